@@ -1,0 +1,58 @@
+/** The kind of a failure of the HTTP layer. */
+export enum NetworkErrorType {
+  unknown = 'unknown',
+  noNetwork = 'noNetwork',
+  timeout = 'timeout',
+  canceled = 'canceled',
+  badRequest = 'badRequest',
+  unauthorized = 'unauthorized',
+  forbidden = 'forbidden',
+  notFound = 'notFound',
+  internal = 'internal',
+  notStarted = 'notStarted',
+}
+
+export function networkErrorTypeText(type: NetworkErrorType): string {
+  return `NetworkErrorType.${type}`;
+}
+
+/** The transport failure a NetworkErrorException was made from. */
+export interface TransportError {
+  /** What went wrong in the transport: 'timeout', 'response', 'cancel', 'other'. */
+  kind: string;
+  /** The reply, when one arrived. */
+  response?: { statusCode: number; data: unknown };
+  /** Underlying cause, never shown to the user. */
+  cause?: unknown;
+}
+
+/** The only error of the HTTP layer. */
+export class NetworkErrorException extends Error {
+  readonly type: NetworkErrorType;
+  override readonly message: string;
+  readonly hasMessage: boolean;
+  readonly error?: TransportError;
+
+  constructor(type: NetworkErrorType, message?: string | null, error?: TransportError) {
+    super(message ?? '');
+    this.name = 'NetworkErrorException';
+    this.type = type;
+    this.hasMessage = message !== undefined && message !== null;
+    this.message = message ?? '';
+    this.error = error;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other === this ||
+      (other instanceof NetworkErrorException &&
+        Object.getPrototypeOf(other) === NetworkErrorException.prototype &&
+        Object.getPrototypeOf(this) === NetworkErrorException.prototype &&
+        other.type === this.type)
+    );
+  }
+
+  override toString(): string {
+    return `NetworkErrorException{type: ${networkErrorTypeText(this.type)}, message : ${this.hasMessage ? this.message : 'null'}}`;
+  }
+}

@@ -1,0 +1,54 @@
+import { NetworkErrorException } from '../api/web_services/network_error_exception';
+import { Logs } from './logs';
+
+export enum ErrorType {
+  network = 'network',
+  unknown = 'unknown',
+}
+
+/** Looks up a UI text by key; the localisation provider gives one. */
+export interface TextLookup {
+  text(key: string): string;
+  errorUnreachable(code: number | string): string;
+}
+
+/** The error every manager and store hands to the user interface. */
+export class ErrorResultException extends Error {
+  readonly type: ErrorType;
+  readonly messageCode: string;
+  readonly errorMessage: string | null;
+
+  constructor(type: ErrorType, messageCode: string, message?: string | null) {
+    super(message ?? messageCode);
+    this.name = 'ErrorResultException';
+    this.type = type;
+    this.messageCode = messageCode || 'error_unknown';
+    this.errorMessage = message ?? null;
+  }
+
+  /** The French text a page shows for this error. */
+  getUiMessage(texts: TextLookup): string {
+    if (this.errorMessage !== null) return this.errorMessage;
+    if (this.messageCode === 'login_error_unauthorized') return texts.text('login_error_unauthorized');
+    if (this.messageCode === 'error_unreachable_11') return texts.errorUnreachable(11);
+    return texts.text('error_unknown');
+  }
+
+  override toString(): string {
+    return `ErrorResultException{ type: ErrorType.${this.type}, message_code: ${this.messageCode}, message: ${this.errorMessage ?? 'null'}}`;
+  }
+}
+
+/** Turns any failure into an ErrorResultException, logging what was not one already. */
+export function handleError(error: unknown, stack?: string | null): ErrorResultException {
+  if (error instanceof ErrorResultException) return error;
+  Logs.e(error, stack);
+  return handleException(error);
+}
+
+/** Builds an ErrorResultException for a failure, with an optional code and message. */
+export function handleException(error: unknown, messageCode?: string | null, message?: string | null): ErrorResultException {
+  const code = messageCode ?? 'error_unknown';
+  const type = error instanceof NetworkErrorException ? ErrorType.network : ErrorType.unknown;
+  return new ErrorResultException(type, code, message);
+}

@@ -1,0 +1,53 @@
+import { getCrashReportsPlatform } from '../platform/crash_reports_platform';
+
+const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+// SHA-256 digests (passwords, PINs) and long hexadecimal or base64 secrets.
+const HEX_SECRET = /\b[0-9a-fA-F]{32,}\b/g;
+const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+const AUTH_HEADER = /\b(Basic|Bearer)\s+[A-Za-z0-9._~+/=-]+/g;
+const SECRET_PARAM =
+  /\b(pass|pwd|password|newPassword|oldPassword|token|jwt|JWT|aesKey|pinCodeSecure|fcmToken|login|mail|email)(["']?\s*[=:]\s*["']?)([^&\s"',}]+)/g;
+
+/** Removes what a log line must never carry: passwords, digests, tokens, keys, e-mail addresses. */
+export function maskSecrets(text: string): string {
+  return text
+    .replace(JWT, '***')
+    .replace(AUTH_HEADER, '$1 ***')
+    .replace(SECRET_PARAM, '$1$2***')
+    .replace(EMAIL, '***@***')
+    .replace(HEX_SECRET, '***');
+}
+
+function textOf(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return 'erreur illisible';
+  }
+}
+
+/** The application's two loggers; they write to the crash-report service. */
+export class Logs {
+  /** Adds a breadcrumb line to the next crash report; prints nothing. */
+  static d(message: string): void {
+    try {
+      getCrashReportsPlatform().log(maskSecrets(message));
+    } catch {
+      // The crash-report service never makes the caller fail.
+    }
+  }
+
+  /** Records an error with its stack trace, and prints it. */
+  static e(error: unknown, stack?: string | null): void {
+    const text = maskSecrets(textOf(error));
+    const trace = stack ?? (error instanceof Error ? error.stack : undefined);
+    try {
+      getCrashReportsPlatform().recordError(new Error(text), trace ? maskSecrets(trace) : undefined);
+    } catch {
+      // Still printed below.
+    }
+    console.error(text);
+  }
+}

@@ -1,0 +1,18 @@
+import { afterEach } from 'vitest';
+import { FakePreferencesPlatform, setPreferencesPlatform } from '../../src/platform/preferences_platform';
+import { FakeSecureStoragePlatform, setSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
+import { RecordingCrashReportsPlatform, setCrashReportsPlatform } from '../../src/platform/crash_reports_platform';
+import { FakeConnectivityPlatform, setConnectivityPlatform } from '../../src/platform/connectivity_platform';
+import { resetPreferencesForTests } from '../../src/services/preferences_service';
+
+/** Every test starts on fresh in-memory platform fakes. */
+export function installFakePlatform(): void {
+  setPreferencesPlatform(new FakePreferencesPlatform());
+  setSecureStoragePlatform(new FakeSecureStoragePlatform());
+  setCrashReportsPlatform(new RecordingCrashReportsPlatform({ printErrors: false }));
+  setConnectivityPlatform(new FakeConnectivityPlatform());
+  resetPreferencesForTests();
+}
+
+installFakePlatform();
+afterEach(() => installFakePlatform());
