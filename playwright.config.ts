@@ -17,6 +17,8 @@ function findChromium(): string {
 
 const samplePort = Number(process.env.E2E_SAMPLE_PORT ?? 18787);
 const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
+// Folder of the built application (several checkouts can build side by side).
+const distDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -44,7 +46,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      command: `npx vite preview --outDir ${distDir} --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 30_000,
