@@ -1,0 +1,385 @@
+import type { AdapterLookup, RecordAdapter } from './record_adapter';
+import { BoxContentError, NOT_ENOUGH_BYTES, RECORD_TAG_OFFSET, Tag, UtcDate, type JsonValue } from './tagged_values';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A list of references to records of another box (read only; this system writes none). */
+export class RecordReferences {
+  constructor(
+    readonly boxName: string,
+    readonly keys: (number | string)[],
+  ) {}
+}
+
+function typeError(typeName: string, index: number, expected: string, value: unknown): BoxContentError {
+  const got = value === undefined ? 'absent' : value === null ? 'null' : typeof value;
+  return new BoxContentError(`Type error: field ${index} of ${typeName} must be ${expected}, found ${got}`);
+}
+
+/**
+ * The fields of one record body, by field number, with the type byte each was
+ * read with. The typed getters check the value against the field's declared
+ * type; a getter without `OrNull` refuses an absent or null value.
+ */
+export class RecordFields {
+  constructor(
+    readonly typeName: string,
+    readonly values: unknown[],
+    readonly tags: number[],
+  ) {}
+
+  has(index: number): boolean {
+    return this.values[index] !== undefined && this.values[index] !== null;
+  }
+
+  /** The raw value (null when absent). */
+  value(index: number): unknown {
+    return this.values[index] ?? null;
+  }
+
+  private _req<T>(index: number, expected: string, check: (v: unknown, tag: number) => boolean): T {
+    const v = this.values[index];
+    if (v === undefined || v === null || !check(v, this.tags[index])) throw typeError(this.typeName, index, expected, v);
+    return v as T;
+  }
+
+  private _opt<T>(index: number, expected: string, check: (v: unknown, tag: number) => boolean): T | null {
+    const v = this.values[index];
+    if (v === undefined || v === null) return null;
+    if (!check(v, this.tags[index])) throw typeError(this.typeName, index, expected, v);
+    return v as T;
+  }
+
+  int(index: number): number {
+    return this._req(index, 'an int', isIntTag);
+  }
+  intOrNull(index: number): number | null {
+    return this._opt(index, 'an int', isIntTag);
+  }
+  double(index: number): number {
+    return this._req(index, 'a double', isNumber);
+  }
+  doubleOrNull(index: number): number | null {
+    return this._opt(index, 'a double', isNumber);
+  }
+  bool(index: number): boolean {
+    return this._req(index, 'a bool', isBool);
+  }
+  boolOrNull(index: number): boolean | null {
+    return this._opt(index, 'a bool', isBool);
+  }
+  string(index: number): string {
+    return this._req(index, 'a String', isString);
+  }
+  stringOrNull(index: number): string | null {
+    return this._opt(index, 'a String', isString);
+  }
+  date(index: number): Date {
+    return this._req(index, 'a DateTime', isDate);
+  }
+  dateOrNull(index: number): Date | null {
+    return this._opt(index, 'a DateTime', isDate);
+  }
+  bytes(index: number): Uint8Array {
+    return toBytes(this._req(index, 'a byte list', isByteList));
+  }
+  bytesOrNull(index: number): Uint8Array | null {
+    const v = this._opt<unknown>(index, 'a byte list', isByteList);
+    return v === null ? null : toBytes(v);
+  }
+  stringList(index: number): string[] {
+    return this._req(index, 'a List of String', listOf(isString));
+  }
+  stringListOrNull(index: number): string[] | null {
+    return this._opt(index, 'a List of String', listOf(isString));
+  }
+  intList(index: number): number[] {
+    return this._req(index, 'a List of int', listOf(isInteger));
+  }
+  intListOrNull(index: number): number[] | null {
+    return this._opt(index, 'a List of int', listOf(isInteger));
+  }
+  doubleList(index: number): number[] {
+    return this._req(index, 'a List of double', listOf(isNumber));
+  }
+  doubleListOrNull(index: number): number[] | null {
+    return this._opt(index, 'a List of double', listOf(isNumber));
+  }
+  boolList(index: number): boolean[] {
+    return this._req(index, 'a List of bool', listOf(isBool));
+  }
+  boolListOrNull(index: number): boolean[] | null {
+    return this._opt(index, 'a List of bool', listOf(isBool));
+  }
+  /** A nested record of the adapter's kind. */
+  record<T>(index: number, adapter: RecordAdapter<T>): T {
+    return this._req(index, `a record of type ${adapter.typeId}`, (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET);
+  }
+  recordOrNull<T>(index: number, adapter: RecordAdapter<T>): T | null {
+    return this._opt(index, `a record of type ${adapter.typeId}`, (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET);
+  }
+  /** A list of records of the adapter's kind (any list type byte). */
+  recordList<T>(index: number, adapter: RecordAdapter<T>): T[] {
+    return this._req(index, `a List of records of type ${adapter.typeId}`, listOf((e) => adapter.isTypeOf(e)));
+  }
+  recordListOrNull<T>(index: number, adapter: RecordAdapter<T>): T[] | null {
+    return this._opt(index, `a List of records of type ${adapter.typeId}`, listOf((e) => adapter.isTypeOf(e)));
+  }
+  /** A JSON value held as received (absent reads as null). */
+  json(index: number): JsonValue {
+    return (this.values[index] ?? null) as JsonValue;
+  }
+}
+
+const isIntTag = (v: unknown, tag: number): boolean => tag === Tag.int && typeof v === 'number';
+const isNumber = (v: unknown): boolean => typeof v === 'number';
+const isInteger = (v: unknown): boolean => Number.isInteger(v);
+const isBool = (v: unknown): boolean => typeof v === 'boolean';
+const isString = (v: unknown): boolean => typeof v === 'string';
+const isDate = (v: unknown): boolean => v instanceof Date;
+const isByteList = (v: unknown): boolean =>
+  v instanceof Uint8Array || (Array.isArray(v) && v.every((e) => Number.isInteger(e) && (e as number) >= 0 && (e as number) <= 255));
+const toBytes = (v: unknown): Uint8Array => (v instanceof Uint8Array ? v : Uint8Array.from(v as number[]));
+function listOf(check: (e: unknown) => boolean): (v: unknown) => boolean {
+  return (v) => Array.isArray(v) && v.every(check);
+}
+
+/**
+ * Reads payloads and tagged values from a byte range. Every read that needs
+ * more bytes than remain fails with "Not enough bytes available.".
+ */
+export class BinaryReader {
+  private readonly _view: DataView;
+  private _pos: number;
+
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _adapters: AdapterLookup | null = null,
+    start = 0,
+    private readonly _end = _bytes.length,
+  ) {
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+    this._pos = start;
+  }
+
+  get position(): number {
+    return this._pos;
+  }
+
+  get remaining(): number {
+    return this._end - this._pos;
+  }
+
+  private _need(n: number): void {
+    if (this._pos + n > this._end) throw new BoxContentError(NOT_ENOUGH_BYTES);
+  }
+
+  readByte(): number {
+    if (this._pos >= this._end) throw new BoxContentError(NOT_ENOUGH_BYTES);
+    return this._bytes[this._pos++];
+  }
+
+  readUint32(): number {
+    this._need(4);
+    const v = this._view.getUint32(this._pos, true);
+    this._pos += 4;
+    return v;
+  }
+
+  readFloat64(): number {
+    this._need(8);
+    const v = this._view.getFloat64(this._pos, true);
+    this._pos += 8;
+    return v;
+  }
+
+  /** A copy of the next `n` bytes. */
+  readRawBytes(n: number): Uint8Array {
+    this._need(n);
+    const out = this._bytes.slice(this._pos, this._pos + n);
+    this._pos += n;
+    return out;
+  }
+
+  /** `n` bytes of UTF-8; malformed UTF-8 fails. */
+  readUtf8(n: number): string {
+    this._need(n);
+    const bytes = this._bytes;
+    const start = this._pos;
+    if (n <= 24) {
+      // Short texts are mostly ASCII: decoded by hand, cheaper than a decoder call.
+      let ascii = true;
+      for (let i = start; i < start + n; i++) {
+        if (bytes[i] >= 0x80) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) {
+        this._pos += n;
+        if (n === 0) return '';
+        return String.fromCharCode.apply(null, bytes.subarray(start, start + n) as unknown as number[]);
+      }
+    }
+    let text: string;
+    try {
+      text = utf8.decode(bytes.subarray(start, start + n));
+    } catch (e) {
+      throw new BoxContentError('Malformed UTF-8 text', { cause: e });
+    }
+    this._pos += n;
+    return text;
+  }
+
+  /** A length-prefixed UTF-8 text (the payload of type byte 4). */
+  readString(): string {
+    return this.readUtf8(this.readUint32());
+  }
+
+  /** One tagged value: its type byte, then its payload. */
+  readValue(): unknown {
+    return this.readPayload(this.readByte());
+  }
+
+  /** The payload of a value whose type byte has been read. */
+  readPayload(tag: number): unknown {
+    switch (tag) {
+      case Tag.nullValue:
+        return null;
+      case Tag.int:
+        return Math.trunc(this.readFloat64());
+      case Tag.double:
+        return this.readFloat64();
+      case Tag.bool:
+        return this.readByte() !== 0;
+      case Tag.string:
+        return this.readString();
+      case Tag.bytes:
+        return this.readRawBytes(this.readUint32());
+      case Tag.intList:
+      case Tag.doubleList: {
+        const n = this.readUint32();
+        this._need(n * 8);
+        const out = new Array<number>(n);
+        for (let i = 0; i < n; i++) {
+          const d = this._view.getFloat64(this._pos, true);
+          this._pos += 8;
+          out[i] = tag === Tag.intList ? Math.trunc(d) : d;
+        }
+        return out;
+      }
+      case Tag.boolList: {
+        const n = this.readUint32();
+        this._need(n);
+        const out = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) out[i] = this._bytes[this._pos++] !== 0;
+        return out;
+      }
+      case Tag.stringList: {
+        const n = this.readUint32();
+        this._need(n * 4);
+        const out = new Array<string>(n);
+        for (let i = 0; i < n; i++) out[i] = this.readString();
+        return out;
+      }
+      case Tag.list: {
+        const n = this.readUint32();
+        this._need(n);
+        const out = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) out[i] = this.readValue();
+        return out;
+      }
+      case Tag.map:
+        return this._readMap();
+      case Tag.referenceList: {
+        const n = this.readUint32();
+        const nameLength = this.readByte();
+        const name = this.readUtf8(nameLength);
+        const keys: (number | string)[] = [];
+        for (let i = 0; i < n; i++) keys.push(this.readKey());
+        return new RecordReferences(name, keys);
+      }
+      case Tag.dateTimeWithoutZone:
+        return new Date(Math.trunc(this.readFloat64()));
+      case Tag.bigInt: {
+        const n = this.readByte();
+        this._need(n);
+        let text = '';
+        for (let i = 0; i < n; i++) text += String.fromCharCode(this._bytes[this._pos++]);
+        if (!/^-?[0-9]+$/.test(text)) throw new BoxContentError(`Invalid big integer: ${text}`);
+        return BigInt(text);
+      }
+      case Tag.dateTime: {
+        const ms = Math.trunc(this.readFloat64());
+        const utc = this.readByte() !== 0;
+        return utc ? new UtcDate(ms) : new Date(ms);
+      }
+      default: {
+        const adapter = tag >= RECORD_TAG_OFFSET ? this._adapters?.adapterForTag(tag) : undefined;
+        if (!adapter) {
+          throw new BoxContentError(
+            tag >= RECORD_TAG_OFFSET ? `Unknown type id ${tag - RECORD_TAG_OFFSET}` : `Unknown type byte ${tag}`,
+          );
+        }
+        return adapter.read(this);
+      }
+    }
+  }
+
+  private _readMap(): unknown {
+    const n = this.readUint32();
+    this._need(n * 2);
+    const keys = new Array<unknown>(n);
+    const values = new Array<unknown>(n);
+    let allText = true;
+    for (let i = 0; i < n; i++) {
+      const k = this.readValue();
+      if (typeof k !== 'string') allText = false;
+      keys[i] = k;
+      values[i] = this.readValue();
+    }
+    if (!allText) {
+      const map = new Map<unknown, unknown>();
+      for (let i = 0; i < n; i++) map.set(keys[i], values[i]);
+      return map;
+    }
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) {
+      const k = keys[i] as string;
+      if (k === '__proto__') Object.defineProperty(out, k, { value: values[i], enumerable: true, writable: true, configurable: true });
+      else out[k] = values[i];
+    }
+    return out;
+  }
+
+  /** A key in its frame form: kind 0 and a u32, or kind 1, a length byte and one byte per character. */
+  readKey(): number | string {
+    const kind = this.readByte();
+    if (kind === 0) return this.readUint32();
+    if (kind === 1) {
+      const n = this.readByte();
+      this._need(n);
+      let text = '';
+      for (let i = 0; i < n; i++) text += String.fromCharCode(this._bytes[this._pos++]);
+      return text;
+    }
+    throw new BoxContentError(`Unsupported key kind ${kind}`);
+  }
+
+  /**
+   * A record body: the field count, then that many (field number, tagged
+   * value) pairs; a later pair with the same number replaces an earlier one.
+   */
+  readFields(typeName = 'record'): RecordFields {
+    const n = this.readByte();
+    const values: unknown[] = new Array<unknown>(n);
+    const tags: number[] = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
+      const index = this.readByte();
+      const tag = this.readByte();
+      values[index] = this.readPayload(tag);
+      tags[index] = tag;
+    }
+    return new RecordFields(typeName, values, tags);
+  }
+}
