@@ -3,6 +3,8 @@ import { FakePreferencesPlatform, setPreferencesPlatform } from '../../src/platf
 import { FakeSecureStoragePlatform, setSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
 import { RecordingCrashReportsPlatform, setCrashReportsPlatform } from '../../src/platform/crash_reports_platform';
 import { FakeConnectivityPlatform, setConnectivityPlatform } from '../../src/platform/connectivity_platform';
+import { FakePackageInfoPlatform, setPackageInfoPlatform } from '../../src/platform/package_info_platform';
+import { FakeLinkPlatform, setLinkPlatform } from '../../src/platform/link_platform';
 import { resetPreferencesForTests } from '../../src/services/preferences_service';
 
 /** Every test starts on fresh in-memory platform fakes. */
@@ -11,6 +13,8 @@ export function installFakePlatform(): void {
   setSecureStoragePlatform(new FakeSecureStoragePlatform());
   setCrashReportsPlatform(new RecordingCrashReportsPlatform({ printErrors: false }));
   setConnectivityPlatform(new FakeConnectivityPlatform());
+  setPackageInfoPlatform(new FakePackageInfoPlatform());
+  setLinkPlatform(new FakeLinkPlatform());
   resetPreferencesForTests();
 }
 

@@ -1,0 +1,77 @@
+import { getLinkPlatform } from '../platform/link_platform';
+import { Logs } from './logs';
+import { Routes } from './routes';
+import type { AppNavigator, SnackBarHost } from './app_navigator';
+
+export const OPEN_LINK_FAILED = "Impossible d'ouvrir le lien";
+
+/** What is done with a link once its spaces are removed. */
+export type LinkAction =
+  | { kind: 'pdf'; url: string }
+  | { kind: 'web'; url: string }
+  | { kind: 'external'; url: string }
+  | { kind: 'refused' };
+
+function schemeOf(link: string): string | null {
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(link);
+  return m ? `${m[1].toLowerCase()}:` : null;
+}
+
+/**
+ * Decides how a link opens. Only web pages (https, or http opened as https),
+ * phone numbers and mail addresses leave the application; PDF documents of a
+ * web address open in the PDF viewer; every other scheme (javascript:, file:,
+ * intent:, data:...) is refused.
+ */
+export function classifyLink(rawUrl: string): LinkAction {
+  const link = rawUrl.replaceAll(' ', '');
+  const scheme = schemeOf(link);
+  if (link.endsWith('.pdf')) {
+    return scheme === 'https:' || scheme === 'http:' ? { kind: 'pdf', url: link } : { kind: 'refused' };
+  }
+  switch (scheme) {
+    case 'https:':
+      return { kind: 'web', url: link };
+    case 'http:':
+      return { kind: 'web', url: `https:${link.slice(scheme.length)}` };
+    case 'tel:':
+    case 'mailto:':
+      return { kind: 'external', url: link };
+    default:
+      return { kind: 'refused' };
+  }
+}
+
+export class ExternalLink {
+  /**
+   * Opens a link; resolves once it has been handed over (for a PDF, once the
+   * viewer page is closed). Never fails: a link that cannot be opened is
+   * logged and, when `snackBar` is given, "Impossible d'ouvrir le lien" is shown.
+   */
+  static async openLink(url: string, navigator: Pick<AppNavigator, 'push'>, snackBar?: SnackBarHost): Promise<void> {
+    const fail = (error: unknown): void => {
+      Logs.e(error);
+      snackBar?.showSnackBar(OPEN_LINK_FAILED);
+    };
+    try {
+      const action = classifyLink(url);
+      switch (action.kind) {
+        case 'pdf':
+          await navigator.push(Routes.pdfViewer, { args: action.url, fullscreen: true });
+          return;
+        case 'refused':
+          fail(new Error(`Lien refusé (schéma non autorisé) : ${schemeOf(url.replaceAll(' ', '')) ?? 'aucun'}`));
+          return;
+      }
+      const platform = getLinkPlatform();
+      if (!(await platform.canOpen(action.url))) {
+        snackBar?.showSnackBar(OPEN_LINK_FAILED);
+        return;
+      }
+      if (action.kind === 'web') await platform.openWebPage(action.url);
+      else await platform.openExternal(action.url);
+    } catch (e) {
+      fail(e);
+    }
+  }
+}
