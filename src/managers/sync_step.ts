@@ -1,0 +1,166 @@
+import { NetworkErrorException } from '../api/web_services/network_error_exception';
+import { ErrorResultException, handleError, handleException } from '../commons/error_result';
+import { Logs } from '../commons/logs';
+import { SyncStatusDao } from '../storage/daos/sync_status_dao';
+import { SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
+
+/**
+ * The common shape of every synchronisation step.
+ *
+ * A manager's step is one call:
+ *
+ * ```ts
+ * async sync(): Promise<void> {
+ *   await runSyncStep({
+ *     name: 'news',
+ *     type: SyncType.download,
+ *     syncStatusStore: this._syncStatusStore,
+ *     variant: 'handsOn',            // or 'recordsOnly'
+ *     gate: async () => !(await isPublicSession(this._prefs)),   // optional
+ *     body: async (step) => {
+ *       const list = await this._service.getNews(id);
+ *       step.check();                // between awaits: stops when the run is cancelled
+ *       await this._dao.saveNews(list);
+ *     },
+ *   });
+ * }
+ * ```
+ *
+ * The helper creates the status record, publishes it as
+ * `SyncStatusStore.currentManagerStatus`, runs the body, marks the record
+ * successful or failed, stores it in "sync_status" (awaited) and, for the
+ * 'handsOn' variant, then throws the `ErrorResultException` of the failure.
+ * A gate that refuses creates, publishes and stores nothing.
+ */
+export type StepVariant = 'recordsOnly' | 'handsOn';
+
+/** Thrown by `SyncStepContext.check` when the running synchronisation was cancelled (logout). */
+export class SyncCancelledException extends Error {
+  constructor() {
+    super('Synchronisation annulée');
+    this.name = 'SyncCancelledException';
+  }
+}
+
+/**
+ * One synchronisation run: its cancellation flag and the step records it
+ * stored (only these decide the overall status of the run).
+ */
+export class SyncRun {
+  private _cancelled = false;
+  private readonly _records = new Map<string, SyncStatusModel>();
+
+  get cancelled(): boolean {
+    return this._cancelled;
+  }
+  cancel(): void {
+    this._cancelled = true;
+  }
+  throwIfCancelled(): void {
+    if (this._cancelled) throw new SyncCancelledException();
+  }
+  /** Keeps the last record stored for a step name and direction during this run. */
+  noteRecord(status: SyncStatusModel): void {
+    this._records.set(stepKey(status.name, status.type), status);
+  }
+  hasRecord(name: string, type: SyncType): boolean {
+    return this._records.has(stepKey(name, type));
+  }
+  get records(): SyncStatusModel[] {
+    return [...this._records.values()];
+  }
+}
+
+export function stepKey(name: string, type: SyncType): string {
+  return `${String(type)}|${name}`;
+}
+
+/** What a step needs of the shared status store. */
+export interface StepStatusSink {
+  /** The run going on, or null outside a run. */
+  readonly activeRun: SyncRun | null;
+  setCurrentManagerStatus(status: SyncStatusModel): void;
+}
+
+export interface SyncStepContext {
+  /** Throws `SyncCancelledException` when the run was cancelled; call it between awaits. */
+  check(): void;
+  readonly cancelled: boolean;
+}
+
+export interface SyncStepOptions {
+  name: string;
+  type: SyncType;
+  syncStatusStore: StepStatusSink;
+  variant: StepVariant;
+  /** Preconditions; false: the step does nothing and stores no record. */
+  gate?: () => Promise<boolean>;
+  body: (step: SyncStepContext) => Promise<void>;
+  /** How a failure is reported: through `handleError` (default) or with `Logs.e` (device step). */
+  report?: 'handleError' | 'log';
+}
+
+/** A download step of a domain manager. */
+export interface DownloadStep {
+  sync(): Promise<void>;
+}
+
+/** An upload step of a domain manager. */
+export interface UploadStep {
+  uploadData(): Promise<void>;
+}
+
+/**
+ * The text kept in a failed step record and sent in the step log: the kind
+ * of the failure and its message code, never the raw text of a transport or
+ * decoding error (which may carry server replies or addresses).
+ */
+export function stepFailureText(failure: unknown): string {
+  if (failure instanceof ErrorResultException) {
+    return `ErrorResultException{type: ErrorType.${failure.type}, message_code: ${failure.messageCode}}`;
+  }
+  if (failure instanceof NetworkErrorException) {
+    return `NetworkErrorException{type: NetworkErrorType.${failure.type}}`;
+  }
+  const converted = handleException(failure);
+  const kind = failure instanceof Error ? failure.name : typeof failure;
+  return `ErrorResultException{type: ErrorType.${converted.type}, message_code: ${converted.messageCode}, kind: ${kind}}`;
+}
+
+/** Stores a step record in "sync_status" and notes it in the running synchronisation. */
+export async function storeStepRecord(status: SyncStatusModel, run: SyncRun | null): Promise<void> {
+  await new SyncStatusDao().insertOrReplaceStatus(status);
+  run?.noteRecord(status);
+}
+
+/** Runs one synchronisation step in the common shape (see the comment at the top). */
+export async function runSyncStep(options: SyncStepOptions): Promise<void> {
+  const store = options.syncStatusStore;
+  const run = store.activeRun;
+  run?.throwIfCancelled();
+  if (options.gate && !(await options.gate())) return;
+  run?.throwIfCancelled();
+
+  const record = new SyncStatusModel(options.name, options.type);
+  store.setCurrentManagerStatus(record);
+  const context: SyncStepContext = {
+    check: () => run?.throwIfCancelled(),
+    get cancelled() {
+      return run?.cancelled ?? false;
+    },
+  };
+
+  let failure: ErrorResultException | null = null;
+  try {
+    await options.body(context);
+    run?.throwIfCancelled();
+    record.setSuccess();
+  } catch (e) {
+    if (e instanceof SyncCancelledException) throw e;
+    record.setError(stepFailureText(e));
+    if (options.report === 'log') Logs.e(e);
+    else failure = handleError(e);
+  }
+  await storeStepRecord(record, run);
+  if (failure && options.variant === 'handsOn') throw failure;
+}

@@ -1,0 +1,93 @@
+/** One local notification to show. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** Text handed back to the tap callback. */
+  payload: string;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  /** Android importance (5: highest) and priority (2: highest). */
+  importance: number;
+  priority: number;
+}
+
+export interface LocalNotificationsSetup {
+  androidSmallIcon: string;
+  /** iOS: what a notification shown in the foreground presents. */
+  presentAlert: boolean;
+  presentSound: boolean;
+  presentBadge: boolean;
+  onSelect: (payload: string | null) => void;
+}
+
+export interface LocalNotificationsPlatform {
+  initialize(setup: LocalNotificationsSetup): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+/** Device (and browser, through the Notification API): the official plugin. */
+export class CapacitorLocalNotificationsPlatform implements LocalNotificationsPlatform {
+  private _smallIcon = '';
+  private readonly _channels = new Set<string>();
+
+  private _plugin() {
+    return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  }
+
+  async initialize(setup: LocalNotificationsSetup): Promise<void> {
+    const plugin = await this._plugin();
+    this._smallIcon = setup.androidSmallIcon.replace(/^mipmap\//, '');
+    await plugin.addListener('localNotificationActionPerformed', (action) => {
+      const extra = action.notification.extra as { payload?: unknown } | undefined;
+      setup.onSelect(typeof extra?.payload === 'string' ? extra.payload : null);
+    });
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    const plugin = await this._plugin();
+    if (!this._channels.has(n.channelId)) {
+      try {
+        await plugin.createChannel({ id: n.channelId, name: n.channelName, description: n.channelDescription, importance: n.importance as 1 | 2 | 3 | 4 | 5 });
+      } catch {
+        // Channels exist on Android only.
+      }
+      this._channels.add(n.channelId);
+    }
+    await plugin.schedule({
+      notifications: [{ id: n.id, title: n.title, body: n.body, channelId: n.channelId, smallIcon: this._smallIcon || undefined, extra: { payload: n.payload } }],
+    });
+  }
+}
+
+/** Tests: keeps what was shown; `tap` plays a tap on the last one with that id. */
+export class FakeLocalNotificationsPlatform implements LocalNotificationsPlatform {
+  setup: LocalNotificationsSetup | null = null;
+  initializeCount = 0;
+  readonly shown: LocalNotification[] = [];
+  failShow: Error | null = null;
+
+  async initialize(setup: LocalNotificationsSetup): Promise<void> {
+    this.initializeCount++;
+    this.setup = setup;
+  }
+  async show(notification: LocalNotification): Promise<void> {
+    if (this.failShow) throw this.failShow;
+    const i = this.shown.findIndex((n) => n.id === notification.id);
+    if (i >= 0) this.shown.splice(i, 1);
+    this.shown.push(notification);
+  }
+  tap(payload: string | null): void {
+    this.setup?.onSelect(payload);
+  }
+}
+
+let current: LocalNotificationsPlatform = new FakeLocalNotificationsPlatform();
+
+export function getLocalNotificationsPlatform(): LocalNotificationsPlatform {
+  return current;
+}
+export function setLocalNotificationsPlatform(p: LocalNotificationsPlatform): void {
+  current = p;
+}

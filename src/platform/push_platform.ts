@@ -1,0 +1,147 @@
+/** The data map of a push message: "notification", "aps", "data" as the sender set them. */
+export type PushMessageData = Record<string, unknown>;
+
+/** Answer of a notification permission request. */
+export type PushPermission = 'authorized' | 'provisional' | 'notDetermined' | 'denied';
+
+/** Push messaging of the device. */
+export interface PushPlatform {
+  requestPermission(): Promise<PushPermission>;
+  /** This installation's push token, or null when none is available. */
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  /** Messages received while the application is in the foreground. */
+  onForegroundMessage(listener: (data: PushMessageData) => void): () => void;
+  /** Messages the user tapped, which brought the application to the foreground. */
+  onMessageOpened(listener: (data: PushMessageData) => void): () => void;
+}
+
+interface CapacitorPushMessage {
+  title?: string;
+  body?: string;
+  data?: unknown;
+}
+
+function toData(message: CapacitorPushMessage): PushMessageData {
+  const data = message.data && typeof message.data === 'object' ? (message.data as Record<string, unknown>) : {};
+  const out: PushMessageData = { data };
+  if (message.title !== undefined || message.body !== undefined) out.notification = { title: message.title, body: message.body };
+  return out;
+}
+
+/** Device: Firebase Cloud Messaging through the official push plugin. */
+export class CapacitorPushPlatform implements PushPlatform {
+  private _plugin() {
+    return import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    const push = await this._plugin();
+    const status = await push.requestPermissions();
+    if (status.receive === 'granted') return 'authorized';
+    if (status.receive === 'denied') return 'denied';
+    return 'notDetermined';
+  }
+
+  async getToken(): Promise<string | null> {
+    const push = await this._plugin();
+    return new Promise<string | null>((resolve, reject) => {
+      let done = false;
+      const handles: { remove(): Promise<void> }[] = [];
+      const finish = (fn: () => void): void => {
+        if (done) return;
+        done = true;
+        for (const h of handles) void h.remove();
+        fn();
+      };
+      void (async () => {
+        handles.push(await push.addListener('registration', (t) => finish(() => resolve(t.value || null))));
+        handles.push(await push.addListener('registrationError', (e) => finish(() => reject(new Error(e.error)))));
+        await push.register();
+      })().catch((e: unknown) => finish(() => reject(e instanceof Error ? e : new Error(String(e)))));
+    });
+  }
+
+  async deleteToken(): Promise<void> {
+    const push = await this._plugin();
+    await push.unregister();
+  }
+
+  private _listen(event: 'pushNotificationReceived' | 'pushNotificationActionPerformed', listener: (data: PushMessageData) => void): () => void {
+    let stopped = false;
+    let handle: { remove(): Promise<void> } | null = null;
+    void this._plugin().then(async (push) => {
+      const h =
+        event === 'pushNotificationReceived'
+          ? await push.addListener('pushNotificationReceived', (m) => listener(toData(m)))
+          : await push.addListener('pushNotificationActionPerformed', (a) => listener(toData(a.notification)));
+      if (stopped) await h.remove();
+      else handle = h;
+    });
+    return () => {
+      stopped = true;
+      if (handle) void handle.remove();
+    };
+  }
+
+  onForegroundMessage(listener: (data: PushMessageData) => void): () => void {
+    return this._listen('pushNotificationReceived', listener);
+  }
+  onMessageOpened(listener: (data: PushMessageData) => void): () => void {
+    return this._listen('pushNotificationActionPerformed', listener);
+  }
+}
+
+/**
+ * No push messaging (the browser build) and tests: a token the test sets,
+ * messages the test sends with `receive` / `open`.
+ */
+export class FakePushPlatform implements PushPlatform {
+  token: string | null = 'fake-push-token';
+  permission: PushPermission = 'authorized';
+  failGetToken: Error | null = null;
+  permissionRequests = 0;
+  tokenRequests = 0;
+  deletedTokens = 0;
+  private readonly _foreground = new Set<(data: PushMessageData) => void>();
+  private readonly _opened = new Set<(data: PushMessageData) => void>();
+
+  async requestPermission(): Promise<PushPermission> {
+    this.permissionRequests++;
+    return this.permission;
+  }
+  async getToken(): Promise<string | null> {
+    this.tokenRequests++;
+    if (this.failGetToken) throw this.failGetToken;
+    return this.token;
+  }
+  async deleteToken(): Promise<void> {
+    this.deletedTokens++;
+  }
+  onForegroundMessage(listener: (data: PushMessageData) => void): () => void {
+    this._foreground.add(listener);
+    return () => this._foreground.delete(listener);
+  }
+  onMessageOpened(listener: (data: PushMessageData) => void): () => void {
+    this._opened.add(listener);
+    return () => this._opened.delete(listener);
+  }
+  get listenerCount(): number {
+    return this._foreground.size + this._opened.size;
+  }
+  receive(data: PushMessageData): void {
+    for (const l of [...this._foreground]) l(data);
+  }
+  open(data: PushMessageData): void {
+    for (const l of [...this._opened]) l(data);
+  }
+}
+
+let current: PushPlatform = new FakePushPlatform();
+
+export function getPushPlatform(): PushPlatform {
+  return current;
+}
+export function setPushPlatform(p: PushPlatform): void {
+  current = p;
+}

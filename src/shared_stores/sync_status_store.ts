@@ -1,0 +1,289 @@
+import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableValue, type IReactionDisposer } from 'mobx';
+import { getAppLifecyclePlatform } from '../platform/app_lifecycle_platform';
+import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
+import { PreferencesService } from '../services/preferences_service';
+import { ContractDao } from '../storage/daos/contract_dao';
+import { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import { NotificationDao } from '../storage/daos/notification_dao';
+import { UserDao } from '../storage/daos/user_dao';
+import type { SyncStatusModel } from '../storage/models/sync_status_model';
+import type { UserModel } from '../storage/models/user_model';
+import type { StepStatusSink, SyncRun } from '../managers/sync_step';
+import { formatStoredDateTime, formatSyncDate, parseStoredDateTime } from './date_texts';
+import { SyncStatusEnumStore } from './sync_status_enum_store';
+
+/** What the store reads of the push manager. */
+export interface NotificationPermissionSource {
+  readonly havePromptNotifPermission: boolean;
+}
+
+const CLOCK_PERIOD_MS = 10_000;
+const LOCK_MINUTES = 5;
+
+/** An observable whose every write notifies its readers, also when the value does not change. */
+function box<T>(initial: T): IObservableValue<T> {
+  return observable.box<T>(initial, { deep: false, equals: () => false });
+}
+
+const sameDate = (a: Date | undefined, b: Date | undefined): boolean => (a?.getTime() ?? null) === (b?.getTime() ?? null);
+
+/**
+ * The shared store of the synchronisation and of the session: overall state,
+ * running step, last synchronisation date, session flags and the lock.
+ */
+export class SyncStatusStore implements StepStatusSink {
+  private readonly _lastSynchronisationDate = box<Date | undefined>(undefined);
+  private readonly _status = box<SyncStatusEnumStore | undefined>(undefined);
+  private readonly _currentManagerStatus = box<SyncStatusModel | undefined>(undefined);
+  private readonly _haveUser = box(false);
+  private readonly _currentUser = box<UserModel | undefined>(undefined);
+  private readonly _haveContracts = box(false);
+  private readonly _haveNotifications = box(false);
+  private readonly _havePromptIosNotifPermission = box(true);
+  private readonly _needShowNotifications = box(false);
+  private readonly _needSetPinCode = box(false);
+  private readonly _lastUnlockedDate = box<Date | undefined>(undefined);
+  private readonly _currentDate: IObservableValue<Date>;
+  /** Monotonic readings of the last clock tick and of the last unlock: the lock rests on these. */
+  private readonly _currentMonotonic: IObservableValue<number>;
+  private _unlockedMonotonic = 0;
+
+  private readonly _disposers: IReactionDisposer[] = [];
+  private readonly _prefs = new PreferencesService();
+  private _clockTimer: TimerHandle | null = null;
+  private _stopResume: (() => void) | null = null;
+  private readonly _pushNotificationsManager: NotificationPermissionSource;
+
+  /** The synchronisation run going on (set by the orchestrator); not observable. */
+  activeRun: SyncRun | null = null;
+
+  constructor(pushNotificationsManager: NotificationPermissionSource) {
+    const clock = getClockPlatform();
+    this._currentDate = box(clock.now());
+    this._currentMonotonic = box(clock.monotonicMs());
+    this._pushNotificationsManager = pushNotificationsManager;
+    makeObservable<SyncStatusStore, '_tick'>(this, {
+      lastSynchronisationDateString: computed,
+      needShowPinCode: computed,
+      needPopup: computed,
+      init: action,
+      refreshData: action,
+      setAppLaunchNotificationCounter: action,
+      setCurrentManagerStatus: action,
+      _tick: action,
+    });
+    void this.init();
+    this._disposers.push(
+      reaction(
+        () => this.lastSynchronisationDate,
+        (date) => void this._onDateChanged(date),
+        { equals: sameDate },
+      ),
+    );
+    this._disposers.push(
+      reaction(
+        () => this.status,
+        () => void this.refreshData(),
+      ),
+    );
+    this._clockTimer = clock.setInterval(() => this._tick(), CLOCK_PERIOD_MS);
+    // Back from the background: the lock is decided again at once.
+    this._stopResume = getAppLifecyclePlatform().onResume(() => this._tick());
+  }
+
+  // ---- observable values ----
+
+  get lastSynchronisationDate(): Date | undefined {
+    return this._lastSynchronisationDate.get();
+  }
+  set lastSynchronisationDate(v: Date | undefined) {
+    runInAction(() => this._lastSynchronisationDate.set(v));
+  }
+  get status(): SyncStatusEnumStore | undefined {
+    return this._status.get();
+  }
+  set status(v: SyncStatusEnumStore | undefined) {
+    runInAction(() => this._status.set(v));
+  }
+  get currentManagerStatus(): SyncStatusModel | undefined {
+    return this._currentManagerStatus.get();
+  }
+  set currentManagerStatus(v: SyncStatusModel | undefined) {
+    runInAction(() => this._currentManagerStatus.set(v));
+  }
+  setCurrentManagerStatus(status: SyncStatusModel): void {
+    this._currentManagerStatus.set(status);
+  }
+  get haveUser(): boolean {
+    return this._haveUser.get();
+  }
+  get currentUser(): UserModel | undefined {
+    return this._currentUser.get();
+  }
+  get haveContracts(): boolean {
+    return this._haveContracts.get();
+  }
+  get haveNotifications(): boolean {
+    return this._haveNotifications.get();
+  }
+  get havePromptIosNotifPermission(): boolean {
+    return this._havePromptIosNotifPermission.get();
+  }
+  get needShowNotifications(): boolean {
+    return this._needShowNotifications.get();
+  }
+  get needSetPinCode(): boolean {
+    return this._needSetPinCode.get();
+  }
+  /** Set by the lock popup after a successful unlock. */
+  get lastUnlockedDate(): Date | undefined {
+    return this._lastUnlockedDate.get();
+  }
+  set lastUnlockedDate(v: Date | undefined) {
+    const clock = getClockPlatform();
+    // The unlock is placed on the monotonic clock, at the distance from now
+    // that the given date has on the wall clock.
+    if (v) this._unlockedMonotonic = clock.monotonicMs() - (clock.now().getTime() - v.getTime());
+    runInAction(() => this._lastUnlockedDate.set(v));
+  }
+  get currentDate(): Date {
+    return this._currentDate.get();
+  }
+
+  // ---- derived values ----
+
+  get lastSynchronisationDateString(): string {
+    const d = this.lastSynchronisationDate;
+    return d ? formatSyncDate(d) : '';
+  }
+
+  /**
+   * True when never unlocked or when 5 minutes or more have passed since the
+   * unlock. Time is measured on the monotonic clock, so setting the device's
+   * clock back does not keep the application unlocked.
+   */
+  get needShowPinCode(): boolean {
+    if (!this.lastUnlockedDate) return true;
+    const elapsedMs = this._currentMonotonic.get() - this._unlockedMonotonic;
+    if (elapsedMs < 0) return false;
+    return Math.trunc(elapsedMs / 60_000) >= LOCK_MINUTES;
+  }
+
+  get needPopup(): boolean {
+    if (!this.haveUser) return false;
+    const user = this.currentUser;
+    return (
+      this.lastSynchronisationDate === undefined ||
+      (user !== undefined && !user.administrationInfo.connectedOnce) ||
+      this.haveContracts ||
+      this.needShowNotifications ||
+      this.needSetPinCode ||
+      !this.havePromptIosNotifPermission
+    );
+  }
+
+  // ---- actions ----
+
+  private _tick(): void {
+    const clock = getClockPlatform();
+    this._currentMonotonic.set(clock.monotonicMs());
+    this._currentDate.set(clock.now());
+  }
+
+  async init(): Promise<void> {
+    const text = await this._prefs.getString('lastSynchronisationDate');
+    const date = text === '' ? null : parseStoredDateTime(text);
+    if (!date) {
+      // A text that is no date counts as a session that never synchronised.
+      runInAction(() => this._status.set(SyncStatusEnumStore.error));
+      return;
+    }
+    runInAction(() => {
+      this._lastSynchronisationDate.set(date);
+      this._status.set(SyncStatusEnumStore.success);
+    });
+    await this.refreshData();
+    await this.setAppLaunchNotificationCounter();
+  }
+
+  async refreshData(): Promise<void> {
+    const userDao = new UserDao();
+    const contractDao = new ContractDao();
+    const notificationDao = new NotificationDao();
+    const laboratoryDao = new LaboratoryDao();
+
+    const login = await this._prefs.getString('login');
+    runInAction(() => this._haveUser.set(login !== ''));
+    const user = await userDao.getUser();
+    runInAction(() => this._currentUser.set(user ?? undefined));
+    const contracts = await contractDao.countContracts();
+    runInAction(() => this._haveContracts.set(contracts >= 1));
+    const notifications = await notificationDao.haveUnvalidatedNotifications();
+    runInAction(() => this._haveNotifications.set(notifications));
+    const laboratory = await laboratoryDao.getLaboratory();
+    let publicAccess = await this._prefs.getBool('isFreeAccess');
+    if (!publicAccess) publicAccess = await this._prefs.getBool('isPatientAccess');
+    const pin = await this._prefs.getString('pinCodeSecure');
+    runInAction(() => {
+      this._needSetPinCode.set(pin === '' && !!laboratory && laboratory.hasInr === true && !publicAccess);
+      this._havePromptIosNotifPermission.set(
+        !laboratory || laboratory.hasInr !== true ? true : this._pushNotificationsManager.havePromptNotifPermission,
+      );
+    });
+  }
+
+  async setAppLaunchNotificationCounter(): Promise<void> {
+    if (this.haveNotifications) {
+      const count = ((await this._prefs.getInt('appLaunchNotifCounter')) ?? 0) + 1;
+      await this._prefs.setInt('appLaunchNotifCounter', count);
+      runInAction(() => this._needShowNotifications.set(count >= 3));
+    } else {
+      await this._prefs.setInt('appLaunchNotifCounter', 0);
+      runInAction(() => this._needShowNotifications.set(false));
+    }
+  }
+
+  async resetWhenLogout(): Promise<void> {
+    this.lastSynchronisationDate = undefined;
+    runInAction(() => this._currentUser.set(undefined));
+    runInAction(() => this._haveContracts.set(false));
+    runInAction(() => this._haveNotifications.set(false));
+    runInAction(() => this._haveUser.set(false));
+    runInAction(() => this._needShowNotifications.set(false));
+    this.status = SyncStatusEnumStore.none;
+  }
+
+  dispose(): void {
+    this._clockTimer?.cancel();
+    this._clockTimer = null;
+    this._stopResume?.();
+    this._stopResume = null;
+    for (const d of this._disposers) d();
+  }
+
+  private async _onDateChanged(date: Date | undefined): Promise<void> {
+    await this._prefs.setString('lastSynchronisationDate', date ? formatStoredDateTime(date) : '');
+    await this.refreshData();
+  }
+
+  toString(): string {
+    const lines: [string, unknown][] = [
+      ['lastSynchronisationDate', this.lastSynchronisationDate],
+      ['status', this.status === undefined ? undefined : `SyncStatusEnumStore.${this.status}`],
+      ['currentManagerStatus', this.currentManagerStatus],
+      ['haveUser', this.haveUser],
+      ['currentUser', this.currentUser],
+      ['haveContracts', this.haveContracts],
+      ['haveNotifications', this.haveNotifications],
+      ['havePromptIosNotifPermission', this.havePromptIosNotifPermission],
+      ['needShowNotifications', this.needShowNotifications],
+      ['needSetPinCode', this.needSetPinCode],
+      ['lastUnlockedDate', this.lastUnlockedDate],
+      ['currentDate', this.currentDate],
+      ['lastSynchronisationDateString', this.lastSynchronisationDateString],
+      ['needShowPinCode', this.needShowPinCode],
+      ['needPopup', this.needPopup],
+    ];
+    return lines.map(([k, v]) => `${k}: ${v === undefined ? 'null' : String(v)}`).join('\n');
+  }
+}
