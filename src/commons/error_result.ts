@@ -1,4 +1,5 @@
 import { NetworkErrorException } from '../api/web_services/network_error_exception';
+import { S } from '../generated/i18n';
 import { Logs } from './logs';
 
 export enum ErrorType {
@@ -6,10 +7,12 @@ export enum ErrorType {
   unknown = 'unknown',
 }
 
-/** Looks up a UI text by key; the localisation provider gives one. */
-export interface TextLookup {
-  text(key: string): string;
-  errorUnreachable(code: number | string): string;
+/** The UI texts an error message is chosen from: the `S` of the page (`useS()`). */
+export type TextLookup = Pick<S, 'error_unknown' | 'login_error_unauthorized' | 'error_unreachable'>;
+
+/** Text form of an error kind, as logs show it: "ErrorType.network". */
+export function errorTypeText(type: ErrorType): string {
+  return `ErrorType.${type}`;
 }
 
 /** The error every manager and store hands to the user interface. */
@@ -26,16 +29,19 @@ export class ErrorResultException extends Error {
     this.errorMessage = message ?? null;
   }
 
-  /** The French text a page shows for this error. */
-  getUiMessage(texts: TextLookup): string {
+  /**
+   * The French text a page shows for this error: its message when it has one (even
+   * empty), else the text of its code; only two codes have a text of their own.
+   */
+  getUiMessage(texts: TextLookup = S.current): string {
     if (this.errorMessage !== null) return this.errorMessage;
-    if (this.messageCode === 'login_error_unauthorized') return texts.text('login_error_unauthorized');
-    if (this.messageCode === 'error_unreachable_11') return texts.errorUnreachable(11);
-    return texts.text('error_unknown');
+    if (this.messageCode === 'login_error_unauthorized') return texts.login_error_unauthorized;
+    if (this.messageCode === 'error_unreachable_11') return texts.error_unreachable(11);
+    return texts.error_unknown;
   }
 
   override toString(): string {
-    return `ErrorResultException{ type: ErrorType.${this.type}, message_code: ${this.messageCode}, message: ${this.errorMessage ?? 'null'}}`;
+    return `ErrorResultException{ type: ${errorTypeText(this.type)}, message_code: ${this.messageCode}, message: ${this.errorMessage ?? 'null'}}`;
   }
 }
 

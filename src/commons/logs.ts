@@ -5,17 +5,25 @@ const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
 const HEX_SECRET = /\b[0-9a-fA-F]{32,}\b/g;
 const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const AUTH_HEADER = /\b(Basic|Bearer)\s+[A-Za-z0-9._~+/=-]+/g;
+// A key given as a list of byte values ("aesKey": [12, 250, ...]).
+const KEY_ARRAY = /\b(aesKey|key)(["']?\s*[=:]\s*)\[[\d\s,]*\]/gi;
 const SECRET_PARAM =
-  /\b(pass|pwd|password|newPassword|oldPassword|token|jwt|JWT|aesKey|pinCodeSecure|fcmToken|login|mail|email)(["']?\s*[=:]\s*["']?)([^&\s"',}]+)/g;
+  /\b(pass|pwd|password|newPassword|oldPassword|token|jwt|JWT|aesKey|apiKey|api_key|secret|pinCode|pinCodeSecure|fcmToken|login|mail|email)(["']?\s*[=:]\s*["']?)([^&\s"',}]+)/g;
+// Push registration tokens ("<id>:<opaque part>") and other long opaque tokens.
+const PUSH_TOKEN = /\b[A-Za-z0-9_-]{11,}:[A-Za-z0-9_-]{30,}/g;
+const OPAQUE_TOKEN = /(?<![A-Za-z0-9+_-])(?=[A-Za-z0-9+_-]*\d)(?=[A-Za-z0-9+_-]*[A-Za-z])[A-Za-z0-9+_-]{40,}={0,2}/g;
 
 /** Removes what a log line must never carry: passwords, digests, tokens, keys, e-mail addresses. */
 export function maskSecrets(text: string): string {
   return text
     .replace(JWT, '***')
     .replace(AUTH_HEADER, '$1 ***')
+    .replace(KEY_ARRAY, '$1$2***')
+    .replace(PUSH_TOKEN, '***')
     .replace(SECRET_PARAM, '$1$2***')
     .replace(EMAIL, '***@***')
-    .replace(HEX_SECRET, '***');
+    .replace(HEX_SECRET, '***')
+    .replace(OPAQUE_TOKEN, '***');
 }
 
 function textOf(error: unknown): string {
