@@ -1,0 +1,423 @@
+/**
+ * The JSON codec shared by every DTO.
+ *
+ * Decoding is strict: a required key that is absent, null or of another JSON
+ * type fails with a `JsonDecodeError` (a `TypeError`) naming the DTO and the
+ * path of the key; an optional key may be absent or null and then holds null.
+ * Integer fields take only numbers written without fraction or exponent: texts
+ * parsed by `parseJson` remember the numbers written as "7.0" or "1e3", which
+ * `JSON.parse` alone would hand over as plain integers.
+ */
+
+/** Any value of a decoded JSON document, held as it came. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** A decoded JSON object. */
+export type JsonObject = { [key: string]: unknown };
+
+/** A decoding failure: the DTO, the path of the faulty key and what was expected. */
+export class JsonDecodeError extends TypeError {
+  readonly dto: string;
+  readonly path: string;
+  readonly expected: string;
+  readonly found: string;
+
+  constructor(dto: string, path: string, expected: string, found: string) {
+    super(`${dto}: "${path}" doit être ${expected}, reçu ${found}`);
+    this.name = 'JsonDecodeError';
+    this.dto = dto;
+    this.path = path;
+    this.expected = expected;
+    this.found = found;
+  }
+
+  /** The same failure seen from an enclosing DTO, one key further out. */
+  within(dto: string, key: string): JsonDecodeError {
+    const path = this.path === '' ? key : `${key}.${this.path}`;
+    return new JsonDecodeError(dto, path, this.expected, this.found);
+  }
+}
+
+/** A short, secret-free description of what a key held. */
+function describe(value: unknown): string {
+  if (value === undefined) return 'rien (clé absente)';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'une liste';
+  switch (typeof value) {
+    case 'string':
+      return 'un texte';
+    case 'number':
+      return `le nombre ${String(value)}`;
+    case 'boolean':
+      return `le booléen ${String(value)}`;
+    case 'object':
+      return 'un objet';
+    default:
+      return typeof value;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Parsing with memory of non-integer number literals
+
+/** Containers holding, under a key, a number written with fraction or exponent whose value is whole. */
+const realLiterals = new WeakMap<object, Set<string>>();
+let realLiteralsSeen = false;
+
+function isRealLiteral(holder: object, key: string): boolean {
+  return realLiteralsSeen && realLiterals.get(holder)?.has(key) === true;
+}
+
+function markRealLiteral(holder: object, key: string): void {
+  realLiteralsSeen = true;
+  let keys = realLiterals.get(holder);
+  if (!keys) {
+    keys = new Set();
+    realLiterals.set(holder, keys);
+  }
+  keys.add(key);
+}
+
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+// Characters of a JSON number: digits, "+", "-", ".", "e", "E".
+const isNumberChar = (c: number): boolean => isDigit(c) || c === 43 || c === 45 || c === 46 || c === 101 || c === 69;
+
+/**
+ * Whether the text, outside its strings, holds a number written with a
+ * fraction or an exponent whose value is nevertheless whole ("7.0", "1e3").
+ * Only such texts need the slower parse that remembers them.
+ */
+function holdsWholeRealLiteral(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const quote = text.indexOf('"', i);
+    const end = quote < 0 ? n : quote;
+    for (let j = i; j < end; j++) {
+      const c = text.charCodeAt(j);
+      if (c === 46 || ((c === 101 || c === 69) && j > i && isDigit(text.charCodeAt(j - 1)))) {
+        let s = j;
+        while (s > i && isNumberChar(text.charCodeAt(s - 1))) s--;
+        let e = j;
+        while (e < end && isNumberChar(text.charCodeAt(e))) e++;
+        if (Number.isInteger(Number(text.slice(s, e)))) return true;
+        j = e;
+      }
+    }
+    if (quote < 0) return false;
+    // Skip the string: its closing quote is the first one not escaped.
+    let k = quote + 1;
+    for (;;) {
+      const close = text.indexOf('"', k);
+      if (close < 0) return false;
+      let slashes = 0;
+      for (let b = close - 1; text.charCodeAt(b) === 92; b--) slashes++;
+      if ((slashes & 1) === 0) {
+        i = close + 1;
+        break;
+      }
+      k = close + 1;
+    }
+  }
+  return false;
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/** A small JSON parser that remembers whole numbers written as reals. Used only when needed. */
+class RememberingParser {
+  private _i = 0;
+  constructor(private readonly _text: string) {}
+
+  parse(): unknown {
+    const value = this._value();
+    this._space();
+    if (this._i < this._text.length) this._fail();
+    return value;
+  }
+
+  private _fail(): never {
+    throw new SyntaxError(`JSON invalide à la position ${this._i}`);
+  }
+
+  private _space(): void {
+    const t = this._text;
+    let c = t.charCodeAt(this._i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++this._i);
+  }
+
+  private _value(holder?: object, key?: string): unknown {
+    this._space();
+    const t = this._text;
+    const c = t.charCodeAt(this._i);
+    if (c === 123) return this._object();
+    if (c === 91) return this._array();
+    if (c === 34) return this._string();
+    if (t.startsWith('true', this._i)) {
+      this._i += 4;
+      return true;
+    }
+    if (t.startsWith('false', this._i)) {
+      this._i += 5;
+      return false;
+    }
+    if (t.startsWith('null', this._i)) {
+      this._i += 4;
+      return null;
+    }
+    NUMBER.lastIndex = this._i;
+    const m = NUMBER.exec(t);
+    if (!m) this._fail();
+    this._i += m[0].length;
+    const value = Number(m[0]);
+    if (holder !== undefined && key !== undefined && /[.eE]/.test(m[0]) && Number.isInteger(value)) {
+      markRealLiteral(holder, key);
+    }
+    return value;
+  }
+
+  private _string(): string {
+    const t = this._text;
+    let k = this._i + 1;
+    for (;;) {
+      const close = t.indexOf('"', k);
+      if (close < 0) this._fail();
+      let slashes = 0;
+      for (let b = close - 1; t.charCodeAt(b) === 92; b--) slashes++;
+      if ((slashes & 1) === 0) {
+        const s = JSON.parse(t.slice(this._i, close + 1)) as string;
+        this._i = close + 1;
+        return s;
+      }
+      k = close + 1;
+    }
+  }
+
+  private _object(): JsonObject {
+    const out: JsonObject = {};
+    this._i++;
+    this._space();
+    if (this._text.charCodeAt(this._i) === 125) {
+      this._i++;
+      return out;
+    }
+    for (;;) {
+      this._space();
+      if (this._text.charCodeAt(this._i) !== 34) this._fail();
+      const key = this._string();
+      this._space();
+      if (this._text.charCodeAt(this._i) !== 58) this._fail();
+      this._i++;
+      const value = this._value(out, key);
+      if (key === '__proto__') {
+        Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        out[key] = value;
+      }
+      this._space();
+      const c = this._text.charCodeAt(this._i++);
+      if (c === 125) return out;
+      if (c !== 44) this._fail();
+    }
+  }
+
+  private _array(): unknown[] {
+    const out: unknown[] = [];
+    this._i++;
+    this._space();
+    if (this._text.charCodeAt(this._i) === 93) {
+      this._i++;
+      return out;
+    }
+    for (;;) {
+      out.push(this._value(out, String(out.length)));
+      this._space();
+      const c = this._text.charCodeAt(this._i++);
+      if (c === 93) return out;
+      if (c !== 44) this._fail();
+    }
+  }
+}
+
+/**
+ * Parses a JSON text like `JSON.parse` (same values, same SyntaxError on a bad
+ * text), remembering where a whole number was written with a fraction or an
+ * exponent so that integer fields can refuse it.
+ */
+export function parseJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (!holdsWholeRealLiteral(text)) return value;
+  return new RememberingParser(text).parse();
+}
+
+// ---------------------------------------------------------------------------
+// Field readers
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The decoded JSON object a DTO is read from; anything else fails. */
+export function asObject(json: unknown, dto: string): JsonObject {
+  if (typeof json === 'object' && json !== null && !Array.isArray(json)) return json as JsonObject;
+  throw new JsonDecodeError(dto, '', 'un objet JSON', describe(json));
+}
+
+/** The decoded JSON array a list reply is read from; anything else fails. */
+export function asArray(json: unknown, what: string): unknown[] {
+  if (Array.isArray(json)) return json;
+  throw new JsonDecodeError(what, '', 'une liste JSON', describe(json));
+}
+
+function fail(dto: string, key: string, expected: string, value: unknown): never {
+  throw new JsonDecodeError(dto, key, expected, describe(value));
+}
+
+export function reqString(o: JsonObject, key: string, dto: string): string {
+  const v = o[key];
+  if (typeof v === 'string') return v;
+  return fail(dto, key, 'un texte', v);
+}
+
+export function optString(o: JsonObject, key: string, dto: string): string | null {
+  const v = o[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return null;
+  return fail(dto, key, 'un texte ou null', v);
+}
+
+function isWhole(o: JsonObject, key: string, v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && !isRealLiteral(o, key);
+}
+
+function failInt(dto: string, key: string, expected: string, v: unknown): never {
+  if (typeof v === 'number' && Number.isInteger(v)) {
+    throw new JsonDecodeError(dto, key, expected, `le nombre ${v} écrit avec une fraction ou un exposant`);
+  }
+  return fail(dto, key, expected, v);
+}
+
+export function reqInt(o: JsonObject, key: string, dto: string): number {
+  const v = o[key];
+  if (isWhole(o, key, v)) return v;
+  return failInt(dto, key, 'un entier', v);
+}
+
+export function optInt(o: JsonObject, key: string, dto: string): number | null {
+  const v = o[key];
+  if (isWhole(o, key, v)) return v;
+  if (v === undefined || v === null) return null;
+  return failInt(dto, key, 'un entier ou null', v);
+}
+
+export function reqReal(o: JsonObject, key: string, dto: string): number {
+  const v = o[key];
+  if (typeof v === 'number') return v;
+  return fail(dto, key, 'un nombre', v);
+}
+
+export function optReal(o: JsonObject, key: string, dto: string): number | null {
+  const v = o[key];
+  if (typeof v === 'number') return v;
+  if (v === undefined || v === null) return null;
+  return fail(dto, key, 'un nombre ou null', v);
+}
+
+export function reqBool(o: JsonObject, key: string, dto: string): boolean {
+  const v = o[key];
+  if (typeof v === 'boolean') return v;
+  return fail(dto, key, 'un booléen', v);
+}
+
+export function optBool(o: JsonObject, key: string, dto: string): boolean | null {
+  const v = o[key];
+  if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return null;
+  return fail(dto, key, 'un booléen ou null', v);
+}
+
+/** A JSON value kept undecoded; an absent key reads as null. */
+export function jsonValue(o: JsonObject, key: string): JsonValue {
+  const v = o[key];
+  return v === undefined ? null : (v as JsonValue);
+}
+
+function nested<T>(v: JsonObject, key: string, dto: string, decode: (json: unknown) => T): T {
+  try {
+    return decode(v);
+  } catch (e) {
+    if (e instanceof JsonDecodeError) throw e.within(dto, key);
+    throw e;
+  }
+}
+
+export function reqObject<T>(o: JsonObject, key: string, dto: string, decode: (json: unknown) => T): T {
+  const v = o[key];
+  if (!isJsonObject(v)) return fail(dto, key, 'un objet', v);
+  return nested(v, key, dto, decode);
+}
+
+export function optObject<T>(o: JsonObject, key: string, dto: string, decode: (json: unknown) => T): T | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (!isJsonObject(v)) return fail(dto, key, 'un objet ou null', v);
+  return nested(v, key, dto, decode);
+}
+
+function decodeList<T>(list: unknown[], key: string, dto: string, decode: (json: unknown) => T): T[] {
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (!isJsonObject(item)) fail(dto, `${key}[${i}]`, 'un objet', item);
+    try {
+      out[i] = decode(item);
+    } catch (e) {
+      if (e instanceof JsonDecodeError) throw e.within(dto, `${key}[${i}]`);
+      throw e;
+    }
+  }
+  return out;
+}
+
+export function reqList<T>(o: JsonObject, key: string, dto: string, decode: (json: unknown) => T): T[] {
+  const v = o[key];
+  if (!Array.isArray(v)) return fail(dto, key, 'une liste', v);
+  return decodeList(v, key, dto, decode);
+}
+
+export function optList<T>(o: JsonObject, key: string, dto: string, decode: (json: unknown) => T): T[] | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) return fail(dto, key, 'une liste ou null', v);
+  return decodeList(v, key, dto, decode);
+}
+
+export function reqStringList(o: JsonObject, key: string, dto: string): string[] {
+  const v = o[key];
+  if (!Array.isArray(v)) return fail(dto, key, 'une liste de textes', v);
+  for (let i = 0; i < v.length; i++) {
+    if (typeof v[i] !== 'string') fail(dto, `${key}[${i}]`, 'un texte', v[i]);
+  }
+  return (v as string[]).slice();
+}
+
+/**
+ * Decodes every element of a list reply with its DTO decoder, in order. One
+ * element that fails fails the whole list (its path names the index).
+ */
+export function decodeListReply<T>(reply: unknown, dto: string, decode: (json: unknown) => T): T[] {
+  const list = asArray(reply, `liste de ${dto}`);
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    try {
+      out[i] = decode(asObject(list[i], dto));
+    } catch (e) {
+      if (e instanceof JsonDecodeError) throw e.within(`liste de ${dto}`, `[${i}]`);
+      throw e;
+    }
+  }
+  return out;
+}
+
+/** The data fields of a DTO class (its methods left out): what its constructor takes. */
+export type DtoFields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
