@@ -41,6 +41,33 @@ export class FakeLinkPlatform implements LinkPlatform {
   }
 }
 
+/** Device: web pages in the in-app browser view; other links go to the system, which starts their application. */
+export class CapacitorLinkPlatform implements LinkPlatform {
+  async canOpen(url: string): Promise<boolean> {
+    return /^(https|tel|mailto):/i.test(url);
+  }
+  async openWebPage(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+  }
+  async openExternal(url: string): Promise<void> {
+    window.location.href = url;
+  }
+}
+
+/** Browser: web pages in a new tab, other links to the browser's own handler. */
+export class BrowserLinkPlatform implements LinkPlatform {
+  async canOpen(url: string): Promise<boolean> {
+    return typeof window !== 'undefined' && /^(https|tel|mailto):/i.test(url);
+  }
+  async openWebPage(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+  async openExternal(url: string): Promise<void> {
+    window.location.href = url;
+  }
+}
+
 let current: LinkPlatform = new FakeLinkPlatform();
 
 export function getLinkPlatform(): LinkPlatform {

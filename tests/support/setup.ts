@@ -5,6 +5,8 @@ import { RecordingCrashReportsPlatform, setCrashReportsPlatform } from '../../sr
 import { FakeConnectivityPlatform, setConnectivityPlatform } from '../../src/platform/connectivity_platform';
 import { FakePackageInfoPlatform, setPackageInfoPlatform } from '../../src/platform/package_info_platform';
 import { FakeLinkPlatform, setLinkPlatform } from '../../src/platform/link_platform';
+import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../src/platform/legacy_preferences_platform';
+import { FakeDeviceConfigurationPlatform, setDeviceConfigurationPlatform } from '../../src/platform/device_configuration_platform';
 import { resetPreferencesForTests } from '../../src/services/preferences_service';
 
 /** Every test starts on fresh in-memory platform fakes. */
@@ -15,6 +17,8 @@ export function installFakePlatform(): void {
   setConnectivityPlatform(new FakeConnectivityPlatform());
   setPackageInfoPlatform(new FakePackageInfoPlatform());
   setLinkPlatform(new FakeLinkPlatform());
+  setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
+  setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
   resetPreferencesForTests();
 }
 

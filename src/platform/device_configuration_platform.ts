@@ -1,0 +1,64 @@
+/** The device settings fixed at start-up: software keyboard hidden, portrait only. */
+export interface DeviceConfigurationPlatform {
+  hideKeyboard(): Promise<void>;
+  /** Allows portrait up and portrait down only. */
+  lockPortrait(): Promise<void>;
+}
+
+/** Records the calls, for tests. */
+export class FakeDeviceConfigurationPlatform implements DeviceConfigurationPlatform {
+  readonly calls: string[] = [];
+  async hideKeyboard(): Promise<void> {
+    this.calls.push('hideKeyboard');
+  }
+  async lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+  }
+}
+
+/** Device: the keyboard and screen-orientation plugins. */
+export class CapacitorDeviceConfigurationPlatform implements DeviceConfigurationPlatform {
+  async hideKeyboard(): Promise<void> {
+    const { Keyboard } = await import('@capacitor/keyboard');
+    await Keyboard.hide();
+  }
+  async lockPortrait(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+/**
+ * Browser: the focused field loses focus (which closes a virtual keyboard),
+ * and portrait is locked where the browser allows it (a desktop browser
+ * refuses: that is not an error).
+ */
+export class BrowserDeviceConfigurationPlatform implements DeviceConfigurationPlatform {
+  async hideKeyboard(): Promise<void> {
+    if (typeof document === 'undefined') return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }
+  async lockPortrait(): Promise<void> {
+    if (typeof screen === 'undefined') return;
+    const orientation = screen.orientation as unknown as LockableOrientation | undefined;
+    try {
+      await orientation?.lock?.('portrait');
+    } catch {
+      // Desktop browsers and pages outside full screen cannot lock the orientation.
+    }
+  }
+}
+
+let current: DeviceConfigurationPlatform = new FakeDeviceConfigurationPlatform();
+
+export function getDeviceConfigurationPlatform(): DeviceConfigurationPlatform {
+  return current;
+}
+export function setDeviceConfigurationPlatform(p: DeviceConfigurationPlatform): void {
+  current = p;
+}

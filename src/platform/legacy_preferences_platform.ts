@@ -1,0 +1,96 @@
+import { Preferences } from '@capacitor/preferences';
+import { withPreferencesGroup } from './capacitor_preferences_platform';
+
+/**
+ * The preferences that the previous generation of the application left on
+ * the device. Read once by the migration to 6.0.0 (and for the device
+ * identifier); never written. Each getter gives null for an absent key.
+ */
+export interface LegacyPreferencesPlatform {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+}
+
+type LegacyValue = string | number | boolean;
+
+/** Legacy preferences that a test fills by hand. */
+export class FakeLegacyPreferencesPlatform implements LegacyPreferencesPlatform {
+  readonly values = new Map<string, LegacyValue>();
+  failNext: Error | null = null;
+  reads = 0;
+
+  constructor(values: Record<string, LegacyValue> = {}) {
+    for (const [k, v] of Object.entries(values)) this.values.set(k, v);
+  }
+  private _read(key: string): LegacyValue | null {
+    this.reads += 1;
+    if (this.failNext) {
+      const e = this.failNext;
+      this.failNext = null;
+      throw e;
+    }
+    return this.values.has(key) ? (this.values.get(key) as LegacyValue) : null;
+  }
+  async getString(key: string): Promise<string | null> {
+    const v = this._read(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const v = this._read(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async getInt(key: string): Promise<number | null> {
+    const v = this._read(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+}
+
+/** A browser has no previous generation of the application: nothing is stored. */
+export class EmptyLegacyPreferencesPlatform implements LegacyPreferencesPlatform {
+  async getString(): Promise<string | null> {
+    return null;
+  }
+  async getBool(): Promise<boolean | null> {
+    return null;
+  }
+  async getInt(): Promise<number | null> {
+    return null;
+  }
+}
+
+/** Group (shared-preferences file) in which the previous generation kept its values. */
+export const LEGACY_PREFERENCES_GROUP = 'LegacyPreferences';
+
+/**
+ * Device: the legacy group read as text through the preferences plugin; a
+ * boolean or integer is parsed from its text form. A value of another form
+ * reads as absent.
+ */
+export class CapacitorLegacyPreferencesPlatform implements LegacyPreferencesPlatform {
+  constructor(private readonly _group: string = LEGACY_PREFERENCES_GROUP) {}
+
+  private _raw(key: string): Promise<string | null> {
+    return withPreferencesGroup(this._group, async () => (await Preferences.get({ key })).value);
+  }
+  getString(key: string): Promise<string | null> {
+    return this._raw(key);
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const text = await this._raw(key);
+    return text === 'true' ? true : text === 'false' ? false : null;
+  }
+  async getInt(key: string): Promise<number | null> {
+    const text = await this._raw(key);
+    return text !== null && /^-?[0-9]+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
+  }
+}
+
+let current: LegacyPreferencesPlatform = new FakeLegacyPreferencesPlatform();
+
+export function getLegacyPreferencesPlatform(): LegacyPreferencesPlatform {
+  return current;
+}
+export function setLegacyPreferencesPlatform(p: LegacyPreferencesPlatform): void {
+  current = p;
+}

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EncryptedBrowserStoragePlatform, MemorySealedStore } from '../../../src/platform/protected_storage_platform';
+import { networkKindOf } from '../../../src/platform/connectivity_capacitor';
+import { parseStack } from '../../../src/platform/crash_reports_firebase';
+import { BrowserDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
+
+describe('browser protected storage', () => {
+  it('keeps secrets encrypted under one non-extractable key', async () => {
+    const store = new MemorySealedStore();
+    const storage = new EncryptedBrowserStoragePlatform(store);
+    await storage.set('pwd', 'cafebabe-secret');
+    await storage.set('token', 'eyJhbGciOi');
+    expect(await storage.get('pwd')).toBe('cafebabe-secret');
+    expect(await storage.get('absent')).toBeNull();
+    expect((await storage.keys()).sort()).toEqual(['pwd', 'token']);
+
+    const sealed = store.values.get('pwd')!;
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('cafebabe');
+    expect(store.key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', store.key!)).rejects.toThrow();
+
+    // A second instance (next start) opens the values with the stored key.
+    const again = new EncryptedBrowserStoragePlatform(store);
+    expect(await again.get('token')).toBe('eyJhbGciOi');
+    await again.remove('token');
+    expect(await again.keys()).toEqual(['pwd']);
+  });
+
+  it('uses a fresh IV per write and refuses a value moved under another name', async () => {
+    const store = new MemorySealedStore();
+    const storage = new EncryptedBrowserStoragePlatform(store);
+    await storage.set('pwd', 'same');
+    const first = store.values.get('pwd')!;
+    await storage.set('pwd', 'same');
+    expect(store.values.get('pwd')!.iv).not.toEqual(first.iv);
+    store.values.set('aesKey', store.values.get('pwd')!);
+    await expect(storage.get('aesKey')).rejects.toThrow();
+  });
+});
+
+describe('network plugin report', () => {
+  it.each([
+    [{ connected: true, connectionType: 'wifi' }, 'wifi'],
+    [{ connected: true, connectionType: 'cellular' }, 'mobile'],
+    [{ connected: true, connectionType: 'unknown' }, 'wifi'],
+    [{ connected: false, connectionType: 'unknown' }, 'none'],
+    [{ connected: true, connectionType: 'none' }, 'none'],
+  ] as const)('%j gives %s', (status, kind) => {
+    expect(networkKindOf(status)).toBe(kind);
+  });
+});
+
+describe('crash report stack frames', () => {
+  it('reads V8 and Firefox frames, skipping other lines', () => {
+    const stack = [
+      'Error: boom',
+      '    at loadUser (https://app.local/assets/index.js:10:5)',
+      '    at https://app.local/assets/index.js:20:7',
+      'render@https://app.local/assets/index.js:30:9',
+    ].join('\n');
+    expect(parseStack(stack)).toEqual([
+      { functionName: 'loadUser', fileName: 'https://app.local/assets/index.js', lineNumber: 10, columnNumber: 5 },
+      { functionName: undefined, fileName: 'https://app.local/assets/index.js', lineNumber: 20, columnNumber: 7 },
+      { functionName: 'render', fileName: 'https://app.local/assets/index.js', lineNumber: 30, columnNumber: 9 },
+    ]);
+  });
+});
+
+describe('browser device configuration', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('locks portrait where allowed and ignores the refusal of a desktop browser', async () => {
+    const lock = vi.fn(async () => undefined);
+    vi.stubGlobal('screen', { orientation: { lock } });
+    await new BrowserDeviceConfigurationPlatform().lockPortrait();
+    expect(lock).toHaveBeenCalledWith('portrait');
+
+    vi.stubGlobal('screen', { orientation: { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) } });
+    await expect(new BrowserDeviceConfigurationPlatform().lockPortrait()).resolves.toBeUndefined();
+  });
+});
