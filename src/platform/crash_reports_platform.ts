@@ -2,6 +2,8 @@
 export interface CrashReportsPlatform {
   log(message: string): void;
   recordError(error: unknown, stack?: string): void;
+  /** Names the user in later reports. */
+  setUserIdentifier?(id: string): void;
 }
 
 export interface RecordedError {
@@ -34,6 +36,11 @@ export class RecordingCrashReportsPlatform implements CrashReportsPlatform {
   recordError(error: unknown, stack?: string): void {
     this.errors.push({ error, text: String(error), stack });
     if (this.errors.length > this._limit) this.errors.shift();
+  }
+
+  userIdentifier: string | null = null;
+  setUserIdentifier(id: string): void {
+    this.userIdentifier = id;
   }
 
   clear(): void {

@@ -8,11 +8,17 @@ export interface DeviceInfo {
 }
 
 export interface DeviceInfoPlatform {
+  /** The system, known at once (no wait). */
+  readonly os: OperatingSystem;
   getInfo(): Promise<DeviceInfo>;
 }
 
 /** Device: the device and application plugins. */
 export class CapacitorDeviceInfoPlatform implements DeviceInfoPlatform {
+  readonly os: OperatingSystem;
+  constructor(platform: string) {
+    this.os = platform === 'ios' ? 'ios' : platform === 'android' ? 'android' : 'web';
+  }
   private _info: Promise<DeviceInfo> | null = null;
   getInfo(): Promise<DeviceInfo> {
     if (!this._info) {
@@ -35,6 +41,9 @@ export class FakeDeviceInfoPlatform implements DeviceInfoPlatform {
   info: DeviceInfo;
   constructor(info: Partial<DeviceInfo> = {}) {
     this.info = { os: 'android', model: 'Pixel 7', ...info };
+  }
+  get os(): OperatingSystem {
+    return this.info.os;
   }
   async getInfo(): Promise<DeviceInfo> {
     return { ...this.info };

@@ -1,0 +1,67 @@
+import { handleError } from '../commons/error_result';
+import { PreferencesService } from '../services/preferences_service';
+import { AnalysisDao } from '../storage/daos/analysis_dao';
+import { AnalysisLaboratoryDao } from '../storage/daos/analysis_laboratory_dao';
+import { AnalysisLaboratoryModel, AnalysisModel } from '../storage/models/analysis_model';
+import { SyncType } from '../storage/models/sync_status_model';
+import type { AnalysisCacheDto } from '../api/dtos/analysis_dto';
+import { runSyncStep, SyncCancelledException, type DownloadStep, type StepStatusSink, type SyncStepContext } from './sync_step';
+
+/** What the analysis manager uses of the catalogue service. */
+export interface AnalysisServiceLike {
+  getAnalysisCache(): Promise<AnalysisCacheDto | null | undefined>;
+  getLastCacheId(): Promise<number>;
+}
+
+/** Downloads the catalogue of analyses into the local store. */
+export class AnalysisManager implements DownloadStep {
+  private readonly _prefs = new PreferencesService();
+  private readonly _analysisService: AnalysisServiceLike;
+  private readonly _syncStatusStore: StepStatusSink;
+  private readonly _analysisDao = new AnalysisDao();
+  private readonly _analysisLaboratoryDao = new AnalysisLaboratoryDao();
+
+  constructor(analysisService: AnalysisServiceLike, syncStatusStore: StepStatusSink) {
+    this._analysisService = analysisService;
+    this._syncStatusStore = syncStatusStore;
+  }
+
+  /** The step "analysis" (records only). Its record is stored before it returns. */
+  async sync(): Promise<void> {
+    await runSyncStep({
+      name: 'analysis',
+      type: SyncType.download,
+      syncStatusStore: this._syncStatusStore,
+      variant: 'recordsOnly',
+      body: async (step) => {
+        await this.getAndSaveAnalysis(step);
+        step.check();
+        await this.getAndSaveLastCacheId();
+      },
+    });
+  }
+
+  async getAndSaveAnalysis(step?: SyncStepContext): Promise<void> {
+    try {
+      const cache = await this._analysisService.getAnalysisCache();
+      if (!cache) return;
+      step?.check();
+      await this._analysisDao.clearBox();
+      await this._analysisDao.saveAnalysis(AnalysisModel.fromListDto(cache.analysis));
+      await this._analysisLaboratoryDao.clearBox();
+      await this._analysisLaboratoryDao.saveAnalysisLaboratories(AnalysisLaboratoryModel.fromListDto(cache.labs));
+    } catch (e) {
+      if (e instanceof SyncCancelledException) throw e;
+      throw handleError(e);
+    }
+  }
+
+  async getAndSaveLastCacheId(): Promise<void> {
+    try {
+      const id = await this._analysisService.getLastCacheId();
+      await this._prefs.setInt('lastAnalysisCacheId', id);
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+}

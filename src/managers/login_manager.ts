@@ -1,0 +1,365 @@
+import { ServerType } from '../api/web_services/server_type';
+import { BuildSettings } from '../commons/build_settings';
+import { ConnectionType, connectionTypeFromName } from '../commons/connection_type';
+import { ErrorResultException, handleError } from '../commons/error_result';
+import { Logs } from '../commons/logs';
+import { VersionUtil } from '../commons/version_util';
+import { sha256Hex } from '../platform/sha256';
+import { PreferencesService } from '../services/preferences_service';
+import { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import { UserDao } from '../storage/daos/user_dao';
+import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
+import { LaboratoryModel, type LaboratoryDtoFields } from '../storage/models/laboratory_model';
+import { SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
+import { UserModel, type UserInfoDtoFields, type UserPersonalInfoFields } from '../storage/models/user_model';
+import type { SyncStatusStore } from '../shared_stores/sync_status_store';
+import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
+import { LoginStatus, LoginStatusEnum } from './login_status';
+import { storeStepRecord, stepFailureText, SyncCancelledException } from './sync_step';
+
+export { LoginStatus, LoginStatusEnum } from './login_status';
+
+const SERVER_TYPES: readonly ServerType[] = [ServerType.prod, ServerType.preprod, ServerType.dev];
+
+/** The laboratory group's key. */
+const GROUP_KEY = 'harbor-westlands';
+export const PUBLIC_PRO_LOGIN = `publicUserPro${GROUP_KEY}`;
+export const PUBLIC_PATIENT_LOGIN = `publicUserPatient${GROUP_KEY}`;
+
+export interface ServerConfigServiceLike {
+  init(serverType: ServerType): Promise<unknown>;
+}
+export interface AuthenticationServiceLike {
+  login(login: string, pass: string): Promise<{ token: string }>;
+}
+export interface LaboratoryServiceLike {
+  getMyLaboratory(): Promise<LaboratoryDtoFields & { maxUpdateId: number | null; updateHistoryId: number | null }>;
+  getRights(profile: number): Promise<{ profile: string; rights: readonly string[] }>;
+}
+export interface UserServiceLike {
+  getMyUser(): Promise<UserInfoDtoFields>;
+  uploadUserPhoto(userId: number, file: unknown): Promise<string | null | undefined>;
+  updateUserPersonalInfo(personalInfo: UserPersonalInfoFields): Promise<unknown>;
+  updateUserPwd(newPass: string): Promise<unknown>;
+}
+/** The sign-in's side of the device manager. */
+export interface DeviceAuthorisation {
+  currentDeviceAuthorized(devices: readonly DeviceDtoFields[], maxDevices: number): Promise<boolean>;
+  setNewDevice(login: string, pass: string, oldDevice: DeviceModel | null | undefined): Promise<void>;
+  unsubscribePushNotification(): Promise<void>;
+  unsetDevice(): Promise<void>;
+}
+/** The record store operations of the session. */
+export interface SessionDatabase {
+  regenCacheRemotely(): Promise<void>;
+  dropDatabase(): Promise<void>;
+}
+/** The shared objects the logout reaches. */
+export interface LogoutContext {
+  syncManager: {
+    stopSync(): void;
+    /** Stops the running synchronisation at its next step boundary and waits for its end. */
+    cancelRunningSync(): Promise<void>;
+    sendLocalData(options?: { isLogout?: boolean }): Promise<void>;
+  };
+  drawerStatusStore: { resetDrawerWhenLogout(): void };
+  analyticsManager: { clearUserProperties(): Promise<void> };
+}
+
+export interface LoginManagerOptions {
+  /** Builds the record store manager (a new one for each use). */
+  database: () => SessionDatabase;
+  /**
+   * Sends the local validations before a cache regeneration would delete
+   * them; fails when some could not be sent (the regeneration then waits).
+   */
+  uploadPendingValidations?: () => Promise<void>;
+}
+
+let pwdPublic: string | null = null;
+function publicPassword(): string {
+  if (pwdPublic === null) pwdPublic = sha256Hex(BuildSettings.publicAccountPassword);
+  return pwdPublic;
+}
+
+const isPublicType = (t: ConnectionType): boolean => t === ConnectionType.patient || t === ConnectionType.pro;
+
+/** The session: sign-in, its renewal at each synchronisation, logout and the account updates. */
+export class LoginManager {
+  private readonly _prefs = new PreferencesService();
+  private readonly _serverConfigService: ServerConfigServiceLike;
+  private readonly _authenticationService: AuthenticationServiceLike;
+  private readonly _laboratoryService: LaboratoryServiceLike;
+  private readonly _userService: UserServiceLike;
+  private readonly _deviceManager: DeviceAuthorisation;
+  private readonly _syncStatusStore: SyncStatusStore;
+  private readonly _laboratoryDao = new LaboratoryDao();
+  private readonly _userDao = new UserDao();
+  private readonly _options: LoginManagerOptions;
+
+  /** Digests of the public accounts' password (a build setting). */
+  static get _pwdPro(): string {
+    return publicPassword();
+  }
+  static get _pwdPatient(): string {
+    return publicPassword();
+  }
+
+  constructor(
+    serverConfigService: ServerConfigServiceLike,
+    authenticationService: AuthenticationServiceLike,
+    laboratoryService: LaboratoryServiceLike,
+    userService: UserServiceLike,
+    deviceManager: DeviceAuthorisation,
+    syncStatusStore: SyncStatusStore,
+    options: LoginManagerOptions,
+  ) {
+    this._serverConfigService = serverConfigService;
+    this._authenticationService = authenticationService;
+    this._laboratoryService = laboratoryService;
+    this._userService = userService;
+    this._deviceManager = deviceManager;
+    this._syncStatusStore = syncStatusStore;
+    this._options = options;
+  }
+
+  set uploadPendingValidations(upload: (() => Promise<void>) | undefined) {
+    this._options.uploadPendingValidations = upload;
+  }
+
+  async haveUser(): Promise<boolean> {
+    const login = await this._prefs.containsKey('login');
+    const pwd = await this._prefs.containsKey('pwd');
+    return login && pwd;
+  }
+
+  async tryLogin(
+    login: string,
+    password: string,
+    connectionType: ConnectionType,
+    oldDevice?: DeviceModel | null,
+  ): Promise<LoginStatus> {
+    let serverType: ServerType = ServerType.prod;
+    if (login.startsWith('preprod://')) serverType = ServerType.preprod;
+    else if (login.startsWith('dev://')) serverType = ServerType.dev;
+    else {
+      const stored = await this._prefs.getString('serverType');
+      if (stored !== '') {
+        const found = SERVER_TYPES.find((t) => t === stored);
+        if (!found) throw new Error(`Type de serveur inconnu : ${stored}`);
+        serverType = found;
+      }
+    }
+    if (login.includes('://pro')) connectionType = ConnectionType.pro;
+    else if (login.includes('://patient')) connectionType = ConnectionType.patient;
+    if (connectionType === ConnectionType.pro) {
+      login = PUBLIC_PRO_LOGIN;
+      password = LoginManager._pwdPro;
+    } else if (connectionType === ConnectionType.patient) {
+      login = PUBLIC_PATIENT_LOGIN;
+      password = LoginManager._pwdPatient;
+    }
+    login = login.split('dev://').join('').split('preprod://').join('');
+
+    try {
+      await this._serverConfigService.init(serverType);
+      if (!(await VersionUtil.haveMinimalAppVersion())) return new LoginStatus(LoginStatusEnum.needUpdateApp);
+      const token = await this._authenticationService.login(login, password);
+      await this._saveToken(token);
+      if (login !== PUBLIC_PRO_LOGIN && login !== PUBLIC_PATIENT_LOGIN) {
+        await this._prefs.setBool('isConnectionWithAuthenticationOnce', true);
+      }
+
+      try {
+        const laboratory = await this._laboratoryService.getMyLaboratory();
+        const stored = await this._laboratoryDao.getLaboratory();
+        if (stored && stored.version !== laboratory.version) {
+          // The regeneration deletes the conventions, notifications and
+          // results: what the user validated there goes to the server first.
+          if (this._options.uploadPendingValidations) await this._options.uploadPendingValidations();
+          await this._options.database().regenCacheRemotely();
+          await this._saveToken(token);
+        }
+        await this._laboratoryDao.saveLaboratory(LaboratoryModel.fromDto(laboratory));
+        const cursor = isPublicType(connectionType) ? laboratory.updateHistoryId : laboratory.maxUpdateId;
+        await this._prefs.setInt('maxUpdateId', cursor ?? 0);
+      } catch (e) {
+        if (e instanceof ErrorResultException && e.messageCode === 'error_bad_laboratory') {
+          return new LoginStatus(LoginStatusEnum.badLaboratory, { message: e.errorMessage });
+        }
+        throw e;
+      }
+
+      const user = await this._userService.getMyUser();
+      if (isPublicType(connectionType) || oldDevice) {
+        await this._saveUserAndDefineNewDevice(user, isPublicType(connectionType) ? null : oldDevice ?? null, login, password, connectionType, serverType);
+        return new LoginStatus(LoginStatusEnum.success);
+      }
+      const info = user.administrationInfo;
+      const authorised = await this._deviceManager.currentDeviceAuthorized(info.devices, info.maxDevices);
+      if (!authorised) {
+        return new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices: info.devices.map((d) => DeviceModel.fromDto(d)) });
+      }
+      await this._saveUserAndDefineNewDevice(user, null, login, password, connectionType, serverType);
+      return new LoginStatus(LoginStatusEnum.success);
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /** The sign-in step of a synchronisation run ("login"). */
+  async sync(): Promise<void> {
+    const store = this._syncStatusStore;
+    const run = store.activeRun;
+    const record = new SyncStatusModel('login', SyncType.download);
+    store.setCurrentManagerStatus(record);
+    let failure: ErrorResultException | null = null;
+    try {
+      if (!(await this.haveUser())) {
+        store.status = SyncStatusEnumStore.error;
+        record.setError(null);
+      } else {
+        const login = await this._prefs.getString('login');
+        const pwd = await this._prefs.getString('pwd');
+        const typeName = (await this._prefs.getString('connectionType')) || 'none';
+        const connectionType = connectionTypeFromName(typeName);
+        if (connectionType === null) throw new Error(`Type de connexion inconnu : ${typeName}`);
+        const status = await this.tryLogin(login, pwd, connectionType, null);
+        run?.throwIfCancelled();
+        switch (status.status) {
+          case LoginStatusEnum.success: {
+            const user = await this._userDao.getUser();
+            if (!user) throw new Error('Aucun utilisateur enregistré');
+            const rights = await this._laboratoryService.getRights(user.administrationInfo.profile);
+            run?.throwIfCancelled();
+            user.administrationInfo.profileLabel = rights.profile.toUpperCase();
+            user.administrationInfo.rights = [...rights.rights];
+            await this._userDao.saveUser(user);
+            record.setSuccess();
+            break;
+          }
+          case LoginStatusEnum.needUpdateApp:
+            store.status = SyncStatusEnumStore.needUpdateApp;
+            record.setError(null);
+            break;
+          default:
+            store.status = SyncStatusEnumStore.error;
+            record.setError(null);
+        }
+      }
+    } catch (e) {
+      if (e instanceof SyncCancelledException) throw e;
+      record.setError(stepFailureText(e));
+      failure = handleError(e);
+    }
+    try {
+      await storeStepRecord(record, run);
+    } catch (e) {
+      console.error(e);
+    }
+    if (failure) throw failure;
+  }
+
+  /** Signs out: waits for the running synchronisation, sends the last validations, releases the device, clears everything. */
+  async disconnectUser(context: LogoutContext): Promise<void> {
+    const syncManager = context.syncManager;
+    syncManager.stopSync();
+    await syncManager.cancelRunningSync();
+    await syncManager.sendLocalData({ isLogout: true });
+    try {
+      await this._deviceManager.unsubscribePushNotification();
+      await this._deviceManager.unsetDevice();
+    } catch (e) {
+      Logs.e(e);
+    }
+    context.drawerStatusStore.resetDrawerWhenLogout();
+    void context.analyticsManager.clearUserProperties().catch((e: unknown) => Logs.e(e));
+    await this._syncStatusStore.resetWhenLogout();
+    await this._options.database().dropDatabase();
+  }
+
+  // ---- account updates ----
+
+  async updateUserPhoto(file: unknown): Promise<void> {
+    try {
+      const user = await this._requireUser();
+      const url = await this._userService.uploadUserPhoto(user.administrationInfo.userId, file);
+      if (!url) return;
+      user.personalInfo.profileImageDataUrl = url;
+      await this._userService.updateUserPersonalInfo(user.personalInfo.toDto());
+      await this._userDao.saveUser(user);
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  async updateUserContactInformation(email: string, mobile: string): Promise<void> {
+    try {
+      const user = await this._requireUser();
+      user.personalInfo.email = email;
+      user.personalInfo.mobile = mobile;
+      await this._userService.updateUserPersonalInfo(user.personalInfo.toDto());
+      await this._userDao.saveUser(user);
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  async updateUserPwd(newPassword: string): Promise<void> {
+    try {
+      await this._userService.updateUserPwd(newPassword);
+      // The server now knows only the new password: its digest is stored at
+      // once, so that a failure below never leaves the old one in use.
+      await this._prefs.setString('pwd', sha256Hex(newPassword));
+      const user = await this._requireUser();
+      user.administrationInfo.connectedOnce = true;
+      await this._userDao.saveUser(user);
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  // ---- private steps ----
+
+  private async _requireUser(): Promise<UserModel> {
+    const user = await this._userDao.getUser();
+    if (!user) throw new Error('Aucun utilisateur enregistré');
+    return user;
+  }
+
+  private async _saveToken(token: { token: string }): Promise<void> {
+    await this._prefs.setString('token', token.token);
+  }
+
+  private async _saveLogin(login: string, password: string, connectionType: ConnectionType, serverType: ServerType): Promise<void> {
+    await this._prefs.setString('login', login);
+    await this._prefs.setString('pwd', password);
+    await this._prefs.setString('connectionType', connectionType);
+    await this._prefs.setString('serverType', serverType);
+    await this._prefs.setBool('isPatientAccess', false);
+    await this._prefs.setBool('isFreeAccess', false);
+    if (login === PUBLIC_PRO_LOGIN) await this._prefs.setBool('isFreeAccess', true);
+    else if (login === PUBLIC_PATIENT_LOGIN) await this._prefs.setBool('isPatientAccess', true);
+  }
+
+  private async _saveUserAndDefineNewDevice(
+    userDto: UserInfoDtoFields,
+    oldDevice: DeviceModel | null,
+    login: string,
+    password: string,
+    connectionType: ConnectionType,
+    serverType: ServerType,
+  ): Promise<void> {
+    if (!isPublicType(connectionType)) await this._deviceManager.setNewDevice(login, password, oldDevice);
+    await this._saveLogin(login, password, connectionType, serverType);
+    const user = UserModel.fromDto(userDto);
+    // The profile and rights come with the next rights call: keep the ones
+    // the stored record of the same user already has until then.
+    const previous = await this._userDao.getUser();
+    if (previous && previous.administrationInfo.userId === user.administrationInfo.userId) {
+      user.administrationInfo.profileLabel = previous.administrationInfo.profileLabel;
+      user.administrationInfo.rights = [...previous.administrationInfo.rights];
+    }
+    await this._userDao.saveUser(user);
+  }
+}

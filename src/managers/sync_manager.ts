@@ -1,0 +1,287 @@
+import { ConnectivityService, ConnectivityStatus, type StreamSubscription } from '../commons/connectivity_service';
+import { ErrorResultException, ErrorType, handleError } from '../commons/error_result';
+import { Logs } from '../commons/logs';
+import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
+import type { AnalyticsProperties } from '../platform/analytics_platform';
+import { PreferencesService } from '../services/preferences_service';
+import { SyncStatusDao } from '../storage/daos/sync_status_dao';
+import { SyncType, type SyncStatusModel } from '../storage/models/sync_status_model';
+import type { SyncStatusStore } from '../shared_stores/sync_status_store';
+import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
+import { SyncCancelledException, SyncRun, type DownloadStep, type UploadStep } from './sync_step';
+
+/** The sign-in side of a run. */
+export interface SessionStep extends DownloadStep {
+  haveUser(): Promise<boolean>;
+}
+export interface AnalyticsSide extends DownloadStep {
+  logEvent(name: string, options?: { eventProperties?: AnalyticsProperties }): Promise<void>;
+}
+/** A manager with a download step and an upload step. */
+export type TwoWayStep = DownloadStep & UploadStep;
+
+export const SYNC_PERIOD_MS = 5 * 60 * 1000;
+
+const isUnauthorized = (e: unknown): boolean =>
+  e instanceof ErrorResultException && e.type === ErrorType.network && e.messageCode === 'login_error_unauthorized';
+
+/**
+ * Runs the synchronisation: sign-in again, analytics and push registration,
+ * uploads of local validations, downloads of every domain, overall status.
+ * At most one run goes at a time; a run is cancelled (logout) at its next
+ * step boundary.
+ */
+export class SyncManager {
+  private readonly _prefs = new PreferencesService();
+  readonly period = SYNC_PERIOD_MS;
+  private readonly _onConnectivityChangedSubscription: StreamSubscription;
+  private _timer: TimerHandle | null = null;
+
+  private readonly _loginManager: SessionStep;
+  private readonly _deviceManager: DownloadStep;
+  private readonly _analysisManager: DownloadStep;
+  private readonly _technicalManager: DownloadStep;
+  private readonly _laboratoryManager: DownloadStep;
+  private readonly _newsManager: DownloadStep;
+  private readonly _notificationManager: TwoWayStep;
+  private readonly _contractManager: TwoWayStep;
+  private readonly _resultManager: TwoWayStep;
+  private readonly _patientManager: DownloadStep;
+  private readonly _analyticsManager: AnalyticsSide;
+  private readonly _syncStatusStore: SyncStatusStore;
+
+  /** The run going on (from its start to its final status), or null. */
+  private _run: SyncRun | null = null;
+  private _runEnded: Promise<void> = Promise.resolve();
+
+  constructor(
+    loginManager: SessionStep,
+    deviceManager: DownloadStep,
+    analysisManager: DownloadStep,
+    technicalManager: DownloadStep,
+    laboratoryManager: DownloadStep,
+    newsManager: DownloadStep,
+    notificationManager: TwoWayStep,
+    contractManager: TwoWayStep,
+    resultManager: TwoWayStep,
+    patientManager: DownloadStep,
+    analyticsManager: AnalyticsSide,
+    syncStatusStore: SyncStatusStore,
+  ) {
+    this._loginManager = loginManager;
+    this._deviceManager = deviceManager;
+    this._analysisManager = analysisManager;
+    this._technicalManager = technicalManager;
+    this._laboratoryManager = laboratoryManager;
+    this._newsManager = newsManager;
+    this._notificationManager = notificationManager;
+    this._contractManager = contractManager;
+    this._resultManager = resultManager;
+    this._patientManager = patientManager;
+    this._analyticsManager = analyticsManager;
+    this._syncStatusStore = syncStatusStore;
+    this._onConnectivityChangedSubscription = new ConnectivityService().onConnectivityChanged.listen((status) =>
+      this._onConnectivityChanged(status),
+    );
+  }
+
+  /** Whether a run is going on (its final status included). */
+  get isRunning(): boolean {
+    return this._run !== null;
+  }
+
+  /** Restarts the 5-minute timer and runs a synchronisation; nothing while one is going. */
+  async startSync(): Promise<void> {
+    if (this._syncStatusStore.status === SyncStatusEnumStore.inProgress || this._run) return;
+    this._timer?.cancel();
+    this._timer = getClockPlatform().setInterval(() => {
+      if (!this._run) void this._runSync();
+    }, this.period);
+    await this._runSync();
+  }
+
+  stopSync(): void {
+    this._timer?.cancel();
+    this._timer = null;
+  }
+
+  /** Cancels the running synchronisation at its next step boundary and waits for its end. */
+  async cancelRunningSync(): Promise<void> {
+    this._run?.cancel();
+    await this._runEnded;
+  }
+
+  /** The uploads of local validations; never fails. */
+  async sendLocalData(options: { isLogout?: boolean } = {}): Promise<void> {
+    try {
+      await this._uploads();
+    } catch (e) {
+      if (options.isLogout) return;
+      if (e instanceof SyncCancelledException) throw e;
+      this._syncStatusStore.status = isUnauthorized(e) ? SyncStatusEnumStore.disconnected : SyncStatusEnumStore.error;
+    }
+  }
+
+  /**
+   * Before the sign-in regenerates the cache: sends the validations waiting
+   * in the boxes it deletes, and fails when any of them could not be sent.
+   */
+  async uploadPendingValidations(): Promise<void> {
+    const startedAt = Date.now() - 1;
+    await this._uploads();
+    const failed = (await new SyncStatusDao().getAllStatus()).filter(
+      (s) => s.type === SyncType.upload && !s.isSuccess && (s.moduleStartAt?.getTime() ?? 0) >= startedAt,
+    );
+    if (failed.length > 0) {
+      throw new ErrorResultException(ErrorType.unknown, 'error_unknown', null);
+    }
+  }
+
+  dispose(): void {
+    this._onConnectivityChangedSubscription.cancel();
+  }
+
+  private async _uploads(): Promise<void> {
+    await this._notificationManager.uploadData();
+    await this._contractManager.uploadData();
+    await this._resultManager.uploadData();
+  }
+
+  private _onConnectivityChanged(status: ConnectivityStatus): void {
+    if (status === ConnectivityStatus.none) this._syncStatusStore.status = SyncStatusEnumStore.offline;
+    else void this.startSync().catch((e: unknown) => handleError(e));
+  }
+
+  /** One run. Returns when its steps are done; the final status follows. */
+  private async _runSync(): Promise<void> {
+    if (this._run) return;
+    const run = new SyncRun();
+    this._run = run;
+    let ended!: () => void;
+    this._runEnded = new Promise<void>((resolve) => (ended = resolve));
+    const store = this._syncStatusStore;
+    store.activeRun = run;
+    const finish = (): void => {
+      if (store.activeRun === run) store.activeRun = null;
+      this._run = null;
+      ended();
+    };
+
+    let outcome: 'final' | 'failed' | 'none';
+    try {
+      outcome = await this._runSteps(run);
+    } catch (e) {
+      if (e instanceof SyncCancelledException) outcome = 'none';
+      else {
+        // A step that could not even store its record: the run still ends with a status.
+        handleError(e);
+        outcome = 'failed';
+      }
+    }
+    if (outcome === 'none' || run.cancelled) {
+      finish();
+      return;
+    }
+    void this._sendSynchronisationStatus(run, outcome === 'failed').finally(finish);
+  }
+
+  private async _runSteps(run: SyncRun): Promise<'final' | 'none'> {
+    const store = this._syncStatusStore;
+    if ((await new ConnectivityService().checkConnectivityStatus()) === ConnectivityStatus.none) {
+      store.status = SyncStatusEnumStore.offline;
+      return 'none';
+    }
+    if (!(await this._loginManager.haveUser())) {
+      this.stopSync();
+      return 'none';
+    }
+    run.throwIfCancelled();
+    store.status = SyncStatusEnumStore.inProgress;
+    this._logEvent('Début de la synchronisation');
+
+    // Sign-in group.
+    try {
+      await this._loginManager.sync();
+      const after = this._status();
+      if (after === SyncStatusEnumStore.error) {
+        store.status = SyncStatusEnumStore.disconnected;
+        return 'none';
+      }
+      if (after === SyncStatusEnumStore.needUpdateApp) return 'none';
+      run.throwIfCancelled();
+      await this._analyticsManager.sync();
+      run.throwIfCancelled();
+      await this._deviceManager.sync();
+    } catch (e) {
+      if (e instanceof SyncCancelledException) throw e;
+      store.status = isUnauthorized(e) ? SyncStatusEnumStore.disconnected : SyncStatusEnumStore.error;
+      return 'none';
+    }
+    run.throwIfCancelled();
+
+    await this.sendLocalData();
+    if (this._status() === SyncStatusEnumStore.disconnected) return 'none';
+    run.throwIfCancelled();
+
+    // Reference group: a failure skips the rest of the group.
+    try {
+      await this._analysisManager.sync();
+      run.throwIfCancelled();
+      await this._technicalManager.sync();
+      run.throwIfCancelled();
+      await this._newsManager.sync();
+      run.throwIfCancelled();
+      await this._notificationManager.sync();
+    } catch (e) {
+      if (e instanceof SyncCancelledException) throw e;
+    }
+    run.throwIfCancelled();
+
+    for (const step of [this._laboratoryManager, this._contractManager, this._resultManager, this._patientManager]) {
+      await step.sync();
+      run.throwIfCancelled();
+    }
+    return 'final';
+  }
+
+  /** The overall status of a run, from the step records this run stored. */
+  private async _sendSynchronisationStatus(run: SyncRun, forcedFailure = false): Promise<void> {
+    const store = this._syncStatusStore;
+    try {
+      const all = await new SyncStatusDao().getAllStatus();
+      const statuses = all.filter((s) => run.hasRecord(s.name, s.type));
+      const logs = this._buildLogs(statuses);
+      if (forcedFailure || statuses.some((s) => !s.isSuccess)) {
+        await this._prefs.incrementSyncFailed();
+        store.status = SyncStatusEnumStore.error;
+        this._logEvent('Erreur de la synchronisation', logs);
+      } else {
+        store.lastSynchronisationDate = getClockPlatform().now();
+        store.status = SyncStatusEnumStore.success;
+        await this._prefs.removeKey('appSyncFailed');
+        this._logEvent('Fin de la synchronisation', logs);
+      }
+    } catch (e) {
+      handleError(e);
+      if (this._status() === SyncStatusEnumStore.inProgress) store.status = SyncStatusEnumStore.error;
+    }
+  }
+
+  /** The status now (read again after awaits: the steps change it). */
+  private _status(): SyncStatusEnumStore | undefined {
+    return this._syncStatusStore.status;
+  }
+
+  private _buildLogs(statuses: readonly SyncStatusModel[]): AnalyticsProperties {
+    const logs: AnalyticsProperties = {};
+    statuses.forEach((s, i) => {
+      logs[String(i + 1)] = s.toJson() as Record<string, unknown>;
+    });
+    return logs;
+  }
+
+  private _logEvent(name: string, eventProperties?: AnalyticsProperties): void {
+    const options = eventProperties === undefined ? undefined : { eventProperties };
+    void this._analyticsManager.logEvent(name, options).catch((e: unknown) => Logs.e(e));
+  }
+}

@@ -1,0 +1,184 @@
+import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
+import { PreferencesService } from '../services/preferences_service';
+import { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import { UserDao } from '../storage/daos/user_dao';
+import type { LaboratoryModel } from '../storage/models/laboratory_model';
+import type { UserModel } from '../storage/models/user_model';
+import { SyncStatusEnumStore } from './sync_status_enum_store';
+import type { SyncStatusStore } from './sync_status_store';
+
+/** The kind of a drawer entry. */
+export enum DrawerItemType {
+  item = 'item',
+  secureItem = 'secureItem',
+  separator = 'separator',
+}
+
+/** The destination of a drawer entry (none: a separator). */
+export enum DrawerItemTypeStatus {
+  home = 'home',
+  analysis = 'analysis',
+  manual = 'manual',
+  news = 'news',
+  laboratory = 'laboratory',
+  result = 'result',
+  patient = 'patient',
+  usefulLink = 'usefulLink',
+  settings = 'settings',
+  none = 'none',
+}
+
+/** One entry of the drawer; its values never change. */
+export class DrawerItemStore {
+  readonly typeStatus: DrawerItemTypeStatus;
+  readonly type: DrawerItemType;
+  readonly description: string;
+  readonly iconPath: string;
+
+  constructor(typeStatus: DrawerItemTypeStatus, description: string, iconPath: string, options: { type?: DrawerItemType } = {}) {
+    this.typeStatus = typeStatus;
+    this.description = description;
+    this.iconPath = iconPath;
+    this.type = options.type ?? DrawerItemType.item;
+  }
+
+  toString(): string {
+    return [
+      `typeStatus: DrawerItemTypeStatus.${this.typeStatus}`,
+      `type: DrawerItemType.${this.type}`,
+      `description: ${this.description}`,
+      `iconPath: ${this.iconPath}`,
+    ].join('\n');
+  }
+}
+
+const ICONS = 'assets/images/svgs/icons/';
+const separator = (): DrawerItemStore => new DrawerItemStore(DrawerItemTypeStatus.none, '', '', { type: DrawerItemType.separator });
+
+/** What the drawer's refresh button needs of the synchronisation. */
+export interface DrawerSyncStarter {
+  startSync(): Promise<void>;
+}
+
+/** The entries of the drawer for the user's role, the selection and the header's user and laboratory. */
+export class DrawerStatusStore {
+  syncStatusStore: SyncStatusStore;
+  drawerItems: IObservableArray<DrawerItemStore> = observable.array<DrawerItemStore>([], { deep: false });
+  selectedDrawerItemIndex = 0;
+  currentUser: UserModel | undefined = undefined;
+  currentLaboratory: LaboratoryModel | undefined = undefined;
+
+  readonly syncManager: DrawerSyncStarter;
+  private readonly _prefs = new PreferencesService();
+  private readonly _disposers: IReactionDisposer[] = [];
+  private readonly _userDao: UserDao;
+  private readonly _laboratoryDao: LaboratoryDao;
+
+  constructor(syncManager: DrawerSyncStarter, syncStatusStore: SyncStatusStore) {
+    this._userDao = new UserDao();
+    this._laboratoryDao = new LaboratoryDao();
+    this.syncManager = syncManager;
+    this.syncStatusStore = syncStatusStore;
+    makeObservable<DrawerStatusStore, '_generateDrawer'>(this, {
+      syncStatusStore: observable.ref,
+      drawerItems: observable.ref,
+      selectedDrawerItemIndex: observable,
+      currentUser: observable.ref,
+      currentLaboratory: observable.ref,
+      selectedDrawerItem: computed,
+      appIsUnlocked: computed,
+      refreshData: action,
+      _generateDrawer: action,
+      setSelectedIndex: action,
+      resetDrawerWhenLogout: action,
+    });
+    this._disposers.push(
+      reaction(
+        () => this.syncStatusStore.status,
+        (status) => {
+          if (status === SyncStatusEnumStore.success || status === SyncStatusEnumStore.error) void this.refreshData();
+        },
+      ),
+    );
+  }
+
+  get selectedDrawerItem(): DrawerItemStore | undefined {
+    return this.selectedDrawerItemIndex < this.drawerItems.length ? this.drawerItems[this.selectedDrawerItemIndex] : undefined;
+  }
+
+  get appIsUnlocked(): boolean {
+    return !this.syncStatusStore.needShowPinCode;
+  }
+
+  async refreshData(): Promise<void> {
+    const user = await this._userDao.getUser();
+    runInAction(() => (this.currentUser = user ?? undefined));
+    const laboratory = await this._laboratoryDao.getLaboratory();
+    runInAction(() => (this.currentLaboratory = laboratory ?? undefined));
+    await this._generateDrawer();
+  }
+
+  private async _generateDrawer(): Promise<void> {
+    const items = observable.array<DrawerItemStore>([], { deep: false });
+    this.drawerItems = items;
+    const laboratory = this.currentLaboratory;
+    if (!this.currentUser || !laboratory) return;
+    const isFree = await this._prefs.getBool('isFreeAccess');
+    const isPatient = await this._prefs.getBool('isPatientAccess');
+    const personal = !isFree && !isPatient;
+    const withResults = personal && laboratory.hasInr === true;
+    const withLinks =
+      laboratory.hasDoctoLibURL === true ||
+      (laboratory.resultServerProOnApp === true && !isPatient) ||
+      (laboratory.resultServerPatientOnApp === true && isPatient);
+
+    const entries: DrawerItemStore[] = [
+      new DrawerItemStore(DrawerItemTypeStatus.home, 'Accueil', `${ICONS}icon_accueil.svg`),
+      separator(),
+      new DrawerItemStore(DrawerItemTypeStatus.analysis, 'Examen', `${ICONS}icon_examen.svg`),
+    ];
+    if (!isPatient) entries.push(new DrawerItemStore(DrawerItemTypeStatus.manual, 'Manuel', `${ICONS}icon_manuel.svg`));
+    entries.push(new DrawerItemStore(DrawerItemTypeStatus.news, 'Actualités', `${ICONS}icon_actu.svg`));
+    entries.push(new DrawerItemStore(DrawerItemTypeStatus.laboratory, 'Laboratoires', `${ICONS}icon_laboratoire.svg`));
+    if (withResults) {
+      entries.push(separator());
+      entries.push(new DrawerItemStore(DrawerItemTypeStatus.result, 'Zorvek Result', `${ICONS}icon_result.svg`, { type: DrawerItemType.secureItem }));
+      entries.push(new DrawerItemStore(DrawerItemTypeStatus.patient, 'Mes patients', `${ICONS}icon_patient.svg`, { type: DrawerItemType.secureItem }));
+    }
+    if (withLinks) {
+      entries.push(separator());
+      entries.push(new DrawerItemStore(DrawerItemTypeStatus.usefulLink, 'Lien(s) utile(s)', `${ICONS}icon_lien.svg`));
+    }
+    entries.push(separator());
+    entries.push(new DrawerItemStore(DrawerItemTypeStatus.settings, 'Paramètres', `${ICONS}icon_roue.svg`));
+    // Only the latest rebuild fills the drawer: two overlapping rebuilds never
+    // append their entries twice.
+    if (this.drawerItems === items) runInAction(() => items.push(...entries));
+  }
+
+  async setSelectedIndex(typeStatus: DrawerItemTypeStatus): Promise<void> {
+    const i = this.drawerItems.findIndex((item) => item.typeStatus === typeStatus);
+    if (i >= 0) this.selectedDrawerItemIndex = i;
+  }
+
+  resetDrawerWhenLogout(): void {
+    this.selectedDrawerItemIndex = 0;
+    this.drawerItems.clear();
+  }
+
+  dispose(): void {
+    for (const d of this._disposers) d();
+  }
+
+  toString(): string {
+    return [
+      `syncStatusStore: ${String(this.syncStatusStore)}`,
+      `drawerItems: [${this.drawerItems.map((i) => i.description).join(', ')}]`,
+      `selectedDrawerItemIndex: ${this.selectedDrawerItemIndex}`,
+      `currentUser: ${String(this.currentUser ?? 'null')}`,
+      `currentLaboratory: ${String(this.currentLaboratory ?? 'null')}`,
+      `selectedDrawerItem: ${this.selectedDrawerItem?.description ?? 'null'}`,
+      `appIsUnlocked: ${this.appIsUnlocked}`,
+    ].join('\n');
+  }
+}
