@@ -1,48 +1,26 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { startSampleServer } from './server';
 
-// Minimal sample laboratory server: serves the remote configuration files.
+// Command-line entry of the sample laboratory server: --port N (default 8787), --dataset large, --seed N.
 const args = process.argv.slice(2);
-const portArg = args.indexOf('--port');
-const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.SAMPLE_PORT ?? 8787);
-const host = '127.0.0.1';
-
-function config(base: string): Record<string, unknown> {
-  return {
-    CurrentAppVersion: 600,
-    MiniAppVersion: 100,
-    BaseUrlZorvekOld: `${base}/old`,
-    BaseUrlZorvek: `${base}/zorvek`,
-    BaseUrlZorvekV2: `${base}/v2`,
-    BaseUrlLabo: `${base}/labo`,
-    BaseUrlUpload: `${base}/upload`,
-    BaseUrlResult: `${base}/result`,
-    BaseUrlVisit: `${base}/visit`,
-    BaseUrlPatient: `${base}/patient`,
-    BaseUrlTalk: `${base}/talk`,
-    BaseUrlWebSocketTalk: `${base}/ws`,
-    FreshDeskHelp: `${base}/aide`,
-    Subscribe: `${base}/inscription`,
-    SubscribeGroup: `${base}/inscription-groupe`,
-  };
+function option(name: string): string | undefined {
+  const index = args.indexOf(`--${name}`);
+  return index >= 0 ? args[index + 1] : undefined;
 }
 
-const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204).end();
-    return;
-  }
-  const path = (req.url ?? '/').split('?')[0];
-  if (/^\/config-(prod|preprod|dev)-android\.json$/.test(path)) {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(config(`http://${host}:${port}`)));
-    return;
-  }
-  res.writeHead(404).end();
-});
+const port = Number(option('port') ?? process.env.SAMPLE_PORT ?? 8787);
+const dataset = option('dataset') === 'large' ? 'large' : 'default';
+const seedText = option('seed');
 
-server.listen(port, host, () => {
-  console.log(`Serveur de laboratoire d'exemple : http://${host}:${port}`);
-});
+startSampleServer({ port, dataset, seed: seedText ? Number(seedText) : undefined })
+  .then((server) => {
+    console.log(`Serveur de laboratoire d'exemple : ${server.url} (données : ${dataset})`);
+    const stop = () => {
+      void server.close().then(() => process.exit(0));
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  })
+  .catch((e: unknown) => {
+    console.error('Impossible de démarrer le serveur de laboratoire :', e);
+    process.exit(1);
+  });

@@ -1,0 +1,308 @@
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  BAD_LABORATORY_ACCOUNT,
+  DEVICE_LIMIT_ACCOUNT,
+  FIRST_LOGIN_ACCOUNT,
+  PRO_ACCOUNT,
+  PRO_EMAIL,
+  PUBLIC_PASSWORD,
+  PUBLIC_PATIENT_LOGIN,
+  PUBLIC_PRO_LOGIN,
+} from './fixtures/accounts';
+import { newsAuthor, newsItem, resultItem } from './fixtures/content';
+import { buildDataset, DEFAULT_SEED, type Dataset, type DatasetName } from './fixtures/dataset';
+import type { Json, JsonObject } from './fixtures/laboratory';
+import { Random } from './fixtures/random';
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+export type AccountKind = 'pro' | 'publicPro' | 'publicPatient';
+
+export interface DeviceEntry {
+  name: string;
+  uuid: string;
+}
+
+export interface PushRegistration {
+  token: string;
+  projectId: string;
+  installationId: string;
+}
+
+/** What the server keeps for one account. */
+export interface AccountState {
+  login: string;
+  kind: AccountKind;
+  /** Lowercase hexadecimal SHA-256 of the password: what the application sends as "pass". */
+  passwordDigest: string;
+  /** The password itself, as the last password change set it. */
+  password: string;
+  userId: number;
+  firstName: string;
+  lastName: string;
+  profile: number;
+  maxDevices: number;
+  connectedOnce: boolean;
+  devices: DeviceEntry[];
+  mainLaboratoryOffice: number | null;
+  codeSampler: string | null;
+  personalInfo: JsonObject;
+  /** Refused by the laboratory call with this message (403). */
+  badLaboratoryMessage: string | null;
+  /** Message ids the server counts as seen (seen here or on another device). */
+  seenResults: Set<string>;
+  /** Answers sent for conventions: id → accepted. */
+  contractAnswers: Map<number, boolean>;
+  validatedAnalysisNotifications: Set<number>;
+  validatedTechnicalNotifications: Set<number>;
+  validatedNews: Set<string>;
+  photo: { fileName: string; bytes: Buffer; url: string } | null;
+  push: Map<string, PushRegistration>;
+}
+
+export interface SubscriptionRequest {
+  siKey: string;
+  laboratoryOfficeName: string;
+  profile: string;
+  userFirstName: string;
+  userLastName: string;
+  userEmail: string;
+  adeliRPPS: string;
+  mobile: string;
+  phone: string;
+  message: string;
+}
+
+function personalInfo(email: string, city: string, postalCode: string, address: string, phone: string, mobile: string, bio: string): JsonObject {
+  return { email, address, city, postalCode, phone, mobile, fax: '', bio, profileImageDataUrl: null };
+}
+
+function account(partial: Partial<AccountState> & Pick<AccountState, 'login' | 'kind' | 'password' | 'userId' | 'firstName' | 'lastName' | 'profile'>): AccountState {
+  return {
+    passwordDigest: sha256Hex(partial.password),
+    maxDevices: 0,
+    connectedOnce: true,
+    devices: [],
+    mainLaboratoryOffice: null,
+    codeSampler: null,
+    personalInfo: personalInfo('', '', '', '', '', '', ''),
+    badLaboratoryMessage: null,
+    seenResults: new Set(),
+    contractAnswers: new Map(),
+    validatedAnalysisNotifications: new Set(),
+    validatedTechnicalNotifications: new Set(),
+    validatedNews: new Set(),
+    photo: null,
+    push: new Map(),
+    ...partial,
+  };
+}
+
+function buildAccounts(dataset: Dataset): Map<string, AccountState> {
+  const list: AccountState[] = [
+    account({
+      login: PRO_ACCOUNT.login,
+      kind: 'pro',
+      password: PRO_ACCOUNT.password,
+      userId: 4201,
+      firstName: 'claire',
+      lastName: 'LEFEBVRE',
+      profile: 3,
+      maxDevices: 3,
+      devices: [{ name: 'Pixel 6 (cabinet)', uuid: '6f1c2e10-8d3b-11ee-b9d1-0242ac120002' }],
+      mainLaboratoryOffice: 101,
+      codeSampler: 'PREL-4201',
+      personalInfo: personalInfo(PRO_EMAIL, 'Nantes', '44000', '8 rue Crébillon', '02 40 48 12 34', '06 12 34 56 78', 'Médecin généraliste'),
+    }),
+    account({
+      login: FIRST_LOGIN_ACCOUNT.login,
+      kind: 'pro',
+      password: FIRST_LOGIN_ACCOUNT.password,
+      userId: 4202,
+      firstName: 'julien',
+      lastName: 'MOREAU',
+      profile: 5,
+      maxDevices: 0,
+      connectedOnce: false,
+      personalInfo: personalInfo('julien.moreau@infirmiers-rezé.fr', 'Rezé', '44400', '3 place Sémard', '', '', ''),
+    }),
+    account({
+      login: DEVICE_LIMIT_ACCOUNT.login,
+      kind: 'pro',
+      password: DEVICE_LIMIT_ACCOUNT.password,
+      userId: 4203,
+      firstName: 'anne',
+      lastName: 'GARNIER',
+      profile: 3,
+      maxDevices: 2,
+      devices: [
+        { name: 'Galaxy S21', uuid: '0b9e7a42-8d3c-11ee-b9d1-0242ac120002' },
+        { name: 'iPad du secrétariat', uuid: '1d4f5c60-8d3c-11ee-b9d1-0242ac120002' },
+      ],
+      personalInfo: personalInfo('anne.garnier@sante-ouest.fr', 'Vertou', '44120', '15 rue de la Vendée', '02 40 34 56 78', '06 98 76 54 32', ''),
+    }),
+    account({
+      login: BAD_LABORATORY_ACCOUNT.login,
+      kind: 'pro',
+      password: BAD_LABORATORY_ACCOUNT.password,
+      userId: 4204,
+      firstName: 'paul',
+      lastName: 'ROUX',
+      profile: 3,
+      badLaboratoryMessage:
+        '<p>Votre compte n’est pas rattaché aux <strong>Laboratoires Harbor Westlands</strong>.</p><p>Téléchargez l’application de votre laboratoire.</p>',
+    }),
+    account({ login: PUBLIC_PRO_LOGIN, kind: 'publicPro', password: PUBLIC_PASSWORD, userId: 1, firstName: 'accès', lastName: 'PROFESSIONNEL', profile: 7 }),
+    account({ login: PUBLIC_PATIENT_LOGIN, kind: 'publicPatient', password: PUBLIC_PASSWORD, userId: 2, firstName: 'accès', lastName: 'PATIENT', profile: 8 }),
+  ];
+  // Some results have already been read on another device of the professional.
+  const pro = list[0];
+  dataset.results.forEach((r, i) => {
+    if (i % 4 === 1) pro.seenResults.add(r.idMessage as string);
+  });
+  return new Map(list.map((a) => [a.login, a]));
+}
+
+/** The server's whole in-memory state; `reset` returns it to the start. */
+export class SampleState {
+  readonly datasetName: DatasetName;
+  readonly seed: number;
+  dataset!: Dataset;
+  config!: { currentAppVersion: number; miniAppVersion: number };
+  accounts!: Map<string, AccountState>;
+  /** Tokens handed out by the sign-in: token → login. */
+  tokens!: Map<string, string>;
+  /** Id of the newest analysis cache; a client holding it gets an empty reply. */
+  cacheId!: number;
+  subscriptions!: SubscriptionRequest[];
+  resetMails!: string[];
+  private _random!: Random;
+  private _resultCounter!: number;
+  private _newsId!: number;
+
+  constructor(datasetName: DatasetName = 'default', seed = DEFAULT_SEED) {
+    this.datasetName = datasetName;
+    this.seed = seed;
+    this.reset();
+  }
+
+  reset(): void {
+    this.dataset = buildDataset(this.datasetName, this.seed);
+    this.config = { currentAppVersion: 6000000, miniAppVersion: 5000000 };
+    this.accounts = buildAccounts(this.dataset);
+    this.tokens = new Map();
+    this.cacheId = 42;
+    this.subscriptions = [];
+    this.resetMails = [];
+    this._random = new Random(this.seed ^ 0x5eed);
+    this._resultCounter = this.dataset.results.length;
+    this._newsId = Math.max(...this.dataset.news.map((n) => n.id as number));
+  }
+
+  account(login: string): AccountState | undefined {
+    return this.accounts.get(login);
+  }
+
+  /** The account whose login and password digest match, if any. */
+  authenticate(login: string, digest: string): AccountState | undefined {
+    const a = this.accounts.get(login);
+    return a && a.passwordDigest === digest ? a : undefined;
+  }
+
+  issueToken(login: string): string {
+    const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const token = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: login, iat: Math.floor(Date.now() / 1000), jti: randomBytes(6).toString('hex') })}.${randomBytes(16).toString('base64url')}`;
+    this.tokens.set(token, login);
+    return token;
+  }
+
+  accountForToken(token: string): AccountState | undefined {
+    const login = this.tokens.get(token);
+    return login === undefined ? undefined : this.accounts.get(login);
+  }
+
+  setPassword(a: AccountState, password: string): void {
+    a.password = password;
+    a.passwordDigest = sha256Hex(password);
+  }
+
+  hasResults(a: AccountState): boolean {
+    return a.kind === 'pro';
+  }
+
+  userInfo(a: AccountState): JsonObject {
+    return {
+      administrationInfo: {
+        userId: a.userId,
+        firstName: a.firstName,
+        lastName: a.lastName,
+        profile: a.profile,
+        locale: 'fr_FR',
+        maxSessionTime: 3600,
+        maxDevices: a.maxDevices,
+        connectedOnce: a.connectedOnce,
+        devices: a.devices.map((d) => ({ name: d.name, uuid: d.uuid })),
+        mainLaboratoryOffice: a.mainLaboratoryOffice,
+        codeSampler: a.codeSampler,
+      },
+      personalInfo: { ...a.personalInfo },
+    };
+  }
+
+  /** Adds `count` new result messages (newest last) for existing patients; returns them. */
+  addResults(count: number): JsonObject[] {
+    const added: JsonObject[] = [];
+    const last = this.dataset.results[this.dataset.results.length - 1];
+    let time = Math.max(Date.now(), last ? ((last.messageBody as JsonObject).result as JsonObject).dateOfResult as number : 0);
+    for (let i = 0; i < count; i++) {
+      time += 60000;
+      this._resultCounter += 1;
+      const patient = this.dataset.patients[this._random.int(0, this.dataset.patients.length - 1)];
+      const r = resultItem(this._random, patient, time, this._resultCounter);
+      this.dataset.results.push(r);
+      added.push(r);
+    }
+    return added;
+  }
+
+  /** Publishes a news event (action 0 adds, 1 replaces, 2 withdraws the news of that code); returns it. */
+  addNews(fields: { code?: string; title?: string; message?: string; action?: number; validated?: boolean } = {}): JsonObject {
+    this._newsId += 3;
+    const item = newsItem(
+      this._newsId,
+      fields.code ?? `ACTU-NEW-${this._newsId}`,
+      fields.title ?? 'Nouvelle actualité du laboratoire',
+      fields.message ?? '<p>Une nouvelle information est disponible.</p>',
+      Date.now(),
+      fields.action ?? 0,
+      newsAuthor(),
+    );
+    if (fields.validated) item.validated = true;
+    this.dataset.news.push(item);
+    return item;
+  }
+
+  /** Publishes a new catalogue: the next cache request after the old id gets the whole catalogue. */
+  publishAnalysisCache(change?: (analyses: JsonObject[]) => void): number {
+    change?.(this.dataset.analyses);
+    this.cacheId += 1;
+    return this.cacheId;
+  }
+
+  /** Current news after the cursor: the last event of each code, if it is not a withdrawal. */
+  currentNews(): JsonObject[] {
+    const byCode = new Map<string, JsonObject>();
+    for (const n of this.dataset.news) byCode.set(n.code as string, n);
+    return [...byCode.values()].filter((n) => n.action !== 2).sort((x, y) => (x.id as number) - (y.id as number));
+  }
+
+  newsFor(a: AccountState, item: JsonObject): JsonObject {
+    return a.validatedNews.has(item.code as string) ? { ...item, validated: true } : item;
+  }
+
+  static json(value: Json): string {
+    return JSON.stringify(value);
+  }
+}
