@@ -21,6 +21,7 @@ import {
 } from './device_configuration_platform';
 import { BuildPackageInfoPlatform, CapacitorPackageInfoPlatform, setPackageInfoPlatform } from './package_info_platform';
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
+import { installSessionPlatform } from './install_session_platform';
 
 /** Installs the device implementations in the native shell, the browser ones otherwise. */
 export function installPlatform(native: boolean = Capacitor.isNativePlatform()): void {
@@ -41,4 +42,5 @@ export function installPlatform(native: boolean = Capacitor.isNativePlatform()):
     setPackageInfoPlatform(new BuildPackageInfoPlatform(buildVersion, BuildSettings.androidPackageId));
     setLinkPlatform(new BrowserLinkPlatform());
   }
+  installSessionPlatform(native, Capacitor.getPlatform());
 }

@@ -7,6 +7,7 @@ import { FakePackageInfoPlatform, setPackageInfoPlatform } from '../../src/platf
 import { FakeLinkPlatform, setLinkPlatform } from '../../src/platform/link_platform';
 import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../src/platform/legacy_preferences_platform';
 import { FakeDeviceConfigurationPlatform, setDeviceConfigurationPlatform } from '../../src/platform/device_configuration_platform';
+import { installSessionFakes } from './session_fakes';
 import { resetPreferencesForTests } from '../../src/services/preferences_service';
 
 /** Every test starts on fresh in-memory platform fakes. */
@@ -19,6 +20,7 @@ export function installFakePlatform(): void {
   setLinkPlatform(new FakeLinkPlatform());
   setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
+  installSessionFakes();
   resetPreferencesForTests();
 }
 
