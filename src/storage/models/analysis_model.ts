@@ -1,0 +1,374 @@
+import { isValid, parse } from 'date-fns';
+import { StoredObject, type JsonValue } from '../box/record_adapter';
+import { Logs } from '../../commons/logs';
+import { decodeDataUri } from './data_uri';
+
+/** A JSON value of a DTO as the model keeps it (absent reads as null). */
+export function jsonOf(value: unknown): JsonValue {
+  return (value ?? null) as JsonValue;
+}
+
+export interface AnalysisAppInfoDtoFields {
+  slug: string;
+  version: number;
+  date: string;
+  masterId: number;
+}
+export interface AnalysisIntInfoDtoFields {
+  codeSils?: unknown;
+  codeSil: string;
+  hPrim: string;
+  loinc: string;
+  rubric?: unknown;
+  secondariesAutomatons?: unknown;
+  acceptableNatures?: unknown;
+  method?: unknown;
+  secondariesMethods?: unknown;
+  subcontractorInfo?: unknown;
+  centrifuging: boolean;
+  pad: boolean;
+  automaton?: unknown;
+  centrifugingSpeed?: unknown;
+  centrifugingDuration?: unknown;
+  centrifugingTemperature?: unknown;
+  centrifugingRef?: unknown;
+}
+export interface AnalysisExtInfoDtoFields {
+  technicalPlatformSites?: unknown;
+  samplingModes?: unknown;
+  preservationInfo?: unknown;
+  warning: boolean;
+  homeProhibited: boolean;
+  avoidHome: boolean;
+  protectFromSun: boolean;
+  allDayLong: boolean;
+  owners?: unknown;
+  medicalTags?: unknown;
+  fasting?: unknown;
+  reportableDisease?: unknown;
+  answerTime?: unknown;
+  answerTimeUrgency?: unknown;
+}
+export interface AnalysisLocalizedDtoFields {
+  locale: string;
+  noteLaboratory: string;
+  interactions: string;
+  baseInfo?: unknown;
+  cofracInfo?: unknown;
+  name: string;
+  nameInMaster: string;
+  keywords: string;
+  requiredFormsSheets?: unknown;
+  requiredFormsDocuments?: unknown;
+  documentsSheets?: unknown;
+  documentsDocuments?: unknown;
+  pricing?: unknown;
+  sampleRate: string;
+  noteSample: string;
+  sampleInfo?: unknown;
+  clinicalInterest: string;
+  notePatient: string;
+  subcontractorInfo?: unknown;
+  preservation?: unknown;
+  intInfo?: unknown;
+}
+export interface AnalysisIconsForListDtoFields {
+  right?: string | null;
+  icon?: string | null;
+  data?: unknown;
+  displayIf?: string | null;
+}
+export interface AnalysisDtoFields {
+  id: string;
+  appInfo?: AnalysisAppInfoDtoFields | null;
+  intInfo: AnalysisIntInfoDtoFields;
+  extInfo: AnalysisExtInfoDtoFields;
+  localized: AnalysisLocalizedDtoFields;
+  updateInfo?: unknown;
+  iconsForList?: readonly AnalysisIconsForListDtoFields[] | null;
+}
+export interface AnalysisLaboratoryDtoFields {
+  id: number;
+  name: string;
+  SIKey: string;
+  logo: string;
+}
+
+/** "31/12/2023 23:59:59" as a local date and time; any other form is a format error. */
+export function parseAnalysisDate(text: string): Date {
+  const date = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/.test(text)
+    ? parse(text, 'dd/MM/yyyy HH:mm:ss', new Date(1970, 0, 1))
+    : new Date(NaN);
+  if (!isValid(date)) throw new RangeError(`Invalid analysis date: "${text}"`);
+  return date;
+}
+
+/** The catalogue data of an analysis. */
+export class AnalysisAppInfoModel extends StoredObject {
+  constructor(
+    public slug: string,
+    public version: number,
+    public date: Date,
+    public masterId: number,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: AnalysisAppInfoDtoFields): AnalysisAppInfoModel {
+    return new AnalysisAppInfoModel(dto.slug, dto.version, parseAnalysisDate(dto.date), dto.masterId);
+  }
+}
+
+type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+
+/** The laboratory-side data of an analysis; JSON values are kept as received. */
+export class AnalysisIntInfoModel extends StoredObject {
+  codeSils!: JsonValue;
+  codeSil!: string;
+  hPrim!: string;
+  loinc!: string;
+  rubric!: JsonValue;
+  secondariesAutomatons!: JsonValue;
+  acceptableNatures!: JsonValue;
+  method!: JsonValue;
+  secondariesMethods!: JsonValue;
+  subcontractorInfo!: JsonValue;
+  centrifuging!: boolean;
+  pad!: boolean;
+  automaton!: JsonValue;
+  centrifugingSpeed!: JsonValue;
+  centrifugingDuration!: JsonValue;
+  centrifugingTemperature!: JsonValue;
+  centrifugingRef!: JsonValue;
+
+  constructor(f: Omit<Fields<AnalysisIntInfoModel>, 'isInBox' | 'boxKey' | 'boxName'>) {
+    super();
+    Object.assign(this, f);
+  }
+
+  static fromDto(dto: AnalysisIntInfoDtoFields): AnalysisIntInfoModel {
+    return new AnalysisIntInfoModel({
+      codeSils: jsonOf(dto.codeSils),
+      codeSil: dto.codeSil,
+      hPrim: dto.hPrim,
+      loinc: dto.loinc,
+      rubric: jsonOf(dto.rubric),
+      secondariesAutomatons: jsonOf(dto.secondariesAutomatons),
+      acceptableNatures: jsonOf(dto.acceptableNatures),
+      method: jsonOf(dto.method),
+      secondariesMethods: jsonOf(dto.secondariesMethods),
+      subcontractorInfo: jsonOf(dto.subcontractorInfo),
+      centrifuging: dto.centrifuging,
+      pad: dto.pad,
+      automaton: jsonOf(dto.automaton),
+      centrifugingSpeed: jsonOf(dto.centrifugingSpeed),
+      centrifugingDuration: jsonOf(dto.centrifugingDuration),
+      centrifugingTemperature: jsonOf(dto.centrifugingTemperature),
+      centrifugingRef: jsonOf(dto.centrifugingRef),
+    });
+  }
+}
+
+/** The sampling and patient-side data of an analysis. */
+export class AnalysisExtInfoModel extends StoredObject {
+  technicalPlatformSites!: JsonValue;
+  samplingModes!: JsonValue;
+  preservationInfo!: JsonValue;
+  warning!: boolean;
+  homeProhibited!: boolean;
+  avoidHome!: boolean;
+  protectFromSun!: boolean;
+  allDayLong!: boolean;
+  owners!: JsonValue;
+  medicalTags!: JsonValue;
+  fasting!: JsonValue;
+  reportableDisease!: JsonValue;
+  answerTime!: JsonValue;
+  answerTimeUrgency!: JsonValue;
+
+  constructor(f: Omit<Fields<AnalysisExtInfoModel>, 'isInBox' | 'boxKey' | 'boxName'>) {
+    super();
+    Object.assign(this, f);
+  }
+
+  static fromDto(dto: AnalysisExtInfoDtoFields): AnalysisExtInfoModel {
+    return new AnalysisExtInfoModel({
+      technicalPlatformSites: jsonOf(dto.technicalPlatformSites),
+      samplingModes: jsonOf(dto.samplingModes),
+      preservationInfo: jsonOf(dto.preservationInfo),
+      warning: dto.warning,
+      homeProhibited: dto.homeProhibited,
+      avoidHome: dto.avoidHome,
+      protectFromSun: dto.protectFromSun,
+      allDayLong: dto.allDayLong,
+      owners: jsonOf(dto.owners),
+      medicalTags: jsonOf(dto.medicalTags),
+      fasting: jsonOf(dto.fasting),
+      reportableDisease: jsonOf(dto.reportableDisease),
+      answerTime: jsonOf(dto.answerTime),
+      answerTimeUrgency: jsonOf(dto.answerTimeUrgency),
+    });
+  }
+}
+
+/** The texts of an analysis. */
+export class AnalysisLocalizedModel extends StoredObject {
+  locale!: string;
+  noteLaboratory!: string;
+  interactions!: string;
+  baseInfo!: JsonValue;
+  cofracInfo!: JsonValue;
+  name!: string;
+  nameInMaster!: string;
+  keywords!: string;
+  requiredFormsSheets!: JsonValue;
+  requiredFormsDocuments!: JsonValue;
+  documentsSheets!: JsonValue;
+  documentsDocuments!: JsonValue;
+  pricing!: JsonValue;
+  sampleRate!: string;
+  noteSample!: string;
+  sampleInfo!: JsonValue;
+  clinicalInterest!: string;
+  notePatient!: string;
+  subcontractorInfo!: JsonValue;
+  preservation!: JsonValue;
+  intInfo!: JsonValue;
+
+  constructor(f: Omit<Fields<AnalysisLocalizedModel>, 'isInBox' | 'boxKey' | 'boxName'>) {
+    super();
+    Object.assign(this, f);
+  }
+
+  static fromDto(dto: AnalysisLocalizedDtoFields): AnalysisLocalizedModel {
+    return new AnalysisLocalizedModel({
+      locale: dto.locale,
+      noteLaboratory: dto.noteLaboratory,
+      interactions: dto.interactions,
+      baseInfo: jsonOf(dto.baseInfo),
+      cofracInfo: jsonOf(dto.cofracInfo),
+      name: dto.name,
+      nameInMaster: dto.nameInMaster,
+      keywords: dto.keywords,
+      requiredFormsSheets: jsonOf(dto.requiredFormsSheets),
+      requiredFormsDocuments: jsonOf(dto.requiredFormsDocuments),
+      documentsSheets: jsonOf(dto.documentsSheets),
+      documentsDocuments: jsonOf(dto.documentsDocuments),
+      pricing: jsonOf(dto.pricing),
+      sampleRate: dto.sampleRate,
+      noteSample: dto.noteSample,
+      sampleInfo: jsonOf(dto.sampleInfo),
+      clinicalInterest: dto.clinicalInterest,
+      notePatient: dto.notePatient,
+      subcontractorInfo: jsonOf(dto.subcontractorInfo),
+      preservation: jsonOf(dto.preservation),
+      intInfo: jsonOf(dto.intInfo),
+    });
+  }
+}
+
+/** One icon line of an analysis's catalogue card. */
+export class AnalysisIconsForListModel extends StoredObject {
+  constructor(
+    public right: string,
+    public icon: string,
+    public data: JsonValue,
+    public displayIf: string,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: AnalysisIconsForListDtoFields): AnalysisIconsForListModel {
+    return new AnalysisIconsForListModel(dto.right ?? '', dto.icon ?? '', jsonOf(dto.data), dto.displayIf ?? '');
+  }
+
+  static fromListDto(list: readonly AnalysisIconsForListDtoFields[] | null | undefined): AnalysisIconsForListModel[] {
+    return (list ?? []).map((dto) => AnalysisIconsForListModel.fromDto(dto));
+  }
+}
+
+/** One analysis of the catalogue (box "analysis"). */
+export class AnalysisModel extends StoredObject {
+  /** Filled by the analysis DAO's joins; never stored. */
+  isFavourite = false;
+  /** Filled by the analysis DAO's joins; never stored. */
+  lastView: Date | null = null;
+
+  constructor(
+    public id: string,
+    public appInfo: AnalysisAppInfoModel,
+    public intInfo: AnalysisIntInfoModel,
+    public extInfo: AnalysisExtInfoModel,
+    public localized: AnalysisLocalizedModel,
+    public iconsForList: AnalysisIconsForListModel[],
+  ) {
+    super();
+  }
+
+  /** Fails when the DTO has no catalogue data or its date is not "dd/MM/yyyy HH:mm:ss". */
+  static fromDto(dto: AnalysisDtoFields): AnalysisModel {
+    if (!dto.appInfo) throw new TypeError(`Analysis ${dto.id} has no appInfo`);
+    return new AnalysisModel(
+      dto.id,
+      AnalysisAppInfoModel.fromDto(dto.appInfo),
+      AnalysisIntInfoModel.fromDto(dto.intInfo),
+      AnalysisExtInfoModel.fromDto(dto.extInfo),
+      AnalysisLocalizedModel.fromDto(dto.localized),
+      AnalysisIconsForListModel.fromListDto(dto.iconsForList),
+    );
+  }
+
+  /**
+   * The analyses of a catalogue, in the same order. An analysis that cannot be
+   * converted is logged and left out, so that one bad entry does not cost the
+   * whole catalogue.
+   */
+  static fromListDto(list: readonly AnalysisDtoFields[]): AnalysisModel[] {
+    const out: AnalysisModel[] = [];
+    for (const dto of list) {
+      try {
+        out.push(AnalysisModel.fromDto(dto));
+      } catch (error) {
+        Logs.e(error);
+      }
+    }
+    return out;
+  }
+}
+
+/** One laboratory named by the catalogue (box "analysisLaboratory"). */
+export class AnalysisLaboratoryModel extends StoredObject {
+  constructor(
+    public id: number,
+    public name: string,
+    public sIKey: string,
+    public logo: Uint8Array,
+  ) {
+    super();
+  }
+
+  /** Fails when the logo is not a decodable data URI. */
+  static fromDto(dto: AnalysisLaboratoryDtoFields): AnalysisLaboratoryModel {
+    return new AnalysisLaboratoryModel(dto.id, dto.name, dto.SIKey, decodeDataUri(dto.logo));
+  }
+
+  static fromListDto(list: readonly AnalysisLaboratoryDtoFields[]): AnalysisLaboratoryModel[] {
+    return list.map((dto) => AnalysisLaboratoryModel.fromDto(dto));
+  }
+}
+
+/** One favourite analysis of the user (box "analysis_favourite"). */
+export class AnalysisFavouriteModel extends StoredObject {
+  constructor(public id: string) {
+    super();
+  }
+}
+
+/** One viewing of an analysis (box "analysis_recent"). */
+export class AnalysisRecentModel extends StoredObject {
+  date: Date = new Date();
+
+  constructor(public id: string) {
+    super();
+  }
+}

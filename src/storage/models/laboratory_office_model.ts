@@ -1,0 +1,431 @@
+import { format, isValid, parse } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { StoredObject } from '../box/record_adapter';
+import { DayOfWeekExtension } from '../../commons/day_of_week_extension';
+import { slugOf } from '../daos/slug_search';
+import { DayOfWeek, dayOfWeekFromName } from '../../commons/day_of_week';
+import { TimeOfDayExtension, type TimeOfDay } from '../../commons/time_of_day_extension';
+
+export interface LaboratoryOfficeRangeHoursDtoFields {
+  begin: string;
+  end: string;
+}
+export interface LaboratoryOfficeNormalHoursDtoFields {
+  weekday: string;
+  ranges: readonly LaboratoryOfficeRangeHoursDtoFields[];
+}
+export interface LaboratoryOfficeExceptionalHoursDtoFields {
+  day: number;
+  ranges: readonly LaboratoryOfficeRangeHoursDtoFields[];
+}
+export interface LaboratoryOfficeOpeningHoursDtoFields {
+  normalHours: readonly LaboratoryOfficeNormalHoursDtoFields[];
+  exceptionalHours: readonly LaboratoryOfficeExceptionalHoursDtoFields[];
+}
+export interface LaboratoryOfficePositionDtoFields {
+  longitude?: number | null;
+  latitude?: number | null;
+}
+export interface LaboratoryOfficeInformationDtoFields {
+  hasVitalCardTerminal: boolean;
+  hasHandicapAccess: boolean;
+  isSite: boolean;
+  isTechnicalPlatform: boolean;
+  hasPublicVisibility: boolean;
+  isSubContractor: boolean;
+  laboratoryOfficeNote: string;
+  order: number;
+  imageURL?: string | null;
+  positionMap: LaboratoryOfficePositionDtoFields;
+}
+export interface LaboratoryOfficeContactDtoFields {
+  address?: string | null;
+  additionalAddress?: string | null;
+  postalCode?: string | null;
+  city?: string | null;
+  addressSlugify?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  fax?: string | null;
+}
+export interface LaboratoryOfficeDtoFields {
+  id: number;
+  name: string;
+  searchSlug?: string | null;
+  laboratoryOfficeContact: LaboratoryOfficeContactDtoFields;
+  laboratoryOfficeInformation: LaboratoryOfficeInformationDtoFields;
+  laboratoryOfficeOpeningHours: LaboratoryOfficeOpeningHoursDtoFields;
+}
+
+function timeOfDate(date: Date): TimeOfDay {
+  return { hour: date.getHours(), minute: date.getMinutes() };
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+const FRENCH_DAYS: Readonly<Record<string, DayOfWeek>> = {
+  Lundi: DayOfWeek.monday,
+  Mardi: DayOfWeek.tuesday,
+  Mercredi: DayOfWeek.wednesday,
+  Jeudi: DayOfWeek.thursday,
+  Vendredi: DayOfWeek.friday,
+  Samedi: DayOfWeek.saturday,
+  Dimanche: DayOfWeek.sunday,
+};
+
+/** A French day name as the server writes it ("Lundi"...); any other text is Monday. */
+function parseDayOfWeek(text: string): DayOfWeek {
+  return Object.prototype.hasOwnProperty.call(FRENCH_DAYS, text) ? FRENCH_DAYS[text] : DayOfWeek.monday;
+}
+
+/** "08h30" or "08:30" as that time of day on 1 January 1970, local time. */
+function parseHours(text: string): Date {
+  const normalised = text.replace(/h/g, ':');
+  const date = /^\d{1,2}:\d{2}$/.test(normalised) ? parse(normalised, 'HH:mm', new Date(1970, 0, 1)) : new Date(NaN);
+  if (!isValid(date)) throw new RangeError(`Invalid opening hour: "${text}"`);
+  return date;
+}
+
+/** One opening range; open from its opening minute included to its closing minute excluded. */
+export class LaboratoryOfficeRangeHoursModel {
+  begin: Date;
+  end: Date;
+
+  constructor(begin: Date, end: Date) {
+    this.begin = begin;
+    this.end = end;
+  }
+
+  static fromDto(dto: LaboratoryOfficeRangeHoursDtoFields): LaboratoryOfficeRangeHoursModel {
+    return new LaboratoryOfficeRangeHoursModel(parseHours(dto.begin), parseHours(dto.end));
+  }
+
+  static fromListDto(list: readonly LaboratoryOfficeRangeHoursDtoFields[]): LaboratoryOfficeRangeHoursModel[] {
+    return list.map((dto) => LaboratoryOfficeRangeHoursModel.fromDto(dto));
+  }
+
+  /** Whether the range is open at a time of day (hours and minutes; seconds ignored). */
+  isOpenRange(t: TimeOfDay): boolean {
+    return (
+      TimeOfDayExtension.compareTo(timeOfDate(this.begin), t) <= 0 && TimeOfDayExtension.compareTo(t, timeOfDate(this.end)) < 0
+    );
+  }
+}
+
+/** The weekly hours of one day. */
+export class LaboratoryOfficeNormalHoursModel {
+  /** The member name of a `DayOfWeek`. */
+  weekday: string;
+  ranges: LaboratoryOfficeRangeHoursModel[];
+
+  constructor(weekday: string, ranges: LaboratoryOfficeRangeHoursModel[]) {
+    this.weekday = weekday;
+    this.ranges = ranges;
+  }
+
+  static fromDto(dto: LaboratoryOfficeNormalHoursDtoFields): LaboratoryOfficeNormalHoursModel {
+    return new LaboratoryOfficeNormalHoursModel(
+      parseDayOfWeek(dto.weekday),
+      LaboratoryOfficeRangeHoursModel.fromListDto(dto.ranges),
+    );
+  }
+
+  static fromListDto(list: readonly LaboratoryOfficeNormalHoursDtoFields[]): LaboratoryOfficeNormalHoursModel[] {
+    return list.map((dto) => LaboratoryOfficeNormalHoursModel.fromDto(dto));
+  }
+
+  /** The day as a member; a stored text that names no day reads as Monday. */
+  get dayOfWeek(): DayOfWeek {
+    return dayOfWeekFromName(this.weekday.toLowerCase()) ?? DayOfWeek.monday;
+  }
+}
+
+/** The hours of one particular date; no range means closed that day. */
+export class LaboratoryOfficeExceptionalHoursModel {
+  day: Date;
+  ranges: LaboratoryOfficeRangeHoursModel[];
+
+  constructor(day: Date, ranges: LaboratoryOfficeRangeHoursModel[]) {
+    this.day = day;
+    this.ranges = ranges;
+  }
+
+  static fromDto(dto: LaboratoryOfficeExceptionalHoursDtoFields): LaboratoryOfficeExceptionalHoursModel {
+    return new LaboratoryOfficeExceptionalHoursModel(
+      new Date(dto.day),
+      LaboratoryOfficeRangeHoursModel.fromListDto(dto.ranges),
+    );
+  }
+
+  static fromListDto(
+    list: readonly LaboratoryOfficeExceptionalHoursDtoFields[],
+  ): LaboratoryOfficeExceptionalHoursModel[] {
+    return list.map((dto) => LaboratoryOfficeExceptionalHoursModel.fromDto(dto));
+  }
+}
+
+const NBSP2 = '&nbsp;&nbsp;';
+
+function rangePiece(range: LaboratoryOfficeRangeHoursModel): string {
+  return (
+    `<span class='openColorGreen' >${NBSP2}${format(range.begin, 'HH:mm')}` +
+    `${'&nbsp;'.repeat(8)}${format(range.end, 'HH:mm')}${NBSP2}</span>&emsp;`
+  );
+}
+
+/** The weekly and exceptional hours of a site. */
+export class LaboratoryOfficeOpeningHoursModel extends StoredObject {
+  normalHours: LaboratoryOfficeNormalHoursModel[];
+  exceptionalHours: LaboratoryOfficeExceptionalHoursModel[];
+
+  constructor(
+    normalHours: LaboratoryOfficeNormalHoursModel[],
+    exceptionalHours: LaboratoryOfficeExceptionalHoursModel[],
+  ) {
+    super();
+    this.normalHours = normalHours;
+    this.exceptionalHours = exceptionalHours;
+  }
+
+  static fromDto(dto: LaboratoryOfficeOpeningHoursDtoFields): LaboratoryOfficeOpeningHoursModel {
+    return new LaboratoryOfficeOpeningHoursModel(
+      LaboratoryOfficeNormalHoursModel.fromListDto(dto.normalHours),
+      LaboratoryOfficeExceptionalHoursModel.fromListDto(dto.exceptionalHours),
+    );
+  }
+
+  /**
+   * Whether the site is open at `now` (the current local time by default). An
+   * exceptional entry of today's calendar date alone decides; otherwise the
+   * first weekly entry of today's weekday.
+   */
+  isOpenNow(now: Date = new Date()): boolean {
+    const t = timeOfDate(now);
+    const exceptional = this.exceptionalHours.find((entry) => sameLocalDay(entry.day, now));
+    if (exceptional) return exceptional.ranges.some((range) => range.isOpenRange(t));
+    const isoDay = DayOfWeekExtension.isoWeekday(now);
+    const normal = this.normalHours.find((entry) => DayOfWeekExtension.toNumber(entry.dayOfWeek) === isoDay);
+    if (!normal) return false;
+    return normal.ranges.some((range) => range.isOpenRange(t));
+  }
+
+  /** The hours as the HTML that the site pages render (classes styled by the page). */
+  getOpenHoursHtml(): string {
+    let html = '';
+    if (this.normalHours.length > 0) {
+      html += "<div><div class='title'>HORAIRES</div>";
+      for (const entry of this.normalHours) {
+        html += `<div class='hour'>${DayOfWeekExtension.toLocaleString(entry.dayOfWeek)} :</br>`;
+        html += entry.ranges.map(rangePiece).join('');
+        html += '</div>';
+      }
+      html += '</div>';
+    }
+    if (this.exceptionalHours.length === 0) return html;
+    html += "<div></div><div><div class='title'>HORAIRES EXCEPTIONNELS</div>";
+    for (const entry of this.exceptionalHours) {
+      html += `<div class='hour'>${format(entry.day, 'EEEE d LLL yyyy', { locale: fr })} :</br>`;
+      html +=
+        entry.ranges.length > 0
+          ? entry.ranges.map(rangePiece).join('')
+          : `<span class='openColorRed' >${NBSP2}Fermeture exceptionelle${NBSP2}</span>`;
+      html += '</div>';
+    }
+    return `${html}</div>`;
+  }
+}
+
+/** The map position of a site; `distance` (km from the user) is computed by the site list. */
+export class LaboratoryOfficePositionModel extends StoredObject {
+  longitude: number | null;
+  latitude: number | null;
+  /** Kilometres from the user; never stored, +infinity until computed. */
+  distance = Number.POSITIVE_INFINITY;
+
+  constructor(longitude: number | null, latitude: number | null) {
+    super();
+    this.longitude = longitude;
+    this.latitude = latitude;
+  }
+
+  static fromDto(dto: LaboratoryOfficePositionDtoFields): LaboratoryOfficePositionModel {
+    return new LaboratoryOfficePositionModel(dto.longitude ?? null, dto.latitude ?? null);
+  }
+
+  /** Great-circle distance in kilometres between a site and the user (degrees in). */
+  static _calculateDistance(siteLatitude: number, siteLongitude: number, userLatitude: number, userLongitude: number): number {
+    const p = 0.017453292519943295;
+    const a =
+      0.5 -
+      Math.cos((userLatitude - siteLatitude) * p) / 2 +
+      (Math.cos(siteLatitude * p) * Math.cos(userLatitude * p) * (1 - Math.cos((userLongitude - siteLongitude) * p))) / 2;
+    return 12742 * Math.asin(Math.sqrt(a));
+  }
+
+  /** "400 m", "2 km"...; null while the distance is unknown. */
+  get distanceToString(): string | null {
+    if (this.distance === Number.POSITIVE_INFINITY || Number.isNaN(this.distance)) return null;
+    const metres = this.distance * 1000;
+    if (metres > 1000) return `${roundHalfAway(metres / 1000)} km`;
+    return `${roundHalfAway(metres)} m`;
+  }
+}
+
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The facts of a site. */
+export class LaboratoryOfficeInformationModel extends StoredObject {
+  hasVitalCardTerminal: boolean;
+  hasHandicapAccess: boolean;
+  isSite: boolean;
+  isTechnicalPlatform: boolean;
+  hasPublicVisibility: boolean;
+  isSubContractor: boolean;
+  laboratoryOfficeNote: string;
+  order: number;
+  imageURL: string | null;
+  positionMap: LaboratoryOfficePositionModel;
+
+  constructor(f: {
+    hasVitalCardTerminal: boolean;
+    hasHandicapAccess: boolean;
+    isSite: boolean;
+    isTechnicalPlatform: boolean;
+    hasPublicVisibility: boolean;
+    isSubContractor: boolean;
+    laboratoryOfficeNote: string;
+    order: number;
+    imageURL: string | null;
+    positionMap: LaboratoryOfficePositionModel;
+  }) {
+    super();
+    this.hasVitalCardTerminal = f.hasVitalCardTerminal;
+    this.hasHandicapAccess = f.hasHandicapAccess;
+    this.isSite = f.isSite;
+    this.isTechnicalPlatform = f.isTechnicalPlatform;
+    this.hasPublicVisibility = f.hasPublicVisibility;
+    this.isSubContractor = f.isSubContractor;
+    this.laboratoryOfficeNote = f.laboratoryOfficeNote;
+    this.order = f.order;
+    this.imageURL = f.imageURL;
+    this.positionMap = f.positionMap;
+  }
+
+  static fromDto(dto: LaboratoryOfficeInformationDtoFields): LaboratoryOfficeInformationModel {
+    return new LaboratoryOfficeInformationModel({
+      ...dto,
+      imageURL: dto.imageURL ?? null,
+      positionMap: LaboratoryOfficePositionModel.fromDto(dto.positionMap),
+    });
+  }
+}
+
+function isSet(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
+/** The address and contact of a site. */
+export class LaboratoryOfficeContactModel extends StoredObject {
+  address: string | null;
+  additionalAddress: string | null;
+  postalCode: string | null;
+  city: string | null;
+  addressSlugify: string | null;
+  phone: string | null;
+  email: string | null;
+  fax: string | null;
+
+  constructor(f: {
+    address: string | null;
+    additionalAddress: string | null;
+    postalCode: string | null;
+    city: string | null;
+    addressSlugify: string | null;
+    phone: string | null;
+    email: string | null;
+    fax: string | null;
+  }) {
+    super();
+    this.address = f.address;
+    this.additionalAddress = f.additionalAddress;
+    this.postalCode = f.postalCode;
+    this.city = f.city;
+    this.addressSlugify = f.addressSlugify;
+    this.phone = f.phone;
+    this.email = f.email;
+    this.fax = f.fax;
+  }
+
+  static fromDto(dto: LaboratoryOfficeContactDtoFields): LaboratoryOfficeContactModel {
+    return new LaboratoryOfficeContactModel({
+      address: dto.address ?? null,
+      additionalAddress: dto.additionalAddress ?? null,
+      postalCode: dto.postalCode ?? null,
+      city: dto.city ?? null,
+      addressSlugify: dto.addressSlugify ?? null,
+      phone: dto.phone ?? null,
+      email: dto.email ?? null,
+      fax: dto.fax ?? null,
+    });
+  }
+
+  /** Address, line break, the second line and a line break when there is one, postal code and city. */
+  get fullAddress(): string {
+    const second = isSet(this.additionalAddress) ? `${this.additionalAddress}\n` : '';
+    return `${this.address ?? ''}\n${second}${this.postalCode ?? ''} ${this.city ?? ''}`;
+  }
+
+  get havePhoneOrFax(): boolean {
+    return isSet(this.phone) || isSet(this.fax);
+  }
+
+  get haveContact(): boolean {
+    return isSet(this.phone) || isSet(this.email) || isSet(this.fax) || isSet(this.addressSlugify);
+  }
+}
+
+/** One site of the laboratory group (box "laboratory_office"). */
+export class LaboratoryOfficeModel extends StoredObject {
+  id: number;
+  name: string;
+  searchSlug: string;
+  laboratoryOfficeContact: LaboratoryOfficeContactModel;
+  laboratoryOfficeInformation: LaboratoryOfficeInformationModel;
+  laboratoryOfficeOpeningHours: LaboratoryOfficeOpeningHoursModel;
+
+  constructor(f: {
+    id: number;
+    name: string;
+    searchSlug: string;
+    laboratoryOfficeContact: LaboratoryOfficeContactModel;
+    laboratoryOfficeInformation: LaboratoryOfficeInformationModel;
+    laboratoryOfficeOpeningHours: LaboratoryOfficeOpeningHoursModel;
+  }) {
+    super();
+    this.id = f.id;
+    this.name = f.name;
+    this.searchSlug = f.searchSlug;
+    this.laboratoryOfficeContact = f.laboratoryOfficeContact;
+    this.laboratoryOfficeInformation = f.laboratoryOfficeInformation;
+    this.laboratoryOfficeOpeningHours = f.laboratoryOfficeOpeningHours;
+  }
+
+  static fromDto(dto: LaboratoryOfficeDtoFields): LaboratoryOfficeModel {
+    return new LaboratoryOfficeModel({
+      id: dto.id,
+      name: dto.name,
+      searchSlug: dto.searchSlug ?? slugOf(dto.name),
+      laboratoryOfficeContact: LaboratoryOfficeContactModel.fromDto(dto.laboratoryOfficeContact),
+      laboratoryOfficeInformation: LaboratoryOfficeInformationModel.fromDto(dto.laboratoryOfficeInformation),
+      laboratoryOfficeOpeningHours: LaboratoryOfficeOpeningHoursModel.fromDto(dto.laboratoryOfficeOpeningHours),
+    });
+  }
+
+  static fromListDto(list: readonly LaboratoryOfficeDtoFields[]): LaboratoryOfficeModel[] {
+    return list.map((dto) => LaboratoryOfficeModel.fromDto(dto));
+  }
+}

@@ -1,0 +1,365 @@
+import { format, isValid, parse, subDays } from 'date-fns';
+import { StoredObject } from '../box/record_adapter';
+import { StringExtension } from '../../commons/string_extension';
+
+export interface PatientPersonalInfoDtoFields {
+  firstName: string;
+  lastName: string;
+  birthName?: string | null;
+  sex?: number | null;
+  birthDate: string;
+}
+export interface PatientFullAddressDtoFields {
+  address?: string | null;
+  city?: string | null;
+  postalCode?: string | null;
+}
+export interface PatientContactDtoFields {
+  email?: string | null;
+  phone?: string | null;
+  mobile?: string | null;
+}
+export interface PatientHealthCareDtoFields {
+  ssn?: string | null;
+  healthServiceId?: number | null;
+}
+export interface PatientDtoFields {
+  patientId: number;
+  patientCode: string;
+  update: number;
+  laboratoryId: number;
+  searchSlug: string;
+  personalInfo: PatientPersonalInfoDtoFields;
+  fullAddress: PatientFullAddressDtoFields;
+  contact: PatientContactDtoFields;
+  healthCare: PatientHealthCareDtoFields;
+}
+export interface ResultPatientDtoFields {
+  idPatient: string;
+  firstName: string;
+  lastName: string;
+  birthdayDate: string;
+  socialSecurityId?: string | null;
+}
+export interface ResultDtoFields {
+  id: { oid: string };
+  idMessage: string;
+  messageBody: {
+    patient: ResultPatientDtoFields;
+    result: { idResult: string; dateOfResult: number; msgType: string; msgRaw: string };
+  };
+}
+
+/** A local date of a strict pattern ("yyyy-MM-dd" or "dd-MM-yyyy"), or null when the text does not match. */
+function parseLocalDate(text: string, pattern: 'yyyy-MM-dd' | 'dd-MM-yyyy'): Date | null {
+  const shape = pattern === 'yyyy-MM-dd' ? /^\d{4}-\d{2}-\d{2}$/ : /^\d{2}-\d{2}-\d{4}$/;
+  if (!shape.test(text)) return null;
+  const date = parse(text, pattern, new Date(1970, 0, 1));
+  return isValid(date) ? date : null;
+}
+
+/** Whole years from a birth date to `now`; a birthday counts from its own day. */
+export function ageInYears(birth: Date, now: Date): number {
+  let years = now.getFullYear() - birth.getFullYear();
+  if (now.getMonth() < birth.getMonth() || (now.getMonth() === birth.getMonth() && now.getDate() < birth.getDate())) {
+    years -= 1;
+  }
+  return years;
+}
+
+function birthAgeText(birth: Date | null, now: Date): string {
+  if (birth === null) return '';
+  return `${format(birth, 'dd/MM/yyyy')} (${ageInYears(birth, now)} ans)`;
+}
+
+function initial(text: string): string {
+  return text.slice(0, 1);
+}
+
+/** The identity of a patient. */
+export class PatientPersonalInfoModel extends StoredObject {
+  constructor(
+    public firstName: string,
+    public lastName: string,
+    public birthName: string | null,
+    /** 1 man, 2 woman, any other value unknown; -1 when the server sent none. */
+    public sex: number,
+    /** "yyyy-MM-dd". */
+    public birthDate: string,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: PatientPersonalInfoDtoFields): PatientPersonalInfoModel {
+    return new PatientPersonalInfoModel(dto.firstName, dto.lastName, dto.birthName ?? null, dto.sex ?? -1, dto.birthDate);
+  }
+
+  /** The birth date as a local date; null when the text does not parse. */
+  get birthDateTime(): Date | null {
+    return parseLocalDate(this.birthDate, 'yyyy-MM-dd');
+  }
+
+  /** The age in whole years; null when the birth date does not parse. */
+  ageAt(now: Date = new Date()): number | null {
+    const birth = this.birthDateTime;
+    return birth === null ? null : ageInYears(birth, now);
+  }
+
+  get age(): number | null {
+    return this.ageAt();
+  }
+
+  /** "05/03/1980 (44 ans)"; "" when the birth date does not parse. */
+  computedBirthAgeAt(now: Date = new Date()): string {
+    return birthAgeText(this.birthDateTime, now);
+  }
+
+  get computedBirthAge(): string {
+    return this.computedBirthAgeAt();
+  }
+
+  /** "DUPONT Jean". */
+  get computedFullName(): string {
+    return `${this.lastName.toUpperCase()} ${StringExtension.inCaps(this.firstName)}`;
+  }
+
+  /** The initials, last name first ("DJ"). */
+  get computedFullNameShort(): string {
+    return `${initial(this.lastName)}${initial(this.firstName)}`.toUpperCase();
+  }
+}
+
+/** The postal address of a patient. */
+export class PatientFullAddressModel extends StoredObject {
+  constructor(
+    public address: string | null,
+    public city: string | null,
+    public postalCode: string | null,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: PatientFullAddressDtoFields): PatientFullAddressModel {
+    return new PatientFullAddressModel(dto.address ?? null, dto.city ?? null, dto.postalCode ?? null);
+  }
+
+  /** Address, postal code and city on one line; null when one of them is missing. */
+  get toFullAddressString(): string | null {
+    if (this.address === null || this.postalCode === null || this.city === null) return null;
+    return `${this.address} ${this.postalCode} ${this.city}`;
+  }
+}
+
+/** How to reach a patient. */
+export class PatientContactModel extends StoredObject {
+  constructor(
+    public email: string | null,
+    public phone: string | null,
+    public mobile: string | null,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: PatientContactDtoFields): PatientContactModel {
+    return new PatientContactModel(dto.email ?? null, dto.phone ?? null, dto.mobile ?? null);
+  }
+}
+
+/** The health insurance data of a patient. */
+export class PatientHealthCareModel extends StoredObject {
+  constructor(
+    public ssn: string | null,
+    public healthServiceId: number | null,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: PatientHealthCareDtoFields): PatientHealthCareModel {
+    return new PatientHealthCareModel(dto.ssn ?? null, dto.healthServiceId ?? null);
+  }
+}
+
+/** A registered record kind that nothing creates; kept readable in the stored format. */
+export class PatientMedicalInformationModel extends StoredObject {
+  constructor(
+    public firstText: string,
+    public secondText: string,
+  ) {
+    super();
+  }
+}
+
+/** The patient as a result message names them. */
+export class ResultPatientModel extends StoredObject {
+  constructor(
+    /** The patient's code, equal to `patientCode` of the stored patient. */
+    public idPatient: string,
+    public firstName: string,
+    public lastName: string,
+    /** "dd-MM-yyyy". */
+    public birthdayDate: string,
+    public socialSecurityId: string | null,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: ResultPatientDtoFields): ResultPatientModel {
+    return new ResultPatientModel(
+      dto.idPatient,
+      dto.firstName,
+      dto.lastName,
+      dto.birthdayDate,
+      dto.socialSecurityId ?? null,
+    );
+  }
+
+  /** The birth date as a local date; null when the text does not parse. */
+  get birthDate(): Date | null {
+    return parseLocalDate(this.birthdayDate, 'dd-MM-yyyy');
+  }
+
+  ageAt(now: Date = new Date()): number | null {
+    const birth = this.birthDate;
+    return birth === null ? null : ageInYears(birth, now);
+  }
+
+  get age(): number | null {
+    return this.ageAt();
+  }
+
+  computedBirthAgeAt(now: Date = new Date()): string {
+    return birthAgeText(this.birthDate, now);
+  }
+
+  get computedBirthAge(): string {
+    return this.computedBirthAgeAt();
+  }
+
+  get computedName(): string {
+    return `${this.lastName.toUpperCase()} ${StringExtension.inCaps(this.firstName)}`;
+  }
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** One result message of a patient (box "result"); `msgRaw` is the server's HTML as received. */
+export class ResultModel extends StoredObject {
+  /** Opened on this device. */
+  isSeen = false;
+  /** The seen state has been sent to the server. */
+  isSync = false;
+
+  constructor(
+    public id: string,
+    public idMessage: string,
+    public patient: ResultPatientModel,
+    public idResult: string,
+    /** Sampling time, milliseconds since 1970-01-01 UTC. */
+    public dateOfResult: number,
+    public msgType: string,
+    public msgRaw: string,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: ResultDtoFields): ResultModel {
+    const result = dto.messageBody.result;
+    return new ResultModel(
+      dto.id.oid,
+      dto.idMessage,
+      ResultPatientModel.fromDto(dto.messageBody.patient),
+      result.idResult,
+      result.dateOfResult,
+      result.msgType,
+      result.msgRaw,
+    );
+  }
+
+  static fromListDto(list: readonly ResultDtoFields[]): ResultModel[] {
+    return list.map((dto) => ResultModel.fromDto(dto));
+  }
+
+  /** "Prelevé aujourd'hui le 05/03/2024 à 08:15"; "" when the sampling time is not a date. */
+  dateOfResultToStringAt(now: Date = new Date()): string {
+    const date = new Date(this.dateOfResult);
+    if (!isValid(date)) return '';
+    const prefix = sameLocalDay(date, now) ? "aujourd'hui " : sameLocalDay(date, subDays(now, 1)) ? 'hier ' : '';
+    return `Prelevé ${prefix}${format(date, "'le' dd/MM/yyyy 'à' HH:mm")}`;
+  }
+
+  get dateOfResultToString(): string {
+    return this.dateOfResultToStringAt();
+  }
+}
+
+/** One patient of the professional (box "patient"). */
+export class PatientModel extends StoredObject {
+  /** Filled by the patient DAO's joins; never stored. */
+  isFavourite = false;
+  /** Filled by the patient DAO's joins; never stored. */
+  lastView: Date | null = null;
+  /** Filled by the patient DAO's joins; never stored. */
+  results: ResultModel[] = [];
+
+  constructor(
+    public patientId: number,
+    public patientCode: string,
+    public update: number,
+    public laboratoryId: number,
+    public searchSlug: string,
+    public personalInfo: PatientPersonalInfoModel,
+    public fullAddress: PatientFullAddressModel,
+    public contact: PatientContactModel,
+    public healthCare: PatientHealthCareModel,
+  ) {
+    super();
+  }
+
+  static fromDto(dto: PatientDtoFields): PatientModel {
+    return new PatientModel(
+      dto.patientId,
+      dto.patientCode,
+      dto.update,
+      dto.laboratoryId,
+      dto.searchSlug,
+      PatientPersonalInfoModel.fromDto(dto.personalInfo),
+      PatientFullAddressModel.fromDto(dto.fullAddress),
+      PatientContactModel.fromDto(dto.contact),
+      PatientHealthCareModel.fromDto(dto.healthCare),
+    );
+  }
+
+  static fromListDto(list: readonly PatientDtoFields[]): PatientModel[] {
+    return list.map((dto) => PatientModel.fromDto(dto));
+  }
+
+  get resultCount(): number {
+    return this.results.length;
+  }
+
+  get newResultCount(): number {
+    return this.results.filter((result) => !result.isSeen).length;
+  }
+
+  get oldResultCount(): number {
+    return this.results.filter((result) => result.isSeen).length;
+  }
+}
+
+/** One favourite patient of the user (box "patient_favourite"); `id` is the patient's `patientId`. */
+export class PatientFavouriteModel extends StoredObject {
+  constructor(public id: number) {
+    super();
+  }
+}
+
+/** One viewing of a patient (box "patient_recent"). */
+export class PatientRecentModel extends StoredObject {
+  date: Date = new Date();
+
+  constructor(public id: number) {
+    super();
+  }
+}
