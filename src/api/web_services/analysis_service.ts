@@ -1,0 +1,68 @@
+import { handleException } from '../../commons/error_result';
+import { Logs } from '../../commons/logs';
+import { PreferencesService } from '../../services/preferences_service';
+import { AnalysisCacheDto } from '../dtos/analysis_dto';
+import { parseJson } from '../dtos/json_codec';
+import { ApiSecuredService } from './api_secured_service';
+import { ServerConfigService } from './server_config_service';
+
+export interface IAnalysisService {
+  getAnalysisCache(): Promise<AnalysisCacheDto | null>;
+  getLastCacheId(): Promise<number>;
+}
+
+/** The analysis catalogue: the cache after the stored cache id, and the id of the newest cache. */
+export class AnalysisService implements IAnalysisService {
+  private readonly _preferencesService: PreferencesService;
+  private readonly _api: ApiSecuredService;
+
+  constructor(
+    preferencesService: PreferencesService = new PreferencesService(),
+    api: ApiSecuredService = new ApiSecuredService(),
+  ) {
+    this._preferencesService = preferencesService;
+    this._api = api;
+  }
+
+  private async _analysisApiUrl(): Promise<string> {
+    return `${await ServerConfigService.getZorvekV2Url()}/analysis`;
+  }
+
+  private async _credentials(): Promise<{ login: string; pass: string }> {
+    const login = await this._preferencesService.getString('login');
+    const pass = await this._preferencesService.getString('pwd');
+    return { login, pass };
+  }
+
+  /** The cache, or null when the server has nothing newer (an empty reply). */
+  async getAnalysisCache(): Promise<AnalysisCacheDto | null> {
+    const cacheId = (await this._preferencesService.getInt('lastAnalysisCacheId')) ?? 0;
+    const form = await this._credentials();
+    const base = await this._analysisApiUrl();
+    let reply: unknown;
+    try {
+      reply = await this._api.postHttp(`${base}/cache/last/${cacheId}/gzip`, form, { json: false, repeatable: true });
+    } catch (e) {
+      throw handleException(e, 'error_unreachable_13');
+    }
+    if (reply === null || reply === undefined || reply === '') return null;
+    if (typeof reply !== 'string') throw new TypeError("Cache des examens : la réponse n'est pas un texte");
+    try {
+      return AnalysisCacheDto.fromJson(parseJson(reply));
+    } catch (e) {
+      Logs.e(e);
+      throw e;
+    }
+  }
+
+  async getLastCacheId(): Promise<number> {
+    const form = await this._credentials();
+    const base = await this._analysisApiUrl();
+    const reply = await this._api.postHttp(`${base}/cache/update/last`, form, { json: false, repeatable: true });
+    if (typeof reply !== 'string') throw new TypeError("Dernier cache des examens : la réponse n'est pas un texte");
+    const text = reply.trim();
+    if (!/^[+-]?\d+$/.test(text))
+      throw new SyntaxError(`Dernier cache des examens : "${text.slice(0, 40)}" n'est pas un entier`);
+    return Number(text);
+  }
+}

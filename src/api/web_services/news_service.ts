@@ -1,0 +1,52 @@
+import { PreferencesService } from '../../services/preferences_service';
+import { NewsDto } from '../dtos/news_dto';
+import { ApiSecuredService } from './api_secured_service';
+import { CheckOldWebException } from './check_old_web_exception';
+import { decodeList } from './reply_decoding';
+import { ServerConfigService } from './server_config_service';
+
+export interface INewsService {
+  getNews(lastNewsId: number): Promise<NewsDto[]>;
+  getCurrentsNews(lastNewsId: number): Promise<NewsDto[]>;
+}
+
+/** The news messages, page by page after an id cursor. */
+export class NewsService implements INewsService {
+  private readonly _preferencesService: PreferencesService;
+  private readonly _api: ApiSecuredService;
+
+  constructor(
+    preferencesService: PreferencesService = new PreferencesService(),
+    api: ApiSecuredService = new ApiSecuredService(),
+  ) {
+    this._preferencesService = preferencesService;
+    this._api = api;
+  }
+
+  private async _newsApiUrl(): Promise<string> {
+    return `${await ServerConfigService.getZorvekUrl()}/message`;
+  }
+
+  /** The messages after the cursor, each with its action (the incremental download). */
+  getNews(lastNewsId: number): Promise<NewsDto[]> {
+    return this._page('/notification/', lastNewsId);
+  }
+
+  /** The current messages after the cursor, 0 for the first page (the full download). */
+  getCurrentsNews(lastNewsId: number): Promise<NewsDto[]> {
+    return this._page('/infomessage/currents/', lastNewsId);
+  }
+
+  private async _page(path: string, cursor: number): Promise<NewsDto[]> {
+    const login = await this._preferencesService.getString('login');
+    const pass = await this._preferencesService.getString('pwd');
+    const base = await this._newsApiUrl();
+    const reply = await this._api.postHttp(
+      `${base}${path}${cursor}`,
+      { login, pass },
+      { json: false, repeatable: true },
+    );
+    CheckOldWebException.check(reply);
+    return decodeList(reply, 'NewsDto', NewsDto.fromJson);
+  }
+}

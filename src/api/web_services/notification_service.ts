@@ -1,0 +1,96 @@
+import { PreferencesService } from '../../services/preferences_service';
+import { AnalysisNotificationPopupDto, TechnicalNotificationDto } from '../dtos/notification_dto';
+import { ApiSecuredService } from './api_secured_service';
+import { CheckOldWebException } from './check_old_web_exception';
+import { decodeList } from './reply_decoding';
+import { ServerConfigService } from './server_config_service';
+import { encodePathSegment } from './url_encoding';
+
+export interface INotificationService {
+  getAnalysisPopupNotifications(): Promise<AnalysisNotificationPopupDto[]>;
+  getTechnicalPopupNotifications(page: number): Promise<TechnicalNotificationDto[]>;
+  getTechnicalUpdateNotifications(maxUpdateId: number, page: number): Promise<TechnicalNotificationDto[]>;
+  validateNewsNotification(code: string): Promise<void>;
+  validateTechnicalNotification(id: number): Promise<void>;
+  validateAnalysisNotification(id: number): Promise<void>;
+}
+
+/** The notification lists of the mandatory popup and of the manual updates, and their validations. */
+export class NotificationService implements INotificationService {
+  private readonly _preferencesService: PreferencesService;
+  private readonly _api: ApiSecuredService;
+
+  constructor(
+    preferencesService: PreferencesService = new PreferencesService(),
+    api: ApiSecuredService = new ApiSecuredService(),
+  ) {
+    this._preferencesService = preferencesService;
+    this._api = api;
+  }
+
+  private async _analysisNotificationsApiUrl(): Promise<string> {
+    return `${await ServerConfigService.getZorvekUrl()}/analysisNotificationsForPopup`;
+  }
+  private async _notificationsApiUrl(): Promise<string> {
+    return `${await ServerConfigService.getOldZorvekUrl()}/notifications`;
+  }
+  private async _validateNewsNotificationsApiUrl(): Promise<string> {
+    return `${await ServerConfigService.getZorvekUrl()}/message/notification/validate`;
+  }
+  private async _validateTechnicalNotificationsApiUrl(): Promise<string> {
+    return `${await ServerConfigService.getOldZorvekUrl()}/validateNotification`;
+  }
+  private async _validateAnalysisNotificationsApiUrl(): Promise<string> {
+    return `${await ServerConfigService.getZorvekUrl()}/validateAnalysisNotification`;
+  }
+
+  private async _form(extra: Record<string, string> = {}): Promise<Record<string, string>> {
+    const login = await this._preferencesService.getString('login');
+    const pass = await this._preferencesService.getString('pwd');
+    return { login, pass, ...extra };
+  }
+
+  async getAnalysisPopupNotifications(): Promise<AnalysisNotificationPopupDto[]> {
+    const form = await this._form();
+    const url = await this._analysisNotificationsApiUrl();
+    const reply = await this._api.postHttp(url, form, { json: false, repeatable: true });
+    return decodeList(reply, 'AnalysisNotificationPopupDto', AnalysisNotificationPopupDto.fromJson);
+  }
+
+  getTechnicalPopupNotifications(page: number): Promise<TechnicalNotificationDto[]> {
+    return this._technicalList('0', 0, page);
+  }
+
+  getTechnicalUpdateNotifications(maxUpdateId: number, page: number): Promise<TechnicalNotificationDto[]> {
+    return this._technicalList('2', maxUpdateId, page);
+  }
+
+  private async _technicalList(
+    updateAppType: string,
+    maxUpdateId: number,
+    page: number,
+  ): Promise<TechnicalNotificationDto[]> {
+    const form = await this._form({ updateAppType, maxupdateid: String(maxUpdateId), page: String(page) });
+    const url = await this._notificationsApiUrl();
+    const reply = await this._api.postHttp(url, form, { json: false, repeatable: true });
+    return decodeList(reply, 'TechnicalNotificationDto', TechnicalNotificationDto.fromJson);
+  }
+
+  async validateNewsNotification(code: string): Promise<void> {
+    const form = await this._form();
+    const url = `${await this._validateNewsNotificationsApiUrl()}/${encodePathSegment(code)}`;
+    await this._api.postHttp(url, form, { json: false });
+  }
+
+  async validateTechnicalNotification(id: number): Promise<void> {
+    const form = await this._form({ notificationId: String(id) });
+    const url = await this._validateTechnicalNotificationsApiUrl();
+    CheckOldWebException.check(await this._api.postHttp(url, form, { json: false }));
+  }
+
+  async validateAnalysisNotification(id: number): Promise<void> {
+    const form = await this._form();
+    const url = `${await this._validateAnalysisNotificationsApiUrl()}/${encodePathSegment(id)}`;
+    CheckOldWebException.check(await this._api.postHttp(url, form, { json: false }));
+  }
+}

@@ -1,0 +1,26 @@
+import { PatientDto } from '../dtos/patient_dto';
+import { ApiSecuredService } from './api_secured_service';
+import { decodeList } from './reply_decoding';
+import { ServerConfigService } from './server_config_service';
+
+export interface IPatientService {
+  getPatients(): Promise<PatientDto[]>;
+}
+
+/** The patients of the signed-in professional. */
+export class PatientService implements IPatientService {
+  private readonly _api: ApiSecuredService;
+
+  constructor(api: ApiSecuredService = new ApiSecuredService(undefined, undefined, undefined, false)) {
+    this._api = api;
+  }
+
+  private async _patientApiUrl(): Promise<string> {
+    return `${await ServerConfigService.getPatientUrl()}/patients`;
+  }
+
+  async getPatients(): Promise<PatientDto[]> {
+    const base = await this._patientApiUrl();
+    return decodeList(await this._api.getHttp(`${base}/me`), 'PatientDto', PatientDto.fromJson);
+  }
+}

@@ -1,0 +1,164 @@
+import { BuildSettings } from '../../commons/build_settings';
+import { Logs } from '../../commons/logs';
+import { PreferencesService } from '../../services/preferences_service';
+import { ServerUrlsDto } from '../dtos/server_urls_dto';
+import { ApiBaseService } from './api_base_service';
+import { ServerType } from './server_type';
+
+export interface IServerConfigService {
+  init(serverType: ServerType): Promise<void>;
+}
+
+/** A remote configuration refused because one of its addresses may not carry credentials. */
+export class UnsafeServerAddressError extends Error {
+  readonly key: string;
+  constructor(key: string, reason: string) {
+    super(`Configuration refusée : "${key}" ${reason}`);
+    this.name = 'UnsafeServerAddressError';
+    this.key = key;
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Why an address may not be used for requests that carry credentials, or
+ * null when it may: it must be https, plain http being accepted only on the
+ * loopback host (a server on the same machine, as in development).
+ */
+export function unsafeAddressReason(address: string, secureScheme = 'https:', plainScheme = 'http:'): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return "n'est pas une adresse valide";
+  }
+  if (url.protocol === secureScheme) return null;
+  if (url.protocol === plainScheme && LOOPBACK_HOSTS.has(url.hostname.toLowerCase())) return null;
+  return `doit être une adresse ${secureScheme.replace(':', '')}`;
+}
+
+/** The configuration host as an origin: a bare host name is reached over https. */
+function configOrigin(): string {
+  const host = BuildSettings.configHost.trim().replace(/\/+$/, '');
+  return host.includes('://') ? host : `https://${host}`;
+}
+
+function configUrl(file: string): string {
+  return `${configOrigin()}/${file}`;
+}
+
+/**
+ * Downloads the remote configuration of a server type into the preferences;
+ * its static getters compose the base addresses of the domain services.
+ */
+export class ServerConfigService implements IServerConfigService {
+  private readonly _api: ApiBaseService;
+  private readonly _configUrls: ReadonlyMap<ServerType, string>;
+
+  constructor(api: ApiBaseService = new ApiBaseService()) {
+    this._api = api;
+    this._configUrls = new Map([
+      [ServerType.prod, configUrl('config-prod-android.json')],
+      [ServerType.preprod, configUrl('config-preprod-android.json')],
+      [ServerType.dev, configUrl('config-dev-android.json')],
+    ]);
+  }
+
+  async init(serverType: ServerType): Promise<void> {
+    const url = this._configUrls.get(serverType) as string;
+    const hostProblem = unsafeAddressReason(url);
+    if (hostProblem !== null) {
+      const error = new UnsafeServerAddressError('configHost', hostProblem);
+      Logs.e(error);
+      throw error;
+    }
+    const reply = await this._api.getHttp(url, { json: true });
+    let urls: ServerUrlsDto;
+    try {
+      urls = ServerUrlsDto.fromJson(reply);
+      ServerConfigService._checkAddresses(urls);
+    } catch (e) {
+      Logs.e(e);
+      throw e;
+    }
+    await this._saveUrls(urls);
+  }
+
+  /** Every base address that requests are sent to must be safe to send credentials to. */
+  private static _checkAddresses(urls: ServerUrlsDto): void {
+    const http: [string, string][] = [
+      ['BaseUrlZorvekOld', urls.baseUrlZorvekOld],
+      ['BaseUrlZorvek', urls.baseUrlZorvek],
+      ['BaseUrlZorvekV2', urls.baseUrlZorvekV2],
+      ['BaseUrlLabo', urls.baseUrlLabo],
+      ['BaseUrlUpload', urls.baseUrlUpload],
+      ['BaseUrlResult', urls.baseUrlResult],
+      ['BaseUrlVisit', urls.baseUrlVisit],
+      ['BaseUrlPatient', urls.baseUrlPatient],
+      ['BaseUrlTalk', urls.baseUrlTalk],
+    ];
+    for (const [key, address] of http) {
+      if (address === '') continue;
+      const reason = unsafeAddressReason(address);
+      if (reason !== null) throw new UnsafeServerAddressError(key, reason);
+    }
+    if (urls.baseUrlWebSocketTalk !== '') {
+      const reason = unsafeAddressReason(urls.baseUrlWebSocketTalk, 'wss:', 'ws:');
+      if (reason !== null) throw new UnsafeServerAddressError('BaseUrlWebSocketTalk', reason);
+    }
+  }
+
+  private async _saveUrls(urls: ServerUrlsDto): Promise<void> {
+    const prefs = new PreferencesService();
+    await prefs.setInt('currentAppVersion', urls.currentAppVersion);
+    await prefs.setInt('minAppVersion', urls.miniAppVersion);
+    await prefs.setString('baseApiUrlZorvekOld', urls.baseUrlZorvekOld);
+    await prefs.setString('baseApiUrlZorvek', urls.baseUrlZorvek);
+    await prefs.setString('baseApiUrlZorvekV2', urls.baseUrlZorvekV2);
+    await prefs.setString('baseApiUrlLabo', urls.baseUrlLabo);
+    await prefs.setString('baseApiUrlUpload', urls.baseUrlUpload);
+    await prefs.setString('baseApiUrlResult', urls.baseUrlResult);
+    await prefs.setString('baseApiUrlVisit', urls.baseUrlVisit);
+    await prefs.setString('baseApiUrlPatient', urls.baseUrlPatient);
+    await prefs.setString('helpUrl', urls.freshDeskHelp);
+    await prefs.setString('subscribeUrl', urls.subscribe);
+    await prefs.setString('subscribeGroupUrl', urls.subscribeGroup);
+  }
+
+  private static _get(key: string): Promise<string> {
+    return new PreferencesService().getString(key);
+  }
+
+  static async getOldZorvekUrl(): Promise<string> {
+    return `${await ServerConfigService._get('baseApiUrlZorvekOld')}/ws/v3.3`;
+  }
+
+  static async getZorvekUrl(): Promise<string> {
+    return `${await ServerConfigService._get('baseApiUrlZorvek')}/mapi/v3.3`;
+  }
+
+  static async getZorvekV2Url(): Promise<string> {
+    return `${await ServerConfigService._get('baseApiUrlZorvekV2')}/mapi/v3.3`;
+  }
+
+  static async getPatientUrl(): Promise<string> {
+    return `${await ServerConfigService._get('baseApiUrlPatient')}/v521`;
+  }
+
+  static getResultUrl(): Promise<string> {
+    return ServerConfigService._get('baseApiUrlResult');
+  }
+
+  static getUploadUrl(): Promise<string> {
+    return ServerConfigService._get('baseApiUrlUpload');
+  }
+
+  static async getLaboUrl(): Promise<string> {
+    return `${await ServerConfigService._get('baseApiUrlLabo')}/v521`;
+  }
+
+  static getBaseLaboUrl(): Promise<string> {
+    return ServerConfigService._get('baseApiUrlLabo');
+  }
+}

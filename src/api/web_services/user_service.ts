@@ -1,0 +1,76 @@
+import { handleException } from '../../commons/error_result';
+import { PreferencesService } from '../../services/preferences_service';
+import { UserInfoDto, type UserPersonalInfoDto } from '../dtos/user_dto';
+import { ApiSecuredService } from './api_secured_service';
+import { CheckOldWebException } from './check_old_web_exception';
+import { decodeLogged, replyObject } from './reply_decoding';
+import { ServerConfigService } from './server_config_service';
+
+export interface IUserService {
+  getMyUser(): Promise<UserInfoDto>;
+  updateUserPersonalInfo(personalInfo: UserPersonalInfoDto): Promise<void>;
+  updateUserPwd(newPassword: string): Promise<void>;
+  uploadUserPhoto(userId: number, path: string): Promise<string>;
+}
+
+/** The signed-in user's own account: reading it, contact data, password and photo. */
+export class UserService implements IUserService {
+  private readonly _preferencesService: PreferencesService;
+  private readonly _api: ApiSecuredService;
+
+  constructor(
+    preferencesService: PreferencesService = new PreferencesService(),
+    api: ApiSecuredService = new ApiSecuredService(undefined, undefined, undefined, false),
+  ) {
+    this._preferencesService = preferencesService;
+    this._api = api;
+  }
+
+  private _userApiUrl(): Promise<string> {
+    return ServerConfigService.getPatientUrl();
+  }
+  private _oldApiUrl(): Promise<string> {
+    return ServerConfigService.getOldZorvekUrl();
+  }
+  private _uploadApiUrl(): Promise<string> {
+    return ServerConfigService.getUploadUrl();
+  }
+
+  /** Every failure of the request or of the decoding arrives as "error_unreachable_13". */
+  async getMyUser(): Promise<UserInfoDto> {
+    const base = await this._userApiUrl();
+    try {
+      const reply = await this._api.getHttp(`${base}/user/info`);
+      return decodeLogged(reply, UserInfoDto.fromJson);
+    } catch (e) {
+      throw handleException(e, 'error_unreachable_13');
+    }
+  }
+
+  async updateUserPersonalInfo(personalInfo: UserPersonalInfoDto): Promise<void> {
+    const base = await this._userApiUrl();
+    await this._api.putHttp(`${base}/user/personalInfo`, personalInfo.toJson());
+  }
+
+  /** Sends the new password itself (the only request that does), with the stored digest of the current one. */
+  async updateUserPwd(newPassword: string): Promise<void> {
+    const login = await this._preferencesService.getString('login');
+    const pass = await this._preferencesService.getString('pwd');
+    const base = await this._oldApiUrl();
+    const reply = await this._api.postHttp(
+      `${base}/changePassNew`,
+      { login, pass, newPass: newPassword, newPassConfirm: newPassword },
+      { json: false },
+    );
+    CheckOldWebException.check(reply);
+  }
+
+  /** Uploads the photo file; completes with the address under which the server keeps it. */
+  async uploadUserPhoto(userId: number, path: string): Promise<string> {
+    const base = await this._uploadApiUrl();
+    const reply = replyObject(await this._api.uploadFile(`${base}/user/${userId}/upload`, path), 'Envoi de la photo');
+    const url = reply.url;
+    if (typeof url !== 'string') throw new TypeError('Envoi de la photo : la réponse ne contient pas de texte "url"');
+    return url;
+  }
+}

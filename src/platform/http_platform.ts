@@ -1,0 +1,249 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
+/** One file part of a multipart form. */
+export interface HttpMultipartFile {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** One HTTP request as the transport sends it. */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** A text body, one multipart file, or nothing. */
+  body?: string | HttpMultipartFile;
+  /** Time allowed until the reply's status and headers arrive. */
+  connectTimeoutMs: number;
+  /** Time allowed to read the reply body once the headers are in. */
+  receiveTimeoutMs: number;
+}
+
+/** A reply of any status; redirects have already been followed. */
+export interface HttpResponse {
+  status: number;
+  /** Address of the reply, after redirects. */
+  url: string;
+  redirected: boolean;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The body decoded as UTF-8 (malformed sequences replaced), content encodings already undone. */
+  body: string;
+}
+
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'cancel' | 'connection';
+
+/** A failure of the transport itself: no reply, or no complete one. */
+export class HttpTransportFailure extends Error {
+  readonly kind: HttpFailureKind;
+
+  constructor(kind: HttpFailureKind, cause?: unknown) {
+    super(`HttpTransportFailure(${kind})`, { cause });
+    this.name = 'HttpTransportFailure';
+    this.kind = kind;
+  }
+}
+
+/** The HTTP transport of the device, and the reading of local files to upload. */
+export interface HttpPlatform {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+function isAbort(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
+}
+
+/** The browser's and Node's `fetch`: redirects followed, gzip undone by the client. */
+export class FetchHttpPlatform implements HttpPlatform {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut: HttpFailureKind | null = null;
+    const arm = (kind: HttpFailureKind, ms: number): ReturnType<typeof setTimeout> =>
+      setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    let timer = arm('connectTimeout', request.connectTimeoutMs);
+    const headers = { ...request.headers };
+    let body: BodyInit | undefined;
+    if (typeof request.body === 'string') {
+      body = request.body;
+    } else if (request.body) {
+      const form = new FormData();
+      const file = request.body;
+      form.append(
+        file.field,
+        new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }),
+        file.fileName,
+      );
+      body = form;
+      // The client writes the multipart content type with its boundary.
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    }
+    try {
+      const res = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body,
+        redirect: 'follow',
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      timer = arm('receiveTimeout', request.receiveTimeoutMs);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const replyHeaders: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        replyHeaders[name.toLowerCase()] = value;
+      });
+      return {
+        status: res.status,
+        url: res.url || request.url,
+        redirected: res.redirected,
+        headers: replyHeaders,
+        body: new TextDecoder('utf-8').decode(bytes),
+      };
+    } catch (e) {
+      if (timedOut) throw new HttpTransportFailure(timedOut, e);
+      if (isAbort(e)) throw new HttpTransportFailure('cancel', e);
+      throw new HttpTransportFailure('connection', e);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    if (typeof window === 'undefined') {
+      const fsModule = 'node:fs/promises';
+      const fs = (await import(/* @vite-ignore */ fsModule)) as { readFile(p: string): Promise<Uint8Array> };
+      return new Uint8Array(await fs.readFile(path));
+    }
+    const res = await fetch(path);
+    if (!res.ok) throw new Error(`Fichier illisible (${res.status})`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+/** On a device: Capacitor's native HTTP client (no CORS, the system's certificate checks). */
+export class CapacitorHttpPlatform implements HttpPlatform {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers = { ...request.headers };
+    let data: unknown;
+    let dataType: 'formData' | undefined;
+    if (typeof request.body === 'string') {
+      data = request.body;
+    } else if (request.body) {
+      const file = request.body;
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+      headers['Content-Type'] = 'multipart/form-data';
+      dataType = 'formData';
+      data = [
+        {
+          key: file.field,
+          value: toBase64(file.bytes),
+          type: 'base64File',
+          contentType: file.contentType,
+          fileName: file.fileName,
+        },
+      ];
+    }
+    try {
+      const res = await CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers,
+        data,
+        dataType,
+        responseType: 'text',
+        connectTimeout: request.connectTimeoutMs,
+        readTimeout: request.receiveTimeoutMs,
+        shouldEncodeUrlParams: false,
+      });
+      const replyHeaders: Record<string, string> = {};
+      for (const [name, value] of Object.entries(res.headers ?? {})) replyHeaders[name.toLowerCase()] = String(value);
+      const raw: unknown = res.data;
+      const body = raw === undefined || raw === null ? '' : typeof raw === 'string' ? raw : JSON.stringify(raw);
+      return {
+        status: res.status,
+        url: res.url || request.url,
+        redirected: !!res.url && res.url !== request.url,
+        headers: replyHeaders,
+        body,
+      };
+    } catch (e) {
+      const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+      if (/timed? ?out|timeout/i.test(text)) throw new HttpTransportFailure('connectTimeout', e);
+      if (/cancel/i.test(text)) throw new HttpTransportFailure('cancel', e);
+      throw new HttpTransportFailure('connection', e);
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const file = await Filesystem.readFile({ path });
+    if (typeof file.data === 'string') return fromBase64(file.data);
+    return new Uint8Array(await file.data.arrayBuffer());
+  }
+}
+
+/** A request a fake transport received. */
+export interface FakeHttpCall {
+  request: HttpRequest;
+}
+
+/**
+ * A transport that answers from a handler, for unit tests. Without a handler
+ * every request gets an empty 200 reply.
+ */
+export class FakeHttpPlatform implements HttpPlatform {
+  readonly calls: HttpRequest[] = [];
+  readonly files = new Map<string, Uint8Array>();
+  handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse = (request) => ({
+    status: 200,
+    url: request.url,
+    redirected: false,
+    headers: {},
+    body: '',
+  });
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.calls.push(request);
+    return this.handler(request);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`Fichier introuvable : ${path}`);
+    return bytes;
+  }
+}
+
+let current: HttpPlatform | null = null;
+
+/** The transport in use: native HTTP on a device, `fetch` elsewhere. */
+export function getHttpPlatform(): HttpPlatform {
+  if (!current) current = Capacitor.isNativePlatform() ? new CapacitorHttpPlatform() : new FetchHttpPlatform();
+  return current;
+}
+
+/** Replaces the transport (tests); null goes back to the default of the platform. */
+export function setHttpPlatform(p: HttpPlatform | null): void {
+  current = p;
+}
