@@ -149,17 +149,31 @@ function listOf(check: (e: unknown) => boolean): (v: unknown) => boolean {
  * more bytes than remain fails with "Not enough bytes available.".
  */
 export class BinaryReader {
-  private readonly _view: DataView;
+  private _bytes: Uint8Array;
+  private _view: DataView;
   private _pos: number;
+  private _end: number;
 
   constructor(
-    private readonly _bytes: Uint8Array,
+    bytes: Uint8Array,
     private readonly _adapters: AdapterLookup | null = null,
     start = 0,
-    private readonly _end = _bytes.length,
+    end = bytes.length,
   ) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+    this._bytes = bytes;
+    this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this._pos = start;
+    this._end = end;
+  }
+
+  /** Points the reader at another byte range (reused across frames). */
+  reset(bytes: Uint8Array, start = 0, end = bytes.length): void {
+    if (bytes !== this._bytes) {
+      this._bytes = bytes;
+      this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    }
+    this._pos = start;
+    this._end = end;
   }
 
   get position(): number {

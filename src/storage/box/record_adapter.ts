@@ -165,7 +165,8 @@ export type BoxKey = number | string;
 /** What a bound record needs of its box. */
 export interface RecordHome {
   readonly name: string;
-  put(key: BoxKey, record: StoredObject): Promise<void>;
+  /** Stores the record under the key (the box's own record type). */
+  put(key: BoxKey, record: never): Promise<void>;
   delete(key: BoxKey): Promise<void>;
 }
 
@@ -202,7 +203,7 @@ export abstract class StoredObject {
     if (home === null || this._storedKey === null) {
       throw new Error("L'enregistrement n'est dans aucune boîte : impossible de l'enregistrer");
     }
-    await home.put(this._storedKey, this);
+    await home.put(this._storedKey, this as never);
   }
 
   /** Deletes the record's key from its box. */

@@ -1,0 +1,126 @@
+import { Logs } from '../../commons/logs';
+import { PreferencesService } from '../../services/preferences_service';
+import { BoxCipher } from '../box/box_cipher';
+import { getBoxStore, type Box } from '../box/box_store';
+import { BoxContentError } from '../box/tagged_values';
+
+/** Preference key of the key of the encrypted boxes. */
+export const AES_KEY_PREFERENCE = 'aesKey';
+
+/** One read-or-create of the box key at a time, so that only one key is ever made. */
+let keyStep: Promise<unknown> = Promise.resolve();
+
+async function readOrCreateKeyText(): Promise<string> {
+  const preferences = new PreferencesService();
+  const text = await preferences.getString(AES_KEY_PREFERENCE);
+  if (text !== '') return text;
+  const created = JSON.stringify(Array.from(getBoxStore().secureKey()));
+  try {
+    await preferences.setString(AES_KEY_PREFERENCE, created);
+  } catch (e) {
+    // A key that did not reach the protected storage must not be used: the next opening tries again.
+    await preferences.removeKey(AES_KEY_PREFERENCE).catch(() => undefined);
+    throw e;
+  }
+  return created;
+}
+
+/** The stored key text, created on first need; concurrent callers wait for the one creation. */
+function obtainKeyText(): Promise<string> {
+  const step = keyStep.then(readOrCreateKeyText);
+  keyStep = step.catch(() => undefined);
+  return step;
+}
+
+function parseKey(text: string): number[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`La préférence "${AES_KEY_PREFERENCE}" n'est pas une liste JSON d'entiers`);
+  }
+  if (!Array.isArray(value) || !value.every((v) => Number.isInteger(v))) {
+    throw new Error(`La préférence "${AES_KEY_PREFERENCE}" n'est pas une liste JSON d'entiers`);
+  }
+  return value as number[];
+}
+
+/** Openings under way, by box name: overlapping `init`s of one box share one. */
+const inits = new Map<string, Promise<void>>();
+
+/** Forgets the pending key step and openings (tests that swap the platforms use it). */
+export function resetDaoState(): void {
+  keyStep = Promise.resolve();
+  inits.clear();
+}
+
+/**
+ * The base of every DAO: one box, opened on first use (encrypted with the box
+ * key when `encrypted`), cleared or deleted on request. DAOs of one box name
+ * share the one open box.
+ */
+export class IDao<T> {
+  constructor(
+    readonly boxName: string,
+    readonly encrypted: boolean,
+  ) {}
+
+  /**
+   * Opens the box. A box whose content cannot be decoded is deleted and opened
+   * again, empty; a failure of the file system itself is passed on and the
+   * box is kept for a later attempt.
+   */
+  init(): Promise<void> {
+    const name = this.boxName.toLowerCase();
+    const pending = inits.get(name);
+    if (pending) return pending;
+    const run = this._open().finally(() => {
+      if (inits.get(name) === run) inits.delete(name);
+    });
+    inits.set(name, run);
+    return run;
+  }
+
+  private async _open(): Promise<void> {
+    const store = getBoxStore();
+    if (store.isBoxOpen(this.boxName)) return;
+    let cipher: BoxCipher | null = null;
+    let cipherError: unknown = null;
+    if (this.encrypted) {
+      const key = parseKey(await obtainKeyText());
+      try {
+        cipher = new BoxCipher(key);
+      } catch (e) {
+        cipherError = e;
+      }
+    }
+    try {
+      if (cipherError !== null) throw cipherError;
+      await store.openBox<T>(this.boxName, cipher);
+    } catch (e) {
+      if (!(e instanceof BoxContentError)) throw e;
+      Logs.e(new Error(`Boîte "${this.boxName}" illisible, recréée vide : ${e.message}`));
+      await this.deleteBox();
+      if (cipherError !== null) throw cipherError;
+      await store.openBox<T>(this.boxName, cipher);
+    }
+  }
+
+  /** The open box, opened first when it is not open. */
+  get box(): Promise<Box<T>> {
+    const store = getBoxStore();
+    if (store.isBoxOpen(this.boxName)) return Promise.resolve(store.box<T>(this.boxName));
+    return this.init().then(() => getBoxStore().box<T>(this.boxName));
+  }
+
+  /** Removes every record; the box stays open. */
+  async clearBox(): Promise<void> {
+    await (await this.box).clear();
+  }
+
+  /** Deletes the box's files when it has any (closing it first); the next use opens it empty. */
+  async deleteBox(): Promise<void> {
+    const store = getBoxStore();
+    if (await store.boxExists(this.boxName)) await store.deleteBoxFromDisk(this.boxName);
+  }
+}
