@@ -1,0 +1,90 @@
+import { useMemo, useState } from 'react';
+import { CABIN, cssColour, type Colour } from './widget_style';
+
+export interface AvatarWidgetProps {
+  imageUrl?: string | null;
+  /** The picture itself, preferred over the address. */
+  imageBytes?: Uint8Array | null;
+  /** Shown when there is no picture or it cannot be downloaded. */
+  initials: string;
+  height: number;
+  width: number;
+  /** Colour of the ring around the initials. */
+  borderColor: Colour;
+}
+
+function mimeOf(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57) return 'image/webp';
+  if (bytes[0] === 0x3c) return 'image/svg+xml';
+  return 'image/jpeg';
+}
+
+/** The bytes of a picture as a data address an image element can show. */
+export function pictureDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return `data:${mimeOf(bytes)};base64,${btoa(binary)}`;
+}
+
+function InitialsDisc({ initials, borderColor }: { initials: string; borderColor: Colour }) {
+  return (
+    <div
+      className="avatar-initials"
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        background: '#dadada',
+        border: `2px solid ${cssColour(borderColor)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: CABIN,
+        fontWeight: 700,
+        fontSize: 15,
+        color: '#7d7d7d',
+      }}
+    >
+      {initials}
+    </div>
+  );
+}
+
+function NetworkPicture({ url, initials, borderColor }: { url: string; initials: string; borderColor: Colour }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') return <InitialsDisc initials={initials} borderColor={borderColor} />;
+  return (
+    <img
+      className="avatar-picture"
+      src={url}
+      alt=""
+      onLoad={() => setState('shown')}
+      onError={() => setState('failed')}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', visibility: state === 'shown' ? 'visible' : 'hidden' }}
+    />
+  );
+}
+
+/** A round picture of a person: the picture's bytes, else the downloaded picture, else the initials. */
+export function AvatarWidget({ imageUrl, imageBytes, initials, height, width, borderColor }: AvatarWidgetProps) {
+  const bytesUrl = useMemo(() => (imageBytes ? pictureDataUrl(imageBytes) : null), [imageBytes]);
+  let content;
+  if (bytesUrl) {
+    content = <img className="avatar-picture" src={bytesUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+  } else if (!imageUrl) {
+    content = <InitialsDisc initials={initials} borderColor={borderColor} />;
+  } else {
+    content = <NetworkPicture key={imageUrl} url={imageUrl} initials={initials} borderColor={borderColor} />;
+  }
+  return (
+    <div className="avatar" style={{ width, height, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { menuController } from '@ionic/core/components';
+
+/** Names the page's drawer, so that a bar's menu button can open it. */
+export interface ScaffoldKey {
+  openDrawer(): void;
+}
+
+/** The key of a page whose drawer is an Ionic menu with this menu id. */
+export class MenuScaffoldKey implements ScaffoldKey {
+  constructor(readonly menuId: string) {}
+
+  openDrawer(): void {
+    void menuController.open(this.menuId).catch(() => false);
+  }
+}

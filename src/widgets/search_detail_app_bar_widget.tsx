@@ -1,0 +1,110 @@
+import { useLayoutEffect, useRef } from 'react';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { AppBarButton, AppBarShell, rowStyle, SearchBox } from './app_bar_parts';
+import { MyTextField } from './my_text_field';
+import { AppBarIcons, CABIN, cssColour, fillOf, type Colour, type LinearGradient } from './widget_style';
+
+/** One tag of the global search, as the search page's store holds it (its fields are observable). */
+export interface SearchTag {
+  readonly name: string;
+  readonly color: Colour;
+  selected: boolean;
+}
+
+export interface SearchDetailAppBarWidgetProps {
+  onBack: () => void;
+  onSearchChanged: (text: string) => void;
+  /** The page's observable list of tags, one chip each. */
+  searchTags: readonly SearchTag[];
+  hintText: string;
+  /** The bar's colour, used only when no gradient is given. */
+  backgroundColor: Colour;
+  gradient?: LinearGradient | null;
+}
+
+const TagChip = observer(function TagChip({ tag, onTap }: { tag: SearchTag; onTap: (tag: SearchTag) => void }) {
+  const selected = tag.selected;
+  return (
+    <button
+      type="button"
+      className="search-tag-chip"
+      aria-pressed={selected}
+      data-selected={selected}
+      onClick={() => onTap(tag)}
+      style={{
+        flex: 'none',
+        borderRadius: 100,
+        border: `2px solid ${selected ? '#fff' : 'rgba(255, 255, 255, 0.7)'}`,
+        background: selected ? '#fff' : 'transparent',
+        color: selected ? cssColour(tag.color) : 'rgba(255, 255, 255, 0.7)',
+        fontFamily: CABIN,
+        fontWeight: 700,
+        fontSize: 14,
+        padding: '6px 14px',
+      }}
+    >
+      {tag.name}
+    </button>
+  );
+});
+
+const TagStrip = observer(function TagStrip({ tags }: { tags: readonly SearchTag[] }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const empty = tags.length === 0;
+
+  // The strip opens at the first selected tag (at its start when none is selected).
+  useLayoutEffect(() => {
+    const element = strip.current;
+    if (!element) return;
+    const first = element.querySelector<HTMLElement>('[data-selected="true"]');
+    element.scrollLeft = first ? first.offsetLeft - element.offsetLeft - 8 : 0;
+    // Only when the strip first appears.
+  }, [empty]);
+
+  if (empty) return null;
+  const select = (tapped: SearchTag) =>
+    runInAction(() => {
+      for (const tag of tags) tag.selected = false;
+      tapped.selected = true;
+    });
+  return (
+    <div ref={strip} className="app-bar-tags" role="group" aria-label="Filtres de recherche" style={{ padding: '6px 8px 8px' }}>
+      {tags.map((tag, index) => (
+        <TagChip key={`${index}-${tag.name}`} tag={tag} onTap={select} />
+      ))}
+    </div>
+  );
+});
+
+/** The bar of the global search page: back button, search field and the strip of tags. */
+export function SearchDetailAppBarWidget(props: SearchDetailAppBarWidgetProps) {
+  return (
+    <AppBarShell
+      className="search-detail-app-bar"
+      background={fillOf(props.backgroundColor, props.gradient ?? undefined)}
+      height={SearchDetailAppBarWidget.preferredHeight}
+    >
+      <div style={{ ...rowStyle, gap: 12 }}>
+        <AppBarButton icon={AppBarIcons.back} label="Retour" onClick={props.onBack} />
+        <SearchBox>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <MyTextField
+              autofocus
+              keyboardType="text"
+              textInputAction="search"
+              labelText={props.hintText}
+              ariaLabel="Recherche"
+              labelStyle={{ color: 'rgba(255, 255, 255, 0.5)' }}
+              fillColor="transparent"
+              textStyle={{ color: '#fff', fontSize: 14, padding: '11px 4px' }}
+              onChanged={props.onSearchChanged}
+            />
+          </div>
+        </SearchBox>
+      </div>
+      <TagStrip tags={props.searchTags} />
+    </AppBarShell>
+  );
+}
+SearchDetailAppBarWidget.preferredHeight = 104;
