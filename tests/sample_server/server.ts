@@ -321,18 +321,16 @@ route('DELETE', /^\/result\/input\/notification\/v2\/disconnect\/([^/]+)$/, (ctx
 
 // ---- Analysis catalogue -----------------------------------------------------------------------
 
-const cacheBodies = new WeakMap<SampleState, { id: number; text: string; gzip: Buffer }>();
-
 route('POST', /^\/zorvek-v2\/mapi\/v3\.3\/analysis\/cache\/last\/(-?\d+)\/gzip$/, (ctx, m) => {
   basic(ctx, form(ctx));
   const state = ctx.state;
   // The cache is sent as a JSON text that is not labelled as JSON.
   if (Number(m[1]) === state.cacheId) return text('');
-  let cached = cacheBodies.get(state);
-  if (!cached || cached.id !== state.cacheId) {
+  let cached = state.cacheBody;
+  if (!cached) {
     const body = JSON.stringify({ analysis: state.dataset.analyses, labs: state.dataset.catalogueLaboratories }).replaceAll(BASE, ctx.url);
-    cached = { id: state.cacheId, text: body, gzip: gzipSync(body) };
-    cacheBodies.set(state, cached);
+    cached = { text: body, gzip: gzipSync(body) };
+    state.cacheBody = cached;
   }
   if (/\bgzip\b/.test(ctx.headers['accept-encoding'] ?? '')) {
     return { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' }, body: cached.gzip };
@@ -655,13 +653,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         return;
       }
       if (spec.malformed) {
+        // The real reply, cut in its middle (a gzip body is cut after compression).
         const reply = dispatch(ctx);
-        const full = typeof reply.body === 'string' ? reply.body : reply.body.toString('utf8');
-        const cut = full.length > 1 ? full.slice(0, Math.floor(full.length / 2)) : '{"';
-        const headersWithoutEncoding = { ...reply.headers };
-        delete headersWithoutEncoding['Content-Encoding'];
-        const isText = (reply.headers['Content-Type'] ?? '').startsWith('text/plain');
-        send(res, req, { status: reply.status, headers: isText && !full ? { 'Content-Type': 'text/plain' } : headersWithoutEncoding, body: reply.headers['Content-Encoding'] ? gzipCut(reply.body) : cut }, url);
+        const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body.replaceAll(BASE, url), 'utf8') : reply.body;
+        const cut = bytes.length > 1 ? bytes.subarray(0, Math.floor(bytes.length / 2)) : Buffer.from('{"');
+        send(res, req, { ...reply, body: cut }, url);
         return;
       }
     }
@@ -712,10 +708,4 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       });
     },
   };
-}
-
-/** A gzip body cut in its middle: the client's decompression fails. */
-function gzipCut(body: Buffer | string): Buffer {
-  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  return bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)));
 }

@@ -176,6 +176,8 @@ export class SampleState {
   tokens!: Map<string, string>;
   /** Id of the newest analysis cache; a client holding it gets an empty reply. */
   cacheId!: number;
+  /** The serialised catalogue of `cacheId`, built at its first request. */
+  cacheBody: { text: string; gzip: Buffer } | null = null;
   subscriptions!: SubscriptionRequest[];
   resetMails!: string[];
   private _random!: Random;
@@ -194,6 +196,7 @@ export class SampleState {
     this.accounts = buildAccounts(this.dataset);
     this.tokens = new Map();
     this.cacheId = 42;
+    this.cacheBody = null;
     this.subscriptions = [];
     this.resetMails = [];
     this._random = new Random(this.seed ^ 0x5eed);
@@ -288,6 +291,7 @@ export class SampleState {
   publishAnalysisCache(change?: (analyses: JsonObject[]) => void): number {
     change?.(this.dataset.analyses);
     this.cacheId += 1;
+    this.cacheBody = null;
     return this.cacheId;
   }
 
