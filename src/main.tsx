@@ -7,12 +7,38 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/cabin/400.css';
 import '@fontsource/cabin/500.css';
 import '@fontsource/cabin/700.css';
-import { IonApp } from '@ionic/react';
+import { installPlatform } from './platform/install_platform';
+import { MyApp, recordUiError } from './my_app';
+import { Logs } from './commons/logs';
 
-setupIonicReact({ mode: 'md' });
+interface RecordStore {
+  DatabaseManager: { init(): Promise<void> };
+}
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <IonApp>
-    <div data-testid="splash">Chargement…</div>
-  </IonApp>,
-);
+// The record store is prepared before anything else runs (the module is
+// picked up as soon as it is part of the build).
+const recordStoreModules = import.meta.glob<RecordStore>('./storage/database_manager.ts');
+
+async function prepareRecordStore(): Promise<void> {
+  const load = Object.values(recordStoreModules)[0];
+  if (!load) return;
+  const { DatabaseManager } = await load();
+  await DatabaseManager.init();
+}
+
+/** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
+export async function main(): Promise<void> {
+  installPlatform();
+  await prepareRecordStore();
+  // The application always starts on its splash page.
+  if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
+  setupIonicReact({ mode: 'md' });
+  createRoot(document.getElementById('root') as HTMLElement, {
+    onUncaughtError: (error, info) => recordUiError(error, info.componentStack),
+    onCaughtError: (error, info) => recordUiError(error, info.componentStack),
+  }).render(<MyApp />);
+}
+
+main().catch((e: unknown) => {
+  Logs.e(e);
+});

@@ -1,6 +1,60 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 
-test('the application starts at a phone viewport', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+// Holds the opening of the browser's protected storage until the test lets it
+// go, so that the splash page (which routes within milliseconds) can be seen.
+async function holdStartUp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __release: () => void };
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    w.__release = () => release();
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const req = {} as IDBOpenDBRequest;
+      void gate.then(() => {
+        const real = open.apply(this, args);
+        real.onsuccess = (ev) => req.onsuccess?.call(real, ev);
+        real.onerror = (ev) => req.onerror?.call(real, ev);
+        real.onupgradeneeded = (ev) => req.onupgradeneeded?.call(real, ev as IDBVersionChangeEvent);
+        Object.defineProperty(req, 'result', { get: () => real.result });
+        Object.defineProperty(req, 'error', { get: () => real.error });
+      });
+      return req;
+    } as IDBFactory['open'];
+  });
+}
+
+test.describe('start-up', () => {
+  test('shows the splash, then the login page when no session is stored', async ({ page }) => {
+    await holdStartUp(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screenshots/splash.png' });
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect(page.getByTestId('page-/login')).toBeVisible();
+    await expect(page.getByTestId('page-/login')).toContainText('/login');
+    await expect(page).toHaveURL(/\/login/);
+    await page.screenshot({ path: 'test-results/screenshots/login.png' });
+    // The splash left the history: going back does not show it again.
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('opens the home page when the preferences hold "login" and "pwd"', async ({ page }) => {
+    await page.addInitScript(() => {
+      // The preferences plugin's browser format; "pwd" found in the plain store
+      // moves into the encrypted protected storage on first read.
+      localStorage.setItem('CapacitorStorage.login', JSON.stringify('dr.martin'));
+      localStorage.setItem('CapacitorStorage.pwd', JSON.stringify(''));
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('page-/home')).toBeVisible();
+    const plainPwd = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pwd'));
+    expect(plainPwd).toBeNull();
+  });
+
+  test('starts on the splash page whatever address is opened', async ({ page }) => {
+    await page.goto('/home?r=7');
+    await expect(page.getByTestId('page-/login')).toBeVisible();
+  });
 });

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import { Routes } from './commons/routes';
+import { SplashScreenPage } from './pages/splashscreen/presentations/splash_screen_page';
+import { RoutePlaceholderPage } from './pages/placeholders/route_placeholder_page';
+
+/** A page of the router: its route name (its path) and its component. */
+export interface AppPage {
+  name: string;
+  component: ComponentType;
+}
+
+const placeholder = (name: string): AppPage => ({ name, component: () => <RoutePlaceholderPage name={name} /> });
+
+/** Every page the navigator can push, by route name. Popups are not listed: they are shown with `showPopup`. */
+export const APP_PAGES: AppPage[] = [
+  { name: Routes.splash, component: SplashScreenPage },
+  placeholder(Routes.home),
+  placeholder(Routes.login),
+  placeholder(Routes.pdfViewer),
+];

@@ -1,0 +1,81 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useIonRouter } from '@ionic/react';
+import type { AppNavigator } from './app_navigator';
+import type { NavigatorCore, PageAnimation, PageHost } from './navigator_core';
+import { appRouteObserver, type RouteAware, type RouteHandle } from './route_observer';
+import { FadePageRoute } from './fade_page_route';
+
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+export const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The navigator of the application (push, pop, popups). */
+export function useAppNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useAppNavigator hors de la navigation de l’application');
+  return navigator;
+}
+
+/** The route that shows this page or popup. */
+export function useRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+/** The arguments this page was pushed with. */
+export function useRouteArgs<T>(): T | undefined {
+  return useContext(RouteContext)?.args as T | undefined;
+}
+
+/**
+ * Subscribes the calling page to the route observer with its own route for
+ * as long as it is mounted: `didPush` comes at once, then `didPushNext`,
+ * `didPopNext` and `didPop` as routes come and go above it.
+ */
+export function useRouteAware(handlers: RouteAware): void {
+  const route = useRoute();
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  useEffect(() => {
+    if (!route) return undefined;
+    const subscriber: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+      didPop: () => latest.current.didPop?.(),
+    };
+    appRouteObserver.subscribe(subscriber, route);
+    return () => appRouteObserver.unsubscribe(subscriber);
+  }, [route]);
+}
+
+type IonRouter = ReturnType<typeof useIonRouter>;
+
+function ionicHost(router: () => IonRouter): PageHost {
+  const animationOf = (a: PageAnimation) => (a === 'fade' ? FadePageRoute.animation : undefined);
+  return {
+    push: (url, a) => router().push(url, 'forward', 'push', undefined, animationOf(a)),
+    replace: (url, a) => router().push(url, 'forward', 'replace', undefined, animationOf(a)),
+    root: (url, a) => router().push(url, 'root', 'replace', undefined, animationOf(a)),
+    back: () => router().goBack(),
+  };
+}
+
+/** Connects the navigation stack to Ionic's router; place it inside `IonReactRouter`. */
+export function NavigatorProvider({ core, children }: { core: NavigatorCore; children: ReactNode }): ReactNode {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const location = useLocation();
+  useState(() => core.attach(ionicHost(() => routerRef.current)));
+  useEffect(() => {
+    core.locationChanged(location.pathname, location.search);
+  }, [core, location.pathname, location.search]);
+  return <NavigatorContext.Provider value={core}>{children}</NavigatorContext.Provider>;
+}
+
+/** Gives a page of the router its route (fixed when the page is first shown). */
+export function PageFrame({ core, children }: { core: NavigatorCore; children: ReactNode }): ReactNode {
+  const location = useLocation();
+  const [route] = useState(() => core.routeFor(location.pathname, location.search));
+  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+}

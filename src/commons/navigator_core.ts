@@ -1,0 +1,258 @@
+import type { ReactNode } from 'react';
+import type { AppNavigator, PopupOptions, PushOptions } from './app_navigator';
+import { appRouteObserver, type MyRouteObserver, type RouteHandle } from './route_observer';
+
+/** How a page transition is drawn. */
+export type PageAnimation = 'default' | 'fade' | 'none';
+
+/** The page router underneath: it shows the page of a URL and keeps the browser history. */
+export interface PageHost {
+  push(url: string, animation: PageAnimation): void;
+  replace(url: string, animation: PageAnimation): void;
+  /** Shows `url` as the only page; nothing is left to go back to. */
+  root(url: string, animation: PageAnimation): void;
+  back(): void;
+}
+
+/** A popup on screen: its route, its component, and whether it is closing. */
+export interface ShownPopup {
+  route: RouteHandle;
+  popup: ReactNode;
+  dismissible: boolean;
+  closing: boolean;
+  /** Hidden (kept alive) while a page covers it. */
+  covered: boolean;
+}
+
+interface Entry {
+  handle: RouteHandle;
+  popup?: ReactNode;
+  dismissible?: boolean;
+  fullscreen?: boolean;
+  resolve: (result: unknown) => void;
+  pendingResult?: unknown;
+  /** The location that showed this page when it was reached from outside (no route id). */
+  adoptKey?: string;
+}
+
+/** How long a closing popup stays drawn before it goes. */
+export const POPUP_CLOSE_MS = 300;
+
+const ROUTE_PARAM = 'r';
+
+function routeIdOf(search: string): number | null {
+  const value = new URLSearchParams(search).get(ROUTE_PARAM);
+  return value !== null && /^[0-9]+$/.test(value) ? Number(value) : null;
+}
+
+/**
+ * The navigation stack of the application: pages (one browser-history entry
+ * each) and popups (drawn over the page that opened them). Every push gives a
+ * promise of the result the pushed route is popped with, and the route
+ * observer hears of every push and pop.
+ */
+export class NavigatorCore implements AppNavigator {
+  private _stack: Entry[] = [];
+  private _closing: ShownPopup[] = [];
+  private _nextId = 1;
+  private _host: PageHost | null = null;
+  private readonly _adopted = new Map<string, Entry>();
+  private readonly _listeners = new Set<() => void>();
+  private _popupSnapshot: ShownPopup[] = [];
+
+  constructor(private readonly _observer: MyRouteObserver = appRouteObserver) {}
+
+  attach(host: PageHost): void {
+    this._host = host;
+  }
+
+  /** Routes from the bottom of the stack to the top. */
+  get routes(): RouteHandle[] {
+    return this._stack.map((e) => e.handle);
+  }
+
+  get top(): RouteHandle | null {
+    return this._stack.at(-1)?.handle ?? null;
+  }
+
+  isFullscreen(route: RouteHandle): boolean {
+    return this._stack.find((e) => e.handle === route)?.fullscreen ?? false;
+  }
+
+  // ---- AppNavigator ----
+
+  push<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    const { entry, promise } = this._newEntry<T>(name, 'page', options.args);
+    entry.fullscreen = options.fullscreen;
+    const previous = this.top;
+    this._stack.push(entry);
+    this._host?.push(this._url(entry), options.fade ? 'fade' : 'default');
+    this._observer.didPush(entry.handle, previous);
+    this._changed();
+    return promise;
+  }
+
+  pushReplacement<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    const { entry, promise } = this._newEntry<T>(name, 'page', options.args);
+    entry.fullscreen = options.fullscreen;
+    const old = this._stack.pop();
+    this._stack.push(entry);
+    const animation: PageAnimation = options.fade ? 'fade' : 'default';
+    if (old && old.handle.kind === 'page') this._host?.replace(this._url(entry), animation);
+    else this._host?.push(this._url(entry), animation);
+    old?.resolve(undefined);
+    this._changed();
+    return promise;
+  }
+
+  pushAndRemoveAll<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    const { entry, promise } = this._newEntry<T>(name, 'page', options.args);
+    entry.fullscreen = options.fullscreen;
+    const old = this._stack;
+    this._stack = [entry];
+    this._host?.root(this._url(entry), options.fade ? 'fade' : 'default');
+    for (const e of old.reverse()) e.resolve(undefined);
+    this._changed();
+    return promise;
+  }
+
+  showPopup<T = unknown>(name: string, popup: ReactNode, options: PopupOptions = {}): Promise<T | undefined> {
+    const { entry, promise } = this._newEntry<T>(name, 'popup', undefined);
+    entry.popup = popup;
+    entry.dismissible = options.dismissible ?? false;
+    const previous = this.top;
+    this._stack.push(entry);
+    this._observer.didPush(entry.handle, previous);
+    this._changed();
+    return promise;
+  }
+
+  canPop(): boolean {
+    return this._stack.length > 1;
+  }
+
+  pop(result?: unknown): void {
+    const top = this._stack.at(-1);
+    if (!top || this._stack.length < 2) return;
+    if (top.handle.kind === 'popup') {
+      this._stack.pop();
+      this._startClosing(top);
+      this._observer.didPop(top.handle, this.top);
+      top.resolve(result);
+      this._changed();
+      return;
+    }
+    top.pendingResult = result;
+    if (this._host) this._host.back();
+    else this._popAbove(this._stack.length - 2);
+  }
+
+  // ---- from the page router ----
+
+  /** The route of the page shown for a location (a location reached from outside gets a route of its own). */
+  routeFor(pathname: string, search: string): RouteHandle {
+    const id = routeIdOf(search);
+    const known = id === null ? undefined : this._stack.find((e) => e.handle.id === id);
+    if (known) return known.handle;
+    const key = pathname + search;
+    const shown = this._stack.findLast((e) => e.adoptKey === key);
+    if (shown) return shown.handle;
+    let adopted = this._adopted.get(key);
+    if (!adopted) {
+      adopted = this._newEntry(pathname, 'page', undefined).entry;
+      this._adopted.set(key, adopted);
+    }
+    return adopted.handle;
+  }
+
+  /** The router shows a new location: the stack follows a back, a forward or an outside navigation. */
+  locationChanged(pathname: string, search: string): void {
+    const id = routeIdOf(search);
+    const index = id === null ? -1 : this._stack.findIndex((e) => e.handle.id === id && e.handle.kind === 'page');
+    if (index !== -1) {
+      this._popAbove(index);
+      return;
+    }
+    const key = pathname + search;
+    const entry = this._adopted.get(key) ?? this._newEntry(pathname, 'page', undefined).entry;
+    this._adopted.delete(key);
+    entry.adoptKey = key;
+    const previous = this.top;
+    this._stack.push(entry);
+    this._observer.didPush(entry.handle, previous);
+    this._changed();
+  }
+
+  // ---- popups as the layer sees them ----
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The popups to draw, bottom first (a stable array between changes). */
+  popups(): ShownPopup[] {
+    return this._popupSnapshot;
+  }
+
+  private _snapshot(): ShownPopup[] {
+    let lastPage = -1;
+    this._stack.forEach((e, i) => {
+      if (e.handle.kind === 'page') lastPage = i;
+    });
+    const shown = this._stack
+      .map((e, i) => ({ e, i }))
+      .filter(({ e }) => e.handle.kind === 'popup')
+      .map(({ e, i }) => ({
+        route: e.handle,
+        popup: e.popup,
+        dismissible: e.dismissible ?? false,
+        closing: false,
+        covered: i < lastPage,
+      }));
+    return [...shown, ...this._closing];
+  }
+
+  private _changed(): void {
+    this._popupSnapshot = this._snapshot();
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _startClosing(entry: Entry): void {
+    const shown: ShownPopup = {
+      route: entry.handle,
+      popup: entry.popup,
+      dismissible: entry.dismissible ?? false,
+      closing: true,
+      covered: false,
+    };
+    this._closing.push(shown);
+    setTimeout(() => {
+      this._closing = this._closing.filter((p) => p !== shown);
+      this._changed();
+    }, POPUP_CLOSE_MS);
+  }
+
+  private _popAbove(index: number): void {
+    while (this._stack.length > index + 1) {
+      const popped = this._stack.pop() as Entry;
+      if (popped.handle.kind === 'popup') this._startClosing(popped);
+      this._observer.didPop(popped.handle, this.top);
+      popped.resolve(popped.pendingResult);
+    }
+    this._changed();
+  }
+
+  private _newEntry<T>(name: string, kind: 'page' | 'popup', args: unknown): { entry: Entry; promise: Promise<T | undefined> } {
+    let resolve: (result: unknown) => void = () => undefined;
+    const promise = new Promise<T | undefined>((r) => {
+      resolve = r as (result: unknown) => void;
+    });
+    const handle: RouteHandle = Object.freeze({ id: this._nextId++, name, kind, args });
+    return { entry: { handle, resolve }, promise };
+  }
+
+  private _url(entry: Entry): string {
+    return `${entry.handle.name}?${ROUTE_PARAM}=${entry.handle.id}`;
+  }
+}

@@ -1,0 +1,16 @@
+import { useMemo } from 'react';
+import { useIonToast } from '@ionic/react';
+import type { SnackBarHost } from './app_navigator';
+
+/** The page's snack bar: a short message at the bottom of the screen. */
+export function useSnackBar(): SnackBarHost {
+  const [present] = useIonToast();
+  return useMemo(
+    () => ({
+      showSnackBar: (text: string) => {
+        void present({ message: text, duration: 4000, position: 'bottom' });
+      },
+    }),
+    [present],
+  );
+}

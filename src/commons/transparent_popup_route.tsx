@@ -1,0 +1,83 @@
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { NavigatorCore, ShownPopup } from './navigator_core';
+import { RouteContext } from './navigation_react';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const darken = 'rgba(0, 0, 0, 0.2)';
+
+/**
+ * The backdrop of every popup: the page beneath darkened by 20 %, blurred
+ * (Gaussian, sigma 3) and darkened by 20 % again. It takes every tap on its area.
+ */
+export function BlurOverlay(): ReactNode {
+  const absorb = (e: { stopPropagation(): void }): void => e.stopPropagation();
+  return (
+    <div data-testid="blur-overlay" style={{ ...fill, background: darken }} onClick={absorb} onPointerDown={absorb}>
+      <div style={{ ...fill, backdropFilter: 'blur(3px)', WebkitBackdropFilter: 'blur(3px)' }}>
+        <div style={{ ...fill, background: darken }} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The route of every popup: drawn at once (no animation) over the blurred,
+ * darkened page beneath, which stays drawn. `dismissible` is kept for the
+ * callers; the overlay takes every tap, so a tap outside the popup closes nothing.
+ */
+export function TransparentPopupRoute({
+  popup,
+  closing = false,
+  covered = false,
+  zIndex = 10000,
+}: {
+  popup: ReactNode;
+  dismissible?: boolean;
+  closing?: boolean;
+  covered?: boolean;
+  zIndex?: number;
+}): ReactNode {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-closing={closing ? 'true' : undefined}
+      style={{ position: 'fixed', inset: 0, zIndex, display: covered ? 'none' : 'block' }}
+    >
+      <BlurOverlay />
+      <div style={{ ...fill, display: 'flex', flexDirection: 'column', pointerEvents: closing ? 'none' : 'auto' }}>{popup}</div>
+    </div>
+  );
+}
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/** Draws the popups of the navigation stack over the pages; the back button closes the top one. */
+export function PopupLayer({ core }: { core: NavigatorCore }): ReactNode {
+  const popups = useSyncExternalStore(
+    (l) => core.subscribe(l),
+    () => core.popups(),
+  );
+  const open = popups.some((p) => !p.closing && !p.covered);
+  useEffect(() => {
+    if (!open) return undefined;
+    const onBack = (ev: Event): void => {
+      (ev as BackButtonEvent).detail.register(101, () => {
+        if (core.top?.kind === 'popup') core.pop();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [open, core]);
+  return (
+    <>
+      {popups.map((p: ShownPopup, i) => (
+        <RouteContext.Provider key={p.route.id} value={p.route}>
+          <TransparentPopupRoute popup={p.popup} closing={p.closing} covered={p.covered} zIndex={10000 + i} />
+        </RouteContext.Provider>
+      ))}
+    </>
+  );
+}

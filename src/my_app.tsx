@@ -1,0 +1,101 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { ProvidersManager } from './managers/providers_manager';
+import { ProvidersContext } from './commons/providers_context';
+import { NavigatorCore } from './commons/navigator_core';
+import { NavigatorProvider, PageFrame } from './commons/navigation_react';
+import { PopupLayer } from './commons/transparent_popup_route';
+import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
+import { LocalizationProvider } from './generated/localization_provider';
+import { FRENCH } from './generated/i18n';
+import { getCrashReportsPlatform } from './platform/crash_reports_platform';
+import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
+import { APP_PAGES, type AppPage } from './app_pages';
+import './my_app.css';
+
+let crashHandlersInstalled = false;
+
+/** Records an error of the UI with the crash-report service, once its handlers are installed. */
+export function recordUiError(error: unknown, stack?: string): void {
+  if (!crashHandlersInstalled) return;
+  try {
+    getCrashReportsPlatform().recordError(error, stack ?? (error instanceof Error ? error.stack : undefined));
+  } catch {
+    // Reporting never adds a failure of its own.
+  }
+}
+
+/**
+ * Installs the crash-report handlers: uncaught errors and unhandled
+ * rejections of the UI thread go to the crash-report service. Any failure
+ * here is dropped: the application then runs without them.
+ */
+async function initializeFirebase(): Promise<void> {
+  try {
+    if (crashHandlersInstalled || typeof window === 'undefined') return;
+    window.addEventListener('error', (ev) => recordUiError(ev.error ?? ev.message));
+    window.addEventListener('unhandledrejection', (ev) => recordUiError(ev.reason));
+    crashHandlersInstalled = true;
+  } catch {
+    // Start-up goes on without crash-report handlers.
+  }
+}
+
+/** Hides the software keyboard and allows portrait orientations only. */
+function initUIConfiguration(): void {
+  const device = getDeviceConfigurationPlatform();
+  void device.hideKeyboard().catch(() => undefined);
+  void device.lockPortrait().catch(() => undefined);
+}
+
+function pageRoute(core: NavigatorCore, page: AppPage): ReactNode {
+  const Page = page.component;
+  return (
+    <Route
+      key={page.name}
+      path={page.name}
+      element={
+        <PageFrame core={core}>
+          <Page />
+        </PageFrame>
+      }
+    />
+  );
+}
+
+/**
+ * The root component: builds the shared objects once, starts crash
+ * reporting, fixes the device configuration and shows the application in
+ * French, starting on the splash page "/".
+ */
+export function MyApp({ pages = APP_PAGES }: { pages?: AppPage[] }): ReactNode {
+  const [providers] = useState(() => new ProvidersManager());
+  const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
+  const [values] = useState(() => providers.getProviderValues());
+
+  useEffect(() => {
+    void initializeFirebase();
+    initUIConfiguration();
+    return () => providers.dispose();
+  }, [providers]);
+
+  return (
+    <ProvidersContext.Provider value={values}>
+      <LocalizationProvider locale={FRENCH}>
+        <IonApp>
+          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <NavigatorProvider core={core}>
+              <IonRouterOutlet>{pages.map((p) => pageRoute(core, p))}</IonRouterOutlet>
+              <PopupLayer core={core} />
+            </NavigatorProvider>
+          </IonReactRouter>
+        </IonApp>
+      </LocalizationProvider>
+    </ProvidersContext.Provider>
+  );
+}
+
+/** The route observer every page subscribes to. */
+MyApp.routeObserver = appRouteObserver as MyRouteObserver;

@@ -1,0 +1,44 @@
+import { useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { SplashScreenStore } from '../stores/splash_screen_store';
+import { useProviders } from '../../../commons/providers_context';
+import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { Routes } from '../../../commons/routes';
+
+/** The arguments of the home page. */
+export interface HomePageArgs {
+  comeFromLogin: boolean;
+}
+
+const SplashArea = observer(function SplashArea({ store }: { store: SplashScreenStore }): ReactNode {
+  // Reads the decision so that the area follows it; nothing is drawn either way.
+  void store.haveUser;
+  return <div className="splash-screen__area" />;
+});
+
+/**
+ * The first page: runs the one-time migration, then replaces itself by the
+ * home page when a user is signed in, by the login page otherwise.
+ */
+export function SplashScreenPage(): ReactNode {
+  const { loginManager } = useProviders();
+  const navigator = useAppNavigator();
+  const [store] = useState(() => new SplashScreenStore(loginManager));
+
+  const initAutoLogin = async (): Promise<void> => {
+    await store.init();
+    if (store.haveUser) void navigator.pushReplacement<void>(Routes.home, { args: { comeFromLogin: false } satisfies HomePageArgs });
+    else void navigator.pushReplacement<void>(Routes.login);
+  };
+
+  useRouteAware({ didPush: () => void initAutoLogin() });
+
+  return (
+    <IonPage data-testid="splash">
+      <IonContent fullscreen>
+        <SplashArea store={store} />
+      </IonContent>
+    </IonPage>
+  );
+}

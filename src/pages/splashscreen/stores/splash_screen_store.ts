@@ -1,0 +1,53 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { SessionCheck } from '../../../managers/providers_manager';
+import { migrateOnce } from '../../../services/one_time_migration';
+import { copyLegacyPreferences, LEGACY_MIGRATION_VERSION } from '../../../services/legacy_migration';
+import { Logs } from '../../../commons/logs';
+
+/** The splash page's store: runs the one-time migration and decides whether a user is signed in. */
+export class SplashScreenStore {
+  haveUser = false;
+
+  constructor(private readonly _loginManager: SessionCheck) {
+    makeObservable(this, { haveUser: observable });
+  }
+
+  /**
+   * On completion `haveUser` holds the decision. A failed migration is
+   * logged and the decision is still taken (the migration is tried again at
+   * the next start); a failing session check counts as no user.
+   */
+  async init(): Promise<void> {
+    await this._haveCurrentUser();
+  }
+
+  private async _haveCurrentUser(): Promise<void> {
+    let ran = false;
+    try {
+      ran = await this._runMigration();
+    } catch (e) {
+      Logs.e(e);
+    }
+    if (ran) return;
+    await this._decide();
+  }
+
+  private _runMigration(): Promise<boolean> {
+    return migrateOnce(LEGACY_MIGRATION_VERSION, async () => {
+      await copyLegacyPreferences();
+      await this._decide();
+    });
+  }
+
+  private async _decide(): Promise<void> {
+    let haveUser = false;
+    try {
+      haveUser = await this._loginManager.haveUser();
+    } catch (e) {
+      Logs.e(e);
+    }
+    runInAction(() => {
+      this.haveUser = haveUser;
+    });
+  }
+}
