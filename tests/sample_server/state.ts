@@ -13,6 +13,7 @@ import { newsAuthor, newsItem, resultItem } from './fixtures/content';
 import { buildDataset, DEFAULT_SEED, type Dataset, type DatasetName } from './fixtures/dataset';
 import type { Json, JsonObject } from './fixtures/laboratory';
 import { Random } from './fixtures/random';
+import { technicalNotification } from './fixtures/technicals';
 
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -293,6 +294,23 @@ export class SampleState {
     this.cacheId += 1;
     this.cacheBody = null;
     return this.cacheId;
+  }
+
+  /**
+   * Announces a change of a sheet after the laboratory's cursor (action 0/1 written, 2 deleted,
+   * 3 the whole manual to download again) and applies it to the manual; returns the notification.
+   */
+  addTechnicalUpdate(sheet: JsonObject, action: number, message = 'Mise à jour du manuel de prélèvement'): JsonObject {
+    const sheets = this.dataset.sheets;
+    const index = sheets.findIndex((s) => s.id === sheet.id);
+    if (action === 2 && index >= 0) sheets.splice(index, 1);
+    else if ((action === 0 || action === 1) && index >= 0) sheets[index] = sheet;
+    else if (action === 0 || action === 1) sheets.push(sheet);
+    const updates = this.dataset.technicalUpdates;
+    const id = Math.max(this.dataset.laboratory.maxUpdateId as number, ...updates.map((u) => u.id as number)) + 1;
+    const update = technicalNotification(id, sheet, action, message, new Date().toISOString().slice(0, 19));
+    updates.push(update);
+    return update;
   }
 
   /** Current news after the cursor: the last event of each code, if it is not a withdrawal. */
