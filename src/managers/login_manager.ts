@@ -11,7 +11,8 @@ import { UserDao } from '../storage/daos/user_dao';
 import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
 import { LaboratoryModel, type LaboratoryDtoFields } from '../storage/models/laboratory_model';
 import { SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
-import { UserModel, type UserInfoDtoFields, type UserPersonalInfoFields } from '../storage/models/user_model';
+import { UserModel, type UserInfoDtoFields } from '../storage/models/user_model';
+import { UserPersonalInfoDto } from '../api/dtos/user_dto';
 import type { SyncStatusStore } from '../shared_stores/sync_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
 import { LoginStatus, LoginStatusEnum } from './login_status';
@@ -38,8 +39,8 @@ export interface LaboratoryServiceLike {
 }
 export interface UserServiceLike {
   getMyUser(): Promise<UserInfoDtoFields>;
-  uploadUserPhoto(userId: number, file: unknown): Promise<string | null | undefined>;
-  updateUserPersonalInfo(personalInfo: UserPersonalInfoFields): Promise<unknown>;
+  uploadUserPhoto(userId: number, path: string): Promise<string | null | undefined>;
+  updateUserPersonalInfo(personalInfo: UserPersonalInfoDto): Promise<unknown>;
   updateUserPwd(newPass: string): Promise<unknown>;
 }
 /** The sign-in's side of the device manager. */
@@ -280,13 +281,14 @@ export class LoginManager {
 
   // ---- account updates ----
 
-  async updateUserPhoto(file: unknown): Promise<void> {
+  /** Uploads the picked image (its path) as the user's photo. */
+  async updateUserPhoto(path: string): Promise<void> {
     try {
       const user = await this._requireUser();
-      const url = await this._userService.uploadUserPhoto(user.administrationInfo.userId, file);
+      const url = await this._userService.uploadUserPhoto(user.administrationInfo.userId, path);
       if (!url) return;
       user.personalInfo.profileImageDataUrl = url;
-      await this._userService.updateUserPersonalInfo(user.personalInfo.toDto());
+      await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto(user.personalInfo.toDto()));
       await this._userDao.saveUser(user);
     } catch (e) {
       throw handleError(e);
@@ -298,7 +300,7 @@ export class LoginManager {
       const user = await this._requireUser();
       user.personalInfo.email = email;
       user.personalInfo.mobile = mobile;
-      await this._userService.updateUserPersonalInfo(user.personalInfo.toDto());
+      await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto(user.personalInfo.toDto()));
       await this._userDao.saveUser(user);
     } catch (e) {
       throw handleError(e);

@@ -1,4 +1,54 @@
+import { AnalysisService } from '../api/web_services/analysis_service';
+import { ApiSecuredService } from '../api/web_services/api_secured_service';
+import { AuthenticationService } from '../api/web_services/authentication_service';
+import { ContractService } from '../api/web_services/contract_service';
+import { DeviceService } from '../api/web_services/device_service';
+import { LaboratoryService } from '../api/web_services/laboratory_service';
+import { NewsService } from '../api/web_services/news_service';
+import { NotificationService } from '../api/web_services/notification_service';
+import { PatientService } from '../api/web_services/patient_service';
+import { PushNotificationService } from '../api/web_services/push_notification_service';
+import { ResultService } from '../api/web_services/result_service';
+import { ServerConfigService } from '../api/web_services/server_config_service';
+import { SubscribeService } from '../api/web_services/subscribe_service';
+import { TechnicalService } from '../api/web_services/technical_service';
+import { UserService } from '../api/web_services/user_service';
+import { ConnectivityService } from '../commons/connectivity_service';
 import { PreferencesService } from '../services/preferences_service';
+import { DrawerStatusStore } from '../shared_stores/drawer_status_store';
+import { SyncStatusStore } from '../shared_stores/sync_status_store';
+import { DatabaseManager } from '../storage/database_manager';
+import { ContractDao } from '../storage/daos/contract_dao';
+import { TechnicalDao } from '../storage/daos/technical_dao';
+import { AnalysisManager } from './analysis_manager';
+import { AnalyticsManager } from './analytics_manager';
+import { ContractManager } from './contract_manager';
+import { DeviceManager } from './device_manager';
+import { LaboratoryManager } from './laboratory_manager';
+import { LoginManager } from './login_manager';
+import { NewsManager } from './news_manager';
+import { NotificationManager } from './notification_manager';
+import { PatientManager } from './patient_manager';
+import { PushNotificationsManager } from './push_notifications_manager';
+import { ResultManager } from './result_manager';
+import { SubscribeManager } from './subscribe_manager';
+import { SyncManager } from './sync_manager';
+import { TechnicalManager } from './technical_manager';
+
+const TIMEOUT_MS = 30_000;
+
+/** The nine shared objects that every page can look up, in their order. */
+export interface ProviderValues {
+  loginManager: LoginManager;
+  syncManager: SyncManager;
+  subscribeManager: SubscribeManager;
+  analyticsManager: AnalyticsManager;
+  resultManager: ResultManager;
+  patientManager: PatientManager;
+  pushNotificationsManager: PushNotificationsManager;
+  syncStatusStore: SyncStatusStore;
+  drawerStatusStore: DrawerStatusStore;
+}
 
 /** What the splash page asks of the session manager. */
 export interface SessionCheck {
@@ -6,31 +56,150 @@ export interface SessionCheck {
   haveUser(): Promise<boolean>;
 }
 
-/** The shared objects that every page can look up. */
-export interface ProviderValues {
-  loginManager: SessionCheck;
-}
-
 /**
- * Owns every service, manager and shared status store for the life of the
- * application. For now it only answers whether a user is signed in; the
- * services and managers are wired here as they come.
+ * Builds every service, manager and shared status store once, in a fixed
+ * order, keeps them for the life of the application and releases what
+ * needs releasing when the root goes.
  */
 export class ProvidersManager {
-  readonly loginManager: SessionCheck = {
-    async haveUser(): Promise<boolean> {
-      const prefs = new PreferencesService();
-      const login = await prefs.containsKey('login');
-      const pwd = await prefs.containsKey('pwd');
-      return login && pwd;
-    },
-  };
+  private _serverConfigService!: ServerConfigService;
+  private _authenticationService!: AuthenticationService;
+  private _laboratoryService!: LaboratoryService;
+  private _userService!: UserService;
+  private _deviceService!: DeviceService;
+  private _analysisService!: AnalysisService;
+  private _technicalService!: TechnicalService;
+  private _newsService!: NewsService;
+  private _notificationService!: NotificationService;
+  private _contractService!: ContractService;
+  private _resultService!: ResultService;
+  private _patientService!: PatientService;
+  private _subscribeService!: SubscribeService;
+  private _pushNotificationService!: PushNotificationService;
+  private _loginManager!: LoginManager;
+  private _deviceManager!: DeviceManager;
+  private _analysisManager!: AnalysisManager;
+  private _technicalManager!: TechnicalManager;
+  private _laboratoryManager!: LaboratoryManager;
+  private _newsManager!: NewsManager;
+  private _notificationManager!: NotificationManager;
+  private _contractManager!: ContractManager;
+  private _resultManager!: ResultManager;
+  private _patientManager!: PatientManager;
+  private _subscribeManager!: SubscribeManager;
+  private _analyticsManager!: AnalyticsManager;
+  private _syncManager!: SyncManager;
+  private _pushNotificationsManager!: PushNotificationsManager;
+  private _syncStatusStore!: SyncStatusStore;
+  private _drawerStatusStore!: DrawerStatusStore;
+  private _values!: ProviderValues;
+  private _disposed = false;
 
+  constructor() {
+    this.init();
+  }
+
+  init(): void {
+    // 1. Web services.
+    this._serverConfigService = new ServerConfigService();
+    this._authenticationService = new AuthenticationService();
+    this._laboratoryService = new LaboratoryService();
+    this._userService = new UserService();
+    this._deviceService = new DeviceService();
+    this._analysisService = new AnalysisService(
+      new PreferencesService(),
+      new ApiSecuredService(TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService(), true, new PreferencesService()),
+    );
+    this._technicalService = new TechnicalService();
+    this._newsService = new NewsService();
+    this._notificationService = new NotificationService();
+    this._contractService = new ContractService();
+    this._resultService = new ResultService();
+    this._patientService = new PatientService();
+    this._subscribeService = new SubscribeService();
+    this._pushNotificationService = new PushNotificationService();
+
+    // 2-4. Push, shared status, device.
+    this._pushNotificationsManager = new PushNotificationsManager();
+    void this._pushNotificationsManager.init();
+    this._syncStatusStore = new SyncStatusStore(this._pushNotificationsManager);
+    this._deviceManager = new DeviceManager(
+      this._deviceService,
+      this._pushNotificationService,
+      this._syncStatusStore,
+      this._pushNotificationsManager,
+    );
+
+    // 5-12. Domain managers.
+    this._analysisManager = new AnalysisManager(this._analysisService, this._syncStatusStore);
+    this._technicalManager = new TechnicalManager(this._technicalService, this._syncStatusStore, new TechnicalDao());
+    this._laboratoryManager = new LaboratoryManager(this._laboratoryService, this._syncStatusStore);
+    this._newsManager = new NewsManager(this._newsService, this._syncStatusStore);
+    this._notificationManager = new NotificationManager(this._notificationService, this._technicalManager, this._syncStatusStore);
+    this._contractManager = new ContractManager(this._contractService, this._syncStatusStore, new ContractDao());
+    this._resultManager = new ResultManager(this._resultService, this._syncStatusStore);
+    this._patientManager = new PatientManager(this._patientService, this._syncStatusStore);
+    this._subscribeManager = new SubscribeManager(this._subscribeService, this._serverConfigService);
+
+    // 14. Analytics.
+    this._analyticsManager = new AnalyticsManager();
+    void this._analyticsManager.initialize();
+
+    // 15-17. Session, synchronisation, drawer.
+    this._loginManager = new LoginManager(
+      this._serverConfigService,
+      this._authenticationService,
+      this._laboratoryService,
+      this._userService,
+      this._deviceManager,
+      this._syncStatusStore,
+      { database: () => new DatabaseManager() },
+    );
+    this._syncManager = new SyncManager(
+      this._loginManager,
+      this._deviceManager,
+      this._analysisManager,
+      this._technicalManager,
+      this._laboratoryManager,
+      this._newsManager,
+      this._notificationManager,
+      this._contractManager,
+      this._resultManager,
+      this._patientManager,
+      this._analyticsManager,
+      this._syncStatusStore,
+    );
+    // Validations waiting in the boxes that a cache regeneration deletes are sent first.
+    this._loginManager.uploadPendingValidations = () => this._syncManager.uploadPendingValidations();
+    this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore);
+
+    this._values = Object.freeze({
+      loginManager: this._loginManager,
+      syncManager: this._syncManager,
+      subscribeManager: this._subscribeManager,
+      analyticsManager: this._analyticsManager,
+      resultManager: this._resultManager,
+      patientManager: this._patientManager,
+      pushNotificationsManager: this._pushNotificationsManager,
+      syncStatusStore: this._syncStatusStore,
+      drawerStatusStore: this._drawerStatusStore,
+    });
+  }
+
+  get loginManager(): LoginManager {
+    return this._loginManager;
+  }
+
+  /** The nine shared objects; every call gives the same ones. */
   getProviderValues(): ProviderValues {
-    return { loginManager: this.loginManager };
+    return this._values;
   }
 
   dispose(): void {
-    // Nothing is running yet.
+    if (this._disposed) return;
+    this._disposed = true;
+    this._syncManager.dispose();
+    this._syncStatusStore.dispose();
+    this._drawerStatusStore.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
 import { PreferencesService } from '../services/preferences_service';
 import { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import { UserDao } from '../storage/daos/user_dao';
@@ -80,11 +80,11 @@ export class DrawerStatusStore {
     this.syncManager = syncManager;
     this.syncStatusStore = syncStatusStore;
     makeObservable<DrawerStatusStore, '_generateDrawer'>(this, {
-      syncStatusStore: observable.ref,
-      drawerItems: observable.ref,
+      syncStatusStore: observableRef,
+      drawerItems: observableRef,
       selectedDrawerItemIndex: observable,
-      currentUser: observable.ref,
-      currentLaboratory: observable.ref,
+      currentUser: observableRef,
+      currentLaboratory: observableRef,
       selectedDrawerItem: computed,
       appIsUnlocked: computed,
       refreshData: action,

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableValue, type IReactionDisposer } from 'mobx';
+import { handleError } from '../commons/error_result';
 import { getAppLifecyclePlatform } from '../platform/app_lifecycle_platform';
 import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
 import { PreferencesService } from '../services/preferences_service';
@@ -49,6 +50,10 @@ export class SyncStatusStore implements StepStatusSink {
   private _unlockedMonotonic = 0;
 
   private readonly _disposers: IReactionDisposer[] = [];
+  /** Reaction effects still running (the logout waits for them). */
+  private readonly _effects = new Set<Promise<void>>();
+  /** While the logout clears the store, the reactions do not read the ending session back. */
+  private _resetting = false;
   private readonly _prefs = new PreferencesService();
   private _clockTimer: TimerHandle | null = null;
   private _stopResume: (() => void) | null = null;
@@ -72,18 +77,20 @@ export class SyncStatusStore implements StepStatusSink {
       setCurrentManagerStatus: action,
       _tick: action,
     });
-    void this.init();
+    this._track(this.init());
     this._disposers.push(
       reaction(
         () => this.lastSynchronisationDate,
-        (date) => void this._onDateChanged(date),
+        (date) => this._track(this._onDateChanged(date)),
         { equals: sameDate },
       ),
     );
     this._disposers.push(
       reaction(
         () => this.status,
-        () => void this.refreshData(),
+        () => {
+          if (!this._resetting) this._track(this.refreshData());
+        },
       ),
     );
     this._clockTimer = clock.setInterval(() => this._tick(), CLOCK_PERIOD_MS);
@@ -243,14 +250,40 @@ export class SyncStatusStore implements StepStatusSink {
     }
   }
 
+  /**
+   * Clears the session state. The reactions do not refresh the session flags
+   * meanwhile (they would read the ending session back before the logout
+   * removes it); the date reaction still stores the empty date. Returns when
+   * the effects it started are done, so the logout removes the preferences
+   * and boxes only afterwards.
+   */
   async resetWhenLogout(): Promise<void> {
-    this.lastSynchronisationDate = undefined;
-    runInAction(() => this._currentUser.set(undefined));
-    runInAction(() => this._haveContracts.set(false));
-    runInAction(() => this._haveNotifications.set(false));
-    runInAction(() => this._haveUser.set(false));
-    runInAction(() => this._needShowNotifications.set(false));
-    this.status = SyncStatusEnumStore.none;
+    this._resetting = true;
+    try {
+      this.lastSynchronisationDate = undefined;
+      runInAction(() => this._currentUser.set(undefined));
+      runInAction(() => this._haveContracts.set(false));
+      runInAction(() => this._haveNotifications.set(false));
+      runInAction(() => this._haveUser.set(false));
+      runInAction(() => this._needShowNotifications.set(false));
+      this.status = SyncStatusEnumStore.none;
+    } finally {
+      this._resetting = false;
+    }
+    await this.settle();
+  }
+
+  /** Waits for the reaction effects still running. */
+  async settle(): Promise<void> {
+    while (this._effects.size > 0) await Promise.allSettled([...this._effects]);
+  }
+
+  private _track(effect: Promise<void>): void {
+    const tracked = effect.catch((e: unknown) => {
+      handleError(e);
+    });
+    this._effects.add(tracked);
+    void tracked.finally(() => this._effects.delete(tracked));
   }
 
   dispose(): void {
@@ -262,8 +295,9 @@ export class SyncStatusStore implements StepStatusSink {
   }
 
   private async _onDateChanged(date: Date | undefined): Promise<void> {
+    const resetting = this._resetting;
     await this._prefs.setString('lastSynchronisationDate', date ? formatStoredDateTime(date) : '');
-    await this.refreshData();
+    if (!resetting) await this.refreshData();
   }
 
   toString(): string {
