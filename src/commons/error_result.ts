@@ -53,7 +53,11 @@ export function handleError(error: unknown, stack?: string | null): ErrorResultE
 }
 
 /** Builds an ErrorResultException for a failure, with an optional code and message. */
-export function handleException(error: unknown, messageCode?: string | null, message?: string | null): ErrorResultException {
+export function handleException(
+  error: unknown,
+  messageCode?: string | null,
+  message?: string | null,
+): ErrorResultException {
   const code = messageCode ?? 'error_unknown';
   const type = error instanceof NetworkErrorException ? ErrorType.network : ErrorType.unknown;
   return new ErrorResultException(type, code, message);

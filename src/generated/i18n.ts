@@ -768,7 +768,11 @@ export class S {
   }
 
   analysis_detail_cofracaccredited_desc(accreditationNumber: unknown): string {
-    return this._template('analysis_detail_cofracaccredited_desc', [accreditationNumber], frTemplates.analysis_detail_cofracaccredited_desc(accreditationNumber));
+    return this._template(
+      'analysis_detail_cofracaccredited_desc',
+      [accreditationNumber],
+      frTemplates.analysis_detail_cofracaccredited_desc(accreditationNumber),
+    );
   }
 
   get analysis_detail_cofracnote(): string {
@@ -1032,7 +1036,11 @@ export class S {
   }
 
   technical_chapter_title(chapterNumber: number): string {
-    return this._template('technical_chapter_title', [chapterNumber], frTemplates.technical_chapter_title(chapterNumber));
+    return this._template(
+      'technical_chapter_title',
+      [chapterNumber],
+      frTemplates.technical_chapter_title(chapterNumber),
+    );
   }
 
   get result_search(): string {
@@ -3074,11 +3082,7 @@ export class GeneratedLocalizationsDelegate {
 
   /** French without a country (an empty country counts as none) and without a script. */
   isSupported(locale: Locale): boolean {
-    return (
-      locale.languageCode === 'fr' &&
-      (locale.scriptCode ?? null) === null &&
-      (locale.countryCode ?? '') === ''
-    );
+    return locale.languageCode === 'fr' && (locale.scriptCode ?? null) === null && (locale.countryCode ?? '') === '';
   }
 
   load(locale: Locale): Promise<S> {

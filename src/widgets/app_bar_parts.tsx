@@ -84,7 +84,14 @@ export function SearchBox(props: { children: ReactNode; onClick?: () => void; la
     textAlign: 'left',
     boxSizing: 'border-box',
   };
-  const loupe = <img src={assetUrl('assets/images/svgs/icons/icon_loupe.svg')} alt="" aria-hidden="true" style={{ width: 20, height: 20 }} />;
+  const loupe = (
+    <img
+      src={assetUrl('assets/images/svgs/icons/icon_loupe.svg')}
+      alt=""
+      aria-hidden="true"
+      style={{ width: 20, height: 20 }}
+    />
+  );
   if (!props.onClick) {
     return (
       <div className="app-bar-search-box" style={{ ...style, cursor: 'text' }}>
@@ -95,7 +102,13 @@ export function SearchBox(props: { children: ReactNode; onClick?: () => void; la
   }
   const onClick = props.onClick;
   return (
-    <button type="button" className="app-bar-search-box ion-activatable" aria-label={props.label} onClick={() => onClick()} style={style}>
+    <button
+      type="button"
+      className="app-bar-search-box ion-activatable"
+      aria-label={props.label}
+      onClick={() => onClick()}
+      style={style}
+    >
       {loupe}
       {props.children}
       <IonRippleEffect />

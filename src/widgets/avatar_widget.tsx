@@ -66,7 +66,12 @@ function NetworkPicture({ url, initials, borderColor }: { url: string; initials:
       alt=""
       onLoad={() => setState('shown')}
       onError={() => setState('failed')}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', visibility: state === 'shown' ? 'visible' : 'hidden' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        visibility: state === 'shown' ? 'visible' : 'hidden',
+      }}
     />
   );
 }
@@ -76,7 +81,14 @@ export function AvatarWidget({ imageUrl, imageBytes, initials, height, width, bo
   const bytesUrl = useMemo(() => (imageBytes ? pictureDataUrl(imageBytes) : null), [imageBytes]);
   let content;
   if (bytesUrl) {
-    content = <img className="avatar-picture" src={bytesUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+    content = (
+      <img
+        className="avatar-picture"
+        src={bytesUrl}
+        alt=""
+        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    );
   } else if (!imageUrl) {
     content = <InitialsDisc initials={initials} borderColor={borderColor} />;
   } else {

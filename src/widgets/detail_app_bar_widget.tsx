@@ -17,7 +17,11 @@ export interface DetailAppBarWidgetProps {
 export function DetailAppBarWidget({ backgroundColor, onBack, title, secondTitle, trailing }: DetailAppBarWidgetProps) {
   const hasSecond = secondTitle !== undefined && secondTitle !== null;
   return (
-    <AppBarShell className="detail-app-bar" background={cssColour(backgroundColor)} height={DetailAppBarWidget.preferredHeight}>
+    <AppBarShell
+      className="detail-app-bar"
+      background={cssColour(backgroundColor)}
+      height={DetailAppBarWidget.preferredHeight}
+    >
       <div style={{ ...rowStyle, gap: 12 }}>
         <AppBarButton icon={AppBarIcons.back} label="Retour" onClick={onBack} />
         <AppBarTitles small={hasSecond && secondTitle !== '' ? title : null} large={hasSecond ? secondTitle : title} />

@@ -12,9 +12,18 @@ export interface DetailPopupAppBarWidgetProps {
 }
 
 /** The bar of a full-screen popup or page that is closed rather than left. */
-export function DetailPopupAppBarWidget({ backgroundColor, onClose, title, secondTitle }: DetailPopupAppBarWidgetProps) {
+export function DetailPopupAppBarWidget({
+  backgroundColor,
+  onClose,
+  title,
+  secondTitle,
+}: DetailPopupAppBarWidgetProps) {
   return (
-    <AppBarShell className="detail-popup-app-bar" background={cssColour(backgroundColor)} height={DetailPopupAppBarWidget.preferredHeight}>
+    <AppBarShell
+      className="detail-popup-app-bar"
+      background={cssColour(backgroundColor)}
+      height={DetailPopupAppBarWidget.preferredHeight}
+    >
       <div style={{ ...rowStyle, gap: 12 }}>
         <AppBarButton icon={AppBarIcons.close} label="Fermer" onClick={onClose} />
         <AppBarTitles small={secondTitle !== '' ? title : null} large={secondTitle} />

@@ -28,7 +28,10 @@ export function EmptyListCardWidget({ svgAsset, title, text }: EmptyListCardWidg
       <div className="empty-list-title" style={{ fontSize: 15, color: '#505050', minHeight: '1.2em' }}>
         {title}
       </div>
-      <div className="empty-list-text" style={{ fontSize: 13, color: '#7d7d7d', textAlign: 'center', whiteSpace: 'pre-line', minHeight: '1.2em' }}>
+      <div
+        className="empty-list-text"
+        style={{ fontSize: 13, color: '#7d7d7d', textAlign: 'center', whiteSpace: 'pre-line', minHeight: '1.2em' }}
+      >
         {text}
       </div>
     </div>

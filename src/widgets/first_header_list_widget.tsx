@@ -13,7 +13,10 @@ export interface FirstHeaderListWidgetProps {
 /** The heading above a list. */
 export function FirstHeaderListWidget({ title, subtitle, titleColor, trailing }: FirstHeaderListWidgetProps) {
   return (
-    <div className="first-header-list" style={{ display: 'flex', alignItems: 'center', padding: '32px 20px 16px', fontFamily: CABIN, fontWeight: 700 }}>
+    <div
+      className="first-header-list"
+      style={{ display: 'flex', alignItems: 'center', padding: '32px 20px 16px', fontFamily: CABIN, fontWeight: 700 }}
+    >
       <div style={{ flex: 1, minWidth: 0 }}>
         <h2 className="first-header-title" style={{ margin: 0, fontSize: 20, color: cssColour(titleColor) }}>
           {title}

@@ -60,7 +60,15 @@ export function LoadingPoints() {
  * action runs, shows the loading points then a check mark in the size its label gave it,
  * and ignores taps only when disabled.
  */
-export function MyProgressButton({ onPressed, state, child, gradient = DEFAULT_BUTTON_GRADIENT, color, className, ariaLabel }: MyProgressButtonProps) {
+export function MyProgressButton({
+  onPressed,
+  state,
+  child,
+  gradient = DEFAULT_BUTTON_GRADIENT,
+  color,
+  className,
+  ariaLabel,
+}: MyProgressButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const remembered = useRef<Size | null>(null);
   const previousState = useRef<ButtonState | null>(null);
@@ -89,7 +97,13 @@ export function MyProgressButton({ onPressed, state, child, gradient = DEFAULT_B
     return (
       <span
         className="my-progress-button-centre"
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: size.width, height: size.height }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: size.width,
+          height: size.height,
+        }}
       >
         {content}
       </span>
@@ -98,8 +112,14 @@ export function MyProgressButton({ onPressed, state, child, gradient = DEFAULT_B
 
   let content: ReactNode;
   if (state === ButtonState.inProgress) content = centred(<LoadingPoints />);
-  else if (state === ButtonState.success) content = centred(<IonIcon icon={checkmark} aria-label="Terminé" style={{ color: '#fff', fontSize: 24 }} />);
-  else content = <span className="my-progress-button-label" style={{ display: 'block', padding: '12px 24px' }}>{child}</span>;
+  else if (state === ButtonState.success)
+    content = centred(<IonIcon icon={checkmark} aria-label="Terminé" style={{ color: '#fff', fontSize: 24 }} />);
+  else
+    content = (
+      <span className="my-progress-button-label" style={{ display: 'block', padding: '12px 24px' }}>
+        {child}
+      </span>
+    );
 
   const style: CSSProperties = {
     opacity: dimmed ? 0.5 : 1,

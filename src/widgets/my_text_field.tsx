@@ -2,7 +2,17 @@ import type { ChangeEvent, ClipboardEvent, CSSProperties, KeyboardEvent, Ref } f
 import { cssColour, CABIN, type Colour } from './widget_style';
 import './widgets.css';
 
-export type KeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'datetime' | 'emailAddress' | 'url' | 'visiblePassword' | 'name' | 'streetAddress';
+export type KeyboardType =
+  | 'text'
+  | 'multiline'
+  | 'number'
+  | 'phone'
+  | 'datetime'
+  | 'emailAddress'
+  | 'url'
+  | 'visiblePassword'
+  | 'name'
+  | 'streetAddress';
 export type TextInputAction = 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | 'newline' | 'none';
 /** Rewrites the text after each change (for instance keeps digits only). */
 export type InputFormatter = (text: string) => string;
@@ -48,7 +58,10 @@ const INPUT_MODE: Record<KeyboardType, 'text' | 'decimal' | 'tel' | 'email' | 'u
 
 const INPUT_TYPE: Partial<Record<KeyboardType, string>> = { phone: 'tel', emailAddress: 'email', url: 'url' };
 
-const ENTER_KEY_HINT: Record<TextInputAction, 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | 'enter' | undefined> = {
+const ENTER_KEY_HINT: Record<
+  TextInputAction,
+  'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | 'enter' | undefined
+> = {
   done: 'done',
   go: 'go',
   next: 'next',

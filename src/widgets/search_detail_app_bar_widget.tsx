@@ -69,7 +69,13 @@ const TagStrip = observer(function TagStrip({ tags }: { tags: readonly SearchTag
       tapped.selected = true;
     });
   return (
-    <div ref={strip} className="app-bar-tags" role="group" aria-label="Filtres de recherche" style={{ padding: '6px 8px 8px' }}>
+    <div
+      ref={strip}
+      className="app-bar-tags"
+      role="group"
+      aria-label="Filtres de recherche"
+      style={{ padding: '6px 8px 8px' }}
+    >
       {tags.map((tag, index) => (
         <TagChip key={`${index}-${tag.name}`} tag={tag} onTap={select} />
       ))}

@@ -40,7 +40,11 @@ export function SearchRow({ scaffoldKey, title, onSearch }: Omit<SearchAppBarWid
 export function TabAppBarWidget(props: TabAppBarWidgetProps) {
   const { backgroundColor, gradient, tabController, tabs } = props;
   return (
-    <AppBarShell className="tab-app-bar" background={fillOf(backgroundColor, gradient ?? undefined)} height={TabAppBarWidget.preferredHeight}>
+    <AppBarShell
+      className="tab-app-bar"
+      background={fillOf(backgroundColor, gradient ?? undefined)}
+      height={TabAppBarWidget.preferredHeight}
+    >
       <SearchRow scaffoldKey={props.scaffoldKey} title={props.title} onSearch={props.onSearch} />
       <div role="tablist" style={{ display: 'flex', height: 54 }}>
         {tabs.map((tab, index) => {

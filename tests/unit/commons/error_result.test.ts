@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  ErrorResultException,
-  ErrorType,
-  handleError,
-  handleException,
-} from '../../../src/commons/error_result';
+import { ErrorResultException, ErrorType, handleError, handleException } from '../../../src/commons/error_result';
 import { Logs, maskSecrets } from '../../../src/commons/logs';
 import {
   getCrashReportsPlatform,
@@ -44,9 +39,23 @@ describe('handleError', () => {
 
 describe('handleException', () => {
   it.each([
-    [new NetworkErrorException(NetworkErrorType.unauthorized), 'login_error_unauthorized', undefined, ErrorType.network, 'login_error_unauthorized', null],
+    [
+      new NetworkErrorException(NetworkErrorType.unauthorized),
+      'login_error_unauthorized',
+      undefined,
+      ErrorType.network,
+      'login_error_unauthorized',
+      null,
+    ],
     [new Error('x'), 'error_unreachable_12', undefined, ErrorType.unknown, 'error_unreachable_12', null],
-    [new NetworkErrorException(NetworkErrorType.forbidden), 'error_bad_laboratory', 'Laboratoire inconnu', ErrorType.network, 'error_bad_laboratory', 'Laboratoire inconnu'],
+    [
+      new NetworkErrorException(NetworkErrorType.forbidden),
+      'error_bad_laboratory',
+      'Laboratoire inconnu',
+      ErrorType.network,
+      'error_bad_laboratory',
+      'Laboratoire inconnu',
+    ],
     [new Error('x'), undefined, undefined, ErrorType.unknown, 'error_unknown', null],
   ])('%s with code %s', (error, code, message, type, wantCode, wantMessage) => {
     const result = handleException(error, code, message);
@@ -75,8 +84,14 @@ describe('getUiMessage', () => {
 
 describe('text forms', () => {
   it.each([
-    [new ErrorResultException(ErrorType.network, 'error_unknown'), 'ErrorResultException{ type: ErrorType.network, message_code: error_unknown, message: null}'],
-    [new ErrorResultException(ErrorType.unknown, 'error_bad_laboratory', 'Refusé'), 'ErrorResultException{ type: ErrorType.unknown, message_code: error_bad_laboratory, message: Refusé}'],
+    [
+      new ErrorResultException(ErrorType.network, 'error_unknown'),
+      'ErrorResultException{ type: ErrorType.network, message_code: error_unknown, message: null}',
+    ],
+    [
+      new ErrorResultException(ErrorType.unknown, 'error_bad_laboratory', 'Refusé'),
+      'ErrorResultException{ type: ErrorType.unknown, message_code: error_bad_laboratory, message: Refusé}',
+    ],
   ])('%s', (error, text) => {
     expect(error.toString()).toBe(text);
   });
@@ -147,7 +162,8 @@ describe('no secret reaches the crash reports', () => {
   });
 
   it('leaves ordinary lines alone', () => {
-    const line = 'Mise à jour des examens en cours ... 42 éléments (NetworkErrorType.timeout) at sync (src/managers/sync_manager.ts:120:7)';
+    const line =
+      'Mise à jour des examens en cours ... 42 éléments (NetworkErrorType.timeout) at sync (src/managers/sync_manager.ts:120:7)';
     expect(maskSecrets(line)).toBe(line);
   });
 });

@@ -28,6 +28,15 @@ describe('catalogue', () => {
     expect([...$fr().messages.keys()]).toEqual(catalogueKeys);
   });
 
+  it('has one accessor per key on the texts and on the class', () => {
+    const missing = catalogueKeys.filter(
+      (k) =>
+        Object.getOwnPropertyDescriptor(S.prototype, k) === undefined ||
+        Object.getOwnPropertyDescriptor(S, k) === undefined,
+    );
+    expect(missing).toEqual([]);
+  });
+
   it('runs in catalogue order, sheet chapters after the laboratory keys', () => {
     const at = (k: string) => catalogueKeys.indexOf(k as (typeof catalogueKeys)[number]);
     expect(catalogueKeys.slice(0, 3)).toEqual(['yes', 'no', 'error_unknown']);
@@ -72,7 +81,11 @@ describe('templates', () => {
     ['home_drawer_sync_success_date', () => s.home_drawer_sync_success_date('05/03/2024'), 'Synchronisé le 05/03/2024'],
     ['home_drawer_sync_error_date', () => s.home_drawer_sync_error_date(''), 'Dernière MAJ le '],
     ['analysis_list_tag_fasting', () => s.analysis_list_tag_fasting(s.analysis_list_tag_fasting_more), 'A jeun voir +'],
-    ['analysis_detail_date', () => s.analysis_detail_date(3, '05/03/2024 à 14:07'), 'Version 3 - modifié le 05/03/2024 à 14:07'],
+    [
+      'analysis_detail_date',
+      () => s.analysis_detail_date(3, '05/03/2024 à 14:07'),
+      'Version 3 - modifié le 05/03/2024 à 14:07',
+    ],
     [
       'analysis_detail_cofracaccredited_desc',
       () => s.analysis_detail_cofracaccredited_desc('8-1234'),
@@ -80,7 +93,11 @@ describe('templates', () => {
     ],
     ['technical_chapters_version', () => s.technical_chapters_version(12), 'Version 12'],
     ['technical_chapter_title', () => s.technical_chapter_title(2), 'Chapitre 2'],
-    ['result_detail_patient_birth', () => s.result_detail_patient_birth('01/02/1980 (44 ans)'), 'Né(e) le 01/02/1980 (44 ans)'],
+    [
+      'result_detail_patient_birth',
+      () => s.result_detail_patient_birth('01/02/1980 (44 ans)'),
+      'Né(e) le 01/02/1980 (44 ans)',
+    ],
   ];
 
   it.each(cases)('%s', async (_key, call, text) => {

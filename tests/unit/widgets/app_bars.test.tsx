@@ -23,14 +23,18 @@ describe('DetailAppBarWidget', () => {
     ['an empty second title', '', null, ''],
     ['a second title', 'DUPONT Jean', 'Patient', 'DUPONT Jean'],
   ])('with %s', (_name, secondTitle, wantSmall, wantLarge) => {
-    const { container } = render(<DetailAppBarWidget backgroundColor={0xff1c61f5} onBack={() => {}} title="Patient" secondTitle={secondTitle} />);
+    const { container } = render(
+      <DetailAppBarWidget backgroundColor={0xff1c61f5} onBack={() => {}} title="Patient" secondTitle={secondTitle} />,
+    );
     expect(small(container)).toBe(wantSmall);
     expect(large(container)).toBe(wantLarge);
   });
 
   it('calls onBack from the back button and shows the trailing action', () => {
     const onBack = vi.fn();
-    render(<DetailAppBarWidget backgroundColor="#123456" onBack={onBack} title="Fiche" trailing={<button>Favori</button>} />);
+    render(
+      <DetailAppBarWidget backgroundColor="#123456" onBack={onBack} title="Fiche" trailing={<button>Favori</button>} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Favori' })).toBeTruthy();
@@ -41,7 +45,9 @@ describe('DetailAppBarWidget', () => {
 describe('DetailPopupAppBarWidget', () => {
   it('with an empty second title shows only the close button', () => {
     const onClose = vi.fn();
-    const { container } = render(<DetailPopupAppBarWidget backgroundColor="#000" onClose={onClose} title="Lecteur PDF" secondTitle="" />);
+    const { container } = render(
+      <DetailPopupAppBarWidget backgroundColor="#000" onClose={onClose} title="Lecteur PDF" secondTitle="" />,
+    );
     expect(small(container)).toBeNull();
     expect(large(container)).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
@@ -49,7 +55,14 @@ describe('DetailPopupAppBarWidget', () => {
   });
 
   it('shows the title small above the second title', () => {
-    const { container } = render(<DetailPopupAppBarWidget backgroundColor="#000" onClose={() => {}} title="Lecteur PDF" secondTitle="https://exemple.fr/cr.pdf" />);
+    const { container } = render(
+      <DetailPopupAppBarWidget
+        backgroundColor="#000"
+        onClose={() => {}}
+        title="Lecteur PDF"
+        secondTitle="https://exemple.fr/cr.pdf"
+      />,
+    );
     expect([small(container), large(container)]).toEqual(['Lecteur PDF', 'https://exemple.fr/cr.pdf']);
   });
 });
@@ -96,14 +109,30 @@ describe('list bars', () => {
   });
 
   it('TabAppBarWidget without gradient takes its colour', () => {
-    render(<TabAppBarWidget backgroundColor={0xffff0000} scaffoldKey={{ openDrawer() {} }} title="t" tabController={controller(0)} tabs={['A']} onSearch={() => {}} />);
+    render(
+      <TabAppBarWidget
+        backgroundColor={0xffff0000}
+        scaffoldKey={{ openDrawer() {} }}
+        title="t"
+        tabController={controller(0)}
+        tabs={['A']}
+        onSearch={() => {}}
+      />,
+    );
     expect(screen.getByTestId('tab-app-bar').style.background).toBe('rgb(255, 0, 0)');
   });
 
   it('SearchAppBarWidget: menu opens the drawer, the box calls onSearch', () => {
     const openDrawer = vi.fn();
     const onSearch = vi.fn();
-    render(<SearchAppBarWidget backgroundColor="#00f" scaffoldKey={{ openDrawer }} title="Rechercher une actualité" onSearch={onSearch} />);
+    render(
+      <SearchAppBarWidget
+        backgroundColor="#00f"
+        scaffoldKey={{ openDrawer }}
+        title="Rechercher une actualité"
+        onSearch={onSearch}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByText('Rechercher une actualité'));
     expect(openDrawer).toHaveBeenCalledTimes(1);
@@ -118,14 +147,24 @@ describe('list bars', () => {
 
 describe('SearchDetailAppBarWidget', () => {
   const makeTags = (selected: number | null): SearchTag[] =>
-    observable(['Examens', 'Fiches', 'Actualités'].map((name, i) => ({ name, color: 0xff1c61f5, selected: i === selected })));
+    observable(
+      ['Examens', 'Fiches', 'Actualités'].map((name, i) => ({ name, color: 0xff1c61f5, selected: i === selected })),
+    );
 
   const chips = () => [...document.querySelectorAll<HTMLElement>('.search-tag-chip')];
   const selection = () => chips().map((c) => c.getAttribute('aria-pressed'));
 
   it('a tap selects exactly the tapped tag, also when it was already selected', () => {
     const tags = makeTags(0);
-    render(<SearchDetailAppBarWidget onBack={() => {}} onSearchChanged={() => {}} searchTags={tags} hintText="Rechercher un examen" backgroundColor="#1c61f5" />);
+    render(
+      <SearchDetailAppBarWidget
+        onBack={() => {}}
+        onSearchChanged={() => {}}
+        searchTags={tags}
+        hintText="Rechercher un examen"
+        backgroundColor="#1c61f5"
+      />,
+    );
     expect(selection()).toEqual(['true', 'false', 'false']);
     fireEvent.click(screen.getByText('Fiches'));
     expect(tags.map((t) => t.selected)).toEqual([false, true, false]);
@@ -136,7 +175,15 @@ describe('SearchDetailAppBarWidget', () => {
 
   it('a selected chip is white with the tag colour as text; chips follow the store', () => {
     const tags = makeTags(null);
-    render(<SearchDetailAppBarWidget onBack={() => {}} onSearchChanged={() => {}} searchTags={tags} hintText="" backgroundColor="#1c61f5" />);
+    render(
+      <SearchDetailAppBarWidget
+        onBack={() => {}}
+        onSearchChanged={() => {}}
+        searchTags={tags}
+        hintText=""
+        backgroundColor="#1c61f5"
+      />,
+    );
     expect(selection()).toEqual(['false', 'false', 'false']);
     act(() => runInAction(() => (tags[2].selected = true)));
     const chip = screen.getByText('Actualités');
@@ -150,7 +197,13 @@ describe('SearchDetailAppBarWidget', () => {
     const onBack = vi.fn();
     const tags = observable<SearchTag>([]);
     const { container } = render(
-      <SearchDetailAppBarWidget onBack={onBack} onSearchChanged={onSearchChanged} searchTags={tags} hintText="Rechercher" backgroundColor="#1c61f5" />,
+      <SearchDetailAppBarWidget
+        onBack={onBack}
+        onSearchChanged={onSearchChanged}
+        searchTags={tags}
+        hintText="Rechercher"
+        backgroundColor="#1c61f5"
+      />,
     );
     expect(container.querySelector('.app-bar-tags')).toBeNull();
     const input = container.querySelector('input') as HTMLInputElement;

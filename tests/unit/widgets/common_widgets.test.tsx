@@ -20,7 +20,16 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('AvatarWidget', () => {
   it('prefers the bytes over the address', () => {
-    const { container } = render(<AvatarWidget imageBytes={PNG} imageUrl="https://exemple.fr/photo.jpg" initials="JD" height={40} width={40} borderColor="#f5a623" />);
+    const { container } = render(
+      <AvatarWidget
+        imageBytes={PNG}
+        imageUrl="https://exemple.fr/photo.jpg"
+        initials="JD"
+        height={40}
+        width={40}
+        borderColor="#f5a623"
+      />,
+    );
     const img = container.querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe(pictureDataUrl(PNG));
     expect(img.getAttribute('src')).toMatch(/^data:image\/png;base64,iVBORw0KGgo=$/);
@@ -36,13 +45,17 @@ describe('AvatarWidget', () => {
   });
 
   it('shows nothing while the picture loads, the picture once loaded, the initials when it fails', () => {
-    const { container, rerender } = render(<AvatarWidget imageUrl="https://exemple.fr/a.jpg" initials="AB" height={48} width={48} borderColor="#000" />);
+    const { container, rerender } = render(
+      <AvatarWidget imageUrl="https://exemple.fr/a.jpg" initials="AB" height={48} width={48} borderColor="#000" />,
+    );
     const img = container.querySelector('img') as HTMLImageElement;
     expect(img.style.visibility).toBe('hidden');
     fireEvent.load(img);
     expect(img.style.visibility).toBe('visible');
 
-    rerender(<AvatarWidget imageUrl="https://exemple.fr/b.jpg" initials="AB" height={48} width={48} borderColor="#000" />);
+    rerender(
+      <AvatarWidget imageUrl="https://exemple.fr/b.jpg" initials="AB" height={48} width={48} borderColor="#000" />,
+    );
     const next = container.querySelector('img') as HTMLImageElement;
     expect(next.style.visibility).toBe('hidden');
     fireEvent.error(next);
@@ -53,15 +66,26 @@ describe('AvatarWidget', () => {
 
 describe('lists', () => {
   it('EmptyListCardWidget shows its illustration, title and text, empty lines included', () => {
-    const { container } = render(<EmptyListCardWidget svgAsset={EmptyListIllustrations.noFavourite} title="" text={'Ligne 1\nLigne 2'} />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/images/svgs/illus/illus_aucun_favori.svg');
+    const { container } = render(
+      <EmptyListCardWidget svgAsset={EmptyListIllustrations.noFavourite} title="" text={'Ligne 1\nLigne 2'} />,
+    );
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/images/svgs/illus/illus_aucun_favori.svg',
+    );
     expect(container.querySelector('.empty-list-title')?.textContent).toBe('');
     expect(container.querySelector('.empty-list-text')?.textContent).toBe('Ligne 1\nLigne 2');
   });
 
   it('FirstHeaderListWidget shows title, subtitle and the trailing action', () => {
     const onTap = vi.fn();
-    render(<FirstHeaderListWidget title="Tous vos patients" subtitle="12 éléments" titleColor={0xff1c61f5} trailing={<button onClick={onTap}>Filtrer</button>} />);
+    render(
+      <FirstHeaderListWidget
+        title="Tous vos patients"
+        subtitle="12 éléments"
+        titleColor={0xff1c61f5}
+        trailing={<button onClick={onTap}>Filtrer</button>}
+      />,
+    );
     const title = screen.getByRole('heading', { name: 'Tous vos patients' });
     expect(title.style.color).toBe('rgb(28, 97, 245)');
     expect(screen.getByText('12 éléments')).toBeTruthy();
@@ -72,7 +96,9 @@ describe('lists', () => {
 
 describe('MyTextField', () => {
   it('hides the typed characters and refuses copy and cut when obscured', () => {
-    render(<MyTextField autofocus={false} keyboardType="text" textInputAction="done" labelText="MOT DE PASSE" obscureText />);
+    render(
+      <MyTextField autofocus={false} keyboardType="text" textInputAction="done" labelText="MOT DE PASSE" obscureText />,
+    );
     const input = screen.getByLabelText('MOT DE PASSE') as HTMLInputElement;
     expect(input.type).toBe('password');
     for (const make of [createEvent.copy, createEvent.cut, createEvent.paste]) {
@@ -83,14 +109,20 @@ describe('MyTextField', () => {
   });
 
   it('a plain field lets copy through and keeps its settings', () => {
-    const { container } = render(<MyTextField autofocus keyboardType="emailAddress" textInputAction="next" labelText="Entrez une adresse email" />);
+    const { container } = render(
+      <MyTextField autofocus keyboardType="emailAddress" textInputAction="next" labelText="Entrez une adresse email" />,
+    );
     const input = container.querySelector('input') as HTMLInputElement;
     const copy = createEvent.copy(input);
     fireEvent(input, copy);
     expect(copy.defaultPrevented).toBe(false);
     expect(document.activeElement).toBe(input);
     expect([input.type, input.inputMode, input.getAttribute('enterkeyhint')]).toEqual(['email', 'email', 'next']);
-    expect([input.getAttribute('autocapitalize'), input.getAttribute('autocorrect'), input.getAttribute('spellcheck')]).toEqual(['none', 'off', 'false']);
+    expect([
+      input.getAttribute('autocapitalize'),
+      input.getAttribute('autocorrect'),
+      input.getAttribute('spellcheck'),
+    ]).toEqual(['none', 'off', 'false']);
     expect((container.querySelector('.my-text-field') as HTMLElement).style.background).toBe('rgb(238, 238, 238)');
   });
 
@@ -100,7 +132,14 @@ describe('MyTextField', () => {
     const digits = (t: string) => t.replace(/\D/g, '');
     const max4 = (t: string) => t.slice(0, 4);
     const { container } = render(
-      <MyTextField autofocus={false} keyboardType="number" textInputAction="done" inputFormatters={[digits, max4]} onChanged={onChanged} onSubmitted={onSubmitted} />,
+      <MyTextField
+        autofocus={false}
+        keyboardType="number"
+        textInputAction="done"
+        inputFormatters={[digits, max4]}
+        onChanged={onChanged}
+        onSubmitted={onSubmitted}
+      />,
     );
     const input = container.querySelector('input') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '12a345' } });
@@ -112,7 +151,15 @@ describe('MyTextField', () => {
 
   it('several lines give a text area where the newline action keeps Enter for line breaks', () => {
     const onSubmitted = vi.fn();
-    const { container } = render(<MyTextField autofocus={false} keyboardType="multiline" textInputAction="newline" maxLines={4} onSubmitted={onSubmitted} />);
+    const { container } = render(
+      <MyTextField
+        autofocus={false}
+        keyboardType="multiline"
+        textInputAction="newline"
+        maxLines={4}
+        onSubmitted={onSubmitted}
+      />,
+    );
     const area = container.querySelector('textarea') as HTMLTextAreaElement;
     expect(area.rows).toBe(4);
     fireEvent.keyDown(area, { key: 'Enter' });

@@ -10,7 +10,17 @@ beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => {
   rendered = { width: 160, height: 44 };
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => ({ ...rendered, x: 0, y: 0, top: 0, left: 0, right: rendered.width, bottom: rendered.height, toJSON: () => ({}) }) as DOMRect,
+    () =>
+      ({
+        ...rendered,
+        x: 0,
+        y: 0,
+        top: 0,
+        left: 0,
+        right: rendered.width,
+        bottom: rendered.height,
+        toJSON: () => ({}),
+      }) as DOMRect,
   );
 });
 afterEach(() => {
@@ -19,10 +29,13 @@ afterEach(() => {
 });
 
 function mount(state: ButtonState, onPressed = vi.fn(), extra: { color?: string | number } = {}) {
-  const view = render(<MyProgressButton state={state} onPressed={onPressed} child={<span>CONNEXION</span>} {...extra} />);
+  const view = render(
+    <MyProgressButton state={state} onPressed={onPressed} child={<span>CONNEXION</span>} {...extra} />,
+  );
   const button = () => view.container.querySelector('button') as HTMLButtonElement;
   const centre = () => view.container.querySelector<HTMLElement>('.my-progress-button-centre');
-  const update = (next: ButtonState) => view.rerender(<MyProgressButton state={next} onPressed={onPressed} child={<span>CONNEXION</span>} {...extra} />);
+  const update = (next: ButtonState) =>
+    view.rerender(<MyProgressButton state={next} onPressed={onPressed} child={<span>CONNEXION</span>} {...extra} />);
   return { ...view, button, centre, update, onPressed };
 }
 
