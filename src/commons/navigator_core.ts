@@ -168,12 +168,15 @@ export class NavigatorCore implements AppNavigator {
   /** The router shows a new location: the stack follows a back, a forward or an outside navigation. */
   locationChanged(pathname: string, search: string): void {
     const id = routeIdOf(search);
-    const index = id === null ? -1 : this._stack.findIndex((e) => e.handle.id === id && e.handle.kind === 'page');
+    const key = pathname + search;
+    const index =
+      id === null
+        ? this._stack.findLastIndex((e) => e.adoptKey === key)
+        : this._stack.findIndex((e) => e.handle.id === id && e.handle.kind === 'page');
     if (index !== -1) {
       this._popAbove(index);
       return;
     }
-    const key = pathname + search;
     const entry = this._adopted.get(key) ?? this._newEntry(pathname, 'page', undefined).entry;
     this._adopted.delete(key);
     entry.adoptKey = key;

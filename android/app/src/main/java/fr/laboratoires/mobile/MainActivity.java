@@ -1,0 +1,5 @@
+package fr.laboratoires.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorCore, POPUP_CLOSE_MS, type PageHost } from '../../../src/commons/navigator_core';
+import { MyRouteObserver, type RouteAware, type RouteHandle } from '../../../src/commons/route_observer';
+
+/** A router that records its calls and reports locations back like the real one. */
+function setup() {
+  const observer = new MyRouteObserver();
+  const core = new NavigatorCore(observer);
+  const calls: string[] = [];
+  const history: string[] = [];
+  const report = (url: string): void => {
+    const [path, query = ''] = url.split('?');
+    core.locationChanged(path, query ? `?${query}` : '');
+  };
+  const host: PageHost = {
+    push: (url, a) => {
+      calls.push(`push ${url} ${a}`);
+      history.push(url);
+      report(url);
+    },
+    replace: (url, a) => {
+      calls.push(`replace ${url} ${a}`);
+      history[history.length - 1] = url;
+      report(url);
+    },
+    root: (url, a) => {
+      calls.push(`root ${url} ${a}`);
+      history.splice(0, history.length, url);
+      report(url);
+    },
+    back: () => {
+      calls.push('back');
+      history.pop();
+      report(history.at(-1) as string);
+    },
+  };
+  core.attach(host);
+  history.push('/');
+  core.locationChanged('/', '');
+  const events: string[] = [];
+  const watch = (label: string, route: RouteHandle): RouteAware => {
+    const s: RouteAware = {
+      didPush: () => events.push(`${label} pushed`),
+      didPushNext: () => events.push(`${label} next pushed`),
+      didPopNext: () => events.push(`${label} next popped`),
+      didPop: () => events.push(`${label} popped`),
+    };
+    observer.subscribe(s, route);
+    return s;
+  };
+  return { observer, core, calls, history, events, watch, host };
+}
+
+describe('route observer and navigation stack', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('tells a subscriber of its push once, however often it subscribes', () => {
+    const { core, events, watch, observer } = setup();
+    const root = core.top as RouteHandle;
+    const s = watch('root', root);
+    observer.subscribe(s, root);
+    expect(events).toEqual(['root pushed']);
+    observer.unsubscribe(s);
+    expect(observer.subscriberCount(root)).toBe(0);
+  });
+
+  it('gives the page beneath next pushed and next popped, and the push its result', async () => {
+    const { core, events, watch, calls } = setup();
+    watch('root', core.top as RouteHandle);
+    const opened = core.push<string>('/analysis/detail', { args: { id: 4 } });
+    const detail = core.top as RouteHandle;
+    expect(detail).toMatchObject({ name: '/analysis/detail', kind: 'page', args: { id: 4 } });
+    watch('detail', detail);
+    core.pop('chosen');
+    expect(await opened).toBe('chosen');
+    expect(events).toEqual(['root pushed', 'root next pushed', 'detail pushed', 'detail popped', 'root next popped']);
+    expect(calls).toEqual([`push /analysis/detail?r=${detail.id} default`, 'back']);
+    expect(core.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('replaces without events; the replaced route leaves the stack', async () => {
+    const { core, events, watch, calls } = setup();
+    const splash = core.top as RouteHandle;
+    watch('splash', splash);
+    void core.pushReplacement('/home', { args: { comeFromLogin: false } });
+    expect(events).toEqual(['splash pushed']);
+    expect(core.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(calls).toEqual([`replace /home?r=${(core.top as RouteHandle).id} default`]);
+    expect(core.canPop()).toBe(false);
+    core.pop();
+    expect(core.routes.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('clears the stack for a root page pushed with a fade, completing every popped push', async () => {
+    const { core, calls } = setup();
+    const a = core.push('/home');
+    const b = core.showPopup('/popup/secure', 'pin');
+    void core.pushAndRemoveAll('/login', { fade: true });
+    expect(await a).toBeUndefined();
+    expect(await b).toBeUndefined();
+    expect(core.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(calls.at(-1)).toMatch(/^root \/login\?r=\d+ fade$/);
+  });
+
+  it('draws a popup over its page, keeps it 300 ms while closing, and gives the page next popped', async () => {
+    vi.useFakeTimers();
+    const { core, events, watch } = setup();
+    watch('page', core.top as RouteHandle);
+    const answer = core.showPopup<boolean>('/popup/contracts', 'contracts', { dismissible: true });
+    expect(core.popups()).toMatchObject([{ popup: 'contracts', dismissible: true, closing: false, covered: false }]);
+    core.pop(true);
+    expect(await answer).toBe(true);
+    expect(events).toEqual(['page pushed', 'page next pushed', 'page next popped']);
+    expect(core.popups()).toMatchObject([{ popup: 'contracts', closing: true }]);
+    vi.advanceTimersByTime(POPUP_CLOSE_MS - 1);
+    expect(core.popups()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(core.popups()).toEqual([]);
+  });
+
+  it('covers a popup with a page pushed from it, and shows it again when that page goes', () => {
+    const { core } = setup();
+    void core.showPopup('/popup/laboratory', 'site');
+    void core.push('/pdfViewer', { args: 'https://example.org/a.pdf', fullscreen: true });
+    expect(core.popups()).toMatchObject([{ popup: 'site', covered: true }]);
+    expect(core.isFullscreen(core.top as RouteHandle)).toBe(true);
+    core.pop();
+    expect(core.popups()).toMatchObject([{ popup: 'site', covered: false }]);
+  });
+
+  it('follows a browser back over several routes, popups included', async () => {
+    const { core, history, events, watch } = setup();
+    watch('root', core.top as RouteHandle);
+    const page = core.push('/news');
+    const popup = core.showPopup('/popup/x', 'x');
+    history.pop();
+    core.locationChanged('/', '');
+    // "/" has no route id: it is the page first reached from outside.
+    expect(core.routes.map((r) => r.name)).toEqual(['/']);
+    expect(await page).toBeUndefined();
+    expect(await popup).toBeUndefined();
+    expect(events.at(-1)).toBe('root next popped');
+  });
+
+  it('gives a page reached from outside the same route before and after the router reports it', () => {
+    const observer = new MyRouteObserver();
+    const core = new NavigatorCore(observer);
+    const seen = core.routeFor('/home', '?r=99');
+    core.locationChanged('/home', '?r=99');
+    expect(core.top).toBe(seen);
+    expect(core.routeFor('/home', '?r=99')).toBe(seen);
+  });
+});

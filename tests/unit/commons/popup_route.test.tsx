@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { NavigatorCore, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
+import { NavigatorContext, RouteContext, useAppNavigator, useRouteAware } from '../../../src/commons/navigation_react';
+import { PopupLayer } from '../../../src/commons/transparent_popup_route';
+
+function Page({ log, onTap }: { log: string[]; onTap: () => void }) {
+  useRouteAware({ didPush: () => log.push('pushed'), didPushNext: () => log.push('next pushed'), didPopNext: () => log.push('next popped') });
+  return (
+    <button type="button" onClick={onTap}>
+      page
+    </button>
+  );
+}
+
+function Popup() {
+  const navigator = useAppNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop('ok')}>
+      fermer
+    </button>
+  );
+}
+
+function setup() {
+  const core = new NavigatorCore();
+  core.locationChanged('/home', '');
+  const log: string[] = [];
+  const onTap = vi.fn();
+  render(
+    <NavigatorContext.Provider value={core}>
+      <RouteContext.Provider value={core.top}>
+        <Page log={log} onTap={onTap} />
+      </RouteContext.Provider>
+      <PopupLayer core={core} />
+    </NavigatorContext.Provider>,
+  );
+  return { core, log, onTap };
+}
+
+describe('popup route', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the popup over a blurred, darkened page that it keeps from every tap', async () => {
+    const { core, log, onTap } = setup();
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = core.showPopup<string>('/popup/test', <Popup />);
+    });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    const overlay = screen.getByTestId('blur-overlay');
+    const layers = [overlay, overlay.firstElementChild as HTMLElement, overlay.firstElementChild?.firstElementChild as HTMLElement];
+    expect(layers[0].style.background).toBe('rgba(0, 0, 0, 0.2)');
+    expect(layers[1].style.backdropFilter).toBe('blur(3px)');
+    expect(layers[2].style.background).toBe('rgba(0, 0, 0, 0.2)');
+
+    const parentClick = vi.fn();
+    document.body.addEventListener('click', parentClick);
+    fireEvent.click(overlay);
+    document.body.removeEventListener('click', parentClick);
+    expect(parentClick).not.toHaveBeenCalled();
+    expect(onTap).not.toHaveBeenCalled();
+    expect(log).toEqual(['pushed', 'next pushed']);
+
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByText('fermer'));
+    await expect(answer).resolves.toBe('ok');
+    expect(log).toEqual(['pushed', 'next pushed', 'next popped']);
+    expect(screen.getByRole('dialog').dataset.closing).toBe('true');
+    act(() => {
+      vi.advanceTimersByTime(POPUP_CLOSE_MS);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
