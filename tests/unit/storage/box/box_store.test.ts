@@ -235,7 +235,11 @@ describe('opening a damaged file', () => {
     const { bytes, offsets } = await threeFrames();
     for (let cut = offsets[2]; cut < bytes.length; cut++) {
       const { files, ids } = await openWith(bytes.subarray(0, cut));
-      expect({ cut, ids: ids(), size: files.files.get('fav.box')!.length }).toEqual({ cut, ids: [1, 2], size: offsets[2] });
+      expect({ cut, ids: ids(), size: files.files.get('fav.box')!.length }).toEqual({
+        cut,
+        ids: [1, 2],
+        size: offsets[2],
+      });
     }
   });
 
@@ -263,7 +267,11 @@ describe('opening a damaged file', () => {
   });
 
   it.each([
-    ['a frame length below 8', (b: Uint8Array, at: number) => new DataView(b.buffer).setUint32(at, 7, true), /moins de 8/],
+    [
+      'a frame length below 8',
+      (b: Uint8Array, at: number) => new DataView(b.buffer).setUint32(at, 7, true),
+      /moins de 8/,
+    ],
     [
       'a bad key kind',
       (b: Uint8Array, at: number) => {
@@ -446,7 +454,12 @@ describe('writes', () => {
   it('writes of one box reach the file in the order they were started', async () => {
     const { store, files } = makeStore();
     const box = await store.openBox<FavouriteRecord>('fav');
-    await Promise.all([box.add(new FavouriteRecord(1)), box.put(0, new FavouriteRecord(2)), box.delete(0), box.add(new FavouriteRecord(3))]);
+    await Promise.all([
+      box.add(new FavouriteRecord(1)),
+      box.put(0, new FavouriteRecord(2)),
+      box.delete(0),
+      box.add(new FavouriteRecord(3)),
+    ]);
     expect(box.keys()).toEqual([1]);
     expect((await openWith(files.files.get('fav.box')!)).ids()).toEqual([3]);
   });
@@ -458,7 +471,11 @@ describe('opening, deleting and closing', () => {
     const [a, b] = await Promise.all([store.openBox('fav'), store.openBox('FAV')]);
     expect(a).toBe(b);
     expect(files.calls.filter((c) => c.op === 'readAll')).toHaveLength(1);
-    expect([store.isBoxOpen('fav'), await store.boxExists('fav'), files.locks.has('fav.lock')]).toEqual([true, true, true]);
+    expect([store.isBoxOpen('fav'), await store.boxExists('fav'), files.locks.has('fav.lock')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     await (a as Box<FavouriteRecord>).add(new FavouriteRecord(1));
     await store.deleteBoxFromDisk('fav');
     expect([store.isBoxOpen('fav'), await store.boxExists('fav'), files.files.size]).toEqual([false, false, 0]);
