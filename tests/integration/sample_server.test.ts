@@ -93,7 +93,7 @@ describe('credentials', () => {
     expect((await fetch(`${server.url}/patient/v521/user/info`)).status).toBe(401);
     const token = await signIn(PRO_ACCOUNT);
     const user = (await (await bearerGet('/patient/v521/user/info', token)).json()) as { administrationInfo: { maxDevices: number } };
-    expect(user.administrationInfo.maxDevices).toBe(3);
+    expect(user.administrationInfo.maxDevices).toBe(20);
   });
 
   it('checks the Basic header and the form credentials, old services answering with a status', async () => {
@@ -155,6 +155,21 @@ describe('fault injection', () => {
     server.reset();
     expect(server.requests).toHaveLength(0);
     expect((await fetch(server.url + path)).status).toBe(200);
+  });
+
+  it('can be driven over HTTP by tests running in another process', async () => {
+    const control = (method: string, command: string, body?: unknown) =>
+      fetch(`${server.url}/_sample/${command}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+    await control('POST', 'faults', { pattern: '^GET /config-', fault: { status: 502, times: 1 } });
+    expect((await fetch(server.url + path)).status).toBe(502);
+    expect((await fetch(server.url + path)).status).toBe(200);
+    await control('POST', 'config', { miniAppVersion: 9000000 });
+    expect(((await (await fetch(server.url + path)).json()) as { MiniAppVersion: number }).MiniAppVersion).toBe(9000000);
+    const added = (await (await control('POST', 'results', { count: 2 })).json()) as string[];
+    expect(added).toHaveLength(2);
+    await control('POST', 'reset');
+    expect(server.state.config.miniAppVersion).toBe(5000000);
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -614,7 +614,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
+    try {
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+    } catch {
+      return; // the client went away
+    }
     const body = Buffer.concat(chunks);
     const parsed = new URL(req.url ?? '/', 'http://localhost');
     const rawPath = parsed.pathname;
@@ -623,6 +627,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
     const query = Object.fromEntries(parsed.searchParams);
     const method = req.method ?? 'GET';
+    if (rawPath.startsWith('/_sample/') && method !== 'OPTIONS') {
+      send(res, req, control(method, rawPath, body), url);
+      return;
+    }
     requests.push({ method, path: rawPath, query, headers, body: body.toString('utf8') });
 
     if (method === 'OPTIONS') {
@@ -664,6 +672,53 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     send(res, req, dispatch(ctx), url);
   };
 
+  // Control surface for tests that run the server in another process (browser tests).
+  const setFault = (routeKey: string | RegExp, spec: FaultSpec) => {
+    faults = faults.filter((f) => String(f.route) !== String(routeKey));
+    faults.unshift({ route: routeKey, spec, remaining: spec.times ?? -1 });
+  };
+  const resetAll = () => {
+    state.reset();
+    faults = [];
+    requests.length = 0;
+  };
+  const control = (method: string, path: string, body: Buffer): Reply => {
+    let input: Record<string, unknown>;
+    try {
+      input = body.length ? (JSON.parse(body.toString('utf8')) as Record<string, unknown>) : {};
+    } catch {
+      return json({ message: 'JSON attendu' }, 400);
+    }
+    if (method === 'POST' && path === '/_sample/reset') {
+      resetAll();
+      return json({ status: 0 });
+    }
+    if (method === 'POST' && path === '/_sample/faults') {
+      const routeKey = typeof input.pattern === 'string' ? new RegExp(input.pattern) : String(input.route ?? '');
+      setFault(routeKey, (input.fault ?? {}) as FaultSpec);
+      return json({ status: 0 });
+    }
+    if (method === 'DELETE' && path === '/_sample/faults') {
+      faults = [];
+      return json({ status: 0 });
+    }
+    if (method === 'POST' && path === '/_sample/results') {
+      return json(state.addResults(Number(input.count ?? 1)).map((r) => r.idMessage as string));
+    }
+    if (method === 'POST' && path === '/_sample/news') {
+      return json(state.addNews(input as Parameters<SampleState['addNews']>[0]));
+    }
+    if (method === 'POST' && path === '/_sample/config') {
+      if (typeof input.miniAppVersion === 'number') state.config.miniAppVersion = input.miniAppVersion;
+      if (typeof input.laboratoryVersion === 'number') state.dataset.laboratory.version = input.laboratoryVersion;
+      return json({ status: 0 });
+    }
+    if (method === 'GET' && path === '/_sample/requests') {
+      return json(requests.map((r) => ({ method: r.method, path: r.path })));
+    }
+    return json({ message: 'Commande inconnue' }, 404);
+  };
+
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       if (!res.headersSent) send(res, req, json({ status: 500, message: e instanceof Error ? e.message : String(e) }, 500), url);
@@ -687,20 +742,13 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     port,
     state,
     faults: {
-      set(routeKey, spec) {
-        faults = faults.filter((f) => String(f.route) !== String(routeKey));
-        faults.unshift({ route: routeKey, spec, remaining: spec.times ?? -1 });
-      },
+      set: setFault,
       clear() {
         faults = [];
       },
     },
     requests,
-    reset() {
-      state.reset();
-      faults = [];
-      requests.length = 0;
-    },
+    reset: resetAll,
     close() {
       return new Promise<void>((resolve, reject) => {
         for (const s of sockets) s.destroy();

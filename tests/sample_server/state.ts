@@ -111,7 +111,7 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
       firstName: 'claire',
       lastName: 'LEFEBVRE',
       profile: 3,
-      maxDevices: 3,
+      maxDevices: 20,
       devices: [{ name: 'Pixel 6 (cabinet)', uuid: '6f1c2e10-8d3b-11ee-b9d1-0242ac120002' }],
       mainLaboratoryOffice: 101,
       codeSampler: 'PREL-4201',
