@@ -1,0 +1,137 @@
+import { handleError } from '../../commons/error_result';
+import type { JsonValue } from '../box/record_adapter';
+import { AnalysisFavouriteModel, AnalysisModel, AnalysisRecentModel } from '../models/analysis_model';
+import { IDao } from './i_dao';
+import { slugOf } from './slug_search';
+import { compareCodeUnits } from './sort_support';
+
+/** The user's favourite analyses (box "analysis_favourite"). */
+export class AnalysisFavouriteDao extends IDao<AnalysisFavouriteModel> {
+  constructor() {
+    super('analysis_favourite', false);
+  }
+
+  async getAnalysisIds(): Promise<AnalysisFavouriteModel[]> {
+    return (await this.box).values();
+  }
+
+  async addAnalysisId(id: string): Promise<void> {
+    await (await this.box).add(new AnalysisFavouriteModel(id));
+  }
+
+  /** Deletes every favourite record of the analysis, one after the other. */
+  async removeAnalysisId(id: string): Promise<void> {
+    const records = (await this.getAnalysisIds()).filter((f) => f.id === id);
+    for (const record of records) await record.delete();
+  }
+}
+
+/** The analyses the user viewed, one record per view (box "analysis_recent"). */
+export class AnalysisRecentDao extends IDao<AnalysisRecentModel> {
+  constructor() {
+    super('analysis_recent', false);
+  }
+
+  async getAnalysisIds(): Promise<AnalysisRecentModel[]> {
+    return (await this.box).values();
+  }
+
+  async addAnalysisId(id: string): Promise<void> {
+    await (await this.box).add(new AnalysisRecentModel(id));
+  }
+}
+
+function isNotEmpty(value: JsonValue | undefined): boolean {
+  if (value === null || value === undefined) return false;
+  if (Array.isArray(value) || typeof value === 'string') return value.length > 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return true;
+}
+
+function mapsTrue(value: JsonValue, key: string): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && value[key] === true;
+}
+
+/** The tests of the catalogue filters, in the order in which they apply. */
+const FILTERS: readonly [string, (a: AnalysisModel) => boolean][] = [
+  ['fasting', (a) => a.extInfo.fasting !== null && a.extInfo.fasting !== undefined],
+  ['homeProhibited', (a) => a.extInfo.homeProhibited],
+  ['avoidHome', (a) => a.extInfo.avoidHome],
+  ['warning', (a) => a.extInfo.warning],
+  ['urgent', (a) => mapsTrue(a.extInfo.preservationInfo, 'urgent')],
+  ['allDayLong', (a) => a.extInfo.allDayLong],
+  ['protectFromSun', (a) => a.extInfo.protectFromSun],
+  ['requiredForms', (a) => isNotEmpty(a.localized.requiredFormsSheets) || isNotEmpty(a.localized.requiredFormsDocuments)],
+  ['noteSample', (a) => a.localized.noteSample !== ''],
+];
+
+/** The analysis catalogue (box "analysis"), joined with the user's favourites and views. */
+export class AnalysisDao extends IDao<AnalysisModel> {
+  readonly favouriteDao: AnalysisFavouriteDao;
+  readonly recentDao: AnalysisRecentDao;
+
+  constructor() {
+    const favouriteDao = new AnalysisFavouriteDao();
+    void favouriteDao.init();
+    const recentDao = new AnalysisRecentDao();
+    void recentDao.init();
+    super('analysis', false);
+    this.favouriteDao = favouriteDao;
+    this.recentDao = recentDao;
+    void this.init();
+  }
+
+  /** Adds the analyses after those stored; a failure is thrown as an `ErrorResultException`. */
+  async saveAnalysis(analyses: readonly AnalysisModel[]): Promise<void> {
+    try {
+      await (await this.box).addAll(analyses);
+    } catch (e) {
+      throw handleError(e, e instanceof Error ? e.stack : null);
+    }
+  }
+
+  /** Every analysis in slug order, with `isFavourite` and `lastView` set. */
+  async getAnalysis(): Promise<AnalysisModel[]> {
+    const list = (await this.box).values().sort((a, b) => compareCodeUnits(a.appInfo.slug, b.appInfo.slug));
+    const firstById = new Map<string, AnalysisModel>();
+    for (const analysis of list) {
+      analysis.isFavourite = false;
+      analysis.lastView = null;
+      if (!firstById.has(analysis.id)) firstById.set(analysis.id, analysis);
+    }
+    for (const favourite of await this.favouriteDao.getAnalysisIds()) {
+      const analysis = firstById.get(favourite.id);
+      if (analysis) analysis.isFavourite = true;
+    }
+    for (const recent of await this.recentDao.getAnalysisIds()) {
+      const analysis = firstById.get(recent.id);
+      if (analysis) analysis.lastView = recent.date;
+    }
+    return list;
+  }
+
+  /** The analyses found by a search text: code matches first, then slug prefixes, then inner words. */
+  async searchAnalysis(text: string): Promise<AnalysisModel[]> {
+    const q = slugOf(text);
+    const byCode: AnalysisModel[] = [];
+    const byPrefix: AnalysisModel[] = [];
+    const byWord: AnalysisModel[] = [];
+    const inner = `-${q}-`;
+    for (const analysis of await this.getAnalysis()) {
+      const slug = analysis.appInfo.slug;
+      if (analysis.intInfo.codeSil.toLowerCase() === q) byCode.push(analysis);
+      else if (slug.startsWith(q)) byPrefix.push(analysis);
+      else if (slug.includes(inner)) byWord.push(analysis);
+    }
+    return [...byCode, ...byPrefix, ...byWord];
+  }
+
+  /** The analyses that pass every given filter, in slug order; unknown keys are ignored. */
+  async getFilterAnalysis(filters: readonly string[]): Promise<AnalysisModel[]> {
+    let list = await this.getAnalysis();
+    for (const [key, test] of FILTERS) {
+      if (filters.includes(key)) list = list.filter(test);
+    }
+    return list;
+  }
+}

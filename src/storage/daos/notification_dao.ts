@@ -1,0 +1,61 @@
+import { NotificationModel } from '../models/notification_model';
+import { NotificationType } from '../models/notification_type';
+import { IDao } from './i_dao';
+
+/** The notifications of the popups (box "notification"). */
+export class NotificationDao extends IDao<NotificationModel> {
+  constructor() {
+    super('notification', false);
+    void this.init();
+  }
+
+  private async _all(): Promise<NotificationModel[]> {
+    return (await this.box).values();
+  }
+
+  async getNotificationById(id: number): Promise<NotificationModel | null> {
+    return (await this._all()).find((n) => n.id === id) ?? null;
+  }
+
+  async getValidatedNotifications(): Promise<NotificationModel[]> {
+    return (await this._all()).filter((n) => n.validated);
+  }
+
+  async getUnvalidatedNotifications(): Promise<NotificationModel[]> {
+    return (await this._all()).filter((n) => !n.validated);
+  }
+
+  async countUnvalidatedNotifications(): Promise<number> {
+    return (await this.getUnvalidatedNotifications()).length;
+  }
+
+  async haveUnvalidatedNotifications(): Promise<boolean> {
+    return (await this.getUnvalidatedNotifications()).length > 0;
+  }
+
+  /** The unvalidated notifications of one kind. */
+  async getNotificationsByType(type: NotificationType): Promise<NotificationModel[]> {
+    return (await this._all()).filter((n) => n.type === type && !n.validated);
+  }
+
+  /** Deletes the first news notification with this id; other kinds are never deleted here. */
+  async deleteNotification(id: number): Promise<void> {
+    const found = (await this._all()).find((n) => n.id === id && n.type === NotificationType.news);
+    if (found) await found.delete();
+  }
+
+  async saveNotification(notification: NotificationModel): Promise<void> {
+    await (await this.box).add(notification);
+  }
+
+  async saveNotifications(notifications: readonly NotificationModel[]): Promise<void> {
+    if (notifications.length === 0) return;
+    await (await this.box).addAll(notifications);
+  }
+
+  /** Deletes every notification of one kind, validated or not. */
+  async deleteNotificationsByType(type: NotificationType): Promise<void> {
+    const list = (await this._all()).filter((n) => n.type === type);
+    for (const n of list) await n.delete();
+  }
+}

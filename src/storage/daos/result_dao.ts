@@ -1,0 +1,72 @@
+import { handleError } from '../../commons/error_result';
+import { ResultModel } from '../models/patient_model';
+import { IDao } from './i_dao';
+
+/** The professional's result messages (encrypted box "result"). */
+export class ResultDao extends IDao<ResultModel> {
+  constructor() {
+    super('result', true);
+    void this.init();
+  }
+
+  /** Every stored result, in box order. */
+  async getResults(): Promise<ResultModel[]> {
+    return (await this.box).values();
+  }
+
+  /** The first result with this message id (not its result id). */
+  async getResultsById(idMessage: string): Promise<ResultModel | null> {
+    return (await this.getResults()).find((r) => r.idMessage === idMessage) ?? null;
+  }
+
+  async getResultsByPatient(patientCode: string): Promise<ResultModel[]> {
+    return (await this.getResults()).filter((r) => r.patient.idPatient === patientCode);
+  }
+
+  async getUnseenResults(): Promise<ResultModel[]> {
+    return (await this.getResults()).filter((r) => r.isSeen !== true);
+  }
+
+  async getUnseenResultsId(): Promise<string[]> {
+    return (await this.getUnseenResults()).map((r) => r.idResult);
+  }
+
+  /** Results seen on the device whose seen state is still to be sent. */
+  async getResultsNeedSync(): Promise<ResultModel[]> {
+    return (await this.getResults()).filter((r) => r.isSeen && !r.isSync);
+  }
+
+  /**
+   * Marks a result seen (and synchronised unless told otherwise), in place. The
+   * flags change in memory at once; a failure of the box is logged, not thrown.
+   */
+  async setResultSeen(idMessage: string, isSync = true): Promise<void> {
+    try {
+      const result = (await this.box).values().find((r) => r.idMessage === idMessage);
+      if (!result) return;
+      result.isSeen = true;
+      result.isSync = isSync;
+      await result.save();
+    } catch (e) {
+      handleError(e, e instanceof Error ? e.stack : null);
+    }
+  }
+
+  /** Replaces the stored result of the same message id whole (or adds it); it goes last. Failures are logged. */
+  async insertOrReplaceResult(result: ResultModel): Promise<void> {
+    try {
+      const box = await this.box;
+      const existing = box.values().find((r) => r.idMessage === result.idMessage);
+      if (existing) await existing.delete();
+      if (result.isInBox) await result.delete();
+      await box.add(result);
+    } catch (e) {
+      handleError(e, e instanceof Error ? e.stack : null);
+    }
+  }
+
+  /** `insertOrReplaceResult` for each result, one after the other. */
+  async saveResults(results: readonly ResultModel[]): Promise<void> {
+    for (const result of results) await this.insertOrReplaceResult(result);
+  }
+}
