@@ -9,6 +9,9 @@ import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../
 import { FakeDeviceConfigurationPlatform, setDeviceConfigurationPlatform } from '../../src/platform/device_configuration_platform';
 import { installSessionFakes } from './session_fakes';
 import { resetPreferencesForTests } from '../../src/services/preferences_service';
+import { FakeBoxFilePlatform, setBoxFilePlatform } from '../../src/platform/box_file_platform';
+import { setBoxStore } from '../../src/storage/box/box_store';
+import { resetDaoState } from '../../src/storage/daos/i_dao';
 
 /** Every test starts on fresh in-memory platform fakes. */
 export function installFakePlatform(): void {
@@ -22,6 +25,9 @@ export function installFakePlatform(): void {
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
   installSessionFakes();
   resetPreferencesForTests();
+  setBoxFilePlatform(new FakeBoxFilePlatform());
+  setBoxStore(null);
+  resetDaoState();
 }
 
 installFakePlatform();

@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { FakeSecureStoragePlatform, setSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
+import { PreferencesService, resetPreferencesForTests } from '../../../src/services/preferences_service';
+import { BoxFileError, getBoxStore } from '../../../src/storage/box/box_store';
+import type { RecordAdapter } from '../../../src/storage/box/record_adapter';
+import { IDao, resetDaoState } from '../../../src/storage/daos/i_dao';
+import { ALL_BOX_NAMES, DatabaseManager, REGEN_BOX_NAMES } from '../../../src/storage/database_manager';
+import { FavouriteRecord, favouriteAdapter } from './box/fixtures';
+
+// A type id no stored kind uses, so that the real adapters can be registered beside it.
+const testAdapter: RecordAdapter<FavouriteRecord> = { ...favouriteAdapter, typeId: 200 };
+
+let files: FakeBoxFilePlatform;
+
+/** A fresh process on the same files and protected storage. */
+async function start(): Promise<void> {
+  await DatabaseManager.init({ files });
+  getBoxStore().registerAdapter(testAdapter);
+}
+
+async function restart(): Promise<void> {
+  resetPreferencesForTests();
+  resetDaoState();
+  await start();
+}
+
+const dao = (name: string, encrypted = false) => new IDao<FavouriteRecord>(name, encrypted);
+const ids = async (d: IDao<FavouriteRecord>) => (await d.box).values().map((r) => r.id);
+
+/** A box file that opens with a content error (a frame length below 8). */
+const UNDECODABLE = Uint8Array.of(4, 0, 0, 0);
+
+beforeEach(async () => {
+  files = new FakeBoxFilePlatform();
+  await start();
+});
+
+describe('the key of the encrypted boxes', () => {
+  it('is created once as a JSON array of 32 integers and shared by both encrypted boxes', async () => {
+    const patients = dao('patient', true);
+    await (await patients.box).add(new FavouriteRecord(1));
+    const text = await new PreferencesService().getString('aesKey');
+    expect(text).toMatch(/^\[(\d{1,3},){31}\d{1,3}\]$/);
+    expect((JSON.parse(text) as number[]).every((b) => b >= 0 && b <= 255)).toBe(true);
+    await (await dao('result', true).box).add(new FavouriteRecord(2));
+    expect(await new PreferencesService().getString('aesKey')).toBe(text);
+  });
+
+  it('patient and result DAOs used at once on a new installation end with one key, readable after a restart', async () => {
+    const secure = new FakeSecureStoragePlatform();
+    const writes: string[] = [];
+    const set = secure.set.bind(secure);
+    secure.set = async (key, value) => {
+      if (key === 'aesKey') writes.push(value);
+      await new Promise((r) => setTimeout(r, 5));
+      await set(key, value);
+    };
+    setSecureStoragePlatform(secure);
+    resetPreferencesForTests();
+    const daos = [dao('patient', true), dao('result', true), dao('patient', true)];
+    const inits = daos.map((d) => d.init());
+    await Promise.all([...inits, ...daos.map(async (d, i) => (await d.box).add(new FavouriteRecord(i)))]);
+    expect(writes).toHaveLength(1);
+    await restart();
+    expect(await ids(dao('patient', true))).toEqual([0, 2]);
+    expect(await ids(dao('result', true))).toEqual([1]);
+  });
+
+  it('a failed creation leaves no key, and the next opening creates one', async () => {
+    const secure = new FakeSecureStoragePlatform();
+    let failures = 1;
+    const set = secure.set.bind(secure);
+    secure.set = async (key, value) => {
+      if (key === 'aesKey' && failures-- > 0) throw new Error('stockage protégé indisponible');
+      await set(key, value);
+    };
+    setSecureStoragePlatform(secure);
+    resetPreferencesForTests();
+    const [first, second] = await Promise.allSettled([dao('patient', true).init(), dao('result', true).init()]);
+    expect(first.status).toBe('rejected');
+    expect(await new PreferencesService().containsKey('aesKey')).toBe(secure.values.has('aesKey'));
+    const key = secure.values.get('aesKey');
+    await dao('patient', true).init();
+    expect(secure.values.get('aesKey')).toBeDefined();
+    if (second.status === 'fulfilled') expect(secure.values.get('aesKey')).toBe(key);
+    await (await dao('patient', true).box).add(new FavouriteRecord(7));
+    await restart();
+    expect(await ids(dao('patient', true))).toEqual([7]);
+  });
+
+  it('an unencrypted box never reads it', async () => {
+    const spy = vi.spyOn(PreferencesService.prototype, 'getString');
+    await dao('patient_favourite').init();
+    expect(spy.mock.calls.filter(([k]) => k === 'aesKey')).toHaveLength(0);
+    spy.mockRestore();
+  });
+
+  it('a stored key that is not a JSON list of integers fails before any opening and keeps the box', async () => {
+    await (await dao('patient', true).box).add(new FavouriteRecord(1));
+    await new PreferencesService().setString('aesKey', 'pas du JSON');
+    await restart();
+    await expect(dao('patient', true).init()).rejects.toThrow(/aesKey/);
+    expect(files.files.get('patient.box')!.length).toBeGreaterThan(0);
+  });
+
+  it('a key of another length deletes the box and fails', async () => {
+    await (await dao('patient', true).box).add(new FavouriteRecord(1));
+    await new PreferencesService().setString('aesKey', JSON.stringify([1, 2, 3]));
+    await restart();
+    await expect(dao('patient', true).init()).rejects.toThrow(/32 octets/);
+    expect(files.files.has('patient.box')).toBe(false);
+  });
+});
+
+describe('opening through a DAO', () => {
+  it('one box for every DAO of a name; after deleteBox the next use finds it open and empty', async () => {
+    const a = dao('analysis_favourite');
+    const b = dao('analysis_favourite');
+    await (await a.box).add(new FavouriteRecord(1));
+    expect(await ids(b)).toEqual([1]);
+    await a.deleteBox();
+    expect(getBoxStore().isBoxOpen('analysis_favourite')).toBe(false);
+    expect(await ids(b)).toEqual([]);
+    expect(getBoxStore().isBoxOpen('analysis_favourite')).toBe(true);
+    await dao('never_created').deleteBox();
+    expect(files.files.has('never_created.box')).toBe(false);
+  });
+
+  it('clearBox empties the box and keys start again from 0', async () => {
+    const d = dao('news');
+    await (await d.box).addAll([new FavouriteRecord(1), new FavouriteRecord(2)]);
+    await d.clearBox();
+    expect(await ids(d)).toEqual([]);
+    expect(await (await d.box).add(new FavouriteRecord(3))).toBe(0);
+  });
+
+  it('content that cannot be decoded: the box is deleted and opened again, empty', async () => {
+    files.files.set('news.box', UNDECODABLE);
+    const d = dao('news');
+    await Promise.all([d.init(), d.init(), d.box]);
+    expect(await ids(d)).toEqual([]);
+    expect(files.files.get('news.box')!.length).toBe(0);
+  });
+
+  it.each([['readAll'], ['lock'], ['exists']] as const)(
+    'a file system failure (%s) fails the opening and keeps the box for a later attempt',
+    async (op) => {
+      const d = dao('news');
+      await (await d.box).add(new FavouriteRecord(1));
+      await restart();
+      files.fail({ op, name: op === 'lock' ? 'news.lock' : 'news.box' });
+      await expect(dao('news').init()).rejects.toBeInstanceOf(BoxFileError);
+      expect(await ids(dao('news'))).toEqual([1]);
+    },
+  );
+});
+
+describe('DatabaseManager', () => {
+  async function fillEveryBox(): Promise<void> {
+    for (const name of ALL_BOX_NAMES) {
+      await (await dao(name, name === 'patient' || name === 'result').box).add(new FavouriteRecord(1));
+    }
+  }
+
+  it('dropDatabase removes the session preferences and deletes every box, open or not', async () => {
+    await fillEveryBox();
+    await restart();
+    // Only two boxes are open in this run; the others exist on disk.
+    await dao('user').init();
+    await dao('patient', true).init();
+    const prefs = new PreferencesService();
+    await prefs.setString('login', 'dr.martin');
+    await prefs.setString('lastResultId', 'abc');
+    await new DatabaseManager().dropDatabase();
+    expect([...files.files.keys()]).toEqual([]);
+    expect(getBoxStore().openBoxNames()).toEqual([]);
+    expect(await prefs.containsKey('login')).toBe(false);
+    expect(await prefs.containsKey('lastResultId')).toBe(false);
+    expect(await prefs.containsKey('aesKey')).toBe(true);
+    expect(await ids(dao('patient', true))).toEqual([]);
+  });
+
+  it('dropDatabase with no box at all still removes the session preferences', async () => {
+    const prefs = new PreferencesService();
+    await prefs.setString('token', 't');
+    await new DatabaseManager().dropDatabase();
+    expect(await prefs.containsKey('token')).toBe(false);
+  });
+
+  it('regenCacheRemotely deletes the 13 boxes of downloaded data and keeps the favourites and recents', async () => {
+    await fillEveryBox();
+    const prefs = new PreferencesService();
+    await prefs.setString('login', 'dr.martin');
+    await prefs.setString('maxUpdateId', '12');
+    await new DatabaseManager().regenCacheRemotely();
+    expect(await prefs.getString('login')).toBe('dr.martin');
+    expect(await prefs.containsKey('maxUpdateId')).toBe(false);
+    for (const name of ALL_BOX_NAMES) {
+      const expected = REGEN_BOX_NAMES.includes(name) ? [] : [1];
+      expect({ name, ids: await ids(dao(name, name === 'patient' || name === 'result')) }).toEqual({ name, ids: expected });
+    }
+  });
+
+  it('init can register the stored kinds and refuses nothing twice across restarts', async () => {
+    await restart();
+    await restart();
+    expect(getBoxStore().registry.isRegistered(200)).toBe(true);
+  });
+});
