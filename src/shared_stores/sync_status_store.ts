@@ -200,14 +200,16 @@ export class SyncStatusStore implements StepStatusSink {
   async init(): Promise<void> {
     const text = await this._prefs.getString('lastSynchronisationDate');
     const date = text === '' ? null : parseStoredDateTime(text);
+    // A run may have begun while the date was read: its status is not overwritten.
+    const untouched = this._status.get() === undefined;
     if (!date) {
       // A text that is no date counts as a session that never synchronised.
-      runInAction(() => this._status.set(SyncStatusEnumStore.error));
+      if (untouched) runInAction(() => this._status.set(SyncStatusEnumStore.error));
       return;
     }
     runInAction(() => {
-      this._lastSynchronisationDate.set(date);
-      this._status.set(SyncStatusEnumStore.success);
+      if (this._lastSynchronisationDate.get() === undefined) this._lastSynchronisationDate.set(date);
+      if (untouched) this._status.set(SyncStatusEnumStore.success);
     });
     await this.refreshData();
     await this.setAppLaunchNotificationCounter();

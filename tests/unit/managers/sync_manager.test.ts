@@ -1,0 +1,253 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
+import { SYNC_PERIOD_MS, SyncManager } from '../../../src/managers/sync_manager';
+import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
+import { getConnectivityPlatform, type FakeConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import { SyncStatusModel, SyncType } from '../../../src/storage/models/sync_status_model';
+import { FakeAnalytics, FakeLogin, FakeStep, Gate, unauthorized } from './sync_fakes';
+
+const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
+const network = (): FakeConnectivityPlatform => getConnectivityPlatform() as FakeConnectivityPlatform;
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+interface Rig {
+  manager: SyncManager;
+  store: SyncStatusStore;
+  log: string[];
+  login: FakeLogin;
+  analytics: FakeAnalytics;
+  steps: Record<string, FakeStep>;
+}
+
+function rig(): Rig {
+  const log: string[] = [];
+  const store = new SyncStatusStore({ havePromptNotifPermission: true });
+  const login = new FakeLogin(store, log);
+  const analytics = new FakeAnalytics(log);
+  const s = (name: string, variant: 'recordsOnly' | 'handsOn' = 'recordsOnly', upload = name) =>
+    new FakeStep(name, store, log, variant, upload);
+  const steps = {
+    device: s('device'),
+    analysis: s('analysis'),
+    technical: s('technical', 'handsOn'),
+    news: s('news', 'handsOn'),
+    notifications: s('notifications', 'handsOn'),
+    laboratory_office: s('laboratory_office'),
+    contract: s('contract'),
+    result: new FakeStep('result', store, log, 'handsOn', 'result upload'),
+    patient: s('patient'),
+  };
+  const manager = new SyncManager(
+    login,
+    steps.device,
+    steps.analysis,
+    steps.technical,
+    steps.laboratory_office,
+    steps.news,
+    steps.notifications,
+    steps.contract,
+    steps.result,
+    steps.patient,
+    analytics,
+    store,
+  );
+  return { manager, store, log, login, analytics, steps };
+}
+
+const FULL_RUN = [
+  'login', 'analytics', 'device',
+  'notifications upload', 'contract upload', 'result upload',
+  'analysis', 'technical', 'news', 'notifications',
+  'laboratory_office', 'contract', 'result', 'patient',
+];
+
+async function runToEnd(r: Rig): Promise<void> {
+  await r.manager.startSync();
+  await flush();
+}
+
+describe('SyncManager', () => {
+  beforeEach(async () => {
+    await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
+  });
+
+  it('runs every step in order and ends with success, the date and the end event with the step log', async () => {
+    const r = rig();
+    await runToEnd(r);
+    expect(r.log).toEqual(FULL_RUN);
+    expect(r.store.status).toBe(SyncStatusEnumStore.success);
+    expect(r.store.lastSynchronisationDate).toBeDefined();
+    expect(r.analytics.events.map((e) => e.name)).toEqual(['Début de la synchronisation', 'Fin de la synchronisation']);
+    const end = r.analytics.events[1].properties as Record<string, { name: string; type: string }>;
+    expect(Object.keys(end)).toEqual(Array.from({ length: 13 }, (_, i) => String(i + 1)));
+    expect(end['1']).toMatchObject({ name: 'login', type: 'SyncType.download', isSuccess: true });
+    expect(await new PreferencesService().containsKey('appSyncFailed')).toBe(false);
+  });
+
+  it.each([
+    ['no network', (_r: Rig) => network().set('none'), [], SyncStatusEnumStore.offline, 0],
+    ['no user', (r: Rig) => (r.login.user = false), [], undefined, 0],
+    ['sign-in leaves error', (r: Rig) => (r.login.leaves = SyncStatusEnumStore.error), ['login'], SyncStatusEnumStore.disconnected, 1],
+    ['sign-in leaves needUpdateApp', (r: Rig) => (r.login.leaves = SyncStatusEnumStore.needUpdateApp), ['login'], SyncStatusEnumStore.needUpdateApp, 1],
+    ['sign-in unauthorised', (r: Rig) => (r.login.fail = unauthorized()), ['login'], SyncStatusEnumStore.disconnected, 1],
+    ['sign-in other failure', (r: Rig) => (r.login.fail = new ErrorResultException(ErrorType.network, 'error_unreachable_11')), ['login'], SyncStatusEnumStore.error, 1],
+    ['analytics failure escapes', (r: Rig) => (r.analytics.fail = new Error('x')), ['login', 'analytics'], SyncStatusEnumStore.error, 1],
+    ['device failure escapes', (r: Rig) => (r.steps.device.escape = new Error('box')), ['login', 'analytics', 'device'], SyncStatusEnumStore.error, 1],
+    ['unauthorised upload', (r: Rig) => (r.steps.notifications.failUpload = unauthorized()), ['login', 'analytics', 'device', 'notifications upload'], SyncStatusEnumStore.disconnected, 1],
+  ])('stops early: %s', async (_name, inject, expectedLog, expectedStatus, events) => {
+    const r = rig();
+    await flush();
+    r.store.status = undefined;
+    inject(r);
+    await runToEnd(r);
+    expect(r.log).toEqual(expectedLog);
+    expect(r.store.status).toBe(expectedStatus);
+    expect(r.analytics.events).toHaveLength(events);
+  });
+
+  it.each([
+    ['another upload failure', (r: Rig) => (r.steps.notifications.failUpload = new ErrorResultException(ErrorType.network, 'error_unknown')),
+      FULL_RUN.filter((s) => s !== 'contract upload' && s !== 'result upload')],
+    ['technical step', (r: Rig) => (r.steps.technical.fail = new Error('x')),
+      FULL_RUN.filter((s) => s !== 'news' && s !== 'notifications')],
+    ['analysis step (records only)', (r: Rig) => (r.steps.analysis.fail = new Error('x')), FULL_RUN],
+    ['sites step', (r: Rig) => (r.steps.laboratory_office.fail = new Error('x')), FULL_RUN],
+    ['patient step', (r: Rig) => (r.steps.patient.fail = new Error('x')), FULL_RUN],
+  ])('goes on and ends with error: %s', async (_name, inject, expectedLog) => {
+    const r = rig();
+    inject(r);
+    await runToEnd(r);
+    expect(r.log).toEqual(expectedLog);
+    expect(r.store.status).toBe(SyncStatusEnumStore.error);
+    expect(r.analytics.events.at(-1)?.name).toBe('Erreur de la synchronisation');
+    expect(await new PreferencesService().getInt('appSyncFailed')).toBe(1);
+  });
+
+  it('a step failing outside its shape still ends the run with a final status', async () => {
+    const r = rig();
+    r.steps.contract.escape = new Error('write failed');
+    await runToEnd(r);
+    expect(r.log.at(-1)).toBe('contract');
+    expect(r.store.status).toBe(SyncStatusEnumStore.error);
+    expect(r.manager.isRunning).toBe(false);
+  });
+
+  it('a stale failed record of a step not run any more does not fail later runs', async () => {
+    const stale = new SyncStatusModel('old step', SyncType.download);
+    stale.setError(new Error('long ago'));
+    await new SyncStatusDao().insertOrReplaceStatus(stale);
+    const r = rig();
+    await runToEnd(r);
+    expect(r.store.status).toBe(SyncStatusEnumStore.success);
+  });
+
+  it('failure texts in the records carry the kind and code, not the raw text', async () => {
+    const r = rig();
+    r.steps.laboratory_office.fail = new SyntaxError('Unexpected token < in JSON at position 0: <html>secret</html>');
+    await runToEnd(r);
+    const record = (await new SyncStatusDao().getAllStatus()).find((s) => s.name === 'laboratory_office');
+    expect(record?.exception).toContain('error_unknown');
+    expect(record?.exception).not.toContain('secret');
+  });
+
+  it('keeps exactly one periodic timer and ticks run without restarting it', async () => {
+    const r = rig();
+    await runToEnd(r);
+    await runToEnd(r);
+    expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
+    r.log.length = 0;
+    clock().advance(SYNC_PERIOD_MS);
+    await flush();
+    expect(r.log).toEqual(FULL_RUN);
+    expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
+  });
+
+  it('no user cancels the timer', async () => {
+    const r = rig();
+    await runToEnd(r);
+    r.login.user = false;
+    clock().advance(SYNC_PERIOD_MS);
+    await flush();
+    expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(0);
+  });
+
+  it('never overlaps runs: a tick and a connectivity change during a long run start nothing', async () => {
+    const r = rig();
+    const gate = new Gate();
+    r.steps.analysis.wait = gate.promise;
+    const first = r.manager.startSync();
+    await flush();
+    network().set('none');
+    expect(r.store.status).toBe(SyncStatusEnumStore.offline);
+    network().set('wifi');
+    clock().advance(SYNC_PERIOD_MS);
+    await r.manager.startSync();
+    await flush();
+    gate.open();
+    await first;
+    await flush();
+    expect(r.log.filter((s) => s === 'login')).toHaveLength(1);
+    expect(r.store.status).toBe(SyncStatusEnumStore.success);
+  });
+
+  it('startSync while the status is inProgress neither runs nor touches the timer', async () => {
+    const r = rig();
+    await flush();
+    r.store.status = SyncStatusEnumStore.inProgress;
+    await r.manager.startSync();
+    expect(r.log).toEqual([]);
+    expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(0);
+  });
+
+  it('cancelRunningSync ends a slow run at its next step and sends no final status', async () => {
+    const r = rig();
+    const gate = new Gate();
+    r.steps.analysis.wait = gate.promise;
+    const run = r.manager.startSync();
+    await flush();
+    const cancelled = r.manager.cancelRunningSync();
+    gate.open();
+    await cancelled;
+    await run;
+    await flush();
+    expect(r.log.at(-1)).toBe('analysis');
+    expect(r.manager.isRunning).toBe(false);
+    expect(r.analytics.events.map((e) => e.name)).toEqual(['Début de la synchronisation']);
+    expect((await new SyncStatusDao().getAllStatus()).some((s) => s.name === 'analysis')).toBe(false);
+  });
+
+  it('sendLocalData at logout swallows failures; otherwise it sets the status', async () => {
+    const r = rig();
+    await flush();
+    r.steps.contract.failUpload = unauthorized();
+    r.steps.notifications.failUpload = unauthorized();
+    await r.manager.sendLocalData({ isLogout: true });
+    expect(r.store.status).not.toBe(SyncStatusEnumStore.disconnected);
+    await r.manager.sendLocalData();
+    expect(r.store.status).toBe(SyncStatusEnumStore.disconnected);
+  });
+
+  it('uploadPendingValidations fails when an upload could not be sent', async () => {
+    const r = rig();
+    await expect(r.manager.uploadPendingValidations()).resolves.toBeUndefined();
+    r.steps.contract.failUpload = new Error('refused');
+    await expect(r.manager.uploadPendingValidations()).rejects.toBeInstanceOf(ErrorResultException);
+  });
+
+  it('after dispose a connectivity change starts nothing', async () => {
+    const r = rig();
+    r.manager.dispose();
+    network().set('none');
+    network().set('wifi');
+    await flush();
+    expect(r.log).toEqual([]);
+  });
+});
