@@ -10,26 +10,12 @@ import '@fontsource/cabin/700.css';
 import { installPlatform } from './platform/install_platform';
 import { MyApp, recordUiError } from './my_app';
 import { Logs } from './commons/logs';
-
-interface RecordStore {
-  DatabaseManager: { init(): Promise<void> };
-}
-
-// The record store is prepared before anything else runs (the module is
-// picked up as soon as it is part of the build).
-const recordStoreModules = import.meta.glob<RecordStore>('./storage/database_manager.ts');
-
-async function prepareRecordStore(): Promise<void> {
-  const load = Object.values(recordStoreModules)[0];
-  if (!load) return;
-  const { DatabaseManager } = await load();
-  await DatabaseManager.init();
-}
+import { DatabaseManager } from './storage/database_manager';
 
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
 export async function main(): Promise<void> {
   installPlatform();
-  await prepareRecordStore();
+  await DatabaseManager.init();
   // The application always starts on its splash page.
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
   setupIonicReact({ mode: 'md' });

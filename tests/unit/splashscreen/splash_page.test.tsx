@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { SplashScreenPage } from '../../../src/pages/splashscreen/presentations/splash_screen_page';
+import { ProvidersContext } from '../../../src/commons/providers_context';
+import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
+import type { AppNavigator } from '../../../src/commons/app_navigator';
+import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
+import type { ProviderValues, SessionCheck } from '../../../src/managers/providers_manager';
+import { PreferencesService } from '../../../src/services/preferences_service';
+
+const session: SessionCheck = {
+  async haveUser() {
+    const prefs = new PreferencesService();
+    const login = await prefs.containsKey('login');
+    const pwd = await prefs.containsKey('pwd');
+    return login && pwd;
+  },
+};
+
+function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn> } {
+  const pushReplacement = vi.fn(async () => undefined);
+  const navigator = { pushReplacement } as unknown as AppNavigator;
+  render(
+    <ProvidersContext.Provider value={{ loginManager: session } as unknown as ProviderValues}>
+      <NavigatorContext.Provider value={navigator}>
+        <RouteContext.Provider value={{ id: 1, name: '/', kind: 'page', args: undefined }}>
+          <SplashScreenPage />
+        </RouteContext.Provider>
+      </NavigatorContext.Provider>
+    </ProvidersContext.Provider>,
+  );
+  return { pushReplacement };
+}
+
+describe('splash page', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['no stored session', {}, ['/login']],
+    ['a stored login and password', { login: 'dr.martin', pwd: '' }, ['/home', { args: { comeFromLogin: false } }]],
+    ['a login without password', { login: 'dr.martin' }, ['/login']],
+  ])('with %s replaces itself by the right page, once', async (_name, current: Record<string, string>, expected) => {
+    for (const [k, v] of Object.entries(current)) await new PreferencesService().setString(k, v);
+    const { pushReplacement } = renderSplash();
+    await waitFor(() => expect(pushReplacement).toHaveBeenCalled());
+    expect(pushReplacement.mock.calls).toEqual([expected]);
+  });
+
+  it('still opens a page when the migration fails', async () => {
+    const legacy = new FakeLegacyPreferencesPlatform({ login: 'x' });
+    legacy.failNext = new Error('unreadable');
+    setLegacyPreferencesPlatform(legacy);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { pushReplacement } = renderSplash();
+    await waitFor(() => expect(pushReplacement).toHaveBeenCalledWith('/login'));
+  });
+});
