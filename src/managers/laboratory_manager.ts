@@ -1,0 +1,59 @@
+import type { LaboratoryOfficeDto } from '../api/dtos/laboratory_office_dto';
+import { handleError } from '../commons/error_result';
+import { LaboratoryOfficeDao } from '../storage/daos/laboratory_office_dao';
+import { LaboratoryOfficeModel } from '../storage/models/laboratory_office_model';
+import { SyncType } from '../storage/models/sync_status_model';
+import { replaceBoxContent } from './manager_support';
+import { runSyncStep, type StepStatusSink } from './sync_step';
+
+/** What the manager uses of the laboratory service. */
+export interface LaboratoryOfficeServiceLike {
+  getLaboratoriesOffice(): Promise<LaboratoryOfficeDto[]>;
+}
+
+/** Downloads the laboratory group's sites into the box "laboratory_office", for every account. */
+export class LaboratoryManager {
+  private readonly _laboratoryOfficeDao = new LaboratoryOfficeDao();
+  private readonly _laboratoryService: LaboratoryOfficeServiceLike;
+  private readonly _syncStatusStore: StepStatusSink;
+
+  constructor(laboratoryService: LaboratoryOfficeServiceLike, syncStatusStore: StepStatusSink) {
+    this._laboratoryService = laboratoryService;
+    this._syncStatusStore = syncStatusStore;
+  }
+
+  /** The step "laboratory_office"; a failure is only recorded. */
+  async sync(): Promise<void> {
+    await runSyncStep({
+      name: 'laboratory_office',
+      type: SyncType.download,
+      syncStatusStore: this._syncStatusStore,
+      variant: 'recordsOnly',
+      body: () => this.getAndSaveLaboratoriesOffice(),
+    });
+  }
+
+  /**
+   * Replaces the stored sites when the server sends any. The box is touched
+   * only once the list is downloaded and converted; a failed write puts the
+   * previous sites back.
+   */
+  async getAndSaveLaboratoriesOffice(): Promise<void> {
+    try {
+      const list = await this._laboratoryService.getLaboratoriesOffice();
+      if (list.length === 0) return;
+      const models = LaboratoryOfficeModel.fromListDto(list);
+      const dao = this._laboratoryOfficeDao;
+      await replaceBoxContent(
+        {
+          readCurrent: async () => (await dao.box).values(),
+          clear: () => dao.clearBox(),
+          save: (records) => dao.saveLaboratoriesOffice(records),
+        },
+        models,
+      );
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+}

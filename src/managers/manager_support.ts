@@ -1,0 +1,109 @@
+import { Logs } from '../commons/logs';
+import { PreferencesService } from '../services/preferences_service';
+import { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import type { SyncRun } from './sync_step';
+
+/**
+ * The session is public when "isFreeAccess" is true or, when it is not,
+ * "isPatientAccess" is true (the built-in public accounts).
+ */
+export async function isPublicSession(prefs: PreferencesService): Promise<boolean> {
+  if (await prefs.getBool('isFreeAccess')) return true;
+  return prefs.getBool('isPatientAccess');
+}
+
+/**
+ * Access to results and patients: a free access, a patient access, or a
+ * professional whose stored laboratory has `hasInr`.
+ */
+export async function hasResultAccess(prefs: PreferencesService, laboratoryDao: LaboratoryDao): Promise<boolean> {
+  if (await prefs.getBool('isFreeAccess')) return true;
+  if (await prefs.getBool('isPatientAccess')) return true;
+  const laboratory = await laboratoryDao.getLaboratory();
+  return laboratory !== null && laboratory !== undefined && laboratory.hasInr === true;
+}
+
+/**
+ * Most pages asked of one paged download in one step. The server's reply
+ * normally ends the loop with an empty page long before; this bound only
+ * keeps a misbehaving server from holding the synchronisation for ever.
+ */
+export const MAX_DOWNLOAD_PAGES = 200;
+
+/** Logs that a paged download stopped for another reason than an empty page. */
+export function logPagingStopped(what: string, reason: string): void {
+  Logs.d(`${what} : téléchargement arrêté (${reason})`);
+}
+
+/**
+ * Runs asynchronous tasks one at a time, in call order. The domain managers
+ * use one to keep the box writes of an on-demand operation (a result opened
+ * from a push message, the regeneration of the results) apart from those of
+ * their synchronisation steps.
+ */
+export class TaskQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+  private _pending = 0;
+
+  get busy(): boolean {
+    return this._pending > 0;
+  }
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    this._pending += 1;
+    const result = this._tail.then(task, task);
+    this._tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result.finally(() => {
+      this._pending -= 1;
+    });
+  }
+}
+
+/** What an on-demand operation reads to know whether a synchronisation run is going. */
+export interface ActiveRunSource {
+  readonly activeRun: SyncRun | null;
+}
+
+const RUN_POLL_MS = 50;
+
+/**
+ * Completes once no synchronisation run is going (at once when none is).
+ * The orchestrator sets `activeRun` for the length of a run.
+ */
+export async function waitForSyncRunEnd(source: ActiveRunSource): Promise<void> {
+  while (source.activeRun !== null && source.activeRun !== undefined) {
+    await new Promise<void>((resolve) => setTimeout(resolve, RUN_POLL_MS));
+  }
+}
+
+/** The three box operations a whole-box replacement needs. */
+export interface BoxReplacement<T> {
+  /** The records the box holds now, to put back when the new ones cannot be written. */
+  readCurrent(): Promise<T[]>;
+  clear(): Promise<void>;
+  save(records: T[]): Promise<void>;
+}
+
+/**
+ * Replaces the content of a box with `records`, already downloaded and
+ * converted by the caller. When the new records cannot be written, the
+ * previous ones are written back and the failure is thrown.
+ */
+export async function replaceBoxContent<T>(box: BoxReplacement<T>, records: T[]): Promise<void> {
+  const previous = await box.readCurrent();
+  await box.clear();
+  try {
+    if (records.length > 0) await box.save(records);
+  } catch (e) {
+    try {
+      await box.clear();
+      if (previous.length > 0) await box.save(previous);
+    } catch (restoreFailure) {
+      Logs.e(restoreFailure);
+    }
+    throw e;
+  }
+}

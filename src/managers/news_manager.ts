@@ -1,0 +1,123 @@
+import type { NewsDto } from '../api/dtos/news_dto';
+import { handleError } from '../commons/error_result';
+import { PreferencesService } from '../services/preferences_service';
+import { NewsDao } from '../storage/daos/news_dao';
+import { NotificationDao } from '../storage/daos/notification_dao';
+import { NewsModel } from '../storage/models/news_model';
+import { NotificationModel } from '../storage/models/notification_model';
+import { SyncType } from '../storage/models/sync_status_model';
+import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
+import { runSyncStep, type StepStatusSink } from './sync_step';
+
+/** What the manager uses of the news service. */
+export interface NewsServiceLike {
+  getNews(lastNewsId: number): Promise<NewsDto[]>;
+  getCurrentsNews(newsId: number): Promise<NewsDto[]>;
+}
+
+const LAST_NEWS_ID = 'lastNewsId';
+
+/**
+ * Keeps the news (box "news") in step with the server, page by page after
+ * the cursor "lastNewsId", and turns new news into notifications for
+ * personal accounts.
+ */
+export class NewsManager {
+  private readonly _prefs = new PreferencesService();
+  private readonly _newsService: NewsServiceLike;
+  private readonly _syncStatusStore: StepStatusSink;
+  private readonly _newsDao = new NewsDao();
+  private readonly _notificationDao = new NotificationDao();
+
+  constructor(newsService: NewsServiceLike, syncStatusStore: StepStatusSink) {
+    this._newsService = newsService;
+    this._syncStatusStore = syncStatusStore;
+  }
+
+  /** The step "news": records its outcome, then hands a failure on. */
+  async sync(): Promise<void> {
+    await runSyncStep({
+      name: 'news',
+      type: SyncType.download,
+      syncStatusStore: this._syncStatusStore,
+      variant: 'handsOn',
+      body: () => this.getAndSaveNews(),
+    });
+  }
+
+  /**
+   * The paged download. Without a cursor (first download) the current news
+   * replace the box; otherwise the changes after the cursor are applied. The
+   * loop ends at the first empty page, when the cursor stops moving, or after
+   * `MAX_DOWNLOAD_PAGES` pages.
+   */
+  async getAndSaveNews(): Promise<void> {
+    const stored = await this._prefs.getInt(LAST_NEWS_ID);
+    const first = stored === null;
+    let cursor = stored ?? 0;
+    const asked = new Set<number>();
+    for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
+      asked.add(cursor);
+      const empty = first ? await this._getAndSaveCurrentsNews(cursor, page === 1) : await this._getAndSaveNews(cursor);
+      if (empty) return;
+      const next = (await this._prefs.getInt(LAST_NEWS_ID)) ?? 0;
+      if (asked.has(next)) {
+        logPagingStopped('Actualités', `curseur ${next} déjà demandé`);
+        return;
+      }
+      cursor = next;
+    }
+    logPagingStopped('Actualités', `${MAX_DOWNLOAD_PAGES} pages`);
+  }
+
+  /** One page of changes after `lastNewsId`; true when the page was empty. */
+  async _getAndSaveNews(lastNewsId: number): Promise<boolean> {
+    try {
+      const list = await this._newsService.getNews(lastNewsId);
+      if (list.length === 0) return true;
+      await this._newsDao.saveNews(NewsModel.fromListDto(list));
+      await this.saveLastNewsId(list[list.length - 1].id);
+      await this.saveNewsForPopup(list);
+      return false;
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /**
+   * One page of the current news after `newsId`; true when the page was
+   * empty. On the first page of a first download the box is emptied once
+   * the page has arrived, so a failed request keeps the stored news.
+   */
+  async _getAndSaveCurrentsNews(newsId: number, clearFirst = false): Promise<boolean> {
+    try {
+      const list = await this._newsService.getCurrentsNews(newsId);
+      const models = NewsModel.fromListDto(list);
+      if (clearFirst) await this._newsDao.clearBox();
+      if (list.length === 0) return true;
+      await this._newsDao.saveNews(models);
+      await this.saveNewsForPopup(list);
+      await this.saveLastNewsId(list[list.length - 1].id);
+      return false;
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /** Adds (action 0) or removes (action 2) the news notifications of one page; personal accounts only. */
+  async saveNewsForPopup(list: NewsDto[]): Promise<void> {
+    if (await isPublicSession(this._prefs)) return;
+    for (const item of list) {
+      if (item.validated) continue;
+      if (item.action === 0) {
+        await this._notificationDao.saveNotification(NotificationModel.fromNewsModel(NewsModel.fromDto(item)));
+      } else if (item.action === 2) {
+        await this._notificationDao.deleteNotification(item.id);
+      }
+    }
+  }
+
+  async saveLastNewsId(id: number): Promise<void> {
+    await this._prefs.setInt(LAST_NEWS_ID, id);
+  }
+}

@@ -1,0 +1,275 @@
+import type { AnalysisNotificationPopupDto, TechnicalNotificationDto, TechnicalNotificationUpdateTypeDto } from '../api/dtos/notification_dto';
+import { handleError } from '../commons/error_result';
+import { Logs } from '../commons/logs';
+import { PreferencesService } from '../services/preferences_service';
+import { NewsDao } from '../storage/daos/news_dao';
+import { NotificationDao } from '../storage/daos/notification_dao';
+import { TechnicalDao } from '../storage/daos/technical_dao';
+import { NotificationModel } from '../storage/models/notification_model';
+import { NotificationType } from '../storage/models/notification_type';
+import { SyncType } from '../storage/models/sync_status_model';
+import { TechnicalModel } from '../storage/models/technical_model';
+import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
+import { runSyncStep, type StepStatusSink } from './sync_step';
+
+/** What the manager uses of the notification service. */
+export interface NotificationServiceLike {
+  getTechnicalUpdateNotifications(maxUpdateId: number, page: number): Promise<TechnicalNotificationDto[]>;
+  getTechnicalPopupNotifications(page: number): Promise<TechnicalNotificationDto[]>;
+  getAnalysisPopupNotifications(): Promise<AnalysisNotificationPopupDto[]>;
+  validateAnalysisNotification(id: number): Promise<unknown>;
+  validateTechnicalNotification(id: number): Promise<unknown>;
+  validateNewsNotification(code: string): Promise<unknown>;
+}
+
+/** What the manager uses of the sampling-manual manager. */
+export interface TechnicalSyncLike {
+  sync(): Promise<void>;
+}
+
+const MAX_UPDATE_ID = 'maxUpdateId';
+/** Codes of an announced update of the sampling manual. */
+const UPDATE_TYPE_TECHNICAL = 1;
+const ACTION_RELOAD_ALL = 3;
+const ACTION_DELETE = 2;
+
+const sentKey = (type: string, id: number): string => `${type}|${id}`;
+
+/**
+ * The in-app notifications and the announced updates of the sampling
+ * manual: the download step applies the updates after "maxUpdateId" and,
+ * for personal accounts, replaces the analysis and technical notifications;
+ * the upload step sends the validations made in the notifications popup.
+ */
+export class NotificationManager {
+  /** An announced update asked for the whole manual and that download has not succeeded yet. */
+  private _needTechnicalSync: boolean;
+  private readonly _prefs: PreferencesService;
+  private readonly _notificationDao: NotificationDao;
+  private readonly _newsDao: NewsDao;
+  private readonly _technicalDao: TechnicalDao;
+  private readonly _notificationService: NotificationServiceLike;
+  private readonly _technicalManager: TechnicalSyncLike;
+  readonly syncStatusStore: StepStatusSink;
+  /** Analysis and technical validations the server has received since their notifications were last replaced. */
+  private readonly _sentValidations = new Set<string>();
+
+  constructor(notificationService: NotificationServiceLike, technicalManager: TechnicalSyncLike, syncStatusStore: StepStatusSink) {
+    this._needTechnicalSync = false;
+    this._prefs = new PreferencesService();
+    this._notificationDao = new NotificationDao();
+    this._newsDao = new NewsDao();
+    this._technicalDao = new TechnicalDao();
+    this._notificationService = notificationService;
+    this._technicalManager = technicalManager;
+    this.syncStatusStore = syncStatusStore;
+  }
+
+  get needTechnicalSync(): boolean {
+    return this._needTechnicalSync;
+  }
+
+  /** The download step "notifications": records its outcome, then hands a failure on. */
+  async sync(): Promise<void> {
+    let publicSession = false;
+    await runSyncStep({
+      name: 'notifications',
+      type: SyncType.download,
+      syncStatusStore: this.syncStatusStore,
+      variant: 'handsOn',
+      body: async () => {
+        publicSession = await isPublicSession(this._prefs);
+        await this.getAndSaveTechnicalsUpdateNotifications();
+        if (this._needTechnicalSync) {
+          try {
+            await this._technicalManager.sync();
+            this._needTechnicalSync = false;
+          } catch {
+            // Recorded by the sampling-manual step; tried again at the next download.
+          }
+        }
+        if (!publicSession) {
+          await this.getAndSaveAnalysisPopupNotifications();
+          await this.getAndSaveTechnicalPopupNotifications();
+        }
+      },
+    });
+  }
+
+  /** The upload step "notifications": records its outcome, then hands a failure on. */
+  async uploadData(): Promise<void> {
+    await runSyncStep({
+      name: 'notifications',
+      type: SyncType.upload,
+      syncStatusStore: this.syncStatusStore,
+      variant: 'handsOn',
+      body: () => this.validateAllNotifications(),
+    });
+  }
+
+  /**
+   * Sends every validated notification: analysis, then technical, then news.
+   * A news validation is removed locally once sent and its news item marked
+   * validated. A record that cannot be sent (a news notification without
+   * code) is logged and skipped; a failed request stops the sending.
+   */
+  async validateAllNotifications(): Promise<void> {
+    const validated = await this._notificationDao.getValidatedNotifications();
+    for (const n of validated.filter((v) => v.type === NotificationType.analysis)) {
+      await this._notificationService.validateAnalysisNotification(n.id);
+      this._sentValidations.add(sentKey(n.type, n.id));
+    }
+    for (const n of validated.filter((v) => v.type === NotificationType.technical)) {
+      await this._notificationService.validateTechnicalNotification(n.id);
+      this._sentValidations.add(sentKey(n.type, n.id));
+    }
+    for (const n of validated.filter((v) => v.type === NotificationType.news)) {
+      if (n.code === null || n.code === undefined || n.code === '') {
+        Logs.e(new Error(`Notification d'actualité ${n.id} sans code : validation non envoyée`));
+        continue;
+      }
+      await this._notificationService.validateNewsNotification(n.code);
+      await this._notificationDao.deleteNotification(n.id);
+      if (n.news) await this._newsDao.setNewsValidated(n.news.id);
+    }
+  }
+
+  /**
+   * Applies the announced updates page by page. Every page of one loop is
+   * asked with the cursor read at its start (the server numbers the pages of
+   * the updates after that cursor; asking page 2 after a raised cursor would
+   * skip updates). The loop ends at the first empty page, at a page that
+   * brings no update not seen before in this loop, or after
+   * `MAX_DOWNLOAD_PAGES` pages.
+   */
+  async getAndSaveTechnicalsUpdateNotifications(): Promise<void> {
+    const handled = new Set<number>();
+    let maxUpdateId: number;
+    try {
+      maxUpdateId = (await this._prefs.getInt(MAX_UPDATE_ID)) ?? 0;
+    } catch (e) {
+      throw handleError(e);
+    }
+    for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
+      const before = handled.size;
+      if (await this._getAndSaveTechnicalUpdates(page, { maxUpdateId, handled })) return;
+      if (handled.size === before) {
+        logPagingStopped('Mises à jour du manuel', `page ${page} déjà reçue`);
+        return;
+      }
+    }
+    logPagingStopped('Mises à jour du manuel', `${MAX_DOWNLOAD_PAGES} pages`);
+  }
+
+  /**
+   * One page of announced updates, handled last first; true when the page
+   * was empty. Without a given cursor the stored one is read.
+   */
+  async _getAndSaveTechnicalUpdates(page: number, options: { maxUpdateId?: number; handled?: Set<number> } = {}): Promise<boolean> {
+    try {
+      const maxUpdateId = options.maxUpdateId ?? (await this._prefs.getInt(MAX_UPDATE_ID)) ?? 0;
+      const list = await this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, page);
+      for (const update of [...list].reverse()) {
+        const t = update.updateHistory.updateType;
+        if (t.type === UPDATE_TYPE_TECHNICAL && t.action === ACTION_RELOAD_ALL) {
+          this._needTechnicalSync = true;
+        } else if (t.type === UPDATE_TYPE_TECHNICAL) {
+          await this._saveTechnicalUpdate(t);
+        }
+        await this.saveMaxUpdateId(update.id);
+        options.handled?.add(update.id);
+      }
+      return list.length === 0;
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /** Writes or removes one sheet, unless the stored one is newer. */
+  async _saveTechnicalUpdate(updateType: TechnicalNotificationUpdateTypeDto): Promise<void> {
+    const sheet = updateType.technicalSheetState;
+    const stored = await this._technicalDao.getTechnical(sheet.id);
+    if (stored && stored.technicalVersion > sheet.technicalVersion) return;
+    if (updateType.action === 0 || updateType.action === 1) {
+      await this._technicalDao.insertOrReplaceTechnical(TechnicalModel.fromDto(sheet));
+    } else if (updateType.action === ACTION_DELETE) {
+      await this._technicalDao.deleteTechnical(TechnicalModel.fromDto(sheet));
+    }
+  }
+
+  /** Raises "maxUpdateId" to `id`; never lowers it and never creates it. */
+  async saveMaxUpdateId(id: number): Promise<void> {
+    const current = await this._prefs.getInt(MAX_UPDATE_ID);
+    if (current !== null && current < id) await this._prefs.setInt(MAX_UPDATE_ID, id);
+  }
+
+  /**
+   * Replaces the stored analysis notifications with the server's list. A
+   * notification validated on this device and not yet received by the
+   * server is kept (and not duplicated by the server's copy).
+   */
+  async getAndSaveAnalysisPopupNotifications(): Promise<void> {
+    try {
+      const list = await this._notificationService.getAnalysisPopupNotifications();
+      const models = NotificationModel.fromAnalysisListDto(list);
+      await this._replaceNotifications(NotificationType.analysis, models);
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /** Replaces the technical notifications, page by page (same stop rules as the updates). */
+  async getAndSaveTechnicalPopupNotifications(): Promise<void> {
+    const seen = new Set<number>();
+    for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
+      const before = seen.size;
+      if (await this._getAndSaveTechnicalPopupNotifications(page, seen)) return;
+      if (seen.size === before) {
+        logPagingStopped('Notifications du manuel', `page ${page} déjà reçue`);
+        return;
+      }
+    }
+    logPagingStopped('Notifications du manuel', `${MAX_DOWNLOAD_PAGES} pages`);
+  }
+
+  /**
+   * One page of technical notifications; true when the page was empty. Page
+   * 1 replaces the stored ones once it has arrived; a validation not yet
+   * received by the server is kept.
+   */
+  async _getAndSaveTechnicalPopupNotifications(page: number, seen: Set<number> = new Set()): Promise<boolean> {
+    try {
+      const list = await this._notificationService.getTechnicalPopupNotifications(page);
+      const models = NotificationModel.fromTechnicalListDto(list).filter((m) => !seen.has(m.id));
+      if (page === 1) {
+        await this._replaceNotifications(NotificationType.technical, models);
+      } else if (models.length > 0) {
+        const kept = new Set((await this._pendingValidations(NotificationType.technical)).map((n) => n.id));
+        const added = models.filter((m) => !kept.has(m.id));
+        if (added.length > 0) await this._notificationDao.saveNotifications(added);
+      }
+      for (const m of models) seen.add(m.id);
+      return list.length === 0;
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /** Stored validations of a kind that the server has not received yet. */
+  private async _pendingValidations(type: NotificationType): Promise<NotificationModel[]> {
+    const validated = await this._notificationDao.getValidatedNotifications();
+    return validated.filter((n) => n.type === type && !this._sentValidations.has(sentKey(type, n.id)));
+  }
+
+  /** Deletes every notification of a kind, then stores the kept validations and the new ones. */
+  private async _replaceNotifications(type: NotificationType, models: NotificationModel[]): Promise<void> {
+    const kept = await this._pendingValidations(type);
+    const keptIds = new Set(kept.map((n) => n.id));
+    await this._notificationDao.deleteNotificationsByType(type);
+    const records = [...kept, ...models.filter((m) => !keptIds.has(m.id))];
+    if (records.length > 0) await this._notificationDao.saveNotifications(records);
+    for (const key of [...this._sentValidations]) {
+      if (key.startsWith(`${type}|`)) this._sentValidations.delete(key);
+    }
+  }
+}

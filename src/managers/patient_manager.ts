@@ -1,0 +1,87 @@
+import type { PatientDto } from '../api/dtos/patient_dto';
+import { handleError } from '../commons/error_result';
+import { PreferencesService } from '../services/preferences_service';
+import { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import { PatientDao } from '../storage/daos/patient_dao';
+import { PatientModel } from '../storage/models/patient_model';
+import { SyncType } from '../storage/models/sync_status_model';
+import { hasResultAccess, replaceBoxContent, TaskQueue, waitForSyncRunEnd, type ActiveRunSource } from './manager_support';
+import { runSyncStep, type StepStatusSink } from './sync_step';
+
+/** What the manager uses of the patient service. */
+export interface PatientServiceLike {
+  getPatients(): Promise<PatientDto[]>;
+}
+
+/** Keeps the encrypted box "patient" equal to the professional's patient list on the server. */
+export class PatientManager {
+  private readonly _prefs = new PreferencesService();
+  private readonly _patientService: PatientServiceLike;
+  private readonly _syncStatusStore: StepStatusSink & ActiveRunSource;
+  private readonly _patientDao = new PatientDao();
+  private readonly _laboratoryDao = new LaboratoryDao();
+  /** Keeps the box writes of the step and of `syncPatientIfNeeded` apart. */
+  private readonly _queue = new TaskQueue();
+
+  constructor(patientService: PatientServiceLike, syncStatusStore: StepStatusSink & ActiveRunSource) {
+    this._patientService = patientService;
+    this._syncStatusStore = syncStatusStore;
+  }
+
+  /** The step "patient"; a failure is only recorded. */
+  async sync(): Promise<void> {
+    await this._queue.run(() => this._sync());
+  }
+
+  private async _sync(): Promise<void> {
+    await runSyncStep({
+      name: 'patient',
+      type: SyncType.download,
+      syncStatusStore: this._syncStatusStore,
+      variant: 'recordsOnly',
+      gate: () => hasResultAccess(this._prefs, this._laboratoryDao),
+      body: () => this.getAndSavePatients(),
+    });
+  }
+
+  /**
+   * Replaces the stored patients with the server's list. The box is touched
+   * only once the list is downloaded and converted; a failed write puts the
+   * previous patients back.
+   */
+  async getAndSavePatients(): Promise<void> {
+    try {
+      const list = await this._patientService.getPatients();
+      const models = PatientModel.fromListDto(list);
+      const dao = this._patientDao;
+      await replaceBoxContent(
+        {
+          readCurrent: async () => (await dao.box).values(),
+          clear: () => dao.clearBox(),
+          save: (records) => dao.savePatients(records),
+        },
+        models,
+      );
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /**
+   * Downloads the patients when none has this code (the patient of a result
+   * opened from a push message). Waits for a synchronisation run that is
+   * going before touching the box.
+   */
+  async syncPatientIfNeeded(code: string): Promise<void> {
+    try {
+      if (await this._patientDao.getPatient(code)) return;
+      await waitForSyncRunEnd(this._syncStatusStore);
+      await this._queue.run(async () => {
+        if (await this._patientDao.getPatient(code)) return;
+        await this._sync();
+      });
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+}

@@ -1,0 +1,209 @@
+import type { ResultDto, ResultStatusDto } from '../api/dtos/result_dto';
+import { ErrorResultException, handleError } from '../commons/error_result';
+import { Logs } from '../commons/logs';
+import { PreferencesService } from '../services/preferences_service';
+import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
+import { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import { ResultDao } from '../storage/daos/result_dao';
+import { ResultModel } from '../storage/models/patient_model';
+import { SyncType } from '../storage/models/sync_status_model';
+import { hasResultAccess, TaskQueue, waitForSyncRunEnd, type ActiveRunSource } from './manager_support';
+import { runSyncStep, type StepStatusSink } from './sync_step';
+
+/** What the manager uses of the result service. */
+export interface ResultServiceLike {
+  getLastResults(): Promise<ResultDto[]>;
+  getNewResults(cursor: string): Promise<ResultDto[]>;
+  getResultStatus(ids: string[]): Promise<ResultStatusDto[]>;
+  setSeenResult(idMessage: string): Promise<unknown>;
+}
+
+/** What the manager uses of the shared status store. */
+export interface ResultStatusSink extends StepStatusSink, ActiveRunSource {
+  status: SyncStatusEnumStore | undefined;
+}
+
+const LAST_RESULT_ID = 'lastResultId';
+
+/** A copy of a result that belongs to no box (its box may have been deleted), seen and waiting for upload. */
+function detachedCopy(r: ResultModel): ResultModel {
+  const copy = new ResultModel(r.id, r.idMessage, r.patient, r.idResult, r.dateOfResult, r.msgType, r.msgRaw);
+  copy.isSeen = true;
+  copy.isSync = false;
+  return copy;
+}
+
+/**
+ * Keeps the encrypted box "result" in step with the result server: the
+ * incremental download after "lastResultId", the seen states both ways, a
+ * result fetched on demand and the full reload.
+ */
+export class ResultManager {
+  private readonly _prefs = new PreferencesService();
+  private readonly _resultService: ResultServiceLike;
+  private readonly _syncStatusStore: ResultStatusSink;
+  private readonly _resultDao = new ResultDao();
+  private readonly _laboratoryDao = new LaboratoryDao();
+  /** Keeps the box writes of the steps and of the on-demand operations apart. */
+  private readonly _queue = new TaskQueue();
+
+  constructor(resultService: ResultServiceLike, syncStatusStore: ResultStatusSink) {
+    this._resultService = resultService;
+    this._syncStatusStore = syncStatusStore;
+  }
+
+  /** The download step "result"; a failure is only recorded. */
+  async sync(): Promise<void> {
+    await this._queue.run(() => this._sync());
+  }
+
+  /** The upload step "result upload": records its outcome, then hands a failure on. */
+  uploadData(): Promise<void> {
+    return this._queue.run(() => this._uploadData());
+  }
+
+  /** Runs the download step; gives its failure (recorded, not thrown), or null. */
+  private async _sync(): Promise<ErrorResultException | null> {
+    let failure: ErrorResultException | null = null;
+    await runSyncStep({
+      name: 'result',
+      type: SyncType.download,
+      syncStatusStore: this._syncStatusStore,
+      variant: 'recordsOnly',
+      gate: () => hasResultAccess(this._prefs, this._laboratoryDao),
+      body: async () => {
+        try {
+          await this.getAndSaveResults();
+        } catch (e) {
+          failure = handleError(e);
+          throw failure;
+        }
+      },
+    });
+    return failure;
+  }
+
+  private async _uploadData(): Promise<void> {
+    await runSyncStep({
+      name: 'result upload',
+      type: SyncType.upload,
+      syncStatusStore: this._syncStatusStore,
+      variant: 'handsOn',
+      gate: () => hasResultAccess(this._prefs, this._laboratoryDao),
+      body: () => this.sendSeenResults(),
+    });
+  }
+
+  /**
+   * One download after the cursor (the latest results without one), then the
+   * seen states the server knows. A result downloaded again keeps the seen
+   * state it has on this device when that is further along. The reply
+   * comes newest first and the cursor moves to its first result; when a
+   * result cannot be stored, the cursor moves no further than the result
+   * just older than it (or stays where it was), so that the next download
+   * asks for it again.
+   */
+  async getAndSaveResults(): Promise<void> {
+    try {
+      const cursor = await this._prefs.getString(LAST_RESULT_ID);
+      const reply = cursor !== '' ? await this._resultService.getNewResults(cursor) : await this._resultService.getLastResults();
+      if (reply.length > 0) {
+        const models = ResultModel.fromListDto(reply);
+        let oldestFailure = -1;
+        for (const [index, model] of models.entries()) {
+          const previous = await this._resultDao.getResultsById(model.idMessage);
+          if (previous?.isSeen && !model.isSeen) {
+            model.isSeen = true;
+            model.isSync = previous.isSync;
+          }
+          await this._resultDao.insertOrReplaceResult(model);
+          if (!model.isInBox) {
+            oldestFailure = index;
+            Logs.d(`Résultat ${model.idMessage} non enregistré : le curseur des résultats ne va pas au-delà`);
+          }
+        }
+        const next = reply[oldestFailure + 1];
+        if (next) await this._prefs.setString(LAST_RESULT_ID, next.id.oid);
+      }
+      const unseen = await this._resultDao.getUnseenResultsId();
+      const statuses = await this._resultService.getResultStatus(unseen);
+      for (const status of statuses) {
+        await this._resultDao.setResultSeen(status.idMessage);
+      }
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /** Sends the seen marks set on this device, one result after the other. */
+  async sendSeenResults(): Promise<void> {
+    try {
+      for (const result of await this._resultDao.getResultsNeedSync()) {
+        await this._resultService.setSeenResult(result.idMessage);
+        await this._resultDao.setResultSeen(result.idMessage, true);
+      }
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /**
+   * The result a push message names: the stored one, or, when it is not
+   * stored, the one the upload and download bring (null when none does).
+   * Waits for a synchronisation run that is going before touching the box.
+   */
+  async getAndSyncResultByIdIfNeeded(id: string): Promise<ResultModel | null> {
+    try {
+      const stored = await this._resultDao.getResultsById(id);
+      if (stored) return stored;
+      await waitForSyncRunEnd(this._syncStatusStore);
+      return await this._queue.run(async () => {
+        const again = await this._resultDao.getResultsById(id);
+        if (again) return again;
+        await this._uploadData();
+        await this._sync();
+        return this._resultDao.getResultsById(id);
+      });
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /**
+   * Reloads every result from the server. The seen marks not yet sent are
+   * sent first; those that still cannot be sent are kept across the reload.
+   * Ends with the status `success` when the download succeeded, `error`
+   * otherwise (and then throws the failure).
+   */
+  async regenCacheAndSync(): Promise<void> {
+    const store = this._syncStatusStore;
+    store.status = SyncStatusEnumStore.inProgress;
+    let failure: ErrorResultException | null = null;
+    try {
+      await waitForSyncRunEnd(store);
+      store.status = SyncStatusEnumStore.inProgress;
+      await this._queue.run(async () => {
+        try {
+          await this.sendSeenResults();
+        } catch {
+          // The marks that could not be sent are kept below.
+        }
+        const pending = await this._resultDao.getResultsNeedSync();
+        await this._prefs.removeKey(LAST_RESULT_ID);
+        await this._resultDao.deleteBox();
+        failure = await this._sync();
+        for (const result of pending) {
+          if (await this._resultDao.getResultsById(result.idMessage)) {
+            await this._resultDao.setResultSeen(result.idMessage, false);
+          } else {
+            await this._resultDao.insertOrReplaceResult(detachedCopy(result));
+          }
+        }
+      });
+    } catch (e) {
+      failure = handleError(e);
+    }
+    store.status = failure ? SyncStatusEnumStore.error : SyncStatusEnumStore.success;
+    if (failure) throw failure;
+  }
+}

@@ -1,0 +1,60 @@
+import type { TechnicalDto } from '../api/dtos/technical_dto';
+import { handleError } from '../commons/error_result';
+import { TechnicalDao } from '../storage/daos/technical_dao';
+import { TechnicalModel } from '../storage/models/technical_model';
+import { SyncType } from '../storage/models/sync_status_model';
+import { replaceBoxContent } from './manager_support';
+import { runSyncStep, type StepStatusSink } from './sync_step';
+
+/** What the manager uses of the sampling-manual service. */
+export interface TechnicalServiceLike {
+  getTechnicals(): Promise<TechnicalDto[]>;
+}
+
+/** Keeps the sampling manual (box "technical") in step with the server. */
+export class TechnicalManager {
+  private readonly _technicalService: TechnicalServiceLike;
+  private readonly _syncStatusStore: StepStatusSink;
+  private readonly _technicalDao: TechnicalDao;
+
+  constructor(technicalService: TechnicalServiceLike, syncStatusStore: StepStatusSink, technicalDao?: TechnicalDao) {
+    this._technicalService = technicalService;
+    this._syncStatusStore = syncStatusStore;
+    this._technicalDao = technicalDao ?? new TechnicalDao();
+  }
+
+  /** The step "technical": records its outcome, then hands a failure on. */
+  async sync(): Promise<void> {
+    await runSyncStep({
+      name: 'technical',
+      type: SyncType.download,
+      syncStatusStore: this._syncStatusStore,
+      variant: 'handsOn',
+      body: () => this.getAndSaveTechnicals(),
+    });
+  }
+
+  /**
+   * Downloads every sheet and, when the server sends any, replaces the stored
+   * ones. The box is touched only once the list is downloaded and converted;
+   * a failed write puts the previous sheets back.
+   */
+  async getAndSaveTechnicals(): Promise<void> {
+    try {
+      const list = await this._technicalService.getTechnicals();
+      if (list.length === 0) return;
+      const models = TechnicalModel.fromListDto(list);
+      const dao = this._technicalDao;
+      await replaceBoxContent(
+        {
+          readCurrent: async () => (await dao.box).values(),
+          clear: () => dao.clearBox(),
+          save: (records) => dao.saveTechnicals(records),
+        },
+        models,
+      );
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+/**
+ * The colour of the status bar's icons. The drawer asks for dark icons
+ * (on its light background) when it opens.
+ */
+export type StatusBarIconStyle = 'dark' | 'light';
+
+export interface StatusBarPlatform {
+  setIconStyle(style: StatusBarIconStyle): Promise<void>;
+}
+
+/** Browser (and device without a status-bar layer): nothing to change. */
+export class NoStatusBarPlatform implements StatusBarPlatform {
+  async setIconStyle(): Promise<void> {
+    // The browser draws no status bar.
+  }
+}
+
+/** Records the requested styles, for tests. */
+export class FakeStatusBarPlatform implements StatusBarPlatform {
+  readonly styles: StatusBarIconStyle[] = [];
+  async setIconStyle(style: StatusBarIconStyle): Promise<void> {
+    this.styles.push(style);
+  }
+}
+
+let current: StatusBarPlatform = new NoStatusBarPlatform();
+
+export function getStatusBarPlatform(): StatusBarPlatform {
+  return current;
+}
+export function setStatusBarPlatform(p: StatusBarPlatform): void {
+  current = p;
+}
