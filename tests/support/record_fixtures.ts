@@ -34,9 +34,8 @@ import {
   PatientModel,
   PatientPersonalInfoModel,
   PatientRecentModel,
-  ResultModel,
-  ResultPatientModel,
 } from '../../src/storage/models/patient_model';
+import { ResultModel, ResultPatientModel } from '../../src/storage/models/result_model';
 import { SyncStatusModel, SyncType } from '../../src/storage/models/sync_status_model';
 import {
   TechnicalCategoryModel,

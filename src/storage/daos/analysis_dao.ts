@@ -61,7 +61,10 @@ const FILTERS: readonly [string, (a: AnalysisModel) => boolean][] = [
   ['urgent', (a) => mapsTrue(a.extInfo.preservationInfo, 'urgent')],
   ['allDayLong', (a) => a.extInfo.allDayLong],
   ['protectFromSun', (a) => a.extInfo.protectFromSun],
-  ['requiredForms', (a) => isNotEmpty(a.localized.requiredFormsSheets) || isNotEmpty(a.localized.requiredFormsDocuments)],
+  [
+    'requiredForms',
+    (a) => isNotEmpty(a.localized.requiredFormsSheets) || isNotEmpty(a.localized.requiredFormsDocuments),
+  ],
   ['noteSample', (a) => a.localized.noteSample !== ''],
 ];
 

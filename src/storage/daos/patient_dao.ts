@@ -1,5 +1,6 @@
 import { handleError } from '../../commons/error_result';
-import { PatientFavouriteModel, PatientModel, PatientRecentModel, type ResultModel } from '../models/patient_model';
+import { PatientFavouriteModel, PatientModel, PatientRecentModel } from '../models/patient_model';
+import type { ResultModel } from '../models/result_model';
 import { IDao } from './i_dao';
 import { ResultDao } from './result_dao';
 import { slugSearch } from './slug_search';

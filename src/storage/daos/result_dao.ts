@@ -1,5 +1,5 @@
 import { handleError } from '../../commons/error_result';
-import { ResultModel } from '../models/patient_model';
+import { ResultModel } from '../models/result_model';
 import { IDao } from './i_dao';
 
 /** The professional's result messages (encrypted box "result"). */
@@ -40,7 +40,8 @@ export class ResultDao extends IDao<ResultModel> {
    * Marks a result seen (and synchronised unless told otherwise), in place. The
    * flags change in memory at once; a failure of the box is logged, not thrown.
    */
-  async setResultSeen(idMessage: string, isSync = true): Promise<void> {
+  async setResultSeen(idMessage: string, options: boolean | { isSync?: boolean } = {}): Promise<void> {
+    const isSync = typeof options === 'boolean' ? options : (options.isSync ?? true);
     try {
       const result = (await this.box).values().find((r) => r.idMessage === idMessage);
       if (!result) return;

@@ -44,9 +44,7 @@ export class LaboratoryOfficeNormalHoursModelAdapter implements RecordAdapter<La
 }
 export const laboratoryOfficeNormalHoursModelAdapter = new LaboratoryOfficeNormalHoursModelAdapter();
 
-export class LaboratoryOfficeExceptionalHoursModelAdapter
-  implements RecordAdapter<LaboratoryOfficeExceptionalHoursModel>
-{
+export class LaboratoryOfficeExceptionalHoursModelAdapter implements RecordAdapter<LaboratoryOfficeExceptionalHoursModel> {
   readonly typeId = 18;
   isTypeOf(value: unknown): value is LaboratoryOfficeExceptionalHoursModel {
     return value instanceof LaboratoryOfficeExceptionalHoursModel;
@@ -59,7 +57,10 @@ export class LaboratoryOfficeExceptionalHoursModelAdapter
   }
   read(r: BinaryReader): LaboratoryOfficeExceptionalHoursModel {
     const f = r.readFields('LaboratoryOfficeExceptionalHoursModel');
-    return new LaboratoryOfficeExceptionalHoursModel(f.date(0), f.recordList(1, laboratoryOfficeRangeHoursModelAdapter));
+    return new LaboratoryOfficeExceptionalHoursModel(
+      f.date(0),
+      f.recordList(1, laboratoryOfficeRangeHoursModelAdapter),
+    );
   }
 }
 export const laboratoryOfficeExceptionalHoursModelAdapter = new LaboratoryOfficeExceptionalHoursModelAdapter();

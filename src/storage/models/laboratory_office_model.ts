@@ -109,7 +109,8 @@ export class LaboratoryOfficeRangeHoursModel {
   /** Whether the range is open at a time of day (hours and minutes; seconds ignored). */
   isOpenRange(t: TimeOfDay): boolean {
     return (
-      TimeOfDayExtension.compareTo(timeOfDate(this.begin), t) <= 0 && TimeOfDayExtension.compareTo(t, timeOfDate(this.end)) < 0
+      TimeOfDayExtension.compareTo(timeOfDate(this.begin), t) <= 0 &&
+      TimeOfDayExtension.compareTo(t, timeOfDate(this.end)) < 0
     );
   }
 }
@@ -255,12 +256,18 @@ export class LaboratoryOfficePositionModel extends StoredObject {
   }
 
   /** Great-circle distance in kilometres between a site and the user (degrees in). */
-  static _calculateDistance(siteLatitude: number, siteLongitude: number, userLatitude: number, userLongitude: number): number {
+  static _calculateDistance(
+    siteLatitude: number,
+    siteLongitude: number,
+    userLatitude: number,
+    userLongitude: number,
+  ): number {
     const p = 0.017453292519943295;
     const a =
       0.5 -
       Math.cos((userLatitude - siteLatitude) * p) / 2 +
-      (Math.cos(siteLatitude * p) * Math.cos(userLatitude * p) * (1 - Math.cos((userLongitude - siteLongitude) * p))) / 2;
+      (Math.cos(siteLatitude * p) * Math.cos(userLatitude * p) * (1 - Math.cos((userLongitude - siteLongitude) * p))) /
+        2;
     return 12742 * Math.asin(Math.sqrt(a));
   }
 

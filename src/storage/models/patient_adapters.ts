@@ -9,9 +9,8 @@ import {
   PatientModel,
   PatientPersonalInfoModel,
   PatientRecentModel,
-  ResultModel,
-  ResultPatientModel,
 } from './patient_model';
+import { ResultModel, ResultPatientModel } from './result_model';
 
 export class ResultPatientModelAdapter implements RecordAdapter<ResultPatientModel> {
   readonly typeId = 35;

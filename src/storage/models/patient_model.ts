@@ -1,6 +1,9 @@
-import { format, isValid, parse, subDays } from 'date-fns';
 import { StoredObject } from '../box/record_adapter';
 import { StringExtension } from '../../commons/string_extension';
+import { ageInYears, birthAgeText, initial, parseLocalDate } from './person_dates';
+import type { ResultModel } from './result_model';
+
+export { ResultModel, ResultPatientModel } from './result_model';
 
 export interface PatientPersonalInfoDtoFields {
   firstName: string;
@@ -34,48 +37,6 @@ export interface PatientDtoFields {
   contact: PatientContactDtoFields;
   healthCare: PatientHealthCareDtoFields;
 }
-export interface ResultPatientDtoFields {
-  idPatient: string;
-  firstName: string;
-  lastName: string;
-  birthdayDate: string;
-  socialSecurityId?: string | null;
-}
-export interface ResultDtoFields {
-  id: { oid: string };
-  idMessage: string;
-  messageBody: {
-    patient: ResultPatientDtoFields;
-    result: { idResult: string; dateOfResult: number; msgType: string; msgRaw: string };
-  };
-}
-
-/** A local date of a strict pattern ("yyyy-MM-dd" or "dd-MM-yyyy"), or null when the text does not match. */
-function parseLocalDate(text: string, pattern: 'yyyy-MM-dd' | 'dd-MM-yyyy'): Date | null {
-  const shape = pattern === 'yyyy-MM-dd' ? /^\d{4}-\d{2}-\d{2}$/ : /^\d{2}-\d{2}-\d{4}$/;
-  if (!shape.test(text)) return null;
-  const date = parse(text, pattern, new Date(1970, 0, 1));
-  return isValid(date) ? date : null;
-}
-
-/** Whole years from a birth date to `now`; a birthday counts from its own day. */
-export function ageInYears(birth: Date, now: Date): number {
-  let years = now.getFullYear() - birth.getFullYear();
-  if (now.getMonth() < birth.getMonth() || (now.getMonth() === birth.getMonth() && now.getDate() < birth.getDate())) {
-    years -= 1;
-  }
-  return years;
-}
-
-function birthAgeText(birth: Date | null, now: Date): string {
-  if (birth === null) return '';
-  return `${format(birth, 'dd/MM/yyyy')} (${ageInYears(birth, now)} ans)`;
-}
-
-function initial(text: string): string {
-  return text.slice(0, 1);
-}
-
 /** The identity of a patient. */
 export class PatientPersonalInfoModel extends StoredObject {
   constructor(
@@ -91,7 +52,13 @@ export class PatientPersonalInfoModel extends StoredObject {
   }
 
   static fromDto(dto: PatientPersonalInfoDtoFields): PatientPersonalInfoModel {
-    return new PatientPersonalInfoModel(dto.firstName, dto.lastName, dto.birthName ?? null, dto.sex ?? -1, dto.birthDate);
+    return new PatientPersonalInfoModel(
+      dto.firstName,
+      dto.lastName,
+      dto.birthName ?? null,
+      dto.sex ?? -1,
+      dto.birthDate,
+    );
   }
 
   /** The birth date as a local date; null when the text does not parse. */
@@ -186,111 +153,6 @@ export class PatientMedicalInformationModel extends StoredObject {
     public secondText: string,
   ) {
     super();
-  }
-}
-
-/** The patient as a result message names them. */
-export class ResultPatientModel extends StoredObject {
-  constructor(
-    /** The patient's code, equal to `patientCode` of the stored patient. */
-    public idPatient: string,
-    public firstName: string,
-    public lastName: string,
-    /** "dd-MM-yyyy". */
-    public birthdayDate: string,
-    public socialSecurityId: string | null,
-  ) {
-    super();
-  }
-
-  static fromDto(dto: ResultPatientDtoFields): ResultPatientModel {
-    return new ResultPatientModel(
-      dto.idPatient,
-      dto.firstName,
-      dto.lastName,
-      dto.birthdayDate,
-      dto.socialSecurityId ?? null,
-    );
-  }
-
-  /** The birth date as a local date; null when the text does not parse. */
-  get birthDate(): Date | null {
-    return parseLocalDate(this.birthdayDate, 'dd-MM-yyyy');
-  }
-
-  ageAt(now: Date = new Date()): number | null {
-    const birth = this.birthDate;
-    return birth === null ? null : ageInYears(birth, now);
-  }
-
-  get age(): number | null {
-    return this.ageAt();
-  }
-
-  computedBirthAgeAt(now: Date = new Date()): string {
-    return birthAgeText(this.birthDate, now);
-  }
-
-  get computedBirthAge(): string {
-    return this.computedBirthAgeAt();
-  }
-
-  get computedName(): string {
-    return `${this.lastName.toUpperCase()} ${StringExtension.inCaps(this.firstName)}`;
-  }
-}
-
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** One result message of a patient (box "result"); `msgRaw` is the server's HTML as received. */
-export class ResultModel extends StoredObject {
-  /** Opened on this device. */
-  isSeen = false;
-  /** The seen state has been sent to the server. */
-  isSync = false;
-
-  constructor(
-    public id: string,
-    public idMessage: string,
-    public patient: ResultPatientModel,
-    public idResult: string,
-    /** Sampling time, milliseconds since 1970-01-01 UTC. */
-    public dateOfResult: number,
-    public msgType: string,
-    public msgRaw: string,
-  ) {
-    super();
-  }
-
-  static fromDto(dto: ResultDtoFields): ResultModel {
-    const result = dto.messageBody.result;
-    return new ResultModel(
-      dto.id.oid,
-      dto.idMessage,
-      ResultPatientModel.fromDto(dto.messageBody.patient),
-      result.idResult,
-      result.dateOfResult,
-      result.msgType,
-      result.msgRaw,
-    );
-  }
-
-  static fromListDto(list: readonly ResultDtoFields[]): ResultModel[] {
-    return list.map((dto) => ResultModel.fromDto(dto));
-  }
-
-  /** "Prelevé aujourd'hui le 05/03/2024 à 08:15"; "" when the sampling time is not a date. */
-  dateOfResultToStringAt(now: Date = new Date()): string {
-    const date = new Date(this.dateOfResult);
-    if (!isValid(date)) return '';
-    const prefix = sameLocalDay(date, now) ? "aujourd'hui " : sameLocalDay(date, subDays(now, 1)) ? 'hier ' : '';
-    return `Prelevé ${prefix}${format(date, "'le' dd/MM/yyyy 'à' HH:mm")}`;
-  }
-
-  get dateOfResultToString(): string {
-    return this.dateOfResultToStringAt();
   }
 }
 
