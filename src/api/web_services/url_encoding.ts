@@ -46,14 +46,23 @@ export function encodeQueryValue(text: string): string {
   return percentEncode(text, false);
 }
 
+/** A path piece that cannot stand for itself in an address. */
+export class InvalidPathSegmentError extends TypeError {
+  constructor(value: string) {
+    super(`Segment d'adresse invalide : "${value}"`);
+    this.name = 'InvalidPathSegmentError';
+  }
+}
+
 /**
- * A value put into an address as one path segment. A segment made only of
- * dots ("." or "..") would be read as a relative step, so its dots are encoded.
+ * A value put into an address as one path segment. "." and ".." (also once
+ * encoded) would be read as relative steps by every address parser, so such a
+ * value is refused before anything is sent.
  */
 export function encodePathSegment(value: string | number): string {
   const text = String(value);
-  const encoded = percentEncode(text, false);
-  return /^\.+$/.test(encoded) ? encoded.replace(/\./g, '%2E') : encoded;
+  if (text === '.' || text === '..') throw new InvalidPathSegmentError(text);
+  return percentEncode(text, false);
 }
 
 /** The form encoding of a map: name=value pairs joined by "&", in the map's order. */
