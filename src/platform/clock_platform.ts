@@ -88,6 +88,13 @@ export class FakeClockPlatform implements ClockPlatform {
     this._mono = end;
   }
 
+  /** Moves time forward without firing timers (an application in the background). */
+  sleep(ms: number): void {
+    this._mono += ms;
+    this._wall += ms;
+    for (const t of this._timers) t.nextAt = Math.max(t.nextAt, this._mono);
+  }
+
   setWallClock(date: Date): void {
     this._wall = date.getTime();
   }
