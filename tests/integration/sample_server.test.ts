@@ -116,6 +116,22 @@ describe('credentials', () => {
   });
 });
 
+describe('browser access', () => {
+  it('answers preflights and puts the CORS headers on every reply, errors included', async () => {
+    const preflight = await fetch(`${server.url}/patient/auth`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,www-authenticate,login,pass' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,www-authenticate,login,pass');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    for (const path of ['/patient/v521/user/info', '/nulle-part']) {
+      const reply = await fetch(server.url + path, { headers: { Origin: 'http://127.0.0.1:5173' } });
+      expect([reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([path === '/nulle-part' ? 404 : 401, 'http://127.0.0.1:5173']);
+    }
+  });
+});
+
 describe('fault injection', () => {
   const path = '/config-prod-android.json';
 
@@ -317,7 +333,10 @@ describe('downloads', () => {
     expect((await fetch(`${link}?JWT=faux`)).status).toBe(401);
     const pdf = await fetch(`${link}?JWT=${token}`);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await pdf.arrayBuffer()).toString('latin1')).toMatch(/^%PDF-1\.4[\s\S]*%%EOF\n$/);
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await getDocument({ data: new Uint8Array(await pdf.arrayBuffer()), verbosity: 0 }).promise;
+    const lines = (await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : ''));
+    expect(lines).toContain('Compte rendu d\'analyses');
     // The public accesses have no results.
     const publicToken = await signIn(PUBLIC_PATIENT_ACCOUNT);
     expect(await (await bearerGet('/result/result/with-html/last/0/50', publicToken)).json()).toEqual([]);
