@@ -65,6 +65,18 @@ function pageRoute(core: NavigatorCore, page: AppPage): ReactNode {
   );
 }
 
+/** The router with the pages of the route table, and the popups over them. */
+export function AppNavigation({ core, pages }: { core: NavigatorCore; pages: AppPage[] }): ReactNode {
+  return (
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <NavigatorProvider core={core}>
+        <IonRouterOutlet>{pages.map((p) => pageRoute(core, p))}</IonRouterOutlet>
+        <PopupLayer core={core} />
+      </NavigatorProvider>
+    </IonReactRouter>
+  );
+}
+
 /**
  * The root component: builds the shared objects once, starts crash
  * reporting, fixes the device configuration and shows the application in
@@ -85,12 +97,7 @@ export function MyApp({ pages = APP_PAGES }: { pages?: AppPage[] }): ReactNode {
     <ProvidersContext.Provider value={values}>
       <LocalizationProvider locale={FRENCH}>
         <IonApp>
-          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <NavigatorProvider core={core}>
-              <IonRouterOutlet>{pages.map((p) => pageRoute(core, p))}</IonRouterOutlet>
-              <PopupLayer core={core} />
-            </NavigatorProvider>
-          </IonReactRouter>
+          <AppNavigation core={core} pages={pages} />
         </IonApp>
       </LocalizationProvider>
     </ProvidersContext.Provider>
