@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
+import { LaboratoryManager } from '../../../src/managers/laboratory_manager';
+import { PatientManager } from '../../../src/managers/patient_manager';
+import { TechnicalManager } from '../../../src/managers/technical_manager';
+import { LaboratoryOfficeDao } from '../../../src/storage/daos/laboratory_office_dao';
+import { PatientDao } from '../../../src/storage/daos/patient_dao';
+import { TechnicalDao } from '../../../src/storage/daos/technical_dao';
+import { LaboratoryOfficeModel } from '../../../src/storage/models/laboratory_office_model';
+import { PatientModel } from '../../../src/storage/models/patient_model';
+import { TechnicalModel } from '../../../src/storage/models/technical_model';
+import { SyncType } from '../../../src/storage/models/sync_status_model';
+import { FakeStatusStore, fixtures, networkError, openTempStore, setSession, storedStatus } from './domain_fixtures';
+
+let store: { close(): Promise<void> };
+let status: FakeStatusStore;
+beforeEach(async () => {
+  store = await openTempStore();
+  status = new FakeStatusStore();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await store.close();
+});
+
+/**
+ * The three downloads that replace a whole box, described once: how to
+ * build the manager over a reply, what the box holds, how to fill it before.
+ */
+interface ReplacingCase {
+  name: string;
+  step: string;
+  handsOn: boolean;
+  /** Replies of the service, in call order; an Error is thrown. */
+  build(replies: unknown[]): { sync(): Promise<void> };
+  fill(count: number): Promise<void>;
+  stored(): Promise<(string | number)[]>;
+  reply(count: number): unknown;
+  replyIds(count: number): (string | number)[];
+  /** The DAO write that a failure is injected into. */
+  save: [object, string];
+  /** Whether an empty reply keeps the stored records (otherwise it empties the box). */
+  emptyKeeps: boolean;
+}
+
+const next = <T>(replies: unknown[]): (() => Promise<T>) => {
+  return async () => {
+    const r = replies.shift();
+    if (r instanceof Error) throw r;
+    return r as T;
+  };
+};
+
+const cases: ReplacingCase[] = [
+  {
+    name: 'sampling manual',
+    step: 'technical',
+    handsOn: true,
+    build: (replies) => new TechnicalManager({ getTechnicals: next(replies) }, status),
+    fill: (n) => new TechnicalDao().saveTechnicals(TechnicalModel.fromListDto(fixtures.sheets(12).slice(-n))),
+    stored: async () => (await (await new TechnicalDao().box).values()).map((t) => t.id),
+    reply: (n) => fixtures.sheets(n),
+    replyIds: (n) => fixtures.sheets(n).map((s) => s.id),
+    save: [TechnicalDao.prototype, 'saveTechnicals'],
+    emptyKeeps: true,
+  },
+  {
+    name: 'laboratory sites',
+    step: 'laboratory_office',
+    handsOn: false,
+    build: (replies) => new LaboratoryManager({ getLaboratoriesOffice: next(replies) }, status),
+    fill: (n) => new LaboratoryOfficeDao().saveLaboratoriesOffice(LaboratoryOfficeModel.fromListDto(fixtures.offices(8).slice(-n))),
+    stored: async () => (await (await new LaboratoryOfficeDao().box).values()).map((o) => o.id),
+    reply: (n) => fixtures.offices(n),
+    replyIds: (n) => fixtures.offices(n).map((o) => o.id),
+    save: [LaboratoryOfficeDao.prototype, 'saveLaboratoriesOffice'],
+    emptyKeeps: true,
+  },
+  {
+    name: 'patients',
+    step: 'patient',
+    handsOn: false,
+    build: (replies) => new PatientManager({ getPatients: next(replies) }, status),
+    fill: (n) => new PatientDao().savePatients(PatientModel.fromListDto(fixtures.patients(12).slice(-n))),
+    stored: async () => (await (await new PatientDao().box).values()).map((p) => p.patientCode),
+    reply: (n) => fixtures.patients(n),
+    replyIds: (n) => fixtures.patients(n).map((p) => p.patientCode),
+    save: [PatientDao.prototype, 'savePatients'],
+    emptyKeeps: false,
+  },
+];
+
+describe.each(cases)('the download of the $name', (c) => {
+  beforeEach(() => setSession('personal', { hasInr: true }));
+
+  it('replaces the stored records with the reply, in reply order, and records success', async () => {
+    await c.fill(5);
+    await c.build([c.reply(3)]).sync();
+    expect(await c.stored()).toEqual(c.replyIds(3));
+    expect((await storedStatus(c.step, SyncType.download))?.isSuccess).toBe(true);
+    expect(status.published.map((s) => s.name)).toEqual([c.step]);
+  });
+
+  it(`${c.emptyKeeps ? 'keeps' : 'empties'} the box on an empty reply`, async () => {
+    await c.fill(2);
+    const before = await c.stored();
+    await c.build([[]]).sync();
+    expect(await c.stored()).toEqual(c.emptyKeeps ? before : []);
+    expect((await storedStatus(c.step, SyncType.download))?.isSuccess).toBe(true);
+  });
+
+  it.each([
+    ['the request fails', () => networkError(), ErrorType.network],
+    ['the reply cannot be converted', () => [{ not: 'a record' }], ErrorType.unknown],
+  ])('keeps the previous records when %s', async (_label, failure, kind) => {
+    await c.fill(2);
+    const before = await c.stored();
+    const run = c.build([failure()]).sync();
+    if (c.handsOn) await expect(run).rejects.toMatchObject({ type: kind });
+    else await run;
+    expect(await c.stored()).toEqual(before);
+    const record = await storedStatus(c.step, SyncType.download);
+    expect(record?.isSuccess).toBe(false);
+  });
+
+  it('puts the previous records back when the new ones cannot be written', async () => {
+    await c.fill(2);
+    const before = await c.stored();
+    const [proto, method] = c.save;
+    const original = (proto as Record<string, (...a: unknown[]) => Promise<void>>)[method];
+    vi.spyOn(proto as Record<string, (...a: unknown[]) => Promise<void>>, method).mockImplementationOnce(async () => {
+      throw new ErrorResultException(ErrorType.unknown, 'error_unknown');
+    }).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      return original.apply(this, args);
+    });
+    const run = c.build([c.reply(3)]).sync();
+    if (c.handsOn) await expect(run).rejects.toBeInstanceOf(ErrorResultException);
+    else await run;
+    expect(await c.stored()).toEqual(before);
+    expect((await storedStatus(c.step, SyncType.download))?.isSuccess).toBe(false);
+  });
+});
+
+describe('sites and patients for each kind of session', () => {
+  it.each([
+    ['personal account with results', 'personal', true, true],
+    ['personal account without results', 'personal', false, false],
+    ['personal account without stored laboratory', 'personal', null, false],
+    ['public professional access', 'free', false, true],
+    ['patient access', 'patient', false, true],
+  ] as const)('%s: patients downloaded = %s', async (_label, kind, hasInr, downloads) => {
+    await setSession(kind, { hasInr });
+    const getPatients = vi.fn(async () => fixtures.patients(2));
+    await new PatientManager({ getPatients }, status).sync();
+    expect(getPatients).toHaveBeenCalledTimes(downloads ? 1 : 0);
+    expect(await storedStatus('patient', SyncType.download)).toEqual(downloads ? expect.anything() : undefined);
+    expect(status.published).toHaveLength(downloads ? 1 : 0);
+
+    const getLaboratoriesOffice = vi.fn(async () => fixtures.offices(1));
+    await new LaboratoryManager({ getLaboratoriesOffice }, status).sync();
+    expect(getLaboratoriesOffice).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores a site sent without a search slug with the slug of its name', async () => {
+    const [site] = fixtures.offices(1, (o) => {
+      delete o.searchSlug;
+      o.name = 'Laboratoire Île de Nantes';
+    });
+    await new LaboratoryManager({ getLaboratoriesOffice: async () => [site] }, status).sync();
+    const [stored] = await new LaboratoryOfficeDao().getLaboratories();
+    expect(stored.searchSlug).toBe('laboratoire-ile-de-nantes');
+  });
+});
+
+describe('syncPatientIfNeeded', () => {
+  beforeEach(() => setSession('personal', { hasInr: true }));
+
+  it('downloads only when no stored patient has the code', async () => {
+    const getPatients = vi.fn(async () => fixtures.patients(3));
+    const manager = new PatientManager({ getPatients }, status);
+    await manager.syncPatientIfNeeded('inconnu');
+    expect(getPatients).toHaveBeenCalledTimes(1);
+    await manager.syncPatientIfNeeded(fixtures.patients(1)[0].patientCode);
+    expect(getPatients).toHaveBeenCalledTimes(1);
+    await manager.syncPatientIfNeeded('toujours-inconnu');
+    expect(getPatients).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for a running synchronisation before touching the box', async () => {
+    const getPatients = vi.fn(async () => fixtures.patients(1));
+    const manager = new PatientManager({ getPatients }, status);
+    status.activeRun = {} as never;
+    const pending = manager.syncPatientIfNeeded('inconnu');
+    await new Promise((r) => setTimeout(r, 120));
+    expect(getPatients).not.toHaveBeenCalled();
+    status.activeRun = null;
+    await pending;
+    expect(getPatients).toHaveBeenCalledTimes(1);
+  });
+});
