@@ -4,9 +4,9 @@ import { AnalysisLaboratoryDao } from '../../../../src/storage/daos/analysis_lab
 import { NewsDao } from '../../../../src/storage/daos/news_dao';
 import { TechnicalDao } from '../../../../src/storage/daos/technical_dao';
 import * as fx from '../../../support/record_fixtures';
-import { restart, useTempStore } from './dao_test_support';
+import { restart, withTempStore } from './dao_test_support';
 
-const store = useTempStore();
+const store = withTempStore();
 
 describe('AnalysisDao', () => {
   const catalogue = () => [

@@ -6,7 +6,7 @@ import { DatabaseManager } from '../../../../src/storage/database_manager';
 import { getBoxStore } from '../../../../src/storage/box/box_store';
 
 /** Every test of the calling file gets a fresh record store in its own temporary folder. */
-export function useTempStore(): { folder: () => string } {
+export function withTempStore(): { folder: () => string } {
   let folder = '';
   beforeEach(async () => {
     folder = await mkdtemp(path.join(tmpdir(), 'daos-'));

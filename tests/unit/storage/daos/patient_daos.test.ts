@@ -9,9 +9,9 @@ import { FakeDeviceInfoPlatform, setDeviceInfoPlatform } from '../../../../src/p
 import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../../../src/platform/legacy_preferences_platform';
 import { PreferencesService } from '../../../../src/services/preferences_service';
 import * as fx from '../../../support/record_fixtures';
-import { restart, useTempStore } from './dao_test_support';
+import { restart, withTempStore } from './dao_test_support';
 
-const store = useTempStore();
+const store = withTempStore();
 
 describe('ResultDao', () => {
   it('answers every query on an empty box', async () => {

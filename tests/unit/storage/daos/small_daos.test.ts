@@ -10,9 +10,9 @@ import { LaboratoryOfficeModel } from '../../../../src/storage/models/laboratory
 import { NotificationType } from '../../../../src/storage/models/notification_type';
 import { SyncStatusModel, SyncType } from '../../../../src/storage/models/sync_status_model';
 import * as fx from '../../../support/record_fixtures';
-import { restart, useTempStore } from './dao_test_support';
+import { restart, withTempStore } from './dao_test_support';
 
-const store = useTempStore();
+const store = withTempStore();
 
 describe('UserDao and LaboratoryDao', () => {
   it('give none on an empty box and keep only the last saved record, under key 0', async () => {
