@@ -64,7 +64,7 @@ export function PopupLayer({ core }: { core: NavigatorCore }): ReactNode {
   useEffect(() => {
     if (!open) return undefined;
     const onBack = (ev: Event): void => {
-      (ev as BackButtonEvent).detail.register(101, () => {
+      (ev as BackButtonEvent).detail.register(50, () => {
         if (core.top?.kind === 'popup') core.pop();
       });
     };
