@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConnectionType } from '../../../src/commons/connection_type';
+import { LoginStatusEnum } from '../../../src/managers/login_status';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import { AnalysisDao } from '../../../src/storage/daos/analysis_dao';
+import { LaboratoryOfficeDao } from '../../../src/storage/daos/laboratory_office_dao';
+import { PatientDao } from '../../../src/storage/daos/patient_dao';
+import { ResultDao } from '../../../src/storage/daos/result_dao';
+import { UserDao } from '../../../src/storage/daos/user_dao';
+import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
+import { analytics, openSession, records, signInPro, signInPublic, synchronise, type Session } from './session_harness';
+
+const prefs = new PreferencesService();
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const ALL_STEPS = [
+  'login|download', 'device|download',
+  'notifications|upload', 'contract|upload', 'result upload|upload',
+  'analysis|download', 'technical|download', 'news|download', 'notifications|download',
+  'laboratory_office|download', 'contract|download', 'result|download', 'patient|download',
+];
+const PUBLIC_STEPS = ALL_STEPS.filter((s) => !s.startsWith('contract|'));
+
+describe('a whole synchronisation against the sample server', () => {
+  it('professional: the first run fills the boxes, the second is incremental', async () => {
+    session = await openSession();
+    const { app, server } = session;
+    expect((await signInPro(app, PRO_ACCOUNT)).status).toBe(LoginStatusEnum.success);
+    await synchronise(app);
+
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    const byStep = await records();
+    expect([...byStep.keys()].sort()).toEqual([...ALL_STEPS].sort());
+    expect([...byStep.values()].every((s) => s.isSuccess && s.moduleEndAt !== null)).toBe(true);
+    const dataset = server.state.dataset;
+    expect(await new AnalysisDao().getAnalysis()).toHaveLength(dataset.analyses.length);
+    expect((await new PatientDao().getPatients()).length).toBeGreaterThan(0);
+    expect((await new ResultDao().getResults()).length).toBeGreaterThan(0);
+    expect((await new LaboratoryOfficeDao().getLaboratories()).length).toBeGreaterThan(0);
+    expect(await prefs.getInt('lastAnalysisCacheId')).toBe(server.state.cacheId);
+    expect(await prefs.getString('fcmToken')).toBe('fake-push-token');
+    expect(await prefs.getString('lastSynchronisationDate')).not.toBe('');
+    // The sign-in step filled the profile and rights.
+    const user = await new UserDao().getUser();
+    expect(user?.administrationInfo.profileLabel).not.toBe('');
+
+    const events = analytics().events;
+    expect(events.map((e) => e.name)).toEqual(['Début de la synchronisation', 'Fin de la synchronisation']);
+    const log = events[1].properties as Record<string, { name: string; isSuccess: boolean }>;
+    expect(Object.keys(log)).toHaveLength(ALL_STEPS.length);
+    expect(analytics().userId).toMatch(/^.+ - .+ .+$/);
+    expect(analytics().userProperties).toMatchObject({ mobile_siKey: 'harbor-westlands', hasInr: true });
+
+    // Drawer of a professional whose laboratory gives results.
+    expect(app.drawerStatusStore.drawerItems.map((i) => i.description)).toContain('Mes patients');
+
+    // Second run: nothing new, so no catalogue download and no second push registration.
+    const before = server.requests.length;
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    const second = server.requests.slice(before).map((r) => `${r.method} ${r.path}`);
+    expect(second).toContain(`POST /zorvek-v2/mapi/v3.3/analysis/cache/last/${server.state.cacheId}/gzip`);
+    expect(second.some((p) => p.includes('/input/notification/v2/correspondent/'))).toBe(false);
+    expect(second.some((p) => p.includes('/with-html/next/'))).toBe(true);
+    expect(await new AnalysisDao().getAnalysis()).toHaveLength(dataset.analyses.length);
+    expect(await prefs.getInt('appSyncFailed')).toBeNull();
+  });
+
+  it.each([
+    [ConnectionType.pro, 'isFreeAccess', 'Manuel'],
+    [ConnectionType.patient, 'isPatientAccess', null],
+  ] as const)('public account %s: its steps, no push registration, its drawer', async (type, flag, manual) => {
+    session = await openSession();
+    const { app, server } = session;
+    expect((await signInPublic(app, type)).status).toBe(LoginStatusEnum.success);
+    expect(await prefs.getBool(flag)).toBe(true);
+    expect(await prefs.getBool('isConnectionWithAuthenticationOnce')).toBe(false);
+    expect(await prefs.getInt('maxUpdateId')).toBe(server.state.dataset.laboratory.updateHistoryId);
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    expect([...(await records()).keys()].sort()).toEqual([...PUBLIC_STEPS].sort());
+    expect(server.requests.some((r) => r.path.includes('/setDevice') || r.path.includes('/correspondent/'))).toBe(false);
+    const labels = app.drawerStatusStore.drawerItems.map((i) => i.description);
+    expect(labels).not.toContain('Mes patients');
+    expect(labels.includes('Manuel')).toBe(manual !== null);
+  });
+});

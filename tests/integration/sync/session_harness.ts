@@ -1,0 +1,74 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BuildSettings } from '../../../src/commons/build_settings';
+import { ConnectionType } from '../../../src/commons/connection_type';
+import type { LoginStatus } from '../../../src/managers/login_status';
+import { ProvidersManager, type ProviderValues } from '../../../src/managers/providers_manager';
+import { getAnalyticsPlatform, type RecordingAnalyticsPlatform } from '../../../src/platform/analytics_platform';
+import { FakeFirebaseProjectPlatform, setFirebaseProjectPlatform } from '../../../src/platform/firebase_project_platform';
+import { sha256Hex } from '../../../src/platform/sha256';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import type { SyncStatusModel } from '../../../src/storage/models/sync_status_model';
+import type { SampleAccount } from '../../sample_server/fixtures/accounts';
+import { startSampleServer, type SampleServer, type SampleServerOptions } from '../../sample_server/server';
+
+export interface Session {
+  server: SampleServer;
+  providers: ProvidersManager;
+  app: ProviderValues;
+  folder: string;
+  close(): Promise<void>;
+}
+
+/** The sample server, box files in a fresh folder and the whole wiring. */
+export async function openSession(options: SampleServerOptions = {}): Promise<Session> {
+  const server = await startSampleServer({ port: 0, ...options });
+  BuildSettings.configHost = server.url;
+  setFirebaseProjectPlatform(new FakeFirebaseProjectPlatform());
+  const folder = await mkdtemp(join(tmpdir(), 'sync-boxes-'));
+  await DatabaseManager.init({ folder });
+  const providers = new ProvidersManager();
+  return {
+    server,
+    providers,
+    app: providers.getProviderValues(),
+    folder,
+    async close() {
+      providers.dispose();
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until no run is going (its final status included). */
+export async function settled(app: ProviderValues): Promise<void> {
+  for (let i = 0; i < 2000 && app.syncManager.isRunning; i++) await new Promise((r) => setTimeout(r, 5));
+  await app.syncStatusStore.settle();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+/** A whole run, as the home page starts it. */
+export async function synchronise(app: ProviderValues): Promise<void> {
+  await app.syncManager.startSync();
+  await settled(app);
+}
+
+export function signInPro(app: ProviderValues, account: SampleAccount): Promise<LoginStatus> {
+  return app.loginManager.tryLogin(account.login, sha256Hex(account.password), ConnectionType.normal, null);
+}
+
+export function signInPublic(app: ProviderValues, type: ConnectionType.pro | ConnectionType.patient): Promise<LoginStatus> {
+  return app.loginManager.tryLogin('', '', type, null);
+}
+
+export function analytics(): RecordingAnalyticsPlatform {
+  return getAnalyticsPlatform() as RecordingAnalyticsPlatform;
+}
+
+export async function records(): Promise<Map<string, SyncStatusModel>> {
+  const all = await new SyncStatusDao().getAllStatus();
+  return new Map(all.map((s) => [`${s.name}|${String(s.type)}`, s]));
+}
