@@ -1,7 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EncryptedBrowserStoragePlatform, MemorySealedStore } from '../../../src/platform/protected_storage_platform';
+import {
+  DeviceSecureStoragePlatform,
+  EncryptedBrowserStoragePlatform,
+  MemorySealedStore,
+} from '../../../src/platform/protected_storage_platform';
+import { installPlatform } from '../../../src/platform/install_platform';
+import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
+import { getCrashReportsPlatform, RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import {
+  CapacitorLegacyPreferencesPlatform,
+  EmptyLegacyPreferencesPlatform,
+  getLegacyPreferencesPlatform,
+} from '../../../src/platform/legacy_preferences_platform';
+import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
+import { CapacitorPreferencesPlatform } from '../../../src/platform/capacitor_preferences_platform';
+import { getPackageInfoPlatform } from '../../../src/platform/package_info_platform';
+import { version as packageVersion } from '../../../package.json';
 import { networkKindOf } from '../../../src/platform/connectivity_capacitor';
-import { parseStack } from '../../../src/platform/crash_reports_firebase';
+import { FirebaseCrashReportsPlatform, parseStack } from '../../../src/platform/crash_reports_firebase';
 import { BrowserDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
 
 describe('browser protected storage', () => {
@@ -77,5 +93,23 @@ describe('browser device configuration', () => {
 
     vi.stubGlobal('screen', { orientation: { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) } });
     await expect(new BrowserDeviceConfigurationPlatform().lockPortrait()).resolves.toBeUndefined();
+  });
+});
+
+describe('start-up installation', () => {
+  it.each([
+    [false, EncryptedBrowserStoragePlatform, RecordingCrashReportsPlatform, EmptyLegacyPreferencesPlatform],
+    [true, DeviceSecureStoragePlatform, FirebaseCrashReportsPlatform, CapacitorLegacyPreferencesPlatform],
+  ] as const)('native %s: secrets in %o, crash reports to %o', (native, secure, crash, legacy) => {
+    installPlatform(native);
+    expect(getSecureStoragePlatform()).toBeInstanceOf(secure);
+    expect(getCrashReportsPlatform()).toBeInstanceOf(crash);
+    expect(getLegacyPreferencesPlatform()).toBeInstanceOf(legacy);
+    expect(getPreferencesPlatform()).toBeInstanceOf(CapacitorPreferencesPlatform);
+  });
+
+  it('gives the browser the version of the build', async () => {
+    installPlatform(false);
+    expect(await getPackageInfoPlatform().versionName()).toBe(packageVersion);
   });
 });
