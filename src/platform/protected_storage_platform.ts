@@ -151,14 +151,26 @@ export class EncryptedBrowserStoragePlatform implements SecureStoragePlatform {
     return this._store.keys();
   }
 
+  /**
+   * A value that no longer opens (its key was cleared by the browser, or it
+   * was altered) reads as absent and is dropped, so that the preferences
+   * still load and the user simply signs in again.
+   */
   async get(key: string): Promise<string | null> {
     const sealed = await this._store.get(key);
     if (!sealed) return null;
-    const plain = await this._subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
-      await this._cryptoKey(),
-      sealed.data,
-    );
+    const cryptoKey = await this._cryptoKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this._subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
+    } catch {
+      await this._store.delete(key);
+      return null;
+    }
     return new TextDecoder().decode(plain);
   }
 

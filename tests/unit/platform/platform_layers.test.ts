@@ -42,7 +42,7 @@ describe('browser protected storage', () => {
     expect(await again.keys()).toEqual(['pwd']);
   });
 
-  it('uses a fresh IV per write and refuses a value moved under another name', async () => {
+  it('uses a fresh IV per write and does not open a value moved under another name', async () => {
     const store = new MemorySealedStore();
     const storage = new EncryptedBrowserStoragePlatform(store);
     await storage.set('pwd', 'same');
@@ -50,7 +50,19 @@ describe('browser protected storage', () => {
     await storage.set('pwd', 'same');
     expect(store.values.get('pwd')!.iv).not.toEqual(first.iv);
     store.values.set('aesKey', store.values.get('pwd')!);
-    await expect(storage.get('aesKey')).rejects.toThrow();
+    expect(await storage.get('aesKey')).toBeNull();
+    expect(store.values.has('aesKey')).toBe(false);
+  });
+
+  it('drops the values sealed under a key the browser has lost, and keeps working', async () => {
+    const store = new MemorySealedStore();
+    await new EncryptedBrowserStoragePlatform(store).set('token', 't1');
+    store.key = null;
+    const storage = new EncryptedBrowserStoragePlatform(store);
+    expect(await storage.get('token')).toBeNull();
+    expect(await storage.keys()).toEqual([]);
+    await storage.set('token', 't2');
+    expect(await storage.get('token')).toBe('t2');
   });
 });
 
