@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ContractDto } from '../../../src/api/dtos/contract_dto';
@@ -100,11 +101,21 @@ export class FakeStatusStore {
   }
 }
 
-/** A record store in a fresh temporary folder; `close` removes it. */
+const folders: string[] = [];
+process.once('exit', () => {
+  for (const f of folders) rmSync(f, { recursive: true, force: true });
+});
+
+/**
+ * A record store in a fresh temporary folder. The folders go when the test
+ * process ends: box openings that a manager started and nobody awaited may
+ * still be writing when a test is over.
+ */
 export async function openTempStore(): Promise<{ folder: string; close(): Promise<void> }> {
   const folder = await mkdtemp(join(tmpdir(), 'managers-'));
+  folders.push(folder);
   await DatabaseManager.init({ folder });
-  return { folder, close: () => rm(folder, { recursive: true, force: true }) };
+  return { folder, close: async () => undefined };
 }
 
 /** The stored step record of a name and direction, if any. */

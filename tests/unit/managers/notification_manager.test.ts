@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnalysisNotificationPopupDto, TechnicalNotificationDto } from '../../../src/api/dtos/notification_dto';
+import { ErrorResultException } from '../../../src/commons/error_result';
+import { MAX_DOWNLOAD_PAGES } from '../../../src/managers/manager_support';
+import { NotificationManager } from '../../../src/managers/notification_manager';
+import { NewsDao } from '../../../src/storage/daos/news_dao';
+import { NotificationDao } from '../../../src/storage/daos/notification_dao';
+import { TechnicalDao } from '../../../src/storage/daos/technical_dao';
+import { NewsModel } from '../../../src/storage/models/news_model';
+import { NotificationModel } from '../../../src/storage/models/notification_model';
+import { NotificationType } from '../../../src/storage/models/notification_type';
+import { SyncType } from '../../../src/storage/models/sync_status_model';
+import { TechnicalModel } from '../../../src/storage/models/technical_model';
+import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
+
+let store: { close(): Promise<void> };
+let status: FakeStatusStore;
+beforeEach(async () => {
+  store = await openTempStore();
+  status = new FakeStatusStore();
+  await setSession('personal');
+});
+afterEach(() => store.close());
+
+/** A notification service: pages of announced updates by page number, popup lists, recorded validations. */
+class FakeNotificationService {
+  updatePages: TechnicalNotificationDto[][] = [];
+  /** When set, every page number gets this page (a server that ignores the page). */
+  updatePageForAll: TechnicalNotificationDto[] | null = null;
+  technicalPages: TechnicalNotificationDto[][] = [];
+  analysis: AnalysisNotificationPopupDto[] | Error = [];
+  failValidation: string | null = null;
+  readonly updateRequests: [number, number][] = [];
+  readonly technicalRequests: number[] = [];
+  readonly validations: string[] = [];
+
+  async getTechnicalUpdateNotifications(maxUpdateId: number, page: number): Promise<TechnicalNotificationDto[]> {
+    this.updateRequests.push([maxUpdateId, page]);
+    return this.updatePageForAll ?? this.updatePages[page - 1] ?? [];
+  }
+  async getTechnicalPopupNotifications(page: number): Promise<TechnicalNotificationDto[]> {
+    this.technicalRequests.push(page);
+    const p = this.technicalPages[page - 1] ?? [];
+    return p;
+  }
+  async getAnalysisPopupNotifications(): Promise<AnalysisNotificationPopupDto[]> {
+    if (this.analysis instanceof Error) throw this.analysis;
+    return this.analysis;
+  }
+  private _validate(what: string): void {
+    if (what === this.failValidation) throw networkError();
+    this.validations.push(what);
+  }
+  async validateAnalysisNotification(id: number): Promise<void> {
+    this._validate(`analysis ${id}`);
+  }
+  async validateTechnicalNotification(id: number): Promise<void> {
+    this._validate(`technical ${id}`);
+  }
+  async validateNewsNotification(code: string): Promise<void> {
+    this._validate(`news ${code}`);
+  }
+}
+
+const technicalSync = () => ({ sync: vi.fn(async () => undefined) });
+const stored = async () => (await (await new NotificationDao().box).values()).map((n) => `${n.type} ${n.id}${n.validated ? ' ✓' : ''}`);
+
+async function validate(type: NotificationType, id: number): Promise<void> {
+  const n = (await (await new NotificationDao().box).values()).find((x) => x.type === type && x.id === id);
+  if (!n) throw new Error(`${type} ${id} absente`);
+  n.validated = true;
+  await n.save();
+}
+
+describe('announced updates of the sampling manual', () => {
+  it('handles a page last first and raises the cursor; later pages use the cursor read at the start', async () => {
+    await prefs.setInt('maxUpdateId', 4);
+    const service = new FakeNotificationService();
+    service.updatePages = [[fixtures.technicalUpdate(7, 0), fixtures.technicalUpdate(5, 1), fixtures.technicalUpdate(6, 2)], [fixtures.technicalUpdate(8, 3)]];
+    const offered = vi.spyOn(NotificationManager.prototype, 'saveMaxUpdateId');
+    await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
+    expect(offered.mock.calls.map(([id]) => id)).toEqual([6, 5, 7, 8]);
+    offered.mockRestore();
+    expect(service.updateRequests).toEqual([
+      [4, 1],
+      [4, 2],
+      [4, 3],
+    ]);
+    expect(await prefs.getInt('maxUpdateId')).toBe(8);
+  });
+
+  it.each([
+    ['no cursor stored: asked from 0, never created', null, null],
+    ['an empty first page: one request, cursor unchanged', 4, 4],
+  ])('%s', async (_label, cursor, after) => {
+    if (cursor !== null) await prefs.setInt('maxUpdateId', cursor);
+    const service = new FakeNotificationService();
+    if (cursor === null) service.updatePages = [[fixtures.technicalUpdate(9, 0)]];
+    await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
+    expect(service.updateRequests[0]).toEqual([cursor ?? 0, 1]);
+    expect(await prefs.getInt('maxUpdateId')).toBe(after);
+  });
+
+  it.each([
+    ['a server that repeats its page', () => [fixtures.technicalUpdate(9, 0)], 2],
+    ['a server that never ends', (page: number) => [fixtures.technicalUpdate(100 + page, 0)], MAX_DOWNLOAD_PAGES],
+  ])('stops on %s', async (_label, page, requests) => {
+    await prefs.setInt('maxUpdateId', 1);
+    const service = new FakeNotificationService();
+    service.getTechnicalUpdateNotifications = async (max, p) => {
+      service.updateRequests.push([max, p]);
+      return page(p);
+    };
+    await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
+    expect(service.updateRequests).toHaveLength(requests);
+  });
+
+  it.each([
+    ['write, stored version lower', 1, 3, 2, 3],
+    ['write, stored version equal', 0, 3, 3, 3],
+    ['ignored, stored version higher', 1, 3, 4, 4],
+    ['remove', 2, 3, 2, null],
+    ['other action: nothing', 5, 3, 2, 2],
+  ])('%s', async (_label, action, version, storedVersion, after) => {
+    const sheet = TechnicalModel.fromDto(fixtures.sheet(0, { technicalVersion: storedVersion }));
+    await new TechnicalDao().saveTechnicals([sheet]);
+    await prefs.setInt('maxUpdateId', 1);
+    const service = new FakeNotificationService();
+    service.updatePages = [[fixtures.technicalUpdate(2, 0, { action, version })]];
+    await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
+    const now = await new TechnicalDao().getTechnical(sheet.id);
+    expect(now?.technicalVersion ?? null).toBe(after);
+    expect(await prefs.getInt('maxUpdateId')).toBe(2);
+  });
+
+  it('a full reload asked by an update runs once after the pages, and again next time while it fails', async () => {
+    await prefs.setInt('maxUpdateId', 1);
+    await setSession('free');
+    const service = new FakeNotificationService();
+    service.updatePages = [[fixtures.technicalUpdate(2, 0, { action: 3 })]];
+    const technical = { sync: vi.fn(async () => Promise.reject(new Error('échec'))) };
+    const manager = new NotificationManager(service, technical, status);
+    await manager.sync();
+    expect(technical.sync).toHaveBeenCalledTimes(1);
+    expect(manager.needTechnicalSync).toBe(true);
+    expect((await storedStatus('notifications', SyncType.download))?.isSuccess).toBe(true);
+
+    service.updatePages = [];
+    technical.sync.mockResolvedValueOnce(undefined);
+    await manager.sync();
+    expect(technical.sync).toHaveBeenCalledTimes(2);
+    expect(manager.needTechnicalSync).toBe(false);
+    await manager.sync();
+    expect(technical.sync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('analysis and technical notifications', () => {
+  it('are replaced for a personal account, technical ones page by page', async () => {
+    const service = new FakeNotificationService();
+    service.analysis = fixtures.analysisPopup([901, 902]);
+    service.technicalPages = [fixtures.technicalPopup([801, 802]), fixtures.technicalPopup([803])];
+    const manager = new NotificationManager(service, technicalSync(), status);
+    await manager.sync();
+    expect(await stored()).toEqual(['analysis 901', 'analysis 902', 'technical 801', 'technical 802', 'technical 803']);
+    expect(service.technicalRequests).toEqual([1, 2, 3]);
+
+    service.analysis = [];
+    service.technicalPages = [fixtures.technicalPopup([804])];
+    await manager.sync();
+    expect(await stored()).toEqual(['technical 804']);
+  });
+
+  it('a failed analysis request keeps them and fails the step after recording it', async () => {
+    const service = new FakeNotificationService();
+    service.analysis = fixtures.analysisPopup([901]);
+    const manager = new NotificationManager(service, technicalSync(), status);
+    await manager.sync();
+    service.analysis = networkError();
+    await expect(manager.sync()).rejects.toBeInstanceOf(ErrorResultException);
+    expect(await stored()).toEqual(['analysis 901']);
+    expect((await storedStatus('notifications', SyncType.download))?.isSuccess).toBe(false);
+  });
+
+  it.each(['free', 'patient'] as const)('are left as they are for a %s access, which still gets the updates', async (kind) => {
+    await new NotificationDao().saveNotifications(NotificationModel.fromAnalysisListDto(fixtures.analysisPopup([901])));
+    await setSession(kind);
+    await prefs.setInt('maxUpdateId', 1);
+    const service = new FakeNotificationService();
+    service.analysis = [];
+    await new NotificationManager(service, technicalSync(), status).sync();
+    expect(await stored()).toEqual(['analysis 901']);
+    expect(service.updateRequests).toEqual([[1, 1]]);
+    expect(service.technicalRequests).toEqual([]);
+  });
+
+  it('keep the validations not yet received by the server, without duplicating them', async () => {
+    const service = new FakeNotificationService();
+    service.analysis = fixtures.analysisPopup([901, 902]);
+    service.technicalPages = [fixtures.technicalPopup([801])];
+    const manager = new NotificationManager(service, technicalSync(), status);
+    await manager.sync();
+    await validate(NotificationType.analysis, 902);
+    await validate(NotificationType.technical, 801);
+    service.failValidation = 'analysis 902';
+    await expect(manager.uploadData()).rejects.toBeInstanceOf(ErrorResultException);
+    await manager.sync();
+    expect((await stored()).sort()).toEqual(['analysis 901', 'analysis 902 ✓', 'technical 801 ✓']);
+
+    // Once received, the next download replaces them with the server's list.
+    service.failValidation = null;
+    await manager.uploadData();
+    service.analysis = fixtures.analysisPopup([901]);
+    service.technicalPages = [];
+    await manager.sync();
+    expect(await stored()).toEqual(['analysis 901']);
+  });
+});
+
+describe('the upload of validations', () => {
+  async function seed(): Promise<void> {
+    const dao = new NotificationDao();
+    await dao.saveNotifications([
+      ...NotificationModel.fromTechnicalListDto(fixtures.technicalPopup([801])),
+      ...NotificationModel.fromAnalysisListDto(fixtures.analysisPopup([901, 902])),
+    ]);
+    const news = [fixtures.news(31), fixtures.news(32)].map((n) => NewsModel.fromDto(n));
+    await new NewsDao().saveNews(news);
+    for (const n of news) await dao.saveNotification(NotificationModel.fromNewsModel(n));
+    for (const [t, id] of [
+      [NotificationType.technical, 801],
+      [NotificationType.analysis, 902],
+      [NotificationType.news, 31],
+      [NotificationType.news, 32],
+    ] as const) {
+      await validate(t, id);
+    }
+  }
+
+  it('sends analysis, technical then news; removes the sent news notifications and validates their news', async () => {
+    await seed();
+    const service = new FakeNotificationService();
+    await new NotificationManager(service, technicalSync(), status).uploadData();
+    expect(service.validations).toEqual(['analysis 902', 'technical 801', 'news ACTU-31', 'news ACTU-32']);
+    expect(await stored()).toEqual(['technical 801 ✓', 'analysis 901', 'analysis 902 ✓']);
+    expect((await new NewsDao().getNews()).map((n) => [n.id, n.validated]).sort()).toEqual([
+      [31, true],
+      [32, true],
+    ]);
+    expect((await storedStatus('notifications', SyncType.upload))?.isSuccess).toBe(true);
+  });
+
+  it('skips a news validation without code and still sends the others', async () => {
+    await seed();
+    const withoutCode = (await (await new NotificationDao().box).values()).find((n) => n.type === NotificationType.news && n.id === 31);
+    if (!withoutCode) throw new Error('absente');
+    withoutCode.code = null;
+    await withoutCode.save();
+    const service = new FakeNotificationService();
+    await new NotificationManager(service, technicalSync(), status).uploadData();
+    expect(service.validations).toEqual(['analysis 902', 'technical 801', 'news ACTU-32']);
+    expect(await stored()).toContain('news 31 ✓');
+    expect((await storedStatus('notifications', SyncType.upload))?.isSuccess).toBe(true);
+  });
+
+  it('stops at a failed request, keeps what was sent, records the failure and hands it on', async () => {
+    await seed();
+    const service = new FakeNotificationService();
+    service.failValidation = 'news ACTU-31';
+    await expect(new NotificationManager(service, technicalSync(), status).uploadData()).rejects.toBeInstanceOf(ErrorResultException);
+    expect(service.validations).toEqual(['analysis 902', 'technical 801']);
+    expect(await stored()).toContain('news 32 ✓');
+    expect((await storedStatus('notifications', SyncType.upload))?.isSuccess).toBe(false);
+  });
+});
