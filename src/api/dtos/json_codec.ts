@@ -79,175 +79,106 @@ function markRealLiteral(holder: object, key: string): void {
 }
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
-// Characters of a JSON number: digits, "+", "-", ".", "e", "E".
-const isNumberChar = (c: number): boolean => isDigit(c) || c === 43 || c === 45 || c === 46 || c === 101 || c === 69;
+
+/** Index of the quote closing the string that opens at `open`. */
+function closingQuote(text: string, open: number): number {
+  let k = open + 1;
+  for (;;) {
+    const close = text.indexOf('"', k);
+    if (close < 0) return text.length;
+    let slashes = 0;
+    for (let b = close - 1; text.charCodeAt(b) === 92; b--) slashes++;
+    if ((slashes & 1) === 0) return close;
+    k = close + 1;
+  }
+}
+
+/** One open container of the walk: an array with its current index, or an object with its current key. */
+interface Frame {
+  array: boolean;
+  index: number;
+  keyStart: number;
+  keyEnd: number;
+  expectKey: boolean;
+}
+
+function frameKey(text: string, f: Frame): string {
+  return f.array ? String(f.index) : (JSON.parse(text.slice(f.keyStart, f.keyEnd)) as string);
+}
 
 /**
- * Whether the text, outside its strings, holds a number written with a
- * fraction or an exponent whose value is nevertheless whole ("7.0", "1e3").
- * Only such texts need the slower parse that remembers them.
+ * Walks a valid JSON text beside the value `JSON.parse` made of it, and marks
+ * where a number was written with a fraction or an exponent although its value
+ * is whole ("7.0", "1e3"). Strings are skipped by search, not read.
  */
-function holdsWholeRealLiteral(text: string): boolean {
+function markWholeRealLiterals(text: string, root: unknown): void {
+  const stack: Frame[] = [];
+  let depth = 0;
   const n = text.length;
   let i = 0;
   while (i < n) {
-    const quote = text.indexOf('"', i);
-    const end = quote < 0 ? n : quote;
-    for (let j = i; j < end; j++) {
-      const c = text.charCodeAt(j);
-      if (c === 46 || ((c === 101 || c === 69) && j > i && isDigit(text.charCodeAt(j - 1)))) {
-        let s = j;
-        while (s > i && isNumberChar(text.charCodeAt(s - 1))) s--;
-        let e = j;
-        while (e < end && isNumberChar(text.charCodeAt(e))) e++;
-        if (Number.isInteger(Number(text.slice(s, e)))) return true;
-        j = e;
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      const close = closingQuote(text, i);
+      if (depth > 0) {
+        const top = stack[depth - 1];
+        if (!top.array && top.expectKey) {
+          top.keyStart = i;
+          top.keyEnd = close + 1;
+          top.expectKey = false;
+        }
       }
+      i = close + 1;
+      continue;
     }
-    if (quote < 0) return false;
-    // Skip the string: its closing quote is the first one not escaped.
-    let k = quote + 1;
-    for (;;) {
-      const close = text.indexOf('"', k);
-      if (close < 0) return false;
-      let slashes = 0;
-      for (let b = close - 1; text.charCodeAt(b) === 92; b--) slashes++;
-      if ((slashes & 1) === 0) {
-        i = close + 1;
-        break;
+    if (c === 123 || c === 91) {
+      let f = stack[depth];
+      if (!f) {
+        f = { array: false, index: 0, keyStart: 0, keyEnd: 0, expectKey: false };
+        stack[depth] = f;
       }
-      k = close + 1;
-    }
-  }
-  return false;
-}
-
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-
-/** A small JSON parser that remembers whole numbers written as reals. Used only when needed. */
-class RememberingParser {
-  private _i = 0;
-  constructor(private readonly _text: string) {}
-
-  parse(): unknown {
-    const value = this._value();
-    this._space();
-    if (this._i < this._text.length) this._fail();
-    return value;
-  }
-
-  private _fail(): never {
-    throw new SyntaxError(`JSON invalide à la position ${this._i}`);
-  }
-
-  private _space(): void {
-    const t = this._text;
-    let c = t.charCodeAt(this._i);
-    while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++this._i);
-  }
-
-  private _value(holder?: object, key?: string): unknown {
-    this._space();
-    const t = this._text;
-    const c = t.charCodeAt(this._i);
-    if (c === 123) return this._object();
-    if (c === 91) return this._array();
-    if (c === 34) return this._string();
-    if (t.startsWith('true', this._i)) {
-      this._i += 4;
-      return true;
-    }
-    if (t.startsWith('false', this._i)) {
-      this._i += 5;
-      return false;
-    }
-    if (t.startsWith('null', this._i)) {
-      this._i += 4;
-      return null;
-    }
-    NUMBER.lastIndex = this._i;
-    const m = NUMBER.exec(t);
-    if (!m) this._fail();
-    this._i += m[0].length;
-    const value = Number(m[0]);
-    if (holder !== undefined && key !== undefined && /[.eE]/.test(m[0]) && Number.isInteger(value)) {
-      markRealLiteral(holder, key);
-    }
-    return value;
-  }
-
-  private _string(): string {
-    const t = this._text;
-    let k = this._i + 1;
-    for (;;) {
-      const close = t.indexOf('"', k);
-      if (close < 0) this._fail();
-      let slashes = 0;
-      for (let b = close - 1; t.charCodeAt(b) === 92; b--) slashes++;
-      if ((slashes & 1) === 0) {
-        const s = JSON.parse(t.slice(this._i, close + 1)) as string;
-        this._i = close + 1;
-        return s;
+      f.array = c === 91;
+      f.index = 0;
+      f.expectKey = c === 123;
+      depth++;
+    } else if (c === 125 || c === 93) {
+      depth--;
+    } else if (c === 44) {
+      const top = stack[depth - 1];
+      if (top.array) top.index++;
+      else top.expectKey = true;
+    } else if (c === 45 || isDigit(c)) {
+      let e = i + 1;
+      let real = false;
+      for (; e < n; e++) {
+        const d = text.charCodeAt(e);
+        if (isDigit(d)) continue;
+        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) real = true;
+        else break;
       }
-      k = close + 1;
-    }
-  }
-
-  private _object(): JsonObject {
-    const out: JsonObject = {};
-    this._i++;
-    this._space();
-    if (this._text.charCodeAt(this._i) === 125) {
-      this._i++;
-      return out;
-    }
-    for (;;) {
-      this._space();
-      if (this._text.charCodeAt(this._i) !== 34) this._fail();
-      const key = this._string();
-      this._space();
-      if (this._text.charCodeAt(this._i) !== 58) this._fail();
-      this._i++;
-      const value = this._value(out, key);
-      if (key === '__proto__') {
-        Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-      } else {
-        out[key] = value;
+      if (real && depth > 0 && Number.isInteger(Number(text.slice(i, e)))) {
+        let holder = root as Record<string, unknown>;
+        for (let level = 0; level < depth - 1; level++) {
+          holder = holder[frameKey(text, stack[level])] as Record<string, unknown>;
+        }
+        markRealLiteral(holder, frameKey(text, stack[depth - 1]));
       }
-      this._space();
-      const c = this._text.charCodeAt(this._i++);
-      if (c === 125) return out;
-      if (c !== 44) this._fail();
+      i = e;
+      continue;
     }
-  }
-
-  private _array(): unknown[] {
-    const out: unknown[] = [];
-    this._i++;
-    this._space();
-    if (this._text.charCodeAt(this._i) === 93) {
-      this._i++;
-      return out;
-    }
-    for (;;) {
-      out.push(this._value(out, String(out.length)));
-      this._space();
-      const c = this._text.charCodeAt(this._i++);
-      if (c === 93) return out;
-      if (c !== 44) this._fail();
-    }
+    i++;
   }
 }
 
 /**
- * Parses a JSON text like `JSON.parse` (same values, same SyntaxError on a bad
- * text), remembering where a whole number was written with a fraction or an
- * exponent so that integer fields can refuse it.
+ * Parses a JSON text with `JSON.parse` (same values, same SyntaxError on a bad
+ * text), then remembers where a whole number was written with a fraction or
+ * an exponent, so that integer fields can refuse it.
  */
 export function parseJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (!holdsWholeRealLiteral(text)) return value;
-  return new RememberingParser(text).parse();
+  if (typeof value === 'object' && value !== null) markWholeRealLiterals(text, value);
+  return value;
 }
 
 // ---------------------------------------------------------------------------
