@@ -1,0 +1,95 @@
+import { readdir } from 'node:fs/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SYNC_PERIOD_MS } from '../../../src/managers/sync_manager';
+import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
+import { getConnectivityPlatform, type FakeConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
+import { openSession, settled, signInPro, synchronise, type Session } from './session_harness';
+
+const prefs = new PreferencesService();
+const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
+const network = (): FakeConnectivityPlatform => getConnectivityPlatform() as FakeConnectivityPlatform;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !check(); i++) await sleep(5);
+}
+
+describe('runs never overlap, and logout waits for the run', () => {
+  it('two starts leave exactly one periodic timer, whose tick runs a synchronisation', async () => {
+    session = await openSession();
+    const { app, server } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    await synchronise(app);
+    expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
+    const auths = server.requests.filter((r) => r.path === '/patient/auth').length;
+    clock().advance(SYNC_PERIOD_MS);
+    await sleep(20);
+    await settled(app);
+    expect(server.requests.filter((r) => r.path === '/patient/auth').length).toBe(auths + 1);
+    expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
+  });
+
+  it('a tick and a connectivity change during a long run start no second run', async () => {
+    session = await openSession();
+    const { app, server } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    server.faults.set('POST /zorvek-old/ws/v3.3/technical', { delayMs: 400 });
+    const run = app.syncManager.startSync();
+    await until(() => server.requests.some((r) => r.path.endsWith('/technical')));
+    clock().advance(SYNC_PERIOD_MS);
+    network().set('none');
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.offline);
+    network().set('wifi');
+    await app.syncManager.startSync();
+    await run;
+    await settled(app);
+    expect(server.requests.filter((r) => r.path === '/patient/auth')).toHaveLength(2);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+  });
+
+  it('logout during a slow run: the run stops, nothing is written after the database is dropped', async () => {
+    session = await openSession();
+    const { app, server, folder } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    server.faults.set('POST /zorvek-old/ws/v3.3/technical', { delayMs: 300 });
+    const run = app.syncManager.startSync();
+    await until(() => server.requests.some((r) => r.path.endsWith('/technical')));
+    await app.loginManager.disconnectUser(app);
+    await run;
+    const afterLogout = server.requests.length;
+    await sleep(400);
+
+    expect(await prefs.containsKey('login')).toBe(false);
+    expect(await prefs.containsKey('pwd')).toBe(false);
+    expect(await readdir(folder)).toEqual([]);
+    expect(server.requests.length).toBe(afterLogout);
+    expect(server.requests.some((r) => r.path.endsWith('/laboratoryOffice'))).toBe(false);
+    expect(server.requests.some((r) => r.path.endsWith('/unsetDevice'))).toBe(true);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.none);
+    expect(app.syncStatusStore.haveUser).toBe(false);
+    expect(app.drawerStatusStore.drawerItems).toHaveLength(0);
+    expect(app.syncManager.isRunning).toBe(false);
+    expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(0);
+  });
+
+  it('logout offline: the releases fail and are logged, the session is removed all the same', async () => {
+    session = await openSession();
+    const { app, folder } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    network().set('none');
+    await app.loginManager.disconnectUser(app);
+    expect(await prefs.containsKey('login')).toBe(false);
+    expect(await readdir(folder)).toEqual([]);
+  });
+});
