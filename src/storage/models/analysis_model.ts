@@ -90,7 +90,7 @@ export interface AnalysisDtoFields {
 export interface AnalysisLaboratoryDtoFields {
   id: number;
   name: string;
-  SIKey: string;
+  sIKey: string;
   logo: string;
 }
 
@@ -349,7 +349,7 @@ export class AnalysisLaboratoryModel extends StoredObject {
 
   /** Fails when the logo is not a decodable data URI. */
   static fromDto(dto: AnalysisLaboratoryDtoFields): AnalysisLaboratoryModel {
-    return new AnalysisLaboratoryModel(dto.id, dto.name, dto.SIKey, decodeDataUri(dto.logo));
+    return new AnalysisLaboratoryModel(dto.id, dto.name, dto.sIKey, decodeDataUri(dto.logo));
   }
 
   static fromListDto(list: readonly AnalysisLaboratoryDtoFields[]): AnalysisLaboratoryModel[] {
