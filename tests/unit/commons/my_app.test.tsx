@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { MyApp, recordUiError } from '../../../src/my_app';
+import { getDeviceConfigurationPlatform, type FakeDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
+import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { appRouteObserver } from '../../../src/commons/route_observer';
+
+describe('root component', () => {
+  beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+  afterEach(cleanup);
+
+  it('fixes the device configuration, installs crash reporting and routes from the splash page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    window.history.replaceState(null, '', '/');
+    const crash = getCrashReportsPlatform() as RecordingCrashReportsPlatform;
+    recordUiError(new Error('before the handlers'));
+    expect(crash.errors).toEqual([]);
+
+    render(<MyApp />);
+    expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual(['hideKeyboard', 'lockPortrait']);
+    expect(MyApp.routeObserver).toBe(appRouteObserver);
+    await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy());
+    expect(window.location.pathname).toBe('/login');
+
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught in the UI') }));
+    expect(crash.errors.map((e) => e.text)).toEqual([expect.stringContaining('uncaught in the UI')]);
+  });
+});
