@@ -138,7 +138,7 @@ describe('announced updates of the sampling manual', () => {
     await setSession('free');
     const service = new FakeNotificationService();
     service.updatePages = [[fixtures.technicalUpdate(2, 0, { action: 3 })]];
-    const technical = { sync: vi.fn(async () => Promise.reject(new Error('échec'))) };
+    const technical = { sync: vi.fn(async (): Promise<void> => Promise.reject(new Error('échec'))) };
     const manager = new NotificationManager(service, technical, status);
     await manager.sync();
     expect(technical.sync).toHaveBeenCalledTimes(1);
