@@ -23,7 +23,7 @@ const reply =
     status,
     url: request.url,
     redirected: false,
-    headers: type ? { 'content-type': type } : {},
+    headers: type ? { 'content-type': type } : ({} as Record<string, string>),
     body,
   });
 
