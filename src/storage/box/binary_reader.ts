@@ -22,11 +22,17 @@ function typeError(typeName: string, index: number, expected: string, value: unk
  * type; a getter without `OrNull` refuses an absent or null value.
  */
 export class RecordFields {
-  constructor(
-    readonly typeName: string,
-    readonly values: unknown[],
-    readonly tags: number[],
-  ) {}
+  /** The type byte each field was read with, by field number. */
+  readonly tags = new Uint8Array(256);
+  readonly values: unknown[] = [];
+
+  constructor(public typeName: string) {}
+
+  /** @internal */
+  reset(typeName: string): void {
+    this.typeName = typeName;
+    this.values.length = 0;
+  }
 
   has(index: number): boolean {
     return this.values[index] !== undefined && this.values[index] !== null;
@@ -144,6 +150,50 @@ function listOf(check: (e: unknown) => boolean): (v: unknown) => boolean {
   return (v) => Array.isArray(v) && v.every(check);
 }
 
+/** Texts up to this many bytes are decoded without the platform decoder. */
+const SHORT_TEXT = 12;
+
+/** Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF); null when malformed. */
+function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  let text = '';
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      text += String.fromCharCode(b);
+      i++;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end) return null;
+      const b1 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80) return null;
+      text += String.fromCharCode(((b & 0x1f) << 6) | (b1 & 0x3f));
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= end) return null;
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) return null;
+      const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return null;
+      text += String.fromCharCode(c);
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= end) return null;
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      const b3 = bytes[i + 3];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return null;
+      const c = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+      if (c < 0x10000 || c > 0x10ffff) return null;
+      text += String.fromCharCode(0xd800 + ((c - 0x10000) >> 10), 0xdc00 + ((c - 0x10000) & 0x3ff));
+      i += 4;
+    } else {
+      return null;
+    }
+  }
+  return text;
+}
+
 /**
  * Reads payloads and tagged values from a byte range. Every read that needs
  * more bytes than remain fails with "Not enough bytes available.".
@@ -153,6 +203,8 @@ export class BinaryReader {
   private _view: DataView;
   private _pos: number;
   private _end: number;
+  private _depth = 0;
+  private readonly _fieldPool: RecordFields[] = [];
 
   constructor(
     bytes: Uint8Array,
@@ -218,26 +270,17 @@ export class BinaryReader {
   /** `n` bytes of UTF-8; malformed UTF-8 fails. */
   readUtf8(n: number): string {
     this._need(n);
-    const bytes = this._bytes;
     const start = this._pos;
-    if (n <= 24) {
-      // Short texts are mostly ASCII: decoded by hand, cheaper than a decoder call.
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (bytes[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) {
-        this._pos += n;
-        if (n === 0) return '';
-        return String.fromCharCode.apply(null, bytes.subarray(start, start + n) as unknown as number[]);
-      }
+    if (n <= SHORT_TEXT) {
+      // Short texts: decoded (and checked) by hand, cheaper than a decoder call.
+      const text = decodeShortUtf8(this._bytes, start, start + n);
+      if (text === null) throw new BoxContentError('Malformed UTF-8 text');
+      this._pos += n;
+      return text;
     }
     let text: string;
     try {
-      text = utf8.decode(bytes.subarray(start, start + n));
+      text = utf8.decode(this._bytes.subarray(start, start + n));
     } catch (e) {
       throw new BoxContentError('Malformed UTF-8 text', { cause: e });
     }
@@ -383,17 +426,33 @@ export class BinaryReader {
   /**
    * A record body: the field count, then that many (field number, tagged
    * value) pairs; a later pair with the same number replaces an earlier one.
+   * The table is valid until the calling adapter's `read` returns: take the
+   * values out of it there, do not keep it.
    */
   readFields(typeName = 'record'): RecordFields {
-    const n = this.readByte();
-    const values: unknown[] = new Array<unknown>(n);
-    const tags: number[] = new Array<number>(n);
-    for (let i = 0; i < n; i++) {
-      const index = this.readByte();
-      const tag = this.readByte();
-      values[index] = this.readPayload(tag);
-      tags[index] = tag;
+    // One table per nesting depth, reused: a record's fields are taken by its
+    // adapter before the next record of the same depth is read.
+    const depth = this._depth;
+    let fields = this._fieldPool[depth];
+    if (fields === undefined) {
+      fields = new RecordFields(typeName);
+      this._fieldPool[depth] = fields;
+    } else {
+      fields.reset(typeName);
     }
-    return new RecordFields(typeName, values, tags);
+    const { values, tags } = fields;
+    const n = this.readByte();
+    this._depth = depth + 1;
+    try {
+      for (let i = 0; i < n; i++) {
+        const index = this.readByte();
+        const tag = this.readByte();
+        values[index] = this.readPayload(tag);
+        tags[index] = tag;
+      }
+    } finally {
+      this._depth = depth;
+    }
+    return fields;
   }
 }
