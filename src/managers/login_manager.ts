@@ -287,8 +287,8 @@ export class LoginManager {
       const user = await this._requireUser();
       const url = await this._userService.uploadUserPhoto(user.administrationInfo.userId, path);
       if (!url) return;
+      await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto({ ...user.personalInfo.toDto(), profileImageDataUrl: url }));
       user.personalInfo.profileImageDataUrl = url;
-      await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto(user.personalInfo.toDto()));
       await this._userDao.saveUser(user);
     } catch (e) {
       throw handleError(e);
@@ -298,9 +298,10 @@ export class LoginManager {
   async updateUserContactInformation(email: string, mobile: string): Promise<void> {
     try {
       const user = await this._requireUser();
+      // The stored record changes only once the server accepted the change.
+      await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto({ ...user.personalInfo.toDto(), email, mobile }));
       user.personalInfo.email = email;
       user.personalInfo.mobile = mobile;
-      await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto(user.personalInfo.toDto()));
       await this._userDao.saveUser(user);
     } catch (e) {
       throw handleError(e);

@@ -30,17 +30,28 @@ export async function openSession(options: SampleServerOptions = {}): Promise<Se
   const folder = await mkdtemp(join(tmpdir(), 'sync-boxes-'));
   await DatabaseManager.init({ folder });
   const providers = new ProvidersManager();
+  await quiet(providers.getProviderValues());
   return {
     server,
     providers,
     app: providers.getProviderValues(),
     folder,
     async close() {
+      await settled(providers.getProviderValues());
+      await quiet(providers.getProviderValues());
       providers.dispose();
       await server.close();
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** Lets the work started at start-up or by reactions (box openings, refreshes) finish. */
+async function quiet(app: ProviderValues): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+    await app.syncStatusStore.settle();
+  }
 }
 
 /** Waits until no run is going (its final status included). */

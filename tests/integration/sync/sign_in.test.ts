@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConnectionType } from '../../../src/commons/connection_type';
+import { ErrorResultException } from '../../../src/commons/error_result';
+import { LoginStatusEnum } from '../../../src/managers/login_status';
+import { LoginManager, PUBLIC_PRO_LOGIN } from '../../../src/managers/login_manager';
+import { sha256Hex } from '../../../src/platform/sha256';
+import { BuildSettings } from '../../../src/commons/build_settings';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import { ResultDao } from '../../../src/storage/daos/result_dao';
+import { UserDao } from '../../../src/storage/daos/user_dao';
+import {
+  BAD_LABORATORY_ACCOUNT,
+  DEVICE_LIMIT_ACCOUNT,
+  FIRST_LOGIN_ACCOUNT,
+  PRO_ACCOUNT,
+} from '../../sample_server/fixtures/accounts';
+import { openSession, signInPro, synchronise, type Session } from './session_harness';
+
+const prefs = new PreferencesService();
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+async function open(): Promise<Session> {
+  session = await openSession();
+  return session;
+}
+
+describe('sign-in and session', () => {
+  it('the public password is the build setting, kept only as its digest', () => {
+    expect(LoginManager._pwdPro).toBe(sha256Hex(BuildSettings.publicAccountPassword));
+    expect(LoginManager._pwdPatient).toBe(LoginManager._pwdPro);
+  });
+
+  it.each([
+    ['dev:// prefix', `dev://${PRO_ACCOUNT.login}`, 'dev', PRO_ACCOUNT.login, false],
+    ['preprod:// and pro', 'preprod://pro', 'preprod', PUBLIC_PRO_LOGIN, true],
+  ])('server and account from the login: %s', async (_n, login, server, storedLogin, free) => {
+    const { app, server: sample } = await open();
+    const status = await app.loginManager.tryLogin(login, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null);
+    expect(status.status).toBe(LoginStatusEnum.success);
+    expect(sample.requests[0].path).toBe(`/config-${server}-android.json`);
+    expect([await prefs.getString('serverType'), await prefs.getString('login'), await prefs.getBool('isFreeAccess')]).toEqual([
+      server,
+      storedLogin,
+      free,
+    ]);
+  });
+
+  it('a stored server type is used for a plain login', async () => {
+    const { app, server } = await open();
+    await prefs.setString('serverType', 'preprod');
+    await signInPro(app, PRO_ACCOUNT);
+    expect(server.requests[0].path).toBe('/config-preprod-android.json');
+  });
+
+  it('application too old: needUpdateApp, no token request, still signed out', async () => {
+    const { app, server } = await open();
+    server.state.config.miniAppVersion = 99_000_000;
+    expect((await signInPro(app, PRO_ACCOUNT)).status).toBe(LoginStatusEnum.needUpdateApp);
+    expect(server.requests.some((r) => r.path.endsWith('/auth'))).toBe(false);
+    expect(await app.loginManager.haveUser()).toBe(false);
+  });
+
+  it('bad laboratory: the server message comes back, signed out', async () => {
+    const { app } = await open();
+    const status = await signInPro(app, BAD_LABORATORY_ACCOUNT);
+    expect(status.status).toBe(LoginStatusEnum.badLaboratory);
+    expect(status.message).toBeTruthy();
+    expect(await app.loginManager.haveUser()).toBe(false);
+  });
+
+  it('wrong password: login_error_unauthorized', async () => {
+    const { app } = await open();
+    const failure = await app.loginManager
+      .tryLogin(PRO_ACCOUNT.login, sha256Hex('mauvais'), ConnectionType.normal, null)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ErrorResultException);
+    expect((failure as ErrorResultException).messageCode).toBe('login_error_unauthorized');
+  });
+
+  it('device limit: refused with the devices, then accepted when one is replaced', async () => {
+    const { app, server } = await open();
+    const refused = await signInPro(app, DEVICE_LIMIT_ACCOUNT);
+    expect(refused.status).toBe(LoginStatusEnum.deviceUnauthorized);
+    expect(refused.devices?.length).toBe(2);
+    expect(await app.loginManager.haveUser()).toBe(false);
+    const replaced = refused.devices![0];
+    const accepted = await app.loginManager.tryLogin(DEVICE_LIMIT_ACCOUNT.login, sha256Hex(DEVICE_LIMIT_ACCOUNT.password), ConnectionType.normal, replaced);
+    expect(accepted.status).toBe(LoginStatusEnum.success);
+    const account = server.state.account(DEVICE_LIMIT_ACCOUNT.login)!;
+    expect(account.devices.map((d) => d.uuid)).not.toContain(replaced.uuid);
+  });
+
+  it('profile and rights survive the user record being saved again by the next sign-in', async () => {
+    const { app } = await open();
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    const label = (await new UserDao().getUser())!.administrationInfo.profileLabel;
+    await signInPro(app, PRO_ACCOUNT);
+    expect((await new UserDao().getUser())!.administrationInfo.profileLabel).toBe(label);
+  });
+
+  it('a laboratory version change uploads the seen results before regenerating the cache', async () => {
+    const { app, server } = await open();
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    const [unseen] = await new ResultDao().getUnseenResults();
+    await new ResultDao().setResultSeen(unseen.idMessage, { isSync: false });
+    (server.state.dataset.laboratory as { version: number }).version += 1;
+    await synchronise(app);
+    expect(server.state.account(PRO_ACCOUNT.login)!.seenResults.has(unseen.idMessage)).toBe(true);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    expect((await new ResultDao().getResultsById(unseen.idMessage))?.isSeen).toBe(true);
+  });
+
+  it('a regeneration waits while a validation cannot be sent: nothing is lost', async () => {
+    const { app, server } = await open();
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    const [unseen] = await new ResultDao().getUnseenResults();
+    await new ResultDao().setResultSeen(unseen.idMessage, { isSync: false });
+    (server.state.dataset.laboratory as { version: number }).version += 1;
+    server.faults.set(/\/result\/result\/[^/]+\/seen$/, { status: 500 });
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
+    expect((await new ResultDao().getResultsNeedSync()).map((r) => r.idMessage)).toContain(unseen.idMessage);
+    server.faults.clear();
+    await synchronise(app);
+    expect(server.state.account(PRO_ACCOUNT.login)!.seenResults.has(unseen.idMessage)).toBe(true);
+  });
+
+  it('password change: the server gets it twice, the new digest is stored, connectedOnce set', async () => {
+    const { app, server } = await open();
+    await signInPro(app, FIRST_LOGIN_ACCOUNT);
+    await app.loginManager.updateUserPwd('NouveauSecret2025!');
+    const change = server.requests.find((r) => r.path.endsWith('/changePassNew'))!;
+    expect(new URLSearchParams(change.body).get('newPass')).toBe('NouveauSecret2025!');
+    expect(new URLSearchParams(change.body).get('newPassConfirm')).toBe('NouveauSecret2025!');
+    expect(await prefs.getString('pwd')).toBe(sha256Hex('NouveauSecret2025!'));
+    expect((await new UserDao().getUser())!.administrationInfo.connectedOnce).toBe(true);
+  });
+
+  it('password change accepted but the local record failing: the new digest is stored all the same', async () => {
+    const { app } = await open();
+    await signInPro(app, FIRST_LOGIN_ACCOUNT);
+    await new UserDao().clearBox();
+    await expect(app.loginManager.updateUserPwd('NouveauSecret2025!')).rejects.toBeInstanceOf(ErrorResultException);
+    expect(await prefs.getString('pwd')).toBe(sha256Hex('NouveauSecret2025!'));
+  });
+
+  it('contact update refused: the stored user is not written', async () => {
+    const { app, server } = await open();
+    await signInPro(app, PRO_ACCOUNT);
+    server.faults.set(/personalInfo/, { status: 500 });
+    await expect(app.loginManager.updateUserContactInformation('new@example.org', '0600000000')).rejects.toBeInstanceOf(ErrorResultException);
+    expect((await new UserDao().getUser())!.personalInfo.email).not.toBe('new@example.org');
+    server.faults.clear();
+    await app.loginManager.updateUserContactInformation('new@example.org', '0600000000');
+    expect((await new UserDao().getUser())!.personalInfo.mobile).toBe('0600000000');
+  });
+});
