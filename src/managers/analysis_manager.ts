@@ -49,8 +49,7 @@ export class AnalysisManager implements DownloadStep {
       await this._analysisDao.clearBox();
       await this._analysisDao.saveAnalysis(AnalysisModel.fromListDto(cache.analysis));
       await this._analysisLaboratoryDao.clearBox();
-      const labs = cache.labs.map((l) => ({ id: l.id, name: l.name, SIKey: l.sIKey, logo: l.logo }));
-      await this._analysisLaboratoryDao.saveAnalysisLaboratories(AnalysisLaboratoryModel.fromListDto(labs));
+      await this._analysisLaboratoryDao.saveAnalysisLaboratories(AnalysisLaboratoryModel.fromListDto(cache.labs));
     } catch (e) {
       if (e instanceof SyncCancelledException) throw e;
       throw handleError(e);

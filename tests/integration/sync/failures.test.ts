@@ -45,7 +45,9 @@ const CASES: Case[] = [
   { name: 'login refused (wrong stored password)', inject: () => prefs.setString('pwd', sha256Hex('mauvais')),
     status: SyncStatusEnumStore.disconnected, failed: ['login|download'], notRequested: [DOWNLOADS, /\/seen$/], events: [START],
     code: 'login_error_unauthorized' },
-  { name: 'application too old', inject: (s) => (s.server.state.config.miniAppVersion = 99_000_000),
+  { name: 'application too old', inject: (s) => {
+      s.server.state.config.miniAppVersion = 99_000_000;
+    },
     status: SyncStatusEnumStore.needUpdateApp, failed: ['login|download'], notRequested: [/\/auth$/, DOWNLOADS], events: [START] },
   { name: 'laboratory refused (sign-in leaves error)',
     inject: (s) => s.server.faults.set('GET /labo/v521/laboratory/harbor-westlands', { status: 403, body: 'Laboratoire fermé' }),
