@@ -171,12 +171,19 @@ function markWholeRealLiterals(text: string, root: unknown): void {
 }
 
 /**
- * Parses a JSON text with `JSON.parse` (same values, same SyntaxError on a bad
- * text), then remembers where a whole number was written with a fraction or
+ * Parses a JSON text with `JSON.parse` (same values; a bad text fails with a
+ * SyntaxError that does not quote it), then remembers where a whole number was written with a fraction or
  * an exponent, so that integer fields can refuse it.
  */
 export function parseJson(text: string): unknown {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    // The engine's message quotes the text, which may hold personal data: keep the position only.
+    const at = e instanceof Error ? /position (\d+)/.exec(e.message) : null;
+    throw new SyntaxError(at ? `JSON invalide à la position ${at[1]}` : 'JSON invalide ou incomplet');
+  }
   if (typeof value === 'object' && value !== null) markWholeRealLiterals(text, value);
   return value;
 }

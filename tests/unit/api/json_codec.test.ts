@@ -393,3 +393,17 @@ describe('encoding', () => {
     expect(lab('Labo', 'a').isEqual(lab('labo', 'a'))).toBe(false);
   });
 });
+
+describe('bad JSON texts', () => {
+  it('fail with a SyntaxError that does not quote the text', () => {
+    const error = (() => {
+      try {
+        parseJson('{"token":"secret-du-patient" x}');
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error?.message).not.toContain('secret-du-patient');
+  });
+});
