@@ -182,6 +182,7 @@ export function parseJson(text: string): unknown {
   } catch (e) {
     // The engine's message quotes the text, which may hold personal data: keep the position only.
     const at = e instanceof Error ? /position (\d+)/.exec(e.message) : null;
+    // eslint-disable-next-line preserve-caught-error -- the cause would carry the quoted text
     throw new SyntaxError(at ? `JSON invalide à la position ${at[1]}` : 'JSON invalide ou incomplet');
   }
   if (typeof value === 'object' && value !== null) markWholeRealLiterals(text, value);
