@@ -4,7 +4,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { ProvidersManager } from './managers/providers_manager';
 import { ProvidersContext } from './commons/providers_context';
-import { NavigatorCore } from './commons/navigator_core';
+import { NavigatorCore, routePattern } from './commons/navigator_core';
 import { NavigatorProvider, PageFrame } from './commons/navigation_react';
 import { PopupLayer } from './commons/transparent_popup_route';
 import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
@@ -50,19 +50,18 @@ function initUIConfiguration(): void {
   void device.lockPortrait().catch(() => undefined);
 }
 
-function pageRoute(core: NavigatorCore, page: AppPage): ReactNode {
+function pageRoutes(core: NavigatorCore, page: AppPage): ReactNode[] {
   const Page = page.component;
-  return (
-    <Route
-      key={page.name}
-      path={page.name}
-      element={
-        <PageFrame core={core}>
-          <Page />
-        </PageFrame>
-      }
-    />
+  const element = (
+    <PageFrame core={core}>
+      <Page />
+    </PageFrame>
   );
+  // Pushed pages carry their route id in the address; the bare name is the page reached from outside.
+  return [
+    <Route key={page.name} path={page.name} element={element} />,
+    <Route key={`${page.name}#pushed`} path={routePattern(page.name)} element={element} />,
+  ];
 }
 
 /** The router with the pages of the route table, and the popups over them. */
@@ -70,7 +69,7 @@ export function AppNavigation({ core, pages }: { core: NavigatorCore; pages: App
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <NavigatorProvider core={core}>
-        <IonRouterOutlet>{pages.map((p) => pageRoute(core, p))}</IonRouterOutlet>
+        <IonRouterOutlet>{pages.flatMap((p) => pageRoutes(core, p))}</IonRouterOutlet>
         <PopupLayer core={core} />
       </NavigatorProvider>
     </IonReactRouter>

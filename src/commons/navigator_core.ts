@@ -38,11 +38,30 @@ interface Entry {
 /** How long a closing popup stays drawn before it goes. */
 export const POPUP_CLOSE_MS = 300;
 
-const ROUTE_PARAM = 'r';
+/** The path segment before the route id in a page's address: "/home/r/3". */
+export const ROUTE_ID_SEGMENT = 'r';
 
-function routeIdOf(search: string): number | null {
-  const value = new URLSearchParams(search).get(ROUTE_PARAM);
-  return value !== null && /^[0-9]+$/.test(value) ? Number(value) : null;
+const ROUTE_ID = new RegExp(`/${ROUTE_ID_SEGMENT}/([0-9]+)$`);
+
+/** The route id that a page's address carries, or null. */
+function routeIdOf(pathname: string): number | null {
+  const m = ROUTE_ID.exec(pathname);
+  return m ? Number(m[1]) : null;
+}
+
+/** The route name of an address (without the route id). */
+function routeNameOf(pathname: string): string {
+  return pathname.replace(ROUTE_ID, '') || '/';
+}
+
+/** The address of a route: its name followed by its id, so that two pushes of one page are two pages. */
+export function routePath(name: string, id: number): string {
+  return `${name === '/' ? '' : name}/${ROUTE_ID_SEGMENT}/${id}`;
+}
+
+/** The router path that matches every address `routePath` gives for a route name. */
+export function routePattern(name: string): string {
+  return `${name === '/' ? '' : name}/${ROUTE_ID_SEGMENT}/:routeId`;
 }
 
 /**
@@ -151,7 +170,7 @@ export class NavigatorCore implements AppNavigator {
 
   /** The route of the page shown for a location (a location reached from outside gets a route of its own). */
   routeFor(pathname: string, search: string): RouteHandle {
-    const id = routeIdOf(search);
+    const id = routeIdOf(pathname);
     const known = id === null ? undefined : this._stack.find((e) => e.handle.id === id);
     if (known) return known.handle;
     const key = pathname + search;
@@ -159,7 +178,7 @@ export class NavigatorCore implements AppNavigator {
     if (shown) return shown.handle;
     let adopted = this._adopted.get(key);
     if (!adopted) {
-      adopted = this._newEntry(pathname, 'page', undefined).entry;
+      adopted = this._newEntry(routeNameOf(pathname), 'page', undefined).entry;
       this._adopted.set(key, adopted);
     }
     return adopted.handle;
@@ -167,7 +186,7 @@ export class NavigatorCore implements AppNavigator {
 
   /** The router shows a new location: the stack follows a back, a forward or an outside navigation. */
   locationChanged(pathname: string, search: string): void {
-    const id = routeIdOf(search);
+    const id = routeIdOf(pathname);
     const key = pathname + search;
     const index =
       id === null
@@ -177,7 +196,7 @@ export class NavigatorCore implements AppNavigator {
       this._popAbove(index);
       return;
     }
-    const entry = this._adopted.get(key) ?? this._newEntry(pathname, 'page', undefined).entry;
+    const entry = this._adopted.get(key) ?? this._newEntry(routeNameOf(pathname), 'page', undefined).entry;
     this._adopted.delete(key);
     entry.adoptKey = key;
     const previous = this.top;
@@ -256,6 +275,6 @@ export class NavigatorCore implements AppNavigator {
   }
 
   private _url(entry: Entry): string {
-    return `${entry.handle.name}?${ROUTE_PARAM}=${entry.handle.id}`;
+    return routePath(entry.handle.name, entry.handle.id);
   }
 }

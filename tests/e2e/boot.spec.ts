@@ -54,7 +54,7 @@ test.describe('start-up', () => {
   });
 
   test('starts on the splash page whatever address is opened', async ({ page }) => {
-    await page.goto('/home?r=7');
+    await page.goto('/home/r/7');
     await expect(page.getByTestId('page-/login')).toBeVisible();
   });
 });

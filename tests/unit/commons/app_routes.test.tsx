@@ -33,7 +33,11 @@ function DetailPage() {
   return (
     <IonPage>
       <IonContent>
-        <button type="button" onClick={() => navigator.pop(`vu ${args?.code}`)}>retour</button>
+        <p data-testid={`detail-${args?.code}`}>{args?.code}</p>
+        <button type="button" onClick={() => void navigator.push('/detail', { args: { code: `${args?.code}+` } })}>
+          lié {args?.code}
+        </button>
+        <button type="button" onClick={() => navigator.pop(`vu ${args?.code}`)}>retour {args?.code}</button>
       </IonContent>
     </IonPage>
   );
@@ -73,11 +77,19 @@ describe('page routes', () => {
 
     fireEvent.click(screen.getByText('détail'));
     await waitFor(() => expect(log).toEqual(['list pushed', 'detail pushed B12']));
-    expect(window.location.pathname).toBe('/detail');
+    expect(window.location.pathname).toMatch(/^\/detail\/r\/\d+$/);
 
-    fireEvent.click(await screen.findByText('retour'));
+    // A page pushed over itself is a page of its own, with its own arguments.
+    fireEvent.click(await screen.findByText('lié B12'));
+    await waitFor(() => expect(log.at(-1)).toBe('detail pushed B12+'));
+    expect(screen.getByTestId('detail-B12+')).toBeTruthy();
+    fireEvent.click(screen.getByText('retour B12+'));
+    await waitFor(() => expect(core.routes.map((r) => r.name)).toEqual(['/', '/detail']));
+    expect(screen.getByTestId('detail-B12').textContent).toBe('B12');
+
+    fireEvent.click(await screen.findByText('retour B12'));
     await waitFor(() => expect(screen.getByTestId('answer').textContent).toBe('vu B12'));
-    expect(log).toEqual(['list pushed', 'detail pushed B12', 'list next popped']);
+    expect(log).toEqual(['list pushed', 'detail pushed B12', 'detail pushed B12+', 'list next popped']);
     expect(window.location.pathname).toBe('/');
 
     fireEvent.click(screen.getByText('choix'));

@@ -22,7 +22,7 @@ describe('root component', () => {
     expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual(['hideKeyboard', 'lockPortrait']);
     expect(MyApp.routeObserver).toBe(appRouteObserver);
     await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy());
-    expect(window.location.pathname).toBe('/login');
+    expect(window.location.pathname).toMatch(/^\/login\/r\/\d+$/);
 
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught in the UI') }));
     expect(crash.errors.map((e) => e.text)).toEqual([expect.stringContaining('uncaught in the UI')]);

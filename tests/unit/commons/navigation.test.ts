@@ -74,7 +74,7 @@ describe('route observer and navigation stack', () => {
     core.pop('chosen');
     expect(await opened).toBe('chosen');
     expect(events).toEqual(['root pushed', 'root next pushed', 'detail pushed', 'detail popped', 'root next popped']);
-    expect(calls).toEqual([`push /analysis/detail?r=${detail.id} default`, 'back']);
+    expect(calls).toEqual([`push /analysis/detail/r/${detail.id} default`, 'back']);
     expect(core.routes.map((r) => r.name)).toEqual(['/']);
   });
 
@@ -85,7 +85,7 @@ describe('route observer and navigation stack', () => {
     void core.pushReplacement('/home', { args: { comeFromLogin: false } });
     expect(events).toEqual(['splash pushed']);
     expect(core.routes.map((r) => r.name)).toEqual(['/home']);
-    expect(calls).toEqual([`replace /home?r=${(core.top as RouteHandle).id} default`]);
+    expect(calls).toEqual([`replace /home/r/${(core.top as RouteHandle).id} default`]);
     expect(core.canPop()).toBe(false);
     core.pop();
     expect(core.routes.map((r) => r.name)).toEqual(['/home']);
@@ -99,7 +99,7 @@ describe('route observer and navigation stack', () => {
     expect(await a).toBeUndefined();
     expect(await b).toBeUndefined();
     expect(core.routes.map((r) => r.name)).toEqual(['/login']);
-    expect(calls.at(-1)).toMatch(/^root \/login\?r=\d+ fade$/);
+    expect(calls.at(-1)).toMatch(/^root \/login\/r\/\d+ fade$/);
   });
 
   it('draws a popup over its page, keeps it 300 ms while closing, and gives the page next popped', async () => {
@@ -145,9 +145,10 @@ describe('route observer and navigation stack', () => {
   it('gives a page reached from outside the same route before and after the router reports it', () => {
     const observer = new MyRouteObserver();
     const core = new NavigatorCore(observer);
-    const seen = core.routeFor('/home', '?r=99');
-    core.locationChanged('/home', '?r=99');
+    const seen = core.routeFor('/home/r/99', '');
+    core.locationChanged('/home/r/99', '');
     expect(core.top).toBe(seen);
-    expect(core.routeFor('/home', '?r=99')).toBe(seen);
+    expect(core.routeFor('/home/r/99', '')).toBe(seen);
+    expect(seen.name).toBe('/home');
   });
 });
