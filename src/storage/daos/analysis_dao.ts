@@ -3,7 +3,7 @@ import type { JsonValue } from '../box/record_adapter';
 import { AnalysisFavouriteModel, AnalysisModel, AnalysisRecentModel } from '../models/analysis_model';
 import { IDao } from './i_dao';
 import { slugOf } from './slug_search';
-import { compareCodeUnits } from './sort_support';
+import { compareCodeUnits, DerivedCache } from './sort_support';
 
 /** The user's favourite analyses (box "analysis_favourite"). */
 export class AnalysisFavouriteDao extends IDao<AnalysisFavouriteModel> {
@@ -68,6 +68,29 @@ const FILTERS: readonly [string, (a: AnalysisModel) => boolean][] = [
   ['noteSample', (a) => a.localized.noteSample !== ''],
 ];
 
+interface SortedCatalogue {
+  /** The analyses in slug order; equal slugs keep no particular order. */
+  sorted: AnalysisModel[];
+  /** The lower-case code of each analysis of `sorted`, at the same position. */
+  lowerCodes: string[];
+  /** The first analysis of `sorted` for each id. */
+  firstById: Map<string, AnalysisModel>;
+}
+
+const sortedCatalogues = new DerivedCache<object, AnalysisModel, SortedCatalogue>((items) => {
+  const sorted = [...items].sort((a, b) => compareCodeUnits(a.appInfo.slug, b.appInfo.slug));
+  const firstById = new Map<string, AnalysisModel>();
+  for (const analysis of sorted) if (!firstById.has(analysis.id)) firstById.set(analysis.id, analysis);
+  return { sorted, lowerCodes: sorted.map((a) => a.intInfo.codeSil.toLowerCase()), firstById };
+});
+
+/** The date of the last view record of each analysis id (the last one in box order wins). */
+const lastViews = new DerivedCache<object, AnalysisRecentModel, Map<string, Date>>((items) => {
+  const byId = new Map<string, Date>();
+  for (const recent of items) byId.set(recent.id, recent.date);
+  return byId;
+});
+
 /** The analysis catalogue (box "analysis"), joined with the user's favourites and views. */
 export class AnalysisDao extends IDao<AnalysisModel> {
   readonly favouriteDao: AnalysisFavouriteDao;
@@ -95,34 +118,40 @@ export class AnalysisDao extends IDao<AnalysisModel> {
 
   /** Every analysis in slug order, with `isFavourite` and `lastView` set. */
   async getAnalysis(): Promise<AnalysisModel[]> {
-    const list = (await this.box).values().sort((a, b) => compareCodeUnits(a.appInfo.slug, b.appInfo.slug));
-    const firstById = new Map<string, AnalysisModel>();
-    for (const analysis of list) {
+    return (await this._joinedCatalogue()).sorted.slice();
+  }
+
+  private async _joinedCatalogue(): Promise<SortedCatalogue> {
+    const box = await this.box;
+    const catalogue = sortedCatalogues.get(box, box.values());
+    for (const analysis of catalogue.sorted) {
       analysis.isFavourite = false;
       analysis.lastView = null;
-      if (!firstById.has(analysis.id)) firstById.set(analysis.id, analysis);
     }
     for (const favourite of await this.favouriteDao.getAnalysisIds()) {
-      const analysis = firstById.get(favourite.id);
+      const analysis = catalogue.firstById.get(favourite.id);
       if (analysis) analysis.isFavourite = true;
     }
-    for (const recent of await this.recentDao.getAnalysisIds()) {
-      const analysis = firstById.get(recent.id);
-      if (analysis) analysis.lastView = recent.date;
+    const recentBox = await this.recentDao.box;
+    for (const [id, date] of lastViews.get(recentBox, recentBox.values())) {
+      const analysis = catalogue.firstById.get(id);
+      if (analysis) analysis.lastView = date;
     }
-    return list;
+    return catalogue;
   }
 
   /** The analyses found by a search text: code matches first, then slug prefixes, then inner words. */
   async searchAnalysis(text: string): Promise<AnalysisModel[]> {
     const q = slugOf(text);
+    const inner = `-${q}-`;
     const byCode: AnalysisModel[] = [];
     const byPrefix: AnalysisModel[] = [];
     const byWord: AnalysisModel[] = [];
-    const inner = `-${q}-`;
-    for (const analysis of await this.getAnalysis()) {
+    const { sorted, lowerCodes } = await this._joinedCatalogue();
+    for (let i = 0; i < sorted.length; i++) {
+      const analysis = sorted[i];
       const slug = analysis.appInfo.slug;
-      if (analysis.intInfo.codeSil.toLowerCase() === q) byCode.push(analysis);
+      if (lowerCodes[i] === q) byCode.push(analysis);
       else if (slug.startsWith(q)) byPrefix.push(analysis);
       else if (slug.includes(inner)) byWord.push(analysis);
     }

@@ -2,3 +2,29 @@
 export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/** Whether two lists hold the same objects in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Remembers, per source object (a box), the last list it gave and a value
+ * derived from it, so that an unchanged box is not sorted or scanned again.
+ * A list with other objects, or in another order, is derived anew.
+ */
+export class DerivedCache<K extends object, T, D> {
+  private readonly _entries = new WeakMap<K, { items: T[]; derived: D }>();
+
+  constructor(private readonly _derive: (items: T[]) => D) {}
+
+  get(source: K, items: T[]): D {
+    const entry = this._entries.get(source);
+    if (entry && sameItems(entry.items, items)) return entry.derived;
+    const derived = this._derive(items);
+    this._entries.set(source, { items, derived });
+    return derived;
+  }
+}

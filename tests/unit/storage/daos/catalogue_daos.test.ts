@@ -13,9 +13,30 @@ describe('AnalysisDao', () => {
     fx.analysis({ id: 'c', slug: 'calcium', codeSil: 'CA', warning: true, fasting: { text: 'oui' } }),
     fx.analysis({ id: 'g', slug: 'glycemie-a-jeun', codeSil: 'GLU', warning: true }),
     fx.analysis({ id: 'h', slug: 'hemoglobine-glu-x', codeSil: '', fasting: null, homeProhibited: true }),
-    fx.analysis({ id: 'a', slug: 'acide-urique', codeSil: 'AU', preservationInfo: { urgent: true }, noteSample: 'Note' }),
-    fx.analysis({ id: 'b', slug: 'glu-b', codeSil: 'B', requiredFormsSheets: [], requiredFormsDocuments: [{ url: 'x' }] }),
-    fx.analysis({ id: 'z', slug: 'zinc', codeSil: 'ZN', requiredFormsSheets: [], avoidHome: true, allDayLong: true, protectFromSun: true, preservationInfo: { urgent: false } }),
+    fx.analysis({
+      id: 'a',
+      slug: 'acide-urique',
+      codeSil: 'AU',
+      preservationInfo: { urgent: true },
+      noteSample: 'Note',
+    }),
+    fx.analysis({
+      id: 'b',
+      slug: 'glu-b',
+      codeSil: 'B',
+      requiredFormsSheets: [],
+      requiredFormsDocuments: [{ url: 'x' }],
+    }),
+    fx.analysis({
+      id: 'z',
+      slug: 'zinc',
+      codeSil: 'ZN',
+      requiredFormsSheets: [],
+      avoidHome: true,
+      allDayLong: true,
+      protectFromSun: true,
+      preservationInfo: { urgent: false },
+    }),
   ];
 
   it('lists the catalogue in slug order with favourites and the latest view joined, and keeps nothing of them in the box', async () => {
@@ -26,7 +47,9 @@ describe('AnalysisDao', () => {
     await dao.favouriteDao.addAnalysisId('g');
     await dao.favouriteDao.addAnalysisId('missing');
     const recent = new AnalysisRecentDao();
-    await (await recent.box).addAll([fx.analysisRecent('c', fx.at(2024, 3, 5)), fx.analysisRecent('c', fx.at(2024, 1, 1))]);
+    await (
+      await recent.box
+    ).addAll([fx.analysisRecent('c', fx.at(2024, 3, 5)), fx.analysisRecent('c', fx.at(2024, 1, 1))]);
     const list = await dao.getAnalysis();
     expect(list.map((a) => a.id)).toEqual(['a', 'c', 'b', 'g', 'h', 'z']);
     expect(list.filter((a) => a.isFavourite).map((a) => a.id)).toEqual(['g']);
@@ -37,6 +60,19 @@ describe('AnalysisDao', () => {
     await restart(store.folder());
     const reread = await (await new AnalysisDao().box).values();
     expect(reread.every((a) => !a.isFavourite && a.lastView === null)).toBe(true);
+  });
+
+  it('sees every change of the catalogue and the views between two reads', async () => {
+    const dao = new AnalysisDao();
+    await dao.saveAnalysis(catalogue().slice(0, 2));
+    expect((await dao.getAnalysis()).map((a) => a.id)).toEqual(['c', 'g']);
+    await dao.saveAnalysis([fx.analysis({ id: 'a', slug: 'acide' })]);
+    await dao.recentDao.addAnalysisId('g');
+    const list = await dao.getAnalysis();
+    expect(list.map((a) => a.id)).toEqual(['a', 'c', 'g']);
+    expect(list[2].lastView).not.toBeNull();
+    await dao.clearBox();
+    expect(await dao.searchAnalysis('')).toEqual([]);
   });
 
   it.each([
@@ -120,11 +156,20 @@ describe('TechnicalDao', () => {
 });
 
 describe('NewsDao', () => {
-  const item = (code: string, action: number, title = 'Titre', created = 1) => fx.news(created, code, title, created, action);
+  const item = (code: string, action: number, title = 'Titre', created = 1) =>
+    fx.news(created, code, title, created, action);
 
   it('applies each downloaded item by its action, in list order', async () => {
     const dao = new NewsDao();
-    await dao.saveNews([item('A', 0, 't', 1), item('B', 1, 't', 2), item('A', 1, 'replaced', 3), item('C', 0, 't', 4), item('C', 2), item('D', 3), item('E', 2)]);
+    await dao.saveNews([
+      item('A', 0, 't', 1),
+      item('B', 1, 't', 2),
+      item('A', 1, 'replaced', 3),
+      item('C', 0, 't', 4),
+      item('C', 2),
+      item('D', 3),
+      item('E', 2),
+    ]);
     expect((await (await dao.box).values()).map((n) => `${n.code}:${n.title}`)).toEqual(['B:t', 'A:replaced']);
     expect((await dao.getNews()).map((n) => n.code)).toEqual(['A', 'B']);
     await dao.setNewsValidated(2);
