@@ -5,6 +5,7 @@ import { AnalysisLaboratoryDao } from '../storage/daos/analysis_laboratory_dao';
 import { AnalysisLaboratoryModel, AnalysisModel } from '../storage/models/analysis_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import type { AnalysisCacheDto } from '../api/dtos/analysis_dto';
+import { replaceBoxContent } from './manager_support';
 import { runSyncStep, SyncCancelledException, type DownloadStep, type StepStatusSink, type SyncStepContext } from './sync_step';
 
 /** What the analysis manager uses of the catalogue service. */
@@ -46,10 +47,16 @@ export class AnalysisManager implements DownloadStep {
       const cache = await this._analysisService.getAnalysisCache();
       if (!cache) return;
       step?.check();
-      await this._analysisDao.clearBox();
-      await this._analysisDao.saveAnalysis(AnalysisModel.fromListDto(cache.analysis));
+      // Converted before any box is touched: a reply that cannot be read keeps the catalogue.
+      const analyses = AnalysisModel.fromListDto(cache.analysis);
+      const laboratories = AnalysisLaboratoryModel.fromListDto(cache.labs);
+      const analysisDao = this._analysisDao;
+      await replaceBoxContent(
+        { readCurrent: async () => (await analysisDao.box).values(), clear: () => analysisDao.clearBox(), save: (r) => analysisDao.saveAnalysis(r) },
+        analyses,
+      );
       await this._analysisLaboratoryDao.clearBox();
-      await this._analysisLaboratoryDao.saveAnalysisLaboratories(AnalysisLaboratoryModel.fromListDto(cache.labs));
+      await this._analysisLaboratoryDao.saveAnalysisLaboratories(laboratories);
     } catch (e) {
       if (e instanceof SyncCancelledException) throw e;
       throw handleError(e);
