@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Routes } from './commons/routes';
 import { SplashScreenPage } from './pages/splashscreen/presentations/splash_screen_page';
 import { RoutePlaceholderPage } from './pages/placeholders/route_placeholder_page';
+import { DRAWER_PLACEHOLDER_PAGES } from './pages/placeholders/drawer_placeholder_pages';
 
 /** A page of the router: its route name (its path) and its component. */
 export interface AppPage {
@@ -14,7 +15,8 @@ const placeholder = (name: string): AppPage => ({ name, component: () => <RouteP
 /** Every page the navigator can push, by route name. Popups are not listed: they are shown with `showPopup`. */
 export const APP_PAGES: AppPage[] = [
   { name: Routes.splash, component: SplashScreenPage },
-  placeholder(Routes.home),
   placeholder(Routes.login),
   placeholder(Routes.pdfViewer),
+  // The home page and the drawer's destinations, with the drawer, until their pages stand.
+  ...DRAWER_PLACEHOLDER_PAGES,
 ];

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useAppNavigator, useRouteAware } from '../../commons/navigation_react';
+import { useProviders } from '../../commons/providers_context';
+import { Logs } from '../../commons/logs';
+import { Routes } from '../../commons/routes';
+import { DrawerItemTypeStatus } from '../../shared_stores/drawer_status_store';
+import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from '../../widgets/app_bar_parts';
+import { DetailAppBarWidget } from '../../widgets/detail_app_bar_widget';
+import { DrawerRoutes } from '../../widgets/drawer_navigation';
+import { DrawerWidget, useDrawerScaffold } from '../../widgets/drawer_widget';
+import { AppBarIcons } from '../../widgets/widget_style';
+
+const BAR_COLOUR = '#1577b3';
+
+function PlaceholderText({ name }: { name: string }) {
+  return <p style={{ textAlign: 'center', marginTop: '40vh' }}>{name}</p>;
+}
+
+/**
+ * Stands for a main page that is not built yet: its app bar opens the
+ * navigation drawer, its body shows its route name. The home page's
+ * stand-in also starts a synchronisation each time it is shown, as the home
+ * page does.
+ */
+export function DrawerPlaceholderPage({ name, isHome = false }: { name: string; isHome?: boolean }): ReactNode {
+  const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
+  const { syncManager, drawerStatusStore } = useProviders();
+  useRouteAware({
+    didPush: () => {
+      if (!isHome) return;
+      void drawerStatusStore.setSelectedIndex(DrawerItemTypeStatus.home);
+      void syncManager.startSync().catch((e: unknown) => Logs.e(e));
+    },
+  });
+  return (
+    <IonPage data-testid={`page-${name}`}>
+      <DrawerWidget menuId={menuId} contentId={contentId} />
+      <div id={contentId} className="ion-page">
+        <AppBarShell className="placeholder-app-bar" background={BAR_COLOUR} height={56}>
+          <div style={{ ...rowStyle, gap: 12 }}>
+            <AppBarButton icon={AppBarIcons.menu} label="Menu" onClick={() => scaffoldKey.openDrawer()} />
+            <AppBarTitles small={null} large={name} />
+          </div>
+        </AppBarShell>
+        <IonContent className="ion-padding">
+          <PlaceholderText name={name} />
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}
+
+/** Stands for a page opened over the current one (settings, useful links): a back button and its route name. */
+export function PushedPlaceholderPage({ name }: { name: string }): ReactNode {
+  const navigator = useAppNavigator();
+  return (
+    <IonPage data-testid={`page-${name}`}>
+      <DetailAppBarWidget backgroundColor={BAR_COLOUR} title={name} onBack={() => navigator.pop()} />
+      <IonContent className="ion-padding">
+        <PlaceholderText name={name} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The stand-ins of the drawer's destinations, by route name. */
+export const DRAWER_PLACEHOLDER_PAGES: { name: string; component: () => ReactNode }[] = [
+  { name: Routes.home, component: () => <DrawerPlaceholderPage name={Routes.home} isHome /> },
+  ...[DrawerRoutes.analysis, DrawerRoutes.technical, DrawerRoutes.news, DrawerRoutes.laboratory, DrawerRoutes.results, DrawerRoutes.patients].map(
+    (name) => ({ name, component: () => <DrawerPlaceholderPage name={name} /> }),
+  ),
+  ...[DrawerRoutes.usefulLink, DrawerRoutes.settings].map((name) => ({ name, component: () => <PushedPlaceholderPage name={name} /> })),
+];
