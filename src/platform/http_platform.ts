@@ -143,6 +143,8 @@ function fromBase64(text: string): Uint8Array {
 
 /** On a device: Capacitor's native HTTP client (no CORS, the system's certificate checks). */
 export class CapacitorHttpPlatform implements HttpPlatform {
+  constructor(private readonly _native: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers = { ...request.headers };
     let data: unknown;
@@ -165,7 +167,7 @@ export class CapacitorHttpPlatform implements HttpPlatform {
       ];
     }
     try {
-      const res = await CapacitorHttp.request({
+      const res = await this._native.request({
         url: request.url,
         method: request.method,
         headers,

@@ -1,0 +1,77 @@
+import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorHttpPlatform, HttpTransportFailure, type HttpRequest } from '../../../src/platform/http_platform';
+
+const request = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'POST',
+  url: 'https://h/x',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  connectTimeoutMs: 30000,
+  receiveTimeoutMs: 30000,
+  ...extra,
+});
+
+function native() {
+  return { request: vi.fn<(options: HttpOptions) => Promise<NativeResponse>>() };
+}
+
+describe('native HTTP on a device', () => {
+  it('hands over the request and gives the reply as text with lower-case headers', async () => {
+    const spy = native();
+    spy.request.mockResolvedValue({
+      status: 200,
+      url: 'https://h/x',
+      headers: { 'Content-Type': 'application/json' },
+      data: { a: 1 },
+    } as NativeResponse);
+    const reply = await new CapacitorHttpPlatform(spy).send(request({ body: '{"b":2}' }));
+    const options = spy.request.mock.calls[0][0] as HttpOptions;
+    expect(options).toMatchObject({
+      url: 'https://h/x',
+      method: 'POST',
+      data: '{"b":2}',
+      responseType: 'text',
+      connectTimeout: 30000,
+      readTimeout: 30000,
+    });
+    expect(reply).toMatchObject({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":1}',
+      redirected: false,
+    });
+  });
+
+  it('sends a file as one multipart entry', async () => {
+    const spy = native();
+    spy.request.mockResolvedValue({ status: 200, url: 'https://h/x', headers: {}, data: '' } as NativeResponse);
+    await new CapacitorHttpPlatform(spy).send(
+      request({
+        body: {
+          field: 'upload',
+          fileName: 'me.jpg',
+          contentType: 'application/octet-stream',
+          bytes: new Uint8Array([1, 2, 3]),
+        },
+      }),
+    );
+    const options = spy.request.mock.calls[0][0] as HttpOptions;
+    expect(options.dataType).toBe('formData');
+    expect(options.data).toEqual([
+      { key: 'upload', value: 'AQID', type: 'base64File', contentType: 'application/octet-stream', fileName: 'me.jpg' },
+    ]);
+    expect(options.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'multipart/form-data' });
+  });
+
+  it.each([
+    ['java.net.SocketTimeoutException: timeout', 'connectTimeout'],
+    ['Read timed out', 'connectTimeout'],
+    ['Unable to resolve host', 'connection'],
+  ])('a native failure "%s" is a transport failure of kind %s', async (message, kind) => {
+    const spy = native();
+    spy.request.mockRejectedValue(new Error(message));
+    const error = await new CapacitorHttpPlatform(spy).send(request()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTransportFailure);
+    expect((error as HttpTransportFailure).kind).toBe(kind);
+  });
+});
