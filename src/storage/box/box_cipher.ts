@@ -6,6 +6,7 @@ import { BoxContentError } from './tagged_values';
 
 const IV_LENGTH = 16;
 const BLOCK = 16;
+const FULL_PADDING = new Uint8Array(16).fill(16);
 
 /** 32 bytes from the cryptographically secure random generator. */
 export function secureKey(): Uint8Array {
@@ -44,6 +45,61 @@ export class BoxCipher {
     out.set(iv);
     out.set(cipherText, IV_LENGTH);
     return out;
+  }
+
+  private _webKey: Promise<CryptoKey> | null = null;
+
+  /**
+   * The plaintexts of many values at once (opening a box). With the
+   * platform's AES the ciphertexts are decrypted in one call: chained one
+   * after the other, each value's first block is then corrected from the
+   * previous ciphertext block to its own vector, and every padding is checked
+   * here. A closing block whose padding is known keeps the platform's own
+   * check away from the values. Without it, or when it fails, each value is
+   * decrypted on its own.
+   */
+  async decryptAll(values: readonly Uint8Array[]): Promise<Uint8Array[]> {
+    let total = 0;
+    for (const v of values) {
+      const n = v.length - IV_LENGTH;
+      if (n < BLOCK || n % BLOCK !== 0) throw new BoxContentError('Valeur chiffrée de longueur invalide');
+      total += n;
+    }
+    const subtle = globalThis.crypto?.subtle;
+    if (values.length < 2 || subtle === undefined) return values.map((v) => this.decrypt(v));
+    let out: Uint8Array;
+    const chained = new Uint8Array(total + BLOCK);
+    try {
+      let at = 0;
+      for (const v of values) {
+        chained.set(v.subarray(IV_LENGTH), at);
+        at += v.length - IV_LENGTH;
+      }
+      const closing = cbc(this.key, chained.slice(total - BLOCK, total), { disablePadding: true }).encrypt(FULL_PADDING);
+      chained.set(closing, total);
+      this._webKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, ['decrypt']);
+      const key = await this._webKey;
+      out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: values[0].slice(0, IV_LENGTH) }, key, chained));
+      if (out.length !== total) throw new Error('longueur inattendue');
+    } catch {
+      return values.map((v) => this.decrypt(v));
+    }
+    const plains: Uint8Array[] = new Array<Uint8Array>(values.length);
+    let at = 0;
+    for (let k = 0; k < values.length; k++) {
+      const v = values[k];
+      const n = v.length - IV_LENGTH;
+      if (k > 0) {
+        for (let b = 0; b < BLOCK; b++) out[at + b] ^= chained[at - BLOCK + b] ^ v[b];
+      }
+      const pad = out[at + n - 1];
+      let valid = pad >= 1 && pad <= BLOCK;
+      for (let b = 1; valid && b <= pad; b++) valid = out[at + n - b] === pad;
+      if (!valid) throw new BoxContentError('Invalid PKCS7 padding');
+      plains[k] = out.subarray(at, at + n - pad);
+      at += n;
+    }
+    return plains;
   }
 
   /** The plaintext of a vector followed by ciphertext; a bad length or padding fails. */

@@ -491,17 +491,37 @@ export class Box<T> implements RecordHome {
    * first unreadable frame (the file length when all are sound).
    * @internal
    */
-  load(bytes: Uint8Array): number {
+  async load(bytes: Uint8Array): Promise<number> {
     const registry = this._store.registry;
     const reader = new BinaryReader(bytes, registry);
-    const valueReader = new BinaryReader(bytes, registry);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const initial = this._cipher?.checkValue ?? 0;
     const entries = this._entries;
     const total = bytes.length;
-    let p = 0;
     let deleted = 0;
     let auto = -1;
+    const apply = (key: BoxKey, value: T | undefined, offset: number, length: number): void => {
+      const prev = entries.get(key);
+      if (value === undefined) {
+        if (prev) {
+          this._release(prev.value);
+          entries.delete(key);
+          deleted++;
+        }
+        return;
+      }
+      if (prev) {
+        this._release(prev.value);
+        deleted++;
+      }
+      entries.set(key, { key, value, offset, length });
+      this._bind(value, key);
+      if (typeof key === 'number' && key > auto) auto = key;
+    };
+    // Encrypted values are gathered first and decrypted together.
+    const pending: { key: BoxKey; offset: number; length: number; value: number }[] = [];
+    const encrypted: Uint8Array[] = [];
+    let p = 0;
     while (p < total) {
       if (total - p < 4) break;
       const length = view.getUint32(p, true);
@@ -511,31 +531,28 @@ export class Box<T> implements RecordHome {
       if (crc32(initial, bytes, p, end) !== view.getUint32(end, true)) break;
       reader.reset(bytes, p + 4, end);
       const key = reader.readKey();
-      const prev = entries.get(key);
       if (reader.remaining === 0) {
-        if (prev) {
-          this._release(prev.value);
-          entries.delete(key);
-          deleted++;
-        }
+        if (this._cipher) pending.push({ key, offset: p, length, value: -1 });
+        else apply(key, undefined, p, length);
+      } else if (this._cipher) {
+        pending.push({ key, offset: p, length, value: encrypted.length });
+        encrypted.push(bytes.subarray(reader.position, end));
       } else {
-        let value: T;
-        if (this._cipher) {
-          const plain = this._cipher.decrypt(bytes.subarray(reader.position, end));
-          valueReader.reset(plain);
-          value = valueReader.readValue() as T;
-        } else {
-          value = reader.readValue() as T;
-        }
-        if (prev) {
-          this._release(prev.value);
-          deleted++;
-        }
-        entries.set(key, { key, value, offset: p, length });
-        this._bind(value, key);
-        if (typeof key === 'number' && key > auto) auto = key;
+        apply(key, reader.readValue() as T, p, length);
       }
       p += length;
+    }
+    if (this._cipher) {
+      const plains = await this._cipher.decryptAll(encrypted);
+      const valueReader = new BinaryReader(new Uint8Array(0), registry);
+      for (const f of pending) {
+        if (f.value < 0) {
+          apply(f.key, undefined, f.offset, f.length);
+        } else {
+          valueReader.reset(plains[f.value]);
+          apply(f.key, valueReader.readValue() as T, f.offset, f.length);
+        }
+      }
     }
     this._keys = Array.from(entries.keys()).sort(compareKeys);
     this._valuesCache = null;
@@ -647,7 +664,7 @@ export class BoxStore {
       const box = new Box<unknown>(this, name, cipher, lock);
       let end: number;
       try {
-        end = box.load(bytes);
+        end = await box.load(bytes);
       } catch (e) {
         box.close();
         if (e instanceof BoxContentError) throw e;

@@ -217,6 +217,20 @@ describe('encrypted boxes', () => {
     expect(files.files.get('fav.box')!.length).toBe(0);
   });
 
+  it('decrypting many values at once gives what one by one gives, and checks every padding', async () => {
+    const cipher = new BoxCipher(KEY);
+    const plains = Array.from({ length: 41 }, (_v, n) => Uint8Array.from({ length: n }, (_w, i) => (i * 17 + n) & 0xff));
+    const values = plains.map((p) => cipher.encrypt(p));
+    expect((await cipher.decryptAll(values)).map((p) => hex(p))).toEqual(plains.map((p) => hex(p)));
+    for (const at of [0, 20, 40]) {
+      const damaged = values.map((v) => v.slice());
+      const v = damaged[at];
+      v[v.length - 17] ^= 0x01; // the last byte of the block before the padding block
+      await expect(cipher.decryptAll(damaged)).rejects.toThrow(/PKCS7/);
+    }
+    await expect(cipher.decryptAll([...values, new Uint8Array(16 + 15)])).rejects.toThrow(BoxContentError);
+  });
+
   it('refuses a key of another length or with a value outside 0 to 255', () => {
     expect(() => new BoxCipher(new Uint8Array(31))).toThrow(BoxContentError);
     expect(() => new BoxCipher([...new Array<number>(31).fill(1), 256])).toThrow(BoxContentError);
