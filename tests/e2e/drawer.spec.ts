@@ -1,0 +1,80 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
+
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** Preferences of a signed-in session, written before the application loads (as the sign-in leaves them). */
+function session(login: string, password: string, connectionType: string, patient: boolean): Record<string, string | boolean> {
+  return {
+    login,
+    pwd: sha256(password),
+    connectionType,
+    serverType: 'prod',
+    isFreeAccess: false,
+    isPatientAccess: patient,
+  };
+}
+
+async function signedIn(page: Page, prefs: Record<string, string | boolean>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('drawer-e2e-prefs')) return;
+    sessionStorage.setItem('drawer-e2e-prefs', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, prefs);
+  await page.goto('/');
+  await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the drawer of the page on top and waits until it has finished opening. */
+async function openDrawer(page: Page, route: string): Promise<void> {
+  const opened = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+  );
+  await page.getByTestId(`page-${route}`).getByRole('button', { name: 'Menu' }).click();
+  await opened;
+}
+
+test('the drawer of a professional: synchronised, header, entries with padlocks, fade to a destination', async ({ page }) => {
+  await signedIn(page, session(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false));
+  const drawer = page.locator('ion-menu.show-menu');
+  // The home page's synchronisation fills the drawer.
+  await openDrawer(page, '/home');
+  await expect(drawer.getByTestId('drawer-sync-chip')).toHaveText('À JOUR', { timeout: 30_000 });
+  await expect(drawer.getByTestId('drawer-sync-date')).toContainText('Synchronisé le ');
+  await expect(drawer.getByTestId('drawer-header')).toContainText('Claire L.');
+  await expect(drawer.getByTestId('drawer-header')).toContainText('Harbor');
+  const labels = await drawer.locator('.drawer-item-label').allTextContents();
+  expect(labels).toEqual(['Accueil', 'Examen', 'Manuel', 'Actualités', 'Laboratoires', 'Zorvek Result', 'Mes patients', 'Lien(s) utile(s)', 'Paramètres']);
+  await expect(drawer.getByTestId('drawer-padlock')).toHaveCount(2);
+  await expect(drawer.getByTestId('drawer-item-home')).toHaveAttribute('aria-current', 'page');
+  await page.screenshot({ path: 'test-results/drawer-pro.png' });
+
+  await drawer.getByTestId('drawer-item-news').click();
+  await expect(page.getByTestId('page-/news')).toBeVisible();
+  await openDrawer(page, '/news');
+  await page.locator('ion-menu.show-menu').getByTestId('drawer-item-analysis').click();
+  await expect(page.getByTestId('page-/analysis')).toBeVisible();
+  // The catalogue lies directly on the home page: back returns there.
+  await page.goBack();
+  await expect(page.getByTestId('page-/home')).toBeVisible();
+});
+
+test('the drawer of the patient access: no manual, results or patients', async ({ page }) => {
+  await signedIn(page, session(PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient', true));
+  await openDrawer(page, '/home');
+  const drawer = page.locator('ion-menu.show-menu');
+  await expect(drawer.getByTestId('drawer-sync-chip')).toHaveText('À JOUR', { timeout: 30_000 });
+  const labels = await drawer.locator('.drawer-item-label').allTextContents();
+  expect(labels).toEqual(['Accueil', 'Examen', 'Actualités', 'Laboratoires', 'Lien(s) utile(s)', 'Paramètres']);
+  await expect(drawer.getByTestId('drawer-padlock')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/drawer-patient.png' });
+
+  // Settings open over the current page and leave the selection on the home entry.
+  await drawer.getByTestId('drawer-item-settings').click();
+  await expect(page.getByTestId('page-/settings')).toBeVisible();
+  await page.getByTestId('page-/settings').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('page-/home')).toBeVisible();
+  await openDrawer(page, '/home');
+  await expect(page.locator('ion-menu.show-menu').getByTestId('drawer-item-home')).toHaveAttribute('aria-current', 'page');
+});
