@@ -1,6 +1,7 @@
 import { handleError } from '../../commons/error_result';
 import type { JsonValue } from '../box/record_adapter';
 import { AnalysisFavouriteModel, AnalysisModel, AnalysisRecentModel } from '../models/analysis_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { slugOf } from './slug_search';
 import { compareCodeUnits, DerivedCache } from './sort_support';
@@ -9,6 +10,7 @@ import { compareCodeUnits, DerivedCache } from './sort_support';
 export class AnalysisFavouriteDao extends IDao<AnalysisFavouriteModel> {
   constructor() {
     super('analysis_favourite', false);
+    openInBackground(this);
   }
 
   async getAnalysisIds(): Promise<AnalysisFavouriteModel[]> {
@@ -30,6 +32,7 @@ export class AnalysisFavouriteDao extends IDao<AnalysisFavouriteModel> {
 export class AnalysisRecentDao extends IDao<AnalysisRecentModel> {
   constructor() {
     super('analysis_recent', false);
+    openInBackground(this);
   }
 
   async getAnalysisIds(): Promise<AnalysisRecentModel[]> {
@@ -98,13 +101,11 @@ export class AnalysisDao extends IDao<AnalysisModel> {
 
   constructor() {
     const favouriteDao = new AnalysisFavouriteDao();
-    void favouriteDao.init();
     const recentDao = new AnalysisRecentDao();
-    void recentDao.init();
     super('analysis', false);
     this.favouriteDao = favouriteDao;
     this.recentDao = recentDao;
-    void this.init();
+    openInBackground(this);
   }
 
   /** Adds the analyses after those stored; a failure is thrown as an `ErrorResultException`. */

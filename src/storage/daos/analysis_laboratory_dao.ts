@@ -1,12 +1,13 @@
 import { handleError } from '../../commons/error_result';
 import { AnalysisLaboratoryModel } from '../models/analysis_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The laboratories named by the catalogue (box "analysisLaboratory"). */
 export class AnalysisLaboratoryDao extends IDao<AnalysisLaboratoryModel> {
   constructor() {
     super('analysisLaboratory', false);
-    void this.init();
+    openInBackground(this);
   }
 
   async getAnalysisLaboratories(): Promise<AnalysisLaboratoryModel[]> {

@@ -1,11 +1,12 @@
 import { ContractModel } from '../models/contract_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The conventions the user is asked to sign (box "contract"). */
 export class ContractDao extends IDao<ContractModel> {
   constructor() {
     super('contract', false);
-    void this.init();
+    openInBackground(this);
   }
 
   async getAllContracts(): Promise<ContractModel[]> {

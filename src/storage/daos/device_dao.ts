@@ -3,6 +3,7 @@ import { getDeviceInfoPlatform } from '../../platform/device_info_platform';
 import { getLegacyPreferencesPlatform } from '../../platform/legacy_preferences_platform';
 import { PreferencesService } from '../../services/preferences_service';
 import { DeviceModel } from '../models/device_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 export const DEVICE_GUID_PREFERENCE = 'deviceGUID';
@@ -16,7 +17,7 @@ export class DeviceDao extends IDao<DeviceModel> {
 
   constructor() {
     super('device', false);
-    void this.init();
+    openInBackground(this);
   }
 
   /** This installation's record, created first when the box is empty. */

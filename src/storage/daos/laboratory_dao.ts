@@ -1,11 +1,12 @@
 import { LaboratoryModel } from '../models/laboratory_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The settings of the user's laboratory group: at most one record in the box "laboratory". */
 export class LaboratoryDao extends IDao<LaboratoryModel> {
   constructor() {
     super('laboratory', false);
-    void this.init();
+    openInBackground(this);
   }
 
   async getLaboratory(): Promise<LaboratoryModel | null> {

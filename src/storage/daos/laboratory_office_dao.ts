@@ -1,5 +1,6 @@
 import { handleError } from '../../commons/error_result';
 import { LaboratoryOfficeModel } from '../models/laboratory_office_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { slugSearch } from './slug_search';
 
@@ -7,7 +8,7 @@ import { slugSearch } from './slug_search';
 export class LaboratoryOfficeDao extends IDao<LaboratoryOfficeModel> {
   constructor() {
     super('laboratory_office', false);
-    void this.init();
+    openInBackground(this);
   }
 
   /** Adds the sites in one write; a failure is thrown as an `ErrorResultException`. */

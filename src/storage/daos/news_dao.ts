@@ -1,4 +1,5 @@
 import { NewsModel } from '../models/news_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { slugMatches, slugOf } from './slug_search';
 
@@ -6,7 +7,7 @@ import { slugMatches, slugOf } from './slug_search';
 export class NewsDao extends IDao<NewsModel> {
   constructor() {
     super('news', false);
-    void this.init();
+    openInBackground(this);
   }
 
   /** Every stored item, newest first. */

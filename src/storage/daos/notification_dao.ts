@@ -1,12 +1,13 @@
 import { NotificationModel } from '../models/notification_model';
 import { NotificationType } from '../models/notification_type';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The notifications of the popups (box "notification"). */
 export class NotificationDao extends IDao<NotificationModel> {
   constructor() {
     super('notification', false);
-    void this.init();
+    openInBackground(this);
   }
 
   private async _all(): Promise<NotificationModel[]> {

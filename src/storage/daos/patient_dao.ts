@@ -1,6 +1,7 @@
 import { handleError } from '../../commons/error_result';
 import { PatientFavouriteModel, PatientModel, PatientRecentModel } from '../models/patient_model';
 import type { ResultModel } from '../models/result_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { ResultDao } from './result_dao';
 import { slugSearch } from './slug_search';
@@ -10,6 +11,7 @@ import { compareCodeUnits } from './sort_support';
 export class PatientFavouriteDao extends IDao<PatientFavouriteModel> {
   constructor() {
     super('patient_favourite', false);
+    openInBackground(this);
   }
 
   async getPatientsId(): Promise<PatientFavouriteModel[]> {
@@ -31,6 +33,7 @@ export class PatientFavouriteDao extends IDao<PatientFavouriteModel> {
 export class PatientRecentDao extends IDao<PatientRecentModel> {
   constructor() {
     super('patient_recent', false);
+    openInBackground(this);
   }
 
   async getPatientsId(): Promise<PatientRecentModel[]> {
@@ -54,15 +57,13 @@ export class PatientDao extends IDao<PatientModel> {
 
   constructor() {
     const favouriteDao = new PatientFavouriteDao();
-    void favouriteDao.init();
     const recentDao = new PatientRecentDao();
-    void recentDao.init();
     const resultDao = new ResultDao();
     super('patient', true);
     this.favouriteDao = favouriteDao;
     this.recentDao = recentDao;
     this.resultDao = resultDao;
-    void this.init();
+    openInBackground(this);
   }
 
   /** Adds the patients in one write; a failure is thrown as an `ErrorResultException`. */

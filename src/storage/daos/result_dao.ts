@@ -1,12 +1,13 @@
 import { handleError } from '../../commons/error_result';
 import { ResultModel } from '../models/result_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The professional's result messages (encrypted box "result"). */
 export class ResultDao extends IDao<ResultModel> {
   constructor() {
     super('result', true);
-    void this.init();
+    openInBackground(this);
   }
 
   /** Every stored result, in box order. */

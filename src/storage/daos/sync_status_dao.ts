@@ -1,11 +1,12 @@
 import { SyncStatusModel, SyncType } from '../models/sync_status_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The latest record of every synchronisation step, one per name and direction (box "sync_status"). */
 export class SyncStatusDao extends IDao<SyncStatusModel> {
   constructor() {
     super('sync_status', false);
-    void this.init();
+    openInBackground(this);
   }
 
   /** The status of the result download; a fresh, unstored one when there is none yet. */

@@ -1,5 +1,6 @@
 import { handleError } from '../../commons/error_result';
 import { TechnicalFavouriteModel, TechnicalModel, TechnicalRecentModel } from '../models/technical_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { slugSearch } from './slug_search';
 
@@ -7,6 +8,7 @@ import { slugSearch } from './slug_search';
 export class TechnicalFavouriteDao extends IDao<TechnicalFavouriteModel> {
   constructor() {
     super('technical_favourite', false);
+    openInBackground(this);
   }
 
   async getTechnicalIds(): Promise<TechnicalFavouriteModel[]> {
@@ -28,6 +30,7 @@ export class TechnicalFavouriteDao extends IDao<TechnicalFavouriteModel> {
 export class TechnicalRecentDao extends IDao<TechnicalRecentModel> {
   constructor() {
     super('technical_recent', false);
+    openInBackground(this);
   }
 
   async getTechnicalIds(): Promise<TechnicalRecentModel[]> {
@@ -46,13 +49,11 @@ export class TechnicalDao extends IDao<TechnicalModel> {
 
   constructor() {
     const favouriteDao = new TechnicalFavouriteDao();
-    void favouriteDao.init();
     const recentDao = new TechnicalRecentDao();
-    void recentDao.init();
     super('technical', false);
     this.favouriteDao = favouriteDao;
     this.recentDao = recentDao;
-    void this.init();
+    openInBackground(this);
   }
 
   /** Adds the sheets in one write; a failure is thrown as an `ErrorResultException`. */

@@ -1,11 +1,12 @@
 import { UserModel } from '../models/user_model';
+import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The signed-in user: at most one record in the box "user". */
 export class UserDao extends IDao<UserModel> {
   constructor() {
     super('user', false);
-    void this.init();
+    openInBackground(this);
   }
 
   /** The stored user, or null when there is none (or the box was deleted meanwhile). */

@@ -6,7 +6,10 @@ import { PatientDao, PatientFavouriteDao, PatientRecentDao } from '../../../../s
 import { ResultDao } from '../../../../src/storage/daos/result_dao';
 import { DatabaseManager } from '../../../../src/storage/database_manager';
 import { FakeDeviceInfoPlatform, setDeviceInfoPlatform } from '../../../../src/platform/device_info_platform';
-import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../../../src/platform/legacy_preferences_platform';
+import {
+  FakeLegacyPreferencesPlatform,
+  setLegacyPreferencesPlatform,
+} from '../../../../src/platform/legacy_preferences_platform';
 import { PreferencesService } from '../../../../src/services/preferences_service';
 import * as fx from '../../../support/record_fixtures';
 import { restart, withTempStore } from './dao_test_support';
@@ -16,7 +19,11 @@ const store = withTempStore();
 describe('ResultDao', () => {
   it('answers every query on an empty box', async () => {
     const dao = new ResultDao();
-    expect([await dao.getResults(), await dao.getUnseenResultsId(), await dao.getResultsNeedSync()]).toEqual([[], [], []]);
+    expect([await dao.getResults(), await dao.getUnseenResultsId(), await dao.getResultsNeedSync()]).toEqual([
+      [],
+      [],
+      [],
+    ]);
     expect(await dao.getResultsById('m-1')).toBeNull();
   });
 
@@ -59,8 +66,18 @@ describe('PatientDao', () => {
     const dao = new PatientDao();
     expect(await dao.getPatients()).toEqual([]);
     expect(await dao.getPatient('P-1')).toBeNull();
-    await dao.savePatients([fx.patient(1, 'P-1', 'b-x'), fx.patient(2, 'P-2', 'a-y'), fx.patient(3, 'P-3', 'c-z'), fx.patient(1, 'P-9', 'd-dup')]);
-    await dao.resultDao.saveResults([fx.result('m-1', 'P-1'), fx.result('m-2', 'P-3'), fx.result('m-3', 'P-1', true), fx.result('m-4', 'P-none')]);
+    await dao.savePatients([
+      fx.patient(1, 'P-1', 'b-x'),
+      fx.patient(2, 'P-2', 'a-y'),
+      fx.patient(3, 'P-3', 'c-z'),
+      fx.patient(1, 'P-9', 'd-dup'),
+    ]);
+    await dao.resultDao.saveResults([
+      fx.result('m-1', 'P-1'),
+      fx.result('m-2', 'P-3'),
+      fx.result('m-3', 'P-1', true),
+      fx.result('m-4', 'P-none'),
+    ]);
     const favourites = new PatientFavouriteDao();
     await favourites.addPatientId(1);
     await favourites.addPatientId(1);

@@ -133,7 +133,11 @@ describe('ContractDao', () => {
 describe('LaboratoryOfficeDao', () => {
   it('searches sites by slug and turns a failed write into an error result', async () => {
     const dao = new LaboratoryOfficeDao();
-    await dao.saveLaboratoriesOffice([fx.office(1), fx.office(2, 'Centre AB', 'centre-ab'), fx.office(3, 'Hôpital Nord', 'hopital-nord')]);
+    await dao.saveLaboratoriesOffice([
+      fx.office(1),
+      fx.office(2, 'Centre AB', 'centre-ab'),
+      fx.office(3, 'Hôpital Nord', 'hopital-nord'),
+    ]);
     const ids = async (q: string) => (await dao.searchLaboratories(q)).map((s) => s.id);
     expect(await ids('')).toEqual([1, 2, 3]);
     expect(await ids('gare ')).toEqual([1]);
