@@ -23,7 +23,10 @@ function transliterate(ch: string): string {
  * digit, "_", white space or "-" removed, and every space made "-".
  */
 export function slugOf(text: string): string {
-  const lower = text.trim().toLowerCase().replace(/\s{2,}/g, ' ');
+  const lower = text
+    .trim()
+    .toLowerCase()
+    .replace(/\s{2,}/g, ' ');
   let out = '';
   for (const ch of lower) {
     out += KEPT.test(ch) ? ch : transliterate(ch);

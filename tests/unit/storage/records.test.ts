@@ -40,7 +40,12 @@ const cases: [string, number, () => unknown, number[]][] = [
   ['AnalysisAppInfoModel', 3, () => fx.analysis().appInfo, [4, 1, 18, 1]],
   ['AnalysisIntInfoModel', 4, () => fx.analysis().intInfo, [10, 4, 4, 4, 10, 0, 0, 11, 0, 0, 3, 3, 0, 1, 0, 0, 0]],
   ['AnalysisExtInfoModel', 5, () => fx.analysis().extInfo, [0, 10, 0, 3, 3, 3, 3, 3, 0, 0, 0, 0, 4, 0]],
-  ['AnalysisLocalizedModel', 6, () => fx.analysis().localized, [4, 4, 4, 0, 11, 4, 4, 4, 0, 0, 0, 0, 11, 4, 4, 0, 4, 4, 0, 0, 0]],
+  [
+    'AnalysisLocalizedModel',
+    6,
+    () => fx.analysis().localized,
+    [4, 4, 4, 0, 11, 4, 4, 4, 0, 0, 0, 0, 11, 4, 4, 0, 4, 4, 0, 0, 0],
+  ],
   ['AnalysisIconsForListModel', 7, () => fx.analysis().iconsForList[0], [4, 4, 11, 4]],
   ['TechnicalModel', 8, () => fx.technical(), [1, 4, 41, 2, 4, 1, 1, 4, 10]],
   ['TechnicalCategoryModel', 9, () => fx.technical().category, [4, 11, 1]],
@@ -55,7 +60,12 @@ const cases: [string, number, () => unknown, number[]][] = [
   ['LaboratoryOfficeExceptionalHoursModel', 18, () => fx.openingHours().exceptionalHours[0], [18, 10]],
   ['NewsModel', 20, () => fx.news(), [1, 4, 4, 4, 53, 1, 3, 1]],
   ['NewsUserModel', 21, () => fx.newsUser(), [1, 4, 4, 1]],
-  ['LaboratoryModel', 22, () => fx.laboratory(), [1, 4, 0, 1, 18, 1, 3, 3, 3, 4, 0, 0, 0, 3, 3, 3, 3, 0, 0, 0, 0, 0, 4, 1, 4, 3]],
+  [
+    'LaboratoryModel',
+    22,
+    () => fx.laboratory(),
+    [1, 4, 0, 1, 18, 1, 3, 3, 3, 4, 0, 0, 0, 3, 3, 3, 3, 0, 0, 0, 0, 0, 4, 1, 4, 3],
+  ],
   ['UserModel', 23, () => fx.user(), [56, 57]],
   ['UserAdministrationInfoModel', 24, () => fx.administrationInfo(), [1, 4, 4, 1, 4, 1, 1, 3, 10, 0, 4, 9, 4]],
   ['UserPersonalInfoModel', 25, () => fx.personalInfo(), [4, 4, 4, 4, 4, 4, 4, 4, 0]],
@@ -83,8 +93,8 @@ const cases: [string, number, () => unknown, number[]][] = [
 describe('stored records', () => {
   it('registers the 44 kinds in their fixed order', () => {
     expect(recordAdapters().map((a) => a.typeId)).toEqual([
-      23, 24, 25, 1, 43, 44, 2, 3, 4, 5, 6, 7, 45, 31, 33, 8, 9, 10, 32, 34, 22, 11, 12, 13, 14, 15, 16, 17, 18, 20, 21, 26,
-      27, 28, 29, 35, 30, 36, 37, 38, 39, 40, 41, 42,
+      23, 24, 25, 1, 43, 44, 2, 3, 4, 5, 6, 7, 45, 31, 33, 8, 9, 10, 32, 34, 22, 11, 12, 13, 14, 15, 16, 17, 18, 20, 21,
+      26, 27, 28, 29, 35, 30, 36, 37, 38, 39, 40, 41, 42,
     ]);
   });
 
@@ -128,7 +138,11 @@ describe('stored records', () => {
     expect(decode(encode(p))).toMatchObject({ isFavourite: false, lastView: null, results: [] });
     const failed = fx.syncStatus('login', SyncType.download, false);
     failed.exception = 'boom';
-    expect(decode(encode(failed))).toMatchObject({ isSuccess: false, exception: 'boom', moduleStartAt: failed.moduleStartAt });
+    expect(decode(encode(failed))).toMatchObject({
+      isSuccess: false,
+      exception: 'boom',
+      moduleStartAt: failed.moduleStartAt,
+    });
   });
 
   it('keeps a local date to the millisecond and JSON values as received', () => {
