@@ -1,3 +1,4 @@
+import { UserPersonalInfoDto } from '../../api/dtos/user_dto';
 import { StoredObject } from '../box/record_adapter';
 import { StringExtension } from '../../commons/string_extension';
 import { decodeDataUri } from './data_uri';
@@ -151,8 +152,8 @@ export class UserPersonalInfoModel extends StoredObject {
   }
 
   /** The nine fields, for sending to the server. */
-  toDto(): UserPersonalInfoFields {
-    return {
+  toDto(): UserPersonalInfoDto {
+    return new UserPersonalInfoDto({
       email: this.email,
       address: this.address,
       city: this.city,
@@ -162,7 +163,7 @@ export class UserPersonalInfoModel extends StoredObject {
       fax: this.fax,
       bio: this.bio,
       profileImageDataUrl: this.profileImageDataUrl,
-    };
+    });
   }
 
   /** The photo is a data URI of an image (not a web address). */
