@@ -118,8 +118,10 @@ export class LaboratoryModel extends StoredObject {
       doctoliburl: dto.doctoliburl ?? null,
       doctoLibAppTxt: dto.doctoLibAppTxt ?? null,
       homeImage: dto.homeImageDataUrl ? decodeDataUri(dto.homeImageDataUrl) : null,
-      homeImageLastUpdateTime:
-        dto.homeImageLastUpdateTime == null ? null : CustomDateTimeConverter.fromJson(dto.homeImageLastUpdateTime),
+      // An empty date text is taken as no date, so that it cannot fail the whole sign-in.
+      homeImageLastUpdateTime: dto.homeImageLastUpdateTime
+        ? CustomDateTimeConverter.fromJson(dto.homeImageLastUpdateTime)
+        : null,
       message: dto.message ?? null,
       legal: dto.legal,
       updateHistoryId: dto.updateHistoryId ?? 0,

@@ -94,6 +94,8 @@ describe('laboratory and user conversions', () => {
     expect(lab.homeImage?.length).toBe(8);
     expect(lab.homeImageLastUpdateTime).toEqual(fx.at(2024, 2, 3, 4, 5, 6));
     expect(LaboratoryModel.fromDto(labDto({ homeImageDataUrl: '' })).homeImage).toBeNull();
+    expect(LaboratoryModel.fromDto(labDto({ homeImageLastUpdateTime: '' })).homeImageLastUpdateTime).toBeNull();
+    expect(() => LaboratoryModel.fromDto(labDto({ homeImageLastUpdateTime: '03/02/2024' }))).toThrow();
   });
 
   it('builds the user with empty rights and the display names', () => {
