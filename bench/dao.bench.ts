@@ -199,6 +199,12 @@ export async function run(): Promise<void> {
     const getDao = await medianOf(15, () => analysisDao.getAnalysis());
     const getBase = await medianOf(15, () => joinAnalyses(plainAnalyses, plainFavourites, plainRecents));
     line('getAnalysis (300 favoris, 20 000 consultations)', getDao, getBase);
+    const afterView: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await analysisDao.recentDao.addAnalysisId(`a-${i}`);
+      afterView.push(await time(() => analysisDao.getAnalysis()));
+    }
+    line('getAnalysis juste après une nouvelle consultation', median(afterView), getBase);
 
     // Patients: 2,000 patients and 2,000 results in the encrypted boxes.
     const patients: PatientModel[] = [];
