@@ -4,7 +4,14 @@ import Database from 'better-sqlite3';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { AnalysisCacheDto } from '../src/api/dtos/analysis_dto';
+import { getHttpPlatform } from '../src/platform/http_platform';
 import { NodeBoxFilePlatform } from '../src/platform/box_file_platform_node';
+import { sha256Hex } from '../src/platform/sha256';
+import { AnalysisModel } from '../src/storage/models/analysis_model';
+import { recordAdapters } from '../src/storage/models/record_adapters';
+import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
+import { startSampleServer } from '../tests/sample_server/server';
 import { BoxCipher } from '../src/storage/box/box_cipher';
 import { BoxStore } from '../src/storage/box/box_store';
 import {
@@ -311,6 +318,61 @@ const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(1)} MB`;
 const ms = (t: number): string => `${t.toFixed(1)} ms`;
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 
+/** The catalogue of the sample server's large data set, as the application stores it. */
+async function realCatalogue(folder: string): Promise<void> {
+  const server = await startSampleServer({ port: 0, dataset: 'large' });
+  let text: string;
+  try {
+    const digest = sha256Hex(PRO_ACCOUNT.password);
+    const reply = await getHttpPlatform().send({
+      method: 'POST',
+      url: `${server.url}/zorvek-v2/mapi/v3.3/analysis/cache/last/0/gzip`,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'WWW-Authenticate': `Basic ${Buffer.from(`${PRO_ACCOUNT.login}:${digest}`).toString('base64')}`,
+      },
+      body: `login=${encodeURIComponent(PRO_ACCOUNT.login)}&pass=${digest}`,
+      connectTimeoutMs: 30000,
+      receiveTimeoutMs: 30000,
+    });
+    text = reply.body;
+  } finally {
+    await server.close();
+  }
+  const models = AnalysisModel.fromListDto(AnalysisCacheDto.fromJson(JSON.parse(text)).analysis);
+  const realStore = (): BoxStore => {
+    const store = new BoxStore(new NodeBoxFilePlatform(folder));
+    for (const a of recordAdapters()) store.registerAdapter(a);
+    return store;
+  };
+  const writer = realStore();
+  const writes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const fresh = AnalysisModel.fromListDto(AnalysisCacheDto.fromJson(JSON.parse(text)).analysis);
+    const box = await writer.openBox<AnalysisModel>('analysis');
+    await box.clear();
+    collect();
+    const t = performance.now();
+    await box.addAll(fresh);
+    writes.push(performance.now() - t);
+  }
+  const addAll = writes.sort((a, b) => a - b)[1];
+  await writer.closeAll();
+  const recordsJson = JSON.stringify(models);
+  const open = await median(9, async () => {
+    const store = realStore();
+    await store.openBox('analysis');
+    await store.closeAll();
+  });
+  const parse = await median(9, () => JSON.parse(recordsJson) as unknown);
+  const size = (await readFile(path.join(folder, 'analysis.box'))).length;
+  console.log(`Real catalogue: ${models.length} AnalysisModel records, box file ${mb(size)}, JSON ${mb(recordsJson.length)}`);
+  console.log(`  open "analysis" box            ${ms(open)}`);
+  console.log(`    vs JSON.parse (floor)        ${ms(parse)}  ratio ${ratio(open, parse)}  (target ≤ 3×)`);
+  console.log(`  addAll ${models.length}                   ${ms(addAll)}`);
+}
+
 export async function run(): Promise<void> {
   const folder = await mkdtemp(path.join(tmpdir(), 'box-bench-'));
   try {
@@ -402,6 +464,11 @@ export async function run(): Promise<void> {
     console.log(`  open encrypted "result"        ${ms(openEncrypted)}`);
     console.log(`    vs the same box unencrypted  ${ms(openPlain)}  ratio ${ratio(openEncrypted, openPlain)}  (target ≤ 2×)`);
     console.log(`  peak heap: box open ${mb(heapBox)}, read + JSON.parse ${mb(heapJson)}`);
+    try {
+      await realCatalogue(path.join(folder, 'real'));
+    } catch (e) {
+      console.log(`Real catalogue skipped: ${e instanceof Error ? e.message : String(e)}`);
+    }
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

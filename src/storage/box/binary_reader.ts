@@ -386,27 +386,26 @@ export class BinaryReader {
   private _readMap(): unknown {
     const n = this.readUint32();
     this._need(n * 2);
-    const keys = new Array<unknown>(n);
-    const values = new Array<unknown>(n);
-    let allText = true;
-    for (let i = 0; i < n; i++) {
-      const k = this.readValue();
-      if (typeof k !== 'string') allText = false;
-      keys[i] = k;
-      values[i] = this.readValue();
-    }
-    if (!allText) {
-      const map = new Map<unknown, unknown>();
-      for (let i = 0; i < n; i++) map.set(keys[i], values[i]);
-      return map;
-    }
+    // Text keys (JSON objects) give a plain object; any other key a Map.
     const out: Record<string, unknown> = {};
     for (let i = 0; i < n; i++) {
-      const k = keys[i] as string;
-      if (k === '__proto__') Object.defineProperty(out, k, { value: values[i], enumerable: true, writable: true, configurable: true });
-      else out[k] = values[i];
+      const k = this.readValue();
+      if (typeof k !== 'string') return this._readMapRest(out, k, n - i);
+      const v = this.readValue();
+      if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+      else out[k] = v;
     }
     return out;
+  }
+
+  private _readMapRest(start: Record<string, unknown>, firstKey: unknown, left: number): Map<unknown, unknown> {
+    const map = new Map<unknown, unknown>(Object.entries(start));
+    map.set(firstKey, this.readValue());
+    for (let i = 1; i < left; i++) {
+      const k = this.readValue();
+      map.set(k, this.readValue());
+    }
+    return map;
   }
 
   /** A key in its frame form: kind 0 and a u32, or kind 1, a length byte and one byte per character. */

@@ -348,8 +348,6 @@ export class BinaryWriter {
       }
       return;
     }
-    const adapter = this._adapters?.adapterForValue(value);
-    if (adapter) return this.writeRecord(adapter, value);
     if (isPlainObject(value)) {
       const keys = Object.keys(value);
       this.writeByte(Tag.map);
@@ -360,6 +358,8 @@ export class BinaryWriter {
       }
       return;
     }
+    const adapter = this._adapters?.adapterForValue(value);
+    if (adapter) return this.writeRecord(adapter, value);
     throw new TypeError(`Aucun adaptateur pour le type ${describe(value)}`);
   }
 }
