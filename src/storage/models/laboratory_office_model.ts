@@ -169,7 +169,7 @@ export class LaboratoryOfficeExceptionalHoursModel {
 
 const NBSP2 = '&nbsp;&nbsp;';
 
-function rangePiece(range: LaboratoryOfficeRangeHoursModel): string {
+function rangeSpan(range: LaboratoryOfficeRangeHoursModel): string {
   return (
     `<span class='openColorGreen' >${NBSP2}${format(range.begin, 'HH:mm')}` +
     `${'&nbsp;'.repeat(8)}${format(range.end, 'HH:mm')}${NBSP2}</span>&emsp;`
@@ -219,7 +219,7 @@ export class LaboratoryOfficeOpeningHoursModel extends StoredObject {
       html += "<div><div class='title'>HORAIRES</div>";
       for (const entry of this.normalHours) {
         html += `<div class='hour'>${DayOfWeekExtension.toLocaleString(entry.dayOfWeek)} :</br>`;
-        html += entry.ranges.map(rangePiece).join('');
+        html += entry.ranges.map(rangeSpan).join('');
         html += '</div>';
       }
       html += '</div>';
@@ -230,7 +230,7 @@ export class LaboratoryOfficeOpeningHoursModel extends StoredObject {
       html += `<div class='hour'>${format(entry.day, 'EEEE d LLL yyyy', { locale: fr })} :</br>`;
       html +=
         entry.ranges.length > 0
-          ? entry.ranges.map(rangePiece).join('')
+          ? entry.ranges.map(rangeSpan).join('')
           : `<span class='openColorRed' >${NBSP2}Fermeture exceptionelle${NBSP2}</span>`;
       html += '</div>';
     }
