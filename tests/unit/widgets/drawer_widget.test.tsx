@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
+import { NavigatorContext } from '../../../src/commons/navigation_react';
+import { NavigatorCore } from '../../../src/commons/navigator_core';
+import { ProvidersContext } from '../../../src/commons/providers_context';
+import { FRENCH, S } from '../../../src/generated/i18n';
+import { LocalizationProvider } from '../../../src/generated/localization_provider';
+import type { ProviderValues } from '../../../src/managers/providers_manager';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { DrawerItemStore, DrawerItemType, DrawerItemTypeStatus, DrawerStatusStore } from '../../../src/shared_stores/drawer_status_store';
+import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
+import { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
+import { UserAdministrationInfoModel, UserModel, UserPersonalInfoModel } from '../../../src/storage/models/user_model';
+import { DrawerWidget, drawerBackground } from '../../../src/widgets/drawer_widget';
+import { buildDataset } from '../../sample_server/fixtures/dataset';
+
+let texts: S;
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  texts = await S.load(FRENCH);
+});
+afterEach(cleanup);
+
+const dataset = buildDataset('default', 99, Date.UTC(2024, 2, 5));
+const laboratory = () => LaboratoryModel.fromDto(LaboratoryDto.fromJson(JSON.parse(JSON.stringify(dataset.laboratory))));
+function user(): UserModel {
+  const admin = new UserAdministrationInfoModel({
+    userId: 1,
+    firstName: 'claire',
+    lastName: 'LEFEBVRE',
+    profile: 3,
+    locale: 'fr_FR',
+    maxSessionTime: 3600,
+    maxDevices: 3,
+    connectedOnce: true,
+    devices: [],
+    mainLaboratoryOffice: null,
+    codeSampler: null,
+  } as unknown as ConstructorParameters<typeof UserAdministrationInfoModel>[0]);
+  admin.profileLabel = 'MÉDECIN';
+  const personal = new UserPersonalInfoModel({ profileImageDataUrl: null } as unknown as ConstructorParameters<typeof UserPersonalInfoModel>[0]);
+  return new UserModel(admin, personal);
+}
+
+let statusStore: SyncStatusStore;
+let drawerStore: DrawerStatusStore;
+const startSync = vi.fn(async () => undefined);
+
+beforeEach(() => {
+  startSync.mockClear();
+  statusStore = new SyncStatusStore({ havePromptNotifPermission: true });
+  drawerStore = new DrawerStatusStore({ startSync }, statusStore);
+});
+afterEach(() => {
+  drawerStore.dispose();
+  statusStore.dispose();
+});
+
+function frame(children: ReactNode) {
+  const values = { drawerStatusStore: drawerStore, syncStatusStore: statusStore } as unknown as ProviderValues;
+  return (
+    <ProvidersContext.Provider value={values}>
+      <LocalizationProvider texts={texts}>
+        <NavigatorContext.Provider value={new NavigatorCore()}>{children}</NavigatorContext.Provider>
+      </LocalizationProvider>
+    </ProvidersContext.Provider>
+  );
+}
+
+function show(): void {
+  render(
+    frame(
+      <>
+        <DrawerWidget menuId="m" contentId="c" />
+        <div id="c" />
+      </>,
+    ),
+  );
+}
+
+const T = DrawerItemTypeStatus;
+function fill(): void {
+  runInAction(() => {
+    drawerStore.currentUser = user();
+    drawerStore.currentLaboratory = laboratory();
+    drawerStore.drawerItems.replace([
+      new DrawerItemStore(T.home, 'Accueil', 'a.svg'),
+      new DrawerItemStore(T.none, '', '', { type: DrawerItemType.separator }),
+      new DrawerItemStore(T.result, 'Zorvek Result', 'r.svg', { type: DrawerItemType.secureItem }),
+    ]);
+  });
+}
+
+const setStatus = (s: SyncStatusEnumStore | undefined) => act(() => void (statusStore.status = s));
+
+describe('the synchronisation line', () => {
+  it.each([
+    [SyncStatusEnumStore.success, 'À JOUR', 'Synchronisé le ', true],
+    [SyncStatusEnumStore.offline, 'HORS LIGNE', 'Dernière MAJ le ', false],
+    [SyncStatusEnumStore.error, 'ERREUR', 'Dernière MAJ le ', true],
+    [SyncStatusEnumStore.disconnected, 'ERREUR', 'Dernière MAJ le ', true],
+  ])('%s: chip %s, date line "%s", refresh button %s', (status, chip, date, refresh) => {
+    show();
+    setStatus(status);
+    expect(screen.getByTestId('drawer-sync-chip').textContent).toBe(chip);
+    expect(screen.getByTestId('drawer-sync-date').textContent).toBe(date);
+    expect(screen.queryByTestId('drawer-sync-refresh') !== null).toBe(refresh);
+  });
+
+  it('shows the running synchronisation, then the date of the last one; the button starts a run', () => {
+    show();
+    setStatus(SyncStatusEnumStore.inProgress);
+    expect(screen.getByTestId('drawer-sync-line').textContent).toBe('En cours de synchronisation');
+    act(() => {
+      statusStore.lastSynchronisationDate = new Date(2024, 2, 5, 14, 7);
+      statusStore.status = SyncStatusEnumStore.success;
+    });
+    expect(screen.getByTestId('drawer-sync-date').textContent).toBe('Synchronisé le 05/03/2024 à 14:07');
+    fireEvent.click(screen.getByTestId('drawer-sync-refresh'));
+    expect(startSync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [SyncStatusEnumStore.inProgress, '#333333'],
+    [SyncStatusEnumStore.error, '#d14242'],
+    [SyncStatusEnumStore.success, '#ffffff'],
+    [undefined, '#ffffff'],
+  ])('%s draws the drawer in %s', (status, colour) => {
+    expect(drawerBackground(status)).toBe(colour);
+  });
+});
+
+describe('header and entries', () => {
+  it('shows only the synchronisation line without a stored user or laboratory', () => {
+    show();
+    expect(screen.queryByTestId('drawer-header')).toBeNull();
+    expect(screen.queryByTestId('drawer-item-home')).toBeNull();
+  });
+
+  it('shows the user and laboratory, the selected entry, and the padlock until the application is unlocked', () => {
+    show();
+    act(fill);
+    expect(screen.getByTestId('drawer-header').textContent).toContain('Claire L.');
+    expect(screen.getByTestId('drawer-header').textContent).toContain('MÉDECIN');
+    expect(screen.getByTestId('drawer-item-home').getAttribute('aria-current')).toBe('page');
+    expect(screen.getAllByTestId('drawer-separator')).toHaveLength(1);
+    expect(screen.getAllByTestId('drawer-padlock')).toHaveLength(1);
+    act(() => void (statusStore.lastUnlockedDate = getClockPlatform().now()));
+    expect(screen.queryAllByTestId('drawer-padlock')).toHaveLength(0);
+  });
+});
