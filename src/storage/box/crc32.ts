@@ -1,4 +1,4 @@
-/** CRC-32 with the reflected polynomial EDB88320 (zlib's), eight bytes at a time. */
+/** CRC-32 with the reflected polynomial EDB88320 (zlib's), sixteen bytes at a time. */
 const TABLES: Uint32Array[] = (() => {
   const tables: Uint32Array[] = [];
   const t0 = new Uint32Array(256);
@@ -8,7 +8,7 @@ const TABLES: Uint32Array[] = (() => {
     t0[n] = c >>> 0;
   }
   tables.push(t0);
-  for (let t = 1; t < 8; t++) {
+  for (let t = 1; t < 16; t++) {
     const prev = tables[t - 1];
     const next = new Uint32Array(256);
     for (let n = 0; n < 256; n++) next[n] = (prev[n] >>> 8) ^ t0[prev[n] & 0xff];
@@ -17,7 +17,18 @@ const TABLES: Uint32Array[] = (() => {
   return tables;
 })();
 
-const [T0, T1, T2, T3, T4, T5, T6, T7] = TABLES;
+const [T0, T1, T2, T3, T4, T5, T6, T7, T8, T9, T10, T11, T12, T13, T14, T15] = TABLES;
+
+let lastBytes: Uint8Array | null = null;
+let lastView: DataView | null = null;
+
+function viewOf(bytes: Uint8Array): DataView {
+  if (bytes !== lastBytes || lastView === null) {
+    lastBytes = bytes;
+    lastView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+  return lastView;
+}
 
 /**
  * The CRC-32 of `bytes[start, end)`, continued from `initial` as zlib's crc32
@@ -26,19 +37,33 @@ const [T0, T1, T2, T3, T4, T5, T6, T7] = TABLES;
 export function crc32(initial: number, bytes: Uint8Array, start = 0, end = bytes.length): number {
   let crc = (initial ^ 0xffffffff) >>> 0;
   let i = start;
-  const fast = end - 8;
-  while (i <= fast) {
-    const a = (crc ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24))) >>> 0;
-    crc =
-      T7[a & 0xff] ^
-      T6[(a >>> 8) & 0xff] ^
-      T5[(a >>> 16) & 0xff] ^
-      T4[a >>> 24] ^
-      T3[bytes[i + 4]] ^
-      T2[bytes[i + 5]] ^
-      T1[bytes[i + 6]] ^
-      T0[bytes[i + 7]];
-    i += 8;
+  const fast = end - 16;
+  if (i <= fast) {
+    const view = viewOf(bytes);
+    while (i <= fast) {
+      const a = crc ^ view.getUint32(i, true);
+      const b = view.getUint32(i + 4, true);
+      const c = view.getUint32(i + 8, true);
+      const d = view.getUint32(i + 12, true);
+      crc =
+        T15[a & 0xff] ^
+        T14[(a >>> 8) & 0xff] ^
+        T13[(a >>> 16) & 0xff] ^
+        T12[a >>> 24] ^
+        T11[b & 0xff] ^
+        T10[(b >>> 8) & 0xff] ^
+        T9[(b >>> 16) & 0xff] ^
+        T8[b >>> 24] ^
+        T7[c & 0xff] ^
+        T6[(c >>> 8) & 0xff] ^
+        T5[(c >>> 16) & 0xff] ^
+        T4[c >>> 24] ^
+        T3[d & 0xff] ^
+        T2[(d >>> 8) & 0xff] ^
+        T1[(d >>> 16) & 0xff] ^
+        T0[d >>> 24];
+      i += 16;
+    }
   }
   while (i < end) crc = T0[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;

@@ -179,8 +179,10 @@ export interface RecordHome {
  * bound one cannot go to a second box or under a second key.
  */
 export abstract class StoredObject {
-  private _storedHome: RecordHome | null = null;
-  private _storedKey: BoxKey | null = null;
+  // Defaults live on the prototype (below): no per-record initialiser runs
+  // for the thousands of records read when a box opens.
+  declare private _storedHome: RecordHome | null;
+  declare private _storedKey: BoxKey | null;
 
   /** True while the record is bound to a box. */
   get isInBox(): boolean {
@@ -215,6 +217,8 @@ export abstract class StoredObject {
     await home.delete(this._storedKey);
   }
 }
+
+Object.assign(StoredObject.prototype, { _storedHome: null, _storedKey: null });
 
 /** Binding of records to their box: used by the box store only. */
 export const storedObjectBinding = {
