@@ -228,6 +228,31 @@ describe('the full reload', () => {
     expect(await flags()).toEqual({ [results[0].idMessage]: 'unseen', [results[2].idMessage]: 'seen' });
   });
 
+  it('waits for a running synchronisation, and a step of that run waits for the reload in turn', async () => {
+    const service = new FakeResultService();
+    const manager = new ResultManager(service, status);
+    status.activeRun = {} as never;
+    const reload = manager.regenCacheAndSync();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(service.requests).toEqual([]);
+    expect(status.status).toBe(SyncStatusEnumStore.inProgress);
+    status.activeRun = null;
+    // A run that starts meanwhile: its download waits until the reload's is done.
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const original = service.getLastResults.bind(service);
+    service.getLastResults = async () => {
+      await slow;
+      return original();
+    };
+    await new Promise((r) => setTimeout(r, 60));
+    const runStep = manager.sync();
+    release();
+    await Promise.all([reload, runStep]);
+    expect(service.requests).toEqual(['last', 'status [0]', 'last', 'status [0]']);
+    expect(status.status).toBe(SyncStatusEnumStore.success);
+  });
+
   it('ends with error and throws when the download fails', async () => {
     const service = new FakeResultService();
     service.replies = [networkError()];
