@@ -109,9 +109,11 @@ export class ResultManager {
       const reply = cursor !== '' ? await this._resultService.getNewResults(cursor) : await this._resultService.getLastResults();
       if (reply.length > 0) {
         const models = ResultModel.fromListDto(reply);
+        const stored = new Map<string, ResultModel>();
+        for (const r of await this._resultDao.getResults()) if (!stored.has(r.idMessage)) stored.set(r.idMessage, r);
         let oldestFailure = -1;
         for (const [index, model] of models.entries()) {
-          const previous = await this._resultDao.getResultsById(model.idMessage);
+          const previous = stored.get(model.idMessage);
           if (previous?.isSeen && !model.isSeen) {
             model.isSeen = true;
             model.isSync = previous.isSync;
