@@ -7,7 +7,7 @@ import { NewsModel } from '../storage/models/news_model';
 import { NotificationModel } from '../storage/models/notification_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
-import { runSyncStep, type StepStatusSink } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncStepContext } from './sync_step';
 
 /** What the manager uses of the news service. */
 export interface NewsServiceLike {
@@ -41,7 +41,7 @@ export class NewsManager {
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,
       variant: 'handsOn',
-      body: () => this.getAndSaveNews(),
+      body: (step) => this.getAndSaveNews(step),
     });
   }
 
@@ -49,14 +49,16 @@ export class NewsManager {
    * The paged download. Without a cursor (first download) the current news
    * replace the box; otherwise the changes after the cursor are applied. The
    * loop ends at the first empty page, when the cursor stops moving, or after
-   * `MAX_DOWNLOAD_PAGES` pages.
+   * `MAX_DOWNLOAD_PAGES` pages. A cancelled synchronisation (logout) stops
+   * it before the next page.
    */
-  async getAndSaveNews(): Promise<void> {
+  async getAndSaveNews(step?: SyncStepContext): Promise<void> {
     const stored = await this._prefs.getInt(LAST_NEWS_ID);
     const first = stored === null;
     let cursor = stored ?? 0;
     const asked = new Set<number>();
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
+      step?.check();
       asked.add(cursor);
       const empty = first ? await this._getAndSaveCurrentsNews(cursor, page === 1) : await this._getAndSaveNews(cursor);
       if (empty) return;

@@ -10,7 +10,7 @@ import { NotificationType } from '../storage/models/notification_type';
 import { SyncType } from '../storage/models/sync_status_model';
 import { TechnicalModel } from '../storage/models/technical_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
-import { runSyncStep, type StepStatusSink } from './sync_step';
+import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncStepContext } from './sync_step';
 
 /** What the manager uses of the notification service. */
 export interface NotificationServiceLike {
@@ -77,20 +77,22 @@ export class NotificationManager {
       type: SyncType.download,
       syncStatusStore: this.syncStatusStore,
       variant: 'handsOn',
-      body: async () => {
+      body: async (step) => {
         publicSession = await isPublicSession(this._prefs);
-        await this.getAndSaveTechnicalsUpdateNotifications();
+        await this.getAndSaveTechnicalsUpdateNotifications(step);
         if (this._needTechnicalSync) {
           try {
             await this._technicalManager.sync();
             this._needTechnicalSync = false;
-          } catch {
+          } catch (e) {
             // Recorded by the sampling-manual step; tried again at the next download.
+            if (e instanceof SyncCancelledException) throw e;
           }
         }
         if (!publicSession) {
+          step.check();
           await this.getAndSaveAnalysisPopupNotifications();
-          await this.getAndSaveTechnicalPopupNotifications();
+          await this.getAndSaveTechnicalPopupNotifications(step);
         }
       },
     });
@@ -142,7 +144,7 @@ export class NotificationManager {
    * brings no update not seen before in this loop, or after
    * `MAX_DOWNLOAD_PAGES` pages.
    */
-  async getAndSaveTechnicalsUpdateNotifications(): Promise<void> {
+  async getAndSaveTechnicalsUpdateNotifications(step?: SyncStepContext): Promise<void> {
     const handled = new Set<number>();
     let maxUpdateId: number;
     try {
@@ -151,6 +153,7 @@ export class NotificationManager {
       throw handleError(e);
     }
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
+      step?.check();
       const before = handled.size;
       if (await this._getAndSaveTechnicalUpdates(page, { maxUpdateId, handled })) return;
       if (handled.size === before) {
@@ -219,9 +222,10 @@ export class NotificationManager {
   }
 
   /** Replaces the technical notifications, page by page (same stop rules as the updates). */
-  async getAndSaveTechnicalPopupNotifications(): Promise<void> {
+  async getAndSaveTechnicalPopupNotifications(step?: SyncStepContext): Promise<void> {
     const seen = new Set<number>();
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
+      step?.check();
       const before = seen.size;
       if (await this._getAndSaveTechnicalPopupNotifications(page, seen)) return;
       if (seen.size === before) {

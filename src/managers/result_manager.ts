@@ -8,7 +8,7 @@ import { ResultDao } from '../storage/daos/result_dao';
 import { ResultModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { hasResultAccess, TaskQueue, waitForSyncRunEnd, type ActiveRunSource } from './manager_support';
-import { runSyncStep, type StepStatusSink } from './sync_step';
+import { runSyncStep, SyncCancelledException, type StepStatusSink } from './sync_step';
 
 /** What the manager uses of the result service. */
 export interface ResultServiceLike {
@@ -75,6 +75,7 @@ export class ResultManager {
         try {
           await this.getAndSaveResults();
         } catch (e) {
+          if (e instanceof SyncCancelledException) throw e;
           failure = handleError(e);
           throw failure;
         }
