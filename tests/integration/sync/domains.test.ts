@@ -176,6 +176,27 @@ describe('uploads lost on the way', () => {
   });
 });
 
+describe('on-demand downloads during a synchronisation run', () => {
+  it('a result named by a push message and its patient are fetched once the run is over', async () => {
+    const { app, server } = await signedInAndSynchronised();
+    const [added] = server.state.addResults(1);
+    const start = server.requests.length;
+    const run = app.syncManager.startSync();
+    const result = app.resultManager.getAndSyncResultByIdIfNeeded(added.idMessage as string);
+    const patient = app.patientManager.syncPatientIfNeeded('code-inconnu');
+    await run;
+    const [found] = await Promise.all([result, patient]);
+    // The run downloaded the new result itself: the push message finds it stored.
+    expect(found?.idMessage).toBe(added.idMessage);
+    const paths = server.requests.slice(start).map((r) => `${r.method} ${r.path}`);
+    const patients = paths.flatMap((p, i) => (p === 'GET /patient/v521/patients/me' ? [i] : []));
+    expect(patients).toHaveLength(2);
+    // The on-demand patient download comes after every request of the run.
+    const runEnd = paths.findIndex((p) => p === 'GET /patient/v521/patients/me');
+    expect(paths.slice(runEnd + 1).every((p) => p === 'GET /patient/v521/patients/me')).toBe(true);
+  });
+});
+
 interface LossCase {
   name: string;
   /** Changes the server before the second run (new data to download). */
