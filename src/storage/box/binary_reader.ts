@@ -151,7 +151,7 @@ function listOf(check: (e: unknown) => boolean): (v: unknown) => boolean {
 }
 
 /** Texts up to this many bytes are decoded without the platform decoder. */
-const SHORT_TEXT = 12;
+const SHORT_TEXT = 16;
 
 /** Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF); null when malformed. */
 function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string | null {

@@ -198,7 +198,10 @@ describe('DatabaseManager', () => {
     expect(await prefs.containsKey('maxUpdateId')).toBe(false);
     for (const name of ALL_BOX_NAMES) {
       const expected = REGEN_BOX_NAMES.includes(name) ? [] : [1];
-      expect({ name, ids: await ids(dao(name, name === 'patient' || name === 'result')) }).toEqual({ name, ids: expected });
+      expect({ name, ids: await ids(dao(name, name === 'patient' || name === 'result')) }).toEqual({
+        name,
+        ids: expected,
+      });
     }
   });
 
