@@ -125,10 +125,26 @@ async function realCatalogue(folder: string): Promise<void> {
     await store.closeAll();
   });
   const parse = await median(9, () => JSON.parse(recordsJson) as unknown);
+  const dbFile = path.join(folder, 'analysis.sqlite');
+  const db = new Database(dbFile);
+  db.exec('CREATE TABLE analysis (id INTEGER PRIMARY KEY, json TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO analysis (json) VALUES (?)');
+  db.transaction(() => {
+    for (const m of models) insert.run(JSON.stringify(m));
+  })();
+  db.close();
+  const sqlite = await median(9, () => {
+    const conn = new Database(dbFile, { readonly: true });
+    const rows = conn.prepare('SELECT json FROM analysis ORDER BY id').all() as { json: string }[];
+    const out = rows.map((r) => JSON.parse(r.json) as unknown);
+    conn.close();
+    return out;
+  });
   const size = (await readFile(path.join(folder, 'analysis.box'))).length;
   console.log(`Real catalogue: ${models.length} AnalysisModel records, box file ${mb(size)}, JSON ${mb(recordsJson.length)}`);
   console.log(`  open "analysis" box            ${ms(open)}`);
   console.log(`    vs JSON.parse (floor)        ${ms(parse)}  ratio ${ratio(open, parse)}  (target ≤ 3×)`);
+  console.log(`    vs SQLite JSON rows          ${ms(sqlite)}  ratio ${ratio(open, sqlite)}  (target < 1×)`);
   console.log(`  addAll ${models.length}                   ${ms(addAll)}`);
 }
 
