@@ -32,12 +32,14 @@ export class CapacitorLocalNotificationsPlatform implements LocalNotificationsPl
   private _smallIcon = '';
   private readonly _channels = new Set<string>();
 
+  // The plugin proxy must not be the value a promise resolves to: awaiting it
+  // would call its `then`, which the proxy answers as a missing method.
   private _plugin() {
-    return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+    return import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }));
   }
 
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
-    const plugin = await this._plugin();
+    const { plugin } = await this._plugin();
     this._smallIcon = setup.androidSmallIcon.replace(/^mipmap\//, '');
     await plugin.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;
@@ -46,7 +48,7 @@ export class CapacitorLocalNotificationsPlatform implements LocalNotificationsPl
   }
 
   async show(n: LocalNotification): Promise<void> {
-    const plugin = await this._plugin();
+    const { plugin } = await this._plugin();
     if (!this._channels.has(n.channelId)) {
       try {
         await plugin.createChannel({ id: n.channelId, name: n.channelName, description: n.channelDescription, importance: n.importance as 1 | 2 | 3 | 4 | 5 });

@@ -31,12 +31,13 @@ function toData(message: CapacitorPushMessage): PushMessageData {
 
 /** Device: Firebase Cloud Messaging through the official push plugin. */
 export class CapacitorPushPlatform implements PushPlatform {
+  // Wrapped: a plugin proxy resolved by a promise would have its `then` called.
   private _plugin() {
-    return import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+    return import('@capacitor/push-notifications').then((m) => ({ plugin: m.PushNotifications }));
   }
 
   async requestPermission(): Promise<PushPermission> {
-    const push = await this._plugin();
+    const { plugin: push } = await this._plugin();
     const status = await push.requestPermissions();
     if (status.receive === 'granted') return 'authorized';
     if (status.receive === 'denied') return 'denied';
@@ -44,7 +45,7 @@ export class CapacitorPushPlatform implements PushPlatform {
   }
 
   async getToken(): Promise<string | null> {
-    const push = await this._plugin();
+    const { plugin: push } = await this._plugin();
     return new Promise<string | null>((resolve, reject) => {
       let done = false;
       const handles: { remove(): Promise<void> }[] = [];
@@ -63,14 +64,14 @@ export class CapacitorPushPlatform implements PushPlatform {
   }
 
   async deleteToken(): Promise<void> {
-    const push = await this._plugin();
+    const { plugin: push } = await this._plugin();
     await push.unregister();
   }
 
   private _listen(event: 'pushNotificationReceived' | 'pushNotificationActionPerformed', listener: (data: PushMessageData) => void): () => void {
     let stopped = false;
     let handle: { remove(): Promise<void> } | null = null;
-    void this._plugin().then(async (push) => {
+    void this._plugin().then(async ({ plugin: push }) => {
       const h =
         event === 'pushNotificationReceived'
           ? await push.addListener('pushNotificationReceived', (m) => listener(toData(m)))

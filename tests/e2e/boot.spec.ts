@@ -53,6 +53,19 @@ test.describe('start-up', () => {
     expect(plainPwd).toBeNull();
   });
 
+  test('starts without any uncaught error in the page', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.login', JSON.stringify('dr.martin'));
+      localStorage.setItem('CapacitorStorage.pwd', JSON.stringify(''));
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('page-/home')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(errors).toEqual([]);
+  });
+
   test('starts on the splash page whatever address is opened', async ({ page }) => {
     await page.goto('/home/r/7');
     await expect(page.getByTestId('page-/login')).toBeVisible();
