@@ -6,6 +6,7 @@ import { BoxFileError, getBoxStore } from '../../../src/storage/box/box_store';
 import type { RecordAdapter } from '../../../src/storage/box/record_adapter';
 import { IDao, resetDaoState } from '../../../src/storage/daos/i_dao';
 import { ALL_BOX_NAMES, DatabaseManager, REGEN_BOX_NAMES } from '../../../src/storage/database_manager';
+import { recordAdapters } from '../../../src/storage/models/record_adapters';
 import { FavouriteRecord, favouriteAdapter } from './box/fixtures';
 
 // A type id no stored kind uses, so that the real adapters can be registered beside it.
@@ -205,9 +206,13 @@ describe('DatabaseManager', () => {
     }
   });
 
-  it('init can register the stored kinds and refuses nothing twice across restarts', async () => {
+  it('init registers every stored kind in order, once per start', async () => {
     await restart();
     await restart();
-    expect(getBoxStore().registry.isRegistered(200)).toBe(true);
+    expect(getBoxStore().registry.adapters.map((a) => a.typeId)).toEqual([
+      ...recordAdapters().map((a) => a.typeId),
+      200,
+    ]);
+    expect(() => getBoxStore().registerAdapter(testAdapter)).toThrow();
   });
 });
