@@ -195,6 +195,50 @@ function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string 
 }
 
 /**
+ * Recently decoded short texts, by their bytes: catalogues repeat the same
+ * short values (tubes, units, yes and no) thousands of times, and a hit costs
+ * neither a decoding nor a new string. Slot i keeps its bytes at i * CACHED_TEXT.
+ */
+const CACHED_TEXT = 48;
+const CACHE_SLOTS = 4096;
+const cacheBytes = new Uint8Array(CACHE_SLOTS * CACHED_TEXT);
+const cacheLengths = new Uint8Array(CACHE_SLOTS);
+const cacheTexts: string[] = new Array<string>(CACHE_SLOTS).fill('');
+
+function cachedText(bytes: Uint8Array, start: number, n: number): string {
+  let h = n;
+  for (let i = start; i < start + n; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  const slot = (h >>> 0) & (CACHE_SLOTS - 1);
+  const at = slot * CACHED_TEXT;
+  if (cacheLengths[slot] === n) {
+    let same = true;
+    for (let i = 0; i < n; i++) {
+      if (cacheBytes[at + i] !== bytes[start + i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return cacheTexts[slot];
+  }
+  let text: string | null;
+  if (n <= SHORT_TEXT) {
+    // Short texts: decoded (and checked) by hand, cheaper than a decoder call.
+    text = decodeShortUtf8(bytes, start, start + n);
+    if (text === null) throw new BoxContentError('Malformed UTF-8 text');
+  } else {
+    try {
+      text = utf8.decode(bytes.subarray(start, start + n));
+    } catch (e) {
+      throw new BoxContentError('Malformed UTF-8 text', { cause: e });
+    }
+  }
+  cacheBytes.set(bytes.subarray(start, start + n), at);
+  cacheLengths[slot] = n;
+  cacheTexts[slot] = text;
+  return text;
+}
+
+/**
  * Reads payloads and tagged values from a byte range. Every read that needs
  * more bytes than remain fails with "Not enough bytes available.".
  */
@@ -271,12 +315,9 @@ export class BinaryReader {
   readUtf8(n: number): string {
     this._need(n);
     const start = this._pos;
-    if (n <= SHORT_TEXT) {
-      // Short texts: decoded (and checked) by hand, cheaper than a decoder call.
-      const text = decodeShortUtf8(this._bytes, start, start + n);
-      if (text === null) throw new BoxContentError('Malformed UTF-8 text');
+    if (n <= CACHED_TEXT) {
       this._pos += n;
-      return text;
+      return n === 0 ? '' : cachedText(this._bytes, start, n);
     }
     let text: string;
     try {

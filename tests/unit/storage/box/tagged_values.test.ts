@@ -175,6 +175,17 @@ describe('tagged values read back', () => {
     expect(decode(encode((w) => w.writeValue(value)))).toEqual(value);
   });
 
+  it('reads back many short texts, repeated and colliding, each as written', () => {
+    const alphabet = ['a', 'é', '€', '😀', ' ', 'Z'];
+    const texts = Array.from({ length: 20000 }, (_v, i) => {
+      let t = '';
+      for (let k = 0; k < 1 + (i % 17); k++) t += alphabet[(i * 7 + k * 13 + (i >> 5)) % alphabet.length];
+      return t;
+    });
+    const list = [...texts, ...texts.slice().reverse()];
+    expect(decode(encode((w) => w.writeStringList(list)))).toEqual(list);
+  });
+
   it('keeps "__proto__" as an ordinary key of a JSON object', () => {
     const value = JSON.parse('{"__proto__": {"polluted": true}, "a": 1}') as Record<string, unknown>;
     const read = decode(encode((w) => w.writeJson(value))) as Record<string, unknown>;
