@@ -1,0 +1,185 @@
+// A first synchronisation of the large data set (5,000 analyses, 2,000
+// patients, 2,000 results) on loopback, beside the floor: the same HTTP
+// requests made bare, bodies parsed with JSON.parse. Then an incremental run
+// with nothing new.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BuildSettings } from '../src/commons/build_settings';
+import { ConnectionType } from '../src/commons/connection_type';
+import { ProvidersManager, type ProviderValues } from '../src/managers/providers_manager';
+import { RecordingCrashReportsPlatform, setCrashReportsPlatform } from '../src/platform/crash_reports_platform';
+import { FakeConnectivityPlatform, setConnectivityPlatform } from '../src/platform/connectivity_platform';
+import { FakeFirebaseProjectPlatform, setFirebaseProjectPlatform } from '../src/platform/firebase_project_platform';
+import { getHttpPlatform } from '../src/platform/http_platform';
+import { FakePackageInfoPlatform, setPackageInfoPlatform } from '../src/platform/package_info_platform';
+import { FakePreferencesPlatform, setPreferencesPlatform } from '../src/platform/preferences_platform';
+import { FakeSecureStoragePlatform, setSecureStoragePlatform } from '../src/platform/secure_storage_platform';
+import { sha256Hex } from '../src/platform/sha256';
+import { resetPreferencesForTests } from '../src/services/preferences_service';
+import { SyncStatusEnumStore } from '../src/shared_stores/sync_status_enum_store';
+import { DatabaseManager } from '../src/storage/database_manager';
+import { installSessionFakes } from '../tests/support/session_fakes';
+import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
+import { startSampleServer, type RecordedRequest, type SampleServer } from '../tests/sample_server/server';
+import { SystemClockPlatform, setClockPlatform } from '../src/platform/clock_platform';
+
+const TARGET_RATIO = 2;
+const TARGET_INCREMENTAL_MS = 300;
+const ROUNDS = 3;
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function installPlatforms(): void {
+  setPreferencesPlatform(new FakePreferencesPlatform());
+  setSecureStoragePlatform(new FakeSecureStoragePlatform());
+  setCrashReportsPlatform(new RecordingCrashReportsPlatform({ printErrors: false }));
+  setConnectivityPlatform(new FakeConnectivityPlatform());
+  setPackageInfoPlatform(new FakePackageInfoPlatform());
+  setFirebaseProjectPlatform(new FakeFirebaseProjectPlatform());
+  installSessionFakes();
+  setClockPlatform(new SystemClockPlatform());
+  resetPreferencesForTests();
+}
+
+async function untilIdle(app: ProviderValues): Promise<void> {
+  while (app.syncManager.isRunning) await sleep(1);
+  await app.syncStatusStore.settle();
+}
+
+/** Peak of the heap while `task` runs, sampled every 5 ms. */
+async function withPeak<T>(task: () => Promise<T>): Promise<{ value: T; peakMb: number; rssMb: number }> {
+  gc();
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  let rss = process.memoryUsage().rss;
+  const timer = setInterval(() => {
+    const m = process.memoryUsage();
+    peak = Math.max(peak, m.heapUsed);
+    rss = Math.max(rss, m.rss);
+  }, 5);
+  try {
+    const value = await task();
+    return { value, peakMb: (peak - base) / 1e6, rssMb: rss / 1e6 };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+interface Round {
+  firstMs: number;
+  floorMs: number;
+  incrementalMs: number;
+  peakMb: number;
+  rssMb: number;
+  requests: number;
+}
+
+/** The recorded requests made again, bare, with their bodies parsed by JSON.parse. */
+async function floor(server: SampleServer, requests: RecordedRequest[]): Promise<number> {
+  const http = getHttpPlatform();
+  const start = performance.now();
+  for (const r of requests) {
+    const query = new URLSearchParams(r.query).toString();
+    const headers = Object.fromEntries(Object.entries(r.headers).filter(([k]) => !['host', 'content-length', 'connection'].includes(k)));
+    const reply = await http.send({
+      method: r.method as 'GET' | 'POST' | 'PUT' | 'DELETE',
+      url: `${server.url}${r.path}${query ? `?${query}` : ''}`,
+      headers,
+      body: r.method === 'GET' ? undefined : r.body,
+      connectTimeoutMs: 30000,
+      receiveTimeoutMs: 30000,
+    });
+    const body = typeof reply.body === 'string' ? reply.body : '';
+    if (body !== '' && (body.startsWith('{') || body.startsWith('['))) JSON.parse(body);
+  }
+  return performance.now() - start;
+}
+
+async function oneRound(server: SampleServer): Promise<Round> {
+  server.reset();
+  installPlatforms();
+  BuildSettings.configHost = server.url;
+  const folder = await mkdtemp(join(tmpdir(), 'sync-bench-'));
+  await DatabaseManager.init({ folder });
+  const providers = new ProvidersManager();
+  const app = providers.getProviderValues();
+  try {
+    await sleep(20);
+    const status = await app.loginManager.tryLogin(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null);
+    if (status.status !== 'success') throw new Error(`Connexion refusée : ${status.status}`);
+    await untilIdle(app);
+    const firstRequest = server.requests.length;
+    const measured = await withPeak(async () => {
+      const start = performance.now();
+      await app.syncManager.startSync();
+      await untilIdle(app);
+      return performance.now() - start;
+    });
+    if (app.syncStatusStore.status !== SyncStatusEnumStore.success) throw new Error(`Synchronisation : ${String(app.syncStatusStore.status)}`);
+    const runRequests = server.requests.slice(firstRequest);
+    if (process.env.SYNC_BENCH_STEPS) {
+      const { SyncStatusDao } = await import('../src/storage/daos/sync_status_dao');
+      for (const s of await new SyncStatusDao().getAllStatus()) {
+        console.log(`   ${s.name} ${String(s.type)} ${(s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)} ms`);
+      }
+    }
+
+    gc();
+    const incStart = performance.now();
+    await app.syncManager.startSync();
+    await untilIdle(app);
+    const incrementalMs = performance.now() - incStart;
+    if (process.env.SYNC_BENCH_STEPS) {
+      const { SyncStatusDao } = await import('../src/storage/daos/sync_status_dao');
+      for (const s of await new SyncStatusDao().getAllStatus()) {
+        console.log(`   inc ${s.name} ${String(s.type)} ${(s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)} ms`);
+      }
+    }
+
+    gc();
+    const floorMs = await floor(server, runRequests);
+    return {
+      firstMs: measured.value,
+      floorMs,
+      incrementalMs,
+      peakMb: measured.peakMb,
+      rssMb: measured.rssMb,
+      requests: runRequests.length,
+    };
+  } finally {
+    providers.dispose();
+    await sleep(20);
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const server = await startSampleServer({ port: 0, dataset: 'large' });
+  const rounds: Round[] = [];
+  try {
+    await oneRound(server); // warm-up
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await oneRound(server));
+  } finally {
+    await server.close();
+  }
+  const first = median(rounds.map((r) => r.firstMs));
+  const base = median(rounds.map((r) => r.floorMs));
+  const inc = median(rounds.map((r) => r.incrementalMs));
+  const ratio = first / base;
+  const d = server.state.dataset;
+  console.log(
+    `first synchronisation, large data set (${d.analyses.length} analyses, ${d.patients.length} patients, ${d.results.length} results), ${rounds[0].requests} requests`,
+  );
+  console.log(`  bare requests + JSON.parse (floor)  ${base.toFixed(0)} ms`);
+  console.log(`  whole synchronisation               ${first.toFixed(0)} ms`);
+  console.log(`  ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`);
+  console.log(
+    `  peak heap growth ${median(rounds.map((r) => r.peakMb)).toFixed(0)} Mo, peak RSS ${Math.max(...rounds.map((r) => r.rssMb)).toFixed(0)} Mo`,
+  );
+  console.log(
+    `incremental run, nothing new: ${inc.toFixed(0)} ms (target < ${TARGET_INCREMENTAL_MS} ms) ${inc < TARGET_INCREMENTAL_MS ? 'OK' : 'ABOVE TARGET'}`,
+  );
+}
