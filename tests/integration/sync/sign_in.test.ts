@@ -162,4 +162,22 @@ describe('sign-in and session', () => {
     await app.loginManager.updateUserContactInformation('new@example.org', '0600000000');
     expect((await new UserDao().getUser())!.personalInfo.mobile).toBe('0600000000');
   });
+
+  it.each([
+    ['stored connection type', 'normal'],
+    ['empty connection type counts as none (device rule applies)', ''],
+  ])('sync step when the device limit now refuses (%s): status error, record failed, nothing thrown', async (_n, type) => {
+    const { app, server } = await open();
+    const refused = await signInPro(app, DEVICE_LIMIT_ACCOUNT);
+    await app.loginManager.tryLogin(DEVICE_LIMIT_ACCOUNT.login, sha256Hex(DEVICE_LIMIT_ACCOUNT.password), ConnectionType.normal, refused.devices![0]);
+    await prefs.setString('connectionType', type);
+    const account = server.state.account(DEVICE_LIMIT_ACCOUNT.login)!;
+    account.devices = [{ uuid: 'autre-1', name: 'A' }, { uuid: 'autre-2', name: 'B' }];
+    await expect(app.loginManager.sync()).resolves.toBeUndefined();
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
+    const { records } = await import('./session_harness');
+    expect((await records()).get('login|download')?.isSuccess).toBe(false);
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.disconnected);
+  });
 });

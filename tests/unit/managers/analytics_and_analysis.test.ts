@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AnalysisCacheDto } from '../../../src/api/dtos/analysis_dto';
+import { AnalysisManager } from '../../../src/managers/analysis_manager';
+import { AnalyticsManager } from '../../../src/managers/analytics_manager';
+import { getAnalyticsPlatform, type RecordingAnalyticsPlatform } from '../../../src/platform/analytics_platform';
+import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { BuildSettings } from '../../../src/commons/build_settings';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { AnalysisDao } from '../../../src/storage/daos/analysis_dao';
+import { AnalysisLaboratoryDao } from '../../../src/storage/daos/analysis_laboratory_dao';
+import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import { catalogueLaboratories } from '../../sample_server/fixtures/analyses';
+import { buildDataset } from '../../sample_server/fixtures/dataset';
+import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
+
+const prefs = new PreferencesService();
+const recorder = (): RecordingAnalyticsPlatform => getAnalyticsPlatform() as RecordingAnalyticsPlatform;
+
+const dataset = buildDataset('default');
+function cache(count: number, labs = catalogueLaboratories()): AnalysisCacheDto {
+  return AnalysisCacheDto.fromJson({ analysis: dataset.analyses.slice(0, count), labs });
+}
+
+class FakeAnalysisService {
+  replies: (AnalysisCacheDto | null)[] = [];
+  askedAfter: (number | null)[] = [];
+  lastId = 50;
+  failLastId: Error | null = null;
+  async getAnalysisCache(): Promise<AnalysisCacheDto | null> {
+    this.askedAfter.push(await prefs.getInt('lastAnalysisCacheId'));
+    return this.replies.shift() ?? null;
+  }
+  async getLastCacheId(): Promise<number> {
+    if (this.failLastId) throw this.failLastId;
+    return this.lastId;
+  }
+}
+
+beforeEach(async () => {
+  await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
+});
+
+describe('AnalyticsManager', () => {
+  it('initialises once with the build setting and tracks sessions', async () => {
+    const m = new AnalyticsManager();
+    await m.initialize();
+    await m.initialize();
+    expect([recorder().initCount, recorder().apiKey, recorder().sessionTracking]).toEqual([1, BuildSettings.analyticsApiKey, true]);
+  });
+
+  it('without a stored user or laboratory sets nothing but initialises', async () => {
+    await storeSession({ laboratory: laboratory() });
+    await new AnalyticsManager().sync();
+    expect([recorder().initCount, recorder().userId, recorder().userProperties]).toEqual([1, null, null]);
+  });
+
+  it('identifies the user in analytics and crash reports, with the eight properties', async () => {
+    await storeSession({ user: user({ codeSampler: null }), laboratory: laboratory({ laboratoryName: 'Labo L' }) });
+    await new AnalyticsManager().sync();
+    expect(recorder().userId).toBe('Labo L - Claire Lefebvre');
+    expect((getCrashReportsPlatform() as RecordingCrashReportsPlatform).userIdentifier).toBe('Labo L - Claire Lefebvre');
+    expect(Object.keys(recorder().userProperties ?? {})).toEqual(['company_id', 'company_name', 'mobile_siKey', 'name', 'codeSampler', 'profil', 'hasVisit', 'hasInr']);
+    expect(recorder().userProperties).toMatchObject({ name: 'Claire Lefebvre', codeSampler: null, mobile_siKey: 'harbor-westlands' });
+  });
+
+  it('a failing initialisation is logged, not thrown, and retried at the next sync', async () => {
+    recorder().failInit = new Error('down');
+    const m = new AnalyticsManager();
+    await expect(m.sync()).resolves.toBeUndefined();
+    recorder().failInit = null;
+    await m.sync();
+    expect(m.initialized).toBe(true);
+  });
+
+  it('logEvent with a name only sends no properties', async () => {
+    await new AnalyticsManager().logEvent('Accueil');
+    expect(recorder().events).toEqual([{ name: 'Accueil' }]);
+  });
+});
+
+describe('AnalysisManager', () => {
+  const step = async () => (await new SyncStatusDao().getAllStatus()).find((s) => s.name === 'analysis');
+
+  it('an empty reply touches no box, succeeds and stores the newest id', async () => {
+    const service = new FakeAnalysisService();
+    await new AnalysisDao().saveAnalysis((await import('../../../src/storage/models/analysis_model')).AnalysisModel.fromListDto(cache(3).analysis));
+    await new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true })).sync();
+    expect(await new AnalysisDao().getAnalysis()).toHaveLength(3);
+    expect(await prefs.getInt('lastAnalysisCacheId')).toBe(50);
+    expect((await step())?.isSuccess).toBe(true);
+  });
+
+  it('replaces the catalogue and the laboratories with the last reply, in reply order', async () => {
+    const service = new FakeAnalysisService();
+    const labs = catalogueLaboratories();
+    service.replies = [cache(5), cache(2, labs.slice(0, 1))];
+    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }));
+    await m.sync();
+    await m.sync();
+    expect(await new AnalysisDao().getAnalysis()).toHaveLength(2);
+    expect((await new AnalysisLaboratoryDao().getAnalysisLaboratories()).map((l) => l.id)).toEqual([labs[0].id]);
+    expect(service.askedAfter).toEqual([null, 50]);
+  });
+
+  it('getLastCacheId failing: catalogue replaced, step failed, the next run asks after the old id', async () => {
+    const service = new FakeAnalysisService();
+    await prefs.setInt('lastAnalysisCacheId', 7);
+    service.replies = [cache(4)];
+    service.failLastId = new Error('down');
+    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }));
+    await expect(m.sync()).resolves.toBeUndefined();
+    expect(await new AnalysisDao().getAnalysis()).toHaveLength(4);
+    expect((await step())?.isSuccess).toBe(false);
+    service.failLastId = null;
+    await m.sync();
+    expect(service.askedAfter).toEqual([7, 7]);
+  });
+});

@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ProvidersManager } from '../../../src/managers/providers_manager';
+import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
+import { getConnectivityPlatform, type FakeConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('ProvidersManager', () => {
+  beforeEach(async () => {
+    await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
+  });
+
+  it('gives the same nine objects, in their order, on every call', async () => {
+    const p = new ProvidersManager();
+    const a = p.getProviderValues();
+    const b = p.getProviderValues();
+    expect(Object.keys(a)).toEqual([
+      'loginManager', 'syncManager', 'subscribeManager', 'analyticsManager', 'resultManager',
+      'patientManager', 'pushNotificationsManager', 'syncStatusStore', 'drawerStatusStore',
+    ]);
+    for (const key of Object.keys(a) as (keyof typeof a)[]) expect(b[key]).toBe(a[key]);
+    expect(a.drawerStatusStore.syncStatusStore).toBe(a.syncStatusStore);
+    expect(a.drawerStatusStore.syncManager).toBe(a.syncManager);
+    await flush();
+    p.dispose();
+  });
+
+  it('dispose stops the connectivity subscription and the clock, not the synchronisation timer', async () => {
+    const network = getConnectivityPlatform() as FakeConnectivityPlatform;
+    const p = new ProvidersManager();
+    expect(network.listenerCount).toBe(1);
+    await flush();
+    p.dispose();
+    expect(network.listenerCount).toBe(0);
+    expect((getClockPlatform() as FakeClockPlatform).activeTimers(10_000)).toBe(0);
+  });
+});
