@@ -130,6 +130,21 @@ test.describe('box store in the browser', () => {
     }
   });
 
+  test('a box whose last frame was cut opens with the frames before it, the file cut there', async ({ page }) => {
+    const { store, files } = makeStore();
+    const box = await store.openBox<FavouriteRecord>('fav');
+    await box.addAll([new FavouriteRecord(1), new FavouriteRecord(2)]);
+    const bytes = Array.from(files.files.get('fav.box')!);
+    const cut = bytes.slice(0, bytes.length - 3);
+    await page.evaluate((b) => (window as unknown as TestWindow).boxStoreTest.putFile('fav.box', b), cut);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).boxStoreTest.read('fav'))).toEqual([1]);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).boxStoreTest.fileBytes('fav.box'))).toEqual(
+      bytes.slice(0, 25),
+    );
+    expect(await page.evaluate(() => (window as unknown as TestWindow).boxStoreTest.add('fav', [3]))).toEqual([1]);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).boxStoreTest.read('fav'))).toEqual([1, 3]);
+  });
+
   test('a box open in one tab cannot be opened in another', async ({ page, context }) => {
     await page.evaluate(() => (window as unknown as TestWindow).boxStoreTest.holdOpen('locked'));
     const other = await context.newPage();
