@@ -204,6 +204,8 @@ export class LoginManager {
       await this._saveUserAndDefineNewDevice(user, null, login, password, connectionType, serverType);
       return new LoginStatus(LoginStatusEnum.success);
     } catch (e) {
+      // A logout cancelling the running synchronisation is no sign-in failure.
+      if (e instanceof SyncCancelledException) throw e;
       throw handleError(e);
     }
   }
