@@ -63,6 +63,13 @@ const CASES: Case[] = [
       s.server.faults.set(/\/result\/result\/[^/]+\/seen$/, { status: 500 });
     },
     status: SyncStatusEnumStore.error, failed: ['result upload|upload'], events: [START, ERROR] },
+  { name: 'seen result upload refused with 401 (not a sign-in refusal: the downloads go on)', presync: true,
+    inject: async (s) => {
+      const [first] = await new ResultDao().getUnseenResults();
+      await new ResultDao().setResultSeen(first.idMessage, { isSync: false });
+      s.server.faults.set(/\/result\/result\/[^/]+\/seen$/, { status: 401 });
+    },
+    status: SyncStatusEnumStore.error, failed: ['result upload|upload'], events: [START, ERROR] },
   { name: 'technical step failing skips news and notifications', inject: (s) => s.server.faults.set('POST /zorvek-old/ws/v3.3/technical', { status: 500 }),
     status: SyncStatusEnumStore.error, failed: ['technical|download'], notRequested: [/\/message\/notification\/-?\d+$/, /\/notifications$/],
     events: [START, ERROR] },
