@@ -1,9 +1,8 @@
 import { handleException } from '../../commons/error_result';
 import { Logs } from '../../commons/logs';
-import { PreferencesService } from '../../services/preferences_service';
 import { AnalysisCacheDto } from '../dtos/analysis_dto';
 import { parseJson } from '../dtos/json_codec';
-import { ApiSecuredService } from './api_secured_service';
+import { BasicAuthService } from './basic_auth_service';
 import { ServerConfigService } from './server_config_service';
 
 export interface IAnalysisService {
@@ -12,26 +11,9 @@ export interface IAnalysisService {
 }
 
 /** The analysis catalogue: the cache after the stored cache id, and the id of the newest cache. */
-export class AnalysisService implements IAnalysisService {
-  private readonly _preferencesService: PreferencesService;
-  private readonly _api: ApiSecuredService;
-
-  constructor(
-    preferencesService: PreferencesService = new PreferencesService(),
-    api: ApiSecuredService = new ApiSecuredService(),
-  ) {
-    this._preferencesService = preferencesService;
-    this._api = api;
-  }
-
+export class AnalysisService extends BasicAuthService implements IAnalysisService {
   private async _analysisApiUrl(): Promise<string> {
     return `${await ServerConfigService.getZorvekV2Url()}/analysis`;
-  }
-
-  private async _credentials(): Promise<{ login: string; pass: string }> {
-    const login = await this._preferencesService.getString('login');
-    const pass = await this._preferencesService.getString('pwd');
-    return { login, pass };
   }
 
   /** The cache, or null when the server has nothing newer (an empty reply). */

@@ -1,5 +1,4 @@
-import { PreferencesService } from '../../services/preferences_service';
-import { ApiSecuredService } from './api_secured_service';
+import { BasicAuthService } from './basic_auth_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { ServerConfigService } from './server_config_service';
 
@@ -20,18 +19,7 @@ export interface IDeviceService {
 }
 
 /** Authorises this installation for the account, or withdraws a device. */
-export class DeviceService implements IDeviceService {
-  private readonly _api: ApiSecuredService;
-  private readonly _preferencesService: PreferencesService;
-
-  constructor(
-    api: ApiSecuredService = new ApiSecuredService(),
-    preferencesService: PreferencesService = new PreferencesService(),
-  ) {
-    this._api = api;
-    this._preferencesService = preferencesService;
-  }
-
+export class DeviceService extends BasicAuthService implements IDeviceService {
   private _deviceApiUrl(): Promise<string> {
     return ServerConfigService.getOldZorvekUrl();
   }
@@ -59,8 +47,7 @@ export class DeviceService implements IDeviceService {
   }
 
   async unsetDevice(deviceId: string): Promise<void> {
-    const login = await this._preferencesService.getString('login');
-    const pass = await this._preferencesService.getString('pwd');
+    const { login, pass } = await this._credentials();
     const base = await this._deviceApiUrl();
     await this._api.postHttp(`${base}/unsetDevice`, { login, pass, mobileUid: deviceId }, { json: false });
   }

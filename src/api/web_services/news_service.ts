@@ -1,6 +1,5 @@
-import { PreferencesService } from '../../services/preferences_service';
 import { NewsDto } from '../dtos/news_dto';
-import { ApiSecuredService } from './api_secured_service';
+import { BasicAuthService } from './basic_auth_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { decodeList } from './reply_decoding';
 import { ServerConfigService } from './server_config_service';
@@ -11,18 +10,7 @@ export interface INewsService {
 }
 
 /** The news messages, page by page after an id cursor. */
-export class NewsService implements INewsService {
-  private readonly _preferencesService: PreferencesService;
-  private readonly _api: ApiSecuredService;
-
-  constructor(
-    preferencesService: PreferencesService = new PreferencesService(),
-    api: ApiSecuredService = new ApiSecuredService(),
-  ) {
-    this._preferencesService = preferencesService;
-    this._api = api;
-  }
-
+export class NewsService extends BasicAuthService implements INewsService {
   private async _newsApiUrl(): Promise<string> {
     return `${await ServerConfigService.getZorvekUrl()}/message`;
   }
@@ -38,14 +26,9 @@ export class NewsService implements INewsService {
   }
 
   private async _page(path: string, cursor: number): Promise<NewsDto[]> {
-    const login = await this._preferencesService.getString('login');
-    const pass = await this._preferencesService.getString('pwd');
+    const form = await this._credentials();
     const base = await this._newsApiUrl();
-    const reply = await this._api.postHttp(
-      `${base}${path}${cursor}`,
-      { login, pass },
-      { json: false, repeatable: true },
-    );
+    const reply = await this._api.postHttp(`${base}${path}${cursor}`, form, { json: false, repeatable: true });
     CheckOldWebException.check(reply);
     return decodeList(reply, 'NewsDto', NewsDto.fromJson);
   }

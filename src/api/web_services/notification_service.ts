@@ -1,6 +1,5 @@
-import { PreferencesService } from '../../services/preferences_service';
 import { AnalysisNotificationPopupDto, TechnicalNotificationDto } from '../dtos/notification_dto';
-import { ApiSecuredService } from './api_secured_service';
+import { BasicAuthService } from './basic_auth_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { decodeList } from './reply_decoding';
 import { ServerConfigService } from './server_config_service';
@@ -16,18 +15,7 @@ export interface INotificationService {
 }
 
 /** The notification lists of the mandatory popup and of the manual updates, and their validations. */
-export class NotificationService implements INotificationService {
-  private readonly _preferencesService: PreferencesService;
-  private readonly _api: ApiSecuredService;
-
-  constructor(
-    preferencesService: PreferencesService = new PreferencesService(),
-    api: ApiSecuredService = new ApiSecuredService(),
-  ) {
-    this._preferencesService = preferencesService;
-    this._api = api;
-  }
-
+export class NotificationService extends BasicAuthService implements INotificationService {
   private async _analysisNotificationsApiUrl(): Promise<string> {
     return `${await ServerConfigService.getZorvekUrl()}/analysisNotificationsForPopup`;
   }
@@ -45,9 +33,7 @@ export class NotificationService implements INotificationService {
   }
 
   private async _form(extra: Record<string, string> = {}): Promise<Record<string, string>> {
-    const login = await this._preferencesService.getString('login');
-    const pass = await this._preferencesService.getString('pwd');
-    return { login, pass, ...extra };
+    return { ...(await this._credentials()), ...extra };
   }
 
   async getAnalysisPopupNotifications(): Promise<AnalysisNotificationPopupDto[]> {

@@ -1,7 +1,6 @@
 import { Logs } from '../../commons/logs';
 import { getFirebaseProjectPlatform } from '../../platform/firebase_project_platform';
-import { PreferencesService } from '../../services/preferences_service';
-import { ApiSecuredService } from './api_secured_service';
+import { BasicAuthService } from './basic_auth_service';
 import { ServerConfigService } from './server_config_service';
 import { encodePathSegment } from './url_encoding';
 
@@ -11,25 +10,13 @@ export interface IPushNotificationService {
 }
 
 /** Registers this installation's push token with the result server, or removes the registration. */
-export class PushNotificationService implements IPushNotificationService {
-  private readonly _api: ApiSecuredService;
-  private readonly _preferencesService: PreferencesService;
-
-  constructor(
-    api: ApiSecuredService = new ApiSecuredService(),
-    preferencesService: PreferencesService = new PreferencesService(),
-  ) {
-    this._api = api;
-    this._preferencesService = preferencesService;
-  }
-
+export class PushNotificationService extends BasicAuthService implements IPushNotificationService {
   private _resultApiUrl(): Promise<string> {
     return ServerConfigService.getResultUrl();
   }
 
   async subscribeDevice(installationId: string, pushToken: string): Promise<void> {
-    const login = await this._preferencesService.getString('login');
-    const pass = await this._preferencesService.getString('pwd');
+    const { login, pass } = await this._credentials();
     const projectId = await getFirebaseProjectPlatform().getProjectId();
     Logs.d(`Firebase Project Id : ${projectId}`);
     const base = await this._resultApiUrl();
@@ -39,8 +26,7 @@ export class PushNotificationService implements IPushNotificationService {
   }
 
   async unsubscribeDevice(installationId: string): Promise<void> {
-    const login = await this._preferencesService.getString('login');
-    const pass = await this._preferencesService.getString('pwd');
+    const { login, pass } = await this._credentials();
     const base = await this._resultApiUrl();
     await this._api.deleteHttp(`${base}/input/notification/v2/disconnect/${encodePathSegment(installationId)}`, {
       login,
