@@ -276,9 +276,14 @@ describe('synchronisation status', () => {
     const ok = new SyncStatusModel('x', SyncType.upload);
     ok.setSuccess();
     expect(ok.moduleEndAt).toBe(ok.lastSuccess);
+    const succeeded = ok.lastSuccess;
+    ok.setError(new Error('later'));
+    expect([ok.isSuccess, ok.lastSuccess, ok.exception]).toEqual([false, succeeded, 'Error: later']);
 
     const text = (name: string, type = SyncType.download) => new SyncStatusModel(name, type).getInfoMessage(S.current);
     expect(text('contract', SyncType.upload)).toBe('Synchronisation des données en cours ...');
+    expect(text('notifications', SyncType.upload)).toBe('Synchronisation des données en cours ...');
+    expect(text('notifications')).toBe('Mise à jour des notifications en cours ...');
     expect(text('analysis')).toBe('Mise à jour des examens en cours ...');
     expect(text('result')).toBe('Mise à jour des résultats en cours ...');
     expect(text('device')).toBe('Authentification en cours ...');

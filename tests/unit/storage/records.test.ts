@@ -54,6 +54,7 @@ const cases: [string, number, () => unknown, number[]][] = [
   ['LaboratoryOfficeContactModel', 12, () => fx.officeContact(), [4, 0, 4, 4, 4, 4, 0, 0]],
   ['LaboratoryOfficeInformationModel', 13, () => fx.officeInformation(), [3, 3, 3, 3, 3, 3, 4, 1, 0, 46]],
   ['LaboratoryOfficePositionModel', 14, () => fx.officeInformation(null, null).positionMap, [0, 0]],
+  ['LaboratoryOfficePositionModel', 14, () => fx.officeInformation(45, 4).positionMap, [2, 2]], // whole degrees stay doubles
   ['LaboratoryOfficeOpeningHoursModel', 15, () => fx.openingHours(), [10, 10]],
   ['LaboratoryOfficeRangeHoursModel', 16, () => fx.range([8, 0], [12, 30]), [18, 18]],
   ['LaboratoryOfficeNormalHoursModel', 17, () => fx.openingHours().normalHours[0], [4, 10]],

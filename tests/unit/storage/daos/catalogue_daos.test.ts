@@ -142,6 +142,22 @@ describe('TechnicalDao', () => {
     expect(await dao.favouriteDao.getTechnicalIds()).toEqual([]);
   });
 
+  it('returns sheets of equal position, ignores and keeps the marks of sheets no longer stored', async () => {
+    const dao = new TechnicalDao();
+    await dao.saveTechnicals([fx.technical(1, 2, 'a'), fx.technical(2, 2, 'b'), fx.technical(3, 1, 'c')]);
+    await dao.favouriteDao.addTechnicalId(9);
+    await dao.recentDao.addTechnicalId(9);
+    await dao.favouriteDao.addTechnicalId(2);
+    const list = await dao.getTechnicals();
+    expect(list[0].id).toBe(3);
+    expect(list.slice(1).map((t) => t.id).sort()).toEqual([1, 2]);
+    expect(list.filter((t) => t.isFavourite || t.lastView !== null).map((t) => t.id)).toEqual([2]);
+    expect((await dao.favouriteDao.getTechnicalIds()).map((f) => f.id)).toEqual([9, 2]);
+    expect((await dao.recentDao.getTechnicalIds()).map((r) => r.id)).toEqual([9]);
+    await restart(store.folder());
+    expect(await new TechnicalDao().getTechnical(2)).toMatchObject({ isFavourite: false, lastView: null });
+  });
+
   it('replaces or deletes the first sheet of an id and finds sheets without joins', async () => {
     const dao = new TechnicalDao();
     await dao.saveTechnicals([fx.technical(1, 1, 'a'), fx.technical(2, 2, 'b'), fx.technical(1, 3, 'c')]);
