@@ -52,6 +52,13 @@ export class NetworkErrorException extends Error {
     );
   }
 
+  /** The hash of `type` alone, so that equal exceptions hash alike. */
+  hashCode(): number {
+    let hash = 0;
+    for (const c of networkErrorTypeText(this.type)) hash = (Math.imul(hash, 31) + c.charCodeAt(0)) | 0;
+    return hash;
+  }
+
   override toString(): string {
     return `NetworkErrorException{type: ${networkErrorTypeText(this.type)}, message : ${this.hasMessage ? this.message : 'null'}}`;
   }

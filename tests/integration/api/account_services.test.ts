@@ -14,6 +14,7 @@ import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
 import { UserPersonalInfoDto } from '../../../src/api/dtos/user_dto';
 import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
+import { FakeConnectivityPlatform, getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
 import {
   FakeFirebaseProjectPlatform,
   setFirebaseProjectPlatform,
@@ -175,6 +176,38 @@ describe('LaboratoryService', () => {
     expect(error.errorMessage).toBeNull();
   });
 
+  it.each([
+    ['a 403 with a text', { status: 403, body: 'Accès <b>refusé</b>' }, 'Accès <b>refusé</b>'],
+    ['a 403 with an empty body', { status: 403, body: '' }, ''],
+    ['a 403 with JSON null', { status: 403, body: 'null' }, null],
+    ['no network', null, null],
+  ])('%s gives error_bad_laboratory with message %j', async (_name, fault: FaultSpec | null, message) => {
+    if (fault) server.faults.set(/laboratory\/harbor/, fault);
+    else (getConnectivityPlatform() as FakeConnectivityPlatform).set('none');
+    const error = (await rejection(new LaboratoryService().getMyLaboratory())) as ErrorResultException;
+    expect(error).toBeInstanceOf(ErrorResultException);
+    expect(error.messageCode).toBe('error_bad_laboratory');
+    expect(error.type).toBe(ErrorType.network);
+    expect(error.errorMessage).toBe(message);
+  });
+
+  it('a 403 whose body is not a text fails with a type error, unwrapped', async () => {
+    server.faults.set(/laboratory\/harbor/, { status: 403, body: '{"message":"refusé"}' });
+    const error = await rejection(new LaboratoryService().getMyLaboratory());
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ErrorResultException);
+  });
+
+  it('rights or sites of the wrong shape fail unwrapped and unlogged', async () => {
+    server.faults.set(/\/rights$/, { status: 200, body: '{"profile":"Médecin","rights":["lire",3]}' });
+    await expect(new LaboratoryService().getRights(3)).rejects.toBeInstanceOf(JsonDecodeError);
+    server.faults.set(/laboratoryOffice/, { status: 200, body: '{"sites":[]}' });
+    await expect(new LaboratoryService().getLaboratoriesOffice()).rejects.toBeInstanceOf(JsonDecodeError);
+    server.faults.set(/laboratoryOffice/, { status: 200, body: '[]' });
+    await expect(new LaboratoryService().getLaboratoriesOffice()).resolves.toEqual([]);
+    expect(recorder().errors).toHaveLength(0);
+  });
+
   it('a site list with an "order" of 3.0 fails as a whole', async () => {
     const sites = server.state.dataset.offices.map((o) => structuredClone(o));
     const text = JSON.stringify(sites).replace(/"order":(\d+)/, '"order":$1.0');
@@ -200,6 +233,45 @@ describe('DeviceService and PushNotificationService', () => {
     expect(pro().devices.map((d) => d.uuid)).toContain(device.uuid);
     await service.unsetDevice(device.uuid);
     expect(pro().devices.map((d) => d.uuid)).not.toContain(device.uuid);
+  });
+
+  it('replacing a device sends the replaced one and takes its place', async () => {
+    const old = pro().devices[0];
+    const count = pro().devices.length;
+    await new DeviceService().setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device, old);
+    const form = new URLSearchParams(last().body);
+    expect([form.get('oldMobileUid'), form.get('oldMobileName')]).toEqual([old.uuid, old.name]);
+    expect(pro().devices).toHaveLength(count);
+    expect(pro().devices.map((d) => d.uuid)).not.toContain(old.uuid);
+  });
+
+  it.each([
+    ['status 0', '{"status":0}', true],
+    ['no status', '{}', true],
+    ['a text', 'OK', true],
+    ['an empty body', '', true],
+    ['status 2', '{"status":2}', false],
+  ])('a device reply with %s: set succeeds %s, unset always', async (_name, body, setOk) => {
+    server.faults.set(/\/(set|unset)Device$/, { status: 200, body });
+    const service = new DeviceService();
+    const set = service.setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device);
+    if (setOk) await expect(set).resolves.toBeUndefined();
+    else expect(((await rejection(set)) as NetworkErrorException).type).toBe(NetworkErrorType.unknown);
+    await expect(service.unsetDevice(device.uuid)).resolves.toBeUndefined();
+  });
+
+  it('without stored credentials the push requests still send empty "login" and "pass" headers', async () => {
+    setFirebaseProjectPlatform(new FakeFirebaseProjectPlatform('labo-projet'));
+    await prefs.removeTempsKeys();
+    await loadConfiguration(server);
+    const service = new PushNotificationService();
+    await rejection(service.subscribeDevice(device.uuid, 'jeton'));
+    await rejection(service.unsubscribeDevice(device.uuid));
+    const push = server.requests.filter((r) => r.path.includes('/input/notification/'));
+    expect(push.map((r) => [r.method, r.headers.login, r.headers.pass])).toEqual([
+      ['POST', '', ''],
+      ['DELETE', '', ''],
+    ]);
   });
 
   it('a device limit reported in the reply fails the authorisation', async () => {

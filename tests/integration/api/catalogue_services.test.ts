@@ -40,6 +40,29 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
+describe('credentials of the Basic endpoints', () => {
+  const fields = (r: (typeof server.requests)[number]) =>
+    r.method === 'GET' ? r.query : Object.fromEntries(new URLSearchParams(r.body));
+  it.each([
+    ['the catalogue cache', () => new AnalysisService().getAnalysisCache()],
+    ['the last cache id', () => new AnalysisService().getLastCacheId()],
+    ['the manual', () => new TechnicalService().getTechnicals()],
+    ['the news', () => new NewsService().getNews(0)],
+    ['the notifications', () => new NotificationService().getTechnicalPopupNotifications(1)],
+    ['the conventions', () => new ContractService().getContracts()],
+    ['a convention answer', () => new ContractService().signContract(1, true)],
+  ])('%s: read anew at each call, empty texts when none are stored', async (_name, call) => {
+    await call().catch(() => undefined);
+    const digest = await prefs.getString('pwd');
+    expect(fields(last())).toMatchObject({ login: PRO_ACCOUNT.login, pass: digest });
+    await prefs.removeKey('login');
+    await prefs.removeKey('pwd');
+    await call().catch(() => undefined);
+    expect(fields(last())).toMatchObject({ login: '', pass: '' });
+    expect(last().headers['www-authenticate']).toBe(`Basic ${btoa(':')}`);
+  });
+});
+
 describe('AnalysisService', () => {
   it('downloads the whole cache after cache id 0, gzip undone by the client', async () => {
     const cache = await new AnalysisService().getAnalysisCache();

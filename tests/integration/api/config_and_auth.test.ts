@@ -149,6 +149,12 @@ describe('AuthenticationService', () => {
     expect((error as ErrorResultException).type).toBe(type);
   });
 
+  it('a token reply with other keys completes with the token', async () => {
+    await new ServerConfigService().init(ServerType.prod);
+    server.faults.set('/patient/auth', { status: 200, body: '{"expires":3600,"token":"jeton-abc","user":{}}' });
+    expect((await new AuthenticationService().login(PRO_ACCOUNT.login, digest)).token).toBe('jeton-abc');
+  });
+
   it('without a stored configuration the request goes to the bare "/auth" and fails', async () => {
     const error = await rejection(new AuthenticationService().login(PRO_ACCOUNT.login, digest));
     expect((error as ErrorResultException).messageCode).toBe('error_unreachable_11');

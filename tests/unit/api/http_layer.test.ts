@@ -137,6 +137,31 @@ describe('CheckOldWebException', () => {
   });
 });
 
+describe('NetworkErrorException', () => {
+  const timeout = new NetworkErrorException(NetworkErrorType.timeout);
+  it.each([
+    [
+      'same type, other message and error',
+      new NetworkErrorException(NetworkErrorType.timeout, 'x', { kind: 'timeout' }),
+      true,
+    ],
+    ['other type', new NetworkErrorException(NetworkErrorType.unknown), false],
+    ['a subclass of the same type', new (class extends NetworkErrorException {})(NetworkErrorType.timeout), false],
+    ['another kind of error', new Error('timeout'), false],
+  ])('equality with %s: %s', (_name, other, equal) => {
+    expect(timeout.equals(other)).toBe(equal);
+    if (equal) expect((other as NetworkErrorException).hashCode()).toBe(timeout.hashCode());
+  });
+
+  it('hashes by type and writes its type and message', () => {
+    expect(timeout.hashCode()).not.toBe(new NetworkErrorException(NetworkErrorType.unknown).hashCode());
+    expect(timeout.toString()).toBe('NetworkErrorException{type: NetworkErrorType.timeout, message : null}');
+    expect(new NetworkErrorException(NetworkErrorType.noNetwork, 'error_no_network').toString()).toBe(
+      'NetworkErrorException{type: NetworkErrorType.noNetwork, message : error_no_network}',
+    );
+  });
+});
+
 describe('percent-encoding', () => {
   it.each([
     ['a b&c=d+é~', 'a+b%26c%3Dd%2B%C3%A9~', 'a%20b%26c%3Dd%2B%C3%A9~', 'a%20b%26c%3Dd%2B%C3%A9~'],
