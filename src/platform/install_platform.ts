@@ -22,6 +22,7 @@ import {
 import { BuildPackageInfoPlatform, CapacitorPackageInfoPlatform, setPackageInfoPlatform } from './package_info_platform';
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
 import { installSessionPlatform } from './install_session_platform';
+import { CapacitorStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
 
 /** Installs the device implementations in the native shell, the browser ones otherwise. */
 export function installPlatform(native: boolean = Capacitor.isNativePlatform()): void {
@@ -31,9 +32,10 @@ export function installPlatform(native: boolean = Capacitor.isNativePlatform()):
     setSecureStoragePlatform(new DeviceSecureStoragePlatform());
     setLegacyPreferencesPlatform(new CapacitorLegacyPreferencesPlatform());
     setCrashReportsPlatform(new FirebaseCrashReportsPlatform());
-    setDeviceConfigurationPlatform(new CapacitorDeviceConfigurationPlatform());
+    setDeviceConfigurationPlatform(new CapacitorDeviceConfigurationPlatform(Capacitor.getPlatform()));
     setPackageInfoPlatform(new CapacitorPackageInfoPlatform());
     setLinkPlatform(new CapacitorLinkPlatform());
+    setStatusBarPlatform(new CapacitorStatusBarPlatform());
   } else {
     setSecureStoragePlatform(new EncryptedBrowserStoragePlatform());
     setLegacyPreferencesPlatform(new EmptyLegacyPreferencesPlatform());

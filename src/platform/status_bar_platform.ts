@@ -1,3 +1,5 @@
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+
 /**
  * The colour of the status bar's icons. The drawer asks for dark icons
  * (on its light background) when it opens.
@@ -6,6 +8,19 @@ export type StatusBarIconStyle = 'dark' | 'light';
 
 export interface StatusBarPlatform {
   setIconStyle(style: StatusBarIconStyle): Promise<void>;
+}
+
+/**
+ * Device: the system bars of the native shell. Dark icons are the style
+ * meant for a light background, and light icons the one for a dark background.
+ */
+export class CapacitorStatusBarPlatform implements StatusBarPlatform {
+  async setIconStyle(style: StatusBarIconStyle): Promise<void> {
+    await SystemBars.setStyle({
+      style: style === 'dark' ? SystemBarsStyle.Light : SystemBarsStyle.Dark,
+      bar: SystemBarType.StatusBar,
+    });
+  }
 }
 
 /** Browser (and device without a status-bar layer): nothing to change. */

@@ -8,6 +8,7 @@ import { FakeLinkPlatform, setLinkPlatform } from '../../src/platform/link_platf
 import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../src/platform/legacy_preferences_platform';
 import { FakeDeviceConfigurationPlatform, setDeviceConfigurationPlatform } from '../../src/platform/device_configuration_platform';
 import { installSessionFakes } from './session_fakes';
+import { FakeStatusBarPlatform, setStatusBarPlatform } from '../../src/platform/status_bar_platform';
 import { resetPreferencesForTests } from '../../src/services/preferences_service';
 import { FakeBoxFilePlatform, setBoxFilePlatform } from '../../src/platform/box_file_platform';
 import { setBoxStore } from '../../src/storage/box/box_store';
@@ -23,6 +24,7 @@ export function installFakePlatform(): void {
   setLinkPlatform(new FakeLinkPlatform());
   setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
+  setStatusBarPlatform(new FakeStatusBarPlatform());
   installSessionFakes();
   resetPreferencesForTests();
   setBoxFilePlatform(new FakeBoxFilePlatform());

@@ -8,6 +8,7 @@ import type { AppNavigator } from '../../../src/commons/app_navigator';
 import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
 import type { ProviderValues, SessionCheck } from '../../../src/managers/providers_manager';
 import { PreferencesService } from '../../../src/services/preferences_service';
+import { getStatusBarPlatform, type FakeStatusBarPlatform } from '../../../src/platform/status_bar_platform';
 
 const session: SessionCheck = {
   async haveUser() {
@@ -45,6 +46,8 @@ describe('splash page', () => {
     const { pushReplacement } = renderSplash();
     await waitFor(() => expect(pushReplacement).toHaveBeenCalled());
     expect(pushReplacement.mock.calls).toEqual([expected]);
+    // Dark icons over the white splash, asked once when its route is pushed.
+    expect((getStatusBarPlatform() as FakeStatusBarPlatform).styles).toEqual(['dark']);
   });
 
   it('still opens a page when the migration fails', async () => {

@@ -5,6 +5,7 @@ import { SplashScreenStore } from '../stores/splash_screen_store';
 import { useProviders } from '../../../commons/providers_context';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { Routes } from '../../../commons/routes';
+import { getStatusBarPlatform } from '../../../platform/status_bar_platform';
 
 /** The arguments of the home page. */
 export interface HomePageArgs {
@@ -32,7 +33,15 @@ export function SplashScreenPage(): ReactNode {
     else void navigator.pushReplacement<void>(Routes.login);
   };
 
-  useRouteAware({ didPush: () => void initAutoLogin() });
+  useRouteAware({
+    didPush: () => {
+      // Dark icons and texts over the white splash.
+      void getStatusBarPlatform()
+        .setIconStyle('dark')
+        .catch(() => undefined);
+      void initAutoLogin();
+    },
+  });
 
   return (
     <IonPage data-testid="splash">
