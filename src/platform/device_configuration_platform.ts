@@ -16,13 +16,22 @@ export class FakeDeviceConfigurationPlatform implements DeviceConfigurationPlatf
   }
 }
 
-/** Device: the keyboard and screen-orientation plugins. */
+/**
+ * Device: the keyboard and screen-orientation plugins. On Android the
+ * activity is declared "sensorPortrait" (portrait up and upside down), which
+ * the orientation plugin cannot ask for: its "portrait" lock would refuse the
+ * upside-down position, so the declaration alone holds there. A page that
+ * unlocks the orientation locks it back with the plugin's own "portrait".
+ */
 export class CapacitorDeviceConfigurationPlatform implements DeviceConfigurationPlatform {
+  constructor(private readonly _platformName: string = 'android') {}
+
   async hideKeyboard(): Promise<void> {
     const { Keyboard } = await import('@capacitor/keyboard');
     await Keyboard.hide();
   }
   async lockPortrait(): Promise<void> {
+    if (this._platformName === 'android') return;
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait' });
   }
