@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Routes } from './commons/routes';
 import { SplashScreenPage } from './pages/splashscreen/presentations/splash_screen_page';
 import { RoutePlaceholderPage } from './pages/placeholders/route_placeholder_page';
-import { DRAWER_PLACEHOLDER_PAGES } from './pages/placeholders/drawer_placeholder_pages';
+import { DRAWER_PLACEHOLDER_PAGES, PushedPlaceholderPage } from './pages/placeholders/drawer_placeholder_pages';
 
 /** A page of the router: its route name (its path) and its component. */
 export interface AppPage {
@@ -16,7 +16,8 @@ const placeholder = (name: string): AppPage => ({ name, component: () => <RouteP
 export const APP_PAGES: AppPage[] = [
   { name: Routes.splash, component: SplashScreenPage },
   placeholder(Routes.login),
-  placeholder(Routes.pdfViewer),
+  // The PDF viewer's stand-in can be closed, which completes the opening of the link.
+  { name: Routes.pdfViewer, component: () => <PushedPlaceholderPage name={Routes.pdfViewer} /> },
   // The home page and the drawer's destinations, with the drawer, until their pages stand.
   ...DRAWER_PLACEHOLDER_PAGES,
 ];

@@ -9,7 +9,7 @@ import '@fontsource/cabin/500.css';
 import '@fontsource/cabin/700.css';
 import { installPlatform } from './platform/install_platform';
 import { MyApp, recordUiError } from './my_app';
-import { Logs } from './commons/logs';
+import { Logs, maskSecrets } from './commons/logs';
 import { DatabaseManager } from './storage/database_manager';
 
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
@@ -19,9 +19,14 @@ export async function main(): Promise<void> {
   // The application always starts on its splash page.
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
   setupIonicReact({ mode: 'md' });
+  // Errors of the UI toolkit go to the crash reports, and are still printed.
+  const onUiError = (error: unknown, info: { componentStack?: string }): void => {
+    console.error(maskSecrets(error instanceof Error ? error.toString() : String(error)));
+    recordUiError(error, info.componentStack);
+  };
   createRoot(document.getElementById('root') as HTMLElement, {
-    onUncaughtError: (error, info) => recordUiError(error, info.componentStack),
-    onCaughtError: (error, info) => recordUiError(error, info.componentStack),
+    onUncaughtError: onUiError,
+    onCaughtError: onUiError,
   }).render(<MyApp />);
 }
 

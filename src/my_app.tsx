@@ -11,17 +11,25 @@ import { appRouteObserver, type MyRouteObserver } from './commons/route_observer
 import { LocalizationProvider } from './generated/localization_provider';
 import { FRENCH } from './generated/i18n';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
+import { maskSecrets } from './commons/logs';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
 import { APP_PAGES, type AppPage } from './app_pages';
 import './my_app.css';
 
 let crashHandlersInstalled = false;
 
-/** Records an error of the UI with the crash-report service, once its handlers are installed. */
+/**
+ * Records an error of the UI with the crash-report service, once its
+ * handlers are installed. Like every log line, the report carries no
+ * password, digest, token, key or e-mail address.
+ */
 export function recordUiError(error: unknown, stack?: string): void {
   if (!crashHandlersInstalled) return;
   try {
-    getCrashReportsPlatform().recordError(error, stack ?? (error instanceof Error ? error.stack : undefined));
+    const masked = new Error(maskSecrets(error instanceof Error ? error.message : String(error)));
+    if (error instanceof Error) masked.name = error.name;
+    const trace = [error instanceof Error ? error.stack : undefined, stack].filter((t) => t).join('\n');
+    getCrashReportsPlatform().recordError(masked, trace ? maskSecrets(trace) : undefined);
   } catch {
     // Reporting never adds a failure of its own.
   }

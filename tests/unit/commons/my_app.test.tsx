@@ -26,5 +26,13 @@ describe('root component', () => {
 
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught in the UI') }));
     expect(crash.errors.map((e) => e.text)).toEqual([expect.stringContaining('uncaught in the UI')]);
+
+    // An uncaught error is reported without the secrets it may carry.
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new Error('refused for dr.martin@example.org with pwd=s3cret-Secret') }),
+    );
+    expect(crash.errors).toHaveLength(2);
+    expect(crash.allText()).not.toMatch(/dr\.martin@example\.org|s3cret-Secret/);
+    expect(crash.errors[1].text).toContain('refused for');
   });
 });
