@@ -59,6 +59,14 @@ const cases: Case[] = [
     expect: {},
   },
   {
+    name: 'no legacy login: nothing copied, the current session decides',
+    legacy: { pinCodeSecure: 'c3d4', pinCodeCount: 1, promptNotifNative: true },
+    current: { login: 'dr.durand', pwd: 'e5f6' },
+    haveUser: true,
+    migrated: true,
+    expect: { login: 'dr.durand', pwd: 'e5f6' },
+  },
+  {
     name: 'legacy login without password: login copied, the decision rests on the current password',
     legacy: { login: 'dr.martin' },
     current: { pwd: 'old' },
