@@ -18,7 +18,13 @@ import { getPackageInfoPlatform } from '../../../src/platform/package_info_platf
 import { version as packageVersion } from '../../../package.json';
 import { networkKindOf } from '../../../src/platform/connectivity_capacitor';
 import { FirebaseCrashReportsPlatform, parseStack } from '../../../src/platform/crash_reports_firebase';
-import { BrowserDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
+import {
+  BrowserDeviceConfigurationPlatform,
+  CapacitorDeviceConfigurationPlatform,
+} from '../../../src/platform/device_configuration_platform';
+
+const orientationLock = vi.hoisted(() => vi.fn(async (_options: { orientation: string }) => undefined));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: orientationLock } }));
 
 describe('browser protected storage', () => {
   it('keeps secrets encrypted under one non-extractable key', async () => {
@@ -105,6 +111,30 @@ describe('browser device configuration', () => {
 
     vi.stubGlobal('screen', { orientation: { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) } });
     await expect(new BrowserDeviceConfigurationPlatform().lockPortrait()).resolves.toBeUndefined();
+  });
+
+  it('hides the keyboard by taking the focus from the focused field', async () => {
+    class FakeElement {
+      blur = vi.fn();
+    }
+    const field = new FakeElement();
+    vi.stubGlobal('HTMLElement', FakeElement);
+    vi.stubGlobal('document', { activeElement: field });
+    await new BrowserDeviceConfigurationPlatform().hideKeyboard();
+    expect(field.blur).toHaveBeenCalledOnce();
+  });
+});
+
+describe('device orientation', () => {
+  afterEach(() => orientationLock.mockClear());
+
+  // Android declares portrait up and upside down itself; the plugin's "portrait" would refuse upside down.
+  it.each([
+    ['android', []],
+    ['ios', [[{ orientation: 'portrait' }]]],
+  ])('on %s', async (platform, calls) => {
+    await new CapacitorDeviceConfigurationPlatform(platform).lockPortrait();
+    expect(orientationLock.mock.calls).toEqual(calls);
   });
 });
 
