@@ -140,7 +140,15 @@ export function MyTextField(props: MyTextFieldProps) {
     ref: props.inputRef,
   };
 
-  const placeholderColour = props.labelStyle?.color;
+  // The placeholder takes the label style through custom properties (a pseudo-element has no inline style).
+  const label = props.labelStyle ?? {};
+  const placeholderStyle: Record<string, string> = {};
+  if (label.color) placeholderStyle['--my-text-field-placeholder'] = String(label.color);
+  if (label.fontSize !== undefined)
+    placeholderStyle['--my-text-field-placeholder-size'] = typeof label.fontSize === 'number' ? `${label.fontSize}px` : label.fontSize;
+  if (label.fontWeight !== undefined) placeholderStyle['--my-text-field-placeholder-weight'] = String(label.fontWeight);
+  if (label.fontStyle !== undefined) placeholderStyle['--my-text-field-placeholder-style'] = label.fontStyle;
+  if (label.fontFamily !== undefined) placeholderStyle['--my-text-field-placeholder-family'] = label.fontFamily;
   return (
     <div
       className="my-text-field"
@@ -148,7 +156,7 @@ export function MyTextField(props: MyTextFieldProps) {
         background: cssColour(fillColor),
         borderRadius: 8,
         overflow: 'hidden',
-        ...(placeholderColour ? { ['--my-text-field-placeholder' as string]: placeholderColour } : {}),
+        ...placeholderStyle,
       }}
     >
       {multiline ? (

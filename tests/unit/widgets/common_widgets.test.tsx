@@ -126,6 +126,22 @@ describe('MyTextField', () => {
     expect((container.querySelector('.my-text-field') as HTMLElement).style.background).toBe('rgb(238, 238, 238)');
   });
 
+  it('draws the placeholder in the whole label style', () => {
+    const { container } = render(
+      <MyTextField
+        autofocus={false}
+        keyboardType="text"
+        textInputAction="done"
+        labelText="Entrez votre identifiant"
+        labelStyle={{ color: '#7d7d7d', fontSize: 12, fontWeight: 700, fontStyle: 'italic' }}
+      />,
+    );
+    const box = (container.querySelector('.my-text-field') as HTMLElement).style;
+    expect(
+      ['', '-size', '-weight', '-style'].map((part) => box.getPropertyValue(`--my-text-field-placeholder${part}`)),
+    ).toEqual(['#7d7d7d', '12px', '700', 'italic']);
+  });
+
   it('formats each change, reports it, and submits with the action key', () => {
     const onChanged = vi.fn();
     const onSubmitted = vi.fn();
