@@ -26,7 +26,7 @@ import { SystemClockPlatform, setClockPlatform } from '../src/platform/clock_pla
 
 const TARGET_RATIO = 2;
 const TARGET_INCREMENTAL_MS = 300;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
