@@ -209,21 +209,39 @@ export class NotificationManager {
   /**
    * Replaces the stored analysis notifications with the server's list. A
    * notification validated on this device and not yet received by the
-   * server is kept (and not duplicated by the server's copy).
+   * server is kept while the server still lists it (and not duplicated by
+   * the server's copy); one the server no longer lists needs no validation
+   * any more and goes, so that a validation the server refuses cannot hold
+   * back the uploads for ever.
    */
   async getAndSaveAnalysisPopupNotifications(): Promise<void> {
     try {
       const list = await this._notificationService.getAnalysisPopupNotifications();
       const models = NotificationModel.fromAnalysisListDto(list);
-      await this._replaceNotifications(NotificationType.analysis, models);
+      await this._replaceNotifications(NotificationType.analysis, models, new Set(models.map((m) => m.id)));
     } catch (e) {
       throw handleError(e);
     }
   }
 
-  /** Replaces the technical notifications, page by page (same stop rules as the updates). */
+  /**
+   * Replaces the technical notifications, page by page (same stop rules as
+   * the updates). Once the pages are read, a kept validation that no page
+   * listed goes, as for the analysis notifications.
+   */
   async getAndSaveTechnicalPopupNotifications(step?: SyncStepContext): Promise<void> {
     const seen = new Set<number>();
+    await this._readTechnicalPopupPages(seen, step);
+    try {
+      for (const stale of await this._pendingValidations(NotificationType.technical)) {
+        if (!seen.has(stale.id)) await stale.delete();
+      }
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  private async _readTechnicalPopupPages(seen: Set<number>, step?: SyncStepContext): Promise<void> {
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
       step?.check();
       const before = seen.size;
@@ -265,9 +283,12 @@ export class NotificationManager {
     return validated.filter((n) => n.type === type && !this._sentValidations.has(sentKey(type, n.id)));
   }
 
-  /** Deletes every notification of a kind, then stores the kept validations and the new ones. */
-  private async _replaceNotifications(type: NotificationType, models: NotificationModel[]): Promise<void> {
-    const kept = await this._pendingValidations(type);
+  /**
+   * Deletes every notification of a kind, then stores the kept validations
+   * (those of `listed` when given) and the new ones.
+   */
+  private async _replaceNotifications(type: NotificationType, models: NotificationModel[], listed?: Set<number>): Promise<void> {
+    const kept = (await this._pendingValidations(type)).filter((n) => !listed || listed.has(n.id));
     const keptIds = new Set(kept.map((n) => n.id));
     await this._notificationDao.deleteNotificationsByType(type);
     const records = [...kept, ...models.filter((m) => !keptIds.has(m.id))];

@@ -215,6 +215,27 @@ describe('analysis and technical notifications', () => {
     await manager.sync();
     expect(await stored()).toEqual(['analysis 901']);
   });
+
+  it('drop a kept validation once the server no longer lists it, so that a refused one stops blocking the upload', async () => {
+    const service = new FakeNotificationService();
+    service.analysis = fixtures.analysisPopup([901, 902]);
+    service.technicalPages = [fixtures.technicalPopup([801]), fixtures.technicalPopup([802])];
+    const manager = new NotificationManager(service, technicalSync(), status);
+    await manager.sync();
+    await validate(NotificationType.analysis, 902);
+    await validate(NotificationType.technical, 802);
+    service.failValidation = 'analysis 902';
+    await expect(manager.uploadData()).rejects.toBeInstanceOf(ErrorResultException);
+
+    // The server lists neither any more (the analysis one is still refused).
+    service.analysis = fixtures.analysisPopup([901]);
+    service.technicalPages = [fixtures.technicalPopup([801])];
+    await manager.sync();
+    expect(await stored()).toEqual(['analysis 901', 'technical 801']);
+    await manager.uploadData();
+    expect(service.validations).toEqual([]);
+    expect((await storedStatus('notifications', SyncType.upload))?.isSuccess).toBe(true);
+  });
 });
 
 describe('the upload of validations', () => {
