@@ -38,12 +38,18 @@ export class CapacitorLocalNotificationsPlatform implements LocalNotificationsPl
     return import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }));
   }
 
+  private _onSelect: ((payload: string | null) => void) | null = null;
+
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
     const { plugin } = await this._plugin();
     this._smallIcon = setup.androidSmallIcon.replace(/^mipmap\//, '');
+    const first = this._onSelect === null;
+    this._onSelect = setup.onSelect;
+    // One tap listener however often the notifications are initialised.
+    if (!first) return;
     await plugin.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;
-      setup.onSelect(typeof extra?.payload === 'string' ? extra.payload : null);
+      this._onSelect?.(typeof extra?.payload === 'string' ? extra.payload : null);
     });
   }
 
