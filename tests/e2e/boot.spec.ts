@@ -71,3 +71,20 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('page-/login')).toBeVisible();
   });
 });
+
+test.describe('on a phone set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('still shows the French texts', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.login', JSON.stringify('dr.martin'));
+      localStorage.setItem('CapacitorStorage.pwd', JSON.stringify(''));
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('page-/home')).toBeVisible();
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+    await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
+    const chip = page.locator('ion-menu').getByTestId('drawer-sync-chip');
+    await expect(chip).toHaveText(/^(En cours de synchronisation|À JOUR|ERREUR|HORS LIGNE)$/);
+  });
+});
