@@ -121,15 +121,19 @@ describe('announced updates of the sampling manual', () => {
     ['ignored, stored version higher', 1, 3, 4, 4],
     ['remove', 2, 3, 2, null],
     ['other action: nothing', 5, 3, 2, 2],
-  ])('%s', async (_label, action, version, storedVersion, after) => {
-    const sheet = TechnicalModel.fromDto(fixtures.sheet(0, { technicalVersion: storedVersion }));
-    await new TechnicalDao().saveTechnicals([sheet]);
+    ['other kind of object: nothing', 1, 3, 2, 2, 4],
+    ['remove, no sheet stored: nothing', 2, 3, null, null],
+  ])('%s', async (_label, action, version, storedVersion, after, type = 1) => {
+    const sheet = TechnicalModel.fromDto(fixtures.sheet(0, { technicalVersion: storedVersion ?? 1 }));
+    if (storedVersion !== null) await new TechnicalDao().saveTechnicals([sheet]);
+    await new TechnicalDao().saveTechnicals([TechnicalModel.fromDto(fixtures.sheet(1))]);
     await prefs.setInt('maxUpdateId', 1);
     const service = new FakeNotificationService();
-    service.updatePages = [[fixtures.technicalUpdate(2, 0, { action, version })]];
+    service.updatePages = [[fixtures.technicalUpdate(2, 0, { action, version, type })]];
     await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
     const now = await new TechnicalDao().getTechnical(sheet.id);
     expect(now?.technicalVersion ?? null).toBe(after);
+    expect(await new TechnicalDao().getTechnical(TechnicalModel.fromDto(fixtures.sheet(1)).id)).not.toBeNull();
     expect(await prefs.getInt('maxUpdateId')).toBe(2);
   });
 

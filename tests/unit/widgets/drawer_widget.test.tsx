@@ -5,13 +5,14 @@ import { setupIonicReact } from '@ionic/react';
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
-import { NavigatorContext } from '../../../src/commons/navigation_react';
+import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { ProvidersContext } from '../../../src/commons/providers_context';
 import { FRENCH, S } from '../../../src/generated/i18n';
 import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import type { ProviderValues } from '../../../src/managers/providers_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { FakeStatusBarPlatform, getStatusBarPlatform } from '../../../src/platform/status_bar_platform';
 import { DrawerItemStore, DrawerItemType, DrawerItemTypeStatus, DrawerStatusStore } from '../../../src/shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
@@ -84,6 +85,18 @@ function show(): void {
   );
 }
 
+/** The drawer inside the page route it belongs to (the route observer then calls its `didPush`). */
+function showInRoute(): void {
+  render(
+    frame(
+      <RouteContext.Provider value={{ id: 7, name: '/news', kind: 'page', args: undefined }}>
+        <DrawerWidget menuId="m" contentId="c" />
+        <div id="c" />
+      </RouteContext.Provider>,
+    ),
+  );
+}
+
 const T = DrawerItemTypeStatus;
 function fill(): void {
   runInAction(() => {
@@ -124,6 +137,26 @@ describe('the synchronisation line', () => {
     expect(screen.getByTestId('drawer-sync-date').textContent).toBe('Synchronisé le 05/03/2024 à 14:07');
     fireEvent.click(screen.getByTestId('drawer-sync-refresh'));
     expect(startSync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [SyncStatusEnumStore.success, 'rgb(27, 176, 98)', 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
+    [SyncStatusEnumStore.offline, 'rgb(245, 166, 35)', 'rgb(255, 255, 255)', null],
+    [SyncStatusEnumStore.error, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(255, 255, 255)'],
+  ])('%s: chip %s with text %s, refresh icon %s', (status, chip, text, refresh) => {
+    show();
+    setStatus(status);
+    const el = screen.getByTestId('drawer-sync-chip');
+    expect([el.style.backgroundColor, el.style.color]).toEqual([chip, text]);
+    const icon = screen.queryByTestId('drawer-sync-refresh')?.querySelector('span');
+    expect(icon?.style.backgroundColor ?? null).toBe(refresh);
+  });
+
+  it('once in its route, asks for dark status bar icons and turns the icon of a running synchronisation every 2 seconds', () => {
+    showInRoute();
+    expect((getStatusBarPlatform() as FakeStatusBarPlatform).styles).toEqual(['dark']);
+    setStatus(SyncStatusEnumStore.inProgress);
+    expect(screen.getByTestId('drawer-sync-progress-icon').className).toBe('drawer-sync-spin');
   });
 
   it.each([
