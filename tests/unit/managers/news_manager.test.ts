@@ -100,6 +100,12 @@ describe('the paged news download', () => {
 
     await new NewsManager(new FakeNewsService(pages([7])), status).sync();
     expect(await storedCodes()).toEqual(['ACTU-7']);
+
+    // A first download whose first page is empty leaves the box empty and still no cursor.
+    await prefs.removeKey('lastNewsId');
+    await new NewsManager(new FakeNewsService(pages()), status).sync();
+    expect(await storedCodes()).toEqual([]);
+    expect(await prefs.getInt('lastNewsId')).toBeNull();
   });
 
   it('a failure on page 2 keeps page 1 applied and the cursor after it, then fails the step', async () => {
