@@ -174,6 +174,28 @@ describe('uploads lost on the way', () => {
     expect(after.contracts).not.toContain(`${contract.contract.id} signée`);
     expect(after.notifications.filter((n) => n.startsWith(`analysis ${analysis.id}`))).toEqual([]);
   });
+
+  it('a validation the server refuses holds the other uploads back for one run only', async () => {
+    const { app, server } = await signedInAndSynchronised();
+    const account = server.state.account(PRO_ACCOUNT.login);
+    if (!account) throw new Error('compte absent');
+    const [unseen] = await new ResultDao().getUnseenResults();
+    await new ResultDao().setResultSeen(unseen.idMessage, false);
+    const stranger = (await values(new NotificationDao())).find((n) => n.type === NotificationType.analysis);
+    if (!stranger) throw new Error('notification absente');
+    stranger.id = 987654; // a notification the server does not know
+    stranger.validated = true;
+    await stranger.save();
+
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
+    expect(account.seenResults.has(unseen.idMessage)).toBe(false);
+    expect((await snapshot()).notifications.filter((n) => n.startsWith('analysis 987654'))).toEqual([]);
+
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    expect(account.seenResults.has(unseen.idMessage)).toBe(true);
+  });
 });
 
 describe('on-demand downloads during a synchronisation run', () => {
