@@ -75,7 +75,10 @@ const SyncLine = observer(function SyncLine({ store, spinning }: { store: Drawer
       : status === SyncStatusEnumStore.offline
         ? { colour: ORANGE, text: s.home_drawer_sync_offline }
         : { colour: WHITE, text: s.home_drawer_sync_error };
-  const chipText = status === SyncStatusEnumStore.error ? RED : WHITE;
+  // A white chip always gets red text, and the refresh icon is dark on the white
+  // line: white on white (status none, disconnected, update needed) is unreadable.
+  const chipText = chip.colour === WHITE ? RED : WHITE;
+  const onWhiteLine = background === WHITE;
   const date = syncStatus.lastSynchronisationDateString;
   const dateText = status === SyncStatusEnumStore.success ? s.home_drawer_sync_success_date(date) : s.home_drawer_sync_error_date(date);
   const dateStyle: CSSProperties =
@@ -98,7 +101,7 @@ const SyncLine = observer(function SyncLine({ store, spinning }: { store: Drawer
           data-testid="drawer-sync-refresh"
           onClick={() => void store.syncManager.startSync().catch((e: unknown) => Logs.e(e))}
         >
-          <TintedIcon path={SYNC_ICON} colour={status === SyncStatusEnumStore.success ? DARK_GREY : WHITE} size={24} />
+          <TintedIcon path={SYNC_ICON} colour={onWhiteLine ? DARK_GREY : WHITE} size={24} />
         </button>
       )}
     </div>

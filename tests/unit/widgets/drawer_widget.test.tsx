@@ -143,6 +143,9 @@ describe('the synchronisation line', () => {
     [SyncStatusEnumStore.success, 'rgb(27, 176, 98)', 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
     [SyncStatusEnumStore.offline, 'rgb(245, 166, 35)', 'rgb(255, 255, 255)', null],
     [SyncStatusEnumStore.error, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(255, 255, 255)'],
+    // On the white line the white chip and the icon stay readable.
+    [SyncStatusEnumStore.disconnected, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(51, 51, 51)'],
+    [SyncStatusEnumStore.needUpdateApp, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(51, 51, 51)'],
   ])('%s: chip %s with text %s, refresh icon %s', (status, chip, text, refresh) => {
     show();
     setStatus(status);
