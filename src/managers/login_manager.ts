@@ -59,6 +59,8 @@ export interface SessionDatabase {
 export interface LogoutContext {
   syncManager: {
     stopSync(): void;
+    /** Keeps every new run from starting until the returned release is called. */
+    holdRuns?(): () => void;
     /** Stops the running synchronisation at its next step boundary and waits for its end. */
     cancelRunningSync(): Promise<void>;
     sendLocalData(options?: { isLogout?: boolean }): Promise<void>;
@@ -267,18 +269,24 @@ export class LoginManager {
   async disconnectUser(context: LogoutContext): Promise<void> {
     const syncManager = context.syncManager;
     syncManager.stopSync();
-    await syncManager.cancelRunningSync();
-    await syncManager.sendLocalData({ isLogout: true });
+    // No run may start while the session is removed: it would sign the user back in.
+    const release = syncManager.holdRuns?.() ?? (() => undefined);
     try {
-      await this._deviceManager.unsubscribePushNotification();
-      await this._deviceManager.unsetDevice();
-    } catch (e) {
-      Logs.e(e);
+      await syncManager.cancelRunningSync();
+      await syncManager.sendLocalData({ isLogout: true });
+      try {
+        await this._deviceManager.unsubscribePushNotification();
+        await this._deviceManager.unsetDevice();
+      } catch (e) {
+        Logs.e(e);
+      }
+      context.drawerStatusStore.resetDrawerWhenLogout();
+      void context.analyticsManager.clearUserProperties().catch((e: unknown) => Logs.e(e));
+      await this._syncStatusStore.resetWhenLogout();
+      await this._options.database().dropDatabase();
+    } finally {
+      release();
     }
-    context.drawerStatusStore.resetDrawerWhenLogout();
-    void context.analyticsManager.clearUserProperties().catch((e: unknown) => Logs.e(e));
-    await this._syncStatusStore.resetWhenLogout();
-    await this._options.database().dropDatabase();
   }
 
   // ---- account updates ----

@@ -53,6 +53,8 @@ export class SyncManager {
   /** The run going on (from its start to its final status), or null. */
   private _run: SyncRun | null = null;
   private _runEnded: Promise<void> = Promise.resolve();
+  /** Holds taken by the logout: while any is held, no run starts. */
+  private _holds = 0;
 
   constructor(
     loginManager: SessionStep,
@@ -92,7 +94,7 @@ export class SyncManager {
 
   /** Restarts the 5-minute timer and runs a synchronisation; nothing while one is going. */
   async startSync(): Promise<void> {
-    if (this._syncStatusStore.status === SyncStatusEnumStore.inProgress || this._run) return;
+    if (this._syncStatusStore.status === SyncStatusEnumStore.inProgress || this._run || this._holds > 0) return;
     this._timer?.cancel();
     this._timer = getClockPlatform().setInterval(() => {
       if (!this._run) void this._runSync();
@@ -103,6 +105,22 @@ export class SyncManager {
   stopSync(): void {
     this._timer?.cancel();
     this._timer = null;
+  }
+
+  /**
+   * Keeps any run from starting (from `startSync`, a tick, a connectivity
+   * change or a push message) until the returned release is called: the
+   * logout takes it so that no run signs the user back in while the session
+   * is being removed.
+   */
+  holdRuns(): () => void {
+    this._holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds--;
+    };
   }
 
   /** Cancels the running synchronisation at its next step boundary and waits for its end. */
@@ -154,7 +172,7 @@ export class SyncManager {
 
   /** One run. Returns when its steps are done; the final status follows. */
   private async _runSync(): Promise<void> {
-    if (this._run) return;
+    if (this._run || this._holds > 0) return;
     const run = new SyncRun();
     this._run = run;
     let ended!: () => void;

@@ -82,6 +82,29 @@ describe('runs never overlap, and logout waits for the run', () => {
     expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(0);
   });
 
+  it('a synchronisation asked for while the logout is under way does not sign the user back in', async () => {
+    session = await openSession();
+    const { app, server, folder } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    server.faults.set(/\/unsetDevice$/, { delayMs: 200 });
+    const logout = app.loginManager.disconnectUser(app);
+    await until(() => server.requests.some((r) => r.path.endsWith('/unsetDevice')));
+    const auths = server.requests.filter((r) => r.path === '/patient/auth').length;
+    // A push message or the return of the network during the logout.
+    const asked = app.syncManager.startSync();
+    await logout;
+    await asked;
+    await sleep(300);
+    await settled(app);
+
+    expect(server.requests.filter((r) => r.path === '/patient/auth')).toHaveLength(auths);
+    expect(await prefs.containsKey('login')).toBe(false);
+    expect(await prefs.containsKey('pwd')).toBe(false);
+    expect(await readdir(folder)).toEqual([]);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.none);
+  });
+
   it('logout offline: the releases fail and are logged, the session is removed all the same', async () => {
     session = await openSession();
     const { app, folder } = session;

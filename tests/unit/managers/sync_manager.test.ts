@@ -224,6 +224,23 @@ describe('SyncManager', () => {
     expect((await new SyncStatusDao().getAllStatus()).some((s) => s.name === 'analysis')).toBe(false);
   });
 
+  it('while a hold is taken no run starts, from startSync, a tick or a connectivity change', async () => {
+    const r = rig();
+    await runToEnd(r);
+    r.log.length = 0;
+    const release = r.manager.holdRuns();
+    await r.manager.startSync();
+    clock().advance(SYNC_PERIOD_MS);
+    network().set('none');
+    network().set('wifi');
+    await flush();
+    expect(r.log).toEqual([]);
+    release();
+    release();
+    await runToEnd(r);
+    expect(r.log).toEqual(FULL_RUN);
+  });
+
   it('sendLocalData at logout swallows failures; otherwise it sets the status', async () => {
     const r = rig();
     await flush();
