@@ -1,3 +1,6 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException } from '../../../src/commons/error_result';
@@ -150,6 +153,28 @@ describe('sign-in and session', () => {
     await new UserDao().clearBox();
     await expect(app.loginManager.updateUserPwd('NouveauSecret2025!')).rejects.toBeInstanceOf(ErrorResultException);
     expect(await prefs.getString('pwd')).toBe(sha256Hex('NouveauSecret2025!'));
+  });
+
+  it('photo: an empty address sends and saves nothing more; a real one reaches the contact data and the record', async () => {
+    const { app, server } = await open();
+    await signInPro(app, PRO_ACCOUNT);
+    const dir = await mkdtemp(join(tmpdir(), 'photo-'));
+    const path = join(dir, 'moi.jpg');
+    await writeFile(path, Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    const before = (await new UserDao().getUser())!.personalInfo.profileImageDataUrl;
+
+    server.faults.set(/\/upload$/, { status: 200, body: '{"url": ""}' });
+    const sent = server.requests.length;
+    await app.loginManager.updateUserPhoto(path);
+    expect(server.requests.slice(sent).filter((r) => /personalInfo/.test(r.path))).toEqual([]);
+    expect((await new UserDao().getUser())!.personalInfo.profileImageDataUrl).toBe(before);
+
+    server.faults.clear();
+    await app.loginManager.updateUserPhoto(path);
+    const url = server.state.account(PRO_ACCOUNT.login)!.photo!.url;
+    const update = server.requests.filter((r) => /personalInfo/.test(r.path)).at(-1)!;
+    expect(update.body).toContain(url);
+    expect((await new UserDao().getUser())!.personalInfo.profileImageDataUrl).toBe(url);
   });
 
   it('contact update refused: the stored user is not written', async () => {
