@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { SYNC_PERIOD_MS, SyncManager } from '../../../src/managers/sync_manager';
 import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
@@ -138,6 +138,20 @@ describe('SyncManager', () => {
     expect(r.log.at(-1)).toBe('contract');
     expect(r.store.status).toBe(SyncStatusEnumStore.error);
     expect(r.manager.isRunning).toBe(false);
+  });
+
+  it('the end of a run failing to write its counter still leaves a final status', async () => {
+    const r = rig();
+    r.steps.laboratory_office.fail = new Error('x');
+    const increment = vi.spyOn(PreferencesService.prototype, 'incrementSyncFailed').mockRejectedValue(new Error('preferences unavailable'));
+    try {
+      await runToEnd(r);
+      expect(increment).toHaveBeenCalled();
+      expect(r.store.status).toBe(SyncStatusEnumStore.error);
+      expect(r.manager.isRunning).toBe(false);
+    } finally {
+      increment.mockRestore();
+    }
   });
 
   it('a stale failed record of a step not run any more does not fail later runs', async () => {
