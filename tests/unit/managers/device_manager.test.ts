@@ -31,7 +31,10 @@ class FakeRegistration {
     if (this.fail) throw this.fail;
     this.subscribed.push(`${deviceId}:${token}`);
   }
-  async unsubscribeDevice(): Promise<void> {}
+  readonly unsubscribed: string[] = [];
+  async unsubscribeDevice(deviceId: string): Promise<void> {
+    this.unsubscribed.push(deviceId);
+  }
 }
 
 const devices = { setNewDevice: async () => undefined, unsetDevice: async () => undefined };
@@ -80,12 +83,20 @@ describe('DeviceManager', () => {
     expect((await deviceRecord())?.isSuccess).toBe(true);
   });
 
-  it.each([['isFreeAccess'], ['isPatientAccess']])('public access (%s): no registration, successful step', async (flag) => {
+  it.each([['isFreeAccess'], ['isPatientAccess']])('public access (%s): no registration nor unregistration, successful step', async (flag) => {
     const { manager, registration } = rig();
     await prefs.setBool(flag, true);
     await manager.sync();
     expect(registration.subscribed).toEqual([]);
     expect((await deviceRecord())?.isSuccess).toBe(true);
+    await manager.unsubscribePushNotification();
+    expect(registration.unsubscribed).toEqual([]);
+  });
+
+  it('a personal account is unregistered under this installation\'s id', async () => {
+    const { manager, registration } = rig();
+    await manager.unsubscribePushNotification();
+    expect(registration.unsubscribed).toEqual([(await new DeviceDao().getCurrentDevice()).uuid]);
   });
 
   it('a refused registration removes "fcmToken", fails the step and the next run registers again', async () => {
