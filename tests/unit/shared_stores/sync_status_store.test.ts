@@ -96,6 +96,8 @@ describe('SyncStatusStore', () => {
 
   it.each([
     ['no user', { haveUser: false }, false],
+    ['no user, though everything else is due',
+      { haveUser: false, date: false, connectedOnce: false, contracts: true, notifications: true, pin: false, prompt: false }, false],
     ['everything done', {}, false],
     ['never synchronised', { date: false }, true],
     ['first connection', { connectedOnce: false }, true],
