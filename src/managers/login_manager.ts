@@ -176,14 +176,19 @@ export class LoginManager {
       try {
         const laboratory = await this._laboratoryService.getMyLaboratory();
         const stored = await this._laboratoryDao.getLaboratory();
+        const model = LaboratoryModel.fromDto(laboratory);
         if (stored && stored.version !== laboratory.version) {
-          // The regeneration deletes the conventions, notifications and
-          // results: what the user validated there goes to the server first.
-          if (this._options.uploadPendingValidations) await this._options.uploadPendingValidations();
-          await this._options.database().regenCacheRemotely();
-          await this._saveToken(token);
+          if (await this._sendPendingValidations()) {
+            await this._options.database().regenCacheRemotely();
+            await this._saveToken(token);
+          } else {
+            // Validations are still waiting: the cache stays, and the stored
+            // version with it, so that the next sign-in regenerates once they
+            // are sent (or the server has dropped them).
+            model.version = stored.version;
+          }
         }
-        await this._laboratoryDao.saveLaboratory(LaboratoryModel.fromDto(laboratory));
+        await this._laboratoryDao.saveLaboratory(model);
         const cursor = isPublicType(connectionType) ? laboratory.updateHistoryId : laboratory.maxUpdateId;
         await this._prefs.setInt('maxUpdateId', cursor ?? 0);
       } catch (e) {
@@ -333,6 +338,23 @@ export class LoginManager {
   }
 
   // ---- private steps ----
+
+  /**
+   * The regeneration deletes the conventions, notifications and results:
+   * what the user validated there goes to the server first. False when some
+   * of it could not be sent (the regeneration then waits, the run goes on).
+   */
+  private async _sendPendingValidations(): Promise<boolean> {
+    if (!this._options.uploadPendingValidations) return true;
+    try {
+      await this._options.uploadPendingValidations();
+      return true;
+    } catch (e) {
+      if (e instanceof SyncCancelledException) throw e;
+      Logs.d('Régénération du cache reportée : des validations restent à envoyer');
+      return false;
+    }
+  }
 
   private async _requireUser(): Promise<UserModel> {
     const user = await this._userDao.getUser();

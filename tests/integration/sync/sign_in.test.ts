@@ -10,7 +10,10 @@ import { sha256Hex } from '../../../src/platform/sha256';
 import { BuildSettings } from '../../../src/commons/build_settings';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import { LaboratoryDao } from '../../../src/storage/daos/laboratory_dao';
+import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
+import { NotificationType } from '../../../src/storage/models/notification_type';
 import { UserDao } from '../../../src/storage/daos/user_dao';
 import {
   BAD_LABORATORY_ACCOUNT,
@@ -134,6 +137,29 @@ describe('sign-in and session', () => {
     server.faults.clear();
     await synchronise(app);
     expect(server.state.account(PRO_ACCOUNT.login)!.seenResults.has(unseen.idMessage)).toBe(true);
+  });
+
+  it('a validation the server keeps refusing does not stop every later run once the laboratory version changed', async () => {
+    const { app, server } = await open();
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    const notificationDao = new NotificationDao();
+    const stranger = (await (await notificationDao.box).values()).find((n) => n.type === NotificationType.analysis);
+    if (!stranger) throw new Error('notification absente');
+    stranger.id = 987654; // a notification the server does not know: its validation is refused
+    stranger.validated = true;
+    await stranger.save();
+    const laboratory = server.state.dataset.laboratory as { version: number };
+    laboratory.version += 1;
+
+    const before = server.requests.length;
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
+    // The downloads still run, and they drop the validation the server no longer lists.
+    expect(server.requests.slice(before).some((r) => r.path.endsWith('/laboratoryOffice'))).toBe(true);
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    expect((await new LaboratoryDao().getLaboratory())?.version).toBe(laboratory.version);
   });
 
   it('password change: the server gets it twice, the new digest is stored, connectedOnce set', async () => {
