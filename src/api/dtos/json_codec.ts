@@ -170,6 +170,39 @@ function markWholeRealLiterals(text: string, root: unknown): void {
   }
 }
 
+/** A digit followed by a decimal point or an exponent: where a number literal may be real. */
+const REAL_MARK = /\d[.eE]/g;
+
+const isNumberChar = (c: number): boolean => isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+const isJsonSpace = (c: number): boolean => c === 32 || c === 9 || c === 10 || c === 13;
+
+/**
+ * Whether the text may hold a number written with a fraction or an exponent
+ * whose value is whole. Every number value of a JSON text follows a ":", a ","
+ * or a "[" (after spaces), so a text where no such literal follows one of them
+ * has nothing to mark and need not be walked; a look-alike inside a string
+ * only costs the walk.
+ */
+function mayHoldWholeRealLiteral(text: string): boolean {
+  const n = text.length;
+  REAL_MARK.lastIndex = 0;
+  while (REAL_MARK.test(text)) {
+    const mark = REAL_MARK.lastIndex - 1;
+    let start = mark - 1;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let before = start - 1;
+    if (before >= 0 && text.charCodeAt(before) === 45) before--;
+    while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
+    const c = before >= 0 ? text.charCodeAt(before) : -1;
+    if (c !== 58 && c !== 44 && c !== 91) continue;
+    let end = mark + 1;
+    while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+    if (Number.isInteger(Number(text.slice(start, end)))) return true;
+    REAL_MARK.lastIndex = end;
+  }
+  return false;
+}
+
 /**
  * Parses a JSON text with `JSON.parse` (same values; a bad text fails with a
  * SyntaxError that does not quote it), then remembers where a whole number was written with a fraction or
@@ -185,7 +218,7 @@ export function parseJson(text: string): unknown {
     // eslint-disable-next-line preserve-caught-error -- the cause would carry the quoted text
     throw new SyntaxError(at ? `JSON invalide à la position ${at[1]}` : 'JSON invalide ou incomplet');
   }
-  if (typeof value === 'object' && value !== null) markWholeRealLiterals(text, value);
+  if (typeof value === 'object' && value !== null && mayHoldWholeRealLiteral(text)) markWholeRealLiterals(text, value);
   return value;
 }
 

@@ -1,4 +1,3 @@
-import { isValid, parse } from 'date-fns';
 import { StoredObject, type JsonValue } from '../box/record_adapter';
 import { Logs } from '../../commons/logs';
 import { decodeDataUri } from './data_uri';
@@ -94,13 +93,46 @@ export interface AnalysisLaboratoryDtoFields {
   logo: string;
 }
 
-/** "31/12/2023 23:59:59" as a local date and time; any other form is a format error. */
+const ANALYSIS_DATE = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 1) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 3 || month === 5 || month === 8 || month === 10 ? 30 : 31;
+}
+
+/**
+ * A catalogue date "dd/MM/yyyy HH:mm:ss" ("31/12/2023 23:59:59") as a local
+ * date and time; any other form is a format error. A day the month
+ * does not have, hours above 23, minutes or seconds above 59 and the year
+ * 0000 are refused.
+ */
 export function parseAnalysisDate(text: string): Date {
-  const date = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/.test(text)
-    ? parse(text, 'dd/MM/yyyy HH:mm:ss', new Date(1970, 0, 1))
-    : new Date(NaN);
-  if (!isValid(date)) throw new RangeError(`Invalid analysis date: "${text}"`);
-  return date;
+  const m = ANALYSIS_DATE.exec(text);
+  if (m) {
+    const day = Number(m[1]);
+    const month = Number(m[2]) - 1;
+    const year = Number(m[3]);
+    const hours = Number(m[4]);
+    const minutes = Number(m[5]);
+    const seconds = Number(m[6]);
+    if (
+      year > 0 &&
+      month >= 0 &&
+      month <= 11 &&
+      day >= 1 &&
+      day <= daysInMonth(year, month) &&
+      hours <= 23 &&
+      minutes <= 59 &&
+      seconds <= 59
+    ) {
+      // Year first (years below 100 stay as written), then the time of that day.
+      const date = new Date(1970, 0, 1);
+      date.setFullYear(year, month, day);
+      date.setHours(hours, minutes, seconds, 0);
+      return date;
+    }
+  }
+  throw new RangeError(`Invalid analysis date: "${text}"`);
 }
 
 /** The catalogue data of an analysis. */

@@ -28,7 +28,19 @@ describe('integer fields and the way numbers are written', () => {
     expect(AnalysisAppInfoDto.fromJson(parseJson(appInfo(text))).version).toBe(value);
   });
 
-  it.each(['3.0', '3e0', '30E-1', '3.5', '"3"', 'true', 'null'])('%s is refused, naming the field', (text) => {
+  it.each([
+    '3.0',
+    '3e0',
+    '30E-1',
+    '3.5',
+    '"3"',
+    'true',
+    'null',
+    '-3.00',
+    '2.99999999999999999999',
+    ' \n 3.0 ',
+    '1.5e1',
+  ])('%s is refused, naming the field', (text) => {
     expect(() => AnalysisAppInfoDto.fromJson(parseJson(appInfo(text)))).toThrow(/"version"/);
   });
 

@@ -3,6 +3,7 @@ import { RecordingCrashReportsPlatform, setCrashReportsPlatform } from '../../..
 import {
   AnalysisLaboratoryModel,
   AnalysisModel,
+  parseAnalysisDate,
   type AnalysisDtoFields,
 } from '../../../src/storage/models/analysis_model';
 import { LaboratoryModel, type LaboratoryDtoFields } from '../../../src/storage/models/laboratory_model';
@@ -43,6 +44,32 @@ describe('analysis conversions', () => {
     expect(a.iconsForList[0]).toMatchObject({ right: '', icon: '', data: 3, displayIf: '' });
     expect(b.iconsForList).toEqual([]);
     expect([a.isFavourite, a.lastView]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['29/02/2024 00:00:00', fx.at(2024, 2, 29, 0, 0, 0)],
+    [
+      '01/01/0001 08:05:09',
+      (() => {
+        const d = new Date(1970, 0, 1);
+        d.setFullYear(1, 0, 1);
+        d.setHours(8, 5, 9, 0);
+        return d;
+      })(),
+    ],
+    ['29/02/2023 00:00:00', null],
+    ['29/02/1900 00:00:00', null],
+    ['31/04/2024 00:00:00', null],
+    ['00/01/2024 00:00:00', null],
+    ['01/13/2024 00:00:00', null],
+    ['01/01/0000 00:00:00', null],
+    ['01/01/2024 24:00:00', null],
+    ['01/01/2024 23:60:00', null],
+    ['01/01/2024 23:59:60', null],
+    ['1/01/2024 00:00:00', null],
+  ])('the catalogue date %s', (text, date) => {
+    if (date) expect(parseAnalysisDate(text)).toEqual(date);
+    else expect(() => parseAnalysisDate(text)).toThrow(RangeError);
   });
 
   it('leaves out and logs an analysis that cannot be converted, keeping the others', () => {
