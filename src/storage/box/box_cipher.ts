@@ -8,6 +8,25 @@ const IV_LENGTH = 16;
 const BLOCK = 16;
 const FULL_PADDING = new Uint8Array(16).fill(16);
 
+/**
+ * Vectors are taken in turn from a block of secure random bytes drawn for 256
+ * of them at once (one call to the generator per block, not per value); no
+ * part of a block is handed out twice.
+ */
+const IV_POOL_LENGTH = IV_LENGTH * 256;
+let ivPool = new Uint8Array(0);
+let ivPoolAt = 0;
+
+function freshIv(): Uint8Array {
+  if (ivPoolAt + IV_LENGTH > ivPool.length) {
+    ivPool = randomBytes(IV_POOL_LENGTH);
+    ivPoolAt = 0;
+  }
+  const iv = ivPool.subarray(ivPoolAt, ivPoolAt + IV_LENGTH);
+  ivPoolAt += IV_LENGTH;
+  return iv;
+}
+
 /** 32 bytes from the cryptographically secure random generator. */
 export function secureKey(): Uint8Array {
   return randomBytes(32);
@@ -39,7 +58,7 @@ export class BoxCipher {
 
   /** Vector followed by ciphertext. */
   encrypt(plain: Uint8Array): Uint8Array {
-    const iv = randomBytes(IV_LENGTH);
+    const iv = freshIv();
     const cipherText = cbc(this.key, iv).encrypt(plain);
     const out = new Uint8Array(IV_LENGTH + cipherText.length);
     out.set(iv);

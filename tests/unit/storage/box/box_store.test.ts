@@ -231,6 +231,13 @@ describe('encrypted boxes', () => {
     await expect(cipher.decryptAll([...values, new Uint8Array(16 + 15)])).rejects.toThrow(BoxContentError);
   });
 
+  it('never gives two values the same vector, also across many values at once', () => {
+    const cipher = new BoxCipher(KEY);
+    const plain = new Uint8Array(5);
+    const vectors = Array.from({ length: 600 }, () => hex(cipher.encrypt(plain).subarray(0, 16)));
+    expect(new Set(vectors).size).toBe(600);
+  });
+
   it('refuses a key of another length or with a value outside 0 to 255', () => {
     expect(() => new BoxCipher(new Uint8Array(31))).toThrow(BoxContentError);
     expect(() => new BoxCipher([...new Array<number>(31).fill(1), 256])).toThrow(BoxContentError);
