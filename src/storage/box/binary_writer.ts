@@ -294,6 +294,16 @@ export class BinaryWriter {
     for (const e of value) this.writeRecord(adapter, e);
   }
 
+  private _writePlainObject(value: Record<string, unknown>): void {
+    const keys = Object.keys(value);
+    this.writeByte(Tag.map);
+    this.writeUint32(keys.length);
+    for (const k of keys) {
+      this.writeString(k);
+      this.writeValue(value[k]);
+    }
+  }
+
   /**
    * A JSON value held as received: objects as maps (type byte 11, text keys),
    * arrays as general lists (10), an integral number as 1 and any other as 2,
@@ -331,13 +341,15 @@ export class BinaryWriter {
       default:
         throw new TypeError(`Valeur impossible à enregistrer : ${typeof value}`);
     }
-    if (value instanceof Uint8Array) return this.writeBytes(value);
+    // JSON values first: lists and plain objects are what most values hold.
     if (Array.isArray(value)) {
       this.writeByte(Tag.list);
       this.writeUint32(value.length);
       for (const e of value) this.writeValue(e);
       return;
     }
+    if (isPlainObject(value)) return this._writePlainObject(value as Record<string, unknown>);
+    if (value instanceof Uint8Array) return this.writeBytes(value);
     if (value instanceof Date) return this.writeDateTime(value);
     if (value instanceof Map) {
       this.writeByte(Tag.map);
@@ -345,16 +357,6 @@ export class BinaryWriter {
       for (const [k, v] of value) {
         this.writeValue(k);
         this.writeValue(v);
-      }
-      return;
-    }
-    if (isPlainObject(value)) {
-      const keys = Object.keys(value);
-      this.writeByte(Tag.map);
-      this.writeUint32(keys.length);
-      for (const k of keys) {
-        this.writeString(k);
-        this.writeValue((value as Record<string, unknown>)[k]);
       }
       return;
     }

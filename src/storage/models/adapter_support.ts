@@ -11,3 +11,17 @@ export function writeBody(w: BinaryWriter, fields: readonly FieldWriter[]): void
     fields[i](w);
   }
 }
+
+/**
+ * The same body written field by field, without a list of writers: the field
+ * count first, then for each field `field(w, i)` followed by its tagged value.
+ */
+export function startBody(w: BinaryWriter, count: number): void {
+  w.writeByte(count);
+}
+
+/** Writes the number of the next field and gives the writer, for its value. */
+export function field(w: BinaryWriter, index: number): BinaryWriter {
+  w.writeByte(index);
+  return w;
+}

@@ -1,5 +1,5 @@
 import type { BinaryReader, BinaryWriter, RecordAdapter } from '../box/record_adapter';
-import { writeBody } from './adapter_support';
+import { field, startBody } from './adapter_support';
 import {
   AnalysisAppInfoModel,
   AnalysisExtInfoModel,
@@ -18,12 +18,11 @@ export class AnalysisAppInfoModelAdapter implements RecordAdapter<AnalysisAppInf
     return value instanceof AnalysisAppInfoModel;
   }
   write(w: BinaryWriter, r: AnalysisAppInfoModel): void {
-    writeBody(w, [
-      (w) => w.writeString(r.slug),
-      (w) => w.writeInt(r.version),
-      (w) => w.writeDateTime(r.date),
-      (w) => w.writeInt(r.masterId),
-    ]);
+    startBody(w, 4);
+    field(w, 0).writeString(r.slug);
+    field(w, 1).writeInt(r.version);
+    field(w, 2).writeDateTime(r.date);
+    field(w, 3).writeInt(r.masterId);
   }
   read(r: BinaryReader): AnalysisAppInfoModel {
     const f = r.readFields('AnalysisAppInfoModel');
@@ -38,25 +37,24 @@ export class AnalysisIntInfoModelAdapter implements RecordAdapter<AnalysisIntInf
     return value instanceof AnalysisIntInfoModel;
   }
   write(w: BinaryWriter, r: AnalysisIntInfoModel): void {
-    writeBody(w, [
-      (w) => w.writeJson(r.codeSils),
-      (w) => w.writeString(r.codeSil),
-      (w) => w.writeString(r.hPrim),
-      (w) => w.writeString(r.loinc),
-      (w) => w.writeJson(r.rubric),
-      (w) => w.writeJson(r.secondariesAutomatons),
-      (w) => w.writeJson(r.acceptableNatures),
-      (w) => w.writeJson(r.method),
-      (w) => w.writeJson(r.secondariesMethods),
-      (w) => w.writeJson(r.subcontractorInfo),
-      (w) => w.writeBool(r.centrifuging),
-      (w) => w.writeBool(r.pad),
-      (w) => w.writeJson(r.automaton),
-      (w) => w.writeJson(r.centrifugingSpeed),
-      (w) => w.writeJson(r.centrifugingDuration),
-      (w) => w.writeJson(r.centrifugingTemperature),
-      (w) => w.writeJson(r.centrifugingRef),
-    ]);
+    startBody(w, 17);
+    field(w, 0).writeJson(r.codeSils);
+    field(w, 1).writeString(r.codeSil);
+    field(w, 2).writeString(r.hPrim);
+    field(w, 3).writeString(r.loinc);
+    field(w, 4).writeJson(r.rubric);
+    field(w, 5).writeJson(r.secondariesAutomatons);
+    field(w, 6).writeJson(r.acceptableNatures);
+    field(w, 7).writeJson(r.method);
+    field(w, 8).writeJson(r.secondariesMethods);
+    field(w, 9).writeJson(r.subcontractorInfo);
+    field(w, 10).writeBool(r.centrifuging);
+    field(w, 11).writeBool(r.pad);
+    field(w, 12).writeJson(r.automaton);
+    field(w, 13).writeJson(r.centrifugingSpeed);
+    field(w, 14).writeJson(r.centrifugingDuration);
+    field(w, 15).writeJson(r.centrifugingTemperature);
+    field(w, 16).writeJson(r.centrifugingRef);
   }
   read(r: BinaryReader): AnalysisIntInfoModel {
     const f = r.readFields('AnalysisIntInfoModel');
@@ -89,22 +87,21 @@ export class AnalysisExtInfoModelAdapter implements RecordAdapter<AnalysisExtInf
     return value instanceof AnalysisExtInfoModel;
   }
   write(w: BinaryWriter, r: AnalysisExtInfoModel): void {
-    writeBody(w, [
-      (w) => w.writeJson(r.technicalPlatformSites),
-      (w) => w.writeJson(r.samplingModes),
-      (w) => w.writeJson(r.preservationInfo),
-      (w) => w.writeBool(r.warning),
-      (w) => w.writeBool(r.homeProhibited),
-      (w) => w.writeBool(r.avoidHome),
-      (w) => w.writeBool(r.protectFromSun),
-      (w) => w.writeBool(r.allDayLong),
-      (w) => w.writeJson(r.owners),
-      (w) => w.writeJson(r.medicalTags),
-      (w) => w.writeJson(r.fasting),
-      (w) => w.writeJson(r.reportableDisease),
-      (w) => w.writeJson(r.answerTime),
-      (w) => w.writeJson(r.answerTimeUrgency),
-    ]);
+    startBody(w, 14);
+    field(w, 0).writeJson(r.technicalPlatformSites);
+    field(w, 1).writeJson(r.samplingModes);
+    field(w, 2).writeJson(r.preservationInfo);
+    field(w, 3).writeBool(r.warning);
+    field(w, 4).writeBool(r.homeProhibited);
+    field(w, 5).writeBool(r.avoidHome);
+    field(w, 6).writeBool(r.protectFromSun);
+    field(w, 7).writeBool(r.allDayLong);
+    field(w, 8).writeJson(r.owners);
+    field(w, 9).writeJson(r.medicalTags);
+    field(w, 10).writeJson(r.fasting);
+    field(w, 11).writeJson(r.reportableDisease);
+    field(w, 12).writeJson(r.answerTime);
+    field(w, 13).writeJson(r.answerTimeUrgency);
   }
   read(r: BinaryReader): AnalysisExtInfoModel {
     const f = r.readFields('AnalysisExtInfoModel');
@@ -134,29 +131,28 @@ export class AnalysisLocalizedModelAdapter implements RecordAdapter<AnalysisLoca
     return value instanceof AnalysisLocalizedModel;
   }
   write(w: BinaryWriter, r: AnalysisLocalizedModel): void {
-    writeBody(w, [
-      (w) => w.writeString(r.locale),
-      (w) => w.writeString(r.noteLaboratory),
-      (w) => w.writeString(r.interactions),
-      (w) => w.writeJson(r.baseInfo),
-      (w) => w.writeJson(r.cofracInfo),
-      (w) => w.writeString(r.name),
-      (w) => w.writeString(r.nameInMaster),
-      (w) => w.writeString(r.keywords),
-      (w) => w.writeJson(r.requiredFormsSheets),
-      (w) => w.writeJson(r.requiredFormsDocuments),
-      (w) => w.writeJson(r.documentsSheets),
-      (w) => w.writeJson(r.documentsDocuments),
-      (w) => w.writeJson(r.pricing),
-      (w) => w.writeString(r.sampleRate),
-      (w) => w.writeString(r.noteSample),
-      (w) => w.writeJson(r.sampleInfo),
-      (w) => w.writeString(r.clinicalInterest),
-      (w) => w.writeString(r.notePatient),
-      (w) => w.writeJson(r.subcontractorInfo),
-      (w) => w.writeJson(r.preservation),
-      (w) => w.writeJson(r.intInfo),
-    ]);
+    startBody(w, 21);
+    field(w, 0).writeString(r.locale);
+    field(w, 1).writeString(r.noteLaboratory);
+    field(w, 2).writeString(r.interactions);
+    field(w, 3).writeJson(r.baseInfo);
+    field(w, 4).writeJson(r.cofracInfo);
+    field(w, 5).writeString(r.name);
+    field(w, 6).writeString(r.nameInMaster);
+    field(w, 7).writeString(r.keywords);
+    field(w, 8).writeJson(r.requiredFormsSheets);
+    field(w, 9).writeJson(r.requiredFormsDocuments);
+    field(w, 10).writeJson(r.documentsSheets);
+    field(w, 11).writeJson(r.documentsDocuments);
+    field(w, 12).writeJson(r.pricing);
+    field(w, 13).writeString(r.sampleRate);
+    field(w, 14).writeString(r.noteSample);
+    field(w, 15).writeJson(r.sampleInfo);
+    field(w, 16).writeString(r.clinicalInterest);
+    field(w, 17).writeString(r.notePatient);
+    field(w, 18).writeJson(r.subcontractorInfo);
+    field(w, 19).writeJson(r.preservation);
+    field(w, 20).writeJson(r.intInfo);
   }
   read(r: BinaryReader): AnalysisLocalizedModel {
     const f = r.readFields('AnalysisLocalizedModel');
@@ -193,12 +189,11 @@ export class AnalysisIconsForListModelAdapter implements RecordAdapter<AnalysisI
     return value instanceof AnalysisIconsForListModel;
   }
   write(w: BinaryWriter, r: AnalysisIconsForListModel): void {
-    writeBody(w, [
-      (w) => w.writeString(r.right),
-      (w) => w.writeString(r.icon),
-      (w) => w.writeJson(r.data),
-      (w) => w.writeString(r.displayIf),
-    ]);
+    startBody(w, 4);
+    field(w, 0).writeString(r.right);
+    field(w, 1).writeString(r.icon);
+    field(w, 2).writeJson(r.data);
+    field(w, 3).writeString(r.displayIf);
   }
   read(r: BinaryReader): AnalysisIconsForListModel {
     const f = r.readFields('AnalysisIconsForListModel');
@@ -213,14 +208,13 @@ export class AnalysisModelAdapter implements RecordAdapter<AnalysisModel> {
     return value instanceof AnalysisModel;
   }
   write(w: BinaryWriter, r: AnalysisModel): void {
-    writeBody(w, [
-      (w) => w.writeString(r.id),
-      (w) => w.writeRecord(analysisAppInfoModelAdapter, r.appInfo),
-      (w) => w.writeRecord(analysisIntInfoModelAdapter, r.intInfo),
-      (w) => w.writeRecord(analysisExtInfoModelAdapter, r.extInfo),
-      (w) => w.writeRecord(analysisLocalizedModelAdapter, r.localized),
-      (w) => w.writeRecordList(analysisIconsForListModelAdapter, r.iconsForList),
-    ]);
+    startBody(w, 6);
+    field(w, 0).writeString(r.id);
+    field(w, 1).writeRecord(analysisAppInfoModelAdapter, r.appInfo);
+    field(w, 2).writeRecord(analysisIntInfoModelAdapter, r.intInfo);
+    field(w, 3).writeRecord(analysisExtInfoModelAdapter, r.extInfo);
+    field(w, 4).writeRecord(analysisLocalizedModelAdapter, r.localized);
+    field(w, 5).writeRecordList(analysisIconsForListModelAdapter, r.iconsForList);
   }
   read(r: BinaryReader): AnalysisModel {
     const f = r.readFields('AnalysisModel');
@@ -242,12 +236,11 @@ export class AnalysisLaboratoryModelAdapter implements RecordAdapter<AnalysisLab
     return value instanceof AnalysisLaboratoryModel;
   }
   write(w: BinaryWriter, r: AnalysisLaboratoryModel): void {
-    writeBody(w, [
-      (w) => w.writeInt(r.id),
-      (w) => w.writeString(r.name),
-      (w) => w.writeString(r.sIKey),
-      (w) => w.writeBytes(r.logo),
-    ]);
+    startBody(w, 4);
+    field(w, 0).writeInt(r.id);
+    field(w, 1).writeString(r.name);
+    field(w, 2).writeString(r.sIKey);
+    field(w, 3).writeBytes(r.logo);
   }
   read(r: BinaryReader): AnalysisLaboratoryModel {
     const f = r.readFields('AnalysisLaboratoryModel');
@@ -262,7 +255,8 @@ export class AnalysisFavouriteModelAdapter implements RecordAdapter<AnalysisFavo
     return value instanceof AnalysisFavouriteModel;
   }
   write(w: BinaryWriter, r: AnalysisFavouriteModel): void {
-    writeBody(w, [(w) => w.writeString(r.id)]);
+    startBody(w, 1);
+    field(w, 0).writeString(r.id);
   }
   read(r: BinaryReader): AnalysisFavouriteModel {
     return new AnalysisFavouriteModel(r.readFields('AnalysisFavouriteModel').string(0));
@@ -276,7 +270,9 @@ export class AnalysisRecentModelAdapter implements RecordAdapter<AnalysisRecentM
     return value instanceof AnalysisRecentModel;
   }
   write(w: BinaryWriter, r: AnalysisRecentModel): void {
-    writeBody(w, [(w) => w.writeString(r.id), (w) => w.writeDateTime(r.date)]);
+    startBody(w, 2);
+    field(w, 0).writeString(r.id);
+    field(w, 1).writeDateTime(r.date);
   }
   read(r: BinaryReader): AnalysisRecentModel {
     const f = r.readFields('AnalysisRecentModel');
