@@ -1,5 +1,5 @@
 import type { BinaryReader, BinaryWriter, RecordAdapter } from '../box/record_adapter';
-import { writeBody } from './adapter_support';
+import { field, startBody, writeBody } from './adapter_support';
 import {
   PatientContactModel,
   PatientFavouriteModel,
@@ -38,17 +38,16 @@ export class ResultModelAdapter implements RecordAdapter<ResultModel> {
     return value instanceof ResultModel;
   }
   write(w: BinaryWriter, r: ResultModel): void {
-    writeBody(w, [
-      (w) => w.writeString(r.id),
-      (w) => w.writeString(r.idMessage),
-      (w) => w.writeRecord(resultPatientModelAdapter, r.patient),
-      (w) => w.writeString(r.idResult),
-      (w) => w.writeInt(r.dateOfResult),
-      (w) => w.writeString(r.msgType),
-      (w) => w.writeString(r.msgRaw),
-      (w) => w.writeBool(r.isSeen),
-      (w) => w.writeBool(r.isSync),
-    ]);
+    startBody(w, 9);
+    field(w, 0).writeString(r.id);
+    field(w, 1).writeString(r.idMessage);
+    field(w, 2).writeRecord(resultPatientModelAdapter, r.patient);
+    field(w, 3).writeString(r.idResult);
+    field(w, 4).writeInt(r.dateOfResult);
+    field(w, 5).writeString(r.msgType);
+    field(w, 6).writeString(r.msgRaw);
+    field(w, 7).writeBool(r.isSeen);
+    field(w, 8).writeBool(r.isSync);
   }
   read(r: BinaryReader): ResultModel {
     const f = r.readFields('ResultModel');
@@ -74,13 +73,12 @@ export class PatientPersonalInfoModelAdapter implements RecordAdapter<PatientPer
     return value instanceof PatientPersonalInfoModel;
   }
   write(w: BinaryWriter, r: PatientPersonalInfoModel): void {
-    writeBody(w, [
-      (w) => w.writeString(r.firstName),
-      (w) => w.writeString(r.lastName),
-      (w) => w.writeString(r.birthName),
-      (w) => w.writeInt(r.sex),
-      (w) => w.writeString(r.birthDate),
-    ]);
+    startBody(w, 5);
+    field(w, 0).writeString(r.firstName);
+    field(w, 1).writeString(r.lastName);
+    field(w, 2).writeString(r.birthName);
+    field(w, 3).writeInt(r.sex);
+    field(w, 4).writeString(r.birthDate);
   }
   read(r: BinaryReader): PatientPersonalInfoModel {
     const f = r.readFields('PatientPersonalInfoModel');
@@ -95,7 +93,10 @@ export class PatientFullAddressModelAdapter implements RecordAdapter<PatientFull
     return value instanceof PatientFullAddressModel;
   }
   write(w: BinaryWriter, r: PatientFullAddressModel): void {
-    writeBody(w, [(w) => w.writeString(r.address), (w) => w.writeString(r.city), (w) => w.writeString(r.postalCode)]);
+    startBody(w, 3);
+    field(w, 0).writeString(r.address);
+    field(w, 1).writeString(r.city);
+    field(w, 2).writeString(r.postalCode);
   }
   read(r: BinaryReader): PatientFullAddressModel {
     const f = r.readFields('PatientFullAddressModel');
@@ -110,7 +111,10 @@ export class PatientContactModelAdapter implements RecordAdapter<PatientContactM
     return value instanceof PatientContactModel;
   }
   write(w: BinaryWriter, r: PatientContactModel): void {
-    writeBody(w, [(w) => w.writeString(r.email), (w) => w.writeString(r.phone), (w) => w.writeString(r.mobile)]);
+    startBody(w, 3);
+    field(w, 0).writeString(r.email);
+    field(w, 1).writeString(r.phone);
+    field(w, 2).writeString(r.mobile);
   }
   read(r: BinaryReader): PatientContactModel {
     const f = r.readFields('PatientContactModel');
@@ -125,7 +129,9 @@ export class PatientHealthCareModelAdapter implements RecordAdapter<PatientHealt
     return value instanceof PatientHealthCareModel;
   }
   write(w: BinaryWriter, r: PatientHealthCareModel): void {
-    writeBody(w, [(w) => w.writeString(r.ssn), (w) => w.writeInt(r.healthServiceId)]);
+    startBody(w, 2);
+    field(w, 0).writeString(r.ssn);
+    field(w, 1).writeInt(r.healthServiceId);
   }
   read(r: BinaryReader): PatientHealthCareModel {
     const f = r.readFields('PatientHealthCareModel');
@@ -140,7 +146,9 @@ export class PatientMedicalInformationModelAdapter implements RecordAdapter<Pati
     return value instanceof PatientMedicalInformationModel;
   }
   write(w: BinaryWriter, r: PatientMedicalInformationModel): void {
-    writeBody(w, [(w) => w.writeString(r.firstText), (w) => w.writeString(r.secondText)]);
+    startBody(w, 2);
+    field(w, 0).writeString(r.firstText);
+    field(w, 1).writeString(r.secondText);
   }
   read(r: BinaryReader): PatientMedicalInformationModel {
     const f = r.readFields('PatientMedicalInformationModel');
@@ -155,17 +163,16 @@ export class PatientModelAdapter implements RecordAdapter<PatientModel> {
     return value instanceof PatientModel;
   }
   write(w: BinaryWriter, r: PatientModel): void {
-    writeBody(w, [
-      (w) => w.writeInt(r.patientId),
-      (w) => w.writeString(r.patientCode),
-      (w) => w.writeInt(r.update),
-      (w) => w.writeInt(r.laboratoryId),
-      (w) => w.writeString(r.searchSlug),
-      (w) => w.writeRecord(patientPersonalInfoModelAdapter, r.personalInfo),
-      (w) => w.writeRecord(patientFullAddressModelAdapter, r.fullAddress),
-      (w) => w.writeRecord(patientContactModelAdapter, r.contact),
-      (w) => w.writeRecord(patientHealthCareModelAdapter, r.healthCare),
-    ]);
+    startBody(w, 9);
+    field(w, 0).writeInt(r.patientId);
+    field(w, 1).writeString(r.patientCode);
+    field(w, 2).writeInt(r.update);
+    field(w, 3).writeInt(r.laboratoryId);
+    field(w, 4).writeString(r.searchSlug);
+    field(w, 5).writeRecord(patientPersonalInfoModelAdapter, r.personalInfo);
+    field(w, 6).writeRecord(patientFullAddressModelAdapter, r.fullAddress);
+    field(w, 7).writeRecord(patientContactModelAdapter, r.contact);
+    field(w, 8).writeRecord(patientHealthCareModelAdapter, r.healthCare);
   }
   read(r: BinaryReader): PatientModel {
     const f = r.readFields('PatientModel');
@@ -190,7 +197,8 @@ export class PatientFavouriteModelAdapter implements RecordAdapter<PatientFavour
     return value instanceof PatientFavouriteModel;
   }
   write(w: BinaryWriter, r: PatientFavouriteModel): void {
-    writeBody(w, [(w) => w.writeInt(r.id)]);
+    startBody(w, 1);
+    field(w, 0).writeInt(r.id);
   }
   read(r: BinaryReader): PatientFavouriteModel {
     return new PatientFavouriteModel(r.readFields('PatientFavouriteModel').int(0));
@@ -204,7 +212,9 @@ export class PatientRecentModelAdapter implements RecordAdapter<PatientRecentMod
     return value instanceof PatientRecentModel;
   }
   write(w: BinaryWriter, r: PatientRecentModel): void {
-    writeBody(w, [(w) => w.writeInt(r.id), (w) => w.writeDateTime(r.date)]);
+    startBody(w, 2);
+    field(w, 0).writeInt(r.id);
+    field(w, 1).writeDateTime(r.date);
   }
   read(r: BinaryReader): PatientRecentModel {
     const f = r.readFields('PatientRecentModel');
