@@ -26,4 +26,5 @@ for (const file of files) {
     console.error(`${file} a échoué :`, e);
   }
 }
-if (failed > 0) process.exitCode = 1;
+// Servers, sockets or timers a benchmark leaves open must not keep the run alive.
+process.exit(failed > 0 ? 1 : 0);
