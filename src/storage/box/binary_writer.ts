@@ -3,6 +3,24 @@ import { MAX_TYPE_ID, RECORD_TAG_OFFSET, Tag, UtcDate } from './tagged_values';
 
 const textEncoder = new TextEncoder();
 
+// Map keys of the JSON values repeat across thousands of records: their whole
+// encoding as a text value (type byte, length, UTF-8) is kept once.
+const KEY_CACHE_LIMIT = 4096;
+const keyCache = new Map<string, Uint8Array>();
+
+function encodedKey(key: string): Uint8Array | null {
+  const cached = keyCache.get(key);
+  if (cached !== undefined) return cached;
+  if (key.length > 64 || keyCache.size >= KEY_CACHE_LIMIT) return null;
+  const text = textEncoder.encode(key);
+  const out = new Uint8Array(5 + text.length);
+  out[0] = Tag.string;
+  new DataView(out.buffer).setUint32(1, text.length, true);
+  out.set(text, 5);
+  keyCache.set(key, out);
+  return out;
+}
+
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value !== 'object') return typeof value;
@@ -299,7 +317,17 @@ export class BinaryWriter {
     this.writeByte(Tag.map);
     this.writeUint32(keys.length);
     for (const k of keys) {
-      this.writeString(k);
+      const encoded = encodedKey(k);
+      if (encoded === null) {
+        this.writeString(k);
+      } else {
+        const n = encoded.length;
+        this._ensure(n);
+        const buf = this._buf;
+        let p = this._pos;
+        for (let i = 0; i < n; i++) buf[p++] = encoded[i];
+        this._pos = p;
+      }
       this.writeValue(value[k]);
     }
   }
