@@ -28,6 +28,12 @@ function describe(value: unknown): string {
   return ctor?.name ?? 'object';
 }
 
+/** Whether something added an enumerable property to `Object.prototype`. */
+function hasInheritedEnumerableKeys(): boolean {
+  for (const key in Object.prototype) if (key !== undefined) return true;
+  return false;
+}
+
 function isPlainObject(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -43,6 +49,8 @@ export class BinaryWriter {
   private _buf: Uint8Array;
   private _view: DataView;
   private _pos = 0;
+  /** Whether a for-in loop over a plain object meets its own keys only. */
+  private readonly _ownKeysByForIn = !hasInheritedEnumerableKeys();
 
   constructor(
     private readonly _adapters: AdapterLookup | null = null,
@@ -79,8 +87,11 @@ export class BinaryWriter {
   }
 
   private _ensure(extra: number): void {
+    if (this._pos + extra > this._buf.length) this._grow(extra);
+  }
+
+  private _grow(extra: number): void {
     const need = this._pos + extra;
-    if (need <= this._buf.length) return;
     let size = this._buf.length * 2;
     while (size < need) size *= 2;
     const next = new Uint8Array(size);
@@ -141,47 +152,58 @@ export class BinaryWriter {
 
   /** The UTF-8 length (4 bytes) then the UTF-8 bytes of a text. */
   writeUtf8(text: string): void {
+    this._ensure(4 + text.length * 3);
+    this._putUtf8(text);
+  }
+
+  /** `writeUtf8` once room for `4 + 3 × length` bytes is ensured. */
+  private _putUtf8(text: string): void {
     const n = text.length;
-    if (n < 64) {
-      // Short texts: encoded by hand, cheaper than a call into the encoder.
-      this._ensure(4 + n * 3);
-      const start = this._pos + 4;
-      let p = start;
-      const buf = this._buf;
-      for (let i = 0; i < n; i++) {
-        let c = text.charCodeAt(i);
-        if (c < 0x80) {
-          buf[p++] = c;
-        } else if (c < 0x800) {
-          buf[p++] = 0xc0 | (c >> 6);
-          buf[p++] = 0x80 | (c & 0x3f);
-        } else {
-          if (c >= 0xd800 && c <= 0xdfff) {
-            const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
-            if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-              const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-              i++;
-              buf[p++] = 0xf0 | (cp >> 18);
-              buf[p++] = 0x80 | ((cp >> 12) & 0x3f);
-              buf[p++] = 0x80 | ((cp >> 6) & 0x3f);
-              buf[p++] = 0x80 | (cp & 0x3f);
-              continue;
-            }
-            c = 0xfffd; // a lone surrogate, as the standard encoder does
-          }
-          buf[p++] = 0xe0 | (c >> 12);
-          buf[p++] = 0x80 | ((c >> 6) & 0x3f);
-          buf[p++] = 0x80 | (c & 0x3f);
-        }
-      }
-      this._view.setUint32(this._pos, p - start, true);
-      this._pos = p;
+    if (n >= 64) {
+      const { written } = textEncoder.encodeInto(text, this._buf.subarray(this._pos + 4));
+      this._view.setUint32(this._pos, written, true);
+      this._pos += 4 + written;
       return;
     }
-    this._ensure(4 + n * 3);
-    const { written } = textEncoder.encodeInto(text, this._buf.subarray(this._pos + 4));
-    this._view.setUint32(this._pos, written, true);
-    this._pos += 4 + written;
+    // Short texts: encoded by hand, cheaper than a call into the encoder.
+    const buf = this._buf;
+    const start = this._pos + 4;
+    let p = start;
+    for (let i = 0; i < n; i++) {
+      let c = text.charCodeAt(i);
+      if (c < 0x80) {
+        buf[p++] = c;
+      } else if (c < 0x800) {
+        buf[p++] = 0xc0 | (c >> 6);
+        buf[p++] = 0x80 | (c & 0x3f);
+      } else {
+        if (c >= 0xd800 && c <= 0xdfff) {
+          const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+          if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+            const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+            i++;
+            buf[p++] = 0xf0 | (cp >> 18);
+            buf[p++] = 0x80 | ((cp >> 12) & 0x3f);
+            buf[p++] = 0x80 | ((cp >> 6) & 0x3f);
+            buf[p++] = 0x80 | (cp & 0x3f);
+            continue;
+          }
+          c = 0xfffd; // a lone surrogate, as the standard encoder does
+        }
+        buf[p++] = 0xe0 | (c >> 12);
+        buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+        buf[p++] = 0x80 | (c & 0x3f);
+      }
+    }
+    this._view.setUint32(this._pos, p - start, true);
+    this._pos = p;
+  }
+
+  /** A text value (type byte 4) of a known text. */
+  private _putString(value: string): void {
+    this._ensure(5 + value.length * 3);
+    this._buf[this._pos++] = Tag.string;
+    this._putUtf8(value);
   }
 
   // ---- tagged values of declared types ------------------------------------
@@ -221,9 +243,7 @@ export class BinaryWriter {
   writeString(value: string | null | undefined): void {
     if (value == null) return this.writeNull();
     if (typeof value !== 'string') throw new TypeError(`Texte attendu, reçu ${describe(value)}`);
-    this._ensure(1);
-    this._buf[this._pos++] = Tag.string;
-    this.writeUtf8(value);
+    this._putString(value);
   }
 
   /** A date and time: type byte 18, milliseconds since 1970 and the UTC flag (a `UtcDate` is UTC). */
@@ -313,23 +333,51 @@ export class BinaryWriter {
   }
 
   private _writePlainObject(value: Record<string, unknown>): void {
-    const keys = Object.keys(value);
-    this.writeByte(Tag.map);
-    this.writeUint32(keys.length);
-    for (const k of keys) {
-      const encoded = encodedKey(k);
-      if (encoded === null) {
-        this.writeString(k);
-      } else {
-        const n = encoded.length;
-        this._ensure(n);
-        const buf = this._buf;
-        let p = this._pos;
-        for (let i = 0; i < n; i++) buf[p++] = encoded[i];
-        this._pos = p;
-      }
+    if (!this._ownKeysByForIn) return this._writeObjectByKeys(value);
+    this._ensure(5);
+    this._buf[this._pos] = Tag.map;
+    const countAt = this._pos + 1;
+    this._pos += 5;
+    let count = 0;
+    // for-in gives the own keys in the order of Object.keys, without building
+    // a list of them (nothing is inherited: checked when the writer was made).
+    for (const k in value) {
+      count++;
+      this._putKey(k);
       this.writeValue(value[k]);
     }
+    this._view.setUint32(countAt, count, true);
+  }
+
+  private _writeObjectByKeys(value: Record<string, unknown>): void {
+    const keys = Object.keys(value);
+    this._ensure(5);
+    this._buf[this._pos] = Tag.map;
+    this._view.setUint32(this._pos + 1, keys.length, true);
+    this._pos += 5;
+    for (const k of keys) {
+      this._putKey(k);
+      this.writeValue(value[k]);
+    }
+  }
+
+  /** A map key: a text value, its encoding taken from the cache when it is there. */
+  private _putKey(key: string): void {
+    const encoded = keyCache.get(key) ?? encodedKey(key);
+    if (encoded === null) return this._putString(key);
+    const n = encoded.length;
+    this._ensure(n);
+    const buf = this._buf;
+    let p = this._pos;
+    for (let j = 0; j < n; j++) buf[p++] = encoded[j];
+    this._pos = p;
+  }
+
+  private _writeNumber(value: number): void {
+    this._ensure(9);
+    this._buf[this._pos] = Number.isInteger(value) ? Tag.int : Tag.double;
+    this._view.setFloat64(this._pos + 1, value, true);
+    this._pos += 9;
   }
 
   /**
@@ -348,14 +396,21 @@ export class BinaryWriter {
    * record of a registered kind. Anything else fails.
    */
   writeValue(value: unknown): void {
-    if (value === null || value === undefined) return this.writeNull();
+    if (value === null || value === undefined) {
+      this._ensure(1);
+      this._buf[this._pos++] = Tag.nullValue;
+      return;
+    }
     switch (typeof value) {
-      case 'number':
-        return Number.isInteger(value) ? this.writeInt(value) : this.writeDouble(value);
-      case 'boolean':
-        return this.writeBool(value);
       case 'string':
-        return this.writeString(value);
+        return this._putString(value);
+      case 'number':
+        return this._writeNumber(value);
+      case 'boolean':
+        this._ensure(2);
+        this._buf[this._pos++] = Tag.bool;
+        this._buf[this._pos++] = value ? 1 : 0;
+        return;
       case 'bigint': {
         const digits = value.toString();
         if (digits.length > 255) throw new RangeError('Grand entier trop long');
@@ -371,9 +426,12 @@ export class BinaryWriter {
     }
     // JSON values first: lists and plain objects are what most values hold.
     if (Array.isArray(value)) {
-      this.writeByte(Tag.list);
-      this.writeUint32(value.length);
-      for (const e of value) this.writeValue(e);
+      const n = value.length;
+      this._ensure(5);
+      this._buf[this._pos] = Tag.list;
+      this._view.setUint32(this._pos + 1, n, true);
+      this._pos += 5;
+      for (let i = 0; i < n; i++) this.writeValue(value[i]);
       return;
     }
     if (isPlainObject(value)) return this._writePlainObject(value as Record<string, unknown>);

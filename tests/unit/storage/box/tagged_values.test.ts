@@ -194,6 +194,18 @@ describe('tagged values read back', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('writes the own keys of a JSON object only, even when Object.prototype was given an enumerable property', () => {
+    const value = JSON.parse('{"b": 1, "2": [true, null], "a": {"c": "é"}}') as Record<string, unknown>;
+    const clean = encode((w) => w.writeJson(value));
+    Object.defineProperty(Object.prototype, 'injected', { value: 'x', enumerable: true, configurable: true, writable: true });
+    try {
+      expect(encode((w) => w.writeJson(value))).toEqual(clean);
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).injected;
+    }
+    expect(Object.keys(decode(clean) as object)).toEqual(['2', 'b', 'a']);
+  });
+
   it('dates keep their zone kind, to the millisecond', () => {
     const local = new Date(2024, 5, 1, 12, 0, 0, 250);
     const bytes = encode((w) => w.writeDateTime(local));
