@@ -112,14 +112,16 @@ export class ResultManager {
         const models = ResultModel.fromListDto(reply);
         const stored = new Map<string, ResultModel>();
         for (const r of await this._resultDao.getResults()) if (!stored.has(r.idMessage)) stored.set(r.idMessage, r);
-        let oldestFailure = -1;
-        for (const [index, model] of models.entries()) {
+        for (const model of models) {
           const previous = stored.get(model.idMessage);
           if (previous?.isSeen && !model.isSeen) {
             model.isSeen = true;
             model.isSync = previous.isSync;
           }
-          await this._resultDao.insertOrReplaceResult(model);
+        }
+        await this._resultDao.insertOrReplaceResults(models);
+        let oldestFailure = -1;
+        for (const [index, model] of models.entries()) {
           if (!model.isInBox) {
             oldestFailure = index;
             Logs.d(`Résultat ${model.idMessage} non enregistré : le curseur des résultats ne va pas au-delà`);
@@ -130,9 +132,7 @@ export class ResultManager {
       }
       const unseen = await this._resultDao.getUnseenResultsId();
       const statuses = await this._resultService.getResultStatus(unseen);
-      for (const status of statuses) {
-        await this._resultDao.setResultSeen(status.idMessage);
-      }
+      await this._resultDao.setResultsSeen(statuses.map((status) => status.idMessage));
     } catch (e) {
       throw handleError(e);
     }

@@ -203,6 +203,18 @@ export class Box<T> implements RecordHome {
     return keys;
   }
 
+  /**
+   * Deletes keys, then adds records under the next integer keys, in one file
+   * write (all or nothing); gives the new keys.
+   */
+  async deleteAllAndAddAll(deleted: readonly BoxKey[], records: readonly T[]): Promise<number[]> {
+    this._checkOpen();
+    const start = this._autoIncrement + 1;
+    const keys = records.map((_r, i) => start + i);
+    await this._write([...deleted.map((k) => [k, undefined] as const), ...keys.map((k, i) => [k, records[i]] as const)]);
+    return keys;
+  }
+
   /** Stores a record under a key, replacing any record there. */
   async put(key: BoxKey, record: T): Promise<void> {
     await this.putAll([[key, record]]);

@@ -1,4 +1,5 @@
 import { handleError } from '../../commons/error_result';
+import { Logs } from '../../commons/logs';
 import { ResultModel } from '../models/result_model';
 import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
@@ -70,5 +71,53 @@ export class ResultDao extends IDao<ResultModel> {
   /** `insertOrReplaceResult` for each result, one after the other. */
   async saveResults(results: readonly ResultModel[]): Promise<void> {
     for (const result of results) await this.insertOrReplaceResult(result);
+  }
+
+  /**
+   * The same as `saveResults`, in one write of the box when the results are
+   * new records with distinct message ids. When that write fails, the results
+   * are saved one after the other, so that each failure stays its own.
+   */
+  async insertOrReplaceResults(results: readonly ResultModel[]): Promise<void> {
+    const ids = new Set(results.map((r) => r.idMessage));
+    if (results.length < 2 || ids.size < results.length || results.some((r) => r.isInBox)) return this.saveResults(results);
+    try {
+      const box = await this.box;
+      // The first stored result of each id is the one each replacement deletes.
+      const replaced: number[] = [];
+      const seen = new Set<string>();
+      for (const key of box.keys()) {
+        const id = box.get(key)?.idMessage;
+        if (id !== undefined && ids.has(id) && !seen.has(id)) {
+          seen.add(id);
+          replaced.push(key as number);
+        }
+      }
+      await box.deleteAllAndAddAll(replaced, results);
+    } catch (e) {
+      Logs.d(`Résultats non enregistrés en une fois (${e instanceof Error ? e.name : typeof e}) : un par un`);
+      await this.saveResults(results);
+    }
+  }
+
+  /** `setResultSeen` for each message id (marked synchronised), in one write of the box. */
+  async setResultsSeen(idMessages: readonly string[]): Promise<void> {
+    try {
+      const box = await this.box;
+      const wanted = new Set(idMessages);
+      const changed: [number | string, ResultModel][] = [];
+      const done = new Set<string>();
+      for (const key of box.keys()) {
+        const result = box.get(key);
+        if (!result || !wanted.has(result.idMessage) || done.has(result.idMessage)) continue;
+        done.add(result.idMessage);
+        result.isSeen = true;
+        result.isSync = true;
+        changed.push([key, result]);
+      }
+      if (changed.length > 0) await box.putAll(changed);
+    } catch (e) {
+      handleError(e, e instanceof Error ? e.stack : null);
+    }
   }
 }

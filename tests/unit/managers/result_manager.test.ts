@@ -3,6 +3,7 @@ import type { ResultDto, ResultStatusDto } from '../../../src/api/dtos/result_dt
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { ResultManager } from '../../../src/managers/result_manager';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import { Box } from '../../../src/storage/box/box_store';
 import { LaboratoryDao } from '../../../src/storage/daos/laboratory_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
@@ -106,6 +107,9 @@ describe('the result download', () => {
     const reply = results.slice(0, 3);
     const refused = new Set(failing.map((i) => reply[i].idMessage));
     const original = ResultDao.prototype.insertOrReplaceResult;
+    // A record that cannot be written makes the write of the whole reply fail,
+    // then each result is saved on its own.
+    vi.spyOn(Box.prototype, 'deleteAllAndAddAll').mockRejectedValue(new TypeError('Date invalide'));
     vi.spyOn(ResultDao.prototype, 'insertOrReplaceResult').mockImplementation(async function (this: ResultDao, result) {
       if (refused.has(result.idMessage)) return; // logged and skipped by the DAO
       return original.call(this, result);

@@ -52,6 +52,45 @@ describe('ResultDao', () => {
     expect((await again.getResultsByPatient('P-2')).map((r) => r.idMessage)).toEqual(['m-3']);
   });
 
+  it.each([
+    ['new results', [], ['m-1', 'm-2', 'm-3']],
+    ['results replacing stored ones', ['m-2', 'm-9', 'm-1'], ['m-1', 'm-2', 'm-3']],
+    ['a reply holding one message id twice', ['m-9'], ['m-1', 'm-2', 'm-1']],
+    ['a reply holding a result that cannot be written', ['m-9'], ['m-1', 'bad', 'm-3']],
+  ])('saves %s in one go as it saves them one after the other', async (_label, before, reply) => {
+    const make = (id: string, version: string) => {
+      const r = fx.result(id);
+      r.msgType = version;
+      if (id === 'bad') (r as unknown as { dateOfResult: unknown }).dateOfResult = 'not a number';
+      return r;
+    };
+    const contents: string[][] = [];
+    for (const save of ['one by one', 'in one go'] as const) {
+      const dao = new ResultDao();
+      await dao.clearBox();
+      await dao.saveResults(before.map((id) => make(id, 'stored')));
+      const results = reply.map((id, i) => make(id, `new-${i}`));
+      if (save === 'one by one') await dao.saveResults(results);
+      else await dao.insertOrReplaceResults(results);
+      await restart(store.folder());
+      contents.push((await new ResultDao().getResults()).map((r) => `${r.idMessage}:${r.msgType}`));
+    }
+    expect(contents[1]).toEqual(contents[0]);
+    expect(contents[1]).not.toContain('bad:new-1');
+  });
+
+  it('marks results seen and synchronised in one go, the first of each message id', async () => {
+    const dao = new ResultDao();
+    await dao.saveResults([fx.result('m-1'), fx.result('m-2'), fx.result('m-3')]);
+    await dao.setResultsSeen(['m-3', 'm-1', 'm-1', 'unknown']);
+    await restart(store.folder());
+    expect((await new ResultDao().getResults()).map((r) => `${r.idMessage}:${r.isSeen}:${r.isSync}`)).toEqual([
+      'm-1:true:true',
+      'm-2:false:false',
+      'm-3:true:true',
+    ]);
+  });
+
   it('logs a result it cannot write and goes on with the next one', async () => {
     const dao = new ResultDao();
     const broken = fx.result('bad');
