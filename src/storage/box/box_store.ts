@@ -89,9 +89,12 @@ interface Change<T> {
   next: Entry<T> | undefined;
 }
 
-/** The encoded frames of one write, with the entries they belong to. */
+/** Past this length, the frames encoded so far are set aside and the writer starts again. */
+const WRITE_PIECE_LENGTH = 1 << 20;
+
+/** The encoded frames of one write, in pieces, with the entries they belong to. */
 interface PendingWrite<T> {
-  bytes: Uint8Array;
+  pieces: Uint8Array[];
   lengths: number[];
   entries: (Entry<T> | undefined)[];
 }
@@ -367,6 +370,7 @@ export class Box<T> implements RecordHome {
     // Encode first: a value that cannot be written leaves box and file untouched.
     const w = new BinaryWriter(registry, 1024);
     const plain = this._cipher ? new BinaryWriter(registry, 256) : null;
+    const pieces: Uint8Array[] = [];
     const lengths: number[] = [];
     const framed: { key: BoxKey; value: T | undefined }[] = [];
     const touched = new Map<BoxKey, boolean>();
@@ -381,7 +385,13 @@ export class Box<T> implements RecordHome {
       }
       lengths.push(this._encodeFrame(w, plain, key, value, deletion));
       framed.push({ key, value });
+      // Large writes go out in pieces: the writer's buffer is reused, not grown.
+      if (w.length >= WRITE_PIECE_LENGTH) {
+        pieces.push(w.toBytes());
+        w.reset();
+      }
     }
+    if (w.length > 0) pieces.push(w.view());
     if (framed.length === 0) return;
 
     // Apply to the index at once, as one transaction.
@@ -398,7 +408,7 @@ export class Box<T> implements RecordHome {
     this._deleted += deletedDelta;
     const autoAfter = this._autoIncrement;
     const generation = this._generation;
-    const pending: PendingWrite<T> = { bytes: w.view(), lengths, entries: changes.map((c) => c.next) };
+    const pending: PendingWrite<T> = { pieces, lengths, entries: changes.map((c) => c.next) };
 
     this._pendingWrites++;
     await this._store.enqueue(this.name, async () => {
@@ -431,7 +441,7 @@ export class Box<T> implements RecordHome {
       this._fileDirty = false;
     }
     try {
-      await files.append(file, pending.bytes);
+      for (const piece of pending.pieces) await files.append(file, piece);
     } catch (e) {
       // Back to the write offset: a partly written frame must not stay.
       this._fileDirty = true;

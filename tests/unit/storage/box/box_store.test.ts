@@ -1,5 +1,5 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BoxCipher } from '../../../../src/storage/box/box_cipher';
 import { BoxClosedError, BoxFileError, type Box } from '../../../../src/storage/box/box_store';
 import { crc32 } from '../../../../src/storage/box/crc32';
@@ -410,6 +410,29 @@ describe('writes', () => {
     expect(await box.add(new FavouriteRecord(4))).toBe(1);
     first.id = 1;
     expect((await openWith(files.files.get('fav.box')!)).ids()).toEqual([1, 4]);
+  });
+
+  it('a write of several megabytes goes out in pieces; a later piece that fails leaves file and index unchanged', async () => {
+    const { store, files } = makeStore();
+    const box = await store.openBox<string>('big');
+    await box.add('avant');
+    const before = files.files.get('big.box')!.slice();
+    const texts = Array.from({ length: 8 }, (_v, i) => String.fromCharCode(97 + i).repeat(400_000));
+    const append = files.append.bind(files);
+    let calls = 0;
+    const spy = vi.spyOn(files, 'append').mockImplementation(async (name, bytes) => {
+      calls++;
+      if (calls === 2) throw new Error('disque plein');
+      return append(name, bytes);
+    });
+    await expect(box.addAll(texts)).rejects.toBeInstanceOf(BoxFileError);
+    expect(files.files.get('big.box')).toEqual(before);
+    expect(box.values()).toEqual(['avant']);
+    calls = 10;
+    expect(await box.addAll(texts)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(spy.mock.calls.length).toBeGreaterThan(3);
+    const reopened = await openWith(files.files.get('big.box')!, null, 'big');
+    expect(reopened.box.values()).toEqual(['avant', ...texts]);
   });
 
   it('a failed rollback is completed before the next write', async () => {
