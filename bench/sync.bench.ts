@@ -26,7 +26,7 @@ import { SystemClockPlatform, setClockPlatform } from '../src/platform/clock_pla
 
 const TARGET_RATIO = 2;
 const TARGET_INCREMENTAL_MS = 300;
-const ROUNDS = 5;
+const ROUNDS = 9;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
@@ -179,7 +179,11 @@ export async function run(): Promise<void> {
   );
   console.log(`  bare requests + JSON.parse (floor)  ${base.toFixed(0)} ms`);
   console.log(`  whole synchronisation               ${first.toFixed(0)} ms`);
+  const perRound = rounds.map((r) => r.firstMs / r.floorMs).sort((a, b) => a - b);
   console.log(`  ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`);
+  console.log(
+    `  ${ROUNDS} rounds, ratio of each round from ${perRound[0].toFixed(2)}x to ${perRound[perRound.length - 1].toFixed(2)}x`,
+  );
   console.log(
     `  peak heap growth ${median(rounds.map((r) => r.peakMb)).toFixed(0)} Mo, peak RSS ${Math.max(...rounds.map((r) => r.rssMb)).toFixed(0)} Mo`,
   );
