@@ -109,14 +109,13 @@ export class NewsManager {
   /** Adds (action 0) or removes (action 2) the news notifications of one page; personal accounts only. */
   async saveNewsForPopup(list: NewsDto[]): Promise<void> {
     if (await isPublicSession(this._prefs)) return;
+    const changes: ({ add: NotificationModel } | { deleteId: number })[] = [];
     for (const item of list) {
       if (item.validated) continue;
-      if (item.action === 0) {
-        await this._notificationDao.saveNotification(NotificationModel.fromNewsModel(NewsModel.fromDto(item)));
-      } else if (item.action === 2) {
-        await this._notificationDao.deleteNotification(item.id);
-      }
+      if (item.action === 0) changes.push({ add: NotificationModel.fromNewsModel(NewsModel.fromDto(item)) });
+      else if (item.action === 2) changes.push({ deleteId: item.id });
     }
+    if (changes.length > 0) await this._notificationDao.saveNewsNotificationChanges(changes);
   }
 
   async saveLastNewsId(id: number): Promise<void> {

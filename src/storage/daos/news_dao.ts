@@ -1,5 +1,5 @@
 import { NewsModel } from '../models/news_model';
-import { openInBackground } from './dao_support';
+import { applyEditsInOneWrite, openInBackground, type BoxEdit } from './dao_support';
 import { IDao } from './i_dao';
 import { slugMatches, slugOf } from './slug_search';
 
@@ -21,8 +21,19 @@ export class NewsDao extends IDao<NewsModel> {
     return (await this.getNews()).filter((item) => slugMatches(slugOf(item.title), q));
   }
 
-  /** Applies each item by its action: 0 or 1 insert or replace by code, 2 delete by code, others skipped. */
+  /**
+   * Applies each item by its action: 0 or 1 insert or replace by code, 2
+   * delete by code, others skipped; in one write of the box, else one item
+   * after the other.
+   */
   async saveNews(news: readonly NewsModel[]): Promise<void> {
+    const edits: BoxEdit<NewsModel>[] = [];
+    for (const item of news) {
+      const sameCode = (stored: NewsModel) => stored.code === item.code;
+      if (item.action === 0 || item.action === 1) edits.push({ kind: 'add', record: item, replaces: sameCode });
+      else if (item.action === 2) edits.push({ kind: 'delete', matches: sameCode });
+    }
+    if (await applyEditsInOneWrite(await this.box, edits)) return;
     for (const item of news) {
       if (item.action === 0 || item.action === 1) await this._insertOrReplaceNews(item);
       else if (item.action === 2) await this._deleteNews(item);

@@ -1,6 +1,6 @@
 import { NotificationModel } from '../models/notification_model';
 import { NotificationType } from '../models/notification_type';
-import { openInBackground } from './dao_support';
+import { applyEditsInOneWrite, openInBackground, type BoxEdit } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The notifications of the popups (box "notification"). */
@@ -45,6 +45,23 @@ export class NotificationDao extends IDao<NotificationModel> {
     if (found) await found.delete();
   }
 
+  /**
+   * Adds and deletes news notifications in the order given (a deletion as
+   * `deleteNotification`), in one write of the box, else one after the other.
+   */
+  async saveNewsNotificationChanges(changes: readonly ({ add: NotificationModel } | { deleteId: number })[]): Promise<void> {
+    const edits: BoxEdit<NotificationModel>[] = changes.map((c) =>
+      'add' in c
+        ? { kind: 'add', record: c.add }
+        : { kind: 'delete', matches: (n: NotificationModel) => n.id === c.deleteId && n.type === NotificationType.news },
+    );
+    if (await applyEditsInOneWrite(await this.box, edits)) return;
+    for (const c of changes) {
+      if ('add' in c) await this.saveNotification(c.add);
+      else await this.deleteNotification(c.deleteId);
+    }
+  }
+
   async saveNotification(notification: NotificationModel): Promise<void> {
     await (await this.box).add(notification);
   }
@@ -56,7 +73,8 @@ export class NotificationDao extends IDao<NotificationModel> {
 
   /** Deletes every notification of one kind, validated or not. */
   async deleteNotificationsByType(type: NotificationType): Promise<void> {
-    const list = (await this._all()).filter((n) => n.type === type);
-    for (const n of list) await n.delete();
+    const box = await this.box;
+    const keys = box.keys().filter((key) => box.get(key)?.type === type);
+    if (keys.length > 0) await box.deleteAll(keys);
   }
 }

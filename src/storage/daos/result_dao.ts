@@ -1,7 +1,6 @@
 import { handleError } from '../../commons/error_result';
-import { Logs } from '../../commons/logs';
 import { ResultModel } from '../models/result_model';
-import { openInBackground } from './dao_support';
+import { applyEditsInOneWrite, openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The professional's result messages (encrypted box "result"). */
@@ -74,30 +73,23 @@ export class ResultDao extends IDao<ResultModel> {
   }
 
   /**
-   * The same as `saveResults`, in one write of the box when the results are
-   * new records with distinct message ids. When that write fails, the results
-   * are saved one after the other, so that each failure stays its own.
+   * The same as `saveResults`, in one write of the box; when that write
+   * fails, the results are saved one after the other, so that each failure
+   * stays its own.
    */
   async insertOrReplaceResults(results: readonly ResultModel[]): Promise<void> {
-    const ids = new Set(results.map((r) => r.idMessage));
-    if (results.length < 2 || ids.size < results.length || results.some((r) => r.isInBox)) return this.saveResults(results);
+    const edits = results.map((result) => ({
+      kind: 'add' as const,
+      record: result,
+      replaces: (stored: ResultModel) => stored.idMessage === result.idMessage,
+    }));
+    let done = false;
     try {
-      const box = await this.box;
-      // The first stored result of each id is the one each replacement deletes.
-      const replaced: number[] = [];
-      const seen = new Set<string>();
-      for (const key of box.keys()) {
-        const id = box.get(key)?.idMessage;
-        if (id !== undefined && ids.has(id) && !seen.has(id)) {
-          seen.add(id);
-          replaced.push(key as number);
-        }
-      }
-      await box.deleteAllAndAddAll(replaced, results);
+      done = await applyEditsInOneWrite(await this.box, edits);
     } catch (e) {
-      Logs.d(`Résultats non enregistrés en une fois (${e instanceof Error ? e.name : typeof e}) : un par un`);
-      await this.saveResults(results);
+      handleError(e, e instanceof Error ? e.stack : null);
     }
+    if (!done) await this.saveResults(results);
   }
 
   /** `setResultSeen` for each message id (marked synchronised), in one write of the box. */
