@@ -15,8 +15,11 @@ export interface BoxFilePlatform {
   readAll(name: string): Promise<Uint8Array>;
   /** Replaces the content of a file (created when missing). */
   write(name: string, bytes: Uint8Array): Promise<void>;
-  /** Adds bytes at the end of a file (created when missing). */
-  append(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Adds bytes at the end of a file (created when missing); a list of pieces
+   * is added in its order, in one operation on the file.
+   */
+  append(name: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void>;
   /** Cuts a file to `length` bytes. */
   truncate(name: string, length: number): Promise<void>;
   /** Moves a file onto another name, replacing what was there. */
@@ -42,6 +45,16 @@ export interface BoxFileFault {
   /** For `append` and `write`: how many bytes reach the file before the failure. */
   partialBytes?: number;
   error?: Error;
+}
+
+function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 /** Files in memory, with fault injection, for tests. */
@@ -101,8 +114,9 @@ export class FakeBoxFilePlatform implements BoxFilePlatform {
     this.files.set(name, bytes.slice());
   }
 
-  async append(name: string, bytes: Uint8Array): Promise<void> {
+  async append(name: string, content: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const f = this._check('append', name);
+    const bytes = content instanceof Uint8Array ? content : joinPieces(content);
     const old = this.files.get(name) ?? new Uint8Array(0);
     const added = f ? bytes.subarray(0, f.partialBytes ?? 0) : bytes;
     const next = new Uint8Array(old.length + added.length);

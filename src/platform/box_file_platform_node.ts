@@ -64,8 +64,17 @@ export class NodeBoxFilePlatform implements BoxFilePlatform {
     }
   }
 
-  async append(name: string, bytes: Uint8Array): Promise<void> {
-    await fs.appendFile(this._path(name), bytes);
+  async append(name: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
+    if (bytes instanceof Uint8Array) return fs.appendFile(this._path(name), bytes);
+    const handle = await fs.open(this._path(name), 'a');
+    try {
+      for (const piece of bytes) {
+        let done = 0;
+        while (done < piece.length) done += (await handle.write(piece, done, piece.length - done)).bytesWritten;
+      }
+    } finally {
+      await handle.close();
+    }
   }
 
   async truncate(name: string, length: number): Promise<void> {

@@ -9,7 +9,7 @@ interface WorkerRequest {
   op: 'append' | 'truncate';
   folder: string;
   name: string;
-  bytes?: Uint8Array;
+  bytes?: Uint8Array | readonly Uint8Array[];
   length?: number;
 }
 
@@ -45,9 +45,12 @@ onmessage = async (event) => {
     const handle = await file.createSyncAccessHandle();
     try {
       if (op === 'append') {
-        const at = handle.getSize();
-        let done = 0;
-        while (done < bytes.length) done += handle.write(bytes.subarray(done), { at: at + done });
+        let at = handle.getSize();
+        for (const piece of Array.isArray(bytes) ? bytes : [bytes]) {
+          let done = 0;
+          while (done < piece.length) done += handle.write(piece.subarray(done), { at: at + done });
+          at += piece.length;
+        }
       } else {
         handle.truncate(length);
       }
@@ -190,13 +193,16 @@ export class OpfsBoxFilePlatform implements BoxFilePlatform {
     }
   }
 
-  async append(name: string, bytes: Uint8Array): Promise<void> {
+  async append(name: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     if (await this._inWorker({ op: 'append', folder: this.folder, name, bytes })) return;
     const handle = await this._file(name, true);
-    const size = (await handle.getFile()).size;
+    let position = (await handle.getFile()).size;
     const w = await handle.createWritable({ keepExistingData: true });
     try {
-      await w.write({ type: 'write', position: size, data: bytes as Uint8Array<ArrayBuffer> });
+      for (const piece of bytes instanceof Uint8Array ? [bytes] : bytes) {
+        await w.write({ type: 'write', position, data: piece as Uint8Array<ArrayBuffer> });
+        position += piece.length;
+      }
       await w.close();
     } catch (e) {
       // Nothing of an aborted writer reaches the file.

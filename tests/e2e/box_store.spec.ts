@@ -54,7 +54,7 @@ async function openPage(page: Page): Promise<void> {
 test.describe('box store in the browser', () => {
   test.beforeEach(async ({ page }) => {
     await openPage(page);
-    for (const name of ['fav', 'node_fav', 'node_secret', 'locked']) {
+    for (const name of ['fav', 'node_fav', 'node_secret', 'locked', 'big_fav']) {
       await page.evaluate((n) => (window as unknown as TestWindow).boxStoreTest.deleteBox(n), name);
     }
   });
@@ -91,6 +91,19 @@ test.describe('box store in the browser', () => {
       ...bytes!.slice(21, 25),
     ]);
     expect(await page.evaluate(() => (window as unknown as TestWindow).boxStoreTest.fileBytes('fav.lock'))).toBeNull();
+  });
+
+  test('a write of more than a megabyte, appended in pieces, is read back after a reload', async ({ page }) => {
+    const count = 60_000;
+    const keys = await page.evaluate(
+      (n) => (window as unknown as TestWindow).boxStoreTest.add('big_fav', Array.from({ length: n }, (_v, i) => i * 3)),
+      count,
+    );
+    expect(keys.length).toBe(count);
+    await page.reload();
+    await page.waitForFunction(() => 'boxStoreTest' in window);
+    const ids = await page.evaluate(() => (window as unknown as TestWindow).boxStoreTest.read('big_fav'));
+    expect([ids.length, ids[0], ids[count - 1], ids.every((id, i) => id === i * 3)]).toEqual([count, 0, (count - 1) * 3, true]);
   });
 
   test('box bytes written in Node are read in the browser, plain and encrypted', async ({ page }) => {

@@ -441,7 +441,7 @@ export class Box<T> implements RecordHome {
       this._fileDirty = false;
     }
     try {
-      for (const piece of pending.pieces) await files.append(file, piece);
+      await files.append(file, pending.pieces.length === 1 ? pending.pieces[0] : pending.pieces);
     } catch (e) {
       // Back to the write offset: a partly written frame must not stay.
       this._fileDirty = true;

@@ -412,25 +412,20 @@ describe('writes', () => {
     expect((await openWith(files.files.get('fav.box')!)).ids()).toEqual([1, 4]);
   });
 
-  it('a write of several megabytes goes out in pieces; a later piece that fails leaves file and index unchanged', async () => {
+  it('a write of several megabytes goes out in pieces of one append; a failure after the first pieces leaves file and index unchanged', async () => {
     const { store, files } = makeStore();
     const box = await store.openBox<string>('big');
     await box.add('avant');
     const before = files.files.get('big.box')!.slice();
     const texts = Array.from({ length: 8 }, (_v, i) => String.fromCharCode(97 + i).repeat(400_000));
-    const append = files.append.bind(files);
-    let calls = 0;
-    const spy = vi.spyOn(files, 'append').mockImplementation(async (name, bytes) => {
-      calls++;
-      if (calls === 2) throw new Error('disque plein');
-      return append(name, bytes);
-    });
+    const spy = vi.spyOn(files, 'append');
+    files.fail({ op: 'append', partialBytes: 2_500_000 });
     await expect(box.addAll(texts)).rejects.toBeInstanceOf(BoxFileError);
     expect(files.files.get('big.box')).toEqual(before);
     expect(box.values()).toEqual(['avant']);
-    calls = 10;
     expect(await box.addAll(texts)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(spy.mock.calls.length).toBeGreaterThan(3);
+    const pieces = spy.mock.calls[spy.mock.calls.length - 1][1];
+    expect(Array.isArray(pieces) && pieces.length).toBeGreaterThan(2);
     const reopened = await openWith(files.files.get('big.box')!, null, 'big');
     expect(reopened.box.values()).toEqual(['avant', ...texts]);
   });

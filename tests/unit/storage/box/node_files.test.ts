@@ -42,6 +42,13 @@ describe('box files on the local file system', () => {
     await files.write('x.box', Uint8Array.of(1, 2));
     await files.append('x.box', Uint8Array.of(3, 4, 5));
     expect(Array.from(await files.readAll('x.box'))).toEqual([1, 2, 3, 4, 5]);
+    await files.append('x.box', [Uint8Array.of(6), new Uint8Array(0), Uint8Array.of(7, 8)]);
+    await files.append('z.box', [Uint8Array.of(1), Uint8Array.of(2)]);
+    expect([Array.from(await files.readAll('x.box')), Array.from(await files.readAll('z.box'))]).toEqual([
+      [1, 2, 3, 4, 5, 6, 7, 8],
+      [1, 2],
+    ]);
+    await files.remove('z.box');
     await files.truncate('x.box', 3);
     await files.write('y.box', Uint8Array.of(9));
     await files.rename('x.box', 'y.box');
