@@ -119,7 +119,7 @@ export class ResultManager {
             model.isSync = previous.isSync;
           }
         }
-        await this._resultDao.insertOrReplaceResults(models);
+        await this._resultDao.saveResults(models);
         let oldestFailure = -1;
         for (const [index, model] of models.entries()) {
           if (!model.isInBox) {

@@ -199,11 +199,7 @@ export class Box<T> implements RecordHome {
 
   /** Adds records under consecutive keys, in one file write; gives the keys. */
   async addAll(records: readonly T[]): Promise<number[]> {
-    this._checkOpen();
-    const start = this._autoIncrement + 1;
-    const keys = records.map((_r, i) => start + i);
-    await this._write(keys.map((k, i) => [k, records[i]] as const));
-    return keys;
+    return this.deleteAllAndAddAll([], records);
   }
 
   /**

@@ -43,12 +43,23 @@ export class ResultDao extends IDao<ResultModel> {
    */
   async setResultSeen(idMessage: string, options: boolean | { isSync?: boolean } = {}): Promise<void> {
     const isSync = typeof options === 'boolean' ? options : (options.isSync ?? true);
+    await this.setResultsSeen([idMessage], isSync);
+  }
+
+  /** `setResultSeen` for each message id (the first result of each), in one write of the box. */
+  async setResultsSeen(idMessages: readonly string[], isSync = true): Promise<void> {
     try {
-      const result = (await this.box).values().find((r) => r.idMessage === idMessage);
-      if (!result) return;
-      result.isSeen = true;
-      result.isSync = isSync;
-      await result.save();
+      const box = await this.box;
+      const wanted = new Set(idMessages);
+      const changed: [number | string, ResultModel][] = [];
+      for (const key of box.keys()) {
+        const result = box.get(key);
+        if (!result || !wanted.delete(result.idMessage)) continue;
+        result.isSeen = true;
+        result.isSync = isSync;
+        changed.push([key, result]);
+      }
+      if (changed.length > 0) await box.putAll(changed);
     } catch (e) {
       handleError(e, e instanceof Error ? e.stack : null);
     }
@@ -67,49 +78,19 @@ export class ResultDao extends IDao<ResultModel> {
     }
   }
 
-  /** `insertOrReplaceResult` for each result, one after the other. */
-  async saveResults(results: readonly ResultModel[]): Promise<void> {
-    for (const result of results) await this.insertOrReplaceResult(result);
-  }
-
   /**
-   * The same as `saveResults`, in one write of the box; when that write
-   * fails, the results are saved one after the other, so that each failure
-   * stays its own.
+   * `insertOrReplaceResult` for each result, in one write of the box; when
+   * that write cannot be made, one result after the other, so that each
+   * failure stays its own.
    */
-  async insertOrReplaceResults(results: readonly ResultModel[]): Promise<void> {
+  async saveResults(results: readonly ResultModel[]): Promise<void> {
     const edits = results.map((result) => ({
       kind: 'add' as const,
       record: result,
       replaces: (stored: ResultModel) => stored.idMessage === result.idMessage,
     }));
-    let done = false;
-    try {
-      done = await applyEditsInOneWrite(await this.box, edits);
-    } catch (e) {
-      handleError(e, e instanceof Error ? e.stack : null);
-    }
-    if (!done) await this.saveResults(results);
-  }
-
-  /** `setResultSeen` for each message id (marked synchronised), in one write of the box. */
-  async setResultsSeen(idMessages: readonly string[]): Promise<void> {
-    try {
-      const box = await this.box;
-      const wanted = new Set(idMessages);
-      const changed: [number | string, ResultModel][] = [];
-      const done = new Set<string>();
-      for (const key of box.keys()) {
-        const result = box.get(key);
-        if (!result || !wanted.has(result.idMessage) || done.has(result.idMessage)) continue;
-        done.add(result.idMessage);
-        result.isSeen = true;
-        result.isSync = true;
-        changed.push([key, result]);
-      }
-      if (changed.length > 0) await box.putAll(changed);
-    } catch (e) {
-      handleError(e, e instanceof Error ? e.stack : null);
-    }
+    // A box that does not open is reported by the one-by-one path.
+    const done = await this.box.then((box) => applyEditsInOneWrite(box, edits)).catch(() => false);
+    if (!done) for (const result of results) await this.insertOrReplaceResult(result);
   }
 }

@@ -109,7 +109,7 @@ describe('the result download', () => {
     const original = ResultDao.prototype.insertOrReplaceResult;
     // A record that cannot be written makes the write of the whole reply fail,
     // then each result is saved on its own.
-    vi.spyOn(Box.prototype, 'deleteAllAndAddAll').mockRejectedValue(new TypeError('Date invalide'));
+    vi.spyOn(Box.prototype, 'deleteAllAndAddAll').mockRejectedValueOnce(new TypeError('Date invalide'));
     vi.spyOn(ResultDao.prototype, 'insertOrReplaceResult').mockImplementation(async function (this: ResultDao, result) {
       if (refused.has(result.idMessage)) return; // logged and skipped by the DAO
       return original.call(this, result);

@@ -70,8 +70,8 @@ describe('ResultDao', () => {
       await dao.clearBox();
       await dao.saveResults(before.map((id) => make(id, 'stored')));
       const results = reply.map((id, i) => make(id, `new-${i}`));
-      if (save === 'one by one') await dao.saveResults(results);
-      else await dao.insertOrReplaceResults(results);
+      if (save === 'one by one') for (const result of results) await dao.insertOrReplaceResult(result);
+      else await dao.saveResults(results);
       await restart(store.folder());
       contents.push((await new ResultDao().getResults()).map((r) => `${r.idMessage}:${r.msgType}`));
     }
