@@ -16,7 +16,7 @@ export interface SampleServerOptions {
   dataset?: DatasetName;
   seed?: number;
 }
-export interface FaultSpec {
+export interface FaultOptions {
   delayMs?: number;
   status?: number;
   body?: string;
@@ -35,7 +35,7 @@ export interface SampleServer {
   url: string;
   port: number;
   state: SampleState;
-  faults: { set(route: string | RegExp, fault: FaultSpec): void; clear(): void };
+  faults: { set(route: string | RegExp, fault: FaultOptions): void; clear(): void };
   requests: RecordedRequest[];
   reset(): void;
   close(): Promise<void>;
@@ -576,7 +576,7 @@ function dispatch(ctx: Context): Reply {
 
 interface ActiveFault {
   route: string | RegExp;
-  spec: FaultSpec;
+  options: FaultOptions;
   remaining: number;
 }
 
@@ -643,24 +643,24 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const fault = faults.find((f) => f.remaining !== 0 && matches(f, keys));
     if (fault) {
       if (fault.remaining > 0) fault.remaining -= 1;
-      const spec = fault.spec;
-      if (spec.delayMs) await sleep(spec.delayMs);
-      if (spec.drop) {
+      const options = fault.options;
+      if (options.delayMs) await sleep(options.delayMs);
+      if (options.drop) {
         req.socket.destroy();
         return;
       }
-      if (spec.status !== undefined || spec.body !== undefined) {
-        const faultBody = spec.body ?? JSON.stringify({ status: spec.status, message: 'Erreur simulée' });
+      if (options.status !== undefined || options.body !== undefined) {
+        const faultBody = options.body ?? JSON.stringify({ status: options.status, message: 'Erreur simulée' });
         let isJson = true;
         try {
           JSON.parse(faultBody);
         } catch {
           isJson = false;
         }
-        send(res, req, isJson ? { ...json(null, spec.status ?? 200), body: faultBody } : text(faultBody, spec.status ?? 200), url);
+        send(res, req, isJson ? { ...json(null, options.status ?? 200), body: faultBody } : text(faultBody, options.status ?? 200), url);
         return;
       }
-      if (spec.malformed) {
+      if (options.malformed) {
         // The real reply, cut in its middle (a gzip body is cut after compression).
         const reply = dispatch(ctx);
         const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body.replaceAll(BASE, url), 'utf8') : reply.body;
@@ -673,9 +673,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   };
 
   // Control surface for tests that run the server in another process (browser tests).
-  const setFault = (routeKey: string | RegExp, spec: FaultSpec) => {
+  const setFault = (routeKey: string | RegExp, options: FaultOptions) => {
     faults = faults.filter((f) => String(f.route) !== String(routeKey));
-    faults.unshift({ route: routeKey, spec, remaining: spec.times ?? -1 });
+    faults.unshift({ route: routeKey, options, remaining: options.times ?? -1 });
   };
   const resetAll = () => {
     state.reset();
@@ -695,7 +695,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     }
     if (method === 'POST' && path === '/_sample/faults') {
       const routeKey = typeof input.pattern === 'string' ? new RegExp(input.pattern) : String(input.route ?? '');
-      setFault(routeKey, (input.fault ?? {}) as FaultSpec);
+      setFault(routeKey, (input.fault ?? {}) as FaultOptions);
       return json({ status: 0 });
     }
     if (method === 'DELETE' && path === '/_sample/faults') {

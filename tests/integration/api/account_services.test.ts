@@ -22,7 +22,7 @@ import {
 import { sha256Hex } from '../../../src/platform/sha256';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { BAD_LABORATORY_ACCOUNT, LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '../../sample_server/fixtures/accounts';
-import { startSampleServer, type FaultSpec, type SampleServer } from '../../sample_server/server';
+import { startSampleServer, type FaultOptions, type SampleServer } from '../../sample_server/server';
 import { loadConfiguration, recorder, signIn } from './support';
 
 let server: SampleServer;
@@ -66,7 +66,7 @@ describe('UserService', () => {
   it.each([
     ['a 401', { status: 401 }, ErrorType.network],
     ['a "profile" of 3.0', { status: 200, body: 'profile' }, ErrorType.unknown],
-  ])('%s gives error_unreachable_13', async (_name, fault: FaultSpec, type) => {
+  ])('%s gives error_unreachable_13', async (_name, fault: FaultOptions, type) => {
     const body =
       fault.body && JSON.stringify(server.state.userInfo(pro())).replace(/"profile":(\d+)/, '"profile":$1.0');
     server.faults.set('/patient/v521/user/info', { ...fault, body });
@@ -166,7 +166,7 @@ describe('LaboratoryService', () => {
       'error_unreachable_12',
       ErrorType.unknown,
     ],
-  ])('%s gives %s without message', async (_name, fault: FaultSpec, code, type) => {
+  ])('%s gives %s without message', async (_name, fault: FaultOptions, code, type) => {
     const lab = server.state.dataset.laboratory;
     const body = fault.body ? JSON.stringify({ ...lab, ...JSON.parse(fault.body) }) : undefined;
     server.faults.set(/laboratory\/harbor/, { ...fault, body });
@@ -181,7 +181,7 @@ describe('LaboratoryService', () => {
     ['a 403 with an empty body', { status: 403, body: '' }, ''],
     ['a 403 with JSON null', { status: 403, body: 'null' }, null],
     ['no network', null, null],
-  ])('%s gives error_bad_laboratory with message %j', async (_name, fault: FaultSpec | null, message) => {
+  ])('%s gives error_bad_laboratory with message %j', async (_name, fault: FaultOptions | null, message) => {
     if (fault) server.faults.set(/laboratory\/harbor/, fault);
     else (getConnectivityPlatform() as FakeConnectivityPlatform).set('none');
     const error = (await rejection(new LaboratoryService().getMyLaboratory())) as ErrorResultException;
