@@ -1,5 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { fr } from 'date-fns/locale/fr';
 import { StoredObject } from '../box/record_adapter';
 import { DayOfWeekExtension } from '../../commons/day_of_week_extension';
 import { slugOf } from '../daos/slug_search';
