@@ -265,7 +265,8 @@ export class LoginManager {
     try {
       await storeStepRecord(record, run);
     } catch (e) {
-      console.error(e);
+      // The run goes on without this record; the failure text may carry the reply's data, hence the masked logger.
+      Logs.e(e);
     }
     if (failure) throw failure;
   }

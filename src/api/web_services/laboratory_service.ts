@@ -29,9 +29,11 @@ export class LaboratoryService implements ILaboratoryService {
   }
 
   /**
-   * Any network failure gives "error_bad_laboratory" (a 403 carries the
-   * server's text as message); a reply that does not decode gives
-   * "error_unreachable_12".
+   * A refusal by the server (403, with the server's text as message, or 401)
+   * gives "error_bad_laboratory", which ends the session. Every other failure
+   * (no network, time-out, 5xx, dropped connection, a reply that does not
+   * decode) gives "error_unreachable_12": a passing fault must not sign the
+   * user out, the next run tries again.
    */
   async getMyLaboratory(): Promise<LaboratoryDto> {
     const base = await this._laboApiUrl();
@@ -39,7 +41,9 @@ export class LaboratoryService implements ILaboratoryService {
       const reply = await this._api.getHttp(`${base}/laboratory/${LABORATORY_GROUP_KEY}`);
       return decodeLogged(reply, LaboratoryDto.fromJson);
     } catch (e) {
-      if (e instanceof NetworkErrorException) throw handleException(e, 'error_bad_laboratory', forbiddenText(e));
+      if (e instanceof NetworkErrorException && isRefusal(e)) {
+        throw handleException(e, 'error_bad_laboratory', forbiddenText(e));
+      }
       throw handleException(e, 'error_unreachable_12');
     }
   }
@@ -55,6 +59,10 @@ export class LaboratoryService implements ILaboratoryService {
     const reply = await this._api.getHttp(`${base}/laboratoryOffice?isSite=true`);
     return decodeList(reply, 'LaboratoryOfficeDto', LaboratoryOfficeDto.fromJson, false);
   }
+}
+
+function isRefusal(e: NetworkErrorException): boolean {
+  return e.type === NetworkErrorType.forbidden || e.type === NetworkErrorType.unauthorized;
 }
 
 /** The text of a 403 reply, shown in the bad-laboratory popup; null for any other failure. */

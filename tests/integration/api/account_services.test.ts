@@ -158,8 +158,11 @@ describe('LaboratoryService', () => {
   });
 
   it.each([
-    ['a 404', { status: 404 }, 'error_bad_laboratory', ErrorType.network],
-    ['a 500', { status: 500 }, 'error_bad_laboratory', ErrorType.network],
+    ['a 401', { status: 401 }, 'error_bad_laboratory', ErrorType.network],
+    ['a 404', { status: 404 }, 'error_unreachable_12', ErrorType.network],
+    ['a 500', { status: 500 }, 'error_unreachable_12', ErrorType.network],
+    ['a 503', { status: 503 }, 'error_unreachable_12', ErrorType.network],
+    ['a dropped connection', { drop: true }, 'error_unreachable_12', ErrorType.network],
     [
       'a date without "T"',
       { status: 200, body: '{"lastUpdateDate":"2024-01-01 10:00:00"}' },
@@ -180,7 +183,6 @@ describe('LaboratoryService', () => {
     ['a 403 with a text', { status: 403, body: 'Accès <b>refusé</b>' }, 'Accès <b>refusé</b>'],
     ['a 403 with an empty body', { status: 403, body: '' }, ''],
     ['a 403 with JSON null', { status: 403, body: 'null' }, null],
-    ['no network', null, null],
   ])('%s gives error_bad_laboratory with message %j', async (_name, fault: FaultOptions | null, message) => {
     if (fault) server.faults.set(/laboratory\/harbor/, fault);
     else (getConnectivityPlatform() as FakeConnectivityPlatform).set('none');
@@ -189,6 +191,13 @@ describe('LaboratoryService', () => {
     expect(error.messageCode).toBe('error_bad_laboratory');
     expect(error.type).toBe(ErrorType.network);
     expect(error.errorMessage).toBe(message);
+  });
+
+  it('no network is a passing fault, not a refused laboratory', async () => {
+    (getConnectivityPlatform() as FakeConnectivityPlatform).set('none');
+    const error = (await rejection(new LaboratoryService().getMyLaboratory())) as ErrorResultException;
+    expect(error).toBeInstanceOf(ErrorResultException);
+    expect([error.messageCode, error.type, error.errorMessage]).toEqual(['error_unreachable_12', ErrorType.network, null]);
   });
 
   it('a 403 whose body is not a text fails with a type error, unwrapped', async () => {

@@ -129,4 +129,21 @@ describe('a failure injected at each step', () => {
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
     expect(await prefs.getInt('appSyncFailed')).toBeNull();
   });
+
+  it.each([
+    ['a 503', { status: 503, times: 1 }],
+    ['a dropped connection', { drop: true, times: 1 }],
+  ])('%s on the laboratory request keeps the session; the next clean run succeeds', async (_name, fault) => {
+    session = await openSession();
+    const { app, server } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    server.faults.set('GET /labo/v521/laboratory/harbor-westlands', fault);
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
+    expect((await records()).get('login|download')?.exception).toContain('error_unreachable_12');
+    expect(await app.loginManager.haveUser()).toBe(true);
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    expect(await app.loginManager.haveUser()).toBe(true);
+  });
 });

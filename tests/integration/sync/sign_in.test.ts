@@ -1,7 +1,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { LoginStatusEnum } from '../../../src/managers/login_status';
@@ -15,6 +15,8 @@ import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { NotificationType } from '../../../src/storage/models/notification_type';
 import { UserDao } from '../../../src/storage/daos/user_dao';
+import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import {
   BAD_LABORATORY_ACCOUNT,
   DEVICE_LIMIT_ACCOUNT,
@@ -77,6 +79,30 @@ describe('sign-in and session', () => {
     expect(status.status).toBe(LoginStatusEnum.badLaboratory);
     expect(status.message).toBeTruthy();
     expect(await app.loginManager.haveUser()).toBe(false);
+  });
+
+  it('a step record that cannot be stored is recorded masked, never printed raw', async () => {
+    const { app } = await open();
+    const digest = sha256Hex('secret');
+    const store = vi
+      .spyOn(SyncStatusDao.prototype, 'insertOrReplaceStatus')
+      .mockRejectedValue(new Error(`écriture refusée pass=${digest}`));
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await app.loginManager.sync();
+      const errors = (getCrashReportsPlatform() as RecordingCrashReportsPlatform).errors.map((e) => e.text);
+      expect(errors.some((t) => t.includes('écriture refusée'))).toBe(true);
+      expect(printed).toHaveBeenCalled();
+      for (const args of printed.mock.calls) {
+        for (const arg of args) {
+          expect(arg).not.toBeInstanceOf(Error);
+          expect(String(arg)).not.toContain(digest);
+        }
+      }
+    } finally {
+      store.mockRestore();
+      printed.mockRestore();
+    }
   });
 
   it('wrong password: login_error_unauthorized', async () => {
