@@ -21,6 +21,8 @@ function setting(name: string, fallback: string): string {
 export const BuildSettings = {
   /** Host serving the remote configuration files. */
   configHost: setting('VITE_CONFIG_HOST', 'http://127.0.0.1:8787'),
+  /** Plain http accepted from a server on this machine (development, tests, benchmarks; never a release). */
+  allowLoopbackHttp: setting('VITE_ALLOW_LOOPBACK_HTTP', 'false') === 'true',
   /** Password of the built-in public accounts. */
   publicAccountPassword: setting('VITE_PUBLIC_ACCOUNT_PASSWORD', 'acces-public'),
   /** API key of the product-analytics service. */

@@ -1,4 +1,5 @@
 import { getLinkPlatform } from '../platform/link_platform';
+import { BuildSettings } from './build_settings';
 import { Logs } from './logs';
 import { Routes } from './routes';
 import type { AppNavigator, SnackBarHost } from './app_navigator';
@@ -17,23 +18,33 @@ function schemeOf(link: string): string | null {
   return m ? `${m[1].toLowerCase()}:` : null;
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A web address whose path (not its query, which may carry a token) names a PDF document. */
+function isPdfAddress(link: string): boolean {
+  if (!URL.canParse(link)) return false;
+  return new URL(link).pathname.endsWith('.pdf');
+}
+
 /**
  * Decides how a link opens. Only web pages (https, or http opened as https),
  * phone numbers and mail addresses leave the application; PDF documents of a
- * web address open in the PDF viewer; every other scheme (javascript:, file:,
- * intent:, data:...) is refused.
+ * web address open in the PDF viewer, over https too, except from a server on
+ * this machine when the build allows plain http there (development); every
+ * other scheme (javascript:, file:, intent:, data:...) is refused.
  */
-export function classifyLink(rawUrl: string): LinkAction {
+export function classifyLink(rawUrl: string, allowLoopbackHttp = BuildSettings.allowLoopbackHttp): LinkAction {
   const link = rawUrl.replaceAll(' ', '');
   const scheme = schemeOf(link);
-  if (link.endsWith('.pdf')) {
-    return scheme === 'https:' || scheme === 'http:' ? { kind: 'pdf', url: link } : { kind: 'refused' };
+  const upgraded = scheme === 'http:' ? `https:${link.slice(scheme.length)}` : link;
+  if ((scheme === 'https:' || scheme === 'http:') && isPdfAddress(link)) {
+    const keepHttp = scheme === 'http:' && allowLoopbackHttp && LOOPBACK_HOSTS.has(new URL(link).hostname);
+    return { kind: 'pdf', url: keepHttp ? link : upgraded };
   }
   switch (scheme) {
     case 'https:':
-      return { kind: 'web', url: link };
     case 'http:':
-      return { kind: 'web', url: `https:${link.slice(scheme.length)}` };
+      return { kind: 'web', url: upgraded };
     case 'tel:':
     case 'mailto:':
       return { kind: 'external', url: link };

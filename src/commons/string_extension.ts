@@ -19,7 +19,9 @@ export class StringExtension {
   /**
    * Wraps every image in a link to its own picture, and gives the
    * protocol-relative YouTube embeds an https address. An image tag without
-   * an end, or without a double-quoted "src=" address, is left as it is.
+   * an end, without a double-quoted "src=" address, or whose address is not a
+   * web address (javascript:, data:, a relative path...) is left as it is: the
+   * server's HTML must not be able to plant a link of any other kind.
    */
   static toHtmlContent(html: string): string {
     let text = html;
@@ -28,7 +30,7 @@ export class StringExtension {
       const end = text.indexOf('>', position + 1);
       if (end === -1) break;
       const tag = text.slice(position, end + 1);
-      const address = StringExtension._sourceOf(tag);
+      const address = StringExtension._linkTarget(StringExtension._sourceOf(tag));
       if (address === null) {
         position = text.indexOf('<img', end + 1);
         continue;
@@ -38,6 +40,14 @@ export class StringExtension {
       position = text.indexOf('<img', position + link.length);
     }
     return text.replace(YOUTUBE_PROTOCOL_RELATIVE, 'src="https://$1/');
+  }
+
+  /** The https address an image may link to (http is upgraded), or null. */
+  private static _linkTarget(address: string | null): string | null {
+    if (address === null) return null;
+    const scheme = /^(https?):\/\//i.exec(address);
+    if (!scheme || !URL.canParse(address)) return null;
+    return scheme[1].toLowerCase() === 'http' ? `https${address.slice(4)}` : address;
   }
 
   private static _sourceOf(tag: string): string | null {

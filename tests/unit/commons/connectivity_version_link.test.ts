@@ -84,6 +84,11 @@ describe('ExternalLink', () => {
     ['mailto:contact@example.org', { kind: 'external', url: 'mailto:contact@example.org' }],
     ['https://example.org/doc.pdf', { kind: 'pdf', url: 'https://example.org/doc.pdf' }],
     ['https://example.org/doc.PDF', { kind: 'web', url: 'https://example.org/doc.PDF' }],
+    ['https://example.org/r.pdf?JWT=abc', { kind: 'pdf', url: 'https://example.org/r.pdf?JWT=abc' }],
+    ['https://example.org/r?JWT=abc&f=.pdf', { kind: 'web', url: 'https://example.org/r?JWT=abc&f=.pdf' }],
+    ['https://example.org/r#x.pdf', { kind: 'web', url: 'https://example.org/r#x.pdf' }],
+    ['http://example.org/r.pdf?JWT=abc', { kind: 'pdf', url: 'https://example.org/r.pdf?JWT=abc' }],
+    ['http://127.0.0.1:8787/r.pdf', { kind: 'pdf', url: 'https://127.0.0.1:8787/r.pdf' }],
     ['javascript:alert(1)', { kind: 'refused' }],
     ['javascript:alert(1)//.pdf', { kind: 'refused' }],
     ['file:///etc/passwd', { kind: 'refused' }],
@@ -93,7 +98,18 @@ describe('ExternalLink', () => {
     ['www.example.org', { kind: 'refused' }],
     ['', { kind: 'refused' }],
   ])('%j → %j', (url, action) => {
-    expect(classifyLink(url)).toEqual(action);
+    expect(classifyLink(url, false)).toEqual(action);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787/r.pdf?JWT=a', { kind: 'pdf', url: 'http://127.0.0.1:8787/r.pdf?JWT=a' }],
+    ['http://localhost/r.pdf', { kind: 'pdf', url: 'http://localhost/r.pdf' }],
+    ['http://[::1]:9/r.pdf', { kind: 'pdf', url: 'http://[::1]:9/r.pdf' }],
+    ['http://example.org/r.pdf', { kind: 'pdf', url: 'https://example.org/r.pdf' }],
+    ['http://127.0.0.1.example.org/r.pdf', { kind: 'pdf', url: 'https://127.0.0.1.example.org/r.pdf' }],
+    ['http://127.0.0.1:8787/page', { kind: 'web', url: 'https://127.0.0.1:8787/page' }],
+  ])('with loopback http allowed (development), %j → %j', (url, action) => {
+    expect(classifyLink(url, true)).toEqual(action);
   });
 
   function setup() {

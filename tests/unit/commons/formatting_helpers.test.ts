@@ -31,24 +31,31 @@ describe('capitalisation', () => {
 
 describe('chapter HTML', () => {
   it.each([
-    ['an image at the very start', '<img src="a.png">x', '<a href="a.png"><img src="a.png"></a>x'],
+    ['an image at the very start', '<img src="https://a.fr/a.png">x', '<a href="https://a.fr/a.png"><img src="https://a.fr/a.png"></a>x'],
     [
       'two images in a row, each wrapped once',
-      '<p><img class="c" src="/i/1.jpg" alt="1"><img src="2.jpg"/></p>',
-      '<p><a href="/i/1.jpg"><img class="c" src="/i/1.jpg" alt="1"></a><a href="2.jpg"><img src="2.jpg"/></a></p>',
+      '<p><img class="c" src="https://a.fr/i/1.jpg" alt="1"><img src="https://a.fr/2.jpg"/></p>',
+      '<p><a href="https://a.fr/i/1.jpg"><img class="c" src="https://a.fr/i/1.jpg" alt="1"></a><a href="https://a.fr/2.jpg"><img src="https://a.fr/2.jpg"/></a></p>',
     ],
     [
       'no image: only the embeds change',
       '<iframe src="//www.youtube.com/embed/xyz"></iframe><a href="//www.youtube.com/">y</a>',
       '<iframe src="https://www.youtube.com/embed/xyz"></iframe><a href="//www.youtube.com/">y</a>',
     ],
-    ['a tag without an end is left alone', 'a <img src="x.png"', 'a <img src="x.png"'],
+    ['a tag without an end is left alone', 'a <img src="https://a.fr/x.png"', 'a <img src="https://a.fr/x.png"'],
     [
       'an image without a quoted source is left alone, the next one is wrapped',
-      "<img src='x.png'><img src=\"y.png\">",
-      "<img src='x.png'><a href=\"y.png\"><img src=\"y.png\"></a>",
+      "<img src='https://a.fr/x.png'><img src=\"https://a.fr/y.png\">",
+      "<img src='https://a.fr/x.png'><a href=\"https://a.fr/y.png\"><img src=\"https://a.fr/y.png\"></a>",
     ],
-    ['upper-case IMG is not an image tag', '<IMG src="x.png">', '<IMG src="x.png">'],
+    ['upper-case IMG is not an image tag', '<IMG src="https://a.fr/x.png">', '<IMG src="https://a.fr/x.png">'],
+    ['an http image links to its https address', '<img src="HTTP://a.fr/x.png">', '<a href="https://a.fr/x.png"><img src="HTTP://a.fr/x.png"></a>'],
+    [
+      'hostile or relative sources give no link, the next web image is still wrapped',
+      '<img src="javascript:alert(1)"><img src=" javascript:x"><img src="data:image/png;base64,AA"><img src="/i/1.jpg"><img src="//a.fr/p.png"><img src="https://a.fr/y.png">',
+      '<img src="javascript:alert(1)"><img src=" javascript:x"><img src="data:image/png;base64,AA"><img src="/i/1.jpg"><img src="//a.fr/p.png"><a href="https://a.fr/y.png"><img src="https://a.fr/y.png"></a>',
+    ],
+    ['an unparsable web address gives no link', '<img src="https://[bad/x.png">', '<img src="https://[bad/x.png">'],
   ])('%s', (_name, input, expected) => {
     expect(StringExtension.toHtmlContent(input)).toBe(expected);
   });
