@@ -1,0 +1,105 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { SERVER_HTML_POLICY, type ServerHtmlPolicy } from './server_html_policy';
+
+const purifiers = new WeakMap<ServerHtmlPolicy, Purifier>();
+
+/**
+ * Comments, escapes and spaces resolved, so that `u\72l(` or `URL (` are
+ * seen for what they are.
+ */
+function compactCss(value: string): string {
+  return value
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) =>
+      String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd),
+    )
+    .replace(/\\(.)/g, '$1')
+    .replace(/\s/g, '')
+    .toLowerCase();
+}
+
+/**
+ * Keeps the listed properties of an inline style, as the browser parsed them.
+ * A style that names an address anywhere is dropped whole.
+ */
+function filterStyle(value: string, allowed: ReadonlySet<string>): string | null {
+  if (compactCss(value).includes('url(')) return null;
+  const probe = document.createElement('span');
+  probe.setAttribute('style', value);
+  const kept: string[] = [];
+  for (let i = 0; i < probe.style.length; i++) {
+    const name = probe.style.item(i);
+    if (!allowed.has(name)) continue;
+    const property = probe.style.getPropertyValue(name);
+    if (property === '' || compactCss(property).includes('url(')) continue;
+    const priority = probe.style.getPropertyPriority(name);
+    kept.push(`${name}: ${property}${priority ? ` !${priority}` : ''}`);
+  }
+  return kept.length > 0 ? kept.join('; ') : null;
+}
+
+function purifierFor(policy: ServerHtmlPolicy): Purifier {
+  const known = purifiers.get(policy);
+  if (known) return known;
+  const purifier = DOMPurify(window);
+  const styles = new Set(policy.styleProperties);
+
+  purifier.addHook('uponSanitizeAttribute', (node, event) => {
+    const rule = policy.elements[node.nodeName.toLowerCase()];
+    const name = event.attrName;
+    if (!rule) {
+      event.keepAttr = false;
+      return;
+    }
+    if (name === 'style') {
+      const style = filterStyle(event.attrValue, styles);
+      if (style === null) event.keepAttr = false;
+      else event.attrValue = style;
+      return;
+    }
+    const addressTest = rule.addresses?.[name];
+    if (addressTest) {
+      event.keepAttr = addressTest(event.attrValue);
+      return;
+    }
+    event.keepAttr = rule.attributes?.includes(name) ?? false;
+  });
+
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    const rule = policy.elements[node.nodeName.toLowerCase()];
+    if (rule?.requiredAddresses?.some((name) => !node.hasAttribute(name))) node.remove();
+  });
+
+  purifiers.set(policy, purifier);
+  return purifier;
+}
+
+function configOf(policy: ServerHtmlPolicy): Config {
+  const attributes = new Set<string>(['style']);
+  for (const rule of Object.values(policy.elements)) {
+    for (const name of rule.attributes ?? []) attributes.add(name);
+    for (const name of Object.keys(rule.addresses ?? {})) attributes.add(name);
+  }
+  return {
+    ALLOWED_TAGS: Object.keys(policy.elements),
+    ALLOWED_ATTR: [...attributes],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    ALLOW_SELF_CLOSE_IN_ATTR: false,
+    SAFE_FOR_TEMPLATES: false,
+    WHOLE_DOCUMENT: false,
+    RETURN_DOM: false,
+    RETURN_DOM_FRAGMENT: false,
+  };
+}
+
+/**
+ * The server's HTML reduced to what the policy lets through: unknown elements
+ * are unwrapped (their text stays) or, for scripts, styles and the like,
+ * dropped with their content; attributes and addresses not listed go.
+ */
+export function sanitizeServerHtml(html: string, policy: ServerHtmlPolicy = SERVER_HTML_POLICY): string {
+  if (html === '') return '';
+  return purifierFor(policy).sanitize(html, configOf(policy));
+}
