@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -62,7 +62,10 @@ function pageRoutes(core: NavigatorCore, page: AppPage): ReactNode[] {
   const Page = page.component;
   const element = (
     <PageFrame core={core}>
-      <Page />
+      {/* A page fetched on first use draws nothing until it arrives; the page below stays on screen meanwhile. */}
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
     </PageFrame>
   );
   // Pushed pages carry their route id in the address; the bare name is the page reached from outside.

@@ -3,11 +3,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useAppNavigator, useRouteAware } from '../../commons/navigation_react';
 import { useProviders } from '../../commons/providers_context';
 import { Logs } from '../../commons/logs';
-import { Routes } from '../../commons/routes';
 import { DrawerItemTypeStatus } from '../../shared_stores/drawer_status_store';
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from '../../widgets/app_bar_parts';
 import { DetailAppBarWidget } from '../../widgets/detail_app_bar_widget';
-import { DrawerRoutes } from '../../widgets/drawer_navigation';
 import { DrawerWidget, useDrawerScaffold } from '../../widgets/drawer_widget';
 import { AppBarIcons } from '../../widgets/widget_style';
 
@@ -63,12 +61,3 @@ export function PushedPlaceholderPage({ name }: { name: string }): ReactNode {
     </IonPage>
   );
 }
-
-/** The stand-ins of the drawer's destinations, by route name. */
-export const DRAWER_PLACEHOLDER_PAGES: { name: string; component: () => ReactNode }[] = [
-  { name: Routes.home, component: () => <DrawerPlaceholderPage name={Routes.home} isHome /> },
-  ...[DrawerRoutes.analysis, DrawerRoutes.technical, DrawerRoutes.news, DrawerRoutes.laboratory, DrawerRoutes.results, DrawerRoutes.patients].map(
-    (name) => ({ name, component: () => <DrawerPlaceholderPage name={name} /> }),
-  ),
-  ...[DrawerRoutes.usefulLink, DrawerRoutes.settings].map((name) => ({ name, component: () => <PushedPlaceholderPage name={name} /> })),
-];
