@@ -1,5 +1,6 @@
 import { PreferencesService } from '../services/preferences_service';
 import { getPackageInfoPlatform } from '../platform/package_info_platform';
+import { PreferenceKeys } from '../services/preference_keys';
 
 /**
  * The version code of a version name of three parts (6.0.3 gives 6000300);
@@ -19,7 +20,7 @@ export function versionCode(versionName: string): number | null {
 export class VersionUtil {
   /** False when the installed version is below the minimal version of the remote configuration. */
   static async haveMinimalAppVersion(): Promise<boolean> {
-    const minimum = await new PreferencesService().getInt('minAppVersion');
+    const minimum = await new PreferencesService().getInt(PreferenceKeys.minAppVersion);
     const code = versionCode(await getPackageInfoPlatform().versionName());
     if (code === null || minimum === null) return true;
     return code >= minimum;

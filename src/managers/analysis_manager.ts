@@ -7,6 +7,7 @@ import { SyncType } from '../storage/models/sync_status_model';
 import type { AnalysisCacheDto } from '../api/dtos/analysis_dto';
 import { replaceBoxContent } from './manager_support';
 import { runSyncStep, SyncCancelledException, type DownloadStep, type StepStatusSink, type SyncStepContext } from './sync_step';
+import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the analysis manager uses of the catalogue service. */
 export interface AnalysisServiceLike {
@@ -66,7 +67,7 @@ export class AnalysisManager implements DownloadStep {
   async getAndSaveLastCacheId(): Promise<void> {
     try {
       const id = await this._analysisService.getLastCacheId();
-      await this._prefs.setInt('lastAnalysisCacheId', id);
+      await this._prefs.setInt(PreferenceKeys.lastAnalysisCacheId, id);
     } catch (e) {
       throw handleError(e);
     }

@@ -6,6 +6,8 @@ import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_mode
 import { SyncType } from '../storage/models/sync_status_model';
 import type { StepStatusSink } from './sync_step';
 import { runSyncStep } from './sync_step';
+import { PreferenceKeys } from '../services/preference_keys';
+import { isPublicAccess } from '../services/access_kind';
 
 /** What the device manager uses of the device registration service. */
 export interface DeviceServiceLike {
@@ -101,7 +103,7 @@ export class DeviceManager {
   }
 
   private async _isPublicSession(): Promise<boolean> {
-    return (await this._prefs.getBool('isFreeAccess')) || (await this._prefs.getBool('isPatientAccess'));
+    return isPublicAccess(await this._prefs.getAccessKind());
   }
 
   private async _subscribePushNotification(): Promise<void> {
@@ -112,7 +114,7 @@ export class DeviceManager {
       const current = await this._deviceDao.getCurrentDevice();
       const push = this._pushNotificationsManager;
       if (!push.havePromptNotifPermission || !push.haveNotifPermission) return;
-      const stored = await this._prefs.getString('fcmToken');
+      const stored = await this._prefs.getString(PreferenceKeys.fcmToken);
       const token = await push.getToken();
       if (!token || token === stored) {
         Logs.d('Token is already send');
@@ -120,9 +122,9 @@ export class DeviceManager {
       }
       try {
         await this._pushNotificationService.subscribeDevice(current.uuid, token);
-        await this._prefs.setString('fcmToken', token);
+        await this._prefs.setString(PreferenceKeys.fcmToken, token);
       } catch (e) {
-        await this._prefs.removeKey('fcmToken');
+        await this._prefs.removeKey(PreferenceKeys.fcmToken);
         throw handleError(e);
       }
     } finally {

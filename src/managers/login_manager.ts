@@ -17,6 +17,8 @@ import type { SyncStatusStore } from '../shared_stores/sync_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
 import { LoginStatus, LoginStatusEnum } from './login_status';
 import { storeStepRecord, stepFailureText, SyncCancelledException } from './sync_step';
+import { PreferenceKeys } from '../services/preference_keys';
+import { AccessKind } from '../services/access_kind';
 
 export { LoginStatus, LoginStatusEnum } from './login_status';
 
@@ -131,8 +133,8 @@ export class LoginManager {
   }
 
   async haveUser(): Promise<boolean> {
-    const login = await this._prefs.containsKey('login');
-    const pwd = await this._prefs.containsKey('pwd');
+    const login = await this._prefs.containsKey(PreferenceKeys.login);
+    const pwd = await this._prefs.containsKey(PreferenceKeys.pwd);
     return login && pwd;
   }
 
@@ -146,7 +148,7 @@ export class LoginManager {
     if (login.startsWith('preprod://')) serverType = ServerType.preprod;
     else if (login.startsWith('dev://')) serverType = ServerType.dev;
     else {
-      const stored = await this._prefs.getString('serverType');
+      const stored = await this._prefs.getString(PreferenceKeys.serverType);
       if (stored !== '') {
         const found = SERVER_TYPES.find((t) => t === stored);
         if (!found) throw new Error(`Type de serveur inconnu : ${stored}`);
@@ -170,7 +172,7 @@ export class LoginManager {
       const token = await this._authenticationService.login(login, password);
       await this._saveToken(token);
       if (login !== PUBLIC_PRO_LOGIN && login !== PUBLIC_PATIENT_LOGIN) {
-        await this._prefs.setBool('isConnectionWithAuthenticationOnce', true);
+        await this._prefs.setBool(PreferenceKeys.isConnectionWithAuthenticationOnce, true);
       }
 
       try {
@@ -190,7 +192,7 @@ export class LoginManager {
         }
         await this._laboratoryDao.saveLaboratory(model);
         const cursor = isPublicType(connectionType) ? laboratory.updateHistoryId : laboratory.maxUpdateId;
-        await this._prefs.setInt('maxUpdateId', cursor ?? 0);
+        await this._prefs.setInt(PreferenceKeys.maxUpdateId, cursor ?? 0);
       } catch (e) {
         if (e instanceof ErrorResultException && e.messageCode === 'error_bad_laboratory') {
           return new LoginStatus(LoginStatusEnum.badLaboratory, { message: e.errorMessage });
@@ -229,9 +231,9 @@ export class LoginManager {
         store.status = SyncStatusEnumStore.error;
         record.setError(null);
       } else {
-        const login = await this._prefs.getString('login');
-        const pwd = await this._prefs.getString('pwd');
-        const typeName = (await this._prefs.getString('connectionType')) || 'none';
+        const login = await this._prefs.getString(PreferenceKeys.login);
+        const pwd = await this._prefs.getString(PreferenceKeys.pwd);
+        const typeName = (await this._prefs.getString(PreferenceKeys.connectionType)) || 'none';
         const connectionType = connectionTypeFromName(typeName);
         if (connectionType === null) throw new Error(`Type de connexion inconnu : ${typeName}`);
         const status = await this.tryLogin(login, pwd, connectionType, null);
@@ -329,7 +331,7 @@ export class LoginManager {
       await this._userService.updateUserPwd(newPassword);
       // The server now knows only the new password: its digest is stored at
       // once, so that a failure below never leaves the old one in use.
-      await this._prefs.setString('pwd', sha256Hex(newPassword));
+      await this._prefs.setString(PreferenceKeys.pwd, sha256Hex(newPassword));
       const user = await this._requireUser();
       user.administrationInfo.connectedOnce = true;
       await this._userDao.saveUser(user);
@@ -364,18 +366,17 @@ export class LoginManager {
   }
 
   private async _saveToken(token: { token: string }): Promise<void> {
-    await this._prefs.setString('token', token.token);
+    await this._prefs.setString(PreferenceKeys.token, token.token);
   }
 
   private async _saveLogin(login: string, password: string, connectionType: ConnectionType, serverType: ServerType): Promise<void> {
-    await this._prefs.setString('login', login);
-    await this._prefs.setString('pwd', password);
-    await this._prefs.setString('connectionType', connectionType);
-    await this._prefs.setString('serverType', serverType);
-    await this._prefs.setBool('isPatientAccess', false);
-    await this._prefs.setBool('isFreeAccess', false);
-    if (login === PUBLIC_PRO_LOGIN) await this._prefs.setBool('isFreeAccess', true);
-    else if (login === PUBLIC_PATIENT_LOGIN) await this._prefs.setBool('isPatientAccess', true);
+    await this._prefs.setString(PreferenceKeys.login, login);
+    await this._prefs.setString(PreferenceKeys.pwd, password);
+    await this._prefs.setString(PreferenceKeys.connectionType, connectionType);
+    await this._prefs.setString(PreferenceKeys.serverType, serverType);
+    await this._prefs.setAccessKind(
+      login === PUBLIC_PRO_LOGIN ? AccessKind.professionalFree : login === PUBLIC_PATIENT_LOGIN ? AccessKind.patient : AccessKind.professional,
+    );
   }
 
   private async _saveUserAndDefineNewDevice(

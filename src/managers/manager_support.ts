@@ -2,14 +2,11 @@ import { Logs } from '../commons/logs';
 import { PreferencesService } from '../services/preferences_service';
 import { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import type { SyncRun } from './sync_step';
+import { isPublicAccess } from '../services/access_kind';
 
-/**
- * The session is public when "isFreeAccess" is true or, when it is not,
- * "isPatientAccess" is true (the built-in public accounts).
- */
+/** The session uses one of the built-in public accounts. */
 export async function isPublicSession(prefs: PreferencesService): Promise<boolean> {
-  if (await prefs.getBool('isFreeAccess')) return true;
-  return prefs.getBool('isPatientAccess');
+  return isPublicAccess(await prefs.getAccessKind());
 }
 
 /**
@@ -17,8 +14,7 @@ export async function isPublicSession(prefs: PreferencesService): Promise<boolea
  * professional whose stored laboratory has `hasInr`.
  */
 export async function hasResultAccess(prefs: PreferencesService, laboratoryDao: LaboratoryDao): Promise<boolean> {
-  if (await prefs.getBool('isFreeAccess')) return true;
-  if (await prefs.getBool('isPatientAccess')) return true;
+  if (isPublicAccess(await prefs.getAccessKind())) return true;
   const laboratory = await laboratoryDao.getLaboratory();
   return laboratory !== null && laboratory !== undefined && laboratory.hasInr === true;
 }

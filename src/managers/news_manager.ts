@@ -8,6 +8,7 @@ import { NotificationModel } from '../storage/models/notification_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncStepContext } from './sync_step';
+import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the manager uses of the news service. */
 export interface NewsServiceLike {
@@ -15,7 +16,6 @@ export interface NewsServiceLike {
   getCurrentsNews(newsId: number): Promise<NewsDto[]>;
 }
 
-const LAST_NEWS_ID = 'lastNewsId';
 
 /**
  * Keeps the news (box "news") in step with the server, page by page after
@@ -53,7 +53,7 @@ export class NewsManager {
    * it before the next page.
    */
   async getAndSaveNews(step?: SyncStepContext): Promise<void> {
-    const stored = await this._prefs.getInt(LAST_NEWS_ID);
+    const stored = await this._prefs.getInt(PreferenceKeys.lastNewsId);
     const first = stored === null;
     let cursor = stored ?? 0;
     const asked = new Set<number>();
@@ -62,7 +62,7 @@ export class NewsManager {
       asked.add(cursor);
       const empty = first ? await this._getAndSaveCurrentsNews(cursor, page === 1) : await this._getAndSaveNews(cursor);
       if (empty) return;
-      const next = (await this._prefs.getInt(LAST_NEWS_ID)) ?? 0;
+      const next = (await this._prefs.getInt(PreferenceKeys.lastNewsId)) ?? 0;
       if (asked.has(next)) {
         logPagingStopped('Actualités', `curseur ${next} déjà demandé`);
         return;
@@ -119,6 +119,6 @@ export class NewsManager {
   }
 
   async saveLastNewsId(id: number): Promise<void> {
-    await this._prefs.setInt(LAST_NEWS_ID, id);
+    await this._prefs.setInt(PreferenceKeys.lastNewsId, id);
   }
 }

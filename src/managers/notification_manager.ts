@@ -11,6 +11,7 @@ import { SyncType } from '../storage/models/sync_status_model';
 import { TechnicalModel } from '../storage/models/technical_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
 import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncStepContext } from './sync_step';
+import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the manager uses of the notification service. */
 export interface NotificationServiceLike {
@@ -27,7 +28,6 @@ export interface TechnicalSyncLike {
   sync(): Promise<void>;
 }
 
-const MAX_UPDATE_ID = 'maxUpdateId';
 /** Codes of an announced update of the sampling manual. */
 const UPDATE_TYPE_TECHNICAL = 1;
 const ACTION_RELOAD_ALL = 3;
@@ -148,7 +148,7 @@ export class NotificationManager {
     const handled = new Set<number>();
     let maxUpdateId: number;
     try {
-      maxUpdateId = (await this._prefs.getInt(MAX_UPDATE_ID)) ?? 0;
+      maxUpdateId = (await this._prefs.getInt(PreferenceKeys.maxUpdateId)) ?? 0;
     } catch (e) {
       throw handleError(e);
     }
@@ -170,7 +170,7 @@ export class NotificationManager {
    */
   async _getAndSaveTechnicalUpdates(page: number, options: { maxUpdateId?: number; handled?: Set<number> } = {}): Promise<boolean> {
     try {
-      const maxUpdateId = options.maxUpdateId ?? (await this._prefs.getInt(MAX_UPDATE_ID)) ?? 0;
+      const maxUpdateId = options.maxUpdateId ?? (await this._prefs.getInt(PreferenceKeys.maxUpdateId)) ?? 0;
       const list = await this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, page);
       for (const update of [...list].reverse()) {
         const t = update.updateHistory.updateType;
@@ -202,8 +202,8 @@ export class NotificationManager {
 
   /** Raises "maxUpdateId" to `id`; never lowers it and never creates it. */
   async saveMaxUpdateId(id: number): Promise<void> {
-    const current = await this._prefs.getInt(MAX_UPDATE_ID);
-    if (current !== null && current < id) await this._prefs.setInt(MAX_UPDATE_ID, id);
+    const current = await this._prefs.getInt(PreferenceKeys.maxUpdateId);
+    if (current !== null && current < id) await this._prefs.setInt(PreferenceKeys.maxUpdateId, id);
   }
 
   /**

@@ -4,6 +4,7 @@ import { getDeviceInfoPlatform } from '../platform/device_info_platform';
 import { getLocalNotificationsPlatform, type LocalNotificationsPlatform } from '../platform/local_notifications_platform';
 import { getPushPlatform, type PushMessageData } from '../platform/push_platform';
 import { PreferencesService } from '../services/preferences_service';
+import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the push manager needs of the synchronisation. */
 export interface SyncStarter {
@@ -50,7 +51,7 @@ export class PushNotificationsManager {
       onSelect: (payload) => this._onSelectLocalNotification(payload),
     });
     if (this._isIos) {
-      this.havePromptNotifPermission = await this._prefs.getBool('promptNotifNative');
+      this.havePromptNotifPermission = await this._prefs.getBool(PreferenceKeys.promptNotifNative);
       if (this.havePromptNotifPermission) await this.requestPermission();
     }
     this.isInitialized = true;

@@ -9,6 +9,7 @@ import { ResultModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { hasResultAccess, TaskQueue, waitForSyncRunEnd, type ActiveRunSource } from './manager_support';
 import { runSyncStep, SyncCancelledException, type StepStatusSink } from './sync_step';
+import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the manager uses of the result service. */
 export interface ResultServiceLike {
@@ -23,7 +24,6 @@ export interface ResultStatusSink extends StepStatusSink, ActiveRunSource {
   status: SyncStatusEnumStore | undefined;
 }
 
-const LAST_RESULT_ID = 'lastResultId';
 
 /** A copy of a result that belongs to no box (its box may have been deleted), seen and waiting for upload. */
 function detachedCopy(r: ResultModel): ResultModel {
@@ -106,7 +106,7 @@ export class ResultManager {
    */
   async getAndSaveResults(): Promise<void> {
     try {
-      const cursor = await this._prefs.getString(LAST_RESULT_ID);
+      const cursor = await this._prefs.getString(PreferenceKeys.lastResultId);
       const reply = cursor !== '' ? await this._resultService.getNewResults(cursor) : await this._resultService.getLastResults();
       if (reply.length > 0) {
         const models = ResultModel.fromListDto(reply);
@@ -128,7 +128,7 @@ export class ResultManager {
           }
         }
         const next = reply[oldestFailure + 1];
-        if (next) await this._prefs.setString(LAST_RESULT_ID, next.id.oid);
+        if (next) await this._prefs.setString(PreferenceKeys.lastResultId, next.id.oid);
       }
       const unseen = await this._resultDao.getUnseenResultsId();
       const statuses = await this._resultService.getResultStatus(unseen);
@@ -192,7 +192,7 @@ export class ResultManager {
           // The marks that could not be sent are kept below.
         }
         const pending = await this._resultDao.getResultsNeedSync();
-        await this._prefs.removeKey(LAST_RESULT_ID);
+        await this._prefs.removeKey(PreferenceKeys.lastResultId);
         await this._resultDao.deleteBox();
         failure = await this._sync();
         for (const result of pending) {

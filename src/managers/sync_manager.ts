@@ -9,6 +9,7 @@ import { SyncType, type SyncStatusModel } from '../storage/models/sync_status_mo
 import type { SyncStatusStore } from '../shared_stores/sync_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
 import { SyncCancelledException, SyncRun, type DownloadStep, type UploadStep } from './sync_step';
+import { PreferenceKeys } from '../services/preference_keys';
 
 /** The sign-in side of a run. */
 export interface SessionStep extends DownloadStep {
@@ -276,7 +277,7 @@ export class SyncManager {
       } else {
         store.lastSynchronisationDate = getClockPlatform().now();
         store.status = SyncStatusEnumStore.success;
-        await this._prefs.removeKey('appSyncFailed');
+        await this._prefs.removeKey(PreferenceKeys.appSyncFailed);
         this._logEvent('Fin de la synchronisation', logs);
       }
     } catch (e) {

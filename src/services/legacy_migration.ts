@@ -1,5 +1,6 @@
 import { PreferencesService } from './preferences_service';
 import { getLegacyPreferencesPlatform } from '../platform/legacy_preferences_platform';
+import { PreferenceKeys } from './preference_keys';
 
 export const LEGACY_MIGRATION_VERSION = '6.0.0';
 
@@ -10,22 +11,23 @@ export const LEGACY_MIGRATION_VERSION = '6.0.0';
  */
 export async function copyLegacyPreferences(): Promise<void> {
   const legacy = getLegacyPreferencesPlatform();
+  // The previous generation kept these values under the same key names.
   const [login, pwd, isPatientAccess, isFreeAccess, pinCodeSecure, pinCodeCount, promptNotifNative] = await Promise.all([
-    legacy.getString('login'),
-    legacy.getString('pwd'),
-    legacy.getBool('isPatientAccess'),
-    legacy.getBool('isFreeAccess'),
-    legacy.getString('pinCodeSecure'),
-    legacy.getInt('pinCodeCount'),
-    legacy.getBool('promptNotifNative'),
+    legacy.getString(PreferenceKeys.login.name),
+    legacy.getString(PreferenceKeys.pwd.name),
+    legacy.getBool(PreferenceKeys.isPatientAccess.name),
+    legacy.getBool(PreferenceKeys.isFreeAccess.name),
+    legacy.getString(PreferenceKeys.pinCodeSecure.name),
+    legacy.getInt(PreferenceKeys.pinCodeCount.name),
+    legacy.getBool(PreferenceKeys.promptNotifNative.name),
   ]);
   if (login === null || login === '') return;
   const prefs = new PreferencesService();
-  await prefs.setString('login', login);
-  if (pwd !== null) await prefs.setString('pwd', pwd);
-  if (isPatientAccess !== null) await prefs.setBool('isPatientAccess', isPatientAccess);
-  if (isFreeAccess !== null) await prefs.setBool('isFreeAccess', isFreeAccess);
-  if (pinCodeSecure !== null) await prefs.setString('pinCodeSecure', pinCodeSecure);
-  if (pinCodeCount !== null) await prefs.setInt('pinCodeCount', pinCodeCount);
-  if (promptNotifNative !== null) await prefs.setBool('promptNotifNative', promptNotifNative);
+  await prefs.setString(PreferenceKeys.login, login);
+  if (pwd !== null) await prefs.setString(PreferenceKeys.pwd, pwd);
+  if (isPatientAccess !== null) await prefs.setBool(PreferenceKeys.isPatientAccess, isPatientAccess);
+  if (isFreeAccess !== null) await prefs.setBool(PreferenceKeys.isFreeAccess, isFreeAccess);
+  if (pinCodeSecure !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, pinCodeSecure);
+  if (pinCodeCount !== null) await prefs.setInt(PreferenceKeys.pinCodeCount, pinCodeCount);
+  if (promptNotifNative !== null) await prefs.setBool(PreferenceKeys.promptNotifNative, promptNotifNative);
 }

@@ -1,7 +1,6 @@
 import { PreferencesService } from './preferences_service';
 import { getPackageInfoPlatform } from '../platform/package_info_platform';
-
-export const LAST_MIGRATED_VERSION_KEY = 'Migrator.lastMigratedVersionKey';
+import { PreferenceKeys } from './preference_keys';
 
 /**
  * Compares two versions component by component (the integers between the
@@ -30,11 +29,12 @@ export function compareVersions(a: string, b: string): number {
  */
 export async function migrateOnce(version: string, body: () => Promise<void>): Promise<boolean> {
   const prefs = new PreferencesService();
-  const last = (await prefs.containsKey(LAST_MIGRATED_VERSION_KEY)) ? await prefs.getString(LAST_MIGRATED_VERSION_KEY) : '0.0.0';
+  const key = PreferenceKeys.lastMigratedVersion;
+  const last = (await prefs.containsKey(key)) ? await prefs.getString(key) : key.defaultValue;
   if (compareVersions(version, last) <= 0) return false;
   const installed = await getPackageInfoPlatform().versionName();
   if (compareVersions(version, installed) > 0) return false;
   await body();
-  await prefs.setString(LAST_MIGRATED_VERSION_KEY, version);
+  await prefs.setString(key, version);
   return true;
 }

@@ -1,35 +1,29 @@
 import { getPreferencesPlatform } from '../platform/preferences_platform';
 import { getSecureStoragePlatform } from '../platform/secure_storage_platform';
+import { AccessKind } from './access_kind';
+import {
+  ALL_PREFERENCE_KEYS,
+  PreferenceKeys,
+  SECRET_KEYS,
+  type BoolPreferenceKey,
+  type IntPreferenceKey,
+  type PreferenceKey,
+  type PreferenceValue,
+  type StringPreferenceKey,
+} from './preference_keys';
 
-export type PreferenceValue = string | number | boolean;
-
-/** Keys whose values are secrets: they live in the protected storage only. */
-export const SECRET_KEYS: readonly string[] = ['pwd', 'pinCodeSecure', 'token', 'aesKey'];
+export type { PreferenceValue } from './preference_keys';
 
 /** The session keys removed at logout, in removal order. */
 export class TempStoreKey {
-  static getAllKeys(): string[] {
-    return [
-      'connectionType',
-      'isPatientAccess',
-      'isFreeAccess',
-      'login',
-      'pwd',
-      'token',
-      'lastAnalysisCacheId',
-      'lastNewsId',
-      'maxUpdateId',
-      'lastResultId',
-      'lastSynchronisationDate',
-      'numberResultSync',
-      'pinCodeCount',
-      'pinCodeSecure',
-      'appLaunchNotifCounter',
-      'serverType',
-      'fcmToken',
-    ];
+  static getAllKeys(): readonly PreferenceKey[] {
+    return TEMPORARY_KEYS;
   }
 }
+
+const TEMPORARY_KEYS: readonly PreferenceKey[] = Object.freeze(
+  ALL_PREFERENCE_KEYS.filter((k) => k.lifetime === 'temporary'),
+);
 
 function encode(value: PreferenceValue): string {
   return JSON.stringify(value);
@@ -45,7 +39,7 @@ function decode(text: string): PreferenceValue {
   return text;
 }
 
-const isSecret = (key: string): boolean => SECRET_KEYS.includes(key);
+const isSecret = (key: PreferenceKey): boolean => key.storage === 'protected';
 
 /**
  * The one in-memory copy of the preferences for the whole process, loaded on
@@ -73,24 +67,24 @@ class PreferencesStore {
       if (text !== null) values.set(key, decode(text));
     }
     const secureKeys = new Set(await secure.keys());
-    for (const key of SECRET_KEYS) {
-      if (secureKeys.has(key)) {
-        const text = await secure.get(key);
+    for (const { name } of SECRET_KEYS) {
+      if (secureKeys.has(name)) {
+        const text = await secure.get(name);
         if (text !== null) {
-          values.set(key, decode(text));
+          values.set(name, decode(text));
           // A copy left in the plain store by an older version goes away.
-          if (await plain.get(key) !== null) await plain.remove(key);
+          if (await plain.get(name) !== null) await plain.remove(name);
           continue;
         }
       }
-      const legacy = await plain.get(key);
+      const legacy = await plain.get(name);
       if (legacy !== null) {
         // Written in the plain store by an earlier version: move it.
-        await secure.set(key, legacy);
-        await plain.remove(key);
-        values.set(key, decode(legacy));
+        await secure.set(name, legacy);
+        await plain.remove(name);
+        values.set(name, decode(legacy));
       } else {
-        values.delete(key);
+        values.delete(name);
       }
     }
     return values;
@@ -109,75 +103,97 @@ export function resetPreferencesForTests(): void {
 }
 
 /**
- * Typed access to the preferences. Holds no state: every instance works on the
- * one store of the process.
+ * Typed access to the preferences, by the keys of `PreferenceKeys`. Holds no
+ * state: every instance works on the one store of the process.
  */
 export class PreferencesService {
-  private async _write(key: string, value: PreferenceValue): Promise<void> {
+  private async _write(key: PreferenceKey, value: PreferenceValue): Promise<void> {
     const values = await store.obtain();
-    values.set(key, value);
-    if (isSecret(key)) await getSecureStoragePlatform().set(key, encode(value));
-    else await getPreferencesPlatform().set(key, encode(value));
+    values.set(key.name, value);
+    if (isSecret(key)) await getSecureStoragePlatform().set(key.name, encode(value));
+    else await getPreferencesPlatform().set(key.name, encode(value));
   }
 
-  private static _typed<T>(key: string, value: PreferenceValue | undefined, type: string): T | undefined {
+  private static _typed<T>(key: PreferenceKey, value: PreferenceValue | undefined, type: string): T | undefined {
     if (value === undefined) return undefined;
     if (typeof value !== type) {
-      throw new TypeError(`La préférence "${key}" n'est pas de type ${type}`);
+      throw new TypeError(`La préférence "${key.name}" n'est pas de type ${type}`);
     }
     return value as T;
   }
 
-  async getString(key: string): Promise<string> {
+  async getString(key: StringPreferenceKey): Promise<string> {
     const values = await store.obtain();
-    return PreferencesService._typed<string>(key, values.get(key), 'string') ?? '';
+    return PreferencesService._typed<string>(key, values.get(key.name), 'string') ?? '';
   }
 
-  async getInt(key: string): Promise<number | null> {
+  async getInt(key: IntPreferenceKey): Promise<number | null> {
     const values = await store.obtain();
-    const v = PreferencesService._typed<number>(key, values.get(key), 'number');
+    const v = PreferencesService._typed<number>(key, values.get(key.name), 'number');
     return v === undefined ? null : v;
   }
 
-  async getBool(key: string): Promise<boolean> {
-    const values = await store.obtain();
-    return PreferencesService._typed<boolean>(key, values.get(key), 'boolean') ?? false;
+  /** The stored integer, or the key's declared default when it is absent. */
+  async getIntOrDefault(key: IntPreferenceKey): Promise<number | null> {
+    return (await this.getInt(key)) ?? key.defaultValue;
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  async getBool(key: BoolPreferenceKey): Promise<boolean> {
+    const values = await store.obtain();
+    return PreferencesService._typed<boolean>(key, values.get(key.name), 'boolean') ?? false;
+  }
+
+  async setString(key: StringPreferenceKey, value: string): Promise<void> {
     await this._write(key, value);
   }
 
-  async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) throw new TypeError(`La préférence "${key}" attend un entier`);
+  async setInt(key: IntPreferenceKey, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new TypeError(`La préférence "${key.name}" attend un entier`);
     await this._write(key, value);
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
+  async setBool(key: BoolPreferenceKey, value: boolean): Promise<void> {
     await this._write(key, value);
   }
 
-  async containsKey(key: string): Promise<boolean> {
+  async containsKey(key: PreferenceKey): Promise<boolean> {
     const values = await store.obtain();
-    return values.has(key);
+    return values.has(key.name);
   }
 
-  async removeKey(key: string): Promise<boolean | undefined> {
+  async removeKey(key: PreferenceKey): Promise<boolean | undefined> {
     const values = await store.obtain();
-    if (!values.has(key)) return undefined;
-    values.delete(key);
-    if (isSecret(key)) await getSecureStoragePlatform().remove(key);
-    else await getPreferencesPlatform().remove(key);
+    if (!values.has(key.name)) return undefined;
+    values.delete(key.name);
+    if (isSecret(key)) await getSecureStoragePlatform().remove(key.name);
+    else await getPreferencesPlatform().remove(key.name);
     return true;
   }
 
+  /**
+   * How the session reaches the data, from the two stored flags; the free
+   * access wins when an older version left both set.
+   */
+  async getAccessKind(): Promise<AccessKind> {
+    if (await this.getBool(PreferenceKeys.isFreeAccess)) return AccessKind.professionalFree;
+    if (await this.getBool(PreferenceKeys.isPatientAccess)) return AccessKind.patient;
+    return AccessKind.professional;
+  }
+
+  /** Stores the access kind as the two flags that existing installations read. */
+  async setAccessKind(kind: AccessKind): Promise<void> {
+    await this.setBool(PreferenceKeys.isPatientAccess, kind === AccessKind.patient);
+    await this.setBool(PreferenceKeys.isFreeAccess, kind === AccessKind.professionalFree);
+  }
+
   async incrementSyncFailed(): Promise<void> {
-    const n = (await this.getInt('appSyncFailed')) ?? 0;
+    const key = PreferenceKeys.appSyncFailed;
+    const n = (await this.getInt(key)) ?? 0;
     const values = await store.obtain();
-    values.set('appSyncFailed', n + 1);
+    values.set(key.name, n + 1);
     // The write reaches the disk in the background; later reads see it at once.
     void getPreferencesPlatform()
-      .set('appSyncFailed', encode(n + 1))
+      .set(key.name, encode(n + 1))
       .catch(() => undefined);
   }
 
@@ -189,20 +205,21 @@ export class PreferencesService {
   }
 
   async regenCacheRemotely(): Promise<void> {
-    const login = await this.getString('login');
-    const pwd = await this.getString('pwd');
-    const patient = await this.getBool('isPatientAccess');
-    const free = await this.getBool('isFreeAccess');
-    const pin = await this.getString('pinCodeSecure');
-    const tries = await this.getInt('pinCodeCount');
-    const type = await this.getString('connectionType');
+    const K = PreferenceKeys;
+    const login = await this.getString(K.login);
+    const pwd = await this.getString(K.pwd);
+    const patient = await this.getBool(K.isPatientAccess);
+    const free = await this.getBool(K.isFreeAccess);
+    const pin = await this.getString(K.pinCodeSecure);
+    const tries = await this.getInt(K.pinCodeCount);
+    const type = await this.getString(K.connectionType);
     await this.removeTempsKeys();
-    await this.setString('login', login);
-    await this.setString('pwd', pwd);
-    await this.setString('pinCodeSecure', pin);
-    if (tries !== null) await this.setInt('pinCodeCount', tries);
-    await this.setString('connectionType', type);
-    await this.setBool('isPatientAccess', patient);
-    await this.setBool('isFreeAccess', free);
+    await this.setString(K.login, login);
+    await this.setString(K.pwd, pwd);
+    await this.setString(K.pinCodeSecure, pin);
+    if (tries !== null) await this.setInt(K.pinCodeCount, tries);
+    await this.setString(K.connectionType, type);
+    await this.setBool(K.isPatientAccess, patient);
+    await this.setBool(K.isFreeAccess, free);
   }
 }

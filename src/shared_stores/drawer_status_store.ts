@@ -6,6 +6,7 @@ import type { LaboratoryModel } from '../storage/models/laboratory_model';
 import type { UserModel } from '../storage/models/user_model';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
 import type { SyncStatusStore } from './sync_status_store';
+import { AccessKind } from '../services/access_kind';
 
 /** The kind of a drawer entry. */
 export enum DrawerItemType {
@@ -123,9 +124,9 @@ export class DrawerStatusStore {
     this.drawerItems = items;
     const laboratory = this.currentLaboratory;
     if (!this.currentUser || !laboratory) return;
-    const isFree = await this._prefs.getBool('isFreeAccess');
-    const isPatient = await this._prefs.getBool('isPatientAccess');
-    const personal = !isFree && !isPatient;
+    const access = await this._prefs.getAccessKind();
+    const isPatient = access === AccessKind.patient;
+    const personal = access === AccessKind.professional;
     const withResults = personal && laboratory.hasInr === true;
     const withLinks =
       laboratory.hasDoctoLibURL === true ||

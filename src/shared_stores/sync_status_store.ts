@@ -12,6 +12,8 @@ import type { UserModel } from '../storage/models/user_model';
 import type { StepStatusSink, SyncRun } from '../managers/sync_step';
 import { formatStoredDateTime, formatSyncDate, parseStoredDateTime } from './date_texts';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
+import { PreferenceKeys } from '../services/preference_keys';
+import { isPublicAccess } from '../services/access_kind';
 
 /** What the store reads of the push manager. */
 export interface NotificationPermissionSource {
@@ -198,7 +200,7 @@ export class SyncStatusStore implements StepStatusSink {
   }
 
   async init(): Promise<void> {
-    const text = await this._prefs.getString('lastSynchronisationDate');
+    const text = await this._prefs.getString(PreferenceKeys.lastSynchronisationDate);
     const date = text === '' ? null : parseStoredDateTime(text);
     // A run may have begun while the date was read: its status is not overwritten.
     const untouched = this._status.get() === undefined;
@@ -221,7 +223,7 @@ export class SyncStatusStore implements StepStatusSink {
     const notificationDao = new NotificationDao();
     const laboratoryDao = new LaboratoryDao();
 
-    const login = await this._prefs.getString('login');
+    const login = await this._prefs.getString(PreferenceKeys.login);
     runInAction(() => this._haveUser.set(login !== ''));
     const user = await userDao.getUser();
     runInAction(() => this._currentUser.set(user ?? undefined));
@@ -230,9 +232,8 @@ export class SyncStatusStore implements StepStatusSink {
     const notifications = await notificationDao.haveUnvalidatedNotifications();
     runInAction(() => this._haveNotifications.set(notifications));
     const laboratory = await laboratoryDao.getLaboratory();
-    let publicAccess = await this._prefs.getBool('isFreeAccess');
-    if (!publicAccess) publicAccess = await this._prefs.getBool('isPatientAccess');
-    const pin = await this._prefs.getString('pinCodeSecure');
+    const publicAccess = isPublicAccess(await this._prefs.getAccessKind());
+    const pin = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
     runInAction(() => {
       this._needSetPinCode.set(pin === '' && !!laboratory && laboratory.hasInr === true && !publicAccess);
       this._havePromptIosNotifPermission.set(
@@ -243,11 +244,11 @@ export class SyncStatusStore implements StepStatusSink {
 
   async setAppLaunchNotificationCounter(): Promise<void> {
     if (this.haveNotifications) {
-      const count = ((await this._prefs.getInt('appLaunchNotifCounter')) ?? 0) + 1;
-      await this._prefs.setInt('appLaunchNotifCounter', count);
+      const count = ((await this._prefs.getInt(PreferenceKeys.appLaunchNotifCounter)) ?? 0) + 1;
+      await this._prefs.setInt(PreferenceKeys.appLaunchNotifCounter, count);
       runInAction(() => this._needShowNotifications.set(count >= 3));
     } else {
-      await this._prefs.setInt('appLaunchNotifCounter', 0);
+      await this._prefs.setInt(PreferenceKeys.appLaunchNotifCounter, 0);
       runInAction(() => this._needShowNotifications.set(false));
     }
   }
@@ -298,7 +299,7 @@ export class SyncStatusStore implements StepStatusSink {
 
   private async _onDateChanged(date: Date | undefined): Promise<void> {
     const resetting = this._resetting;
-    await this._prefs.setString('lastSynchronisationDate', date ? formatStoredDateTime(date) : '');
+    await this._prefs.setString(PreferenceKeys.lastSynchronisationDate, date ? formatStoredDateTime(date) : '');
     if (!resetting) await this.refreshData();
   }
 

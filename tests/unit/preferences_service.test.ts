@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PreferencesService, TempStoreKey, resetPreferencesForTests } from '../../src/services/preferences_service';
+import { ALL_PREFERENCE_KEYS, SECRET_KEYS } from '../../src/services/preference_keys';
+import { AccessKind } from '../../src/services/access_kind';
 import { getPreferencesPlatform, type FakePreferencesPlatform } from '../../src/platform/preferences_platform';
 import { getSecureStoragePlatform, type FakeSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
+import { PreferenceKeys } from '../../src/services/preference_keys';
+import { writeAnyValue } from '../support/preference_keys';
 
 const plain = () => getPreferencesPlatform() as FakePreferencesPlatform;
 const secure = () => getSecureStoragePlatform() as FakeSecureStoragePlatform;
@@ -9,34 +13,35 @@ const secure = () => getSecureStoragePlatform() as FakeSecureStoragePlatform;
 describe('PreferencesService', () => {
   it('answers absent keys with "", no value and false', async () => {
     const p = new PreferencesService();
-    expect(await p.getString('login')).toBe('');
-    expect(await p.getInt('lastNewsId')).toBeNull();
-    expect(await p.getBool('isFreeAccess')).toBe(false);
-    expect(await p.removeKey('login')).toBeUndefined();
+    expect(await p.getString(PreferenceKeys.login)).toBe('');
+    expect(await p.getInt(PreferenceKeys.lastNewsId)).toBeNull();
+    expect(await p.getBool(PreferenceKeys.isFreeAccess)).toBe(false);
+    expect(await p.removeKey(PreferenceKeys.login)).toBeUndefined();
   });
 
   it('keeps typed values, and a getter of another type fails', async () => {
     const p = new PreferencesService();
-    await p.setInt('lastNewsId', 12);
-    await p.setBool('isFreeAccess', true);
-    await p.setString('login', 'dr.martin');
-    expect(await new PreferencesService().getInt('lastNewsId')).toBe(12);
-    expect(await p.getBool('isFreeAccess')).toBe(true);
-    await expect(p.getString('lastNewsId')).rejects.toThrow(TypeError);
+    await p.setInt(PreferenceKeys.lastNewsId, 12);
+    await p.setBool(PreferenceKeys.isFreeAccess, true);
+    await p.setString(PreferenceKeys.login, 'dr.martin');
+    expect(await new PreferencesService().getInt(PreferenceKeys.lastNewsId)).toBe(12);
+    expect(await p.getBool(PreferenceKeys.isFreeAccess)).toBe(true);
+    // @ts-expect-error a stored value of another type than the key's still fails at run time
+    await expect(p.getString(PreferenceKeys.lastNewsId)).rejects.toThrow(TypeError);
     resetPreferencesForTests();
-    expect(await p.getString('login')).toBe('dr.martin');
+    expect(await p.getString(PreferenceKeys.login)).toBe('dr.martin');
   });
 
   it('keeps the secrets in the protected storage only, moving old plain copies there', async () => {
     plain().values.set('pwd', JSON.stringify('abc'));
     plain().values.set('token', JSON.stringify('tok'));
     const p = new PreferencesService();
-    expect(await p.containsKey('pwd')).toBe(true);
-    expect(await p.getString('pwd')).toBe('abc');
+    expect(await p.containsKey(PreferenceKeys.pwd)).toBe(true);
+    expect(await p.getString(PreferenceKeys.pwd)).toBe('abc');
     expect(plain().values.has('pwd')).toBe(false);
     expect(plain().values.has('token')).toBe(false);
     expect(secure().values.get('pwd')).toBe(JSON.stringify('abc'));
-    await p.setString('aesKey', '[1,2]');
+    await p.setString(PreferenceKeys.aesKey, '[1,2]');
     expect(plain().values.has('aesKey')).toBe(false);
     expect(secure().values.has('aesKey')).toBe(true);
   });
@@ -44,38 +49,90 @@ describe('PreferencesService', () => {
   it('counts failed synchronisations', async () => {
     const p = new PreferencesService();
     await p.incrementSyncFailed();
-    expect(await p.getInt('appSyncFailed')).toBe(1);
+    expect(await p.getInt(PreferenceKeys.appSyncFailed)).toBe(1);
     await p.incrementSyncFailed();
-    expect(await p.getInt('appSyncFailed')).toBe(2);
+    expect(await p.getInt(PreferenceKeys.appSyncFailed)).toBe(2);
   });
 
   it('removes the 17 temporary keys and only them', async () => {
     const p = new PreferencesService();
-    for (const k of TempStoreKey.getAllKeys()) await p.setString(k, 'x');
-    await p.setString('deviceGUID', 'g');
-    await p.setString('aesKey', 'k');
-    await p.setInt('appSyncFailed', 3);
+    for (const k of TempStoreKey.getAllKeys()) await writeAnyValue(p, k);
+    await p.setString(PreferenceKeys.deviceGUID, 'g');
+    await p.setString(PreferenceKeys.aesKey, 'k');
+    await p.setInt(PreferenceKeys.appSyncFailed, 3);
     await p.removeTempsKeys();
     expect(TempStoreKey.getAllKeys()).toHaveLength(17);
     for (const k of TempStoreKey.getAllKeys()) expect(await p.containsKey(k)).toBe(false);
-    expect(await p.getString('deviceGUID')).toBe('g');
-    expect(await p.getString('aesKey')).toBe('k');
-    expect(await p.getInt('appSyncFailed')).toBe(3);
+    expect(await p.getString(PreferenceKeys.deviceGUID)).toBe('g');
+    expect(await p.getString(PreferenceKeys.aesKey)).toBe('k');
+    expect(await p.getInt(PreferenceKeys.appSyncFailed)).toBe(3);
     expect(secure().values.has('pwd')).toBe(false);
   });
 
   it('regenCacheRemotely keeps the sign-in and the PIN and drops the rest', async () => {
     const p = new PreferencesService();
-    await p.setString('token', 't');
-    await p.setString('lastResultId', '9');
-    await p.setInt('numberResultSync', 500);
-    await p.setString('serverType', 'dev');
+    await p.setString(PreferenceKeys.token, 't');
+    await p.setString(PreferenceKeys.lastResultId, '9');
+    await p.setInt(PreferenceKeys.numberResultSync, 500);
+    await p.setString(PreferenceKeys.serverType, 'dev');
     await p.regenCacheRemotely();
-    expect(await p.containsKey('login')).toBe(true);
-    expect(await p.getString('login')).toBe('');
-    expect(await p.getString('pwd')).toBe('');
-    expect(await p.containsKey('pinCodeCount')).toBe(false);
-    expect(await p.getBool('isPatientAccess')).toBe(false);
-    for (const k of ['token', 'lastResultId', 'numberResultSync', 'serverType']) expect(await p.containsKey(k)).toBe(false);
+    expect(await p.containsKey(PreferenceKeys.login)).toBe(true);
+    expect(await p.getString(PreferenceKeys.login)).toBe('');
+    expect(await p.getString(PreferenceKeys.pwd)).toBe('');
+    expect(await p.containsKey(PreferenceKeys.pinCodeCount)).toBe(false);
+    expect(await p.getBool(PreferenceKeys.isPatientAccess)).toBe(false);
+    for (const k of [PreferenceKeys.token, PreferenceKeys.lastResultId, PreferenceKeys.numberResultSync, PreferenceKeys.serverType]) expect(await p.containsKey(k)).toBe(false);
+  });
+});
+
+describe('the preference key table', () => {
+  it('keeps the stored key names, the 17 session keys in removal order and the four secrets', () => {
+    expect(ALL_PREFERENCE_KEYS.map((k) => k.name)).toEqual([
+      'connectionType', 'isPatientAccess', 'isFreeAccess', 'login', 'pwd', 'token', 'lastAnalysisCacheId', 'lastNewsId',
+      'maxUpdateId', 'lastResultId', 'lastSynchronisationDate', 'numberResultSync', 'pinCodeCount', 'pinCodeSecure',
+      'appLaunchNotifCounter', 'serverType', 'fcmToken', 'appSyncFailed', 'isConnectionWithAuthenticationOnce',
+      'promptNotifNative', 'deviceGUID', 'aesKey', 'currentAppVersion', 'minAppVersion', 'baseApiUrlZorvekOld',
+      'baseApiUrlZorvek', 'baseApiUrlZorvekV2', 'baseApiUrlLabo', 'baseApiUrlUpload', 'baseApiUrlResult', 'baseApiUrlVisit',
+      'baseApiUrlPatient', 'helpUrl', 'subscribeUrl', 'subscribeGroupUrl', 'Migrator.lastMigratedVersionKey',
+    ]);
+    expect(TempStoreKey.getAllKeys().map((k) => k.name)).toEqual(ALL_PREFERENCE_KEYS.slice(0, 17).map((k) => k.name));
+    expect(SECRET_KEYS.map((k) => k.name)).toEqual(['pwd', 'token', 'pinCodeSecure', 'aesKey']);
+    expect(PreferenceKeys.numberResultSync.defaultValue).toBe(200);
+    expect(PreferenceKeys.lastMigratedVersion.defaultValue).toBe('0.0.0');
+  });
+
+  it('writes each type in the stored format existing installations read', async () => {
+    const p = new PreferencesService();
+    await p.setString(PreferenceKeys.login, 'dr.martin');
+    await p.setInt(PreferenceKeys.lastNewsId, 12);
+    await p.setBool(PreferenceKeys.isFreeAccess, true);
+    await p.setString(PreferenceKeys.pwd, 'abc');
+    expect(Object.fromEntries(plain().values)).toEqual({ login: '"dr.martin"', lastNewsId: '12', isFreeAccess: 'true' });
+    expect(Object.fromEntries(secure().values)).toEqual({ pwd: '"abc"' });
+  });
+});
+
+describe('the access kind', () => {
+  it.each([
+    [{}, AccessKind.professional],
+    [{ isFreeAccess: 'true' }, AccessKind.professionalFree],
+    [{ isPatientAccess: 'true' }, AccessKind.patient],
+    [{ isFreeAccess: 'false', isPatientAccess: 'false' }, AccessKind.professional],
+    [{ isFreeAccess: 'true', isPatientAccess: 'true' }, AccessKind.professionalFree],
+  ])('stored flags %o read as %s', async (stored: Record<string, string>, expected) => {
+    for (const [k, v] of Object.entries(stored)) plain().values.set(k, v);
+    expect(await new PreferencesService().getAccessKind()).toBe(expected);
+  });
+
+  it.each([
+    [AccessKind.professional, 'false', 'false'],
+    [AccessKind.professionalFree, 'false', 'true'],
+    [AccessKind.patient, 'true', 'false'],
+  ])('%s is stored as the two flags', async (kind, patient, free) => {
+    const p = new PreferencesService();
+    await p.setAccessKind(kind);
+    expect(plain().values.get('isPatientAccess')).toBe(patient);
+    expect(plain().values.get('isFreeAccess')).toBe(free);
+    expect(await p.getAccessKind()).toBe(kind);
   });
 });

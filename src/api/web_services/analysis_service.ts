@@ -4,6 +4,7 @@ import { AnalysisCacheDto } from '../dtos/analysis_dto';
 import { parseJson } from '../dtos/json_codec';
 import { BasicAuthService } from './basic_auth_service';
 import { ServerConfigService } from './server_config_service';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface IAnalysisService {
   getAnalysisCache(): Promise<AnalysisCacheDto | null>;
@@ -18,7 +19,7 @@ export class AnalysisService extends BasicAuthService implements IAnalysisServic
 
   /** The cache, or null when the server has nothing newer (an empty reply). */
   async getAnalysisCache(): Promise<AnalysisCacheDto | null> {
-    const cacheId = (await this._preferencesService.getInt('lastAnalysisCacheId')) ?? 0;
+    const cacheId = (await this._preferencesService.getInt(PreferenceKeys.lastAnalysisCacheId)) ?? 0;
     const form = await this._credentials();
     const base = await this._analysisApiUrl();
     let reply: unknown;

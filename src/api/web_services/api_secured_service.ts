@@ -7,6 +7,7 @@ import {
   type Headers,
   type RequestData,
 } from './api_base_service';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface SecuredGetOptions extends CommonOptions {
   json?: boolean;
@@ -81,12 +82,12 @@ export class ApiSecuredService extends ApiBaseService {
   }
 
   private async _getBasicToken(): Promise<string> {
-    const login = await this._preferencesService.getString('login');
-    const pwd = await this._preferencesService.getString('pwd');
+    const login = await this._preferencesService.getString(PreferenceKeys.login);
+    const pwd = await this._preferencesService.getString(PreferenceKeys.pwd);
     return base64OfUtf8(`${login}:${pwd}`);
   }
 
   private _getToken(): Promise<string> {
-    return this._preferencesService.getString('token');
+    return this._preferencesService.getString(PreferenceKeys.token);
   }
 }

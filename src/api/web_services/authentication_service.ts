@@ -4,6 +4,7 @@ import { TokenDto } from '../dtos/token_dto';
 import { ApiBaseService } from './api_base_service';
 import { NetworkErrorException, NetworkErrorType } from './network_error_exception';
 import { decodeLogged } from './reply_decoding';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface IAuthenticationService {
   login(login: string, pass: string): Promise<TokenDto>;
@@ -23,7 +24,7 @@ export class AuthenticationService implements IAuthenticationService {
   }
 
   private _authApiUrl(): Promise<string> {
-    return this._preferencesService.getString('baseApiUrlPatient');
+    return this._preferencesService.getString(PreferenceKeys.baseApiUrlPatient);
   }
 
   /** `pass` is the password digest; a 401 gives "login_error_unauthorized", any other failure "error_unreachable_11". */

@@ -1,5 +1,6 @@
 import { PreferencesService } from '../../services/preferences_service';
 import { ApiSecuredService } from './api_secured_service';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 /** The stored login and password digest, as the Basic endpoints also want them in a form, a query or headers. */
 export type StoredCredentials = { login: string; pass: string };
@@ -23,8 +24,8 @@ export abstract class BasicAuthService {
   }
 
   protected async _credentials(): Promise<StoredCredentials> {
-    const login = await this._preferencesService.getString('login');
-    const pass = await this._preferencesService.getString('pwd');
+    const login = await this._preferencesService.getString(PreferenceKeys.login);
+    const pass = await this._preferencesService.getString(PreferenceKeys.pwd);
     return { login, pass };
   }
 }

@@ -4,6 +4,7 @@ import { ApiSecuredService } from './api_secured_service';
 import { decodeList } from './reply_decoding';
 import { ServerConfigService } from './server_config_service';
 import { encodePathSegment } from './url_encoding';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 /** Number of results asked for per download when the user set none. */
 export const DEFAULT_RESULT_BATCH = 200;
@@ -33,7 +34,7 @@ export class ResultService implements IResultService {
   }
 
   private async _batchSize(): Promise<number> {
-    return (await this._preferencesService.getInt('numberResultSync')) ?? DEFAULT_RESULT_BATCH;
+    return (await this._preferencesService.getInt(PreferenceKeys.numberResultSync)) ?? DEFAULT_RESULT_BATCH;
   }
 
   async getLastResults(): Promise<ResultDto[]> {

@@ -4,6 +4,7 @@ import { PreferencesService } from '../../services/preferences_service';
 import { ServerUrlsDto } from '../dtos/server_urls_dto';
 import { ApiBaseService } from './api_base_service';
 import { ServerType } from './server_type';
+import { PreferenceKeys, type StringPreferenceKey } from '../../services/preference_keys';
 
 export interface IServerConfigService {
   init(serverType: ServerType): Promise<void>;
@@ -111,54 +112,54 @@ export class ServerConfigService implements IServerConfigService {
 
   private async _saveUrls(urls: ServerUrlsDto): Promise<void> {
     const prefs = new PreferencesService();
-    await prefs.setInt('currentAppVersion', urls.currentAppVersion);
-    await prefs.setInt('minAppVersion', urls.miniAppVersion);
-    await prefs.setString('baseApiUrlZorvekOld', urls.baseUrlZorvekOld);
-    await prefs.setString('baseApiUrlZorvek', urls.baseUrlZorvek);
-    await prefs.setString('baseApiUrlZorvekV2', urls.baseUrlZorvekV2);
-    await prefs.setString('baseApiUrlLabo', urls.baseUrlLabo);
-    await prefs.setString('baseApiUrlUpload', urls.baseUrlUpload);
-    await prefs.setString('baseApiUrlResult', urls.baseUrlResult);
-    await prefs.setString('baseApiUrlVisit', urls.baseUrlVisit);
-    await prefs.setString('baseApiUrlPatient', urls.baseUrlPatient);
-    await prefs.setString('helpUrl', urls.freshDeskHelp);
-    await prefs.setString('subscribeUrl', urls.subscribe);
-    await prefs.setString('subscribeGroupUrl', urls.subscribeGroup);
+    await prefs.setInt(PreferenceKeys.currentAppVersion, urls.currentAppVersion);
+    await prefs.setInt(PreferenceKeys.minAppVersion, urls.miniAppVersion);
+    await prefs.setString(PreferenceKeys.baseApiUrlZorvekOld, urls.baseUrlZorvekOld);
+    await prefs.setString(PreferenceKeys.baseApiUrlZorvek, urls.baseUrlZorvek);
+    await prefs.setString(PreferenceKeys.baseApiUrlZorvekV2, urls.baseUrlZorvekV2);
+    await prefs.setString(PreferenceKeys.baseApiUrlLabo, urls.baseUrlLabo);
+    await prefs.setString(PreferenceKeys.baseApiUrlUpload, urls.baseUrlUpload);
+    await prefs.setString(PreferenceKeys.baseApiUrlResult, urls.baseUrlResult);
+    await prefs.setString(PreferenceKeys.baseApiUrlVisit, urls.baseUrlVisit);
+    await prefs.setString(PreferenceKeys.baseApiUrlPatient, urls.baseUrlPatient);
+    await prefs.setString(PreferenceKeys.helpUrl, urls.freshDeskHelp);
+    await prefs.setString(PreferenceKeys.subscribeUrl, urls.subscribe);
+    await prefs.setString(PreferenceKeys.subscribeGroupUrl, urls.subscribeGroup);
   }
 
-  private static _get(key: string): Promise<string> {
+  private static _get(key: StringPreferenceKey): Promise<string> {
     return new PreferencesService().getString(key);
   }
 
   static async getOldZorvekUrl(): Promise<string> {
-    return `${await ServerConfigService._get('baseApiUrlZorvekOld')}/ws/v3.3`;
+    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlZorvekOld)}/ws/v3.3`;
   }
 
   static async getZorvekUrl(): Promise<string> {
-    return `${await ServerConfigService._get('baseApiUrlZorvek')}/mapi/v3.3`;
+    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlZorvek)}/mapi/v3.3`;
   }
 
   static async getZorvekV2Url(): Promise<string> {
-    return `${await ServerConfigService._get('baseApiUrlZorvekV2')}/mapi/v3.3`;
+    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlZorvekV2)}/mapi/v3.3`;
   }
 
   static async getPatientUrl(): Promise<string> {
-    return `${await ServerConfigService._get('baseApiUrlPatient')}/v521`;
+    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlPatient)}/v521`;
   }
 
   static getResultUrl(): Promise<string> {
-    return ServerConfigService._get('baseApiUrlResult');
+    return ServerConfigService._get(PreferenceKeys.baseApiUrlResult);
   }
 
   static getUploadUrl(): Promise<string> {
-    return ServerConfigService._get('baseApiUrlUpload');
+    return ServerConfigService._get(PreferenceKeys.baseApiUrlUpload);
   }
 
   static async getLaboUrl(): Promise<string> {
-    return `${await ServerConfigService._get('baseApiUrlLabo')}/v521`;
+    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlLabo)}/v521`;
   }
 
   static getBaseLaboUrl(): Promise<string> {
-    return ServerConfigService._get('baseApiUrlLabo');
+    return ServerConfigService._get(PreferenceKeys.baseApiUrlLabo);
   }
 }

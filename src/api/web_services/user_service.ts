@@ -5,6 +5,7 @@ import { ApiSecuredService } from './api_secured_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { decodeLogged, replyObject } from './reply_decoding';
 import { ServerConfigService } from './server_config_service';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface IUserService {
   getMyUser(): Promise<UserInfoDto>;
@@ -54,8 +55,8 @@ export class UserService implements IUserService {
 
   /** Sends the new password itself (the only request that does), with the stored digest of the current one. */
   async updateUserPwd(newPassword: string): Promise<void> {
-    const login = await this._preferencesService.getString('login');
-    const pass = await this._preferencesService.getString('pwd');
+    const login = await this._preferencesService.getString(PreferenceKeys.login);
+    const pass = await this._preferencesService.getString(PreferenceKeys.pwd);
     const base = await this._oldApiUrl();
     const reply = await this._api.postHttp(
       `${base}/changePassNew`,

@@ -5,8 +5,7 @@ import { PreferencesService } from '../../services/preferences_service';
 import { DeviceModel } from '../models/device_model';
 import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
-
-export const DEVICE_GUID_PREFERENCE = 'deviceGUID';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 /** The creation under way, shared by overlapping first reads so that one record is made. */
 let creating: Promise<void> | null = null;
@@ -42,10 +41,10 @@ export class DeviceDao extends IDao<DeviceModel> {
    * phone's model.
    */
   async createCurrentDevice(): Promise<void> {
-    let id = await this._preferences.getString(DEVICE_GUID_PREFERENCE);
+    let id = await this._preferences.getString(PreferenceKeys.deviceGUID);
     if (!id) {
-      id = (await getLegacyPreferencesPlatform().getString(DEVICE_GUID_PREFERENCE)) || uuidV1();
-      await this._preferences.setString(DEVICE_GUID_PREFERENCE, id);
+      id = (await getLegacyPreferencesPlatform().getString(PreferenceKeys.deviceGUID.name)) || uuidV1();
+      await this._preferences.setString(PreferenceKeys.deviceGUID, id);
     }
     const { model } = await getDeviceInfoPlatform().getInfo();
     await (await this.box).add(new DeviceModel(id, model));

@@ -3,23 +3,21 @@ import { PreferencesService } from '../../services/preferences_service';
 import { BoxCipher } from '../box/box_cipher';
 import { getBoxStore, type Box } from '../box/box_store';
 import { BoxContentError } from '../box/tagged_values';
-
-/** Preference key of the key of the encrypted boxes. */
-export const AES_KEY_PREFERENCE = 'aesKey';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 /** One read-or-create of the box key at a time, so that only one key is ever made. */
 let keyStep: Promise<unknown> = Promise.resolve();
 
 async function readOrCreateKeyText(): Promise<string> {
   const preferences = new PreferencesService();
-  const text = await preferences.getString(AES_KEY_PREFERENCE);
+  const text = await preferences.getString(PreferenceKeys.aesKey);
   if (text !== '') return text;
   const created = JSON.stringify(Array.from(getBoxStore().secureKey()));
   try {
-    await preferences.setString(AES_KEY_PREFERENCE, created);
+    await preferences.setString(PreferenceKeys.aesKey, created);
   } catch (e) {
     // A key that did not reach the protected storage must not be used: the next opening tries again.
-    await preferences.removeKey(AES_KEY_PREFERENCE).catch(() => undefined);
+    await preferences.removeKey(PreferenceKeys.aesKey).catch(() => undefined);
     throw e;
   }
   return created;
@@ -37,10 +35,10 @@ function parseKey(text: string): number[] {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(`La préférence "${AES_KEY_PREFERENCE}" n'est pas une liste JSON d'entiers`);
+    throw new Error(`La préférence "${PreferenceKeys.aesKey.name}" n'est pas une liste JSON d'entiers`);
   }
   if (!Array.isArray(value) || !value.every((v) => Number.isInteger(v))) {
-    throw new Error(`La préférence "${AES_KEY_PREFERENCE}" n'est pas une liste JSON d'entiers`);
+    throw new Error(`La préférence "${PreferenceKeys.aesKey.name}" n'est pas une liste JSON d'entiers`);
   }
   return value as number[];
 }

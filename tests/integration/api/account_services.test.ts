@@ -24,6 +24,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { BAD_LABORATORY_ACCOUNT, LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '../../sample_server/fixtures/accounts';
 import { startSampleServer, type FaultOptions, type SampleServer } from '../../sample_server/server';
 import { loadConfiguration, recorder, signIn } from './support';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 let server: SampleServer;
 let dir: string;
@@ -60,7 +61,7 @@ describe('UserService', () => {
     expect(user.administrationInfo.userId).toBe(pro().userId);
     expect(user.administrationInfo.devices.map((d) => d.uuid)).toEqual(pro().devices.map((d) => d.uuid));
     expect(user.personalInfo.email).toBe(PRO_EMAIL);
-    expect(last().headers.authorization).toBe(`Bearer ${await prefs.getString('token')}`);
+    expect(last().headers.authorization).toBe(`Bearer ${await prefs.getString(PreferenceKeys.token)}`);
   });
 
   it.each([
@@ -321,7 +322,7 @@ describe('PatientService and ResultService', () => {
     const first = await service.getLastResults();
     expect(last().path).toBe('/result/result/with-html/last/0/200');
     expect(first.length).toBeGreaterThan(0);
-    await prefs.setInt('numberResultSync', 50);
+    await prefs.setInt(PreferenceKeys.numberResultSync, 50);
     const cursor = server.state.dataset.results[10]._id as { $oid: string };
     const next = await service.getNewResults(cursor.$oid);
     expect(last().path).toBe(`/result/result/with-html/next/${cursor.$oid}/50`);

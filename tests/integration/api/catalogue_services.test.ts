@@ -13,6 +13,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { startSampleServer, type SampleServer } from '../../sample_server/server';
 import { recorder, signIn } from './support';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 let server: SampleServer;
 const prefs = new PreferencesService();
@@ -53,10 +54,10 @@ describe('credentials of the Basic endpoints', () => {
     ['a convention answer', () => new ContractService().signContract(1, true)],
   ])('%s: read anew at each call, empty texts when none are stored', async (_name, call) => {
     await call().catch(() => undefined);
-    const digest = await prefs.getString('pwd');
+    const digest = await prefs.getString(PreferenceKeys.pwd);
     expect(fields(last())).toMatchObject({ login: PRO_ACCOUNT.login, pass: digest });
-    await prefs.removeKey('login');
-    await prefs.removeKey('pwd');
+    await prefs.removeKey(PreferenceKeys.login);
+    await prefs.removeKey(PreferenceKeys.pwd);
     await call().catch(() => undefined);
     expect(fields(last())).toMatchObject({ login: '', pass: '' });
     expect(last().headers['www-authenticate']).toBe(`Basic ${btoa(':')}`);
@@ -77,7 +78,7 @@ describe('AnalysisService', () => {
   });
 
   it('an empty reply for the current cache id gives none; the last id is read from a text', async () => {
-    await prefs.setInt('lastAnalysisCacheId', server.state.cacheId);
+    await prefs.setInt(PreferenceKeys.lastAnalysisCacheId, server.state.cacheId);
     const service = new AnalysisService();
     expect(await service.getAnalysisCache()).toBeNull();
     expect(await service.getLastCacheId()).toBe(server.state.cacheId);
@@ -120,7 +121,7 @@ describe('TechnicalService', () => {
     expect(sheets.map((s) => s.id)).toEqual(server.state.dataset.sheets.map((s) => s.id));
     expect(formOf(last().body)).toEqual([
       ['login', PRO_ACCOUNT.login],
-      ['pass', await prefs.getString('pwd')],
+      ['pass', await prefs.getString(PreferenceKeys.pwd)],
     ]);
   });
 
@@ -176,7 +177,7 @@ describe('NotificationService', () => {
     const page2 = await service.getTechnicalPopupNotifications(2);
     expect(formOf(last().body)).toEqual([
       ['login', PRO_ACCOUNT.login],
-      ['pass', await prefs.getString('pwd')],
+      ['pass', await prefs.getString(PreferenceKeys.pwd)],
       ['updateAppType', '0'],
       ['maxupdateid', '0'],
       ['page', '2'],
@@ -230,7 +231,7 @@ describe('ContractService', () => {
     const service = new ContractService();
     const contracts = await service.getContracts();
     expect(contracts).toHaveLength(server.state.dataset.contracts.length);
-    expect(last().query).toEqual({ login: PRO_ACCOUNT.login, pass: await prefs.getString('pwd') });
+    expect(last().query).toEqual({ login: PRO_ACCOUNT.login, pass: await prefs.getString(PreferenceKeys.pwd) });
     const id = contracts[0].contract.id;
     await service.signContract(id, false);
     expect(last().path).toBe(`/zorvek/mapi/v3.3/contract/refuse/digitally/${id}`);
@@ -241,7 +242,7 @@ describe('ContractService', () => {
   });
 
   it('a login with "&", "=", "+" and a space reaches the server unchanged', async () => {
-    await prefs.setString('login', 'a&b=c+d e');
+    await prefs.setString(PreferenceKeys.login, 'a&b=c+d e');
     await rejection(new ContractService().getContracts());
     expect(last().query.login).toBe('a&b=c+d e');
   });

@@ -10,6 +10,8 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { serverConfig, startSampleServer, type SampleServer } from '../../sample_server/server';
 import { recorder } from './support';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { getPreferencesPlatform, type FakePreferencesPlatform } from '../../../src/platform/preferences_platform';
 
 let server: SampleServer;
 const prefs = new PreferencesService();
@@ -47,17 +49,17 @@ describe('ServerConfigService', () => {
     await new ServerConfigService().init(ServerType.preprod);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /config-preprod-android.json']);
     const expected = serverConfig(server.url, 'preprod', server.state);
-    expect(await prefs.getInt('minAppVersion')).toBe(expected.MiniAppVersion);
-    expect(await prefs.getInt('currentAppVersion')).toBe(expected.CurrentAppVersion);
-    expect(await prefs.getString('baseApiUrlPatient')).toBe(expected.BaseUrlPatient);
-    expect(await prefs.getString('helpUrl')).toBe(expected.FreshDeskHelp);
+    expect(await prefs.getInt(PreferenceKeys.minAppVersion)).toBe(expected.MiniAppVersion);
+    expect(await prefs.getInt(PreferenceKeys.currentAppVersion)).toBe(expected.CurrentAppVersion);
+    expect(await prefs.getString(PreferenceKeys.baseApiUrlPatient)).toBe(expected.BaseUrlPatient);
+    expect(await prefs.getString(PreferenceKeys.helpUrl)).toBe(expected.FreshDeskHelp);
     expect(await ServerConfigService.getZorvekV2Url()).toBe(`${expected.BaseUrlZorvekV2 as string}/mapi/v3.3`);
     expect(await ServerConfigService.getBaseLaboUrl()).toBe(expected.BaseUrlLabo);
-    expect(await prefs.containsKey('baseApiUrlTalk')).toBe(false);
+    expect((getPreferencesPlatform() as FakePreferencesPlatform).values.has('baseApiUrlTalk')).toBe(false);
   });
 
   it('a base address ending in "/" gives a double "/"', async () => {
-    await prefs.setString('baseApiUrlZorvek', 'https://h/x/');
+    await prefs.setString(PreferenceKeys.baseApiUrlZorvek, 'https://h/x/');
     expect(await ServerConfigService.getZorvekUrl()).toBe('https://h/x//mapi/v3.3');
   });
 
@@ -82,7 +84,7 @@ describe('ServerConfigService', () => {
       UnsafeServerAddressError,
     ],
   ])('a file %s is refused, recorded, and leaves the preferences as they were', async (_name, change, kind) => {
-    await prefs.setString('baseApiUrlLabo', 'https://before');
+    await prefs.setString(PreferenceKeys.baseApiUrlLabo, 'https://before');
     const config = good();
     let body: string;
     if (change) {
@@ -95,8 +97,8 @@ describe('ServerConfigService', () => {
     const error = await rejection(new ServerConfigService().init(ServerType.prod));
     expect(error).toBeInstanceOf(kind);
     expect(recorder().errors).toHaveLength(1);
-    expect(await prefs.getString('baseApiUrlLabo')).toBe('https://before');
-    expect(await prefs.containsKey('minAppVersion')).toBe(false);
+    expect(await prefs.getString(PreferenceKeys.baseApiUrlLabo)).toBe('https://before');
+    expect(await prefs.containsKey(PreferenceKeys.minAppVersion)).toBe(false);
   });
 
   it('an extra key is ignored and https addresses are accepted', async () => {

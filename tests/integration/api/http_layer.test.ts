@@ -6,6 +6,7 @@ import { FakeConnectivityPlatform, getConnectivityPlatform } from '../../../src/
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { startSampleServer, type SampleServer } from '../../sample_server/server';
 import { recorder } from './support';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 let server: SampleServer;
 const CONFIG = '/config-prod-android.json';
@@ -69,7 +70,7 @@ describe('status mapping', () => {
 
 describe('time-outs', () => {
   it('a repeatable request that times out once succeeds on its second attempt, with the same request', async () => {
-    await new PreferencesService().setString('login', 'dr.x');
+    await new PreferencesService().setString(PreferenceKeys.login, 'dr.x');
     server.faults.set(CONFIG, { delayMs: 400, times: 1 });
     const api = new ApiSecuredService(100, 100);
     const reply = await api.getHttp(`${server.url}${CONFIG}`);
@@ -136,8 +137,8 @@ describe('connectivity', () => {
 describe('requests as sent', () => {
   it('a secured GET carries only Accept, the content type and its authorisation', async () => {
     const prefs = new PreferencesService();
-    await prefs.setString('login', 'dr.é');
-    await prefs.setString('pwd', 'abc');
+    await prefs.setString(PreferenceKeys.login, 'dr.é');
+    await prefs.setString(PreferenceKeys.pwd, 'abc');
     await new ApiSecuredService(undefined, undefined, undefined, true).getHttp(`${server.url}${CONFIG}`);
     await new ApiSecuredService(undefined, undefined, undefined, false).getHttp(`${server.url}${CONFIG}`);
     const [basic, bearer] = sent(CONFIG);

@@ -8,6 +8,7 @@ import { sha256Hex } from '../../../src/platform/sha256';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT, type SampleAccount } from '../../sample_server/fixtures/accounts';
 import type { SampleServer } from '../../sample_server/server';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 /** Points the configuration host at the sample server and loads the production configuration. */
 export async function loadConfiguration(server: SampleServer, type = ServerType.prod): Promise<void> {
@@ -21,9 +22,9 @@ export async function signIn(server: SampleServer, account: SampleAccount = PRO_
   const prefs = new PreferencesService();
   const digest = sha256Hex(account.password);
   const token = await new AuthenticationService().login(account.login, digest);
-  await prefs.setString('login', account.login);
-  await prefs.setString('pwd', digest);
-  await prefs.setString('token', token.token);
+  await prefs.setString(PreferenceKeys.login, account.login);
+  await prefs.setString(PreferenceKeys.pwd, digest);
+  await prefs.setString(PreferenceKeys.token, token.token);
 }
 
 export function recorder(): RecordingCrashReportsPlatform {
@@ -38,7 +39,7 @@ export function loggedText(): string {
 /** The secrets of the account that no log line may carry. */
 export async function secretsOf(account: SampleAccount = PRO_ACCOUNT): Promise<string[]> {
   const prefs = new PreferencesService();
-  return [account.login, account.password, sha256Hex(account.password), await prefs.getString('token')].filter(
+  return [account.login, account.password, sha256Hex(account.password), await prefs.getString(PreferenceKeys.token)].filter(
     (s) => s !== '',
   );
 }

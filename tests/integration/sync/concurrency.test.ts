@@ -7,6 +7,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { openSession, settled, signInPro, synchronise, type Session } from './session_harness';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
@@ -69,8 +70,8 @@ describe('runs never overlap, and logout waits for the run', () => {
     const afterLogout = server.requests.length;
     await sleep(400);
 
-    expect(await prefs.containsKey('login')).toBe(false);
-    expect(await prefs.containsKey('pwd')).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.login)).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.pwd)).toBe(false);
     expect(await readdir(folder)).toEqual([]);
     expect(server.requests.length).toBe(afterLogout);
     expect(server.requests.some((r) => r.path.endsWith('/laboratoryOffice'))).toBe(false);
@@ -99,8 +100,8 @@ describe('runs never overlap, and logout waits for the run', () => {
     await settled(app);
 
     expect(server.requests.filter((r) => r.path === '/patient/auth')).toHaveLength(auths);
-    expect(await prefs.containsKey('login')).toBe(false);
-    expect(await prefs.containsKey('pwd')).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.login)).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.pwd)).toBe(false);
     expect(await readdir(folder)).toEqual([]);
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.none);
   });
@@ -112,7 +113,7 @@ describe('runs never overlap, and logout waits for the run', () => {
     await synchronise(app);
     network().set('none');
     await app.loginManager.disconnectUser(app);
-    expect(await prefs.containsKey('login')).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.login)).toBe(false);
     expect(await readdir(folder)).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import type { JsonObject } from '../../sample_server/fixtures/laboratory';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import type { SampleServer } from '../../sample_server/server';
 import { openSession, records, signInPro, synchronise, type Session } from './session_harness';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
@@ -37,10 +38,10 @@ async function snapshot() {
     contracts: (await values(new ContractDao())).map((c) => `${c.contract.id}${c.validated ? (c.accepted ? ' signée' : ' refusée') : ''}`),
     results: (await values(new ResultDao())).map((r) => `${r.idMessage}${r.isSeen ? ' vu' : ''}${r.isSync ? ' envoyé' : ''}`).sort(),
     patients: (await values(new PatientDao())).map((p) => p.patientCode).sort(),
-    lastAnalysisCacheId: await prefs.getInt('lastAnalysisCacheId'),
-    lastNewsId: await prefs.getInt('lastNewsId'),
-    maxUpdateId: await prefs.getInt('maxUpdateId'),
-    lastResultId: await prefs.getString('lastResultId'),
+    lastAnalysisCacheId: await prefs.getInt(PreferenceKeys.lastAnalysisCacheId),
+    lastNewsId: await prefs.getInt(PreferenceKeys.lastNewsId),
+    maxUpdateId: await prefs.getInt(PreferenceKeys.maxUpdateId),
+    lastResultId: await prefs.getString(PreferenceKeys.lastResultId),
   };
 }
 type Snapshot = Awaited<ReturnType<typeof snapshot>>;

@@ -8,6 +8,7 @@ import { SYNC_PERIOD_MS } from '../../../src/managers/sync_manager';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { analytics, openSession, records, signInPro, synchronise, type Session } from './session_harness';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
@@ -42,7 +43,7 @@ const CASES: Case[] = [
   { name: 'no network', inject: () => (getConnectivityPlatform() as FakeConnectivityPlatform).set('none'),
     status: SyncStatusEnumStore.offline, notRequested: [/./], events: [] },
   { name: 'no user', signIn: false, inject: () => undefined, status: SyncStatusEnumStore.error, notRequested: [/./], events: [] },
-  { name: 'login refused (wrong stored password)', inject: () => prefs.setString('pwd', sha256Hex('mauvais')),
+  { name: 'login refused (wrong stored password)', inject: () => prefs.setString(PreferenceKeys.pwd, sha256Hex('mauvais')),
     status: SyncStatusEnumStore.disconnected, failed: ['login|download'], notRequested: [DOWNLOADS, /\/seen$/], events: [START],
     code: 'login_error_unauthorized' },
   { name: 'application too old', inject: (s) => {
@@ -103,7 +104,7 @@ describe('a failure injected at each step', () => {
     const made = server.requests.slice(requestsBefore).map((r) => `${r.method} ${r.path}`);
     for (const pattern of c.notRequested ?? []) expect(made.filter((p) => pattern.test(p))).toEqual([]);
     expect(analytics().events.slice(eventsBefore).map((e) => e.name)).toEqual(c.events);
-    if (c.events.includes(ERROR)) expect(await prefs.getInt('appSyncFailed')).toBe(1);
+    if (c.events.includes(ERROR)) expect(await prefs.getInt(PreferenceKeys.appSyncFailed)).toBe(1);
   });
 
   it('no user cancels the periodic timer; offline keeps it', async () => {
@@ -127,7 +128,7 @@ describe('a failure injected at each step', () => {
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
     await synchronise(app);
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
-    expect(await prefs.getInt('appSyncFailed')).toBeNull();
+    expect(await prefs.getInt(PreferenceKeys.appSyncFailed)).toBeNull();
   });
 
   it.each([

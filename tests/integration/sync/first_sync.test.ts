@@ -10,6 +10,7 @@ import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { UserDao } from '../../../src/storage/daos/user_dao';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { analytics, openSession, records, signInPro, signInPublic, synchronise, type Session } from './session_harness';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
@@ -42,9 +43,9 @@ describe('a whole synchronisation against the sample server', () => {
     expect((await new PatientDao().getPatients()).length).toBeGreaterThan(0);
     expect((await new ResultDao().getResults()).length).toBeGreaterThan(0);
     expect((await new LaboratoryOfficeDao().getLaboratories()).length).toBeGreaterThan(0);
-    expect(await prefs.getInt('lastAnalysisCacheId')).toBe(server.state.cacheId);
-    expect(await prefs.getString('fcmToken')).toBe('fake-push-token');
-    expect(await prefs.getString('lastSynchronisationDate')).not.toBe('');
+    expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(server.state.cacheId);
+    expect(await prefs.getString(PreferenceKeys.fcmToken)).toBe('fake-push-token');
+    expect(await prefs.getString(PreferenceKeys.lastSynchronisationDate)).not.toBe('');
     // The sign-in step filled the profile and rights.
     const user = await new UserDao().getUser();
     expect(user?.administrationInfo.profileLabel).not.toBe('');
@@ -68,7 +69,7 @@ describe('a whole synchronisation against the sample server', () => {
     expect(second.some((p) => p.includes('/input/notification/v2/correspondent/'))).toBe(false);
     expect(second.some((p) => p.includes('/with-html/next/'))).toBe(true);
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(dataset.analyses.length);
-    expect(await prefs.getInt('appSyncFailed')).toBeNull();
+    expect(await prefs.getInt(PreferenceKeys.appSyncFailed)).toBeNull();
   });
 
   it.each([
@@ -78,9 +79,9 @@ describe('a whole synchronisation against the sample server', () => {
     session = await openSession();
     const { app, server } = session;
     expect((await signInPublic(app, type)).status).toBe(LoginStatusEnum.success);
-    expect(await prefs.getBool(flag)).toBe(true);
-    expect(await prefs.getBool('isConnectionWithAuthenticationOnce')).toBe(false);
-    expect(await prefs.getInt('maxUpdateId')).toBe(server.state.dataset.laboratory.updateHistoryId);
+    expect(await prefs.getBool(PreferenceKeys[flag])).toBe(true);
+    expect(await prefs.getBool(PreferenceKeys.isConnectionWithAuthenticationOnce)).toBe(false);
+    expect(await prefs.getInt(PreferenceKeys.maxUpdateId)).toBe(server.state.dataset.laboratory.updateHistoryId);
     await synchronise(app);
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
     expect([...(await records()).keys()].sort()).toEqual([...PUBLIC_STEPS].sort());

@@ -24,6 +24,7 @@ import {
   PRO_ACCOUNT,
 } from '../../sample_server/fixtures/accounts';
 import { openSession, signInPro, synchronise, type Session } from './session_harness';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
@@ -51,7 +52,7 @@ describe('sign-in and session', () => {
     const status = await app.loginManager.tryLogin(login, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null);
     expect(status.status).toBe(LoginStatusEnum.success);
     expect(sample.requests[0].path).toBe(`/config-${server}-android.json`);
-    expect([await prefs.getString('serverType'), await prefs.getString('login'), await prefs.getBool('isFreeAccess')]).toEqual([
+    expect([await prefs.getString(PreferenceKeys.serverType), await prefs.getString(PreferenceKeys.login), await prefs.getBool(PreferenceKeys.isFreeAccess)]).toEqual([
       server,
       storedLogin,
       free,
@@ -60,7 +61,7 @@ describe('sign-in and session', () => {
 
   it('a stored server type is used for a plain login', async () => {
     const { app, server } = await open();
-    await prefs.setString('serverType', 'preprod');
+    await prefs.setString(PreferenceKeys.serverType, 'preprod');
     await signInPro(app, PRO_ACCOUNT);
     expect(server.requests[0].path).toBe('/config-preprod-android.json');
   });
@@ -195,7 +196,7 @@ describe('sign-in and session', () => {
     const change = server.requests.find((r) => r.path.endsWith('/changePassNew'))!;
     expect(new URLSearchParams(change.body).get('newPass')).toBe('NouveauSecret2025!');
     expect(new URLSearchParams(change.body).get('newPassConfirm')).toBe('NouveauSecret2025!');
-    expect(await prefs.getString('pwd')).toBe(sha256Hex('NouveauSecret2025!'));
+    expect(await prefs.getString(PreferenceKeys.pwd)).toBe(sha256Hex('NouveauSecret2025!'));
     expect((await new UserDao().getUser())!.administrationInfo.connectedOnce).toBe(true);
   });
 
@@ -204,7 +205,7 @@ describe('sign-in and session', () => {
     await signInPro(app, FIRST_LOGIN_ACCOUNT);
     await new UserDao().clearBox();
     await expect(app.loginManager.updateUserPwd('NouveauSecret2025!')).rejects.toBeInstanceOf(ErrorResultException);
-    expect(await prefs.getString('pwd')).toBe(sha256Hex('NouveauSecret2025!'));
+    expect(await prefs.getString(PreferenceKeys.pwd)).toBe(sha256Hex('NouveauSecret2025!'));
   });
 
   it('photo: an empty address sends and saves nothing more; a real one reaches the contact data and the record', async () => {
@@ -247,7 +248,7 @@ describe('sign-in and session', () => {
     const { app, server } = await open();
     const refused = await signInPro(app, DEVICE_LIMIT_ACCOUNT);
     await app.loginManager.tryLogin(DEVICE_LIMIT_ACCOUNT.login, sha256Hex(DEVICE_LIMIT_ACCOUNT.password), ConnectionType.normal, refused.devices![0]);
-    await prefs.setString('connectionType', type);
+    await prefs.setString(PreferenceKeys.connectionType, type);
     const account = server.state.account(DEVICE_LIMIT_ACCOUNT.login)!;
     account.devices = [{ uuid: 'autre-1', name: 'A' }, { uuid: 'autre-2', name: 'B' }];
     await expect(app.loginManager.sync()).resolves.toBeUndefined();

@@ -9,6 +9,7 @@ import { classifyLink, ExternalLink, OPEN_LINK_FAILED } from '../../../src/commo
 import { FakeLinkPlatform, setLinkPlatform } from '../../../src/platform/link_platform';
 import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import type { PushOptions } from '../../../src/commons/app_navigator';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 describe('ConnectivityService', () => {
   it('maps the platform kinds, anything unknown being no network', async () => {
@@ -62,7 +63,7 @@ describe('VersionUtil.haveMinimalAppVersion', () => {
     const info = new FakePackageInfoPlatform();
     info.version = version;
     setPackageInfoPlatform(info);
-    if (minimum !== null) await new PreferencesService().setInt('minAppVersion', minimum);
+    if (minimum !== null) await new PreferencesService().setInt(PreferenceKeys.minAppVersion, minimum);
     expect(await VersionUtil.haveMinimalAppVersion()).toBe(expected);
   });
 

@@ -15,6 +15,7 @@ import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
 import { catalogueLaboratories } from '../../sample_server/fixtures/analyses';
 import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
 const recorder = (): RecordingAnalyticsPlatform => getAnalyticsPlatform() as RecordingAnalyticsPlatform;
@@ -30,7 +31,7 @@ class FakeAnalysisService {
   lastId = 50;
   failLastId: Error | null = null;
   async getAnalysisCache(): Promise<AnalysisCacheDto | null> {
-    this.askedAfter.push(await prefs.getInt('lastAnalysisCacheId'));
+    this.askedAfter.push(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId));
     return this.replies.shift() ?? null;
   }
   async getLastCacheId(): Promise<number> {
@@ -89,7 +90,7 @@ describe('AnalysisManager', () => {
     await new AnalysisDao().saveAnalysis((await import('../../../src/storage/models/analysis_model')).AnalysisModel.fromListDto(cache(3).analysis));
     await new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true })).sync();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(3);
-    expect(await prefs.getInt('lastAnalysisCacheId')).toBe(50);
+    expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(50);
     expect((await step())?.isSuccess).toBe(true);
   });
 
@@ -107,7 +108,7 @@ describe('AnalysisManager', () => {
 
   it('getLastCacheId failing: catalogue replaced, step failed, the next run asks after the old id', async () => {
     const service = new FakeAnalysisService();
-    await prefs.setInt('lastAnalysisCacheId', 7);
+    await prefs.setInt(PreferenceKeys.lastAnalysisCacheId, 7);
     service.replies = [cache(4)];
     service.failLastId = new Error('down');
     const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }));

@@ -7,6 +7,7 @@ import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { DeviceDao } from '../../../src/storage/daos/device_dao';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
 
@@ -78,14 +79,14 @@ describe('DeviceManager', () => {
     await manager.sync();
     await manager.sync();
     expect(registration.subscribed).toHaveLength(1);
-    expect(await prefs.getString('fcmToken')).toBe('token-1');
+    expect(await prefs.getString(PreferenceKeys.fcmToken)).toBe('token-1');
     expect((getCrashReportsPlatform() as RecordingCrashReportsPlatform).breadcrumbs).toContain('Token is already send');
     expect((await deviceRecord())?.isSuccess).toBe(true);
   });
 
-  it.each([['isFreeAccess'], ['isPatientAccess']])('public access (%s): no registration nor unregistration, successful step', async (flag) => {
+  it.each([['isFreeAccess'], ['isPatientAccess']] as const)('public access (%s): no registration nor unregistration, successful step', async (flag) => {
     const { manager, registration } = rig();
-    await prefs.setBool(flag, true);
+    await prefs.setBool(PreferenceKeys[flag], true);
     await manager.sync();
     expect(registration.subscribed).toEqual([]);
     expect((await deviceRecord())?.isSuccess).toBe(true);
@@ -101,10 +102,10 @@ describe('DeviceManager', () => {
 
   it('a refused registration removes "fcmToken", fails the step and the next run registers again', async () => {
     const { manager, registration } = rig();
-    await prefs.setString('fcmToken', 'old');
+    await prefs.setString(PreferenceKeys.fcmToken, 'old');
     registration.fail = new Error('500');
     await expect(manager.sync()).resolves.toBeUndefined();
-    expect(await prefs.containsKey('fcmToken')).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.fcmToken)).toBe(false);
     expect((await deviceRecord())?.isSuccess).toBe(false);
     registration.fail = null;
     await manager.sync();

@@ -22,6 +22,7 @@ import type { SyncStatusModel, SyncType } from '../../../src/storage/models/sync
 import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { newsAuthor, newsItem } from '../../sample_server/fixtures/content';
 import type { JsonObject } from '../../sample_server/fixtures/laboratory';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 /** The sample server's data, built once (fixed seed and day). */
 export const dataset = buildDataset('default', 424242, Date.UTC(2024, 2, 5, 12));
@@ -127,8 +128,8 @@ export const prefs = new PreferencesService();
 
 /** Stores the session kind: a personal account, the public professional or the patient access. */
 export async function setSession(kind: 'personal' | 'free' | 'patient', options: { hasInr?: boolean | null } = {}): Promise<void> {
-  await prefs.setBool('isFreeAccess', kind === 'free');
-  await prefs.setBool('isPatientAccess', kind === 'patient');
+  await prefs.setBool(PreferenceKeys.isFreeAccess, kind === 'free');
+  await prefs.setBool(PreferenceKeys.isPatientAccess, kind === 'patient');
   if (options.hasInr === null) return;
   const json = clone(dataset.laboratory);
   json.hasInr = options.hasInr ?? true;

@@ -8,6 +8,7 @@ import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { NewsModel } from '../../../src/storage/models/news_model';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -75,20 +76,20 @@ describe('the paged news download', () => {
       40,
     ],
   ])('%s', async (_label, cursor, pager, asked, cursorAfter) => {
-    if (cursor !== null) await prefs.setInt('lastNewsId', cursor);
+    if (cursor !== null) await prefs.setInt(PreferenceKeys.lastNewsId, cursor);
     const service = new FakeNewsService(pager);
     await new NewsManager(service, status).sync();
     expect(service.asked).toEqual(asked);
-    expect(await prefs.getInt('lastNewsId')).toBe(cursorAfter);
+    expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(cursorAfter);
     expect((await storedStatus('news', SyncType.download))?.isSuccess).toBe(true);
   });
 
   it(`stops after ${MAX_DOWNLOAD_PAGES} pages of a server that never ends`, async () => {
-    await prefs.setInt('lastNewsId', 1);
+    await prefs.setInt(PreferenceKeys.lastNewsId, 1);
     const service = new FakeNewsService((id) => [fixtures.news(id + 1)]);
     await new NewsManager(service, status).sync();
     expect(service.asked).toHaveLength(MAX_DOWNLOAD_PAGES);
-    expect(await prefs.getInt('lastNewsId')).toBe(MAX_DOWNLOAD_PAGES + 1);
+    expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(MAX_DOWNLOAD_PAGES + 1);
   });
 
   it('a first download empties the box only once its first page has arrived', async () => {
@@ -102,18 +103,18 @@ describe('the paged news download', () => {
     expect(await storedCodes()).toEqual(['ACTU-7']);
 
     // A first download whose first page is empty leaves the box empty and still no cursor.
-    await prefs.removeKey('lastNewsId');
+    await prefs.removeKey(PreferenceKeys.lastNewsId);
     await new NewsManager(new FakeNewsService(pages()), status).sync();
     expect(await storedCodes()).toEqual([]);
-    expect(await prefs.getInt('lastNewsId')).toBeNull();
+    expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBeNull();
   });
 
   it('a failure on page 2 keeps page 1 applied and the cursor after it, then fails the step', async () => {
-    await prefs.setInt('lastNewsId', 2);
+    await prefs.setInt(PreferenceKeys.lastNewsId, 2);
     const service = new FakeNewsService((id) => (id === 2 ? [fixtures.news(4), fixtures.news(6)] : networkError()));
     const run = new NewsManager(service, status).sync();
     await expect(run).rejects.toBeInstanceOf(ErrorResultException);
-    expect(await prefs.getInt('lastNewsId')).toBe(6);
+    expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(6);
     expect(await storedCodes()).toEqual(['ACTU-4', 'ACTU-6']);
     expect(status.published.map((s) => s.name)).toEqual(['news']);
   });
@@ -123,7 +124,7 @@ describe('news notifications', () => {
   const notificationIds = async () => (await (await new NotificationDao().box).values()).map((n) => [n.type, n.id]);
 
   it('are added for action 0, removed for action 2, never for validated items, and duplicated when delivered twice', async () => {
-    await prefs.setInt('lastNewsId', 1);
+    await prefs.setInt(PreferenceKeys.lastNewsId, 1);
     const pagesById: Record<number, NewsDto[]> = {
       1: [fixtures.news(2), fixtures.news(3), fixtures.news(4, { validated: true }), fixtures.news(5, { action: 1 })],
       5: [fixtures.news(3), fixtures.news(6, { action: 2, code: 'jamais-stockée' })],

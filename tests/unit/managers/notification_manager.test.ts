@@ -12,6 +12,7 @@ import { NotificationType } from '../../../src/storage/models/notification_type'
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -74,7 +75,7 @@ async function validate(type: NotificationType, id: number): Promise<void> {
 
 describe('announced updates of the sampling manual', () => {
   it('handles a page last first and raises the cursor; later pages use the cursor read at the start', async () => {
-    await prefs.setInt('maxUpdateId', 4);
+    await prefs.setInt(PreferenceKeys.maxUpdateId, 4);
     const service = new FakeNotificationService();
     service.updatePages = [[fixtures.technicalUpdate(7, 0), fixtures.technicalUpdate(5, 1), fixtures.technicalUpdate(6, 2)], [fixtures.technicalUpdate(8, 3)]];
     const offered = vi.spyOn(NotificationManager.prototype, 'saveMaxUpdateId');
@@ -86,26 +87,26 @@ describe('announced updates of the sampling manual', () => {
       [4, 2],
       [4, 3],
     ]);
-    expect(await prefs.getInt('maxUpdateId')).toBe(8);
+    expect(await prefs.getInt(PreferenceKeys.maxUpdateId)).toBe(8);
   });
 
   it.each([
     ['no cursor stored: asked from 0, never created', null, null],
     ['an empty first page: one request, cursor unchanged', 4, 4],
   ])('%s', async (_label, cursor, after) => {
-    if (cursor !== null) await prefs.setInt('maxUpdateId', cursor);
+    if (cursor !== null) await prefs.setInt(PreferenceKeys.maxUpdateId, cursor);
     const service = new FakeNotificationService();
     if (cursor === null) service.updatePages = [[fixtures.technicalUpdate(9, 0)]];
     await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
     expect(service.updateRequests[0]).toEqual([cursor ?? 0, 1]);
-    expect(await prefs.getInt('maxUpdateId')).toBe(after);
+    expect(await prefs.getInt(PreferenceKeys.maxUpdateId)).toBe(after);
   });
 
   it.each([
     ['a server that repeats its page', () => [fixtures.technicalUpdate(9, 0)], 2],
     ['a server that never ends', (page: number) => [fixtures.technicalUpdate(100 + page, 0)], MAX_DOWNLOAD_PAGES],
   ])('stops on %s', async (_label, page, requests) => {
-    await prefs.setInt('maxUpdateId', 1);
+    await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
     const service = new FakeNotificationService();
     service.getTechnicalUpdateNotifications = async (max, p) => {
       service.updateRequests.push([max, p]);
@@ -127,18 +128,18 @@ describe('announced updates of the sampling manual', () => {
     const sheet = TechnicalModel.fromDto(fixtures.sheet(0, { technicalVersion: storedVersion ?? 1 }));
     if (storedVersion !== null) await new TechnicalDao().saveTechnicals([sheet]);
     await new TechnicalDao().saveTechnicals([TechnicalModel.fromDto(fixtures.sheet(1))]);
-    await prefs.setInt('maxUpdateId', 1);
+    await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
     const service = new FakeNotificationService();
     service.updatePages = [[fixtures.technicalUpdate(2, 0, { action, version, type })]];
     await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
     const now = await new TechnicalDao().getTechnical(sheet.id);
     expect(now?.technicalVersion ?? null).toBe(after);
     expect(await new TechnicalDao().getTechnical(TechnicalModel.fromDto(fixtures.sheet(1)).id)).not.toBeNull();
-    expect(await prefs.getInt('maxUpdateId')).toBe(2);
+    expect(await prefs.getInt(PreferenceKeys.maxUpdateId)).toBe(2);
   });
 
   it('a full reload asked by an update runs once after the pages, and again next time while it fails', async () => {
-    await prefs.setInt('maxUpdateId', 1);
+    await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
     await setSession('free');
     const service = new FakeNotificationService();
     service.updatePages = [[fixtures.technicalUpdate(2, 0, { action: 3 })]];
@@ -189,7 +190,7 @@ describe('analysis and technical notifications', () => {
   it.each(['free', 'patient'] as const)('are left as they are for a %s access, which still gets the updates', async (kind) => {
     await new NotificationDao().saveNotifications(NotificationModel.fromAnalysisListDto(fixtures.analysisPopup([901])));
     await setSession(kind);
-    await prefs.setInt('maxUpdateId', 1);
+    await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
     const service = new FakeNotificationService();
     service.analysis = [];
     await new NotificationManager(service, technicalSync(), status).sync();

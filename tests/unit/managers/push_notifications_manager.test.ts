@@ -5,6 +5,7 @@ import { FakeDeviceInfoPlatform, setDeviceInfoPlatform } from '../../../src/plat
 import { getLocalNotificationsPlatform, type FakeLocalNotificationsPlatform } from '../../../src/platform/local_notifications_platform';
 import { getPushPlatform, type FakePushPlatform } from '../../../src/platform/push_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const push = (): FakePushPlatform => getPushPlatform() as FakePushPlatform;
 const local = (): FakeLocalNotificationsPlatform => getLocalNotificationsPlatform() as FakeLocalNotificationsPlatform;
@@ -34,7 +35,7 @@ describe('PushNotificationsManager', () => {
     expect(push().permissionRequests).toBe(0);
     expect(await first.getToken()).toBe('fake-push-token');
 
-    await new PreferencesService().setBool('promptNotifNative', true);
+    await new PreferencesService().setBool(PreferenceKeys.promptNotifNative, true);
     push().permission = 'provisional';
     const second = new PushNotificationsManager();
     await second.init();

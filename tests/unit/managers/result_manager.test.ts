@@ -8,6 +8,7 @@ import { LaboratoryDao } from '../../../src/storage/daos/laboratory_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -70,11 +71,11 @@ describe('the result download', () => {
     service.replies = [results.slice(3), [], results.slice(0, 3)];
     const manager = new ResultManager(service, status);
     await manager.sync();
-    expect(await prefs.getString('lastResultId')).toBe(oid(results[3]));
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[3]));
     await manager.sync();
-    expect(await prefs.getString('lastResultId')).toBe(oid(results[3]));
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[3]));
     await manager.sync();
-    expect(await prefs.getString('lastResultId')).toBe(oid(results[0]));
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[0]));
     expect(service.requests).toEqual(['last', 'status [3]', `next ${oid(results[3])}`, 'status [3]', `next ${oid(results[3])}`, 'status [6]']);
     expect(Object.keys(await flags())).toHaveLength(6);
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(true);
@@ -88,7 +89,7 @@ describe('the result download', () => {
     await markSeenLocally(results[0].idMessage);
     await new ResultDao().setResultSeen(results[1].idMessage, true);
     service.seenAtServer = [results[2].idMessage, results[2].idMessage, 'inconnu'];
-    await prefs.removeKey('lastResultId');
+    await prefs.removeKey(PreferenceKeys.lastResultId);
     service.replies = [results.slice(0, 3)];
     await manager.sync();
     expect(await flags()).toEqual({
@@ -114,27 +115,27 @@ describe('the result download', () => {
       if (refused.has(result.idMessage)) return; // logged and skipped by the DAO
       return original.call(this, result);
     });
-    await prefs.setString('lastResultId', 'ancien');
+    await prefs.setString(PreferenceKeys.lastResultId, 'ancien');
     const service = new FakeResultService();
     service.replies = [reply];
     await new ResultManager(service, status).sync();
-    expect(await prefs.getString('lastResultId')).toBe(cursorIndex === null ? 'ancien' : oid(reply[cursorIndex]));
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(cursorIndex === null ? 'ancien' : oid(reply[cursorIndex]));
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(true);
   });
 
   it('a failed request changes neither box nor cursor; a failed seen query keeps the new results', async () => {
-    await prefs.setString('lastResultId', 'ancien');
+    await prefs.setString(PreferenceKeys.lastResultId, 'ancien');
     const service = new FakeResultService();
     service.replies = [networkError()];
     const manager = new ResultManager(service, status);
     await expect(manager.sync()).resolves.toBeUndefined();
-    expect(await prefs.getString('lastResultId')).toBe('ancien');
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe('ancien');
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(false);
 
     service.replies = [results.slice(0, 2)];
     service.statusFailure = networkError();
     await manager.sync();
-    expect(await prefs.getString('lastResultId')).toBe(oid(results[0]));
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[0]));
     expect(Object.keys(await flags())).toHaveLength(2);
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(false);
   });
@@ -217,7 +218,7 @@ describe('the full reload', () => {
     expect(status.status).toBe(SyncStatusEnumStore.success);
     expect(service.seenSent).toEqual([results[0].idMessage]);
     expect(await flags()).toEqual({ [results[0].idMessage]: 'seen sync', [results[1].idMessage]: 'unseen', [results[2].idMessage]: 'seen' });
-    expect(await prefs.getString('lastResultId')).toBe(oid(results[0]));
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[0]));
   });
 
   it('keeps a waiting seen result that the reload does not bring back', async () => {

@@ -11,6 +11,7 @@ import { DatabaseManager } from '../../../src/storage/database_manager';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
 import { SyncStatusModel, SyncType } from '../../../src/storage/models/sync_status_model';
 import { FakeAnalytics, FakeLogin, FakeStep, Gate, unauthorized } from './sync_fakes';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 const network = (): FakeConnectivityPlatform => getConnectivityPlatform() as FakeConnectivityPlatform;
@@ -89,7 +90,7 @@ describe('SyncManager', () => {
     const end = r.analytics.events[1].properties as Record<string, { name: string; type: string }>;
     expect(Object.keys(end)).toEqual(Array.from({ length: 13 }, (_, i) => String(i + 1)));
     expect(end['1']).toMatchObject({ name: 'login', type: 'SyncType.download', isSuccess: true });
-    expect(await new PreferencesService().containsKey('appSyncFailed')).toBe(false);
+    expect(await new PreferencesService().containsKey(PreferenceKeys.appSyncFailed)).toBe(false);
   });
 
   it.each([
@@ -128,7 +129,7 @@ describe('SyncManager', () => {
     expect(r.log).toEqual(expectedLog);
     expect(r.store.status).toBe(SyncStatusEnumStore.error);
     expect(r.analytics.events.at(-1)?.name).toBe('Erreur de la synchronisation');
-    expect(await new PreferencesService().getInt('appSyncFailed')).toBe(1);
+    expect(await new PreferencesService().getInt(PreferenceKeys.appSyncFailed)).toBe(1);
   });
 
   it('a step failing outside its shape still ends the run with a final status', async () => {

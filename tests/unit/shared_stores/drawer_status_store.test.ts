@@ -6,6 +6,7 @@ import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { laboratory, storeSession, user } from './session_fixtures';
+import { prefKey } from '../../support/preference_keys';
 
 const prefs = new PreferencesService();
 const flush = async (): Promise<void> => {
@@ -37,7 +38,7 @@ describe('DrawerStatusStore', () => {
       ['Accueil', '—', 'Examen', 'Actualités', 'Laboratoires', '—', 'Paramètres']],
   ])('entries of the role: %s', async (_n, lab, access: Record<string, boolean>, expected) => {
     await storeSession({ user: user(), laboratory: laboratory(lab) });
-    for (const [k, v] of Object.entries(access)) await prefs.setBool(k, v);
+    for (const [k, v] of Object.entries(access)) await prefs.setBool(prefKey(k, 'bool'), v);
     const { store } = await drawer();
     expect(labels(store)).toEqual(expected);
     expect(store.drawerItems.filter((i) => i.type === 'secureItem').map((i) => i.typeStatus)).toEqual(

@@ -11,6 +11,7 @@ import { DatabaseManager } from '../../../src/storage/database_manager';
 import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { NotificationModel } from '../../../src/storage/models/notification_model';
 import { laboratory, storeSession, user } from './session_fixtures';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
@@ -35,7 +36,7 @@ describe('SyncStatusStore', () => {
   });
 
   it('first start: status error, no date text, and the popup is due once a user is signed in', async () => {
-    await prefs.setString('login', 'dr.x');
+    await prefs.setString(PreferenceKeys.login, 'dr.x');
     const store = await started();
     expect(store.status).toBe(SyncStatusEnumStore.error);
     expect(store.lastSynchronisationDateString).toBe('');
@@ -44,7 +45,7 @@ describe('SyncStatusStore', () => {
   });
 
   it('reads a stored date back: success and the French text', async () => {
-    await prefs.setString('lastSynchronisationDate', '2024-03-05 14:07:09.123');
+    await prefs.setString(PreferenceKeys.lastSynchronisationDate, '2024-03-05 14:07:09.123');
     const store = await started();
     expect(store.status).toBe(SyncStatusEnumStore.success);
     expect(store.lastSynchronisationDateString).toBe('05/03/2024 à 14:07');
@@ -57,18 +58,18 @@ describe('SyncStatusStore', () => {
   });
 
   it('counts the starts with pending notifications: 1, 2, 3 (popup due), then 0 without', async () => {
-    await prefs.setString('lastSynchronisationDate', '2024-03-05 14:07:09.123');
+    await prefs.setString(PreferenceKeys.lastSynchronisationDate, '2024-03-05 14:07:09.123');
     await pendingNotification();
     const seen: [number | null, boolean][] = [];
     for (let i = 0; i < 3; i++) {
       const store = await started();
-      seen.push([await prefs.getInt('appLaunchNotifCounter'), store.needShowNotifications]);
+      seen.push([await prefs.getInt(PreferenceKeys.appLaunchNotifCounter), store.needShowNotifications]);
       store.dispose();
     }
     expect(seen).toEqual([[1, false], [2, false], [3, true]]);
     await new NotificationDao().clearBox();
     const store = await started();
-    expect([await prefs.getInt('appLaunchNotifCounter'), store.needShowNotifications]).toEqual([0, false]);
+    expect([await prefs.getInt(PreferenceKeys.appLaunchNotifCounter), store.needShowNotifications]).toEqual([0, false]);
   });
 
   it.each([
@@ -79,8 +80,8 @@ describe('SyncStatusStore', () => {
     ['no laboratory', null, false, '', false, true],
   ])('PIN and permission flags: %s', async (_n, lab, publicAccess, pin, needSetPinCode, prompt) => {
     await storeSession({ laboratory: lab ? laboratory(lab) : null });
-    await prefs.setBool('isFreeAccess', publicAccess);
-    if (pin) await prefs.setString('pinCodeSecure', pin);
+    await prefs.setBool(PreferenceKeys.isFreeAccess, publicAccess);
+    if (pin) await prefs.setString(PreferenceKeys.pinCodeSecure, pin);
     const store = await started();
     await store.refreshData();
     expect(store.needSetPinCode).toBe(needSetPinCode);
@@ -107,13 +108,13 @@ describe('SyncStatusStore', () => {
     ['iOS permission to ask', { prompt: false }, true],
   ])('needPopup: %s', async (_n, c: Record<string, boolean>, expected) => {
     const date = c.date ?? true;
-    if (date) await prefs.setString('lastSynchronisationDate', '2024-03-05 14:07:09.123');
-    if (c.haveUser ?? true) await prefs.setString('login', 'dr.x');
-    if (c.pin ?? true) await prefs.setString('pinCodeSecure', 'digest');
+    if (date) await prefs.setString(PreferenceKeys.lastSynchronisationDate, '2024-03-05 14:07:09.123');
+    if (c.haveUser ?? true) await prefs.setString(PreferenceKeys.login, 'dr.x');
+    if (c.pin ?? true) await prefs.setString(PreferenceKeys.pinCodeSecure, 'digest');
     await storeSession({ user: user({ connectedOnce: c.connectedOnce ?? true }), laboratory: laboratory({ hasInr: true }) });
     if (c.notifications) {
       await pendingNotification();
-      await prefs.setInt('appLaunchNotifCounter', 5);
+      await prefs.setInt(PreferenceKeys.appLaunchNotifCounter, 5);
     }
     if (c.contracts) {
       const { ContractDao } = await import('../../../src/storage/daos/contract_dao');
@@ -187,14 +188,14 @@ describe('SyncStatusStore', () => {
   });
 
   it('resetWhenLogout clears the session, stores the empty date and does not read the old session back', async () => {
-    await prefs.setString('lastSynchronisationDate', '2024-03-05 14:07:09.123');
-    await prefs.setString('login', 'dr.x');
+    await prefs.setString(PreferenceKeys.lastSynchronisationDate, '2024-03-05 14:07:09.123');
+    await prefs.setString(PreferenceKeys.login, 'dr.x');
     await storeSession({ user: user(), laboratory: laboratory() });
     const store = await started();
     expect(store.haveUser).toBe(true);
     await store.resetWhenLogout();
     await flush();
-    expect(await prefs.getString('lastSynchronisationDate')).toBe('');
+    expect(await prefs.getString(PreferenceKeys.lastSynchronisationDate)).toBe('');
     expect(store.status).toBe(SyncStatusEnumStore.none);
     expect([store.haveUser, store.currentUser, store.lastSynchronisationDate]).toEqual([false, undefined, undefined]);
   });

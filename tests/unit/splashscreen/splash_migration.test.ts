@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { SplashScreenStore } from '../../../src/pages/splashscreen/stores/splash_screen_store';
 import type { SessionCheck } from '../../../src/managers/providers_manager';
-import { compareVersions, LAST_MIGRATED_VERSION_KEY } from '../../../src/services/one_time_migration';
+import { compareVersions } from '../../../src/services/one_time_migration';
 import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
 import { FakePackageInfoPlatform, setPackageInfoPlatform } from '../../../src/platform/package_info_platform';
 import { getPreferencesPlatform, type FakePreferencesPlatform } from '../../../src/platform/preferences_platform';
 import { getSecureStoragePlatform, type FakeSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
 import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { prefKey } from '../../support/preference_keys';
 
 /** The session check of the session manager: both keys present, whatever their values. */
 const session: SessionCheck = {
   async haveUser() {
     const prefs = new PreferencesService();
-    const login = await prefs.containsKey('login');
-    const pwd = await prefs.containsKey('pwd');
+    const login = await prefs.containsKey(PreferenceKeys.login);
+    const pwd = await prefs.containsKey(PreferenceKeys.pwd);
     return login && pwd;
   },
 };
@@ -112,11 +114,12 @@ const cases: Case[] = [
 async function stored(): Promise<Record<string, unknown>> {
   const prefs = new PreferencesService();
   const out: Record<string, unknown> = {};
-  for (const key of ['login', 'pwd', 'isPatientAccess', 'isFreeAccess', 'pinCodeSecure', 'pinCodeCount', 'promptNotifNative']) {
+  const K = PreferenceKeys;
+  for (const key of [K.login, K.pwd, K.isPatientAccess, K.isFreeAccess, K.pinCodeSecure, K.pinCodeCount, K.promptNotifNative]) {
     if (!(await prefs.containsKey(key))) continue;
-    const plain = (getPreferencesPlatform() as FakePreferencesPlatform).values.get(key);
-    const secret = (getSecureStoragePlatform() as FakeSecureStoragePlatform).values.get(key);
-    out[key] = JSON.parse((plain ?? secret) as string);
+    const plain = (getPreferencesPlatform() as FakePreferencesPlatform).values.get(key.name);
+    const secret = (getSecureStoragePlatform() as FakeSecureStoragePlatform).values.get(key.name);
+    out[key.name] = JSON.parse((plain ?? secret) as string);
   }
   return out;
 }
@@ -129,15 +132,15 @@ describe('splash store and the one-time migration', () => {
     info.version = c.appVersion ?? '6.0.3';
     setPackageInfoPlatform(info);
     const prefs = new PreferencesService();
-    for (const [k, v] of Object.entries(c.current ?? {})) await prefs.setString(k, v);
-    if (c.lastMigrated) await prefs.setString(LAST_MIGRATED_VERSION_KEY, c.lastMigrated);
+    for (const [k, v] of Object.entries(c.current ?? {})) await prefs.setString(prefKey(k, 'string'), v);
+    if (c.lastMigrated) await prefs.setString(PreferenceKeys.lastMigratedVersion, c.lastMigrated);
 
     const store = new SplashScreenStore(session);
     await store.init();
 
     expect(store.haveUser).toBe(c.haveUser);
     expect(await stored()).toEqual(c.expect);
-    expect(await prefs.containsKey(LAST_MIGRATED_VERSION_KEY)).toBe(c.migrated);
+    expect(await prefs.containsKey(PreferenceKeys.lastMigratedVersion)).toBe(c.migrated);
     if (c.lastMigrated) expect(legacy.reads).toBe(0);
     // Secrets never reach the plain store.
     const plain = (getPreferencesPlatform() as FakePreferencesPlatform).values;
@@ -149,19 +152,19 @@ describe('splash store and the one-time migration', () => {
     legacy.failNext = new Error('legacy store unreadable');
     setLegacyPreferencesPlatform(legacy);
     const prefs = new PreferencesService();
-    await prefs.setString('login', 'kept');
-    await prefs.setString('pwd', 'kept');
+    await prefs.setString(PreferenceKeys.login, 'kept');
+    await prefs.setString(PreferenceKeys.pwd, 'kept');
 
     const store = new SplashScreenStore(session);
     await store.init();
     expect(store.haveUser).toBe(true);
-    expect(await prefs.containsKey(LAST_MIGRATED_VERSION_KEY)).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.lastMigratedVersion)).toBe(false);
     const crash = getCrashReportsPlatform() as RecordingCrashReportsPlatform;
     expect(crash.errors.map((e) => e.text)).toEqual([expect.stringContaining('legacy store unreadable')]);
 
     await new SplashScreenStore(session).init();
-    expect(await prefs.getString(LAST_MIGRATED_VERSION_KEY)).toBe('6.0.0');
-    expect(await prefs.getString('login')).toBe('dr.martin');
+    expect(await prefs.getString(PreferenceKeys.lastMigratedVersion)).toBe('6.0.0');
+    expect(await prefs.getString(PreferenceKeys.login)).toBe('dr.martin');
   });
 
   it('decides "no user" when the version cannot be read or the session check fails', async () => {

@@ -9,12 +9,14 @@ import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../
 import type { ProviderValues, SessionCheck } from '../../../src/managers/providers_manager';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { getStatusBarPlatform, type FakeStatusBarPlatform } from '../../../src/platform/status_bar_platform';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { prefKey } from '../../support/preference_keys';
 
 const session: SessionCheck = {
   async haveUser() {
     const prefs = new PreferencesService();
-    const login = await prefs.containsKey('login');
-    const pwd = await prefs.containsKey('pwd');
+    const login = await prefs.containsKey(PreferenceKeys.login);
+    const pwd = await prefs.containsKey(PreferenceKeys.pwd);
     return login && pwd;
   },
 };
@@ -42,7 +44,7 @@ describe('splash page', () => {
     ['a stored login and password', { login: 'dr.martin', pwd: '' }, ['/home', { args: { comeFromLogin: false } }]],
     ['a login without password', { login: 'dr.martin' }, ['/login']],
   ])('with %s replaces itself by the right page, once', async (_name, current: Record<string, string>, expected) => {
-    for (const [k, v] of Object.entries(current)) await new PreferencesService().setString(k, v);
+    for (const [k, v] of Object.entries(current)) await new PreferencesService().setString(prefKey(k, 'string'), v);
     const { pushReplacement } = renderSplash();
     await waitFor(() => expect(pushReplacement).toHaveBeenCalled());
     expect(pushReplacement.mock.calls).toEqual([expected]);

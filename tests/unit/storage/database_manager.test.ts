@@ -8,6 +8,7 @@ import { IDao, resetDaoState } from '../../../src/storage/daos/i_dao';
 import { ALL_BOX_NAMES, DatabaseManager, REGEN_BOX_NAMES } from '../../../src/storage/database_manager';
 import { recordAdapters } from '../../../src/storage/models/record_adapters';
 import { FavouriteRecord, favouriteAdapter } from './box/fixtures';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 // A type id no stored kind uses, so that the real adapters can be registered beside it.
 const testAdapter: RecordAdapter<FavouriteRecord> = { ...favouriteAdapter, typeId: 200 };
@@ -41,11 +42,11 @@ describe('the key of the encrypted boxes', () => {
   it('is created once as a JSON array of 32 integers and shared by both encrypted boxes', async () => {
     const patients = dao('patient', true);
     await (await patients.box).add(new FavouriteRecord(1));
-    const text = await new PreferencesService().getString('aesKey');
+    const text = await new PreferencesService().getString(PreferenceKeys.aesKey);
     expect(text).toMatch(/^\[(\d{1,3},){31}\d{1,3}\]$/);
     expect((JSON.parse(text) as number[]).every((b) => b >= 0 && b <= 255)).toBe(true);
     await (await dao('result', true).box).add(new FavouriteRecord(2));
-    expect(await new PreferencesService().getString('aesKey')).toBe(text);
+    expect(await new PreferencesService().getString(PreferenceKeys.aesKey)).toBe(text);
   });
 
   it('patient and result DAOs used at once on a new installation end with one key, readable after a restart', async () => {
@@ -80,7 +81,7 @@ describe('the key of the encrypted boxes', () => {
     resetPreferencesForTests();
     const [first, second] = await Promise.allSettled([dao('patient', true).init(), dao('result', true).init()]);
     expect(first.status).toBe('rejected');
-    expect(await new PreferencesService().containsKey('aesKey')).toBe(secure.values.has('aesKey'));
+    expect(await new PreferencesService().containsKey(PreferenceKeys.aesKey)).toBe(secure.values.has('aesKey'));
     const key = secure.values.get('aesKey');
     await dao('patient', true).init();
     expect(secure.values.get('aesKey')).toBeDefined();
@@ -93,13 +94,13 @@ describe('the key of the encrypted boxes', () => {
   it('an unencrypted box never reads it', async () => {
     const spy = vi.spyOn(PreferencesService.prototype, 'getString');
     await dao('patient_favourite').init();
-    expect(spy.mock.calls.filter(([k]) => k === 'aesKey')).toHaveLength(0);
+    expect(spy.mock.calls.filter(([k]) => k === PreferenceKeys.aesKey)).toHaveLength(0);
     spy.mockRestore();
   });
 
   it('a stored key that is not a JSON list of integers fails before any opening and keeps the box', async () => {
     await (await dao('patient', true).box).add(new FavouriteRecord(1));
-    await new PreferencesService().setString('aesKey', 'pas du JSON');
+    await new PreferencesService().setString(PreferenceKeys.aesKey, 'pas du JSON');
     await restart();
     await expect(dao('patient', true).init()).rejects.toThrow(/aesKey/);
     expect(files.files.get('patient.box')!.length).toBeGreaterThan(0);
@@ -107,7 +108,7 @@ describe('the key of the encrypted boxes', () => {
 
   it('a key of another length deletes the box and fails', async () => {
     await (await dao('patient', true).box).add(new FavouriteRecord(1));
-    await new PreferencesService().setString('aesKey', JSON.stringify([1, 2, 3]));
+    await new PreferencesService().setString(PreferenceKeys.aesKey, JSON.stringify([1, 2, 3]));
     await restart();
     await expect(dao('patient', true).init()).rejects.toThrow(/32 octets/);
     expect(files.files.has('patient.box')).toBe(false);
@@ -171,32 +172,32 @@ describe('DatabaseManager', () => {
     await dao('user').init();
     await dao('patient', true).init();
     const prefs = new PreferencesService();
-    await prefs.setString('login', 'dr.martin');
-    await prefs.setString('lastResultId', 'abc');
+    await prefs.setString(PreferenceKeys.login, 'dr.martin');
+    await prefs.setString(PreferenceKeys.lastResultId, 'abc');
     await new DatabaseManager().dropDatabase();
     expect([...files.files.keys()]).toEqual([]);
     expect(getBoxStore().openBoxNames()).toEqual([]);
-    expect(await prefs.containsKey('login')).toBe(false);
-    expect(await prefs.containsKey('lastResultId')).toBe(false);
-    expect(await prefs.containsKey('aesKey')).toBe(true);
+    expect(await prefs.containsKey(PreferenceKeys.login)).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.lastResultId)).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.aesKey)).toBe(true);
     expect(await ids(dao('patient', true))).toEqual([]);
   });
 
   it('dropDatabase with no box at all still removes the session preferences', async () => {
     const prefs = new PreferencesService();
-    await prefs.setString('token', 't');
+    await prefs.setString(PreferenceKeys.token, 't');
     await new DatabaseManager().dropDatabase();
-    expect(await prefs.containsKey('token')).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.token)).toBe(false);
   });
 
   it('regenCacheRemotely deletes the 13 boxes of downloaded data and keeps the favourites and recents', async () => {
     await fillEveryBox();
     const prefs = new PreferencesService();
-    await prefs.setString('login', 'dr.martin');
-    await prefs.setString('maxUpdateId', '12');
+    await prefs.setString(PreferenceKeys.login, 'dr.martin');
+    await prefs.setInt(PreferenceKeys.maxUpdateId, 12);
     await new DatabaseManager().regenCacheRemotely();
-    expect(await prefs.getString('login')).toBe('dr.martin');
-    expect(await prefs.containsKey('maxUpdateId')).toBe(false);
+    expect(await prefs.getString(PreferenceKeys.login)).toBe('dr.martin');
+    expect(await prefs.containsKey(PreferenceKeys.maxUpdateId)).toBe(false);
     for (const name of ALL_BOX_NAMES) {
       const expected = REGEN_BOX_NAMES.includes(name) ? [] : [1];
       expect({ name, ids: await ids(dao(name, name === 'patient' || name === 'result')) }).toEqual({

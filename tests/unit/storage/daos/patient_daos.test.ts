@@ -13,6 +13,7 @@ import {
 import { PreferencesService } from '../../../../src/services/preferences_service';
 import * as fx from '../../../support/record_fixtures';
 import { restart, withTempStore } from './dao_test_support';
+import { PreferenceKeys } from '../../../../src/services/preference_keys';
 
 const store = withTempStore();
 
@@ -148,12 +149,12 @@ describe('PatientDao', () => {
     const patients = new PatientDao();
     const results = new ResultDao();
     await Promise.all([patients.savePatients([fx.patient()]), results.saveResults([fx.result()])]);
-    const key = await new PreferencesService().getString('aesKey');
+    const key = await new PreferencesService().getString(PreferenceKeys.aesKey);
     expect(JSON.parse(key)).toHaveLength(32);
     await restart(store.folder());
     const back = await new PatientDao().getPatients();
     expect(back.map((p) => [p.patientCode, p.results.length])).toEqual([['P-1', 1]]);
-    expect(await new PreferencesService().getString('aesKey')).toBe(key);
+    expect(await new PreferencesService().getString(PreferenceKeys.aesKey)).toBe(key);
   });
 
   it('throws its failures as error results', async () => {
@@ -178,7 +179,7 @@ describe('DeviceDao', () => {
     expect(devices[0].uuid).toMatch(UUID_V1);
     expect(devices[0].name).toBe('SM-G991B');
     expect((await new DeviceDao().box).length).toBe(1);
-    expect(await new PreferencesService().getString('deviceGUID')).toBe(devices[0].uuid);
+    expect(await new PreferencesService().getString(PreferenceKeys.deviceGUID)).toBe(devices[0].uuid);
 
     await new DatabaseManager().dropDatabase();
     const again = await new DeviceDao().getCurrentDevice();
@@ -190,7 +191,7 @@ describe('DeviceDao', () => {
     setLegacyPreferencesPlatform(legacy);
     const dao = new DeviceDao();
     expect((await dao.getCurrentDevice()).uuid).toBe('legacy-id');
-    expect(await new PreferencesService().getString('deviceGUID')).toBe('legacy-id');
+    expect(await new PreferencesService().getString(PreferenceKeys.deviceGUID)).toBe('legacy-id');
     const reads = legacy.reads;
     await dao.getCurrentDevice();
     expect(legacy.reads).toBe(reads);
