@@ -23,6 +23,7 @@ import { BuildPackageInfoPlatform, CapacitorPackageInfoPlatform, setPackageInfoP
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
 import { installSessionPlatform } from './install_session_platform';
 import { CapacitorStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
+import { CapacitorBiometricPlatform, NoBiometricPlatform, setBiometricPlatform } from './biometric_platform';
 
 /** Installs the device implementations in the native shell, the browser ones otherwise. */
 export function installPlatform(native: boolean = Capacitor.isNativePlatform()): void {
@@ -36,6 +37,7 @@ export function installPlatform(native: boolean = Capacitor.isNativePlatform()):
     setPackageInfoPlatform(new CapacitorPackageInfoPlatform());
     setLinkPlatform(new CapacitorLinkPlatform());
     setStatusBarPlatform(new CapacitorStatusBarPlatform());
+    setBiometricPlatform(new CapacitorBiometricPlatform());
   } else {
     setSecureStoragePlatform(new EncryptedBrowserStoragePlatform());
     setLegacyPreferencesPlatform(new EmptyLegacyPreferencesPlatform());
@@ -43,6 +45,7 @@ export function installPlatform(native: boolean = Capacitor.isNativePlatform()):
     setDeviceConfigurationPlatform(new BrowserDeviceConfigurationPlatform());
     setPackageInfoPlatform(new BuildPackageInfoPlatform(buildVersion, BuildSettings.androidPackageId));
     setLinkPlatform(new BrowserLinkPlatform());
+    setBiometricPlatform(new NoBiometricPlatform());
   }
   installSessionPlatform(native, Capacitor.getPlatform());
 }

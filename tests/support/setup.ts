@@ -13,6 +13,8 @@ import { resetPreferencesForTests } from '../../src/services/preferences_service
 import { FakeBoxFilePlatform, setBoxFilePlatform } from '../../src/platform/box_file_platform';
 import { setBoxStore } from '../../src/storage/box/box_store';
 import { resetDaoState } from '../../src/storage/daos/i_dao';
+import { setBiometricPlatform } from '../../src/platform/biometric_platform';
+import { FakeBiometricPlatform } from './fakes/fake_biometric_platform';
 
 /** Every test starts on fresh in-memory platform fakes. */
 export function installFakePlatform(): void {
@@ -25,6 +27,7 @@ export function installFakePlatform(): void {
   setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
   setStatusBarPlatform(new FakeStatusBarPlatform());
+  setBiometricPlatform(new FakeBiometricPlatform());
   installSessionFakes();
   resetPreferencesForTests();
   setBoxFilePlatform(new FakeBoxFilePlatform());
