@@ -46,6 +46,20 @@ export class AnalyticsManager {
     await this._analytics.clearUserProperties();
   }
 
+  /**
+   * Logout: the next events and crash reports no longer name the user who
+   * left (the properties and the user id both go).
+   */
+  async resetUser(): Promise<void> {
+    try {
+      getCrashReportsPlatform().setUserIdentifier?.('');
+    } catch {
+      // The crash-report service never makes the caller fail.
+    }
+    await this._analytics.clearUserProperties();
+    await this._analytics.setUserId(null);
+  }
+
   private async _setUserProperties(): Promise<void> {
     const user = await this._userDao.getUser();
     const laboratory = await this._laboratoryDao.getLaboratory();

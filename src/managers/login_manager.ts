@@ -68,7 +68,7 @@ export interface LogoutContext {
     sendLocalData(options?: { isLogout?: boolean }): Promise<void>;
   };
   drawerStatusStore: { resetDrawerWhenLogout(): void };
-  analyticsManager: { clearUserProperties(): Promise<void> };
+  analyticsManager: { resetUser(): Promise<void> };
 }
 
 export interface LoginManagerOptions {
@@ -289,7 +289,7 @@ export class LoginManager {
         Logs.e(e);
       }
       context.drawerStatusStore.resetDrawerWhenLogout();
-      void context.analyticsManager.clearUserProperties().catch((e: unknown) => Logs.e(e));
+      await context.analyticsManager.resetUser().catch((e: unknown) => Logs.e(e));
       await this._syncStatusStore.resetWhenLogout();
       await this._options.database().dropDatabase();
     } finally {

@@ -5,7 +5,8 @@ export type AnalyticsProperties = Record<string, AnalyticsValue>;
 export interface AnalyticsPlatform {
   init(apiKey: string): Promise<void>;
   trackSessionEvents(on: boolean): Promise<void>;
-  setUserId(userId: string): Promise<void>;
+  /** Names the user of later events; null forgets the user (logout). */
+  setUserId(userId: string | null): Promise<void>;
   setUserProperties(properties: AnalyticsProperties): Promise<void>;
   clearUserProperties(): Promise<void>;
   logEvent(name: string, properties?: AnalyticsProperties): Promise<void>;
@@ -39,7 +40,7 @@ export class RecordingAnalyticsPlatform implements AnalyticsPlatform {
   async trackSessionEvents(on: boolean): Promise<void> {
     this.sessionTracking = on;
   }
-  async setUserId(userId: string): Promise<void> {
+  async setUserId(userId: string | null): Promise<void> {
     this.userId = userId;
   }
   async setUserProperties(properties: AnalyticsProperties): Promise<void> {

@@ -6,7 +6,7 @@ import { getConnectivityPlatform, type FakeConnectivityPlatform } from '../../..
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { openSession, settled, signInPro, synchronise, type Session } from './session_harness';
+import { analytics, openSession, settled, signInPro, synchronise, type Session } from './session_harness';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 const prefs = new PreferencesService();
@@ -112,7 +112,9 @@ describe('runs never overlap, and logout waits for the run', () => {
     await signInPro(app, PRO_ACCOUNT);
     await synchronise(app);
     network().set('none');
+    expect(analytics().userId).not.toBeNull();
     await app.loginManager.disconnectUser(app);
+    expect([analytics().userId, analytics().userProperties]).toEqual([null, null]);
     expect(await prefs.containsKey(PreferenceKeys.login)).toBe(false);
     expect(await readdir(folder)).toEqual([]);
   });

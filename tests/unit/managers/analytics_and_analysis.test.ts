@@ -67,6 +67,15 @@ describe('AnalyticsManager', () => {
     expect(recorder().userProperties).toMatchObject({ name: 'Claire Lefebvre', codeSampler: null, mobile_siKey: 'harbor-westlands' });
   });
 
+  it('at logout forgets the user: no user id, no properties, no crash-report identity', async () => {
+    await storeSession({ user: user(), laboratory: laboratory({ laboratoryName: 'Labo L' }) });
+    const m = new AnalyticsManager();
+    await m.sync();
+    await m.resetUser();
+    expect([recorder().userId, recorder().userProperties]).toEqual([null, null]);
+    expect((getCrashReportsPlatform() as RecordingCrashReportsPlatform).userIdentifier).toBe('');
+  });
+
   it('a failing initialisation is logged, not thrown, and retried at the next sync', async () => {
     recorder().failInit = new Error('down');
     const m = new AnalyticsManager();
