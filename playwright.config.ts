@@ -41,7 +41,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node --import tsx tests/sample_server/main.ts --port ${samplePort}`,
+      command: `node --import tsx tests/sample_server/main.ts --port ${samplePort} --app-origin http://127.0.0.1:${appPort}`,
       url: `http://127.0.0.1:${samplePort}/config-prod-android.json`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -60,7 +60,8 @@ describe('remote configuration', () => {
   ])('serves config-%s-android.json with every key, pointing at the server', async (type, prefix) => {
     const reply = await fetch(`${server.url}/config-${type}-android.json`);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    // Not a browser's cross-origin request: no CORS grant is needed, none is given.
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
     const config = (await reply.json()) as Record<string, unknown>;
     expect(Object.keys(config)).toHaveLength(15);
     expect(Number.isInteger(config.MiniAppVersion)).toBe(true);
@@ -130,6 +131,85 @@ describe('browser access', () => {
       expect([reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([path === '/nulle-part' ? 404 : 401, 'http://127.0.0.1:5173']);
     }
   });
+
+  it('grants CORS to the application\'s origins only', async () => {
+    const own = await startSampleServer({ port: 0, appOrigins: ['http://127.0.0.1:14999'] });
+    try {
+      const grant = async (base: string, origin: string) => {
+        const preflight = await fetch(`${base}/patient/auth`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+        const reply = await fetch(`${base}/patient/v521/user/info`, { headers: { Origin: origin } });
+        return [preflight.headers.get('access-control-allow-origin'), reply.headers.get('access-control-allow-origin')];
+      };
+      expect(await grant(server.url, 'http://localhost:4173')).toEqual(['http://localhost:4173', 'http://localhost:4173']);
+      expect(await grant(server.url, 'https://evil.example')).toEqual([null, null]);
+      expect(await grant(server.url, 'null')).toEqual([null, null]);
+      expect(await grant(own.url, 'http://127.0.0.1:14999')).toEqual(['http://127.0.0.1:14999', 'http://127.0.0.1:14999']);
+      expect(await grant(own.url, 'http://127.0.0.1:5173')).toEqual([null, null]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  /** A request with headers fetch may not set (Host), answered as status, CORS grant and body. */
+  function raw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<[number, string | null, string]> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${server.url}${path}`, { method, headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve([res.statusCode ?? 0, (res.headers['access-control-allow-origin'] as string | undefined) ?? null, Buffer.concat(chunks).toString('utf8')]));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it.each([
+    ['a POST from another site', { Origin: 'https://evil.example' }, 'Origine refusée'],
+    ['a POST from the application itself (still another origin)', { Origin: 'http://127.0.0.1:5173' }, 'Origine refusée'],
+    ['a form sent by a page of the same site', { 'Sec-Fetch-Site': 'same-site' }, 'Origine refusée'],
+    ['a request reaching the server under another name', { Host: 'evil.example' }, 'Hôte refusé'],
+    ['a request naming another port', { Host: '127.0.0.1:1' }, 'Hôte refusé'],
+  ])('refuses control commands: %s', async (_name, headers, message) => {
+    const [status, grant, body] = await raw('POST', '/_sample/config', { 'Content-Type': 'application/json', ...headers }, JSON.stringify({ miniAppVersion: 1 }));
+    expect([status, grant, JSON.parse(body)]).toEqual([403, null, { message }]);
+    expect(server.state.config.miniAppVersion).toBe(5000000);
+  });
+
+  it('answers no preflight for control commands, and runs them from its own origin', async () => {
+    const [status, grant] = await raw('OPTIONS', '/_sample/reset', { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' });
+    expect([status, grant]).toEqual([403, null]);
+    const [ok] = await raw('POST', '/_sample/config', { Origin: server.url, 'Sec-Fetch-Site': 'same-origin' }, JSON.stringify({ miniAppVersion: 7 }));
+    expect([ok, server.state.config.miniAppVersion]).toEqual([200, 7]);
+  });
+});
+
+describe('limits of the control commands and bodies', () => {
+  const control = (command: string, body: unknown) => fetch(`${server.url}/_sample/${command}`, { method: 'POST', body: JSON.stringify(body) });
+
+  it.each([[0], [-1], [1001], [2.5], ['3']])('refuses to add %j results', async (count) => {
+    const before = server.state.dataset.results.length;
+    const reply = await control('results', { count });
+    expect(reply.status).toBe(400);
+    expect(server.state.dataset.results.length).toBe(before);
+  });
+
+  it('refuses bodies over their bound', async () => {
+    const big = await control('faults', { route: '/x', fault: {}, padding: 'x'.repeat(64 * 1024) });
+    expect(big.status).toBe(413);
+    const huge = await fetch(`${server.url}/patient/auth`, { method: 'POST', body: Buffer.alloc(16 * 1024 * 1024 + 1, 0x20) });
+    expect(huge.status).toBe(413);
+    // The server still answers afterwards.
+    expect((await fetch(`${server.url}/config-prod-android.json`)).status).toBe(200);
+  });
+
+  it('matches a pattern given over HTTP as plain text, never as a regular expression', async () => {
+    const path = '/config-prod-android.json';
+    await control('faults', { pattern: '^GET /config-', fault: { status: 502 } });
+    await control('faults', { pattern: '(a+)+$', fault: { status: 502 } });
+    expect((await fetch(server.url + path)).status).toBe(200);
+    await control('faults', { pattern: 'prod-android', fault: { status: 502, times: 1 } });
+    expect((await fetch(server.url + path)).status).toBe(502);
+  });
 });
 
 describe('fault injection', () => {
@@ -176,7 +256,7 @@ describe('fault injection', () => {
   it('can be driven over HTTP by tests running in another process', async () => {
     const control = (method: string, command: string, body?: unknown) =>
       fetch(`${server.url}/_sample/${command}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-    await control('POST', 'faults', { pattern: '^GET /config-', fault: { status: 502, times: 1 } });
+    await control('POST', 'faults', { pattern: 'GET /config-', fault: { status: 502, times: 1 } });
     expect((await fetch(server.url + path)).status).toBe(502);
     expect((await fetch(server.url + path)).status).toBe(200);
     await control('POST', 'config', { miniAppVersion: 9000000 });

@@ -15,6 +15,11 @@ export interface SampleServerOptions {
   host?: string /* 127.0.0.1 */;
   dataset?: DatasetName;
   seed?: number;
+  /**
+   * Origins of the application allowed to call the server from a browser
+   * (CORS); by default the dev server's and the preview's.
+   */
+  appOrigins?: string[];
 }
 export interface FaultOptions {
   delayMs?: number;
@@ -574,19 +579,42 @@ function dispatch(ctx: Context): Reply {
   return pathMatched ? json({ status: 405, message: 'Méthode non autorisée' }, 405) : json({ status: 404, message: 'Adresse inconnue' }, 404);
 }
 
+/** Where the application runs in development: the dev server and the preview, by address and by name. */
+export const DEFAULT_APP_ORIGINS = ['5173', '4173'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+
+/** Largest request body read: generous for a photo upload; the control commands are small. */
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+const MAX_CONTROL_BODY_BYTES = 64 * 1024;
+/** Most results one control command may add. */
+const MAX_ADDED_RESULTS = 1000;
+
+const NO_ORIGINS: ReadonlySet<string> = new Set();
+
+/** A route given over HTTP as a pattern: matched as plain text, never compiled. */
+interface RouteText {
+  contains: string;
+}
+
 interface ActiveFault {
-  route: string | RegExp;
+  route: string | RegExp | RouteText;
   options: FaultOptions;
   remaining: number;
 }
 
-function matches(fault: ActiveFault, keys: string[]): boolean {
-  return keys.some((k) => (typeof fault.route === 'string' ? fault.route === k : fault.route.test(k)));
+function routeKeyText(route: ActiveFault['route']): string {
+  return typeof route === 'string' || route instanceof RegExp ? String(route) : `contains:${route.contains}`;
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+function matches(fault: ActiveFault, keys: string[]): boolean {
+  const route = fault.route;
+  return keys.some((k) => (typeof route === 'string' ? route === k : route instanceof RegExp ? route.test(k) : k.includes(route.contains)));
+}
+
+function corsHeaders(req: IncomingMessage, appOrigins: ReadonlySet<string>): Record<string, string> {
+  const origin = req.headers.origin;
+  if (origin === undefined || !appOrigins.has(origin)) return { Vary: 'Origin' };
   return {
-    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
     'Access-Control-Allow-Headers':
       (req.headers['access-control-request-headers'] as string | undefined) ?? 'Accept, Content-Type, Authorization, WWW-Authenticate, login, pass',
@@ -596,10 +624,25 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function send(res: ServerResponse, req: IncomingMessage, reply: Reply, url: string): void {
+function sendReply(res: ServerResponse, req: IncomingMessage, reply: Reply, url: string, appOrigins: ReadonlySet<string>): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body.replaceAll(BASE, url), 'utf8') : reply.body;
-  res.writeHead(reply.status, { ...corsHeaders(req), ...reply.headers, 'Content-Length': String(body.length) });
+  res.writeHead(reply.status, { ...corsHeaders(req, appOrigins), ...reply.headers, 'Content-Length': String(body.length) });
   res.end(body);
+}
+
+/**
+ * Why a control command is refused, or null when it may run: it must come
+ * from this machine by the server's own address (a wrong Host is a page of
+ * another site reaching us through its own name) and from no other origin.
+ */
+function controlRefusal(req: IncomingMessage, port: number, host: string): string | null {
+  const own = new Set([host, '127.0.0.1', 'localhost', '[::1]'].map((h) => `${h}:${port}`));
+  if (!own.has((req.headers.host ?? '').toLowerCase())) return 'Hôte refusé';
+  const origin = req.headers.origin;
+  if (origin !== undefined && !new Set([...own].map((h) => `http://${h}`)).has(origin)) return 'Origine refusée';
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'Origine refusée';
+  return null;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -610,31 +653,47 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const requests: RecordedRequest[] = [];
   let faults: ActiveFault[] = [];
   const sockets = new Set<Socket>();
+  const appOrigins: ReadonlySet<string> = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   let url = '';
+  let port = 0;
+  const send = (res: ServerResponse, req: IncomingMessage, reply: Reply, base: string) => sendReply(res, req, reply, base, appOrigins);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const parsed = new URL(req.url ?? '/', 'http://localhost');
+    const rawPath = parsed.pathname;
+    const isControl = rawPath.startsWith('/_sample/');
+    const limit = isControl ? MAX_CONTROL_BODY_BYTES : MAX_BODY_BYTES;
     const chunks: Buffer[] = [];
+    let size = 0;
     try {
-      for await (const chunk of req) chunks.push(chunk as Buffer);
+      for await (const chunk of req) {
+        size += (chunk as Buffer).length;
+        if (size > limit) {
+          res.setHeader('Connection', 'close');
+          send(res, req, json({ status: 413, message: 'Corps de requête trop grand' }, 413), url);
+          return;
+        }
+        chunks.push(chunk as Buffer);
+      }
     } catch {
       return; // the client went away
     }
     const body = Buffer.concat(chunks);
-    const parsed = new URL(req.url ?? '/', 'http://localhost');
-    const rawPath = parsed.pathname;
     const env = /^\/(preprod|dev)(\/.*)$/.exec(rawPath);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
     const query = Object.fromEntries(parsed.searchParams);
     const method = req.method ?? 'GET';
-    if (rawPath.startsWith('/_sample/') && method !== 'OPTIONS') {
-      send(res, req, control(method, rawPath, body), url);
+    if (isControl) {
+      // Never answered to a preflight either: no other page may drive the server.
+      const refusal = controlRefusal(req, port, host);
+      sendReply(res, req, refusal !== null ? json({ message: refusal }, 403) : control(method, rawPath, body), url, NO_ORIGINS);
       return;
     }
     requests.push({ method, path: rawPath, query, headers, body: body.toString('utf8') });
 
     if (method === 'OPTIONS') {
-      res.writeHead(204, corsHeaders(req)).end();
+      res.writeHead(204, corsHeaders(req, appOrigins)).end();
       return;
     }
     const ctx: Context = { method, rawPath, path: env ? env[2] : rawPath, query, headers, body, url, state };
@@ -643,24 +702,24 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const fault = faults.find((f) => f.remaining !== 0 && matches(f, keys));
     if (fault) {
       if (fault.remaining > 0) fault.remaining -= 1;
-      const options = fault.options;
-      if (options.delayMs) await sleep(options.delayMs);
-      if (options.drop) {
+      const faultOptions = fault.options;
+      if (faultOptions.delayMs) await sleep(faultOptions.delayMs);
+      if (faultOptions.drop) {
         req.socket.destroy();
         return;
       }
-      if (options.status !== undefined || options.body !== undefined) {
-        const faultBody = options.body ?? JSON.stringify({ status: options.status, message: 'Erreur simulée' });
+      if (faultOptions.status !== undefined || faultOptions.body !== undefined) {
+        const faultBody = faultOptions.body ?? JSON.stringify({ status: faultOptions.status, message: 'Erreur simulée' });
         let isJson = true;
         try {
           JSON.parse(faultBody);
         } catch {
           isJson = false;
         }
-        send(res, req, isJson ? { ...json(null, options.status ?? 200), body: faultBody } : text(faultBody, options.status ?? 200), url);
+        send(res, req, isJson ? { ...json(null, faultOptions.status ?? 200), body: faultBody } : text(faultBody, faultOptions.status ?? 200), url);
         return;
       }
-      if (options.malformed) {
+      if (faultOptions.malformed) {
         // The real reply, cut in its middle (a gzip body is cut after compression).
         const reply = dispatch(ctx);
         const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body.replaceAll(BASE, url), 'utf8') : reply.body;
@@ -673,8 +732,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   };
 
   // Control surface for tests that run the server in another process (browser tests).
-  const setFault = (routeKey: string | RegExp, options: FaultOptions) => {
-    faults = faults.filter((f) => String(f.route) !== String(routeKey));
+  const setFault = (routeKey: string | RegExp | RouteText, options: FaultOptions) => {
+    faults = faults.filter((f) => routeKeyText(f.route) !== routeKeyText(routeKey));
     faults.unshift({ route: routeKey, options, remaining: options.times ?? -1 });
   };
   const resetAll = () => {
@@ -694,7 +753,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       return json({ status: 0 });
     }
     if (method === 'POST' && path === '/_sample/faults') {
-      const routeKey = typeof input.pattern === 'string' ? new RegExp(input.pattern) : String(input.route ?? '');
+      const routeKey = typeof input.pattern === 'string' ? { contains: input.pattern } : String(input.route ?? '');
       setFault(routeKey, (input.fault ?? {}) as FaultOptions);
       return json({ status: 0 });
     }
@@ -703,7 +762,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       return json({ status: 0 });
     }
     if (method === 'POST' && path === '/_sample/results') {
-      return json(state.addResults(Number(input.count ?? 1)).map((r) => r.idMessage as string));
+      const count = input.count ?? 1;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_ADDED_RESULTS) {
+        return json({ message: `"count" doit être un entier de 1 à ${MAX_ADDED_RESULTS}` }, 400);
+      }
+      return json(state.addResults(count).map((r) => r.idMessage as string));
     }
     if (method === 'POST' && path === '/_sample/news') {
       return json(state.addNews(input as Parameters<SampleState['addNews']>[0]));
@@ -734,7 +797,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   url = `http://${host}:${port}`;
 
   return {
