@@ -4,12 +4,15 @@ import { withPreferencesGroup } from './capacitor_preferences_platform';
 /**
  * The preferences that the previous generation of the application left on
  * the device. Read once by the migration to 6.0.0 (and for the device
- * identifier); never written. Each getter gives null for an absent key.
+ * identifier); never written, only emptied of the secrets the migration has
+ * moved into protected storage. Each getter gives null for an absent key.
  */
 export interface LegacyPreferencesPlatform {
   getString(key: string): Promise<string | null>;
   getBool(key: string): Promise<boolean | null>;
   getInt(key: string): Promise<number | null>;
+  /** Deletes a key; nothing happens when it is absent. */
+  remove(key: string): Promise<void>;
 }
 
 type LegacyValue = string | number | boolean;
@@ -44,6 +47,9 @@ export class FakeLegacyPreferencesPlatform implements LegacyPreferencesPlatform 
     const v = this._read(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : null;
   }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }
 
 /** A browser has no previous generation of the application: nothing is stored. */
@@ -56,6 +62,9 @@ export class EmptyLegacyPreferencesPlatform implements LegacyPreferencesPlatform
   }
   async getInt(): Promise<number | null> {
     return null;
+  }
+  async remove(): Promise<void> {
+    // Nothing is stored.
   }
 }
 
@@ -83,6 +92,9 @@ export class CapacitorLegacyPreferencesPlatform implements LegacyPreferencesPlat
   async getInt(key: string): Promise<number | null> {
     const text = await this._raw(key);
     return text !== null && /^-?[0-9]+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
+  }
+  remove(key: string): Promise<void> {
+    return withPreferencesGroup(this._group, () => Preferences.remove({ key }));
   }
 }
 

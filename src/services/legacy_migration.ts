@@ -4,10 +4,16 @@ import { PreferenceKeys } from './preference_keys';
 
 export const LEGACY_MIGRATION_VERSION = '6.0.0';
 
+/** The legacy values that are secrets: once copied they must not stay in the plain legacy store. */
+const LEGACY_SECRETS = [PreferenceKeys.pwd.name, PreferenceKeys.pinCodeSecure.name];
+
 /**
  * Copies the session that the previous generation of the application left in
  * the legacy preferences, when it holds a login: every key is read first,
- * then written in this order, absent keys skipped.
+ * then written in this order, absent keys skipped. Once every write has
+ * succeeded, the password and PIN digests are deleted from the legacy store
+ * (also when there was no login to copy them with: the migration never runs
+ * again, so nothing would ever read them).
  */
 export async function copyLegacyPreferences(): Promise<void> {
   const legacy = getLegacyPreferencesPlatform();
@@ -21,13 +27,15 @@ export async function copyLegacyPreferences(): Promise<void> {
     legacy.getInt(PreferenceKeys.pinCodeCount.name),
     legacy.getBool(PreferenceKeys.promptNotifNative.name),
   ]);
-  if (login === null || login === '') return;
-  const prefs = new PreferencesService();
-  await prefs.setString(PreferenceKeys.login, login);
-  if (pwd !== null) await prefs.setString(PreferenceKeys.pwd, pwd);
-  if (isPatientAccess !== null) await prefs.setBool(PreferenceKeys.isPatientAccess, isPatientAccess);
-  if (isFreeAccess !== null) await prefs.setBool(PreferenceKeys.isFreeAccess, isFreeAccess);
-  if (pinCodeSecure !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, pinCodeSecure);
-  if (pinCodeCount !== null) await prefs.setInt(PreferenceKeys.pinCodeCount, pinCodeCount);
-  if (promptNotifNative !== null) await prefs.setBool(PreferenceKeys.promptNotifNative, promptNotifNative);
+  if (login !== null && login !== '') {
+    const prefs = new PreferencesService();
+    await prefs.setString(PreferenceKeys.login, login);
+    if (pwd !== null) await prefs.setString(PreferenceKeys.pwd, pwd);
+    if (isPatientAccess !== null) await prefs.setBool(PreferenceKeys.isPatientAccess, isPatientAccess);
+    if (isFreeAccess !== null) await prefs.setBool(PreferenceKeys.isFreeAccess, isFreeAccess);
+    if (pinCodeSecure !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, pinCodeSecure);
+    if (pinCodeCount !== null) await prefs.setInt(PreferenceKeys.pinCodeCount, pinCodeCount);
+    if (promptNotifNative !== null) await prefs.setBool(PreferenceKeys.promptNotifNative, promptNotifNative);
+  }
+  for (const key of LEGACY_SECRETS) await legacy.remove(key);
 }

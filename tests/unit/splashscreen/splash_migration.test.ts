@@ -33,6 +33,8 @@ interface Case {
   migrated: boolean;
   /** Plain and protected preferences afterwards (decoded), besides the migration marker. */
   expect: Record<string, string | number | boolean>;
+  /** Keys left in the legacy store; by default every legacy key but the two digests. */
+  legacyLeft?: string[];
 }
 
 const FULL: Legacy = {
@@ -91,6 +93,7 @@ const cases: Case[] = [
     haveUser: false,
     migrated: true,
     expect: {},
+    legacyLeft: Object.keys(FULL),
   },
   {
     name: 'an application below 6.0.0 never migrates',
@@ -99,6 +102,7 @@ const cases: Case[] = [
     haveUser: false,
     migrated: false,
     expect: {},
+    legacyLeft: Object.keys(FULL),
   },
   {
     name: 'empty current login and password still count as a user',
@@ -145,6 +149,29 @@ describe('splash store and the one-time migration', () => {
     // Secrets never reach the plain store.
     const plain = (getPreferencesPlatform() as FakePreferencesPlatform).values;
     expect(plain.has('pwd') || plain.has('pinCodeSecure')).toBe(false);
+    // Nor do they stay in the legacy store once the migration ran.
+    const left = c.legacyLeft ?? Object.keys(c.legacy).filter((k) => k !== 'pwd' && k !== 'pinCodeSecure');
+    expect([...legacy.values.keys()]).toEqual(left);
+  });
+
+  it('keeps the legacy digests when their copy into protected storage fails, for the next start', async () => {
+    const legacy = new FakeLegacyPreferencesPlatform(FULL);
+    setLegacyPreferencesPlatform(legacy);
+    const secure = getSecureStoragePlatform() as FakeSecureStoragePlatform;
+    const set = secure.set.bind(secure);
+    let failing = true;
+    secure.set = async (key, value) => {
+      if (failing) throw new Error('keystore unavailable');
+      await set(key, value);
+    };
+    await new SplashScreenStore(session).init();
+    expect([...legacy.values.keys()]).toEqual(Object.keys(FULL));
+    expect(await new PreferencesService().containsKey(PreferenceKeys.lastMigratedVersion)).toBe(false);
+
+    failing = false;
+    await new SplashScreenStore(session).init();
+    expect(legacy.values.has('pwd') || legacy.values.has('pinCodeSecure')).toBe(false);
+    expect(secure.values.get('pwd')).toBe(JSON.stringify('a1b2'));
   });
 
   it('logs a failed migration, retries it next start, and still decides', async () => {
