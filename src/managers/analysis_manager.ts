@@ -11,7 +11,7 @@ import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the analysis manager uses of the catalogue service. */
 export interface AnalysisServiceLike {
-  getAnalysisCache(): Promise<AnalysisCacheDto | null | undefined>;
+  getAnalysisCache(lastCacheId: number): Promise<AnalysisCacheDto | null | undefined>;
   getLastCacheId(): Promise<number>;
 }
 
@@ -45,7 +45,9 @@ export class AnalysisManager implements DownloadStep {
 
   async getAndSaveAnalysis(step?: SyncStepContext): Promise<void> {
     try {
-      const cache = await this._analysisService.getAnalysisCache();
+      // The cursor is this manager's: it reads it here and alone writes it, once the cache is stored.
+      const lastCacheId = (await this._prefs.getInt(PreferenceKeys.lastAnalysisCacheId)) ?? 0;
+      const cache = await this._analysisService.getAnalysisCache(lastCacheId);
       if (!cache) return;
       step?.check();
       // Converted before any box is touched: a reply that cannot be read keeps the catalogue.

@@ -14,6 +14,7 @@ import { SubscribeService } from '../api/web_services/subscribe_service';
 import { TechnicalService } from '../api/web_services/technical_service';
 import { UserService } from '../api/web_services/user_service';
 import { ConnectivityService } from '../commons/connectivity_service';
+import { StoredCredentialsSource } from '../services/credentials_source';
 import { PreferencesService } from '../services/preferences_service';
 import { DrawerStatusStore } from '../shared_stores/drawer_status_store';
 import { SyncStatusStore } from '../shared_stores/sync_status_store';
@@ -62,6 +63,7 @@ export interface SessionCheck {
  * needs releasing when the root goes.
  */
 export class ProvidersManager {
+  private _preferencesService!: PreferencesService;
   private _serverConfigService!: ServerConfigService;
   private _authenticationService!: AuthenticationService;
   private _laboratoryService!: LaboratoryService;
@@ -100,24 +102,29 @@ export class ProvidersManager {
   }
 
   init(): void {
+    // 0. The preferences, and the one source of the session's credentials for every secured request.
+    this._preferencesService = new PreferencesService();
+    const credentials = new StoredCredentialsSource(this._preferencesService);
+    const basic = (): ApiSecuredService =>
+      new ApiSecuredService(credentials, true, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
+    const bearer = (): ApiSecuredService =>
+      new ApiSecuredService(credentials, false, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
+
     // 1. Web services.
     this._serverConfigService = new ServerConfigService();
-    this._authenticationService = new AuthenticationService();
-    this._laboratoryService = new LaboratoryService();
-    this._userService = new UserService();
-    this._deviceService = new DeviceService();
-    this._analysisService = new AnalysisService(
-      new PreferencesService(),
-      new ApiSecuredService(TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService(), true, new PreferencesService()),
-    );
-    this._technicalService = new TechnicalService();
-    this._newsService = new NewsService();
-    this._notificationService = new NotificationService();
-    this._contractService = new ContractService();
-    this._resultService = new ResultService();
-    this._patientService = new PatientService();
+    this._authenticationService = new AuthenticationService(this._preferencesService);
+    this._laboratoryService = new LaboratoryService(bearer());
+    this._userService = new UserService(bearer());
+    this._deviceService = new DeviceService(basic());
+    this._analysisService = new AnalysisService(basic());
+    this._technicalService = new TechnicalService(basic());
+    this._newsService = new NewsService(basic());
+    this._notificationService = new NotificationService(basic());
+    this._contractService = new ContractService(basic());
+    this._resultService = new ResultService(this._preferencesService, bearer());
+    this._patientService = new PatientService(bearer());
     this._subscribeService = new SubscribeService();
-    this._pushNotificationService = new PushNotificationService();
+    this._pushNotificationService = new PushNotificationService(basic());
 
     // 2-4. Push, shared status, device.
     this._pushNotificationsManager = new PushNotificationsManager();

@@ -4,10 +4,9 @@ import { AnalysisCacheDto } from '../dtos/analysis_dto';
 import { parseJson } from '../dtos/json_codec';
 import { BasicAuthService } from './basic_auth_service';
 import { ServerConfigService } from './server_config_service';
-import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface IAnalysisService {
-  getAnalysisCache(): Promise<AnalysisCacheDto | null>;
+  getAnalysisCache(lastCacheId: number): Promise<AnalysisCacheDto | null>;
   getLastCacheId(): Promise<number>;
 }
 
@@ -17,14 +16,13 @@ export class AnalysisService extends BasicAuthService implements IAnalysisServic
     return `${await ServerConfigService.getZorvekV2Url()}/analysis`;
   }
 
-  /** The cache, or null when the server has nothing newer (an empty reply). */
-  async getAnalysisCache(): Promise<AnalysisCacheDto | null> {
-    const cacheId = (await this._preferencesService.getInt(PreferenceKeys.lastAnalysisCacheId)) ?? 0;
+  /** The cache after `lastCacheId`, or null when the server has nothing newer (an empty reply). */
+  async getAnalysisCache(lastCacheId: number): Promise<AnalysisCacheDto | null> {
     const form = await this._credentials();
     const base = await this._analysisApiUrl();
     let reply: unknown;
     try {
-      reply = await this._api.postHttp(`${base}/cache/last/${cacheId}/gzip`, form, { json: false, repeatable: true });
+      reply = await this._api.postHttp(`${base}/cache/last/${lastCacheId}/gzip`, form, { json: false, repeatable: true });
     } catch (e) {
       throw handleException(e, 'error_unreachable_13');
     }

@@ -1,5 +1,5 @@
 import type { ConnectivityService } from '../../commons/connectivity_service';
-import { PreferencesService } from '../../services/preferences_service';
+import type { CredentialsSource } from '../../services/credentials_source';
 import {
   ApiBaseService,
   DEFAULT_TIMEOUT_MS,
@@ -7,7 +7,6 @@ import {
   type Headers,
   type RequestData,
 } from './api_base_service';
-import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface SecuredGetOptions extends CommonOptions {
   json?: boolean;
@@ -27,23 +26,24 @@ function base64OfUtf8(text: string): string {
 /**
  * An `ApiBaseService` that puts the signed-in user's authorisation into every
  * request: Basic (login and password digest, under "WWW-Authenticate", where
- * the servers of those endpoints read it) or Bearer (the stored token). The
- * credentials are read anew at every request.
+ * the servers of those endpoints read it) or Bearer (the session token). The
+ * credentials come from the one source handed in, read anew at every request;
+ * the services that also send them in a form read them from that same source.
  */
 export class ApiSecuredService extends ApiBaseService {
   readonly useBasicAuth: boolean;
-  private readonly _preferencesService: PreferencesService;
+  readonly credentials: CredentialsSource;
 
   constructor(
+    credentials: CredentialsSource,
+    useBasicAuth = true,
     connectTimeout: number = DEFAULT_TIMEOUT_MS,
     receiveTimeout: number = DEFAULT_TIMEOUT_MS,
     connectivityService?: ConnectivityService,
-    useBasicAuth = true,
-    preferencesService: PreferencesService = new PreferencesService(),
   ) {
     super(connectTimeout, receiveTimeout, connectivityService);
     this.useBasicAuth = useBasicAuth;
-    this._preferencesService = preferencesService;
+    this.credentials = credentials;
   }
 
   override async getHttp(url: string, options: SecuredGetOptions = {}): Promise<unknown> {
@@ -82,12 +82,11 @@ export class ApiSecuredService extends ApiBaseService {
   }
 
   private async _getBasicToken(): Promise<string> {
-    const login = await this._preferencesService.getString(PreferenceKeys.login);
-    const pwd = await this._preferencesService.getString(PreferenceKeys.pwd);
-    return base64OfUtf8(`${login}:${pwd}`);
+    const { login, digest } = await this.credentials.basic();
+    return base64OfUtf8(`${login}:${digest}`);
   }
 
   private _getToken(): Promise<string> {
-    return this._preferencesService.getString(PreferenceKeys.token);
+    return this.credentials.token();
   }
 }

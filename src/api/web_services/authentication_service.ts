@@ -1,5 +1,5 @@
 import { handleException } from '../../commons/error_result';
-import { PreferencesService } from '../../services/preferences_service';
+import type { PreferencesService } from '../../services/preferences_service';
 import { TokenDto } from '../dtos/token_dto';
 import { ApiBaseService } from './api_base_service';
 import { NetworkErrorException, NetworkErrorType } from './network_error_exception';
@@ -16,7 +16,7 @@ export class AuthenticationService implements IAuthenticationService {
   private readonly _api: ApiBaseService;
 
   constructor(
-    preferencesService: PreferencesService = new PreferencesService(),
+    preferencesService: PreferencesService,
     api: ApiBaseService = new ApiBaseService(),
   ) {
     this._preferencesService = preferencesService;

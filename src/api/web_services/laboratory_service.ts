@@ -20,7 +20,7 @@ export interface ILaboratoryService {
 export class LaboratoryService implements ILaboratoryService {
   private readonly _api: ApiSecuredService;
 
-  constructor(api: ApiSecuredService = new ApiSecuredService(undefined, undefined, undefined, false)) {
+  constructor(api: ApiSecuredService) {
     this._api = api;
   }
 

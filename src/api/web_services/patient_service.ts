@@ -11,7 +11,7 @@ export interface IPatientService {
 export class PatientService implements IPatientService {
   private readonly _api: ApiSecuredService;
 
-  constructor(api: ApiSecuredService = new ApiSecuredService(undefined, undefined, undefined, false)) {
+  constructor(api: ApiSecuredService) {
     this._api = api;
   }
 

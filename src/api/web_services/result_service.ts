@@ -1,4 +1,4 @@
-import { PreferencesService } from '../../services/preferences_service';
+import type { PreferencesService } from '../../services/preferences_service';
 import { ResultDto, ResultStatusDto } from '../dtos/result_dto';
 import { ApiSecuredService } from './api_secured_service';
 import { decodeList } from './reply_decoding';
@@ -22,8 +22,8 @@ export class ResultService implements IResultService {
   private readonly _api: ApiSecuredService;
 
   constructor(
-    preferencesService: PreferencesService = new PreferencesService(),
-    api: ApiSecuredService = new ApiSecuredService(undefined, undefined, undefined, false),
+    preferencesService: PreferencesService,
+    api: ApiSecuredService,
   ) {
     this._preferencesService = preferencesService;
     this._api = api;

@@ -1,11 +1,9 @@
 import { handleException } from '../../commons/error_result';
-import { PreferencesService } from '../../services/preferences_service';
 import { UserInfoDto, type UserPersonalInfoDto } from '../dtos/user_dto';
 import { ApiSecuredService } from './api_secured_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { decodeLogged, replyObject } from './reply_decoding';
 import { ServerConfigService } from './server_config_service';
-import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface IUserService {
   getMyUser(): Promise<UserInfoDto>;
@@ -16,14 +14,10 @@ export interface IUserService {
 
 /** The signed-in user's own account: reading it, contact data, password and photo. */
 export class UserService implements IUserService {
-  private readonly _preferencesService: PreferencesService;
   private readonly _api: ApiSecuredService;
 
-  constructor(
-    preferencesService: PreferencesService = new PreferencesService(),
-    api: ApiSecuredService = new ApiSecuredService(undefined, undefined, undefined, false),
-  ) {
-    this._preferencesService = preferencesService;
+  /** `api` uses the Bearer style; the password change also sends the Basic credentials of its source in its form. */
+  constructor(api: ApiSecuredService) {
     this._api = api;
   }
 
@@ -55,8 +49,7 @@ export class UserService implements IUserService {
 
   /** Sends the new password itself (the only request that does), with the stored digest of the current one. */
   async updateUserPwd(newPassword: string): Promise<void> {
-    const login = await this._preferencesService.getString(PreferenceKeys.login);
-    const pass = await this._preferencesService.getString(PreferenceKeys.pwd);
+    const { login, digest: pass } = await this._api.credentials.basic();
     const base = await this._oldApiUrl();
     const reply = await this._api.postHttp(
       `${base}/changePassNew`,

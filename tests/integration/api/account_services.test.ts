@@ -25,6 +25,7 @@ import { BAD_LABORATORY_ACCOUNT, LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '
 import { startSampleServer, type FaultOptions, type SampleServer } from '../../sample_server/server';
 import { loadConfiguration, recorder, signIn } from './support';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { basicApi, bearerApi, testPreferences } from '../../support/web_services';
 
 let server: SampleServer;
 let dir: string;
@@ -57,7 +58,7 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 
 describe('UserService', () => {
   it('reads the account with the Bearer token', async () => {
-    const user = await new UserService().getMyUser();
+    const user = await new UserService(bearerApi()).getMyUser();
     expect(user.administrationInfo.userId).toBe(pro().userId);
     expect(user.administrationInfo.devices.map((d) => d.uuid)).toEqual(pro().devices.map((d) => d.uuid));
     expect(user.personalInfo.email).toBe(PRO_EMAIL);
@@ -71,7 +72,7 @@ describe('UserService', () => {
     const body =
       fault.body && JSON.stringify(server.state.userInfo(pro())).replace(/"profile":(\d+)/, '"profile":$1.0');
     server.faults.set('/patient/v521/user/info', { ...fault, body });
-    const error = (await rejection(new UserService().getMyUser())) as ErrorResultException;
+    const error = (await rejection(new UserService(bearerApi()).getMyUser())) as ErrorResultException;
     expect(error).toBeInstanceOf(ErrorResultException);
     expect(error.messageCode).toBe('error_unreachable_13');
     expect(error.type).toBe(type);
@@ -89,7 +90,7 @@ describe('UserService', () => {
       bio: '',
       profileImageDataUrl: null,
     });
-    await new UserService().updateUserPersonalInfo(info);
+    await new UserService(bearerApi()).updateUserPersonalInfo(info);
     expect(last().method).toBe('PUT');
     expect(last().body).toBe(JSON.stringify(info.toJson()));
     expect(last().body.endsWith('"profileImageDataUrl":null}')).toBe(true);
@@ -97,7 +98,7 @@ describe('UserService', () => {
   });
 
   it('changes the password with the stored digest and the new password twice', async () => {
-    await new UserService().updateUserPwd('NouveauMotDePasse1');
+    await new UserService(bearerApi()).updateUserPwd('NouveauMotDePasse1');
     expect([...new URLSearchParams(last().body).entries()]).toEqual([
       ['login', PRO_ACCOUNT.login],
       ['pass', sha256Hex(PRO_ACCOUNT.password)],
@@ -106,14 +107,14 @@ describe('UserService', () => {
     ]);
     expect(pro().passwordDigest).toBe(sha256Hex('NouveauMotDePasse1'));
     // Refused by the server in the reply: the old-style status fails the call.
-    const error = (await rejection(new UserService().updateUserPwd('court'))) as NetworkErrorException;
+    const error = (await rejection(new UserService(bearerApi()).updateUserPwd('court'))) as NetworkErrorException;
     expect(error.type).toBe(NetworkErrorType.unknown);
   });
 
   it('uploads the photo as the multipart field "upload" under its file name', async () => {
     const path = join(dir, 'me.jpg');
     await writeFile(path, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-    const url = await new UserService().uploadUserPhoto(pro().userId, path);
+    const url = await new UserService(bearerApi()).uploadUserPhoto(pro().userId, path);
     expect(last().path).toBe(`/upload/user/${pro().userId}/upload`);
     expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(pro().photo?.fileName).toBe('me.jpg');
@@ -125,9 +126,9 @@ describe('UserService', () => {
     const path = join(dir, 'me.png');
     await writeFile(path, Buffer.from([1]));
     server.faults.set(/\/upload$/, { status: 200, body: '{}' });
-    await expect(new UserService().uploadUserPhoto(pro().userId, path)).rejects.toBeInstanceOf(TypeError);
+    await expect(new UserService(bearerApi()).uploadUserPhoto(pro().userId, path)).rejects.toBeInstanceOf(TypeError);
     server.requests.length = 0;
-    await expect(new UserService().uploadUserPhoto(pro().userId, join(dir, 'absent.jpg'))).rejects.not.toBeInstanceOf(
+    await expect(new UserService(bearerApi()).uploadUserPhoto(pro().userId, join(dir, 'absent.jpg'))).rejects.not.toBeInstanceOf(
       NetworkErrorException,
     );
     expect(server.requests).toHaveLength(0);
@@ -136,7 +137,7 @@ describe('UserService', () => {
 
 describe('LaboratoryService', () => {
   it('reads the laboratory, the rights of a profile and the sites', async () => {
-    const service = new LaboratoryService();
+    const service = new LaboratoryService(bearerApi());
     const lab = await service.getMyLaboratory();
     expect(last().path).toBe(`/labo/v521/laboratory/${LABORATORY_KEY}`);
     expect(lab.lastUpdateDate).toBeInstanceOf(Date);
@@ -152,7 +153,7 @@ describe('LaboratoryService', () => {
 
   it('a 403 gives error_bad_laboratory with the server text as message', async () => {
     await signIn(server, BAD_LABORATORY_ACCOUNT);
-    const error = (await rejection(new LaboratoryService().getMyLaboratory())) as ErrorResultException;
+    const error = (await rejection(new LaboratoryService(bearerApi()).getMyLaboratory())) as ErrorResultException;
     expect(error.messageCode).toBe('error_bad_laboratory');
     expect(error.type).toBe(ErrorType.network);
     expect(error.errorMessage).toBe(server.state.account(BAD_LABORATORY_ACCOUNT.login)?.badLaboratoryMessage);
@@ -174,7 +175,7 @@ describe('LaboratoryService', () => {
     const lab = server.state.dataset.laboratory;
     const body = fault.body ? JSON.stringify({ ...lab, ...JSON.parse(fault.body) }) : undefined;
     server.faults.set(/laboratory\/harbor/, { ...fault, body });
-    const error = (await rejection(new LaboratoryService().getMyLaboratory())) as ErrorResultException;
+    const error = (await rejection(new LaboratoryService(bearerApi()).getMyLaboratory())) as ErrorResultException;
     expect(error.messageCode).toBe(code);
     expect(error.type).toBe(type);
     expect(error.errorMessage).toBeNull();
@@ -187,7 +188,7 @@ describe('LaboratoryService', () => {
   ])('%s gives error_bad_laboratory with message %j', async (_name, fault: FaultOptions | null, message) => {
     if (fault) server.faults.set(/laboratory\/harbor/, fault);
     else (getConnectivityPlatform() as FakeConnectivityPlatform).set('none');
-    const error = (await rejection(new LaboratoryService().getMyLaboratory())) as ErrorResultException;
+    const error = (await rejection(new LaboratoryService(bearerApi()).getMyLaboratory())) as ErrorResultException;
     expect(error).toBeInstanceOf(ErrorResultException);
     expect(error.messageCode).toBe('error_bad_laboratory');
     expect(error.type).toBe(ErrorType.network);
@@ -196,25 +197,25 @@ describe('LaboratoryService', () => {
 
   it('no network is a passing fault, not a refused laboratory', async () => {
     (getConnectivityPlatform() as FakeConnectivityPlatform).set('none');
-    const error = (await rejection(new LaboratoryService().getMyLaboratory())) as ErrorResultException;
+    const error = (await rejection(new LaboratoryService(bearerApi()).getMyLaboratory())) as ErrorResultException;
     expect(error).toBeInstanceOf(ErrorResultException);
     expect([error.messageCode, error.type, error.errorMessage]).toEqual(['error_unreachable_12', ErrorType.network, null]);
   });
 
   it('a 403 whose body is not a text fails with a type error, unwrapped', async () => {
     server.faults.set(/laboratory\/harbor/, { status: 403, body: '{"message":"refusé"}' });
-    const error = await rejection(new LaboratoryService().getMyLaboratory());
+    const error = await rejection(new LaboratoryService(bearerApi()).getMyLaboratory());
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(ErrorResultException);
   });
 
   it('rights or sites of the wrong shape fail unwrapped and unlogged', async () => {
     server.faults.set(/\/rights$/, { status: 200, body: '{"profile":"Médecin","rights":["lire",3]}' });
-    await expect(new LaboratoryService().getRights(3)).rejects.toBeInstanceOf(JsonDecodeError);
+    await expect(new LaboratoryService(bearerApi()).getRights(3)).rejects.toBeInstanceOf(JsonDecodeError);
     server.faults.set(/laboratoryOffice/, { status: 200, body: '{"sites":[]}' });
-    await expect(new LaboratoryService().getLaboratoriesOffice()).rejects.toBeInstanceOf(JsonDecodeError);
+    await expect(new LaboratoryService(bearerApi()).getLaboratoriesOffice()).rejects.toBeInstanceOf(JsonDecodeError);
     server.faults.set(/laboratoryOffice/, { status: 200, body: '[]' });
-    await expect(new LaboratoryService().getLaboratoriesOffice()).resolves.toEqual([]);
+    await expect(new LaboratoryService(bearerApi()).getLaboratoriesOffice()).resolves.toEqual([]);
     expect(recorder().errors).toHaveLength(0);
   });
 
@@ -222,7 +223,7 @@ describe('LaboratoryService', () => {
     const sites = server.state.dataset.offices.map((o) => structuredClone(o));
     const text = JSON.stringify(sites).replace(/"order":(\d+)/, '"order":$1.0');
     server.faults.set(/laboratoryOffice/, { status: 200, body: text });
-    await expect(new LaboratoryService().getLaboratoriesOffice()).rejects.toBeInstanceOf(JsonDecodeError);
+    await expect(new LaboratoryService(bearerApi()).getLaboratoriesOffice()).rejects.toBeInstanceOf(JsonDecodeError);
   });
 });
 
@@ -230,7 +231,7 @@ describe('DeviceService and PushNotificationService', () => {
   const device = { uuid: 'c0ffee00-0000-4000-8000-000000000001', name: 'Téléphone de test' };
 
   it('authorises and withdraws this installation', async () => {
-    const service = new DeviceService();
+    const service = new DeviceService(basicApi());
     await service.setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device);
     expect([...new URLSearchParams(last().body).entries()].map(([k, v]) => (k === 'pass' ? [k] : [k, v]))).toEqual([
       ['login', PRO_ACCOUNT.login],
@@ -248,7 +249,7 @@ describe('DeviceService and PushNotificationService', () => {
   it('replacing a device sends the replaced one and takes its place', async () => {
     const old = pro().devices[0];
     const count = pro().devices.length;
-    await new DeviceService().setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device, old);
+    await new DeviceService(basicApi()).setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device, old);
     const form = new URLSearchParams(last().body);
     expect([form.get('oldMobileUid'), form.get('oldMobileName')]).toEqual([old.uuid, old.name]);
     expect(pro().devices).toHaveLength(count);
@@ -263,7 +264,7 @@ describe('DeviceService and PushNotificationService', () => {
     ['status 2', '{"status":2}', false],
   ])('a device reply with %s: set succeeds %s, unset always', async (_name, body, setOk) => {
     server.faults.set(/\/(set|unset)Device$/, { status: 200, body });
-    const service = new DeviceService();
+    const service = new DeviceService(basicApi());
     const set = service.setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device);
     if (setOk) await expect(set).resolves.toBeUndefined();
     else expect(((await rejection(set)) as NetworkErrorException).type).toBe(NetworkErrorType.unknown);
@@ -274,7 +275,7 @@ describe('DeviceService and PushNotificationService', () => {
     setFirebaseProjectPlatform(new FakeFirebaseProjectPlatform('labo-projet'));
     await prefs.removeTempsKeys();
     await loadConfiguration(server);
-    const service = new PushNotificationService();
+    const service = new PushNotificationService(basicApi());
     await rejection(service.subscribeDevice(device.uuid, 'jeton'));
     await rejection(service.unsubscribeDevice(device.uuid));
     const push = server.requests.filter((r) => r.path.includes('/input/notification/'));
@@ -287,7 +288,7 @@ describe('DeviceService and PushNotificationService', () => {
   it('a device limit reported in the reply fails the authorisation', async () => {
     pro().maxDevices = 1;
     const error = (await rejection(
-      new DeviceService().setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device, null),
+      new DeviceService(basicApi()).setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device, null),
     )) as NetworkErrorException;
     expect(error.type).toBe(NetworkErrorType.unknown);
   });
@@ -295,7 +296,7 @@ describe('DeviceService and PushNotificationService', () => {
   it('registers the push token with the result server and removes it', async () => {
     setFirebaseProjectPlatform(new FakeFirebaseProjectPlatform('labo-projet'));
     const token = 'fcm:APA91b/Token+with/odd chars';
-    const service = new PushNotificationService();
+    const service = new PushNotificationService(basicApi());
     await service.subscribeDevice(device.uuid, token);
     expect(last().method).toBe('POST');
     expect(last().body).toBe('');
@@ -312,13 +313,13 @@ describe('DeviceService and PushNotificationService', () => {
 
 describe('PatientService and ResultService', () => {
   it('downloads the patients', async () => {
-    const patients = await new PatientService().getPatients();
+    const patients = await new PatientService(bearerApi()).getPatients();
     expect(last().path).toBe('/patient/v521/patients/me');
     expect(patients).toHaveLength(server.state.dataset.patients.length);
   });
 
   it('downloads results in batches of the stored size, then after the cursor', async () => {
-    const service = new ResultService();
+    const service = new ResultService(testPreferences(), bearerApi());
     const first = await service.getLastResults();
     expect(last().path).toBe('/result/result/with-html/last/0/200');
     expect(first.length).toBeGreaterThan(0);
@@ -330,7 +331,7 @@ describe('PatientService and ResultService', () => {
   });
 
   it('asks which results were seen elsewhere and sends the seen state of one', async () => {
-    const service = new ResultService();
+    const service = new ResultService(testPreferences(), bearerApi());
     const results = server.state.dataset.results.slice(0, 8);
     const ids = results.map(
       (r) => ((r.messageBody as Record<string, unknown>).result as { idResult: string }).idResult,
@@ -355,7 +356,7 @@ describe('PatientService and ResultService', () => {
       (_m, a: string, b: string) => `"dateOfResult":${a}.${b}e${b.length}`,
     );
     server.faults.set(/with-html/, { status: 200, body: text });
-    await expect(new ResultService().getLastResults()).rejects.toBeInstanceOf(JsonDecodeError);
+    await expect(new ResultService(testPreferences(), bearerApi()).getLastResults()).rejects.toBeInstanceOf(JsonDecodeError);
     expect(recorder().errors).toHaveLength(1);
   });
 });

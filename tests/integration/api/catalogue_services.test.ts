@@ -14,6 +14,7 @@ import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { startSampleServer, type SampleServer } from '../../sample_server/server';
 import { recorder, signIn } from './support';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { basicApi } from '../../support/web_services';
 
 let server: SampleServer;
 const prefs = new PreferencesService();
@@ -45,13 +46,13 @@ describe('credentials of the Basic endpoints', () => {
   const fields = (r: (typeof server.requests)[number]) =>
     r.method === 'GET' ? r.query : Object.fromEntries(new URLSearchParams(r.body));
   it.each([
-    ['the catalogue cache', () => new AnalysisService().getAnalysisCache()],
-    ['the last cache id', () => new AnalysisService().getLastCacheId()],
-    ['the manual', () => new TechnicalService().getTechnicals()],
-    ['the news', () => new NewsService().getNews(0)],
-    ['the notifications', () => new NotificationService().getTechnicalPopupNotifications(1)],
-    ['the conventions', () => new ContractService().getContracts()],
-    ['a convention answer', () => new ContractService().signContract(1, true)],
+    ['the catalogue cache', () => new AnalysisService(basicApi()).getAnalysisCache(0)],
+    ['the last cache id', () => new AnalysisService(basicApi()).getLastCacheId()],
+    ['the manual', () => new TechnicalService(basicApi()).getTechnicals()],
+    ['the news', () => new NewsService(basicApi()).getNews(0)],
+    ['the notifications', () => new NotificationService(basicApi()).getTechnicalPopupNotifications(1)],
+    ['the conventions', () => new ContractService(basicApi()).getContracts()],
+    ['a convention answer', () => new ContractService(basicApi()).signContract(1, true)],
   ])('%s: read anew at each call, empty texts when none are stored', async (_name, call) => {
     await call().catch(() => undefined);
     const digest = await prefs.getString(PreferenceKeys.pwd);
@@ -66,7 +67,7 @@ describe('credentials of the Basic endpoints', () => {
 
 describe('AnalysisService', () => {
   it('downloads the whole cache after cache id 0, gzip undone by the client', async () => {
-    const cache = await new AnalysisService().getAnalysisCache();
+    const cache = await new AnalysisService(basicApi()).getAnalysisCache(0);
     expect(cache?.analysis).toHaveLength(server.state.dataset.analyses.length);
     expect(cache?.labs).toHaveLength(server.state.dataset.catalogueLaboratories.length);
     expect(cache?.analysis[0].id).toBe(server.state.dataset.analyses[0].id);
@@ -79,15 +80,15 @@ describe('AnalysisService', () => {
 
   it('an empty reply for the current cache id gives none; the last id is read from a text', async () => {
     await prefs.setInt(PreferenceKeys.lastAnalysisCacheId, server.state.cacheId);
-    const service = new AnalysisService();
-    expect(await service.getAnalysisCache()).toBeNull();
+    const service = new AnalysisService(basicApi());
+    expect(await service.getAnalysisCache(server.state.cacheId)).toBeNull();
     expect(await service.getLastCacheId()).toBe(server.state.cacheId);
     expect(recorder().errors).toHaveLength(0);
   });
 
   it('a last cache id that is not an integer fails with a format error, unwrapped', async () => {
     server.faults.set(/cache\/update\/last/, { status: 200, body: 'abc' });
-    await expect(new AnalysisService().getLastCacheId()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(new AnalysisService(basicApi()).getLastCacheId()).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it.each([
@@ -101,14 +102,14 @@ describe('AnalysisService', () => {
   ])('%s fails after a record in the log', async (_name, body) => {
     // Served as the real endpoint serves the cache: a text not labelled as JSON.
     server.state.cacheBody = { text: body, gzip: gzipSync(body) };
-    const error = await rejection(new AnalysisService().getAnalysisCache());
+    const error = await rejection(new AnalysisService(basicApi()).getAnalysisCache(0));
     expect(error).not.toBeInstanceOf(ErrorResultException);
     expect(recorder().errors).toHaveLength(1);
   });
 
   it('a failed request becomes error_unreachable_13', async () => {
     server.faults.set(/cache\/last/, { status: 500 });
-    const error = (await rejection(new AnalysisService().getAnalysisCache())) as ErrorResultException;
+    const error = (await rejection(new AnalysisService(basicApi()).getAnalysisCache(0))) as ErrorResultException;
     expect(error).toBeInstanceOf(ErrorResultException);
     expect(error.messageCode).toBe('error_unreachable_13');
     expect(error.type).toBe(ErrorType.network);
@@ -117,7 +118,7 @@ describe('AnalysisService', () => {
 
 describe('TechnicalService', () => {
   it('downloads the manual with the credentials in the form', async () => {
-    const sheets = await new TechnicalService().getTechnicals();
+    const sheets = await new TechnicalService(basicApi()).getTechnicals();
     expect(sheets.map((s) => s.id)).toEqual(server.state.dataset.sheets.map((s) => s.id));
     expect(formOf(last().body)).toEqual([
       ['login', PRO_ACCOUNT.login],
@@ -135,7 +136,7 @@ describe('TechnicalService', () => {
     ],
   ])('%s fails the call', async (_name, body, kind) => {
     server.faults.set(/\/technical$/, { status: 200, body });
-    const error = await rejection(new TechnicalService().getTechnicals());
+    const error = await rejection(new TechnicalService(basicApi()).getTechnicals());
     expect(error).toBeInstanceOf(kind);
     if (error instanceof NetworkErrorException) expect(error.type).toBe(NetworkErrorType.unknown);
   });
@@ -143,7 +144,7 @@ describe('TechnicalService', () => {
 
 describe('NewsService', () => {
   it('pages through the current news with the id cursor', async () => {
-    const service = new NewsService();
+    const service = new NewsService(basicApi());
     const first = await service.getCurrentsNews(0);
     expect(last().path).toBe('/zorvek/mapi/v3.3/message/infomessage/currents/0');
     expect(first.length).toBeGreaterThan(0);
@@ -159,11 +160,11 @@ describe('NewsService', () => {
   });
 
   it('a message whose "created" is a text fails the whole page', async () => {
-    const news = await new NewsService().getCurrentsNews(0);
+    const news = await new NewsService(basicApi()).getCurrentsNews(0);
     const page = news.map((n) => n.toJson());
     page[1].created = '2026-01-01';
     server.faults.set(/infomessage/, { status: 200, body: JSON.stringify(page) });
-    const error = await rejection(new NewsService().getCurrentsNews(0));
+    const error = await rejection(new NewsService(basicApi()).getCurrentsNews(0));
     expect(error).toBeInstanceOf(JsonDecodeError);
     expect((error as JsonDecodeError).path).toBe('[1].created');
   });
@@ -171,7 +172,7 @@ describe('NewsService', () => {
 
 describe('NotificationService', () => {
   it('reads the popup lists and the update list page by page', async () => {
-    const service = new NotificationService();
+    const service = new NotificationService(basicApi());
     const analyses = await service.getAnalysisPopupNotifications();
     expect(analyses).toHaveLength(server.state.dataset.analysisPopupNotifications.length);
     const page2 = await service.getTechnicalPopupNotifications(2);
@@ -195,7 +196,7 @@ describe('NotificationService', () => {
   });
 
   it('sends the validations; the server keeps them', async () => {
-    const service = new NotificationService();
+    const service = new NotificationService(basicApi());
     const analysis = server.state.dataset.analysisPopupNotifications[0].id as number;
     const technical = server.state.dataset.technicalPopupNotifications[0].id as number;
     const news = server.state.dataset.news[0].code as string;
@@ -209,17 +210,17 @@ describe('NotificationService', () => {
   });
 
   it('a non-zero status fails the technical and analysis validations only', async () => {
-    const service = new NotificationService();
+    const service = new NotificationService(basicApi());
     await expect(service.validateTechnicalNotification(999999)).rejects.toBeInstanceOf(NetworkErrorException);
     await expect(service.validateAnalysisNotification(999999)).rejects.toBeInstanceOf(NetworkErrorException);
     await expect(service.validateNewsNotification('inconnue')).resolves.toBeUndefined();
   });
 
   it('a news code with a space or a "/" stays one path segment', async () => {
-    await new NotificationService().validateNewsNotification('a b/../c');
+    await new NotificationService(basicApi()).validateNewsNotification('a b/../c');
     expect(last().path).toBe('/zorvek/mapi/v3.3/message/notification/validate/a%20b%2F..%2Fc');
     server.requests.length = 0;
-    await expect(new NotificationService().validateNewsNotification('..')).rejects.toBeInstanceOf(
+    await expect(new NotificationService(basicApi()).validateNewsNotification('..')).rejects.toBeInstanceOf(
       InvalidPathSegmentError,
     );
     expect(server.requests).toHaveLength(0);
@@ -228,7 +229,7 @@ describe('NotificationService', () => {
 
 describe('ContractService', () => {
   it('lists the conventions with the credentials in the query, then answers one', async () => {
-    const service = new ContractService();
+    const service = new ContractService(basicApi());
     const contracts = await service.getContracts();
     expect(contracts).toHaveLength(server.state.dataset.contracts.length);
     expect(last().query).toEqual({ login: PRO_ACCOUNT.login, pass: await prefs.getString(PreferenceKeys.pwd) });
@@ -243,7 +244,7 @@ describe('ContractService', () => {
 
   it('a login with "&", "=", "+" and a space reaches the server unchanged', async () => {
     await prefs.setString(PreferenceKeys.login, 'a&b=c+d e');
-    await rejection(new ContractService().getContracts());
+    await rejection(new ContractService(basicApi()).getContracts());
     expect(last().query.login).toBe('a&b=c+d e');
   });
 
@@ -251,7 +252,7 @@ describe('ContractService', () => {
     const list = server.state.dataset.contracts.map((c) => structuredClone(c));
     (list[0].contract as Record<string, unknown>).representativeName = null;
     server.faults.set(/tosign/, { status: 200, body: JSON.stringify(list) });
-    await expect(new ContractService().getContracts()).rejects.toBeInstanceOf(JsonDecodeError);
+    await expect(new ContractService(basicApi()).getContracts()).rejects.toBeInstanceOf(JsonDecodeError);
     expect(recorder().errors).toHaveLength(1);
   });
 });

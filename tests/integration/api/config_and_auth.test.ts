@@ -12,6 +12,7 @@ import { serverConfig, startSampleServer, type SampleServer } from '../../sample
 import { recorder } from './support';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { getPreferencesPlatform, type FakePreferencesPlatform } from '../../../src/platform/preferences_platform';
+import { testPreferences } from '../../support/web_services';
 
 let server: SampleServer;
 const prefs = new PreferencesService();
@@ -125,7 +126,7 @@ describe('AuthenticationService', () => {
 
   it('signs in with the digest and the fixed platform and country', async () => {
     await new ServerConfigService().init(ServerType.prod);
-    const token = await new AuthenticationService().login(PRO_ACCOUNT.login, digest);
+    const token = await new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest);
     expect(server.state.accountForToken(token.token)?.login).toBe(PRO_ACCOUNT.login);
     const auth = server.requests.find((r) => r.path === '/patient/auth');
     expect(auth?.body).toBe(
@@ -144,7 +145,7 @@ describe('AuthenticationService', () => {
     await new ServerConfigService().init(ServerType.prod);
     if (fault) server.faults.set('/patient/auth', fault);
     const error = await rejection(
-      new AuthenticationService().login(PRO_ACCOUNT.login, fault ? digest : sha256Hex('faux')),
+      new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, fault ? digest : sha256Hex('faux')),
     );
     expect(error).toBeInstanceOf(ErrorResultException);
     expect((error as ErrorResultException).messageCode).toBe(code);
@@ -154,11 +155,11 @@ describe('AuthenticationService', () => {
   it('a token reply with other keys completes with the token', async () => {
     await new ServerConfigService().init(ServerType.prod);
     server.faults.set('/patient/auth', { status: 200, body: '{"expires":3600,"token":"jeton-abc","user":{}}' });
-    expect((await new AuthenticationService().login(PRO_ACCOUNT.login, digest)).token).toBe('jeton-abc');
+    expect((await new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest)).token).toBe('jeton-abc');
   });
 
   it('without a stored configuration the request goes to the bare "/auth" and fails', async () => {
-    const error = await rejection(new AuthenticationService().login(PRO_ACCOUNT.login, digest));
+    const error = await rejection(new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest));
     expect((error as ErrorResultException).messageCode).toBe('error_unreachable_11');
   });
 });

@@ -23,6 +23,7 @@ import { sha256Hex } from '../../../src/platform/sha256';
 import { LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '../../sample_server/fixtures/accounts';
 import { startSampleServer, type SampleServer } from '../../sample_server/server';
 import { expectNoSecret, recorder, secretsOf, signIn } from './support';
+import { basicApi, bearerApi, testPreferences } from '../../support/web_services';
 
 let server: SampleServer;
 let dir: string;
@@ -45,26 +46,26 @@ it('no log line of a whole session carries a credential, a token or an e-mail ad
   await writeFile(photo, Buffer.from([1, 2, 3]));
   const ignore = (p: Promise<unknown>) => p.catch(() => undefined);
 
-  await ignore(new AnalysisService().getAnalysisCache());
-  await new AnalysisService().getLastCacheId();
-  await new TechnicalService().getTechnicals();
-  await new NewsService().getCurrentsNews(0);
-  const notifications = new NotificationService();
+  await ignore(new AnalysisService(basicApi()).getAnalysisCache(0));
+  await new AnalysisService(basicApi()).getLastCacheId();
+  await new TechnicalService(basicApi()).getTechnicals();
+  await new NewsService(basicApi()).getCurrentsNews(0);
+  const notifications = new NotificationService(basicApi());
   await notifications.getAnalysisPopupNotifications();
   await notifications.getTechnicalUpdateNotifications(0, 1);
   await ignore(notifications.validateTechnicalNotification(1));
-  const contracts = await new ContractService().getContracts();
-  await new ContractService().signContract(contracts[0].contract.id, true);
-  await new LaboratoryService().getMyLaboratory();
-  const user = await new UserService().getMyUser();
-  await new UserService().updateUserPersonalInfo(user.personalInfo);
-  await new UserService().uploadUserPhoto(user.administrationInfo.userId, photo);
+  const contracts = await new ContractService(basicApi()).getContracts();
+  await new ContractService(basicApi()).signContract(contracts[0].contract.id, true);
+  await new LaboratoryService(bearerApi()).getMyLaboratory();
+  const user = await new UserService(bearerApi()).getMyUser();
+  await new UserService(bearerApi()).updateUserPersonalInfo(user.personalInfo);
+  await new UserService(bearerApi()).uploadUserPhoto(user.administrationInfo.userId, photo);
   const device = { uuid: 'c0ffee00-0000-4000-8000-000000000002', name: 'Test' };
-  await new DeviceService().setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device);
-  await new PushNotificationService().subscribeDevice(device.uuid, pushToken);
-  await new PushNotificationService().unsubscribeDevice(device.uuid);
-  await new PatientService().getPatients();
-  await new ResultService().getLastResults();
+  await new DeviceService(basicApi()).setNewDevice(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), device);
+  await new PushNotificationService(basicApi()).subscribeDevice(device.uuid, pushToken);
+  await new PushNotificationService(basicApi()).unsubscribeDevice(device.uuid);
+  await new PatientService(bearerApi()).getPatients();
+  await new ResultService(testPreferences(), bearerApi()).getLastResults();
   await new SubscribeService().countAccountAvailableByEmail(PRO_EMAIL);
   await new SubscribeService().sendResetPwdMail(email);
   await new SubscribeService().sendSubscription(
@@ -81,10 +82,10 @@ it('no log line of a whole session carries a credential, a token or an e-mail ad
       message: '',
     }),
   );
-  await new UserService().updateUserPwd('Secret-Nouveau-2026');
+  await new UserService(bearerApi()).updateUserPwd('Secret-Nouveau-2026');
   // Failures are logged too.
   server.faults.set('/patient/v521/patients/me', { status: 500 });
-  await ignore(new PatientService().getPatients());
+  await ignore(new PatientService(bearerApi()).getPatients());
 
   const text = recorder().allText();
   expect(text).toContain('*** Request ***');

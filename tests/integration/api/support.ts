@@ -9,6 +9,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT, type SampleAccount } from '../../sample_server/fixtures/accounts';
 import type { SampleServer } from '../../sample_server/server';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { testPreferences } from '../../support/web_services';
 
 /** Points the configuration host at the sample server and loads the production configuration. */
 export async function loadConfiguration(server: SampleServer, type = ServerType.prod): Promise<void> {
@@ -21,7 +22,7 @@ export async function signIn(server: SampleServer, account: SampleAccount = PRO_
   await loadConfiguration(server);
   const prefs = new PreferencesService();
   const digest = sha256Hex(account.password);
-  const token = await new AuthenticationService().login(account.login, digest);
+  const token = await new AuthenticationService(testPreferences()).login(account.login, digest);
   await prefs.setString(PreferenceKeys.login, account.login);
   await prefs.setString(PreferenceKeys.pwd, digest);
   await prefs.setString(PreferenceKeys.token, token.token);

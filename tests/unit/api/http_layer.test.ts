@@ -15,6 +15,10 @@ import {
   setHttpPlatform,
   type HttpRequest,
 } from '../../../src/platform/http_platform';
+import { basicApi } from '../../support/web_services';
+import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
+import { ContractService } from '../../../src/api/web_services/contract_service';
+import type { BasicCredentials, CredentialsSource } from '../../../src/services/credentials_source';
 
 let http: FakeHttpPlatform;
 const reply =
@@ -47,7 +51,7 @@ describe('reply decoding', () => {
 
   it('a last cache id with white space around it is read as its integer', async () => {
     http.handler = reply(' 42 \n', 'text/plain');
-    expect(await new AnalysisService().getLastCacheId()).toBe(42);
+    expect(await new AnalysisService(basicApi()).getLastCacheId()).toBe(42);
   });
 });
 
@@ -191,5 +195,32 @@ describe('masked addresses', () => {
 
   it('masks the given secret pieces of the path', () => {
     expect(maskUrl('https://h/correspondent/tok%2Fen/p/i', ['tok%2Fen'])).toBe('https://h/correspondent/***/p/i');
+  });
+});
+
+describe('the credentials source', () => {
+  class CountingSource implements CredentialsSource {
+    reads = 0;
+    constructor(private readonly _values: { login: string; digest: string; token: string }) {}
+    async basic(): Promise<BasicCredentials> {
+      this.reads += 1;
+      return { login: this._values.login, digest: this._values.digest };
+    }
+    async token(): Promise<string> {
+      this.reads += 1;
+      return this._values.token;
+    }
+  }
+
+  it('gives the Basic header, the login fields of the address and the Bearer header, read anew at every request', async () => {
+    const source = new CountingSource({ login: 'dr.martin', digest: 'ab12', token: 'tok' });
+    const basic = new ApiSecuredService(source, true);
+    await new ContractService(basic).getContracts().catch(() => undefined);
+    await new ApiSecuredService(source, false).getHttp('https://h/y');
+    const [withBasic, withBearer] = http.calls;
+    expect(withBasic.headers['WWW-Authenticate']).toBe(`Basic ${btoa('dr.martin:ab12')}`);
+    expect(withBasic.url).toContain('login=dr.martin&pass=ab12');
+    expect(withBearer.headers['Authorization']).toBe('Bearer tok');
+    expect(source.reads).toBe(3);
   });
 });

@@ -28,9 +28,11 @@ function cache(count: number, labs = catalogueLaboratories()): AnalysisCacheDto 
 class FakeAnalysisService {
   replies: (AnalysisCacheDto | null)[] = [];
   askedAfter: (number | null)[] = [];
+  passedCursors: number[] = [];
   lastId = 50;
   failLastId: Error | null = null;
-  async getAnalysisCache(): Promise<AnalysisCacheDto | null> {
+  async getAnalysisCache(lastCacheId: number): Promise<AnalysisCacheDto | null> {
+    this.passedCursors.push(lastCacheId);
     this.askedAfter.push(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId));
     return this.replies.shift() ?? null;
   }
@@ -113,6 +115,7 @@ describe('AnalysisManager', () => {
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(2);
     expect((await new AnalysisLaboratoryDao().getAnalysisLaboratories()).map((l) => l.id)).toEqual([labs[0].id]);
     expect(service.askedAfter).toEqual([null, 50]);
+    expect(service.passedCursors).toEqual([0, 50]);
   });
 
   it('getLastCacheId failing: catalogue replaced, step failed, the next run asks after the old id', async () => {
