@@ -6,7 +6,7 @@ import { AnalysisLaboratoryModel, AnalysisModel } from '../storage/models/analys
 import { SyncType } from '../storage/models/sync_status_model';
 import type { AnalysisCacheDto } from '../api/dtos/analysis_dto';
 import { replaceBoxContent } from './manager_support';
-import { runSyncStep, SyncCancelledException, type DownloadStep, type StepStatusSink, type SyncStepContext } from './sync_step';
+import { runSyncStep, SyncCancelledException, type DownloadStep, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the analysis manager uses of the catalogue service. */
@@ -29,8 +29,9 @@ export class AnalysisManager implements DownloadStep {
   }
 
   /** The step "analysis" (records only). Its record is stored before it returns. */
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'analysis',
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,

@@ -5,7 +5,7 @@ import { ContractDao } from '../storage/daos/contract_dao';
 import { ContractModel } from '../storage/models/contract_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, replaceBoxContent } from './manager_support';
-import { runSyncStep, type StepStatusSink } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
 
 /** What the manager uses of the conventions service. */
 export interface ContractServiceLike {
@@ -33,8 +33,9 @@ export class ContractManager {
   }
 
   /** The download step "contract"; a failure is only recorded. */
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'contract',
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,
@@ -45,8 +46,9 @@ export class ContractManager {
   }
 
   /** The upload step "contract"; a failure is only recorded. */
-  async uploadData(): Promise<void> {
+  async uploadData(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'contract',
       type: SyncType.upload,
       syncStatusStore: this._syncStatusStore,

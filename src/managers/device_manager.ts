@@ -4,7 +4,7 @@ import { PreferencesService } from '../services/preferences_service';
 import { DeviceDao } from '../storage/daos/device_dao';
 import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import type { StepStatusSink } from './sync_step';
+import type { StepStatusSink, SyncRun } from './sync_step';
 import { runSyncStep } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
 import { isPublicAccess } from '../services/access_kind';
@@ -52,8 +52,9 @@ export class DeviceManager {
   }
 
   /** The synchronisation step "device": push registration; a failure is recorded and logged, not thrown. */
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'device',
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,

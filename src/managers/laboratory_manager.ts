@@ -4,7 +4,7 @@ import { LaboratoryOfficeDao } from '../storage/daos/laboratory_office_dao';
 import { LaboratoryOfficeModel } from '../storage/models/laboratory_office_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { replaceBoxContent } from './manager_support';
-import { runSyncStep, type StepStatusSink } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
 
 /** What the manager uses of the laboratory service. */
 export interface LaboratoryOfficeServiceLike {
@@ -23,8 +23,9 @@ export class LaboratoryManager {
   }
 
   /** The step "laboratory_office"; a failure is only recorded. */
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'laboratory_office',
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,

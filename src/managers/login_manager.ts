@@ -10,13 +10,13 @@ import { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import { UserDao } from '../storage/daos/user_dao';
 import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
 import { LaboratoryModel, type LaboratoryDtoFields } from '../storage/models/laboratory_model';
-import { SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
+import { SyncType } from '../storage/models/sync_status_model';
 import { UserModel, type UserInfoDtoFields } from '../storage/models/user_model';
 import { UserPersonalInfoDto } from '../api/dtos/user_dto';
 import type { SyncStatusStore } from '../shared_stores/sync_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
 import { LoginStatus, LoginStatusEnum } from './login_status';
-import { storeStepRecord, stepFailureText, SyncCancelledException } from './sync_step';
+import { runSyncStep, SyncCancelledException, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
 import { AccessKind } from '../services/access_kind';
 
@@ -219,58 +219,56 @@ export class LoginManager {
     }
   }
 
-  /** The sign-in step of a synchronisation run ("login"). */
-  async sync(): Promise<void> {
+  /**
+   * The sign-in step of a synchronisation run ("login"). A refusal (no
+   * stored user, a refused laboratory or device, an application too old)
+   * sets the status and fails the record without throwing; any other
+   * failure is recorded, then thrown. A record that cannot be stored is
+   * logged and the run goes on.
+   */
+  async sync(run: SyncRun | null = null): Promise<void> {
     const store = this._syncStatusStore;
-    const run = store.activeRun;
-    const record = new SyncStatusModel('login', SyncType.download);
-    store.setCurrentManagerStatus(record);
-    let failure: ErrorResultException | null = null;
-    try {
-      if (!(await this.haveUser())) {
-        store.status = SyncStatusEnumStore.error;
-        record.setError(null);
-      } else {
+    await runSyncStep({
+      run,
+      name: 'login',
+      type: SyncType.download,
+      syncStatusStore: store,
+      variant: 'handsOn',
+      storeFailure: 'log',
+      body: async (step) => {
+        if (!(await this.haveUser())) {
+          store.status = SyncStatusEnumStore.error;
+          step.markFailed();
+          return;
+        }
         const login = await this._prefs.getString(PreferenceKeys.login);
         const pwd = await this._prefs.getString(PreferenceKeys.pwd);
         const typeName = (await this._prefs.getString(PreferenceKeys.connectionType)) || 'none';
         const connectionType = connectionTypeFromName(typeName);
         if (connectionType === null) throw new Error(`Type de connexion inconnu : ${typeName}`);
         const status = await this.tryLogin(login, pwd, connectionType, null);
-        run?.throwIfCancelled();
+        step.check();
         switch (status.status) {
           case LoginStatusEnum.success: {
             const user = await this._userDao.getUser();
             if (!user) throw new Error('Aucun utilisateur enregistré');
             const rights = await this._laboratoryService.getRights(user.administrationInfo.profile);
-            run?.throwIfCancelled();
+            step.check();
             user.administrationInfo.profileLabel = rights.profile.toUpperCase();
             user.administrationInfo.rights = [...rights.rights];
             await this._userDao.saveUser(user);
-            record.setSuccess();
             break;
           }
           case LoginStatusEnum.needUpdateApp:
             store.status = SyncStatusEnumStore.needUpdateApp;
-            record.setError(null);
+            step.markFailed();
             break;
           default:
             store.status = SyncStatusEnumStore.error;
-            record.setError(null);
+            step.markFailed();
         }
-      }
-    } catch (e) {
-      if (e instanceof SyncCancelledException) throw e;
-      record.setError(stepFailureText(e));
-      failure = handleError(e);
-    }
-    try {
-      await storeStepRecord(record, run);
-    } catch (e) {
-      // The run goes on without this record; the failure text may carry the reply's data, hence the masked logger.
-      Logs.e(e);
-    }
-    if (failure) throw failure;
+      },
+    });
   }
 
   /** Signs out: waits for the running synchronisation, sends the last validations, releases the device, clears everything. */

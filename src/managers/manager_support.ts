@@ -1,7 +1,6 @@
 import { Logs } from '../commons/logs';
 import { PreferencesService } from '../services/preferences_service';
 import { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import type { SyncRun } from './sync_step';
 import { isPublicAccess } from '../services/access_kind';
 
 /** The session uses one of the built-in public accounts. */
@@ -58,21 +57,23 @@ export class TaskQueue {
   }
 }
 
-/** What an on-demand operation reads to know whether a synchronisation run is going. */
-export interface ActiveRunSource {
-  readonly activeRun: SyncRun | null;
+/** What an on-demand operation reads of the synchronisation engine to keep out of its runs. */
+export interface SyncRunSource {
+  /** Whether a run is going (its final status included). */
+  readonly isRunning: boolean;
+  /** Settles when the run going now has ended (at once when none is). */
+  readonly runEnded: Promise<void>;
 }
 
-const RUN_POLL_MS = 50;
+/** No synchronisation engine: no run is ever going. */
+export const NO_SYNC_RUNS: SyncRunSource = { isRunning: false, runEnded: Promise.resolve() };
 
 /**
- * Completes once no synchronisation run is going (at once when none is).
- * The orchestrator sets `activeRun` for the length of a run.
+ * Completes once no synchronisation run is going (at once when none is);
+ * a run that starts right as one ends is waited for too.
  */
-export async function waitForSyncRunEnd(source: ActiveRunSource): Promise<void> {
-  while (source.activeRun !== null && source.activeRun !== undefined) {
-    await new Promise<void>((resolve) => setTimeout(resolve, RUN_POLL_MS));
-  }
+export async function waitForSyncRunEnd(source: SyncRunSource): Promise<void> {
+  while (source.isRunning) await source.runEnded;
 }
 
 /** The three box operations a whole-box replacement needs. */

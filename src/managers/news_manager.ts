@@ -7,7 +7,7 @@ import { NewsModel } from '../storage/models/news_model';
 import { NotificationModel } from '../storage/models/notification_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
-import { runSyncStep, type StepStatusSink, type SyncStepContext } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the manager uses of the news service. */
@@ -35,8 +35,9 @@ export class NewsManager {
   }
 
   /** The step "news": records its outcome, then hands a failure on. */
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'news',
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,

@@ -10,7 +10,7 @@ import { NotificationType } from '../storage/models/notification_type';
 import { SyncType } from '../storage/models/sync_status_model';
 import { TechnicalModel } from '../storage/models/technical_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
-import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncStepContext } from './sync_step';
+import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the manager uses of the notification service. */
@@ -25,7 +25,7 @@ export interface NotificationServiceLike {
 
 /** What the manager uses of the sampling-manual manager. */
 export interface TechnicalSyncLike {
-  sync(): Promise<void>;
+  sync(run?: SyncRun | null): Promise<void>;
 }
 
 /** Codes of an announced update of the sampling manual. */
@@ -70,9 +70,10 @@ export class NotificationManager {
   }
 
   /** The download step "notifications": records its outcome, then hands a failure on. */
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     let publicSession = false;
     await runSyncStep({
+      run,
       name: 'notifications',
       type: SyncType.download,
       syncStatusStore: this.syncStatusStore,
@@ -82,7 +83,7 @@ export class NotificationManager {
         await this.getAndSaveTechnicalsUpdateNotifications(step);
         if (this._needTechnicalSync) {
           try {
-            await this._technicalManager.sync();
+            await this._technicalManager.sync(step.run);
             this._needTechnicalSync = false;
           } catch (e) {
             // Recorded by the sampling-manual step; tried again at the next download.
@@ -99,8 +100,9 @@ export class NotificationManager {
   }
 
   /** The upload step "notifications": records its outcome, then hands a failure on. */
-  async uploadData(): Promise<void> {
+  async uploadData(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'notifications',
       type: SyncType.upload,
       syncStatusStore: this.syncStatusStore,

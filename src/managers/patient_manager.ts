@@ -5,8 +5,8 @@ import { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import { PatientDao } from '../storage/daos/patient_dao';
 import { PatientModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import { hasResultAccess, replaceBoxContent, TaskQueue, waitForSyncRunEnd, type ActiveRunSource } from './manager_support';
-import { runSyncStep, type StepStatusSink } from './sync_step';
+import { hasResultAccess, NO_SYNC_RUNS, replaceBoxContent, TaskQueue, waitForSyncRunEnd, type SyncRunSource } from './manager_support';
+import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
 
 /** What the manager uses of the patient service. */
 export interface PatientServiceLike {
@@ -17,24 +17,27 @@ export interface PatientServiceLike {
 export class PatientManager {
   private readonly _prefs = new PreferencesService();
   private readonly _patientService: PatientServiceLike;
-  private readonly _syncStatusStore: StepStatusSink & ActiveRunSource;
+  private readonly _syncStatusStore: StepStatusSink;
   private readonly _patientDao = new PatientDao();
   private readonly _laboratoryDao = new LaboratoryDao();
   /** Keeps the box writes of the step and of `syncPatientIfNeeded` apart. */
   private readonly _queue = new TaskQueue();
+  /** `syncPatientIfNeeded` waits for a run of this engine to end before it starts. */
+  syncRuns: SyncRunSource = NO_SYNC_RUNS;
 
-  constructor(patientService: PatientServiceLike, syncStatusStore: StepStatusSink & ActiveRunSource) {
+  constructor(patientService: PatientServiceLike, syncStatusStore: StepStatusSink) {
     this._patientService = patientService;
     this._syncStatusStore = syncStatusStore;
   }
 
   /** The step "patient"; a failure is only recorded. */
-  async sync(): Promise<void> {
-    await this._queue.run(() => this._sync());
+  async sync(run: SyncRun | null = null): Promise<void> {
+    await this._queue.run(() => this._sync(run));
   }
 
-  private async _sync(): Promise<void> {
+  private async _sync(run: SyncRun | null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'patient',
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,
@@ -75,10 +78,10 @@ export class PatientManager {
   async syncPatientIfNeeded(code: string): Promise<void> {
     try {
       if (await this._patientDao.getPatient(code)) return;
-      await waitForSyncRunEnd(this._syncStatusStore);
+      await waitForSyncRunEnd(this.syncRuns);
       await this._queue.run(async () => {
         if (await this._patientDao.getPatient(code)) return;
-        await this._sync();
+        await this._sync(null);
       });
     } catch (e) {
       throw handleError(e);

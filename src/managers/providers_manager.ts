@@ -178,6 +178,9 @@ export class ProvidersManager {
     );
     // Validations waiting in the boxes that a cache regeneration deletes are sent first.
     this._loginManager.uploadPendingValidations = () => this._syncManager.uploadPendingValidations();
+    // A result or patient fetched on demand waits for the run going on to end.
+    this._resultManager.syncRuns = this._syncManager;
+    this._patientManager.syncRuns = this._syncManager;
     this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore);
 
     this._values = Object.freeze({

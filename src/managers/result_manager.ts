@@ -7,8 +7,8 @@ import { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import { ResultDao } from '../storage/daos/result_dao';
 import { ResultModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import { hasResultAccess, TaskQueue, waitForSyncRunEnd, type ActiveRunSource } from './manager_support';
-import { runSyncStep, SyncCancelledException, type StepStatusSink } from './sync_step';
+import { hasResultAccess, NO_SYNC_RUNS, TaskQueue, waitForSyncRunEnd, type SyncRunSource } from './manager_support';
+import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
 
 /** What the manager uses of the result service. */
@@ -20,7 +20,7 @@ export interface ResultServiceLike {
 }
 
 /** What the manager uses of the shared status store. */
-export interface ResultStatusSink extends StepStatusSink, ActiveRunSource {
+export interface ResultStatusSink extends StepStatusSink {
   status: SyncStatusEnumStore | undefined;
 }
 
@@ -46,6 +46,8 @@ export class ResultManager {
   private readonly _laboratoryDao = new LaboratoryDao();
   /** Keeps the box writes of the steps and of the on-demand operations apart. */
   private readonly _queue = new TaskQueue();
+  /** The on-demand operations wait for a run of this engine to end before they start. */
+  syncRuns: SyncRunSource = NO_SYNC_RUNS;
 
   constructor(resultService: ResultServiceLike, syncStatusStore: ResultStatusSink) {
     this._resultService = resultService;
@@ -53,19 +55,20 @@ export class ResultManager {
   }
 
   /** The download step "result"; a failure is only recorded. */
-  async sync(): Promise<void> {
-    await this._queue.run(() => this._sync());
+  async sync(run: SyncRun | null = null): Promise<void> {
+    await this._queue.run(() => this._sync(run));
   }
 
   /** The upload step "result upload": records its outcome, then hands a failure on. */
-  uploadData(): Promise<void> {
-    return this._queue.run(() => this._uploadData());
+  uploadData(run: SyncRun | null = null): Promise<void> {
+    return this._queue.run(() => this._uploadData(run));
   }
 
   /** Runs the download step; gives its failure (recorded, not thrown), or null. */
-  private async _sync(): Promise<ErrorResultException | null> {
+  private async _sync(run: SyncRun | null): Promise<ErrorResultException | null> {
     let failure: ErrorResultException | null = null;
     await runSyncStep({
+      run,
       name: 'result',
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,
@@ -84,8 +87,9 @@ export class ResultManager {
     return failure;
   }
 
-  private async _uploadData(): Promise<void> {
+  private async _uploadData(run: SyncRun | null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'result upload',
       type: SyncType.upload,
       syncStatusStore: this._syncStatusStore,
@@ -159,12 +163,12 @@ export class ResultManager {
     try {
       const stored = await this._resultDao.getResultsById(id);
       if (stored) return stored;
-      await waitForSyncRunEnd(this._syncStatusStore);
+      await waitForSyncRunEnd(this.syncRuns);
       return await this._queue.run(async () => {
         const again = await this._resultDao.getResultsById(id);
         if (again) return again;
-        await this._uploadData();
-        await this._sync();
+        await this._uploadData(null);
+        await this._sync(null);
         return this._resultDao.getResultsById(id);
       });
     } catch (e) {
@@ -183,7 +187,7 @@ export class ResultManager {
     store.status = SyncStatusEnumStore.inProgress;
     let failure: ErrorResultException | null = null;
     try {
-      await waitForSyncRunEnd(store);
+      await waitForSyncRunEnd(this.syncRuns);
       store.status = SyncStatusEnumStore.inProgress;
       await this._queue.run(async () => {
         try {
@@ -194,7 +198,7 @@ export class ResultManager {
         const pending = await this._resultDao.getResultsNeedSync();
         await this._prefs.removeKey(PreferenceKeys.lastResultId);
         await this._resultDao.deleteBox();
-        failure = await this._sync();
+        failure = await this._sync(null);
         for (const result of pending) {
           if (await this._resultDao.getResultsById(result.idMessage)) {
             await this._resultDao.setResultSeen(result.idMessage, false);

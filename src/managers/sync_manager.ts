@@ -51,8 +51,9 @@ export class SyncManager {
   private readonly _analyticsManager: AnalyticsSide;
   private readonly _syncStatusStore: SyncStatusStore;
 
-  /** The run going on (from its start to its final status), or null. */
+  /** The run going on (from its start to its final status), or null. Only this class starts and ends runs. */
   private _run: SyncRun | null = null;
+  /** Settles when `_run` ends; never fails. */
   private _runEnded: Promise<void> = Promise.resolve();
   /** Holds taken by the logout: while any is held, no run starts. */
   private _holds = 0;
@@ -91,6 +92,15 @@ export class SyncManager {
   /** Whether a run is going on (its final status included). */
   get isRunning(): boolean {
     return this._run !== null;
+  }
+
+  /**
+   * Settles when the run going now ends, its final status written (at once
+   * when none is going); never fails. A run that starts afterwards has a
+   * promise of its own.
+   */
+  get runEnded(): Promise<void> {
+    return this._runEnded;
   }
 
   /** Restarts the 5-minute timer and runs a synchronisation; nothing while one is going. */
@@ -132,8 +142,12 @@ export class SyncManager {
 
   /** The uploads of local validations; never fails. */
   async sendLocalData(options: { isLogout?: boolean } = {}): Promise<void> {
+    await this._sendLocalData(this._run, options);
+  }
+
+  private async _sendLocalData(run: SyncRun | null, options: { isLogout?: boolean }): Promise<void> {
     try {
-      await this._uploads();
+      await this._uploads(run);
     } catch (e) {
       if (options.isLogout) return;
       if (e instanceof SyncCancelledException) throw e;
@@ -147,7 +161,8 @@ export class SyncManager {
    */
   async uploadPendingValidations(): Promise<void> {
     const startedAt = Date.now() - 1;
-    await this._uploads();
+    // Called by the sign-in step of the running run, or by a sign-in outside any run.
+    await this._uploads(this._run);
     const failed = (await new SyncStatusDao().getAllStatus()).filter(
       (s) => s.type === SyncType.upload && !s.isSuccess && (s.moduleStartAt?.getTime() ?? 0) >= startedAt,
     );
@@ -160,10 +175,10 @@ export class SyncManager {
     this._onConnectivityChangedSubscription.cancel();
   }
 
-  private async _uploads(): Promise<void> {
-    await this._notificationManager.uploadData();
-    await this._contractManager.uploadData();
-    await this._resultManager.uploadData();
+  private async _uploads(run: SyncRun | null): Promise<void> {
+    await this._notificationManager.uploadData(run);
+    await this._contractManager.uploadData(run);
+    await this._resultManager.uploadData(run);
   }
 
   private _onConnectivityChanged(status: ConnectivityStatus): void {
@@ -178,10 +193,7 @@ export class SyncManager {
     this._run = run;
     let ended!: () => void;
     this._runEnded = new Promise<void>((resolve) => (ended = resolve));
-    const store = this._syncStatusStore;
-    store.activeRun = run;
     const finish = (): void => {
-      if (store.activeRun === run) store.activeRun = null;
       this._run = null;
       ended();
     };
@@ -220,7 +232,7 @@ export class SyncManager {
 
     // Sign-in group.
     try {
-      await this._loginManager.sync();
+      await this._loginManager.sync(run);
       const after = this._status();
       if (after === SyncStatusEnumStore.error) {
         store.status = SyncStatusEnumStore.disconnected;
@@ -230,7 +242,7 @@ export class SyncManager {
       run.throwIfCancelled();
       await this._analyticsManager.sync();
       run.throwIfCancelled();
-      await this._deviceManager.sync();
+      await this._deviceManager.sync(run);
     } catch (e) {
       if (e instanceof SyncCancelledException) throw e;
       store.status = isUnauthorized(e) ? SyncStatusEnumStore.disconnected : SyncStatusEnumStore.error;
@@ -238,26 +250,26 @@ export class SyncManager {
     }
     run.throwIfCancelled();
 
-    await this.sendLocalData();
+    await this._sendLocalData(run, {});
     if (this._status() === SyncStatusEnumStore.disconnected) return 'none';
     run.throwIfCancelled();
 
     // Reference group: a failure skips the rest of the group.
     try {
-      await this._analysisManager.sync();
+      await this._analysisManager.sync(run);
       run.throwIfCancelled();
-      await this._technicalManager.sync();
+      await this._technicalManager.sync(run);
       run.throwIfCancelled();
-      await this._newsManager.sync();
+      await this._newsManager.sync(run);
       run.throwIfCancelled();
-      await this._notificationManager.sync();
+      await this._notificationManager.sync(run);
     } catch (e) {
       if (e instanceof SyncCancelledException) throw e;
     }
     run.throwIfCancelled();
 
     for (const step of [this._laboratoryManager, this._contractManager, this._resultManager, this._patientManager]) {
-      await step.sync();
+      await step.sync(run);
       run.throwIfCancelled();
     }
     return 'final';

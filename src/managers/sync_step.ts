@@ -1,6 +1,7 @@
 import { NetworkErrorException } from '../api/web_services/network_error_exception';
 import { ErrorResultException, handleError, handleException } from '../commons/error_result';
 import { Logs } from '../commons/logs';
+import type { StepStatusSink } from '../shared_stores/sync_status_store';
 import { SyncStatusDao } from '../storage/daos/sync_status_dao';
 import { SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
 
@@ -10,10 +11,11 @@ import { SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
  * A manager's step is one call:
  *
  * ```ts
- * async sync(): Promise<void> {
+ * async sync(run: SyncRun | null = null): Promise<void> {
  *   await runSyncStep({
  *     name: 'news',
  *     type: SyncType.download,
+ *     run,                           // the orchestrator's run; null on demand
  *     syncStatusStore: this._syncStatusStore,
  *     variant: 'handsOn',            // or 'recordsOnly'
  *     gate: async () => !(await isPublicSession(this._prefs)),   // optional
@@ -31,6 +33,11 @@ import { SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
  * successful or failed, stores it in "sync_status" (awaited) and, for the
  * 'handsOn' variant, then throws the `ErrorResultException` of the failure.
  * A gate that refuses creates, publishes and stores nothing.
+ *
+ * The run belongs to the orchestrator: it hands it to each step it calls,
+ * and a step that calls another step hands it on (`step.run`). A step run
+ * on demand, outside any run, gets null: nothing cancels it and no run
+ * counts its record.
  */
 export type StepVariant = 'recordsOnly' | 'handsOn';
 
@@ -75,22 +82,23 @@ export function stepKey(name: string, type: SyncType): string {
   return `${String(type)}|${name}`;
 }
 
-/** What a step needs of the shared status store. */
-export interface StepStatusSink {
-  /** The run going on, or null outside a run. */
-  readonly activeRun: SyncRun | null;
-  setCurrentManagerStatus(status: SyncStatusModel): void;
-}
+export type { StepStatusSink };
 
 export interface SyncStepContext {
   /** Throws `SyncCancelledException` when the run was cancelled; call it between awaits. */
   check(): void;
   readonly cancelled: boolean;
+  /** The run this step belongs to (null on demand), to hand to a step that this one calls. */
+  readonly run: SyncRun | null;
+  /** Ends the step as failed without an error to hand on (a refusal that the body reported otherwise). */
+  markFailed(): void;
 }
 
 export interface SyncStepOptions {
   name: string;
   type: SyncType;
+  /** The run the step belongs to; null or absent when the step runs on demand. */
+  run?: SyncRun | null;
   syncStatusStore: StepStatusSink;
   variant: StepVariant;
   /** Preconditions; false: the step does nothing and stores no record. */
@@ -98,16 +106,21 @@ export interface SyncStepOptions {
   body: (step: SyncStepContext) => Promise<void>;
   /** How a failure is reported: through `handleError` (default) or with `Logs.e` (device step). */
   report?: 'handleError' | 'log';
+  /**
+   * A failure to store the record: handed to the caller (default) or logged,
+   * the step then ending as if it had been stored (sign-in step).
+   */
+  storeFailure?: 'throw' | 'log';
 }
 
 /** A download step of a domain manager. */
 export interface DownloadStep {
-  sync(): Promise<void>;
+  sync(run?: SyncRun | null): Promise<void>;
 }
 
 /** An upload step of a domain manager. */
 export interface UploadStep {
-  uploadData(): Promise<void>;
+  uploadData(run?: SyncRun | null): Promise<void>;
 }
 
 /**
@@ -136,17 +149,22 @@ export async function storeStepRecord(status: SyncStatusModel, run: SyncRun | nu
 /** Runs one synchronisation step in the common shape (see the comment at the top). */
 export async function runSyncStep(options: SyncStepOptions): Promise<void> {
   const store = options.syncStatusStore;
-  const run = store.activeRun;
+  const run = options.run ?? null;
   run?.throwIfCancelled();
   if (options.gate && !(await options.gate())) return;
   run?.throwIfCancelled();
 
   const record = new SyncStatusModel(options.name, options.type);
   store.setCurrentManagerStatus(record);
+  let markedFailed = false;
   const context: SyncStepContext = {
     check: () => run?.throwIfCancelled(),
     get cancelled() {
       return run?.cancelled ?? false;
+    },
+    run,
+    markFailed: () => {
+      markedFailed = true;
     },
   };
 
@@ -154,13 +172,20 @@ export async function runSyncStep(options: SyncStepOptions): Promise<void> {
   try {
     await options.body(context);
     run?.throwIfCancelled();
-    record.setSuccess();
+    if (markedFailed) record.setError(null);
+    else record.setSuccess();
   } catch (e) {
     if (e instanceof SyncCancelledException) throw e;
     record.setError(stepFailureText(e));
     if (options.report === 'log') Logs.e(e);
     else failure = handleError(e);
   }
-  await storeStepRecord(record, run);
+  try {
+    await storeStepRecord(record, run);
+  } catch (e) {
+    if (options.storeFailure !== 'log') throw e;
+    // The failure text may carry a server reply: the masked logger.
+    Logs.e(e);
+  }
   if (failure && options.variant === 'handsOn') throw failure;
 }

@@ -4,7 +4,7 @@ import { TechnicalDao } from '../storage/daos/technical_dao';
 import { TechnicalModel } from '../storage/models/technical_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { replaceBoxContent } from './manager_support';
-import { runSyncStep, type StepStatusSink } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
 
 /** What the manager uses of the sampling-manual service. */
 export interface TechnicalServiceLike {
@@ -24,8 +24,9 @@ export class TechnicalManager {
   }
 
   /** The step "technical": records its outcome, then hands a failure on. */
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
+      run,
       name: 'technical',
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,

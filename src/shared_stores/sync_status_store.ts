@@ -9,11 +9,15 @@ import { NotificationDao } from '../storage/daos/notification_dao';
 import { UserDao } from '../storage/daos/user_dao';
 import type { SyncStatusModel } from '../storage/models/sync_status_model';
 import type { UserModel } from '../storage/models/user_model';
-import type { StepStatusSink, SyncRun } from '../managers/sync_step';
 import { formatStoredDateTime, formatSyncDate, parseStoredDateTime } from './date_texts';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
 import { PreferenceKeys } from '../services/preference_keys';
 import { isPublicAccess } from '../services/access_kind';
+
+/** What a synchronisation step needs of the shared status store: publishing its record. */
+export interface StepStatusSink {
+  setCurrentManagerStatus(status: SyncStatusModel): void;
+}
 
 /** What the store reads of the push manager. */
 export interface NotificationPermissionSource {
@@ -60,9 +64,6 @@ export class SyncStatusStore implements StepStatusSink {
   private _clockTimer: TimerHandle | null = null;
   private _stopResume: (() => void) | null = null;
   private readonly _pushNotificationsManager: NotificationPermissionSource;
-
-  /** The synchronisation run going on (set by the orchestrator); not observable. */
-  activeRun: SyncRun | null = null;
 
   constructor(pushNotificationsManager: NotificationPermissionSource) {
     const clock = getClockPlatform();

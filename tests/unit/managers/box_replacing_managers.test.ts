@@ -10,7 +10,7 @@ import { LaboratoryOfficeModel } from '../../../src/storage/models/laboratory_of
 import { PatientModel } from '../../../src/storage/models/patient_model';
 import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
-import { FakeStatusStore, fixtures, networkError, openTempStore, setSession, storedStatus } from './domain_fixtures';
+import { FakeStatusStore, FakeSyncRuns, fixtures, networkError, openTempStore, setSession, storedStatus } from './domain_fixtures';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -189,11 +189,13 @@ describe('syncPatientIfNeeded', () => {
   it('waits for a running synchronisation before touching the box', async () => {
     const getPatients = vi.fn(async () => fixtures.patients(1));
     const manager = new PatientManager({ getPatients }, status);
-    status.activeRun = {} as never;
+    const runs = new FakeSyncRuns();
+    manager.syncRuns = runs;
+    runs.begin();
     const pending = manager.syncPatientIfNeeded('inconnu');
-    await new Promise((r) => setTimeout(r, 120));
+    await runs.asked;
     expect(getPatients).not.toHaveBeenCalled();
-    status.activeRun = null;
+    runs.end();
     await pending;
     expect(getPatients).toHaveBeenCalledTimes(1);
   });

@@ -11,7 +11,7 @@ import { PatientDto } from '../../../src/api/dtos/patient_dto';
 import { ResultDto } from '../../../src/api/dtos/result_dto';
 import { TechnicalDto } from '../../../src/api/dtos/technical_dto';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
-import type { SyncRun } from '../../../src/managers/sync_step';
+import type { SyncRunSource } from '../../../src/managers/manager_support';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import type { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
@@ -94,11 +94,32 @@ export const networkError = (): NetworkErrorException => new NetworkErrorExcepti
 
 /** The part of the shared status store the managers use, recording what they publish. */
 export class FakeStatusStore {
-  activeRun: SyncRun | null = null;
   status: SyncStatusEnumStore | undefined = undefined;
   readonly published: SyncStatusModel[] = [];
   setCurrentManagerStatus(status: SyncStatusModel): void {
     this.published.push(status);
+  }
+}
+
+/** The engine's side of a run, started and ended by the test; `asked` settles once a caller waits for the end. */
+export class FakeSyncRuns implements SyncRunSource {
+  isRunning = false;
+  private _end: () => void = () => undefined;
+  private _ended: Promise<void> = Promise.resolve();
+  private _asked!: () => void;
+  readonly asked = new Promise<void>((r) => (this._asked = r));
+
+  begin(): void {
+    this.isRunning = true;
+    this._ended = new Promise<void>((r) => (this._end = r));
+  }
+  end(): void {
+    this.isRunning = false;
+    this._end();
+  }
+  get runEnded(): Promise<void> {
+    this._asked();
+    return this._ended;
   }
 }
 

@@ -25,6 +25,8 @@ describe('ProvidersManager', () => {
     for (const key of Object.keys(a) as (keyof typeof a)[]) expect(b[key]).toBe(a[key]);
     expect(a.drawerStatusStore.syncStatusStore).toBe(a.syncStatusStore);
     expect(a.drawerStatusStore.syncManager).toBe(a.syncManager);
+    expect(a.resultManager.syncRuns).toBe(a.syncManager);
+    expect(a.patientManager.syncRuns).toBe(a.syncManager);
     await flush();
     p.dispose();
   });

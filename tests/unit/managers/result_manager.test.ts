@@ -7,7 +7,7 @@ import { Box } from '../../../src/storage/box/box_store';
 import { LaboratoryDao } from '../../../src/storage/daos/laboratory_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
-import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
+import { FakeStatusStore, FakeSyncRuns, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 let store: { close(): Promise<void> };
@@ -192,11 +192,13 @@ describe('a result named by a push message', () => {
   it('waits for a running synchronisation before its upload and download', async () => {
     const service = new FakeResultService();
     const manager = new ResultManager(service, status);
-    status.activeRun = {} as never;
+    const runs = new FakeSyncRuns();
+    manager.syncRuns = runs;
+    runs.begin();
     const pending = manager.getAndSyncResultByIdIfNeeded('inconnu');
-    await new Promise((r) => setTimeout(r, 120));
+    await runs.asked;
     expect(service.requests).toEqual([]);
-    status.activeRun = null;
+    runs.end();
     await pending;
     expect(service.requests).toEqual(['last', 'status [0]']);
   });
@@ -236,12 +238,14 @@ describe('the full reload', () => {
   it('waits for a running synchronisation, and a step of that run waits for the reload in turn', async () => {
     const service = new FakeResultService();
     const manager = new ResultManager(service, status);
-    status.activeRun = {} as never;
+    const runs = new FakeSyncRuns();
+    manager.syncRuns = runs;
+    runs.begin();
     const reload = manager.regenCacheAndSync();
-    await new Promise((r) => setTimeout(r, 120));
+    await runs.asked;
     expect(service.requests).toEqual([]);
     expect(status.status).toBe(SyncStatusEnumStore.inProgress);
-    status.activeRun = null;
+    runs.end();
     // A run that starts meanwhile: its download waits until the reload's is done.
     let release!: () => void;
     const slow = new Promise<void>((r) => (release = r));

@@ -1,5 +1,5 @@
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
-import { runSyncStep, type StepVariant } from '../../../src/managers/sync_step';
+import { runSyncStep, type StepVariant, type SyncRun } from '../../../src/managers/sync_step';
 import type { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
@@ -31,10 +31,11 @@ export class FakeStep {
     private readonly _uploadName: string = name,
   ) {}
 
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     this._log.push(this.name);
     if (this.escape) throw this.escape;
     await runSyncStep({
+      run,
       name: this.name,
       type: SyncType.download,
       syncStatusStore: this._store,
@@ -47,9 +48,10 @@ export class FakeStep {
     });
   }
 
-  async uploadData(): Promise<void> {
+  async uploadData(run: SyncRun | null = null): Promise<void> {
     this._log.push(this._uploadName.endsWith(" upload") ? this._uploadName : `${this._uploadName} upload`);
     await runSyncStep({
+      run,
       name: this._uploadName,
       type: SyncType.upload,
       syncStatusStore: this._store,
@@ -73,9 +75,10 @@ export class FakeLogin {
   async haveUser(): Promise<boolean> {
     return this.user;
   }
-  async sync(): Promise<void> {
+  async sync(run: SyncRun | null = null): Promise<void> {
     this._log.push('login');
     await runSyncStep({
+      run,
       name: 'login',
       type: SyncType.download,
       syncStatusStore: this._store,

@@ -239,6 +239,25 @@ describe('SyncManager', () => {
     expect((await new SyncStatusDao().getAllStatus()).some((s) => s.name === 'analysis')).toBe(false);
   });
 
+  it('runEnded settles once the run has written its final status, and at once when none is going', async () => {
+    const r = rig();
+    await flush();
+    await r.manager.runEnded;
+    const gate = new Gate();
+    r.steps.patient.wait = gate.promise;
+    const run = r.manager.startSync();
+    await flush();
+    let ended = false;
+    const end = r.manager.runEnded.then(() => (ended = true));
+    await flush();
+    expect(ended).toBe(false);
+    gate.open();
+    await run;
+    await end;
+    expect(r.manager.isRunning).toBe(false);
+    expect(r.store.status).toBe(SyncStatusEnumStore.success);
+  });
+
   it('while a hold is taken no run starts, from startSync, a tick or a connectivity change', async () => {
     const r = rig();
     await runToEnd(r);
