@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { cleanup, render } from '@testing-library/react';
+import { SYNC_ANIMATION_ASSET, SyncAnimation } from '../../../src/widgets/sync_animation';
+
+afterEach(cleanup);
+
+/** Pictures that the home page, the lock and the first-start and validation popups show. */
+const PICTURES = [
+  'icons/icon_actu.svg',
+  'icons/icon_convention.svg',
+  'icons/icon_croix.svg',
+  'icons/icon_desync.svg',
+  'icons/icon_examen.svg',
+  'icons/icon_fleche_droite_petite.svg',
+  'icons/icon_hamburger.svg',
+  'icons/icon_inr.svg',
+  'icons/icon_laboratoire.svg',
+  'icons/icon_loupe.svg',
+  'icons/icon_manuel.svg',
+  'icons/icon_notif.svg',
+  'icons/icon_refuse.svg',
+  'icons/icon_resultat.svg',
+  'icons/icon_sync.svg',
+  'icons/icon_v.svg',
+  'illus/illus_activer_rond.svg',
+  'illus/illus_actualite.svg',
+  'illus/illus_bouclier_rond.svg',
+  'illus/illus_bouclier_vert.svg',
+  'illus/illus_cadena_rond.svg',
+  'illus/illus_erreur_lama_corde.svg',
+  'illus/illus_examen_catalogue.svg',
+  'illus/illus_feuilles.svg',
+  'illus/illus_fingerprint_blanc.svg',
+  'illus/illus_fingerprint_vert.svg',
+  'illus/illus_manuel.svg',
+  'illus/illus_notif_rond.svg',
+  'illus/illus_utilisateur_rond.svg',
+].map((p) => `assets/images/svgs/${p}`);
+
+describe('session pictures', () => {
+  it.each(PICTURES)('%s is a self-contained SVG drawing', (path) => {
+    const text = readFileSync(join('public', path), 'utf8');
+    const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+    expect(doc.querySelector('parsererror')).toBeNull();
+    const svg = doc.documentElement;
+    expect(svg.nodeName).toBe('svg');
+    expect(svg.getAttribute('viewBox')).toMatch(/^0 0 \d+ \d+$/);
+    expect(svg.children.length).toBeGreaterThan(0);
+    // Nothing that runs or fetches: the pictures are shown as images and as masks.
+    expect(doc.querySelector('script, image, use, foreignObject')).toBeNull();
+    expect(text).not.toMatch(/href|url\(|\son[a-z]+=/i);
+  });
+
+  it('the synchronisation animation carries its asset name and takes the height asked', () => {
+    const { container } = render(<SyncAnimation height={250} />);
+    const svg = container.querySelector('svg.sync-animation')!;
+    expect(svg.getAttribute('data-asset')).toBe(SYNC_ANIMATION_ASSET);
+    expect(SYNC_ANIMATION_ASSET).toBe('assets/animations/anim_sync_lama_corde.json');
+    expect(svg.getAttribute('height')).toBe('250');
+    expect(svg.getAttribute('role')).toBe('img');
+  });
+});
