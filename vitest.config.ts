@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.{ts,tsx}', 'tests/integration/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['tests/support/setup.ts'],
+    // The tests talk to the sample server over plain http on the loopback host.
+    env: { VITE_ALLOW_LOOPBACK_HTTP: 'true' },
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

@@ -106,6 +106,7 @@ async function oneRound(server: SampleServer): Promise<Round> {
   server.state.cacheBody = warmCatalogue;
   installPlatforms();
   BuildSettings.configHost = server.url;
+  BuildSettings.allowLoopbackHttp = true;
   const folder = await mkdtemp(join(tmpdir(), 'sync-bench-'));
   await DatabaseManager.init({ folder });
   const providers = new ProvidersManager();

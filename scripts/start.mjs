@@ -5,7 +5,12 @@ import { spawn } from 'node:child_process';
 const samplePort = process.env.SAMPLE_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const appUrl = `http://127.0.0.1:${appPort}`;
-const env = { ...process.env, VITE_CONFIG_HOST: process.env.VITE_CONFIG_HOST ?? `http://127.0.0.1:${samplePort}` };
+// The sample server answers over plain http on the loopback host, which only a development build accepts.
+const env = {
+  ...process.env,
+  VITE_CONFIG_HOST: process.env.VITE_CONFIG_HOST ?? `http://127.0.0.1:${samplePort}`,
+  VITE_ALLOW_LOOPBACK_HTTP: process.env.VITE_ALLOW_LOOPBACK_HTTP ?? 'true',
+};
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'tests/sample_server/main.ts', '--port', samplePort], { stdio: 'inherit', env }),

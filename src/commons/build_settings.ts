@@ -1,7 +1,7 @@
 /**
  * Build settings, read from the VITE_ environment variables at build time
  * (see .env.example). Outside a Vite build (Node scripts) the process
- * environment is read instead. The defaults match .env.example.
+ * environment is read instead.
  */
 type Env = Record<string, string | undefined>;
 
@@ -19,9 +19,12 @@ function setting(name: string, fallback: string): string {
 }
 
 export const BuildSettings = {
-  /** Host serving the remote configuration files. */
-  configHost: setting('VITE_CONFIG_HOST', 'http://127.0.0.1:8787'),
-  /** Plain http accepted from a server on this machine (development, tests, benchmarks; never a release). */
+  /** Host serving the remote configuration files; a release build refuses to be made without it. */
+  configHost: setting('VITE_CONFIG_HOST', ''),
+  /**
+   * Plain http to the loopback host (the sample server): on for `npm start`,
+   * the tests and the benchmarks, off in a release build.
+   */
   allowLoopbackHttp: setting('VITE_ALLOW_LOOPBACK_HTTP', 'false') === 'true',
   /** Password of the built-in public accounts. */
   publicAccountPassword: setting('VITE_PUBLIC_ACCOUNT_PASSWORD', 'acces-public'),

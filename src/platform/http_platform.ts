@@ -21,10 +21,14 @@ export interface HttpRequest {
   receiveTimeoutMs: number;
 }
 
-/** A reply of any status; redirects have already been followed. */
+/**
+ * A reply of any status. The transports never follow a redirect: a 3xx reply
+ * comes back as it is, with its "location" header, and the HTTP layer decides
+ * whether the request may go there.
+ */
 export interface HttpResponse {
   status: number;
-  /** Address of the reply, after redirects. */
+  /** Address of the reply (the last one when the layer followed redirects). */
   url: string;
   redirected: boolean;
   /** Header names in lower case. */
@@ -33,7 +37,11 @@ export interface HttpResponse {
   body: string;
 }
 
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'cancel' | 'connection';
+/**
+ * `redirect`: a redirect that may not be followed, or whose target the
+ * platform hides (a browser's `fetch` does not show it).
+ */
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'cancel' | 'connection' | 'redirect';
 
 /** A failure of the transport itself: no reply, or no complete one. */
 export class HttpTransportFailure extends Error {
@@ -56,7 +64,7 @@ function isAbort(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
 }
 
-/** The browser's and Node's `fetch`: redirects followed, gzip undone by the client. */
+/** The browser's and Node's `fetch`: redirects handed back, gzip undone by the client. */
 export class FetchHttpPlatform implements HttpPlatform {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -88,9 +96,11 @@ export class FetchHttpPlatform implements HttpPlatform {
         method: request.method,
         headers,
         body,
-        redirect: 'follow',
+        redirect: 'manual',
         signal: controller.signal,
       });
+      // A browser answers a redirect with an empty reply that hides its target.
+      if (res.type === 'opaqueredirect') throw new HttpTransportFailure('redirect');
       clearTimeout(timer);
       timer = arm('receiveTimeout', request.receiveTimeoutMs);
       const bytes = new Uint8Array(await res.arrayBuffer());
@@ -106,6 +116,7 @@ export class FetchHttpPlatform implements HttpPlatform {
         body: new TextDecoder('utf-8').decode(bytes),
       };
     } catch (e) {
+      if (e instanceof HttpTransportFailure) throw e;
       if (timedOut) throw new HttpTransportFailure(timedOut, e);
       if (isAbort(e)) throw new HttpTransportFailure('cancel', e);
       throw new HttpTransportFailure('connection', e);
@@ -177,6 +188,8 @@ export class CapacitorHttpPlatform implements HttpPlatform {
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.receiveTimeoutMs,
         shouldEncodeUrlParams: false,
+        // The native client would carry every header to the redirect's target.
+        disableRedirects: true,
       });
       const replyHeaders: Record<string, string> = {};
       for (const [name, value] of Object.entries(res.headers ?? {})) replyHeaders[name.toLowerCase()] = String(value);
@@ -185,7 +198,7 @@ export class CapacitorHttpPlatform implements HttpPlatform {
       return {
         status: res.status,
         url: res.url || request.url,
-        redirected: !!res.url && res.url !== request.url,
+        redirected: false,
         headers: replyHeaders,
         body,
       };

@@ -7,6 +7,7 @@ import {
   type HttpResponse,
 } from '../../platform/http_platform';
 import { parseJson } from '../dtos/json_codec';
+import { redirectAllowed } from './address_policy';
 import { NetworkErrorException, NetworkErrorType, type TransportError } from './network_error_exception';
 import { RequestLog } from './request_log';
 import { formEncode, formEncodeMap } from './url_encoding';
@@ -30,6 +31,12 @@ export interface CommonOptions {
   repeatable?: boolean;
   /** Texts of the address (a push token) that the request log writes as "***". */
   logSecrets?: readonly string[];
+  /**
+   * The request carries credentials or a token outside the headers the layer
+   * recognises (a password digest in its body): it follows no redirect to
+   * another origin.
+   */
+  carriesCredentials?: boolean;
 }
 
 export interface GetOptions extends CommonOptions {
@@ -50,6 +57,17 @@ export interface PutOptions extends CommonOptions {
 export interface UploadOptions {
   headers?: Headers | null;
   logSecrets?: readonly string[];
+  carriesCredentials?: boolean;
+}
+
+/** Redirects one request may follow before it fails. */
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** Headers whose values are credentials: a request that has one stays on its origin. */
+const CREDENTIAL_HEADERS = new Set(['www-authenticate', 'authorization', 'login', 'pass', 'cookie']);
+
+function carriesCredentials(headers: Headers, declared: boolean | undefined): boolean {
+  return declared === true || Object.keys(headers).some((name) => CREDENTIAL_HEADERS.has(name.toLowerCase()));
 }
 
 /** A reply with a status outside 200 to 299: a transport failure that carries its reply. */
@@ -178,7 +196,7 @@ export class ApiBaseService {
       options.headers,
       true,
       false,
-      options.logSecrets ?? [],
+      options,
     );
   }
 
@@ -199,7 +217,7 @@ export class ApiBaseService {
       headers,
       json,
       repeatable,
-      options.logSecrets ?? [],
+      options,
     );
   }
 
@@ -234,7 +252,7 @@ export class ApiBaseService {
     headers: Headers | null | undefined,
     json: boolean,
     repeatable: boolean,
-    secrets: readonly string[],
+    options: CommonOptions | UploadOptions,
   ): Promise<unknown> {
     const request: HttpRequest = {
       method,
@@ -244,29 +262,23 @@ export class ApiBaseService {
       connectTimeoutMs: this._connectTimeout,
       receiveTimeoutMs: this._receiveTimeout,
     };
-    const log = new RequestLog(secrets, json ? 'json' : 'plain');
+    const credentials = carriesCredentials(request.headers, options.carriesCredentials);
+    const log = new RequestLog(options.logSecrets ?? [], json ? 'json' : 'plain');
     try {
-      return await this._attempt(request, log);
+      return await this._attempt(request, log, credentials);
     } catch (first) {
       if (!isTransportFailure(first)) throw first;
       if (!(repeatable && isTimeout(first))) throw this._handleHttpError(first, log, url);
       try {
-        return await this._attempt(request, log);
+        return await this._attempt(request, log, credentials);
       } catch (second) {
         throw this._handleHttpError(second, log, url);
       }
     }
   }
 
-  private async _attempt(request: HttpRequest, log: RequestLog): Promise<unknown> {
-    log.request(request);
-    let response: HttpResponse;
-    try {
-      response = await getHttpPlatform().send(request);
-    } catch (e) {
-      if (e instanceof HttpTransportFailure) log.failure(request.url, `HttpTransportFailure [${e.kind}]`);
-      throw e;
-    }
+  private async _attempt(request: HttpRequest, log: RequestLog, credentials: boolean): Promise<unknown> {
+    const response = await this._sendFollowing(request, log, credentials);
     if (response.status >= 200 && response.status <= 299) {
       log.response(response, request.url);
       return decodeReplyBody(response);
@@ -279,6 +291,51 @@ export class ApiBaseService {
     }
     log.failure(request.url, `HttpStatusFailure [${response.status}]`, response);
     throw new StatusFailure(response, data);
+  }
+
+  /**
+   * Sends the request and follows the redirects it may follow: never to an
+   * unsafe address, and with credentials only on the request's own origin.
+   * Another redirect fails as a transport failure before anything is sent
+   * there.
+   */
+  private async _sendFollowing(request: HttpRequest, log: RequestLog, credentials: boolean): Promise<HttpResponse> {
+    let current = request;
+    for (let hop = 0; ; hop++) {
+      log.request(current);
+      let response: HttpResponse;
+      try {
+        response = await getHttpPlatform().send(current);
+      } catch (e) {
+        if (e instanceof HttpTransportFailure) log.failure(current.url, `HttpTransportFailure [${e.kind}]`);
+        throw e;
+      }
+      const location = response.headers['location'];
+      if (!REDIRECT_STATUSES.has(response.status) || location === undefined) {
+        return hop === 0 ? response : { ...response, url: current.url, redirected: true };
+      }
+      let target: string;
+      try {
+        target = new URL(location, current.url).toString();
+      } catch {
+        target = '';
+      }
+      if (hop >= MAX_REDIRECTS || target === '' || !redirectAllowed(request.url, target, credentials)) {
+        log.failure(current.url, `HttpTransportFailure [redirect] statusCode: ${response.status}`);
+        throw new HttpTransportFailure('redirect');
+      }
+      log.response({ ...response, url: target, redirected: true }, current.url);
+      current = ApiBaseService._redirected(current, response.status, target);
+    }
+  }
+
+  /** The request sent to a redirect's target: 303, and 301/302 after a POST, become a GET without body. */
+  private static _redirected(request: HttpRequest, status: number, target: string): HttpRequest {
+    const toGet = status === 303 ? request.method !== 'GET' : (status === 301 || status === 302) && request.method === 'POST';
+    if (!toGet) return { ...request, url: target };
+    const headers = { ...request.headers };
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    return { ...request, url: target, method: 'GET', headers, body: undefined };
   }
 
   /** Records the failure and makes the `NetworkErrorException` the caller receives. */
@@ -302,7 +359,8 @@ export class ApiBaseService {
         cause: failure,
       };
     }
-    const kind = failure.kind === 'cancel' ? 'cancel' : isTimeout(failure) ? 'timeout' : 'other';
+    const kind =
+      failure.kind === 'cancel' ? 'cancel' : isTimeout(failure) ? 'timeout' : failure.kind === 'redirect' ? 'redirect' : 'other';
     return { kind, cause: failure };
   }
 

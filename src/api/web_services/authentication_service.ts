@@ -34,7 +34,7 @@ export class AuthenticationService implements IAuthenticationService {
       const reply = await this._api.postHttp(
         `${base}/auth`,
         { login, pass, platform: 'mobile', country: 'fr' },
-        { json: true, repeatable: true },
+        { json: true, repeatable: true, carriesCredentials: true },
       );
       return decodeLogged(reply, TokenDto.fromJson);
     } catch (e) {

@@ -58,7 +58,7 @@ export class RequestLog {
         `uri: ${this.url(request.url)}`,
         `method: ${request.method}`,
         `responseType: ${this._responseType}`,
-        'followRedirects: true',
+        'followRedirects: same origin only with credentials, https only',
         `connectTimeout: ${request.connectTimeoutMs} ms`,
         'sendTimeout: none',
         `receiveTimeout: ${request.receiveTimeoutMs} ms`,

@@ -2,6 +2,7 @@ import { BuildSettings } from '../../commons/build_settings';
 import { Logs } from '../../commons/logs';
 import { PreferencesService } from '../../services/preferences_service';
 import { ServerUrlsDto } from '../dtos/server_urls_dto';
+import { unsafeAddressReason } from './address_policy';
 import { ApiBaseService } from './api_base_service';
 import { ServerType } from './server_type';
 import { PreferenceKeys, type StringPreferenceKey } from '../../services/preference_keys';
@@ -20,33 +21,17 @@ export class UnsafeServerAddressError extends Error {
   }
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * Why an address may not be used for requests that carry credentials, or
- * null when it may: it must be https, plain http being accepted only on the
- * loopback host (a server on the same machine, as in development).
- */
-export function unsafeAddressReason(address: string, secureScheme = 'https:', plainScheme = 'http:'): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return "n'est pas une adresse valide";
-  }
-  if (url.protocol === secureScheme) return null;
-  if (url.protocol === plainScheme && LOOPBACK_HOSTS.has(url.hostname.toLowerCase())) return null;
-  return `doit être une adresse ${secureScheme.replace(':', '')}`;
-}
-
 /** The configuration host as an origin: a bare host name is reached over https. */
 function configOrigin(): string {
   const host = BuildSettings.configHost.trim().replace(/\/+$/, '');
+  if (host === '') return '';
   return host.includes('://') ? host : `https://${host}`;
 }
 
+/** The address of a configuration file; empty (and refused) without a configuration host. */
 function configUrl(file: string): string {
-  return `${configOrigin()}/${file}`;
+  const origin = configOrigin();
+  return origin === '' ? '' : `${origin}/${file}`;
 }
 
 /**
@@ -86,21 +71,26 @@ export class ServerConfigService implements IServerConfigService {
     await this._saveUrls(urls);
   }
 
-  /** Every base address that requests are sent to must be safe to send credentials to. */
+  /**
+   * Every base address that requests are sent to must be safe to send
+   * credentials to; an empty one would send them to the application's own
+   * origin. The addresses nothing uses yet may be empty, but not unsafe.
+   */
   private static _checkAddresses(urls: ServerUrlsDto): void {
-    const http: [string, string][] = [
+    const used: [string, string][] = [
       ['BaseUrlZorvekOld', urls.baseUrlZorvekOld],
       ['BaseUrlZorvek', urls.baseUrlZorvek],
       ['BaseUrlZorvekV2', urls.baseUrlZorvekV2],
       ['BaseUrlLabo', urls.baseUrlLabo],
       ['BaseUrlUpload', urls.baseUrlUpload],
       ['BaseUrlResult', urls.baseUrlResult],
-      ['BaseUrlVisit', urls.baseUrlVisit],
       ['BaseUrlPatient', urls.baseUrlPatient],
+    ];
+    const unused: [string, string][] = [
+      ['BaseUrlVisit', urls.baseUrlVisit],
       ['BaseUrlTalk', urls.baseUrlTalk],
     ];
-    for (const [key, address] of http) {
-      if (address === '') continue;
+    for (const [key, address] of [...used, ...unused.filter(([, address]) => address !== '')]) {
       const reason = unsafeAddressReason(address);
       if (reason !== null) throw new UnsafeServerAddressError(key, reason);
     }

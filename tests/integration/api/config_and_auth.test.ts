@@ -26,6 +26,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.reset();
   BuildSettings.configHost = server.url;
+  BuildSettings.allowLoopbackHttp = true;
 });
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -84,6 +85,8 @@ describe('ServerConfigService', () => {
       (c: Record<string, unknown>) => (c.BaseUrlWebSocketTalk = 'ws://talk.example.org'),
       UnsafeServerAddressError,
     ],
+    ['with an empty base address', (c: Record<string, unknown>) => (c.BaseUrlZorvekOld = ''), UnsafeServerAddressError],
+    ['with a blank base address', (c: Record<string, unknown>) => (c.BaseUrlPatient = '  '), UnsafeServerAddressError],
   ])('a file %s is refused, recorded, and leaves the preferences as they were', async (_name, change, kind) => {
     await prefs.setString(PreferenceKeys.baseApiUrlLabo, 'https://before');
     const config = good();
@@ -112,6 +115,27 @@ describe('ServerConfigService', () => {
     server.faults.set('/config-prod-android.json', { status: 200, body: JSON.stringify(config) });
     await new ServerConfigService().init(ServerType.prod);
     expect(await ServerConfigService.getResultUrl()).toBe('https://results.example.org');
+  });
+
+  it('addresses nothing uses yet may be empty', async () => {
+    server.faults.set('/config-prod-android.json', {
+      status: 200,
+      body: JSON.stringify({ ...good(), BaseUrlVisit: '', BaseUrlTalk: '', BaseUrlWebSocketTalk: '' }),
+    });
+    await new ServerConfigService().init(ServerType.prod);
+    expect(await prefs.getString('baseApiUrlVisit')).toBe('');
+  });
+
+  it.each([
+    ['no configuration host', '', true],
+    ['a loopback host in plain http, in a build that does not allow it', 'LOOPBACK', false],
+  ])('%s: refused before any request', async (_name, host, allowLoopback) => {
+    BuildSettings.configHost = host === 'LOOPBACK' ? server.url : host;
+    BuildSettings.allowLoopbackHttp = allowLoopback;
+    const error = await rejection(new ServerConfigService().init(ServerType.prod));
+    expect(error).toBeInstanceOf(UnsafeServerAddressError);
+    expect((error as UnsafeServerAddressError).key).toBe('configHost');
+    expect(server.requests).toHaveLength(0);
   });
 
   it('a configuration host off the loopback reached in plain http is refused before any request', async () => {

@@ -1,6 +1,8 @@
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { describe, expect, it, vi } from 'vitest';
-import { CapacitorHttpPlatform, HttpTransportFailure, type HttpRequest } from '../../../src/platform/http_platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
+import { NetworkErrorException } from '../../../src/api/web_services/network_error_exception';
+import { CapacitorHttpPlatform, HttpTransportFailure, setHttpPlatform, type HttpRequest } from '../../../src/platform/http_platform';
 
 const request = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
   method: 'POST',
@@ -33,6 +35,7 @@ describe('native HTTP on a device', () => {
       responseType: 'text',
       connectTimeout: 30000,
       readTimeout: 30000,
+      disableRedirects: true,
     });
     expect(reply).toMatchObject({
       status: 200,
@@ -73,5 +76,41 @@ describe('native HTTP on a device', () => {
     const error = await new CapacitorHttpPlatform(spy).send(request()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTransportFailure);
     expect((error as HttpTransportFailure).kind).toBe(kind);
+  });
+
+  describe('redirects', () => {
+    afterEach(() => setHttpPlatform(null));
+
+    it('the native client hands a redirect back, and the layer refuses another origin with the credentials', async () => {
+      const spy = native();
+      spy.request.mockResolvedValue({
+        status: 302,
+        url: 'https://labo.example.org/x',
+        headers: { Location: 'https://ailleurs.example.org/x' },
+        data: '',
+      } as NativeResponse);
+      setHttpPlatform(new CapacitorHttpPlatform(spy));
+      const error = await new ApiSecuredService().getHttp('https://labo.example.org/x').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NetworkErrorException);
+      expect((error as NetworkErrorException).error?.kind).toBe('redirect');
+      expect(spy.request.mock.calls.map(([o]) => o.url)).toEqual(['https://labo.example.org/x']);
+    });
+
+    it('a redirect on the same origin is sent again by the layer, with the credentials', async () => {
+      const spy = native();
+      spy.request
+        .mockResolvedValueOnce({
+          status: 301,
+          url: 'https://labo.example.org/x',
+          headers: { location: '/y' },
+          data: '',
+        } as NativeResponse)
+        .mockResolvedValueOnce({ status: 200, url: 'https://labo.example.org/y', headers: {}, data: 'ok' } as NativeResponse);
+      setHttpPlatform(new CapacitorHttpPlatform(spy));
+      expect(await new ApiSecuredService().getHttp('https://labo.example.org/x')).toBe('ok');
+      const [first, second] = spy.request.mock.calls.map(([o]) => o);
+      expect(second.url).toBe('https://labo.example.org/y');
+      expect(second.headers?.['WWW-Authenticate']).toBe(first.headers?.['WWW-Authenticate']);
+    });
   });
 });
