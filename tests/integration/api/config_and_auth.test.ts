@@ -123,7 +123,7 @@ describe('ServerConfigService', () => {
       body: JSON.stringify({ ...good(), BaseUrlVisit: '', BaseUrlTalk: '', BaseUrlWebSocketTalk: '' }),
     });
     await new ServerConfigService().init(ServerType.prod);
-    expect(await prefs.getString('baseApiUrlVisit')).toBe('');
+    expect(await prefs.getString(PreferenceKeys.baseApiUrlVisit)).toBe('');
   });
 
   it.each([

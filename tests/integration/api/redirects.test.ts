@@ -6,6 +6,7 @@ import { ApiSecuredService } from '../../../src/api/web_services/api_secured_ser
 import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { ErrorResultException } from '../../../src/commons/error_result';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 
 /** A request one of the two servers received. */
@@ -68,9 +69,9 @@ afterAll(async () => {
 beforeEach(async () => {
   home.received.length = 0;
   other.received.length = 0;
-  await prefs.setString('login', 'dr.martin');
-  await prefs.setString('pwd', 'f'.repeat(64));
-  await prefs.setString('token', 'jeton-secret');
+  await prefs.setString(PreferenceKeys.login, 'dr.martin');
+  await prefs.setString(PreferenceKeys.pwd, 'f'.repeat(64));
+  await prefs.setString(PreferenceKeys.token, 'jeton-secret');
 });
 
 const redirect = (status: number, to: string) => `${home.url}/go/${status}?to=${encodeURIComponent(to)}`;
@@ -106,7 +107,7 @@ describe('redirects of requests that carry credentials', () => {
   });
 
   it('the sign-in posting the digest is not carried to another origin', async () => {
-    await prefs.setString('baseApiUrlPatient', `${home.url}/go/307?to=${encodeURIComponent(`${other.url}/auth`)}&x=`);
+    await prefs.setString(PreferenceKeys.baseApiUrlPatient, `${home.url}/go/307?to=${encodeURIComponent(`${other.url}/auth`)}&x=`);
     const error = await failure(new AuthenticationService().login('dr.martin', 'f'.repeat(64)));
     expect(error).toBeInstanceOf(ErrorResultException);
     expect((error as ErrorResultException).messageCode).toBe('error_unreachable_11');
