@@ -2,12 +2,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
-import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
 import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
+import { basicApi, bearerApi, testPreferences } from '../../support/web_services';
 
 /** A request one of the two servers received. */
 interface Received {
@@ -86,8 +86,8 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('redirects of requests that carry credentials', () => {
-  const basic = () => new ApiSecuredService();
-  const bearer = () => new ApiSecuredService(undefined, undefined, undefined, false);
+  const basic = basicApi;
+  const bearer = bearerApi;
   it.each([
     ['Basic GET, 302', (to: string) => basic().getHttp(redirect(302, to))],
     ['Bearer GET, 301', (to: string) => bearer().getHttp(redirect(301, to))],
@@ -108,7 +108,7 @@ describe('redirects of requests that carry credentials', () => {
 
   it('the sign-in posting the digest is not carried to another origin', async () => {
     await prefs.setString(PreferenceKeys.baseApiUrlPatient, `${home.url}/go/307?to=${encodeURIComponent(`${other.url}/auth`)}&x=`);
-    const error = await failure(new AuthenticationService().login('dr.martin', 'f'.repeat(64)));
+    const error = await failure(new AuthenticationService(testPreferences()).login('dr.martin', 'f'.repeat(64)));
     expect(error).toBeInstanceOf(ErrorResultException);
     expect((error as ErrorResultException).messageCode).toBe('error_unreachable_11');
     expect(other.received).toEqual([]);

@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
+import { basicApi } from '../../support/web_services';
 import { NetworkErrorException } from '../../../src/api/web_services/network_error_exception';
 import { CapacitorHttpPlatform, HttpTransportFailure, setHttpPlatform, type HttpRequest } from '../../../src/platform/http_platform';
 
@@ -90,7 +90,7 @@ describe('native HTTP on a device', () => {
         data: '',
       } as NativeResponse);
       setHttpPlatform(new CapacitorHttpPlatform(spy));
-      const error = await new ApiSecuredService().getHttp('https://labo.example.org/x').catch((e: unknown) => e);
+      const error = await basicApi().getHttp('https://labo.example.org/x').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(NetworkErrorException);
       expect((error as NetworkErrorException).error?.kind).toBe('redirect');
       expect(spy.request.mock.calls.map(([o]) => o.url)).toEqual(['https://labo.example.org/x']);
@@ -107,7 +107,7 @@ describe('native HTTP on a device', () => {
         } as NativeResponse)
         .mockResolvedValueOnce({ status: 200, url: 'https://labo.example.org/y', headers: {}, data: 'ok' } as NativeResponse);
       setHttpPlatform(new CapacitorHttpPlatform(spy));
-      expect(await new ApiSecuredService().getHttp('https://labo.example.org/x')).toBe('ok');
+      expect(await basicApi().getHttp('https://labo.example.org/x')).toBe('ok');
       const [first, second] = spy.request.mock.calls.map(([o]) => o);
       expect(second.url).toBe('https://labo.example.org/y');
       expect(second.headers?.['WWW-Authenticate']).toBe(first.headers?.['WWW-Authenticate']);
