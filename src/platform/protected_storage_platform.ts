@@ -26,7 +26,11 @@ export interface SealedValue {
 /** Where the browser's protected storage keeps its key and its sealed values. */
 export interface SealedStore {
   loadKey(): Promise<CryptoKey | null>;
-  saveKey(key: CryptoKey): Promise<void>;
+  /**
+   * Stores the key unless one is stored already, in one step that no other
+   * tab can split; gives the key that is stored afterwards.
+   */
+  keepFirstKey(key: CryptoKey): Promise<CryptoKey>;
   keys(): Promise<string[]>;
   get(key: string): Promise<SealedValue | null>;
   put(key: string, value: SealedValue): Promise<void>;
@@ -40,8 +44,9 @@ export class MemorySealedStore implements SealedStore {
   async loadKey(): Promise<CryptoKey | null> {
     return this.key;
   }
-  async saveKey(key: CryptoKey): Promise<void> {
-    this.key = key;
+  async keepFirstKey(key: CryptoKey): Promise<CryptoKey> {
+    if (this.key === null) this.key = key;
+    return this.key;
   }
   async keys(): Promise<string[]> {
     return [...this.values.keys()];
@@ -99,8 +104,22 @@ export class IndexedDbSealedStore implements SealedStore {
     const key = (await request((await this._store(KEY_STORE, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
     return key ?? null;
   }
-  async saveKey(key: CryptoKey): Promise<void> {
-    await request((await this._store(KEY_STORE, 'readwrite')).put(key, KEY_ID));
+  async keepFirstKey(key: CryptoKey): Promise<CryptoKey> {
+    // One read-write transaction: another tab's transaction on the key runs
+    // wholly before or after it, so the first key stored is the only one.
+    const store = await this._store(KEY_STORE, 'readwrite');
+    return new Promise<CryptoKey>((resolve, reject) => {
+      let kept: CryptoKey = key;
+      const read = store.get(KEY_ID);
+      read.onsuccess = () => {
+        const stored = read.result as CryptoKey | undefined;
+        if (stored) kept = stored;
+        else store.put(key, KEY_ID);
+      };
+      store.transaction.oncomplete = () => resolve(kept);
+      store.transaction.onerror = () => reject(store.transaction.error ?? new Error('IndexedDB'));
+      store.transaction.onabort = () => reject(store.transaction.error ?? new Error('IndexedDB'));
+    });
   }
   async keys(): Promise<string[]> {
     return (await request((await this._store(VALUE_STORE, 'readonly')).getAllKeys())).map(String);
@@ -137,8 +156,8 @@ export class EncryptedBrowserStoragePlatform implements SecureStoragePlatform {
         const stored = await this._store.loadKey();
         if (stored) return stored;
         const key = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await this._store.saveKey(key);
-        return key;
+        // Another tab starting at the same moment may have stored its key meanwhile: that one is used.
+        return this._store.keepFirstKey(key);
       })().catch((e: unknown) => {
         this._key = null;
         throw e;

@@ -60,6 +60,15 @@ describe('browser protected storage', () => {
     expect(store.values.has('aesKey')).toBe(false);
   });
 
+  it('two starts at once keep the first key: what each sealed opens afterwards', async () => {
+    const store = new MemorySealedStore();
+    const a = new EncryptedBrowserStoragePlatform(store);
+    const b = new EncryptedBrowserStoragePlatform(store);
+    await Promise.all([a.set('pwd', 'from-a'), b.set('token', 'from-b')]);
+    const next = new EncryptedBrowserStoragePlatform(store);
+    expect([await next.get('pwd'), await next.get('token')]).toEqual(['from-a', 'from-b']);
+  });
+
   it('drops the values sealed under a key the browser has lost, and keeps working', async () => {
     const store = new MemorySealedStore();
     await new EncryptedBrowserStoragePlatform(store).set('token', 't1');
