@@ -1,13 +1,14 @@
 import { handleError } from '../commons/error_result';
-import { PreferencesService } from '../services/preferences_service';
-import { AnalysisDao } from '../storage/daos/analysis_dao';
-import { AnalysisLaboratoryDao } from '../storage/daos/analysis_laboratory_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { AnalysisDao } from '../storage/daos/analysis_dao';
+import type { AnalysisLaboratoryDao } from '../storage/daos/analysis_laboratory_dao';
 import { AnalysisLaboratoryModel, AnalysisModel } from '../storage/models/analysis_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import type { AnalysisCacheDto } from '../api/dtos/analysis_dto';
 import { replaceBoxContent } from './manager_support';
 import { runSyncStep, SyncCancelledException, type DownloadStep, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { AppStorage } from '../storage/app_storage';
 
 /** What the analysis manager uses of the catalogue service. */
 export interface AnalysisServiceLike {
@@ -17,13 +18,16 @@ export interface AnalysisServiceLike {
 
 /** Downloads the catalogue of analyses into the local store. */
 export class AnalysisManager implements DownloadStep {
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
   private readonly _analysisService: AnalysisServiceLike;
   private readonly _syncStatusStore: StepStatusSink;
-  private readonly _analysisDao = new AnalysisDao();
-  private readonly _analysisLaboratoryDao = new AnalysisLaboratoryDao();
+  private readonly _analysisDao: AnalysisDao;
+  private readonly _analysisLaboratoryDao: AnalysisLaboratoryDao;
 
-  constructor(analysisService: AnalysisServiceLike, syncStatusStore: StepStatusSink) {
+  constructor(analysisService: AnalysisServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'analysisDao' | 'analysisLaboratoryDao'>) {
+    this._prefs = storage.preferences;
+    this._analysisDao = storage.analysisDao;
+    this._analysisLaboratoryDao = storage.analysisLaboratoryDao;
     this._analysisService = analysisService;
     this._syncStatusStore = syncStatusStore;
   }

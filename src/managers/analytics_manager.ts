@@ -2,8 +2,9 @@ import { BuildSettings } from '../commons/build_settings';
 import { Logs } from '../commons/logs';
 import { getAnalyticsPlatform, type AnalyticsPlatform, type AnalyticsProperties } from '../platform/analytics_platform';
 import { getCrashReportsPlatform } from '../platform/crash_reports_platform';
-import { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import { UserDao } from '../storage/daos/user_dao';
+import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import type { UserDao } from '../storage/daos/user_dao';
+import type { AppStorage } from '../storage/app_storage';
 
 /** The laboratory group's key, sent as the user property "mobile_siKey". */
 export const LABORATORY_GROUP_KEY = 'harbor-westlands';
@@ -11,8 +12,12 @@ export const LABORATORY_GROUP_KEY = 'harbor-westlands';
 /** The one door to the product-analytics service. */
 export class AnalyticsManager {
   private _initialized = false;
-  private readonly _userDao = new UserDao();
-  private readonly _laboratoryDao = new LaboratoryDao();
+  private readonly _userDao: UserDao;
+  private readonly _laboratoryDao: LaboratoryDao;
+
+  constructor(storage: Pick<AppStorage, 'userDao' | 'laboratoryDao'>) {
+    this._userDao = storage.userDao;
+    this._laboratoryDao = storage.laboratoryDao;}
 
   private get _analytics(): AnalyticsPlatform {
     return getAnalyticsPlatform();

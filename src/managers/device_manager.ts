@@ -1,13 +1,14 @@
 import { handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
-import { PreferencesService } from '../services/preferences_service';
-import { DeviceDao } from '../storage/daos/device_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { DeviceDao } from '../storage/daos/device_dao';
 import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import type { StepStatusSink, SyncRun } from './sync_step';
 import { runSyncStep } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
 import { isPublicAccess } from '../services/access_kind';
+import type { AppStorage } from '../storage/app_storage';
 
 /** What the device manager uses of the device registration service. */
 export interface DeviceServiceLike {
@@ -31,12 +32,12 @@ export interface PushTokenSource {
 
 /** Binds this installation to the signed-in account and registers its push token. */
 export class DeviceManager {
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
   private readonly _pushNotificationsManager: PushTokenSource;
   private readonly _pushNotificationService: PushRegistrationServiceLike;
   private readonly _deviceService: DeviceServiceLike;
   private readonly _syncStatusStore: StepStatusSink;
-  private readonly _deviceDao = new DeviceDao();
+  private readonly _deviceDao: DeviceDao;
   isSubscribing = false;
 
   constructor(
@@ -44,7 +45,10 @@ export class DeviceManager {
     pushNotificationService: PushRegistrationServiceLike,
     syncStatusStore: StepStatusSink,
     pushNotificationsManager: PushTokenSource,
+    storage: Pick<AppStorage, 'preferences' | 'deviceDao'>,
   ) {
+    this._prefs = storage.preferences;
+    this._deviceDao = storage.deviceDao;
     this._deviceService = deviceService;
     this._pushNotificationService = pushNotificationService;
     this._syncStatusStore = syncStatusStore;

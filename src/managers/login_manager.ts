@@ -5,9 +5,9 @@ import { ErrorResultException, handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
 import { VersionUtil } from '../commons/version_util';
 import { sha256Hex } from '../platform/sha256';
-import { PreferencesService } from '../services/preferences_service';
-import { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import { UserDao } from '../storage/daos/user_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import type { UserDao } from '../storage/daos/user_dao';
 import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
 import { LaboratoryModel, type LaboratoryDtoFields } from '../storage/models/laboratory_model';
 import { SyncType } from '../storage/models/sync_status_model';
@@ -19,6 +19,7 @@ import { LoginStatus, LoginStatusEnum } from './login_status';
 import { runSyncStep, SyncCancelledException, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
 import { AccessKind } from '../services/access_kind';
+import type { AppStorage } from '../storage/app_storage';
 
 export { LoginStatus, LoginStatusEnum } from './login_status';
 
@@ -91,15 +92,15 @@ const isPublicType = (t: ConnectionType): boolean => t === ConnectionType.patien
 
 /** The session: sign-in, its renewal at each synchronisation, logout and the account updates. */
 export class LoginManager {
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
   private readonly _serverConfigService: ServerConfigServiceLike;
   private readonly _authenticationService: AuthenticationServiceLike;
   private readonly _laboratoryService: LaboratoryServiceLike;
   private readonly _userService: UserServiceLike;
   private readonly _deviceManager: DeviceAuthorisation;
   private readonly _syncStatusStore: SyncStatusStore;
-  private readonly _laboratoryDao = new LaboratoryDao();
-  private readonly _userDao = new UserDao();
+  private readonly _laboratoryDao: LaboratoryDao;
+  private readonly _userDao: UserDao;
   private readonly _options: LoginManagerOptions;
 
   /** Digests of the public accounts' password (a build setting). */
@@ -118,7 +119,11 @@ export class LoginManager {
     deviceManager: DeviceAuthorisation,
     syncStatusStore: SyncStatusStore,
     options: LoginManagerOptions,
+    storage: Pick<AppStorage, 'preferences' | 'laboratoryDao' | 'userDao'>,
   ) {
+    this._prefs = storage.preferences;
+    this._laboratoryDao = storage.laboratoryDao;
+    this._userDao = storage.userDao;
     this._serverConfigService = serverConfigService;
     this._authenticationService = authenticationService;
     this._laboratoryService = laboratoryService;

@@ -1,14 +1,15 @@
 import type { NewsDto } from '../api/dtos/news_dto';
 import { handleError } from '../commons/error_result';
-import { PreferencesService } from '../services/preferences_service';
-import { NewsDao } from '../storage/daos/news_dao';
-import { NotificationDao } from '../storage/daos/notification_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { NewsDao } from '../storage/daos/news_dao';
+import type { NotificationDao } from '../storage/daos/notification_dao';
 import { NewsModel } from '../storage/models/news_model';
 import { NotificationModel } from '../storage/models/notification_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { AppStorage } from '../storage/app_storage';
 
 /** What the manager uses of the news service. */
 export interface NewsServiceLike {
@@ -23,13 +24,16 @@ export interface NewsServiceLike {
  * personal accounts.
  */
 export class NewsManager {
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
   private readonly _newsService: NewsServiceLike;
   private readonly _syncStatusStore: StepStatusSink;
-  private readonly _newsDao = new NewsDao();
-  private readonly _notificationDao = new NotificationDao();
+  private readonly _newsDao: NewsDao;
+  private readonly _notificationDao: NotificationDao;
 
-  constructor(newsService: NewsServiceLike, syncStatusStore: StepStatusSink) {
+  constructor(newsService: NewsServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'newsDao' | 'notificationDao'>) {
+    this._prefs = storage.preferences;
+    this._newsDao = storage.newsDao;
+    this._notificationDao = storage.notificationDao;
     this._newsService = newsService;
     this._syncStatusStore = syncStatusStore;
   }

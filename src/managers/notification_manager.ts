@@ -1,10 +1,10 @@
 import type { AnalysisNotificationPopupDto, TechnicalNotificationDto, TechnicalNotificationUpdateTypeDto } from '../api/dtos/notification_dto';
 import { handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
-import { PreferencesService } from '../services/preferences_service';
-import { NewsDao } from '../storage/daos/news_dao';
-import { NotificationDao } from '../storage/daos/notification_dao';
-import { TechnicalDao } from '../storage/daos/technical_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { NewsDao } from '../storage/daos/news_dao';
+import type { NotificationDao } from '../storage/daos/notification_dao';
+import type { TechnicalDao } from '../storage/daos/technical_dao';
 import { NotificationModel } from '../storage/models/notification_model';
 import { NotificationType } from '../storage/models/notification_type';
 import { SyncType } from '../storage/models/sync_status_model';
@@ -12,6 +12,7 @@ import { TechnicalModel } from '../storage/models/technical_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
 import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { AppStorage } from '../storage/app_storage';
 
 /** What the manager uses of the notification service. */
 export interface NotificationServiceLike {
@@ -54,12 +55,12 @@ export class NotificationManager {
   /** Analysis and technical validations the server has received since their notifications were last replaced. */
   private readonly _sentValidations = new Set<string>();
 
-  constructor(notificationService: NotificationServiceLike, technicalManager: TechnicalSyncLike, syncStatusStore: StepStatusSink) {
+  constructor(notificationService: NotificationServiceLike, technicalManager: TechnicalSyncLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'notificationDao' | 'newsDao' | 'technicalDao'>) {
+    this._prefs = storage.preferences;
+    this._notificationDao = storage.notificationDao;
+    this._newsDao = storage.newsDao;
+    this._technicalDao = storage.technicalDao;
     this._needTechnicalSync = false;
-    this._prefs = new PreferencesService();
-    this._notificationDao = new NotificationDao();
-    this._newsDao = new NewsDao();
-    this._technicalDao = new TechnicalDao();
     this._notificationService = notificationService;
     this._technicalManager = technicalManager;
     this.syncStatusStore = syncStatusStore;

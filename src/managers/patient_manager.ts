@@ -1,12 +1,13 @@
 import type { PatientDto } from '../api/dtos/patient_dto';
 import { handleError } from '../commons/error_result';
-import { PreferencesService } from '../services/preferences_service';
-import { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import { PatientDao } from '../storage/daos/patient_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import type { PatientDao } from '../storage/daos/patient_dao';
 import { PatientModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { hasResultAccess, NO_SYNC_RUNS, replaceBoxContent, TaskQueue, waitForSyncRunEnd, type SyncRunSource } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
+import type { AppStorage } from '../storage/app_storage';
 
 /** What the manager uses of the patient service. */
 export interface PatientServiceLike {
@@ -15,17 +16,20 @@ export interface PatientServiceLike {
 
 /** Keeps the encrypted box "patient" equal to the professional's patient list on the server. */
 export class PatientManager {
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
   private readonly _patientService: PatientServiceLike;
   private readonly _syncStatusStore: StepStatusSink;
-  private readonly _patientDao = new PatientDao();
-  private readonly _laboratoryDao = new LaboratoryDao();
+  private readonly _patientDao: PatientDao;
+  private readonly _laboratoryDao: LaboratoryDao;
   /** Keeps the box writes of the step and of `syncPatientIfNeeded` apart. */
   private readonly _queue = new TaskQueue();
   /** `syncPatientIfNeeded` waits for a run of this engine to end before it starts. */
   syncRuns: SyncRunSource = NO_SYNC_RUNS;
 
-  constructor(patientService: PatientServiceLike, syncStatusStore: StepStatusSink) {
+  constructor(patientService: PatientServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'patientDao' | 'laboratoryDao'>) {
+    this._prefs = storage.preferences;
+    this._patientDao = storage.patientDao;
+    this._laboratoryDao = storage.laboratoryDao;
     this._patientService = patientService;
     this._syncStatusStore = syncStatusStore;
   }

@@ -19,8 +19,7 @@ import { PreferencesService } from '../services/preferences_service';
 import { DrawerStatusStore } from '../shared_stores/drawer_status_store';
 import { SyncStatusStore } from '../shared_stores/sync_status_store';
 import { DatabaseManager } from '../storage/database_manager';
-import { ContractDao } from '../storage/daos/contract_dao';
-import { TechnicalDao } from '../storage/daos/technical_dao';
+import { createAppStorage } from '../storage/app_storage';
 import { AnalysisManager } from './analysis_manager';
 import { AnalyticsManager } from './analytics_manager';
 import { ContractManager } from './contract_manager';
@@ -105,6 +104,8 @@ export class ProvidersManager {
     // 0. The preferences, and the one source of the session's credentials for every secured request.
     this._preferencesService = new PreferencesService();
     const credentials = new StoredCredentialsSource(this._preferencesService);
+    // One DAO per box for every manager and store below.
+    const storage = createAppStorage(this._preferencesService);
     const basic = (): ApiSecuredService =>
       new ApiSecuredService(credentials, true, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
     const bearer = (): ApiSecuredService =>
@@ -127,29 +128,30 @@ export class ProvidersManager {
     this._pushNotificationService = new PushNotificationService(basic());
 
     // 2-4. Push, shared status, device.
-    this._pushNotificationsManager = new PushNotificationsManager();
+    this._pushNotificationsManager = new PushNotificationsManager(storage);
     void this._pushNotificationsManager.init();
-    this._syncStatusStore = new SyncStatusStore(this._pushNotificationsManager);
+    this._syncStatusStore = new SyncStatusStore(this._pushNotificationsManager, storage);
     this._deviceManager = new DeviceManager(
       this._deviceService,
       this._pushNotificationService,
       this._syncStatusStore,
       this._pushNotificationsManager,
+      storage,
     );
 
     // 5-12. Domain managers.
-    this._analysisManager = new AnalysisManager(this._analysisService, this._syncStatusStore);
-    this._technicalManager = new TechnicalManager(this._technicalService, this._syncStatusStore, new TechnicalDao());
-    this._laboratoryManager = new LaboratoryManager(this._laboratoryService, this._syncStatusStore);
-    this._newsManager = new NewsManager(this._newsService, this._syncStatusStore);
-    this._notificationManager = new NotificationManager(this._notificationService, this._technicalManager, this._syncStatusStore);
-    this._contractManager = new ContractManager(this._contractService, this._syncStatusStore, new ContractDao());
-    this._resultManager = new ResultManager(this._resultService, this._syncStatusStore);
-    this._patientManager = new PatientManager(this._patientService, this._syncStatusStore);
+    this._analysisManager = new AnalysisManager(this._analysisService, this._syncStatusStore, storage);
+    this._technicalManager = new TechnicalManager(this._technicalService, this._syncStatusStore, storage);
+    this._laboratoryManager = new LaboratoryManager(this._laboratoryService, this._syncStatusStore, storage);
+    this._newsManager = new NewsManager(this._newsService, this._syncStatusStore, storage);
+    this._notificationManager = new NotificationManager(this._notificationService, this._technicalManager, this._syncStatusStore, storage);
+    this._contractManager = new ContractManager(this._contractService, this._syncStatusStore, storage);
+    this._resultManager = new ResultManager(this._resultService, this._syncStatusStore, storage);
+    this._patientManager = new PatientManager(this._patientService, this._syncStatusStore, storage);
     this._subscribeManager = new SubscribeManager(this._subscribeService, this._serverConfigService);
 
     // 14. Analytics.
-    this._analyticsManager = new AnalyticsManager();
+    this._analyticsManager = new AnalyticsManager(storage);
     void this._analyticsManager.initialize();
 
     // 15-17. Session, synchronisation, drawer.
@@ -161,6 +163,7 @@ export class ProvidersManager {
       this._deviceManager,
       this._syncStatusStore,
       { database: () => new DatabaseManager() },
+      storage,
     );
     this._syncManager = new SyncManager(
       this._loginManager,
@@ -175,13 +178,14 @@ export class ProvidersManager {
       this._patientManager,
       this._analyticsManager,
       this._syncStatusStore,
+      storage,
     );
     // Validations waiting in the boxes that a cache regeneration deletes are sent first.
     this._loginManager.uploadPendingValidations = () => this._syncManager.uploadPendingValidations();
     // A result or patient fetched on demand waits for the run going on to end.
     this._resultManager.syncRuns = this._syncManager;
     this._patientManager.syncRuns = this._syncManager;
-    this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore);
+    this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore, storage);
 
     this._values = Object.freeze({
       loginManager: this._loginManager,

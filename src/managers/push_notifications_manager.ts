@@ -3,8 +3,9 @@ import { Logs } from '../commons/logs';
 import { getDeviceInfoPlatform } from '../platform/device_info_platform';
 import { getLocalNotificationsPlatform, type LocalNotificationsPlatform } from '../platform/local_notifications_platform';
 import { getPushPlatform, type PushMessageData } from '../platform/push_platform';
-import { PreferencesService } from '../services/preferences_service';
+import type { PreferencesService } from '../services/preferences_service';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { AppStorage } from '../storage/app_storage';
 
 /** What the push manager needs of the synchronisation. */
 export interface SyncStarter {
@@ -29,12 +30,13 @@ export class PushNotificationsManager {
   haveNotifPermission: boolean;
   onOpenResult: ((resultId: string) => void) | undefined = undefined;
 
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
   private readonly _isIos: boolean;
   private _listening = false;
   private _syncManager: SyncStarter | null = null;
 
-  constructor() {
+  constructor(storage: Pick<AppStorage, 'preferences'>) {
+    this._prefs = storage.preferences;
     this.localNotifications = getLocalNotificationsPlatform();
     this._isIos = getDeviceInfoPlatform().os === 'ios';
     this.havePromptNotifPermission = !this._isIos;

@@ -1,15 +1,16 @@
 import type { ResultDto, ResultStatusDto } from '../api/dtos/result_dto';
 import { ErrorResultException, handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
-import { PreferencesService } from '../services/preferences_service';
+import type { PreferencesService } from '../services/preferences_service';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
-import { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import { ResultDao } from '../storage/daos/result_dao';
+import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import type { ResultDao } from '../storage/daos/result_dao';
 import { ResultModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { hasResultAccess, NO_SYNC_RUNS, TaskQueue, waitForSyncRunEnd, type SyncRunSource } from './manager_support';
 import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncRun } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { AppStorage } from '../storage/app_storage';
 
 /** What the manager uses of the result service. */
 export interface ResultServiceLike {
@@ -39,17 +40,20 @@ function detachedCopy(r: ResultModel): ResultModel {
  * result fetched on demand and the full reload.
  */
 export class ResultManager {
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
   private readonly _resultService: ResultServiceLike;
   private readonly _syncStatusStore: ResultStatusSink;
-  private readonly _resultDao = new ResultDao();
-  private readonly _laboratoryDao = new LaboratoryDao();
+  private readonly _resultDao: ResultDao;
+  private readonly _laboratoryDao: LaboratoryDao;
   /** Keeps the box writes of the steps and of the on-demand operations apart. */
   private readonly _queue = new TaskQueue();
   /** The on-demand operations wait for a run of this engine to end before they start. */
   syncRuns: SyncRunSource = NO_SYNC_RUNS;
 
-  constructor(resultService: ResultServiceLike, syncStatusStore: ResultStatusSink) {
+  constructor(resultService: ResultServiceLike, syncStatusStore: ResultStatusSink, storage: Pick<AppStorage, 'preferences' | 'resultDao' | 'laboratoryDao'>) {
+    this._prefs = storage.preferences;
+    this._resultDao = storage.resultDao;
+    this._laboratoryDao = storage.laboratoryDao;
     this._resultService = resultService;
     this._syncStatusStore = syncStatusStore;
   }

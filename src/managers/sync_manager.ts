@@ -3,13 +3,14 @@ import { ErrorResultException, ErrorType, handleError } from '../commons/error_r
 import { Logs } from '../commons/logs';
 import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
 import type { AnalyticsProperties } from '../platform/analytics_platform';
-import { PreferencesService } from '../services/preferences_service';
-import { SyncStatusDao } from '../storage/daos/sync_status_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { SyncStatusDao } from '../storage/daos/sync_status_dao';
 import { SyncType, type SyncStatusModel } from '../storage/models/sync_status_model';
 import type { SyncStatusStore } from '../shared_stores/sync_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
 import { SyncCancelledException, SyncRun, type DownloadStep, type UploadStep } from './sync_step';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { AppStorage } from '../storage/app_storage';
 
 /** The sign-in side of a run. */
 export interface SessionStep extends DownloadStep {
@@ -33,7 +34,8 @@ const isUnauthorized = (e: unknown): boolean =>
  * step boundary.
  */
 export class SyncManager {
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
+  private readonly _syncStatusDao: SyncStatusDao;
   readonly period = SYNC_PERIOD_MS;
   private readonly _onConnectivityChangedSubscription: StreamSubscription;
   private _timer: TimerHandle | null = null;
@@ -71,7 +73,10 @@ export class SyncManager {
     patientManager: DownloadStep,
     analyticsManager: AnalyticsSide,
     syncStatusStore: SyncStatusStore,
+    storage: Pick<AppStorage, 'preferences' | 'syncStatusDao'>,
   ) {
+    this._prefs = storage.preferences;
+    this._syncStatusDao = storage.syncStatusDao;
     this._loginManager = loginManager;
     this._deviceManager = deviceManager;
     this._analysisManager = analysisManager;
@@ -163,7 +168,7 @@ export class SyncManager {
     const startedAt = Date.now() - 1;
     // Called by the sign-in step of the running run, or by a sign-in outside any run.
     await this._uploads(this._run);
-    const failed = (await new SyncStatusDao().getAllStatus()).filter(
+    const failed = (await this._syncStatusDao.getAllStatus()).filter(
       (s) => s.type === SyncType.upload && !s.isSuccess && (s.moduleStartAt?.getTime() ?? 0) >= startedAt,
     );
     if (failed.length > 0) {
@@ -279,7 +284,7 @@ export class SyncManager {
   private async _sendSynchronisationStatus(run: SyncRun, forcedFailure = false): Promise<void> {
     const store = this._syncStatusStore;
     try {
-      const all = await new SyncStatusDao().getAllStatus();
+      const all = await this._syncStatusDao.getAllStatus();
       const statuses = all.filter((s) => run.hasRecord(s.name, s.type));
       const logs = this._buildLogs(statuses);
       if (forcedFailure || statuses.some((s) => !s.isSuccess)) {

@@ -2,7 +2,6 @@ import { NetworkErrorException } from '../api/web_services/network_error_excepti
 import { ErrorResultException, handleError, handleException } from '../commons/error_result';
 import { Logs } from '../commons/logs';
 import type { StepStatusSink } from '../shared_stores/sync_status_store';
-import { SyncStatusDao } from '../storage/daos/sync_status_dao';
 import { SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
 
 /**
@@ -141,8 +140,8 @@ export function stepFailureText(failure: unknown): string {
 }
 
 /** Stores a step record in "sync_status" and notes it in the running synchronisation. */
-export async function storeStepRecord(status: SyncStatusModel, run: SyncRun | null): Promise<void> {
-  await new SyncStatusDao().insertOrReplaceStatus(status);
+export async function storeStepRecord(status: SyncStatusModel, run: SyncRun | null, sink: StepStatusSink): Promise<void> {
+  await sink.saveStepRecord(status);
   run?.noteRecord(status);
 }
 
@@ -181,7 +180,7 @@ export async function runSyncStep(options: SyncStepOptions): Promise<void> {
     else failure = handleError(e);
   }
   try {
-    await storeStepRecord(record, run);
+    await storeStepRecord(record, run, store);
   } catch (e) {
     if (options.storeFailure !== 'log') throw e;
     // The failure text may carry a server reply: the masked logger.

@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
-import { PreferencesService } from '../services/preferences_service';
-import { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import { UserDao } from '../storage/daos/user_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { AppStorage } from '../storage/app_storage';
+import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import type { UserDao } from '../storage/daos/user_dao';
 import type { LaboratoryModel } from '../storage/models/laboratory_model';
 import type { UserModel } from '../storage/models/user_model';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
@@ -70,14 +71,19 @@ export class DrawerStatusStore {
   currentLaboratory: LaboratoryModel | undefined = undefined;
 
   readonly syncManager: DrawerSyncStarter;
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
   private readonly _disposers: IReactionDisposer[] = [];
   private readonly _userDao: UserDao;
   private readonly _laboratoryDao: LaboratoryDao;
 
-  constructor(syncManager: DrawerSyncStarter, syncStatusStore: SyncStatusStore) {
-    this._userDao = new UserDao();
-    this._laboratoryDao = new LaboratoryDao();
+  constructor(
+    syncManager: DrawerSyncStarter,
+    syncStatusStore: SyncStatusStore,
+    storage: Pick<AppStorage, 'preferences' | 'userDao' | 'laboratoryDao'>,
+  ) {
+    this._prefs = storage.preferences;
+    this._userDao = storage.userDao;
+    this._laboratoryDao = storage.laboratoryDao;
     this.syncManager = syncManager;
     this.syncStatusStore = syncStatusStore;
     makeObservable<DrawerStatusStore, '_generateDrawer'>(this, {

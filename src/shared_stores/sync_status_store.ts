@@ -2,21 +2,25 @@ import { action, computed, makeObservable, observable, reaction, runInAction, ty
 import { handleError } from '../commons/error_result';
 import { getAppLifecyclePlatform } from '../platform/app_lifecycle_platform';
 import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
-import { PreferencesService } from '../services/preferences_service';
-import { ContractDao } from '../storage/daos/contract_dao';
-import { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import { NotificationDao } from '../storage/daos/notification_dao';
-import { UserDao } from '../storage/daos/user_dao';
+import type { PreferencesService } from '../services/preferences_service';
+import type { ContractDao } from '../storage/daos/contract_dao';
+import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
+import type { NotificationDao } from '../storage/daos/notification_dao';
+import type { UserDao } from '../storage/daos/user_dao';
 import type { SyncStatusModel } from '../storage/models/sync_status_model';
 import type { UserModel } from '../storage/models/user_model';
 import { formatStoredDateTime, formatSyncDate, parseStoredDateTime } from './date_texts';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
 import { PreferenceKeys } from '../services/preference_keys';
 import { isPublicAccess } from '../services/access_kind';
+import type { AppStorage } from '../storage/app_storage';
+import type { SyncStatusDao } from '../storage/daos/sync_status_dao';
 
 /** What a synchronisation step needs of the shared status store: publishing its record. */
 export interface StepStatusSink {
   setCurrentManagerStatus(status: SyncStatusModel): void;
+  /** Stores a finished step record in "sync_status". */
+  saveStepRecord(status: SyncStatusModel): Promise<void>;
 }
 
 /** What the store reads of the push manager. */
@@ -60,12 +64,23 @@ export class SyncStatusStore implements StepStatusSink {
   private readonly _effects = new Set<Promise<void>>();
   /** While the logout clears the store, the reactions do not read the ending session back. */
   private _resetting = false;
-  private readonly _prefs = new PreferencesService();
+  private readonly _prefs: PreferencesService;
+  private readonly _userDao: UserDao;
+  private readonly _contractDao: ContractDao;
+  private readonly _notificationDao: NotificationDao;
+  private readonly _laboratoryDao: LaboratoryDao;
+  private readonly _syncStatusDao: SyncStatusDao;
   private _clockTimer: TimerHandle | null = null;
   private _stopResume: (() => void) | null = null;
   private readonly _pushNotificationsManager: NotificationPermissionSource;
 
-  constructor(pushNotificationsManager: NotificationPermissionSource) {
+  constructor(pushNotificationsManager: NotificationPermissionSource, storage: Pick<AppStorage, 'preferences' | 'userDao' | 'contractDao' | 'notificationDao' | 'laboratoryDao' | 'syncStatusDao'>) {
+    this._prefs = storage.preferences;
+    this._userDao = storage.userDao;
+    this._contractDao = storage.contractDao;
+    this._notificationDao = storage.notificationDao;
+    this._laboratoryDao = storage.laboratoryDao;
+    this._syncStatusDao = storage.syncStatusDao;
     const clock = getClockPlatform();
     this._currentDate = box(clock.now());
     this._currentMonotonic = box(clock.monotonicMs());
@@ -218,11 +233,15 @@ export class SyncStatusStore implements StepStatusSink {
     await this.setAppLaunchNotificationCounter();
   }
 
+  async saveStepRecord(status: SyncStatusModel): Promise<void> {
+    await this._syncStatusDao.insertOrReplaceStatus(status);
+  }
+
   async refreshData(): Promise<void> {
-    const userDao = new UserDao();
-    const contractDao = new ContractDao();
-    const notificationDao = new NotificationDao();
-    const laboratoryDao = new LaboratoryDao();
+    const userDao = this._userDao;
+    const contractDao = this._contractDao;
+    const notificationDao = this._notificationDao;
+    const laboratoryDao = this._laboratoryDao;
 
     const login = await this._prefs.getString(PreferenceKeys.login);
     runInAction(() => this._haveUser.set(login !== ''));

@@ -16,6 +16,7 @@ import { catalogueLaboratories } from '../../sample_server/fixtures/analyses';
 import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 const prefs = new PreferencesService();
 const recorder = (): RecordingAnalyticsPlatform => getAnalyticsPlatform() as RecordingAnalyticsPlatform;
@@ -48,7 +49,7 @@ beforeEach(async () => {
 
 describe('AnalyticsManager', () => {
   it('initialises once with the build setting and tracks sessions', async () => {
-    const m = new AnalyticsManager();
+    const m = new AnalyticsManager(appStorage());
     await m.initialize();
     await m.initialize();
     expect([recorder().initCount, recorder().apiKey, recorder().sessionTracking]).toEqual([1, BuildSettings.analyticsApiKey, true]);
@@ -56,13 +57,13 @@ describe('AnalyticsManager', () => {
 
   it('without a stored user or laboratory sets nothing but initialises', async () => {
     await storeSession({ laboratory: laboratory() });
-    await new AnalyticsManager().sync();
+    await new AnalyticsManager(appStorage()).sync();
     expect([recorder().initCount, recorder().userId, recorder().userProperties]).toEqual([1, null, null]);
   });
 
   it('identifies the user in analytics and crash reports, with the eight properties', async () => {
     await storeSession({ user: user({ codeSampler: null }), laboratory: laboratory({ laboratoryName: 'Labo L' }) });
-    await new AnalyticsManager().sync();
+    await new AnalyticsManager(appStorage()).sync();
     expect(recorder().userId).toBe('Labo L - Claire Lefebvre');
     expect((getCrashReportsPlatform() as RecordingCrashReportsPlatform).userIdentifier).toBe('Labo L - Claire Lefebvre');
     expect(Object.keys(recorder().userProperties ?? {})).toEqual(['company_id', 'company_name', 'mobile_siKey', 'name', 'codeSampler', 'profil', 'hasVisit', 'hasInr']);
@@ -71,7 +72,7 @@ describe('AnalyticsManager', () => {
 
   it('at logout forgets the user: no user id, no properties, no crash-report identity', async () => {
     await storeSession({ user: user(), laboratory: laboratory({ laboratoryName: 'Labo L' }) });
-    const m = new AnalyticsManager();
+    const m = new AnalyticsManager(appStorage());
     await m.sync();
     await m.resetUser();
     expect([recorder().userId, recorder().userProperties]).toEqual([null, null]);
@@ -80,7 +81,7 @@ describe('AnalyticsManager', () => {
 
   it('a failing initialisation is logged, not thrown, and retried at the next sync', async () => {
     recorder().failInit = new Error('down');
-    const m = new AnalyticsManager();
+    const m = new AnalyticsManager(appStorage());
     await expect(m.sync()).resolves.toBeUndefined();
     recorder().failInit = null;
     await m.sync();
@@ -88,7 +89,7 @@ describe('AnalyticsManager', () => {
   });
 
   it('logEvent with a name only sends no properties', async () => {
-    await new AnalyticsManager().logEvent('Accueil');
+    await new AnalyticsManager(appStorage()).logEvent('Accueil');
     expect(recorder().events).toEqual([{ name: 'Accueil' }]);
   });
 });
@@ -99,7 +100,7 @@ describe('AnalysisManager', () => {
   it('an empty reply touches no box, succeeds and stores the newest id', async () => {
     const service = new FakeAnalysisService();
     await new AnalysisDao().saveAnalysis((await import('../../../src/storage/models/analysis_model')).AnalysisModel.fromListDto(cache(3).analysis));
-    await new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true })).sync();
+    await new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage()), appStorage()).sync();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(3);
     expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(50);
     expect((await step())?.isSuccess).toBe(true);
@@ -109,7 +110,7 @@ describe('AnalysisManager', () => {
     const service = new FakeAnalysisService();
     const labs = catalogueLaboratories();
     service.replies = [cache(5), cache(2, labs.slice(0, 1))];
-    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }));
+    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage()), appStorage());
     await m.sync();
     await m.sync();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(2);
@@ -123,7 +124,7 @@ describe('AnalysisManager', () => {
     await prefs.setInt(PreferenceKeys.lastAnalysisCacheId, 7);
     service.replies = [cache(4)];
     service.failLastId = new Error('down');
-    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }));
+    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage()), appStorage());
     await expect(m.sync()).resolves.toBeUndefined();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(4);
     expect((await step())?.isSuccess).toBe(false);

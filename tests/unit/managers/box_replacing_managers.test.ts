@@ -11,6 +11,7 @@ import { PatientModel } from '../../../src/storage/models/patient_model';
 import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { FakeStatusStore, FakeSyncRuns, fixtures, networkError, openTempStore, setSession, storedStatus } from './domain_fixtures';
+import { appStorage } from '../../support/app_storage';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -56,7 +57,7 @@ const cases: ReplacingCase[] = [
     name: 'sampling manual',
     step: 'technical',
     handsOn: true,
-    build: (replies) => new TechnicalManager({ getTechnicals: next(replies) }, status),
+    build: (replies) => new TechnicalManager({ getTechnicals: next(replies) }, status, appStorage()),
     fill: (n) => new TechnicalDao().saveTechnicals(TechnicalModel.fromListDto(fixtures.sheets(12).slice(-n))),
     stored: async () => (await (await new TechnicalDao().box).values()).map((t) => t.id),
     reply: (n) => fixtures.sheets(n),
@@ -68,7 +69,7 @@ const cases: ReplacingCase[] = [
     name: 'laboratory sites',
     step: 'laboratory_office',
     handsOn: false,
-    build: (replies) => new LaboratoryManager({ getLaboratoriesOffice: next(replies) }, status),
+    build: (replies) => new LaboratoryManager({ getLaboratoriesOffice: next(replies) }, status, appStorage()),
     fill: (n) => new LaboratoryOfficeDao().saveLaboratoriesOffice(LaboratoryOfficeModel.fromListDto(fixtures.offices(8).slice(-n))),
     stored: async () => (await (await new LaboratoryOfficeDao().box).values()).map((o) => o.id),
     reply: (n) => fixtures.offices(n),
@@ -80,7 +81,7 @@ const cases: ReplacingCase[] = [
     name: 'patients',
     step: 'patient',
     handsOn: false,
-    build: (replies) => new PatientManager({ getPatients: next(replies) }, status),
+    build: (replies) => new PatientManager({ getPatients: next(replies) }, status, appStorage()),
     fill: (n) => new PatientDao().savePatients(PatientModel.fromListDto(fixtures.patients(12).slice(-n))),
     stored: async () => (await (await new PatientDao().box).values()).map((p) => p.patientCode),
     reply: (n) => fixtures.patients(n),
@@ -151,13 +152,13 @@ describe('sites and patients for each kind of session', () => {
   ] as const)('%s: patients downloaded = %s', async (_label, kind, hasInr, downloads) => {
     await setSession(kind, { hasInr });
     const getPatients = vi.fn(async () => fixtures.patients(2));
-    await new PatientManager({ getPatients }, status).sync();
+    await new PatientManager({ getPatients }, status, appStorage()).sync();
     expect(getPatients).toHaveBeenCalledTimes(downloads ? 1 : 0);
     expect(await storedStatus('patient', SyncType.download)).toEqual(downloads ? expect.anything() : undefined);
     expect(status.published).toHaveLength(downloads ? 1 : 0);
 
     const getLaboratoriesOffice = vi.fn(async () => fixtures.offices(1));
-    await new LaboratoryManager({ getLaboratoriesOffice }, status).sync();
+    await new LaboratoryManager({ getLaboratoriesOffice }, status, appStorage()).sync();
     expect(getLaboratoriesOffice).toHaveBeenCalledTimes(1);
   });
 
@@ -166,7 +167,7 @@ describe('sites and patients for each kind of session', () => {
       delete o.searchSlug;
       o.name = 'Laboratoire Île de Nantes';
     });
-    await new LaboratoryManager({ getLaboratoriesOffice: async () => [site] }, status).sync();
+    await new LaboratoryManager({ getLaboratoriesOffice: async () => [site] }, status, appStorage()).sync();
     const [stored] = await new LaboratoryOfficeDao().getLaboratories();
     expect(stored.searchSlug).toBe('laboratoire-ile-de-nantes');
   });
@@ -177,7 +178,7 @@ describe('syncPatientIfNeeded', () => {
 
   it('downloads only when no stored patient has the code', async () => {
     const getPatients = vi.fn(async () => fixtures.patients(3));
-    const manager = new PatientManager({ getPatients }, status);
+    const manager = new PatientManager({ getPatients }, status, appStorage());
     await manager.syncPatientIfNeeded('inconnu');
     expect(getPatients).toHaveBeenCalledTimes(1);
     await manager.syncPatientIfNeeded(fixtures.patients(1)[0].patientCode);
@@ -188,7 +189,7 @@ describe('syncPatientIfNeeded', () => {
 
   it('waits for a running synchronisation before touching the box', async () => {
     const getPatients = vi.fn(async () => fixtures.patients(1));
-    const manager = new PatientManager({ getPatients }, status);
+    const manager = new PatientManager({ getPatients }, status, appStorage());
     const runs = new FakeSyncRuns();
     manager.syncRuns = runs;
     runs.begin();

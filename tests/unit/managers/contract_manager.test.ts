@@ -4,6 +4,7 @@ import { ContractManager } from '../../../src/managers/contract_manager';
 import { ContractDao } from '../../../src/storage/daos/contract_dao';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { FakeStatusStore, fixtures, networkError, openTempStore, setSession, storedStatus } from './domain_fixtures';
+import { appStorage } from '../../support/app_storage';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -54,7 +55,7 @@ describe('conventions', () => {
     await setSession(kind);
     const service = new FakeContractService();
     const spy = vi.spyOn(service, 'getContracts');
-    const manager = new ContractManager(service, status);
+    const manager = new ContractManager(service, status, appStorage());
     await manager.sync();
     await manager.uploadData();
     expect(spy).not.toHaveBeenCalled();
@@ -66,7 +67,7 @@ describe('conventions', () => {
   it('download replaces the box; an empty reply empties it; a failed request keeps it', async () => {
     await setSession('personal');
     const service = new FakeContractService();
-    const manager = new ContractManager(service, status);
+    const manager = new ContractManager(service, status, appStorage());
     await manager.sync();
     expect((await summary()).map((c) => c[0])).toEqual(ids);
 
@@ -85,7 +86,7 @@ describe('conventions', () => {
   it('sends each answered convention in box order, signing or refusing; unanswered ones are not sent', async () => {
     await setSession('personal');
     const service = new FakeContractService();
-    const manager = new ContractManager(service, status);
+    const manager = new ContractManager(service, status, appStorage());
     await manager.sync();
     await answer({ [ids[0]]: true, [ids[1]]: false });
     await manager.uploadData();
@@ -99,7 +100,7 @@ describe('conventions', () => {
   it('keeps an answer not received by the server across the next download, and drops one that was', async () => {
     await setSession('personal');
     const service = new FakeContractService();
-    const manager = new ContractManager(service, status);
+    const manager = new ContractManager(service, status, appStorage());
     await manager.sync();
     await answer({ [ids[0]]: true, [ids[1]]: false });
     // The first send fails: the upload stops there, records its failure, does not throw.

@@ -8,6 +8,7 @@ import { DatabaseManager } from '../../../src/storage/database_manager';
 import { DeviceDao } from '../../../src/storage/daos/device_dao';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 const prefs = new PreferencesService();
 
@@ -43,8 +44,8 @@ const devices = { setNewDevice: async () => undefined, unsetDevice: async () => 
 function rig() {
   const push = new FakePush();
   const registration = new FakeRegistration();
-  const store = new SyncStatusStore(push);
-  const manager = new DeviceManager(devices, registration, store, push);
+  const store = new SyncStatusStore(push, appStorage());
+  const manager = new DeviceManager(devices, registration, store, push, appStorage());
   return { push, registration, manager };
 }
 

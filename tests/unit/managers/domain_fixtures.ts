@@ -99,6 +99,9 @@ export class FakeStatusStore {
   setCurrentManagerStatus(status: SyncStatusModel): void {
     this.published.push(status);
   }
+  async saveStepRecord(status: SyncStatusModel): Promise<void> {
+    await new SyncStatusDao().insertOrReplaceStatus(status);
+  }
 }
 
 /** The engine's side of a run, started and ended by the test; `asked` settles once a caller waits for the end. */

@@ -9,6 +9,7 @@ import { NewsModel } from '../../../src/storage/models/news_model';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -78,7 +79,7 @@ describe('the paged news download', () => {
   ])('%s', async (_label, cursor, pager, asked, cursorAfter) => {
     if (cursor !== null) await prefs.setInt(PreferenceKeys.lastNewsId, cursor);
     const service = new FakeNewsService(pager);
-    await new NewsManager(service, status).sync();
+    await new NewsManager(service, status, appStorage()).sync();
     expect(service.asked).toEqual(asked);
     expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(cursorAfter);
     expect((await storedStatus('news', SyncType.download))?.isSuccess).toBe(true);
@@ -87,7 +88,7 @@ describe('the paged news download', () => {
   it(`stops after ${MAX_DOWNLOAD_PAGES} pages of a server that never ends`, async () => {
     await prefs.setInt(PreferenceKeys.lastNewsId, 1);
     const service = new FakeNewsService((id) => [fixtures.news(id + 1)]);
-    await new NewsManager(service, status).sync();
+    await new NewsManager(service, status, appStorage()).sync();
     expect(service.asked).toHaveLength(MAX_DOWNLOAD_PAGES);
     expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(MAX_DOWNLOAD_PAGES + 1);
   });
@@ -95,16 +96,16 @@ describe('the paged news download', () => {
   it('a first download empties the box only once its first page has arrived', async () => {
     await seedNews(1, 2);
     const failing = new FakeNewsService(() => networkError());
-    await expect(new NewsManager(failing, status).sync()).rejects.toMatchObject({ type: ErrorType.network });
+    await expect(new NewsManager(failing, status, appStorage()).sync()).rejects.toMatchObject({ type: ErrorType.network });
     expect(await storedCodes()).toEqual(['ACTU-1', 'ACTU-2']);
     expect((await storedStatus('news', SyncType.download))?.isSuccess).toBe(false);
 
-    await new NewsManager(new FakeNewsService(pages([7])), status).sync();
+    await new NewsManager(new FakeNewsService(pages([7])), status, appStorage()).sync();
     expect(await storedCodes()).toEqual(['ACTU-7']);
 
     // A first download whose first page is empty leaves the box empty and still no cursor.
     await prefs.removeKey(PreferenceKeys.lastNewsId);
-    await new NewsManager(new FakeNewsService(pages()), status).sync();
+    await new NewsManager(new FakeNewsService(pages()), status, appStorage()).sync();
     expect(await storedCodes()).toEqual([]);
     expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBeNull();
   });
@@ -112,7 +113,7 @@ describe('the paged news download', () => {
   it('a failure on page 2 keeps page 1 applied and the cursor after it, then fails the step', async () => {
     await prefs.setInt(PreferenceKeys.lastNewsId, 2);
     const service = new FakeNewsService((id) => (id === 2 ? [fixtures.news(4), fixtures.news(6)] : networkError()));
-    const run = new NewsManager(service, status).sync();
+    const run = new NewsManager(service, status, appStorage()).sync();
     await expect(run).rejects.toBeInstanceOf(ErrorResultException);
     expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(6);
     expect(await storedCodes()).toEqual(['ACTU-4', 'ACTU-6']);
@@ -131,8 +132,8 @@ describe('news notifications', () => {
       6: [fixtures.news(2, { action: 2 }), fixtures.news(3, { action: 2, validated: true })],
     };
     // A notification of item 6 that the withdrawal of page 2 removes.
-    await new NewsManager(new FakeNewsService(() => []), status).saveNewsForPopup([fixtures.news(6)]);
-    await new NewsManager(new FakeNewsService((id) => pagesById[id] ?? []), status).sync();
+    await new NewsManager(new FakeNewsService(() => []), status, appStorage()).saveNewsForPopup([fixtures.news(6)]);
+    await new NewsManager(new FakeNewsService((id) => pagesById[id] ?? []), status, appStorage()).sync();
     expect(await notificationIds()).toEqual([
       ['news', 3],
       ['news', 3],
@@ -141,7 +142,7 @@ describe('news notifications', () => {
 
   it.each(['free', 'patient'] as const)('are not made for a %s access, whose news are still stored', async (kind) => {
     await setSession(kind);
-    await new NewsManager(new FakeNewsService(pages([2, 3])), status).sync();
+    await new NewsManager(new FakeNewsService(pages([2, 3])), status, appStorage()).sync();
     expect(await notificationIds()).toEqual([]);
     expect(await storedCodes()).toEqual(['ACTU-2', 'ACTU-3']);
   });

@@ -13,6 +13,7 @@ import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -79,7 +80,7 @@ describe('announced updates of the sampling manual', () => {
     const service = new FakeNotificationService();
     service.updatePages = [[fixtures.technicalUpdate(7, 0), fixtures.technicalUpdate(5, 1), fixtures.technicalUpdate(6, 2)], [fixtures.technicalUpdate(8, 3)]];
     const offered = vi.spyOn(NotificationManager.prototype, 'saveMaxUpdateId');
-    await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
+    await new NotificationManager(service, technicalSync(), status, appStorage()).getAndSaveTechnicalsUpdateNotifications();
     expect(offered.mock.calls.map(([id]) => id)).toEqual([6, 5, 7, 8]);
     offered.mockRestore();
     expect(service.updateRequests).toEqual([
@@ -97,7 +98,7 @@ describe('announced updates of the sampling manual', () => {
     if (cursor !== null) await prefs.setInt(PreferenceKeys.maxUpdateId, cursor);
     const service = new FakeNotificationService();
     if (cursor === null) service.updatePages = [[fixtures.technicalUpdate(9, 0)]];
-    await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
+    await new NotificationManager(service, technicalSync(), status, appStorage()).getAndSaveTechnicalsUpdateNotifications();
     expect(service.updateRequests[0]).toEqual([cursor ?? 0, 1]);
     expect(await prefs.getInt(PreferenceKeys.maxUpdateId)).toBe(after);
   });
@@ -112,7 +113,7 @@ describe('announced updates of the sampling manual', () => {
       service.updateRequests.push([max, p]);
       return page(p);
     };
-    await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
+    await new NotificationManager(service, technicalSync(), status, appStorage()).getAndSaveTechnicalsUpdateNotifications();
     expect(service.updateRequests).toHaveLength(requests);
   });
 
@@ -131,7 +132,7 @@ describe('announced updates of the sampling manual', () => {
     await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
     const service = new FakeNotificationService();
     service.updatePages = [[fixtures.technicalUpdate(2, 0, { action, version, type })]];
-    await new NotificationManager(service, technicalSync(), status).getAndSaveTechnicalsUpdateNotifications();
+    await new NotificationManager(service, technicalSync(), status, appStorage()).getAndSaveTechnicalsUpdateNotifications();
     const now = await new TechnicalDao().getTechnical(sheet.id);
     expect(now?.technicalVersion ?? null).toBe(after);
     expect(await new TechnicalDao().getTechnical(TechnicalModel.fromDto(fixtures.sheet(1)).id)).not.toBeNull();
@@ -144,7 +145,7 @@ describe('announced updates of the sampling manual', () => {
     const service = new FakeNotificationService();
     service.updatePages = [[fixtures.technicalUpdate(2, 0, { action: 3 })]];
     const technical = { sync: vi.fn(async (): Promise<void> => Promise.reject(new Error('échec'))) };
-    const manager = new NotificationManager(service, technical, status);
+    const manager = new NotificationManager(service, technical, status, appStorage());
     await manager.sync();
     expect(technical.sync).toHaveBeenCalledTimes(1);
     expect(manager.needTechnicalSync).toBe(true);
@@ -165,7 +166,7 @@ describe('analysis and technical notifications', () => {
     const service = new FakeNotificationService();
     service.analysis = fixtures.analysisPopup([901, 902]);
     service.technicalPages = [fixtures.technicalPopup([801, 802]), fixtures.technicalPopup([803])];
-    const manager = new NotificationManager(service, technicalSync(), status);
+    const manager = new NotificationManager(service, technicalSync(), status, appStorage());
     await manager.sync();
     expect(await stored()).toEqual(['analysis 901', 'analysis 902', 'technical 801', 'technical 802', 'technical 803']);
     expect(service.technicalRequests).toEqual([1, 2, 3]);
@@ -179,7 +180,7 @@ describe('analysis and technical notifications', () => {
   it('a failed analysis request keeps them and fails the step after recording it', async () => {
     const service = new FakeNotificationService();
     service.analysis = fixtures.analysisPopup([901]);
-    const manager = new NotificationManager(service, technicalSync(), status);
+    const manager = new NotificationManager(service, technicalSync(), status, appStorage());
     await manager.sync();
     service.analysis = networkError();
     await expect(manager.sync()).rejects.toBeInstanceOf(ErrorResultException);
@@ -193,7 +194,7 @@ describe('analysis and technical notifications', () => {
     await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
     const service = new FakeNotificationService();
     service.analysis = [];
-    await new NotificationManager(service, technicalSync(), status).sync();
+    await new NotificationManager(service, technicalSync(), status, appStorage()).sync();
     expect(await stored()).toEqual(['analysis 901']);
     expect(service.updateRequests).toEqual([[1, 1]]);
     expect(service.technicalRequests).toEqual([]);
@@ -203,7 +204,7 @@ describe('analysis and technical notifications', () => {
     const service = new FakeNotificationService();
     service.analysis = fixtures.analysisPopup([901, 902]);
     service.technicalPages = [fixtures.technicalPopup([801])];
-    const manager = new NotificationManager(service, technicalSync(), status);
+    const manager = new NotificationManager(service, technicalSync(), status, appStorage());
     await manager.sync();
     await validate(NotificationType.analysis, 902);
     await validate(NotificationType.technical, 801);
@@ -225,7 +226,7 @@ describe('analysis and technical notifications', () => {
     const service = new FakeNotificationService();
     service.analysis = fixtures.analysisPopup([901, 902]);
     service.technicalPages = [fixtures.technicalPopup([801]), fixtures.technicalPopup([802])];
-    const manager = new NotificationManager(service, technicalSync(), status);
+    const manager = new NotificationManager(service, technicalSync(), status, appStorage());
     await manager.sync();
     await validate(NotificationType.analysis, 902);
     await validate(NotificationType.technical, 802);
@@ -266,7 +267,7 @@ describe('the upload of validations', () => {
   it('sends analysis, technical then news; removes the sent news notifications and validates their news', async () => {
     await seed();
     const service = new FakeNotificationService();
-    await new NotificationManager(service, technicalSync(), status).uploadData();
+    await new NotificationManager(service, technicalSync(), status, appStorage()).uploadData();
     expect(service.validations).toEqual(['analysis 902', 'technical 801', 'news ACTU-31', 'news ACTU-32']);
     expect(await stored()).toEqual(['technical 801 ✓', 'analysis 901', 'analysis 902 ✓']);
     expect((await new NewsDao().getNews()).map((n) => [n.id, n.validated]).sort()).toEqual([
@@ -283,7 +284,7 @@ describe('the upload of validations', () => {
     withoutCode.code = null;
     await withoutCode.save();
     const service = new FakeNotificationService();
-    await new NotificationManager(service, technicalSync(), status).uploadData();
+    await new NotificationManager(service, technicalSync(), status, appStorage()).uploadData();
     expect(service.validations).toEqual(['analysis 902', 'technical 801', 'news ACTU-32']);
     expect(await stored()).toContain('news 31 ✓');
     expect((await storedStatus('notifications', SyncType.upload))?.isSuccess).toBe(true);
@@ -293,7 +294,7 @@ describe('the upload of validations', () => {
     await seed();
     const service = new FakeNotificationService();
     service.failValidation = 'news ACTU-31';
-    await expect(new NotificationManager(service, technicalSync(), status).uploadData()).rejects.toBeInstanceOf(ErrorResultException);
+    await expect(new NotificationManager(service, technicalSync(), status, appStorage()).uploadData()).rejects.toBeInstanceOf(ErrorResultException);
     expect(service.validations).toEqual(['analysis 902', 'technical 801']);
     expect(await stored()).toContain('news 32 ✓');
     expect((await storedStatus('notifications', SyncType.upload))?.isSuccess).toBe(false);

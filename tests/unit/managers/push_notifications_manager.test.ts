@@ -6,6 +6,7 @@ import { getLocalNotificationsPlatform, type FakeLocalNotificationsPlatform } fr
 import { getPushPlatform, type FakePushPlatform } from '../../../src/platform/push_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 const push = (): FakePushPlatform => getPushPlatform() as FakePushPlatform;
 const local = (): FakeLocalNotificationsPlatform => getLocalNotificationsPlatform() as FakeLocalNotificationsPlatform;
@@ -13,7 +14,7 @@ const crash = (): RecordingCrashReportsPlatform => getCrashReportsPlatform() as 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function started(): { manager: PushNotificationsManager; startSync: ReturnType<typeof vi.fn> } {
-  const manager = new PushNotificationsManager();
+  const manager = new PushNotificationsManager(appStorage());
   const startSync = vi.fn(async () => undefined);
   manager.configureCallbacks({ startSync });
   return { manager, startSync };
@@ -21,7 +22,7 @@ function started(): { manager: PushNotificationsManager; startSync: ReturnType<t
 
 describe('PushNotificationsManager', () => {
   it('on Android has both permissions from the start and never prompts', async () => {
-    const m = new PushNotificationsManager();
+    const m = new PushNotificationsManager(appStorage());
     expect([m.havePromptNotifPermission, m.haveNotifPermission]).toEqual([true, true]);
     expect(await m.requestPermission()).toBe(true);
     expect(push().permissionRequests).toBe(0);
@@ -29,7 +30,7 @@ describe('PushNotificationsManager', () => {
 
   it('on iOS asks at start only when the prompt was made once, and counts only a full authorisation', async () => {
     setDeviceInfoPlatform(new FakeDeviceInfoPlatform({ os: 'ios' }));
-    const first = new PushNotificationsManager();
+    const first = new PushNotificationsManager(appStorage());
     expect(await first.getToken()).toBeNull();
     await first.init();
     expect(push().permissionRequests).toBe(0);
@@ -37,7 +38,7 @@ describe('PushNotificationsManager', () => {
 
     await new PreferencesService().setBool(PreferenceKeys.promptNotifNative, true);
     push().permission = 'provisional';
-    const second = new PushNotificationsManager();
+    const second = new PushNotificationsManager(appStorage());
     await second.init();
     expect(push().permissionRequests).toBe(1);
     expect(second.havePromptNotifPermission).toBe(true);
@@ -77,7 +78,7 @@ describe('PushNotificationsManager', () => {
   });
 
   it('registers its listeners once however often the home page configures it', () => {
-    const m = new PushNotificationsManager();
+    const m = new PushNotificationsManager(appStorage());
     const first = { startSync: vi.fn(async () => undefined) };
     const second = { startSync: vi.fn(async () => undefined) };
     m.configureCallbacks(first);
@@ -115,7 +116,7 @@ describe('PushNotificationsManager', () => {
   });
 
   it('unsubscribeUser deletes the token, clears the initialised flag and never fails', async () => {
-    const m = new PushNotificationsManager();
+    const m = new PushNotificationsManager(appStorage());
     await m.init();
     await m.unsubscribeUser();
     expect(push().deletedTokens).toBe(1);

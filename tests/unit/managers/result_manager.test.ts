@@ -9,6 +9,7 @@ import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { FakeStatusStore, FakeSyncRuns, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -69,7 +70,7 @@ describe('the result download', () => {
   it('asks the latest results first, then those after the cursor, which moves to the first of each reply', async () => {
     const service = new FakeResultService();
     service.replies = [results.slice(3), [], results.slice(0, 3)];
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await manager.sync();
     expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[3]));
     await manager.sync();
@@ -84,7 +85,7 @@ describe('the result download', () => {
   it('takes over the seen marks of the server, and a result downloaded again keeps a seen mark further along', async () => {
     const service = new FakeResultService();
     service.replies = [results.slice(0, 3)];
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await manager.sync();
     await markSeenLocally(results[0].idMessage);
     await new ResultDao().setResultSeen(results[1].idMessage, true);
@@ -118,7 +119,7 @@ describe('the result download', () => {
     await prefs.setString(PreferenceKeys.lastResultId, 'ancien');
     const service = new FakeResultService();
     service.replies = [reply];
-    await new ResultManager(service, status).sync();
+    await new ResultManager(service, status, appStorage()).sync();
     expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(cursorIndex === null ? 'ancien' : oid(reply[cursorIndex]));
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(true);
   });
@@ -127,7 +128,7 @@ describe('the result download', () => {
     await prefs.setString(PreferenceKeys.lastResultId, 'ancien');
     const service = new FakeResultService();
     service.replies = [networkError()];
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await expect(manager.sync()).resolves.toBeUndefined();
     expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe('ancien');
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(false);
@@ -147,7 +148,7 @@ describe('the result download', () => {
     await new LaboratoryDao().clearBox();
     await setSession(kind, { hasInr });
     const service = new FakeResultService();
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await manager.sync();
     await manager.uploadData();
     expect(service.requests).toEqual([]);
@@ -161,7 +162,7 @@ describe('the upload of seen results', () => {
   it('sends each waiting mark; the second failing leaves it and the third waiting, records and throws', async () => {
     const service = new FakeResultService();
     service.replies = [results.slice(0, 3)];
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await manager.sync();
     for (const r of results.slice(0, 3)) await markSeenLocally(r.idMessage);
     const order = (await new ResultDao().getResultsNeedSync()).map((r) => r.idMessage);
@@ -177,7 +178,7 @@ describe('a result named by a push message', () => {
   it('is given from the box without any request when stored, else after one upload and one download', async () => {
     const service = new FakeResultService();
     service.replies = [results.slice(1, 3)];
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await manager.sync();
     const before = service.requests.length;
     expect((await manager.getAndSyncResultByIdIfNeeded(results[1].idMessage))?.idMessage).toBe(results[1].idMessage);
@@ -191,7 +192,7 @@ describe('a result named by a push message', () => {
 
   it('waits for a running synchronisation before its upload and download', async () => {
     const service = new FakeResultService();
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     const runs = new FakeSyncRuns();
     manager.syncRuns = runs;
     runs.begin();
@@ -208,7 +209,7 @@ describe('the full reload', () => {
   it('reloads every result, keeps the seen marks that could not be sent, and ends with success', async () => {
     const service = new FakeResultService();
     service.replies = [results.slice(0, 3)];
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await manager.sync();
     await markSeenLocally(results[0].idMessage);
     await markSeenLocally(results[2].idMessage);
@@ -226,7 +227,7 @@ describe('the full reload', () => {
   it('keeps a waiting seen result that the reload does not bring back', async () => {
     const service = new FakeResultService();
     service.replies = [results.slice(0, 3)];
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await manager.sync();
     await markSeenLocally(results[2].idMessage);
     service.failSeenFor = results[2].idMessage;
@@ -237,7 +238,7 @@ describe('the full reload', () => {
 
   it('waits for a running synchronisation, and a step of that run waits for the reload in turn', async () => {
     const service = new FakeResultService();
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     const runs = new FakeSyncRuns();
     manager.syncRuns = runs;
     runs.begin();
@@ -265,7 +266,7 @@ describe('the full reload', () => {
   it('ends with error and throws when the download fails', async () => {
     const service = new FakeResultService();
     service.replies = [networkError()];
-    const manager = new ResultManager(service, status);
+    const manager = new ResultManager(service, status, appStorage());
     await expect(manager.regenCacheAndSync()).rejects.toBeInstanceOf(ErrorResultException);
     expect(status.status).toBe(SyncStatusEnumStore.error);
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(false);

@@ -12,6 +12,7 @@ import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
 import { SyncStatusModel, SyncType } from '../../../src/storage/models/sync_status_model';
 import { FakeAnalytics, FakeLogin, FakeStep, Gate, unauthorized } from './sync_fakes';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 const network = (): FakeConnectivityPlatform => getConnectivityPlatform() as FakeConnectivityPlatform;
@@ -30,7 +31,7 @@ interface Rig {
 
 function rig(): Rig {
   const log: string[] = [];
-  const store = new SyncStatusStore({ havePromptNotifPermission: true });
+  const store = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage());
   const login = new FakeLogin(store, log);
   const analytics = new FakeAnalytics(log);
   const s = (name: string, variant: 'recordsOnly' | 'handsOn' = 'recordsOnly', upload = name) =>
@@ -59,6 +60,7 @@ function rig(): Rig {
     steps.patient,
     analytics,
     store,
+    appStorage(),
   );
   return { manager, store, log, login, analytics, steps };
 }

@@ -10,7 +10,10 @@ const published: SyncStatusModel[] = [];
 const step = (over: Partial<SyncStepOptions>): SyncStepOptions => ({
   name: 'login',
   type: SyncType.download,
-  syncStatusStore: { setCurrentManagerStatus: (s) => published.push(s) },
+  syncStatusStore: {
+    setCurrentManagerStatus: (s) => published.push(s),
+    saveStepRecord: (s) => new SyncStatusDao().insertOrReplaceStatus(s),
+  },
   variant: 'handsOn',
   body: async () => undefined,
   ...over,

@@ -7,6 +7,7 @@ import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { laboratory, storeSession, user } from './session_fixtures';
 import { prefKey } from '../../support/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 const prefs = new PreferencesService();
 const flush = async (): Promise<void> => {
@@ -15,8 +16,8 @@ const flush = async (): Promise<void> => {
 const NO_LINKS = { hasDoctoLibURL: false, resultServerProOnApp: false, resultServerPatientOnApp: false };
 
 async function drawer(): Promise<{ store: DrawerStatusStore; status: SyncStatusStore }> {
-  const status = new SyncStatusStore({ havePromptNotifPermission: true });
-  const store = new DrawerStatusStore({ startSync: async () => undefined }, status);
+  const status = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage());
+  const store = new DrawerStatusStore({ startSync: async () => undefined }, status, appStorage());
   await flush();
   return { store, status };
 }

@@ -12,6 +12,7 @@ import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { NotificationModel } from '../../../src/storage/models/notification_model';
 import { laboratory, storeSession, user } from './session_fixtures';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { appStorage } from '../../support/app_storage';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
@@ -20,7 +21,7 @@ const flush = async (): Promise<void> => {
 };
 
 async function started(push = { havePromptNotifPermission: true }): Promise<SyncStatusStore> {
-  const store = new SyncStatusStore(push);
+  const store = new SyncStatusStore(push, appStorage());
   await flush();
   return store;
 }

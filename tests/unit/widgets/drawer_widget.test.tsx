@@ -20,6 +20,7 @@ import { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
 import { UserAdministrationInfoModel, UserModel, UserPersonalInfoModel } from '../../../src/storage/models/user_model';
 import { DrawerWidget, drawerBackground } from '../../../src/widgets/drawer_widget';
 import { buildDataset } from '../../sample_server/fixtures/dataset';
+import { appStorage } from '../../support/app_storage';
 
 let texts: S;
 beforeAll(async () => {
@@ -55,8 +56,8 @@ const startSync = vi.fn(async () => undefined);
 
 beforeEach(() => {
   startSync.mockClear();
-  statusStore = new SyncStatusStore({ havePromptNotifPermission: true });
-  drawerStore = new DrawerStatusStore({ startSync }, statusStore);
+  statusStore = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage());
+  drawerStore = new DrawerStatusStore({ startSync }, statusStore, appStorage());
 });
 afterEach(() => {
   drawerStore.dispose();
