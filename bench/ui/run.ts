@@ -1,0 +1,130 @@
+// `npm run bench:ui`: the production build, served locally against the sample
+// server, opened cold in Debian's Chromium at 390×844. Prints the initial
+// JavaScript and, per screen of `screens.ts`, the median cold start without
+// and with a 4× slower CPU beside a floor page measured in the same run.
+// Ports: BENCH_SAMPLE_PORT and BENCH_APP_PORT (free ports by default).
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { startSampleServer } from '../../tests/sample_server/server';
+import { initialScripts } from '../../tests/support/built_app';
+import { coldStart } from './cold_start';
+import { COLD_START_SCREENS, FLOOR_SCREEN, type ColdStartScreen } from './screens';
+import { Report, kb, median, ms, ratio } from './report';
+
+const RUNS = 5;
+const CPU_RATES = [1, 4];
+/** The slowed-down CPU on which the cold start is held to its target. */
+const TARGET_CPU_RATE = 4;
+const TARGET_RATIO = 3;
+const TARGET_GZIP_BYTES = 300_000;
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error('Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH');
+}
+
+/** The floor page: the application's style sheets (with its font faces) and one text in its font. */
+async function writeFloorPage(distDir: string): Promise<void> {
+  const html = await readFile(join(distDir, 'index.html'), 'utf8');
+  const sheets = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('\n    ');
+  const page = `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    ${sheets}
+  </head>
+  <body>
+    <p id="bench-floor" style="font-family: var(--ion-font-family, Cabin); text-align: center; margin-top: 40vh">Laboratoires</p>
+  </body>
+</html>
+`;
+  await writeFile(join(distDir, FLOOR_SCREEN.path.slice(1)), page);
+}
+
+async function main(): Promise<number> {
+  const report = new Report();
+  const sample = await startSampleServer({ port: Number(process.env.BENCH_SAMPLE_PORT ?? 0) });
+  const distDir = await mkdtemp(join(tmpdir(), 'bench-ui-'));
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    process.env.VITE_CONFIG_HOST = sample.url;
+    await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    await writeFloorPage(distDir);
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir: distDir },
+      preview: { host: '127.0.0.1', port: Number(process.env.BENCH_APP_PORT ?? 0), strictPort: true, open: false },
+    });
+    const address = server.httpServer.address();
+    if (address === null || typeof address === 'string') throw new Error('adresse du serveur de l’application inconnue');
+    const baseUrl = `http://127.0.0.1:${address.port}`;
+
+    const scripts = await initialScripts(distDir);
+    const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
+    const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
+    report.heading(`Premier chargement (build de production, Chromium 390×844, médiane de ${RUNS} démarrages à froid)`);
+    report.line(`JavaScript initial (${scripts.length} script${scripts.length > 1 ? 's' : ''})`, `${kb(raw)}, ${kb(gzip)} gzip`, {
+      text: `≤ ${kb(TARGET_GZIP_BYTES)} gzip`,
+      met: gzip <= TARGET_GZIP_BYTES,
+    });
+
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    const screens: ColdStartScreen[] = [FLOOR_SCREEN, ...COLD_START_SCREENS];
+    // One start of each screen first, not counted: the server's and the system's caches fill.
+    for (const screen of screens) await coldStart(browser, baseUrl, screen, 1);
+    const times = new Map<string, number[]>();
+    const key = (screen: ColdStartScreen, rate: number) => `${rate}:${screen.label}`;
+    // Rounds interleave the screens so that a slow moment of the machine touches all of them alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const rate of CPU_RATES) {
+        for (const screen of screens) {
+          const t = await coldStart(browser, baseUrl, screen, rate);
+          times.set(key(screen, rate), [...(times.get(key(screen, rate)) ?? []), t]);
+        }
+      }
+    }
+    for (const rate of CPU_RATES) {
+      report.heading(rate === 1 ? 'Processeur sans ralentissement' : `Processeur ralenti ${rate}×`);
+      const floor = median(times.get(key(FLOOR_SCREEN, rate)) ?? []);
+      report.line(FLOOR_SCREEN.label, ms(floor));
+      for (const screen of COLD_START_SCREENS) {
+        const t = median(times.get(key(screen, rate)) ?? []);
+        const values = `${ms(t)}  ${ratio(t / floor)} le plancher (${ms(floor)})`;
+        report.line(screen.label, values, rate === TARGET_CPU_RATE ? { text: `≤ ×${TARGET_RATIO}`, met: t / floor <= TARGET_RATIO } : undefined);
+      }
+    }
+    report.heading(report.missed === 0 ? 'Toutes les cibles sont atteintes.' : `${report.missed} cible(s) manquée(s).`);
+    return report.missed === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await sample.close();
+    await rm(distDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error('Le banc d’essai de l’interface a échoué :', e);
+    process.exit(1);
+  },
+);

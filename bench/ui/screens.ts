@@ -1,0 +1,37 @@
+// The screens whose cold start the UI benchmark measures. A screen issue adds
+// its screen here: the address opened, what shows that the screen is there,
+// and the preferences stored before the load (a session, ...).
+import { PRO_ACCOUNT } from '../../tests/sample_server/fixtures/accounts';
+import { storedSession, type StoredPreferences } from '../../tests/support/stored_session';
+
+export interface ColdStartScreen {
+  /** Printed name of the line. */
+  label: string;
+  /** Address opened in a fresh browser context. */
+  path: string;
+  /** CSS selector of the element whose showing ends the measure. */
+  shown: string;
+  /** Preferences stored before the application loads. */
+  preferences?: StoredPreferences;
+}
+
+/**
+ * The floor: a page served by the same server that loads only the
+ * application's style sheets and font, and paints one text. Written into the
+ * build folder by the benchmark (see `writeFloorPage`).
+ */
+export const FLOOR_SCREEN: ColdStartScreen = {
+  label: 'plancher (CSS et police, un texte)',
+  path: '/bench-floor.html',
+  shown: '#bench-floor',
+};
+
+export const COLD_START_SCREENS: ColdStartScreen[] = [
+  { label: 'page de connexion, sans session', path: '/', shown: '[data-testid="page-/login"]' },
+  {
+    label: 'accueil, session enregistrée',
+    path: '/',
+    shown: '[data-testid="page-/home"]',
+    preferences: storedSession(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false),
+  },
+];
