@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { routeNameOf } from './commons/navigator_core';
 import { Routes } from './commons/routes';
 import { SplashScreenPage } from './pages/splashscreen/presentations/splash_screen_page';
 import { DrawerRoutes } from './widgets/drawer_navigation';
@@ -7,18 +8,43 @@ import { DrawerRoutes } from './widgets/drawer_navigation';
 export interface AppPage {
   name: string;
   component: ComponentType;
+  /** For a page whose code comes in a chunk of its own: fetches it, or null once it is here. */
+  preload?: () => Promise<unknown> | null;
 }
 
 /**
  * A page whose code is fetched the first time it is shown, so that the first
  * load carries only the splash page and what start-up needs. `load` must be a
  * literal `import()` of the page's module for the bundler to give it a chunk.
+ * Once fetched (see `preparePage`), the page draws at once, without suspending.
  */
-export function lazyPage<M>(load: () => Promise<M>, render: (module: M) => ReactNode): ComponentType {
-  return lazy(async () => {
-    const module = await load();
+export function lazyPage<M>(name: string, load: () => Promise<M>, render: (module: M) => ReactNode): AppPage {
+  let loaded: { module: M } | null = null;
+  let loading: Promise<M> | null = null;
+  const fetch = (): Promise<M> =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = { module };
+        return module;
+      },
+      (e: unknown) => {
+        // The next showing tries again.
+        loading = null;
+        throw e;
+      },
+    ));
+  const Fetched = lazy(async () => {
+    const module = await fetch();
     return { default: () => render(module) };
   });
+  const component = (): ReactNode => (loaded ? render(loaded.module) : <Fetched />);
+  return { name, component, preload: () => (loaded ? null : fetch()) };
+}
+
+/** Fetches the code of the page an address shows, when it is not here yet (for the navigator's `prepare`). */
+export function preparePage(pages: AppPage[], url: string): Promise<unknown> | null {
+  const name = routeNameOf(url.split('?')[0]);
+  return pages.find((p) => p.name === name)?.preload?.() ?? null;
 }
 
 const routePlaceholders = () => import('./pages/placeholders/route_placeholder_page');
@@ -28,16 +54,15 @@ const drawerPlaceholders = () => import('./pages/placeholders/drawer_placeholder
 export const APP_PAGES: AppPage[] = [
   // Every start shows the splash page first: it comes with the first load.
   { name: Routes.splash, component: SplashScreenPage },
-  { name: Routes.login, component: lazyPage(routePlaceholders, (m) => <m.RoutePlaceholderPage name={Routes.login} />) },
+  lazyPage(Routes.login, routePlaceholders, (m) => <m.RoutePlaceholderPage name={Routes.login} />),
   // The PDF viewer's stand-in can be closed, which completes the opening of the link.
-  { name: Routes.pdfViewer, component: lazyPage(drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={Routes.pdfViewer} />) },
+  lazyPage(Routes.pdfViewer, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={Routes.pdfViewer} />),
   // The home page and the drawer's destinations, with the drawer, until their pages stand.
-  { name: Routes.home, component: lazyPage(drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={Routes.home} isHome />) },
+  lazyPage(Routes.home, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={Routes.home} isHome />),
   ...[DrawerRoutes.analysis, DrawerRoutes.technical, DrawerRoutes.news, DrawerRoutes.laboratory, DrawerRoutes.results, DrawerRoutes.patients].map(
-    (name) => ({ name, component: lazyPage(drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={name} />) }),
+    (name) => lazyPage(name, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={name} />),
   ),
-  ...[DrawerRoutes.usefulLink, DrawerRoutes.settings].map((name) => ({
-    name,
-    component: lazyPage(drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={name} />),
-  })),
+  ...[DrawerRoutes.usefulLink, DrawerRoutes.settings].map((name) =>
+    lazyPage(name, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={name} />),
+  ),
 ];

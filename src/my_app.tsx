@@ -13,7 +13,7 @@ import { FRENCH } from './generated/i18n';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
 import { maskSecrets } from './commons/logs';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
-import { APP_PAGES, type AppPage } from './app_pages';
+import { APP_PAGES, preparePage, type AppPage } from './app_pages';
 import './my_app.css';
 
 let crashHandlersInstalled = false;
@@ -62,7 +62,7 @@ function pageRoutes(core: NavigatorCore, page: AppPage): ReactNode[] {
   const Page = page.component;
   const element = (
     <PageFrame core={core}>
-      {/* A page fetched on first use draws nothing until it arrives; the page below stays on screen meanwhile. */}
+      {/* A page reached before its code is here (an address opened from outside) draws once it arrives. */}
       <Suspense fallback={null}>
         <Page />
       </Suspense>
@@ -79,7 +79,7 @@ function pageRoutes(core: NavigatorCore, page: AppPage): ReactNode[] {
 export function AppNavigation({ core, pages }: { core: NavigatorCore; pages: AppPage[] }): ReactNode {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <NavigatorProvider core={core}>
+      <NavigatorProvider core={core} prepare={(url) => preparePage(pages, url)}>
         <IonRouterOutlet>{pages.flatMap((p) => pageRoutes(core, p))}</IonRouterOutlet>
         <PopupLayer core={core} />
       </NavigatorProvider>

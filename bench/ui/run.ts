@@ -5,6 +5,7 @@
 // Ports: BENCH_SAMPLE_PORT and BENCH_APP_PORT (free ports by default).
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,20 @@ function findChromium(): string {
   throw new Error('Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH');
 }
 
+/** `wanted`, or a port free on loopback when it is 0. */
+async function portOf(wanted: number): Promise<number> {
+  if (wanted !== 0) return wanted;
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = address !== null && typeof address === 'object' ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
 /** The floor page: the application's style sheets (with its font faces) and one text in its font. */
 async function writeFloorPage(distDir: string): Promise<void> {
   const html = await readFile(join(distDir, 'index.html'), 'utf8');
@@ -59,7 +74,9 @@ async function writeFloorPage(distDir: string): Promise<void> {
 
 async function main(): Promise<number> {
   const report = new Report();
-  const sample = await startSampleServer({ port: Number(process.env.BENCH_SAMPLE_PORT ?? 0) });
+  const appPort = await portOf(Number(process.env.BENCH_APP_PORT ?? 0));
+  const baseUrl = `http://127.0.0.1:${appPort}`;
+  const sample = await startSampleServer({ port: Number(process.env.BENCH_SAMPLE_PORT ?? 0), appOrigins: [baseUrl] });
   const distDir = await mkdtemp(join(tmpdir(), 'bench-ui-'));
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
@@ -71,11 +88,8 @@ async function main(): Promise<number> {
       root,
       logLevel: 'warn',
       build: { outDir: distDir },
-      preview: { host: '127.0.0.1', port: Number(process.env.BENCH_APP_PORT ?? 0), strictPort: true, open: false },
+      preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
     });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('adresse du serveur de l’application inconnue');
-    const baseUrl = `http://127.0.0.1:${address.port}`;
 
     const scripts = await initialScripts(distDir);
     const raw = scripts.reduce((sum, s) => sum + s.raw, 0);

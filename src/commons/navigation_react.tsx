@@ -60,13 +60,57 @@ function ionicHost(router: () => IonRouter): PageHost {
   };
 }
 
+/** What must be ready before the page of an address is shown (its code fetched), or null when it is. */
+export type PagePreparer = (url: string) => Promise<unknown> | null;
+
+/**
+ * Holds each move of the page router until the page it shows is ready to be
+ * drawn, in the order the moves were asked: a page whose code is still being
+ * fetched would otherwise reach the router empty, and the router waits a while
+ * for such a page before it shows anything. A page that cannot be prepared is
+ * shown all the same, and reports its own failure.
+ */
+export function preparedHost(host: PageHost, prepare: PagePreparer): PageHost {
+  let queue: Promise<void> | null = null;
+  const schedule = (ready: Promise<unknown> | null, move: () => void): void => {
+    if (queue === null && ready === null) {
+      move();
+      return;
+    }
+    const run = (queue ?? Promise.resolve())
+      .then(() => ready)
+      .then(
+        () => move(),
+        () => move(),
+      );
+    queue = run;
+    void run.then(() => {
+      if (queue === run) queue = null;
+    });
+  };
+  return {
+    push: (url, a) => schedule(prepare(url), () => host.push(url, a)),
+    replace: (url, a) => schedule(prepare(url), () => host.replace(url, a)),
+    root: (url, a) => schedule(prepare(url), () => host.root(url, a)),
+    back: () => schedule(null, () => host.back()),
+  };
+}
+
 /** Connects the navigation stack to Ionic's router; place it inside `IonReactRouter`. */
-export function NavigatorProvider({ core, children }: { core: NavigatorCore; children: ReactNode }): ReactNode {
+export function NavigatorProvider({
+  core,
+  prepare = () => null,
+  children,
+}: {
+  core: NavigatorCore;
+  prepare?: PagePreparer;
+  children: ReactNode;
+}): ReactNode {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
   const location = useLocation();
-  useState(() => core.attach(ionicHost(() => routerRef.current)));
+  useState(() => core.attach(preparedHost(ionicHost(() => routerRef.current), prepare)));
   useEffect(() => {
     core.locationChanged(location.pathname, location.search);
   }, [core, location.pathname, location.search]);

@@ -50,7 +50,7 @@ function routeIdOf(pathname: string): number | null {
 }
 
 /** The route name of an address (without the route id). */
-function routeNameOf(pathname: string): string {
+export function routeNameOf(pathname: string): string {
   return pathname.replace(ROUTE_ID, '') || '/';
 }
 
