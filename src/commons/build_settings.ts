@@ -18,6 +18,11 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
+function positiveInt(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export const BuildSettings = {
   /** Host serving the remote configuration files; a release build refuses to be made without it. */
   configHost: setting('VITE_CONFIG_HOST', ''),
@@ -26,6 +31,12 @@ export const BuildSettings = {
    * the tests and the benchmarks, off in a release build.
    */
   allowLoopbackHttp: setting('VITE_ALLOW_LOOPBACK_HTTP', 'false') === 'true',
+  /**
+   * Largest reply body accepted, in bytes once decompressed: a larger reply
+   * fails as a network error instead of exhausting the phone's memory.
+   * Generous, for the catalogue cache (the whole catalogue in one reply).
+   */
+  maxReplyBytes: positiveInt(setting('VITE_MAX_REPLY_BYTES', ''), 64 * 1024 * 1024),
   /** Password of the built-in public accounts. */
   publicAccountPassword: setting('VITE_PUBLIC_ACCOUNT_PASSWORD', 'acces-public'),
   /** API key of the product-analytics service. */

@@ -19,6 +19,8 @@ export interface HttpRequest {
   connectTimeoutMs: number;
   /** Time allowed to read the reply body once the headers are in. */
   receiveTimeoutMs: number;
+  /** Largest reply body accepted, in bytes once decompressed; a larger one fails as `tooLarge`. */
+  maxBodyBytes?: number;
 }
 
 /**
@@ -41,7 +43,7 @@ export interface HttpResponse {
  * `redirect`: a redirect that may not be followed, or whose target the
  * platform hides (a browser's `fetch` does not show it).
  */
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'cancel' | 'connection' | 'redirect';
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'cancel' | 'connection' | 'redirect' | 'tooLarge';
 
 /** A failure of the transport itself: no reply, or no complete one. */
 export class HttpTransportFailure extends Error {
@@ -58,6 +60,43 @@ export class HttpTransportFailure extends Error {
 export interface HttpPlatform {
   send(request: HttpRequest): Promise<HttpResponse>;
   readFile(path: string): Promise<Uint8Array>;
+}
+
+/**
+ * The reply body, read piece by piece so that one over `max` bytes is
+ * dropped (and its connection closed) as soon as it passes the bound,
+ * without being held whole in memory.
+ */
+async function readBounded(res: Response, max: number | undefined, abort: () => void): Promise<Uint8Array> {
+  if (max === undefined) return new Uint8Array(await res.arrayBuffer());
+  const tooLarge = (): never => {
+    abort();
+    throw new HttpTransportFailure('tooLarge');
+  };
+  // The announced length is that of the encoded body: only a hint, the decoded count below decides.
+  const announced = Number(res.headers.get('content-length'));
+  if (!res.headers.get('content-encoding') && Number.isFinite(announced) && announced > max) tooLarge();
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      void reader.cancel().catch(() => undefined);
+      tooLarge();
+    }
+    pieces.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.byteLength;
+  }
+  return out;
 }
 
 function isAbort(e: unknown): boolean {
@@ -103,7 +142,7 @@ export class FetchHttpPlatform implements HttpPlatform {
       if (res.type === 'opaqueredirect') throw new HttpTransportFailure('redirect');
       clearTimeout(timer);
       timer = arm('receiveTimeout', request.receiveTimeoutMs);
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const bytes = await readBounded(res, request.maxBodyBytes, () => controller.abort());
       const replyHeaders: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         replyHeaders[name.toLowerCase()] = value;
@@ -135,6 +174,21 @@ export class FetchHttpPlatform implements HttpPlatform {
     if (!res.ok) throw new Error(`Fichier illisible (${res.status})`);
     return new Uint8Array(await res.arrayBuffer());
   }
+}
+
+/** The UTF-8 length of a text, without encoding it. */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -195,6 +249,10 @@ export class CapacitorHttpPlatform implements HttpPlatform {
       for (const [name, value] of Object.entries(res.headers ?? {})) replyHeaders[name.toLowerCase()] = String(value);
       const raw: unknown = res.data;
       const body = raw === undefined || raw === null ? '' : typeof raw === 'string' ? raw : JSON.stringify(raw);
+      // The native client has read the whole reply already: an oversized one is at least never decoded.
+      if (request.maxBodyBytes !== undefined && utf8Length(body) > request.maxBodyBytes) {
+        throw new HttpTransportFailure('tooLarge');
+      }
       return {
         status: res.status,
         url: res.url || request.url,
@@ -203,6 +261,7 @@ export class CapacitorHttpPlatform implements HttpPlatform {
         body,
       };
     } catch (e) {
+      if (e instanceof HttpTransportFailure) throw e;
       const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
       if (/timed? ?out|timeout/i.test(text)) throw new HttpTransportFailure('connectTimeout', e);
       if (/cancel/i.test(text)) throw new HttpTransportFailure('cancel', e);

@@ -1,3 +1,4 @@
+import { BuildSettings } from '../../commons/build_settings';
 import { ConnectivityService, ConnectivityStatus } from '../../commons/connectivity_service';
 import { Logs } from '../../commons/logs';
 import {
@@ -261,6 +262,7 @@ export class ApiBaseService {
       body,
       connectTimeoutMs: this._connectTimeout,
       receiveTimeoutMs: this._receiveTimeout,
+      maxBodyBytes: BuildSettings.maxReplyBytes,
     };
     const credentials = carriesCredentials(request.headers, options.carriesCredentials);
     const log = new RequestLog(options.logSecrets ?? [], json ? 'json' : 'plain');
@@ -360,7 +362,7 @@ export class ApiBaseService {
       };
     }
     const kind =
-      failure.kind === 'cancel' ? 'cancel' : isTimeout(failure) ? 'timeout' : failure.kind === 'redirect' ? 'redirect' : 'other';
+      failure.kind === 'cancel' ? 'cancel' : isTimeout(failure) ? 'timeout' : failure.kind === 'redirect' || failure.kind === 'tooLarge' ? failure.kind : 'other';
     return { kind, cause: failure };
   }
 

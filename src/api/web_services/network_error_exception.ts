@@ -18,7 +18,7 @@ export function networkErrorTypeText(type: NetworkErrorType): string {
 
 /** The transport failure a NetworkErrorException was made from. */
 export interface TransportError {
-  /** What went wrong in the transport: 'timeout', 'response', 'cancel', 'redirect' (refused), 'other'. */
+  /** What went wrong in the transport: 'timeout', 'response', 'cancel', 'redirect' (refused), 'tooLarge' (reply over the size bound), 'other'. */
   kind: string;
   /** The reply, when one arrived. */
   response?: { statusCode: number; data: unknown };

@@ -98,6 +98,25 @@ describe('every domain against the sample server', () => {
     expect(second.lastAnalysisCacheId).toBe(server.state.cacheId);
   });
 
+  it('sheet updates asked again from the laboratory cursor at each run change nothing the user sees', async () => {
+    const { app, server } = await signedInAndSynchronised();
+    const data = server.state.dataset;
+    // A sheet withdrawn and a whole-manual reload announced, on top of the seeded changes.
+    server.state.addTechnicalUpdate(data.sheets[5], 2);
+    server.state.addTechnicalUpdate(data.sheets[6], 3);
+    await synchronise(app);
+    const once = await snapshot();
+    const askedBefore = server.requests.length;
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    // The updates after the laboratory's cursor are downloaded and applied again...
+    const asked = server.requests.slice(askedBefore).filter((r) => r.path.endsWith('/notifications') && r.body.includes('updateAppType=2'));
+    expect(asked[0].body).toContain(`maxupdateid=${data.laboratory.maxUpdateId as number}`);
+    // ...and leave every box and cursor as the first application did.
+    expect(await snapshot()).toEqual(once);
+    expect(once.technical).toEqual(data.sheets.map((t) => `${t.id as number} v${t.technicalVersion as number}`));
+  });
+
   it('validations made on the device reach the server and leave the boxes', async () => {
     const { app, server } = await signedInAndSynchronised();
     const account = server.state.account(PRO_ACCOUNT.login);
