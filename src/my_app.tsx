@@ -95,7 +95,7 @@ export function AppNavigation({ core, pages }: { core: NavigatorCore; pages: App
 export function MyApp({ pages = APP_PAGES }: { pages?: AppPage[] }): ReactNode {
   const [providers] = useState(() => new ProvidersManager());
   const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
-  const [values] = useState(() => providers.getProviderValues());
+  const [values] = useState(() => ({ ...providers.getProviderValues(), ...providers.getPageDependencies() }));
 
   useEffect(() => {
     void initializeFirebase();

@@ -1,14 +1,14 @@
 import { createContext, useContext } from 'react';
-import type { ProviderValues } from '../managers/providers_manager';
+import type { ProvidersScope } from '../managers/providers_manager';
 
 /**
  * The shared-object scope: exposes the objects of `ProvidersManager` to every
  * page. It neither creates nor disposes them.
  */
-export const ProvidersContext = createContext<ProviderValues | null>(null);
+export const ProvidersContext = createContext<ProvidersScope | null>(null);
 
 /** The shared objects (read once; pages do not subscribe to changes). */
-export function useProviders(): ProviderValues {
+export function useProviders(): ProvidersScope {
   const values = useContext(ProvidersContext);
   if (!values) throw new Error('useProviders hors de la portée des objets partagés');
   return values;

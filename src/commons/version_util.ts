@@ -1,4 +1,4 @@
-import { PreferencesService } from '../services/preferences_service';
+import type { PreferencesService } from '../services/preferences_service';
 import { getPackageInfoPlatform } from '../platform/package_info_platform';
 import { PreferenceKeys } from '../services/preference_keys';
 
@@ -19,8 +19,8 @@ export function versionCode(versionName: string): number | null {
 
 export class VersionUtil {
   /** False when the installed version is below the minimal version of the remote configuration. */
-  static async haveMinimalAppVersion(): Promise<boolean> {
-    const minimum = await new PreferencesService().getInt(PreferenceKeys.minAppVersion);
+  static async haveMinimalAppVersion(prefs: PreferencesService): Promise<boolean> {
+    const minimum = await prefs.getInt(PreferenceKeys.minAppVersion);
     const code = versionCode(await getPackageInfoPlatform().versionName());
     if (code === null || minimum === null) return true;
     return code >= minimum;

@@ -173,7 +173,7 @@ export class LoginManager {
 
     try {
       await this._serverConfigService.init(serverType);
-      if (!(await VersionUtil.haveMinimalAppVersion())) return new LoginStatus(LoginStatusEnum.needUpdateApp);
+      if (!(await VersionUtil.haveMinimalAppVersion(this._prefs))) return new LoginStatus(LoginStatusEnum.needUpdateApp);
       const token = await this._authenticationService.login(login, password);
       await this._saveToken(token);
       if (login !== PUBLIC_PRO_LOGIN && login !== PUBLIC_PATIENT_LOGIN) {

@@ -50,6 +50,14 @@ export interface ProviderValues {
   drawerStatusStore: DrawerStatusStore;
 }
 
+/** What the page stores take from the shared-object scope besides the nine shared objects. */
+export interface PageDependencies {
+  preferencesService: PreferencesService;
+}
+
+/** The shared-object scope that every page reads: the nine shared objects and the page dependencies. */
+export type ProvidersScope = ProviderValues & PageDependencies;
+
 /** What the splash page asks of the session manager. */
 export interface SessionCheck {
   /** True when the preferences hold both "login" and "pwd", whatever their values. */
@@ -94,6 +102,7 @@ export class ProvidersManager {
   private _syncStatusStore!: SyncStatusStore;
   private _drawerStatusStore!: DrawerStatusStore;
   private _values!: ProviderValues;
+  private _pageDependencies!: PageDependencies;
   private _disposed = false;
 
   constructor() {
@@ -187,6 +196,7 @@ export class ProvidersManager {
     this._patientManager.syncRuns = this._syncManager;
     this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore, storage);
 
+    this._pageDependencies = Object.freeze({ preferencesService: this._preferencesService });
     this._values = Object.freeze({
       loginManager: this._loginManager,
       syncManager: this._syncManager,
@@ -202,6 +212,11 @@ export class ProvidersManager {
 
   get loginManager(): LoginManager {
     return this._loginManager;
+  }
+
+  /** The preferences and the other objects that page stores take; every call gives the same ones. */
+  getPageDependencies(): PageDependencies {
+    return this._pageDependencies;
   }
 
   /** The nine shared objects; every call gives the same ones. */

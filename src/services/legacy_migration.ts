@@ -1,4 +1,4 @@
-import { PreferencesService } from './preferences_service';
+import type { PreferencesService } from './preferences_service';
 import { getLegacyPreferencesPlatform } from '../platform/legacy_preferences_platform';
 import { PreferenceKeys } from './preference_keys';
 
@@ -15,7 +15,7 @@ const LEGACY_SECRETS = [PreferenceKeys.pwd.name, PreferenceKeys.pinCodeSecure.na
  * (also when there was no login to copy them with: the migration never runs
  * again, so nothing would ever read them).
  */
-export async function copyLegacyPreferences(): Promise<void> {
+export async function copyLegacyPreferences(prefs: PreferencesService): Promise<void> {
   const legacy = getLegacyPreferencesPlatform();
   // The previous generation kept these values under the same key names.
   const [login, pwd, isPatientAccess, isFreeAccess, pinCodeSecure, pinCodeCount, promptNotifNative] = await Promise.all([
@@ -28,7 +28,6 @@ export async function copyLegacyPreferences(): Promise<void> {
     legacy.getBool(PreferenceKeys.promptNotifNative.name),
   ]);
   if (login !== null && login !== '') {
-    const prefs = new PreferencesService();
     await prefs.setString(PreferenceKeys.login, login);
     if (pwd !== null) await prefs.setString(PreferenceKeys.pwd, pwd);
     if (isPatientAccess !== null) await prefs.setBool(PreferenceKeys.isPatientAccess, isPatientAccess);

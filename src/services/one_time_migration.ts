@@ -1,4 +1,4 @@
-import { PreferencesService } from './preferences_service';
+import type { PreferencesService } from './preferences_service';
 import { getPackageInfoPlatform } from '../platform/package_info_platform';
 import { PreferenceKeys } from './preference_keys';
 
@@ -27,8 +27,7 @@ export function compareVersions(a: string, b: string): number {
  * above the installed application's version. Answers whether it ran; the
  * version is recorded only once the body has succeeded.
  */
-export async function migrateOnce(version: string, body: () => Promise<void>): Promise<boolean> {
-  const prefs = new PreferencesService();
+export async function migrateOnce(prefs: PreferencesService, version: string, body: () => Promise<void>): Promise<boolean> {
   const key = PreferenceKeys.lastMigratedVersion;
   const last = (await prefs.containsKey(key)) ? await prefs.getString(key) : key.defaultValue;
   if (compareVersions(version, last) <= 0) return false;

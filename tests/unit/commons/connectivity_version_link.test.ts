@@ -64,14 +64,14 @@ describe('VersionUtil.haveMinimalAppVersion', () => {
     info.version = version;
     setPackageInfoPlatform(info);
     if (minimum !== null) await new PreferencesService().setInt(PreferenceKeys.minAppVersion, minimum);
-    expect(await VersionUtil.haveMinimalAppVersion()).toBe(expected);
+    expect(await VersionUtil.haveMinimalAppVersion(new PreferencesService())).toBe(expected);
   });
 
   it('fails on a version part that is not a number', async () => {
     const info = new FakePackageInfoPlatform();
     info.version = '6.0.beta';
     setPackageInfoPlatform(info);
-    await expect(VersionUtil.haveMinimalAppVersion()).rejects.toThrow(SyntaxError);
+    await expect(VersionUtil.haveMinimalAppVersion(new PreferencesService())).rejects.toThrow(SyntaxError);
     expect(versionCode('6.0.3')).toBe(6000300);
   });
 });

@@ -139,7 +139,7 @@ describe('splash store and the one-time migration', () => {
     for (const [k, v] of Object.entries(c.current ?? {})) await prefs.setString(prefKey(k, 'string'), v);
     if (c.lastMigrated) await prefs.setString(PreferenceKeys.lastMigratedVersion, c.lastMigrated);
 
-    const store = new SplashScreenStore(session);
+    const store = new SplashScreenStore(session, new PreferencesService());
     await store.init();
 
     expect(store.haveUser).toBe(c.haveUser);
@@ -164,12 +164,12 @@ describe('splash store and the one-time migration', () => {
       if (failing) throw new Error('keystore unavailable');
       await set(key, value);
     };
-    await new SplashScreenStore(session).init();
+    await new SplashScreenStore(session, new PreferencesService()).init();
     expect([...legacy.values.keys()]).toEqual(Object.keys(FULL));
     expect(await new PreferencesService().containsKey(PreferenceKeys.lastMigratedVersion)).toBe(false);
 
     failing = false;
-    await new SplashScreenStore(session).init();
+    await new SplashScreenStore(session, new PreferencesService()).init();
     expect(legacy.values.has('pwd') || legacy.values.has('pinCodeSecure')).toBe(false);
     expect(secure.values.get('pwd')).toBe(JSON.stringify('a1b2'));
   });
@@ -182,14 +182,14 @@ describe('splash store and the one-time migration', () => {
     await prefs.setString(PreferenceKeys.login, 'kept');
     await prefs.setString(PreferenceKeys.pwd, 'kept');
 
-    const store = new SplashScreenStore(session);
+    const store = new SplashScreenStore(session, new PreferencesService());
     await store.init();
     expect(store.haveUser).toBe(true);
     expect(await prefs.containsKey(PreferenceKeys.lastMigratedVersion)).toBe(false);
     const crash = getCrashReportsPlatform() as RecordingCrashReportsPlatform;
     expect(crash.errors.map((e) => e.text)).toEqual([expect.stringContaining('legacy store unreadable')]);
 
-    await new SplashScreenStore(session).init();
+    await new SplashScreenStore(session, new PreferencesService()).init();
     expect(await prefs.getString(PreferenceKeys.lastMigratedVersion)).toBe('6.0.0');
     expect(await prefs.getString(PreferenceKeys.login)).toBe('dr.martin');
   });
@@ -198,7 +198,7 @@ describe('splash store and the one-time migration', () => {
     const info = new FakePackageInfoPlatform();
     info.version = '6.0.beta';
     setPackageInfoPlatform(info);
-    const failing = new SplashScreenStore({ haveUser: () => Promise.reject(new Error('store closed')) });
+    const failing = new SplashScreenStore({ haveUser: () => Promise.reject(new Error('store closed')) }, new PreferencesService());
     await failing.init();
     expect(failing.haveUser).toBe(false);
     expect((getCrashReportsPlatform() as RecordingCrashReportsPlatform).errors).toHaveLength(2);

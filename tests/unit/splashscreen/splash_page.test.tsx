@@ -6,7 +6,7 @@ import { ProvidersContext } from '../../../src/commons/providers_context';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import type { AppNavigator } from '../../../src/commons/app_navigator';
 import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
-import type { ProviderValues, SessionCheck } from '../../../src/managers/providers_manager';
+import type { ProvidersScope, SessionCheck } from '../../../src/managers/providers_manager';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { getStatusBarPlatform, type FakeStatusBarPlatform } from '../../../src/platform/status_bar_platform';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
@@ -25,7 +25,7 @@ function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn> } {
   const pushReplacement = vi.fn(async () => undefined);
   const navigator = { pushReplacement } as unknown as AppNavigator;
   render(
-    <ProvidersContext.Provider value={{ loginManager: session } as unknown as ProviderValues}>
+    <ProvidersContext.Provider value={{ loginManager: session, preferencesService: new PreferencesService() } as unknown as ProvidersScope}>
       <NavigatorContext.Provider value={navigator}>
         <RouteContext.Provider value={{ id: 1, name: '/', kind: 'page', args: undefined }}>
           <SplashScreenPage />

@@ -10,7 +10,7 @@ import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { ProvidersContext } from '../../../src/commons/providers_context';
 import { FRENCH, S } from '../../../src/generated/i18n';
 import { LocalizationProvider } from '../../../src/generated/localization_provider';
-import type { ProviderValues } from '../../../src/managers/providers_manager';
+import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { FakeStatusBarPlatform, getStatusBarPlatform } from '../../../src/platform/status_bar_platform';
 import { DrawerItemStore, DrawerItemType, DrawerItemTypeStatus, DrawerStatusStore } from '../../../src/shared_stores/drawer_status_store';
@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 function frame(children: ReactNode) {
-  const values = { drawerStatusStore: drawerStore, syncStatusStore: statusStore } as unknown as ProviderValues;
+  const values = { drawerStatusStore: drawerStore, syncStatusStore: statusStore } as unknown as ProvidersScope;
   return (
     <ProvidersContext.Provider value={values}>
       <LocalizationProvider texts={texts}>

@@ -23,9 +23,9 @@ const SplashArea = observer(function SplashArea({ store }: { store: SplashScreen
  * home page when a user is signed in, by the login page otherwise.
  */
 export function SplashScreenPage(): ReactNode {
-  const { loginManager } = useProviders();
+  const { loginManager, preferencesService } = useProviders();
   const navigator = useAppNavigator();
-  const [store] = useState(() => new SplashScreenStore(loginManager));
+  const [store] = useState(() => new SplashScreenStore(loginManager, preferencesService));
 
   const initAutoLogin = async (): Promise<void> => {
     await store.init();

@@ -3,12 +3,16 @@ import type { SessionCheck } from '../../../managers/providers_manager';
 import { migrateOnce } from '../../../services/one_time_migration';
 import { copyLegacyPreferences, LEGACY_MIGRATION_VERSION } from '../../../services/legacy_migration';
 import { Logs } from '../../../commons/logs';
+import type { PreferencesService } from '../../../services/preferences_service';
 
 /** The splash page's store: runs the one-time migration and decides whether a user is signed in. */
 export class SplashScreenStore {
   haveUser = false;
 
-  constructor(private readonly _loginManager: SessionCheck) {
+  constructor(
+    private readonly _loginManager: SessionCheck,
+    private readonly _preferencesService: PreferencesService,
+  ) {
     makeObservable(this, { haveUser: observable });
   }
 
@@ -33,8 +37,8 @@ export class SplashScreenStore {
   }
 
   private _runMigration(): Promise<boolean> {
-    return migrateOnce(LEGACY_MIGRATION_VERSION, async () => {
-      await copyLegacyPreferences();
+    return migrateOnce(this._preferencesService, LEGACY_MIGRATION_VERSION, async () => {
+      await copyLegacyPreferences(this._preferencesService);
       await this._decide();
     });
   }
