@@ -78,3 +78,18 @@ test('the drawer of the patient access: no manual, results or patients', async (
   await openDrawer(page, '/home');
   await expect(page.locator('ion-menu.show-menu').getByTestId('drawer-item-home')).toHaveAttribute('aria-current', 'page');
 });
+
+test('stored credentials that the server refuses end the session on the login page', async ({ page }) => {
+  const stored = session(PRO_ACCOUNT.login, 'ancien mot de passe', 'normal', false);
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('drawer-e2e-prefs')) return;
+    sessionStorage.setItem('drawer-e2e-prefs', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, stored);
+  await page.goto('/');
+  await expect(page.getByTestId('page-/login')).toBeVisible({ timeout: 30_000 });
+  // The login page is alone on the stack, and the session is gone.
+  await expect(page.getByTestId('page-/home')).toHaveCount(0);
+  const left = await page.evaluate(() => ['login', 'pwd'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)));
+  expect(left).toEqual([null, null]);
+});

@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { reaction } from 'mobx';
 import { useAppNavigator, useRouteAware } from '../../commons/navigation_react';
 import { useProviders } from '../../commons/providers_context';
 import { Logs } from '../../commons/logs';
+import { Routes } from '../../commons/routes';
+import { SyncStatusEnumStore } from '../../shared_stores/sync_status_enum_store';
 import { DrawerItemTypeStatus } from '../../shared_stores/drawer_status_store';
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from '../../widgets/app_bar_parts';
 import { DetailAppBarWidget } from '../../widgets/detail_app_bar_widget';
@@ -18,12 +21,30 @@ function PlaceholderText({ name }: { name: string }) {
 /**
  * Stands for a main page that is not built yet: its app bar opens the
  * navigation drawer, its body shows its route name. The home page's
- * stand-in also starts a synchronisation each time it is shown, as the home
- * page does.
+ * stand-in also starts a synchronisation each time it is shown and logs out
+ * when the server refuses the stored credentials, as the home page does.
  */
 export function DrawerPlaceholderPage({ name, isHome = false }: { name: string; isHome?: boolean }): ReactNode {
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const { syncManager, drawerStatusStore } = useProviders();
+  const providers = useProviders();
+  const { syncManager, drawerStatusStore, syncStatusStore, loginManager } = providers;
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    if (!isHome) return undefined;
+    let leaving = false;
+    return reaction(
+      () => syncStatusStore.status,
+      (status) => {
+        if (status !== SyncStatusEnumStore.disconnected || leaving) return;
+        leaving = true;
+        // Even a logout that fails part-way leads to the login page: a refused session never stays on screen.
+        void loginManager
+          .disconnectUser(providers)
+          .catch((e: unknown) => Logs.e(e))
+          .then(() => navigator.pushAndRemoveAll(Routes.login, { fade: true }));
+      },
+    );
+  }, [isHome, providers, syncStatusStore, loginManager, navigator]);
   useRouteAware({
     didPush: () => {
       if (!isHome) return;
