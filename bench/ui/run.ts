@@ -82,6 +82,8 @@ async function main(): Promise<number> {
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
   try {
     process.env.VITE_CONFIG_HOST = sample.url;
+    // The sample server answers over plain http on loopback, which a build accepts only when told so.
+    process.env.VITE_ALLOW_LOOPBACK_HTTP = 'true';
     await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
     await writeFloorPage(distDir);
     server = await preview({
