@@ -17,6 +17,7 @@ import { ConnectivityService } from '../commons/connectivity_service';
 import { StoredCredentialsSource } from '../services/credentials_source';
 import { PreferencesService } from '../services/preferences_service';
 import { DrawerStatusStore } from '../shared_stores/drawer_status_store';
+import { SessionRecordsStore } from '../shared_stores/session_records_store';
 import { SyncStatusStore } from '../shared_stores/sync_status_store';
 import { DatabaseManager } from '../storage/database_manager';
 import { createAppStorage } from '../storage/app_storage';
@@ -99,6 +100,7 @@ export class ProvidersManager {
   private _analyticsManager!: AnalyticsManager;
   private _syncManager!: SyncManager;
   private _pushNotificationsManager!: PushNotificationsManager;
+  private _sessionRecords!: SessionRecordsStore;
   private _syncStatusStore!: SyncStatusStore;
   private _drawerStatusStore!: DrawerStatusStore;
   private _values!: ProviderValues;
@@ -139,7 +141,9 @@ export class ProvidersManager {
     // 2-4. Push, shared status, device.
     this._pushNotificationsManager = new PushNotificationsManager(storage);
     void this._pushNotificationsManager.init();
-    this._syncStatusStore = new SyncStatusStore(this._pushNotificationsManager, storage);
+    // The stored user and laboratory, read for the status store and the drawer alike.
+    this._sessionRecords = new SessionRecordsStore(storage);
+    this._syncStatusStore = new SyncStatusStore(this._pushNotificationsManager, storage, this._sessionRecords);
     this._deviceManager = new DeviceManager(
       this._deviceService,
       this._pushNotificationService,
@@ -194,7 +198,7 @@ export class ProvidersManager {
     // A result or patient fetched on demand waits for the run going on to end.
     this._resultManager.syncRuns = this._syncManager;
     this._patientManager.syncRuns = this._syncManager;
-    this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore, storage);
+    this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore, storage, this._sessionRecords);
 
     this._pageDependencies = Object.freeze({ preferencesService: this._preferencesService });
     this._values = Object.freeze({

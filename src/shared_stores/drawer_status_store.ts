@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
 import type { PreferencesService } from '../services/preferences_service';
 import type { AppStorage } from '../storage/app_storage';
-import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import type { UserDao } from '../storage/daos/user_dao';
 import type { LaboratoryModel } from '../storage/models/laboratory_model';
 import type { UserModel } from '../storage/models/user_model';
+import type { SessionRecordsStore } from './session_records_store';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
 import type { SyncStatusStore } from './sync_status_store';
 import { AccessKind } from '../services/access_kind';
@@ -67,31 +66,27 @@ export class DrawerStatusStore {
   syncStatusStore: SyncStatusStore;
   drawerItems: IObservableArray<DrawerItemStore> = observable.array<DrawerItemStore>([], { deep: false });
   selectedDrawerItemIndex = 0;
-  currentUser: UserModel | undefined = undefined;
-  currentLaboratory: LaboratoryModel | undefined = undefined;
 
   readonly syncManager: DrawerSyncStarter;
   private readonly _prefs: PreferencesService;
   private readonly _disposers: IReactionDisposer[] = [];
-  private readonly _userDao: UserDao;
-  private readonly _laboratoryDao: LaboratoryDao;
+  /** The stored user and laboratory, shared with the status store. */
+  private readonly _sessionRecords: SessionRecordsStore;
 
   constructor(
     syncManager: DrawerSyncStarter,
     syncStatusStore: SyncStatusStore,
-    storage: Pick<AppStorage, 'preferences' | 'userDao' | 'laboratoryDao'>,
+    storage: Pick<AppStorage, 'preferences'>,
+    sessionRecords: SessionRecordsStore,
   ) {
     this._prefs = storage.preferences;
-    this._userDao = storage.userDao;
-    this._laboratoryDao = storage.laboratoryDao;
+    this._sessionRecords = sessionRecords;
     this.syncManager = syncManager;
     this.syncStatusStore = syncStatusStore;
     makeObservable<DrawerStatusStore, '_generateDrawer'>(this, {
       syncStatusStore: observableRef,
       drawerItems: observableRef,
       selectedDrawerItemIndex: observable,
-      currentUser: observableRef,
-      currentLaboratory: observableRef,
       selectedDrawerItem: computed,
       appIsUnlocked: computed,
       refreshData: action,
@@ -109,6 +104,21 @@ export class DrawerStatusStore {
     );
   }
 
+  /** The stored user shown in the header (the shared records). */
+  get currentUser(): UserModel | undefined {
+    return this._sessionRecords.user;
+  }
+  set currentUser(v: UserModel | undefined) {
+    this._sessionRecords.user = v;
+  }
+  /** The stored laboratory shown in the header and deciding the entries (the shared records). */
+  get currentLaboratory(): LaboratoryModel | undefined {
+    return this._sessionRecords.laboratory;
+  }
+  set currentLaboratory(v: LaboratoryModel | undefined) {
+    this._sessionRecords.laboratory = v;
+  }
+
   get selectedDrawerItem(): DrawerItemStore | undefined {
     return this.selectedDrawerItemIndex < this.drawerItems.length ? this.drawerItems[this.selectedDrawerItemIndex] : undefined;
   }
@@ -118,10 +128,7 @@ export class DrawerStatusStore {
   }
 
   async refreshData(): Promise<void> {
-    const user = await this._userDao.getUser();
-    runInAction(() => (this.currentUser = user ?? undefined));
-    const laboratory = await this._laboratoryDao.getLaboratory();
-    runInAction(() => (this.currentLaboratory = laboratory ?? undefined));
+    await this._sessionRecords.reload();
     await this._generateDrawer();
   }
 

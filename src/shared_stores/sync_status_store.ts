@@ -4,11 +4,10 @@ import { getAppLifecyclePlatform } from '../platform/app_lifecycle_platform';
 import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
 import type { PreferencesService } from '../services/preferences_service';
 import type { ContractDao } from '../storage/daos/contract_dao';
-import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import type { NotificationDao } from '../storage/daos/notification_dao';
-import type { UserDao } from '../storage/daos/user_dao';
 import type { SyncStatusModel } from '../storage/models/sync_status_model';
 import type { UserModel } from '../storage/models/user_model';
+import type { SessionRecordsStore } from './session_records_store';
 import { formatStoredDateTime, formatSyncDate, parseStoredDateTime } from './date_texts';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
 import { PreferenceKeys } from '../services/preference_keys';
@@ -47,7 +46,6 @@ export class SyncStatusStore implements StepStatusSink {
   private readonly _status = box<SyncStatusEnumStore | undefined>(undefined);
   private readonly _currentManagerStatus = box<SyncStatusModel | undefined>(undefined);
   private readonly _haveUser = box(false);
-  private readonly _currentUser = box<UserModel | undefined>(undefined);
   private readonly _haveContracts = box(false);
   private readonly _haveNotifications = box(false);
   private readonly _havePromptIosNotifPermission = box(true);
@@ -65,22 +63,25 @@ export class SyncStatusStore implements StepStatusSink {
   /** While the logout clears the store, the reactions do not read the ending session back. */
   private _resetting = false;
   private readonly _prefs: PreferencesService;
-  private readonly _userDao: UserDao;
   private readonly _contractDao: ContractDao;
   private readonly _notificationDao: NotificationDao;
-  private readonly _laboratoryDao: LaboratoryDao;
   private readonly _syncStatusDao: SyncStatusDao;
   private _clockTimer: TimerHandle | null = null;
   private _stopResume: (() => void) | null = null;
   private readonly _pushNotificationsManager: NotificationPermissionSource;
+  /** The stored user and laboratory, shared with the drawer. */
+  private readonly _sessionRecords: SessionRecordsStore;
 
-  constructor(pushNotificationsManager: NotificationPermissionSource, storage: Pick<AppStorage, 'preferences' | 'userDao' | 'contractDao' | 'notificationDao' | 'laboratoryDao' | 'syncStatusDao'>) {
+  constructor(
+    pushNotificationsManager: NotificationPermissionSource,
+    storage: Pick<AppStorage, 'preferences' | 'contractDao' | 'notificationDao' | 'syncStatusDao'>,
+    sessionRecords: SessionRecordsStore,
+  ) {
     this._prefs = storage.preferences;
-    this._userDao = storage.userDao;
     this._contractDao = storage.contractDao;
     this._notificationDao = storage.notificationDao;
-    this._laboratoryDao = storage.laboratoryDao;
     this._syncStatusDao = storage.syncStatusDao;
+    this._sessionRecords = sessionRecords;
     const clock = getClockPlatform();
     this._currentDate = box(clock.now());
     this._currentMonotonic = box(clock.monotonicMs());
@@ -143,7 +144,7 @@ export class SyncStatusStore implements StepStatusSink {
     return this._haveUser.get();
   }
   get currentUser(): UserModel | undefined {
-    return this._currentUser.get();
+    return this._sessionRecords.user;
   }
   get haveContracts(): boolean {
     return this._haveContracts.get();
@@ -238,20 +239,18 @@ export class SyncStatusStore implements StepStatusSink {
   }
 
   async refreshData(): Promise<void> {
-    const userDao = this._userDao;
     const contractDao = this._contractDao;
     const notificationDao = this._notificationDao;
-    const laboratoryDao = this._laboratoryDao;
 
     const login = await this._prefs.getString(PreferenceKeys.login);
     runInAction(() => this._haveUser.set(login !== ''));
-    const user = await userDao.getUser();
-    runInAction(() => this._currentUser.set(user ?? undefined));
+    // The user, and the laboratory read below, come from the records shared with the drawer.
+    await this._sessionRecords.reload();
     const contracts = await contractDao.countContracts();
     runInAction(() => this._haveContracts.set(contracts >= 1));
     const notifications = await notificationDao.haveUnvalidatedNotifications();
     runInAction(() => this._haveNotifications.set(notifications));
-    const laboratory = await laboratoryDao.getLaboratory();
+    const laboratory = this._sessionRecords.laboratory;
     const publicAccess = isPublicAccess(await this._prefs.getAccessKind());
     const pin = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
     runInAction(() => {
@@ -284,7 +283,7 @@ export class SyncStatusStore implements StepStatusSink {
     this._resetting = true;
     try {
       this.lastSynchronisationDate = undefined;
-      runInAction(() => this._currentUser.set(undefined));
+      this._sessionRecords.user = undefined;
       runInAction(() => this._haveContracts.set(false));
       runInAction(() => this._haveNotifications.set(false));
       runInAction(() => this._haveUser.set(false));

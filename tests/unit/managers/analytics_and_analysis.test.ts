@@ -17,6 +17,7 @@ import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { sessionRecords } from '../../support/session_records';
 
 const prefs = new PreferencesService();
 const recorder = (): RecordingAnalyticsPlatform => getAnalyticsPlatform() as RecordingAnalyticsPlatform;
@@ -100,7 +101,7 @@ describe('AnalysisManager', () => {
   it('an empty reply touches no box, succeeds and stores the newest id', async () => {
     const service = new FakeAnalysisService();
     await new AnalysisDao().saveAnalysis((await import('../../../src/storage/models/analysis_model')).AnalysisModel.fromListDto(cache(3).analysis));
-    await new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage()), appStorage()).sync();
+    await new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()), appStorage()).sync();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(3);
     expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(50);
     expect((await step())?.isSuccess).toBe(true);
@@ -110,7 +111,7 @@ describe('AnalysisManager', () => {
     const service = new FakeAnalysisService();
     const labs = catalogueLaboratories();
     service.replies = [cache(5), cache(2, labs.slice(0, 1))];
-    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage()), appStorage());
+    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()), appStorage());
     await m.sync();
     await m.sync();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(2);
@@ -124,7 +125,7 @@ describe('AnalysisManager', () => {
     await prefs.setInt(PreferenceKeys.lastAnalysisCacheId, 7);
     service.replies = [cache(4)];
     service.failLastId = new Error('down');
-    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage()), appStorage());
+    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()), appStorage());
     await expect(m.sync()).resolves.toBeUndefined();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(4);
     expect((await step())?.isSuccess).toBe(false);

@@ -9,6 +9,7 @@ import { DeviceDao } from '../../../src/storage/daos/device_dao';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { sessionRecords } from '../../support/session_records';
 
 const prefs = new PreferencesService();
 
@@ -44,7 +45,7 @@ const devices = { setNewDevice: async () => undefined, unsetDevice: async () => 
 function rig() {
   const push = new FakePush();
   const registration = new FakeRegistration();
-  const store = new SyncStatusStore(push, appStorage());
+  const store = new SyncStatusStore(push, appStorage(), sessionRecords());
   const manager = new DeviceManager(devices, registration, store, push, appStorage());
   return { push, registration, manager };
 }

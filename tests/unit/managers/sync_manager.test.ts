@@ -13,6 +13,7 @@ import { SyncStatusModel, SyncType } from '../../../src/storage/models/sync_stat
 import { FakeAnalytics, FakeLogin, FakeStep, Gate, unauthorized } from './sync_fakes';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { sessionRecords } from '../../support/session_records';
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 const network = (): FakeConnectivityPlatform => getConnectivityPlatform() as FakeConnectivityPlatform;
@@ -31,7 +32,7 @@ interface Rig {
 
 function rig(): Rig {
   const log: string[] = [];
-  const store = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage());
+  const store = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords());
   const login = new FakeLogin(store, log);
   const analytics = new FakeAnalytics(log);
   const s = (name: string, variant: 'recordsOnly' | 'handsOn' = 'recordsOnly', upload = name) =>

@@ -8,6 +8,7 @@ import { DatabaseManager } from '../../../src/storage/database_manager';
 import { laboratory, storeSession, user } from './session_fixtures';
 import { prefKey } from '../../support/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { sessionRecords } from '../../support/session_records';
 
 const prefs = new PreferencesService();
 const flush = async (): Promise<void> => {
@@ -16,8 +17,9 @@ const flush = async (): Promise<void> => {
 const NO_LINKS = { hasDoctoLibURL: false, resultServerProOnApp: false, resultServerPatientOnApp: false };
 
 async function drawer(): Promise<{ store: DrawerStatusStore; status: SyncStatusStore }> {
-  const status = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage());
-  const store = new DrawerStatusStore({ startSync: async () => undefined }, status, appStorage());
+  const records = sessionRecords();
+  const status = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), records);
+  const store = new DrawerStatusStore({ startSync: async () => undefined }, status, appStorage(), records);
   await flush();
   return { store, status };
 }
@@ -76,6 +78,15 @@ describe('DrawerStatusStore', () => {
     expect(store.selectedDrawerItem?.description).toBe('Actualités');
     store.resetDrawerWhenLogout();
     expect([store.selectedDrawerItemIndex, store.drawerItems.length, store.selectedDrawerItem]).toEqual([0, 0, undefined]);
+  });
+
+  it('shows the same user and laboratory records as the status store, read once for both', async () => {
+    await storeSession({ user: user(), laboratory: laboratory() });
+    const { store, status } = await drawer();
+    expect(store.currentUser).toBeDefined();
+    expect(store.currentUser).toBe(status.currentUser);
+    await status.resetWhenLogout();
+    expect(store.currentUser).toBeUndefined();
   });
 
   it('appIsUnlocked follows the lock', async () => {

@@ -13,6 +13,7 @@ import { NotificationModel } from '../../../src/storage/models/notification_mode
 import { laboratory, storeSession, user } from './session_fixtures';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { sessionRecords } from '../../support/session_records';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
@@ -21,7 +22,7 @@ const flush = async (): Promise<void> => {
 };
 
 async function started(push = { havePromptNotifPermission: true }): Promise<SyncStatusStore> {
-  const store = new SyncStatusStore(push, appStorage());
+  const store = new SyncStatusStore(push, appStorage(), sessionRecords());
   await flush();
   return store;
 }

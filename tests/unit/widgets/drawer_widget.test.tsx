@@ -21,6 +21,7 @@ import { UserAdministrationInfoModel, UserModel, UserPersonalInfoModel } from '.
 import { DrawerWidget, drawerBackground } from '../../../src/widgets/drawer_widget';
 import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { appStorage } from '../../support/app_storage';
+import { sessionRecords } from '../../support/session_records';
 
 let texts: S;
 beforeAll(async () => {
@@ -56,8 +57,9 @@ const startSync = vi.fn(async () => undefined);
 
 beforeEach(() => {
   startSync.mockClear();
-  statusStore = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage());
-  drawerStore = new DrawerStatusStore({ startSync }, statusStore, appStorage());
+  const records = sessionRecords();
+  statusStore = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), records);
+  drawerStore = new DrawerStatusStore({ startSync }, statusStore, appStorage(), records);
 });
 afterEach(() => {
   drawerStore.dispose();
