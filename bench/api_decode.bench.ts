@@ -2,7 +2,7 @@
 // into AnalysisCacheDto, beside JSON.parse of the same text (the floor).
 import { AnalysisCacheDto } from '../src/api/dtos/analysis_dto';
 import { parseJson } from '../src/api/dtos/json_codec';
-import { getHttpPlatform } from '../src/platform/http_platform';
+import { FetchHttpPlatform, getHttpPlatform, setHttpPlatform } from '../src/platform/http_platform';
 import { startSampleServer } from '../tests/sample_server/server';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { sha256Hex } from '../src/platform/sha256';
@@ -22,6 +22,7 @@ function time(fn: () => unknown): number {
 }
 
 export async function run(): Promise<void> {
+  setHttpPlatform(new FetchHttpPlatform());
   const server = await startSampleServer({ port: 0, dataset: 'large' });
   try {
     // The reply text as the HTTP layer hands it over (gzip undone by the client).

@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { AnalysisCacheDto } from '../src/api/dtos/analysis_dto';
-import { getHttpPlatform } from '../src/platform/http_platform';
+import { FetchHttpPlatform, getHttpPlatform, setHttpPlatform } from '../src/platform/http_platform';
 import { NodeBoxFilePlatform } from '../src/platform/box_file_platform_node';
 import { sha256Hex } from '../src/platform/sha256';
 import { AnalysisModel } from '../src/storage/models/analysis_model';
@@ -149,6 +149,7 @@ async function realCatalogue(folder: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
+  setHttpPlatform(new FetchHttpPlatform());
   const folder = await mkdtemp(path.join(tmpdir(), 'box-bench-'));
   try {
     const analyses = Array.from({ length: 5000 }, (_v, i) => makeAnalysis(i));

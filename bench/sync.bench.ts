@@ -8,18 +8,13 @@ import { join } from 'node:path';
 import { BuildSettings } from '../src/commons/build_settings';
 import { ConnectionType } from '../src/commons/connection_type';
 import { ProvidersManager, type ProviderValues } from '../src/managers/providers_manager';
-import { RecordingCrashReportsPlatform, setCrashReportsPlatform } from '../src/platform/crash_reports_platform';
-import { FakeConnectivityPlatform, setConnectivityPlatform } from '../src/platform/connectivity_platform';
-import { FakeFirebaseProjectPlatform, setFirebaseProjectPlatform } from '../src/platform/firebase_project_platform';
+import { setFirebaseProjectPlatform } from '../src/platform/firebase_project_platform';
+import { FakeFirebaseProjectPlatform } from '../tests/support/fakes/fake_firebase_project_platform';
 import { getHttpPlatform } from '../src/platform/http_platform';
-import { FakePackageInfoPlatform, setPackageInfoPlatform } from '../src/platform/package_info_platform';
-import { FakePreferencesPlatform, setPreferencesPlatform } from '../src/platform/preferences_platform';
-import { FakeSecureStoragePlatform, setSecureStoragePlatform } from '../src/platform/secure_storage_platform';
 import { sha256Hex } from '../src/platform/sha256';
-import { resetPreferencesForTests } from '../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../src/storage/database_manager';
-import { installSessionFakes } from '../tests/support/session_fakes';
+import { installFakePlatform } from '../tests/support/fake_platform';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { startSampleServer, type RecordedRequest, type SampleServer } from '../tests/sample_server/server';
 import { SystemClockPlatform, setClockPlatform } from '../src/platform/clock_platform';
@@ -33,15 +28,9 @@ const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function installPlatforms(): void {
-  setPreferencesPlatform(new FakePreferencesPlatform());
-  setSecureStoragePlatform(new FakeSecureStoragePlatform());
-  setCrashReportsPlatform(new RecordingCrashReportsPlatform({ printErrors: false }));
-  setConnectivityPlatform(new FakeConnectivityPlatform());
-  setPackageInfoPlatform(new FakePackageInfoPlatform());
+  installFakePlatform();
   setFirebaseProjectPlatform(new FakeFirebaseProjectPlatform());
-  installSessionFakes();
   setClockPlatform(new SystemClockPlatform());
-  resetPreferencesForTests();
 }
 
 async function untilIdle(app: ProviderValues): Promise<void> {

@@ -11,10 +11,11 @@ import { installPlatform } from './platform/install_platform';
 import { MyApp, recordUiError } from './my_app';
 import { Logs, maskSecrets } from './commons/logs';
 import { DatabaseManager } from './storage/database_manager';
+import { BuildSettings } from './commons/build_settings';
 
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
 export async function main(): Promise<void> {
-  installPlatform();
+  installPlatform({ androidPackageId: BuildSettings.androidPackageId });
   await DatabaseManager.init();
   // The application always starts on its splash page.
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');

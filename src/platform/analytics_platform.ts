@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 export type AnalyticsValue = string | number | boolean | null | undefined | Record<string, unknown>;
 export type AnalyticsProperties = Record<string, AnalyticsValue>;
 
@@ -12,58 +14,24 @@ export interface AnalyticsPlatform {
   logEvent(name: string, properties?: AnalyticsProperties): Promise<void>;
 }
 
-export interface AnalyticsEvent {
-  name: string;
-  properties?: AnalyticsProperties;
-}
-
 /**
- * Keeps every call in memory. Serves the browser build and the tests; a
- * device build with an analytics SDK installs its own implementation.
+ * No product-analytics SDK is part of the build: every call is accepted and
+ * nothing is sent or kept.
  */
-export class RecordingAnalyticsPlatform implements AnalyticsPlatform {
-  apiKey: string | null = null;
-  initCount = 0;
-  sessionTracking = false;
-  userId: string | null = null;
-  userProperties: AnalyticsProperties | null = null;
-  clearCount = 0;
-  readonly events: AnalyticsEvent[] = [];
-  failInit: Error | null = null;
-  private readonly _limit = 1000;
-
-  async init(apiKey: string): Promise<void> {
-    this.initCount++;
-    if (this.failInit) throw this.failInit;
-    this.apiKey = apiKey;
-  }
-  async trackSessionEvents(on: boolean): Promise<void> {
-    this.sessionTracking = on;
-  }
-  async setUserId(userId: string | null): Promise<void> {
-    this.userId = userId;
-  }
-  async setUserProperties(properties: AnalyticsProperties): Promise<void> {
-    this.userProperties = { ...properties };
-  }
-  async clearUserProperties(): Promise<void> {
-    this.clearCount++;
-    this.userProperties = null;
-  }
-  async logEvent(name: string, properties?: AnalyticsProperties): Promise<void> {
-    this.events.push(properties === undefined ? { name } : { name, properties });
-    if (this.events.length > this._limit) this.events.shift();
-  }
-  eventNames(): string[] {
-    return this.events.map((e) => e.name);
-  }
+export class NoAnalyticsPlatform implements AnalyticsPlatform {
+  async init(): Promise<void> {}
+  async trackSessionEvents(): Promise<void> {}
+  async setUserId(): Promise<void> {}
+  async setUserProperties(): Promise<void> {}
+  async clearUserProperties(): Promise<void> {}
+  async logEvent(): Promise<void> {}
 }
 
-let current: AnalyticsPlatform = new RecordingAnalyticsPlatform();
+const slot = platformSlot<AnalyticsPlatform>('analytics');
 
 export function getAnalyticsPlatform(): AnalyticsPlatform {
-  return current;
+  return slot.get();
 }
 export function setAnalyticsPlatform(p: AnalyticsPlatform): void {
-  current = p;
+  slot.set(p);
 }

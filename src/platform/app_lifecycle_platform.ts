@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /** Tells when the application comes back to the foreground. */
 export interface AppLifecyclePlatform {
   /** Calls the listener at each return to the foreground; returns the function that stops listening. */
@@ -35,23 +37,11 @@ export class CapacitorAppLifecyclePlatform implements AppLifecyclePlatform {
   }
 }
 
-/** A lifecycle that a test drives with `resume()`. */
-export class FakeAppLifecyclePlatform implements AppLifecyclePlatform {
-  private readonly _listeners = new Set<() => void>();
-  onResume(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-  resume(): void {
-    for (const l of [...this._listeners]) l();
-  }
-}
-
-let current: AppLifecyclePlatform = new FakeAppLifecyclePlatform();
+const slot = platformSlot<AppLifecyclePlatform>('app lifecycle');
 
 export function getAppLifecyclePlatform(): AppLifecyclePlatform {
-  return current;
+  return slot.get();
 }
 export function setAppLifecyclePlatform(p: AppLifecyclePlatform): void {
-  current = p;
+  slot.set(p);
 }

@@ -1,4 +1,5 @@
 import type { AuthenticateOptions, CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
+import { platformSlot } from './platform_slot';
 
 /** The texts of the system's fingerprint prompt; every other text is the system's own. */
 export interface BiometricPrompt {
@@ -125,11 +126,11 @@ export class NoBiometricPlatform implements BiometricPlatform {
   }
 }
 
-let current: BiometricPlatform = new NoBiometricPlatform();
+const slot = platformSlot<BiometricPlatform>('biometrics');
 
 export function getBiometricPlatform(): BiometricPlatform {
-  return current;
+  return slot.get();
 }
 export function setBiometricPlatform(p: BiometricPlatform): void {
-  current = p;
+  slot.set(p);
 }

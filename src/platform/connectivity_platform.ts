@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /** Network connectivity of the device. */
 export type NetworkKind = 'wifi' | 'mobile' | 'none';
 
@@ -7,35 +9,11 @@ export interface ConnectivityPlatform {
   onChange(listener: (kind: NetworkKind) => void): () => void;
 }
 
-/** Connectivity that a test sets by hand. */
-export class FakeConnectivityPlatform implements ConnectivityPlatform {
-  private _kind: NetworkKind = 'wifi';
-  private readonly _listeners = new Set<(kind: NetworkKind) => void>();
-
-  get kind(): NetworkKind {
-    return this._kind;
-  }
-  set(kind: NetworkKind): void {
-    this._kind = kind;
-    for (const l of [...this._listeners]) l(kind);
-  }
-  async current(): Promise<NetworkKind> {
-    return this._kind;
-  }
-  onChange(listener: (kind: NetworkKind) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-}
-
-let current: ConnectivityPlatform = new FakeConnectivityPlatform();
+const slot = platformSlot<ConnectivityPlatform>('connectivity');
 
 export function getConnectivityPlatform(): ConnectivityPlatform {
-  return current;
+  return slot.get();
 }
 export function setConnectivityPlatform(p: ConnectivityPlatform): void {
-  current = p;
+  slot.set(p);
 }

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /** Crash-report service: breadcrumb lines and recorded errors. */
 export interface CrashReportsPlatform {
   log(message: string): void;
@@ -6,59 +8,24 @@ export interface CrashReportsPlatform {
   setUserIdentifier?(id: string): void;
 }
 
-export interface RecordedError {
-  error: unknown;
-  text: string;
-  stack?: string;
-}
-
 /**
- * Keeps breadcrumbs and errors in memory and prints errors on the console.
- * Used in the browser (no crash-report service there) and in tests, which
- * read `breadcrumbs` and `errors`.
+ * The browser build has no crash-report service: breadcrumbs and errors go
+ * nowhere (errors are still printed on the console by the loggers).
  */
-export class RecordingCrashReportsPlatform implements CrashReportsPlatform {
-  readonly breadcrumbs: string[] = [];
-  readonly errors: RecordedError[] = [];
-  printErrors: boolean;
-  private readonly _limit: number;
-
-  constructor(options: { printErrors?: boolean; limit?: number } = {}) {
-    this.printErrors = options.printErrors ?? true;
-    this._limit = options.limit ?? 500;
+export class NoCrashReportsPlatform implements CrashReportsPlatform {
+  log(): void {
+    // No crash-report service in a browser.
   }
-
-  log(message: string): void {
-    this.breadcrumbs.push(message);
-    if (this.breadcrumbs.length > this._limit) this.breadcrumbs.shift();
-  }
-
-  recordError(error: unknown, stack?: string): void {
-    this.errors.push({ error, text: String(error), stack });
-    if (this.errors.length > this._limit) this.errors.shift();
-  }
-
-  userIdentifier: string | null = null;
-  setUserIdentifier(id: string): void {
-    this.userIdentifier = id;
-  }
-
-  clear(): void {
-    this.breadcrumbs.length = 0;
-    this.errors.length = 0;
-  }
-
-  /** Every line this recorder holds, for checks on what logs carry. */
-  allText(): string {
-    return [...this.breadcrumbs, ...this.errors.map((e) => `${e.text}\n${e.stack ?? ''}`)].join('\n');
+  recordError(): void {
+    // No crash-report service in a browser.
   }
 }
 
-let current: CrashReportsPlatform = new RecordingCrashReportsPlatform({ printErrors: false });
+const slot = platformSlot<CrashReportsPlatform>('crash reports');
 
 export function getCrashReportsPlatform(): CrashReportsPlatform {
-  return current;
+  return slot.get();
 }
 export function setCrashReportsPlatform(p: CrashReportsPlatform): void {
-  current = p;
+  slot.set(p);
 }

@@ -1,19 +1,10 @@
+import { platformSlot } from './platform_slot';
+
 /** The device settings fixed at start-up: software keyboard hidden, portrait only. */
 export interface DeviceConfigurationPlatform {
   hideKeyboard(): Promise<void>;
   /** Allows portrait up and portrait down only. */
   lockPortrait(): Promise<void>;
-}
-
-/** Records the calls, for tests. */
-export class FakeDeviceConfigurationPlatform implements DeviceConfigurationPlatform {
-  readonly calls: string[] = [];
-  async hideKeyboard(): Promise<void> {
-    this.calls.push('hideKeyboard');
-  }
-  async lockPortrait(): Promise<void> {
-    this.calls.push('lockPortrait');
-  }
 }
 
 /**
@@ -63,11 +54,11 @@ export class BrowserDeviceConfigurationPlatform implements DeviceConfigurationPl
   }
 }
 
-let current: DeviceConfigurationPlatform = new FakeDeviceConfigurationPlatform();
+const slot = platformSlot<DeviceConfigurationPlatform>('device configuration');
 
 export function getDeviceConfigurationPlatform(): DeviceConfigurationPlatform {
-  return current;
+  return slot.get();
 }
 export function setDeviceConfigurationPlatform(p: DeviceConfigurationPlatform): void {
-  current = p;
+  slot.set(p);
 }

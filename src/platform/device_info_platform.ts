@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 export type OperatingSystem = 'android' | 'ios' | 'web';
 
 /** The device, as the session layer needs it (application version: package_info_platform). */
@@ -36,25 +38,19 @@ export class CapacitorDeviceInfoPlatform implements DeviceInfoPlatform {
   }
 }
 
-/** Fixed answers: the browser build and the tests (which may change them). */
-export class FakeDeviceInfoPlatform implements DeviceInfoPlatform {
-  info: DeviceInfo;
-  constructor(info: Partial<DeviceInfo> = {}) {
-    this.info = { os: 'android', model: 'Pixel 7', ...info };
-  }
-  get os(): OperatingSystem {
-    return this.info.os;
-  }
+/** Browser: the system is "web" and the model is the start of the browser's user agent. */
+export class BrowserDeviceInfoPlatform implements DeviceInfoPlatform {
+  readonly os: OperatingSystem = 'web';
   async getInfo(): Promise<DeviceInfo> {
-    return { ...this.info };
+    return { os: 'web', model: typeof navigator !== 'undefined' ? navigator.userAgent.slice(0, 60) : 'web' };
   }
 }
 
-let current: DeviceInfoPlatform = new FakeDeviceInfoPlatform();
+const slot = platformSlot<DeviceInfoPlatform>('device info');
 
 export function getDeviceInfoPlatform(): DeviceInfoPlatform {
-  return current;
+  return slot.get();
 }
 export function setDeviceInfoPlatform(p: DeviceInfoPlatform): void {
-  current = p;
+  slot.set(p);
 }

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /** The project id of the application's push messaging configuration. */
 export interface FirebaseProjectPlatform {
   getProjectId(): Promise<string>;
@@ -16,19 +18,11 @@ export class BuildFirebaseProjectPlatform implements FirebaseProjectPlatform {
   }
 }
 
-/** A fixed project id, for tests. */
-export class FakeFirebaseProjectPlatform implements FirebaseProjectPlatform {
-  constructor(public projectId = 'sample-project') {}
-  async getProjectId(): Promise<string> {
-    return this.projectId;
-  }
-}
-
-let current: FirebaseProjectPlatform = new BuildFirebaseProjectPlatform();
+const slot = platformSlot<FirebaseProjectPlatform>('firebase project');
 
 export function getFirebaseProjectPlatform(): FirebaseProjectPlatform {
-  return current;
+  return slot.get();
 }
 export function setFirebaseProjectPlatform(p: FirebaseProjectPlatform): void {
-  current = p;
+  slot.set(p);
 }

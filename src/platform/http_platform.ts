@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp } from '@capacitor/core';
+import { platformSlot } from './platform_slot';
 
 /** One file part of a multipart form. */
 export interface HttpMultipartFile {
@@ -277,47 +278,14 @@ export class CapacitorHttpPlatform implements HttpPlatform {
   }
 }
 
-/** A request a fake transport received. */
-export interface FakeHttpCall {
-  request: HttpRequest;
-}
+const slot = platformSlot<HttpPlatform>('HTTP');
 
-/**
- * A transport that answers from a handler, for unit tests. Without a handler
- * every request gets an empty 200 reply.
- */
-export class FakeHttpPlatform implements HttpPlatform {
-  readonly calls: HttpRequest[] = [];
-  readonly files = new Map<string, Uint8Array>();
-  handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse = (request) => ({
-    status: 200,
-    url: request.url,
-    redirected: false,
-    headers: {},
-    body: '',
-  });
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.calls.push(request);
-    return this.handler(request);
-  }
-
-  async readFile(path: string): Promise<Uint8Array> {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`Fichier introuvable : ${path}`);
-    return bytes;
-  }
-}
-
-let current: HttpPlatform | null = null;
-
-/** The transport in use: native HTTP on a device, `fetch` elsewhere. */
+/** The transport in use: native HTTP on a device, `fetch` elsewhere (chosen by `installPlatform`). */
 export function getHttpPlatform(): HttpPlatform {
-  if (!current) current = Capacitor.isNativePlatform() ? new CapacitorHttpPlatform() : new FetchHttpPlatform();
-  return current;
+  return slot.get();
 }
 
-/** Replaces the transport (tests); null goes back to the default of the platform. */
+/** Installs the transport; null empties the slot. */
 export function setHttpPlatform(p: HttpPlatform | null): void {
-  current = p;
+  slot.set(p);
 }

@@ -1,35 +1,59 @@
 import { Capacitor } from '@capacitor/core';
 import { version as buildVersion } from '../../package.json';
-import { BuildSettings } from '../commons/build_settings';
-import { setPreferencesPlatform } from './preferences_platform';
+import { NoAnalyticsPlatform, setAnalyticsPlatform } from './analytics_platform';
+import { BrowserAppLifecyclePlatform, CapacitorAppLifecyclePlatform, setAppLifecyclePlatform } from './app_lifecycle_platform';
 import { CapacitorPreferencesPlatform } from './capacitor_preferences_platform';
-import { setSecureStoragePlatform } from './secure_storage_platform';
-import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
-import {
-  CapacitorLegacyPreferencesPlatform,
-  EmptyLegacyPreferencesPlatform,
-  setLegacyPreferencesPlatform,
-} from './legacy_preferences_platform';
-import { setConnectivityPlatform } from './connectivity_platform';
+import { SystemClockPlatform, setClockPlatform } from './clock_platform';
 import { CapacitorConnectivityPlatform } from './connectivity_capacitor';
-import { RecordingCrashReportsPlatform, setCrashReportsPlatform } from './crash_reports_platform';
+import { setConnectivityPlatform } from './connectivity_platform';
+import { CapacitorBiometricPlatform, NoBiometricPlatform, setBiometricPlatform } from './biometric_platform';
 import { FirebaseCrashReportsPlatform } from './crash_reports_firebase';
+import { NoCrashReportsPlatform, setCrashReportsPlatform } from './crash_reports_platform';
 import {
   BrowserDeviceConfigurationPlatform,
   CapacitorDeviceConfigurationPlatform,
   setDeviceConfigurationPlatform,
 } from './device_configuration_platform';
-import { BuildPackageInfoPlatform, CapacitorPackageInfoPlatform, setPackageInfoPlatform } from './package_info_platform';
+import { BrowserDeviceInfoPlatform, CapacitorDeviceInfoPlatform, setDeviceInfoPlatform } from './device_info_platform';
+import { BuildFirebaseProjectPlatform, setFirebaseProjectPlatform } from './firebase_project_platform';
+import { CapacitorHttpPlatform, FetchHttpPlatform, setHttpPlatform } from './http_platform';
+import {
+  CapacitorLegacyPreferencesPlatform,
+  EmptyLegacyPreferencesPlatform,
+  setLegacyPreferencesPlatform,
+} from './legacy_preferences_platform';
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
-import { installSessionPlatform } from './install_session_platform';
-import { CapacitorStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
-import { CapacitorBiometricPlatform, NoBiometricPlatform, setBiometricPlatform } from './biometric_platform';
+import { CapacitorLocalNotificationsPlatform, setLocalNotificationsPlatform } from './local_notifications_platform';
+import { BuildPackageInfoPlatform, CapacitorPackageInfoPlatform, setPackageInfoPlatform } from './package_info_platform';
+import { setPreferencesPlatform } from './preferences_platform';
+import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
+import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';
+import { setSecureStoragePlatform } from './secure_storage_platform';
+import { CapacitorStatusBarPlatform, NoStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
 
-/** Installs the device implementations in the native shell, the browser ones otherwise. */
-export function installPlatform(native: boolean = Capacitor.isNativePlatform()): void {
+export interface PlatformOptions {
+  /** The package id the browser build reports as its own (a device reports its installed package). */
+  androidPackageId: string;
+  /** The native shell (by default: whether the application runs in one). */
+  native?: boolean;
+}
+
+/**
+ * The one place that chooses the platform layers: the device implementations
+ * in the native shell, the browser ones otherwise. Where a browser has no such
+ * facility (push messaging, crash reports) it gets a layer that says so.
+ * Product analytics have no SDK in either build.
+ */
+export function installPlatform(options: PlatformOptions): void {
+  const native = options.native ?? Capacitor.isNativePlatform();
   setPreferencesPlatform(new CapacitorPreferencesPlatform());
   setConnectivityPlatform(new CapacitorConnectivityPlatform());
+  setClockPlatform(new SystemClockPlatform());
+  setAnalyticsPlatform(new NoAnalyticsPlatform());
+  setLocalNotificationsPlatform(new CapacitorLocalNotificationsPlatform());
+  setFirebaseProjectPlatform(new BuildFirebaseProjectPlatform());
   if (native) {
+    setHttpPlatform(new CapacitorHttpPlatform());
     setSecureStoragePlatform(new DeviceSecureStoragePlatform());
     setLegacyPreferencesPlatform(new CapacitorLegacyPreferencesPlatform());
     setCrashReportsPlatform(new FirebaseCrashReportsPlatform());
@@ -38,14 +62,21 @@ export function installPlatform(native: boolean = Capacitor.isNativePlatform()):
     setLinkPlatform(new CapacitorLinkPlatform());
     setStatusBarPlatform(new CapacitorStatusBarPlatform());
     setBiometricPlatform(new CapacitorBiometricPlatform());
+    setPushPlatform(new CapacitorPushPlatform());
+    setAppLifecyclePlatform(new CapacitorAppLifecyclePlatform());
+    setDeviceInfoPlatform(new CapacitorDeviceInfoPlatform(Capacitor.getPlatform()));
   } else {
+    setHttpPlatform(new FetchHttpPlatform());
     setSecureStoragePlatform(new EncryptedBrowserStoragePlatform());
     setLegacyPreferencesPlatform(new EmptyLegacyPreferencesPlatform());
-    setCrashReportsPlatform(new RecordingCrashReportsPlatform({ printErrors: true }));
+    setCrashReportsPlatform(new NoCrashReportsPlatform());
     setDeviceConfigurationPlatform(new BrowserDeviceConfigurationPlatform());
-    setPackageInfoPlatform(new BuildPackageInfoPlatform(buildVersion, BuildSettings.androidPackageId));
+    setPackageInfoPlatform(new BuildPackageInfoPlatform(buildVersion, options.androidPackageId));
     setLinkPlatform(new BrowserLinkPlatform());
+    setStatusBarPlatform(new NoStatusBarPlatform());
     setBiometricPlatform(new NoBiometricPlatform());
+    setPushPlatform(new NoPushPlatform());
+    setAppLifecyclePlatform(new BrowserAppLifecyclePlatform());
+    setDeviceInfoPlatform(new BrowserDeviceInfoPlatform());
   }
-  installSessionPlatform(native, Capacitor.getPlatform());
 }

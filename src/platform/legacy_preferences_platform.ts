@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { withPreferencesGroup } from './capacitor_preferences_platform';
+import { platformSlot } from './platform_slot';
 
 /**
  * The preferences that the previous generation of the application left on
@@ -13,43 +14,6 @@ export interface LegacyPreferencesPlatform {
   getInt(key: string): Promise<number | null>;
   /** Deletes a key; nothing happens when it is absent. */
   remove(key: string): Promise<void>;
-}
-
-type LegacyValue = string | number | boolean;
-
-/** Legacy preferences that a test fills by hand. */
-export class FakeLegacyPreferencesPlatform implements LegacyPreferencesPlatform {
-  readonly values = new Map<string, LegacyValue>();
-  failNext: Error | null = null;
-  reads = 0;
-
-  constructor(values: Record<string, LegacyValue> = {}) {
-    for (const [k, v] of Object.entries(values)) this.values.set(k, v);
-  }
-  private _read(key: string): LegacyValue | null {
-    this.reads += 1;
-    if (this.failNext) {
-      const e = this.failNext;
-      this.failNext = null;
-      throw e;
-    }
-    return this.values.has(key) ? (this.values.get(key) as LegacyValue) : null;
-  }
-  async getString(key: string): Promise<string | null> {
-    const v = this._read(key);
-    return typeof v === 'string' ? v : null;
-  }
-  async getBool(key: string): Promise<boolean | null> {
-    const v = this._read(key);
-    return typeof v === 'boolean' ? v : null;
-  }
-  async getInt(key: string): Promise<number | null> {
-    const v = this._read(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
 }
 
 /** A browser has no previous generation of the application: nothing is stored. */
@@ -98,11 +62,11 @@ export class CapacitorLegacyPreferencesPlatform implements LegacyPreferencesPlat
   }
 }
 
-let current: LegacyPreferencesPlatform = new FakeLegacyPreferencesPlatform();
+const slot = platformSlot<LegacyPreferencesPlatform>('legacy preferences');
 
 export function getLegacyPreferencesPlatform(): LegacyPreferencesPlatform {
-  return current;
+  return slot.get();
 }
 export function setLegacyPreferencesPlatform(p: LegacyPreferencesPlatform): void {
-  current = p;
+  slot.set(p);
 }

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /**
  * Hands links to the system: web pages to the in-app browser view, "tel:" and
  * "mailto:" links to the dialer and the mail composer.
@@ -9,36 +11,6 @@ export interface LinkPlatform {
   openWebPage(url: string): Promise<void>;
   /** Hands a "tel:" or "mailto:" link to the application that handles it. */
   openExternal(url: string): Promise<void>;
-}
-
-/** Records the links it is given, for tests. */
-export class FakeLinkPlatform implements LinkPlatform {
-  readonly webPages: string[] = [];
-  readonly external: string[] = [];
-  /** Schemes (with their colon) this fake claims to handle. */
-  openable = new Set(['https:', 'http:', 'tel:', 'mailto:']);
-  failNext: Error | null = null;
-
-  private _check(): void {
-    if (this.failNext) {
-      const e = this.failNext;
-      this.failNext = null;
-      throw e;
-    }
-  }
-  async canOpen(url: string): Promise<boolean> {
-    this._check();
-    const colon = url.indexOf(':');
-    return colon > 0 && this.openable.has(url.slice(0, colon + 1).toLowerCase());
-  }
-  async openWebPage(url: string): Promise<void> {
-    this._check();
-    this.webPages.push(url);
-  }
-  async openExternal(url: string): Promise<void> {
-    this._check();
-    this.external.push(url);
-  }
 }
 
 /** Device: web pages in the in-app browser view; other links go to the system, which starts their application. */
@@ -68,11 +40,11 @@ export class BrowserLinkPlatform implements LinkPlatform {
   }
 }
 
-let current: LinkPlatform = new FakeLinkPlatform();
+const slot = platformSlot<LinkPlatform>('links');
 
 export function getLinkPlatform(): LinkPlatform {
-  return current;
+  return slot.get();
 }
 export function setLinkPlatform(p: LinkPlatform): void {
-  current = p;
+  slot.set(p);
 }

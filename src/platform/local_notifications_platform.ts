@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /** One local notification to show. */
 export interface LocalNotification {
   id: number;
@@ -69,33 +71,11 @@ export class CapacitorLocalNotificationsPlatform implements LocalNotificationsPl
   }
 }
 
-/** Tests: keeps what was shown; `tap` plays a tap on the last one with that id. */
-export class FakeLocalNotificationsPlatform implements LocalNotificationsPlatform {
-  setup: LocalNotificationsSetup | null = null;
-  initializeCount = 0;
-  readonly shown: LocalNotification[] = [];
-  failShow: Error | null = null;
-
-  async initialize(setup: LocalNotificationsSetup): Promise<void> {
-    this.initializeCount++;
-    this.setup = setup;
-  }
-  async show(notification: LocalNotification): Promise<void> {
-    if (this.failShow) throw this.failShow;
-    const i = this.shown.findIndex((n) => n.id === notification.id);
-    if (i >= 0) this.shown.splice(i, 1);
-    this.shown.push(notification);
-  }
-  tap(payload: string | null): void {
-    this.setup?.onSelect(payload);
-  }
-}
-
-let current: LocalNotificationsPlatform = new FakeLocalNotificationsPlatform();
+const slot = platformSlot<LocalNotificationsPlatform>('local notifications');
 
 export function getLocalNotificationsPlatform(): LocalNotificationsPlatform {
-  return current;
+  return slot.get();
 }
 export function setLocalNotificationsPlatform(p: LocalNotificationsPlatform): void {
-  current = p;
+  slot.set(p);
 }

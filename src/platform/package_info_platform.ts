@@ -1,26 +1,9 @@
+import { platformSlot } from './platform_slot';
+
 /** The installed application's version name and package name. */
 export interface PackageInfoPlatform {
   versionName(): Promise<string>;
   packageName(): Promise<string>;
-}
-
-/** Package information that a test sets by hand. */
-export class FakePackageInfoPlatform implements PackageInfoPlatform {
-  version = '6.0.0';
-  name = 'fr.laboratoires.mobile';
-  failNext: Error | null = null;
-
-  async versionName(): Promise<string> {
-    if (this.failNext) {
-      const e = this.failNext;
-      this.failNext = null;
-      throw e;
-    }
-    return this.version;
-  }
-  async packageName(): Promise<string> {
-    return this.name;
-  }
 }
 
 /** Device: the application plugin's report of the installed package. */
@@ -51,11 +34,11 @@ export class BuildPackageInfoPlatform implements PackageInfoPlatform {
   }
 }
 
-let current: PackageInfoPlatform = new FakePackageInfoPlatform();
+const slot = platformSlot<PackageInfoPlatform>('package info');
 
 export function getPackageInfoPlatform(): PackageInfoPlatform {
-  return current;
+  return slot.get();
 }
 export function setPackageInfoPlatform(p: PackageInfoPlatform): void {
-  current = p;
+  slot.set(p);
 }

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /** The data map of a push message: "notification", "aps", "data" as the sender set them. */
 export type PushMessageData = Record<string, unknown>;
 
@@ -94,55 +96,33 @@ export class CapacitorPushPlatform implements PushPlatform {
 }
 
 /**
- * No push messaging (the browser build) and tests: a token the test sets,
- * messages the test sends with `receive` / `open`.
+ * The browser build: a browser offers no push messaging to this application.
+ * Permission is always refused and there is never a token, so nothing is
+ * registered with the server for it.
  */
-export class FakePushPlatform implements PushPlatform {
-  token: string | null = 'fake-push-token';
-  permission: PushPermission = 'authorized';
-  failGetToken: Error | null = null;
-  permissionRequests = 0;
-  tokenRequests = 0;
-  deletedTokens = 0;
-  private readonly _foreground = new Set<(data: PushMessageData) => void>();
-  private readonly _opened = new Set<(data: PushMessageData) => void>();
-
+export class NoPushPlatform implements PushPlatform {
   async requestPermission(): Promise<PushPermission> {
-    this.permissionRequests++;
-    return this.permission;
+    return 'denied';
   }
   async getToken(): Promise<string | null> {
-    this.tokenRequests++;
-    if (this.failGetToken) throw this.failGetToken;
-    return this.token;
+    return null;
   }
   async deleteToken(): Promise<void> {
-    this.deletedTokens++;
+    // No token was ever given.
   }
-  onForegroundMessage(listener: (data: PushMessageData) => void): () => void {
-    this._foreground.add(listener);
-    return () => this._foreground.delete(listener);
+  onForegroundMessage(): () => void {
+    return () => undefined;
   }
-  onMessageOpened(listener: (data: PushMessageData) => void): () => void {
-    this._opened.add(listener);
-    return () => this._opened.delete(listener);
-  }
-  get listenerCount(): number {
-    return this._foreground.size + this._opened.size;
-  }
-  receive(data: PushMessageData): void {
-    for (const l of [...this._foreground]) l(data);
-  }
-  open(data: PushMessageData): void {
-    for (const l of [...this._opened]) l(data);
+  onMessageOpened(): () => void {
+    return () => undefined;
   }
 }
 
-let current: PushPlatform = new FakePushPlatform();
+const slot = platformSlot<PushPlatform>('push');
 
 export function getPushPlatform(): PushPlatform {
-  return current;
+  return slot.get();
 }
-export function setPushPlatform(p: PushPlatform): void {
-  current = p;
+export function setPushPlatform(p: PushPlatform | null): void {
+  slot.set(p);
 }

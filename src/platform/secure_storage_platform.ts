@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /**
  * Protected storage for secrets (keystore on a device, an encrypted store in
  * the browser). Same shape as the plain preferences.
@@ -9,28 +11,11 @@ export interface SecureStoragePlatform {
   remove(key: string): Promise<void>;
 }
 
-/** In-memory protected storage, for tests. */
-export class FakeSecureStoragePlatform implements SecureStoragePlatform {
-  readonly values = new Map<string, string>();
-  async keys(): Promise<string[]> {
-    return [...this.values.keys()];
-  }
-  async get(key: string): Promise<string | null> {
-    return this.values.has(key) ? (this.values.get(key) as string) : null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
-let current: SecureStoragePlatform = new FakeSecureStoragePlatform();
+const slot = platformSlot<SecureStoragePlatform>('secure storage');
 
 export function getSecureStoragePlatform(): SecureStoragePlatform {
-  return current;
+  return slot.get();
 }
 export function setSecureStoragePlatform(p: SecureStoragePlatform): void {
-  current = p;
+  slot.set(p);
 }

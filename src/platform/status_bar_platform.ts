@@ -1,4 +1,5 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { platformSlot } from './platform_slot';
 
 /**
  * The colour of the status bar's icons. The drawer asks for dark icons
@@ -30,19 +31,11 @@ export class NoStatusBarPlatform implements StatusBarPlatform {
   }
 }
 
-/** Records the requested styles, for tests. */
-export class FakeStatusBarPlatform implements StatusBarPlatform {
-  readonly styles: StatusBarIconStyle[] = [];
-  async setIconStyle(style: StatusBarIconStyle): Promise<void> {
-    this.styles.push(style);
-  }
-}
-
-let current: StatusBarPlatform = new NoStatusBarPlatform();
+const slot = platformSlot<StatusBarPlatform>('status bar');
 
 export function getStatusBarPlatform(): StatusBarPlatform {
-  return current;
+  return slot.get();
 }
 export function setStatusBarPlatform(p: StatusBarPlatform): void {
-  current = p;
+  slot.set(p);
 }

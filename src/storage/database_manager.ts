@@ -1,7 +1,7 @@
 import { getBoxFilePlatform, type BoxFilePlatform } from '../platform/box_file_platform';
 import { OpfsBoxFilePlatform } from '../platform/box_file_platform_opfs';
 import { PreferencesService } from '../services/preferences_service';
-import { BoxStore, getBoxStore, setBoxStore } from './box/box_store';
+import { BoxStore, existingBoxStore, getBoxStore, setBoxStore } from './box/box_store';
 import { resetDaoState } from './daos/i_dao';
 import { recordAdapters } from './models/record_adapters';
 
@@ -78,8 +78,7 @@ export class DatabaseManager {
     else if (options.folder !== undefined) files = await nodeFiles(options.folder);
     else if (hasOpfs()) files = new OpfsBoxFilePlatform();
     else files = getBoxFilePlatform();
-    const previous = getBoxStore();
-    await previous.closeAll();
+    await existingBoxStore()?.closeAll();
     const store = new BoxStore(files);
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     resetDaoState();

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { PreferencesService, TempStoreKey, resetPreferencesForTests } from '../../src/services/preferences_service';
 import { ALL_PREFERENCE_KEYS, SECRET_KEYS } from '../../src/services/preference_keys';
 import { AccessKind } from '../../src/services/access_kind';
-import { getPreferencesPlatform, type FakePreferencesPlatform } from '../../src/platform/preferences_platform';
-import { getSecureStoragePlatform, type FakeSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
+import { getPreferencesPlatform } from '../../src/platform/preferences_platform';
+import { type FakePreferencesPlatform } from '../support/fakes/fake_preferences_platform';
+import { getSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
+import { type FakeSecureStoragePlatform } from '../support/fakes/fake_secure_storage_platform';
 import { PreferenceKeys } from '../../src/services/preference_keys';
 import { writeAnyValue } from '../support/preference_keys';
 

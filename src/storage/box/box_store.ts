@@ -774,6 +774,11 @@ export function getBoxStore(): BoxStore {
   return currentStore;
 }
 
+/** The box store of the process if one was made, without making one. */
+export function existingBoxStore(): BoxStore | null {
+  return currentStore;
+}
+
 export function setBoxStore(store: BoxStore | null): void {
   currentStore = store;
 }

@@ -14,11 +14,10 @@ import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
 import { UserPersonalInfoDto } from '../../../src/api/dtos/user_dto';
 import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
-import { FakeConnectivityPlatform, getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import {
-  FakeFirebaseProjectPlatform,
-  setFirebaseProjectPlatform,
-} from '../../../src/platform/firebase_project_platform';
+import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { setFirebaseProjectPlatform } from '../../../src/platform/firebase_project_platform';
+import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { BAD_LABORATORY_ACCOUNT, LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '../../sample_server/fixtures/accounts';

@@ -11,7 +11,8 @@ import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { serverConfig, startSampleServer, type SampleServer } from '../../sample_server/server';
 import { recorder } from './support';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
-import { getPreferencesPlatform, type FakePreferencesPlatform } from '../../../src/platform/preferences_platform';
+import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
+import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
 import { testPreferences } from '../../support/web_services';
 
 let server: SampleServer;

@@ -15,10 +15,8 @@ import { SubscribeService } from '../../../src/api/web_services/subscribe_servic
 import { TechnicalService } from '../../../src/api/web_services/technical_service';
 import { UserService } from '../../../src/api/web_services/user_service';
 import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
-import {
-  FakeFirebaseProjectPlatform,
-  setFirebaseProjectPlatform,
-} from '../../../src/platform/firebase_project_platform';
+import { setFirebaseProjectPlatform } from '../../../src/platform/firebase_project_platform';
+import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
 import { LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '../../sample_server/fixtures/accounts';
 import { startSampleServer, type SampleServer } from '../../sample_server/server';

@@ -3,7 +3,8 @@ import { ServerConfigService } from '../../../src/api/web_services/server_config
 import { ServerType } from '../../../src/api/web_services/server_type';
 import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { BuildSettings } from '../../../src/commons/build_settings';
-import { getCrashReportsPlatform, RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT, type SampleAccount } from '../../sample_server/fixtures/accounts';

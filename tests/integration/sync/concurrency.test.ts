@@ -1,8 +1,10 @@
 import { readdir } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SYNC_PERIOD_MS } from '../../../src/managers/sync_manager';
-import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
-import { getConnectivityPlatform, type FakeConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';

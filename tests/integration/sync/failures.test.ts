@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
-import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
-import { getConnectivityPlatform, type FakeConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SYNC_PERIOD_MS } from '../../../src/managers/sync_manager';

@@ -16,7 +16,8 @@ import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { NotificationType } from '../../../src/storage/models/notification_type';
 import { UserDao } from '../../../src/storage/daos/user_dao';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
-import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import {
   BAD_LABORATORY_ACCOUNT,
   DEVICE_LIMIT_ACCOUNT,

@@ -5,16 +5,10 @@ import { CheckOldWebException } from '../../../src/api/web_services/check_old_we
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { maskUrl } from '../../../src/api/web_services/request_log';
 import { encodePathSegment, encodeQueryValue, formEncode } from '../../../src/api/web_services/url_encoding';
-import {
-  getCrashReportsPlatform,
-  type RecordingCrashReportsPlatform,
-} from '../../../src/platform/crash_reports_platform';
-import {
-  FakeHttpPlatform,
-  HttpTransportFailure,
-  setHttpPlatform,
-  type HttpRequest,
-} from '../../../src/platform/http_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { HttpTransportFailure, setHttpPlatform, type HttpRequest } from '../../../src/platform/http_platform';
+import { FakeHttpPlatform } from '../../support/fakes/fake_http_platform';
 import { basicApi } from '../../support/web_services';
 import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
 import { ContractService } from '../../../src/api/web_services/contract_service';

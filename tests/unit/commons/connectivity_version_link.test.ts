@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectivityService, ConnectivityStatus } from '../../../src/commons/connectivity_service';
-import { FakeConnectivityPlatform, getConnectivityPlatform, setConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { getConnectivityPlatform, setConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import type { ConnectivityPlatform, NetworkKind } from '../../../src/platform/connectivity_platform';
 import { VersionUtil, versionCode } from '../../../src/commons/version_util';
-import { FakePackageInfoPlatform, setPackageInfoPlatform } from '../../../src/platform/package_info_platform';
+import { setPackageInfoPlatform } from '../../../src/platform/package_info_platform';
+import { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { classifyLink, ExternalLink, OPEN_LINK_FAILED } from '../../../src/commons/external_link';
-import { FakeLinkPlatform, setLinkPlatform } from '../../../src/platform/link_platform';
-import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { setLinkPlatform } from '../../../src/platform/link_platform';
+import { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { PushOptions } from '../../../src/commons/app_navigator';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 

@@ -3,8 +3,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp, recordUiError } from '../../../src/my_app';
-import { getDeviceConfigurationPlatform, type FakeDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
-import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
+import { type FakeDeviceConfigurationPlatform } from '../../support/fakes/fake_device_configuration_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { appRouteObserver } from '../../../src/commons/route_observer';
 
 describe('root component', () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManager } from '../../../src/managers/device_manager';
-import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
-import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProvidersManager } from '../../../src/managers/providers_manager';
-import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
-import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
-import { getConnectivityPlatform, type FakeConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 
 const flush = async (): Promise<void> => {

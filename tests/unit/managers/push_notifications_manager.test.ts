@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PushNotificationsManager } from '../../../src/managers/push_notifications_manager';
-import { getCrashReportsPlatform, type RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { FakeDeviceInfoPlatform, setDeviceInfoPlatform } from '../../../src/platform/device_info_platform';
-import { getLocalNotificationsPlatform, type FakeLocalNotificationsPlatform } from '../../../src/platform/local_notifications_platform';
-import { getPushPlatform, type FakePushPlatform } from '../../../src/platform/push_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { setDeviceInfoPlatform } from '../../../src/platform/device_info_platform';
+import { FakeDeviceInfoPlatform } from '../../support/fakes/fake_device_info_platform';
+import { getLocalNotificationsPlatform } from '../../../src/platform/local_notifications_platform';
+import { type FakeLocalNotificationsPlatform } from '../../support/fakes/fake_local_notifications_platform';
+import { getPushPlatform } from '../../../src/platform/push_platform';
+import { type FakePushPlatform } from '../../support/fakes/fake_push_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';

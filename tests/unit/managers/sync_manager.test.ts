@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { SYNC_PERIOD_MS, SyncManager } from '../../../src/managers/sync_manager';
-import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
-import { getConnectivityPlatform, type FakeConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logs } from '../../../src/commons/logs';
 import { runSyncStep, SyncRun, type SyncStepOptions } from '../../../src/managers/sync_step';
-import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
 import { SyncType, type SyncStatusModel } from '../../../src/storage/models/sync_status_model';

@@ -112,7 +112,7 @@ describe('device biometric layer', () => {
     [true, CapacitorBiometricPlatform],
     [false, NoBiometricPlatform],
   ] as const)('is installed for native %s as %o', (native, layer) => {
-    installPlatform(native);
+    installPlatform({ native, androidPackageId: 'fr.laboratoires.mobile' });
     expect(getBiometricPlatform()).toBeInstanceOf(layer);
   });
 });

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  DeviceSecureStoragePlatform,
-  EncryptedBrowserStoragePlatform,
-  MemorySealedStore,
-} from '../../../src/platform/protected_storage_platform';
+import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from '../../../src/platform/protected_storage_platform';
+import { MemorySealedStore } from '../../support/fakes/fake_protected_storage_platform';
 import { installPlatform } from '../../../src/platform/install_platform';
 import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
-import { getCrashReportsPlatform, RecordingCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { getCrashReportsPlatform, NoCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { CapacitorPushPlatform, getPushPlatform, NoPushPlatform, setPushPlatform } from '../../../src/platform/push_platform';
 import {
   CapacitorLegacyPreferencesPlatform,
   EmptyLegacyPreferencesPlatform,
@@ -149,18 +147,31 @@ describe('device orientation', () => {
 
 describe('start-up installation', () => {
   it.each([
-    [false, EncryptedBrowserStoragePlatform, RecordingCrashReportsPlatform, EmptyLegacyPreferencesPlatform],
-    [true, DeviceSecureStoragePlatform, FirebaseCrashReportsPlatform, CapacitorLegacyPreferencesPlatform],
-  ] as const)('native %s: secrets in %o, crash reports to %o', (native, secure, crash, legacy) => {
-    installPlatform(native);
+    [false, EncryptedBrowserStoragePlatform, NoCrashReportsPlatform, EmptyLegacyPreferencesPlatform, NoPushPlatform],
+    [true, DeviceSecureStoragePlatform, FirebaseCrashReportsPlatform, CapacitorLegacyPreferencesPlatform, CapacitorPushPlatform],
+  ] as const)('native %s: secrets in %o, crash reports to %o', (native, secure, crash, legacy, push) => {
+    installPlatform({ native, androidPackageId: 'fr.laboratoires.mobile' });
     expect(getSecureStoragePlatform()).toBeInstanceOf(secure);
     expect(getCrashReportsPlatform()).toBeInstanceOf(crash);
     expect(getLegacyPreferencesPlatform()).toBeInstanceOf(legacy);
+    expect(getPushPlatform()).toBeInstanceOf(push);
     expect(getPreferencesPlatform()).toBeInstanceOf(CapacitorPreferencesPlatform);
   });
 
   it('gives the browser the version of the build', async () => {
-    installPlatform(false);
+    installPlatform({ native: false, androidPackageId: 'fr.laboratoires.mobile' });
     expect(await getPackageInfoPlatform().versionName()).toBe(packageVersion);
+  });
+
+  it('tells in the browser that there is no push messaging', async () => {
+    installPlatform({ native: false, androidPackageId: 'fr.laboratoires.mobile' });
+    const push = getPushPlatform();
+    expect(await push.requestPermission()).toBe('denied');
+    expect(await push.getToken()).toBeNull();
+  });
+
+  it('refuses a layer used before it is installed', () => {
+    setPushPlatform(null);
+    expect(() => getPushPlatform()).toThrow(/non installée : push/);
   });
 });

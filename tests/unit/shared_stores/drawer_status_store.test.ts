@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { DrawerItemTypeStatus, DrawerStatusStore } from '../../../src/shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';

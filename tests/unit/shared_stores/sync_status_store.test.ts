@@ -1,8 +1,10 @@
 import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAppLifecyclePlatform, getAppLifecyclePlatform } from '../../../src/platform/app_lifecycle_platform';
-import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
-import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
+import { getAppLifecyclePlatform } from '../../../src/platform/app_lifecycle_platform';
+import { FakeAppLifecyclePlatform } from '../../support/fakes/fake_app_lifecycle_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { formatStoredDateTime, parseStoredDateTime } from '../../../src/shared_stores/date_texts';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';

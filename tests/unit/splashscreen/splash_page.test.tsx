@@ -5,10 +5,12 @@ import { SplashScreenPage } from '../../../src/pages/splashscreen/presentations/
 import { ProvidersContext } from '../../../src/commons/providers_context';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import type { AppNavigator } from '../../../src/commons/app_navigator';
-import { FakeLegacyPreferencesPlatform, setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
+import { setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
+import { FakeLegacyPreferencesPlatform } from '../../support/fakes/fake_legacy_preferences_platform';
 import type { ProvidersScope, SessionCheck } from '../../../src/managers/providers_manager';
 import { PreferencesService } from '../../../src/services/preferences_service';
-import { getStatusBarPlatform, type FakeStatusBarPlatform } from '../../../src/platform/status_bar_platform';
+import { getStatusBarPlatform } from '../../../src/platform/status_bar_platform';
+import { type FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { prefKey } from '../../support/preference_keys';
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
-import { FakeSecureStoragePlatform, setSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { setSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
+import { FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
 import { PreferencesService, resetPreferencesForTests } from '../../../src/services/preferences_service';
 import { BoxFileError, getBoxStore } from '../../../src/storage/box/box_store';
 import type { RecordAdapter } from '../../../src/storage/box/record_adapter';

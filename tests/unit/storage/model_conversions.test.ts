@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCrashReportsPlatform, setCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { setCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import {
   AnalysisLaboratoryModel,
   AnalysisModel,

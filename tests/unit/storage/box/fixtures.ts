@@ -1,7 +1,7 @@
 import type { BinaryReader, BinaryWriter, RecordAdapter } from '../../../../src/storage/box/record_adapter';
 import { StoredObject } from '../../../../src/storage/box/record_adapter';
 import { BoxStore } from '../../../../src/storage/box/box_store';
-import { FakeBoxFilePlatform } from '../../../../src/platform/box_file_platform';
+import { FakeBoxFilePlatform } from '../../../support/fakes/fake_box_file_platform';
 
 /** A favourite patient: one int field (type id 41). */
 export class FavouriteRecord extends StoredObject {

@@ -5,11 +5,10 @@ import { DeviceDao } from '../../../../src/storage/daos/device_dao';
 import { PatientDao, PatientFavouriteDao, PatientRecentDao } from '../../../../src/storage/daos/patient_dao';
 import { ResultDao } from '../../../../src/storage/daos/result_dao';
 import { DatabaseManager } from '../../../../src/storage/database_manager';
-import { FakeDeviceInfoPlatform, setDeviceInfoPlatform } from '../../../../src/platform/device_info_platform';
-import {
-  FakeLegacyPreferencesPlatform,
-  setLegacyPreferencesPlatform,
-} from '../../../../src/platform/legacy_preferences_platform';
+import { setDeviceInfoPlatform } from '../../../../src/platform/device_info_platform';
+import { FakeDeviceInfoPlatform } from '../../../support/fakes/fake_device_info_platform';
+import { setLegacyPreferencesPlatform } from '../../../../src/platform/legacy_preferences_platform';
+import { FakeLegacyPreferencesPlatform } from '../../../support/fakes/fake_legacy_preferences_platform';
 import { PreferencesService } from '../../../../src/services/preferences_service';
 import * as fx from '../../../support/record_fixtures';
 import { restart, withTempStore } from './dao_test_support';

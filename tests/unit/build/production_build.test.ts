@@ -1,0 +1,43 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+/**
+ * The application built as `vite build` builds it, kept in memory and left
+ * unminified so that class names can be read (minifying renames, it never
+ * adds or drops a module).
+ */
+async function buildChunks(): Promise<Rollup.OutputChunk[]> {
+  // A release build needs the https host of its configuration files.
+  const previousHost = process.env.VITE_CONFIG_HOST;
+  process.env.VITE_CONFIG_HOST = 'config.exemple.fr';
+  const result = await build({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'silent',
+    build: { write: false, minify: false, emptyOutDir: false },
+  }).finally(() => {
+    if (previousHost === undefined) delete process.env.VITE_CONFIG_HOST;
+    else process.env.VITE_CONFIG_HOST = previousHost;
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  return outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+}
+
+describe('production build', () => {
+  it('holds no test fake, only the real platform layers', async () => {
+    const chunks = await buildChunks();
+    const modules = chunks.flatMap((c) => c.moduleIds).map((id) => id.replaceAll('\\', '/'));
+    expect(modules.filter((id) => id.startsWith(`${root}/tests/`) || id.includes('/tests/support/'))).toEqual([]);
+    const code = chunks.map((c) => c.code).join('\n');
+    // Bundled classes read `var Name = class {` or `class Name {`.
+    const classes = [...code.matchAll(/([A-Za-z_$][\w$]*)\s*=\s*class\b|\bclass\s+([A-Za-z_$][\w$]*)\s*(?:\{|extends\b)/g)].map(
+      (m) => m[1] ?? m[2],
+    );
+    // The scan reads the real layers, so it would read a fake the same way.
+    expect(classes).toEqual(expect.arrayContaining(['NoPushPlatform', 'EncryptedBrowserStoragePlatform']));
+    expect(classes.filter((name) => /^(Fake|Recording|Memory)/.test(name))).toEqual([]);
+  }, 60_000);
+});
