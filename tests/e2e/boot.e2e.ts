@@ -1,4 +1,24 @@
+import { createHash } from 'node:crypto';
 import { test, expect, type Page } from '@playwright/test';
+import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
+
+/**
+ * A session of an account the sample server accepts, in the preferences
+ * plugin's browser format, written before the first load only (a refused
+ * session would be logged out, and a reload must not bring it back).
+ */
+async function storeSession(page: Page): Promise<void> {
+  const pwd = createHash('sha256').update(PRO_ACCOUNT.password, 'utf8').digest('hex');
+  await page.addInitScript(
+    ({ login, pwd }) => {
+      if (sessionStorage.getItem('boot-e2e-session')) return;
+      sessionStorage.setItem('boot-e2e-session', '1');
+      const prefs = { login, pwd, connectionType: 'normal', serverType: 'prod', isFreeAccess: false, isPatientAccess: false };
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    },
+    { login: PRO_ACCOUNT.login, pwd },
+  );
+}
 
 // Holds the opening of the browser's protected storage until the test lets it
 // go, so that the splash page (which routes within milliseconds) can be seen.
@@ -41,12 +61,8 @@ test.describe('start-up', () => {
   });
 
   test('opens the home page when the preferences hold "login" and "pwd"', async ({ page }) => {
-    await page.addInitScript(() => {
-      // The preferences plugin's browser format; "pwd" found in the plain store
-      // moves into the encrypted protected storage on first read.
-      localStorage.setItem('CapacitorStorage.login', JSON.stringify('dr.martin'));
-      localStorage.setItem('CapacitorStorage.pwd', JSON.stringify(''));
-    });
+    // "pwd" found in the plain store moves into the encrypted protected storage on first read.
+    await storeSession(page);
     await page.goto('/');
     await expect(page.getByTestId('page-/home')).toBeVisible();
     const plainPwd = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pwd'));
@@ -56,13 +72,12 @@ test.describe('start-up', () => {
   test('starts without any uncaught error in the page', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.login', JSON.stringify('dr.martin'));
-      localStorage.setItem('CapacitorStorage.pwd', JSON.stringify(''));
-    });
+    await storeSession(page);
     await page.goto('/');
     await expect(page.getByTestId('page-/home')).toBeVisible();
-    await page.waitForTimeout(1500);
+    // Start-up is over once the home page's first synchronisation has ended.
+    await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu').getByTestId('drawer-sync-chip')).toHaveText('À JOUR', { timeout: 30_000 });
     expect(errors).toEqual([]);
   });
 
@@ -76,10 +91,7 @@ test.describe('on a phone set to English', () => {
   test.use({ locale: 'en-US' });
 
   test('still shows the French texts', async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.login', JSON.stringify('dr.martin'));
-      localStorage.setItem('CapacitorStorage.pwd', JSON.stringify(''));
-    });
+    await storeSession(page);
     await page.goto('/');
     await expect(page.getByTestId('page-/home')).toBeVisible();
     expect(await page.evaluate(() => navigator.language)).toBe('en-US');
