@@ -58,14 +58,80 @@ const buildSettingsCheck: Plugin = {
   },
 };
 
+// The Content-Security-Policy of the built application, written into its
+// index.html. Scripts and workers come from the application only (no inline
+// script, no eval); no plugin object; no frame; images from the application,
+// https and data: addresses; connections to the application, the host of the
+// remote configuration and the hosts listed in VITE_CONNECT_HOSTS. On a
+// device the page is https://localhost ('self'): the requests to the
+// laboratory servers go through the native HTTP layer, outside the policy,
+// and the bridge script that Capacitor writes at the top of <head> runs
+// before the policy's <meta> is read.
+
+/** The origin of a host setting ("config.exemple.fr" is reached over https), or null when it is not an address. */
+function originOf(host: string): string | null {
+  try {
+    return new URL(host.includes('://') ? host : `https://${host}`).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The policy for the build settings in `env`. */
+export function contentSecurityPolicy(env: Env): string {
+  const hosts = [text(env, 'VITE_CONFIG_HOST'), ...text(env, 'VITE_CONNECT_HOSTS').split(/[\s,]+/)]
+    .filter((h) => h !== '')
+    .map(originOf)
+    .filter((o): o is string => o !== null);
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // The file worker of the box store is built by the application from its own code, as a blob.
+    ['worker-src', "'self'", 'blob:'],
+    ['object-src', "'none'"],
+    ['frame-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['img-src', "'self'", 'https:', 'data:'],
+    ['font-src', "'self'"],
+    // Ionic's components write their styles into <style> elements of their own.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['connect-src', "'self'", ...new Set(hosts)],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** Writes the policy at the top of the built index.html; the dev server keeps none. */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Right after the character set, before anything the policy governs.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html sans <meta charset> : la politique de sécurité ne peut être placée');
+        return html.replace(charset, (m) => `${m}\n    ${meta}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildSettingsCheck],
+  plugins: [react(), buildSettingsCheck, contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
+    // Fonts stay files of their own: the page's policy takes fonts from the application's address only.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) } },
   },
 });
