@@ -11,7 +11,10 @@ import { appRouteObserver, type MyRouteObserver } from './commons/route_observer
 import { LocalizationProvider } from './generated/localization_provider';
 import { FRENCH } from './generated/i18n';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
-import { maskSecrets } from './commons/logs';
+import { Logs, maskSecrets } from './commons/logs';
+import { Routes } from './commons/routes';
+import { getSessionBroadcastPlatform } from './platform/session_broadcast_platform';
+import { reloadPreferences } from './services/preferences_service';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
 import { APP_PAGES, preparePage, type AppPage } from './app_pages';
 import './my_app.css';
@@ -102,6 +105,22 @@ export function MyApp({ pages = APP_PAGES }: { pages?: AppPage[] }): ReactNode {
     initUIConfiguration();
     return () => providers.dispose();
   }, [providers]);
+
+  // A logout in another tab of the browser ends the session here too.
+  useEffect(
+    () =>
+      getSessionBroadcastPlatform().listen((event) => {
+        if (event === 'sessionEnded') {
+          reloadPreferences();
+          return;
+        }
+        void values.loginManager
+          .leaveSessionEndedElsewhere(values)
+          .catch((e: unknown) => Logs.e(e))
+          .finally(() => void core.pushAndRemoveAll(Routes.login));
+      }),
+    [values, core],
+  );
 
   return (
     <ProvidersContext.Provider value={values}>

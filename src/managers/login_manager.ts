@@ -5,7 +5,7 @@ import { ErrorResultException, handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
 import { VersionUtil } from '../commons/version_util';
 import { sha256Hex } from '../platform/sha256';
-import type { PreferencesService } from '../services/preferences_service';
+import { reloadPreferences, type PreferencesService } from '../services/preferences_service';
 import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import type { UserDao } from '../storage/daos/user_dao';
 import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
@@ -57,6 +57,8 @@ export interface DeviceAuthorisation {
 export interface SessionDatabase {
   regenCacheRemotely(): Promise<void>;
   dropDatabase(): Promise<void>;
+  /** Closes the boxes open here without deleting them. */
+  closeBoxes(): Promise<void>;
 }
 /** The shared objects the logout reaches. */
 export interface LogoutContext {
@@ -295,6 +297,28 @@ export class LoginManager {
       await context.analyticsManager.resetUser().catch((e: unknown) => Logs.e(e));
       await this._syncStatusStore.resetWhenLogout();
       await this._options.database().dropDatabase();
+    } finally {
+      release();
+    }
+  }
+
+  /**
+   * Another tab ended the session: this one stops its synchronisation (no
+   * run may write the old session back), closes its boxes so that the other
+   * tab can delete them, and forgets its copy of the preferences. Nothing is
+   * sent or deleted from here: the other tab does that.
+   */
+  async leaveSessionEndedElsewhere(context: LogoutContext): Promise<void> {
+    const syncManager = context.syncManager;
+    syncManager.stopSync();
+    const release = syncManager.holdRuns?.() ?? (() => undefined);
+    try {
+      await syncManager.cancelRunningSync();
+      context.drawerStatusStore.resetDrawerWhenLogout();
+      await context.analyticsManager.resetUser().catch((e: unknown) => Logs.e(e));
+      await this._syncStatusStore.resetWhenLogout();
+      await this._options.database().closeBoxes();
+      reloadPreferences();
     } finally {
       release();
     }

@@ -30,6 +30,7 @@ import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './
 import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';
 import { setSecureStoragePlatform } from './secure_storage_platform';
 import { CapacitorStatusBarPlatform, NoStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
+import { BrowserSessionBroadcastPlatform, setSessionBroadcastPlatform } from './session_broadcast_platform';
 
 export interface PlatformOptions {
   /** The package id the browser build reports as its own (a device reports its installed package). */
@@ -78,5 +79,6 @@ export function installPlatform(options: PlatformOptions): void {
     setPushPlatform(new NoPushPlatform());
     setAppLifecyclePlatform(new BrowserAppLifecyclePlatform());
     setDeviceInfoPlatform(new BrowserDeviceInfoPlatform());
+    if (typeof BroadcastChannel !== 'undefined') setSessionBroadcastPlatform(new BrowserSessionBroadcastPlatform());
   }
 }

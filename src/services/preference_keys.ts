@@ -98,6 +98,8 @@ export const PreferenceKeys = Object.freeze({
   helpUrl: key('helpUrl', 'string', ''),
   subscribeUrl: key('subscribeUrl', 'string', ''),
   subscribeGroupUrl: key('subscribeGroupUrl', 'string', ''),
+  /** Set while the boxes of an ended session may still be on disk: they are deleted at the next start. */
+  boxDeletionPending: key('boxDeletionPending', 'bool', false),
   /** Version of the last one-time migration that ran. */
   lastMigratedVersion: key('Migrator.lastMigratedVersionKey', 'string', '0.0.0'),
 });

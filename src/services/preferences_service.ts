@@ -102,6 +102,11 @@ export function resetPreferencesForTests(): void {
   store.reset();
 }
 
+/** Forgets the in-memory copy: the next read loads the stores again (another tab changed them). */
+export function reloadPreferences(): void {
+  store.reset();
+}
+
 /**
  * Typed access to the preferences, by the keys of `PreferenceKeys`. Holds no
  * state: every instance works on the one store of the process.

@@ -1,5 +1,8 @@
 import { getBoxFilePlatform, type BoxFilePlatform } from '../platform/box_file_platform';
 import { OpfsBoxFilePlatform } from '../platform/box_file_platform_opfs';
+import { Logs } from '../commons/logs';
+import { getSessionBroadcastPlatform } from '../platform/session_broadcast_platform';
+import { PreferenceKeys } from '../services/preference_keys';
 import { PreferencesService } from '../services/preferences_service';
 import { BoxStore, existingBoxStore, getBoxStore, setBoxStore } from './box/box_store';
 import { resetDaoState } from './daos/i_dao';
@@ -67,6 +70,20 @@ async function nodeFiles(folder: string): Promise<BoxFilePlatform> {
   return new mod.NodeBoxFilePlatform(folder);
 }
 
+/**
+ * Deletes every box from disk, the open ones and those of the 19 names that
+ * are not open, all at once; gives the text of the failures (null when none).
+ */
+async function deleteEveryBox(): Promise<string | null> {
+  const store = getBoxStore();
+  const names = [...new Set<string>([...ALL_BOX_NAMES.map((n) => n.toLowerCase()), ...store.openBoxNames()])];
+  const outcomes = await Promise.allSettled(names.map((n) => store.deleteBoxFromDisk(n)));
+  const failures = outcomes.flatMap((o, i) =>
+    o.status === 'rejected' ? [`${names[i]} (${o.reason instanceof Error ? o.reason.message : String(o.reason)})`] : [],
+  );
+  return failures.length > 0 ? failures.join(', ') : null;
+}
+
 /** Prepares the record store, and drops or renews its boxes. */
 export class DatabaseManager {
   private readonly _preferences = new PreferencesService();
@@ -83,19 +100,50 @@ export class DatabaseManager {
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     resetDaoState();
     setBoxStore(store);
+    await DatabaseManager._finishPendingDeletion();
   }
 
   /**
-   * Logout: removes the session preferences, then deletes every box from
-   * disk, open or not, so that no patient or result of the account stays.
+   * A logout whose deletion of the boxes failed left them on disk: they are
+   * deleted before any box opens, so that the next account never reads them.
+   */
+  private static async _finishPendingDeletion(): Promise<void> {
+    const preferences = new PreferencesService();
+    if (!(await preferences.getBool(PreferenceKeys.boxDeletionPending))) return;
+    const failure = await deleteEveryBox();
+    if (failure !== null) {
+      Logs.e(new Error(`Boîtes de la session précédente toujours présentes, nouvel essai au prochain démarrage : ${failure}`));
+      return;
+    }
+    await preferences.removeKey(PreferenceKeys.boxDeletionPending);
+    Logs.d('Boîtes de la session précédente supprimées au démarrage');
+  }
+
+  /** Closes every open box here, without deleting anything (another tab ended the session). */
+  async closeBoxes(): Promise<void> {
+    await getBoxStore().closeAll();
+    resetDaoState();
+  }
+
+  /**
+   * Logout (and the sign-in form before each sign-in): deletes every box
+   * from disk, open or not, each under its lock, then removes the session
+   * preferences and the key of the encrypted boxes (the next sign-in makes a
+   * new one). Other tabs are told first, so that they close their boxes. A
+   * box that cannot be deleted is logged and marked in the preferences: its
+   * deletion is tried again at the next start, before any box opens.
    */
   async dropDatabase(): Promise<void> {
+    const broadcast = getSessionBroadcastPlatform();
+    broadcast.announce('sessionEnding');
+    // Marked before the first deletion: an interrupted logout is finished at the next start as well.
+    await this._preferences.setBool(PreferenceKeys.boxDeletionPending, true);
+    const failure = await deleteEveryBox();
     await this._preferences.removeTempsKeys();
-    const store = getBoxStore();
-    const names = new Set<string>([...ALL_BOX_NAMES.map((n) => n.toLowerCase()), ...store.openBoxNames()]);
-    const outcomes = await Promise.allSettled([...names].map((n) => store.deleteBoxFromDisk(n)));
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed) throw failed.reason;
+    await this._preferences.removeKey(PreferenceKeys.aesKey);
+    if (failure === null) await this._preferences.removeKey(PreferenceKeys.boxDeletionPending);
+    else Logs.e(new Error(`Boîtes non supprimées à la déconnexion, nouvel essai au prochain démarrage : ${failure}`));
+    broadcast.announce('sessionEnded');
   }
 
   /** Resets the preferences of the cached data, then deletes the 13 boxes of downloaded data. */

@@ -715,24 +715,61 @@ export class BoxStore {
     return false;
   }
 
-  /** Closes the box when open, then deletes its files, after the file operations queued before. */
+  /**
+   * Closes the box when open, then deletes its files, after the file
+   * operations queued before. The deletion holds the box's lock: a box that
+   * another tab or process has open is waited for (up to
+   * `deletionLockWaitMs`), never deleted under it; past that the deletion
+   * fails and the files stay.
+   */
   deleteBoxFromDisk(name: string): Promise<void> {
     const lower = name.toLowerCase();
     return this.enqueue(lower, async () => {
       const files = this._files;
       const box = this._open.get(lower);
+      let lock: BoxFileLock;
       if (box) {
         this._open.delete(lower);
         box.close();
-        await box.lock.release().catch((e: unknown) => Logs.d(`Verrou de la boîte "${lower}" : ${causeText(e)}`));
+        lock = box.lock;
+      } else {
+        if (!(await this.boxExists(lower))) return;
+        lock = await this._lockForDeletion(lower);
       }
-      for (const ext of [BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION]) {
-        const file = lower + ext;
-        if (await fileOp(`Suppression de la boîte "${lower}"`, () => files.exists(file))) {
-          await fileOp(`Suppression de la boîte "${lower}"`, () => files.remove(file));
+      try {
+        for (const ext of [BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION]) {
+          const file = lower + ext;
+          if (await fileOp(`Suppression de la boîte "${lower}"`, () => files.exists(file))) {
+            await fileOp(`Suppression de la boîte "${lower}"`, () => files.remove(file));
+          }
         }
+      } finally {
+        await lock.release().catch(async (e: unknown) => {
+          Logs.d(`Verrou de la boîte "${lower}" : ${causeText(e)}`);
+          await files.remove(lower + LOCK_FILE_EXTENSION).catch(() => undefined);
+        });
       }
     });
+  }
+
+  /** How long a deletion waits for a box that is open elsewhere. */
+  deletionLockWaitMs = 5000;
+
+  private async _lockForDeletion(name: string): Promise<BoxFileLock> {
+    const deadline = Date.now() + this.deletionLockWaitMs;
+    await fileOp('Création du dossier des boîtes', () => this._files.ensureFolder());
+    for (;;) {
+      try {
+        return await this._files.lock(name + LOCK_FILE_EXTENSION);
+      } catch (e) {
+        if (Date.now() >= deadline) {
+          throw new BoxFileError(`Suppression de la boîte "${name}" impossible, elle est ouverte ailleurs : ${causeText(e)}`, {
+            cause: e,
+          });
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
   }
 
   /** Deletes every open box from disk, all at once. */

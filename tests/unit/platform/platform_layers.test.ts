@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from '../../../src/platform/protected_storage_platform';
 import { MemorySealedStore } from '../../support/fakes/fake_protected_storage_platform';
 import { installPlatform } from '../../../src/platform/install_platform';
+import { BrowserSessionBroadcastPlatform } from '../../../src/platform/session_broadcast_platform';
 import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
 import { getCrashReportsPlatform, NoCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { CapacitorPushPlatform, getPushPlatform, NoPushPlatform, setPushPlatform } from '../../../src/platform/push_platform';
@@ -76,6 +77,29 @@ describe('browser protected storage', () => {
     expect(await storage.keys()).toEqual([]);
     await storage.set('token', 't2');
     expect(await storage.get('token')).toBe('t2');
+  });
+});
+
+describe('session broadcast between tabs', () => {
+  it('hands the events of one tab to the listeners of another, and ignores other messages', async () => {
+    const here = new BrowserSessionBroadcastPlatform();
+    const there = new BrowserSessionBroadcastPlatform();
+    const received: string[] = [];
+    let done: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (done = resolve));
+    const stop = there.listen((event) => {
+      received.push(event);
+      if (event === 'sessionEnded') done();
+    });
+    const stranger = new BroadcastChannel('labo-session');
+    stranger.postMessage({ event: 'somethingElse' });
+    here.announce('sessionEnding');
+    here.announce('sessionEnded');
+    await ended;
+    expect(received).toEqual(['sessionEnding', 'sessionEnded']);
+    stop();
+    stranger.close();
+    here.listen(() => undefined)();
   });
 });
 

@@ -3,7 +3,9 @@ import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform'
 import { setSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
 import { FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
 import { PreferencesService, resetPreferencesForTests } from '../../../src/services/preferences_service';
-import { BoxFileError, getBoxStore } from '../../../src/storage/box/box_store';
+import { BoxFileError, BoxStore, getBoxStore } from '../../../src/storage/box/box_store';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { RecordAdapter } from '../../../src/storage/box/record_adapter';
 import { IDao, resetDaoState } from '../../../src/storage/daos/i_dao';
 import { ALL_BOX_NAMES, DatabaseManager, REGEN_BOX_NAMES } from '../../../src/storage/database_manager';
@@ -180,8 +182,63 @@ describe('DatabaseManager', () => {
     expect(getBoxStore().openBoxNames()).toEqual([]);
     expect(await prefs.containsKey(PreferenceKeys.login)).toBe(false);
     expect(await prefs.containsKey(PreferenceKeys.lastResultId)).toBe(false);
-    expect(await prefs.containsKey(PreferenceKeys.aesKey)).toBe(true);
+    // The key goes with the session: the next account's boxes get a key of their own.
+    expect(await prefs.containsKey(PreferenceKeys.aesKey)).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.boxDeletionPending)).toBe(false);
     expect(await ids(dao('patient', true))).toEqual([]);
+  });
+
+  it('dropDatabase deletes the boxes before the session preferences', async () => {
+    await fillEveryBox();
+    const prefs = new PreferencesService();
+    await prefs.setString(PreferenceKeys.login, 'dr.martin');
+    const loginWhenDeleted: boolean[] = [];
+    const remove = files.remove.bind(files);
+    files.remove = async (name) => {
+      if (name.endsWith('.box')) loginWhenDeleted.push(await prefs.containsKey(PreferenceKeys.login));
+      await remove(name);
+    };
+    await new DatabaseManager().dropDatabase();
+    expect(loginWhenDeleted).toHaveLength(ALL_BOX_NAMES.length);
+    expect(loginWhenDeleted.every((present) => present)).toBe(true);
+  });
+
+  it('a deletion that fails at logout is logged, marked, and done at the next start before any box opens', async () => {
+    await fillEveryBox();
+    const prefs = new PreferencesService();
+    await prefs.setString(PreferenceKeys.login, 'dr.martin');
+    files.fail({ op: 'remove', name: 'user.box' });
+    await new DatabaseManager().dropDatabase();
+    expect([...files.files.keys()]).toEqual(['user.box']);
+    expect(await prefs.containsKey(PreferenceKeys.login)).toBe(false);
+    expect(await prefs.containsKey(PreferenceKeys.aesKey)).toBe(false);
+    expect(await prefs.getBool(PreferenceKeys.boxDeletionPending)).toBe(true);
+    const crash = getCrashReportsPlatform() as RecordingCrashReportsPlatform;
+    expect(crash.errors.map((e) => e.text)).toEqual([expect.stringContaining('user')]);
+
+    await restart();
+    expect([...files.files.keys()]).toEqual([]);
+    expect(await prefs.containsKey(PreferenceKeys.boxDeletionPending)).toBe(false);
+    expect(await ids(dao('user'))).toEqual([]);
+  });
+
+  it('a box open in another tab or process is not deleted under it: the deletion waits for its lock', async () => {
+    const other = new BoxStore(files);
+    other.registerAdapter(testAdapter);
+    const held = await other.openBox<FavouriteRecord>('news');
+    await held.add(new FavouriteRecord(7));
+    const store = getBoxStore();
+    store.deletionLockWaitMs = 0;
+    await expect(store.deleteBoxFromDisk('news')).rejects.toThrow(/ouverte ailleurs/);
+    await held.add(new FavouriteRecord(8));
+    expect(held.values().map((r) => r.id)).toEqual([7, 8]);
+    expect(files.files.has('news.box')).toBe(true);
+
+    store.deletionLockWaitMs = 10_000;
+    const deletion = store.deleteBoxFromDisk('news');
+    await other.closeAll();
+    await deletion;
+    expect([...files.files.keys()]).toEqual([]);
   });
 
   it('dropDatabase with no box at all still removes the session preferences', async () => {

@@ -1,0 +1,62 @@
+import { readdir } from 'node:fs/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { NodeBoxFilePlatform } from '../../../src/platform/box_file_platform_node';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService, resetPreferencesForTests } from '../../../src/services/preferences_service';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { ResultDao } from '../../../src/storage/daos/result_dao';
+import { UserDao } from '../../../src/storage/daos/user_dao';
+import { FIRST_LOGIN_ACCOUNT, PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
+import { openSession, signInPro, synchronise, type Session } from './session_harness';
+
+const prefs = new PreferencesService();
+
+/** Real files whose deletion of some box files fails once each (a file the system keeps busy). */
+function failingRemovals(folder: string, names: string[]): BoxFilePlatform {
+  const files = new NodeBoxFilePlatform(folder);
+  const failing = new Set(names);
+  const remove = files.remove.bind(files);
+  files.remove = async (name: string) => {
+    if (failing.delete(name)) throw new Error(`EBUSY: ${name}`);
+    await remove(name);
+  };
+  return files;
+}
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+describe('logout leaves nothing of the account readable', () => {
+  it('with two deletions made to fail: no box of the account at the next start, and the next account gets a new key', async () => {
+    session = await openSession();
+    const { app, folder } = session;
+    await DatabaseManager.init({ files: failingRemovals(folder, ['user.box', 'result.box']) });
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    expect((await new ResultDao().getResults()).length).toBeGreaterThan(0);
+    const firstKey = await prefs.getString(PreferenceKeys.aesKey);
+    expect(firstKey).not.toBe('');
+
+    await app.loginManager.disconnectUser(app);
+    expect((await readdir(folder)).sort()).toEqual(['result.box', 'user.box']);
+    expect(await prefs.containsKey(PreferenceKeys.aesKey)).toBe(false);
+
+    // The next start, on the same files and preferences.
+    resetPreferencesForTests();
+    await DatabaseManager.init({ folder });
+    expect(await readdir(folder)).toEqual([]);
+    expect(await new UserDao().getUser()).toBeFalsy();
+    expect(await new ResultDao().getResults()).toEqual([]);
+
+    await signInPro(app, FIRST_LOGIN_ACCOUNT);
+    await synchronise(app);
+    const secondKey = await prefs.getString(PreferenceKeys.aesKey);
+    expect(secondKey).toMatch(/^\[(\d{1,3},){31}\d{1,3}\]$/);
+    expect(secondKey).not.toBe(firstKey);
+    expect((await new UserDao().getUser())?.administrationInfo.userId).toBe(4202);
+  });
+});
