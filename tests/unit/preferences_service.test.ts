@@ -95,7 +95,8 @@ describe('the preference key table', () => {
       'appLaunchNotifCounter', 'serverType', 'fcmToken', 'appSyncFailed', 'isConnectionWithAuthenticationOnce',
       'promptNotifNative', 'deviceGUID', 'aesKey', 'currentAppVersion', 'minAppVersion', 'baseApiUrlZorvekOld',
       'baseApiUrlZorvek', 'baseApiUrlZorvekV2', 'baseApiUrlLabo', 'baseApiUrlUpload', 'baseApiUrlResult', 'baseApiUrlVisit',
-      'baseApiUrlPatient', 'helpUrl', 'subscribeUrl', 'subscribeGroupUrl', 'Migrator.lastMigratedVersionKey',
+      'baseApiUrlPatient', 'helpUrl', 'subscribeUrl', 'subscribeGroupUrl', 'boxDeletionPending',
+      'Migrator.lastMigratedVersionKey',
     ]);
     expect(TempStoreKey.getAllKeys().map((k) => k.name)).toEqual(ALL_PREFERENCE_KEYS.slice(0, 17).map((k) => k.name));
     expect(SECRET_KEYS.map((k) => k.name)).toEqual(['pwd', 'token', 'pinCodeSecure', 'aesKey']);
