@@ -5,7 +5,7 @@ import { getSessionBroadcastPlatform } from '../platform/session_broadcast_platf
 import { PreferenceKeys } from '../services/preference_keys';
 import { PreferencesService } from '../services/preferences_service';
 import { BoxStore, existingBoxStore, getBoxStore, setBoxStore } from './box/box_store';
-import { resetDaoState } from './daos/i_dao';
+import { boxOpeningsReleased, holdBoxOpeningsUntil, resetDaoState } from './daos/i_dao';
 import { recordAdapters } from './models/record_adapters';
 
 /** The 19 boxes of the record store. */
@@ -100,7 +100,13 @@ export class DatabaseManager {
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     resetDaoState();
     setBoxStore(store);
-    await DatabaseManager._finishPendingDeletion();
+    // Started, not awaited: start-up goes on, and every box opening waits for it.
+    holdBoxOpeningsUntil(DatabaseManager._finishPendingDeletion());
+  }
+
+  /** Ends once the boxes may open (a deletion left by an earlier logout is done or has failed). */
+  static ready(): Promise<void> {
+    return boxOpeningsReleased();
   }
 
   /**
@@ -108,15 +114,19 @@ export class DatabaseManager {
    * deleted before any box opens, so that the next account never reads them.
    */
   private static async _finishPendingDeletion(): Promise<void> {
-    const preferences = new PreferencesService();
-    if (!(await preferences.getBool(PreferenceKeys.boxDeletionPending))) return;
-    const failure = await deleteEveryBox();
-    if (failure !== null) {
-      Logs.e(new Error(`Boîtes de la session précédente toujours présentes, nouvel essai au prochain démarrage : ${failure}`));
-      return;
+    try {
+      const preferences = new PreferencesService();
+      if (!(await preferences.getBool(PreferenceKeys.boxDeletionPending))) return;
+      const failure = await deleteEveryBox();
+      if (failure !== null) {
+        Logs.e(new Error(`Boîtes de la session précédente toujours présentes, nouvel essai au prochain démarrage : ${failure}`));
+        return;
+      }
+      await preferences.removeKey(PreferenceKeys.boxDeletionPending);
+      Logs.d('Boîtes de la session précédente supprimées au démarrage');
+    } catch (e) {
+      Logs.e(e);
     }
-    await preferences.removeKey(PreferenceKeys.boxDeletionPending);
-    Logs.d('Boîtes de la session précédente supprimées au démarrage');
   }
 
   /** Closes every open box here, without deleting anything (another tab ended the session). */

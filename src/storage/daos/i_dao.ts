@@ -46,10 +46,24 @@ function parseKey(text: string): number[] {
 /** Openings under way, by box name: overlapping `init`s of one box share one. */
 const inits = new Map<string, Promise<void>>();
 
+/** What must be done before any box opens (the deletion left by an earlier logout); never fails. */
+let openingGate: Promise<void> = Promise.resolve();
+
+/** Holds every box opening until `step` has ended. */
+export function holdBoxOpeningsUntil(step: Promise<void>): void {
+  openingGate = step.catch(() => undefined);
+}
+
+/** Ends when the step that box openings wait for has ended. */
+export function boxOpeningsReleased(): Promise<void> {
+  return openingGate;
+}
+
 /** Forgets the pending key step and openings (tests that swap the platforms use it). */
 export function resetDaoState(): void {
   keyStep = Promise.resolve();
   inits.clear();
+  openingGate = Promise.resolve();
 }
 
 /**
@@ -80,6 +94,7 @@ export class IDao<T> {
   }
 
   private async _open(): Promise<void> {
+    await openingGate;
     const store = getBoxStore();
     if (store.isBoxOpen(this.boxName)) return;
     let cipher: BoxCipher | null = null;

@@ -48,6 +48,7 @@ describe('logout leaves nothing of the account readable', () => {
     // The next start, on the same files and preferences.
     resetPreferencesForTests();
     await DatabaseManager.init({ folder });
+    await DatabaseManager.ready();
     expect(await readdir(folder)).toEqual([]);
     expect(await new UserDao().getUser()).toBeFalsy();
     expect(await new ResultDao().getResults()).toEqual([]);

@@ -217,9 +217,10 @@ describe('DatabaseManager', () => {
     expect(crash.errors.map((e) => e.text)).toEqual([expect.stringContaining('user')]);
 
     await restart();
-    expect([...files.files.keys()]).toEqual([]);
-    expect(await prefs.containsKey(PreferenceKeys.boxDeletionPending)).toBe(false);
+    // Opened at once: the opening waits for the deletion.
     expect(await ids(dao('user'))).toEqual([]);
+    expect(await prefs.containsKey(PreferenceKeys.boxDeletionPending)).toBe(false);
+    expect([...files.files.keys()].sort()).toEqual(['user.box', 'user.lock']);
   });
 
   it('a box open in another tab or process is not deleted under it: the deletion waits for its lock', async () => {
