@@ -6,6 +6,7 @@ import { FetchHttpPlatform, getHttpPlatform, setHttpPlatform } from '../src/plat
 import { startSampleServer } from '../tests/sample_server/server';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { sha256Hex } from '../src/platform/sha256';
+import { atMost, count as whole, heading, line, mo, ms, ratio as times } from './report';
 
 const TARGET_RATIO = 2;
 const ROUNDS = 15;
@@ -60,12 +61,9 @@ export async function run(): Promise<void> {
     const f = median(floor);
     const d = median(ours);
     const ratio = d / f;
-    console.log(`catalogue cache: ${count} analyses, ${(text.length / 1e6).toFixed(1)} Mo of JSON text`);
-    console.log(`  JSON.parse (floor)          ${f.toFixed(1)} ms`);
-    console.log(`  decode to AnalysisCacheDto  ${d.toFixed(1)} ms`);
-    console.log(
-      `  ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`,
-    );
+    heading(`Cache du catalogue : ${whole(count)} examens, ${mo(text.length)} de texte JSON`);
+    line('JSON.parse (plancher)', ms(f));
+    line('décodage en AnalysisCacheDto', `${ms(d)}  ${times(ratio)}`, atMost(ratio, TARGET_RATIO, times));
     // Servers that write whole reals as "1.0": every such number is located and remembered.
     const reals = text.replaceAll('"updateInfo":null', '"updateInfo":1.0');
     const marked = text.length - reals.length; // "null" to "1.0": one character less each
@@ -77,9 +75,7 @@ export async function run(): Promise<void> {
     }
     const rf = median(realFloor);
     const ro = median(realOurs);
-    console.log(
-      `  with ${marked} whole reals written "1.0": ${ro.toFixed(1)} ms vs ${rf.toFixed(1)} ms, ratio ${(ro / rf).toFixed(2)}x`,
-    );
+    line(`avec ${whole(marked)} réels entiers écrits "1.0"`, `${ms(ro)}  plancher ${ms(rf)}  ${times(ro / rf)}`);
   } finally {
     await server.close();
   }

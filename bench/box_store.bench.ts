@@ -15,6 +15,7 @@ import { startSampleServer } from '../tests/sample_server/server';
 import { BoxCipher } from '../src/storage/box/box_cipher';
 import { BoxStore } from '../src/storage/box/box_store';
 import { BenchAnalysis, BenchResult, benchAdapters, makeAnalysis, makeResult } from './box_records';
+import { atMost, below, count, heading, line, mo as mb, ms, ratio as times } from './report';
 
 /** The record as the JSON text a JSON store would keep. */
 function toJson(a: BenchAnalysis): unknown {
@@ -73,9 +74,6 @@ function storeIn(folder: string): BoxStore {
   return store;
 }
 
-const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(1)} MB`;
-const ms = (t: number): string => `${t.toFixed(1)} ms`;
-const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 
 /** The catalogue of the sample server's large data set, as the application stores it. */
 async function realCatalogue(folder: string): Promise<void> {
@@ -141,11 +139,11 @@ async function realCatalogue(folder: string): Promise<void> {
     return out;
   });
   const size = (await readFile(path.join(folder, 'analysis.box'))).length;
-  console.log(`Real catalogue: ${models.length} AnalysisModel records, box file ${mb(size)}, JSON ${mb(recordsJson.length)}`);
-  console.log(`  open "analysis" box            ${ms(open)}`);
-  console.log(`    vs JSON.parse (floor)        ${ms(parse)}  ratio ${ratio(open, parse)}  (target ≤ 3×)`);
-  console.log(`    vs SQLite JSON rows          ${ms(sqlite)}  ratio ${ratio(open, sqlite)}  (target < 1×)`);
-  console.log(`  addAll ${models.length}                   ${ms(addAll)}`);
+  heading(`Catalogue réel : ${count(models.length)} enregistrements AnalysisModel, fichier de boîte ${mb(size)}, JSON ${mb(recordsJson.length)}`);
+  line('ouverture de la boîte "analysis"', ms(open));
+  line('contre JSON.parse (plancher)', `${ms(parse)}  ${times(open / parse)}`, atMost(open / parse, 3, times), 2);
+  line('contre des lignes JSON SQLite', `${ms(sqlite)}  ${times(open / sqlite)}`, below(open / sqlite, 1, times), 2);
+  line(`addAll de ${count(models.length)}`, ms(addAll));
 }
 
 export async function run(): Promise<void> {
@@ -229,21 +227,21 @@ export async function run(): Promise<void> {
     });
     const heapJson = await peakHeap(async () => JSON.parse(await readFile(jsonFile, 'utf8')) as unknown);
 
-    console.log('Box store (5,000 analysis records; 2,000 HTML results)');
-    console.log(`  sizes: box file ${mb(boxSize)}, JSON text ${mb(json.length)}, result box ${mb(resultSize)}`);
-    console.log(`  open "analysis" box            ${ms(openBox)}`);
-    console.log(`    vs JSON.parse (floor)        ${ms(parseOnly)}  ratio ${ratio(openBox, parseOnly)}  (target ≤ 3×)`);
-    console.log(`    vs read file + JSON.parse    ${ms(readAndParse)}  ratio ${ratio(openBox, readAndParse)}`);
-    console.log(`    vs SQLite JSON rows          ${ms(sqlite)}  ratio ${ratio(openBox, sqlite)}  (target < 1×)`);
-    console.log(`  addAll 5,000                   ${ms(addAll)}`);
-    console.log(`    vs JSON.stringify + write    ${ms(stringify)}  ratio ${ratio(addAll, stringify)}`);
-    console.log(`  open encrypted "result"        ${ms(openEncrypted)}`);
-    console.log(`    vs the same box unencrypted  ${ms(openPlain)}  ratio ${ratio(openEncrypted, openPlain)}  (target ≤ 2×)`);
-    console.log(`  peak heap: box open ${mb(heapBox)}, read + JSON.parse ${mb(heapJson)}`);
+    heading('Magasin de boîtes (5 000 enregistrements d\'examens ; 2 000 résultats HTML)');
+    line('tailles', `fichier de boîte ${mb(boxSize)}, texte JSON ${mb(json.length)}, boîte des résultats ${mb(resultSize)}`);
+    line('ouverture de la boîte "analysis"', ms(openBox));
+    line('contre JSON.parse (plancher)', `${ms(parseOnly)}  ${times(openBox / parseOnly)}`, atMost(openBox / parseOnly, 3, times), 2);
+    line('contre lecture du fichier + JSON.parse', `${ms(readAndParse)}  ${times(openBox / readAndParse)}`, undefined, 2);
+    line('contre des lignes JSON SQLite', `${ms(sqlite)}  ${times(openBox / sqlite)}`, below(openBox / sqlite, 1, times), 2);
+    line('addAll de 5 000', ms(addAll));
+    line('contre JSON.stringify + écriture', `${ms(stringify)}  ${times(addAll / stringify)}`, undefined, 2);
+    line('ouverture de la boîte chiffrée "result"', ms(openEncrypted));
+    line('contre la même boîte non chiffrée', `${ms(openPlain)}  ${times(openEncrypted / openPlain)}`, atMost(openEncrypted / openPlain, 2, times), 2);
+    line('tas au plus haut', `ouverture de la boîte ${mb(heapBox)}, lecture + JSON.parse ${mb(heapJson)}`);
     try {
       await realCatalogue(path.join(folder, 'real'));
     } catch (e) {
-      console.log(`Real catalogue skipped: ${e instanceof Error ? e.message : String(e)}`);
+      heading(`Catalogue réel non mesuré : ${e instanceof Error ? e.message : String(e)}`);
     }
   } finally {
     await rm(folder, { recursive: true, force: true });

@@ -13,6 +13,8 @@ import { AnalysisFavouriteModel, type AnalysisModel } from '../src/storage/model
 import { PatientFavouriteModel, type PatientModel } from '../src/storage/models/patient_model';
 import type { ResultModel } from '../src/storage/models/result_model';
 import * as fx from '../tests/support/record_fixtures';
+import { installFakePlatform } from '../tests/support/fake_platform';
+import { below, line as report, ms as fmt, ratio } from './report';
 
 const SYLLABLES = [
   'glu',
@@ -73,17 +75,8 @@ async function medianOf(runs: number, op: () => Promise<unknown> | unknown): Pro
   return median(times);
 }
 
-const fmt = (ms: number): string => `${ms.toFixed(2)} ms`;
 function line(label: string, dao: number, base: number, target?: number): void {
-  const verdict =
-    target === undefined
-      ? ''
-      : dao < target
-        ? `  (cible < ${target} ms : atteinte)`
-        : `  (cible < ${target} ms : MANQUÉE)`;
-  console.log(
-    `${label.padEnd(58)} ${fmt(dao).padStart(10)}  tableau ${fmt(base).padStart(10)}  ×${(dao / base).toFixed(1)}${verdict}`,
-  );
+  report(label, `${fmt(dao)}  tableau ${fmt(base)}  ${ratio(dao / base)}`, target === undefined ? undefined : below(dao, target, fmt));
 }
 
 // ---- plain-array baselines of the same operations -----------------------------------------
@@ -158,6 +151,8 @@ function joinPatients(
 // ---- the bench ---------------------------------------------------------------------------
 
 export async function run(): Promise<void> {
+  // The record store reads its session preferences: in memory here, as in the tests.
+  installFakePlatform();
   const folder = await mkdtemp(path.join(tmpdir(), 'dao-bench-'));
   try {
     await DatabaseManager.init({ folder });
@@ -194,7 +189,7 @@ export async function run(): Promise<void> {
       }
     }
     line('searchAnalysis, par frappe (5 000 examens, rafale de 10)', median(daoKeys), median(baseKeys), 5);
-    console.log(`  frappe la plus lente : ${fmt(Math.max(...daoKeys))}`);
+    report('frappe la plus lente', fmt(Math.max(...daoKeys)), undefined, 2);
 
     const getDao = await medianOf(15, () => analysisDao.getAnalysis());
     const getBase = await medianOf(15, () => joinAnalyses(plainAnalyses, plainFavourites, plainRecents));

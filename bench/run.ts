@@ -3,6 +3,7 @@
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { summary } from './report';
 
 interface BenchModule {
   run(): Promise<void>;
@@ -17,7 +18,7 @@ const files = (await readdir(here))
 
 let failed = 0;
 for (const file of files) {
-  console.log(`== ${file}`);
+  console.log(`\n== ${file}`);
   try {
     const mod = (await import(pathToFileURL(join(here, file)).href)) as BenchModule;
     await mod.run();
@@ -26,5 +27,6 @@ for (const file of files) {
     console.error(`${file} a échoué :`, e);
   }
 }
+console.log(summary());
 // Servers, sockets or timers a benchmark leaves open must not keep the run alive.
 process.exit(failed > 0 ? 1 : 0);

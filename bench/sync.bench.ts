@@ -18,6 +18,7 @@ import { installFakePlatform } from '../tests/support/fake_platform';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { startSampleServer, type RecordedRequest, type SampleServer } from '../tests/sample_server/server';
 import { SystemClockPlatform, setClockPlatform } from '../src/platform/clock_platform';
+import { atMost, below, count, heading, line, mo, ms, ratio as times } from './report';
 
 const TARGET_RATIO = 2;
 const TARGET_INCREMENTAL_MS = 300;
@@ -39,7 +40,7 @@ async function untilIdle(app: ProviderValues): Promise<void> {
 }
 
 /** Peak of the heap while `task` runs, sampled every 5 ms. */
-async function withPeak<T>(task: () => Promise<T>): Promise<{ value: T; peakMb: number; rssMb: number }> {
+async function withPeak<T>(task: () => Promise<T>): Promise<{ value: T; peakBytes: number; rssBytes: number }> {
   gc();
   const base = process.memoryUsage().heapUsed;
   let peak = base;
@@ -51,7 +52,7 @@ async function withPeak<T>(task: () => Promise<T>): Promise<{ value: T; peakMb: 
   }, 5);
   try {
     const value = await task();
-    return { value, peakMb: (peak - base) / 1e6, rssMb: rss / 1e6 };
+    return { value, peakBytes: peak - base, rssBytes: rss };
   } finally {
     clearInterval(timer);
   }
@@ -61,8 +62,8 @@ interface Round {
   firstMs: number;
   floorMs: number;
   incrementalMs: number;
-  peakMb: number;
-  rssMb: number;
+  peakBytes: number;
+  rssBytes: number;
   requests: number;
 }
 
@@ -117,7 +118,7 @@ async function oneRound(server: SampleServer): Promise<Round> {
     if (process.env.SYNC_BENCH_STEPS) {
       const { SyncStatusDao } = await import('../src/storage/daos/sync_status_dao');
       for (const s of await new SyncStatusDao().getAllStatus()) {
-        console.log(`   ${s.name} ${String(s.type)} ${(s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)} ms`);
+        line(`étape ${s.name} (${String(s.type)})`, ms((s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)), undefined, 2);
       }
     }
 
@@ -129,7 +130,7 @@ async function oneRound(server: SampleServer): Promise<Round> {
     if (process.env.SYNC_BENCH_STEPS) {
       const { SyncStatusDao } = await import('../src/storage/daos/sync_status_dao');
       for (const s of await new SyncStatusDao().getAllStatus()) {
-        console.log(`   inc ${s.name} ${String(s.type)} ${(s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)} ms`);
+        line(`suivante, étape ${s.name} (${String(s.type)})`, ms((s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)), undefined, 2);
       }
     }
 
@@ -139,8 +140,8 @@ async function oneRound(server: SampleServer): Promise<Round> {
       firstMs: measured.value,
       floorMs,
       incrementalMs,
-      peakMb: measured.peakMb,
-      rssMb: measured.rssMb,
+      peakBytes: measured.peakBytes,
+      rssBytes: measured.rssBytes,
       requests: runRequests.length,
     };
   } finally {
@@ -164,20 +165,14 @@ export async function run(): Promise<void> {
   const inc = median(rounds.map((r) => r.incrementalMs));
   const ratio = first / base;
   const d = server.state.dataset;
-  console.log(
-    `first synchronisation, large data set (${d.analyses.length} analyses, ${d.patients.length} patients, ${d.results.length} results), ${rounds[0].requests} requests`,
+  heading(
+    `Première synchronisation, grand jeu de données (${count(d.analyses.length)} examens, ${count(d.patients.length)} patients, ${count(d.results.length)} résultats), ${count(rounds[0].requests)} requêtes`,
   );
-  console.log(`  bare requests + JSON.parse (floor)  ${base.toFixed(0)} ms`);
-  console.log(`  whole synchronisation               ${first.toFixed(0)} ms`);
+  line('requêtes nues + JSON.parse (plancher)', ms(base));
+  line('synchronisation complète', `${ms(first)}  ${times(ratio)}`, atMost(ratio, TARGET_RATIO, times));
   const perRound = rounds.map((r) => r.firstMs / r.floorMs).sort((a, b) => a - b);
-  console.log(`  ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`);
-  console.log(
-    `  ${ROUNDS} rounds, ratio of each round from ${perRound[0].toFixed(2)}x to ${perRound[perRound.length - 1].toFixed(2)}x`,
-  );
-  console.log(
-    `  peak heap growth ${median(rounds.map((r) => r.peakMb)).toFixed(0)} Mo, peak RSS ${Math.max(...rounds.map((r) => r.rssMb)).toFixed(0)} Mo`,
-  );
-  console.log(
-    `incremental run, nothing new: ${inc.toFixed(0)} ms (target < ${TARGET_INCREMENTAL_MS} ms) ${inc < TARGET_INCREMENTAL_MS ? 'OK' : 'ABOVE TARGET'}`,
-  );
+  line(`rapport de chacun des ${ROUNDS} tours`, `de ${times(perRound[0])} à ${times(perRound[perRound.length - 1])}`);
+  line('croissance du tas au plus haut', mo(median(rounds.map((r) => r.peakBytes))));
+  line('mémoire résidente au plus haut', mo(Math.max(...rounds.map((r) => r.rssBytes))));
+  line('synchronisation suivante, rien de nouveau', ms(inc), below(inc, TARGET_INCREMENTAL_MS, ms));
 }
