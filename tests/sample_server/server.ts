@@ -27,6 +27,8 @@ export interface FaultOptions {
   body?: string;
   malformed?: boolean;
   drop?: boolean;
+  /** Never answers: the request waits until the client gives up (or the server closes). */
+  hang?: boolean;
   times?: number /* default: every request */;
 }
 export interface RecordedRequest {
@@ -704,6 +706,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       if (fault.remaining > 0) fault.remaining -= 1;
       const faultOptions = fault.options;
       if (faultOptions.delayMs) await sleep(faultOptions.delayMs);
+      if (faultOptions.hang) return;
       if (faultOptions.drop) {
         req.socket.destroy();
         return;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
@@ -31,7 +31,9 @@ async function failure(promise: Promise<unknown>): Promise<NetworkErrorException
 }
 
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The client's time-outs in these tests: the server never answers the attempts
+// that must time out, and this is ample for one that it answers.
+const TIMEOUT_MS = 500;
 
 describe('status mapping', () => {
   it.each([
@@ -73,8 +75,8 @@ describe('status mapping', () => {
 describe('time-outs', () => {
   it('a repeatable request that times out once succeeds on its second attempt, with the same request', async () => {
     await new PreferencesService().setString(PreferenceKeys.login, 'dr.x');
-    server.faults.set(CONFIG, { delayMs: 400, times: 1 });
-    const api = new ApiSecuredService(storedCredentials(), true, 100, 100);
+    server.faults.set(CONFIG, { hang: true, times: 1 });
+    const api = new ApiSecuredService(storedCredentials(), true, TIMEOUT_MS, TIMEOUT_MS);
     const reply = await api.getHttp(`${server.url}${CONFIG}`);
     expect(reply).toMatchObject({ MiniAppVersion: expect.any(Number) });
     const requests = sent(CONFIG);
@@ -84,31 +86,32 @@ describe('time-outs', () => {
   });
 
   it('two time-outs give timeout after exactly two attempts', async () => {
-    server.faults.set(CONFIG, { delayMs: 400 });
-    const error = await failure(new ApiBaseService(100, 100).getHttp(`${server.url}${CONFIG}`));
+    server.faults.set(CONFIG, { hang: true });
+    const error = await failure(new ApiBaseService(TIMEOUT_MS, TIMEOUT_MS).getHttp(`${server.url}${CONFIG}`));
     expect(error.type).toBe(NetworkErrorType.timeout);
     expect(error.error?.kind).toBe('timeout');
-    await sleep(150);
+    // The client has given up: what the server has received is all it will receive.
+    await vi.waitFor(() => expect(sent(CONFIG).length).toBeGreaterThanOrEqual(2));
     expect(sent(CONFIG)).toHaveLength(2);
     expect(recorder().errors).toHaveLength(1);
   });
 
   it('a time-out then an error status gives the kind of the status', async () => {
     server.faults.set(/config-prod/, { status: 502 });
-    server.faults.set(CONFIG, { delayMs: 400, times: 1 });
-    const error = await failure(new ApiBaseService(100, 100).getHttp(`${server.url}${CONFIG}`));
+    server.faults.set(CONFIG, { hang: true, times: 1 });
+    const error = await failure(new ApiBaseService(TIMEOUT_MS, TIMEOUT_MS).getHttp(`${server.url}${CONFIG}`));
     expect(error.type).toBe(NetworkErrorType.notStarted);
     expect(sent(CONFIG)).toHaveLength(2);
   });
 
   it('a request that changes something is sent once: its time-out is its failure', async () => {
     const path = '/zorvek-old/ws/v3.3/unsetDevice';
-    server.faults.set(path, { delayMs: 400 });
+    server.faults.set(path, { hang: true });
     const error = await failure(
-      new ApiBaseService(100, 100).postHttp(`${server.url}${path}`, { login: 'a' }, { json: false }),
+      new ApiBaseService(TIMEOUT_MS, TIMEOUT_MS).postHttp(`${server.url}${path}`, { login: 'a' }, { json: false }),
     );
     expect(error.type).toBe(NetworkErrorType.timeout);
-    await sleep(150);
+    await vi.waitFor(() => expect(sent(path).length).toBeGreaterThanOrEqual(1));
     expect(sent(path)).toHaveLength(1);
   });
 });

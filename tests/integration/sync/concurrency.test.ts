@@ -36,7 +36,8 @@ describe('runs never overlap, and logout waits for the run', () => {
     expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
     const auths = server.requests.filter((r) => r.path === '/patient/auth').length;
     clock().advance(SYNC_PERIOD_MS);
-    await sleep(20);
+    // The tick's run has begun once it signs in again.
+    await until(() => server.requests.filter((r) => r.path === '/patient/auth').length > auths);
     await settled(app);
     expect(server.requests.filter((r) => r.path === '/patient/auth').length).toBe(auths + 1);
     expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
@@ -70,7 +71,9 @@ describe('runs never overlap, and logout waits for the run', () => {
     await app.loginManager.disconnectUser(app);
     await run;
     const afterLogout = server.requests.length;
-    await sleep(400);
+    // No timer left to start a run, even once its period has passed; the status effects have ended.
+    clock().advance(SYNC_PERIOD_MS);
+    await settled(app);
 
     expect(await prefs.containsKey(PreferenceKeys.login)).toBe(false);
     expect(await prefs.containsKey(PreferenceKeys.pwd)).toBe(false);
@@ -98,7 +101,7 @@ describe('runs never overlap, and logout waits for the run', () => {
     const asked = app.syncManager.startSync();
     await logout;
     await asked;
-    await sleep(300);
+    clock().advance(SYNC_PERIOD_MS);
     await settled(app);
 
     expect(server.requests.filter((r) => r.path === '/patient/auth')).toHaveLength(auths);

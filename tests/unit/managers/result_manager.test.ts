@@ -251,11 +251,14 @@ describe('the full reload', () => {
     let release!: () => void;
     const slow = new Promise<void>((r) => (release = r));
     const original = service.getLastResults.bind(service);
+    let downloading!: () => void;
+    const reloadDownloading = new Promise<void>((r) => (downloading = r));
     service.getLastResults = async () => {
+      downloading();
       await slow;
       return original();
     };
-    await new Promise((r) => setTimeout(r, 60));
+    await reloadDownloading;
     const runStep = manager.sync();
     release();
     await Promise.all([reload, runStep]);
