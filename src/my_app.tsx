@@ -3,7 +3,7 @@ import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { ProvidersManager } from './managers/providers_manager';
-import { ProvidersContext } from './commons/providers_context';
+import { ProvidersContext } from './managers/providers_context';
 import { NavigatorCore, routePattern } from './commons/navigator_core';
 import { NavigatorProvider, PageFrame } from './commons/navigation_react';
 import { PopupLayer } from './commons/transparent_popup_route';

@@ -1,4 +1,3 @@
-import { NetworkErrorException } from '../api/web_services/network_error_exception';
 import { S } from '../generated/i18n';
 import { Logs } from './logs';
 
@@ -9,6 +8,17 @@ export enum ErrorType {
 
 /** The UI texts an error message is chosen from: the `S` of the page (`useS()`). */
 export type TextLookup = Pick<S, 'error_unknown' | 'login_error_unauthorized' | 'error_unreachable'>;
+
+/**
+ * Marks the failures of the HTTP layer. That layer sits above this one, so its
+ * exception carries this mark instead of being known here by its class.
+ */
+export const NETWORK_FAILURE: unique symbol = Symbol('network failure');
+
+/** True for a failure of the HTTP layer (a `NetworkErrorException` or a subclass). */
+export function isNetworkFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { [NETWORK_FAILURE]?: unknown })[NETWORK_FAILURE] === true;
+}
 
 /** Text form of an error kind, as logs show it: "ErrorType.network". */
 export function errorTypeText(type: ErrorType): string {
@@ -59,6 +69,6 @@ export function handleException(
   message?: string | null,
 ): ErrorResultException {
   const code = messageCode ?? 'error_unknown';
-  const type = error instanceof NetworkErrorException ? ErrorType.network : ErrorType.unknown;
+  const type = isNetworkFailure(error) ? ErrorType.network : ErrorType.unknown;
   return new ErrorResultException(type, code, message);
 }

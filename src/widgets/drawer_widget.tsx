@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { useAppNavigator, useRouteAware } from '../commons/navigation_react';
-import { useProviders } from '../commons/providers_context';
+import { useProviders } from '../managers/providers_context';
 import { AppTextStyles } from '../commons/app_text_styles';
 import { Logs } from '../commons/logs';
 import { useS } from '../generated/localization_provider';
-import { getStatusBarPlatform } from '../platform/status_bar_platform';
+import { StatusBarManager } from '../managers/status_bar_manager';
 import { DrawerItemType, type DrawerItemStore, type DrawerStatusStore } from '../shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
 import type { UserModel } from '../storage/models/user_model';
@@ -186,9 +186,7 @@ export const DrawerWidget = observer(function DrawerWidget({ onReturn, menuId, c
 
   useRouteAware({
     didPush: () => {
-      void getStatusBarPlatform()
-        .setIconStyle('dark')
-        .catch(() => undefined);
+      StatusBarManager.setIconStyle('dark');
       setSpinning(true);
     },
   });

@@ -1,3 +1,5 @@
+import { NETWORK_FAILURE } from '../../commons/error_result';
+
 /** The kind of a failure of the HTTP layer. */
 export enum NetworkErrorType {
   unknown = 'unknown',
@@ -28,6 +30,10 @@ export interface TransportError {
 
 /** The only error of the HTTP layer. */
 export class NetworkErrorException extends Error {
+  /** Makes the error-result helper give these failures the kind `network`. */
+  get [NETWORK_FAILURE](): true {
+    return true;
+  }
   readonly type: NetworkErrorType;
   override readonly message: string;
   readonly hasMessage: boolean;

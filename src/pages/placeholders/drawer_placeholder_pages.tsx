@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { reaction } from 'mobx';
 import { useAppNavigator, useRouteAware } from '../../commons/navigation_react';
-import { useProviders } from '../../commons/providers_context';
+import { useProviders } from '../../managers/providers_context';
 import { Logs } from '../../commons/logs';
 import { Routes } from '../../commons/routes';
 import { SyncStatusEnumStore } from '../../shared_stores/sync_status_enum_store';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { SplashScreenPage } from '../../../src/pages/splashscreen/presentations/splash_screen_page';
-import { ProvidersContext } from '../../../src/commons/providers_context';
+import { ProvidersContext } from '../../../src/managers/providers_context';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import type { AppNavigator } from '../../../src/commons/app_navigator';
 import { setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';

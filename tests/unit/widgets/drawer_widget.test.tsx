@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
-import { ProvidersContext } from '../../../src/commons/providers_context';
+import { ProvidersContext } from '../../../src/managers/providers_context';
 import { FRENCH, S } from '../../../src/generated/i18n';
 import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';

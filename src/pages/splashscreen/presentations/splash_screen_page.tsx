@@ -2,10 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { SplashScreenStore } from '../stores/splash_screen_store';
-import { useProviders } from '../../../commons/providers_context';
+import { useProviders } from '../../../managers/providers_context';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { Routes } from '../../../commons/routes';
-import { getStatusBarPlatform } from '../../../platform/status_bar_platform';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
 
 /** The arguments of the home page. */
 export interface HomePageArgs {
@@ -36,9 +36,7 @@ export function SplashScreenPage(): ReactNode {
   useRouteAware({
     didPush: () => {
       // Dark icons and texts over the white splash.
-      void getStatusBarPlatform()
-        .setIconStyle('dark')
-        .catch(() => undefined);
+      StatusBarManager.setIconStyle('dark');
       void initAutoLogin();
     },
   });

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ProvidersScope } from '../managers/providers_manager';
+import type { ProvidersScope } from './providers_manager';
 
 /**
  * The shared-object scope: exposes the objects of `ProvidersManager` to every
