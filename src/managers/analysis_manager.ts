@@ -50,6 +50,8 @@ export class AnalysisManager implements DownloadStep {
 
   async getAndSaveAnalysis(step?: SyncStepContext): Promise<void> {
     try {
+      // The box opens first: a catalogue lost at its opening has its cursor reset before it is read.
+      await this._analysisDao.init();
       // The cursor is this manager's: it reads it here and alone writes it, once the cache is stored.
       const lastCacheId = (await this._prefs.getInt(PreferenceKeys.lastAnalysisCacheId)) ?? 0;
       const cache = await this._analysisService.getAnalysisCache(lastCacheId);

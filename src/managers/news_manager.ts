@@ -58,6 +58,9 @@ export class NewsManager {
    * it before the next page.
    */
   async getAndSaveNews(step?: SyncStepContext): Promise<void> {
+    // The boxes open first: news lost at their opening have the cursor reset before it is read.
+    await this._newsDao.init();
+    await this._notificationDao.init();
     const stored = await this._prefs.getInt(PreferenceKeys.lastNewsId);
     const first = stored === null;
     let cursor = stored ?? 0;

@@ -114,6 +114,8 @@ export class ResultManager {
    */
   async getAndSaveResults(): Promise<void> {
     try {
+      // The box opens first: results lost at its opening have their cursor reset before it is read.
+      await this._resultDao.init();
       const cursor = await this._prefs.getString(PreferenceKeys.lastResultId);
       const reply = cursor !== '' ? await this._resultService.getNewResults(cursor) : await this._resultService.getLastResults();
       if (reply.length > 0) {

@@ -14,6 +14,9 @@ import {
 } from './record_adapter';
 import { BoxContentError } from './tagged_values';
 
+/** How a box's file was found at its opening. */
+export type BoxOpening = 'intact' | 'repaired' | 'created';
+
 /** File name endings of a box's files. */
 export const BOX_FILE_EXTENSION = '.box';
 export const COMPACTION_FILE_EXTENSION = '.compact';
@@ -112,6 +115,11 @@ export class Box<T> implements RecordHome {
   private _open = true;
   private _generation = 0;
   private _pendingWrites = 0;
+  /**
+   * How the box's file was found when it opened: sound, cut back to its last
+   * sound frame, or missing (created empty).
+   */
+  openedAs: BoxOpening = 'intact';
 
   /** @internal */
   constructor(
@@ -667,6 +675,7 @@ export class BoxStore {
     await fileOp('Création du dossier des boîtes', () => files.ensureFolder());
     // The lock comes first, so that no other process touches the files meanwhile.
     const lock = await fileOp(`Verrouillage de la boîte "${name}"`, () => files.lock(name + LOCK_FILE_EXTENSION));
+    let opening: BoxOpening = 'intact';
     try {
       if (await fileOp(`Ouverture de la boîte "${name}"`, () => files.exists(boxFile))) {
         if (await fileOp(`Ouverture de la boîte "${name}"`, () => files.exists(compactFile))) {
@@ -677,6 +686,7 @@ export class BoxStore {
         Logs.d(`Boîte "${name}" : compactage interrompu achevé`);
       } else {
         await fileOp(`Création de la boîte "${name}"`, () => files.write(boxFile, new Uint8Array(0)));
+        opening = 'created';
       }
       const bytes = await fileOp(`Lecture de la boîte "${name}"`, () => files.readAll(boxFile));
       const box = new Box<unknown>(this, name, cipher, lock);
@@ -690,6 +700,7 @@ export class BoxStore {
       }
       if (end < bytes.length) {
         Logs.d(`Boîte "${name}" réparée : ${bytes.length - end} octets illisibles retirés à partir de l'octet ${end}`);
+        opening = 'repaired';
         try {
           await fileOp(`Réparation de la boîte "${name}"`, () => files.truncate(boxFile, end));
         } catch (e) {
@@ -697,6 +708,7 @@ export class BoxStore {
           throw e;
         }
       }
+      box.openedAs = opening;
       this._open.set(name, box);
       return box;
     } catch (e) {

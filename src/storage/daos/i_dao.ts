@@ -3,6 +3,7 @@ import { PreferencesService } from '../../services/preferences_service';
 import { BoxCipher } from '../box/box_cipher';
 import { getBoxStore, type Box } from '../box/box_store';
 import { BoxContentError } from '../box/tagged_values';
+import { resetCursorsOfLostBox } from '../box_cursors';
 import { PreferenceKeys } from '../../services/preference_keys';
 
 /** One read-or-create of the box key at a time, so that only one key is ever made. */
@@ -107,16 +108,21 @@ export class IDao<T> {
         cipherError = e;
       }
     }
+    let lost: string | null = null;
     try {
       if (cipherError !== null) throw cipherError;
-      await store.openBox<T>(this.boxName, cipher);
+      const box = await store.openBox<T>(this.boxName, cipher);
+      if (box.openedAs === 'repaired') lost = 'réparée (fin illisible retirée)';
+      else if (box.openedAs === 'created') lost = 'absente, créée vide';
     } catch (e) {
       if (!(e instanceof BoxContentError)) throw e;
       Logs.e(new Error(`Boîte "${this.boxName}" illisible, recréée vide : ${e.message}`));
       await this.deleteBox();
       if (cipherError !== null) throw cipherError;
       await store.openBox<T>(this.boxName, cipher);
+      lost = 'recréée vide';
     }
+    if (lost !== null) await resetCursorsOfLostBox(this.boxName, lost);
   }
 
   /** The open box, opened first when it is not open. */

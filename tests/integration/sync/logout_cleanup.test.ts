@@ -1,7 +1,10 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat, truncate } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BoxFilePlatform } from '../../../src/platform/box_file_platform';
 import { NodeBoxFilePlatform } from '../../../src/platform/box_file_platform_node';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService, resetPreferencesForTests } from '../../../src/services/preferences_service';
 import { DatabaseManager } from '../../../src/storage/database_manager';
@@ -11,6 +14,7 @@ import { FIRST_LOGIN_ACCOUNT, PRO_ACCOUNT } from '../../sample_server/fixtures/a
 import { openSession, signInPro, synchronise, type Session } from './session_harness';
 
 const prefs = new PreferencesService();
+const crash = (): RecordingCrashReportsPlatform => getCrashReportsPlatform() as RecordingCrashReportsPlatform;
 
 /** Real files whose deletion of some box files fails once each (a file the system keeps busy). */
 function failingRemovals(folder: string, names: string[]): BoxFilePlatform {
@@ -59,5 +63,30 @@ describe('logout leaves nothing of the account readable', () => {
     expect(secondKey).toMatch(/^\[(\d{1,3},){31}\d{1,3}\]$/);
     expect(secondKey).not.toBe(firstKey);
     expect((await new UserDao().getUser())?.administrationInfo.userId).toBe(4202);
+  });
+});
+
+describe('a box that lost records at its opening is downloaded again', () => {
+  it('a result box cut back by repair is downloaded whole at the next run', async () => {
+    session = await openSession();
+    const { app, folder } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    const all = (await new ResultDao().getResults()).map((r) => r.idMessage).sort();
+    expect(all.length).toBeGreaterThan(10);
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).not.toBe('');
+
+    // The next start finds the file cut in the middle of a frame (a write the system never finished).
+    await DatabaseManager.init({ folder });
+    const file = join(folder, 'result.box');
+    await truncate(file, Math.floor((await stat(file)).size / 2));
+    resetPreferencesForTests();
+    await DatabaseManager.init({ folder });
+    expect((await new ResultDao().getResults()).length).toBeLessThan(all.length);
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe('');
+    expect(crash().errors.map((e) => e.text)).toContainEqual(expect.stringContaining('lastResultId'));
+
+    await synchronise(app);
+    expect((await new ResultDao().getResults()).map((r) => r.idMessage).sort()).toEqual(all);
   });
 });

@@ -124,6 +124,7 @@ describe('AnalysisManager', () => {
 
   it('getLastCacheId failing: catalogue replaced, step failed, the next run asks after the old id', async () => {
     const service = new FakeAnalysisService();
+    await new AnalysisDao().init();
     await prefs.setInt(PreferenceKeys.lastAnalysisCacheId, 7);
     service.replies = [cache(4)];
     service.failLastId = new Error('down');

@@ -11,6 +11,13 @@ import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSessi
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
 
+/** The cursor an earlier download left, beside the boxes it filled. */
+async function downloadedUpTo(id: number): Promise<void> {
+  await new NewsDao().init();
+  await new NotificationDao().init();
+  await prefs.setInt(PreferenceKeys.lastNewsId, id);
+}
+
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
 beforeEach(async () => {
@@ -77,7 +84,7 @@ describe('the paged news download', () => {
       40,
     ],
   ])('%s', async (_label, cursor, pager, asked, cursorAfter) => {
-    if (cursor !== null) await prefs.setInt(PreferenceKeys.lastNewsId, cursor);
+    if (cursor !== null) await downloadedUpTo(cursor);
     const service = new FakeNewsService(pager);
     await new NewsManager(service, status, appStorage()).sync();
     expect(service.asked).toEqual(asked);
@@ -86,7 +93,7 @@ describe('the paged news download', () => {
   });
 
   it(`stops after ${MAX_DOWNLOAD_PAGES} pages of a server that never ends`, async () => {
-    await prefs.setInt(PreferenceKeys.lastNewsId, 1);
+    await downloadedUpTo(1);
     const service = new FakeNewsService((id) => [fixtures.news(id + 1)]);
     await new NewsManager(service, status, appStorage()).sync();
     expect(service.asked).toHaveLength(MAX_DOWNLOAD_PAGES);
@@ -111,7 +118,7 @@ describe('the paged news download', () => {
   });
 
   it('a failure on page 2 keeps page 1 applied and the cursor after it, then fails the step', async () => {
-    await prefs.setInt(PreferenceKeys.lastNewsId, 2);
+    await downloadedUpTo(2);
     const service = new FakeNewsService((id) => (id === 2 ? [fixtures.news(4), fixtures.news(6)] : networkError()));
     const run = new NewsManager(service, status, appStorage()).sync();
     await expect(run).rejects.toBeInstanceOf(ErrorResultException);
@@ -125,7 +132,7 @@ describe('news notifications', () => {
   const notificationIds = async () => (await (await new NotificationDao().box).values()).map((n) => [n.type, n.id]);
 
   it('are added for action 0, removed for action 2, never for validated items, and duplicated when delivered twice', async () => {
-    await prefs.setInt(PreferenceKeys.lastNewsId, 1);
+    await downloadedUpTo(1);
     const pagesById: Record<number, NewsDto[]> = {
       1: [fixtures.news(2), fixtures.news(3), fixtures.news(4, { validated: true }), fixtures.news(5, { action: 1 })],
       5: [fixtures.news(3), fixtures.news(6, { action: 2, code: 'jamais-stockée' })],

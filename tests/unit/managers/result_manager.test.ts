@@ -116,6 +116,7 @@ describe('the result download', () => {
       if (refused.has(result.idMessage)) return; // logged and skipped by the DAO
       return original.call(this, result);
     });
+    await new ResultDao().init();
     await prefs.setString(PreferenceKeys.lastResultId, 'ancien');
     const service = new FakeResultService();
     service.replies = [reply];
@@ -125,6 +126,7 @@ describe('the result download', () => {
   });
 
   it('a failed request changes neither box nor cursor; a failed seen query keeps the new results', async () => {
+    await new ResultDao().init();
     await prefs.setString(PreferenceKeys.lastResultId, 'ancien');
     const service = new FakeResultService();
     service.replies = [networkError()];

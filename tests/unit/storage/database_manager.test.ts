@@ -161,6 +161,28 @@ describe('opening through a DAO', () => {
   );
 });
 
+describe('a box that lost records at its opening', () => {
+  it.each([
+    ['intact', (_bytes: Uint8Array) => _bytes, 40],
+    ['cut back by repair', (bytes: Uint8Array) => bytes.slice(0, bytes.length - 3), null],
+    ['undecodable, re-created', (_bytes: Uint8Array) => UNDECODABLE, null],
+    ['missing', null, null],
+  ] as const)('%s: its download cursor afterwards is %s', async (_label, damage, cursorAfter) => {
+    await (await dao('news').box).addAll([new FavouriteRecord(1), new FavouriteRecord(2)]);
+    const prefs = new PreferencesService();
+    await prefs.setInt(PreferenceKeys.lastNewsId, 40);
+    await getBoxStore().closeAll();
+    const bytes = files.files.get('news.box')!;
+    if (damage === null) files.files.delete('news.box');
+    else files.files.set('news.box', damage(bytes));
+    await restart();
+    await dao('news').init();
+    expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(cursorAfter);
+    const crash = getCrashReportsPlatform() as RecordingCrashReportsPlatform;
+    expect(crash.errors.some((e) => e.text.includes('lastNewsId'))).toBe(cursorAfter === null);
+  });
+});
+
 describe('DatabaseManager', () => {
   async function fillEveryBox(): Promise<void> {
     for (const name of ALL_BOX_NAMES) {
