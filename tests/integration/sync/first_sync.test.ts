@@ -40,9 +40,11 @@ describe('a whole synchronisation against the sample server', () => {
     expect([...byStep.values()].every((s) => s.isSuccess && s.moduleEndAt !== null)).toBe(true);
     const dataset = server.state.dataset;
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(dataset.analyses.length);
-    expect((await new PatientDao().getPatients()).length).toBeGreaterThan(0);
-    expect((await new ResultDao().getResults()).length).toBeGreaterThan(0);
-    expect((await new LaboratoryOfficeDao().getLaboratories()).length).toBeGreaterThan(0);
+    // The seeded data set: every patient and result of the group, the offices that are sites.
+    expect(await new PatientDao().getPatients()).toHaveLength(dataset.patients.length);
+    expect(await new ResultDao().getResults()).toHaveLength(dataset.results.length);
+    const sites = dataset.offices.filter((o) => (o.laboratoryOfficeInformation as { isSite?: unknown }).isSite === true);
+    expect(await new LaboratoryOfficeDao().getLaboratories()).toHaveLength(sites.length);
     expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(server.state.cacheId);
     expect(await prefs.getString(PreferenceKeys.fcmToken)).toBe('fake-push-token');
     expect(await prefs.getString(PreferenceKeys.lastSynchronisationDate)).not.toBe('');

@@ -76,10 +76,11 @@ describe('sign-in and session', () => {
   });
 
   it('bad laboratory: the server message comes back, signed out', async () => {
-    const { app } = await open();
+    const { app, server } = await open();
     const status = await signInPro(app, BAD_LABORATORY_ACCOUNT);
     expect(status.status).toBe(LoginStatusEnum.badLaboratory);
-    expect(status.message).toBeTruthy();
+    expect(status.message).toBe(server.state.account(BAD_LABORATORY_ACCOUNT.login)?.badLaboratoryMessage);
+    expect(status.message).toContain('Laboratoires Harbor Westlands');
     expect(await app.loginManager.haveUser()).toBe(false);
   });
 

@@ -88,7 +88,10 @@ describe('the key of the encrypted boxes', () => {
     const key = secure.values.get('aesKey');
     await dao('patient', true).init();
     expect(secure.values.get('aesKey')).toBeDefined();
-    if (second.status === 'fulfilled') expect(secure.values.get('aesKey')).toBe(key);
+    // The key creations are queued: the second opening made the key after the first one's failed.
+    expect(second.status).toBe('fulfilled');
+    expect(key).toBeDefined();
+    expect(secure.values.get('aesKey')).toBe(key);
     await (await dao('patient', true).box).add(new FavouriteRecord(7));
     await restart();
     expect(await ids(dao('patient', true))).toEqual([7]);

@@ -6,6 +6,10 @@ import { crc32 } from '../../../../src/storage/box/crc32';
 import { BoxContentError } from '../../../../src/storage/box/tagged_values';
 import { CodeRecord, FavouriteRecord, fromHex, hex, makeStore } from './fixtures';
 
+// The frame layout spelled out, each checksum being node:zlib's crc32 of the bytes before it: frame length 25 (u32 LE),
+// numeric key (00) 0 (u32 LE), record tag 0x49 (type 41 + 32), 1 field, field 0, int tag 01, 5.0 as float64 LE,
+// then the CRC-32 of those 21 bytes (0x93858da8, little-endian). The deletion: length 13, the same key, no
+// value, the CRC-32 of its 9 bytes (0x1746f3f9).
 const GOLDEN_ADD = '19 00 00 00 00 00 00 00 00 49 01 00 01 00 00 00 00 00 00 14 40 a8 8d 85 93';
 const GOLDEN_DELETE = '0d 00 00 00 00 00 00 00 00 f9 f3 46 17';
 const KEY = Uint8Array.from({ length: 32 }, (_v, i) => (i * 7 + 3) & 0xff);
