@@ -1,0 +1,140 @@
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { ErrorResultException, handleError } from '../../../commons/error_result';
+import type { AppStorage } from '../../../storage/app_storage';
+import type { ContractModel } from '../../../storage/models/contract_model';
+import { PopupPager } from './popup_pager';
+import { PopupAnswerOutcome, startUpload, type LocalDataSender } from './popup_answer';
+
+/** What the conventions store needs. */
+export interface ContractsStoreDependencies {
+  contractDao: Pick<AppStorage['contractDao'], 'getContracts' | 'getContractsById'>;
+  syncManager: LocalDataSender;
+}
+
+/**
+ * The conventions popup's store: the conventions waiting for an answer, in
+ * box order, one page each. Answered ones stay in the list, so the pages keep
+ * their positions.
+ */
+export class ContractsStore {
+  contracts: ContractModel[] = [];
+  /** The box has been read. */
+  loaded = false;
+  error: ErrorResultException | null = null;
+  readonly pager = new PopupPager();
+
+  /** Bumped at each saved answer: the records themselves are not observable. */
+  private _answers = 0;
+  private _finished = false;
+  private _disposed = false;
+  private readonly _deps: ContractsStoreDependencies;
+
+  constructor(deps: ContractsStoreDependencies) {
+    this._deps = deps;
+    makeAutoObservable<ContractsStore, '_deps' | '_finished' | '_disposed'>(
+      this,
+      { contracts: observableShallow, pager: false, _deps: false, _finished: false, _disposed: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Reads the conventions still to answer. */
+  async init(): Promise<void> {
+    this.error = null;
+    try {
+      const contracts = await this._deps.contractDao.getContracts();
+      runInAction(() => {
+        this.contracts = contracts;
+        this.loaded = true;
+      });
+    } catch (e) {
+      const error = handleError(e);
+      runInAction(() => (this.error = error));
+    }
+  }
+
+  /** The convention on screen (or moving in). */
+  get current(): ContractModel | undefined {
+    return this.contracts[this.pager.index];
+  }
+
+  /** The number of conventions not answered yet. */
+  get remaining(): number {
+    void this._answers;
+    return this.contracts.filter((c) => !c.validated).length;
+  }
+
+  /** The refusal is offered only for an optional convention still to answer. */
+  get canRefuse(): boolean {
+    const c = this.current;
+    void this._answers;
+    return c !== undefined && c.isOptional && !c.validated;
+  }
+
+  /** Nothing to answer: the popup closes at once, as when everything is answered. */
+  get closesAtOnce(): boolean {
+    return this.loaded && this.contracts.length === 0;
+  }
+
+  /**
+   * Records the answer on the stored record: the one given when it is still
+   * held in its box, else the stored convention of the same id (the box may
+   * have been refilled since the list was read). Fails when none is stored.
+   */
+  async validateContract(contract: ContractModel, accepted: boolean): Promise<void> {
+    const record = contract.isInBox ? contract : await this._deps.contractDao.getContractsById(contract.contract.id);
+    if (!record) throw new Error(`Convention ${contract.contract.id} introuvable`);
+    record.validated = true;
+    record.accepted = accepted;
+    await record.save();
+    runInAction(() => {
+      // The page shows the record read at start; it follows the answer too.
+      contract.validated = true;
+      contract.accepted = accepted;
+      this._answers += 1;
+    });
+  }
+
+  /**
+   * Answers the convention on screen. Taps while an answer is saved or the
+   * view moves are ignored. After the last answer the upload starts once.
+   */
+  async answer(accepted: boolean): Promise<PopupAnswerOutcome> {
+    const contract = this.current;
+    if (this._finished || this._disposed || this.pager.isBusy || !contract || contract.validated) {
+      return PopupAnswerOutcome.ignored;
+    }
+    this.error = null;
+    this.pager.saving = true;
+    try {
+      await this.validateContract(contract, accepted);
+    } catch (e) {
+      const error = handleError(e);
+      runInAction(() => (this.error = error));
+      return PopupAnswerOutcome.failed;
+    } finally {
+      runInAction(() => (this.pager.saving = false));
+    }
+    // The page went while the answer was saved: it stays saved for the next run.
+    if (this._disposed) return PopupAnswerOutcome.ignored;
+    if (this.pager.index < this.contracts.length - 1) {
+      this.pager.moveNext();
+      return PopupAnswerOutcome.moved;
+    }
+    this._finished = true;
+    startUpload(this._deps.syncManager);
+    return PopupAnswerOutcome.finished;
+  }
+
+  /** The cross: sends the answers given so far; the others stay waiting. */
+  closeWithUpload(): void {
+    if (this._finished) return;
+    this._finished = true;
+    startUpload(this._deps.syncManager);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.pager.dispose();
+  }
+}

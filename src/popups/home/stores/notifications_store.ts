@@ -1,0 +1,143 @@
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { ErrorResultException, handleError } from '../../../commons/error_result';
+import type { AppStorage } from '../../../storage/app_storage';
+import type { NotificationModel } from '../../../storage/models/notification_model';
+import { notificationTypeFromName, type NotificationType } from '../../../storage/models/notification_type';
+import { PopupPager } from './popup_pager';
+import { PopupAnswerOutcome, startUpload, type LocalDataSender } from './popup_answer';
+
+/** What the notifications store needs. */
+export interface NotificationsStoreDependencies {
+  notificationDao: Pick<
+    AppStorage['notificationDao'],
+    'getUnvalidatedNotifications' | 'getNotificationsByType' | 'getNotificationById'
+  >;
+  syncManager: LocalDataSender;
+}
+
+/**
+ * The notifications popup's store: the notifications waiting for validation
+ * (all of them, or those of one type), one page each. Validated ones stay in
+ * the list, so the pages keep their positions.
+ */
+export class NotificationsStore {
+  /** The type of the notification on screen: it gives the title and the colours. */
+  notificationsType: NotificationType | null = null;
+  items: NotificationModel[] = [];
+  /** The number of notifications validated on this page. */
+  pageOffset = 0;
+  /** The box has been read. */
+  loaded = false;
+  error: ErrorResultException | null = null;
+  readonly pager = new PopupPager();
+
+  private _finished = false;
+  private _disposed = false;
+  private readonly _deps: NotificationsStoreDependencies;
+
+  constructor(deps: NotificationsStoreDependencies) {
+    this._deps = deps;
+    makeAutoObservable<NotificationsStore, '_deps' | '_finished' | '_disposed'>(
+      this,
+      { items: observableShallow, pager: false, _deps: false, _finished: false, _disposed: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Reads the notifications of the type given, or every waiting one; without a type the first one gives it. */
+  async init(type: NotificationType | null = null): Promise<void> {
+    this.notificationsType = type;
+    this.error = null;
+    try {
+      const dao = this._deps.notificationDao;
+      const items = type === null ? await dao.getUnvalidatedNotifications() : await dao.getNotificationsByType(type);
+      runInAction(() => {
+        this.items = items;
+        if (type === null && items.length > 0) this.notificationsType = notificationTypeFromName(items[0].type);
+        this.loaded = true;
+      });
+    } catch (e) {
+      const error = handleError(e);
+      runInAction(() => (this.error = error));
+    }
+  }
+
+  /** The notification on screen (or moving in). */
+  get current(): NotificationModel | undefined {
+    return this.items[this.pager.index];
+  }
+
+  /** The number of notifications not validated yet. */
+  get remaining(): number {
+    void this.pageOffset;
+    return this.items.filter((n) => !n.validated).length;
+  }
+
+  /** Nothing to validate: the popup closes at once. */
+  get closesAtOnce(): boolean {
+    return this.loaded && this.items.length === 0;
+  }
+
+  /**
+   * Marks the notification validated on the stored record (the one given
+   * when still held in its box, else the stored one of the same id), then
+   * counts it and takes the type of the next one. Fails, counting nothing,
+   * when none is stored.
+   */
+  async validateNotification(notification: NotificationModel): Promise<void> {
+    const record = notification.isInBox ? notification : await this._deps.notificationDao.getNotificationById(notification.id);
+    if (!record) throw new Error(`Notification ${notification.id} introuvable`);
+    record.validated = true;
+    await record.save();
+    runInAction(() => {
+      notification.validated = true;
+      this.pageOffset += 1;
+      // After the last one, the title and the colours stay those of the last.
+      if (this.pageOffset < this.items.length) {
+        this.notificationsType = notificationTypeFromName(this.items[this.pageOffset].type);
+      }
+    });
+  }
+
+  /**
+   * Validates the notification on screen. Taps while a validation is saved or
+   * the view moves are ignored. After the last one the upload starts once.
+   */
+  async validate(): Promise<PopupAnswerOutcome> {
+    const notification = this.current;
+    if (this._finished || this._disposed || this.pager.isBusy || !notification || notification.validated) {
+      return PopupAnswerOutcome.ignored;
+    }
+    this.error = null;
+    this.pager.saving = true;
+    try {
+      await this.validateNotification(notification);
+    } catch (e) {
+      const error = handleError(e);
+      runInAction(() => (this.error = error));
+      return PopupAnswerOutcome.failed;
+    } finally {
+      runInAction(() => (this.pager.saving = false));
+    }
+    if (this._disposed) return PopupAnswerOutcome.ignored;
+    if (this.pager.index < this.items.length - 1) {
+      this.pager.moveNext();
+      return PopupAnswerOutcome.moved;
+    }
+    this._finished = true;
+    startUpload(this._deps.syncManager);
+    return PopupAnswerOutcome.finished;
+  }
+
+  /** The cross: sends the validations given so far; the others stay waiting. */
+  closeWithUpload(): void {
+    if (this._finished) return;
+    this._finished = true;
+    startUpload(this._deps.syncManager);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.pager.dispose();
+  }
+}
