@@ -1,7 +1,8 @@
 import { ServerType } from '../api/web_services/server_type';
 import { BuildSettings } from '../commons/build_settings';
 import { ConnectionType, connectionTypeFromName } from '../commons/connection_type';
-import { ErrorResultException, handleError } from '../commons/error_result';
+import { ErrorResultException, ErrorType, handleError } from '../commons/error_result';
+import { NetworkErrorException, NetworkErrorType } from '../api/web_services/network_error_exception';
 import { Logs } from '../commons/logs';
 import { VersionUtil } from '../commons/version_util';
 import { sha256Hex } from '../platform/sha256';
@@ -82,6 +83,39 @@ export interface LoginManagerOptions {
    * them; fails when some could not be sent (the regeneration then waits).
    */
   uploadPendingValidations?: () => Promise<void>;
+}
+
+/** What became of an account change that failed. */
+export enum AccountUpdateFailure {
+  /** The server could not be reached: nothing changed there. */
+  unreachable = 'unreachable',
+  /** The server answered with a refusal, or the change could not be prepared. */
+  refused = 'refused',
+  /** The server took the change; only keeping it on the device failed. */
+  savedRemotely = 'savedRemotely',
+}
+
+/** The failure of a password or contact change, telling where it failed. */
+export class AccountUpdateException extends ErrorResultException {
+  readonly failure: AccountUpdateFailure;
+  constructor(failure: AccountUpdateFailure, cause: ErrorResultException) {
+    super(failure === AccountUpdateFailure.unreachable ? ErrorType.network : cause.type, cause.messageCode, cause.errorMessage);
+    this.name = 'AccountUpdateException';
+    this.failure = failure;
+  }
+}
+
+/** True when a request never got an answer from the server (no network, time-out, connection lost). */
+function isUnreachable(e: unknown): boolean {
+  if (!(e instanceof NetworkErrorException)) return false;
+  if (e.type === NetworkErrorType.noNetwork || e.type === NetworkErrorType.timeout || e.type === NetworkErrorType.canceled) return true;
+  return e.error !== undefined && e.error.response === undefined && e.error.kind === 'other';
+}
+
+function accountUpdateFailure(e: unknown, accepted: boolean): AccountUpdateException {
+  if (e instanceof AccountUpdateException) return e;
+  const failure = accepted ? AccountUpdateFailure.savedRemotely : isUnreachable(e) ? AccountUpdateFailure.unreachable : AccountUpdateFailure.refused;
+  return new AccountUpdateException(failure, handleError(e));
 }
 
 let pwdPublic: string | null = null;
@@ -340,22 +374,28 @@ export class LoginManager {
     }
   }
 
+  /** Fails with an `AccountUpdateException` telling whether the server took the change. */
   async updateUserContactInformation(email: string, mobile: string): Promise<void> {
+    let accepted = false;
     try {
       const user = await this._requireUser();
       // The stored record changes only once the server accepted the change.
       await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto({ ...user.personalInfo.toDto(), email, mobile }));
+      accepted = true;
       user.personalInfo.email = email;
       user.personalInfo.mobile = mobile;
       await this._userDao.saveUser(user);
     } catch (e) {
-      throw handleError(e);
+      throw accountUpdateFailure(e, accepted);
     }
   }
 
+  /** Fails with an `AccountUpdateException` telling whether the server took the change. */
   async updateUserPwd(newPassword: string): Promise<void> {
+    let accepted = false;
     try {
       await this._userService.updateUserPwd(newPassword);
+      accepted = true;
       // The server now knows only the new password: its digest is stored at
       // once, so that a failure below never leaves the old one in use.
       await this._prefs.setString(PreferenceKeys.pwd, sha256Hex(newPassword));
@@ -363,7 +403,7 @@ export class LoginManager {
       user.administrationInfo.connectedOnce = true;
       await this._userDao.saveUser(user);
     } catch (e) {
-      throw handleError(e);
+      throw accountUpdateFailure(e, accepted);
     }
   }
 

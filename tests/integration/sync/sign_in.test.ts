@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { LoginStatusEnum } from '../../../src/managers/login_status';
-import { LoginManager, PUBLIC_PRO_LOGIN } from '../../../src/managers/login_manager';
+import { AccountUpdateException, AccountUpdateFailure, LoginManager, PUBLIC_PRO_LOGIN } from '../../../src/managers/login_manager';
 import { sha256Hex } from '../../../src/platform/sha256';
 import { BuildSettings } from '../../../src/commons/build_settings';
 import { PreferencesService } from '../../../src/services/preferences_service';
@@ -206,8 +206,24 @@ describe('sign-in and session', () => {
     const { app } = await open();
     await signInPro(app, FIRST_LOGIN_ACCOUNT);
     await new UserDao().clearBox();
-    await expect(app.loginManager.updateUserPwd('NouveauSecret2025!')).rejects.toBeInstanceOf(ErrorResultException);
+    const error = await app.loginManager.updateUserPwd('NouveauSecret2025!').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ErrorResultException);
+    expect((error as AccountUpdateException).failure).toBe(AccountUpdateFailure.savedRemotely);
     expect(await prefs.getString(PreferenceKeys.pwd)).toBe(sha256Hex('NouveauSecret2025!'));
+  });
+
+  it.each([
+    ['the server refusing it', { status: 200, body: '{"status": 3, "message": "Trop court"}' }, AccountUpdateFailure.refused],
+    ['a dropped connection', { drop: true }, AccountUpdateFailure.unreachable],
+  ])('password change failing by %s: the failure says so and the old digest stays', async (_n, fault, failure) => {
+    const { app, server } = await open();
+    await signInPro(app, FIRST_LOGIN_ACCOUNT);
+    const before = await prefs.getString(PreferenceKeys.pwd);
+    server.faults.set(/changePassNew/, fault);
+    const error = await app.loginManager.updateUserPwd('NouveauSecret2025!').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AccountUpdateException);
+    expect((error as AccountUpdateException).failure).toBe(failure);
+    expect(await prefs.getString(PreferenceKeys.pwd)).toBe(before);
   });
 
   it('photo: an empty address sends and saves nothing more; a real one reaches the contact data and the record', async () => {
@@ -236,7 +252,11 @@ describe('sign-in and session', () => {
     const { app, server } = await open();
     await signInPro(app, PRO_ACCOUNT);
     server.faults.set(/personalInfo/, { status: 500 });
-    await expect(app.loginManager.updateUserContactInformation('new@example.org', '0600000000')).rejects.toBeInstanceOf(ErrorResultException);
+    const refused = await app.loginManager.updateUserContactInformation('new@example.org', '0600000000').catch((e: unknown) => e);
+    expect((refused as AccountUpdateException).failure).toBe(AccountUpdateFailure.refused);
+    server.faults.set(/personalInfo/, { drop: true });
+    const dropped = await app.loginManager.updateUserContactInformation('new@example.org', '0600000000').catch((e: unknown) => e);
+    expect((dropped as AccountUpdateException).failure).toBe(AccountUpdateFailure.unreachable);
     expect((await new UserDao().getUser())!.personalInfo.email).not.toBe('new@example.org');
     server.faults.clear();
     await app.loginManager.updateUserContactInformation('new@example.org', '0600000000');
