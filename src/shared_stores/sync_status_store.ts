@@ -51,6 +51,8 @@ export class SyncStatusStore implements StepStatusSink {
   private readonly _havePromptIosNotifPermission = box(true);
   private readonly _needShowNotifications = box(false);
   private readonly _needSetPinCode = box(false);
+  /** The session is one of the built-in public accounts (professionals' or patients'). */
+  private readonly _publicAccess = box(false);
   private readonly _lastUnlockedDate = box<Date | undefined>(undefined);
   private readonly _currentDate: IObservableValue<Date>;
   /** Monotonic readings of the last clock tick and of the last unlock: the lock rests on these. */
@@ -200,7 +202,8 @@ export class SyncStatusStore implements StepStatusSink {
     const user = this.currentUser;
     return (
       this.lastSynchronisationDate === undefined ||
-      (user !== undefined && !user.administrationInfo.connectedOnce) ||
+      // Only a personal account changes its initial password.
+      (user !== undefined && !this._publicAccess.get() && !user.administrationInfo.connectedOnce) ||
       this.haveContracts ||
       this.needShowNotifications ||
       this.needSetPinCode ||
@@ -254,6 +257,7 @@ export class SyncStatusStore implements StepStatusSink {
     const publicAccess = isPublicAccess(await this._prefs.getAccessKind());
     const pin = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
     runInAction(() => {
+      this._publicAccess.set(publicAccess);
       this._needSetPinCode.set(pin === '' && !!laboratory && laboratory.hasInr === true && !publicAccess);
       this._havePromptIosNotifPermission.set(
         !laboratory || laboratory.hasInr !== true ? true : this._pushNotificationsManager.havePromptNotifPermission,

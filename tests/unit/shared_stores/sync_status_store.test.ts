@@ -106,6 +106,9 @@ describe('SyncStatusStore', () => {
     ['everything done', {}, false],
     ['never synchronised', { date: false }, true],
     ['first connection', { connectedOnce: false }, true],
+    // Public and patient accesses are never asked to change the shared password.
+    ['first connection of the public access of professionals', { connectedOnce: false, free: true }, false],
+    ['first connection of the patient access', { connectedOnce: false, patient: true }, false],
     ['conventions waiting', { contracts: true }, true],
     ['notifications due', { notifications: true }, true],
     ['PIN to choose', { pin: false }, true],
@@ -115,6 +118,8 @@ describe('SyncStatusStore', () => {
     if (date) await prefs.setString(PreferenceKeys.lastSynchronisationDate, '2024-03-05 14:07:09.123');
     if (c.haveUser ?? true) await prefs.setString(PreferenceKeys.login, 'dr.x');
     if (c.pin ?? true) await prefs.setString(PreferenceKeys.pinCodeSecure, 'digest');
+    if (c.free) await prefs.setBool(PreferenceKeys.isFreeAccess, true);
+    if (c.patient) await prefs.setBool(PreferenceKeys.isPatientAccess, true);
     await storeSession({ user: user({ connectedOnce: c.connectedOnce ?? true }), laboratory: laboratory({ hasInr: true }) });
     if (c.notifications) {
       await pendingNotification();
