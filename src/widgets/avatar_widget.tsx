@@ -31,6 +31,20 @@ export function pictureDataUrl(bytes: Uint8Array): string {
   return `data:${mimeOf(bytes)};base64,${btoa(binary)}`;
 }
 
+/**
+ * The address a picture may be fetched from: https only, or a picture carried
+ * in the address itself; null for any other (the address comes from the server).
+ */
+export function avatarPictureAddress(url: string | null | undefined): string | null {
+  const trimmed = url?.trim() ?? '';
+  if (/^data:image\//i.test(trimmed)) return trimmed;
+  try {
+    return new URL(trimmed).protocol === 'https:' ? trimmed : null;
+  } catch {
+    return null;
+  }
+}
+
 function InitialsDisc({ initials, borderColor }: { initials: string; borderColor: Colour }) {
   return (
     <div
@@ -79,6 +93,7 @@ function NetworkPicture({ url, initials, borderColor }: { url: string; initials:
 /** A round picture of a person: the picture's bytes, else the downloaded picture, else the initials. */
 export function AvatarWidget({ imageUrl, imageBytes, initials, height, width, borderColor }: AvatarWidgetProps) {
   const bytesUrl = useMemo(() => (imageBytes ? pictureDataUrl(imageBytes) : null), [imageBytes]);
+  const address = avatarPictureAddress(imageUrl);
   let content;
   if (bytesUrl) {
     content = (
@@ -89,10 +104,10 @@ export function AvatarWidget({ imageUrl, imageBytes, initials, height, width, bo
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
     );
-  } else if (!imageUrl) {
+  } else if (!address) {
     content = <InitialsDisc initials={initials} borderColor={borderColor} />;
   } else {
-    content = <NetworkPicture key={imageUrl} url={imageUrl} initials={initials} borderColor={borderColor} />;
+    content = <NetworkPicture key={address} url={address} initials={initials} borderColor={borderColor} />;
   }
   return (
     <div className="avatar" style={{ width, height, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>

@@ -64,6 +64,22 @@ describe('AvatarWidget', () => {
   });
 });
 
+describe('AvatarWidget addresses from the server', () => {
+  it.each([
+    ['https', 'https://exemple.fr/a.jpg', 'https://exemple.fr/a.jpg'],
+    ['a picture in the address', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['plain http', 'http://exemple.fr/a.jpg', null],
+    ['javascript', 'javascript:alert(1)', null],
+    ['a page in the address', 'data:text/html;base64,PHA+', null],
+    ['a relative path', '/photos/a.jpg', null],
+    ['a file', 'file:///etc/passwd', null],
+  ])('%s', (_n, url, shown) => {
+    const { container } = render(<AvatarWidget imageUrl={url} initials="AB" height={36} width={36} borderColor="#000" />);
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
+    if (shown === null) expect(container.querySelector('.avatar-initials')?.textContent).toBe('AB');
+  });
+});
+
 describe('lists', () => {
   it('EmptyListCardWidget shows its illustration, title and text, empty lines included', () => {
     const { container } = render(
