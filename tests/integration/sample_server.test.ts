@@ -4,6 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   DEVICE_LIMIT_ACCOUNT,
+  FIRST_START_ACCOUNT,
   PRO_ACCOUNT,
   PRO_EMAIL,
   PUBLIC_PATIENT_ACCOUNT,
@@ -270,6 +271,37 @@ describe('fault injection', () => {
 });
 
 describe('state changes', () => {
+  it('the first-start account: no e-mail, never connected, conventions and notifications waiting; control commands answer them and set connectedOnce', async () => {
+    const token = await signIn(FIRST_START_ACCOUNT);
+    const info = (await (await bearerGet('/patient/v521/user/info', token)).json()) as { administrationInfo: { connectedOnce: boolean }; personalInfo: { email: string } };
+    expect(info.administrationInfo.connectedOnce).toBe(false);
+    expect(info.personalInfo.email).toBe('');
+    const pass = digest(FIRST_START_ACCOUNT.password);
+    const toSign = async () =>
+      ((await (
+        await fetch(`${server.url}/zorvek/mapi/v3.3/contract/tosign?${formBody({ login: FIRST_START_ACCOUNT.login, pass })}`, {
+          headers: { 'WWW-Authenticate': basicHeader(FIRST_START_ACCOUNT.login, pass) },
+        })
+      ).json()) as { contract: { id: number; text: string } }[]);
+    const waiting = await toSign();
+    expect(waiting).toHaveLength(3);
+    for (const hostile of ['<script>', 'onclick=', 'onerror=', 'href="javascript:', 'href="data:text/html', 'url(']) expect(waiting[0].contract.text).toContain(hostile);
+    expect(waiting[0].contract.text).toContain('href="tel:+33240480000"');
+    const popup = (await (await basicPost('/zorvek/mapi/v3.3/analysisNotificationsForPopup', FIRST_START_ACCOUNT)).json()) as unknown[];
+    expect(popup.length).toBeGreaterThan(0);
+
+    const control = (method: string, command: string, body?: unknown) =>
+      fetch(`${server.url}/_sample/${command}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+    expect((await control('POST', 'contracts/answer', { login: FIRST_START_ACCOUNT.login })).status).toBe(200);
+    expect(await toSign()).toEqual([]);
+    expect((await control('POST', 'account', { login: PUBLIC_PRO_ACCOUNT.login, connectedOnce: false })).status).toBe(200);
+    expect(server.state.account(PUBLIC_PRO_ACCOUNT.login)!.connectedOnce).toBe(false);
+    expect((await control('POST', 'account', { login: 'inconnu' })).status).toBe(404);
+    const summary = (await (await control('GET', `accounts/${FIRST_START_ACCOUNT.login}`)).json()) as { contractAnswers: Record<string, boolean>; password: string };
+    expect(summary.contractAnswers).toEqual({ 12: true, 13: true, 14: true });
+    expect(summary.password).toBe(FIRST_START_ACCOUNT.password);
+  });
+
   it('devices: the limit refuses a new device unless one is replaced, and logout releases it', async () => {
     const setDevice = (uuid: string, old = '') =>
       basicPost('/zorvek-old/ws/v3.3/setDevice', DEVICE_LIMIT_ACCOUNT, { mobileUid: uuid, mobileName: 'Pixel 8', oldMobileUid: old, oldMobileName: '' }).then((r) => r.json());

@@ -779,6 +779,26 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       if (typeof input.laboratoryVersion === 'number') state.dataset.laboratory.version = input.laboratoryVersion;
       return json({ status: 0 });
     }
+    if (method === 'POST' && path === '/_sample/contracts/answer') {
+      const account = state.account(String(input.login ?? ''));
+      if (!account) return json({ message: 'Compte inconnu' }, 404);
+      state.answerAllContracts(account);
+      return json({ status: 0 });
+    }
+    if (method === 'POST' && path === '/_sample/account') {
+      const account = state.account(String(input.login ?? ''));
+      if (!account) return json({ message: 'Compte inconnu' }, 404);
+      if (input.connectedOnce !== undefined) {
+        if (typeof input.connectedOnce !== 'boolean') return json({ message: '"connectedOnce" doit être un booléen' }, 400);
+        account.connectedOnce = input.connectedOnce;
+      }
+      return json(state.accountSummary(account));
+    }
+    const summary = /^\/_sample\/accounts\/([^/]+)$/.exec(path);
+    if (method === 'GET' && summary) {
+      const account = state.account(decodeURIComponent(summary[1]));
+      return account ? json(state.accountSummary(account)) : json({ message: 'Compte inconnu' }, 404);
+    }
     if (method === 'GET' && path === '/_sample/requests') {
       return json(requests.map((r) => ({ method: r.method, path: r.path })));
     }

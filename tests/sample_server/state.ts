@@ -3,6 +3,7 @@ import {
   BAD_LABORATORY_ACCOUNT,
   DEVICE_LIMIT_ACCOUNT,
   FIRST_LOGIN_ACCOUNT,
+  FIRST_START_ACCOUNT,
   PRO_ACCOUNT,
   PRO_EMAIL,
   PUBLIC_PASSWORD,
@@ -128,6 +129,18 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
       maxDevices: 0,
       connectedOnce: false,
       personalInfo: personalInfo('julien.moreau@infirmiers-rezé.fr', 'Rezé', '44400', '3 place Sémard', '', '', ''),
+    }),
+    account({
+      login: FIRST_START_ACCOUNT.login,
+      kind: 'pro',
+      password: FIRST_START_ACCOUNT.password,
+      userId: 4205,
+      firstName: 'lucie',
+      lastName: 'BERTIN',
+      profile: 3,
+      maxDevices: 0,
+      connectedOnce: false,
+      personalInfo: personalInfo('', 'Nantes', '44000', '12 quai de la Fosse', '', '', ''),
     }),
     account({
       login: DEVICE_LIMIT_ACCOUNT.login,
@@ -318,6 +331,28 @@ export class SampleState {
     const byCode = new Map<string, JsonObject>();
     for (const n of this.dataset.news) byCode.set(n.code as string, n);
     return [...byCode.values()].filter((n) => n.action !== 2).sort((x, y) => (x.id as number) - (y.id as number));
+  }
+
+  /** Accepts every convention of the account that it has not answered yet. */
+  answerAllContracts(a: AccountState): void {
+    for (const c of this.dataset.contracts) {
+      const id = (c.contract as JsonObject).id as number;
+      if (!a.contractAnswers.has(id)) a.contractAnswers.set(id, true);
+    }
+  }
+
+  /** What a test checks of an account after the application's changes. */
+  accountSummary(a: AccountState): JsonObject {
+    return {
+      login: a.login,
+      password: a.password,
+      connectedOnce: a.connectedOnce,
+      personalInfo: { ...a.personalInfo },
+      contractAnswers: Object.fromEntries([...a.contractAnswers].map(([id, accepted]) => [String(id), accepted])),
+      validatedAnalysisNotifications: [...a.validatedAnalysisNotifications],
+      validatedTechnicalNotifications: [...a.validatedTechnicalNotifications],
+      validatedNews: [...a.validatedNews],
+    };
   }
 
   newsFor(a: AccountState, item: JsonObject): JsonObject {
