@@ -77,6 +77,10 @@ export const PreferenceKeys = Object.freeze({
   /** The `ServerType` of the session, as its member name; "" reads as prod. */
   serverType: key('serverType', 'string', '', temporary),
   fcmToken: key('fcmToken', 'string', '', temporary),
+  /** Wrong passwords typed in a row at the first-start check. */
+  authFailCount: key('authFailCount', 'int', 0, temporary),
+  /** Wall-clock milliseconds at which the first-start check began refusing tries; absent when it does not. */
+  authRefusedAt: key('authRefusedAt', 'int', null, temporary),
 
   // Kept at logout.
   appSyncFailed: key('appSyncFailed', 'int', 0),

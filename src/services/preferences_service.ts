@@ -218,11 +218,16 @@ export class PreferencesService {
     const pin = await this.getString(K.pinCodeSecure);
     const tries = await this.getInt(K.pinCodeCount);
     const type = await this.getString(K.connectionType);
+    const authFails = await this.getInt(K.authFailCount);
+    const authRefusedAt = await this.getInt(K.authRefusedAt);
     await this.removeTempsKeys();
     await this.setString(K.login, login);
     await this.setString(K.pwd, pwd);
     await this.setString(K.pinCodeSecure, pin);
     if (tries !== null) await this.setInt(K.pinCodeCount, tries);
+    // A cache regeneration must not clear the count of wrong passwords.
+    if (authFails !== null) await this.setInt(K.authFailCount, authFails);
+    if (authRefusedAt !== null) await this.setInt(K.authRefusedAt, authRefusedAt);
     await this.setString(K.connectionType, type);
     await this.setBool(K.isPatientAccess, patient);
     await this.setBool(K.isFreeAccess, free);

@@ -56,14 +56,14 @@ describe('PreferencesService', () => {
     expect(await p.getInt(PreferenceKeys.appSyncFailed)).toBe(2);
   });
 
-  it('removes the 17 temporary keys and only them', async () => {
+  it('removes the 19 temporary keys and only them', async () => {
     const p = new PreferencesService();
     for (const k of TempStoreKey.getAllKeys()) await writeAnyValue(p, k);
     await p.setString(PreferenceKeys.deviceGUID, 'g');
     await p.setString(PreferenceKeys.aesKey, 'k');
     await p.setInt(PreferenceKeys.appSyncFailed, 3);
     await p.removeTempsKeys();
-    expect(TempStoreKey.getAllKeys()).toHaveLength(17);
+    expect(TempStoreKey.getAllKeys()).toHaveLength(19);
     for (const k of TempStoreKey.getAllKeys()) expect(await p.containsKey(k)).toBe(false);
     expect(await p.getString(PreferenceKeys.deviceGUID)).toBe('g');
     expect(await p.getString(PreferenceKeys.aesKey)).toBe('k');
@@ -77,7 +77,9 @@ describe('PreferencesService', () => {
     await p.setString(PreferenceKeys.lastResultId, '9');
     await p.setInt(PreferenceKeys.numberResultSync, 500);
     await p.setString(PreferenceKeys.serverType, 'dev');
+    await p.setInt(PreferenceKeys.authFailCount, 3);
     await p.regenCacheRemotely();
+    expect(await p.getInt(PreferenceKeys.authFailCount)).toBe(3);
     expect(await p.containsKey(PreferenceKeys.login)).toBe(true);
     expect(await p.getString(PreferenceKeys.login)).toBe('');
     expect(await p.getString(PreferenceKeys.pwd)).toBe('');
@@ -88,17 +90,17 @@ describe('PreferencesService', () => {
 });
 
 describe('the preference key table', () => {
-  it('keeps the stored key names, the 17 session keys in removal order and the four secrets', () => {
+  it('keeps the stored key names, the 19 session keys in removal order and the four secrets', () => {
     expect(ALL_PREFERENCE_KEYS.map((k) => k.name)).toEqual([
       'connectionType', 'isPatientAccess', 'isFreeAccess', 'login', 'pwd', 'token', 'lastAnalysisCacheId', 'lastNewsId',
       'maxUpdateId', 'lastResultId', 'lastSynchronisationDate', 'numberResultSync', 'pinCodeCount', 'pinCodeSecure',
-      'appLaunchNotifCounter', 'serverType', 'fcmToken', 'appSyncFailed', 'isConnectionWithAuthenticationOnce',
+      'appLaunchNotifCounter', 'serverType', 'fcmToken', 'authFailCount', 'authRefusedAt', 'appSyncFailed', 'isConnectionWithAuthenticationOnce',
       'promptNotifNative', 'deviceGUID', 'aesKey', 'currentAppVersion', 'minAppVersion', 'baseApiUrlZorvekOld',
       'baseApiUrlZorvek', 'baseApiUrlZorvekV2', 'baseApiUrlLabo', 'baseApiUrlUpload', 'baseApiUrlResult', 'baseApiUrlVisit',
       'baseApiUrlPatient', 'helpUrl', 'subscribeUrl', 'subscribeGroupUrl', 'boxDeletionPending',
       'Migrator.lastMigratedVersionKey',
     ]);
-    expect(TempStoreKey.getAllKeys().map((k) => k.name)).toEqual(ALL_PREFERENCE_KEYS.slice(0, 17).map((k) => k.name));
+    expect(TempStoreKey.getAllKeys().map((k) => k.name)).toEqual(ALL_PREFERENCE_KEYS.slice(0, 19).map((k) => k.name));
     expect(SECRET_KEYS.map((k) => k.name)).toEqual(['pwd', 'token', 'pinCodeSecure', 'aesKey']);
     expect(PreferenceKeys.numberResultSync.defaultValue).toBe(200);
     expect(PreferenceKeys.lastMigratedVersion.defaultValue).toBe('0.0.0');
