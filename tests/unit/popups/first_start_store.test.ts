@@ -3,12 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { AccountUpdateException, AccountUpdateFailure } from '../../../src/managers/login_manager';
 import { PushNotificationsManager } from '../../../src/managers/push_notifications_manager';
-import { getClockPlatform, type FakeClockPlatform } from '../../../src/platform/clock_platform';
-import { FakeBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { DatabaseManager } from '../../../src/storage/database_manager';
-import { FakeDeviceInfoPlatform, setDeviceInfoPlatform } from '../../../src/platform/device_info_platform';
-import { getPreferencesPlatform, type FakePreferencesPlatform } from '../../../src/platform/preferences_platform';
-import { getPushPlatform, type FakePushPlatform } from '../../../src/platform/push_platform';
+import { setDeviceInfoPlatform } from '../../../src/platform/device_info_platform';
+import { FakeDeviceInfoPlatform } from '../../support/fakes/fake_device_info_platform';
+import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
+import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
+import { getPushPlatform } from '../../../src/platform/push_platform';
+import { type FakePushPlatform } from '../../support/fakes/fake_push_platform';
 import { FirstStartPopupType, firstStartPopupTypeText } from '../../../src/popups/home/stores/first_start_popup_type';
 import {
   AUTH_EMPTY,
