@@ -3,8 +3,8 @@ import { handleError } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
 import { S } from '../../../generated/i18n';
 import { AccountUpdateException, AccountUpdateFailure } from '../../../managers/login_manager';
-import { getClockPlatform, type TimerHandle } from '../../../platform/clock_platform';
-import { sha256Hex } from '../../../platform/sha256';
+import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
+import { secretDigest } from '../../../managers/secret_digest';
 import { isPublicAccess } from '../../../services/access_kind';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { SyncStatusStore } from '../../../shared_stores/sync_status_store';
@@ -261,13 +261,12 @@ export class FirstStartStore {
     const prefs = this._deps.storage.preferences;
     if (await this._triesRefused()) return AUTH_REFUSED;
     if (password === '') return AUTH_EMPTY;
-    if (sha256Hex(password) !== (await prefs.getString(PreferenceKeys.pwd))) {
+    if (secretDigest(password) !== (await prefs.getString(PreferenceKeys.pwd))) {
       const misses = ((await prefs.getInt(PreferenceKeys.authFailCount)) ?? 0) + 1;
       await prefs.setInt(PreferenceKeys.authFailCount, misses);
       if (misses < AUTH_MAX_MISSES) return AUTH_INVALID;
-      const clock = getClockPlatform();
-      this._refusedAtMonotonic = clock.monotonicMs();
-      await prefs.setInt(PreferenceKeys.authRefusedAt, clock.now().getTime());
+      this._refusedAtMonotonic = ClockManager.monotonicMs();
+      await prefs.setInt(PreferenceKeys.authRefusedAt, ClockManager.now().getTime());
       return AUTH_REFUSED;
     }
     await this._endRefusal();
@@ -291,16 +290,15 @@ export class FirstStartStore {
     const prefs = this._deps.storage.preferences;
     const refusedAt = await prefs.getInt(PreferenceKeys.authRefusedAt);
     if (refusedAt === null) return false;
-    const clock = getClockPlatform();
     if (this._refusedAtMonotonic === null) {
       // A refusal stored by an earlier run of the application.
-      const now = clock.now().getTime();
+      const now = ClockManager.now().getTime();
       const elapsed = now - refusedAt;
       if (elapsed >= AUTH_REFUSAL_MS) return this._endRefusal();
       if (elapsed < 0) await prefs.setInt(PreferenceKeys.authRefusedAt, now);
-      this._refusedAtMonotonic = clock.monotonicMs() - Math.max(elapsed, 0);
+      this._refusedAtMonotonic = ClockManager.monotonicMs() - Math.max(elapsed, 0);
     }
-    if (clock.monotonicMs() - this._refusedAtMonotonic < AUTH_REFUSAL_MS) return true;
+    if (ClockManager.monotonicMs() - this._refusedAtMonotonic < AUTH_REFUSAL_MS) return true;
     return this._endRefusal();
   }
 
@@ -416,7 +414,7 @@ export class FirstStartStore {
   async trySavePinCode(): Promise<void> {
     if (!this.pinCodeValidated || this.pinCode.length !== 4 || this.confirmPinCode.length !== 4) return;
     const prefs = this._deps.storage.preferences;
-    await prefs.setString(PreferenceKeys.pinCodeSecure, sha256Hex(this.pinCode));
+    await prefs.setString(PreferenceKeys.pinCodeSecure, secretDigest(this.pinCode));
     await prefs.setInt(PreferenceKeys.pinCodeCount, 0);
     await this.refreshData();
   }
@@ -444,11 +442,10 @@ export class FirstStartStore {
 
   /** Runs `effect` once after `ms` on the application's clock, unless the store is disposed first. */
   private _after(ms: number, effect: () => void): void {
-    const timer = getClockPlatform().setInterval(() => {
-      timer.cancel();
+    const timer = ClockManager.after(ms, () => {
       this._timers.delete(timer);
       runInAction(effect);
-    }, ms);
+    });
     this._timers.add(timer);
   }
 
