@@ -13,6 +13,11 @@ export interface PushOptions {
 export interface PopupOptions {
   /** A tap outside the popup closes it (false unless given). */
   dismissible?: boolean;
+  /**
+   * The system back action leaves the popup on screen (blocking popups: the
+   * lock, the first-start setup). False unless given.
+   */
+  refusesBack?: boolean;
 }
 
 /**

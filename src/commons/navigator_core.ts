@@ -19,6 +19,8 @@ export interface ShownPopup {
   route: RouteHandle;
   popup: ReactNode;
   dismissible: boolean;
+  /** The system back action leaves it on screen. */
+  refusesBack: boolean;
   closing: boolean;
   /** Hidden (kept alive) while a page covers it. */
   covered: boolean;
@@ -28,6 +30,7 @@ interface Entry {
   handle: RouteHandle;
   popup?: ReactNode;
   dismissible?: boolean;
+  refusesBack?: boolean;
   fullscreen?: boolean;
   resolve: (result: unknown) => void;
   pendingResult?: unknown;
@@ -139,11 +142,23 @@ export class NavigatorCore implements AppNavigator {
     const { entry, promise } = this._newEntry<T>(name, 'popup', undefined);
     entry.popup = popup;
     entry.dismissible = options.dismissible ?? false;
+    entry.refusesBack = options.refusesBack ?? false;
     const previous = this.top;
     this._stack.push(entry);
     this._observer.didPush(entry.handle, previous);
     this._changed();
     return promise;
+  }
+
+  /**
+   * The system back action: pops the popup on top, unless it refuses the
+   * back action. True when a popup took the action (popped or kept).
+   */
+  backFromPopup(): boolean {
+    const top = this._stack.at(-1);
+    if (!top || top.handle.kind !== 'popup') return false;
+    if (!top.refusesBack) this.pop();
+    return true;
   }
 
   canPop(): boolean {
@@ -229,6 +244,7 @@ export class NavigatorCore implements AppNavigator {
         route: e.handle,
         popup: e.popup,
         dismissible: e.dismissible ?? false,
+        refusesBack: e.refusesBack ?? false,
         closing: false,
         covered: i < lastPage,
       }));
@@ -245,6 +261,7 @@ export class NavigatorCore implements AppNavigator {
       route: entry.handle,
       popup: entry.popup,
       dismissible: entry.dismissible ?? false,
+      refusesBack: entry.refusesBack ?? false,
       closing: true,
       covered: false,
     };

@@ -54,7 +54,11 @@ interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: () => void): void };
 }
 
-/** Draws the popups of the navigation stack over the pages; the back button closes the top one. */
+/**
+ * Draws the popups of the navigation stack over the pages; the back button
+ * closes the top one, or does nothing when that popup refuses it (the page
+ * beneath never gets the action while a popup is shown).
+ */
 export function PopupLayer({ core }: { core: NavigatorCore }): ReactNode {
   const popups = useSyncExternalStore(
     (l) => core.subscribe(l),
@@ -65,7 +69,7 @@ export function PopupLayer({ core }: { core: NavigatorCore }): ReactNode {
     if (!open) return undefined;
     const onBack = (ev: Event): void => {
       (ev as BackButtonEvent).detail.register(50, () => {
-        if (core.top?.kind === 'popup') core.pop();
+        core.backFromPopup();
       });
     };
     document.addEventListener('ionBackButton', onBack);

@@ -77,4 +77,31 @@ describe('popup route', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  /** The device's back button as Ionic hands it to the page: the handler of highest priority runs. */
+  function pressBack(): void {
+    const handlers: { priority: number; handler: () => void }[] = [];
+    const ev = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+    });
+    document.dispatchEvent(ev);
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  }
+
+  it.each([
+    ['an ordinary popup goes', {}, 1],
+    ['a popup that refuses the back action stays', { refusesBack: true }, 2],
+  ])('back button: %s, and the page beneath never gets the action', (_name, options, routes) => {
+    const { core } = setup();
+    act(() => {
+      void core.showPopup('/popup/test', <Popup />, options);
+    });
+    const pageBack = vi.fn();
+    const onPageBack = (ev: Event): void => (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(0, pageBack);
+    document.addEventListener('ionBackButton', onPageBack);
+    act(() => pressBack());
+    document.removeEventListener('ionBackButton', onPageBack);
+    expect(core.routes).toHaveLength(routes);
+    expect(pageBack).not.toHaveBeenCalled();
+  });
 });

@@ -1,0 +1,185 @@
+import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { Logs } from '../../../commons/logs';
+import { S } from '../../../generated/i18n';
+import { getBiometricPlatform, type BiometricPlatform } from '../../../platform/biometric_platform';
+import { getClockPlatform } from '../../../platform/clock_platform';
+import { sha256Hex } from '../../../platform/sha256';
+import { PreferenceKeys } from '../../../services/preference_keys';
+import type { PreferencesService } from '../../../services/preferences_service';
+
+/** Where the store records an unlock: the shared status store. */
+export interface UnlockSink {
+  lastUnlockedDate: Date | undefined;
+}
+
+/** The texts of the fingerprint prompt. */
+export type SecurePromptTexts = Pick<S, 'secure_popup_biometrics_desc' | 'secure_popup_biometrics_title'>;
+
+/** Digits of a PIN. */
+export const PIN_LENGTH = 4;
+/** Wrong PINs in a row after which the stored PIN is removed. */
+export const PIN_TRIES = 4;
+/** How long a miss message stays over the full entry before it is emptied. */
+export const MISS_CLEAR_MS = 1_000;
+
+/** The line of a miss, with the tries left. */
+export function pinMissMessage(triesLeft: number): string {
+  return `Le code pin ne correspond pas (${triesLeft} essai(s) restant(s))`;
+}
+
+/** The line shown on the miss that removes the stored PIN, before the return home. */
+export const PIN_ERASED_MESSAGE = 'Code pin effacé après 4 essais erronés';
+
+const defaultDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The lock behind the PIN popup: checks the typed PIN against the stored
+ * digest, counts the misses in a row, removes the PIN after the fourth, and
+ * offers the fingerprint. An unlock is recorded on the shared status store only.
+ */
+export class SecureStore {
+  syncStatusStore: UnlockSink;
+  userPinCodeHash: string | undefined = undefined;
+  pinCode = '';
+  pinCodeValidated = false;
+  pinCodeRemoved = false;
+  error: string | undefined = undefined;
+  canCheckBiometrics = false;
+  biometricsAuthenticate = false;
+
+  private readonly _disposers: IReactionDisposer[] = [];
+  private readonly _prefs: PreferencesService;
+  private readonly _biometrics: BiometricPlatform;
+  private readonly _delay: (ms: number) => Promise<void>;
+  /** Counts the emptyings of the entry, so a delayed emptying spares digits typed after an "Effacer". */
+  private _clears = 0;
+  private _disposed = false;
+
+  constructor(
+    syncStatusStore: UnlockSink,
+    preferences: PreferencesService,
+    options: { biometrics?: BiometricPlatform; delay?: (ms: number) => Promise<void> } = {},
+  ) {
+    this.syncStatusStore = syncStatusStore;
+    this._prefs = preferences;
+    this._biometrics = options.biometrics ?? getBiometricPlatform();
+    this._delay = options.delay ?? defaultDelay;
+    makeAutoObservable<SecureStore, '_disposers' | '_prefs' | '_biometrics' | '_delay' | '_clears' | '_disposed'>(
+      this,
+      { syncStatusStore: false, _disposers: false, _prefs: false, _biometrics: false, _delay: false, _clears: false, _disposed: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Reads the stored PIN, prepares the watchers and starts the fingerprint prompt. */
+  async init(texts: SecurePromptTexts = S.current): Promise<void> {
+    const hash = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
+    let enrolled = false;
+    try {
+      enrolled = await this._biometrics.hasEnrolledBiometrics();
+    } catch (e) {
+      // The keypad works whatever the fingerprint layer says.
+      Logs.e(e);
+    }
+    if (this._disposed) return;
+    runInAction(() => {
+      this.userPinCodeHash = hash;
+      this.canCheckBiometrics = enrolled;
+    });
+    this._disposers.push(
+      reaction(
+        () => this.pinCode,
+        () => void this._checkPinCode(),
+      ),
+      reaction(
+        () => this.biometricsAuthenticate,
+        (recognised) => {
+          if (recognised) void this._unlock();
+        },
+      ),
+    );
+    void this._startBiometricsAuthentication(texts);
+  }
+
+  onTapPinCode(digit: string): void {
+    if (!/^[0-9]$/.test(digit) || this.pinCode.length >= PIN_LENGTH) return;
+    this.pinCode = this.pinCode + digit;
+  }
+
+  clearPinCode(): void {
+    this._clears++;
+    this.pinCode = '';
+    this.pinCodeValidated = false;
+  }
+
+  async removePinCode(): Promise<void> {
+    this.pinCodeRemoved = true;
+    try {
+      await this._prefs.removeKey(PreferenceKeys.pinCodeSecure);
+    } catch (e) {
+      Logs.e(e);
+    }
+  }
+
+  private async _checkPinCode(): Promise<void> {
+    const entry = this.pinCode;
+    if (entry.length !== PIN_LENGTH) return;
+    if (sha256Hex(entry) === this.userPinCodeHash) {
+      await this._unlock();
+      return;
+    }
+    try {
+      const misses = (await this._prefs.getInt(PreferenceKeys.pinCodeCount)) ?? 0;
+      if (misses >= PIN_TRIES - 1) {
+        runInAction(() => (this.error = PIN_ERASED_MESSAGE));
+        await this.removePinCode();
+        return;
+      }
+      await this._prefs.setInt(PreferenceKeys.pinCodeCount, misses + 1);
+      runInAction(() => (this.error = pinMissMessage(PIN_TRIES - (misses + 1))));
+    } catch (e) {
+      // The entry keeps its digits until "Effacer".
+      Logs.e(e);
+      return;
+    }
+    const clears = this._clears;
+    await this._delay(MISS_CLEAR_MS);
+    if (!this._disposed && clears === this._clears) this.clearPinCode();
+  }
+
+  /** A good PIN or a recognised fingerprint: the unlock time, the green state, and the misses forgotten. */
+  private async _unlock(): Promise<void> {
+    runInAction(() => {
+      this.syncStatusStore.lastUnlockedDate = getClockPlatform().now();
+      this.pinCodeValidated = true;
+    });
+    try {
+      await this._prefs.setInt(PreferenceKeys.pinCodeCount, 0);
+    } catch (e) {
+      Logs.e(e);
+    }
+  }
+
+  private async _startBiometricsAuthentication(texts: SecurePromptTexts): Promise<void> {
+    if (!this.canCheckBiometrics) return;
+    try {
+      const answer = await this._biometrics.authenticate({
+        reason: texts.secure_popup_biometrics_desc,
+        title: texts.secure_popup_biometrics_title,
+      });
+      if (!this._disposed) runInAction(() => (this.biometricsAuthenticate = answer));
+    } catch (e) {
+      Logs.e(e);
+    }
+  }
+
+  private _cancelAuthentication(): void {
+    void this._biometrics.cancel().catch((e: unknown) => Logs.e(e));
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._cancelAuthentication();
+    for (const d of this._disposers.splice(0)) d();
+  }
+}

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getBiometricPlatform } from '../../../src/platform/biometric_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
+import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
+import { sha256Hex } from '../../../src/platform/sha256';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import {
+  MISS_CLEAR_MS,
+  PIN_ERASED_MESSAGE,
+  SecureStore,
+  pinMissMessage,
+  type UnlockSink,
+} from '../../../src/popups/secure/stores/secure_store';
+import type { FakeBiometricPlatform } from '../../support/fakes/fake_biometric_platform';
+import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import type { FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
+import type { FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
+
+const PIN = '1234';
+const prefs = new PreferencesService();
+const bio = (): FakeBiometricPlatform => getBiometricPlatform() as FakeBiometricPlatform;
+const crashes = (): RecordingCrashReportsPlatform => getCrashReportsPlatform() as RecordingCrashReportsPlatform;
+
+/** Lets the store's awaited preference reads and writes complete (no time passes). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+async function started(options: { pin?: string | null; misses?: number } = {}): Promise<{ store: SecureStore; sink: UnlockSink }> {
+  const pin = options.pin === undefined ? PIN : options.pin;
+  if (pin !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, sha256Hex(pin));
+  if (options.misses !== undefined) await prefs.setInt(PreferenceKeys.pinCodeCount, options.misses);
+  const sink: UnlockSink = { lastUnlockedDate: undefined };
+  const store = new SecureStore(sink, prefs);
+  await store.init();
+  await settle();
+  return { store, sink };
+}
+
+async function type(store: SecureStore, digits: string): Promise<void> {
+  for (const d of digits) store.onTapPinCode(d);
+  await settle();
+}
+
+const misses = (): Promise<number | null> => prefs.getInt(PreferenceKeys.pinCodeCount);
+const storedPin = (): Promise<string> => prefs.getString(PreferenceKeys.pinCodeSecure);
+
+describe('SecureStore', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('digests the PIN as lowercase hexadecimal SHA-256 of its UTF-8 text', () => {
+    expect(sha256Hex('1234')).toBe('03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4');
+  });
+
+  it('counts the misses in a row: 3, 2, 1 tries left, then the fourth removes the PIN with its own line', async () => {
+    const { store, sink } = await started();
+    const seen: [string | undefined, number | null][] = [];
+    for (let i = 0; i < 3; i++) {
+      await type(store, '0000');
+      seen.push([store.error, await misses()]);
+      // The full entry stays under the message for one second.
+      await vi.advanceTimersByTimeAsync(MISS_CLEAR_MS - 1);
+      expect(store.pinCode).toBe('0000');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(store.pinCode).toBe('');
+    }
+    expect(seen).toEqual([
+      [pinMissMessage(3), 1],
+      [pinMissMessage(2), 2],
+      [pinMissMessage(1), 3],
+    ]);
+    await type(store, '9999');
+    expect(store.pinCodeRemoved).toBe(true);
+    expect(store.error).toBe(PIN_ERASED_MESSAGE);
+    expect(await storedPin()).toBe('');
+    expect(await prefs.containsKey(PreferenceKeys.pinCodeSecure)).toBe(false);
+    expect([store.pinCode, await misses(), store.pinCodeValidated, sink.lastUnlockedDate]).toEqual(['9999', 3, false, undefined]);
+  });
+
+  it.each([
+    ['a good PIN', 'pin'],
+    ['a recognised fingerprint', 'fingerprint'],
+  ])('an unlock by %s records the time, turns green and forgets the misses', async (_name, way) => {
+    if (way === 'fingerprint') bio().enrolled = true;
+    const { store, sink } = await started({ misses: 2 });
+    if (way === 'pin') {
+      await type(store, '0000');
+      await vi.advanceTimersByTimeAsync(MISS_CLEAR_MS);
+      await type(store, PIN);
+    }
+    await settle();
+    expect(store.pinCodeValidated).toBe(true);
+    expect(sink.lastUnlockedDate).toBeInstanceOf(Date);
+    expect(await misses()).toBe(0);
+    if (way === 'pin') {
+      // The last miss's line stays while the dots turn green.
+      expect(store.error).toBe(pinMissMessage(1));
+    } else {
+      expect(bio().prompts).toEqual([{ reason: "Veuillez vous authentifier pour accéder à l'espace sécurisé", title: 'Authentification' }]);
+    }
+  });
+
+  it('after an unlock, a new series of misses starts from three tries again', async () => {
+    const { store } = await started({ misses: 3 });
+    await type(store, PIN);
+    store.clearPinCode();
+    await type(store, '0000');
+    expect(store.error).toBe(pinMissMessage(3));
+    expect(await storedPin()).toBe(sha256Hex(PIN));
+  });
+
+  it('ignores a fifth digit and anything but a digit', async () => {
+    const { store } = await started();
+    store.onTapPinCode('x');
+    await type(store, '56789');
+    expect(store.pinCode).toBe('5678');
+  });
+
+  it('"Effacer" during the one-second wait empties the entry, and the delayed emptying spares digits typed since', async () => {
+    const { store } = await started();
+    await type(store, '0000');
+    await vi.advanceTimersByTimeAsync(400);
+    store.clearPinCode();
+    expect(store.pinCode).toBe('');
+    await type(store, '12');
+    await vi.advanceTimersByTimeAsync(MISS_CLEAR_MS);
+    expect(store.pinCode).toBe('12');
+    expect(store.error).toBe(pinMissMessage(3));
+  });
+
+  it('"Effacer" after an unlock turns the dots white again and keeps the unlock', async () => {
+    const { store, sink } = await started();
+    await type(store, PIN);
+    store.clearPinCode();
+    expect([store.pinCode, store.pinCodeValidated, sink.lastUnlockedDate !== undefined]).toEqual(['', false, true]);
+  });
+
+  it('with no PIN stored every entry is a miss, the fourth sends home, and the fingerprint still unlocks', async () => {
+    const { store } = await started({ pin: null });
+    expect(store.userPinCodeHash).toBe('');
+    for (let i = 0; i < 4; i++) {
+      await type(store, '0000');
+      await vi.advanceTimersByTimeAsync(MISS_CLEAR_MS);
+    }
+    expect(store.pinCodeRemoved).toBe(true);
+
+    bio().enrolled = true;
+    const again = await started({ pin: null });
+    expect(again.store.pinCodeValidated).toBe(true);
+  });
+
+  it('a fingerprint that fails, is cancelled or faults leaves the keypad; a fault is logged and dropped', async () => {
+    for (const outcome of ['failure', 'cancel', new Error('biometry locked out')] as const) {
+      crashes().clear();
+      bio().enrolled = true;
+      bio().outcome = outcome;
+      const { store } = await started();
+      expect([store.biometricsAuthenticate, store.pinCodeValidated]).toEqual([false, false]);
+      expect(crashes().errors.map((e) => e.text)).toEqual(outcome instanceof Error ? ['Error: Error: biometry locked out'] : []);
+      await type(store, PIN);
+      expect(store.pinCodeValidated).toBe(true);
+      store.dispose();
+    }
+  });
+
+  it('an enrolment query that fails is logged and the keypad works', async () => {
+    bio().enrolmentError = new Error('no biometric hardware');
+    const { store } = await started();
+    expect(store.canCheckBiometrics).toBe(false);
+    expect(bio().prompts).toEqual([]);
+    expect(crashes().errors).toHaveLength(1);
+    await type(store, PIN);
+    expect(store.pinCodeValidated).toBe(true);
+  });
+
+  it('a preferences failure ends the check: no message, and the digits stay until "Effacer"', async () => {
+    const { store } = await started();
+    (getPreferencesPlatform() as FakePreferencesPlatform).failNext = new Error('disk full');
+    await type(store, '0000');
+    await vi.advanceTimersByTimeAsync(MISS_CLEAR_MS * 2);
+    expect([store.error, store.pinCode, store.pinCodeRemoved]).toEqual([undefined, '0000', false]);
+    expect(crashes().errors.map((e) => e.text)).toEqual(['Error: Error: disk full']);
+    store.clearPinCode();
+    expect(store.pinCode).toBe('');
+  });
+
+  it('the forgotten code removes the PIN and keeps the miss count', async () => {
+    const { store } = await started({ misses: 2 });
+    await store.removePinCode();
+    expect([store.pinCodeRemoved, await storedPin(), await misses()]).toEqual([true, '', 2]);
+  });
+
+  it('dispose ends a prompt in progress, and its late answer unlocks nothing', async () => {
+    bio().enrolled = true;
+    bio().holdPrompts = true;
+    const { store, sink } = await started();
+    expect(bio().promptOpen).toBe(true);
+    store.dispose();
+    expect(bio().cancelCount).toBe(1);
+    bio().answer('success');
+    await settle();
+    expect([store.pinCodeValidated, sink.lastUnlockedDate]).toEqual([false, undefined]);
+    // Nor does a late full entry.
+    await type(store, PIN);
+    expect(store.pinCodeValidated).toBe(false);
+  });
+
+  it('keeps the PIN digest in protected storage only: no plain store write ever carries it', async () => {
+    const plain = getPreferencesPlatform() as FakePreferencesPlatform;
+    const plainKeys: string[] = [];
+    const set = plain.set.bind(plain);
+    plain.set = async (key, value) => {
+      plainKeys.push(key);
+      if (value.includes(sha256Hex(PIN))) plainKeys.push(`digest under ${key}`);
+      await set(key, value);
+    };
+    // The PIN step's write, a check, a session rebuild, a removal and the logout's clearing.
+    const { store } = await started({ misses: 1 });
+    expect((getSecureStoragePlatform() as FakeSecureStoragePlatform).values.get('pinCodeSecure')).toBe(JSON.stringify(sha256Hex(PIN)));
+    await type(store, PIN);
+    await prefs.regenCacheRemotely();
+    await store.removePinCode();
+    await prefs.setString(PreferenceKeys.pinCodeSecure, sha256Hex(PIN));
+    await prefs.removeTempsKeys();
+    expect(plainKeys.filter((k) => k.includes('pinCodeSecure') || k.startsWith('digest'))).toEqual([]);
+    expect(plainKeys).toContain('pinCodeCount');
+    expect([...plain.values.keys()]).not.toContain('pinCodeSecure');
+  });
+});
