@@ -3,7 +3,7 @@ import { getBiometricPlatform } from '../../../src/platform/biometric_platform';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
 import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
-import { sha256Hex } from '../../../src/platform/sha256';
+import { LockManager } from '../../../src/managers/lock_manager';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import {
@@ -30,7 +30,7 @@ async function settle(): Promise<void> {
 
 async function started(options: { pin?: string | null; misses?: number } = {}): Promise<{ store: SecureStore; sink: UnlockSink }> {
   const pin = options.pin === undefined ? PIN : options.pin;
-  if (pin !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, sha256Hex(pin));
+  if (pin !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(pin));
   if (options.misses !== undefined) await prefs.setInt(PreferenceKeys.pinCodeCount, options.misses);
   const sink: UnlockSink = { lastUnlockedDate: undefined };
   const store = new SecureStore(sink, prefs);
@@ -56,7 +56,7 @@ describe('SecureStore', () => {
   });
 
   it('digests the PIN as lowercase hexadecimal SHA-256 of its UTF-8 text', () => {
-    expect(sha256Hex('1234')).toBe('03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4');
+    expect(LockManager.pinDigest('1234')).toBe('03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4');
   });
 
   it('counts the misses in a row: 3, 2, 1 tries left, then the fourth removes the PIN with its own line', async () => {
@@ -113,7 +113,7 @@ describe('SecureStore', () => {
     store.clearPinCode();
     await type(store, '0000');
     expect(store.error).toBe(pinMissMessage(3));
-    expect(await storedPin()).toBe(sha256Hex(PIN));
+    expect(await storedPin()).toBe(LockManager.pinDigest(PIN));
   });
 
   it('ignores a fifth digit and anything but a digit', async () => {
@@ -218,16 +218,16 @@ describe('SecureStore', () => {
     const set = plain.set.bind(plain);
     plain.set = async (key, value) => {
       plainKeys.push(key);
-      if (value.includes(sha256Hex(PIN))) plainKeys.push(`digest under ${key}`);
+      if (value.includes(LockManager.pinDigest(PIN))) plainKeys.push(`digest under ${key}`);
       await set(key, value);
     };
     // The PIN step's write, a check, a session rebuild, a removal and the logout's clearing.
     const { store } = await started({ misses: 1 });
-    expect((getSecureStoragePlatform() as FakeSecureStoragePlatform).values.get('pinCodeSecure')).toBe(JSON.stringify(sha256Hex(PIN)));
+    expect((getSecureStoragePlatform() as FakeSecureStoragePlatform).values.get('pinCodeSecure')).toBe(JSON.stringify(LockManager.pinDigest(PIN)));
     await type(store, PIN);
     await prefs.regenCacheRemotely();
     await store.removePinCode();
-    await prefs.setString(PreferenceKeys.pinCodeSecure, sha256Hex(PIN));
+    await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(PIN));
     await prefs.removeTempsKeys();
     expect(plainKeys.filter((k) => k.includes('pinCodeSecure') || k.startsWith('digest'))).toEqual([]);
     expect(plainKeys).toContain('pinCodeCount');

@@ -1,9 +1,7 @@
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { Logs } from '../../../commons/logs';
 import { S } from '../../../generated/i18n';
-import { getBiometricPlatform, type BiometricPlatform } from '../../../platform/biometric_platform';
-import { getClockPlatform } from '../../../platform/clock_platform';
-import { sha256Hex } from '../../../platform/sha256';
+import { LockManager } from '../../../managers/lock_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
 
@@ -49,7 +47,7 @@ export class SecureStore {
 
   private readonly _disposers: IReactionDisposer[] = [];
   private readonly _prefs: PreferencesService;
-  private readonly _biometrics: BiometricPlatform;
+  private readonly _lock: LockManager;
   private readonly _delay: (ms: number) => Promise<void>;
   /** Counts the emptyings of the entry, so a delayed emptying spares digits typed after an "Effacer". */
   private _clears = 0;
@@ -58,15 +56,15 @@ export class SecureStore {
   constructor(
     syncStatusStore: UnlockSink,
     preferences: PreferencesService,
-    options: { biometrics?: BiometricPlatform; delay?: (ms: number) => Promise<void> } = {},
+    options: { lock?: LockManager; delay?: (ms: number) => Promise<void> } = {},
   ) {
     this.syncStatusStore = syncStatusStore;
     this._prefs = preferences;
-    this._biometrics = options.biometrics ?? getBiometricPlatform();
+    this._lock = options.lock ?? new LockManager();
     this._delay = options.delay ?? defaultDelay;
-    makeAutoObservable<SecureStore, '_disposers' | '_prefs' | '_biometrics' | '_delay' | '_clears' | '_disposed'>(
+    makeAutoObservable<SecureStore, '_disposers' | '_prefs' | '_lock' | '_delay' | '_clears' | '_disposed'>(
       this,
-      { syncStatusStore: false, _disposers: false, _prefs: false, _biometrics: false, _delay: false, _clears: false, _disposed: false },
+      { syncStatusStore: false, _disposers: false, _prefs: false, _lock: false, _delay: false, _clears: false, _disposed: false },
       { autoBind: true },
     );
   }
@@ -76,7 +74,7 @@ export class SecureStore {
     const hash = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
     let enrolled = false;
     try {
-      enrolled = await this._biometrics.hasEnrolledBiometrics();
+      enrolled = await this._lock.hasEnrolledBiometrics();
     } catch (e) {
       // The keypad works whatever the fingerprint layer says.
       Logs.e(e);
@@ -124,7 +122,7 @@ export class SecureStore {
   private async _checkPinCode(): Promise<void> {
     const entry = this.pinCode;
     if (entry.length !== PIN_LENGTH) return;
-    if (sha256Hex(entry) === this.userPinCodeHash) {
+    if (LockManager.pinDigest(entry) === this.userPinCodeHash) {
       await this._unlock();
       return;
     }
@@ -150,7 +148,7 @@ export class SecureStore {
   /** A good PIN or a recognised fingerprint: the unlock time, the green state, and the misses forgotten. */
   private async _unlock(): Promise<void> {
     runInAction(() => {
-      this.syncStatusStore.lastUnlockedDate = getClockPlatform().now();
+      this.syncStatusStore.lastUnlockedDate = this._lock.now();
       this.pinCodeValidated = true;
     });
     try {
@@ -163,7 +161,7 @@ export class SecureStore {
   private async _startBiometricsAuthentication(texts: SecurePromptTexts): Promise<void> {
     if (!this.canCheckBiometrics) return;
     try {
-      const answer = await this._biometrics.authenticate({
+      const answer = await this._lock.authenticate({
         reason: texts.secure_popup_biometrics_desc,
         title: texts.secure_popup_biometrics_title,
       });
@@ -174,7 +172,7 @@ export class SecureStore {
   }
 
   private _cancelAuthentication(): void {
-    void this._biometrics.cancel().catch((e: unknown) => Logs.e(e));
+    void this._lock.cancelAuthentication().catch((e: unknown) => Logs.e(e));
   }
 
   dispose(): void {
