@@ -10,7 +10,7 @@ import '@fontsource/cabin/700.css';
 import { installPlatform } from './platform/install_platform';
 import { MyApp, recordUiError } from './my_app';
 import { Logs, maskSecrets } from './commons/logs';
-import { DatabaseManager } from './storage/database_manager';
+import { DatabaseManager, StorageUnavailableError } from './storage/database_manager';
 import { BuildSettings } from './commons/build_settings';
 
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
@@ -31,6 +31,23 @@ export async function main(): Promise<void> {
   }).render(<MyApp />);
 }
 
+/**
+ * Start-up failed before the UI could start: the page says why, in plain
+ * text (the UI toolkit may be what failed).
+ */
+function showStartupError(e: unknown): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.dataset.testid = 'startup-error';
+  message.style.cssText = 'margin: 40vh 24px 0; text-align: center; font-family: Cabin, sans-serif; color: #222;';
+  message.textContent =
+    e instanceof StorageUnavailableError ? e.message : "L'application n'a pas pu démarrer. Fermez-la puis rouvrez-la.";
+  root.replaceChildren(message);
+}
+
 main().catch((e: unknown) => {
   Logs.e(e);
+  showStartupError(e);
 });

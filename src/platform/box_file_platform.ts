@@ -40,6 +40,6 @@ const slot = platformSlot<BoxFilePlatform>('box files');
 export function getBoxFilePlatform(): BoxFilePlatform {
   return slot.get();
 }
-export function setBoxFilePlatform(p: BoxFilePlatform): void {
+export function setBoxFilePlatform(p: BoxFilePlatform | null): void {
   slot.set(p);
 }

@@ -1,5 +1,14 @@
 import type { BoxFileLock, BoxFilePlatform } from './box_file_platform';
 
+/** True where the browser (or the WebView) has a private file system and Web Locks, which the box files need. */
+export function hasPrivateFileSystem(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof navigator.locks?.request === 'function'
+  );
+}
+
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'NotFoundError';
 }

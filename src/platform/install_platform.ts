@@ -31,6 +31,9 @@ import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_p
 import { setSecureStoragePlatform } from './secure_storage_platform';
 import { CapacitorStatusBarPlatform, NoStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
 import { BrowserSessionBroadcastPlatform, setSessionBroadcastPlatform } from './session_broadcast_platform';
+import { setBoxFilePlatform } from './box_file_platform';
+import { CapacitorFilesystemBoxFilePlatform } from './box_file_platform_capacitor';
+import { hasPrivateFileSystem, OpfsBoxFilePlatform } from './box_file_platform_opfs';
 
 export interface PlatformOptions {
   /** The package id the browser build reports as its own (a device reports its installed package). */
@@ -54,6 +57,7 @@ export function installPlatform(options: PlatformOptions): void {
   setLocalNotificationsPlatform(new CapacitorLocalNotificationsPlatform());
   setFirebaseProjectPlatform(new BuildFirebaseProjectPlatform());
   if (native) {
+    setBoxFilePlatform(new CapacitorFilesystemBoxFilePlatform());
     setHttpPlatform(new CapacitorHttpPlatform());
     setSecureStoragePlatform(new DeviceSecureStoragePlatform());
     setLegacyPreferencesPlatform(new CapacitorLegacyPreferencesPlatform());
@@ -67,6 +71,8 @@ export function installPlatform(options: PlatformOptions): void {
     setAppLifecyclePlatform(new CapacitorAppLifecyclePlatform());
     setDeviceInfoPlatform(new CapacitorDeviceInfoPlatform(Capacitor.getPlatform()));
   } else {
+    // No private file system: no box files at all (start-up says so), never boxes in memory.
+    setBoxFilePlatform(hasPrivateFileSystem() ? new OpfsBoxFilePlatform() : null);
     setHttpPlatform(new FetchHttpPlatform());
     setSecureStoragePlatform(new EncryptedBrowserStoragePlatform());
     setLegacyPreferencesPlatform(new EmptyLegacyPreferencesPlatform());

@@ -1,5 +1,4 @@
 import { getBoxFilePlatform, type BoxFilePlatform } from '../platform/box_file_platform';
-import { OpfsBoxFilePlatform } from '../platform/box_file_platform_opfs';
 import { Logs } from '../commons/logs';
 import { getSessionBroadcastPlatform } from '../platform/session_broadcast_platform';
 import { PreferenceKeys } from '../services/preference_keys';
@@ -49,18 +48,22 @@ export const REGEN_BOX_NAMES: readonly string[] = [
 ];
 
 export interface DatabaseOptions {
-  /** The files of the store; by default the browser's private file system, when there is one. */
+  /** The files of the store; by default the box file layer the platform installed. */
   files?: BoxFilePlatform;
   /** Node only: the folder of the box files. */
   folder?: string;
 }
 
-function hasOpfs(): boolean {
-  return (
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function' &&
-    typeof navigator.locks?.request === 'function'
-  );
+/** The device or browser gives no place where the boxes could be kept from one start to the next. */
+export class StorageUnavailableError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(
+      "Ce navigateur ne permet pas à l'application de conserver ses données (stockage privé ou verrous indisponibles). " +
+        'Ouvrez-la dans un navigateur récent, hors navigation privée.',
+      options,
+    );
+    this.name = 'StorageUnavailableError';
+  }
 }
 
 async function nodeFiles(folder: string): Promise<BoxFilePlatform> {
@@ -93,8 +96,14 @@ export class DatabaseManager {
     let files: BoxFilePlatform;
     if (options.files) files = options.files;
     else if (options.folder !== undefined) files = await nodeFiles(options.folder);
-    else if (hasOpfs()) files = new OpfsBoxFilePlatform();
-    else files = getBoxFilePlatform();
+    else {
+      try {
+        files = getBoxFilePlatform();
+      } catch (e) {
+        // Never a store in memory in its place: everything would be gone at the next start, without a word.
+        throw new StorageUnavailableError({ cause: e });
+      }
+    }
     await existingBoxStore()?.closeAll();
     const store = new BoxStore(files);
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from '../../../src/platform/protected_storage_platform';
 import { MemorySealedStore } from '../../support/fakes/fake_protected_storage_platform';
 import { installPlatform } from '../../../src/platform/install_platform';
+import { getBoxFilePlatform } from '../../../src/platform/box_file_platform';
+import { CapacitorFilesystemBoxFilePlatform } from '../../../src/platform/box_file_platform_capacitor';
+import { DatabaseManager, StorageUnavailableError } from '../../../src/storage/database_manager';
 import { BrowserSessionBroadcastPlatform } from '../../../src/platform/session_broadcast_platform';
 import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
 import { getCrashReportsPlatform, NoCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
@@ -180,6 +183,13 @@ describe('start-up installation', () => {
     expect(getLegacyPreferencesPlatform()).toBeInstanceOf(legacy);
     expect(getPushPlatform()).toBeInstanceOf(push);
     expect(getPreferencesPlatform()).toBeInstanceOf(CapacitorPreferencesPlatform);
+  });
+
+  it('keeps the boxes in files: the Filesystem plugin on a device, never memory in a browser without a private file system', async () => {
+    installPlatform({ native: true, androidPackageId: 'fr.laboratoires.mobile' });
+    expect(getBoxFilePlatform()).toBeInstanceOf(CapacitorFilesystemBoxFilePlatform);
+    installPlatform({ native: false, androidPackageId: 'fr.laboratoires.mobile' });
+    await expect(DatabaseManager.init()).rejects.toBeInstanceOf(StorageUnavailableError);
   });
 
   it('gives the browser the version of the build', async () => {

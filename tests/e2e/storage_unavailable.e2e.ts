@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('a browser without the storage the boxes need', () => {
+  for (const [missing, remove] of [
+    ['private file system', () => Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined })],
+    ['Web Locks', () => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined })],
+  ] as const) {
+    test(`without ${missing}: start-up says so in French and never runs on memory`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.addInitScript(remove);
+      await page.goto('/');
+      await expect(page.getByTestId('startup-error')).toHaveText(
+        "Ce navigateur ne permet pas à l'application de conserver ses données (stockage privé ou verrous indisponibles). " +
+          'Ouvrez-la dans un navigateur récent, hors navigation privée.',
+      );
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+      await expect(page.locator('ion-app')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/screenshots/storage-unavailable-${missing.replace(/ /g, '-')}.png` });
+      expect(errors).toEqual([]);
+    });
+  }
+});
