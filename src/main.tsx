@@ -16,10 +16,13 @@ import { BuildSettings } from './commons/build_settings';
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
 export async function main(): Promise<void> {
   installPlatform({ androidPackageId: BuildSettings.androidPackageId });
+  // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
   await DatabaseManager.init();
   // The application always starts on its splash page.
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
-  setupIonicReact({ mode: 'md' });
+  // The device's back button reaches the pages as Ionic's back event (always on in the native shell; a browser has no such button).
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // Errors of the UI toolkit go to the crash reports, and are still printed.
   const onUiError = (error: unknown, info: { componentStack?: string }): void => {
     console.error(maskSecrets(error instanceof Error ? error.toString() : String(error)));

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { ScriptedBiometricPlatform, ScriptedPushPlatform } from '../../../src/platform/scripted_platforms';
+
+const message = (inrId: string) => ({ data: { inrId } });
+const microtasks = async (): Promise<void> => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
+
+describe('scripted push layer of the end-to-end build', () => {
+  it('keeps a tapped message until a listener comes, then hands it over once', async () => {
+    const push = new ScriptedPushPlatform();
+    push.open(message('cold-start'));
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    push.onMessageOpened((d) => first.push(d));
+    await microtasks();
+    push.onMessageOpened((d) => second.push(d));
+    push.open(message('later'));
+    await microtasks();
+    expect(first).toEqual([message('cold-start'), message('later')]);
+    expect(second).toEqual([message('later')]);
+  });
+
+  it('delivers foreground messages to their listeners only, and drops them when nobody listens', () => {
+    const push = new ScriptedPushPlatform();
+    push.receive(message('lost'));
+    const seen: unknown[] = [];
+    const stop = push.onForegroundMessage((d) => seen.push(d));
+    push.receive(message('shown'));
+    stop();
+    push.receive(message('after'));
+    expect(seen).toEqual([message('shown')]);
+  });
+});
+
+describe('scripted fingerprint of the end-to-end build', () => {
+  it('reports no biometric until enrolled, and holds a prompt until answered or cancelled', async () => {
+    const bio = new ScriptedBiometricPlatform();
+    expect(await bio.hasEnrolledBiometrics()).toBe(false);
+    bio.enrolled = true;
+    expect(await bio.hasEnrolledBiometrics()).toBe(true);
+    const recognised = bio.authenticate({ reason: 'r', title: 't' });
+    expect(bio.promptOpen).toBe(true);
+    expect(bio.answer('success')).toBe(true);
+    await expect(recognised).resolves.toBe(true);
+    expect(bio.answer('success')).toBe(false);
+    const cancelled = bio.authenticate({ reason: 'r', title: 't' });
+    await bio.cancel();
+    await expect(cancelled).resolves.toBe(false);
+  });
+});
