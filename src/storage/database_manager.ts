@@ -109,8 +109,8 @@ export class DatabaseManager {
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     resetDaoState();
     setBoxStore(store);
-    // Started, not awaited: start-up goes on, and every box opening waits for it.
-    holdBoxOpeningsUntil(DatabaseManager._finishPendingDeletion());
+    // Not awaited: start-up goes on, and the first box opening starts it and waits for it, as the others do.
+    holdBoxOpeningsUntil(() => DatabaseManager._finishPendingDeletion());
   }
 
   /** Ends once the boxes may open (a deletion left by an earlier logout is done or has failed). */
@@ -161,7 +161,11 @@ export class DatabaseManager {
     await this._preferences.removeTempsKeys();
     await this._preferences.removeKey(PreferenceKeys.aesKey);
     if (failure === null) await this._preferences.removeKey(PreferenceKeys.boxDeletionPending);
-    else Logs.e(new Error(`Boîtes non supprimées à la déconnexion, nouvel essai au prochain démarrage : ${failure}`));
+    else {
+      Logs.e(new Error(`Boîtes non supprimées à la déconnexion, nouvel essai au prochain démarrage : ${failure}`));
+      // Also before the next box opens in this run (a sign-in without a restart).
+      holdBoxOpeningsUntil(() => DatabaseManager._finishPendingDeletion());
+    }
     broadcast.announce('sessionEnded');
   }
 

@@ -47,16 +47,22 @@ function parseKey(text: string): number[] {
 /** Openings under way, by box name: overlapping `init`s of one box share one. */
 const inits = new Map<string, Promise<void>>();
 
-/** What must be done before any box opens (the deletion left by an earlier logout); never fails. */
+/** What must be done before any box opens (the deletion left by a logout), started by the first opening. */
+let pendingStep: (() => Promise<void>) | null = null;
 let openingGate: Promise<void> = Promise.resolve();
 
-/** Holds every box opening until `step` has ended. */
-export function holdBoxOpeningsUntil(step: Promise<void>): void {
-  openingGate = step.catch(() => undefined);
+/** Holds the next box openings until `step`, started by the first of them, has ended (it never fails them). */
+export function holdBoxOpeningsUntil(step: () => Promise<void>): void {
+  pendingStep = step;
 }
 
 /** Ends when the step that box openings wait for has ended. */
 export function boxOpeningsReleased(): Promise<void> {
+  if (pendingStep !== null) {
+    const step = pendingStep;
+    pendingStep = null;
+    openingGate = step().catch(() => undefined);
+  }
   return openingGate;
 }
 
@@ -64,6 +70,7 @@ export function boxOpeningsReleased(): Promise<void> {
 export function resetDaoState(): void {
   keyStep = Promise.resolve();
   inits.clear();
+  pendingStep = null;
   openingGate = Promise.resolve();
 }
 
@@ -95,7 +102,7 @@ export class IDao<T> {
   }
 
   private async _open(): Promise<void> {
-    await openingGate;
+    await boxOpeningsReleased();
     const store = getBoxStore();
     if (store.isBoxOpen(this.boxName)) return;
     let cipher: BoxCipher | null = null;

@@ -248,6 +248,16 @@ describe('DatabaseManager', () => {
     expect([...files.files.keys()].sort()).toEqual(['user.box', 'user.lock']);
   });
 
+  it('without a restart, the next box opening first finishes a deletion that failed at logout', async () => {
+    await fillEveryBox();
+    files.fail({ op: 'remove', name: 'patient_favourite.box' });
+    await new DatabaseManager().dropDatabase();
+    expect([...files.files.keys()]).toEqual(['patient_favourite.box']);
+    expect(await ids(dao('user'))).toEqual([]);
+    expect(files.files.has('patient_favourite.box')).toBe(false);
+    expect(await new PreferencesService().containsKey(PreferenceKeys.boxDeletionPending)).toBe(false);
+  });
+
   it('a box open in another tab or process is not deleted under it: the deletion waits for its lock', async () => {
     const other = new BoxStore(files);
     other.registerAdapter(testAdapter);
