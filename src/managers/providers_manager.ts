@@ -20,7 +20,7 @@ import { DrawerStatusStore } from '../shared_stores/drawer_status_store';
 import { SessionRecordsStore } from '../shared_stores/session_records_store';
 import { SyncStatusStore } from '../shared_stores/sync_status_store';
 import { DatabaseManager } from '../storage/database_manager';
-import { createAppStorage } from '../storage/app_storage';
+import { createAppStorage, type AppStorage } from '../storage/app_storage';
 import { AnalysisManager } from './analysis_manager';
 import { AnalyticsManager } from './analytics_manager';
 import { ContractManager } from './contract_manager';
@@ -54,6 +54,8 @@ export interface ProviderValues {
 /** What the page stores take from the shared-object scope besides the nine shared objects. */
 export interface PageDependencies {
   preferencesService: PreferencesService;
+  /** The preferences and the DAOs of every box, the same ones the managers use. */
+  storage: AppStorage;
 }
 
 /** The shared-object scope that every page reads: the nine shared objects and the page dependencies. */
@@ -200,7 +202,7 @@ export class ProvidersManager {
     this._patientManager.syncRuns = this._syncManager;
     this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore, storage, this._sessionRecords);
 
-    this._pageDependencies = Object.freeze({ preferencesService: this._preferencesService });
+    this._pageDependencies = Object.freeze({ preferencesService: this._preferencesService, storage });
     this._values = Object.freeze({
       loginManager: this._loginManager,
       syncManager: this._syncManager,
