@@ -1,0 +1,132 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { useSnackBar } from '../../../commons/snack_bar';
+import { useOpenLink } from '../../../commons/use_open_link';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
+import type { ContractModel } from '../../../storage/models/contract_model';
+import { ServerHtmlView } from '../../../widgets/server_html_view';
+import { SpeedDialIcons, SpeedDialWidget, type SpeedDialOption } from '../../../widgets/speed_dial_widget';
+import { ContractsStore } from '../stores/contracts_store';
+import { PopupAnswerOutcome } from '../stores/popup_answer';
+import { PopupPageView } from './popup_page_view';
+import { ValidationPopupFrame } from './validation_popup_frame';
+
+const ORANGE = 0xfff5a623;
+const RED = 0xffd14242;
+const GREEN = 0xff1bb062;
+
+/** The answers offered for the convention on screen: the refusal only when it is optional. */
+export function contractAnswerOptions(
+  texts: { contracts_refuse: string; contracts_accept: string },
+  canRefuse: boolean,
+  onAnswer: (accepted: boolean) => void,
+): SpeedDialOption[] {
+  const accept: SpeedDialOption = {
+    key: 'accept',
+    icon: SpeedDialIcons.check,
+    background: GREEN,
+    label: texts.contracts_accept,
+    onSelect: () => onAnswer(true),
+  };
+  if (!canRefuse) return [accept];
+  return [{ key: 'refuse', icon: SpeedDialIcons.cross, background: RED, label: texts.contracts_refuse, onSelect: () => onAnswer(false) }, accept];
+}
+
+function ContractPage({ contract, onLink }: { contract: ContractModel; onLink: (url: string) => Promise<void> }): ReactNode {
+  return (
+    // The bottom space keeps the end of the text clear of the floating button.
+    <div style={{ padding: '16px 16px 80px' }}>
+      <h1 style={{ margin: '0 0 12px', color: '#f5a623', fontFamily: 'Cabin, sans-serif', fontWeight: 700, fontSize: 20 }}>
+        {contract.contract.title}
+      </h1>
+      <ServerHtmlView
+        html={contract.contract.text}
+        onLink={onLink}
+        style={{ fontFamily: 'Cabin, sans-serif', fontWeight: 600, fontSize: 14, textAlign: 'justify', color: '#505050' }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The conventions waiting for an answer, one per page. Closed with true once
+ * the last one is answered (or when none waits); without a value by the cross
+ * (which sends the answers given) or the back action (which leaves them to
+ * the next synchronisation).
+ */
+export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
+  const { syncManager, analyticsManager, storage } = useProviders();
+  const navigator = useAppNavigator();
+  const snackBar = useSnackBar();
+  const openLink = useOpenLink();
+  const texts = useS();
+  const [store] = useState(() => new ContractsStore({ contractDao: storage.contractDao, syncManager }));
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useRouteAware({
+    didPush: () => {
+      void analyticsManager.logEvent('Affichage des conventions');
+      StatusBarManager.setIconStyle('light');
+      void store.init();
+    },
+  });
+  useEffect(() => () => store.dispose(), [store]);
+  useEffect(
+    () =>
+      reaction(
+        () => store.closesAtOnce,
+        (closes) => {
+          if (closes) navigator.pop(true);
+        },
+        { fireImmediately: true },
+      ),
+    [store, navigator],
+  );
+  useEffect(
+    () =>
+      reaction(
+        () => store.error,
+        (error) => {
+          if (error) snackBar.showSnackBar(error.getUiMessage(texts));
+        },
+      ),
+    [store, snackBar, texts],
+  );
+
+  const answer = async (accepted: boolean): Promise<void> => {
+    if ((await store.answer(accepted)) === PopupAnswerOutcome.finished) navigator.pop(true);
+  };
+  const close = (): void => {
+    store.closeWithUpload();
+    navigator.pop();
+  };
+
+  return (
+    <ValidationPopupFrame
+      testId="contracts-popup"
+      colour={ORANGE}
+      title={texts.contracts_title}
+      secondTitle={texts.contracts_subtitle(store.remaining)}
+      onClose={close}
+      menu={
+        <SpeedDialWidget
+          open={menuOpen}
+          onOpenChange={setMenuOpen}
+          closedColour={ORANGE}
+          label="Répondre"
+          options={contractAnswerOptions(texts, store.canRefuse, (accepted) => void answer(accepted))}
+        />
+      }
+    >
+      <PopupPageView
+        pager={store.pager}
+        count={store.contracts.length}
+        renderPage={(index) => <ContractPage contract={store.contracts[index]} onLink={openLink} />}
+      />
+    </ValidationPopupFrame>
+  );
+});

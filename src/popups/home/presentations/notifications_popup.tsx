@@ -1,0 +1,124 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
+import { useSnackBar } from '../../../commons/snack_bar';
+import type { S } from '../../../generated/i18n';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
+import { NotificationType } from '../../../storage/models/notification_type';
+import { SpeedDialIcons, SpeedDialWidget, type SpeedDialOption } from '../../../widgets/speed_dial_widget';
+import { NotificationsStore } from '../stores/notifications_store';
+import { PopupAnswerOutcome } from '../stores/popup_answer';
+import { NotificationPageBody } from './notification_pages';
+import { PopupPageView } from './popup_page_view';
+import { ValidationPopupFrame } from './validation_popup_frame';
+
+/** What the notifications popup is opened with: the type to show, or every waiting notification. */
+export interface NotificationsPopupArgs {
+  notificationType?: NotificationType | null;
+}
+
+const GREEN = 0xff1bb062;
+const BLUE = 0xff1c61f5;
+const PURPLE = 0xffa36ed0;
+
+/** The title and colour of the popup for the type of the notification on screen. */
+export function notificationAppearance(texts: S, type: NotificationType | null): { title: string; colour: number } {
+  switch (type) {
+    case NotificationType.technical:
+      return { title: texts.notification_title_technical, colour: GREEN };
+    case NotificationType.analysis:
+      return { title: texts.notification_title_analysis, colour: BLUE };
+    case NotificationType.news:
+      return { title: texts.notification_title_news, colour: PURPLE };
+    default:
+      return { title: '', colour: BLUE };
+  }
+}
+
+/** The one option of the validation menu: a check on green, without a label. */
+export function notificationValidationOptions(onValidate: () => void): SpeedDialOption[] {
+  return [{ key: 'validate', icon: SpeedDialIcons.check, background: GREEN, ariaLabel: 'Valider', onSelect: onValidate }];
+}
+
+/**
+ * The notifications waiting for validation (of one type, or all), each shown
+ * as the page of its subject, embedded. Closed without a value in every case:
+ * after the last validation and by the cross, which both send the validations
+ * given, or by the back action, which leaves them to the next synchronisation.
+ */
+export const NotificationsPopup = observer(function NotificationsPopup(): ReactNode {
+  const { syncManager, analyticsManager, storage } = useProviders();
+  const args = useRouteArgs<NotificationsPopupArgs>();
+  const navigator = useAppNavigator();
+  const snackBar = useSnackBar();
+  const texts = useS();
+  const [store] = useState(() => new NotificationsStore({ notificationDao: storage.notificationDao, syncManager }));
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useRouteAware({
+    didPush: () => {
+      void analyticsManager.logEvent('Affichage des notifications');
+      StatusBarManager.setIconStyle('light');
+      void store.init(args?.notificationType ?? null);
+    },
+  });
+  useEffect(() => () => store.dispose(), [store]);
+  useEffect(
+    () =>
+      reaction(
+        () => store.closesAtOnce,
+        (closes) => {
+          if (closes) navigator.pop();
+        },
+        { fireImmediately: true },
+      ),
+    [store, navigator],
+  );
+  useEffect(
+    () =>
+      reaction(
+        () => store.error,
+        (error) => {
+          if (error) snackBar.showSnackBar(error.getUiMessage(texts));
+        },
+      ),
+    [store, snackBar, texts],
+  );
+
+  const validate = async (): Promise<void> => {
+    if ((await store.validate()) === PopupAnswerOutcome.finished) navigator.pop();
+  };
+  const close = (): void => {
+    store.closeWithUpload();
+    navigator.pop();
+  };
+  const { title, colour } = notificationAppearance(texts, store.notificationsType);
+
+  return (
+    <ValidationPopupFrame
+      testId="notifications-popup"
+      colour={colour}
+      title={title}
+      secondTitle={texts.notification_subtitle(store.remaining)}
+      onClose={close}
+      menu={
+        <SpeedDialWidget
+          open={menuOpen}
+          onOpenChange={setMenuOpen}
+          closedColour={colour}
+          label="Valider la notification"
+          options={notificationValidationOptions(() => void validate())}
+        />
+      }
+    >
+      <PopupPageView
+        pager={store.pager}
+        count={store.items.length}
+        renderPage={(index) => <NotificationPageBody notification={store.items[index]} />}
+      />
+    </ValidationPopupFrame>
+  );
+});

@@ -1,0 +1,194 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { AppNavigator } from '../../../src/commons/app_navigator';
+import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
+import { FRENCH, S } from '../../../src/generated/i18n';
+import { LocalizationProvider } from '../../../src/generated/localization_provider';
+import { ProvidersContext } from '../../../src/managers/providers_context';
+import type { ProvidersScope } from '../../../src/managers/providers_manager';
+import { contractAnswerOptions, ContractsPopup } from '../../../src/popups/home/presentations/contracts_popup';
+import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
+import { notificationValidationOptions, NotificationsPopup } from '../../../src/popups/home/presentations/notifications_popup';
+import { PAGE_MOVE_MS } from '../../../src/popups/home/stores/popup_pager';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { NotificationType } from '../../../src/storage/models/notification_type';
+import { SpeedDialWidget } from '../../../src/widgets/speed_dial_widget';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { appStorage } from '../../support/app_storage';
+import * as fx from '../../support/record_fixtures';
+
+let texts: S;
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  texts = await S.load(FRENCH);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('answer menu options', () => {
+  it.each([
+    ['an optional convention', true, [['Je refuse la convention', '#d14242', false], ["J'accepte la convention", '#1bb062', true]]],
+    ['a mandatory convention', false, [["J'accepte la convention", '#1bb062', true]]],
+  ] as const)('%s', (_label, canRefuse, expected) => {
+    const answers: boolean[] = [];
+    const options = contractAnswerOptions(texts, canRefuse, (a) => answers.push(a));
+    options.forEach((o) => o.onSelect());
+    expect(options.map((o) => [o.label, `#${(Number(o.background) & 0xffffff).toString(16)}`])).toEqual(expected.map(([l, c]) => [l, c]));
+    expect(answers).toEqual(expected.map(([, , a]) => a));
+  });
+
+  it('the notification menu has one check on green without a label', () => {
+    const validate = vi.fn();
+    const options = notificationValidationOptions(validate);
+    expect(options.map((o) => [o.label, o.background, o.icon])).toEqual([[undefined, 0xff1bb062, 'assets/images/svgs/icons/icon_v.svg']]);
+    options[0].onSelect();
+    expect(validate).toHaveBeenCalledOnce();
+  });
+
+  it('closed it shows no option; open it shows them with their labels, and a tap closes it and answers', () => {
+    const onOpenChange = vi.fn();
+    const answers: boolean[] = [];
+    const options = contractAnswerOptions(texts, true, (a) => answers.push(a));
+    const view = (open: boolean) => <SpeedDialWidget open={open} onOpenChange={onOpenChange} closedColour={0xfff5a623} label="Répondre" options={options} />;
+    const { rerender } = render(view(false));
+    expect(screen.queryByText('Je refuse la convention')).toBeNull();
+    fireEvent.click(screen.getByLabelText('Répondre'));
+    expect(onOpenChange).toHaveBeenLastCalledWith(true);
+
+    rerender(view(true));
+    expect(screen.getAllByText(/la convention$/).map((e) => e.textContent)).toEqual(['Je refuse la convention', "J'accepte la convention"]);
+    fireEvent.click(screen.getByLabelText('Je refuse la convention'));
+    expect(onOpenChange).toHaveBeenLastCalledWith(false);
+    expect(answers).toEqual([false]);
+  });
+});
+
+describe('embedded notification pages', () => {
+  it.each([
+    ['analysis', 'Glycémie à jeun'],
+    ['technical', 'Tube sec'],
+    ['news', 'Fermeture du site'],
+    ['contract', null],
+    ['result', null],
+    ['unknown', null],
+  ])('a %s notification shows %s', (type, title) => {
+    const n = fx.notification(1, type);
+    if (type === 'analysis' && n.analysis) n.analysis.localized.name = 'Glycémie à jeun';
+    const { container } = render(<NotificationPageBody notification={n} />);
+    expect(container.textContent || null).toBe(title);
+  });
+
+  it('a notification without its subject shows an empty page', () => {
+    const n = fx.notification(1, 'news');
+    n.news = null;
+    const { container } = render(<NotificationPageBody notification={n} />);
+    expect(container.textContent).toBe('');
+  });
+});
+
+/** The popups over a real in-memory store, with a recording navigator and upload. */
+describe('popups', () => {
+  let storage = appStorage();
+  let uploads = 0;
+  let popped: unknown[][] = [];
+  const events: string[] = [];
+
+  beforeEach(async () => {
+    await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
+    storage = appStorage();
+    uploads = 0;
+    popped = [];
+    events.length = 0;
+  });
+
+  function show(page: ReactNode, args?: unknown): void {
+    const navigator = { pop: (...a: unknown[]) => popped.push(a) } as unknown as AppNavigator;
+    const scope = {
+      storage,
+      syncManager: { sendLocalData: async () => void (uploads += 1) },
+      analyticsManager: { logEvent: async (name: string) => void events.push(name) },
+    } as unknown as ProvidersScope;
+    render(
+      <LocalizationProvider texts={texts}>
+        <ProvidersContext.Provider value={scope}>
+          <NavigatorContext.Provider value={navigator}>
+            <RouteContext.Provider value={{ id: 7, name: '/popups/x', kind: 'page', args }}>{page}</RouteContext.Provider>
+          </NavigatorContext.Provider>
+        </ProvidersContext.Provider>
+      </LocalizationProvider>,
+    );
+  }
+  const openMenu = (label: string) => fireEvent.click(screen.getByLabelText(label));
+  const pages = () => screen.queryAllByTestId('popup-page').map((p) => p.getAttribute('data-index'));
+
+  it('conventions: the optional one refused, the mandatory one accepted, closed with true after one upload', async () => {
+    const optional = fx.contract(1);
+    optional.isOptional = true;
+    optional.contract.title = 'Convention facultative';
+    optional.contract.text = '<p>Texte <a href="https://example.org/c">lien</a></p>';
+    const mandatory = fx.contract(2);
+    mandatory.contract.title = 'Convention obligatoire';
+    await storage.contractDao.saveContracts([optional, mandatory]);
+    show(<ContractsPopup />);
+    await screen.findByText('Convention facultative');
+    expect(events).toEqual(['Affichage des conventions']);
+    expect(screen.getByText('2 restantes')).toBeTruthy();
+
+    openMenu('Répondre');
+    fireEvent.click(screen.getByLabelText('Je refuse la convention'));
+    await waitFor(() => expect(pages()).toEqual(['0', '1']));
+    expect(screen.getByText('1 restante')).toBeTruthy();
+    // The move ends on its own; the page moving out then goes.
+    await waitFor(() => expect(pages()).toEqual(['1']), { timeout: PAGE_MOVE_MS * 4 });
+
+    openMenu('Répondre');
+    expect(screen.queryByLabelText('Je refuse la convention')).toBeNull();
+    fireEvent.click(screen.getByLabelText("J'accepte la convention"));
+    await waitFor(() => expect(popped).toEqual([[true]]));
+    expect(uploads).toBe(1);
+    expect((await storage.contractDao.getAllContracts()).map((c) => [c.validated, c.accepted])).toEqual([[true, false], [true, true]]);
+  });
+
+  it('conventions: none waiting closes at once with true, nothing uploaded', async () => {
+    show(<ContractsPopup />);
+    await waitFor(() => expect(popped).toEqual([[true]]));
+    expect(uploads).toBe(0);
+  });
+
+  it('notifications: the cross uploads and closes without a value; the title follows the type', async () => {
+    await storage.notificationDao.saveNotifications([fx.notification(1, 'technical'), fx.notification(2, 'news')]);
+    show(<NotificationsPopup />, { notificationType: null });
+    await screen.findByText('Tube sec');
+    expect(screen.getByText('Notifications de fiches')).toBeTruthy();
+    openMenu('Valider la notification');
+    fireEvent.click(screen.getByLabelText('Valider'));
+    await screen.findByText('Nouvelles actualités');
+    fireEvent.click(screen.getByLabelText('Fermer'));
+    expect(popped).toEqual([[]]);
+    expect(uploads).toBe(1);
+    expect(events).toEqual(['Affichage des notifications']);
+  });
+
+  it('the back action is left to the navigation: neither the popup nor its pages take it, nothing is uploaded', async () => {
+    await storage.notificationDao.saveNotifications([fx.notification(1, 'news')]);
+    show(<NotificationsPopup />);
+    await screen.findByText('Fermeture du site');
+    const register = vi.fn();
+    document.dispatchEvent(Object.assign(new Event('ionBackButton'), { detail: { register } }));
+    expect(register).not.toHaveBeenCalled();
+    expect(uploads).toBe(0);
+  });
+
+  it('notifications of one type: only those shown', async () => {
+    await storage.notificationDao.saveNotifications([fx.notification(1, 'technical'), fx.notification(2, 'news')]);
+    show(<NotificationsPopup />, { notificationType: NotificationType.news });
+    await screen.findByText('Fermeture du site');
+    expect(screen.getByText('1 restante')).toBeTruthy();
+    expect(screen.queryByText('Tube sec')).toBeNull();
+  });
+});
