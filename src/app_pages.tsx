@@ -1,8 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { routeNameOf } from './commons/navigator_core';
-import { Routes } from './commons/routes';
+import { routes, type AnyPageRoute } from './commons/routes';
 import { SplashScreenPage } from './pages/splashscreen/presentations/splash_screen_page';
-import { DrawerRoutes } from './widgets/drawer_navigation';
 
 /** A page of the router: its route name (its path) and its component. */
 export interface AppPage {
@@ -18,7 +17,7 @@ export interface AppPage {
  * literal `import()` of the page's module for the bundler to give it a chunk.
  * Once fetched (see `preparePage`), the page draws at once, without suspending.
  */
-export function lazyPage<M>(name: string, load: () => Promise<M>, render: (module: M) => ReactNode): AppPage {
+export function lazyPage<M>(route: AnyPageRoute, load: () => Promise<M>, render: (module: M) => ReactNode): AppPage {
   let loaded: { module: M } | null = null;
   let loading: Promise<M> | null = null;
   const fetch = (): Promise<M> =>
@@ -38,7 +37,7 @@ export function lazyPage<M>(name: string, load: () => Promise<M>, render: (modul
     return { default: () => render(module) };
   });
   const component = (): ReactNode => (loaded ? render(loaded.module) : <Fetched />);
-  return { name, component, preload: () => (loaded ? null : fetch()) };
+  return { name: route.name, component, preload: () => (loaded ? null : fetch()) };
 }
 
 /** Fetches the code of the page an address shows, when it is not here yet (for the navigator's `prepare`). */
@@ -50,19 +49,19 @@ export function preparePage(pages: AppPage[], url: string): Promise<unknown> | n
 const routePlaceholders = () => import('./pages/placeholders/route_placeholder_page');
 const drawerPlaceholders = () => import('./pages/placeholders/drawer_placeholder_pages');
 
-/** Every page the navigator can push, by route name. Popups are not listed: they are shown with `showPopup`. */
+/** Every page the navigator can push, by route. Popups are not listed: they are shown with `showPopup`. */
 export const APP_PAGES: AppPage[] = [
   // Every start shows the splash page first: it comes with the first load.
-  { name: Routes.splash, component: SplashScreenPage },
-  lazyPage(Routes.login, routePlaceholders, (m) => <m.RoutePlaceholderPage name={Routes.login} />),
+  { name: routes.splash.name, component: SplashScreenPage },
+  lazyPage(routes.login, routePlaceholders, (m) => <m.RoutePlaceholderPage name={routes.login.name} />),
   // The PDF viewer's stand-in can be closed, which completes the opening of the link.
-  lazyPage(Routes.pdfViewer, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={Routes.pdfViewer} />),
+  lazyPage(routes.pdfViewer, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={routes.pdfViewer.name} />),
   // The home page and the drawer's destinations, with the drawer, until their pages stand.
-  lazyPage(Routes.home, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={Routes.home} isHome />),
-  ...[DrawerRoutes.analysis, DrawerRoutes.technical, DrawerRoutes.news, DrawerRoutes.laboratory, DrawerRoutes.results, DrawerRoutes.patients].map(
-    (name) => lazyPage(name, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={name} />),
+  lazyPage(routes.home, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={routes.home.name} isHome />),
+  ...[routes.analysis, routes.technical, routes.news, routes.laboratory, routes.results, routes.patients].map((route) =>
+    lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} />),
   ),
-  ...[DrawerRoutes.usefulLink, DrawerRoutes.settings].map((name) =>
-    lazyPage(name, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={name} />),
+  ...[routes.usefulLink, routes.settings].map((route) =>
+    lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />),
   ),
 ];

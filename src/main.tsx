@@ -12,6 +12,7 @@ import { MyApp, recordUiError } from './my_app';
 import { Logs, maskSecrets } from './commons/logs';
 import { DatabaseManager, StorageUnavailableError } from './storage/database_manager';
 import { BuildSettings } from './commons/build_settings';
+import { routes } from './commons/routes';
 
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
 export async function main(): Promise<void> {
@@ -20,7 +21,9 @@ export async function main(): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
   await DatabaseManager.init();
   // The application always starts on its splash page.
-  if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
+  if (window.location.pathname !== routes.splash.name || window.location.search !== '') {
+    window.history.replaceState(null, '', routes.splash.name);
+  }
   // The device's back button reaches the pages as Ionic's back event (always on in the native shell; a browser has no such button).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // Errors of the UI toolkit go to the crash reports, and are still printed.

@@ -12,7 +12,7 @@ import { LocalizationProvider } from './generated/localization_provider';
 import { FRENCH } from './generated/i18n';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
 import { Logs, maskSecrets } from './commons/logs';
-import { Routes } from './commons/routes';
+import { routes } from './commons/routes';
 import { getSessionBroadcastPlatform } from './platform/session_broadcast_platform';
 import { reloadPreferences } from './services/preferences_service';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
@@ -117,7 +117,7 @@ export function MyApp({ pages = APP_PAGES }: { pages?: AppPage[] }): ReactNode {
         void values.loginManager
           .leaveSessionEndedElsewhere(values)
           .catch((e: unknown) => Logs.e(e))
-          .finally(() => void core.pushAndRemoveAll(Routes.login));
+          .finally(() => void core.pushAndRemoveAll(routes.login));
       }),
     [values, core],
   );

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
+import type { PageRoute, PopupRoute } from './routes';
 
 /** How a page route is pushed. */
 export interface PushOptions {
-  /** Arguments handed to the page (read with `useRouteArgs`). */
-  args?: unknown;
   /** The route with a fade (drawer destinations, return to the login page). */
   fade?: boolean;
   /** A full-screen page (the PDF viewer). */
@@ -21,17 +20,24 @@ export interface PopupOptions {
 }
 
 /**
- * The navigation operations every page uses. A push resolves when the pushed
- * route is popped, with the result given to `pop` (undefined otherwise).
+ * What follows the route in a push: the page's arguments when its route takes
+ * some (read with `useRouteArgs`), then the options.
+ */
+export type PushParams<Args> = [Args] extends [void] ? [options?: PushOptions] : [args: Args, options?: PushOptions];
+
+/**
+ * The navigation operations every page uses, by entry of the route table
+ * (`routes`). A push resolves when the pushed route is popped, with the result
+ * given to `pop` (undefined otherwise).
  */
 export interface AppNavigator {
-  push<T = unknown>(name: string, options?: PushOptions): Promise<T | undefined>;
+  push<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined>;
   /** Pushes in place of the current route, which leaves the stack. */
-  pushReplacement<T = unknown>(name: string, options?: PushOptions): Promise<T | undefined>;
+  pushReplacement<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined>;
   /** Pushes as the only route of the stack (nothing to go back to). */
-  pushAndRemoveAll<T = unknown>(name: string, options?: PushOptions): Promise<T | undefined>;
+  pushAndRemoveAll<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined>;
   /** Opens a popup route over the current page (`TransparentPopupRoute`). */
-  showPopup<T = unknown>(name: string, popup: ReactNode, options?: PopupOptions): Promise<T | undefined>;
+  showPopup<Result>(route: PopupRoute<Result>, popup: ReactNode, options?: PopupOptions): Promise<Result | undefined>;
   /** Pops the top route (a popup when one is shown), handing it `result`. */
   pop(result?: unknown): void;
   canPop(): boolean;

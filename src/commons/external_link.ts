@@ -1,7 +1,7 @@
 import { getLinkPlatform } from '../platform/link_platform';
 import { BuildSettings } from './build_settings';
 import { Logs } from './logs';
-import { Routes } from './routes';
+import { routes } from './routes';
 import type { AppNavigator, SnackBarHost } from './app_navigator';
 
 export const OPEN_LINK_FAILED = "Impossible d'ouvrir le lien";
@@ -68,7 +68,7 @@ export class ExternalLink {
       const action = classifyLink(url);
       switch (action.kind) {
         case 'pdf':
-          await navigator.push(Routes.pdfViewer, { args: action.url, fullscreen: true });
+          await navigator.push(routes.pdfViewer, { url: action.url }, { fullscreen: true });
           return;
         case 'refused':
           fail(new Error(`Lien refusé (schéma non autorisé) : ${schemeOf(url.replaceAll(' ', '')) ?? 'aucun'}`));

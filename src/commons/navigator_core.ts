@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import type { AppNavigator, PopupOptions, PushOptions } from './app_navigator';
+import type { AppNavigator, PopupOptions, PushOptions, PushParams } from './app_navigator';
+import type { PageRoute, PopupRoute } from './routes';
 import { appRouteObserver, type MyRouteObserver, type RouteHandle } from './route_observer';
 
 /** How a page transition is drawn. */
@@ -67,6 +68,13 @@ export function routePattern(name: string): string {
   return `${name === '/' ? '' : name}/${ROUTE_ID_SEGMENT}/:routeId`;
 }
 
+/** The arguments and options of a push, told apart by whether the route takes arguments. */
+function pushParams<Args>(route: PageRoute<Args, unknown>, params: PushParams<Args>): { args: unknown; options: PushOptions } {
+  const list = params as unknown[];
+  if (route.takesArgs) return { args: list[0], options: (list[1] as PushOptions | undefined) ?? {} };
+  return { args: undefined, options: (list[0] as PushOptions | undefined) ?? {} };
+}
+
 /**
  * The navigation stack of the application: pages (one browser-history entry
  * each) and popups (drawn over the page that opened them). Every push gives a
@@ -103,8 +111,9 @@ export class NavigatorCore implements AppNavigator {
 
   // ---- AppNavigator ----
 
-  push<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
-    const { entry, promise } = this._newEntry<T>(name, 'page', options.args);
+  push<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined> {
+    const { args, options } = pushParams(route, params);
+    const { entry, promise } = this._newEntry<Result>(route.name, 'page', args);
     entry.fullscreen = options.fullscreen;
     const previous = this.top;
     this._stack.push(entry);
@@ -114,8 +123,9 @@ export class NavigatorCore implements AppNavigator {
     return promise;
   }
 
-  pushReplacement<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
-    const { entry, promise } = this._newEntry<T>(name, 'page', options.args);
+  pushReplacement<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined> {
+    const { args, options } = pushParams(route, params);
+    const { entry, promise } = this._newEntry<Result>(route.name, 'page', args);
     entry.fullscreen = options.fullscreen;
     const old = this._stack.pop();
     this._stack.push(entry);
@@ -127,8 +137,9 @@ export class NavigatorCore implements AppNavigator {
     return promise;
   }
 
-  pushAndRemoveAll<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
-    const { entry, promise } = this._newEntry<T>(name, 'page', options.args);
+  pushAndRemoveAll<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined> {
+    const { args, options } = pushParams(route, params);
+    const { entry, promise } = this._newEntry<Result>(route.name, 'page', args);
     entry.fullscreen = options.fullscreen;
     const old = this._stack;
     this._stack = [entry];
@@ -138,8 +149,8 @@ export class NavigatorCore implements AppNavigator {
     return promise;
   }
 
-  showPopup<T = unknown>(name: string, popup: ReactNode, options: PopupOptions = {}): Promise<T | undefined> {
-    const { entry, promise } = this._newEntry<T>(name, 'popup', undefined);
+  showPopup<Result>(route: PopupRoute<Result>, popup: ReactNode, options: PopupOptions = {}): Promise<Result | undefined> {
+    const { entry, promise } = this._newEntry<Result>(route.name, 'popup', undefined);
     entry.popup = popup;
     entry.dismissible = options.dismissible ?? false;
     entry.refusesBack = options.refusesBack ?? false;

@@ -1,36 +1,27 @@
 import { runInAction } from 'mobx';
 import type { AppNavigator } from '../commons/app_navigator';
-import { Routes } from '../commons/routes';
+import { routes, type PageRoute } from '../commons/routes';
 import type { RouteHandle } from '../commons/route_observer';
 import { DrawerItemType, DrawerItemTypeStatus, type DrawerItemStore } from '../shared_stores/drawer_status_store';
 
-/** Route names of the drawer's destinations. */
-export const DrawerRoutes = {
-  analysis: '/analysis',
-  technical: '/technical',
-  laboratory: '/laboratory',
-  news: '/news',
-  results: '/results',
-  patients: '/patients',
-  usefulLink: '/usefulLink',
-  settings: '/settings',
-} as const;
-
 /** The destinations opened with a fade, directly on the home page. */
-const FADE_DESTINATIONS: Partial<Record<DrawerItemTypeStatus, string>> = {
-  [DrawerItemTypeStatus.analysis]: DrawerRoutes.analysis,
-  [DrawerItemTypeStatus.manual]: DrawerRoutes.technical,
-  [DrawerItemTypeStatus.laboratory]: DrawerRoutes.laboratory,
-  [DrawerItemTypeStatus.news]: DrawerRoutes.news,
-  [DrawerItemTypeStatus.result]: DrawerRoutes.results,
-  [DrawerItemTypeStatus.patient]: DrawerRoutes.patients,
+const FADE_DESTINATIONS: Partial<Record<DrawerItemTypeStatus, PageRoute>> = {
+  [DrawerItemTypeStatus.analysis]: routes.analysis,
+  [DrawerItemTypeStatus.manual]: routes.technical,
+  [DrawerItemTypeStatus.laboratory]: routes.laboratory,
+  [DrawerItemTypeStatus.news]: routes.news,
+  [DrawerItemTypeStatus.result]: routes.results,
+  [DrawerItemTypeStatus.patient]: routes.patients,
 };
 
 /** The destinations pushed over the current page, whose closing runs `onReturn`. */
-const OVER_PAGE_DESTINATIONS: Partial<Record<DrawerItemTypeStatus, string>> = {
-  [DrawerItemTypeStatus.usefulLink]: DrawerRoutes.usefulLink,
-  [DrawerItemTypeStatus.settings]: DrawerRoutes.settings,
+const OVER_PAGE_DESTINATIONS: Partial<Record<DrawerItemTypeStatus, PageRoute>> = {
+  [DrawerItemTypeStatus.usefulLink]: routes.usefulLink,
+  [DrawerItemTypeStatus.settings]: routes.settings,
 };
+
+/** Every page the drawer opens (the home page and its destinations). */
+export const DRAWER_DESTINATIONS: readonly PageRoute[] = [...Object.values(FADE_DESTINATIONS), ...Object.values(OVER_PAGE_DESTINATIONS)];
 
 /** Time the drawer takes to close before the destination opens. */
 export const DRAWER_CLOSE_DELAY_MS = 250;
@@ -61,7 +52,7 @@ function pagesOf(navigator: AppNavigator): RouteHandle[] | null {
 function pagesAboveHome(navigator: AppNavigator): number | null {
   const pages = pagesOf(navigator);
   if (!pages) return null;
-  const home = pages.map((p) => p.name).lastIndexOf(Routes.home);
+  const home = pages.map((p) => p.name).lastIndexOf(routes.home.name);
   return home < 0 ? null : pages.length - 1 - home;
 }
 
@@ -70,10 +61,10 @@ function pagesAboveHome(navigator: AppNavigator): number | null {
  * page: the drawer's pages are the only ones above it, so the destination
  * takes the place of the current one.
  */
-export function pushOnHome(navigator: AppNavigator, name: string): void {
+export function pushOnHome(navigator: AppNavigator, route: PageRoute): void {
   const above = pagesAboveHome(navigator);
-  if (above === null || above === 0) void navigator.push(name, { fade: true });
-  else void navigator.pushReplacement(name, { fade: true });
+  if (above === null || above === 0) void navigator.push(route, { fade: true });
+  else void navigator.pushReplacement(route, { fade: true });
 }
 
 /** Closes the pages above the home page. */
@@ -81,7 +72,7 @@ export function popUntilHome(navigator: AppNavigator): void {
   const above = pagesAboveHome(navigator);
   if (above === 0) return;
   if (above === 1) navigator.pop();
-  else void navigator.pushAndRemoveAll(Routes.home, { fade: true });
+  else void navigator.pushAndRemoveAll(routes.home, { comeFromLogin: false }, { fade: true });
 }
 
 /** Opens the destination of an entry (after the drawer has had time to close). */

@@ -4,7 +4,7 @@ import { reaction } from 'mobx';
 import { useAppNavigator, useRouteAware } from '../../commons/navigation_react';
 import { useProviders } from '../../managers/providers_context';
 import { Logs } from '../../commons/logs';
-import { Routes } from '../../commons/routes';
+import { routes } from '../../commons/routes';
 import { SyncStatusEnumStore } from '../../shared_stores/sync_status_enum_store';
 import { DrawerItemTypeStatus } from '../../shared_stores/drawer_status_store';
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from '../../widgets/app_bar_parts';
@@ -41,7 +41,7 @@ export function DrawerPlaceholderPage({ name, isHome = false }: { name: string; 
         void loginManager
           .disconnectUser(providers)
           .catch((e: unknown) => Logs.e(e))
-          .then(() => navigator.pushAndRemoveAll(Routes.login, { fade: true }));
+          .then(() => navigator.pushAndRemoveAll(routes.login, { fade: true }));
       },
     );
   }, [isHome, providers, syncStatusStore, loginManager, navigator]);

@@ -6,15 +6,17 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { AppNavigation } from '../../../src/my_app';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../src/commons/navigation_react';
+import { testPage, testPopup } from '../../support/test_routes';
 
 const log: string[] = [];
+const detailRoute = testPage<{ code: string }, string>('/detail', true);
 
 function ListPage() {
   const navigator = useAppNavigator();
   const [answer, setAnswer] = useState('');
   useRouteAware({ didPush: () => log.push('list pushed'), didPopNext: () => log.push('list next popped') });
-  const open = async () => setAnswer(String(await navigator.push<string>('/detail', { args: { code: 'B12' } })));
-  const popup = async () => setAnswer(String(await navigator.showPopup<string>('/popup/choice', <ChoicePopup />)));
+  const open = async () => setAnswer(String(await navigator.push(detailRoute, { code: 'B12' })));
+  const popup = async () => setAnswer(String(await navigator.showPopup(testPopup<string>('/popup/choice'), <ChoicePopup />)));
   return (
     <IonPage>
       <IonContent>
@@ -34,7 +36,7 @@ function DetailPage() {
     <IonPage>
       <IonContent>
         <p data-testid={`detail-${args?.code}`}>{args?.code}</p>
-        <button type="button" onClick={() => void navigator.push('/detail', { args: { code: `${args?.code}+` } })}>
+        <button type="button" onClick={() => void navigator.push(detailRoute, { code: `${args?.code}+` })}>
           lié {args?.code}
         </button>
         <button type="button" onClick={() => navigator.pop(`vu ${args?.code}`)}>retour {args?.code}</button>

@@ -14,6 +14,7 @@ import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_pla
 import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { PushOptions } from '../../../src/commons/app_navigator';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import type { PageRoute } from '../../../src/commons/routes';
 
 describe('ConnectivityService', () => {
   it('maps the platform kinds, anything unknown being no network', async () => {
@@ -121,11 +122,11 @@ describe('ExternalLink', () => {
     const links = new FakeLinkPlatform();
     setLinkPlatform(links);
     const snacks: string[] = [];
-    const pushes: [string, PushOptions | undefined][] = [];
+    const pushes: [string, unknown, PushOptions | undefined][] = [];
     const closers: (() => void)[] = [];
     const navigator = {
-      push: (name: string, options?: PushOptions): Promise<undefined> => {
-        pushes.push([name, options]);
+      push: (route: PageRoute<unknown>, args?: unknown, options?: PushOptions): Promise<undefined> => {
+        pushes.push([route.name, args, options]);
         return new Promise<undefined>((resolve) => closers.push(() => resolve(undefined)));
       },
     };
@@ -167,7 +168,7 @@ describe('ExternalLink', () => {
     let done = false;
     const opening = ExternalLink.openLink('https://example.org/a .pdf', s.navigator, s.snackBar).then(() => (done = true));
     await Promise.resolve();
-    expect(s.pushes).toEqual([['/pdfViewer', { args: 'https://example.org/a.pdf', fullscreen: true }]]);
+    expect(s.pushes).toEqual([['/pdfViewer', { url: 'https://example.org/a.pdf' }, { fullscreen: true }]]);
     await new Promise((r) => setTimeout(r, 5));
     expect(done).toBe(false);
     s.closers.forEach((close) => close());

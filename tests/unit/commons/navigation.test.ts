@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorCore, POPUP_CLOSE_MS, type PageHost } from '../../../src/commons/navigator_core';
 import { MyRouteObserver, type RouteAware, type RouteHandle } from '../../../src/commons/route_observer';
+import { testPage, testPopup } from '../../support/test_routes';
 
 /** A router that records its calls and reports locations back like the real one. */
 function setup() {
@@ -67,7 +68,7 @@ describe('route observer and navigation stack', () => {
   it('gives the page beneath next pushed and next popped, and the push its result', async () => {
     const { core, events, watch, calls } = setup();
     watch('root', core.top as RouteHandle);
-    const opened = core.push<string>('/analysis/detail', { args: { id: 4 } });
+    const opened = core.push(testPage<{ id: number }, string>('/analysis/detail', true), { id: 4 });
     const detail = core.top as RouteHandle;
     expect(detail).toMatchObject({ name: '/analysis/detail', kind: 'page', args: { id: 4 } });
     watch('detail', detail);
@@ -82,7 +83,7 @@ describe('route observer and navigation stack', () => {
     const { core, events, watch, calls } = setup();
     const splash = core.top as RouteHandle;
     watch('splash', splash);
-    void core.pushReplacement('/home', { args: { comeFromLogin: false } });
+    void core.pushReplacement(testPage<{ comeFromLogin: boolean }>('/home', true), { comeFromLogin: false });
     expect(events).toEqual(['splash pushed']);
     expect(core.routes.map((r) => r.name)).toEqual(['/home']);
     expect(calls).toEqual([`replace /home/r/${(core.top as RouteHandle).id} default`]);
@@ -93,9 +94,9 @@ describe('route observer and navigation stack', () => {
 
   it('clears the stack for a root page pushed with a fade, completing every popped push', async () => {
     const { core, calls } = setup();
-    const a = core.push('/home');
-    const b = core.showPopup('/popup/secure', 'pin');
-    void core.pushAndRemoveAll('/login', { fade: true });
+    const a = core.push(testPage('/home'));
+    const b = core.showPopup(testPopup('/popup/secure'), 'pin');
+    void core.pushAndRemoveAll(testPage('/login'), { fade: true });
     expect(await a).toBeUndefined();
     expect(await b).toBeUndefined();
     expect(core.routes.map((r) => r.name)).toEqual(['/login']);
@@ -106,7 +107,7 @@ describe('route observer and navigation stack', () => {
     vi.useFakeTimers();
     const { core, events, watch } = setup();
     watch('page', core.top as RouteHandle);
-    const answer = core.showPopup<boolean>('/popup/contracts', 'contracts', { dismissible: true });
+    const answer = core.showPopup(testPopup<boolean>('/popup/contracts'), 'contracts', { dismissible: true });
     expect(core.popups()).toMatchObject([{ popup: 'contracts', dismissible: true, closing: false, covered: false }]);
     core.pop(true);
     expect(await answer).toBe(true);
@@ -120,8 +121,8 @@ describe('route observer and navigation stack', () => {
 
   it('covers a popup with a page pushed from it, and shows it again when that page goes', () => {
     const { core } = setup();
-    void core.showPopup('/popup/laboratory', 'site');
-    void core.push('/pdfViewer', { args: 'https://example.org/a.pdf', fullscreen: true });
+    void core.showPopup(testPopup('/popup/laboratory'), 'site');
+    void core.push(testPage<string>('/pdfViewer', true), 'https://example.org/a.pdf', { fullscreen: true });
     expect(core.popups()).toMatchObject([{ popup: 'site', covered: true }]);
     expect(core.isFullscreen(core.top as RouteHandle)).toBe(true);
     core.pop();
@@ -131,8 +132,8 @@ describe('route observer and navigation stack', () => {
   it('follows a browser back over several routes, popups included', async () => {
     const { core, history, events, watch } = setup();
     watch('root', core.top as RouteHandle);
-    const page = core.push('/news');
-    const popup = core.showPopup('/popup/x', 'x');
+    const page = core.push(testPage('/news'));
+    const popup = core.showPopup(testPopup('/popup/x'), 'x');
     history.pop();
     core.locationChanged('/', '');
     // "/" has no route id: it is the page first reached from outside.

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { NavigatorCore, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
 import { NavigatorContext, RouteContext, useAppNavigator, useRouteAware } from '../../../src/commons/navigation_react';
 import { PopupLayer } from '../../../src/commons/transparent_popup_route';
+import { testPopup } from '../../support/test_routes';
 
 function Page({ log, onTap }: { log: string[]; onTap: () => void }) {
   useRouteAware({ didPush: () => log.push('pushed'), didPushNext: () => log.push('next pushed'), didPopNext: () => log.push('next popped') });
@@ -49,7 +50,7 @@ describe('popup route', () => {
     const { core, log, onTap } = setup();
     let answer: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      answer = core.showPopup<string>('/popup/test', <Popup />);
+      answer = core.showPopup(testPopup<string>('/popup/test'), <Popup />);
     });
     const dialog = screen.getByRole('dialog');
     expect(dialog.getAttribute('aria-modal')).toBe('true');
@@ -94,7 +95,7 @@ describe('popup route', () => {
   ])('back button: %s, and the page beneath never gets the action', (_name, options, routes) => {
     const { core } = setup();
     act(() => {
-      void core.showPopup('/popup/test', <Popup />, options);
+      void core.showPopup(testPopup('/popup/test'), <Popup />, options);
     });
     const pageBack = vi.fn();
     const onPageBack = (ev: Event): void => (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(0, pageBack);

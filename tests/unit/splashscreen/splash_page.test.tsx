@@ -24,8 +24,11 @@ const session: SessionCheck = {
 };
 
 function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn> } {
-  const pushReplacement = vi.fn(async () => undefined);
-  const navigator = { pushReplacement } as unknown as AppNavigator;
+  // Records each replacement by its route name, then its arguments.
+  const pushReplacement = vi.fn(async (..._call: unknown[]) => undefined);
+  const navigator = {
+    pushReplacement: (route: { name: string }, ...params: unknown[]) => pushReplacement(route.name, ...params),
+  } as unknown as AppNavigator;
   render(
     <ProvidersContext.Provider value={{ loginManager: session, preferencesService: new PreferencesService() } as unknown as ProvidersScope}>
       <NavigatorContext.Provider value={navigator}>
@@ -43,7 +46,7 @@ describe('splash page', () => {
 
   it.each([
     ['no stored session', {}, ['/login']],
-    ['a stored login and password', { login: 'dr.martin', pwd: '' }, ['/home', { args: { comeFromLogin: false } }]],
+    ['a stored login and password', { login: 'dr.martin', pwd: '' }, ['/home', { comeFromLogin: false }]],
     ['a login without password', { login: 'dr.martin' }, ['/login']],
   ])('with %s replaces itself by the right page, once', async (_name, current: Record<string, string>, expected) => {
     for (const [k, v] of Object.entries(current)) await new PreferencesService().setString(prefKey(k, 'string'), v);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { observable } from 'mobx';
-import type { AppNavigator, PushOptions } from '../../../src/commons/app_navigator';
+import type { AppNavigator, PushOptions, PushParams } from '../../../src/commons/app_navigator';
+import type { PageRoute } from '../../../src/commons/routes';
 import type { RouteHandle } from '../../../src/commons/route_observer';
 import { DrawerItemStore, DrawerItemType, DrawerItemTypeStatus } from '../../../src/shared_stores/drawer_status_store';
 import { DRAWER_CLOSE_DELAY_MS, onDrawerItemTap, type DrawerSelection } from '../../../src/widgets/drawer_navigation';
@@ -10,6 +11,10 @@ const item = (t: DrawerItemTypeStatus) =>
   t === T.none ? new DrawerItemStore(T.none, '', '', { type: DrawerItemType.separator }) : new DrawerItemStore(t, t, `${t}.svg`);
 const ENTRIES = [T.home, T.none, T.analysis, T.manual, T.news, T.laboratory, T.none, T.result, T.patient, T.none, T.usefulLink, T.none, T.settings];
 
+/** The options of a push, after the arguments when the route takes some. */
+const optionsOf = <A,>(route: PageRoute<A, unknown>, params: PushParams<A>): PushOptions =>
+  ((params as unknown[])[route.takesArgs ? 1 : 0] as PushOptions | undefined) ?? {};
+
 /** A navigator over a stack of route names, recording its calls; a push resolves when `closeTop` is called. */
 class FakeNavigator implements AppNavigator {
   readonly calls: string[] = [];
@@ -18,17 +23,23 @@ class FakeNavigator implements AppNavigator {
   get routes(): RouteHandle[] {
     return this.stack.map((name, id) => ({ id, name, kind: 'page', args: undefined }));
   }
-  push<T>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+  push<A, T>(route: PageRoute<A, T>, ...params: PushParams<A>): Promise<T | undefined> {
+    const { name } = route;
+    const options = optionsOf(route, params);
     this.calls.push(`push ${name}${options.fade ? ' fade' : ''}`);
     this.stack.push(name);
     return new Promise((resolve) => this._closers.push(() => resolve(undefined)));
   }
-  async pushReplacement<T>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+  async pushReplacement<A, T>(route: PageRoute<A, T>, ...params: PushParams<A>): Promise<T | undefined> {
+    const { name } = route;
+    const options = optionsOf(route, params);
     this.calls.push(`replace ${name}${options.fade ? ' fade' : ''}`);
     this.stack[this.stack.length - 1] = name;
     return undefined;
   }
-  async pushAndRemoveAll<T>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+  async pushAndRemoveAll<A, T>(route: PageRoute<A, T>, ...params: PushParams<A>): Promise<T | undefined> {
+    const { name } = route;
+    const options = optionsOf(route, params);
     this.calls.push(`root ${name}${options.fade ? ' fade' : ''}`);
     this.stack = [name];
     return undefined;

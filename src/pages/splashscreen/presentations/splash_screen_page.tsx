@@ -4,13 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { SplashScreenStore } from '../stores/splash_screen_store';
 import { useProviders } from '../../../managers/providers_context';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
-import { Routes } from '../../../commons/routes';
+import { routes } from '../../../commons/routes';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
-
-/** The arguments of the home page. */
-export interface HomePageArgs {
-  comeFromLogin: boolean;
-}
 
 const SplashArea = observer(function SplashArea({ store }: { store: SplashScreenStore }): ReactNode {
   // Reads the decision so that the area follows it; nothing is drawn either way.
@@ -29,8 +24,8 @@ export function SplashScreenPage(): ReactNode {
 
   const initAutoLogin = async (): Promise<void> => {
     await store.init();
-    if (store.haveUser) void navigator.pushReplacement<void>(Routes.home, { args: { comeFromLogin: false } satisfies HomePageArgs });
-    else void navigator.pushReplacement<void>(Routes.login);
+    if (store.haveUser) void navigator.pushReplacement(routes.home, { comeFromLogin: false });
+    else void navigator.pushReplacement(routes.login);
   };
 
   useRouteAware({
