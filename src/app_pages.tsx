@@ -61,7 +61,8 @@ export const APP_PAGES: AppPage[] = [
   ...[routes.analysis, routes.technical, routes.news, routes.laboratory, routes.results, routes.patients].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} />),
   ),
-  ...[routes.usefulLink, routes.settings].map((route) =>
+  // Pages opened over the home page, closable, until they stand.
+  ...[routes.usefulLink, routes.settings, routes.settingsAccount, routes.search].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />),
   ),
 ];
