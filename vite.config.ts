@@ -122,8 +122,36 @@ export function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+// The first screen's text waits for its font: the regular and bold Latin faces
+// are asked for by the page itself, so that they arrive while the script runs
+// rather than once the first text is laid out.
+const PRELOADED_FONTS = /\/cabin-latin-(400|700)-normal-[^/]*\.woff2$/;
+
+/** Writes a font preload into the built index.html for each face that the first screen draws with. */
+export function fontPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'font-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) => PRELOADED_FONTS.test(`/${f}`));
+        return files.sort().map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${f}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildSettingsCheck, contentSecurityPolicyPlugin()],
+  plugins: [react(), buildSettingsCheck, contentSecurityPolicyPlugin(), fontPreloadPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -5,6 +5,8 @@ import type { PageRoute, PopupRoute } from './routes';
 export interface PushOptions {
   /** The route with a fade (drawer destinations, return to the login page). */
   fade?: boolean;
+  /** Shown at once, without the page transition (the first page after the empty splash page). */
+  instant?: boolean;
   /** A full-screen page (the PDF viewer). */
   fullscreen?: boolean;
 }

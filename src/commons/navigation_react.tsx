@@ -52,9 +52,11 @@ type IonRouter = ReturnType<typeof useIonRouter>;
 
 function ionicHost(router: () => IonRouter): PageHost {
   const animationOf = (a: PageAnimation) => (a === 'fade' ? FadePageRoute.animation : undefined);
+  // A move in no direction: Ionic swaps the pages at once, without a transition (a root move has none either).
+  const direction = (a: PageAnimation) => (a === 'none' ? 'none' : 'forward');
   return {
-    push: (url, a) => router().push(url, 'forward', 'push', undefined, animationOf(a)),
-    replace: (url, a) => router().push(url, 'forward', 'replace', undefined, animationOf(a)),
+    push: (url, a) => router().push(url, direction(a), 'push', undefined, animationOf(a)),
+    replace: (url, a) => router().push(url, direction(a), 'replace', undefined, animationOf(a)),
     root: (url, a) => router().push(url, 'root', 'replace', undefined, animationOf(a)),
     back: () => router().goBack(),
   };

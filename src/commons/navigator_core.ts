@@ -6,6 +6,11 @@ import { appRouteObserver, type MyRouteObserver, type RouteHandle } from './rout
 /** How a page transition is drawn. */
 export type PageAnimation = 'default' | 'fade' | 'none';
 
+function animationOf(options: PushOptions): PageAnimation {
+  if (options.instant) return 'none';
+  return options.fade ? 'fade' : 'default';
+}
+
 /** The page router underneath: it shows the page of a URL and keeps the browser history. */
 export interface PageHost {
   push(url: string, animation: PageAnimation): void;
@@ -117,7 +122,7 @@ export class NavigatorCore implements AppNavigator {
     entry.fullscreen = options.fullscreen;
     const previous = this.top;
     this._stack.push(entry);
-    this._host?.push(this._url(entry), options.fade ? 'fade' : 'default');
+    this._host?.push(this._url(entry), animationOf(options));
     this._observer.didPush(entry.handle, previous);
     this._changed();
     return promise;
@@ -129,7 +134,7 @@ export class NavigatorCore implements AppNavigator {
     entry.fullscreen = options.fullscreen;
     const old = this._stack.pop();
     this._stack.push(entry);
-    const animation: PageAnimation = options.fade ? 'fade' : 'default';
+    const animation: PageAnimation = animationOf(options);
     if (old && old.handle.kind === 'page') this._host?.replace(this._url(entry), animation);
     else this._host?.push(this._url(entry), animation);
     old?.resolve(undefined);
@@ -143,7 +148,7 @@ export class NavigatorCore implements AppNavigator {
     entry.fullscreen = options.fullscreen;
     const old = this._stack;
     this._stack = [entry];
-    this._host?.root(this._url(entry), options.fade ? 'fade' : 'default');
+    this._host?.root(this._url(entry), animationOf(options));
     for (const e of old.reverse()) e.resolve(undefined);
     this._changed();
     return promise;

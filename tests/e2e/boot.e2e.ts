@@ -60,6 +60,27 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
+  test('the first page takes the empty splash page\'s place at once, without a transition', async ({ page }) => {
+    // Every frame from the first script on: was the login page on screen with an animation running on it?
+    await page.addInitScript(() => {
+      const w = window as unknown as { __animatedFrames: number; __shownFrames: number };
+      w.__animatedFrames = 0;
+      w.__shownFrames = 0;
+      const check = (): void => {
+        const el = document.querySelector('[data-testid="page-/login"]');
+        if (el && !el.classList.contains('ion-page-invisible')) {
+          w.__shownFrames++;
+          if (el.getAnimations().some((a) => a.playState === 'running')) w.__animatedFrames++;
+        }
+        if (w.__shownFrames < 30) requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => (window as unknown as { __shownFrames: number }).__shownFrames >= 30);
+    expect(await page.evaluate(() => (window as unknown as { __animatedFrames: number }).__animatedFrames)).toBe(0);
+  });
+
   test('opens the home page when the preferences hold "login" and "pwd"', async ({ page }) => {
     // "pwd" found in the plain store moves into the encrypted protected storage on first read.
     await storeSession(page);

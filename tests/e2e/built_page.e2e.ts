@@ -66,6 +66,21 @@ test.describe('the built page', () => {
     expect(failed).toEqual([]);
   });
 
+  test('asks for the regular and bold faces of its font before any text needs them', async ({ page }) => {
+    await page.goto('/');
+    const preloaded = await page.evaluate(async () =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(async (link) => {
+          const res = await fetch(link.href);
+          return { file: link.href.replace(/^.*\//, '').replace(/-[^-]+\.woff2$/, ''), status: res.status, type: res.headers.get('content-type') };
+        }),
+      ),
+    );
+    expect(preloaded).toEqual(
+      ['cabin-latin-400-normal', 'cabin-latin-700-normal'].map((file) => ({ file, status: 200, type: expect.stringContaining('font/woff2') })),
+    );
+  });
+
   test('loads its first scripts from the application itself', async () => {
     const scripts = await initialScripts(process.env.E2E_DIST ?? 'dist');
     expect(scripts.length).toBeGreaterThan(0);

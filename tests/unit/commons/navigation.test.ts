@@ -92,6 +92,13 @@ describe('route observer and navigation stack', () => {
     expect(core.routes.map((r) => r.name)).toEqual(['/home']);
   });
 
+  it('hands the router a move without transition when the push asks to be shown at once', () => {
+    const { core, calls } = setup();
+    void core.pushReplacement(testPage('/login'), { instant: true });
+    void core.push(testPage('/settings'), { instant: true, fade: true });
+    expect(calls).toEqual([`replace /login/r/${core.routes[0].id} none`, `push /settings/r/${core.routes[1].id} none`]);
+  });
+
   it('clears the stack for a root page pushed with a fade, completing every popped push', async () => {
     const { core, calls } = setup();
     const a = core.push(testPage('/home'));

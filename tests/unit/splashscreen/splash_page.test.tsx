@@ -45,9 +45,9 @@ describe('splash page', () => {
   afterEach(cleanup);
 
   it.each([
-    ['no stored session', {}, ['/login']],
-    ['a stored login and password', { login: 'dr.martin', pwd: '' }, ['/home', { comeFromLogin: false }]],
-    ['a login without password', { login: 'dr.martin' }, ['/login']],
+    ['no stored session', {}, ['/login', { instant: true }]],
+    ['a stored login and password', { login: 'dr.martin', pwd: '' }, ['/home', { comeFromLogin: false }, { instant: true }]],
+    ['a login without password', { login: 'dr.martin' }, ['/login', { instant: true }]],
   ])('with %s replaces itself by the right page, once', async (_name, current: Record<string, string>, expected) => {
     for (const [k, v] of Object.entries(current)) await new PreferencesService().setString(prefKey(k, 'string'), v);
     const { pushReplacement } = renderSplash();
@@ -63,6 +63,6 @@ describe('splash page', () => {
     setLegacyPreferencesPlatform(legacy);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { pushReplacement } = renderSplash();
-    await waitFor(() => expect(pushReplacement).toHaveBeenCalledWith('/login'));
+    await waitFor(() => expect(pushReplacement).toHaveBeenCalledWith('/login', { instant: true }));
   });
 });

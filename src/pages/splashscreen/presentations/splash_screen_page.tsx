@@ -24,8 +24,9 @@ export function SplashScreenPage(): ReactNode {
 
   const initAutoLogin = async (): Promise<void> => {
     await store.init();
-    if (store.haveUser) void navigator.pushReplacement(routes.home, { comeFromLogin: false });
-    else void navigator.pushReplacement(routes.login);
+    // The splash draws nothing: the next page takes its place at once rather than sliding in over a blank screen.
+    if (store.haveUser) void navigator.pushReplacement(routes.home, { comeFromLogin: false }, { instant: true });
+    else void navigator.pushReplacement(routes.login, { instant: true });
   };
 
   useRouteAware({
