@@ -36,7 +36,13 @@ export function buildSettingsProblem(env: Env): string | null {
   } catch {
     return `Build refusé : VITE_CONFIG_HOST (${host}) n'est pas une adresse valide.`;
   }
-  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'https:') {
+    // A typed "preprod://" or "dev://" prefix would send a real account's credentials to another server.
+    if (text(env, 'VITE_SERVER_SWITCH') === 'true') {
+      return "Build refusé : VITE_SERVER_SWITCH=true n'est permis qu'aux builds de test contre le serveur d'exemple.";
+    }
+    return null;
+  }
   if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname.toLowerCase())) {
     if (text(env, 'VITE_ALLOW_LOOPBACK_HTTP') === 'true') return null;
     return (

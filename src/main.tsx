@@ -16,7 +16,7 @@ import { routes } from './commons/routes';
 
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
 export async function main(): Promise<void> {
-  installPlatform({ androidPackageId: BuildSettings.androidPackageId });
+  installPlatform({ androidPackageId: BuildSettings.androidPackageId, buildNumber: BuildSettings.buildNumber });
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
   await DatabaseManager.init();

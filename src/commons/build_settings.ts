@@ -43,6 +43,14 @@ export const BuildSettings = {
   analyticsApiKey: setting('VITE_ANALYTICS_API_KEY', 'sample-analytics-key'),
   /** Address of the accreditation body's page. */
   accreditationUrl: setting('VITE_ACCREDITATION_URL', 'https://www.example.org/accreditation'),
+  /** Build number the browser build reports (a device reports its installed build). */
+  buildNumber: setting('VITE_BUILD_NUMBER', '1'),
+  /**
+   * A "preprod://" or "dev://" prefix typed before an identifier or an address
+   * selects that server. Off unless set: a release build sends such a text as
+   * typed, to production, so that no account's credentials go elsewhere.
+   */
+  serverSwitch: setting('VITE_SERVER_SWITCH', 'false') === 'true',
   androidPackageId: setting('VITE_ANDROID_PACKAGE_ID', 'fr.laboratoires.mobile'),
   iosAppId: setting('VITE_IOS_APP_ID', '000000000'),
 };

@@ -186,8 +186,10 @@ export class LoginManager {
     oldDevice?: DeviceModel | null,
   ): Promise<LoginStatus> {
     let serverType: ServerType = ServerType.prod;
-    if (login.startsWith('preprod://')) serverType = ServerType.preprod;
-    else if (login.startsWith('dev://')) serverType = ServerType.dev;
+    // Without the build's server switch, a typed prefix is part of the identifier.
+    const switchAllowed = BuildSettings.serverSwitch;
+    if (switchAllowed && login.startsWith('preprod://')) serverType = ServerType.preprod;
+    else if (switchAllowed && login.startsWith('dev://')) serverType = ServerType.dev;
     else {
       const stored = await this._prefs.getString(PreferenceKeys.serverType);
       if (stored !== '') {
@@ -205,7 +207,7 @@ export class LoginManager {
       login = PUBLIC_PATIENT_LOGIN;
       password = LoginManager._pwdPatient;
     }
-    login = login.split('dev://').join('').split('preprod://').join('');
+    if (switchAllowed) login = login.split('dev://').join('').split('preprod://').join('');
 
     try {
       await this._serverConfigService.init(serverType);

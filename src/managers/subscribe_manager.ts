@@ -1,5 +1,8 @@
 import { LaboratorySubscribeDto, SubscriptionDto } from '../api/dtos/subscribe_dto';
+import { BuildSettings } from '../commons/build_settings';
 import { handleError } from '../commons/error_result';
+
+export type { LaboratorySubscribeDto } from '../api/dtos/subscribe_dto';
 
 /** The server types a remote configuration exists for. */
 export type SubscribeServerType = 'prod' | 'preprod' | 'dev';
@@ -22,8 +25,15 @@ const SERVER_PREFIXES: readonly { prefix: string; type: SubscribeServerType }[] 
   { prefix: 'dev://', type: 'dev' },
 ];
 
-/** The server type an address selects, and the address without its prefix. */
-export function serverTypeOfAddress(address: string): { serverType: SubscribeServerType; address: string } {
+/**
+ * The server type an address selects, and the address without its prefix.
+ * Without the build's server switch every address goes to production as typed.
+ */
+export function serverTypeOfAddress(
+  address: string,
+  switchAllowed: boolean = BuildSettings.serverSwitch,
+): { serverType: SubscribeServerType; address: string } {
+  if (!switchAllowed) return { serverType: 'prod', address };
   for (const { prefix, type } of SERVER_PREFIXES) {
     if (address.startsWith(prefix)) return { serverType: type, address: address.split(prefix).join('') };
   }

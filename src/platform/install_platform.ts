@@ -29,6 +29,7 @@ import { setPreferencesPlatform } from './preferences_platform';
 import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
 import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';
 import { setSecureStoragePlatform } from './secure_storage_platform';
+import { BrowserStorePagePlatform, CapacitorStorePagePlatform, setStorePagePlatform } from './store_page_platform';
 import { CapacitorStatusBarPlatform, NoStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
 import { BrowserSessionBroadcastPlatform, setSessionBroadcastPlatform } from './session_broadcast_platform';
 import { setBoxFilePlatform } from './box_file_platform';
@@ -38,6 +39,8 @@ import { hasPrivateFileSystem, OpfsBoxFilePlatform } from './box_file_platform_o
 export interface PlatformOptions {
   /** The package id the browser build reports as its own (a device reports its installed package). */
   androidPackageId: string;
+  /** The build number the browser build reports ("1" when not given); a device reports its installed build. */
+  buildNumber?: string;
   /** The native shell (by default: whether the application runs in one). */
   native?: boolean;
 }
@@ -65,6 +68,7 @@ export function installPlatform(options: PlatformOptions): void {
     setDeviceConfigurationPlatform(new CapacitorDeviceConfigurationPlatform(Capacitor.getPlatform()));
     setPackageInfoPlatform(new CapacitorPackageInfoPlatform());
     setLinkPlatform(new CapacitorLinkPlatform());
+    setStorePagePlatform(new CapacitorStorePagePlatform(Capacitor.getPlatform()));
     setStatusBarPlatform(new CapacitorStatusBarPlatform());
     setBiometricPlatform(new CapacitorBiometricPlatform());
     setPushPlatform(new CapacitorPushPlatform());
@@ -78,8 +82,9 @@ export function installPlatform(options: PlatformOptions): void {
     setLegacyPreferencesPlatform(new EmptyLegacyPreferencesPlatform());
     setCrashReportsPlatform(new NoCrashReportsPlatform());
     setDeviceConfigurationPlatform(new BrowserDeviceConfigurationPlatform());
-    setPackageInfoPlatform(new BuildPackageInfoPlatform(buildVersion, options.androidPackageId));
+    setPackageInfoPlatform(new BuildPackageInfoPlatform(buildVersion, options.androidPackageId, options.buildNumber ?? '1'));
     setLinkPlatform(new BrowserLinkPlatform());
+    setStorePagePlatform(new BrowserStorePagePlatform());
     setStatusBarPlatform(new NoStatusBarPlatform());
     setBiometricPlatform(new NoBiometricPlatform());
     setPushPlatform(new NoPushPlatform());

@@ -18,6 +18,7 @@ describe('build settings a build refuses', () => {
     [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'false' }, /boucle locale/],
     [{ VITE_CONFIG_HOST: 'http://config.example.org' }, /doit être une adresse https/],
     [{ VITE_CONFIG_HOST: 'http://config.example.org', VITE_ALLOW_LOOPBACK_HTTP: 'true' }, /doit être une adresse https/],
+    [{ VITE_CONFIG_HOST: 'config.example.org', VITE_SERVER_SWITCH: 'true' }, /VITE_SERVER_SWITCH/],
   ])('refused: %j', (env, problem) => {
     expect(buildSettingsProblem(env)).toMatch(problem);
   });
@@ -26,6 +27,8 @@ describe('build settings a build refuses', () => {
     [{ VITE_CONFIG_HOST: 'config.example.org' }],
     [{ VITE_CONFIG_HOST: 'https://config.example.org' }],
     [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'true' }],
+    [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'true', VITE_SERVER_SWITCH: 'true' }],
+    [{ VITE_CONFIG_HOST: 'https://config.example.org', VITE_SERVER_SWITCH: 'false' }],
   ])('accepted: %j', (env) => {
     expect(buildSettingsProblem(env)).toBeNull();
   });

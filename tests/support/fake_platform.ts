@@ -26,6 +26,8 @@ import { FakeBoxFilePlatform } from './fakes/fake_box_file_platform';
 import { setBiometricPlatform } from '../../src/platform/biometric_platform';
 import { FakeBiometricPlatform } from './fakes/fake_biometric_platform';
 import { installSessionFakes } from './session_fakes';
+import { setStorePagePlatform } from '../../src/platform/store_page_platform';
+import { FakeStorePagePlatform } from './fakes/fake_store_page_platform';
 
 /**
  * Installs fresh in-memory fakes of every platform layer (the tests' own
@@ -40,6 +42,7 @@ export function installFakePlatform(): void {
   setConnectivityPlatform(new FakeConnectivityPlatform());
   setPackageInfoPlatform(new FakePackageInfoPlatform());
   setLinkPlatform(new FakeLinkPlatform());
+  setStorePagePlatform(new FakeStorePagePlatform());
   setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
   setStatusBarPlatform(new FakeStatusBarPlatform());

@@ -1,7 +1,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { LoginStatusEnum } from '../../../src/managers/login_status';
@@ -49,6 +49,11 @@ describe('sign-in and session', () => {
     ['dev:// prefix', `dev://${PRO_ACCOUNT.login}`, 'dev', PRO_ACCOUNT.login, false],
     ['preprod:// and pro', 'preprod://pro', 'preprod', PUBLIC_PRO_LOGIN, true],
   ])('server and account from the login: %s', async (_n, login, server, storedLogin, free) => {
+    const switchSetting = BuildSettings.serverSwitch;
+    BuildSettings.serverSwitch = true;
+    onTestFinished(() => {
+      BuildSettings.serverSwitch = switchSetting;
+    });
     const { app, server: sample } = await open();
     const status = await app.loginManager.tryLogin(login, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null);
     expect(status.status).toBe(LoginStatusEnum.success);
@@ -58,6 +63,15 @@ describe('sign-in and session', () => {
       storedLogin,
       free,
     ]);
+  });
+
+  it('without the server switch a typed prefix goes to production as part of the identifier', async () => {
+    const { app, server } = await open();
+    await expect(app.loginManager.tryLogin(`dev://${PRO_ACCOUNT.login}`, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null)).rejects.toMatchObject({
+      messageCode: 'login_error_unauthorized',
+    });
+    expect(server.requests[0].path).toBe('/config-prod-android.json');
+    expect(await prefs.getString(PreferenceKeys.serverType)).toBe('');
   });
 
   it('a stored server type is used for a plain login', async () => {

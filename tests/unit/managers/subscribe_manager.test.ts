@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BuildSettings } from '../../../src/commons/build_settings';
 import type { LaboratorySubscribeDto, SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { SubscribeManager, type SubscribeServerType } from '../../../src/managers/subscribe_manager';
@@ -33,6 +34,24 @@ function build(options: { configFails?: boolean } = {}) {
 }
 
 describe('account requests and password reset', () => {
+  const switchSetting = BuildSettings.serverSwitch;
+  beforeEach(() => {
+    BuildSettings.serverSwitch = true;
+  });
+  afterEach(() => {
+    BuildSettings.serverSwitch = switchSetting;
+  });
+
+  it.each([
+    ['preprod://a@b.fr', ['config prod', 'count preprod://a@b.fr']],
+    ['dev://a@b.fr', ['config prod', 'count dev://a@b.fr']],
+  ])('without the server switch, %s is counted on production as typed', async (address, calls) => {
+    BuildSettings.serverSwitch = false;
+    const b = build();
+    await expect(b.manager.countAccountAvailableByEmail(address)).resolves.toBe(2);
+    expect(b.calls).toEqual(calls);
+  });
+
   it.each([
     ['preprod://a@b.fr', ['config preprod', 'count a@b.fr']],
     ['dev://a@b.fr', ['config dev', 'count a@b.fr']],

@@ -1,0 +1,171 @@
+import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { readPackageInfo, type AppPackageInfo } from '../../../commons/app_package';
+import { ConnectionType } from '../../../commons/connection_type';
+import { handleError, type ErrorResultException } from '../../../commons/error_result';
+import { Logs } from '../../../commons/logs';
+import type { LoginStatus } from '../../../managers/login_status';
+import { secretDigest } from '../../../managers/secret_digest';
+import type { DeviceModel } from '../../../storage/models/device_model';
+import { ButtonState } from '../../../widgets/my_progress_button';
+import { loginOutcome } from './login_outcome';
+
+export enum LoginState {
+  idle = 'idle',
+  progress = 'progress',
+  done = 'done',
+}
+
+/** The field flags of the login form: each is true while its field is in error. */
+export class LoginFormErrorState {
+  login = true;
+  password = true;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  get hasErrors(): boolean {
+    return this.login || this.password;
+  }
+}
+
+/** What the login form asks of the session. */
+export interface LoginFormSession {
+  tryLogin(login: string, pwd: string, connectionType: ConnectionType, oldDevice?: DeviceModel | null): Promise<LoginStatus>;
+}
+
+export interface LoginStoreDependencies {
+  loginManager: LoginFormSession;
+  /** Empties the local record store and the previous session's preferences. */
+  database: () => { dropDatabase(): Promise<void> };
+  /** The installed application's version (the platform's package information by default). */
+  packageInfo?: () => Promise<AppPackageInfo>;
+}
+
+/** The store of the professional login form. */
+export class LoginStore {
+  status: LoginStatus | null = null;
+  state = LoginState.idle;
+  appVersion = '';
+  buildNumber = '';
+  login = '';
+  /** The password as typed: kept here only, never stored, logged or sent; only its digest leaves the store. */
+  pwd = '';
+  error: ErrorResultException | null = null;
+  hasBottomSheet = false;
+
+  readonly formErrorState = new LoginFormErrorState();
+  private readonly _deps: LoginStoreDependencies;
+  private readonly _disposers: IReactionDisposer[] = [];
+
+  constructor(deps: LoginStoreDependencies) {
+    this._deps = deps;
+    makeAutoObservable<LoginStore, '_deps' | '_disposers'>(
+      this,
+      // Each sign-in publishes a new status object, so a repeated outcome is a change too.
+      { status: observableRef, error: observableRef, formErrorState: false, _deps: false, _disposers: false },
+      { autoBind: true },
+    );
+  }
+
+  get canLogin(): boolean {
+    return !this.formErrorState.hasErrors;
+  }
+
+  get connectionButtonState(): ButtonState {
+    if (!this.canLogin) return ButtonState.disable;
+    if (this.state === LoginState.progress) return ButtonState.inProgress;
+    if (this.state === LoginState.done) return ButtonState.success;
+    return ButtonState.none;
+  }
+
+  async init(): Promise<void> {
+    await this._getAppVersion();
+    this._setupValidations();
+    await this._setupConnectionType();
+  }
+
+  /** An unreadable package information leaves the version lines empty; the form works all the same. */
+  private async _getAppVersion(): Promise<void> {
+    try {
+      const info = await (this._deps.packageInfo ?? readPackageInfo)();
+      runInAction(() => {
+        this.appVersion = info.versionName;
+        this.buildNumber = info.buildNumber;
+      });
+    } catch (e) {
+      Logs.e(e);
+    }
+  }
+
+  private _setupValidations(): void {
+    if (this._disposers.length > 0) return;
+    this._disposers.push(
+      reaction(
+        () => this.login,
+        (value) => this.validateLogin(value),
+      ),
+      reaction(
+        () => this.pwd,
+        (value) => this.validatePassword(value),
+      ),
+    );
+  }
+
+  private async _setupConnectionType(): Promise<void> {
+    this.hasBottomSheet = true;
+  }
+
+  validateLogin(value: string): void {
+    this.formErrorState.login = value.length === 0;
+  }
+
+  validatePassword(value: string): void {
+    this.formErrorState.password = value.length === 0;
+  }
+
+  setLogin(value: string): void {
+    this.login = value;
+  }
+
+  setPwd(value: string): void {
+    this.pwd = value;
+  }
+
+  /** Signs in with the typed identifier and password; a call while one runs does nothing. */
+  async tryLogin(options: { oldDevice?: DeviceModel | null } = {}): Promise<void> {
+    // The running attempt has emptied the store and is writing the new session: no second one beside it.
+    if (this.state === LoginState.progress) return;
+    this.error = null;
+    this.state = LoginState.progress;
+    this.validateLogin(this.login);
+    this.validatePassword(this.pwd);
+    if (this.canLogin) {
+      const identifier = this.login.toLowerCase();
+      const digest = secretDigest(this.pwd);
+      try {
+        await this._deps.database().dropDatabase();
+        const status = await this._deps.loginManager.tryLogin(identifier, digest, ConnectionType.normal, options.oldDevice ?? null);
+        runInAction(() => {
+          const outcome = loginOutcome(status);
+          if (outcome.kind === 'error') this.error = outcome.error;
+          this.status = status;
+        });
+      } catch (e) {
+        const error = handleError(e);
+        runInAction(() => {
+          this.error = error;
+        });
+      }
+    }
+    runInAction(() => {
+      this.state = LoginState.idle;
+    });
+  }
+
+  /** Runs when the page goes: the reactions stop and the typed password is forgotten. */
+  dispose(): void {
+    for (const d of this._disposers.splice(0)) d();
+    this.pwd = '';
+  }
+}
