@@ -58,9 +58,14 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.pdfViewer, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={routes.pdfViewer.name} />),
   // The home page and the drawer's destinations, with the drawer, until their pages stand.
   lazyPage(routes.home, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={routes.home.name} isHome />),
-  ...[routes.analysis, routes.technical, routes.news, routes.laboratory, routes.results, routes.patients].map((route) =>
+  ...[routes.analysis, routes.technical, routes.news, routes.laboratory].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} />),
   ),
+  // The stand-ins of the pages that will show patient data run the lock.
+  ...[routes.results, routes.patients].map((route) =>
+    lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} secure />),
+  ),
+  lazyPage(routes.resultDetail, drawerPlaceholders, (m) => <m.ResultDetailPlaceholderPage />),
   // Pages opened over the home page, closable, until they stand.
   ...[routes.usefulLink, routes.settings, routes.settingsAccount, routes.search].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />),

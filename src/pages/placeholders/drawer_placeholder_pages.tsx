@@ -1,21 +1,41 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { reaction } from 'mobx';
-import { useAppNavigator, useRouteAware } from '../../commons/navigation_react';
+import { useAppNavigator, useRouteArgs, useRouteAware } from '../../commons/navigation_react';
 import { useProviders } from '../../managers/providers_context';
 import { Logs } from '../../commons/logs';
-import { routes } from '../../commons/routes';
+import { routes, type RouteArgs } from '../../commons/routes';
 import { SyncStatusEnumStore } from '../../shared_stores/sync_status_enum_store';
 import { DrawerItemTypeStatus } from '../../shared_stores/drawer_status_store';
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from '../../widgets/app_bar_parts';
 import { DetailAppBarWidget } from '../../widgets/detail_app_bar_widget';
 import { DrawerWidget, useDrawerScaffold } from '../../widgets/drawer_widget';
 import { AppBarIcons } from '../../widgets/widget_style';
+import { useSecurePopupIfNeed } from '../../popups/secure/presentations/use_secure_popup';
 
 const BAR_COLOUR = '#1577b3';
 
-function PlaceholderText({ name }: { name: string }) {
-  return <p style={{ textAlign: 'center', marginTop: '40vh' }}>{name}</p>;
+function PlaceholderText({ name, refreshes }: { name: string; refreshes?: number }) {
+  return (
+    <p style={{ textAlign: 'center', marginTop: '40vh' }} data-refreshes={refreshes}>
+      {name}
+    </p>
+  );
+}
+
+/**
+ * The lock of a stand-in that will show patient data: the lock protocol with
+ * a count of refreshes in place of the page's store (shown on its body).
+ */
+function useLockedStandIn(secure: boolean): number | undefined {
+  const { syncStatusStore } = useProviders();
+  const [refreshes, setRefreshes] = useState(0);
+  useSecurePopupIfNeed({
+    isUnlocked: () => !syncStatusStore.needShowPinCode,
+    enabled: () => secure,
+    refresh: () => setRefreshes((n) => n + 1),
+  });
+  return secure ? refreshes : undefined;
 }
 
 /**
@@ -24,11 +44,12 @@ function PlaceholderText({ name }: { name: string }) {
  * stand-in also starts a synchronisation each time it is shown and logs out
  * when the server refuses the stored credentials, as the home page does.
  */
-export function DrawerPlaceholderPage({ name, isHome = false }: { name: string; isHome?: boolean }): ReactNode {
+export function DrawerPlaceholderPage({ name, isHome = false, secure = false }: { name: string; isHome?: boolean; secure?: boolean }): ReactNode {
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
   const providers = useProviders();
   const { syncManager, drawerStatusStore, syncStatusStore, loginManager } = providers;
   const navigator = useAppNavigator();
+  const refreshes = useLockedStandIn(secure);
   useEffect(() => {
     if (!isHome) return undefined;
     let leaving = false;
@@ -63,7 +84,7 @@ export function DrawerPlaceholderPage({ name, isHome = false }: { name: string; 
           </div>
         </AppBarShell>
         <IonContent className="ion-padding">
-          <PlaceholderText name={name} />
+          <PlaceholderText name={name} refreshes={refreshes} />
         </IonContent>
       </div>
     </IonPage>
@@ -78,6 +99,25 @@ export function PushedPlaceholderPage({ name }: { name: string }): ReactNode {
       <DetailAppBarWidget backgroundColor={BAR_COLOUR} title={name} onBack={() => navigator.pop()} />
       <IonContent className="ion-padding">
         <PlaceholderText name={name} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Stands for the detail page of a result (behind the lock): a back button and the result's id. */
+export function ResultDetailPlaceholderPage(): ReactNode {
+  const navigator = useAppNavigator();
+  const args = useRouteArgs<RouteArgs<typeof routes.resultDetail>>();
+  const refreshes = useLockedStandIn(true);
+  const name = routes.resultDetail.name;
+  return (
+    <IonPage data-testid={`page-${name}`}>
+      <DetailAppBarWidget backgroundColor={BAR_COLOUR} title="Résultat" onBack={() => navigator.pop()} />
+      <IonContent className="ion-padding">
+        <PlaceholderText name={name} refreshes={refreshes} />
+        <p style={{ textAlign: 'center' }} data-testid="result-detail-id">
+          {args?.resultId ?? ''}
+        </p>
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
+
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+const PIN = '2580';
+const SHOTS = 'test-results/screenshots';
+
+/**
+ * A settled professional with a PIN, written before the application loads
+ * (the PIN lands in the plain store here; the preferences move it to the
+ * protected storage at their first read, as for an older installation).
+ */
+async function signedInWithPin(page: Page): Promise<void> {
+  const prefs: Record<string, string | boolean> = {
+    login: PRO_ACCOUNT.login,
+    pwd: sha256(PRO_ACCOUNT.password),
+    connectionType: 'normal',
+    serverType: 'prod',
+    isFreeAccess: false,
+    isPatientAccess: false,
+    pinCodeSecure: sha256(PIN),
+  };
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('lock-e2e-prefs')) return;
+    sessionStorage.setItem('lock-e2e-prefs', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, prefs);
+  await page.goto('/');
+  await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+}
+
+async function openPatients(page: Page): Promise<void> {
+  const opened = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+  );
+  await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
+  await opened;
+  await page.locator('ion-menu.show-menu').getByTestId('drawer-item-patient').click();
+  await expect(page.getByTestId('page-/patients')).toBeVisible();
+}
+
+const lock = (page: Page) => page.getByTestId('secure-popup');
+
+async function typePin(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await lock(page).getByTestId('secure-keypad').getByRole('button', { name: d, exact: true }).click();
+}
+
+test('the lock: shown over the patients, misses, unlock, back again after 5 minutes, cross, forgotten code', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install();
+  await signedInWithPin(page);
+  // The plain store no longer holds the digest once the application has read its preferences.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pinCodeSecure'))).toBeNull();
+
+  await openPatients(page);
+  await expect(lock(page)).toBeVisible();
+  await expect(page.getByTestId('secure-instruction')).toHaveText('Ou entrez votre code');
+  await page.screenshot({ path: `${SHOTS}/lock-shown.png` });
+
+  // The device's back button (as the native shell fires it) leaves the lock and the page.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  // Longer than a closing popup stays drawn.
+  await page.clock.runFor(500);
+  await expect(lock(page)).toBeVisible();
+  await expect(page.locator('[role="dialog"][data-closing]')).toHaveCount(0);
+  await expect(page.getByTestId('page-/patients')).toBeVisible();
+
+  for (const left of [3, 2, 1]) {
+    await typePin(page, '0000');
+    await expect(page.getByTestId('secure-instruction')).toHaveText(`Le code pin ne correspond pas (${left} essai(s) restant(s))`);
+    if (left === 1) await page.screenshot({ path: `${SHOTS}/lock-miss.png` });
+    await expect(lock(page).locator('.secure-popup-dot.is-filled')).toHaveCount(0);
+  }
+  await typePin(page, PIN);
+  await expect(lock(page).locator('.secure-popup-dot.is-validated')).toHaveCount(4);
+  await page.screenshot({ path: `${SHOTS}/lock-unlocked.png` });
+  await page.clock.runFor(2_000);
+  await expect(lock(page)).toHaveCount(0);
+  await expect(page.getByTestId('page-/patients').locator('[data-refreshes]')).toHaveAttribute('data-refreshes', '1');
+
+  // Five minutes later the page on screen locks again.
+  await page.clock.fastForward(5 * 60_000);
+  await expect(lock(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByTestId('page-/home')).toBeVisible();
+  await expect(page.getByTestId('page-/patients')).toHaveCount(0);
+  await expect(lock(page)).toHaveCount(0);
+
+  // The forgotten code removes the PIN and returns home.
+  await openPatients(page);
+  await expect(lock(page)).toBeVisible();
+  await lock(page).getByText('Code oublié ?').click();
+  await expect(page.getByTestId('secure-forgot-sheet')).toContainText('Êtes-vous sur de vouloir réinitialiser votre code pin ?');
+  await page.screenshot({ path: `${SHOTS}/lock-forgot-sheet.png`, animations: 'disabled' });
+  await page.getByText('OUI RÉINITIALISER').click();
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('page-/home')).toBeVisible();
+  await expect(lock(page)).toHaveCount(0);
+
+  // No PIN any more: the former one is a miss, counted from three since the unlock reset the count.
+  await openPatients(page);
+  await typePin(page, PIN);
+  await expect(page.getByTestId('secure-instruction')).toHaveText('Le code pin ne correspond pas (3 essai(s) restant(s))');
+  expect(errors).toEqual([]);
+});
