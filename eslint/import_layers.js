@@ -16,8 +16,10 @@ const rule = {
     docs: { description: 'Imports go down the layers only; some layers never reach some folders.' },
     schema: [{ type: 'object', additionalProperties: true }],
     messages: {
-      upward: "'{{from}}' ({{fromLayer}}) cannot import '{{to}}' ({{toLayer}}): imports go down the layers only ({{order}}).",
-      forbidden: "'{{from}}' cannot import '{{to}}' directly: go through a manager, a shared store or a page store's dependencies.",
+      upward:
+        "'{{from}}' ({{fromLayer}}) cannot import '{{to}}' ({{toLayer}}): imports go down the layers only ({{order}}).",
+      forbidden:
+        "'{{from}}' cannot import '{{to}}' directly: go through a manager, a shared store or a page store's dependencies.",
     },
   },
   create(context) {

@@ -17,6 +17,7 @@ import { getSessionBroadcastPlatform } from './platform/session_broadcast_platfo
 import { reloadPreferences } from './services/preferences_service';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
 import { APP_PAGES, preparePage, type AppPage } from './app_pages';
+import './theme.css';
 import './my_app.css';
 
 let crashHandlersInstalled = false;

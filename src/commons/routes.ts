@@ -99,4 +99,6 @@ export const routes = {
 } as const;
 
 /** Every page route of the table. */
-export const PAGE_ROUTES: readonly AnyPageRoute[] = Object.values(routes).flatMap((r) => (r.kind === 'page' ? [r] : []));
+export const PAGE_ROUTES: readonly AnyPageRoute[] = Object.values(routes).flatMap((r) =>
+  r.kind === 'page' ? [r] : [],
+);

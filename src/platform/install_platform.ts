@@ -1,7 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { version as buildVersion } from '../../package.json';
 import { NoAnalyticsPlatform, setAnalyticsPlatform } from './analytics_platform';
-import { BrowserAppLifecyclePlatform, CapacitorAppLifecyclePlatform, setAppLifecyclePlatform } from './app_lifecycle_platform';
+import {
+  BrowserAppLifecyclePlatform,
+  CapacitorAppLifecyclePlatform,
+  setAppLifecyclePlatform,
+} from './app_lifecycle_platform';
 import { CapacitorPreferencesPlatform } from './capacitor_preferences_platform';
 import { SystemClockPlatform, setClockPlatform } from './clock_platform';
 import { CapacitorConnectivityPlatform } from './connectivity_capacitor';
@@ -24,7 +28,11 @@ import {
 } from './legacy_preferences_platform';
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
 import { CapacitorLocalNotificationsPlatform, setLocalNotificationsPlatform } from './local_notifications_platform';
-import { BuildPackageInfoPlatform, CapacitorPackageInfoPlatform, setPackageInfoPlatform } from './package_info_platform';
+import {
+  BuildPackageInfoPlatform,
+  CapacitorPackageInfoPlatform,
+  setPackageInfoPlatform,
+} from './package_info_platform';
 import { setPreferencesPlatform } from './preferences_platform';
 import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
 import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';

@@ -13,7 +13,7 @@ import { DrawerWidget, useDrawerScaffold } from '../../widgets/drawer_widget';
 import { AppBarIcons } from '../../widgets/widget_style';
 import { useSecurePopupIfNeed } from '../../popups/secure/presentations/use_secure_popup';
 
-const BAR_COLOUR = '#1577b3';
+const BAR_COLOUR = 'var(--app-color-bar-blue)';
 
 function PlaceholderText({ name, refreshes }: { name: string; refreshes?: number }) {
   return (

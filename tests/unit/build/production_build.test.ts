@@ -33,9 +33,9 @@ describe('production build', () => {
     expect(modules.filter((id) => id.startsWith(`${root}/tests/`) || id.includes('/tests/support/'))).toEqual([]);
     const code = chunks.map((c) => c.code).join('\n');
     // Bundled classes read `var Name = class {` or `class Name {`.
-    const classes = [...code.matchAll(/([A-Za-z_$][\w$]*)\s*=\s*class\b|\bclass\s+([A-Za-z_$][\w$]*)\s*(?:\{|extends\b)/g)].map(
-      (m) => m[1] ?? m[2],
-    );
+    const classes = [
+      ...code.matchAll(/([A-Za-z_$][\w$]*)\s*=\s*class\b|\bclass\s+([A-Za-z_$][\w$]*)\s*(?:\{|extends\b)/g),
+    ].map((m) => m[1] ?? m[2]);
     // The scan reads the real layers, so it would read a fake the same way.
     expect(classes).toEqual(expect.arrayContaining(['NoPushPlatform', 'EncryptedBrowserStoragePlatform']));
     expect(classes.filter((name) => /^(Fake|Recording|Memory)/.test(name))).toEqual([]);

@@ -11,13 +11,43 @@ const src = fileURLToPath(new URL('../../../src', import.meta.url));
 
 /** Every route name of the pages and popups, as the application's screens are named. */
 const ROUTE_NAMES = [
-  '/', '/home', '/login', '/pdfViewer', '/needUpdateApp',
-  '/analysis', '/analysis/detail', '/technical', '/technical/chapters', '/technical/chapters/detail', '/news', '/news/detail',
-  '/usefulLink', '/search', '/popups/start', '/popups/contracts', '/popups/notifications', '/popups/secure',
-  '/popups/forgotPwd', '/popups/deviceUnauthorized', '/popups/badLaboratory', '/subscribe',
-  '/settings', '/settings/account', '/popups/settings/account/pwd', '/settings/favourite', '/settings/result',
-  '/popups/settings/result', '/settings/contact', '/settings/legalMention',
-  '/patients', '/patients/detail', '/patient/results', '/results', '/results/detail', '/laboratory', '/laboratory/detail',
+  '/',
+  '/home',
+  '/login',
+  '/pdfViewer',
+  '/needUpdateApp',
+  '/analysis',
+  '/analysis/detail',
+  '/technical',
+  '/technical/chapters',
+  '/technical/chapters/detail',
+  '/news',
+  '/news/detail',
+  '/usefulLink',
+  '/search',
+  '/popups/start',
+  '/popups/contracts',
+  '/popups/notifications',
+  '/popups/secure',
+  '/popups/forgotPwd',
+  '/popups/deviceUnauthorized',
+  '/popups/badLaboratory',
+  '/subscribe',
+  '/settings',
+  '/settings/account',
+  '/popups/settings/account/pwd',
+  '/settings/favourite',
+  '/settings/result',
+  '/popups/settings/result',
+  '/settings/contact',
+  '/settings/legalMention',
+  '/patients',
+  '/patients/detail',
+  '/patient/results',
+  '/results',
+  '/results/detail',
+  '/laboratory',
+  '/laboratory/detail',
   '/popups/laboratory',
 ];
 
@@ -37,7 +67,14 @@ describe('route table', () => {
 
   it('gives the drawer its destinations', () => {
     expect(DRAWER_DESTINATIONS.map((r) => r.name)).toEqual([
-      '/analysis', '/technical', '/laboratory', '/news', '/results', '/patients', '/usefulLink', '/settings',
+      '/analysis',
+      '/technical',
+      '/laboratory',
+      '/news',
+      '/results',
+      '/patients',
+      '/usefulLink',
+      '/settings',
     ]);
   });
 
@@ -67,7 +104,9 @@ describe('route table', () => {
       .filter((f) => !f.endsWith(join('commons', 'routes.ts')))
       .flatMap((f) => {
         const text = readFileSync(f, 'utf8');
-        return spelled.filter((n) => [`'${n}'`, `"${n}"`, `\`${n}\``].some((q) => text.includes(q))).map((n) => `${f}: ${n}`);
+        return spelled
+          .filter((n) => [`'${n}'`, `"${n}"`, `\`${n}\``].some((q) => text.includes(q)))
+          .map((n) => `${f}: ${n}`);
       });
     expect(found).toEqual([]);
   });

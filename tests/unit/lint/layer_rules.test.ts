@@ -16,7 +16,11 @@ describe('layer rules of the lint setup', () => {
   it('fails on an upward import (fixture: a DAO importing a manager)', async () => {
     const fixture = readFileSync(new URL('./fixtures/storage_imports_a_manager.txt', import.meta.url), 'utf8');
     const errors = await layerErrors('src/storage/daos/upward_import.ts', fixture);
-    expect(errors).toEqual([expect.stringMatching(/'storage\/daos\/upward_import\.ts' \(storage\) cannot import 'managers\/sync_manager' \(managers\)/)]);
+    expect(errors).toEqual([
+      expect.stringMatching(
+        /'storage\/daos\/upward_import\.ts' \(storage\) cannot import 'managers\/sync_manager' \(managers\)/,
+      ),
+    ]);
   });
 
   it.each([
@@ -30,7 +34,9 @@ describe('layer rules of the lint setup', () => {
     ['src/pages/x/stores/x.ts', "import { MyApp } from '../../../my_app';", 'upward'],
   ] as const)('%s: %s is refused', async (file, code, kind) => {
     const errors = await layerErrors(file, code);
-    expect(errors).toEqual([expect.stringContaining(kind === 'upward' ? 'imports go down the layers only' : 'directly')]);
+    expect(errors).toEqual([
+      expect.stringContaining(kind === 'upward' ? 'imports go down the layers only' : 'directly'),
+    ]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { SplashScreenStore } from '../stores/splash_screen_store';
@@ -6,6 +6,7 @@ import { useProviders } from '../../../managers/providers_context';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
+import { usePageStore } from '../../../commons/use_page_store';
 
 const SplashArea = observer(function SplashArea({ store }: { store: SplashScreenStore }): ReactNode {
   // Reads the decision so that the area follows it; nothing is drawn either way.
@@ -20,10 +21,11 @@ const SplashArea = observer(function SplashArea({ store }: { store: SplashScreen
 export function SplashScreenPage(): ReactNode {
   const { loginManager, preferencesService } = useProviders();
   const navigator = useAppNavigator();
-  const [store] = useState(() => new SplashScreenStore(loginManager, preferencesService));
+  const store = usePageStore(() => new SplashScreenStore(loginManager, preferencesService));
 
   const initAutoLogin = async (): Promise<void> => {
     await store.init();
+    if (store.disposed) return;
     // The splash draws nothing: the next page takes its place at once rather than sliding in over a blank screen.
     if (store.haveUser) void navigator.pushReplacement(routes.home, { comeFromLogin: false }, { instant: true });
     else void navigator.pushReplacement(routes.login, { instant: true });

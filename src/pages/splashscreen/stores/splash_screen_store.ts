@@ -1,19 +1,31 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { SessionCheck } from '../../../managers/providers_manager';
 import { migrateOnce } from '../../../services/one_time_migration';
 import { copyLegacyPreferences, LEGACY_MIGRATION_VERSION } from '../../../services/legacy_migration';
 import { Logs } from '../../../commons/logs';
 import type { PreferencesService } from '../../../services/preferences_service';
+import type { PageStore } from '../../../commons/use_page_store';
 
-/** The splash page's store: runs the one-time migration and decides whether a user is signed in. */
-export class SplashScreenStore {
+/**
+ * The splash page's store: runs the one-time migration and decides whether a
+ * user is signed in. Made by its page with the page's dependencies, disposed
+ * with it.
+ */
+export class SplashScreenStore implements PageStore {
   haveUser = false;
+  /** Set once the page has gone: a decision that comes later is not acted on. */
+  disposed = false;
 
   constructor(
     private readonly _loginManager: SessionCheck,
     private readonly _preferencesService: PreferencesService,
   ) {
-    makeObservable(this, { haveUser: observable });
+    // The dependencies are plain references, not state.
+    makeAutoObservable<this, '_loginManager' | '_preferencesService'>(this, { _loginManager: false, _preferencesService: false });
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 
   /**

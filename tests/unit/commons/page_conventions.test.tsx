@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { usePageStore, type PageStore } from '../../../src/commons/use_page_store';
+
+const src = join(dirname(fileURLToPath(import.meta.url)), '../../../src');
+
+function files(dir: string, pattern: RegExp): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name), pattern) : pattern.test(e.name) ? [join(dir, e.name)] : [],
+  );
+}
+
+class CountingStore implements PageStore {
+  static made = 0;
+  disposals = 0;
+  constructor() {
+    CountingStore.made++;
+  }
+  dispose(): void {
+    this.disposals++;
+  }
+}
+
+let shown: CountingStore | null = null;
+function Page({ label }: { label: string }) {
+  shown = usePageStore(() => new CountingStore());
+  return <p>{label}</p>;
+}
+
+describe('page conventions', () => {
+  afterEach(cleanup);
+
+  it('a page store is made once by its page and disposed with it', () => {
+    CountingStore.made = 0;
+    const view = render(<Page label="a" />);
+    view.rerender(<Page label="b" />);
+    const store = shown as CountingStore;
+    expect(CountingStore.made).toBe(1);
+    expect(store.disposals).toBe(0);
+    view.unmount();
+    expect(store.disposals).toBe(1);
+  });
+
+  it('every theme variable the code names is defined in the theme file', () => {
+    const theme = readFileSync(join(src, 'theme.css'), 'utf8');
+    const defined = new Set([...theme.matchAll(/(--app-[\w-]+)\s*:/g)].map((m) => m[1]));
+    const used = files(src, /\.(tsx?|css)$/).flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/var\((--app-[\w-]+)\)/g)].map((m) => m[1]),
+    );
+    expect(used.length).toBeGreaterThan(0);
+    expect([...new Set(used)].filter((name) => !defined.has(name))).toEqual([]);
+  });
+
+  it('the example page writes no colour values: it names the theme', () => {
+    const withHex = files(join(src, 'pages', 'splashscreen'), /\.(tsx?|css)$/).filter((f) =>
+      /['"`]#[0-9a-fA-F]{3,8}\b/.test(readFileSync(f, 'utf8')),
+    );
+    expect(withHex).toEqual([]);
+  });
+});
