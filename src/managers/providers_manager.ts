@@ -9,6 +9,7 @@ import { NotificationService } from '../api/web_services/notification_service';
 import { PatientService } from '../api/web_services/patient_service';
 import { PushNotificationService } from '../api/web_services/push_notification_service';
 import { ResultService } from '../api/web_services/result_service';
+import { ServerAddresses } from '../api/web_services/server_addresses';
 import { ServerConfigService } from '../api/web_services/server_config_service';
 import { SubscribeService } from '../api/web_services/subscribe_service';
 import { TechnicalService } from '../api/web_services/technical_service';
@@ -119,13 +120,14 @@ export class ProvidersManager {
     const credentials = new StoredCredentialsSource(this._preferencesService);
     // One DAO per box for every manager and store below.
     const storage = createAppStorage(this._preferencesService);
+    const addresses = new ServerAddresses(this._preferencesService);
     const basic = (): ApiSecuredService =>
-      new ApiSecuredService(credentials, true, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
+      new ApiSecuredService(credentials, addresses, true, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
     const bearer = (): ApiSecuredService =>
-      new ApiSecuredService(credentials, false, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
+      new ApiSecuredService(credentials, addresses, false, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
 
     // 1. Web services.
-    this._serverConfigService = new ServerConfigService();
+    this._serverConfigService = new ServerConfigService(this._preferencesService);
     this._authenticationService = new AuthenticationService(this._preferencesService);
     this._laboratoryService = new LaboratoryService(bearer());
     this._userService = new UserService(bearer());
@@ -137,7 +139,7 @@ export class ProvidersManager {
     this._contractService = new ContractService(basic());
     this._resultService = new ResultService(this._preferencesService, bearer());
     this._patientService = new PatientService(bearer());
-    this._subscribeService = new SubscribeService();
+    this._subscribeService = new SubscribeService(addresses);
     this._pushNotificationService = new PushNotificationService(basic());
 
     // 2-4. Push, shared status, device.

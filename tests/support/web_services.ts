@@ -1,4 +1,5 @@
 import { ApiSecuredService } from '../../src/api/web_services/api_secured_service';
+import { ServerAddresses } from '../../src/api/web_services/server_addresses';
 import { StoredCredentialsSource } from '../../src/services/credentials_source';
 import { PreferencesService } from '../../src/services/preferences_service';
 
@@ -12,12 +13,17 @@ export function storedCredentials(): StoredCredentialsSource {
   return new StoredCredentialsSource(testPreferences());
 }
 
+/** The base addresses as the last remote configuration stored them. */
+export function testAddresses(): ServerAddresses {
+  return new ServerAddresses(testPreferences());
+}
+
 /** A secured client with Basic authorisation, as the root builds it for the Basic endpoints. */
 export function basicApi(): ApiSecuredService {
-  return new ApiSecuredService(storedCredentials(), true);
+  return new ApiSecuredService(storedCredentials(), testAddresses(), true);
 }
 
 /** A secured client with Bearer authorisation. */
 export function bearerApi(): ApiSecuredService {
-  return new ApiSecuredService(storedCredentials(), false);
+  return new ApiSecuredService(storedCredentials(), testAddresses(), false);
 }

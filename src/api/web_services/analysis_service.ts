@@ -3,7 +3,6 @@ import { Logs } from '../../commons/logs';
 import { AnalysisCacheDto } from '../dtos/analysis_dto';
 import { parseJson } from '../dtos/json_codec';
 import { BasicAuthService } from './basic_auth_service';
-import { ServerConfigService } from './server_config_service';
 
 export interface IAnalysisService {
   getAnalysisCache(lastCacheId: number): Promise<AnalysisCacheDto | null>;
@@ -13,7 +12,7 @@ export interface IAnalysisService {
 /** The analysis catalogue: the cache after the stored cache id, and the id of the newest cache. */
 export class AnalysisService extends BasicAuthService implements IAnalysisService {
   private async _analysisApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getZorvekV2Url()}/analysis`;
+    return `${await this._api.addresses.getZorvekV2Url()}/analysis`;
   }
 
   /** The cache after `lastCacheId`, or null when the server has nothing newer (an empty reply). */

@@ -7,6 +7,7 @@ import {
   type Headers,
   type RequestData,
 } from './api_base_service';
+import type { ServerAddresses } from './server_addresses';
 
 export interface SecuredGetOptions extends CommonOptions {
   json?: boolean;
@@ -33,9 +34,12 @@ function base64OfUtf8(text: string): string {
 export class ApiSecuredService extends ApiBaseService {
   readonly useBasicAuth: boolean;
   readonly credentials: CredentialsSource;
+  /** Where the group's services stand, as the remote configuration gave them. */
+  readonly addresses: ServerAddresses;
 
   constructor(
     credentials: CredentialsSource,
+    addresses: ServerAddresses,
     useBasicAuth = true,
     connectTimeout: number = DEFAULT_TIMEOUT_MS,
     receiveTimeout: number = DEFAULT_TIMEOUT_MS,
@@ -44,6 +48,7 @@ export class ApiSecuredService extends ApiBaseService {
     super(connectTimeout, receiveTimeout, connectivityService);
     this.useBasicAuth = useBasicAuth;
     this.credentials = credentials;
+    this.addresses = addresses;
   }
 
   override async getHttp(url: string, options: SecuredGetOptions = {}): Promise<unknown> {

@@ -1,7 +1,6 @@
 import { ContractDto } from '../dtos/contract_dto';
 import { BasicAuthService } from './basic_auth_service';
 import { decodeList } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
 import { encodePathSegment, encodeQueryValue } from './url_encoding';
 
 export interface IContractService {
@@ -12,7 +11,7 @@ export interface IContractService {
 /** The conventions awaiting the user's answer, and the answers. */
 export class ContractService extends BasicAuthService implements IContractService {
   private async _contractApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getZorvekUrl()}/contract`;
+    return `${await this._api.addresses.getZorvekUrl()}/contract`;
   }
 
   async getContracts(): Promise<ContractDto[]> {

@@ -1,6 +1,5 @@
 import { BasicAuthService } from './basic_auth_service';
 import { CheckOldWebException } from './check_old_web_exception';
-import { ServerConfigService } from './server_config_service';
 
 /** What the device requests use of a stored device. */
 export interface DeviceIdentity {
@@ -21,7 +20,7 @@ export interface IDeviceService {
 /** Authorises this installation for the account, or withdraws a device. */
 export class DeviceService extends BasicAuthService implements IDeviceService {
   private _deviceApiUrl(): Promise<string> {
-    return ServerConfigService.getOldZorvekUrl();
+    return this._api.addresses.getOldZorvekUrl();
   }
 
   async setNewDevice(

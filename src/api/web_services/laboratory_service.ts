@@ -4,7 +4,6 @@ import { LaboratoryOfficeDto } from '../dtos/laboratory_office_dto';
 import { ApiSecuredService } from './api_secured_service';
 import { NetworkErrorException, NetworkErrorType } from './network_error_exception';
 import { decodeList, decodeLogged } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
 import { encodePathSegment } from './url_encoding';
 
 /** The key of the laboratory group the application is built for. */
@@ -25,7 +24,7 @@ export class LaboratoryService implements ILaboratoryService {
   }
 
   private _laboApiUrl(): Promise<string> {
-    return ServerConfigService.getLaboUrl();
+    return this._api.addresses.getLaboUrl();
   }
 
   /**

@@ -2,7 +2,6 @@ import { NewsDto } from '../dtos/news_dto';
 import { BasicAuthService } from './basic_auth_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { decodeList } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
 
 export interface INewsService {
   getNews(lastNewsId: number): Promise<NewsDto[]>;
@@ -12,7 +11,7 @@ export interface INewsService {
 /** The news messages, page by page after an id cursor. */
 export class NewsService extends BasicAuthService implements INewsService {
   private async _newsApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getZorvekUrl()}/message`;
+    return `${await this._api.addresses.getZorvekUrl()}/message`;
   }
 
   /** The messages after the cursor, each with its action (the incremental download). */

@@ -2,7 +2,6 @@ import { AnalysisNotificationPopupDto, TechnicalNotificationDto } from '../dtos/
 import { BasicAuthService } from './basic_auth_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { decodeList } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
 import { encodePathSegment } from './url_encoding';
 
 export interface INotificationService {
@@ -17,19 +16,19 @@ export interface INotificationService {
 /** The notification lists of the mandatory popup and of the manual updates, and their validations. */
 export class NotificationService extends BasicAuthService implements INotificationService {
   private async _analysisNotificationsApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getZorvekUrl()}/analysisNotificationsForPopup`;
+    return `${await this._api.addresses.getZorvekUrl()}/analysisNotificationsForPopup`;
   }
   private async _notificationsApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getOldZorvekUrl()}/notifications`;
+    return `${await this._api.addresses.getOldZorvekUrl()}/notifications`;
   }
   private async _validateNewsNotificationsApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getZorvekUrl()}/message/notification/validate`;
+    return `${await this._api.addresses.getZorvekUrl()}/message/notification/validate`;
   }
   private async _validateTechnicalNotificationsApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getOldZorvekUrl()}/validateNotification`;
+    return `${await this._api.addresses.getOldZorvekUrl()}/validateNotification`;
   }
   private async _validateAnalysisNotificationsApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getZorvekUrl()}/validateAnalysisNotification`;
+    return `${await this._api.addresses.getZorvekUrl()}/validateAnalysisNotification`;
   }
 
   private async _form(extra: Record<string, string> = {}): Promise<Record<string, string>> {

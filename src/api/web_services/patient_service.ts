@@ -1,7 +1,6 @@
 import { PatientDto } from '../dtos/patient_dto';
 import { ApiSecuredService } from './api_secured_service';
 import { decodeList } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
 
 export interface IPatientService {
   getPatients(): Promise<PatientDto[]>;
@@ -16,7 +15,7 @@ export class PatientService implements IPatientService {
   }
 
   private async _patientApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getPatientUrl()}/patients`;
+    return `${await this._api.addresses.getPatientUrl()}/patients`;
   }
 
   async getPatients(): Promise<PatientDto[]> {

@@ -1,7 +1,6 @@
 import { Logs } from '../../commons/logs';
 import { getFirebaseProjectPlatform } from '../../platform/firebase_project_platform';
 import { BasicAuthService } from './basic_auth_service';
-import { ServerConfigService } from './server_config_service';
 import { encodePathSegment } from './url_encoding';
 
 export interface IPushNotificationService {
@@ -12,7 +11,7 @@ export interface IPushNotificationService {
 /** Registers this installation's push token with the result server, or removes the registration. */
 export class PushNotificationService extends BasicAuthService implements IPushNotificationService {
   private _resultApiUrl(): Promise<string> {
-    return ServerConfigService.getResultUrl();
+    return this._api.addresses.getResultUrl();
   }
 
   async subscribeDevice(installationId: string, pushToken: string): Promise<void> {

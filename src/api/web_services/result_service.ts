@@ -2,7 +2,6 @@ import type { PreferencesService } from '../../services/preferences_service';
 import { ResultDto, ResultStatusDto } from '../dtos/result_dto';
 import { ApiSecuredService } from './api_secured_service';
 import { decodeList } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
 import { encodePathSegment } from './url_encoding';
 import { PreferenceKeys } from '../../services/preference_keys';
 
@@ -30,7 +29,7 @@ export class ResultService implements IResultService {
   }
 
   private async _resultApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getResultUrl()}/result`;
+    return `${await this._api.addresses.getResultUrl()}/result`;
   }
 
   private async _batchSize(): Promise<number> {

@@ -1,11 +1,11 @@
 import { BuildSettings } from '../../commons/build_settings';
 import { Logs } from '../../commons/logs';
-import { PreferencesService } from '../../services/preferences_service';
+import type { PreferencesService } from '../../services/preferences_service';
 import { ServerUrlsDto } from '../dtos/server_urls_dto';
 import { unsafeAddressReason } from './address_policy';
 import { ApiBaseService } from './api_base_service';
 import { ServerType } from './server_type';
-import { PreferenceKeys, type StringPreferenceKey } from '../../services/preference_keys';
+import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface IServerConfigService {
   init(serverType: ServerType): Promise<void>;
@@ -35,14 +35,17 @@ function configUrl(file: string): string {
 }
 
 /**
- * Downloads the remote configuration of a server type into the preferences;
- * its static getters compose the base addresses of the domain services.
+ * Downloads the remote configuration of a server type into the preferences,
+ * where `ServerAddresses` reads the base addresses of the domain services.
  */
 export class ServerConfigService implements IServerConfigService {
   private readonly _api: ApiBaseService;
   private readonly _configUrls: ReadonlyMap<ServerType, string>;
 
-  constructor(api: ApiBaseService = new ApiBaseService()) {
+  private readonly _preferences: PreferencesService;
+
+  constructor(preferences: PreferencesService, api: ApiBaseService = new ApiBaseService()) {
+    this._preferences = preferences;
     this._api = api;
     this._configUrls = new Map([
       [ServerType.prod, configUrl('config-prod-android.json')],
@@ -101,7 +104,7 @@ export class ServerConfigService implements IServerConfigService {
   }
 
   private async _saveUrls(urls: ServerUrlsDto): Promise<void> {
-    const prefs = new PreferencesService();
+    const prefs = this._preferences;
     await prefs.setInt(PreferenceKeys.currentAppVersion, urls.currentAppVersion);
     await prefs.setInt(PreferenceKeys.minAppVersion, urls.miniAppVersion);
     await prefs.setString(PreferenceKeys.baseApiUrlZorvekOld, urls.baseUrlZorvekOld);
@@ -115,41 +118,5 @@ export class ServerConfigService implements IServerConfigService {
     await prefs.setString(PreferenceKeys.helpUrl, urls.freshDeskHelp);
     await prefs.setString(PreferenceKeys.subscribeUrl, urls.subscribe);
     await prefs.setString(PreferenceKeys.subscribeGroupUrl, urls.subscribeGroup);
-  }
-
-  private static _get(key: StringPreferenceKey): Promise<string> {
-    return new PreferencesService().getString(key);
-  }
-
-  static async getOldZorvekUrl(): Promise<string> {
-    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlZorvekOld)}/ws/v3.3`;
-  }
-
-  static async getZorvekUrl(): Promise<string> {
-    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlZorvek)}/mapi/v3.3`;
-  }
-
-  static async getZorvekV2Url(): Promise<string> {
-    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlZorvekV2)}/mapi/v3.3`;
-  }
-
-  static async getPatientUrl(): Promise<string> {
-    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlPatient)}/v521`;
-  }
-
-  static getResultUrl(): Promise<string> {
-    return ServerConfigService._get(PreferenceKeys.baseApiUrlResult);
-  }
-
-  static getUploadUrl(): Promise<string> {
-    return ServerConfigService._get(PreferenceKeys.baseApiUrlUpload);
-  }
-
-  static async getLaboUrl(): Promise<string> {
-    return `${await ServerConfigService._get(PreferenceKeys.baseApiUrlLabo)}/v521`;
-  }
-
-  static getBaseLaboUrl(): Promise<string> {
-    return ServerConfigService._get(PreferenceKeys.baseApiUrlLabo);
   }
 }

@@ -2,7 +2,7 @@ import { LaboratorySubscribeDto, type SubscriptionDto } from '../dtos/subscribe_
 import { ApiBaseService } from './api_base_service';
 import { LABORATORY_GROUP_KEY } from './laboratory_service';
 import { decodeList } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
+import type { ServerAddresses } from './server_addresses';
 import { encodeQueryValue } from './url_encoding';
 
 export interface ISubscribeService {
@@ -14,20 +14,22 @@ export interface ISubscribeService {
 
 /** The public endpoints: account request, password-reset mail, accounts of an e-mail address. */
 export class SubscribeService implements ISubscribeService {
+  private readonly _addresses: ServerAddresses;
   private readonly _api: ApiBaseService;
 
-  constructor(api: ApiBaseService = new ApiBaseService()) {
+  constructor(addresses: ServerAddresses, api: ApiBaseService = new ApiBaseService()) {
+    this._addresses = addresses;
     this._api = api;
   }
 
   private _laboratoryUrl(): Promise<string> {
-    return ServerConfigService.getLaboUrl();
+    return this._addresses.getLaboUrl();
   }
   private _baseLaboratoryUrl(): Promise<string> {
-    return ServerConfigService.getBaseLaboUrl();
+    return this._addresses.getBaseLaboUrl();
   }
   private _subscribeUrl(): Promise<string> {
-    return ServerConfigService.getPatientUrl();
+    return this._addresses.getPatientUrl();
   }
 
   async getLaboratoriesSubscribe(): Promise<LaboratorySubscribeDto[]> {

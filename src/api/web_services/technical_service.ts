@@ -2,7 +2,6 @@ import { TechnicalDto } from '../dtos/technical_dto';
 import { BasicAuthService } from './basic_auth_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { decodeList } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
 
 export interface ITechnicalService {
   getTechnicals(): Promise<TechnicalDto[]>;
@@ -11,7 +10,7 @@ export interface ITechnicalService {
 /** The whole sampling manual in one call. */
 export class TechnicalService extends BasicAuthService implements ITechnicalService {
   private async _technicalApiUrl(): Promise<string> {
-    return `${await ServerConfigService.getOldZorvekUrl()}/technical`;
+    return `${await this._api.addresses.getOldZorvekUrl()}/technical`;
   }
 
   async getTechnicals(): Promise<TechnicalDto[]> {

@@ -3,7 +3,6 @@ import { UserInfoDto, type UserPersonalInfoDto } from '../dtos/user_dto';
 import { ApiSecuredService } from './api_secured_service';
 import { CheckOldWebException } from './check_old_web_exception';
 import { decodeLogged, replyObject } from './reply_decoding';
-import { ServerConfigService } from './server_config_service';
 
 export interface IUserService {
   getMyUser(): Promise<UserInfoDto>;
@@ -22,13 +21,13 @@ export class UserService implements IUserService {
   }
 
   private _userApiUrl(): Promise<string> {
-    return ServerConfigService.getPatientUrl();
+    return this._api.addresses.getPatientUrl();
   }
   private _oldApiUrl(): Promise<string> {
-    return ServerConfigService.getOldZorvekUrl();
+    return this._api.addresses.getOldZorvekUrl();
   }
   private _uploadApiUrl(): Promise<string> {
-    return ServerConfigService.getUploadUrl();
+    return this._api.addresses.getUploadUrl();
   }
 
   /** Every failure of the request or of the decoding arrives as "error_unreachable_13". */

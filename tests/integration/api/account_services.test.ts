@@ -24,7 +24,7 @@ import { BAD_LABORATORY_ACCOUNT, LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '
 import { startSampleServer, type FaultOptions, type SampleServer } from '../../sample_server/server';
 import { loadConfiguration, recorder, signIn } from './support';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
-import { basicApi, bearerApi, testPreferences } from '../../support/web_services';
+import { basicApi, bearerApi, testAddresses, testPreferences } from '../../support/web_services';
 
 let server: SampleServer;
 let dir: string;
@@ -368,7 +368,7 @@ describe('SubscribeService', () => {
   });
 
   it('lists the laboratories and sends an account request without authorisation', async () => {
-    const service = new SubscribeService();
+    const service = new SubscribeService(testAddresses());
     const labs = await service.getLaboratoriesSubscribe();
     expect(labs.map((l) => l.laboratorySIKey)).toContain(LABORATORY_KEY);
     const request = new SubscriptionDto({
@@ -390,7 +390,7 @@ describe('SubscribeService', () => {
   });
 
   it('sends the reset mail and counts the accounts of an address, the address encoded', async () => {
-    const service = new SubscribeService();
+    const service = new SubscribeService(testAddresses());
     await service.sendResetPwdMail('a+b&c@example.fr');
     expect(server.state.resetMails).toEqual(['a+b&c@example.fr']);
     expect(await service.countAccountAvailableByEmail(PRO_EMAIL)).toBe(1);

@@ -13,7 +13,7 @@ import { recorder } from './support';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
 import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
-import { testPreferences } from '../../support/web_services';
+import { testAddresses, testPreferences } from '../../support/web_services';
 
 let server: SampleServer;
 const prefs = new PreferencesService();
@@ -41,29 +41,29 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 
 describe('ServerConfigService', () => {
   it('before any configuration the getters give their bare suffixes', async () => {
-    expect(await ServerConfigService.getZorvekUrl()).toBe('/mapi/v3.3');
-    expect(await ServerConfigService.getOldZorvekUrl()).toBe('/ws/v3.3');
-    expect(await ServerConfigService.getPatientUrl()).toBe('/v521');
-    expect(await ServerConfigService.getLaboUrl()).toBe('/v521');
-    expect(await ServerConfigService.getResultUrl()).toBe('');
+    expect(await testAddresses().getZorvekUrl()).toBe('/mapi/v3.3');
+    expect(await testAddresses().getOldZorvekUrl()).toBe('/ws/v3.3');
+    expect(await testAddresses().getPatientUrl()).toBe('/v521');
+    expect(await testAddresses().getLaboUrl()).toBe('/v521');
+    expect(await testAddresses().getResultUrl()).toBe('');
   });
 
   it('init downloads the file of the server type and stores its versions and addresses', async () => {
-    await new ServerConfigService().init(ServerType.preprod);
+    await new ServerConfigService(testPreferences()).init(ServerType.preprod);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /config-preprod-android.json']);
     const expected = serverConfig(server.url, 'preprod', server.state);
     expect(await prefs.getInt(PreferenceKeys.minAppVersion)).toBe(expected.MiniAppVersion);
     expect(await prefs.getInt(PreferenceKeys.currentAppVersion)).toBe(expected.CurrentAppVersion);
     expect(await prefs.getString(PreferenceKeys.baseApiUrlPatient)).toBe(expected.BaseUrlPatient);
     expect(await prefs.getString(PreferenceKeys.helpUrl)).toBe(expected.FreshDeskHelp);
-    expect(await ServerConfigService.getZorvekV2Url()).toBe(`${expected.BaseUrlZorvekV2 as string}/mapi/v3.3`);
-    expect(await ServerConfigService.getBaseLaboUrl()).toBe(expected.BaseUrlLabo);
+    expect(await testAddresses().getZorvekV2Url()).toBe(`${expected.BaseUrlZorvekV2 as string}/mapi/v3.3`);
+    expect(await testAddresses().getBaseLaboUrl()).toBe(expected.BaseUrlLabo);
     expect((getPreferencesPlatform() as FakePreferencesPlatform).values.has('baseApiUrlTalk')).toBe(false);
   });
 
   it('a base address ending in "/" gives a double "/"', async () => {
     await prefs.setString(PreferenceKeys.baseApiUrlZorvek, 'https://h/x/');
-    expect(await ServerConfigService.getZorvekUrl()).toBe('https://h/x//mapi/v3.3');
+    expect(await testAddresses().getZorvekUrl()).toBe('https://h/x//mapi/v3.3');
   });
 
   const good = () => serverConfig(server.url, 'prod', server.state);
@@ -99,7 +99,7 @@ describe('ServerConfigService', () => {
       body = JSON.stringify(config).replace(/"MiniAppVersion":\d+/, '"MiniAppVersion":12.0');
     }
     server.faults.set('/config-prod-android.json', { status: 200, body });
-    const error = await rejection(new ServerConfigService().init(ServerType.prod));
+    const error = await rejection(new ServerConfigService(testPreferences()).init(ServerType.prod));
     expect(error).toBeInstanceOf(kind);
     expect(recorder().errors).toHaveLength(1);
     expect(await prefs.getString(PreferenceKeys.baseApiUrlLabo)).toBe('https://before');
@@ -114,8 +114,8 @@ describe('ServerConfigService', () => {
       BaseUrlWebSocketTalk: 'wss://talk.example.org',
     };
     server.faults.set('/config-prod-android.json', { status: 200, body: JSON.stringify(config) });
-    await new ServerConfigService().init(ServerType.prod);
-    expect(await ServerConfigService.getResultUrl()).toBe('https://results.example.org');
+    await new ServerConfigService(testPreferences()).init(ServerType.prod);
+    expect(await testAddresses().getResultUrl()).toBe('https://results.example.org');
   });
 
   it('addresses nothing uses yet may be empty', async () => {
@@ -123,7 +123,7 @@ describe('ServerConfigService', () => {
       status: 200,
       body: JSON.stringify({ ...good(), BaseUrlVisit: '', BaseUrlTalk: '', BaseUrlWebSocketTalk: '' }),
     });
-    await new ServerConfigService().init(ServerType.prod);
+    await new ServerConfigService(testPreferences()).init(ServerType.prod);
     expect(await prefs.getString(PreferenceKeys.baseApiUrlVisit)).toBe('');
   });
 
@@ -133,7 +133,7 @@ describe('ServerConfigService', () => {
   ])('%s: refused before any request', async (_name, host, allowLoopback) => {
     BuildSettings.configHost = host === 'LOOPBACK' ? server.url : host;
     BuildSettings.allowLoopbackHttp = allowLoopback;
-    const error = await rejection(new ServerConfigService().init(ServerType.prod));
+    const error = await rejection(new ServerConfigService(testPreferences()).init(ServerType.prod));
     expect(error).toBeInstanceOf(UnsafeServerAddressError);
     expect((error as UnsafeServerAddressError).key).toBe('configHost');
     expect(server.requests).toHaveLength(0);
@@ -141,7 +141,7 @@ describe('ServerConfigService', () => {
 
   it('a configuration host off the loopback reached in plain http is refused before any request', async () => {
     BuildSettings.configHost = 'http://config.example.org';
-    await expect(new ServerConfigService().init(ServerType.dev)).rejects.toBeInstanceOf(UnsafeServerAddressError);
+    await expect(new ServerConfigService(testPreferences()).init(ServerType.dev)).rejects.toBeInstanceOf(UnsafeServerAddressError);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -150,7 +150,7 @@ describe('AuthenticationService', () => {
   const digest = sha256Hex(PRO_ACCOUNT.password);
 
   it('signs in with the digest and the fixed platform and country', async () => {
-    await new ServerConfigService().init(ServerType.prod);
+    await new ServerConfigService(testPreferences()).init(ServerType.prod);
     const token = await new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest);
     expect(server.state.accountForToken(token.token)?.login).toBe(PRO_ACCOUNT.login);
     const auth = server.requests.find((r) => r.path === '/patient/auth');
@@ -167,7 +167,7 @@ describe('AuthenticationService', () => {
     ['a 400', { status: 400 }, 'error_unreachable_11', ErrorType.network],
     ['a reply without token', { status: 200, body: '{"jeton":"x"}' }, 'error_unreachable_11', ErrorType.unknown],
   ])('%s gives %s', async (_name, fault, code, type) => {
-    await new ServerConfigService().init(ServerType.prod);
+    await new ServerConfigService(testPreferences()).init(ServerType.prod);
     if (fault) server.faults.set('/patient/auth', fault);
     const error = await rejection(
       new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, fault ? digest : sha256Hex('faux')),
@@ -178,7 +178,7 @@ describe('AuthenticationService', () => {
   });
 
   it('a token reply with other keys completes with the token', async () => {
-    await new ServerConfigService().init(ServerType.prod);
+    await new ServerConfigService(testPreferences()).init(ServerType.prod);
     server.faults.set('/patient/auth', { status: 200, body: '{"expires":3600,"token":"jeton-abc","user":{}}' });
     expect((await new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest)).token).toBe('jeton-abc');
   });

@@ -8,7 +8,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { startSampleServer, type SampleServer } from '../../sample_server/server';
 import { recorder } from './support';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
-import { storedCredentials } from '../../support/web_services';
+import { storedCredentials, testAddresses } from '../../support/web_services';
 
 let server: SampleServer;
 const CONFIG = '/config-prod-android.json';
@@ -76,7 +76,7 @@ describe('time-outs', () => {
   it('a repeatable request that times out once succeeds on its second attempt, with the same request', async () => {
     await new PreferencesService().setString(PreferenceKeys.login, 'dr.x');
     server.faults.set(CONFIG, { hang: true, times: 1 });
-    const api = new ApiSecuredService(storedCredentials(), true, TIMEOUT_MS, TIMEOUT_MS);
+    const api = new ApiSecuredService(storedCredentials(), testAddresses(), true, TIMEOUT_MS, TIMEOUT_MS);
     const reply = await api.getHttp(`${server.url}${CONFIG}`);
     expect(reply).toMatchObject({ MiniAppVersion: expect.any(Number) });
     const requests = sent(CONFIG);
@@ -119,7 +119,7 @@ describe('time-outs', () => {
 describe('connectivity', () => {
   it('without a network nothing is sent and nothing is logged', async () => {
     (getConnectivityPlatform() as FakeConnectivityPlatform).set('none');
-    const api = new ApiSecuredService(storedCredentials());
+    const api = new ApiSecuredService(storedCredentials(), testAddresses());
     const calls: Promise<unknown>[] = [
       api.getHttp(`${server.url}${CONFIG}`),
       api.postHttp(`${server.url}${CONFIG}`, { a: 1 }),
@@ -144,8 +144,8 @@ describe('requests as sent', () => {
     const prefs = new PreferencesService();
     await prefs.setString(PreferenceKeys.login, 'dr.é');
     await prefs.setString(PreferenceKeys.pwd, 'abc');
-    await new ApiSecuredService(storedCredentials(), true).getHttp(`${server.url}${CONFIG}`);
-    await new ApiSecuredService(storedCredentials(), false).getHttp(`${server.url}${CONFIG}`);
+    await new ApiSecuredService(storedCredentials(), testAddresses(), true).getHttp(`${server.url}${CONFIG}`);
+    await new ApiSecuredService(storedCredentials(), testAddresses(), false).getHttp(`${server.url}${CONFIG}`);
     const [basic, bearer] = sent(CONFIG);
     expect(basic.headers['www-authenticate']).toBe(`Basic ${Buffer.from('dr.é:abc', 'utf8').toString('base64')}`);
     expect(basic.headers.authorization).toBeUndefined();

@@ -21,7 +21,7 @@ import { sha256Hex } from '../../../src/platform/sha256';
 import { LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '../../sample_server/fixtures/accounts';
 import { startSampleServer, type SampleServer } from '../../sample_server/server';
 import { expectNoSecret, recorder, secretsOf, signIn } from './support';
-import { basicApi, bearerApi, testPreferences } from '../../support/web_services';
+import { basicApi, bearerApi, testAddresses, testPreferences } from '../../support/web_services';
 
 let server: SampleServer;
 let dir: string;
@@ -64,9 +64,9 @@ it('no log line of a whole session carries a credential, a token or an e-mail ad
   await new PushNotificationService(basicApi()).unsubscribeDevice(device.uuid);
   await new PatientService(bearerApi()).getPatients();
   await new ResultService(testPreferences(), bearerApi()).getLastResults();
-  await new SubscribeService().countAccountAvailableByEmail(PRO_EMAIL);
-  await new SubscribeService().sendResetPwdMail(email);
-  await new SubscribeService().sendSubscription(
+  await new SubscribeService(testAddresses()).countAccountAvailableByEmail(PRO_EMAIL);
+  await new SubscribeService(testAddresses()).sendResetPwdMail(email);
+  await new SubscribeService(testAddresses()).sendSubscription(
     new SubscriptionDto({
       siKey: LABORATORY_KEY,
       laboratoryOfficeName: '',

@@ -15,7 +15,7 @@ import { testPreferences } from '../../support/web_services';
 /** Points the configuration host at the sample server and loads the production configuration. */
 export async function loadConfiguration(server: SampleServer, type = ServerType.prod): Promise<void> {
   BuildSettings.configHost = server.url;
-  await new ServerConfigService().init(type);
+  await new ServerConfigService(testPreferences()).init(type);
 }
 
 /** Signs in as the sign-in does: configuration, credentials (password digest) and token in the preferences. */

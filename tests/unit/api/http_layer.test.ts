@@ -9,7 +9,7 @@ import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_pla
 import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { HttpTransportFailure, setHttpPlatform, type HttpRequest } from '../../../src/platform/http_platform';
 import { FakeHttpPlatform } from '../../support/fakes/fake_http_platform';
-import { basicApi } from '../../support/web_services';
+import { basicApi, testAddresses } from '../../support/web_services';
 import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
 import { ContractService } from '../../../src/api/web_services/contract_service';
 import type { BasicCredentials, CredentialsSource } from '../../../src/services/credentials_source';
@@ -208,9 +208,9 @@ describe('the credentials source', () => {
 
   it('gives the Basic header, the login fields of the address and the Bearer header, read anew at every request', async () => {
     const source = new CountingSource({ login: 'dr.martin', digest: 'ab12', token: 'tok' });
-    const basic = new ApiSecuredService(source, true);
+    const basic = new ApiSecuredService(source, testAddresses(), true);
     await new ContractService(basic).getContracts().catch(() => undefined);
-    await new ApiSecuredService(source, false).getHttp('https://h/y');
+    await new ApiSecuredService(source, testAddresses(), false).getHttp('https://h/y');
     const [withBasic, withBearer] = http.calls;
     expect(withBasic.headers['WWW-Authenticate']).toBe(`Basic ${btoa('dr.martin:ab12')}`);
     expect(withBasic.url).toContain('login=dr.martin&pass=ab12');
