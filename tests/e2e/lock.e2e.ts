@@ -105,3 +105,17 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
   await expect(page.getByTestId('secure-instruction')).toHaveText('Le code pin ne correspond pas (3 essai(s) restant(s))');
   expect(errors).toEqual([]);
 });
+
+test('the fingerprint, enrolled and answered through the test hooks, unlocks the page', async ({ page }) => {
+  await page.clock.install();
+  await signedInWithPin(page);
+  await page.evaluate(() => window.e2eHooks?.biometrics.enrol(true));
+  await openPatients(page);
+  await expect(lock(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.e2eHooks?.biometrics.promptOpen())).toBe(true);
+  expect(await page.evaluate(() => window.e2eHooks?.biometrics.answer('success'))).toBe(true);
+  await expect(lock(page).getByTestId('secure-fingerprint')).toHaveAttribute('data-state', 'green');
+  await page.clock.runFor(2_000);
+  await expect(lock(page)).toHaveCount(0);
+  await expect(page.getByTestId('page-/patients')).toBeVisible();
+});
