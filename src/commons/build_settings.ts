@@ -3,6 +3,8 @@
  * (see .env.example). Outside a Vite build (Node scripts) the process
  * environment is read instead.
  */
+import { isKnownTimeZone } from './zoned_time';
+
 type Env = Record<string, string | undefined>;
 
 function readEnv(): Env {
@@ -16,6 +18,10 @@ const env = readEnv();
 function setting(name: string, fallback: string): string {
   const v = env[name];
   return v !== undefined && v !== '' ? v : fallback;
+}
+
+function timeZone(text: string, fallback: string): string {
+  return isKnownTimeZone(text) ? text : fallback;
 }
 
 function positiveInt(text: string, fallback: number): number {
@@ -51,6 +57,19 @@ export const BuildSettings = {
    * typed, to production, so that no account's credentials go elsewhere.
    */
   serverSwitch: setting('VITE_SERVER_SWITCH', 'false') === 'true',
+  /**
+   * Time zone of the laboratory sites (an IANA name): their opening hours are
+   * its wall-clock times, so open-now is decided in it whatever the device's
+   * zone. An unknown name falls back to "Europe/Paris".
+   */
+  sitesTimeZone: timeZone(setting('VITE_SITES_TIME_ZONE', 'Europe/Paris'), 'Europe/Paris'),
+  /**
+   * Map tiles: an address with {z}, {x} and {y}, and the attribution its
+   * provider asks for. Empty: the map draws its markers on a plain background
+   * and requests nothing.
+   */
+  mapTilesUrl: setting('VITE_MAP_TILES_URL', ''),
+  mapTilesAttribution: setting('VITE_MAP_TILES_ATTRIBUTION', ''),
   androidPackageId: setting('VITE_ANDROID_PACKAGE_ID', 'fr.laboratoires.mobile'),
   iosAppId: setting('VITE_IOS_APP_ID', '000000000'),
 };

@@ -27,6 +27,7 @@ import {
   setLegacyPreferencesPlatform,
 } from './legacy_preferences_platform';
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
+import { BrowserLocationPlatform, CapacitorLocationPlatform, setLocationPlatform } from './location_platform';
 import { CapacitorLocalNotificationsPlatform, setLocalNotificationsPlatform } from './local_notifications_platform';
 import {
   BuildPackageInfoPlatform,
@@ -82,6 +83,7 @@ export function installPlatform(options: PlatformOptions): void {
     setPushPlatform(new CapacitorPushPlatform());
     setAppLifecyclePlatform(new CapacitorAppLifecyclePlatform());
     setDeviceInfoPlatform(new CapacitorDeviceInfoPlatform(Capacitor.getPlatform()));
+    setLocationPlatform(new CapacitorLocationPlatform());
   } else {
     // No private file system: no box files at all (start-up says so), never boxes in memory.
     setBoxFilePlatform(hasPrivateFileSystem() ? new OpfsBoxFilePlatform() : null);
@@ -98,6 +100,7 @@ export function installPlatform(options: PlatformOptions): void {
     setPushPlatform(new NoPushPlatform());
     setAppLifecyclePlatform(new BrowserAppLifecyclePlatform());
     setDeviceInfoPlatform(new BrowserDeviceInfoPlatform());
+    setLocationPlatform(new BrowserLocationPlatform());
     if (typeof BroadcastChannel !== 'undefined') setSessionBroadcastPlatform(new BrowserSessionBroadcastPlatform());
   }
 }

@@ -25,6 +25,8 @@ import { FakeStatusBarPlatform } from './fakes/fake_status_bar_platform';
 import { FakeBoxFilePlatform } from './fakes/fake_box_file_platform';
 import { setBiometricPlatform } from '../../src/platform/biometric_platform';
 import { FakeBiometricPlatform } from './fakes/fake_biometric_platform';
+import { setLocationPlatform } from '../../src/platform/location_platform';
+import { FakeLocationPlatform } from './fakes/fake_location_platform';
 import { installSessionFakes } from './session_fakes';
 import { setStorePagePlatform } from '../../src/platform/store_page_platform';
 import { FakeStorePagePlatform } from './fakes/fake_store_page_platform';
@@ -47,6 +49,7 @@ export function installFakePlatform(): void {
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
   setStatusBarPlatform(new FakeStatusBarPlatform());
   setBiometricPlatform(new FakeBiometricPlatform());
+  setLocationPlatform(new FakeLocationPlatform());
   setHttpPlatform(new FetchHttpPlatform());
   setFirebaseProjectPlatform(new BuildFirebaseProjectPlatform());
   installSessionFakes();

@@ -5,6 +5,8 @@ import { DayOfWeekExtension } from '../../commons/day_of_week_extension';
 import { slugOf } from '../daos/slug_search';
 import { DayOfWeek, dayOfWeekFromName } from '../../commons/day_of_week';
 import { TimeOfDayExtension, type TimeOfDay } from '../../commons/time_of_day_extension';
+import { BuildSettings } from '../../commons/build_settings';
+import { asLocalWallClock, wallClockIn } from '../../commons/zoned_time';
 
 export interface LaboratoryOfficeRangeHoursDtoFields {
   begin: string;
@@ -61,9 +63,6 @@ function timeOfDate(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
 
 const FRENCH_DAYS: Readonly<Record<string, DayOfWeek>> = {
   Lundi: DayOfWeek.monday,
@@ -198,22 +197,31 @@ export class LaboratoryOfficeOpeningHoursModel extends StoredObject {
   }
 
   /**
-   * Whether the site is open at `now` (the current local time by default). An
-   * exceptional entry of today's calendar date alone decides; otherwise the
+   * Whether the site is open at `now`. The hours are the sites' wall-clock
+   * times, so the weekday, the time of day and the calendar date of an
+   * exceptional entry are all read in the sites' time zone, not the device's.
+   * An exceptional entry of today's calendar date alone decides; otherwise the
    * first weekly entry of today's weekday.
    */
-  isOpenNow(now: Date = new Date()): boolean {
-    const t = timeOfDate(now);
-    const exceptional = this.exceptionalHours.find((entry) => sameLocalDay(entry.day, now));
+  isOpenNow(now: Date = new Date(), timeZone: string = BuildSettings.sitesTimeZone): boolean {
+    const today = wallClockIn(now, timeZone);
+    const t: TimeOfDay = { hour: today.hour, minute: today.minute };
+    const exceptional = this.exceptionalHours.find((entry) => {
+      const day = wallClockIn(entry.day, timeZone);
+      return day.year === today.year && day.month === today.month && day.day === today.day;
+    });
     if (exceptional) return exceptional.ranges.some((range) => range.isOpenRange(t));
-    const isoDay = DayOfWeekExtension.isoWeekday(now);
-    const normal = this.normalHours.find((entry) => DayOfWeekExtension.toNumber(entry.dayOfWeek) === isoDay);
+    const normal = this.normalHours.find((entry) => DayOfWeekExtension.toNumber(entry.dayOfWeek) === today.isoWeekday);
     if (!normal) return false;
     return normal.ranges.some((range) => range.isOpenRange(t));
   }
 
-  /** The hours as the HTML that the site pages render (classes styled by the page). */
-  getOpenHoursHtml(): string {
+  /**
+   * The hours as the HTML that the site pages render (classes styled by the
+   * page); an exceptional entry shows the date it has in the sites' time zone,
+   * the one that open-now reads.
+   */
+  getOpenHoursHtml(timeZone: string = BuildSettings.sitesTimeZone): string {
     let html = '';
     if (this.normalHours.length > 0) {
       html += "<div><div class='title'>HORAIRES</div>";
@@ -227,7 +235,7 @@ export class LaboratoryOfficeOpeningHoursModel extends StoredObject {
     if (this.exceptionalHours.length === 0) return html;
     html += "<div></div><div><div class='title'>HORAIRES EXCEPTIONNELS</div>";
     for (const entry of this.exceptionalHours) {
-      html += `<div class='hour'>${format(entry.day, 'EEEE d LLL yyyy', { locale: fr })} :</br>`;
+      html += `<div class='hour'>${format(asLocalWallClock(entry.day, timeZone), 'EEEE d LLL yyyy', { locale: fr })} :</br>`;
       html +=
         entry.ranges.length > 0
           ? entry.ranges.map(rangeSpan).join('')

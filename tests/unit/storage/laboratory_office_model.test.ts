@@ -9,6 +9,8 @@ import {
 } from '../../../src/storage/models/laboratory_office_model';
 import { at, range } from '../../support/record_fixtures';
 
+// The dates below are built on the device's clock, so they are read in the device's zone.
+const DEVICE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 // Wednesday 15 May 2024
 const WEDNESDAY = (h: number, m: number) => at(2024, 5, 15, h, m, 30);
 const weekly = () => [
@@ -61,7 +63,7 @@ describe('isOpenNow', () => {
     ],
   ])('%s', (_case, normal, exceptionalHours, now, open) => {
     const hours = new LaboratoryOfficeOpeningHoursModel(normal, exceptionalHours);
-    expect(hours.isOpenNow(now)).toBe(open);
+    expect(hours.isOpenNow(now, DEVICE_ZONE)).toBe(open);
   });
 
   it('takes a stored day name without regard to case, and anything else as Monday', () => {
@@ -70,13 +72,13 @@ describe('isOpenNow', () => {
       new LaboratoryOfficeOpeningHoursModel(
         [new LaboratoryOfficeNormalHoursModel('MONDAY', [range([8, 0], [10, 0])])],
         [],
-      ).isOpenNow(monday),
+      ).isOpenNow(monday, DEVICE_ZONE),
     ).toBe(true);
     expect(
       new LaboratoryOfficeOpeningHoursModel(
         [new LaboratoryOfficeNormalHoursModel('lundi', [range([8, 0], [10, 0])])],
         [],
-      ).isOpenNow(monday),
+      ).isOpenNow(monday, DEVICE_ZONE),
     ).toBe(true);
   });
 });
