@@ -48,6 +48,8 @@ export function preparePage(pages: AppPage[], url: string): Promise<unknown> | n
 
 const routePlaceholders = () => import('./pages/placeholders/route_placeholder_page');
 const drawerPlaceholders = () => import('./pages/placeholders/drawer_placeholder_pages');
+const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
+const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
 
 /** Every page the navigator can push, by route. Popups are not listed: they are shown with `showPopup`. */
 export const APP_PAGES: AppPage[] = [
@@ -66,6 +68,9 @@ export const APP_PAGES: AppPage[] = [
     lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} secure />),
   ),
   lazyPage(routes.resultDetail, drawerPlaceholders, (m) => <m.ResultDetailPlaceholderPage />),
+  // The conventions and notifications, pushed as full-screen pages.
+  lazyPage(routes.contracts, contractsPopup, (m) => <m.ContractsPopup />),
+  lazyPage(routes.notifications, notificationsPopup, (m) => <m.NotificationsPopup />),
   // Pages opened over the home page, closable, until they stand.
   ...[routes.usefulLink, routes.settings, routes.settingsAccount, routes.search].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />),

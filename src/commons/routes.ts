@@ -65,9 +65,10 @@ export const routes = {
 
   // Home popups.
   firstStart: popup('/popups/start'),
-  /** Closed with true once every convention is answered. */
-  contracts: popup<boolean>('/popups/contracts'),
-  notifications: popup('/popups/notifications'),
+  /** Full-screen page, closed with true once every convention is answered (or when none waits). */
+  contracts: page<boolean>('/popups/contracts'),
+  /** Full-screen page of the waiting notifications of one type (a `NotificationType` name), or of all when none is given. */
+  notifications: pageWith<{ notificationType?: 'technical' | 'analysis' | 'news' }>('/popups/notifications'),
   secure: popup('/popups/secure'),
 
   // Sign-in.

@@ -2,12 +2,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
+import { routes, type RouteArgs } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import type { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
-import { NotificationType } from '../../../storage/models/notification_type';
+import { notificationTypeFromName, NotificationType } from '../../../storage/models/notification_type';
 import { SpeedDialIcons, SpeedDialWidget, type SpeedDialOption } from '../../../widgets/speed_dial_widget';
 import { NotificationsStore } from '../stores/notifications_store';
 import { PopupAnswerOutcome } from '../stores/popup_answer';
@@ -16,9 +17,7 @@ import { PopupPageView } from './popup_page_view';
 import { ValidationPopupFrame } from './validation_popup_frame';
 
 /** What the notifications popup is opened with: the type to show, or every waiting notification. */
-export interface NotificationsPopupArgs {
-  notificationType?: NotificationType | null;
-}
+export type NotificationsPopupArgs = RouteArgs<typeof routes.notifications>;
 
 const GREEN = 0xff1bb062;
 const BLUE = 0xff1c61f5;
@@ -62,7 +61,7 @@ export const NotificationsPopup = observer(function NotificationsPopup(): ReactN
     didPush: () => {
       void analyticsManager.logEvent('Affichage des notifications');
       StatusBarManager.setIconStyle('light');
-      void store.init(args?.notificationType ?? null);
+      void store.init(notificationTypeFromName(args?.notificationType ?? ''));
     },
   });
   useEffect(() => () => store.dispose(), [store]);

@@ -21,7 +21,7 @@ export function ValidationPopupFrame({ testId, colour, title, secondTitle, onClo
   return (
     <IonPage data-testid={testId} style={{ background }}>
       <DetailPopupAppBarWidget backgroundColor={colour} onClose={onClose} title={title} secondTitle={secondTitle} />
-      <IonContent scrollY={false} style={{ '--background': background } as CSSProperties}>
+      <IonContent scrollY={false} style={{ '--background': '#fff' } as CSSProperties}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>{children}</div>
         {menu}
       </IonContent>
