@@ -5,7 +5,11 @@
 import { setBiometricPlatform } from './platform/biometric_platform';
 import type { PushMessageData } from './platform/push_platform';
 import { setPushPlatform } from './platform/push_platform';
-import { ScriptedBiometricPlatform, ScriptedPushPlatform, type ScriptedBiometricAnswer } from './platform/scripted_platforms';
+import {
+  ScriptedBiometricPlatform,
+  ScriptedPushPlatform,
+  type ScriptedBiometricAnswer,
+} from './platform/scripted_platforms';
 
 export interface E2eHooks {
   push: {

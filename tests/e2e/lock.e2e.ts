@@ -24,7 +24,8 @@ async function signedInWithPin(page: Page): Promise<void> {
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('lock-e2e-prefs')) return;
     sessionStorage.setItem('lock-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
   await page.goto('/');
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
@@ -43,10 +44,13 @@ async function openPatients(page: Page): Promise<void> {
 const lock = (page: Page) => page.getByTestId('secure-popup');
 
 async function typePin(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await lock(page).getByTestId('secure-keypad').getByRole('button', { name: d, exact: true }).click();
+  for (const d of digits)
+    await lock(page).getByTestId('secure-keypad').getByRole('button', { name: d, exact: true }).click();
 }
 
-test('the lock: shown over the patients, misses, unlock, back again after 5 minutes, cross, forgotten code', async ({ page }) => {
+test('the lock: shown over the patients, misses, unlock, back again after 5 minutes, cross, forgotten code', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install();
@@ -69,7 +73,9 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
 
   for (const left of [3, 2, 1]) {
     await typePin(page, '0000');
-    await expect(page.getByTestId('secure-instruction')).toHaveText(`Le code pin ne correspond pas (${left} essai(s) restant(s))`);
+    await expect(page.getByTestId('secure-instruction')).toHaveText(
+      `Le code pin ne correspond pas (${left} essai(s) restant(s))`,
+    );
     if (left === 1) await page.screenshot({ path: `${SHOTS}/lock-miss.png` });
     await expect(lock(page).locator('.secure-popup-dot.is-filled')).toHaveCount(0);
   }
@@ -92,7 +98,9 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
   await openPatients(page);
   await expect(lock(page)).toBeVisible();
   await lock(page).getByText('Code oublié ?').click();
-  await expect(page.getByTestId('secure-forgot-sheet')).toContainText('Êtes-vous sur de vouloir réinitialiser votre code pin ?');
+  await expect(page.getByTestId('secure-forgot-sheet')).toContainText(
+    'Êtes-vous sur de vouloir réinitialiser votre code pin ?',
+  );
   await page.screenshot({ path: `${SHOTS}/lock-forgot-sheet.png`, animations: 'disabled' });
   await page.getByText('OUI RÉINITIALISER').click();
   await page.clock.runFor(1_000);
@@ -102,7 +110,9 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
   // No PIN any more: the former one is a miss, counted from three since the unlock reset the count.
   await openPatients(page);
   await typePin(page, PIN);
-  await expect(page.getByTestId('secure-instruction')).toHaveText('Le code pin ne correspond pas (3 essai(s) restant(s))');
+  await expect(page.getByTestId('secure-instruction')).toHaveText(
+    'Le code pin ne correspond pas (3 essai(s) restant(s))',
+  );
   expect(errors).toEqual([]);
 });
 

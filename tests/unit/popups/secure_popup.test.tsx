@@ -10,7 +10,11 @@ import { LocalizationProvider } from '../../../src/generated/localization_provid
 import { LockManager } from '../../../src/managers/lock_manager';
 import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
-import { SECURE_POPUP_CLOSE_MS, SECURE_POPUP_HOME_MS, SecurePopup } from '../../../src/popups/secure/presentations/secure_popup';
+import {
+  SECURE_POPUP_CLOSE_MS,
+  SECURE_POPUP_HOME_MS,
+  SecurePopup,
+} from '../../../src/popups/secure/presentations/secure_popup';
 import { securePopupShown, showSecurePopup } from '../../../src/popups/secure/stores/secure_popup_opening';
 import { MISS_CLEAR_MS, PIN_ERASED_MESSAGE, pinMissMessage } from '../../../src/popups/secure/stores/secure_store';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
@@ -39,7 +43,11 @@ beforeEach(async () => {
   core = new NavigatorCore();
   core.locationChanged('/home', '');
   core.locationChanged('/patients', '');
-  const values = { syncStatusStore: status, preferencesService: prefs, drawerStatusStore: { setSelectedIndex } } as unknown as ProvidersScope;
+  const values = {
+    syncStatusStore: status,
+    preferencesService: prefs,
+    drawerStatusStore: { setSelectedIndex },
+  } as unknown as ProvidersScope;
   render(
     <ProvidersContext.Provider value={values}>
       <LocalizationProvider texts={texts}>
@@ -73,7 +81,8 @@ async function type(digits: string): Promise<void> {
   await after(0);
 }
 
-const dots = (): string[] => [...screen.getByTestId('secure-dots').children].map((d) => (d as HTMLElement).dataset.state ?? '');
+const dots = (): string[] =>
+  [...screen.getByTestId('secure-dots').children].map((d) => (d as HTMLElement).dataset.state ?? '');
 const instruction = (): HTMLElement => screen.getByTestId('secure-instruction');
 const routeNames = (): string[] => core.routes.map((r) => r.name);
 
@@ -84,7 +93,12 @@ describe('lock popup', () => {
     const keys = [...screen.getByTestId('secure-keypad').querySelectorAll('.secure-popup-keypad-row')].map((row) =>
       [...row.children].map((k) => k.textContent ?? ''),
     );
-    expect(keys).toEqual([['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['', '0', 'Effacer']]);
+    expect(keys).toEqual([
+      ['1', '2', '3'],
+      ['4', '5', '6'],
+      ['7', '8', '9'],
+      ['', '0', 'Effacer'],
+    ]);
     expect([dots(), instruction().textContent]).toEqual([['empty', 'empty', 'empty', 'empty'], 'Ou entrez votre code']);
     await type('25');
     expect(dots()).toEqual(['is-filled', 'is-filled', 'empty', 'empty']);
@@ -130,7 +144,10 @@ describe('lock popup', () => {
     await after(0);
     expect(routeNames()).toEqual(['/home']);
     expect(setSelectedIndex).toHaveBeenCalledWith(DrawerItemTypeStatus.home);
-    expect([status.needShowPinCode, await prefs.getString(PreferenceKeys.pinCodeSecure)]).toEqual([true, LockManager.pinDigest(PIN)]);
+    expect([status.needShowPinCode, await prefs.getString(PreferenceKeys.pinCodeSecure)]).toEqual([
+      true,
+      LockManager.pinDigest(PIN),
+    ]);
   });
 
   it('the forgotten code: "NON" changes nothing; "OUI RÉINITIALISER" removes the PIN and returns home a second later', async () => {
@@ -162,7 +179,9 @@ describe('lock popup', () => {
   it('refuses the system back action', async () => {
     const handlers: { priority: number; handler: () => void }[] = [];
     document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }),
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+      }),
     );
     act(() => handlers.sort((a, b) => b.priority - a.priority)[0]?.handler());
     await after(0);

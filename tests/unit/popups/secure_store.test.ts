@@ -28,7 +28,9 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function started(options: { pin?: string | null; misses?: number } = {}): Promise<{ store: SecureStore; sink: UnlockSink }> {
+async function started(
+  options: { pin?: string | null; misses?: number } = {},
+): Promise<{ store: SecureStore; sink: UnlockSink }> {
   const pin = options.pin === undefined ? PIN : options.pin;
   if (pin !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(pin));
   if (options.misses !== undefined) await prefs.setInt(PreferenceKeys.pinCodeCount, options.misses);
@@ -81,7 +83,12 @@ describe('SecureStore', () => {
     expect(store.error).toBe(PIN_ERASED_MESSAGE);
     expect(await storedPin()).toBe('');
     expect(await prefs.containsKey(PreferenceKeys.pinCodeSecure)).toBe(false);
-    expect([store.pinCode, await misses(), store.pinCodeValidated, sink.lastUnlockedDate]).toEqual(['9999', 3, false, undefined]);
+    expect([store.pinCode, await misses(), store.pinCodeValidated, sink.lastUnlockedDate]).toEqual([
+      '9999',
+      3,
+      false,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -103,7 +110,9 @@ describe('SecureStore', () => {
       // The last miss's line stays while the dots turn green.
       expect(store.error).toBe(pinMissMessage(1));
     } else {
-      expect(bio().prompts).toEqual([{ reason: "Veuillez vous authentifier pour accéder à l'espace sécurisé", title: 'Authentification' }]);
+      expect(bio().prompts).toEqual([
+        { reason: "Veuillez vous authentifier pour accéder à l'espace sécurisé", title: 'Authentification' },
+      ]);
     }
   });
 
@@ -163,7 +172,9 @@ describe('SecureStore', () => {
       bio().outcome = outcome;
       const { store } = await started();
       expect([store.biometricsAuthenticate, store.pinCodeValidated]).toEqual([false, false]);
-      expect(crashes().errors.map((e) => e.text)).toEqual(outcome instanceof Error ? ['Error: Error: biometry locked out'] : []);
+      expect(crashes().errors.map((e) => e.text)).toEqual(
+        outcome instanceof Error ? ['Error: Error: biometry locked out'] : [],
+      );
       await type(store, PIN);
       expect(store.pinCodeValidated).toBe(true);
       store.dispose();
@@ -223,7 +234,9 @@ describe('SecureStore', () => {
     };
     // The PIN step's write, a check, a session rebuild, a removal and the logout's clearing.
     const { store } = await started({ misses: 1 });
-    expect((getSecureStoragePlatform() as FakeSecureStoragePlatform).values.get('pinCodeSecure')).toBe(JSON.stringify(LockManager.pinDigest(PIN)));
+    expect((getSecureStoragePlatform() as FakeSecureStoragePlatform).values.get('pinCodeSecure')).toBe(
+      JSON.stringify(LockManager.pinDigest(PIN)),
+    );
     await type(store, PIN);
     await prefs.regenCacheRemotely();
     await store.removePinCode();

@@ -1,13 +1,22 @@
 import type { ReactNode } from 'react';
 import type { S } from '../../../generated/i18n';
 
-type SheetTexts = Pick<S, 'secure_popup_clear_pin_code_title' | 'secure_popup_clear_pin_code_title_2' | 'secure_popup_clear_pin_code_yes' | 'no'>;
+type SheetTexts = Pick<
+  S,
+  'secure_popup_clear_pin_code_title' | 'secure_popup_clear_pin_code_title_2' | 'secure_popup_clear_pin_code_yes' | 'no'
+>;
 
 /**
  * The forgotten-code confirmation, a sheet rising from the bottom: true for
  * "OUI RÉINITIALISER", false for "NON", nothing when dismissed by a tap beside it.
  */
-export function SecureForgotSheet({ texts, onAnswer }: { texts: SheetTexts; onAnswer: (answer: boolean | undefined) => void }): ReactNode {
+export function SecureForgotSheet({
+  texts,
+  onAnswer,
+}: {
+  texts: SheetTexts;
+  onAnswer: (answer: boolean | undefined) => void;
+}): ReactNode {
   return (
     <div className="secure-sheet-backdrop" data-testid="secure-forgot-sheet" onClick={() => onAnswer(undefined)}>
       <div className="secure-sheet" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>

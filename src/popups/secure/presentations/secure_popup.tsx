@@ -3,6 +3,7 @@ import { when, type IReactionDisposer } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator } from '../../../commons/app_navigator';
 import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
+import { usePageStore } from '../../../commons/use_page_store';
 import type { RouteHandle } from '../../../commons/route_observer';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
@@ -92,7 +93,12 @@ const SecurePopupBody = observer(function SecurePopupBody({
   return (
     <div className="secure-popup" data-testid="secure-popup">
       <div className="secure-popup-top">
-        <button type="button" className="secure-popup-icon-button" aria-label={SecurePopupTexts.close} onClick={onClose}>
+        <button
+          type="button"
+          className="secure-popup-icon-button"
+          aria-label={SecurePopupTexts.close}
+          onClick={onClose}
+        >
           <img src={assetUrl(AppBarIcons.close)} alt="" />
         </button>
         <button type="button" className="secure-popup-forgot" onClick={onForgot}>
@@ -130,7 +136,7 @@ function SecurePopupView(): ReactNode {
   const navigator = useAppNavigator();
   const route = useRoute();
   const s = useS();
-  const [store] = useState(() => new SecureStore(providers.syncStatusStore, providers.preferencesService));
+  const store = usePageStore(() => new SecureStore(providers.syncStatusStore, providers.preferencesService));
   const [sheetOpen, setSheetOpen] = useState(false);
   const gone = useRef(false);
   const started = useRef(false);
@@ -159,11 +165,10 @@ function SecurePopupView(): ReactNode {
     return () => {
       gone.current = true;
       securePopupShown.end(showing);
-      store.dispose();
       for (const w of watchers.current.splice(0)) w();
       for (const t of timers.current.splice(0)) clearTimeout(t);
     };
-  }, [store]);
+  }, []);
 
   useRouteAware({
     didPush: () => {

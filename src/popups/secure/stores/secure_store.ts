@@ -64,7 +64,15 @@ export class SecureStore {
     this._delay = options.delay ?? defaultDelay;
     makeAutoObservable<SecureStore, '_disposers' | '_prefs' | '_lock' | '_delay' | '_clears' | '_disposed'>(
       this,
-      { syncStatusStore: false, _disposers: false, _prefs: false, _lock: false, _delay: false, _clears: false, _disposed: false },
+      {
+        syncStatusStore: false,
+        _disposers: false,
+        _prefs: false,
+        _lock: false,
+        _delay: false,
+        _clears: false,
+        _disposed: false,
+      },
       { autoBind: true },
     );
   }
