@@ -20,6 +20,9 @@ export async function main(): Promise<void> {
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
   await DatabaseManager.init();
+  // The first page after the splash is drawn before the boxes open (on a first start they create their files).
+  let firstScreenShown: () => void = () => undefined;
+  DatabaseManager.deferBoxOpeningsUntil(new Promise<void>((resolve) => (firstScreenShown = resolve)));
   // The application always starts on its splash page.
   if (window.location.pathname !== routes.splash.name || window.location.search !== '') {
     window.history.replaceState(null, '', routes.splash.name);
@@ -34,7 +37,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root') as HTMLElement, {
     onUncaughtError: onUiError,
     onCaughtError: onUiError,
-  }).render(<MyApp />);
+  }).render(<MyApp onFirstScreen={firstScreenShown} />);
 }
 
 /**

@@ -1,10 +1,10 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Route } from 'react-router-dom';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { ProvidersManager } from './managers/providers_manager';
 import { ProvidersContext } from './managers/providers_context';
-import { NavigatorCore, routePattern } from './commons/navigator_core';
+import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_core';
 import { NavigatorProvider, PageFrame } from './commons/navigation_react';
 import { PopupLayer } from './commons/transparent_popup_route';
 import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
@@ -79,11 +79,25 @@ function pageRoutes(core: NavigatorCore, page: AppPage): ReactNode[] {
   ];
 }
 
+/** Calls `onShown` once, two frames after the router first shows a page other than the splash page. */
+function FirstScreenSignal({ onShown }: { onShown?: () => void }): ReactNode {
+  const { pathname } = useLocation();
+  const done = useRef(false);
+  const away = routeNameOf(pathname) !== routes.splash.name;
+  useEffect(() => {
+    if (!away || done.current || !onShown) return;
+    done.current = true;
+    requestAnimationFrame(() => requestAnimationFrame(() => onShown()));
+  }, [away, onShown]);
+  return null;
+}
+
 /** The router with the pages of the route table, and the popups over them. */
-export function AppNavigation({ core, pages }: { core: NavigatorCore; pages: AppPage[] }): ReactNode {
+export function AppNavigation({ core, pages, onFirstScreen }: { core: NavigatorCore; pages: AppPage[]; onFirstScreen?: () => void }): ReactNode {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <NavigatorProvider core={core} prepare={(url) => preparePage(pages, url)}>
+        <FirstScreenSignal onShown={onFirstScreen} />
         <IonRouterOutlet>{pages.flatMap((p) => pageRoutes(core, p))}</IonRouterOutlet>
         <PopupLayer core={core} />
       </NavigatorProvider>
@@ -96,7 +110,7 @@ export function AppNavigation({ core, pages }: { core: NavigatorCore; pages: App
  * reporting, fixes the device configuration and shows the application in
  * French, starting on the splash page "/".
  */
-export function MyApp({ pages = APP_PAGES }: { pages?: AppPage[] }): ReactNode {
+export function MyApp({ pages = APP_PAGES, onFirstScreen }: { pages?: AppPage[]; onFirstScreen?: () => void }): ReactNode {
   const [providers] = useState(() => new ProvidersManager());
   const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
   const [values] = useState(() => ({ ...providers.getProviderValues(), ...providers.getPageDependencies() }));
@@ -127,7 +141,7 @@ export function MyApp({ pages = APP_PAGES }: { pages?: AppPage[] }): ReactNode {
     <ProvidersContext.Provider value={values}>
       <LocalizationProvider locale={FRENCH}>
         <IonApp>
-          <AppNavigation core={core} pages={pages} />
+          <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
         </IonApp>
       </LocalizationProvider>
     </ProvidersContext.Provider>

@@ -4,7 +4,7 @@ import { getSessionBroadcastPlatform } from '../platform/session_broadcast_platf
 import { PreferenceKeys } from '../services/preference_keys';
 import { PreferencesService } from '../services/preferences_service';
 import { BoxStore, existingBoxStore, getBoxStore, setBoxStore } from './box/box_store';
-import { boxOpeningsReleased, holdBoxOpeningsUntil, resetDaoState } from './daos/i_dao';
+import { boxOpeningsReleased, deferBoxOpeningsUntil, holdBoxOpeningsUntil, resetDaoState } from './daos/i_dao';
 import { recordAdapters } from './models/record_adapters';
 
 /** The 19 boxes of the record store. */
@@ -111,6 +111,16 @@ export class DatabaseManager {
     setBoxStore(store);
     // Not awaited: start-up goes on, and the first box opening starts it and waits for it, as the others do.
     holdBoxOpeningsUntil(() => DatabaseManager._finishPendingDeletion());
+  }
+
+  /**
+   * Start-up: no box is opened or created before `firstScreen` has ended. On
+   * a first start every box creates its files, which would otherwise take
+   * the main thread while the first page is being drawn; the openings asked
+   * meanwhile (the DAOs start theirs when they are built) wait, then run.
+   */
+  static deferBoxOpeningsUntil(firstScreen: Promise<void>): void {
+    deferBoxOpeningsUntil(firstScreen);
   }
 
   /** Ends once the boxes may open (a deletion left by an earlier logout is done or has failed). */

@@ -51,6 +51,14 @@ const inits = new Map<string, Promise<void>>();
 let pendingStep: (() => Promise<void>) | null = null;
 let openingGate: Promise<void> = Promise.resolve();
 
+/** What box openings wait for at start-up before anything else (the first screen on display); never fails. */
+let startUpGate: Promise<void> = Promise.resolve();
+
+/** Holds every box opening, and the step before them, until `step` has ended. */
+export function deferBoxOpeningsUntil(step: Promise<void>): void {
+  startUpGate = step.catch(() => undefined);
+}
+
 /** Holds the next box openings until `step`, started by the first of them, has ended (it never fails them). */
 export function holdBoxOpeningsUntil(step: () => Promise<void>): void {
   pendingStep = step;
@@ -61,9 +69,9 @@ export function boxOpeningsReleased(): Promise<void> {
   if (pendingStep !== null) {
     const step = pendingStep;
     pendingStep = null;
-    openingGate = step().catch(() => undefined);
+    openingGate = startUpGate.then(step).catch(() => undefined);
   }
-  return openingGate;
+  return startUpGate.then(() => openingGate);
 }
 
 /** Forgets the pending key step and openings (tests that swap the platforms use it). */
@@ -72,6 +80,7 @@ export function resetDaoState(): void {
   inits.clear();
   pendingStep = null;
   openingGate = Promise.resolve();
+  startUpGate = Promise.resolve();
 }
 
 /**

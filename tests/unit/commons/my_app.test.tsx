@@ -20,11 +20,14 @@ describe('root component', () => {
     recordUiError(new Error('before the handlers'));
     expect(crash.errors).toEqual([]);
 
-    render(<MyApp />);
+    const firstScreen = vi.fn();
+    render(<MyApp onFirstScreen={firstScreen} />);
     expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual(['hideKeyboard', 'lockPortrait']);
     expect(MyApp.routeObserver).toBe(appRouteObserver);
     await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy());
     expect(window.location.pathname).toMatch(/^\/login\/r\/\d+$/);
+    // Told once that the first page after the splash is on screen (the boxes wait for it).
+    await waitFor(() => expect(firstScreen).toHaveBeenCalledTimes(1));
 
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught in the UI') }));
     expect(crash.errors.map((e) => e.text)).toEqual([expect.stringContaining('uncaught in the UI')]);

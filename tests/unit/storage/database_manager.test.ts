@@ -135,6 +135,23 @@ describe('opening through a DAO', () => {
     expect(files.files.has('never_created.box')).toBe(false);
   });
 
+  it('at start-up no box is opened or created before the first screen is shown; the openings asked meanwhile then run', async () => {
+    vi.useFakeTimers();
+    try {
+      let shown: () => void = () => undefined;
+      DatabaseManager.deferBoxOpeningsUntil(new Promise<void>((resolve) => (shown = resolve)));
+      const before = files.calls.length;
+      const opened = Promise.all([dao('news').init(), dao('user').init()]);
+      await vi.runAllTimersAsync();
+      expect(files.calls.slice(before)).toEqual([]);
+      shown();
+      await opened;
+      expect([...files.files.keys()].sort()).toEqual(['news.box', 'news.lock', 'user.box', 'user.lock']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('clearBox empties the box and keys start again from 0', async () => {
     const d = dao('news');
     await (await d.box).addAll([new FavouriteRecord(1), new FavouriteRecord(2)]);
