@@ -31,10 +31,14 @@ export const SpeedDialIcons = {
   cross: 'assets/images/svgs/icons/icon_croix.svg',
 } as const;
 
-const OPEN_COLOUR = 0xff7d7d7d;
+const OPEN_COLOUR = 'var(--app-color-text-grey)';
 
 const fill = (colour: Colour): CSSProperties =>
-  ({ '--background': cssColour(colour), '--background-activated': cssColour(colour), '--color': '#fff' }) as CSSProperties;
+  ({
+    '--background': cssColour(colour),
+    '--background-activated': cssColour(colour),
+    '--color': 'var(--app-color-white)',
+  }) as CSSProperties;
 
 /**
  * The floating answer button at the bottom right: a tap opens a column of

@@ -4,7 +4,8 @@ import { FIRST_START_ACCOUNT, PRO_ACCOUNT, type SampleAccount } from '../sample_
 
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 /** A screenshot once the transitions on screen have ended. */
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/${name}.png`, animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screenshots/${name}.png`, animations: 'disabled' });
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(`${SAMPLE}/_sample/${path}`, {
@@ -33,16 +34,28 @@ async function signedIn(page: Page, account: SampleAccount): Promise<void> {
     ({ login, pwd }) => {
       if (sessionStorage.getItem('popups-e2e-session')) return;
       sessionStorage.setItem('popups-e2e-session', '1');
-      const prefs = { login, pwd, connectionType: 'normal', serverType: 'prod', isFreeAccess: false, isPatientAccess: false };
-      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      const prefs = {
+        login,
+        pwd,
+        connectionType: 'normal',
+        serverType: 'prod',
+        isFreeAccess: false,
+        isPatientAccess: false,
+      };
+      for (const [key, value] of Object.entries(prefs))
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     },
     { login: account.login, pwd },
   );
   await page.goto('/');
   // The conventions and notifications are in the boxes once a synchronisation has succeeded.
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('CapacitorStorage.lastSynchronisationDate') ?? '""') !== '', null, {
-    timeout: 40_000,
-  });
+  await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem('CapacitorStorage.lastSynchronisationDate') ?? '""') !== '',
+    null,
+    {
+      timeout: 40_000,
+    },
+  );
 }
 
 /**
@@ -67,7 +80,9 @@ test.beforeEach(async () => {
   await control('reset', {});
 });
 
-test('conventions answered with the menu (the optional one refused), then notifications with their stand-in bodies', async ({ page }) => {
+test('conventions answered with the menu (the optional one refused), then notifications with their stand-in bodies', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signedIn(page, FIRST_START_ACCOUNT);
@@ -92,20 +107,26 @@ test('conventions answered with the menu (the optional one refused), then notifi
   await page.getByRole('button', { name: "J'accepte la convention" }).click();
 
   // The optional one: both answers offered; refused.
-  await expect(popup.getByRole('heading', { name: 'Lettre d’information des correspondants (facultatif)' })).toBeVisible();
+  await expect(
+    popup.getByRole('heading', { name: 'Lettre d’information des correspondants (facultatif)' }),
+  ).toBeVisible();
   await expect(popup.getByTestId('popup-page')).toHaveCount(1);
   await expect(popup.getByTestId('detail-popup-app-bar')).toContainText('1 restante');
   await openMenu(page, 'Répondre', 'Je refuse la convention');
   await expect(page.getByRole('button', { name: "J'accepte la convention" })).toBeVisible();
   await shot(page, 'contracts-menu-open');
   await page.getByRole('button', { name: 'Je refuse la convention' }).click();
-  await expect.poll(async () => (await summary(FIRST_START_ACCOUNT)).contractAnswers).toEqual({ '12': true, '13': true, '14': false });
+  await expect
+    .poll(async () => (await summary(FIRST_START_ACCOUNT)).contractAnswers)
+    .toEqual({ '12': true, '13': true, '14': false });
 
   // Every waiting notification, the first one's kind giving the title and colour; stand-in bodies.
   await open(page, '/popups/notifications');
   const notifications = page.getByTestId('notifications-popup');
   await expect(notifications.getByTestId('popup-page')).toHaveCount(1);
-  await expect(notifications.getByTestId('detail-popup-app-bar')).toContainText(/Notifications de fiches|Notifications d'examens|Nouvelles actualités/);
+  await expect(notifications.getByTestId('detail-popup-app-bar')).toContainText(
+    /Notifications de fiches|Notifications d'examens|Nouvelles actualités/,
+  );
   await expect(notifications.getByTestId('popup-page').getByRole('heading')).not.toBeEmpty();
   await shot(page, 'notifications-stand-in');
   await openMenu(page, 'Valider la notification', 'Valider');
@@ -113,7 +134,9 @@ test('conventions answered with the menu (the optional one refused), then notifi
   expect(errors).toEqual([]);
 });
 
-test('a settled professional: two validations then the cross leave exactly two validations on the server', async ({ page }) => {
+test('a settled professional: two validations then the cross leave exactly two validations on the server', async ({
+  page,
+}) => {
   await control('contracts/answer', { login: PRO_ACCOUNT.login });
   await signedIn(page, PRO_ACCOUNT);
   expect(validations(await summary(PRO_ACCOUNT))).toBe(0);

@@ -65,7 +65,11 @@ describe('ContractsStore', () => {
     expect(store.pager.mountedPages).toEqual([0, 1]);
     // During the 500 ms the first unanswered convention is one the user has not read.
     expect(await store.answer(true)).toBe(PopupAnswerOutcome.ignored);
-    expect(await storedAnswers()).toEqual([[1, true, false], [2, false, false], [3, false, false]]);
+    expect(await storedAnswers()).toEqual([
+      [1, true, false],
+      [2, false, false],
+      [3, false, false],
+    ]);
     expect(store.remaining).toBe(2);
     expect(store.canRefuse).toBe(false);
 
@@ -74,7 +78,11 @@ describe('ContractsStore', () => {
     vi.advanceTimersByTime(1);
     expect(store.pager.mountedPages).toEqual([1]);
     expect(await store.answer(true)).toBe(PopupAnswerOutcome.moved);
-    expect(await storedAnswers()).toEqual([[1, true, false], [2, true, true], [3, false, false]]);
+    expect(await storedAnswers()).toEqual([
+      [1, true, false],
+      [2, true, true],
+      [3, false, false],
+    ]);
     expect(sender.uploads).toBe(0);
   });
 
@@ -82,7 +90,10 @@ describe('ContractsStore', () => {
     const store = await contractsStore(convention(1, true), convention(2, false));
     const [first, second] = await Promise.all([store.answer(true), store.answer(false)]);
     expect([first, second]).toEqual([PopupAnswerOutcome.moved, PopupAnswerOutcome.ignored]);
-    expect(await storedAnswers()).toEqual([[1, true, true], [2, false, false]]);
+    expect(await storedAnswers()).toEqual([
+      [1, true, true],
+      [2, false, false],
+    ]);
     expect(store.pager.index).toBe(1);
   });
 
@@ -121,7 +132,10 @@ describe('ContractsStore', () => {
     await storage.contractDao.saveContracts([convention(1, false), convention(2, false)]);
     expect(store.current?.isInBox).toBe(false);
     expect(await store.answer(true)).toBe(PopupAnswerOutcome.moved);
-    expect(await storedAnswers()).toEqual([[1, true, true], [2, false, false]]);
+    expect(await storedAnswers()).toEqual([
+      [1, true, true],
+      [2, false, false],
+    ]);
     expect(store.remaining).toBe(1);
   });
 
@@ -158,7 +172,13 @@ const validatedIds = async () => (await storage.notificationDao.getValidatedNoti
 
 describe('NotificationsStore', () => {
   it.each([
-    ['no type: every waiting one, the first giving the type', null, ['technical', 'analysis', 'news'], [100, 101, 102], NotificationType.technical],
+    [
+      'no type: every waiting one, the first giving the type',
+      null,
+      ['technical', 'analysis', 'news'],
+      [100, 101, 102],
+      NotificationType.technical,
+    ],
     ['news only', NotificationType.news, ['news', 'analysis', 'news'], [100, 102], NotificationType.news],
     ['a type of which none waits', NotificationType.technical, ['news'], [], NotificationType.technical],
     ['no type and nothing waiting', null, [], [], null],

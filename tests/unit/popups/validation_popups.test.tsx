@@ -11,7 +11,10 @@ import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { contractAnswerOptions, ContractsPopup } from '../../../src/popups/home/presentations/contracts_popup';
 import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
-import { notificationValidationOptions, NotificationsPopup } from '../../../src/popups/home/presentations/notifications_popup';
+import {
+  notificationValidationOptions,
+  NotificationsPopup,
+} from '../../../src/popups/home/presentations/notifications_popup';
 import { PAGE_MOVE_MS } from '../../../src/popups/home/stores/popup_pager';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { NotificationType } from '../../../src/storage/models/notification_type';
@@ -32,20 +35,29 @@ afterEach(() => {
 
 describe('answer menu options', () => {
   it.each([
-    ['an optional convention', true, [['Je refuse la convention', '#d14242', false], ["J'accepte la convention", '#1bb062', true]]],
-    ['a mandatory convention', false, [["J'accepte la convention", '#1bb062', true]]],
+    [
+      'an optional convention',
+      true,
+      [
+        ['Je refuse la convention', 'var(--app-color-red)', false],
+        ["J'accepte la convention", 'var(--app-color-green)', true],
+      ],
+    ],
+    ['a mandatory convention', false, [["J'accepte la convention", 'var(--app-color-green)', true]]],
   ] as const)('%s', (_label, canRefuse, expected) => {
     const answers: boolean[] = [];
     const options = contractAnswerOptions(texts, canRefuse, (a) => answers.push(a));
     options.forEach((o) => o.onSelect());
-    expect(options.map((o) => [o.label, `#${(Number(o.background) & 0xffffff).toString(16)}`])).toEqual(expected.map(([l, c]) => [l, c]));
+    expect(options.map((o) => [o.label, o.background])).toEqual(expected.map(([l, c]) => [l, c]));
     expect(answers).toEqual(expected.map(([, , a]) => a));
   });
 
   it('the notification menu has one check on green without a label', () => {
     const validate = vi.fn();
     const options = notificationValidationOptions(validate);
-    expect(options.map((o) => [o.label, o.background, o.icon])).toEqual([[undefined, 0xff1bb062, 'assets/images/svgs/icons/icon_v.svg']]);
+    expect(options.map((o) => [o.label, o.background, o.icon])).toEqual([
+      [undefined, 'var(--app-color-green)', 'assets/images/svgs/icons/icon_v.svg'],
+    ]);
     options[0].onSelect();
     expect(validate).toHaveBeenCalledOnce();
   });
@@ -54,14 +66,25 @@ describe('answer menu options', () => {
     const onOpenChange = vi.fn();
     const answers: boolean[] = [];
     const options = contractAnswerOptions(texts, true, (a) => answers.push(a));
-    const view = (open: boolean) => <SpeedDialWidget open={open} onOpenChange={onOpenChange} closedColour={0xfff5a623} label="Répondre" options={options} />;
+    const view = (open: boolean) => (
+      <SpeedDialWidget
+        open={open}
+        onOpenChange={onOpenChange}
+        closedColour="var(--app-color-orange)"
+        label="Répondre"
+        options={options}
+      />
+    );
     const { rerender } = render(view(false));
     expect(screen.queryByText('Je refuse la convention')).toBeNull();
     fireEvent.click(screen.getByLabelText('Répondre'));
     expect(onOpenChange).toHaveBeenLastCalledWith(true);
 
     rerender(view(true));
-    expect(screen.getAllByText(/la convention$/).map((e) => e.textContent)).toEqual(['Je refuse la convention', "J'accepte la convention"]);
+    expect(screen.getAllByText(/la convention$/).map((e) => e.textContent)).toEqual([
+      'Je refuse la convention',
+      "J'accepte la convention",
+    ]);
     fireEvent.click(screen.getByLabelText('Je refuse la convention'));
     expect(onOpenChange).toHaveBeenLastCalledWith(false);
     expect(answers).toEqual([false]);
@@ -117,7 +140,9 @@ describe('popups', () => {
       <LocalizationProvider texts={texts}>
         <ProvidersContext.Provider value={scope}>
           <NavigatorContext.Provider value={navigator}>
-            <RouteContext.Provider value={{ id: 7, name: '/popups/x', kind: 'page', args }}>{page}</RouteContext.Provider>
+            <RouteContext.Provider value={{ id: 7, name: '/popups/x', kind: 'page', args }}>
+              {page}
+            </RouteContext.Provider>
           </NavigatorContext.Provider>
         </ProvidersContext.Provider>
       </LocalizationProvider>,
@@ -151,7 +176,10 @@ describe('popups', () => {
     fireEvent.click(screen.getByLabelText("J'accepte la convention"));
     await waitFor(() => expect(popped).toEqual([[true]]));
     expect(uploads).toBe(1);
-    expect((await storage.contractDao.getAllContracts()).map((c) => [c.validated, c.accepted])).toEqual([[true, false], [true, true]]);
+    expect((await storage.contractDao.getAllContracts()).map((c) => [c.validated, c.accepted])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
   });
 
   it('conventions: none waiting closes at once with true, nothing uploaded', async () => {

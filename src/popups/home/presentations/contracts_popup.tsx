@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { usePageStore } from '../../../commons/use_page_store';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -15,9 +16,9 @@ import { PopupAnswerOutcome } from '../stores/popup_answer';
 import { PopupPageView } from './popup_page_view';
 import { ValidationPopupFrame } from './validation_popup_frame';
 
-const ORANGE = 0xfff5a623;
-const RED = 0xffd14242;
-const GREEN = 0xff1bb062;
+const ORANGE = 'var(--app-color-orange)';
+const RED = 'var(--app-color-red)';
+const GREEN = 'var(--app-color-green)';
 
 /** The answers offered for the convention on screen: the refusal only when it is optional. */
 export function contractAnswerOptions(
@@ -33,20 +34,49 @@ export function contractAnswerOptions(
     onSelect: () => onAnswer(true),
   };
   if (!canRefuse) return [accept];
-  return [{ key: 'refuse', icon: SpeedDialIcons.cross, background: RED, label: texts.contracts_refuse, onSelect: () => onAnswer(false) }, accept];
+  return [
+    {
+      key: 'refuse',
+      icon: SpeedDialIcons.cross,
+      background: RED,
+      label: texts.contracts_refuse,
+      onSelect: () => onAnswer(false),
+    },
+    accept,
+  ];
 }
 
-function ContractPage({ contract, onLink }: { contract: ContractModel; onLink: (url: string) => Promise<void> }): ReactNode {
+function ContractPage({
+  contract,
+  onLink,
+}: {
+  contract: ContractModel;
+  onLink: (url: string) => Promise<void>;
+}): ReactNode {
   return (
     // The bottom space keeps the end of the text clear of the floating button.
     <div style={{ padding: '16px 16px 80px' }}>
-      <h1 style={{ margin: '0 0 12px', color: '#f5a623', fontFamily: 'Cabin, sans-serif', fontWeight: 700, fontSize: 20 }}>
+      <h1
+        style={{
+          margin: '0 0 12px',
+          color: ORANGE,
+          fontFamily: 'var(--app-font-family)',
+          fontWeight: 700,
+          fontSize: 20,
+        }}
+      >
         {contract.contract.title}
       </h1>
       <ServerHtmlView
         html={contract.contract.text}
         onLink={onLink}
-        style={{ fontFamily: 'Cabin, sans-serif', fontWeight: 600, fontSize: 14, textAlign: 'justify', color: '#505050' }}
+        style={{
+          fontFamily: 'var(--app-font-family)',
+          fontWeight: 600,
+          fontSize: 14,
+          textAlign: 'justify',
+          color: 'var(--app-color-title-grey)',
+        }}
       />
     </div>
   );
@@ -64,7 +94,7 @@ export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
   const snackBar = useSnackBar();
   const openLink = useOpenLink();
   const texts = useS();
-  const [store] = useState(() => new ContractsStore({ contractDao: storage.contractDao, syncManager }));
+  const store = usePageStore(() => new ContractsStore({ contractDao: storage.contractDao, syncManager }));
   const [menuOpen, setMenuOpen] = useState(false);
 
   useRouteAware({
@@ -74,7 +104,6 @@ export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
       void store.init();
     },
   });
-  useEffect(() => () => store.dispose(), [store]);
   useEffect(
     () =>
       reaction(

@@ -28,7 +28,17 @@ export interface NotificationPage {
 function StandInBody({ title }: { title: string }): ReactNode {
   return (
     <div className="notification-stand-in" style={{ padding: '24px 16px 96px' }}>
-      <h2 style={{ margin: 0, fontFamily: 'Cabin, sans-serif', fontSize: 20, fontWeight: 700, color: '#505050' }}>{title}</h2>
+      <h2
+        style={{
+          margin: 0,
+          fontFamily: 'var(--app-font-family)',
+          fontSize: 20,
+          fontWeight: 700,
+          color: 'var(--app-color-title-grey)',
+        }}
+      >
+        {title}
+      </h2>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { usePageStore } from '../../../commons/use_page_store';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
@@ -19,12 +20,12 @@ import { ValidationPopupFrame } from './validation_popup_frame';
 /** What the notifications popup is opened with: the type to show, or every waiting notification. */
 export type NotificationsPopupArgs = RouteArgs<typeof routes.notifications>;
 
-const GREEN = 0xff1bb062;
-const BLUE = 0xff1c61f5;
-const PURPLE = 0xffa36ed0;
+const GREEN = 'var(--app-color-green)';
+const BLUE = 'var(--app-color-blue)';
+const PURPLE = 'var(--app-color-purple)';
 
 /** The title and colour of the popup for the type of the notification on screen. */
-export function notificationAppearance(texts: S, type: NotificationType | null): { title: string; colour: number } {
+export function notificationAppearance(texts: S, type: NotificationType | null): { title: string; colour: string } {
   switch (type) {
     case NotificationType.technical:
       return { title: texts.notification_title_technical, colour: GREEN };
@@ -39,7 +40,9 @@ export function notificationAppearance(texts: S, type: NotificationType | null):
 
 /** The one option of the validation menu: a check on green, without a label. */
 export function notificationValidationOptions(onValidate: () => void): SpeedDialOption[] {
-  return [{ key: 'validate', icon: SpeedDialIcons.check, background: GREEN, ariaLabel: 'Valider', onSelect: onValidate }];
+  return [
+    { key: 'validate', icon: SpeedDialIcons.check, background: GREEN, ariaLabel: 'Valider', onSelect: onValidate },
+  ];
 }
 
 /**
@@ -54,7 +57,7 @@ export const NotificationsPopup = observer(function NotificationsPopup(): ReactN
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
   const texts = useS();
-  const [store] = useState(() => new NotificationsStore({ notificationDao: storage.notificationDao, syncManager }));
+  const store = usePageStore(() => new NotificationsStore({ notificationDao: storage.notificationDao, syncManager }));
   const [menuOpen, setMenuOpen] = useState(false);
 
   useRouteAware({
@@ -64,7 +67,6 @@ export const NotificationsPopup = observer(function NotificationsPopup(): ReactN
       void store.init(notificationTypeFromName(args?.notificationType ?? ''));
     },
   });
-  useEffect(() => () => store.dispose(), [store]);
   useEffect(
     () =>
       reaction(

@@ -17,14 +17,22 @@ export interface PopupPageViewProps {
  * page runs its start-up steps when it comes on screen and no page off screen
  * keeps working.
  */
-export const PopupPageView = observer(function PopupPageView({ pager, count, renderPage }: PopupPageViewProps): ReactNode {
+export const PopupPageView = observer(function PopupPageView({
+  pager,
+  count,
+  renderPage,
+}: PopupPageViewProps): ReactNode {
   const moving = pager.isMoving;
   return (
     <div className="popup-page-view" data-testid="popup-page-view" data-moving={moving}>
       {pager.mountedPages
         .filter((index) => index < count)
         .map((index) => {
-          const motion = !moving ? '' : index === pager.leaving ? ' popup-page-view__page--out' : ' popup-page-view__page--in';
+          const motion = !moving
+            ? ''
+            : index === pager.leaving
+              ? ' popup-page-view__page--out'
+              : ' popup-page-view__page--in';
           return (
             <div
               key={index}

@@ -16,12 +16,20 @@ export interface ValidationPopupFrameProps {
 }
 
 /** The frame of the conventions and notifications popups: the bar with its cross, the white page view, the answer menu. */
-export function ValidationPopupFrame({ testId, colour, title, secondTitle, onClose, children, menu }: ValidationPopupFrameProps): ReactNode {
+export function ValidationPopupFrame({
+  testId,
+  colour,
+  title,
+  secondTitle,
+  onClose,
+  children,
+  menu,
+}: ValidationPopupFrameProps): ReactNode {
   const background = cssColour(colour);
   return (
     <IonPage data-testid={testId} style={{ background }}>
       <DetailPopupAppBarWidget backgroundColor={colour} onClose={onClose} title={title} secondTitle={secondTitle} />
-      <IonContent scrollY={false} style={{ '--background': '#fff' } as CSSProperties}>
+      <IonContent scrollY={false} style={{ '--background': 'var(--app-color-white)' } as CSSProperties}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>{children}</div>
         {menu}
       </IonContent>

@@ -85,7 +85,9 @@ export class NotificationsStore {
    * when none is stored.
    */
   async validateNotification(notification: NotificationModel): Promise<void> {
-    const record = notification.isInBox ? notification : await this._deps.notificationDao.getNotificationById(notification.id);
+    const record = notification.isInBox
+      ? notification
+      : await this._deps.notificationDao.getNotificationById(notification.id);
     if (!record) throw new Error(`Notification ${notification.id} introuvable`);
     record.validated = true;
     await record.save();
