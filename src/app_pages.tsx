@@ -50,6 +50,7 @@ const routePlaceholders = () => import('./pages/placeholders/route_placeholder_p
 const drawerPlaceholders = () => import('./pages/placeholders/drawer_placeholder_pages');
 const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
 const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
+const homePage = () => import('./pages/home/presentations/home_page');
 
 /** Every page the navigator can push, by route. Popups are not listed: they are shown with `showPopup`. */
 export const APP_PAGES: AppPage[] = [
@@ -58,8 +59,8 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.login, routePlaceholders, (m) => <m.RoutePlaceholderPage name={routes.login.name} />),
   // The PDF viewer's stand-in can be closed, which completes the opening of the link.
   lazyPage(routes.pdfViewer, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={routes.pdfViewer.name} />),
-  // The home page and the drawer's destinations, with the drawer, until their pages stand.
-  lazyPage(routes.home, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={routes.home.name} isHome />),
+  lazyPage(routes.home, homePage, (m) => <m.HomePage />),
+  // The drawer's destinations, with the drawer, until their pages stand.
   ...[routes.analysis, routes.technical, routes.news, routes.laboratory].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} />),
   ),

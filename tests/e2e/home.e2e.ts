@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
+
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+const SHOTS = 'test-results/screenshots';
+const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
+
+type Access = 'normal' | 'pro' | 'patient';
+
+/** The preferences of a signed-in session, written before the application loads (as the sign-in leaves them). */
+async function signedIn(page: Page, login: string, password: string, access: Access): Promise<void> {
+  const prefs: Record<string, string | boolean> = {
+    login,
+    pwd: sha256(password),
+    connectionType: access,
+    serverType: 'prod',
+    isFreeAccess: access === 'pro',
+    isPatientAccess: access === 'patient',
+  };
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('home-e2e-prefs')) return;
+    sessionStorage.setItem('home-e2e-prefs', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, prefs);
+  await page.goto('/');
+  await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The home page once its first synchronisation has filled it and nothing covers it. */
+async function settledHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0, { timeout: 30_000 });
+}
+
+async function control(page: Page, path: string, body: unknown): Promise<void> {
+  const reply = await page.request.post(`${SAMPLE}${path}`, { data: body });
+  expect(reply.ok()).toBe(true);
+}
+
+// The server's state is shared with the other test files: each test here starts and leaves it fresh.
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_sample/reset', {});
+});
+test.afterEach(async ({ page }) => {
+  await control(page, '/_sample/reset', {});
+});
+
+test('public access of professionals: the home page with its shortcuts', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
+  await settledHome(page);
+  const tiles = page.getByTestId('home-shortcuts').getByRole('button');
+  await expect(tiles).toHaveText(['Examens', 'Laboratoires', 'Fiches', 'Actualités']);
+  await expect(page.getByTestId('home-welcome')).toContainText('Bienvenue');
+  await expect(page.getByTestId('home-welcome-picture')).toBeVisible();
+  // A public access has no account page: no avatar button leads there.
+  await page.screenshot({ path: `${SHOTS}/home-public.png` });
+  expect(errors).toEqual([]);
+});
+
+test('patient access: its home page, whose "Résultats" tile opens the useful links', async ({ page }) => {
+  await signedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
+  await settledHome(page);
+  const tiles = page.getByTestId('home-shortcuts').getByRole('button');
+  await expect(tiles).toHaveText(['Résultats', 'Laboratoires', 'Examens', 'Actualités']);
+  await page.screenshot({ path: `${SHOTS}/home-patient.png` });
+  await page.getByTestId('home-shortcut-resultServer').click();
+  await expect(page.getByTestId('page-/usefulLink')).toBeVisible();
+  await page.getByTestId('page-/usefulLink').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('page-/home')).toBeVisible();
+});
+
+test('the search field and the avatar of a personal account open their pages', async ({ page }) => {
+  await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
+  await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
+  await settledHome(page);
+  await page.getByTestId('home-search-field').click();
+  await expect(page.getByTestId('page-/search')).toBeVisible();
+  await page.getByTestId('page-/search').getByRole('button', { name: 'Retour' }).click();
+  await page.getByTestId('home-avatar').click();
+  await expect(page.getByTestId('page-/settings/account')).toBeVisible();
+});
+
+test('a minimal version above the application opens the update popup', async ({ page }) => {
+  await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
+  await settledHome(page);
+  await control(page, '/_sample/config', { miniAppVersion: 99000000 });
+  // The next start's synchronisation reads the new configuration.
+  await page.reload();
+  await expect(page.getByTestId('need-update-app-popup')).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: `${SHOTS}/home-need-update.png` });
+});
