@@ -92,3 +92,34 @@ test('a minimal version above the application opens the update popup', async ({ 
   await expect(page.getByTestId('need-update-app-popup')).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: `${SHOTS}/home-need-update.png` });
 });
+
+test('a settled professional: counters, the failure card after a failing run, a counter card opening its notifications', async ({ page }) => {
+  await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
+  await page.addInitScript((pin) => {
+    // A PIN already chosen: nothing of the first start is left for this account.
+    if (!sessionStorage.getItem('home-e2e-pin')) localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
+    sessionStorage.setItem('home-e2e-pin', '1');
+  }, sha256('2580'));
+  await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
+  await settledHome(page);
+  const block = page.getByTestId('home-notifications');
+  await expect(block.getByTestId('home-card-results')).toContainText(/^Vous avez \d+ nouveaux? résultats?$/);
+  await expect(block.getByTestId('home-card-analysis')).toContainText(/^Vous avez \d+ notifications? d'examens?$/);
+  await expect(page.getByTestId('home-shortcuts').getByRole('button')).toHaveText(['Résultats', 'Examens', 'Laboratoires', 'Fiches']);
+  await expect(block.getByTestId('home-card-syncFailed')).toHaveCount(0);
+
+  // A run that fails after one has succeeded: the failure card.
+  await control(page, '/_sample/faults', { route: 'POST /zorvek-old/ws/v3.3/technical', fault: { status: 500 } });
+  await page.reload();
+  await expect(block.getByTestId('home-card-syncFailed')).toContainText('Impossible de synchroniser', { timeout: 30_000 });
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/home-counters-failure.png` });
+
+  await block.getByTestId('home-card-analysis').click();
+  const popup = page.getByTestId('notifications-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText("Notifications d'examens");
+  // Once the page has moved in, the home page beneath is hidden.
+  await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
+  await page.screenshot({ path: `${SHOTS}/home-analysis-notifications.png` });
+});

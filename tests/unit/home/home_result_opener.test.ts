@@ -102,7 +102,7 @@ describe('HomeResultOpener', () => {
     const { opener: o, events } = opener({ stored, locked: true, lock: lock.promise });
     o.start();
     const opening = o.openResult('m-1');
-    o.stop();
+    o.dispose();
     lock.resolve(true);
     await opening;
     expect(events).not.toContain('detail m-1');
@@ -144,7 +144,7 @@ describe('HomeResultOpener', () => {
     first.opener.listen(manager, syncManager);
     first.opener.start();
     // Logout: the first home page goes; a new sign-in opens another.
-    first.opener.stop();
+    first.opener.dispose();
     expect(manager.onOpenResult).toBeUndefined();
     const second = opener({ stored });
     second.opener.listen(manager, syncManager);
@@ -166,7 +166,7 @@ describe('HomeResultOpener', () => {
     first.opener.listen(manager, { startSync: async () => undefined });
     second.opener.listen(manager, { startSync: async () => undefined });
     const newer = manager.onOpenResult;
-    first.opener.stop();
+    first.opener.dispose();
     expect(manager.onOpenResult).toBe(newer);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePageStore } from '../../../commons/use_page_store';
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
@@ -61,13 +62,13 @@ export function HomePage(): ReactNode {
   const snackBar = useSnackBar();
   const waitForUnlock = useWaitForUnlock();
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const [store] = useState(() => new HomeStore(syncStatusStore, storage));
+  const store = usePageStore(() => new HomeStore(syncStatusStore, storage));
   const [started, setStarted] = useState(false);
 
   // The opener outlives renders: its callbacks read the latest page values.
   const latest = useRef({ navigator, snackBar, waitForUnlock });
   latest.current = { navigator, snackBar, waitForUnlock };
-  const [opener] = useState(
+  const opener = usePageStore(
     () =>
       new HomeResultOpener({
         isFirstStartShown: () => false,
@@ -105,14 +106,6 @@ export function HomePage(): ReactNode {
     );
   }, [started, syncStatusStore, loginManager, navigator, providers]);
 
-  useEffect(
-    () => () => {
-      opener.stop();
-      store.dispose();
-    },
-    [opener, store],
-  );
-
   useRouteAware({
     didPush: () => {
       void analyticsManager.logEvent('Dashboard');
@@ -142,7 +135,8 @@ export function HomePage(): ReactNode {
     if (store.isPublicOrPatient) return;
     refreshAfter(navigator.push(routes.settingsAccount));
   };
-  const openNotifications = (type: NotificationType): void => void type;
+  const openNotifications = (type: NotificationType.analysis | NotificationType.technical | NotificationType.news): void =>
+    refreshAfter(navigator.push(routes.notifications, { notificationType: type }, { fullscreen: true }));
   const onCard = (action: HomeCardAction): void => {
     if (action.kind === 'results') onShortcut(HomeShortcutsType.result);
     else if (action.kind === 'notifications') openNotifications(action.type);
@@ -171,7 +165,7 @@ export function HomePage(): ReactNode {
           onIonScroll={(e) => store.setSearchOppacity(Math.min(1, Math.max(0, e.detail.scrollTop / SEARCH_FADE_OFFSET)))}
         >
           <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-            <IonRefresherContent style={{ color: '#333333' }} />
+            <IonRefresherContent style={{ color: 'var(--app-color-dark-grey)' }} />
           </IonRefresher>
           <HomeSearchField onSearch={openSearch} />
           <div className="home-body">

@@ -17,7 +17,7 @@ const faded = (argb: number): string => AppColors.toCss(((0x4d << 24) | (argb & 
 
 const ARROW = 'assets/images/svgs/icons/icon_fleche_droite_petite.svg';
 const LEAVES = 'assets/images/svgs/illus/illus_feuilles.svg';
-const DARK = '#333333';
+const DARK = 'var(--app-color-dark-grey)';
 
 /** The collapsed bar: menu button, search button (fading in as the page scrolls) and the avatar. */
 export const HomeToolbar = observer(function HomeToolbar({
@@ -73,7 +73,7 @@ export function HomeSearchField({ onSearch }: { onSearch: () => void }): ReactNo
   const s = useS();
   return (
     <button type="button" className="home-search-field ion-activatable" data-testid="home-search-field" onClick={onSearch}>
-      <TintedIcon path={AppBarIcons.search} colour="#7d7d7d" size={20} />
+      <TintedIcon path={AppBarIcons.search} colour="var(--app-color-text-grey)" size={20} />
       <span>{s.home_search}</span>
       <IonRippleEffect />
     </button>
@@ -157,7 +157,7 @@ function ShortcutTile({ shortcut, onTap }: { shortcut: HomeShortcutsModel; onTap
       style={{ background: colour, boxShadow: `0 4px 10px ${faded(shortcut.color)}` }}
       onClick={onTap}
     >
-      <TintedIcon path={shortcut.iconPath} colour="#ffffff" size={32} />
+      <TintedIcon path={shortcut.iconPath} colour="var(--app-color-white)" size={32} />
       <span className="home-shortcut-label">{shortcut.label}</span>
       <IonRippleEffect />
     </button>

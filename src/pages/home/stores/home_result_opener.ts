@@ -65,7 +65,7 @@ export class HomeResultOpener {
   }
 
   /** The page has gone: nothing more is opened from it. */
-  stop(): void {
+  dispose(): void {
     this._stopped = true;
     this._pending = [];
     this._stopListening?.();

@@ -77,6 +77,8 @@ export class HomeStore {
   /** Each refresh takes the next number; one publishes only when no later one has published before it. */
   private _refreshes = 0;
   private _published = 0;
+  /** Once the page has gone, a refresh still running publishes nothing. */
+  disposed = false;
 
   constructor(
     private readonly _syncStatusStore: HomeSyncStatus,
@@ -86,6 +88,7 @@ export class HomeStore {
       this,
       {
         disposers: false,
+        disposed: false,
         _syncStatusStore: false,
         _storage: false,
         _refreshes: false,
@@ -167,7 +170,7 @@ export class HomeStore {
     const technical = await notificationDao.getNotificationsByType(NotificationType.technical);
     const news = await notificationDao.getNotificationsByType(NotificationType.news);
     const results = await resultDao.getUnseenResults();
-    if (number < this._published) return;
+    if (number < this._published || this.disposed) return;
     runInAction(() => {
       this._published = number;
       this.isPublic = kind === AccessKind.professionalFree;
@@ -189,6 +192,7 @@ export class HomeStore {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const d of this.disposers.splice(0)) d();
   }
 }
