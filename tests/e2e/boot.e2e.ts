@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { test, expect, type Page } from '@playwright/test';
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
+import { firstStartClosed, settledAccount } from './support/sample_control';
 
 /**
  * A session of an account the sample server accepts, in the preferences
@@ -9,14 +10,15 @@ import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
  */
 async function storeSession(page: Page): Promise<void> {
   const pwd = createHash('sha256').update(PRO_ACCOUNT.password, 'utf8').digest('hex');
+  const settled = await settledAccount(PRO_ACCOUNT.login);
   await page.addInitScript(
-    ({ login, pwd }) => {
+    ({ login, pwd, settled }) => {
       if (sessionStorage.getItem('boot-e2e-session')) return;
       sessionStorage.setItem('boot-e2e-session', '1');
-      const prefs = { login, pwd, connectionType: 'normal', serverType: 'prod', isFreeAccess: false, isPatientAccess: false };
+      const prefs = { login, pwd, connectionType: 'normal', serverType: 'prod', isFreeAccess: false, isPatientAccess: false, ...settled };
       for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     },
-    { login: PRO_ACCOUNT.login, pwd },
+    { login: PRO_ACCOUNT.login, pwd, settled },
   );
 }
 
@@ -95,7 +97,7 @@ test.describe('start-up', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await storeSession(page);
     await page.goto('/');
-    await expect(page.getByTestId('page-/home')).toBeVisible();
+    await firstStartClosed(page);
     // Start-up is over once the home page's first synchronisation has ended.
     await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('ion-menu').getByTestId('drawer-sync-chip')).toHaveText('À JOUR', { timeout: 30_000 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
+import { firstStartClosed, settledAccount } from './support/sample_control';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -23,7 +24,7 @@ async function signedIn(page: Page, prefs: Record<string, string | boolean>): Pr
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
   await page.goto('/');
-  await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+  await firstStartClosed(page);
 }
 
 /** Opens the drawer of the page on top and waits until it has finished opening. */
@@ -36,7 +37,7 @@ async function openDrawer(page: Page, route: string): Promise<void> {
 }
 
 test('the drawer of a professional: synchronised, header, entries with padlocks, fade to a destination', async ({ page }) => {
-  await signedIn(page, session(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false));
+  await signedIn(page, { ...session(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false), ...(await settledAccount(PRO_ACCOUNT.login)) });
   const drawer = page.locator('ion-menu.show-menu');
   // The home page's synchronisation fills the drawer.
   await openDrawer(page, '/home');

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { reaction } from 'mobx';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../commons/navigation_react';
+import { useFirstStartOpening } from '../../popups/home/presentations/first_start_opening';
 import { useProviders } from '../../managers/providers_context';
 import { Logs } from '../../commons/logs';
 import { routes, type RouteArgs } from '../../commons/routes';
@@ -42,7 +43,8 @@ function useLockedStandIn(secure: boolean): number | undefined {
  * Stands for a main page that is not built yet: its app bar opens the
  * navigation drawer, its body shows its route name. The home page's
  * stand-in also starts a synchronisation each time it is shown and logs out
- * when the server refuses the stored credentials, as the home page does.
+ * when the server refuses the stored credentials, and opens the first-start
+ * popup when the session asks for it, as the home page does.
  */
 export function DrawerPlaceholderPage({ name, isHome = false, secure = false }: { name: string; isHome?: boolean; secure?: boolean }): ReactNode {
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
@@ -50,6 +52,8 @@ export function DrawerPlaceholderPage({ name, isHome = false, secure = false }: 
   const { syncManager, drawerStatusStore, syncStatusStore, loginManager } = providers;
   const navigator = useAppNavigator();
   const refreshes = useLockedStandIn(secure);
+  const args = useRouteArgs<{ comeFromLogin?: boolean }>();
+  useFirstStartOpening({ enabled: isHome, comeFromLogin: args?.comeFromLogin === true });
   useEffect(() => {
     if (!isHome) return undefined;
     let leaving = false;

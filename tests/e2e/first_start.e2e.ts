@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FIRST_START_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
+import { sampleControl as control, sha256 } from './support/sample_control';
+
+/** Preferences of a signed-in session, written before the first load only. */
+async function signedIn(page: Page, prefs: Record<string, string | boolean>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('first-start-e2e-prefs')) return;
+    sessionStorage.setItem('first-start-e2e-prefs', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, prefs);
+  await page.goto('/');
+}
+
+const proSession = (login: string, password: string) => ({
+  login,
+  pwd: sha256(password),
+  connectionType: 'normal',
+  serverType: 'prod',
+  isFreeAccess: false,
+  isPatientAccess: false,
+});
+const publicProSession = { ...proSession(PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD), connectionType: 'pro', isFreeAccess: true };
+
+const popup = (page: Page) => page.getByTestId('popup-/popups/start');
+const message = (page: Page) => popup(page).getByTestId('first-start-message');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+test.beforeEach(async () => {
+  await control('POST', 'reset');
+});
+
+test('public access of professionals: the sync step with its step line closes by itself after the first synchronisation', async ({ page }) => {
+  // The sheets download is held, so that the step can be seen.
+  await control('POST', 'faults', { pattern: '/technical', fault: { delayMs: 4000, times: 1 } });
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await signedIn(page, publicProSession);
+  await expect(popup(page).getByTestId('first-start-sync')).toBeVisible({ timeout: 20_000 });
+  await expect(popup(page).getByTestId('first-start-progress')).toHaveText('Mise à jour des fiches en cours ...', { timeout: 20_000 });
+  await expect(popup(page)).toContainText('Veuillez patienter');
+  await expect(popup(page).getByTestId('first-start-header')).toContainText('DÉCONNEXION');
+  await shot(page, 'first-start-sync');
+  await expect(popup(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('page-/home')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('synchronisation trouble in the sync step: the error variant and its retry, then the offline line', async ({ page, context }) => {
+  await control('POST', 'faults', { pattern: '/technical', fault: { status: 500 } });
+  await signedIn(page, publicProSession);
+  const error = popup(page).getByTestId('first-start-sync-error');
+  await expect(error).toBeVisible({ timeout: 30_000 });
+  await expect(error).toContainText('Erreur lors de la synchronisation.');
+  await expect(error.getByRole('button', { name: 'RÉESSAYER' })).toBeVisible();
+  await shot(page, 'first-start-sync-error');
+
+  // Offline, the step says why it waits.
+  await context.setOffline(true);
+  await expect(popup(page).getByTestId('first-start-offline')).toHaveText(
+    'Pas de connexion internet : la mise à jour reprendra dès son retour.',
+  );
+  await expect(popup(page).getByTestId('first-start-sync')).toContainText('Veuillez patienter');
+  await shot(page, 'first-start-sync-offline');
+
+  // Back online the run fails again on the same download; the fault removed, a tap moves on.
+  await control('DELETE', 'faults');
+  await context.setOffline(false);
+  await expect(popup(page).getByTestId('first-start-offline')).toHaveCount(0);
+  const retry = popup(page).getByRole('button', { name: 'RÉESSAYER' });
+  if (await popup(page).getByTestId('first-start-sync-error').isVisible()) await retry.click();
+  await expect(popup(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('page-/home')).toBeVisible();
+});
+
+test('the first-start walk of a new account: password check, new password, contact, PIN, conventions', async ({ page }) => {
+  const plainWrites: string[] = [];
+  await page.exposeFunction('__plainWrite', (key: string, value: string) => plainWrites.push(`${key}=${value}`));
+  await page.addInitScript(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      (window as unknown as { __plainWrite(k: string, v: string): void }).__plainWrite(key, value);
+      return set.call(this, key, value);
+    };
+  });
+  await signedIn(page, proSession(FIRST_START_ACCOUNT.login, FIRST_START_ACCOUNT.password));
+
+  // The first synchronisation, then the password check (the popup was opened at start-up).
+  const auth = popup(page).getByTestId('first-start-auth');
+  await expect(auth).toBeVisible({ timeout: 30_000 });
+  await expect(popup(page).getByTestId('first-start-header')).toContainText('Lucie B.');
+  await auth.getByPlaceholder('Entrez votre mot de passe').fill('pas le bon');
+  await auth.getByRole('button', { name: 'VALIDER' }).click();
+  await expect(message(page)).toHaveText('Mot de passe invalide.');
+  await shot(page, 'first-start-auth-wrong');
+  await auth.getByPlaceholder('Entrez votre mot de passe').fill(FIRST_START_ACCOUNT.password);
+  await auth.getByRole('button', { name: 'VALIDER' }).click();
+
+  // The new password.
+  const newPassword = 'NouveauDepart2026!';
+  const pwd = popup(page).getByTestId('first-start-pwd');
+  await expect(pwd).toBeVisible();
+  await pwd.getByPlaceholder('Entrez un nouveau mot de passe').fill(newPassword);
+  await pwd.getByPlaceholder('Confirmez votre nouveau mot de passe').fill(newPassword);
+  await pwd.getByRole('button', { name: 'CHANGER DE MOT DE PASSE' }).click();
+
+  // The contact details.
+  const contact = popup(page).getByTestId('first-start-contact');
+  await expect(contact).toBeVisible({ timeout: 15_000 });
+  await contact.getByPlaceholder('Entrez votre mail').fill('lucie.bertin@cabinet');
+  await contact.getByPlaceholder('Entrez votre numéro de mobile').fill('+33 6 12 34 56 78');
+  await contact.getByRole('button', { name: 'SUIVANT' }).click();
+  await expect(message(page)).toHaveText("Le mail n'est pas valide.");
+  await shot(page, 'first-start-contact-invalid');
+  await contact.getByPlaceholder('Entrez votre mail').fill('lucie.bertin@cabinet-nantes.fr');
+  await contact.getByRole('button', { name: 'SUIVANT' }).click();
+
+  // The PIN: four equal digits, a mismatch, then the confirmed code.
+  const pin = popup(page).getByTestId('first-start-pin');
+  await expect(pin).toBeVisible({ timeout: 15_000 });
+  const tap = async (digits: string) => {
+    for (const d of digits) await pin.getByRole('button', { name: d, exact: true }).click();
+  };
+  await tap('1111');
+  await expect(message(page)).toHaveText('Veuillez ne pas composer 4 fois le même chiffre.');
+  await shot(page, 'first-start-pin-same-digits');
+  await expect(pin.locator('.first-start__dot').first()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await tap('2580');
+  await expect(message(page)).toHaveText('Composez de nouveau ce code.');
+  await tap('2581');
+  await expect(message(page)).toHaveText('Le code ne correspond pas.');
+  await shot(page, 'first-start-pin-mismatch');
+  await expect(pin.locator('.first-start__dot').first()).toHaveCSS('background-color', 'rgb(51, 51, 51)');
+  await tap('2580');
+  await expect(message(page)).toHaveText('Code d’authentification enregistré.');
+  await shot(page, 'first-start-pin-saved');
+
+  // The conventions and notifications waiting.
+  const contracts = popup(page).getByTestId('first-start-contracts');
+  await expect(contracts).toBeVisible({ timeout: 15_000 });
+  await expect(contracts).toContainText('3 conventions obligatoires');
+  await shot(page, 'first-start-contracts');
+  await contracts.getByRole('button', { name: 'VOIR' }).click();
+  await expect(page.getByTestId('page-/popups/contracts')).toBeVisible();
+
+  // What the server and the browser hold now.
+  const account = (await control('GET', `accounts/${FIRST_START_ACCOUNT.login}`)) as {
+    password: string;
+    connectedOnce: boolean;
+    personalInfo: { email: string; mobile: string };
+  };
+  expect(account.password).toBe(newPassword);
+  expect(account.connectedOnce).toBe(true);
+  expect(account.personalInfo).toMatchObject({ email: 'lucie.bertin@cabinet-nantes.fr', mobile: '+33612345678' });
+  const digest = sha256('2580');
+  expect(plainWrites.filter((w) => w.includes(digest))).toEqual([]);
+  expect(plainWrites.filter((w) => w.includes(sha256(newPassword)))).toEqual([]);
+});
