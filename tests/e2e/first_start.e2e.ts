@@ -78,7 +78,7 @@ test('synchronisation trouble in the sync step: the error variant and its retry,
   await expect(page.getByTestId('page-/home')).toBeVisible();
 });
 
-test('the first-start walk of a new account: password check, new password, contact, PIN, conventions', async ({ page }) => {
+test('the first-start walk of a new account: password check, new password, contact, PIN, conventions, notifications', async ({ page }) => {
   const plainWrites: string[] = [];
   await page.exposeFunction('__plainWrite', (key: string, value: string) => plainWrites.push(`${key}=${value}`));
   await page.addInitScript(() => {
@@ -146,17 +146,69 @@ test('the first-start walk of a new account: password check, new password, conta
   await expect(contracts).toContainText('3 conventions obligatoires');
   await shot(page, 'first-start-contracts');
   await contracts.getByRole('button', { name: 'VOIR' }).click();
-  await expect(page.getByTestId('page-/popups/contracts')).toBeVisible();
+
+  // The conventions: the two mandatory ones accepted, the optional one refused.
+  const conventions = page.getByTestId('contracts-popup');
+  await expect(conventions).toBeVisible();
+  const answerMenu = conventions.getByRole('button', { name: 'Répondre' });
+  // Answers are taken only once the pager has stopped moving.
+  const settled = (where: ReturnType<Page['getByTestId']>) =>
+    expect(where.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
+  for (const title of ['Convention de prélèvement au cabinet', 'Charte de confidentialité des résultats']) {
+    await expect(conventions).toContainText(title);
+    await settled(conventions);
+    await answerMenu.click();
+    await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toHaveCount(0);
+    await conventions.getByRole('button', { name: "J'accepte la convention" }).click();
+  }
+  await expect(conventions).toContainText('Lettre d’information des correspondants (facultatif)');
+  await settled(conventions);
+  await answerMenu.click();
+  await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toBeVisible();
+  await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toBeInViewport();
+  await shot(page, 'first-start-conventions-menu');
+  await conventions.getByRole('button', { name: 'Je refuse la convention' }).click();
+  // No markup of the convention texts ever ran.
+  expect(await page.evaluate(() => (window as unknown as { __conventionScript?: boolean }).__conventionScript)).toBeUndefined();
+
+  // The notifications, with their stand-in bodies: two validated, then the cross, which sends them.
+  const notifications = page.getByTestId('notifications-popup');
+  await expect(notifications).toBeVisible();
+  await settled(notifications);
+  // The conventions popup, closed, has gone from the screen.
+  await expect(page.locator('[role="dialog"][data-closing]')).toHaveCount(0);
+  await shot(page, 'first-start-notifications');
+  for (let i = 0; i < 2; i++) {
+    await notifications.getByRole('button', { name: 'Valider la notification' }).click();
+    await notifications.getByRole('button', { name: 'Valider', exact: true }).click();
+    // The answer moves the pager on to the next notification.
+    await expect(notifications.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(1);
+    await settled(notifications);
+  }
+  await notifications.getByRole('button', { name: 'Fermer' }).click();
+  // Nothing is left: the popup has closed over the home page.
+  await expect(popup(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('page-/home')).toBeVisible();
 
   // What the server and the browser hold now.
   const account = (await control('GET', `accounts/${FIRST_START_ACCOUNT.login}`)) as {
     password: string;
     connectedOnce: boolean;
     personalInfo: { email: string; mobile: string };
+    contractAnswers: Record<string, boolean>;
+    validatedAnalysisNotifications: number[];
+    validatedTechnicalNotifications: number[];
   };
   expect(account.password).toBe(newPassword);
   expect(account.connectedOnce).toBe(true);
   expect(account.personalInfo).toMatchObject({ email: 'lucie.bertin@cabinet-nantes.fr', mobile: '+33612345678' });
+  expect(account.contractAnswers).toEqual({ 12: true, 13: true, 14: false });
+  await expect
+    .poll(async () => {
+      const a = (await control('GET', `accounts/${FIRST_START_ACCOUNT.login}`)) as typeof account & { validatedNews: string[] };
+      return a.validatedAnalysisNotifications.length + a.validatedTechnicalNotifications.length + a.validatedNews.length;
+    })
+    .toBe(2);
   const digest = sha256('2580');
   expect(plainWrites.filter((w) => w.includes(digest))).toEqual([]);
   expect(plainWrites.filter((w) => w.includes(sha256(newPassword)))).toEqual([]);

@@ -5,6 +5,9 @@ import { reaction } from 'mobx';
 import type { AppNavigator } from '../../../commons/app_navigator';
 import { handleError } from '../../../commons/error_result';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { routes } from '../../../commons/routes';
+import { ContractsPopup } from './contracts_popup';
+import { NotificationsPopup } from './notifications_popup';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
@@ -20,10 +23,6 @@ import { FirstStartStore } from '../stores/first_start_store';
 import { pinDotColours } from './pin_dots';
 import './first_start_popup.css';
 
-export const FIRST_START_POPUP_ROUTE = '/popups/start';
-const CONTRACTS_POPUP_ROUTE = '/popups/contracts';
-const NOTIFICATIONS_POPUP_ROUTE = '/popups/notifications';
-const LOGIN_ROUTE = '/login';
 
 const CONTACT_MAIL_TITLE = 'MAIL (OBLIGATOIRE)';
 const CONTACT_MAIL_HINT = 'Entrez votre mail';
@@ -57,7 +56,7 @@ export interface FirstStartPopupProps {
 /** Opens the first-start popup over the current page; resolves when it closes. */
 export function openFirstStartPopup(navigator: AppNavigator, comeFromLogin: boolean): Promise<unknown> {
   FirstStartPopup.isShow = true;
-  return navigator.showPopup(FIRST_START_POPUP_ROUTE, <FirstStartPopup comeFromLogin={comeFromLogin} />, { refusesBack: true });
+  return navigator.showPopup(routes.firstStart, <FirstStartPopup comeFromLogin={comeFromLogin} />, { refusesBack: true });
 }
 
 /**
@@ -143,7 +142,7 @@ const Header = observer(function Header({ store }: { store: FirstStartStore }): 
       });
     });
   const logout = async (): Promise<void> => {
-    if (await store.logout(confirmLoss)) void navigator.pushAndRemoveAll(LOGIN_ROUTE, { fade: true });
+    if (await store.logout(confirmLoss)) void navigator.pushAndRemoveAll(routes.login, { fade: true });
   };
   return (
     <div className="first-start__header" data-testid="first-start-header">
@@ -361,10 +360,10 @@ const ContractsStep = observer(function ContractsStep({ store }: { store: FirstS
   const navigator = useAppNavigator();
   const open = async (): Promise<void> => {
     if (store.countContracts > 0) {
-      const answered = await navigator.push<boolean>(CONTRACTS_POPUP_ROUTE, { fullscreen: true });
-      if (answered === true && store.countNotifs > 0) await navigator.push(NOTIFICATIONS_POPUP_ROUTE, { fullscreen: true });
+      const answered = await navigator.showPopup(routes.contracts, <ContractsPopup />);
+      if (answered === true && store.countNotifs > 0) await navigator.showPopup(routes.notifications, <NotificationsPopup />);
     } else if (store.countNotifs > 0) {
-      await navigator.push(NOTIFICATIONS_POPUP_ROUTE, { fullscreen: true });
+      await navigator.showPopup(routes.notifications, <NotificationsPopup />);
     }
     await store.refreshData();
   };
