@@ -7,7 +7,8 @@ async function signedIn(page: Page, prefs: Record<string, string | boolean>): Pr
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('first-start-e2e-prefs')) return;
     sessionStorage.setItem('first-start-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
   await page.goto('/');
 }
@@ -20,7 +21,11 @@ const proSession = (login: string, password: string) => ({
   isFreeAccess: false,
   isPatientAccess: false,
 });
-const publicProSession = { ...proSession(PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD), connectionType: 'pro', isFreeAccess: true };
+const publicProSession = {
+  ...proSession(PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD),
+  connectionType: 'pro',
+  isFreeAccess: true,
+};
 
 const popup = (page: Page) => page.getByTestId('popup-/popups/start');
 const message = (page: Page) => popup(page).getByTestId('first-start-message');
@@ -33,7 +38,9 @@ test.beforeEach(async () => {
   await control('POST', 'reset');
 });
 
-test('public access of professionals: the sync step with its step line closes by itself after the first synchronisation', async ({ page }) => {
+test('public access of professionals: the sync step with its step line closes by itself after the first synchronisation', async ({
+  page,
+}) => {
   // The sheets download is held, so that the step can be seen.
   await control('POST', 'faults', { pattern: '/technical', fault: { delayMs: 4000, times: 1 } });
   const errors: string[] = [];
@@ -42,7 +49,9 @@ test('public access of professionals: the sync step with its step line closes by
   });
   await signedIn(page, publicProSession);
   await expect(popup(page).getByTestId('first-start-sync')).toBeVisible({ timeout: 20_000 });
-  await expect(popup(page).getByTestId('first-start-progress')).toHaveText('Mise à jour des fiches en cours ...', { timeout: 20_000 });
+  await expect(popup(page).getByTestId('first-start-progress')).toHaveText('Mise à jour des fiches en cours ...', {
+    timeout: 20_000,
+  });
   await expect(popup(page)).toContainText('Veuillez patienter');
   await expect(popup(page).getByTestId('first-start-header')).toContainText('DÉCONNEXION');
   await shot(page, 'first-start-sync');
@@ -51,7 +60,10 @@ test('public access of professionals: the sync step with its step line closes by
   expect(errors).toEqual([]);
 });
 
-test('synchronisation trouble in the sync step: the error variant and its retry, then the offline line', async ({ page, context }) => {
+test('synchronisation trouble in the sync step: the error variant and its retry, then the offline line', async ({
+  page,
+  context,
+}) => {
   await control('POST', 'faults', { pattern: '/technical', fault: { status: 500 } });
   await signedIn(page, publicProSession);
   const error = popup(page).getByTestId('first-start-sync-error');
@@ -78,7 +90,9 @@ test('synchronisation trouble in the sync step: the error variant and its retry,
   await expect(page.getByTestId('page-/home')).toBeVisible();
 });
 
-test('the first-start walk of a new account: password check, new password, contact, PIN, conventions, notifications', async ({ page }) => {
+test('the first-start walk of a new account: password check, new password, contact, PIN, conventions, notifications', async ({
+  page,
+}) => {
   const plainWrites: string[] = [];
   await page.exposeFunction('__plainWrite', (key: string, value: string) => plainWrites.push(`${key}=${value}`));
   await page.addInitScript(() => {
@@ -169,7 +183,9 @@ test('the first-start walk of a new account: password check, new password, conta
   await shot(page, 'first-start-conventions-menu');
   await conventions.getByRole('button', { name: 'Je refuse la convention' }).click();
   // No markup of the convention texts ever ran.
-  expect(await page.evaluate(() => (window as unknown as { __conventionScript?: boolean }).__conventionScript)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { __conventionScript?: boolean }).__conventionScript),
+  ).toBeUndefined();
 
   // The notifications, with their stand-in bodies: two validated, then the cross, which sends them.
   const notifications = page.getByTestId('notifications-popup');
@@ -205,8 +221,12 @@ test('the first-start walk of a new account: password check, new password, conta
   expect(account.contractAnswers).toEqual({ 12: true, 13: true, 14: false });
   await expect
     .poll(async () => {
-      const a = (await control('GET', `accounts/${FIRST_START_ACCOUNT.login}`)) as typeof account & { validatedNews: string[] };
-      return a.validatedAnalysisNotifications.length + a.validatedTechnicalNotifications.length + a.validatedNews.length;
+      const a = (await control('GET', `accounts/${FIRST_START_ACCOUNT.login}`)) as typeof account & {
+        validatedNews: string[];
+      };
+      return (
+        a.validatedAnalysisNotifications.length + a.validatedTechnicalNotifications.length + a.validatedNews.length
+      );
     })
     .toBe(2);
   const digest = sha256('2580');

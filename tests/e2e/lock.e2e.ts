@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
+import { firstStartClosed, settledAccount } from './support/sample_control';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const PIN = '2580';
@@ -21,6 +22,8 @@ async function signedInWithPin(page: Page): Promise<void> {
     isPatientAccess: false,
     pinCodeSecure: sha256(PIN),
   };
+  // Nothing left to set up: the first-start popup closes after the first synchronisation.
+  await settledAccount(PRO_ACCOUNT.login);
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('lock-e2e-prefs')) return;
     sessionStorage.setItem('lock-e2e-prefs', '1');
@@ -28,7 +31,7 @@ async function signedInWithPin(page: Page): Promise<void> {
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
   await page.goto('/');
-  await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+  await firstStartClosed(page);
 }
 
 async function openPatients(page: Page): Promise<void> {

@@ -72,9 +72,19 @@ interface Made {
 function make(options: { synced?: boolean; deps?: Partial<FirstStartDependencies> } = {}): Made {
   const status = syncStatus(options.synced ?? true);
   const push = { havePromptNotifPermission: true, requestPermission: vi.fn(async () => true) };
-  const account = { updateUserPwd: vi.fn(async () => undefined), updateUserContactInformation: vi.fn(async () => undefined) };
+  const account = {
+    updateUserPwd: vi.fn(async () => undefined),
+    updateUserContactInformation: vi.fn(async () => undefined),
+  };
   const session = { uploadPendingValidations: vi.fn(async () => undefined), disconnect: vi.fn(async () => undefined) };
-  const store = new FirstStartStore({ pushNotificationsManager: push, syncStatusStore: status, account, session, storage: appStorage(), ...options.deps });
+  const store = new FirstStartStore({
+    pushNotificationsManager: push,
+    syncStatusStore: status,
+    account,
+    session,
+    storage: appStorage(),
+    ...options.deps,
+  });
   return { store, status, push, account, session };
 }
 
@@ -95,7 +105,17 @@ describe('FirstStartStore', () => {
   });
 
   describe('initPopupType', () => {
-    type Need = 'nothing' | 'pwd' | 'contact' | 'pin' | 'push' | 'sync' | 'contracts' | 'notifs shown' | 'notifs not shown' | 'everything';
+    type Need =
+      | 'nothing'
+      | 'pwd'
+      | 'contact'
+      | 'pin'
+      | 'push'
+      | 'sync'
+      | 'contracts'
+      | 'notifs shown'
+      | 'notifs not shown'
+      | 'everything';
     // Expected step for: from the login (personal, public, patient), from the splash (personal, public, patient).
     const table: [Need, FirstStartPopupType[]][] = [
       ['nothing', [T.none, T.none, T.none, T.none, T.none, T.none]],
@@ -116,25 +136,28 @@ describe('FirstStartStore', () => {
       ]),
     );
 
-    it.each(cases)('$need, $access, comeFromLogin $comeFromLogin: $expected', ({ need, access, comeFromLogin, expected }) => {
-      const all = need === 'everything';
-      const { store, status } = make({ synced: !(all || need === 'sync') });
-      runInAction(() => {
-        store.comeFromLogin = comeFromLogin;
-        store.isPublicOrPatient = access !== 'personal';
-        store.isPublicUser = access !== 'personal';
-        store.currentUser = user({ connectedOnce: !(all || need === 'pwd') });
-        if (all || need === 'contact') store.currentUser.personalInfo.email = '';
-        store.laboratory = laboratory({ hasInr: true });
-        store.havePinCode = !(all || need === 'pin');
-        store.havePromptIosRequest = !(all || need === 'push');
-        store.countContracts = all || need === 'contracts' ? 1 : 0;
-        store.countNotifs = all || need.startsWith('notifs') ? 2 : 0;
-        status.needShowNotifications = all || need === 'notifs shown';
-        store.initPopupType();
-      });
-      expect(firstStartPopupTypeText(store.popupType)).toBe(firstStartPopupTypeText(expected));
-    });
+    it.each(cases)(
+      '$need, $access, comeFromLogin $comeFromLogin: $expected',
+      ({ need, access, comeFromLogin, expected }) => {
+        const all = need === 'everything';
+        const { store, status } = make({ synced: !(all || need === 'sync') });
+        runInAction(() => {
+          store.comeFromLogin = comeFromLogin;
+          store.isPublicOrPatient = access !== 'personal';
+          store.isPublicUser = access !== 'personal';
+          store.currentUser = user({ connectedOnce: !(all || need === 'pwd') });
+          if (all || need === 'contact') store.currentUser.personalInfo.email = '';
+          store.laboratory = laboratory({ hasInr: true });
+          store.havePinCode = !(all || need === 'pin');
+          store.havePromptIosRequest = !(all || need === 'push');
+          store.countContracts = all || need === 'contracts' ? 1 : 0;
+          store.countNotifs = all || need.startsWith('notifs') ? 2 : 0;
+          status.needShowNotifications = all || need === 'notifs shown';
+          store.initPopupType();
+        });
+        expect(firstStartPopupTypeText(store.popupType)).toBe(firstStartPopupTypeText(expected));
+      },
+    );
 
     it('no laboratory and no user yet: no setup step', () => {
       const { store } = make();
@@ -281,9 +304,27 @@ describe('FirstStartStore', () => {
       ['an empty field', ['', 'x'], null, 'Veuillez remplir tous les champs', false],
       ['two different texts', ['abc', 'abd'], null, 'Mot de passe invalide', false],
       ['two equal one-character texts', ['a', 'a'], null, null, true],
-      ['the server unreachable', ['NouveauMdp1', 'NouveauMdp1'], AccountUpdateFailure.unreachable, PWD_UNREACHABLE, true],
-      ['the server refusing it', ['NouveauMdp1', 'NouveauMdp1'], AccountUpdateFailure.refused, 'Mot de passe invalide', true],
-      ['the server taking it, the local save failing', ['NouveauMdp1', 'NouveauMdp1'], AccountUpdateFailure.savedRemotely, null, true],
+      [
+        'the server unreachable',
+        ['NouveauMdp1', 'NouveauMdp1'],
+        AccountUpdateFailure.unreachable,
+        PWD_UNREACHABLE,
+        true,
+      ],
+      [
+        'the server refusing it',
+        ['NouveauMdp1', 'NouveauMdp1'],
+        AccountUpdateFailure.refused,
+        'Mot de passe invalide',
+        true,
+      ],
+      [
+        'the server taking it, the local save failing',
+        ['NouveauMdp1', 'NouveauMdp1'],
+        AccountUpdateFailure.savedRemotely,
+        null,
+        true,
+      ],
     ])('%s', async (_n, [pwd, confirmation], fails, message, sent) => {
       const { store, account } = make();
       if (fails) account.updateUserPwd.mockRejectedValueOnce(failure(fails));
@@ -307,7 +348,14 @@ describe('FirstStartStore', () => {
       await store.updatePwd('NouveauMdp1', 'NouveauMdp1');
       expect(store.popupType).toBe(T.none);
 
-      const failing = make({ deps: { storage: { ...appStorage(), userDao: { getUser: () => Promise.reject(new Error('boîte illisible')) } as never } } });
+      const failing = make({
+        deps: {
+          storage: {
+            ...appStorage(),
+            userDao: { getUser: () => Promise.reject(new Error('boîte illisible')) } as never,
+          },
+        },
+      });
       await failing.store.updatePwd('NouveauMdp1', 'NouveauMdp1');
       expect(failing.store.errorPwd).toBeNull();
       store.dispose();
@@ -334,7 +382,14 @@ describe('FirstStartStore', () => {
       ['a plus inside', 'j@exemple.fr', '06+12', null, CONTACT_MOBILE_INVALID, null],
       ['the server unreachable', 'j@exemple.fr', '', AccountUpdateFailure.unreachable, CONTACT_UNREACHABLE, ''],
       ['the server refusing it', 'j@exemple.fr', '', AccountUpdateFailure.refused, CONTACT_REFUSED, ''],
-      ['the server taking it, the local save failing', 'j@exemple.fr', '', AccountUpdateFailure.savedRemotely, null, ''],
+      [
+        'the server taking it, the local save failing',
+        'j@exemple.fr',
+        '',
+        AccountUpdateFailure.savedRemotely,
+        null,
+        '',
+      ],
     ])('%s', async (_n, mail, mobile, fails, message, sentMobile) => {
       const { store, account } = make();
       if (fails) account.updateUserContactInformation.mockRejectedValueOnce(failure(fails));
@@ -475,7 +530,9 @@ describe('FirstStartStore', () => {
   it('a convention waiting counts for the contracts step', async () => {
     await settledSession();
     await new ContractDao().saveContracts(
-      ContractModel.fromListDto([{ contract: { id: 1, title: 'c', text: '' }, mustSign: true, isOptional: false }] as never),
+      ContractModel.fromListDto([
+        { contract: { id: 1, title: 'c', text: '' }, mustSign: true, isOptional: false },
+      ] as never),
     );
     const { store } = make();
     await store.init(false);

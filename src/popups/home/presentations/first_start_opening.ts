@@ -16,7 +16,15 @@ export const FIRST_START_OPENING_DELAY_MS = 500;
  * Only the first opening after a sign-in passes `comeFromLogin`. `onClosed`
  * runs when the popup has closed (the home page refreshes its store).
  */
-export function useFirstStartOpening({ enabled, comeFromLogin, onClosed }: { enabled: boolean; comeFromLogin: boolean; onClosed?: () => Promise<void> | void }): void {
+export function useFirstStartOpening({
+  enabled,
+  comeFromLogin,
+  onClosed,
+}: {
+  enabled: boolean;
+  comeFromLogin: boolean;
+  onClosed?: () => Promise<void> | void;
+}): void {
   const { syncStatusStore, loginManager } = useProviders();
   const navigator = useAppNavigator();
   const pendingLogin = useRef(comeFromLogin);

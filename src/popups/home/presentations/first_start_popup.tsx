@@ -6,8 +6,7 @@ import type { AppNavigator } from '../../../commons/app_navigator';
 import { handleError } from '../../../commons/error_result';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
-import { ContractsPopup } from './contracts_popup';
-import { NotificationsPopup } from './notifications_popup';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
@@ -22,7 +21,6 @@ import { FirstStartPopupType } from '../stores/first_start_popup_type';
 import { FirstStartStore } from '../stores/first_start_store';
 import { pinDotColours } from './pin_dots';
 import './first_start_popup.css';
-
 
 const CONTACT_MAIL_TITLE = 'MAIL (OBLIGATOIRE)';
 const CONTACT_MAIL_HINT = 'Entrez votre mail';
@@ -44,8 +42,6 @@ export const LOGOUT_LOSS_MESSAGE =
 export const LOGOUT_LOSS_CONFIRM = 'SE DÉCONNECTER';
 export const LOGOUT_LOSS_CANCEL = 'ANNULER';
 
-import { PIN_GREEN as GREEN, PIN_RED as RED } from './pin_dots';
-
 const illus = (name: string) => assetUrl(`assets/images/svgs/illus/${name}.svg`);
 const icon = (name: string) => assetUrl(`assets/images/svgs/icons/${name}.svg`);
 
@@ -56,7 +52,9 @@ export interface FirstStartPopupProps {
 /** Opens the first-start popup over the current page; resolves when it closes. */
 export function openFirstStartPopup(navigator: AppNavigator, comeFromLogin: boolean): Promise<unknown> {
   FirstStartPopup.isShow = true;
-  return navigator.showPopup(routes.firstStart, <FirstStartPopup comeFromLogin={comeFromLogin} />, { refusesBack: true });
+  return navigator.showPopup(routes.firstStart, <FirstStartPopup comeFromLogin={comeFromLogin} />, {
+    refusesBack: true,
+  });
 }
 
 /**
@@ -67,8 +65,16 @@ export function openFirstStartPopup(navigator: AppNavigator, comeFromLogin: bool
 export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactNode {
   const providers = useProviders();
   const navigator = useAppNavigator();
-  const { loginManager, syncManager, drawerStatusStore, analyticsManager, pushNotificationsManager, syncStatusStore, preferencesService } = providers;
-  const [store] = useState(
+  const {
+    loginManager,
+    syncManager,
+    drawerStatusStore,
+    analyticsManager,
+    pushNotificationsManager,
+    syncStatusStore,
+    preferencesService,
+  } = providers;
+  const store = usePageStore(
     () =>
       new FirstStartStore({
         pushNotificationsManager,
@@ -106,7 +112,6 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
     );
     return () => {
       stop();
-      store.dispose();
       FirstStartPopup.isShow = false;
     };
   }, [store, navigator, preferencesService]);
@@ -153,7 +158,7 @@ const Header = observer(function Header({ store }: { store: FirstStartStore }): 
           initials={user.administrationInfo.computedFullNameShort}
           width={36}
           height={36}
-          borderColor="#ffffff"
+          borderColor="var(--app-color-white)"
         />
       )}
       <div className="first-start__names">
@@ -161,7 +166,11 @@ const Header = observer(function Header({ store }: { store: FirstStartStore }): 
         <div className="first-start__profile">{user?.administrationInfo.profileLabel ?? ''}</div>
       </div>
       <div className="first-start__logout">
-        <MyProgressButton state={ButtonState.none} onPressed={() => void logout().catch((e: unknown) => handleError(e))} child={S.settings_disconnect_title} />
+        <MyProgressButton
+          state={ButtonState.none}
+          onPressed={() => void logout().catch((e: unknown) => handleError(e))}
+          child={S.settings_disconnect_title}
+        />
       </div>
     </div>
   );
@@ -188,11 +197,19 @@ const StepContent = observer(function StepContent({ store }: { store: FirstStart
   }
 });
 
-function Message({ picture, error, text }: { picture: string; error: string | null | undefined; text: string }): ReactNode {
+function Message({
+  picture,
+  error,
+  text,
+}: {
+  picture: string;
+  error: string | null | undefined;
+  text: string;
+}): ReactNode {
   return (
     <div className="first-start__message">
       <img src={illus(picture)} alt="" width={50} height={50} />
-      <span data-testid="first-start-message" style={{ color: error ? RED : '#505050' }}>
+      <span data-testid="first-start-message" className={error ? 'first-start__error' : undefined}>
         {error ? error : text}
       </span>
     </div>
@@ -221,8 +238,22 @@ const AuthStep = observer(function AuthStep({ store }: { store: FirstStartStore 
   return (
     <div className="first-start__card" data-testid="first-start-auth">
       <div className="first-start__title">{S.home_popup_auth_label}</div>
-      <MyTextField autofocus keyboardType="text" textInputAction="send" obscureText labelText={S.home_popup_auth_hint} value={password} onChanged={setPassword} onSubmitted={submit} />
-      <MyProgressButton state={store.authButtonState} onPressed={submit} child={S.home_popup_auth_button} className="first-start__button" />
+      <MyTextField
+        autofocus
+        keyboardType="text"
+        textInputAction="send"
+        obscureText
+        labelText={S.home_popup_auth_hint}
+        value={password}
+        onChanged={setPassword}
+        onSubmitted={submit}
+      />
+      <MyProgressButton
+        state={store.authButtonState}
+        onPressed={submit}
+        child={S.home_popup_auth_button}
+        className="first-start__button"
+      />
       <Message picture="illus_cadena_rond" error={store.errorAuth} text={S.home_popup_auth_desc} />
     </div>
   );
@@ -237,10 +268,34 @@ const PwdStep = observer(function PwdStep({ store }: { store: FirstStartStore })
   return (
     <div className="first-start__card" data-testid="first-start-pwd">
       <div className="first-start__title">{S.settings_account_pwd_new}</div>
-      <MyTextField autofocus keyboardType="text" textInputAction="next" obscureText labelText={S.settings_account_pwd_new_label} value={pwd} onChanged={setPwd} onSubmitted={() => confirmRef.current?.focus()} />
+      <MyTextField
+        autofocus
+        keyboardType="text"
+        textInputAction="next"
+        obscureText
+        labelText={S.settings_account_pwd_new_label}
+        value={pwd}
+        onChanged={setPwd}
+        onSubmitted={() => confirmRef.current?.focus()}
+      />
       <div className="first-start__title">{S.settings_account_pwd_confirm}</div>
-      <MyTextField autofocus={false} keyboardType="text" textInputAction="send" obscureText inputRef={confirmRef} labelText={S.settings_account_pwd_confirm_label} value={confirm} onChanged={setConfirm} onSubmitted={submit} />
-      <MyProgressButton state={store.pwdButtonState} onPressed={submit} child={S.home_popup_pwd_button} className="first-start__button" />
+      <MyTextField
+        autofocus={false}
+        keyboardType="text"
+        textInputAction="send"
+        obscureText
+        inputRef={confirmRef}
+        labelText={S.settings_account_pwd_confirm_label}
+        value={confirm}
+        onChanged={setConfirm}
+        onSubmitted={submit}
+      />
+      <MyProgressButton
+        state={store.pwdButtonState}
+        onPressed={submit}
+        child={S.home_popup_pwd_button}
+        className="first-start__button"
+      />
       <Message picture="illus_cadena_rond" error={store.errorPwd} text={S.home_popup_pwd_desc} />
     </div>
   );
@@ -254,33 +309,71 @@ const ContactStep = observer(function ContactStep({ store }: { store: FirstStart
   return (
     <div className="first-start__card" data-testid="first-start-contact">
       <div className="first-start__title">{CONTACT_MAIL_TITLE}</div>
-      <MyTextField autofocus={false} keyboardType="emailAddress" textInputAction="next" labelText={CONTACT_MAIL_HINT} value={mail} onChanged={setMail} onSubmitted={() => mobileRef.current?.focus()} />
+      <MyTextField
+        autofocus={false}
+        keyboardType="emailAddress"
+        textInputAction="next"
+        labelText={CONTACT_MAIL_HINT}
+        value={mail}
+        onChanged={setMail}
+        onSubmitted={() => mobileRef.current?.focus()}
+      />
       <div className="first-start__title">{CONTACT_MOBILE_TITLE}</div>
-      <MyTextField autofocus={false} keyboardType="phone" textInputAction="send" inputRef={mobileRef} labelText={CONTACT_MOBILE_HINT} value={mobile} onChanged={setMobile} onSubmitted={submit} />
-      <MyProgressButton state={store.contactButtonState} onPressed={submit} child={CONTACT_BUTTON} className="first-start__button" />
+      <MyTextField
+        autofocus={false}
+        keyboardType="phone"
+        textInputAction="send"
+        inputRef={mobileRef}
+        labelText={CONTACT_MOBILE_HINT}
+        value={mobile}
+        onChanged={setMobile}
+        onSubmitted={submit}
+      />
+      <MyProgressButton
+        state={store.contactButtonState}
+        onPressed={submit}
+        child={CONTACT_BUTTON}
+        className="first-start__button"
+      />
       <Message picture="illus_utilisateur_rond" error={store.errorContact} text={CONTACT_DESC} />
     </div>
   );
 });
 
-const KEYPAD = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['', '0', 'Effacer']];
+const KEYPAD = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['', '0', 'Effacer'],
+];
 
 const PinCodeStep = observer(function PinCodeStep({ store }: { store: FirstStartStore }): ReactNode {
   let message: ReactNode;
-  if (store.errorPinCode !== '') message = <span style={{ color: RED }}>{store.errorPinCode}</span>;
-  else if (store.pinCodeValidated) message = <span style={{ color: GREEN }}>{PIN_SAVED}</span>;
+  if (store.errorPinCode !== '') message = <span className="first-start__error">{store.errorPinCode}</span>;
+  else if (store.pinCodeValidated) message = <span className="first-start__saved">{PIN_SAVED}</span>;
   else if (store.firstPinCodeValidated) message = <span>{PIN_CONFIRM}</span>;
   else message = <span>{PIN_DESC}</span>;
   return (
     <div className="first-start__card" data-testid="first-start-pin">
       <div className="first-start__message">
-        <img src={illus(store.pinCodeValidated ? 'illus_bouclier_vert' : 'illus_bouclier_rond')} alt="" width={50} height={50} />
+        <img
+          src={illus(store.pinCodeValidated ? 'illus_bouclier_vert' : 'illus_bouclier_rond')}
+          alt=""
+          width={50}
+          height={50}
+        />
         <span data-testid="first-start-message">{message}</span>
       </div>
       <div className="first-start__dots" data-testid="pin-dots">
         {[0, 1, 2, 3].map((i) => {
           const { fill, border } = pinDotColours(store, i);
-          return <span key={i} className="first-start__dot" style={{ background: fill, border: border ? `2px solid ${border}` : 'none' }} />;
+          return (
+            <span
+              key={i}
+              className="first-start__dot"
+              style={{ background: fill, border: border ? `2px solid ${border}` : 'none' }}
+            />
+          );
         })}
       </div>
       <div className="first-start__keypad">
@@ -290,7 +383,12 @@ const PinCodeStep = observer(function PinCodeStep({ store }: { store: FirstStart
               key === '' ? (
                 <span key="empty" className="first-start__key first-start__key--empty" />
               ) : key === 'Effacer' ? (
-                <button key={key} type="button" className="first-start__key first-start__key--text" onClick={() => store.clearPinCode()}>
+                <button
+                  key={key}
+                  type="button"
+                  className="first-start__key first-start__key--text"
+                  onClick={() => store.clearPinCode()}
+                >
                   Effacer
                 </button>
               ) : (
@@ -313,7 +411,12 @@ const PushStep = observer(function PushStep({ store }: { store: FirstStartStore 
       <img src={illus('illus_activer_rond')} alt="" />
       <p>{PUSH_DESC}</p>
       <p className="first-start__grey">{PUSH_DETAIL}</p>
-      <MyProgressButton state={ButtonState.none} onPressed={() => ask(true)} child={PUSH_ACTIVATE} className="first-start__button first-start__button--tall" />
+      <MyProgressButton
+        state={ButtonState.none}
+        onPressed={() => ask(true)}
+        child={PUSH_ACTIVATE}
+        className="first-start__button first-start__button--tall"
+      />
       <button type="button" className="first-start__text-button" onClick={() => ask(false)}>
         {PUSH_SKIP}
       </button>
@@ -331,7 +434,11 @@ const SyncStep = observer(function SyncStep({ store }: { store: FirstStartStore 
         <img src={illus('illus_erreur_lama_corde')} alt="" height={250} />
         <img src={icon('icon_refuse')} alt="" className="first-start__refused" />
         <p className="first-start__sync-error">{S.home_popup_sync_error_desc}</p>
-        <button type="button" className="first-start__retry" onClick={() => void syncManager.startSync().catch((e: unknown) => handleError(e))}>
+        <button
+          type="button"
+          className="first-start__retry"
+          onClick={() => void syncManager.startSync().catch((e: unknown) => handleError(e))}
+        >
           {S.home_popup_sync_error_retry}
           <img src={icon('icon_sync')} alt="" />
         </button>
@@ -360,12 +467,13 @@ const ContractsStep = observer(function ContractsStep({ store }: { store: FirstS
   const navigator = useAppNavigator();
   const open = async (): Promise<void> => {
     if (store.countContracts > 0) {
-      const answered = await navigator.showPopup(routes.contracts, <ContractsPopup />);
-      if (answered === true && store.countNotifs > 0) await navigator.showPopup(routes.notifications, <NotificationsPopup />);
+      const answered = await navigator.push(routes.contracts, { fullscreen: true });
+      if (answered === true && store.countNotifs > 0)
+        await navigator.push(routes.notifications, {}, { fullscreen: true });
     } else if (store.countNotifs > 0) {
-      await navigator.showPopup(routes.notifications, <NotificationsPopup />);
+      await navigator.push(routes.notifications, {}, { fullscreen: true });
     }
-    await store.refreshData();
+    if (!store.disposed) await store.refreshData();
   };
   return (
     <div className="first-start__card first-start__card--centred" data-testid="first-start-contracts">
@@ -384,7 +492,12 @@ const ContractsStep = observer(function ContractsStep({ store }: { store: FirstS
           <span>{S.home_popup_notif_title(store.countNotifs)}</span>
         </div>
       )}
-      <MyProgressButton state={ButtonState.none} onPressed={() => void open().catch((e: unknown) => handleError(e))} child={S.home_popup_show_contracts} className="first-start__button first-start__button--tall" />
+      <MyProgressButton
+        state={ButtonState.none}
+        onPressed={() => void open().catch((e: unknown) => handleError(e))}
+        child={S.home_popup_show_contracts}
+        className="first-start__button first-start__button--tall"
+      />
     </div>
   );
 });

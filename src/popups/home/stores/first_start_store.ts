@@ -22,7 +22,8 @@ export const PWD_UNREACHABLE = 'Impossible de joindre le serveur. Veuillez véri
 export const CONTACT_EMPTY = 'Veuillez renseigner les champs obligatoires.';
 export const CONTACT_MAIL_INVALID = "Le mail n'est pas valide.";
 export const CONTACT_MOBILE_INVALID = "Le mobile n'est pas valide.";
-export const CONTACT_UNREACHABLE = "Impossible d'enregistrer les modifications. Veuillez vérifier votre connexion internet.";
+export const CONTACT_UNREACHABLE =
+  "Impossible d'enregistrer les modifications. Veuillez vérifier votre connexion internet.";
 export const CONTACT_REFUSED = "Impossible d'enregistrer les modifications.";
 export const PIN_SAME_DIGITS = 'Veuillez ne pas composer 4 fois le même chiffre.';
 export const PIN_MISMATCH = 'Le code ne correspond pas.';
@@ -33,7 +34,8 @@ export const AUTH_REFUSAL_MS = 60_000;
 const PIN_REFUSED_MS = 1_000;
 const PIN_SAVE_MS = 2_000;
 
-const MAIL = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+const MAIL =
+  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 /** A mobile number: an optional leading "+" and digits; spaces are removed first. */
 const MOBILE = /^\+?[0-9]+$/;
 
@@ -70,7 +72,10 @@ export interface FirstStartSession {
 
 export interface FirstStartDependencies {
   pushNotificationsManager: FirstStartPushManager;
-  syncStatusStore: Pick<SyncStatusStore, 'status' | 'lastSynchronisationDate' | 'needShowNotifications' | 'currentManagerStatus'>;
+  syncStatusStore: Pick<
+    SyncStatusStore,
+    'status' | 'lastSynchronisationDate' | 'needShowNotifications' | 'currentManagerStatus'
+  >;
   account: FirstStartAccount;
   session: FirstStartSession;
   storage: Pick<AppStorage, 'preferences' | 'userDao' | 'laboratoryDao' | 'contractDao' | 'notificationDao'>;
@@ -99,6 +104,8 @@ export class FirstStartStore {
   contactButtonState = ButtonState.none;
   /** True once a refresh has completed: the step is then known. */
   refreshed = false;
+  /** True once the popup has gone: a late answer changes nothing. */
+  disposed = false;
 
   readonly syncStatusStore: FirstStartDependencies['syncStatusStore'];
   private readonly _deps: FirstStartDependencies;
@@ -113,7 +120,10 @@ export class FirstStartStore {
   constructor(deps: FirstStartDependencies) {
     this._deps = deps;
     this.syncStatusStore = deps.syncStatusStore;
-    makeAutoObservable<FirstStartStore, '_deps' | '_disposers' | '_timers' | '_refreshGeneration' | '_running' | '_refusedAtMonotonic'>(
+    makeAutoObservable<
+      FirstStartStore,
+      '_deps' | '_disposers' | '_timers' | '_refreshGeneration' | '_running' | '_refusedAtMonotonic'
+    >(
       this,
       {
         currentUser: observableRef,
@@ -146,7 +156,8 @@ export class FirstStartStore {
   }
 
   get needShowUserContact(): boolean {
-    if (!this.currentUser || this.currentUser.personalInfo.email !== '' || this.isPublicUser || !this.laboratory) return false;
+    if (!this.currentUser || this.currentUser.personalInfo.email !== '' || this.isPublicUser || !this.laboratory)
+      return false;
     return this.laboratory.hasInr;
   }
 
@@ -185,8 +196,14 @@ export class FirstStartStore {
           if (status === SyncStatusEnumStore.success) void this.refreshData().catch((e: unknown) => handleError(e));
         },
       ),
-      reaction(() => this.pinCode, () => this._onPinCodeChanged()),
-      reaction(() => this.confirmPinCode, () => this._onConfirmPinCodeChanged()),
+      reaction(
+        () => this.pinCode,
+        () => this._onPinCodeChanged(),
+      ),
+      reaction(
+        () => this.confirmPinCode,
+        () => this._onConfirmPinCodeChanged(),
+      ),
     );
     await this.refreshData();
   }
@@ -204,7 +221,7 @@ export class FirstStartStore {
     const countNotifs = await storage.notificationDao.countUnvalidatedNotifications();
     const havePinCode = (await storage.preferences.getString(PreferenceKeys.pinCodeSecure)) !== '';
     const isPublicUser = isPublicAccess(await storage.preferences.getAccessKind());
-    if (generation !== this._refreshGeneration) return;
+    if (generation !== this._refreshGeneration || this.disposed) return;
     runInAction(() => {
       this.currentUser = currentUser;
       this.laboratory = laboratory;
@@ -324,7 +341,8 @@ export class FirstStartStore {
       try {
         await this._deps.account.updateUserPwd(newPassword);
       } catch (e) {
-        const failure = e instanceof AccountUpdateException ? e.failure : (handleError(e), AccountUpdateFailure.refused);
+        const failure =
+          e instanceof AccountUpdateException ? e.failure : (handleError(e), AccountUpdateFailure.refused);
         if (failure === AccountUpdateFailure.unreachable) return this._setErrorPwd(PWD_UNREACHABLE);
         if (failure === AccountUpdateFailure.refused) return this._setErrorPwd(texts.home_popup_pwd_error_invalid);
         // The server took the new password: nothing to tell, the step moves on at the next refresh.
@@ -354,7 +372,8 @@ export class FirstStartStore {
       try {
         await this._deps.account.updateUserContactInformation(mail, sentMobile);
       } catch (e) {
-        const failure = e instanceof AccountUpdateException ? e.failure : (handleError(e), AccountUpdateFailure.refused);
+        const failure =
+          e instanceof AccountUpdateException ? e.failure : (handleError(e), AccountUpdateFailure.refused);
         if (failure === AccountUpdateFailure.unreachable) return this._setErrorContact(CONTACT_UNREACHABLE);
         if (failure === AccountUpdateFailure.refused) return this._setErrorContact(CONTACT_REFUSED);
         Logs.d('Coordonnées changées sur le serveur, enregistrement local incomplet');
@@ -477,6 +496,7 @@ export class FirstStartStore {
 
   /** Releases the reactions and the PIN timers. */
   dispose(): void {
+    this.disposed = true;
     for (const d of this._disposers) d();
     this._disposers.length = 0;
     for (const t of this._timers) t.cancel();
