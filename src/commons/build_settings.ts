@@ -29,6 +29,8 @@ function positiveInt(text: string, fallback: number): number {
   return text !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+let sitesZone: string | undefined;
+
 export const BuildSettings = {
   /** Host serving the remote configuration files; a release build refuses to be made without it. */
   configHost: setting('VITE_CONFIG_HOST', ''),
@@ -62,7 +64,11 @@ export const BuildSettings = {
    * its wall-clock times, so open-now is decided in it whatever the device's
    * zone. An unknown name falls back to "Europe/Paris".
    */
-  sitesTimeZone: timeZone(setting('VITE_SITES_TIME_ZONE', 'Europe/Paris'), 'Europe/Paris'),
+  get sitesTimeZone(): string {
+    // Checked on first use: the check builds a date formatter for the zone, which loads the time-zone data, a
+    // cost start-up has no reason to pay.
+    return (sitesZone ??= timeZone(setting('VITE_SITES_TIME_ZONE', 'Europe/Paris'), 'Europe/Paris'));
+  },
   /**
    * Map tiles: an address with {z}, {x} and {y}, and the attribution its
    * provider asks for. Empty: the map draws its markers on a plain background
