@@ -75,6 +75,11 @@ export const BuildSettings = {
    * and requests nothing.
    */
   mapTilesUrl: setting('VITE_MAP_TILES_URL', ''),
+  /**
+   * Hosts, besides the result server of the remote configuration, whose
+   * report links get the session token (separated by spaces or commas).
+   */
+  reportHosts: setting('VITE_REPORT_HOSTS', ''),
   mapTilesAttribution: setting('VITE_MAP_TILES_ATTRIBUTION', ''),
   androidPackageId: setting('VITE_ANDROID_PACKAGE_ID', 'fr.laboratoires.mobile'),
   iosAppId: setting('VITE_IOS_APP_ID', '000000000'),

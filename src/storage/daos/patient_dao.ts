@@ -29,7 +29,7 @@ export class PatientFavouriteDao extends IDao<PatientFavouriteModel> {
   }
 }
 
-/** The patients the user viewed, one record per view (box "patient_recent"). */
+/** The patients the user viewed, one record per patient: its last view (box "patient_recent"). */
 export class PatientRecentDao extends IDao<PatientRecentModel> {
   constructor() {
     super('patient_recent', false);
@@ -40,8 +40,14 @@ export class PatientRecentDao extends IDao<PatientRecentModel> {
     return (await this.box).values();
   }
 
+  /**
+   * Records a view of the patient now, in place of its earlier ones: the box
+   * holds one record per patient, and every refresh of the lists reads it whole.
+   */
   async addPatientId(id: number): Promise<void> {
-    await (await this.box).add(new PatientRecentModel(id));
+    const box = await this.box;
+    for (const earlier of box.values().filter((r) => r.id === id)) await earlier.delete();
+    await box.add(new PatientRecentModel(id));
   }
 }
 

@@ -144,6 +144,16 @@ describe('PatientDao', () => {
     expect((await dao.getPatient('P-3'))?.lastView).toBeNull();
   });
 
+  it('keeps one view record per patient, the last one', async () => {
+    const recents = new PatientRecentDao();
+    await recents.addPatientId(3);
+    await recents.addPatientId(4);
+    await recents.addPatientId(3);
+    const stored = await recents.getPatientsId();
+    expect(stored.map((r) => r.id)).toEqual([4, 3]);
+    expect(stored[1].date.getTime()).toBeGreaterThanOrEqual(stored[0].date.getTime());
+  });
+
   it('reads the encrypted boxes back after a restart, with one key for both', async () => {
     const patients = new PatientDao();
     const results = new ResultDao();
