@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
+import { buildDataset } from '../sample_server/fixtures/dataset';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const SHOTS = 'test-results/screenshots';
@@ -122,4 +123,72 @@ test('a settled professional: counters, the failure card after a failing run, a 
   // Once the page has moved in, the home page beneath is hidden.
   await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
   await page.screenshot({ path: `${SHOTS}/home-analysis-notifications.png` });
+});
+
+const PIN = '2580';
+
+/** A settled professional with a PIN, the application locked as at every start. */
+async function settledProfessional(page: Page, settle = true): Promise<void> {
+  await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
+  await page.addInitScript((pin) => {
+    if (!sessionStorage.getItem('home-e2e-pin')) localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
+    sessionStorage.setItem('home-e2e-pin', '1');
+  }, sha256(PIN));
+  await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
+  if (settle) await settledHome(page);
+}
+
+async function typePin(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.getByTestId('secure-keypad').getByRole('button', { name: d, exact: true }).click();
+}
+
+/** A message the server's data set really sent: the first result of the seeded data (built for the same day). */
+const storedResultId = (): string => String(buildDataset('default').results[0].idMessage);
+
+test.describe('push messages', () => {
+  test('while locked, a tapped message shows the lock first, then the result after the PIN', async ({ page }) => {
+    await settledProfessional(page);
+    const id = storedResultId();
+    await page.evaluate((inrId) => window.e2eHooks?.push.open({ data: { inrId } }), id);
+    await expect(page.getByTestId('secure-popup')).toBeVisible();
+    await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
+    await typePin(page, PIN);
+    await expect(page.getByTestId('page-/results/detail')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('result-detail-id')).toHaveText(id);
+    await expect(page.getByTestId('secure-popup')).toHaveCount(0);
+  });
+
+  test('a message tapped before the page loaded opens once the home page has started, behind the lock', async ({ page }) => {
+    const id = storedResultId();
+    // The device keeps the tap that started the application until a listener comes.
+    await page.addInitScript((inrId) => {
+      let hooks: Window['e2eHooks'];
+      Object.defineProperty(window, 'e2eHooks', {
+        configurable: true,
+        get: () => hooks,
+        set: (value: Window['e2eHooks']) => {
+          hooks = value;
+          if (!sessionStorage.getItem('home-e2e-tapped')) value?.push.open({ data: { inrId } });
+          sessionStorage.setItem('home-e2e-tapped', '1');
+        },
+      });
+    }, id);
+    // The lock comes over the home page as soon as it has started.
+    await settledProfessional(page, false);
+    await expect(page.getByTestId('secure-popup')).toBeVisible({ timeout: 20_000 });
+    await typePin(page, PIN);
+    await expect(page.getByTestId('result-detail-id')).toHaveText(id, { timeout: 10_000 });
+  });
+
+  test('an unknown result shows the snack bar', async ({ page }) => {
+    await settledProfessional(page);
+    await page.evaluate(() => window.e2eHooks?.push.open({ data: { inrId: 'MSG-inconnu' } }));
+    await expect(page.getByTestId('secure-popup')).toBeVisible();
+    await typePin(page, PIN);
+    const snack = page.locator('ion-toast');
+    await expect(snack).toContainText("Erreur : Impossible d'accéder au résultat.", { timeout: 15_000 });
+    await expect(page.getByTestId('secure-popup')).toHaveCount(0, { timeout: 5_000 });
+    await page.screenshot({ path: `${SHOTS}/home-push-unknown.png` });
+    await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
+  });
 });
