@@ -36,6 +36,10 @@ export function buildSettingsProblem(env: Env): string | null {
   } catch {
     return `Build refusé : VITE_CONFIG_HOST (${host}) n'est pas une adresse valide.`;
   }
+  const tiles = text(env, 'VITE_MAP_TILES_URL');
+  if (tiles !== '' && !(/^https:\/\/[^/]+\//i.test(tiles) && ['{z}', '{x}', '{y}'].every((p) => tiles.includes(p)))) {
+    return `Build refusé : VITE_MAP_TILES_URL (${tiles}) doit être une adresse https contenant {z}, {x} et {y}.`;
+  }
   if (url.protocol === 'https:') {
     // A typed "preprod://" or "dev://" prefix would send a real account's credentials to another server.
     if (text(env, 'VITE_SERVER_SWITCH') === 'true') {
@@ -83,6 +87,15 @@ function originOf(host: string): string | null {
   }
 }
 
+/** The config host's origin when it is the plain-http loopback host of a test build (none otherwise). */
+function loopbackPictureOrigin(env: Env): string[] {
+  if (text(env, 'VITE_ALLOW_LOOPBACK_HTTP') !== 'true') return [];
+  const origin = originOf(text(env, 'VITE_CONFIG_HOST'));
+  if (origin === null) return [];
+  const url = new URL(origin);
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname.toLowerCase()) ? [origin] : [];
+}
+
 /** The policy for the build settings in `env`. */
 export function contentSecurityPolicy(env: Env): string {
   const hosts = [text(env, 'VITE_CONFIG_HOST'), ...text(env, 'VITE_CONNECT_HOSTS').split(/[\s,]+/)]
@@ -97,7 +110,8 @@ export function contentSecurityPolicy(env: Env): string {
     ['object-src', "'none'"],
     ['frame-src', "'none'"],
     ['base-uri', "'self'"],
-    ['img-src', "'self'", 'https:', 'data:'],
+    // A test build against the loopback sample server also shows its pictures, served over http.
+    ['img-src', "'self'", 'https:', 'data:', ...loopbackPictureOrigin(env)],
     ['font-src', "'self'"],
     // Ionic's components write their styles into <style> elements of their own.
     ['style-src', "'self'", "'unsafe-inline'"],

@@ -47,6 +47,8 @@ export function preparePage(pages: AppPage[], url: string): Promise<unknown> | n
 }
 
 const routePlaceholders = () => import('./pages/placeholders/route_placeholder_page');
+const laboratoryPages = () => import('./pages/laboratory/presentations/laboratory_page');
+const laboratoryDetailPage = () => import('./pages/laboratory/presentations/laboratory_detail_page');
 const drawerPlaceholders = () => import('./pages/placeholders/drawer_placeholder_pages');
 const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
 const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
@@ -60,8 +62,10 @@ export const APP_PAGES: AppPage[] = [
   // The PDF viewer's stand-in can be closed, which completes the opening of the link.
   lazyPage(routes.pdfViewer, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={routes.pdfViewer.name} />),
   lazyPage(routes.home, homePage, (m) => <m.HomePage />),
+  lazyPage(routes.laboratory, laboratoryPages, (m) => <m.LaboratoryPage />),
+  lazyPage(routes.laboratoryDetail, laboratoryDetailPage, (m) => <m.LaboratoryDetailPage />),
   // The drawer's destinations, with the drawer, until their pages stand.
-  ...[routes.analysis, routes.technical, routes.news, routes.laboratory].map((route) =>
+  ...[routes.analysis, routes.technical, routes.news].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} />),
   ),
   // The stand-ins of the pages that will show patient data run the lock.

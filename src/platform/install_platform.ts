@@ -27,6 +27,9 @@ import {
   setLegacyPreferencesPlatform,
 } from './legacy_preferences_platform';
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
+import { GeoLinkMapsPlatform, setMapsPlatform, WebMapsPlatform } from './maps_platform';
+import { MailtoComposerPlatform, setMailComposerPlatform } from './mail_composer_platform';
+import { RegionPhoneNormaliserPlatform, setPhoneNormaliserPlatform } from './phone_normaliser_platform';
 import { BrowserLocationPlatform, CapacitorLocationPlatform, setLocationPlatform } from './location_platform';
 import { CapacitorLocalNotificationsPlatform, setLocalNotificationsPlatform } from './local_notifications_platform';
 import {
@@ -68,6 +71,9 @@ export function installPlatform(options: PlatformOptions): void {
   setAnalyticsPlatform(new NoAnalyticsPlatform());
   setLocalNotificationsPlatform(new CapacitorLocalNotificationsPlatform());
   setFirebaseProjectPlatform(new BuildFirebaseProjectPlatform());
+  setMailComposerPlatform(new MailtoComposerPlatform());
+  setPhoneNormaliserPlatform(new RegionPhoneNormaliserPlatform());
+  setMapsPlatform(native ? new GeoLinkMapsPlatform() : new WebMapsPlatform());
   if (native) {
     setBoxFilePlatform(new CapacitorFilesystemBoxFilePlatform());
     setHttpPlatform(new CapacitorHttpPlatform());

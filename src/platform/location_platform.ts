@@ -31,9 +31,13 @@ export interface LocationPlatform {
 type GeolocationModule = typeof import('@capacitor/geolocation');
 type Geolocation = GeolocationModule['Geolocation'];
 
-/** The geolocation plugin, fetched on first use so that it stays out of the first load. */
-function loadGeolocation(): Promise<Geolocation> {
-  return import('@capacitor/geolocation').then((m) => m.Geolocation);
+/**
+ * The geolocation plugin, fetched on first use so that it stays out of the
+ * first load. It travels wrapped: the plugin object answers every property,
+ * `then` included, so a promise of it would never settle.
+ */
+function loadGeolocation(): Promise<{ plugin: Geolocation }> {
+  return import('@capacitor/geolocation').then((m) => ({ plugin: m.Geolocation }));
 }
 
 function toPosition(coords: { latitude: number; longitude: number }): DevicePosition {
@@ -41,9 +45,9 @@ function toPosition(coords: { latitude: number; longitude: number }): DevicePosi
 }
 
 /** Watches through the plugin; a cancel that comes before the watch is set up still clears it. */
-function watchWith(geolocation: Promise<Geolocation>, onPosition: (p: DevicePosition) => void): PositionSubscription {
+function watchWith(geolocation: Promise<{ plugin: Geolocation }>, onPosition: (p: DevicePosition) => void): PositionSubscription {
   let cancelled = false;
-  const id = geolocation.then((g) =>
+  const id = geolocation.then(({ plugin: g }) =>
     g.watchPosition({}, (position) => {
       if (!cancelled && position) onPosition(toPosition(position.coords));
     }),
@@ -54,7 +58,7 @@ function watchWith(geolocation: Promise<Geolocation>, onPosition: (p: DevicePosi
       if (cancelled) return;
       cancelled = true;
       void Promise.all([geolocation, id])
-        .then(([g, watchId]) => g.clearWatch({ id: watchId }))
+        .then(([{ plugin: g }, watchId]) => g.clearWatch({ id: watchId }))
         .catch(() => undefined);
     },
   };
@@ -67,14 +71,14 @@ function isServiceDisabledError(e: unknown): boolean {
 
 /** Device: the geolocation plugin. */
 export class CapacitorLocationPlatform implements LocationPlatform {
-  private _loaded: Promise<Geolocation> | null = null;
+  private _loaded: Promise<{ plugin: Geolocation }> | null = null;
 
-  private get _geolocation(): Promise<Geolocation> {
+  private get _geolocation(): Promise<{ plugin: Geolocation }> {
     return (this._loaded ??= loadGeolocation());
   }
 
   async isServiceEnabled(): Promise<boolean> {
-    const g = await this._geolocation;
+    const g = (await this._geolocation).plugin;
     try {
       await g.checkPermissions();
       return true;
@@ -88,14 +92,14 @@ export class CapacitorLocationPlatform implements LocationPlatform {
     return this.isServiceEnabled();
   }
   async hasPermission(): Promise<boolean> {
-    return (await (await this._geolocation).checkPermissions()).location === 'granted';
+    return (await (await this._geolocation).plugin.checkPermissions()).location === 'granted';
   }
   async requestPermission(): Promise<boolean> {
-    const status = await (await this._geolocation).requestPermissions({ permissions: ['location'] });
+    const status = await (await this._geolocation).plugin.requestPermissions({ permissions: ['location'] });
     return status.location === 'granted';
   }
   async getCurrentPosition(): Promise<DevicePosition> {
-    return toPosition((await (await this._geolocation).getCurrentPosition()).coords);
+    return toPosition((await (await this._geolocation).plugin.getCurrentPosition()).coords);
   }
   watchPosition(onPosition: (position: DevicePosition) => void): PositionSubscription {
     return watchWith(this._geolocation, onPosition);
@@ -110,9 +114,9 @@ const PERMISSION_DENIED = 1;
  * its prompt comes with the first read, which `requestPermission` makes.
  */
 export class BrowserLocationPlatform implements LocationPlatform {
-  private _geolocation: Promise<Geolocation> | null = null;
+  private _geolocation: Promise<{ plugin: Geolocation }> | null = null;
 
-  private get geolocation(): Promise<Geolocation> {
+  private get geolocation(): Promise<{ plugin: Geolocation }> {
     return (this._geolocation ??= loadGeolocation());
   }
 
@@ -128,7 +132,7 @@ export class BrowserLocationPlatform implements LocationPlatform {
   }
   async requestPermission(): Promise<boolean> {
     try {
-      await (await this.geolocation).getCurrentPosition();
+      await (await this.geolocation).plugin.getCurrentPosition();
       return true;
     } catch (e) {
       if ((e as { code?: unknown }).code === PERMISSION_DENIED) return false;
@@ -137,7 +141,7 @@ export class BrowserLocationPlatform implements LocationPlatform {
     }
   }
   async getCurrentPosition(): Promise<DevicePosition> {
-    return toPosition((await (await this.geolocation).getCurrentPosition()).coords);
+    return toPosition((await (await this.geolocation).plugin.getCurrentPosition()).coords);
   }
   watchPosition(onPosition: (position: DevicePosition) => void): PositionSubscription {
     return watchWith(this.geolocation, onPosition);
