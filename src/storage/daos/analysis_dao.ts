@@ -42,6 +42,17 @@ export class AnalysisRecentDao extends IDao<AnalysisRecentModel> {
   async addAnalysisId(id: string): Promise<void> {
     await (await this.box).add(new AnalysisRecentModel(id));
   }
+
+  /**
+   * Records a view of the analysis in place of its earlier ones, in one write,
+   * so that the box keeps one record per analysis instead of growing at every
+   * opening (only the latest view is ever shown).
+   */
+  async replaceAnalysisId(id: string): Promise<void> {
+    const box = await this.box;
+    const earlier = box.values().flatMap((r) => (r.id === id && r.boxKey !== null ? [r.boxKey] : []));
+    await box.deleteAllAndAddAll(earlier, [new AnalysisRecentModel(id)]);
+  }
 }
 
 function isNotEmpty(value: JsonValue | undefined): boolean {

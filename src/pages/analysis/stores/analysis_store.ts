@@ -1,0 +1,171 @@
+import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
+import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
+import type { AppStorage } from '../../../storage/app_storage';
+import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/models/analysis_model';
+import type { UserModel } from '../../../storage/models/user_model';
+
+/** One chip of the filter sheet. */
+export class AnalysisFilterTagStore {
+  selected = false;
+
+  constructor(
+    readonly type: string,
+    readonly name: string,
+  ) {
+    makeAutoObservable(this);
+  }
+
+  setSelected(selected: boolean): void {
+    this.selected = selected;
+  }
+}
+
+/** The filter tags in their fixed order: type, label, and the rights key that hides the tag. */
+export const ANALYSIS_FILTER_TAGS: readonly (readonly [type: string, name: string, hidingKey: string])[] = [
+  ['fasting', 'À jeun', 'extInfo_fasting'],
+  ['homeProhibited', 'Domicile interdit', 'extInfo_homeProhibited'],
+  ['avoidHome', 'Domicile déconseillé', 'extInfo_avoidHome'],
+  ['warning', 'Contrainte', 'extInfo_warning'],
+  ['urgent', 'Urgent', 'extInfo_preservationInfo_urgent'],
+  ['allDayLong', '24h/24', 'extInfo_allDayLong'],
+  ['protectFromSun', "A l'abri de la lumière", 'extInfo_protectFromSun'],
+  ['requiredForms', 'Formulaire requis', 'localized_requiredForms'],
+  ['noteSample', 'Note de prélèvement', 'localized_noteSample'],
+];
+
+export type AnalysisStorage = Pick<AppStorage, 'analysisDao' | 'userDao' | 'analysisLaboratoryDao'>;
+
+/** What the store watches of the synchronisation. */
+export interface SyncStatusSource {
+  readonly status: SyncStatusEnumStore | null;
+}
+
+/**
+ * The catalogue page's state: the analyses read from the record store (all,
+ * or those matching every selected tag), the tags the user's profile may use,
+ * the catalogue laboratories and the user. Reloads after each successful
+ * synchronisation.
+ */
+export class AnalysisStore implements PageStore {
+  analysisFilterTags: AnalysisFilterTagStore[] = [];
+  analysisList: readonly AnalysisModel[] = [];
+  subcontractors: readonly AnalysisLaboratoryModel[] = [];
+  currentUser: UserModel | null = null;
+
+  private readonly _disposers: IReactionDisposer[] = [];
+  private _refreshes = 0;
+  private _disposed = false;
+
+  constructor(
+    private readonly _storage: AnalysisStorage,
+    private readonly _syncStatusStore: SyncStatusSource,
+  ) {
+    // The catalogue's records stay plain objects: only the lists are watched.
+    makeAutoObservable<AnalysisStore, '_storage' | '_syncStatusStore' | '_disposers' | '_refreshes' | '_disposed'>(
+      this,
+      {
+        analysisFilterTags: observableRef,
+        analysisList: observableRef,
+        subcontractors: observableRef,
+        currentUser: observableRef,
+        _storage: false,
+        _syncStatusStore: false,
+        _disposers: false,
+        _refreshes: false,
+        _disposed: false,
+        init: false,
+        initTags: false,
+        refreshData: false,
+        resetTags: false,
+        laboratoryOf: false,
+        dispose: false,
+      },
+    );
+  }
+
+  get analysisFilterTagsSelected(): AnalysisFilterTagStore[] {
+    return this.analysisFilterTags.filter((t) => t.selected);
+  }
+
+  /** The favourites of the list shown, in its order. */
+  get analysisFavouriteList(): AnalysisModel[] {
+    return this.analysisList.filter((a) => a.isFavourite);
+  }
+
+  /** The viewed analyses of the list shown, the latest view first. */
+  get analysisRecentList(): AnalysisModel[] {
+    return this.analysisList
+      .filter((a) => a.lastView !== null)
+      .sort((a, b) => (b.lastView as Date).getTime() - (a.lastView as Date).getTime());
+  }
+
+  /** Registers the reload after each successful synchronisation, then starts the first reads. */
+  init(): void {
+    this._disposers.push(
+      reaction(
+        () => this._syncStatusStore.status,
+        (status) => {
+          if (status === SyncStatusEnumStore.success) void this.refreshData().catch((e: unknown) => Logs.e(e));
+        },
+      ),
+    );
+    void this.initTags().catch((e: unknown) => Logs.e(e));
+    void this.refreshData().catch((e: unknown) => Logs.e(e));
+  }
+
+  /** The tags the user's rights allow, all unselected; nothing changes without a stored user. */
+  async initTags(): Promise<void> {
+    const user = await this._storage.userDao.getUser();
+    if (!user || this._disposed) return;
+    const rights = new Set(user.administrationInfo.rights);
+    const tags = ANALYSIS_FILTER_TAGS.filter(([, , key]) => !rights.has(key)).map(
+      ([type, name]) => new AnalysisFilterTagStore(type, name),
+    );
+    runInAction(() => {
+      this.analysisFilterTags = tags;
+    });
+  }
+
+  /**
+   * Reads the user, the laboratories and the list, and publishes them
+   * together. Of overlapping calls only the latest one's reads are shown: an
+   * earlier call that ends last would show a list the badge contradicts.
+   */
+  async refreshData(): Promise<void> {
+    const refresh = ++this._refreshes;
+    const { userDao, analysisLaboratoryDao, analysisDao } = this._storage;
+    const user = await userDao.getUser();
+    const laboratories = await analysisLaboratoryDao.getAnalysisLaboratories();
+    // The selection is taken now, so that a chip tapped during the first reads counts.
+    const selected = this.analysisFilterTagsSelected.map((t) => t.type);
+    const list = selected.length > 0 ? await analysisDao.getFilterAnalysis(selected) : await analysisDao.getAnalysis();
+    if (refresh !== this._refreshes || this._disposed) return;
+    runInAction(() => {
+      this.currentUser = user;
+      this.subcontractors = laboratories;
+      this.analysisList = list;
+    });
+  }
+
+  /** Unselects every tag; the list changes at the next `refreshData`. */
+  resetTags(): void {
+    for (const tag of this.analysisFilterTags) tag.setSelected(false);
+  }
+
+  /** The rights list of the user, empty without a stored user. */
+  get rights(): readonly string[] {
+    return this.currentUser?.administrationInfo.rights ?? [];
+  }
+
+  /** The catalogue laboratory of an analysis, if the catalogue names it. */
+  laboratoryOf(analysis: AnalysisModel): AnalysisLaboratoryModel | undefined {
+    return this.subcontractors.find((l) => l.id === analysis.appInfo.masterId);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const dispose of this._disposers.splice(0)) dispose();
+  }
+}
