@@ -75,6 +75,8 @@ test('patient access: its home page, whose "Résultats" tile opens the useful li
 
 test('the search field and the avatar of a personal account open their pages', async ({ page }) => {
   await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
+  // A PIN already chosen: nothing is left to set up.
+  await page.addInitScript((pin) => localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin)), sha256('2580'));
   await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
   await settledHome(page);
   await page.getByTestId('home-search-field').click();

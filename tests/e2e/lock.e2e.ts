@@ -110,12 +110,10 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
   await expect(page.getByTestId('page-/home')).toBeVisible();
   await expect(lock(page)).toHaveCount(0);
 
-  // No PIN any more: the former one is a miss, counted from three since the unlock reset the count.
-  await openPatients(page);
-  await typePin(page, PIN);
-  await expect(page.getByTestId('secure-instruction')).toHaveText(
-    'Le code pin ne correspond pas (3 essai(s) restant(s))',
-  );
+  // No PIN any more: the session asks for a new one, behind the password, in the first-start popup
+  // (with no PIN stored every entry is a miss: the lock store's unit tests show it).
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('popup-/popups/start').getByTestId('first-start-auth')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,15 @@
+import { FirstStartPopup } from '../../../popups/home/presentations/first_start_popup';
+import { useFirstStartOpening } from '../../../popups/home/presentations/first_start_opening';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageStore } from '../../../commons/use_page_store';
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { Logs } from '../../../commons/logs';
@@ -45,7 +54,13 @@ const FailureAwareNotifications = observer(function FailureAwareNotifications({
   onTap: (action: HomeCardAction) => void;
 }): ReactNode {
   const { syncStatusStore } = useProviders();
-  return <HomeNotifications store={store} inProgress={syncStatusStore.status === SyncStatusEnumStore.inProgress} onTap={onTap} />;
+  return (
+    <HomeNotifications
+      store={store}
+      inProgress={syncStatusStore.status === SyncStatusEnumStore.inProgress}
+      onTap={onTap}
+    />
+  );
 });
 
 /**
@@ -56,7 +71,15 @@ const FailureAwareNotifications = observer(function FailureAwareNotifications({
  */
 export function HomePage(): ReactNode {
   const providers = useProviders();
-  const { syncStatusStore, syncManager, analyticsManager, pushNotificationsManager, drawerStatusStore, loginManager, storage } = providers;
+  const {
+    syncStatusStore,
+    syncManager,
+    analyticsManager,
+    pushNotificationsManager,
+    drawerStatusStore,
+    loginManager,
+    storage,
+  } = providers;
   const comeFromLogin = useRouteArgs<HomePageArgs>()?.comeFromLogin ?? false;
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
@@ -71,7 +94,7 @@ export function HomePage(): ReactNode {
   const opener = usePageStore(
     () =>
       new HomeResultOpener({
-        isFirstStartShown: () => false,
+        isFirstStartShown: () => FirstStartPopup.isShow,
         isLocked: () => syncStatusStore.needShowPinCode,
         passLock: () => latest.current.waitForUnlock(),
         resultManager: providers.resultManager,
@@ -84,7 +107,7 @@ export function HomePage(): ReactNode {
       }),
   );
 
-  void comeFromLogin;
+  useFirstStartOpening({ enabled: started, comeFromLogin, onClosed: () => store.refreshData() });
 
   useEffect(() => {
     if (!started) return undefined;
@@ -135,12 +158,14 @@ export function HomePage(): ReactNode {
     if (store.isPublicOrPatient) return;
     refreshAfter(navigator.push(routes.settingsAccount));
   };
-  const openNotifications = (type: NotificationType.analysis | NotificationType.technical | NotificationType.news): void =>
-    refreshAfter(navigator.push(routes.notifications, { notificationType: type }, { fullscreen: true }));
+  const openNotifications = (
+    type: NotificationType.analysis | NotificationType.technical | NotificationType.news,
+  ): void => refreshAfter(navigator.push(routes.notifications, { notificationType: type }, { fullscreen: true }));
   const onCard = (action: HomeCardAction): void => {
     if (action.kind === 'results') onShortcut(HomeShortcutsType.result);
     else if (action.kind === 'notifications') openNotifications(action.type);
-    else if (syncStatusStore.status !== SyncStatusEnumStore.inProgress) void syncManager.startSync().catch((e: unknown) => Logs.e(e));
+    else if (syncStatusStore.status !== SyncStatusEnumStore.inProgress)
+      void syncManager.startSync().catch((e: unknown) => Logs.e(e));
   };
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
     try {
@@ -157,12 +182,19 @@ export function HomePage(): ReactNode {
       <DrawerWidget menuId={menuId} contentId={contentId} />
       <div id={contentId} className="ion-page">
         <IonHeader className="home-header ion-no-border">
-          <HomeToolbar store={store} onMenu={() => scaffoldKey.openDrawer()} onSearch={openSearch} onAvatar={openAccount} />
+          <HomeToolbar
+            store={store}
+            onMenu={() => scaffoldKey.openDrawer()}
+            onSearch={openSearch}
+            onAvatar={openAccount}
+          />
         </IonHeader>
         <IonContent
           className="home-page"
           scrollEvents
-          onIonScroll={(e) => store.setSearchOppacity(Math.min(1, Math.max(0, e.detail.scrollTop / SEARCH_FADE_OFFSET)))}
+          onIonScroll={(e) =>
+            store.setSearchOppacity(Math.min(1, Math.max(0, e.detail.scrollTop / SEARCH_FADE_OFFSET)))
+          }
         >
           <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
             <IonRefresherContent style={{ color: 'var(--app-color-dark-grey)' }} />
