@@ -62,8 +62,8 @@ test.describe('with the position granted', () => {
     const leaving = await loopbackOnly(page);
     await openLaboratories(page);
     const cards = page.getByTestId('laboratory-card');
-    await expect(page.locator('.first-header-subtitle')).toHaveText('30 éléments');
-    await expect(cards).toHaveCount(30);
+    await expect(page.locator('.first-header-subtitle')).toHaveText('35 éléments');
+    await expect(cards).toHaveCount(35);
     await expect(cards.nth(2).getByTestId('open-badge')).toHaveText('FERMÉ');
     await expect(page.getByTestId('sort-chip')).toHaveText('Trié par défaut');
     await page.screenshot({ path: 'test-results/laboratory-list-default.png' });
@@ -78,7 +78,8 @@ test.describe('with the position granted', () => {
     await page.getByRole('tab', { name: 'CARTE' }).click();
     const map = page.getByTestId('laboratory-map');
     await expect(map.locator('[data-marker-id="me"]')).toBeVisible();
-    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(30);
+    // The sites with a usable position (not the one without, not the one at latitude 0), and "me".
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(34);
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'test-results/laboratory-map.png' });
 

@@ -194,6 +194,15 @@ describe('limits of the control commands and bodies', () => {
     expect(server.state.dataset.results.length).toBe(before);
   });
 
+  it.each([[{}], [{ sites: 'aucun' }], [{ sites: [1] }], [{ sites: [null] }], [{ sites: [[]] }]])(
+    'refuses the site list %j and keeps the sites',
+    async (body) => {
+      const before = server.state.dataset.offices;
+      expect((await control('sites', body)).status).toBe(400);
+      expect(server.state.dataset.offices).toBe(before);
+    },
+  );
+
   it('refuses bodies over their bound', async () => {
     const big = await control('faults', { route: '/x', fault: {}, padding: 'x'.repeat(64 * 1024) });
     expect(big.status).toBe(413);
@@ -264,9 +273,17 @@ describe('fault injection', () => {
     expect(((await (await fetch(server.url + path)).json()) as { MiniAppVersion: number }).MiniAppVersion).toBe(9000000);
     const added = (await (await control('POST', 'results', { count: 2 })).json()) as string[];
     expect(added).toHaveLength(2);
+    const token = await signIn(PRO_ACCOUNT);
+    const sites = async () => (await (await bearerGet('/labo/v521/laboratoryOffice', token)).json()) as { id: number }[];
+    const [first] = await sites();
+    await control('POST', 'sites', { sites: [first] });
+    expect((await sites()).map((o) => o.id)).toEqual([first.id]);
+    await control('POST', 'sites', { sites: [] });
+    expect(await sites()).toEqual([]);
     await control('POST', 'reset');
     expect(server.state.config.miniAppVersion).toBe(5000000);
     expect(server.requests).toHaveLength(0);
+    expect(server.state.dataset.offices).toHaveLength(35);
   });
 });
 
@@ -483,7 +500,9 @@ describe('data sets', () => {
 
   it('default data: 30 sites, one with exceptional hours, and analyses filling every detail part', () => {
     const data = buildDataset();
-    expect(data.offices).toHaveLength(30);
+    // The 30 sites of the towns, then the five odd ones.
+    expect(data.offices).toHaveLength(35);
+    expect(data.offices.slice(0, 30).map((o) => o.id)).toEqual(Array.from({ length: 30 }, (_, i) => 101 + i));
     expect(data.offices.filter((o) => ((o.laboratoryOfficeOpeningHours as { exceptionalHours: unknown[] }).exceptionalHours.length > 0))).toHaveLength(1);
     const first = data.analyses[0] as Record<string, Record<string, unknown>>;
     expect(Object.keys(first.intInfo)).toHaveLength(17);

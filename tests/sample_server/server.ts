@@ -779,6 +779,15 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       if (typeof input.laboratoryVersion === 'number') state.dataset.laboratory.version = input.laboratoryVersion;
       return json({ status: 0 });
     }
+    if (method === 'POST' && path === '/_sample/sites') {
+      // The test gives the whole list (around the clock it fixes); a later reset brings the generated one back.
+      const sites = input.sites;
+      if (!Array.isArray(sites) || !sites.every((o) => o !== null && typeof o === 'object' && !Array.isArray(o))) {
+        return json({ message: '"sites" doit être une liste d’objets' }, 400);
+      }
+      state.dataset.offices = sites as JsonObject[];
+      return json({ status: 0, count: sites.length });
+    }
     if (method === 'POST' && path === '/_sample/contracts/answer') {
       const account = state.account(String(input.login ?? ''));
       if (!account) return json({ message: 'Compte inconnu' }, 404);
