@@ -362,15 +362,16 @@ export class LoginManager {
 
   // ---- account updates ----
 
-  /** Uploads the picked image (its path) as the user's photo. */
-  async updateUserPhoto(path: string): Promise<void> {
+  /** Uploads the picked image (its path) as the user's photo; resolves with its address (null when the server gave none). */
+  async updateUserPhoto(path: string): Promise<string | null> {
     try {
       const user = await this._requireUser();
       const url = await this._userService.uploadUserPhoto(user.administrationInfo.userId, path);
-      if (!url) return;
+      if (!url) return null;
       await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto({ ...user.personalInfo.toDto(), profileImageDataUrl: url }));
       user.personalInfo.profileImageDataUrl = url;
       await this._userDao.saveUser(user);
+      return url;
     } catch (e) {
       throw handleError(e);
     }

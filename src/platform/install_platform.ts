@@ -45,6 +45,12 @@ import { BrowserStorePagePlatform, CapacitorStorePagePlatform, setStorePagePlatf
 import { CapacitorStatusBarPlatform, NoStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
 import { BrowserSessionBroadcastPlatform, setSessionBroadcastPlatform } from './session_broadcast_platform';
 import { setBoxFilePlatform } from './box_file_platform';
+import {
+  CapacitorNotificationSettingsPlatform,
+  NoNotificationSettingsPlatform,
+  setNotificationSettingsPlatform,
+} from './notification_settings_platform';
+import { BrowserPhotoPickerPlatform, CapacitorPhotoPickerPlatform, setPhotoPickerPlatform } from './photo_picker_platform';
 import { CapacitorFilesystemBoxFilePlatform } from './box_file_platform_capacitor';
 import { hasPrivateFileSystem, OpfsBoxFilePlatform } from './box_file_platform_opfs';
 
@@ -75,6 +81,8 @@ export function installPlatform(options: PlatformOptions): void {
   setPhoneNormaliserPlatform(new RegionPhoneNormaliserPlatform());
   setMapsPlatform(native ? new GeoLinkMapsPlatform() : new WebMapsPlatform());
   if (native) {
+    setPhotoPickerPlatform(new CapacitorPhotoPickerPlatform());
+    setNotificationSettingsPlatform(new CapacitorNotificationSettingsPlatform(Capacitor.getPlatform()));
     setBoxFilePlatform(new CapacitorFilesystemBoxFilePlatform());
     setHttpPlatform(new CapacitorHttpPlatform());
     setSecureStoragePlatform(new DeviceSecureStoragePlatform());
@@ -107,6 +115,8 @@ export function installPlatform(options: PlatformOptions): void {
     setAppLifecyclePlatform(new BrowserAppLifecyclePlatform());
     setDeviceInfoPlatform(new BrowserDeviceInfoPlatform());
     setLocationPlatform(new BrowserLocationPlatform());
+    setPhotoPickerPlatform(new BrowserPhotoPickerPlatform());
+    setNotificationSettingsPlatform(new NoNotificationSettingsPlatform());
     if (typeof BroadcastChannel !== 'undefined') setSessionBroadcastPlatform(new BrowserSessionBroadcastPlatform());
   }
 }

@@ -34,6 +34,10 @@ import { FakeMailComposerPlatform, FakeMapsPlatform, FakePhoneNormaliserPlatform
 import { installSessionFakes } from './session_fakes';
 import { setStorePagePlatform } from '../../src/platform/store_page_platform';
 import { FakeStorePagePlatform } from './fakes/fake_store_page_platform';
+import { setPhotoPickerPlatform } from '../../src/platform/photo_picker_platform';
+import { FakePhotoPickerPlatform } from './fakes/fake_photo_picker_platform';
+import { setNotificationSettingsPlatform } from '../../src/platform/notification_settings_platform';
+import { FakeNotificationSettingsPlatform } from './fakes/fake_notification_settings_platform';
 
 /**
  * Installs fresh in-memory fakes of every platform layer (the tests' own
@@ -49,6 +53,8 @@ export function installFakePlatform(): void {
   setPackageInfoPlatform(new FakePackageInfoPlatform());
   setLinkPlatform(new FakeLinkPlatform());
   setStorePagePlatform(new FakeStorePagePlatform());
+  setPhotoPickerPlatform(new FakePhotoPickerPlatform());
+  setNotificationSettingsPlatform(new FakeNotificationSettingsPlatform());
   setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
   setStatusBarPlatform(new FakeStatusBarPlatform());

@@ -1,0 +1,87 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { handleError, type ErrorResultException } from '../../../commons/error_result';
+import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
+import { PreferenceKeys } from '../../../services/preference_keys';
+import type { PreferencesService } from '../../../services/preferences_service';
+import type { UserModel } from '../../../storage/models/user_model';
+
+/** The state of a photo upload. */
+export enum SettingsAccountState {
+  idle = 'idle',
+  inProgress = 'inProgress',
+}
+
+export interface SettingsAccountDeps {
+  loginManager: { updateUserPhoto(path: string): Promise<string | null> };
+  syncManager: { startSync(): Promise<void> };
+  preferences: PreferencesService;
+  userDao: { getUser(): Promise<UserModel | null> };
+}
+
+/** The account page's store: the stored user and login, and the photo upload. */
+export class SettingsAccountStore implements PageStore {
+  state = SettingsAccountState.idle;
+  currentUser: UserModel | null = null;
+  currentUsername: string | null = null;
+  uploadError: ErrorResultException | null = null;
+  /** The address of a photo the server took while the reload after it failed. */
+  private _uploadedPhotoUrl: string | null = null;
+  disposed = false;
+
+  constructor(private readonly _deps: SettingsAccountDeps) {
+    makeAutoObservable<this, '_deps' | '_uploadedPhotoUrl'>(this, { _deps: false, _uploadedPhotoUrl: true });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The user's photo address: the stored one, or the one just uploaded when the reload failed. */
+  get photoUrl(): string | null {
+    return this._uploadedPhotoUrl ?? this.currentUser?.personalInfo.profileImageDataUrl ?? null;
+  }
+
+  init(): Promise<void> {
+    return this.refreshData();
+  }
+
+  async refreshData(): Promise<void> {
+    const user = await this._deps.userDao.getUser();
+    runInAction(() => {
+      this.currentUser = user;
+      this._uploadedPhotoUrl = null;
+    });
+    const login = await this._deps.preferences.getString(PreferenceKeys.login);
+    runInAction(() => (this.currentUsername = login));
+  }
+
+  /**
+   * Uploads the picked image as the user's photo; never fails. Once the
+   * server holds the photo, a failing reload is logged only: the photo is
+   * stored, and the address the reload would give is already in the record.
+   */
+  async uploadPhoto(path: string): Promise<void> {
+    this.uploadError = null;
+    this.state = SettingsAccountState.inProgress;
+    try {
+      let url: string | null;
+      try {
+        url = await this._deps.loginManager.updateUserPhoto(path);
+      } catch (e) {
+        const error = handleError(e);
+        runInAction(() => (this.uploadError = error));
+        return;
+      }
+      try {
+        await this.refreshData();
+      } catch (e) {
+        Logs.e(e);
+        if (url) runInAction(() => (this._uploadedPhotoUrl = url));
+      }
+      void this._deps.syncManager.startSync().catch((e: unknown) => Logs.e(e));
+    } finally {
+      runInAction(() => (this.state = SettingsAccountState.idle));
+    }
+  }
+}
