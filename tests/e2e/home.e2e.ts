@@ -74,11 +74,7 @@ test('patient access: its home page, whose "Résultats" tile opens the useful li
 });
 
 test('the search field and the avatar of a personal account open their pages', async ({ page }) => {
-  await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
-  // A PIN already chosen: nothing is left to set up.
-  await page.addInitScript((pin) => localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin)), sha256('2580'));
-  await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
-  await settledHome(page);
+  await settledProfessional(page);
   await page.getByTestId('home-search-field').click();
   await expect(page.getByTestId('page-/search')).toBeVisible();
   await page.getByTestId('page-/search').getByRole('button', { name: 'Retour' }).click();
@@ -192,5 +188,18 @@ test.describe('push messages', () => {
     await expect(page.getByTestId('secure-popup')).toHaveCount(0, { timeout: 5_000 });
     await page.screenshot({ path: `${SHOTS}/home-push-unknown.png` });
     await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
+  });
+
+  test('a message tapped while the first-start popup is shown opens nothing', async ({ page }) => {
+    // No PIN chosen yet: the first start asks for one.
+    await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
+    await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
+    await expect(page.getByTestId('popup-/popups/start')).toBeVisible({ timeout: 30_000 });
+    // The page decides at once, when the message comes: no lock is asked for, no result is opened.
+    await page.evaluate((inrId) => window.e2eHooks?.push.open({ data: { inrId } }), storedResultId());
+    await expect(page.getByTestId('secure-popup')).toHaveCount(0);
+    await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.getByTestId('popup-/popups/start')).toBeVisible();
   });
 });
