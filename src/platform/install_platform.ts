@@ -29,7 +29,7 @@ import {
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
 import { GeoLinkMapsPlatform, setMapsPlatform, WebMapsPlatform } from './maps_platform';
 import { MailtoComposerPlatform, setMailComposerPlatform } from './mail_composer_platform';
-import { RegionPhoneNormaliserPlatform, setPhoneNormaliserPlatform } from './phone_normaliser_platform';
+import { LibPhoneNormaliserPlatform, setPhoneNormaliserPlatform } from './phone_normaliser_platform';
 import { BrowserLocationPlatform, CapacitorLocationPlatform, setLocationPlatform } from './location_platform';
 import { CapacitorLocalNotificationsPlatform, setLocalNotificationsPlatform } from './local_notifications_platform';
 import {
@@ -78,7 +78,7 @@ export function installPlatform(options: PlatformOptions): void {
   setLocalNotificationsPlatform(new CapacitorLocalNotificationsPlatform());
   setFirebaseProjectPlatform(new BuildFirebaseProjectPlatform());
   setMailComposerPlatform(new MailtoComposerPlatform());
-  setPhoneNormaliserPlatform(new RegionPhoneNormaliserPlatform());
+  setPhoneNormaliserPlatform(new LibPhoneNormaliserPlatform());
   setMapsPlatform(native ? new GeoLinkMapsPlatform() : new WebMapsPlatform());
   if (native) {
     setPhotoPickerPlatform(new CapacitorPhotoPickerPlatform());

@@ -6,13 +6,27 @@ export interface MapsPlatform {
   openSearch(text: string): Promise<void>;
 }
 
+/** The "geo:" links of a place and of a search (label and text percent-encoded). */
+export const geoLinks = {
+  at: (latitude: number, longitude: number, label: string): string =>
+    `geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(label)})`,
+  search: (text: string): string => `geo:0,0?q=${encodeURIComponent(text)}`,
+};
+
+/** The public map site's pages of a place and of a search (text percent-encoded). */
+export const webMapsLinks = {
+  at: (latitude: number, longitude: number): string =>
+    `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`,
+  search: (text: string): string => `https://www.openstreetmap.org/search?query=${encodeURIComponent(text)}`,
+};
+
 /** Device: the system's "geo:" link, which the installed maps application takes. */
 export class GeoLinkMapsPlatform implements MapsPlatform {
   async openAt(latitude: number, longitude: number, label: string): Promise<void> {
-    window.location.href = `geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(label)})`;
+    window.location.href = geoLinks.at(latitude, longitude, label);
   }
   async openSearch(text: string): Promise<void> {
-    window.location.href = `geo:0,0?q=${encodeURIComponent(text)}`;
+    window.location.href = geoLinks.search(text);
   }
 }
 
@@ -22,10 +36,10 @@ export class WebMapsPlatform implements MapsPlatform {
     window.open(url, '_blank', 'noopener,noreferrer');
   }
   async openAt(latitude: number, longitude: number, _label: string): Promise<void> {
-    this._open(`https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`);
+    this._open(webMapsLinks.at(latitude, longitude));
   }
   async openSearch(text: string): Promise<void> {
-    this._open(`https://www.openstreetmap.org/search?query=${encodeURIComponent(text)}`);
+    this._open(webMapsLinks.search(text));
   }
 }
 

@@ -5,26 +5,26 @@ export interface PhoneNormaliserPlatform {
   normalize(number: string, regionCode: string): Promise<string>;
 }
 
-const COUNTRY_CODES: Readonly<Record<string, { code: string; nationalDigits: number }>> = {
-  FR: { code: '33', nationalDigits: 9 },
-};
-
 /**
- * The numbering rules of the regions the laboratories are in: a national
- * number (trunk prefix 0) becomes +<country code> and its digits; a number
- * already international ("+" or "00") keeps its digits. Spaces, dots, dashes
- * and brackets are dropped; anything else is refused.
+ * The numbering plans of libphonenumber (its small metadata): a number written as the region writes it, or
+ * already international, becomes its E.164 form. The library is loaded on the first number, so that only the
+ * screens that dial pay for it, never the first load.
  */
-export class RegionPhoneNormaliserPlatform implements PhoneNormaliserPlatform {
+export class LibPhoneNormaliserPlatform implements PhoneNormaliserPlatform {
   async normalize(number: string, regionCode: string): Promise<string> {
-    const region = COUNTRY_CODES[regionCode.toUpperCase()];
-    if (!region) throw new Error(`Région téléphonique inconnue : ${regionCode}`);
-    const compact = number.trim().replace(/[\s.\-()]/g, '');
-    if (/^\+\d{6,15}$/.test(compact)) return compact;
-    if (/^00\d{6,15}$/.test(compact)) return `+${compact.slice(2)}`;
-    const national = new RegExp(`^0(\\d{${region.nationalDigits}})$`).exec(compact);
-    if (national) return `+${region.code}${national[1]}`;
-    throw new Error('Numéro de téléphone illisible');
+    const { isSupportedCountry, parsePhoneNumberWithError } = await import('libphonenumber-js/min');
+    const region = regionCode.toUpperCase();
+    if (!isSupportedCountry(region)) throw new Error(`Région téléphonique inconnue : ${regionCode}`);
+    const parsed = (() => {
+      try {
+        return parsePhoneNumberWithError(number, region);
+      } catch {
+        return null;
+      }
+    })();
+    // A number of the wrong length for its plan would dial someone else, or nobody.
+    if (!parsed?.isValid()) throw new Error('Numéro de téléphone illisible');
+    return parsed.number;
   }
 }
 

@@ -1,7 +1,7 @@
 import type { MailComposerPlatform, MailDraft } from '../../../src/platform/mail_composer_platform';
 import type { MapsPlatform } from '../../../src/platform/maps_platform';
 import type { PhoneNormaliserPlatform } from '../../../src/platform/phone_normaliser_platform';
-import { RegionPhoneNormaliserPlatform } from '../../../src/platform/phone_normaliser_platform';
+import { LibPhoneNormaliserPlatform } from '../../../src/platform/phone_normaliser_platform';
 
 /** Records what the maps application is asked to open; `failure` makes it fail. */
 export class FakeMapsPlatform implements MapsPlatform {
@@ -27,10 +27,10 @@ export class FakeMailComposerPlatform implements MailComposerPlatform {
   }
 }
 
-/** The real numbering rules, with a switch to make it fail. */
+/** The real numbering plans, with a switch to make it fail. */
 export class FakePhoneNormaliserPlatform implements PhoneNormaliserPlatform {
   failure: Error | null = null;
-  private readonly _real = new RegionPhoneNormaliserPlatform();
+  private readonly _real = new LibPhoneNormaliserPlatform();
   async normalize(number: string, regionCode: string): Promise<string> {
     if (this.failure) throw this.failure;
     return this._real.normalize(number, regionCode);
