@@ -49,6 +49,8 @@ export function preparePage(pages: AppPage[], url: string): Promise<unknown> | n
 const routePlaceholders = () => import('./pages/placeholders/route_placeholder_page');
 const laboratoryPages = () => import('./pages/laboratory/presentations/laboratory_page');
 const laboratoryDetailPage = () => import('./pages/laboratory/presentations/laboratory_detail_page');
+const loginPage = () => import('./pages/login/presentations/login_page');
+const subscribePage = () => import('./pages/subscribe/presentations/subscribe_page');
 const drawerPlaceholders = () => import('./pages/placeholders/drawer_placeholder_pages');
 const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
 const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
@@ -58,7 +60,8 @@ const homePage = () => import('./pages/home/presentations/home_page');
 export const APP_PAGES: AppPage[] = [
   // Every start shows the splash page first: it comes with the first load.
   { name: routes.splash.name, component: SplashScreenPage },
-  lazyPage(routes.login, routePlaceholders, (m) => <m.RoutePlaceholderPage name={routes.login.name} />),
+  lazyPage(routes.login, loginPage, (m) => <m.LoginPage />),
+  lazyPage(routes.subscribe, subscribePage, (m) => <m.SubscribePage />),
   // The PDF viewer's stand-in can be closed, which completes the opening of the link.
   lazyPage(routes.pdfViewer, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={routes.pdfViewer.name} />),
   lazyPage(routes.home, homePage, (m) => <m.HomePage />),

@@ -54,7 +54,7 @@ test.describe('start-up', () => {
     await page.screenshot({ path: 'test-results/screenshots/splash.png' });
     await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
     await expect(page.getByTestId('page-/login')).toBeVisible();
-    await expect(page.getByTestId('page-/login')).toContainText('/login');
+    await expect(page.getByTestId('page-/login')).toContainText('Connexion');
     await expect(page).toHaveURL(/\/login/);
     await page.screenshot({ path: 'test-results/screenshots/login.png' });
     // The splash left the history: going back does not show it again.

@@ -801,12 +801,21 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         if (typeof input.connectedOnce !== 'boolean') return json({ message: '"connectedOnce" doit être un booléen' }, 400);
         account.connectedOnce = input.connectedOnce;
       }
+      if (input.badLaboratoryMessage !== undefined) {
+        if (input.badLaboratoryMessage !== null && typeof input.badLaboratoryMessage !== 'string') {
+          return json({ message: '"badLaboratoryMessage" doit être un texte ou null' }, 400);
+        }
+        account.badLaboratoryMessage = input.badLaboratoryMessage;
+      }
       return json(state.accountSummary(account));
     }
     const summary = /^\/_sample\/accounts\/([^/]+)$/.exec(path);
     if (method === 'GET' && summary) {
       const account = state.account(decodeURIComponent(summary[1]));
       return account ? json(state.accountSummary(account)) : json({ message: 'Compte inconnu' }, 404);
+    }
+    if (method === 'GET' && path === '/_sample/subscriptions') {
+      return json({ subscriptions: state.subscriptions as unknown as Json[], resetMails: state.resetMails });
     }
     if (method === 'GET' && path === '/_sample/requests') {
       return json(requests.map((r) => ({ method: r.method, path: r.path })));

@@ -7,7 +7,7 @@ import type { LoginStatus } from '../../../managers/login_status';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
 import { ButtonState } from '../../../widgets/my_progress_button';
-import { sheetOutcome } from './login_outcome';
+import { loginFailure, sheetOutcome } from './login_outcome';
 import type { LoginFormSession } from './login_store';
 
 /** What the sheet's button does for an entry. */
@@ -139,7 +139,7 @@ export class ChooseAuthLoginStore {
         this.loginStatus = status;
       });
     } catch (e) {
-      const error = handleError(e);
+      const error = loginFailure(handleError(e));
       runInAction(() => {
         this.error = error;
       });

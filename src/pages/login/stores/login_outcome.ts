@@ -109,3 +109,12 @@ export async function routeSheetOutcome(status: LoginStatus, openers: Omit<Login
       return;
   }
 }
+
+/**
+ * The error a failed sign-in shows: the laboratory request's own failure
+ * (code 12) gets the text of an unreachable server, as code 11 has.
+ */
+export function loginFailure(error: ErrorResultException, texts: Pick<S, 'error_unreachable'> = S.current): ErrorResultException {
+  if (error.messageCode !== `error_unreachable_${LABORATORY_REQUEST_CODE}` || error.errorMessage !== null) return error;
+  return new ErrorResultException(error.type, error.messageCode, texts.error_unreachable(LABORATORY_REQUEST_CODE));
+}

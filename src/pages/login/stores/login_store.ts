@@ -7,7 +7,7 @@ import type { LoginStatus } from '../../../managers/login_status';
 import { secretDigest } from '../../../managers/secret_digest';
 import type { DeviceModel } from '../../../storage/models/device_model';
 import { ButtonState } from '../../../widgets/my_progress_button';
-import { loginOutcome } from './login_outcome';
+import { loginFailure, loginOutcome } from './login_outcome';
 
 export enum LoginState {
   idle = 'idle',
@@ -152,7 +152,7 @@ export class LoginStore {
           this.status = status;
         });
       } catch (e) {
-        const error = handleError(e);
+        const error = loginFailure(handleError(e));
         runInAction(() => {
           this.error = error;
         });

@@ -1,0 +1,149 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useRouteAware } from '../../../commons/navigation_react';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { MyProgressButton } from '../../../widgets/my_progress_button';
+import { assetUrl } from '../../../widgets/widget_style';
+import { ChooseAuthButtonType, ChooseAuthLoginStore } from '../stores/choose_auth_login_store';
+import { routeSheetOutcome } from '../stores/login_outcome';
+import { ERROR_ICON } from './login_error_box';
+import { useLoginOpeners } from './login_openers';
+import './login_page.css';
+
+const ACCENT = '#1d92b1';
+const GREY = '#7d7d7d';
+const ARROW_UP = 'assets/images/svgs/icons/icon_fleche_haut.svg';
+const CHECK = 'assets/images/svgs/icons/icon_v.svg';
+
+/** Takes the focus from the form's fields, which closes the keyboard. */
+function removeFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+const Card = observer(function Card({ store, index }: { store: ChooseAuthLoginStore; index: number }): ReactNode {
+  const mode = store.authModeList[index];
+  const selected = store.indexSelected === index;
+  if (!mode) return null;
+  return (
+    <button
+      type="button"
+      className="choose-auth-card"
+      data-testid={`choose-auth-card-${index}`}
+      aria-pressed={selected}
+      onClick={() => void store.setSelectedIndex(index)}
+      style={{ width: 'calc(100vw / 2.6)', borderColor: selected ? ACCENT : '#e0e0e0', borderWidth: selected ? 3 : 1 }}
+    >
+      <span className="choose-auth-card__picture">
+        <img src={assetUrl(mode.imageAsset)} alt="" style={{ opacity: selected ? 1 : 0.5 }} />
+        {selected && (
+          <span className="choose-auth-card__badge" data-testid="choose-auth-badge">
+            <img src={assetUrl(CHECK)} alt="" width={20} height={20} />
+          </span>
+        )}
+      </span>
+      <span className="choose-auth-card__title" style={{ color: selected ? ACCENT : GREY }}>
+        {mode.title}
+      </span>
+    </button>
+  );
+});
+
+const SheetContent = observer(function SheetContent({ store }: { store: ChooseAuthLoginStore }): ReactNode {
+  const s = useS();
+  const mode = store.selectedMode;
+  const connection = mode?.buttonType !== ChooseAuthButtonType.validate;
+  return (
+    <div className="choose-auth-sheet__content" data-testid="choose-auth-content">
+      <p className="choose-auth-sheet__title">{store.titleText}</p>
+      <p className="choose-auth-sheet__subtitle">{store.subtitleText}</p>
+      <div className="choose-auth-sheet__cards">
+        <Card store={store} index={0} />
+        <Card store={store} index={1} />
+      </div>
+      <div className="choose-auth-sheet__status" data-testid="choose-auth-status">
+        {store.error && (
+          <>
+            <img src={assetUrl(ERROR_ICON)} alt="" width={20} height={20} />
+            <span>{store.error.getUiMessage(s)}</span>
+          </>
+        )}
+      </div>
+      <div className="choose-auth-sheet__actions">
+        <MyProgressButton
+          className="login-button"
+          state={store.connectionButtonState}
+          onPressed={() => void store.onButtonPressed()}
+          color={connection ? null : 'rgba(29, 146, 177, 0.2)'}
+          child={<span style={{ color: connection ? '#fff' : ACCENT }}>{connection ? s.login_button_connection : s.login_button_validate}</span>}
+        />
+      </div>
+    </div>
+  );
+});
+
+const Sheet = observer(function Sheet({ store, bottomInset }: { store: ChooseAuthLoginStore; bottomInset: string }): ReactNode {
+  const s = useS();
+  const open = (): void => {
+    removeFocus();
+    store.expand();
+  };
+  const style: CSSProperties = {
+    height: store.bottomSheetOpen ? '90%' : `calc(80px + ${bottomInset})`,
+    paddingBottom: bottomInset,
+  };
+  return (
+    <div
+      className="choose-auth-sheet"
+      data-testid="choose-auth-sheet"
+      data-open={store.bottomSheetOpen}
+      data-expanded={store.bottomSheetExpanded}
+      style={style}
+      onClick={store.bottomSheetOpen ? undefined : open}
+    >
+      {store.bottomSheetExpanded ? (
+        <SheetContent store={store} />
+      ) : (
+        <button type="button" className="choose-auth-sheet__strip" data-testid="choose-auth-strip">
+          <img src={assetUrl(ARROW_UP)} alt="" width={22} height={22} />
+          <span>{s.login_mode_other_connection}</span>
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** The access choice sheet at the bottom of the login page. */
+export function ChooseAuthLoginPage({ bottomInset }: { bottomInset: string }): ReactNode {
+  const { loginManager, preferencesService } = useProviders();
+  const s = useS();
+  const openers = useLoginOpeners();
+  const [store] = useState(() => new ChooseAuthLoginStore({ loginManager, preferences: preferencesService }));
+  const [disposers] = useState<(() => void)[]>(() => []);
+
+  useRouteAware({
+    didPush: () => {
+      void store.init(s);
+      if (disposers.length === 0) {
+        disposers.push(
+          reaction(
+            () => store.loginStatus,
+            (status) => {
+              if (status) void routeSheetOutcome(status, openers);
+            },
+          ),
+        );
+      }
+    },
+  });
+  useEffect(
+    () => () => {
+      store.dispose();
+      for (const d of disposers.splice(0)) d();
+    },
+    [store, disposers],
+  );
+  return <Sheet store={store} bottomInset={bottomInset} />;
+}
+

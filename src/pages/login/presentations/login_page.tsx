@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { routes } from '../../../commons/routes';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
+import { ForgotPwdPopup } from '../../../popups/login/presentations/forgot_pwd_popup';
+import { DatabaseManager } from '../../../storage/database_manager';
+import { MyProgressButton } from '../../../widgets/my_progress_button';
+import { MyTextField } from '../../../widgets/my_text_field';
+import { routeLoginOutcome } from '../stores/login_outcome';
+import { LoginStore } from '../stores/login_store';
+import { ChooseAuthLoginPage } from './choose_auth_login_page';
+import { LoginErrorBox } from './login_error_box';
+import { useLoginOpeners } from './login_openers';
+import './login_page.css';
+
+/** Moves the keyboard focus away from the fields, which closes the keyboard. */
+function removeFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+const Versions = observer(function Versions({ store }: { store: LoginStore }): ReactNode {
+  const s = useS();
+  return (
+    <div className="login-page__versions" data-testid="login-versions">
+      {store.appVersion !== '' && <div>{s.login_package_version(store.appVersion)}</div>}
+      {store.buildNumber !== '' && <div>{s.login_build_version(store.buildNumber)}</div>}
+    </div>
+  );
+});
+
+const Heading = observer(function Heading({ store }: { store: LoginStore }): ReactNode {
+  const s = useS();
+  if (store.error) return <LoginErrorBox testId="login-error" text={store.error.getUiMessage(s)} />;
+  return (
+    <div>
+      <h1 className="login-page__title">{s.login_connection}</h1>
+      <p className="login-page__subtitle">{s.login_connection_desc}</p>
+    </div>
+  );
+});
+
+const ConnectButton = observer(function ConnectButton({ store, onPressed }: { store: LoginStore; onPressed: () => void }): ReactNode {
+  const s = useS();
+  return <MyProgressButton className="login-button" state={store.connectionButtonState} onPressed={onPressed} child={s.login_button_connection} />;
+});
+
+const SheetSlot = observer(function SheetSlot({ store }: { store: LoginStore }): ReactNode {
+  if (!store.hasBottomSheet) return <div style={{ height: 0 }} />;
+  return <ChooseAuthLoginPage bottomInset="env(safe-area-inset-bottom, 0px)" />;
+});
+
+/** The professional login form, with the access choice sheet at its bottom. */
+export function LoginPage(): ReactNode {
+  const { loginManager, analyticsManager } = useProviders();
+  const s = useS();
+  const navigator = useAppNavigator();
+  const openers = useLoginOpeners();
+  const [store] = useState(() => new LoginStore({ loginManager, database: () => new DatabaseManager() }));
+  const [disposers] = useState<(() => void)[]>(() => []);
+  const pwdField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+
+  const onConnectionButtonPressed = (): void => {
+    removeFocus();
+    void store.tryLogin();
+  };
+  const openForgotPwdPopup = (): void => {
+    void navigator.showPopup(routes.forgotPwd, <ForgotPwdPopup />);
+  };
+
+  useRouteAware({
+    didPush: () => {
+      void analyticsManager.logEvent('Login').catch(() => undefined);
+      StatusBarManager.setIconStyle('dark');
+      void store.init();
+      if (disposers.length === 0) {
+        disposers.push(
+          reaction(
+            () => store.status,
+            (status) => {
+              if (status) void routeLoginOutcome(status, openers, (oldDevice) => store.tryLogin({ oldDevice }));
+            },
+          ),
+        );
+      }
+    },
+  });
+  useEffect(
+    () => () => {
+      store.dispose();
+      for (const d of disposers.splice(0)) d();
+    },
+    [store, disposers],
+  );
+
+  return (
+    <IonPage className="login-page" data-testid="page-/login">
+      <IonContent fullscreen>
+        <div
+          className="login-page__body"
+          onClick={(e) => {
+            if (!(e.target instanceof HTMLInputElement)) removeFocus();
+          }}
+        >
+          <Versions store={store} />
+          <button
+            type="button"
+            className="login-page__link"
+            onClick={(e) => {
+              e.stopPropagation();
+              openForgotPwdPopup();
+            }}
+          >
+            {s.login_sign_in_forgot_pwd}
+          </button>
+          <div className="login-page__divider" />
+          <Heading store={store} />
+          <div className="login-page__card">
+            <p className="login-page__label">{s.login_username}</p>
+            <MyTextField
+              autofocus={false}
+              keyboardType="visiblePassword"
+              textInputAction="next"
+              labelText={s.login_username_hint}
+              onChanged={store.setLogin}
+              onSubmitted={() => pwdField.current?.focus()}
+            />
+            <p className="login-page__label">{s.login_pwd}</p>
+            <MyTextField
+                autofocus={false}
+                keyboardType="text"
+                textInputAction="send"
+                obscureText
+                inputRef={pwdField}
+                labelText={s.login_pwd_hint}
+                onChanged={store.setPwd}
+                onSubmitted={onConnectionButtonPressed}
+              />
+            <div className="login-page__actions" style={{ marginTop: 16 }}>
+              <ConnectButton store={store} onPressed={onConnectionButtonPressed} />
+            </div>
+          </div>
+        </div>
+      </IonContent>
+      <SheetSlot store={store} />
+    </IonPage>
+  );
+}

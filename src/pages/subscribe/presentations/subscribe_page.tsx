@@ -1,0 +1,283 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
+import type { LaboratorySubscribeDto } from '../../../managers/subscribe_manager';
+import { LoginErrorBox } from '../../login/presentations/login_error_box';
+import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
+import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
+import { MyTextField } from '../../../widgets/my_text_field';
+import { SearchableSelector } from '../../../widgets/searchable_selector';
+import { assetUrl } from '../../../widgets/widget_style';
+import { SubscribeState, SubscribeStore } from '../stores/subscribe_store';
+import './subscribe_page.css';
+
+const ARROW = 'assets/images/svgs/icons/icon_fleche_droite.svg';
+const PLANE = 'assets/images/svgs/icons/icon_avion_papier.svg';
+const illus = (n: number): string => `assets/images/svgs/illus/illus_inscription_${n}.svg`;
+export const STEP_MOVE_MS = 500;
+
+export const SUBSCRIBE_TEXTS = {
+  title: 'Inscription',
+  step1: 'Votre laboratoire',
+  laboratory: 'Choisissez un laboratoire',
+  laboratoryHint: 'Sélectionnez votre laboratoire',
+  office: 'Choisissez un site (facultatif)',
+  officeHint: 'Sélectionnez votre site',
+  step2: 'Votre identité',
+  lastName: 'Nom de famille',
+  lastNameHint: 'Entrez votre nom',
+  firstName: 'Prénom(s)',
+  firstNameHint: 'Entrez votre prénom',
+  step3: 'Votre profil',
+  profile: 'Choisissez un profil',
+  profileHint: 'Sélectionnez votre profil',
+  adeli: 'Numéro Adeli ou RPPS (facultatif)',
+  numberHint: 'Entrez votre numéro',
+  step4: 'Vos informations de contact',
+  mobile: 'Numéro de téléphone portable',
+  phone: 'Numéro de téléphone fixe (facultatif)',
+  step5: 'Champs complémentaires',
+  note: 'Message informatif (facultatif)',
+  noteHint: 'Entrez votre message',
+  next: 'SUIVANT',
+  send: 'ENVOYER',
+  success: 'Un mail a été envoyé à l’administrateur. Il vous contactera prochainement quand votre compte sera créé.',
+} as const;
+const T = SUBSCRIBE_TEXTS;
+
+function hideKeyboard(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function Mask({ path, size = 18 }: { path: string; size?: number }): ReactNode {
+  const url = `url(${assetUrl(path)})`;
+  return <span style={{ display: 'inline-block', width: size, height: size, background: '#fff', WebkitMaskImage: url, maskImage: url, WebkitMaskSize: 'contain', maskSize: 'contain' }} />;
+}
+
+function Dots({ current }: { current: number }): ReactNode {
+  return (
+    <div className="subscribe-dots" data-testid="subscribe-dots">
+      {[0, 1, 2, 3, 4].map((i) => {
+        const size = i === current ? 12 : 8;
+        const colour = i <= current ? '#1d92b1' : '#cccccc';
+        return <span key={i} style={{ width: size, height: size, background: colour, opacity: i < current ? 0.5 : 1 }} />;
+      })}
+    </div>
+  );
+}
+
+function Step({ index, title, children, button }: { index: number; title: string; children: ReactNode; button: ReactNode }): ReactNode {
+  return (
+    <section className="subscribe-step" data-testid={`subscribe-step-${index + 1}`}>
+      <img className="subscribe-step__illus" src={assetUrl(illus(index + 2))} alt="" width={110} height={110} />
+      <h2 className="subscribe-step__title">{title}</h2>
+      <Dots current={index} />
+      <div className="subscribe-step__inputs">{children}</div>
+      <div className="subscribe-step__actions">{button}</div>
+    </section>
+  );
+}
+
+function NextButton({ state, onPressed, label = T.next, icon = ARROW }: { state: ButtonState; onPressed: () => void; label?: string; icon?: string }): ReactNode {
+  return (
+    <MyProgressButton
+      className="subscribe-button"
+      state={state}
+      onPressed={onPressed}
+      child={
+        <span className="subscribe-button__label">
+          {label} <Mask path={icon} />
+        </span>
+      }
+    />
+  );
+}
+
+const Steps = observer(function Steps({ store, email }: { store: SubscribeStore; email: string }): ReactNode {
+  const s = useS();
+  const [step, setStep] = useState(0);
+  const firstName = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const lastName = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const mobile = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const landline = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const note = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const next = (): void => {
+    hideKeyboard();
+    setStep((n) => Math.min(n + 1, 4));
+  };
+  // The fields that take the focus when their step is first shown.
+  useEffect(() => {
+    const focus = [null, lastName, null, mobile, note][step];
+    if (!focus) return undefined;
+    const timer = window.setTimeout(() => focus.current?.focus({ preventScroll: true }), STEP_MOVE_MS);
+    return () => window.clearTimeout(timer);
+  }, [step]);
+  const send = (): void => {
+    hideKeyboard();
+    void store.sendSubscription(email);
+  };
+  const lab = store.selectedLaboratory;
+  return (
+    <div className="subscribe-pager" data-step={step + 1}>
+      <div className="subscribe-pager__track" style={{ transform: `translateX(-${step * 20}%)`, transition: `transform ${STEP_MOVE_MS}ms ease-in-out` }}>
+        <Step index={0} title={T.step1} button={<NextButton state={store.nextSiteButtonState} onPressed={next} />}>
+          {store.error && (
+            <button type="button" className="subscribe-reload" data-testid="subscribe-load-error" onClick={() => void store.refreshData()}>
+              <LoginErrorBox text={store.error.getUiMessage(s)} />
+            </button>
+          )}
+          <label className="subscribe-label">{T.laboratory}</label>
+          <SearchableSelector<LaboratorySubscribeDto>
+            testId="subscribe-laboratory"
+            options={store.laboratoriesList}
+            value={lab}
+            label={(l) => l.laboratoryName}
+            isSame={(a, b) => a.isEqual(b)}
+            hint={T.laboratoryHint}
+            onChanged={store.setSelectedLaboratory}
+          />
+          {lab && lab.laboratoryOffices.length > 0 && (
+            <>
+              <label className="subscribe-label">{T.office}</label>
+              <SearchableSelector<string>
+                testId="subscribe-office"
+                options={lab.laboratoryOffices}
+                value={store.selectedLaboratoryOffice}
+                label={(o) => o}
+                hint={T.officeHint}
+                onChanged={store.setSelectedLaboratoryOffice}
+              />
+            </>
+          )}
+        </Step>
+        <Step index={1} title={T.step2} button={<NextButton state={store.nextIdentityButtonState} onPressed={next} />}>
+          <label className="subscribe-label">{T.lastName}</label>
+          <MyTextField autofocus={false} inputRef={lastName} keyboardType="name" textInputAction="next" labelText={T.lastNameHint} onChanged={store.setLastName} onSubmitted={() => firstName.current?.focus()} />
+          <label className="subscribe-label">{T.firstName}</label>
+          <MyTextField
+            autofocus={false}
+            inputRef={firstName}
+            keyboardType="name"
+            textInputAction="send"
+            labelText={T.firstNameHint}
+            onChanged={store.setFirstName}
+            onSubmitted={() => {
+              if (store.nextIdentityButtonState === ButtonState.none) next();
+            }}
+          />
+        </Step>
+        <Step index={2} title={T.step3} button={<NextButton state={store.nextProfileButtonState} onPressed={next} />}>
+          <label className="subscribe-label">{T.profile}</label>
+          <SearchableSelector<string>
+            testId="subscribe-profile"
+            options={lab?.profiles ?? []}
+            value={store.selectedProfile}
+            label={(p) => p}
+            hint={T.profileHint}
+            onChanged={store.setSelectedProfile}
+          />
+          <label className="subscribe-label">{T.adeli}</label>
+          <MyTextField
+            autofocus={false}
+            keyboardType="text"
+            textInputAction="send"
+            labelText={T.numberHint}
+            onChanged={store.setNumberAdeli}
+            onSubmitted={() => {
+              if (store.nextProfileButtonState === ButtonState.none) next();
+            }}
+          />
+        </Step>
+        <Step index={3} title={T.step4} button={<NextButton state={store.nextInfoButtonState} onPressed={next} />}>
+          <label className="subscribe-label">{T.mobile}</label>
+          <MyTextField autofocus={false} inputRef={mobile} keyboardType="phone" textInputAction="next" labelText={T.numberHint} onChanged={store.setPhoneNumber} onSubmitted={() => landline.current?.focus()} />
+          <label className="subscribe-label">{T.phone}</label>
+          <MyTextField
+            autofocus={false}
+            inputRef={landline}
+            keyboardType="phone"
+            textInputAction="send"
+            labelText={T.numberHint}
+            onChanged={store.setHomePhoneNumber}
+            onSubmitted={() => {
+              if (store.nextInfoButtonState === ButtonState.none) next();
+            }}
+          />
+        </Step>
+        <Step
+          index={4}
+          title={T.step5}
+          button={
+            <div className="subscribe-send">
+              <NextButton state={store.sendSubscriptionButtonState} onPressed={send} label={T.send} icon={PLANE} />
+              {store.sendSubcriptionError && (
+                <p className="subscribe-send__error" data-testid="subscribe-send-error">
+                  {store.sendSubcriptionError.getUiMessage(s)}
+                </p>
+              )}
+            </div>
+          }
+        >
+          <label className="subscribe-label">{T.note}</label>
+          <MyTextField
+            autofocus={false}
+            inputRef={note}
+            keyboardType="text"
+            textInputAction="send"
+            maxLines={7}
+            labelText={T.noteHint}
+            onChanged={store.setNote}
+            onSubmitted={() => {
+              if (store.sendSubscriptionButtonState === ButtonState.none) send();
+            }}
+          />
+        </Step>
+      </div>
+    </div>
+  );
+});
+
+const Body = observer(function Body({ store, email, onClose }: { store: SubscribeStore; email: string; onClose: () => void }): ReactNode {
+  const s = useS();
+  if (store.state === SubscribeState.progress) return <div data-testid="subscribe-loading" />;
+  if (store.state === SubscribeState.done) {
+    return (
+      <div className="subscribe-success" data-testid="subscribe-success">
+        <img src={assetUrl(illus(7))} alt="" width={130} height={130} />
+        <h2 className="subscribe-step__title">{s.subscribe_forgot_mail_success_title}</h2>
+        <p className="subscribe-success__text">{T.success}</p>
+        <MyProgressButton className="subscribe-button subscribe-button--wide" state={ButtonState.none} onPressed={onClose} child={s.subscribe_forgot_mail_success_close} />
+      </div>
+    );
+  }
+  return <Steps store={store} email={email} />;
+});
+
+/** The five-step account request, opened with the address typed in the forgotten password popup. */
+export function SubscribePage(): ReactNode {
+  const { subscribeManager } = useProviders();
+  const navigator = useAppNavigator();
+  const email = useRouteArgs<{ email: string }>()?.email ?? '';
+  const [store] = useState(() => new SubscribeStore(subscribeManager));
+  useRouteAware({
+    didPush: () => {
+      StatusBarManager.setIconStyle('dark');
+      void store.init();
+    },
+  });
+  const close = (): void => navigator.pop();
+  return (
+    <IonPage data-testid="subscribe-page">
+      <DetailPopupAppBarWidget backgroundColor={0xff1d92b1} onClose={close} title={T.title} secondTitle={email} />
+      <IonContent scrollY={false}>
+        <div className="subscribe-panel" onClick={(e) => !(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) && hideKeyboard()}>
+          <Body store={store} email={email} onClose={close} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

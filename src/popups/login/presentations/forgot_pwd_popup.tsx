@@ -1,0 +1,136 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { routes } from '../../../commons/routes';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { LoginErrorBox } from '../../../pages/login/presentations/login_error_box';
+import { LoadingPoints, MyProgressButton, ButtonState } from '../../../widgets/my_progress_button';
+import { MyTextField } from '../../../widgets/my_text_field';
+import { assetUrl } from '../../../widgets/widget_style';
+import { ForgotPwdPopupType, ForgotPwdState, ForgotPwdStore } from '../stores/forgot_pwd_store';
+import './forgot_pwd_popup.css';
+
+const CROSS = 'assets/images/svgs/icons/icon_croix.svg';
+const PLANE = 'assets/images/svgs/icons/icon_avion_papier.svg';
+const ARROW = 'assets/images/svgs/icons/icon_fleche_droite.svg';
+const ILLUS_AVAILABLE = 'assets/images/svgs/illus/illus_inscription_1.svg';
+const ILLUS_SENT = 'assets/images/svgs/illus/illus_inscription_7.svg';
+
+function Mask({ path, colour, size }: { path: string; colour: string; size: number }): ReactNode {
+  const url = `url(${assetUrl(path)})`;
+  return <span style={{ display: 'inline-block', width: size, height: size, background: colour, WebkitMaskImage: url, maskImage: url, WebkitMaskSize: 'contain', maskSize: 'contain' }} />;
+}
+
+const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }: { store: ForgotPwdStore; onVerify: () => void; onSubscribe: () => void; onClose: () => void }): ReactNode {
+  const s = useS();
+  switch (store.popupType) {
+    case ForgotPwdPopupType.submitEmail:
+      return (
+        <div data-testid="forgot-pwd-submit">
+          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          {store.error ? (
+            <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(s)} />
+          ) : (
+            <h2 className="forgot-pwd__heading">{s.subscribe_forgot_title_mail}</h2>
+          )}
+          <div style={{ marginTop: 16 }}>
+            <MyTextField autofocus keyboardType="emailAddress" textInputAction="next" labelText={s.subscribe_forgot_text_field_mail} value={store.email} onChanged={store.setEmail} onSubmitted={onVerify} />
+          </div>
+          <div className="forgot-pwd__actions">
+            <MyProgressButton className="forgot-pwd__button" state={store.submitEmailButtonState} onPressed={onVerify} child={s.subscribe_forgot_mail_validation} />
+          </div>
+        </div>
+      );
+    case ForgotPwdPopupType.emailAvailable:
+      return (
+        <div data-testid="forgot-pwd-available">
+          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          <div className="forgot-pwd__address">{store.email}</div>
+          <div className="forgot-pwd__tinted">
+            {store.error && <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(s)} />}
+            <p className="forgot-pwd__count">
+              <span className="forgot-pwd__count-number">{store.countAccountAvailable}</span> {s.subscribe_forgot_mail_unavailable_title(store.countAccountAvailable)}
+            </p>
+            <p className="forgot-pwd__text">{s.subscribe_forgot_mail_unavailable_desc}</p>
+            <div className="forgot-pwd__actions">
+              {store.state === ForgotPwdState.inProgress ? (
+                <span className="forgot-pwd__loading">
+                  <LoadingPoints />
+                </span>
+              ) : (
+                <button type="button" className="forgot-pwd__link" onClick={() => void store.submitResetPwdEmail()}>
+                  {s.subscribe_forgot_mail_unavailable_send} <Mask path={PLANE} colour="#1d92b1" size={18} />
+                </button>
+              )}
+            </div>
+          </div>
+          <p className="forgot-pwd__or">{s.subscribe_forgot_mail_unavailable_or}</p>
+          <button type="button" className="forgot-pwd__create" onClick={onSubscribe}>
+            <span>{s.subscribe_forgot_mail_unavailable_create}</span>
+            <Mask path={ARROW} colour="#555555" size={18} />
+          </button>
+        </div>
+      );
+    case ForgotPwdPopupType.emailUnavailable:
+      return (
+        <div data-testid="forgot-pwd-unavailable">
+          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          <div className="forgot-pwd__address">{store.email}</div>
+          <div className="forgot-pwd__tinted" style={{ alignItems: 'center' }}>
+            <img src={assetUrl(ILLUS_AVAILABLE)} alt="" width={96} height={96} />
+            <p className="forgot-pwd__text" style={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+              {s.subscribe_forgot_mail_available_desc}
+            </p>
+            <div className="forgot-pwd__actions" style={{ alignSelf: 'stretch' }}>
+              <button type="button" className="forgot-pwd__link" onClick={onSubscribe}>
+                {s.subscribe_forgot_mail_available_button} <Mask path={ARROW} colour="#1d92b1" size={18} />
+              </button>
+            </div>
+          </div>
+        </div>
+      );
+    case ForgotPwdPopupType.mailSend:
+      return (
+        <div data-testid="forgot-pwd-sent" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <img src={assetUrl(ILLUS_SENT)} alt="" width={110} height={110} />
+          <h2 className="forgot-pwd__heading">{s.subscribe_forgot_mail_success_title}</h2>
+          <p className="forgot-pwd__text" style={{ textAlign: 'center' }}>
+            {s.subscribe_forgot_mail_success_desc}
+          </p>
+          <MyProgressButton className="forgot-pwd__button forgot-pwd__button--wide" state={ButtonState.none} onPressed={onClose} child={s.subscribe_forgot_mail_success_close} />
+        </div>
+      );
+  }
+});
+
+/** The popup behind "Inscription / oubli de mot de passe". */
+export function ForgotPwdPopup(): ReactNode {
+  const { subscribeManager, analyticsManager } = useProviders();
+  const navigator = useAppNavigator();
+  const [store] = useState(() => new ForgotPwdStore(subscribeManager));
+  useEffect(() => () => store.dispose(), [store]);
+  useRouteAware({
+    didPush: () => void analyticsManager.logEvent('Inscription / mot de passe oublié').catch(() => undefined),
+  });
+  const close = (): void => navigator.pop();
+  const onVerify = (): void => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void store.sendEmaiVerification();
+  };
+  const onSubscribe = (): void => {
+    const email = store.email;
+    navigator.pop();
+    void navigator.push(routes.subscribe, { email }, { fullscreen: true });
+  };
+  return (
+    <div className="forgot-pwd">
+      <div className="forgot-pwd__card" data-testid="forgot-pwd-popup">
+        <button type="button" className="forgot-pwd__close" aria-label="Fermer" onClick={close}>
+          <Mask path={CROSS} colour="#7d7d7d" size={18} />
+        </button>
+        <Views store={store} onVerify={onVerify} onSubscribe={onSubscribe} onClose={close} />
+      </div>
+    </div>
+  );
+}
