@@ -24,7 +24,8 @@ describe('root component', () => {
     render(<MyApp onFirstScreen={firstScreen} />);
     expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual(['hideKeyboard', 'lockPortrait']);
     expect(MyApp.routeObserver).toBe(appRouteObserver);
-    await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy());
+    // The login page comes in a chunk of its own, fetched on first use.
+    await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy(), { timeout: 5000 });
     expect(window.location.pathname).toMatch(/^\/login\/r\/\d+$/);
     // Told once that the first page after the splash is on screen (the boxes wait for it).
     await waitFor(() => expect(firstScreen).toHaveBeenCalledTimes(1));
