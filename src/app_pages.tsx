@@ -46,7 +46,6 @@ export function preparePage(pages: AppPage[], url: string): Promise<unknown> | n
   return pages.find((p) => p.name === name)?.preload?.() ?? null;
 }
 
-const routePlaceholders = () => import('./pages/placeholders/route_placeholder_page');
 const laboratoryPages = () => import('./pages/laboratory/presentations/laboratory_page');
 const laboratoryDetailPage = () => import('./pages/laboratory/presentations/laboratory_detail_page');
 const loginPage = () => import('./pages/login/presentations/login_page');
