@@ -1,13 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { reaction } from 'mobx';
-import { useAppNavigator, useRouteArgs, useRouteAware } from '../../commons/navigation_react';
-import { useFirstStartOpening } from '../../popups/home/presentations/first_start_opening';
+import { useAppNavigator, useRouteArgs } from '../../commons/navigation_react';
 import { useProviders } from '../../managers/providers_context';
-import { Logs } from '../../commons/logs';
 import { routes, type RouteArgs } from '../../commons/routes';
-import { SyncStatusEnumStore } from '../../shared_stores/sync_status_enum_store';
-import { DrawerItemTypeStatus } from '../../shared_stores/drawer_status_store';
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from '../../widgets/app_bar_parts';
 import { DetailAppBarWidget } from '../../widgets/detail_app_bar_widget';
 import { DrawerWidget, useDrawerScaffold } from '../../widgets/drawer_widget';
@@ -41,42 +36,11 @@ function useLockedStandIn(secure: boolean): number | undefined {
 
 /**
  * Stands for a main page that is not built yet: its app bar opens the
- * navigation drawer, its body shows its route name. The home page's
- * stand-in also starts a synchronisation each time it is shown and logs out
- * when the server refuses the stored credentials, and opens the first-start
- * popup when the session asks for it, as the home page does.
+ * navigation drawer, its body shows its route name.
  */
-export function DrawerPlaceholderPage({ name, isHome = false, secure = false }: { name: string; isHome?: boolean; secure?: boolean }): ReactNode {
+export function DrawerPlaceholderPage({ name, secure = false }: { name: string; secure?: boolean }): ReactNode {
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const providers = useProviders();
-  const { syncManager, drawerStatusStore, syncStatusStore, loginManager } = providers;
-  const navigator = useAppNavigator();
   const refreshes = useLockedStandIn(secure);
-  const args = useRouteArgs<{ comeFromLogin?: boolean }>();
-  useFirstStartOpening({ enabled: isHome, comeFromLogin: args?.comeFromLogin === true });
-  useEffect(() => {
-    if (!isHome) return undefined;
-    let leaving = false;
-    return reaction(
-      () => syncStatusStore.status,
-      (status) => {
-        if (status !== SyncStatusEnumStore.disconnected || leaving) return;
-        leaving = true;
-        // Even a logout that fails part-way leads to the login page: a refused session never stays on screen.
-        void loginManager
-          .disconnectUser(providers)
-          .catch((e: unknown) => Logs.e(e))
-          .then(() => navigator.pushAndRemoveAll(routes.login, { fade: true }));
-      },
-    );
-  }, [isHome, providers, syncStatusStore, loginManager, navigator]);
-  useRouteAware({
-    didPush: () => {
-      if (!isHome) return;
-      void drawerStatusStore.setSelectedIndex(DrawerItemTypeStatus.home);
-      void syncManager.startSync().catch((e: unknown) => Logs.e(e));
-    },
-  });
   return (
     <IonPage data-testid={`page-${name}`}>
       <DrawerWidget menuId={menuId} contentId={contentId} />

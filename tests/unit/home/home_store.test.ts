@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../../src/generated/i18n';
 import { homeCards } from '../../../src/pages/home/presentations/home_cards';
 import { HomeShortcutsType } from '../../../src/pages/home/stores/home_shortcuts_model';
-import { HomeStore, type HomeStorage, type HomeSyncStatus } from '../../../src/pages/home/stores/home_store';
+import { HomeStore, searchOpacityFor, type HomeStorage, type HomeSyncStatus } from '../../../src/pages/home/stores/home_store';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { AccessKind } from '../../../src/services/access_kind';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
@@ -85,6 +85,15 @@ describe('HomeStore', () => {
     const byType = new Map(store.shortcutsList.map((t) => [t.type, [t.color, t.iconPath]]));
     expect(byType.get(HomeShortcutsType.result)).toEqual([0xfff5a623, 'assets/images/svgs/icons/icon_resultat.svg']);
     expect(byType.get(HomeShortcutsType.laboratory)).toEqual([0xff4d34bb, 'assets/images/svgs/icons/icon_laboratoire.svg']);
+  });
+
+  it.each([
+    [0, 0],
+    [50, 0.5],
+    [250, 1],
+    [-30, 0],
+  ])('search button opacity at scroll offset %i: %d', (offset, opacity) => {
+    expect(searchOpacityFor(offset)).toBe(opacity);
   });
 
   it('before its first refresh the store counts as a public or patient access, with nothing to show', () => {

@@ -26,15 +26,13 @@ import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget'
 import { useWaitForUnlock } from '../../../popups/secure/presentations/use_secure_popup';
 import { HomeResultOpener } from '../stores/home_result_opener';
 import { HomeShortcutsType, type HomeShortcutsModel } from '../stores/home_shortcuts_model';
-import { HomeStore } from '../stores/home_store';
+import { HomeStore, searchOpacityFor } from '../stores/home_store';
 import type { HomeCardAction } from './home_cards';
 import { HomeNotifications, HomeSearchField, HomeShortcuts, HomeToolbar, HomeWelcomeCard } from './home_widgets';
 
 /** The arguments of the home page: opened by a login page (true) or by the splash page (false). */
 export type HomePageArgs = RouteArgs<typeof routes.home>;
 
-/** Scroll offset at which the collapsed search button is fully shown. */
-const SEARCH_FADE_OFFSET = 100;
 
 /** The destination of each shortcut: the drawer item it selects and the page it pushes. */
 const SHORTCUT_ROUTES = {
@@ -193,7 +191,7 @@ export function HomePage(): ReactNode {
           className="home-page"
           scrollEvents
           onIonScroll={(e) =>
-            store.setSearchOppacity(Math.min(1, Math.max(0, e.detail.scrollTop / SEARCH_FADE_OFFSET)))
+            store.setSearchOppacity(searchOpacityFor(e.detail.scrollTop))
           }
         >
           <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>

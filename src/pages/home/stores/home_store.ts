@@ -24,6 +24,14 @@ export interface HomeStorage {
   resultDao: Pick<AppStorage['resultDao'], 'getUnseenResults'>;
 }
 
+/** Scroll offset from which the collapsed search button is fully shown. */
+const SEARCH_FADE_OFFSET = 100;
+
+/** The opacity of the collapsed search button for a scroll offset: 0 at the top (and when pulled past it), 1 from 100 on. */
+export function searchOpacityFor(offset: number): number {
+  return Math.min(1, Math.max(0, offset / SEARCH_FADE_OFFSET));
+}
+
 /** The shortcuts of the user's role; none without a laboratory. A laboratory flag not set counts as false. */
 export function shortcutsFor(laboratory: LaboratoryModel | undefined, isPublic: boolean, isPatient: boolean): HomeShortcutsModel[] {
   if (!laboratory) return [];
