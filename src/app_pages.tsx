@@ -51,6 +51,7 @@ const laboratoryDetailPage = () => import('./pages/laboratory/presentations/labo
 const loginPage = () => import('./pages/login/presentations/login_page');
 const subscribePage = () => import('./pages/subscribe/presentations/subscribe_page');
 const drawerPlaceholders = () => import('./pages/placeholders/drawer_placeholder_pages');
+const analysisPages = () => import('./pages/analysis/presentations/analysis_pages');
 const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
 const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
 const homePage = () => import('./pages/home/presentations/home_page');
@@ -66,8 +67,10 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.home, homePage, (m) => <m.HomePage />),
   lazyPage(routes.laboratory, laboratoryPages, (m) => <m.LaboratoryPage />),
   lazyPage(routes.laboratoryDetail, laboratoryDetailPage, (m) => <m.LaboratoryDetailPage />),
+  lazyPage(routes.analysis, analysisPages, (m) => <m.AnalysisPage />),
+  lazyPage(routes.analysisDetail, analysisPages, (m) => <m.AnalysisDetailPage />),
   // The drawer's destinations, with the drawer, until their pages stand.
-  ...[routes.analysis, routes.technical, routes.news].map((route) =>
+  ...[routes.technical, routes.news].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} />),
   ),
   // The stand-ins of the pages that will show patient data run the lock.
@@ -79,7 +82,12 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.contracts, contractsPopup, (m) => <m.ContractsPopup />),
   lazyPage(routes.notifications, notificationsPopup, (m) => <m.NotificationsPopup />),
   // Pages opened over the home page, closable, until they stand.
-  ...[routes.usefulLink, routes.settings, routes.settingsAccount, routes.search].map((route) =>
-    lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />),
-  ),
+  ...[
+    routes.technicalChapters,
+    routes.technicalChapterDetail,
+    routes.usefulLink,
+    routes.settings,
+    routes.settingsAccount,
+    routes.search,
+  ].map((route) => lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />)),
 ];

@@ -8,8 +8,19 @@ export const PULL_THRESHOLD = 70;
  * the threshold runs `onRefresh`, and a spinner shows until it settles. A
  * second pull while one runs starts nothing.
  */
-export function PullToRefresh({ onRefresh, children, className }: { onRefresh: () => Promise<unknown>; children: ReactNode; className?: string }) {
-  const area = useRef<HTMLDivElement>(null);
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  scrollRef,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+  /** Receives the scrolling element (for a list that draws only what is on screen). */
+  scrollRef?: (element: HTMLDivElement | null) => void;
+}) {
+  const area = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -36,7 +47,10 @@ export function PullToRefresh({ onRefresh, children, className }: { onRefresh: (
 
   return (
     <div
-      ref={area}
+      ref={(element) => {
+        area.current = element;
+        scrollRef?.(element);
+      }}
       className={className}
       data-testid="pull-to-refresh"
       data-refreshing={refreshing ? 'true' : undefined}
@@ -48,7 +62,14 @@ export function PullToRefresh({ onRefresh, children, className }: { onRefresh: (
       onPointerLeave={end}
     >
       {(refreshing || pull > 0) && (
-        <div style={{ display: 'flex', justifyContent: 'center', height: refreshing ? 48 : pull / 2, alignItems: 'center' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            height: refreshing ? 48 : pull / 2,
+            alignItems: 'center',
+          }}
+        >
           <div className="pull-to-refresh-spinner" role="progressbar" aria-label="Actualisation" />
         </div>
       )}

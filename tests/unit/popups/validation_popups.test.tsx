@@ -93,7 +93,6 @@ describe('answer menu options', () => {
 
 describe('embedded notification pages', () => {
   it.each([
-    ['analysis', 'Glycémie à jeun'],
     ['technical', 'Tube sec'],
     ['news', 'Fermeture du site'],
     ['contract', null],
@@ -101,7 +100,6 @@ describe('embedded notification pages', () => {
     ['unknown', null],
   ])('a %s notification shows %s', (type, title) => {
     const n = fx.notification(1, type);
-    if (type === 'analysis' && n.analysis) n.analysis.localized.name = 'Glycémie à jeun';
     const { container } = render(<NotificationPageBody notification={n} />);
     expect(container.textContent || null).toBe(title);
   });

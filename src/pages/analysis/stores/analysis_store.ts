@@ -39,7 +39,7 @@ export type AnalysisStorage = Pick<AppStorage, 'analysisDao' | 'userDao' | 'anal
 
 /** What the store watches of the synchronisation. */
 export interface SyncStatusSource {
-  readonly status: SyncStatusEnumStore | null;
+  readonly status: SyncStatusEnumStore | null | undefined;
 }
 
 /**

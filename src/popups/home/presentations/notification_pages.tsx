@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { JsonValue } from '../../../storage/box/record_adapter';
+import { EmbeddedAnalysisDetail } from '../../../pages/analysis/presentations/analysis_detail_page';
 import type { AnalysisModel } from '../../../storage/models/analysis_model';
 import type { NewsModel } from '../../../storage/models/news_model';
 import type { NotificationModel } from '../../../storage/models/notification_model';
@@ -62,10 +63,7 @@ function page<Subject>(
  * subject show an empty page, which can still be validated.
  */
 export const NOTIFICATION_PAGES: Partial<Record<NotificationType, NotificationPage>> = {
-  [NotificationType.analysis]: page<AnalysisModel>(
-    (n) => n.analysis,
-    ({ subject }) => <StandInBody title={subject.localized.name} />,
-  ),
+  [NotificationType.analysis]: page<AnalysisModel>((n) => n.analysis, EmbeddedAnalysisDetail),
   [NotificationType.technical]: page<TechnicalModel>(
     (n) => n.technical,
     ({ subject }) => <StandInBody title={subject.title} />,

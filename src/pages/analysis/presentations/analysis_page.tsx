@@ -1,0 +1,250 @@
+import { useState, type ReactNode } from 'react';
+import { IonModal, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { Logs } from '../../../commons/logs';
+import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { routes } from '../../../commons/routes';
+import { usePageStore } from '../../../commons/use_page_store';
+import { S } from '../../../generated/i18n';
+import { useProviders } from '../../../managers/providers_context';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
+import type { AnalysisModel } from '../../../storage/models/analysis_model';
+import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
+import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
+import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
+import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
+import { TabBodyWidget } from '../../../widgets/tab_body_widget';
+import { useTabController } from '../../../widgets/tab_controller';
+import { TintedIcon } from '../../../widgets/tinted_icon';
+import { VirtualListWidget } from '../../../widgets/virtual_list_widget';
+import { EmptyListIllustrations } from '../../../widgets/widget_style';
+import { AnalysisStore } from '../stores/analysis_store';
+import { ANALYSIS_CARD_ROW_HEIGHT, AnalysisListCardWidget } from './analysis_list_card_widget';
+import './analysis.css';
+
+const BLUE = 'var(--app-color-blue)';
+export const ANALYSIS_LIST_EVENT = 'Liste des examens';
+const FILTER_ICON = 'assets/images/svgs/icons/icon_filtre.svg';
+
+interface TabList {
+  id: string;
+  list: (store: AnalysisStore) => readonly AnalysisModel[];
+  title: string;
+  colour: string;
+  subtitle: (n: number) => string;
+  picture: string;
+  emptyTitle: string;
+  emptyText: string;
+}
+
+const TABS: readonly TabList[] = [
+  {
+    id: 'catalogue',
+    list: (s) => s.analysisList,
+    title: S.analysis_catalog_title,
+    colour: BLUE,
+    subtitle: (n) => S.analysis_catalog_subtitle(n),
+    picture: EmptyListIllustrations.defaultList,
+    emptyTitle: S.analysis_empty_list_title,
+    emptyText: S.analysis_empty_list_desc,
+  },
+  {
+    id: 'recent',
+    list: (s) => s.analysisRecentList,
+    title: S.analysis_recent_title,
+    colour: 'var(--app-color-dark-grey)',
+    subtitle: (n) => S.analysis_recent_subtitle(n),
+    picture: EmptyListIllustrations.noRecent,
+    emptyTitle: S.analysis_empty_recent_list_title,
+    emptyText: S.analysis_empty_recent_list_desc,
+  },
+  {
+    id: 'favourite',
+    list: (s) => s.analysisFavouriteList,
+    title: S.analysis_favorite_title,
+    colour: 'var(--app-color-favourite-orange)',
+    subtitle: (n) => S.analysis_favorite_subtitle(n),
+    picture: EmptyListIllustrations.noFavourite,
+    emptyTitle: S.analysis_empty_favourite_list_title,
+    emptyText: S.analysis_empty_favourite_list_desc,
+  },
+];
+
+const AnalysisTabList = observer(function AnalysisTabList({
+  tab,
+  store,
+  onOpen,
+  onRefresh,
+}: {
+  tab: TabList;
+  store: AnalysisStore;
+  onOpen: (analysis: AnalysisModel) => void;
+  onRefresh: () => Promise<unknown>;
+}): ReactNode {
+  const list = tab.list(store);
+  const rights = store.rights;
+  return (
+    <VirtualListWidget
+      testId={`analysis-list-${tab.id}`}
+      count={list.length}
+      rowHeight={ANALYSIS_CARD_ROW_HEIGHT}
+      endSpace={80}
+      header={<FirstHeaderListWidget title={tab.title} subtitle={tab.subtitle(list.length)} titleColor={tab.colour} />}
+      rowKey={(i) => list[i].id}
+      renderRow={(i) => (
+        <AnalysisListCardWidget
+          analysis={list[i]}
+          laboratory={store.laboratoryOf(list[i])}
+          rights={rights}
+          onTap={() => onOpen(list[i])}
+        />
+      )}
+      // An empty tab can still be pulled: its card asks for a synchronisation.
+      empty={
+        <div style={{ padding: '0 16px' }} data-testid={`analysis-empty-${tab.id}`}>
+          <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
+        </div>
+      }
+      onRefresh={onRefresh}
+    />
+  );
+});
+
+const FilterButton = observer(function FilterButton({
+  store,
+  onOpen,
+}: {
+  store: AnalysisStore;
+  onOpen: () => void;
+}): ReactNode {
+  if (store.analysisFilterTags.length === 0) return null;
+  const selected = store.analysisFilterTagsSelected.length;
+  return (
+    <button
+      type="button"
+      className="analysis-filter-button"
+      aria-label="Filtrer"
+      data-testid="analysis-filter-button"
+      onClick={onOpen}
+    >
+      <TintedIcon path={FILTER_ICON} colour="var(--app-color-white)" size={24} />
+      {selected > 0 && (
+        <span className="analysis-filter-badge" data-testid="analysis-filter-badge">
+          {selected}
+        </span>
+      )}
+    </button>
+  );
+});
+
+const FilterSheet = observer(function FilterSheet({
+  store,
+  isOpen,
+  onClose,
+}: {
+  store: AnalysisStore;
+  isOpen: boolean;
+  onClose: () => void;
+}): ReactNode {
+  return (
+    <IonModal
+      className="analysis-filter-sheet"
+      isOpen={isOpen}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      onDidDismiss={onClose}
+    >
+      <div className="analysis-filter-content" data-testid="analysis-filter-sheet">
+        <div className="analysis-filter-head">
+          <span className="analysis-filter-title">{S.analysis_filter_title}</span>
+          <button
+            type="button"
+            className="analysis-filter-clear"
+            onClick={() => {
+              store.resetTags();
+              onClose();
+            }}
+          >
+            {S.analysis_filter_clear}
+          </button>
+        </div>
+        <div className="analysis-filter-chips">
+          {store.analysisFilterTags.map((tag) => (
+            <button
+              key={tag.type}
+              type="button"
+              className="analysis-chip"
+              aria-pressed={tag.selected}
+              onClick={() => tag.setSelected(!tag.selected)}
+            >
+              {tag.name}
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+});
+
+/** The catalogue of analyses: all, recently viewed and favourites, each in its tab, with the filter sheet. */
+export function AnalysisPage(): ReactNode {
+  const { syncStatusStore, syncManager, analyticsManager, storage } = useProviders();
+  const navigator = useAppNavigator();
+  const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
+  const tabController = useTabController(3);
+  const store = usePageStore(() => new AnalysisStore(storage, syncStatusStore));
+  const [filtersOpen, setFiltersOpen] = useState(false);
+
+  const refresh = (): void => void store.refreshData().catch((e: unknown) => Logs.e(e));
+  const openAnalysisDetail = (analysis: AnalysisModel): void => {
+    void navigator.push(routes.analysisDetail, { analysisId: analysis.id }).then(refresh);
+  };
+  // However the sheet is closed (its button, a tap outside, a swipe down), its choice applies then.
+  const closeFilters = (): void => {
+    if (!filtersOpen) return;
+    setFiltersOpen(false);
+    refresh();
+  };
+  const pull = (): Promise<unknown> => syncManager.startSync().catch((e: unknown) => Logs.e(e));
+
+  useRouteAware({
+    didPush: () => {
+      void analyticsManager.logEvent(ANALYSIS_LIST_EVENT).catch((e: unknown) => Logs.e(e));
+      StatusBarManager.setIconStyle('light');
+      store.init();
+    },
+  });
+
+  return (
+    <IonPage data-testid="page-/analysis">
+      <DrawerWidget menuId={menuId} contentId={contentId} onReturn={refresh} />
+      <div id={contentId} className="ion-page" style={{ background: BLUE }}>
+        <TabAppBarWidget
+          backgroundColor={BLUE}
+          scaffoldKey={scaffoldKey}
+          title={S.analysis_search}
+          onSearch={() => void navigator.push(routes.search, {})}
+          tabController={tabController}
+          tabs={[S.analysis_catalog_tab, S.analysis_recent_tab, S.analysis_favorite_tab]}
+        />
+        <div
+          style={{
+            position: 'relative',
+            flex: 1,
+            display: 'flex',
+            background: 'var(--app-color-white)',
+            overflow: 'hidden',
+          }}
+        >
+          <TabBodyWidget controller={tabController}>
+            {TABS.map((tab) => (
+              <AnalysisTabList key={tab.id} tab={tab} store={store} onOpen={openAnalysisDetail} onRefresh={pull} />
+            ))}
+          </TabBodyWidget>
+          <FilterButton store={store} onOpen={() => setFiltersOpen(true)} />
+        </div>
+        <FilterSheet store={store} isOpen={filtersOpen} onClose={closeFilters} />
+      </div>
+    </IonPage>
+  );
+}

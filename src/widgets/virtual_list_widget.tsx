@@ -1,0 +1,78 @@
+import { useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from './pull_to_refresh';
+
+export interface VirtualListWidgetProps {
+  /** The number of rows after the header. */
+  count: number;
+  /** The fixed height of every row, in logical pixels. */
+  rowHeight: number;
+  /** The first item, above the rows (measured once drawn). */
+  header: ReactNode;
+  /** A guess of the header's height until it is measured. */
+  headerHeight?: number;
+  renderRow: (index: number) => ReactNode;
+  /** A stable key of a row (its record's id). */
+  rowKey: (index: number) => string;
+  /** Free space after the last row, so that a floating button leaves it visible. */
+  endSpace?: number;
+  /** Shown under the header when there is no row; it can be pulled too. */
+  empty: ReactNode;
+  onRefresh: () => Promise<unknown>;
+  testId?: string;
+}
+
+/** The size of the screen before the list is laid out (the first screen is drawn at once). */
+const FIRST_RECT = { width: 390, height: 844 };
+
+/**
+ * A long list that draws only the rows on screen (and a few around them),
+ * in a pull-to-refresh area. The header is its first item; an empty list
+ * shows the header above `empty`, which can still be pulled.
+ */
+export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
+  const { count, rowHeight, headerHeight = 90, endSpace = 0 } = props;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: count + 1,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (index === 0 ? headerHeight : rowHeight),
+    getItemKey: (index) => (index === 0 ? '__header' : props.rowKey(index - 1)),
+    overscan: 4,
+    paddingEnd: endSpace,
+    initialRect: FIRST_RECT,
+  });
+  return (
+    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollElement}>
+      {count === 0 ? (
+        <div data-testid={props.testId}>
+          {props.header}
+          {props.empty}
+        </div>
+      ) : (
+        <div
+          data-testid={props.testId}
+          style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+        >
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={item.index === 0 ? virtualizer.measureElement : undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: item.index === 0 ? undefined : rowHeight,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
+            </div>
+          ))}
+        </div>
+      )}
+    </PullToRefresh>
+  );
+}

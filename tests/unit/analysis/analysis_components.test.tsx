@@ -1,0 +1,276 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { AppNavigator } from '../../../src/commons/app_navigator';
+import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
+import { FRENCH, S } from '../../../src/generated/i18n';
+import { LocalizationProvider } from '../../../src/generated/localization_provider';
+import { ProvidersContext } from '../../../src/managers/providers_context';
+import type { ProvidersScope } from '../../../src/managers/providers_manager';
+import { AnalysisDetailBody } from '../../../src/pages/analysis/presentations/analysis_detail_page';
+import type { AnalysisItemActions } from '../../../src/pages/analysis/presentations/analysis_detail_items';
+import { AnalysisListCardWidget } from '../../../src/pages/analysis/presentations/analysis_list_card_widget';
+import { AnalysisDetailStore } from '../../../src/pages/analysis/stores/analysis_detail_store';
+import { findValueLinks } from '../../../src/pages/analysis/stores/value_links';
+import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { AnalysisIconsForListModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
+import type { JsonValue } from '../../../src/storage/box/record_adapter';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { appStorage } from '../../support/app_storage';
+import * as fx from '../../support/record_fixtures';
+import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
+
+let texts: S;
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  texts = await S.load(FRENCH);
+});
+afterEach(cleanup);
+
+const storage = appStorage();
+const events: string[] = [];
+const pushed: unknown[][] = [];
+
+function wrap(node: ReactNode): ReactNode {
+  const navigator = {
+    push: async (...a: unknown[]) => void pushed.push(a),
+    pop: () => undefined,
+  } as unknown as AppNavigator;
+  const scope = {
+    storage,
+    analyticsManager: { logEvent: async (name: string) => void events.push(name) },
+  } as unknown as ProvidersScope;
+  return (
+    <LocalizationProvider texts={texts}>
+      <ProvidersContext.Provider value={scope}>
+        <NavigatorContext.Provider value={navigator}>
+          <RouteContext.Provider value={{ id: 3, name: '/popups/notifications', kind: 'page', args: {} }}>
+            {node}
+          </RouteContext.Provider>
+        </NavigatorContext.Provider>
+      </ProvidersContext.Provider>
+    </LocalizationProvider>
+  );
+}
+
+describe('the analysis card', () => {
+  const line = (right: string, data: unknown) =>
+    new AnalysisIconsForListModel(right, 'images/icons/tube/sec_gel.png', data as never, '');
+  const icons = [
+    line('extInfo_samplingModes', { tubeQuantity: '2', text: '5 mL' }),
+    line('extInfo_preservationInfo_routing', { temp: '4°C', duration: '24h' }),
+    line('extInfo_preservationInfo_routing', { duration: '7j' }),
+  ];
+  const card = (a: AnalysisModel, rights: string[] = []) =>
+    render(wrap(<AnalysisListCardWidget analysis={a} rights={rights} onTap={() => undefined} />));
+
+  it('draws the pictogram cells with their texts', () => {
+    card(bareAnalysis({ iconsForList: icons, localized: { keywords: 'A\nB' } }));
+    const cells = screen.getAllByTestId('analysis-pictogram');
+    expect(cells.map((c) => c.textContent)).toEqual(['25 mL', '4°C', '7j']);
+    expect(screen.getByText('A, B')).toBeTruthy();
+    expect(screen.queryByTestId('analysis-labels')).toBeNull();
+  });
+
+  it('the warning badge replaces the pictograms; the label row in its order', () => {
+    card(
+      bareAnalysis({
+        iconsForList: icons,
+        extInfo: {
+          warning: true,
+          allDayLong: true,
+          homeProhibited: true,
+          fasting: { value: 11.5, unit: { id: 6, iconValue: 'h' } },
+          preservationInfo: { urgent: true },
+        },
+        localized: { cofracInfo: { accredited: true } },
+      }),
+    );
+    expect(screen.queryAllByTestId('analysis-pictogram')).toHaveLength(0);
+    expect(screen.getByText("Contrainte spécifique : consulter l'examen")).toBeTruthy();
+    expect(screen.getByText('URG')).toBeTruthy();
+    expect([...screen.getByTestId('analysis-labels').children].map((c) => c.textContent)).toEqual([
+      '24h/24',
+      'Accr.',
+      'Dom. interdit',
+      'A jeun 12h',
+    ]);
+  });
+
+  it('a profile that may not see them gets no badges', () => {
+    card(
+      bareAnalysis({
+        extInfo: { warning: true, allDayLong: true, fasting: { value: 1 }, preservationInfo: { urgent: true } },
+      }),
+      ['extInfo_warning', 'extInfo_allDayLong', 'extInfo_fasting', 'extInfo_preservationInfo_urgent'],
+    );
+    expect(screen.queryByText('URG')).toBeNull();
+    expect(screen.queryByTestId('analysis-labels')).toBeNull();
+    expect(screen.queryByText(/Contrainte/)).toBeNull();
+  });
+});
+
+describe('addresses in plain values', () => {
+  it.each<[string, unknown]>([
+    [
+      'Voir www.exemple.fr.',
+      [
+        { kind: 'text', text: 'Voir ' },
+        { kind: 'link', text: 'www.exemple.fr', target: 'https://www.exemple.fr' },
+        { kind: 'text', text: '.' },
+      ],
+    ],
+    [
+      'https://a.fr/x et http://b.fr',
+      [
+        { kind: 'link', text: 'a.fr/x', target: 'https://a.fr/x' },
+        { kind: 'text', text: ' et ' },
+        { kind: 'link', text: 'b.fr', target: 'http://b.fr' },
+      ],
+    ],
+    [
+      'Écrire à labo@exemple.fr',
+      [
+        { kind: 'text', text: 'Écrire à ' },
+        { kind: 'link', text: 'labo@exemple.fr', target: 'mailto:labo@exemple.fr' },
+      ],
+    ],
+    ['Sans adresse', [{ kind: 'text', text: 'Sans adresse' }]],
+  ])('%s', (value, parts) => {
+    expect(findValueLinks(value)).toEqual(parts);
+  });
+});
+
+describe('the detail body', () => {
+  beforeEach(async () => {
+    await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
+    events.length = 0;
+    pushed.length = 0;
+  });
+
+  const opened: string[] = [];
+  const actions: AnalysisItemActions = {
+    onValueLink: (url) => opened.push(`value:${url}`),
+    onLinkCard: (url) => opened.push(`card:${url}`),
+    onTechnicalSheet: (id, code) => opened.push(`sheet:${id}:${code}`),
+  };
+
+  async function body(a: AnalysisModel, updateInfo: JsonValue = null) {
+    const store = new AnalysisDetailStore(storage, S.current, async () => undefined);
+    await store.init({ embedded: true, analysis: a, updateInfo });
+    render(wrap(<AnalysisDetailBody store={store} actions={actions} />));
+    return screen.getByTestId('analysis-detail-scroll');
+  }
+  const sections = (root: HTMLElement) =>
+    [...root.querySelectorAll('section')].map((s) => s.getAttribute('data-testid')?.replace('analysis-section-', ''));
+
+  it('an analysis with nothing optional: the band and the section "Examen" alone', async () => {
+    const root = await body(bareAnalysis({ version: 4 }));
+    expect(screen.getByText('Version 4 - modifié le 05/03/2024 à 14:07')).toBeTruthy();
+    expect(sections(root)).toEqual(['info']);
+    expect(screen.queryByTestId('analysis-detail-header')).toBeNull();
+  });
+
+  it('leaves the last routing out without a preservation block, and joins it to the block above otherwise', async () => {
+    const lastOnly = await body(bareAnalysis({ extInfo: { preservationInfo: { urgent: true } } }));
+    expect(sections(lastOnly)).toEqual(['info']);
+    cleanup();
+    const serum = await body(
+      bareAnalysis({
+        extInfo: {
+          preservationInfo: {
+            urgent: true,
+            serumBank: [
+              { temp: measure(-20, unit(1, '°C', '°C'), 'Congelé'), duration: measure(1, unit(3, 'an', 'an'), '1 an') },
+            ],
+            serumBankLabel: named('Sérothèque'),
+          },
+        },
+        localized: { pricing: { nonFixedPrice: true } },
+      }),
+    );
+    expect(sections(serum)).toEqual(['info', 'serum', 'lastRouting', 'pricing']);
+    expect(within(screen.getByTestId('analysis-section-lastRouting')).queryByRole('heading')).toBeNull();
+    expect(screen.getByTestId('analysis-section-lastRouting').querySelector('hr')).toBeNull();
+  });
+
+  it('titles the accreditation "Autre" unless accredited', async () => {
+    await body(bareAnalysis({ localized: { cofracInfo: { accredited: false, family: named('Biochimie') } } }));
+    expect(within(screen.getByTestId('analysis-section-cofrac')).getByRole('heading').textContent).toBe('Autre');
+  });
+
+  it('draws grid columns by flags, with "Prélèvement" and its marker over the first and "OU" between', async () => {
+    await body(
+      bareAnalysis({
+        extInfo: {
+          samplingModes: [
+            {
+              tubeSamples: [
+                { nature: iconObject('Sang', 'images/icons/nature/sang.png'), quantitySampling: 1 },
+                { nature: null },
+                { nature: null },
+              ],
+            },
+            { tubeSamples: [{ nature: null, volumeSampling: measure(5, unit(1, 'mL', 'mL')) }] },
+          ],
+        },
+      }),
+      { extInfo: { samplingModes: true } },
+    );
+    const grids = screen.getAllByTestId('analysis-grid');
+    const heads = grids.map((g) => [...g.querySelectorAll('th')].map((th) => th.textContent));
+    expect(heads).toEqual([
+      ['Nature', 'Tube', 'Qté'],
+      ['Nature', 'Tube', 'Vol. Min.'],
+    ]);
+    expect(
+      [...grids[0].querySelectorAll('tbody tr')].map((tr) =>
+        [...tr.querySelectorAll('td')].map((td) => td.textContent),
+      ),
+    ).toEqual([
+      ['Sang', '', '1'],
+      ['Non-défini', '', ''],
+      ['Non-défini', '', ''],
+    ]);
+    expect(screen.getByText('OU')).toBeTruthy();
+    expect(within(screen.getByTestId('analysis-sample-grids')).getAllByTestId('update-marker')).toHaveLength(1);
+  });
+
+  it('marks updated items and cards, and hands card taps to the page', async () => {
+    opened.length = 0;
+    await body(
+      bareAnalysis({
+        intInfo: { loinc: '2345-7', hPrim: 'H1' },
+        localized: {
+          noteLaboratory: 'Voir www.exemple.fr',
+          documentsSheets: [{ title: 'Fiche tube', chapterCode: 'CH-1', idTechnicalSheet: 12 }],
+          documentsDocuments: [{ title: 'Notice', url: 'https://x.example/n.pdf' }],
+        },
+      }),
+      { intInfo: { loinc: true }, localized: { documentsDocuments: true } },
+    );
+    const loinc = screen.getByText('Code LOINC');
+    expect(within(loinc).getAllByTestId('update-marker')).toHaveLength(1);
+    expect(within(screen.getByText('Code Hprim')).queryByTestId('update-marker')).toBeNull();
+    expect(within(screen.getByTestId('analysis-link-card')).getAllByTestId('update-marker')).toHaveLength(1);
+    expect(within(screen.getByTestId('analysis-sheet-card')).queryByTestId('update-marker')).toBeNull();
+    fireEvent.click(screen.getByTestId('analysis-link-card'));
+    fireEvent.click(screen.getByTestId('analysis-sheet-card'));
+    fireEvent.click(screen.getByText('www.exemple.fr'));
+    expect(opened).toEqual(['card:https://x.example/n.pdf', 'sheet:12:CH-1', 'value:https://www.exemple.fr']);
+  });
+
+  it('the notifications popup embeds the detail: no star, no view record, no screen event', async () => {
+    const n = fx.notification(1, 'analysis');
+    n.analysis = bareAnalysis({ id: 'AN5', localized: { name: 'Ferritine' } });
+    n.updateInfo = null;
+    render(wrap(<NotificationPageBody notification={n} />));
+    await waitFor(() => expect(screen.getByText('Ferritine')).toBeTruthy());
+    expect(screen.queryByTestId('analysis-favourite')).toBeNull();
+    expect(events).toEqual([]);
+    expect(await storage.analysisDao.recentDao.getAnalysisIds()).toEqual([]);
+  });
+});
