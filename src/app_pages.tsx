@@ -55,6 +55,11 @@ const analysisPages = () => import('./pages/analysis/presentations/analysis_page
 const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
 const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
 const homePage = () => import('./pages/home/presentations/home_page');
+const resultPage = () => import('./pages/results/presentations/result_page');
+const resultDetailPage = () => import('./pages/results/presentations/result_detail_page');
+const resultPatientPage = () => import('./pages/results/presentations/result_patient_page');
+const patientPage = () => import('./pages/patients/presentations/patient_page');
+const patientDetailPage = () => import('./pages/patients/presentations/patient_detail_page');
 
 /** Every page the navigator can push, by route. Popups are not listed: they are shown with `showPopup`. */
 export const APP_PAGES: AppPage[] = [
@@ -73,11 +78,12 @@ export const APP_PAGES: AppPage[] = [
   ...[routes.technical, routes.news].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} />),
   ),
-  // The stand-ins of the pages that will show patient data run the lock.
-  ...[routes.results, routes.patients].map((route) =>
-    lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} secure />),
-  ),
-  lazyPage(routes.resultDetail, drawerPlaceholders, (m) => <m.ResultDetailPlaceholderPage />),
+  // The pages of patient data, behind the lock.
+  lazyPage(routes.results, resultPage, (m) => <m.ResultPage />),
+  lazyPage(routes.resultDetail, resultDetailPage, (m) => <m.ResultDetailPage />),
+  lazyPage(routes.patientResults, resultPatientPage, (m) => <m.ResultPatientPage />),
+  lazyPage(routes.patients, patientPage, (m) => <m.PatientPage />),
+  lazyPage(routes.patientDetail, patientDetailPage, (m) => <m.PatientDetailPage />),
   // The conventions and notifications, pushed as full-screen pages.
   lazyPage(routes.contracts, contractsPopup, (m) => <m.ContractsPopup />),
   lazyPage(routes.notifications, notificationsPopup, (m) => <m.NotificationsPopup />),

@@ -90,7 +90,8 @@ export const routes = {
 
   // Patients, results, laboratory sites.
   patients: page('/patients'),
-  patientDetail: pageWith<{ patientCode: string }>('/patients/detail'),
+  /** The patient's code, to read it, and its id, to record the visit (also while locked). */
+  patientDetail: pageWith<{ patientCode: string; patientId: number }>('/patients/detail'),
   patientResults: pageWith<{ patientCode: string }>('/patient/results'),
   results: page('/results'),
   resultDetail: pageWith<{ resultId: string }>('/results/detail'),

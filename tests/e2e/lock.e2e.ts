@@ -87,7 +87,8 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
   await page.screenshot({ path: `${SHOTS}/lock-unlocked.png` });
   await page.clock.runFor(2_000);
   await expect(lock(page)).toHaveCount(0);
-  await expect(page.getByTestId('page-/patients').locator('[data-refreshes]')).toHaveAttribute('data-refreshes', '1');
+  // The page reloads once unlocked: its patients come without any other action.
+  await expect(page.getByTestId('page-/patients').getByTestId('patient-card').first()).toBeVisible();
 
   // Five minutes later the page on screen locks again.
   await page.clock.fastForward(5 * 60_000);

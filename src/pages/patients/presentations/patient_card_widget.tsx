@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import type { PatientModel } from '../../../storage/models/patient_model';
+import { AvatarWidget } from '../../../widgets/avatar_widget';
+import { TintedIcon } from '../../../widgets/tinted_icon';
+import { PATIENT_SEX_LABELS, patientSex, type PatientSex } from '../stores/patient_detail_store';
+import { SMALL_ARROW_ICON } from '../../results/presentations/result_list_card_widget';
+import '../../results/presentations/result_pages.css';
+import './patient_pages.css';
+
+export const STAR_ICON = 'assets/images/svgs/illus/illus_favoris_active.svg';
+
+/** The colour of each sex, from the theme. */
+export const SEX_COLOURS: Record<PatientSex, string> = {
+  man: 'var(--app-color-patient-man)',
+  woman: 'var(--app-color-patient-woman)',
+  unknown: 'var(--app-color-patient-unknown)',
+};
+
+/** The card of one patient: avatar with its favourite star, name, sex, birth date and age. */
+export function PatientCardWidget({
+  patient,
+  onStar,
+  onTap,
+}: {
+  patient: PatientModel;
+  onStar: () => unknown;
+  onTap: () => unknown;
+}): ReactNode {
+  const info = patient.personalInfo;
+  const sex = patientSex(info.sex);
+  const ring = patient.isFavourite ? 'var(--app-color-result-gold)' : 'var(--app-color-ring-grey)';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="patient-data-card"
+      data-testid="patient-card"
+      data-favourite={patient.isFavourite ? 'true' : 'false'}
+      onClick={() => void onTap()}
+    >
+      <button
+        type="button"
+        className="patient-card-avatar"
+        aria-label="Favori"
+        data-testid="patient-star"
+        onClick={(e) => {
+          e.stopPropagation();
+          void onStar();
+        }}
+      >
+        <AvatarWidget initials={info.computedFullNameShort} width={48} height={48} borderColor={ring} />
+        <span className="patient-card-badge" style={{ background: ring }}>
+          <TintedIcon path={STAR_ICON} colour="var(--app-color-white)" size={11} />
+        </span>
+      </button>
+      <span className="patient-data-card-lines">
+        <span className="patient-data-name patient-data-ellipsis">{info.computedFullName}</span>
+        <span className="patient-data-grey patient-data-ellipsis" style={{ color: SEX_COLOURS[sex], fontWeight: 700 }}>
+          {PATIENT_SEX_LABELS[sex]}
+        </span>
+        <span className="patient-data-grey patient-data-ellipsis">{info.computedBirthAge}</span>
+      </span>
+      <TintedIcon path={SMALL_ARROW_ICON} colour="var(--app-color-ring-grey)" size={14} />
+    </div>
+  );
+}

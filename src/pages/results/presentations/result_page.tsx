@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { Logs } from '../../../commons/logs';
+import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { routes } from '../../../commons/routes';
+import { usePageStore } from '../../../commons/use_page_store';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
+import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
+import type { ResultModel } from '../../../storage/models/result_model';
+import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
+import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
+import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
+import { SearchAppBarWidget } from '../../../widgets/search_app_bar_widget';
+import { assetUrl } from '../../../widgets/widget_style';
+import { ResultStore } from '../stores/result_store';
+import { ResultListCardWidget } from './result_list_card_widget';
+import './result_pages.css';
+
+export const GOLD = 'var(--app-color-result-gold)';
+const EMPTY_PICTURE = 'assets/images/svgs/illus/illus_montgolfiere_defaut.svg';
+const DESYNC_ICON = 'assets/images/svgs/icons/icon_desync.svg';
+
+/** The pull-to-refresh of the patient-data lists: a synchronisation run, the spinner until it ends. */
+export function useSyncRefresh(): (event: CustomEvent<RefresherEventDetail>) => Promise<void> {
+  const { syncManager } = useProviders();
+  return async (event) => {
+    try {
+      await syncManager.startSync();
+    } catch (e) {
+      Logs.e(e);
+    } finally {
+      void event.detail.complete();
+    }
+  };
+}
+
+const ErrorRow = observer(function ErrorRow({ store }: { store: ResultStore }): ReactNode {
+  const S = useS();
+  return (
+    <button
+      type="button"
+      className="result-error-row"
+      data-testid="result-error-row"
+      onClick={() => void store.forceResultSync()}
+    >
+      {store.syncInProgress ? (
+        <IonSpinner name="crescent" style={{ color: 'var(--app-color-dark-grey)' }} />
+      ) : (
+        <>
+          <img src={assetUrl(DESYNC_ICON)} alt="" width={40} height={40} />
+          <span>{S.result_list_error}</span>
+        </>
+      )}
+    </button>
+  );
+});
+
+const ResultListBody = observer(function ResultListBody({
+  store,
+  onOpen,
+}: {
+  store: ResultStore;
+  onOpen: (result: ResultModel) => void;
+}): ReactNode {
+  const S = useS();
+  if (store.resultListViewLength === 1) {
+    return (
+      <div className="patient-data-list">
+        <FirstHeaderListWidget title={S.result_list_title} subtitle="" titleColor={GOLD} />
+        <EmptyListCardWidget
+          svgAsset={EMPTY_PICTURE}
+          title={S.result_empty_list_title}
+          text={S.result_empty_list_desc}
+        />
+      </div>
+    );
+  }
+  const unseen = store.resultUnseenLength;
+  return (
+    <div className="patient-data-list" data-testid="result-list">
+      <FirstHeaderListWidget
+        title={S.result_list_title}
+        subtitle={unseen >= 1 ? S.result_list_new_subtitle(unseen) : ''}
+        titleColor={GOLD}
+      />
+      {!store.syncSuccess && <ErrorRow store={store} />}
+      {store.resultList.map((result) => (
+        <ResultListCardWidget key={result.idMessage} result={result} onTap={() => onOpen(result)} />
+      ))}
+    </div>
+  );
+});
+
+/** Every stored result, newest first, with the count of unseen ones; behind the lock. */
+export function ResultPage(): ReactNode {
+  const { syncStatusStore, storage, resultManager, analyticsManager } = useProviders();
+  const navigator = useAppNavigator();
+  const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
+  const S = useS();
+  const store = usePageStore(() => new ResultStore(syncStatusStore, storage, resultManager));
+  const onRefresh = useSyncRefresh();
+  useRouteAware({
+    didPush: () => {
+      StatusBarManager.setIconStyle('light');
+      void analyticsManager.logEvent('Résultats').catch((e: unknown) => Logs.e(e));
+      store.init().catch((e: unknown) => Logs.e(e));
+    },
+  });
+  useSecurePopupIfNeed({ isUnlocked: () => store.appIsUnlocked, refresh: () => store.refreshData() });
+  const reloadAfter = (closed: Promise<unknown>): void => {
+    void closed.then(() => store.refreshData()).catch((e: unknown) => Logs.e(e));
+  };
+  return (
+    <IonPage data-testid="page-/results">
+      <DrawerWidget menuId={menuId} contentId={contentId} />
+      <div id={contentId} className="ion-page">
+        <SearchAppBarWidget
+          backgroundColor={GOLD}
+          scaffoldKey={scaffoldKey}
+          title={S.patient_search}
+          onSearch={() => reloadAfter(navigator.push(routes.search, { tagType: 'patient' }))}
+        />
+        <IonContent className="patient-data-body">
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+            <IonRefresherContent style={{ color: GOLD }} />
+          </IonRefresher>
+          <ResultListBody
+            store={store}
+            onOpen={(result) => reloadAfter(navigator.push(routes.resultDetail, { resultId: result.idMessage }))}
+          />
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}

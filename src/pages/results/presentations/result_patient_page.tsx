@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { Logs } from '../../../commons/logs';
+import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
+import { routes, type RouteArgs } from '../../../commons/routes';
+import { usePageStore } from '../../../commons/use_page_store';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
+import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
+import type { ResultModel } from '../../../storage/models/result_model';
+import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
+import { ResultPatientStore } from '../stores/result_patient_store';
+import { ResultListCardWidget } from './result_list_card_widget';
+import { GOLD } from './result_page';
+import './result_pages.css';
+
+const ResultPatientBar = observer(function ResultPatientBar({
+  store,
+  onBack,
+}: {
+  store: ResultPatientStore;
+  onBack: () => void;
+}) {
+  const S = useS();
+  return (
+    <DetailAppBarWidget
+      backgroundColor={GOLD}
+      onBack={onBack}
+      title={S.result_patient_title}
+      secondTitle={store.patient?.personalInfo.computedFullName ?? ''}
+    />
+  );
+});
+
+const ResultPatientList = observer(function ResultPatientList({
+  store,
+  onOpen,
+}: {
+  store: ResultPatientStore;
+  onOpen: (result: ResultModel) => void;
+}): ReactNode {
+  const S = useS();
+  if (!store.patient) return null;
+  return (
+    <div className="patient-data-list" data-testid="result-patient-list">
+      {store.rows.map((row, i) =>
+        row.kind === 'header' ? (
+          <p key={`h${i}`} className="result-header-count" data-testid="result-patient-header">
+            {row.seen ? S.result_list_old_subtitle(row.count) : S.result_list_new_subtitle(row.count)}
+          </p>
+        ) : (
+          <ResultListCardWidget key={row.result.idMessage} result={row.result} onTap={() => onOpen(row.result)} />
+        ),
+      )}
+      <div style={{ height: 40 }} />
+    </div>
+  );
+});
+
+/** The results of one patient, newest first, under headers of new and old results; behind the lock. */
+export function ResultPatientPage(): ReactNode {
+  const { syncStatusStore, storage, analyticsManager } = useProviders();
+  const navigator = useAppNavigator();
+  const patientCode = useRouteArgs<RouteArgs<typeof routes.patientResults>>()?.patientCode ?? '';
+  const store = usePageStore(() => new ResultPatientStore(patientCode, syncStatusStore, storage));
+  useRouteAware({
+    didPush: () => {
+      StatusBarManager.setIconStyle('light');
+      void analyticsManager.logEvent("Résultats d'un patient").catch((e: unknown) => Logs.e(e));
+      store.init().catch((e: unknown) => Logs.e(e));
+    },
+  });
+  useSecurePopupIfNeed({ isUnlocked: () => store.appIsUnlocked, refresh: () => store.refreshData() });
+  const open = (result: ResultModel): void => {
+    void navigator
+      .push(routes.resultDetail, { resultId: result.idMessage })
+      .then(() => store.refreshData())
+      .catch((e: unknown) => Logs.e(e));
+  };
+  return (
+    <IonPage data-testid="page-/patient/results">
+      <ResultPatientBar store={store} onBack={() => navigator.pop()} />
+      <IonContent className="patient-data-body">
+        <ResultPatientList store={store} onOpen={open} />
+      </IonContent>
+    </IonPage>
+  );
+}

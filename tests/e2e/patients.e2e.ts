@@ -1,0 +1,140 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
+import { firstStartClosed, settledAccount, sha256 } from './support/sample_control';
+
+const PIN = '2580';
+const SHOTS = 'test-results/screenshots';
+
+/** A settled professional with a PIN stored beforehand, signed in on the home page. */
+async function signedInWithPin(page: Page): Promise<void> {
+  const prefs: Record<string, string | boolean> = {
+    login: PRO_ACCOUNT.login,
+    pwd: sha256(PRO_ACCOUNT.password),
+    connectionType: 'normal',
+    serverType: 'prod',
+    isFreeAccess: false,
+    isPatientAccess: false,
+    pinCodeSecure: sha256(PIN),
+  };
+  await settledAccount(PRO_ACCOUNT.login);
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('patients-e2e-prefs')) return;
+    sessionStorage.setItem('patients-e2e-prefs', '1');
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, prefs);
+  await page.goto('/');
+  await firstStartClosed(page);
+}
+
+async function openFromDrawer(page: Page, item: 'patient' | 'result', testId: string): Promise<void> {
+  const opened = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+  );
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).last().click();
+  await opened;
+  await page.locator('ion-menu.show-menu').getByTestId(`drawer-item-${item}`).click();
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+const lock = (page: Page) => page.getByTestId('secure-popup');
+
+async function unlock(page: Page): Promise<void> {
+  await expect(lock(page)).toBeVisible();
+  for (const d of PIN)
+    await lock(page).getByTestId('secure-keypad').getByRole('button', { name: d, exact: true }).click();
+  await page.clock.runFor(2_000);
+  await expect(lock(page)).toHaveCount(0);
+}
+
+/** Moves the installed clock on until the page below has been hidden: the entrance of the page above is over. */
+async function entranceDone(page: Page, below: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.getByTestId(below).evaluate((e) => e.classList.contains('ion-page-hidden'));
+    })
+    .toBe(true);
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+test('results: the lock, the list, an unseen result opened and shown seen on return', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await signedInWithPin(page);
+  await openFromDrawer(page, 'result', 'page-/results');
+  await page.clock.runFor(1_000);
+  await page.screenshot({ path: `${SHOTS}/patients-lock-over-results.png` });
+  await unlock(page);
+  const results = page.getByTestId('page-/results');
+  await expect(results.getByRole('heading', { name: 'Zorvek RESULT' })).toBeVisible();
+  await expect(results.getByTestId('result-card').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/patients-result-list.png` });
+
+  const unseen = results.locator('[data-testid="result-card"][data-seen="false"]').first();
+  const name = await unseen.locator('.patient-data-name').textContent();
+  await unseen.click();
+  const detail = page.getByTestId('page-/results/detail');
+  await expect(detail.getByText('PATIENT', { exact: true })).toBeVisible();
+  await expect(detail.locator('.result-date-band')).toContainText('Prelevé');
+  await entranceDone(page, 'page-/results');
+  await page.screenshot({ path: `${SHOTS}/patients-result-detail.png` });
+  await detail.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
+  await expect(results.locator('[data-testid="result-card"]', { hasText: name ?? '' }).first()).toHaveAttribute(
+    'data-seen',
+    'true',
+  );
+  expect(errors).toEqual([]);
+});
+
+test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in RÉCENTS, the detail', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await signedInWithPin(page);
+  await openFromDrawer(page, 'patient', 'page-/patients');
+  await unlock(page);
+  const list = page.getByTestId('page-/patients');
+  await expect(list.getByTestId('patient-card').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/patients-tab-all.png` });
+
+  await list.getByRole('tab', { name: 'FAVORIS' }).click();
+  await expect(list.getByText('Aucun patient favoris')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/patients-tab-favourites-empty.png` });
+  await list.getByRole('tab', { name: 'RÉCENTS' }).click();
+  await expect(list.getByText('Aucun patient récent')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/patients-tab-recents-empty.png` });
+
+  await list.getByRole('tab', { name: 'TOUS' }).click();
+  const first = list.getByTestId('patient-card').first();
+  const name = (await first.locator('.patient-data-name').textContent()) ?? '';
+  await first.getByTestId('patient-star').click();
+  await list.getByRole('tab', { name: 'FAVORIS' }).click();
+  await expect(list.getByTestId('patient-card')).toHaveCount(1);
+  await expect(list.getByTestId('patient-card')).toContainText(name);
+  await page.screenshot({ path: `${SHOTS}/patients-tab-favourites.png` });
+
+  for (let i = 0; i < 2; i++) {
+    await list.getByTestId('patient-card').first().click();
+    const detail = page.getByTestId('page-/patients/detail');
+    await expect(detail.getByTestId('patient-detail-sections')).toBeVisible();
+    await entranceDone(page, 'page-/patients');
+    if (i === 0) await page.screenshot({ path: `${SHOTS}/patients-detail.png` });
+    await detail.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByTestId('page-/patients/detail')).toHaveCount(0);
+  }
+  await list.getByRole('tab', { name: 'RÉCENTS' }).click();
+  await expect(list.getByTestId('patient-card')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/patients-tab-recents.png` });
+  expect(errors).toEqual([]);
+});
