@@ -8,7 +8,7 @@ import { routes, type RouteArgs } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
-import { composeMailTo, openMapsSearch, phoneLink } from '../../../managers/patient_contact';
+import { ContactAppsManager } from '../../../managers/contact_apps_manager';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
@@ -191,18 +191,31 @@ export function PatientDetailPage(): ReactNode {
   useSecurePopupIfNeed({ isUnlocked: () => store.appIsUnlocked, refresh: () => store.refreshData() });
   const actions: DetailActions = {
     call: (number) => {
-      const link = phoneLink(number);
-      if (link === null) snackBar.showSnackBar(S.error_call_phone);
-      else void ExternalLink.openLink(link, navigator, snackBar);
+      ContactAppsManager.normalizePhone(number, 'FR').then(
+        // The link carries the normalised number only.
+        (normalised) => ExternalLink.openLink(`tel:${normalised}`, navigator, snackBar),
+        (e: unknown) => {
+          Logs.e(e);
+          snackBar.showSnackBar(S.error_call_phone);
+        },
+      );
     },
     mail: (address) => {
-      composeMailTo(address).catch((e: unknown) => {
+      ContactAppsManager.composeMail({
+        recipients: [address],
+        subject: '',
+        body: '',
+        cc: [],
+        bcc: [],
+        attachments: [],
+        isHtml: false,
+      }).catch((e: unknown) => {
         Logs.e(e);
         snackBar.showSnackBar(S.error_send_mail);
       });
     },
     maps: (address) => {
-      openMapsSearch(address).catch((e: unknown) => {
+      ContactAppsManager.openMapsSearch(address).catch((e: unknown) => {
         Logs.e(e);
         snackBar.showSnackBar(S.error_launch_map);
       });
