@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
+import {
+  PRO_ACCOUNT,
+  PUBLIC_PASSWORD,
+  PUBLIC_PATIENT_LOGIN,
+  PUBLIC_PRO_LOGIN,
+} from '../sample_server/fixtures/accounts';
 import { buildDataset } from '../sample_server/fixtures/dataset';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -22,7 +27,8 @@ async function signedIn(page: Page, login: string, password: string, access: Acc
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('home-e2e-prefs')) return;
     sessionStorage.setItem('home-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
   await page.goto('/');
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
@@ -92,11 +98,14 @@ test('a minimal version above the application opens the update popup', async ({ 
   await page.screenshot({ path: `${SHOTS}/home-need-update.png` });
 });
 
-test('a settled professional: counters, the failure card after a failing run, a counter card opening its notifications', async ({ page }) => {
+test('a settled professional: counters, the failure card after a failing run, a counter card opening its notifications', async ({
+  page,
+}) => {
   await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
   await page.addInitScript((pin) => {
     // A PIN already chosen: nothing of the first start is left for this account.
-    if (!sessionStorage.getItem('home-e2e-pin')) localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
+    if (!sessionStorage.getItem('home-e2e-pin'))
+      localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
     sessionStorage.setItem('home-e2e-pin', '1');
   }, sha256('2580'));
   await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
@@ -104,13 +113,20 @@ test('a settled professional: counters, the failure card after a failing run, a 
   const block = page.getByTestId('home-notifications');
   await expect(block.getByTestId('home-card-results')).toContainText(/^Vous avez \d+ nouveaux? résultats?$/);
   await expect(block.getByTestId('home-card-analysis')).toContainText(/^Vous avez \d+ notifications? d'examens?$/);
-  await expect(page.getByTestId('home-shortcuts').getByRole('button')).toHaveText(['Résultats', 'Examens', 'Laboratoires', 'Fiches']);
+  await expect(page.getByTestId('home-shortcuts').getByRole('button')).toHaveText([
+    'Résultats',
+    'Examens',
+    'Laboratoires',
+    'Fiches',
+  ]);
   await expect(block.getByTestId('home-card-syncFailed')).toHaveCount(0);
 
   // A run that fails after one has succeeded: the failure card.
   await control(page, '/_sample/faults', { route: 'POST /zorvek-old/ws/v3.3/technical', fault: { status: 500 } });
   await page.reload();
-  await expect(block.getByTestId('home-card-syncFailed')).toContainText('Impossible de synchroniser', { timeout: 30_000 });
+  await expect(block.getByTestId('home-card-syncFailed')).toContainText('Impossible de synchroniser', {
+    timeout: 30_000,
+  });
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/home-counters-failure.png` });
 
@@ -129,7 +145,8 @@ const PIN = '2580';
 async function settledProfessional(page: Page, settle = true): Promise<void> {
   await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
   await page.addInitScript((pin) => {
-    if (!sessionStorage.getItem('home-e2e-pin')) localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
+    if (!sessionStorage.getItem('home-e2e-pin'))
+      localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
     sessionStorage.setItem('home-e2e-pin', '1');
   }, sha256(PIN));
   await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
@@ -152,11 +169,14 @@ test.describe('push messages', () => {
     await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
     await typePin(page, PIN);
     await expect(page.getByTestId('page-/results/detail')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('result-detail-id')).toHaveText(id);
+    await expect(page.getByTestId('page-/results/detail')).toHaveAttribute('data-result-id', id);
+    await expect(page.getByTestId('result-patient-card')).toBeVisible();
     await expect(page.getByTestId('secure-popup')).toHaveCount(0);
   });
 
-  test('a message tapped before the page loaded opens once the home page has started, behind the lock', async ({ page }) => {
+  test('a message tapped before the page loaded opens once the home page has started, behind the lock', async ({
+    page,
+  }) => {
     const id = storedResultId();
     // The device keeps the tap that started the application until a listener comes.
     await page.addInitScript((inrId) => {
@@ -175,7 +195,8 @@ test.describe('push messages', () => {
     await settledProfessional(page, false);
     await expect(page.getByTestId('secure-popup')).toBeVisible({ timeout: 20_000 });
     await typePin(page, PIN);
-    await expect(page.getByTestId('result-detail-id')).toHaveText(id, { timeout: 10_000 });
+    await expect(page.getByTestId('page-/results/detail')).toHaveAttribute('data-result-id', id, { timeout: 10_000 });
+    await expect(page.getByTestId('result-patient-card')).toBeVisible();
   });
 
   test('an unknown result shows the snack bar', async ({ page }) => {

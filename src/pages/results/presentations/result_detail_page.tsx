@@ -112,7 +112,7 @@ export function ResultDetailPage(): ReactNode {
     else snackBar.showSnackBar(PATIENT_NOT_FOUND);
   };
   return (
-    <IonPage data-testid="page-/results/detail">
+    <IonPage data-testid="page-/results/detail" data-result-id={resultId}>
       <ResultDetailBar store={store} onBack={() => navigator.pop()} />
       <IonContent className="patient-data-body">
         <ResultDetailBody
