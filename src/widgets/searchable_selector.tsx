@@ -5,7 +5,7 @@ import './searchable_selector.css';
 
 export const SELECTOR_ARROW = 'assets/images/svgs/icons/icon_fleche_bas.svg';
 export const SELECTOR_CLEAR = 'assets/images/svgs/icons/icon_croix.svg';
-const ACCENT = '#1d92b1';
+const ACCENT = 'var(--app-color-accent-blue)';
 
 /** The options whose shown text contains the typed text, ignoring case. */
 export function filterOptions<T>(options: readonly T[], label: (option: T) => string, search: string): T[] {
@@ -86,7 +86,7 @@ export function SearchableSelector<T>({
               const chosen = value !== null && isSame(option, value);
               return (
                 <li key={`${label(option)}-${i}`}>
-                  <button type="button" onClick={() => pick(option)} style={{ color: chosen ? ACCENT : '#333333' }}>
+                  <button type="button" onClick={() => pick(option)} style={{ color: chosen ? ACCENT : 'var(--app-color-dark-grey)' }}>
                     {label(option)}
                   </button>
                 </li>

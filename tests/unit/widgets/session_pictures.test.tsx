@@ -7,8 +7,25 @@ import { SYNC_ANIMATION_ASSET, SyncAnimation } from '../../../src/widgets/sync_a
 
 afterEach(cleanup);
 
-/** Pictures that the home page, the lock and the first-start and validation popups show. */
+/** Pictures that the home page, the lock, the first-start and validation popups and the login pages show. */
 const PICTURES = [
+  // The login pages, their popups and the account request.
+  'icons/icon_avion_papier.svg',
+  'icons/icon_erreur.svg',
+  'icons/icon_fleche_bas.svg',
+  'icons/icon_fleche_droite.svg',
+  'icons/icon_fleche_haut.svg',
+  'illus/illus_login_patient.svg',
+  'illus/illus_login_pro.svg',
+  'illus/illus_maj.svg',
+  'illus/illus_telephone_etape.svg',
+  'illus/illus_inscription_1.svg',
+  'illus/illus_inscription_2.svg',
+  'illus/illus_inscription_3.svg',
+  'illus/illus_inscription_4.svg',
+  'illus/illus_inscription_5.svg',
+  'illus/illus_inscription_6.svg',
+  'illus/illus_inscription_7.svg',
   'icons/icon_actu.svg',
   'icons/icon_convention.svg',
   'icons/icon_croix.svg',

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRouteAware } from '../../../commons/navigation_react';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
@@ -12,8 +13,8 @@ import { ERROR_ICON } from './login_error_box';
 import { useLoginOpeners } from './login_openers';
 import './login_page.css';
 
-const ACCENT = '#1d92b1';
-const GREY = '#7d7d7d';
+const ACCENT = 'var(--app-color-accent-blue)';
+const GREY = 'var(--app-color-text-grey)';
 const ARROW_UP = 'assets/images/svgs/icons/icon_fleche_haut.svg';
 const CHECK = 'assets/images/svgs/icons/icon_v.svg';
 
@@ -33,7 +34,7 @@ const Card = observer(function Card({ store, index }: { store: ChooseAuthLoginSt
       data-testid={`choose-auth-card-${index}`}
       aria-pressed={selected}
       onClick={() => void store.setSelectedIndex(index)}
-      style={{ width: 'calc(100vw / 2.6)', borderColor: selected ? ACCENT : '#e0e0e0', borderWidth: selected ? 3 : 1 }}
+      style={{ width: 'calc(100vw / 2.6)', borderColor: selected ? ACCENT : 'var(--app-color-separator-grey)', borderWidth: selected ? 3 : 1 }}
     >
       <span className="choose-auth-card__picture">
         <img src={assetUrl(mode.imageAsset)} alt="" style={{ opacity: selected ? 1 : 0.5 }} />
@@ -75,8 +76,8 @@ const SheetContent = observer(function SheetContent({ store }: { store: ChooseAu
           className="login-button"
           state={store.connectionButtonState}
           onPressed={() => void store.onButtonPressed()}
-          color={connection ? null : 'rgba(29, 146, 177, 0.2)'}
-          child={<span style={{ color: connection ? '#fff' : ACCENT }}>{connection ? s.login_button_connection : s.login_button_validate}</span>}
+          color={connection ? null : 'var(--app-color-accent-blue-20)'}
+          child={<span style={{ color: connection ? 'var(--app-color-white)' : ACCENT }}>{connection ? s.login_button_connection : s.login_button_validate}</span>}
         />
       </div>
     </div>
@@ -119,7 +120,7 @@ export function ChooseAuthLoginPage({ bottomInset }: { bottomInset: string }): R
   const { loginManager, preferencesService } = useProviders();
   const s = useS();
   const openers = useLoginOpeners();
-  const [store] = useState(() => new ChooseAuthLoginStore({ loginManager, preferences: preferencesService }));
+  const store = usePageStore(() => new ChooseAuthLoginStore({ loginManager, preferences: preferencesService }));
   const [disposers] = useState<(() => void)[]>(() => []);
 
   useRouteAware({
@@ -139,10 +140,9 @@ export function ChooseAuthLoginPage({ bottomInset }: { bottomInset: string }): R
   });
   useEffect(
     () => () => {
-      store.dispose();
       for (const d of disposers.splice(0)) d();
     },
-    [store, disposers],
+    [disposers],
   );
   return <Sheet store={store} bottomInset={bottomInset} />;
 }

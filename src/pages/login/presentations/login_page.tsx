@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { usePageStore } from '../../../commons/use_page_store';
 import { routes } from '../../../commons/routes';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
@@ -60,7 +61,7 @@ export function LoginPage(): ReactNode {
   const s = useS();
   const navigator = useAppNavigator();
   const openers = useLoginOpeners();
-  const [store] = useState(() => new LoginStore({ loginManager, database: () => new DatabaseManager() }));
+  const store = usePageStore(() => new LoginStore({ loginManager, database: () => new DatabaseManager() }));
   const [disposers] = useState<(() => void)[]>(() => []);
   const pwdField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
@@ -91,10 +92,9 @@ export function LoginPage(): ReactNode {
   });
   useEffect(
     () => () => {
-      store.dispose();
       for (const d of disposers.splice(0)) d();
     },
-    [store, disposers],
+    [disposers],
   );
 
   return (

@@ -47,6 +47,8 @@ export class ChooseAuthLoginStore {
   connectionButtonState = ButtonState.none;
   error: ErrorResultException | null = null;
   loginStatus: LoginStatus | null = null;
+  /** True once the sheet has gone: a sign-in answering later publishes nothing. */
+  disposed = false;
 
   private readonly _deps: ChooseAuthLoginDependencies;
   private _patientMode: AuthModeLoginModel | null = null;
@@ -133,6 +135,7 @@ export class ChooseAuthLoginStore {
   private async _loginPatient(): Promise<void> {
     try {
       const status = await this._deps.loginManager.tryLogin('', '', ConnectionType.patient, null);
+      if (this.disposed) return;
       runInAction(() => {
         const outcome = sheetOutcome(status);
         if (outcome.kind === 'error') this.error = outcome.error;
@@ -163,6 +166,7 @@ export class ChooseAuthLoginStore {
 
   /** Runs when the sheet goes. */
   dispose(): void {
+    this.disposed = true;
     for (const d of this._disposers.splice(0)) d();
     this._expandTimer?.cancel();
     this._expandTimer = null;

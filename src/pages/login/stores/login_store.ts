@@ -53,6 +53,8 @@ export class LoginStore {
   pwd = '';
   error: ErrorResultException | null = null;
   hasBottomSheet = false;
+  /** True once the page has gone: a sign-in answering later publishes nothing. */
+  disposed = false;
 
   readonly formErrorState = new LoginFormErrorState();
   private readonly _deps: LoginStoreDependencies;
@@ -146,6 +148,7 @@ export class LoginStore {
       try {
         await this._deps.database().dropDatabase();
         const status = await this._deps.loginManager.tryLogin(identifier, digest, ConnectionType.normal, options.oldDevice ?? null);
+        if (this.disposed) return;
         runInAction(() => {
           const outcome = loginOutcome(status);
           if (outcome.kind === 'error') this.error = outcome.error;
@@ -165,6 +168,7 @@ export class LoginStore {
 
   /** Runs when the page goes: the reactions stop and the typed password is forgotten. */
   dispose(): void {
+    this.disposed = true;
     for (const d of this._disposers.splice(0)) d();
     this.pwd = '';
   }

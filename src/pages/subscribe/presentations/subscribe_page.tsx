@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePageStore } from '../../../commons/use_page_store';
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
@@ -55,7 +56,7 @@ function hideKeyboard(): void {
 
 function Mask({ path, size = 18 }: { path: string; size?: number }): ReactNode {
   const url = `url(${assetUrl(path)})`;
-  return <span style={{ display: 'inline-block', width: size, height: size, background: '#fff', WebkitMaskImage: url, maskImage: url, WebkitMaskSize: 'contain', maskSize: 'contain' }} />;
+  return <span style={{ display: 'inline-block', width: size, height: size, background: 'var(--app-color-white)', WebkitMaskImage: url, maskImage: url, WebkitMaskSize: 'contain', maskSize: 'contain' }} />;
 }
 
 function Dots({ current }: { current: number }): ReactNode {
@@ -63,7 +64,7 @@ function Dots({ current }: { current: number }): ReactNode {
     <div className="subscribe-dots" data-testid="subscribe-dots">
       {[0, 1, 2, 3, 4].map((i) => {
         const size = i === current ? 12 : 8;
-        const colour = i <= current ? '#1d92b1' : '#cccccc';
+        const colour = i <= current ? 'var(--app-color-accent-blue)' : 'var(--app-color-dot-grey)';
         return <span key={i} style={{ width: size, height: size, background: colour, opacity: i < current ? 0.5 : 1 }} />;
       })}
     </div>
@@ -262,7 +263,7 @@ export function SubscribePage(): ReactNode {
   const { subscribeManager } = useProviders();
   const navigator = useAppNavigator();
   const email = useRouteArgs<{ email: string }>()?.email ?? '';
-  const [store] = useState(() => new SubscribeStore(subscribeManager));
+  const store = usePageStore(() => new SubscribeStore(subscribeManager));
   useRouteAware({
     didPush: () => {
       StatusBarManager.setIconStyle('dark');
@@ -272,7 +273,7 @@ export function SubscribePage(): ReactNode {
   const close = (): void => navigator.pop();
   return (
     <IonPage data-testid="subscribe-page">
-      <DetailPopupAppBarWidget backgroundColor={0xff1d92b1} onClose={close} title={T.title} secondTitle={email} />
+      <DetailPopupAppBarWidget backgroundColor="var(--app-color-accent-blue)" onClose={close} title={T.title} secondTitle={email} />
       <IonContent scrollY={false}>
         <div className="subscribe-panel" onClick={(e) => !(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) && hideKeyboard()}>
           <Body store={store} email={email} onClose={close} />

@@ -46,6 +46,8 @@ export class SubscribeStore {
   note: string | null = null;
   sendSubscriptionButtonState = ButtonState.none;
 
+  /** True once the page has gone: later answers change nothing. */
+  disposed = false;
   private readonly _subscribeManager: SubscribeRequests;
 
   constructor(subscribeManager: SubscribeRequests) {
@@ -58,6 +60,7 @@ export class SubscribeStore {
         laboratoriesList: observableRef,
         selectedLaboratory: observableRef,
         _subscribeManager: false,
+        disposed: false,
       },
       { autoBind: true },
     );
@@ -169,5 +172,9 @@ export class SubscribeStore {
     runInAction(() => {
       this.sendSubscriptionButtonState = ButtonState.none;
     });
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 }

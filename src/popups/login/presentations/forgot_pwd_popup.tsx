@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePageStore } from '../../../commons/use_page_store';
 import { observer } from 'mobx-react-lite';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -60,7 +61,7 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
                 </span>
               ) : (
                 <button type="button" className="forgot-pwd__link" onClick={() => void store.submitResetPwdEmail()}>
-                  {s.subscribe_forgot_mail_unavailable_send} <Mask path={PLANE} colour="#1d92b1" size={18} />
+                  {s.subscribe_forgot_mail_unavailable_send} <Mask path={PLANE} colour="var(--app-color-accent-blue)" size={18} />
                 </button>
               )}
             </div>
@@ -68,7 +69,7 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
           <p className="forgot-pwd__or">{s.subscribe_forgot_mail_unavailable_or}</p>
           <button type="button" className="forgot-pwd__create" onClick={onSubscribe}>
             <span>{s.subscribe_forgot_mail_unavailable_create}</span>
-            <Mask path={ARROW} colour="#555555" size={18} />
+            <Mask path={ARROW} colour="var(--app-color-body-grey)" size={18} />
           </button>
         </div>
       );
@@ -84,7 +85,7 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
             </p>
             <div className="forgot-pwd__actions" style={{ alignSelf: 'stretch' }}>
               <button type="button" className="forgot-pwd__link" onClick={onSubscribe}>
-                {s.subscribe_forgot_mail_available_button} <Mask path={ARROW} colour="#1d92b1" size={18} />
+                {s.subscribe_forgot_mail_available_button} <Mask path={ARROW} colour="var(--app-color-accent-blue)" size={18} />
               </button>
             </div>
           </div>
@@ -108,8 +109,7 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
 export function ForgotPwdPopup(): ReactNode {
   const { subscribeManager, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
-  const [store] = useState(() => new ForgotPwdStore(subscribeManager));
-  useEffect(() => () => store.dispose(), [store]);
+  const store = usePageStore(() => new ForgotPwdStore(subscribeManager));
   useRouteAware({
     didPush: () => void analyticsManager.logEvent('Inscription / mot de passe oublié').catch(() => undefined),
   });
@@ -127,7 +127,7 @@ export function ForgotPwdPopup(): ReactNode {
     <div className="forgot-pwd">
       <div className="forgot-pwd__card" data-testid="forgot-pwd-popup">
         <button type="button" className="forgot-pwd__close" aria-label="Fermer" onClick={close}>
-          <Mask path={CROSS} colour="#7d7d7d" size={18} />
+          <Mask path={CROSS} colour="var(--app-color-text-grey)" size={18} />
         </button>
         <Views store={store} onVerify={onVerify} onSubscribe={onSubscribe} onClose={close} />
       </div>
