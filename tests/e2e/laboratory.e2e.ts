@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
+import { sampleControl } from './support/sample_control';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const NANTES = { latitude: 47.2184, longitude: -1.5536 };
@@ -23,20 +24,34 @@ async function loopbackOnly(page: Page): Promise<string[]> {
   return leaving;
 }
 
-async function openLaboratories(page: Page): Promise<void> {
-  await page.clock.setFixedTime(fixedTime());
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('laboratory-e2e-prefs')) return;
-    sessionStorage.setItem('laboratory-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, {
-    login: PUBLIC_PATIENT_LOGIN,
-    pwd: sha256(PUBLIC_PASSWORD),
-    connectionType: 'patient',
-    serverType: 'prod',
-    isFreeAccess: false,
-    isPatientAccess: true,
+/** Console errors of the page, to be empty at the end of a test. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
   });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function openLaboratories(page: Page, { withSites = true } = {}): Promise<void> {
+  await page.clock.setFixedTime(fixedTime());
+  await page.addInitScript(
+    (values) => {
+      if (sessionStorage.getItem('laboratory-e2e-prefs')) return;
+      sessionStorage.setItem('laboratory-e2e-prefs', '1');
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    },
+    {
+      login: PUBLIC_PATIENT_LOGIN,
+      pwd: sha256(PUBLIC_PASSWORD),
+      connectionType: 'patient',
+      serverType: 'prod',
+      isFreeAccess: false,
+      isPatientAccess: true,
+    },
+  );
   await page.goto('/');
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
   const opened = page.evaluate(
@@ -48,8 +63,12 @@ async function openLaboratories(page: Page): Promise<void> {
   await expect(drawer.getByTestId('drawer-sync-chip')).toHaveText('À JOUR', { timeout: 30_000 });
   await drawer.getByTestId('drawer-item-laboratory').click();
   await expect(page.getByTestId('page-laboratory')).toBeVisible();
-  await expect(page.getByTestId('laboratory-card').first()).toBeVisible({ timeout: 20_000 });
+  if (withSites) await expect(page.getByTestId('laboratory-card').first()).toBeVisible({ timeout: 20_000 });
 }
+
+// The site list may be replaced by a test: every test starts from the generated one.
+test.beforeEach(() => sampleControl('POST', 'reset'));
+test.afterAll(() => sampleControl('POST', 'reset'));
 
 test.describe('with the position granted', () => {
   test.use({ geolocation: NANTES, permissions: ['geolocation'] });
@@ -110,4 +129,136 @@ test.describe('with the position granted', () => {
     expect(leaving).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  test('detail of a complete site: three bar buttons, roles, every contact block, the note without its hostile markup', async ({
+    page,
+  }) => {
+    const errors = consoleErrors(page);
+    const leaving = await loopbackOnly(page);
+    await openLaboratories(page);
+    await page.getByTestId('laboratory-card').filter({ hasText: 'Laboratoire Nantes Gare' }).click();
+    const detail = page.getByTestId('page-laboratory-detail');
+    await expect(detail.locator('.laboratory-detail__name')).toHaveText('Laboratoire Nantes Gare');
+    await expect(page.getByTestId('page-laboratory')).toHaveClass(/ion-page-hidden/);
+    await detail.locator('.laboratory-detail__picture img').evaluate((img: HTMLImageElement) => img.decode());
+    await page.screenshot({ path: 'test-results/laboratory-detail-complete.png' });
+    for (const name of ['Itinéraire', 'Envoyer un e-mail', 'Appeler'])
+      await expect(detail.getByRole('button', { name })).toBeVisible();
+    await expect(detail.getByTestId('role-line')).toHaveText([
+      'Site de prélèvement',
+      'Plateau technique',
+      'Sous-traitant',
+    ]);
+    const contact = detail.getByTestId('contact-section');
+    await expect(contact.locator('.laboratory-contact-block__label')).toHaveText([
+      'Téléphone',
+      'Fax',
+      'Mail',
+      'Adresse',
+    ]);
+    await expect(contact).toContainText('02 40 12 34 57');
+    const note = detail.getByTestId('note-section');
+    await expect(note.getByRole('link', { name: 'plan d’accès' })).toBeVisible();
+    await expect(note).toContainText('Accès PMR à l’arrière.');
+    await expect(note.locator('script, [onerror], [onclick], [style], a[href^="javascript:"]')).toHaveCount(0);
+    await note.getByText('Accès PMR à l’arrière.').click();
+    expect(await page.evaluate(() => (window as { __hostileNote?: string }).__hostileNote)).toBeUndefined();
+    await page.screenshot({ path: 'test-results/laboratory-detail-complete-contact.png' });
+    expect(leaving).toEqual([]);
+    // Chromium reports each handler attribute of the hostile note as blocked by the page's policy while the
+    // sanitiser parses the text in its inert document (before removing them): a report, not a run.
+    const blockedHandler = /^Executing inline event handler violates the following Content Security Policy directive/;
+    expect(errors.filter((e) => blockedHandler.test(e))).toHaveLength(2);
+    expect(errors.filter((e) => !blockedHandler.test(e))).toEqual([]);
+  });
+
+  test('detail of a fax-only site: no bar button, only the fax block', async ({ page }) => {
+    const errors = consoleErrors(page);
+    const leaving = await loopbackOnly(page);
+    await openLaboratories(page);
+    await page.getByTestId('laboratory-card').filter({ hasText: 'Laboratoire Couëron' }).click();
+    const detail = page.getByTestId('page-laboratory-detail');
+    await expect(detail.locator('.laboratory-detail__name')).toHaveText('Laboratoire Couëron');
+    await expect(page.getByTestId('page-laboratory')).toHaveClass(/ion-page-hidden/);
+    await expect(detail.locator('.laboratory-bar-button')).toHaveCount(0);
+    const contact = detail.getByTestId('contact-section');
+    await expect(contact.locator('.laboratory-contact-block__label')).toHaveText(['Fax']);
+    await expect(contact.getByRole('button')).toHaveCount(0);
+    await expect(detail.getByTestId('note-section')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/laboratory-detail-fax-only.png' });
+    expect(leaving).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('with an empty site list the empty state shows, inside the pull area', async ({ page }) => {
+    const errors = consoleErrors(page);
+    const leaving = await loopbackOnly(page);
+    await sampleControl('POST', 'sites', { sites: [] });
+    await openLaboratories(page, { withSites: false });
+    const empty = page.getByTestId('laboratory-empty');
+    await expect(empty).toBeVisible();
+    await expect(page.locator('.first-header-subtitle')).toHaveText('0 élément');
+    await expect(page.getByTestId('sort-chip')).toHaveCount(0);
+    await expect(page.getByTestId('pull-to-refresh').getByTestId('laboratory-empty')).toBeVisible();
+    await page.screenshot({ path: 'test-results/laboratory-empty.png' });
+
+    expect(leaving).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('with the position denied', () => {
+  test.use({ permissions: [] });
+
+  test('the sort chip changes nothing', async ({ page }) => {
+    const errors = consoleErrors(page);
+    const leaving = await loopbackOnly(page);
+    // Counts the refusals the page receives, so the test waits on the answer rather than on time.
+    await page.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const original = geolocation.getCurrentPosition.bind(geolocation);
+      const counter = window as { __refusals?: number };
+      counter.__refusals = 0;
+      geolocation.getCurrentPosition = (success, failure, options) =>
+        original(
+          success,
+          (error) => {
+            counter.__refusals = (counter.__refusals ?? 0) + 1;
+            failure?.(error);
+          },
+          options,
+        );
+    });
+    await openLaboratories(page);
+    const cards = page.getByTestId('laboratory-card');
+    const names = await cards.locator('.laboratory-card__name').allTextContents();
+    await page.getByTestId('sort-chip').click();
+    await page.waitForFunction(() => ((window as { __refusals?: number }).__refusals ?? 0) > 0);
+    await expect(page.getByTestId('sort-chip')).toHaveText('Trié par défaut');
+    await expect(cards.locator('.laboratory-card__name')).toHaveText(names);
+    await expect(cards.getByTestId('distance')).toHaveCount(0);
+    expect(leaving).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('the same fixed time seen from a browser in another time zone gives the same badges', async ({ browser }) => {
+  const badges: Record<string, string[]> = {};
+  for (const timezoneId of ['Europe/Paris', 'America/New_York', 'Pacific/Auckland']) {
+    const context = await browser.newContext({ timezoneId });
+    const page = await context.newPage();
+    const errors = consoleErrors(page);
+    const leaving = await loopbackOnly(page);
+    await openLaboratories(page);
+    const cards = page.getByTestId('laboratory-card');
+    await expect(cards).toHaveCount(35);
+    badges[timezoneId] = await cards.getByTestId('open-badge').allTextContents();
+    expect(leaving).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+  expect(badges['Europe/Paris'][2]).toBe('FERMÉ');
+  expect(badges['Europe/Paris']).toContain('OUVERT');
+  expect(badges['America/New_York']).toEqual(badges['Europe/Paris']);
+  expect(badges['Pacific/Auckland']).toEqual(badges['Europe/Paris']);
 });
