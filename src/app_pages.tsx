@@ -55,6 +55,7 @@ const analysisPages = () => import('./pages/analysis/presentations/analysis_page
 const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
 const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
 const homePage = () => import('./pages/home/presentations/home_page');
+const pdfViewerPage = () => import('./pages/pdf_viewer/presentations/pdf_viewer_page');
 const resultPage = () => import('./pages/results/presentations/result_page');
 const resultDetailPage = () => import('./pages/results/presentations/result_detail_page');
 const resultPatientPage = () => import('./pages/results/presentations/result_patient_page');
@@ -67,8 +68,8 @@ export const APP_PAGES: AppPage[] = [
   { name: routes.splash.name, component: SplashScreenPage },
   lazyPage(routes.login, loginPage, (m) => <m.LoginPage />),
   lazyPage(routes.subscribe, subscribePage, (m) => <m.SubscribePage />),
-  // The PDF viewer's stand-in can be closed, which completes the opening of the link.
-  lazyPage(routes.pdfViewer, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={routes.pdfViewer.name} />),
+  // pdf.js comes only with the viewer's own chunk.
+  lazyPage(routes.pdfViewer, pdfViewerPage, (m) => <m.PDFViewerPage />),
   lazyPage(routes.home, homePage, (m) => <m.HomePage />),
   lazyPage(routes.laboratory, laboratoryPages, (m) => <m.LaboratoryPage />),
   lazyPage(routes.laboratoryDetail, laboratoryDetailPage, (m) => <m.LaboratoryDetailPage />),

@@ -22,6 +22,13 @@ export interface HttpRequest {
   receiveTimeoutMs: number;
   /** Largest reply body accepted, in bytes once decompressed; a larger one fails as `tooLarge`. */
   maxBodyBytes?: number;
+  /**
+   * "bytes": the reply body is handed back as bytes (`HttpResponse.bytes`),
+   * kept in memory only (never in a cache of the platform).
+   */
+  responseType?: 'text' | 'bytes';
+  /** Told the bytes of the body received so far and the announced total (null when unknown). */
+  onProgress?: (received: number, total: number | null) => void;
 }
 
 /**
@@ -36,8 +43,10 @@ export interface HttpResponse {
   redirected: boolean;
   /** Header names in lower case. */
   headers: Record<string, string>;
-  /** The body decoded as UTF-8 (malformed sequences replaced), content encodings already undone. */
+  /** The body decoded as UTF-8 (malformed sequences replaced), content encodings already undone; "" for bytes. */
   body: string;
+  /** The body itself, when the request asked for bytes. */
+  bytes?: Uint8Array;
 }
 
 /**
@@ -68,16 +77,28 @@ export interface HttpPlatform {
  * dropped (and its connection closed) as soon as it passes the bound,
  * without being held whole in memory.
  */
-async function readBounded(res: Response, max: number | undefined, abort: () => void): Promise<Uint8Array> {
-  if (max === undefined) return new Uint8Array(await res.arrayBuffer());
+async function readBounded(
+  res: Response,
+  max: number | undefined,
+  abort: () => void,
+  onProgress?: HttpRequest['onProgress'],
+): Promise<Uint8Array> {
+  if (max === undefined && !onProgress) return new Uint8Array(await res.arrayBuffer());
   const tooLarge = (): never => {
     abort();
     throw new HttpTransportFailure('tooLarge');
   };
   // The announced length is that of the encoded body: only a hint, the decoded count below decides.
   const announced = Number(res.headers.get('content-length'));
-  if (!res.headers.get('content-encoding') && Number.isFinite(announced) && announced > max) tooLarge();
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const plain = !res.headers.get('content-encoding') && res.headers.get('content-length') !== null;
+  const expected = plain && Number.isFinite(announced) ? announced : null;
+  if (max !== undefined && expected !== null && expected > max) tooLarge();
+  onProgress?.(0, expected);
+  if (!res.body) {
+    const whole = new Uint8Array(await res.arrayBuffer());
+    onProgress?.(whole.byteLength, expected ?? whole.byteLength);
+    return whole;
+  }
   const reader = res.body.getReader();
   const pieces: Uint8Array[] = [];
   let total = 0;
@@ -85,11 +106,12 @@ async function readBounded(res: Response, max: number | undefined, abort: () => 
     const { done, value } = await reader.read();
     if (done) break;
     total += value.byteLength;
-    if (total > max) {
+    if (max !== undefined && total > max) {
       void reader.cancel().catch(() => undefined);
       tooLarge();
     }
     pieces.push(value);
+    onProgress?.(total, expected);
   }
   const out = new Uint8Array(total);
   let at = 0;
@@ -138,12 +160,14 @@ export class FetchHttpPlatform implements HttpPlatform {
         body,
         redirect: 'manual',
         signal: controller.signal,
+        // A downloaded document stays in memory: not in the browser's HTTP cache.
+        ...(request.responseType === 'bytes' ? { cache: 'no-store' as const } : {}),
       });
       // A browser answers a redirect with an empty reply that hides its target.
       if (res.type === 'opaqueredirect') throw new HttpTransportFailure('redirect');
       clearTimeout(timer);
       timer = arm('receiveTimeout', request.receiveTimeoutMs);
-      const bytes = await readBounded(res, request.maxBodyBytes, () => controller.abort());
+      const bytes = await readBounded(res, request.maxBodyBytes, () => controller.abort(), request.onProgress);
       const replyHeaders: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         replyHeaders[name.toLowerCase()] = value;
@@ -153,7 +177,7 @@ export class FetchHttpPlatform implements HttpPlatform {
         url: res.url || request.url,
         redirected: res.redirected,
         headers: replyHeaders,
-        body: new TextDecoder('utf-8').decode(bytes),
+        ...(request.responseType === 'bytes' ? { body: '', bytes } : { body: new TextDecoder('utf-8').decode(bytes) }),
       };
     } catch (e) {
       if (e instanceof HttpTransportFailure) throw e;
@@ -232,6 +256,8 @@ export class CapacitorHttpPlatform implements HttpPlatform {
         },
       ];
     }
+    // The native client reports no progress: 0 before, 100 % once the body is in (base64 over the bridge).
+    if (request.responseType === 'bytes') request.onProgress?.(0, null);
     try {
       const res = await this._native.request({
         url: request.url,
@@ -239,7 +265,7 @@ export class CapacitorHttpPlatform implements HttpPlatform {
         headers,
         data,
         dataType,
-        responseType: 'text',
+        responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.receiveTimeoutMs,
         shouldEncodeUrlParams: false,
@@ -249,6 +275,21 @@ export class CapacitorHttpPlatform implements HttpPlatform {
       const replyHeaders: Record<string, string> = {};
       for (const [name, value] of Object.entries(res.headers ?? {})) replyHeaders[name.toLowerCase()] = String(value);
       const raw: unknown = res.data;
+      if (request.responseType === 'bytes') {
+        const bytes = fromBase64(typeof raw === 'string' ? raw : '');
+        if (request.maxBodyBytes !== undefined && bytes.byteLength > request.maxBodyBytes) {
+          throw new HttpTransportFailure('tooLarge');
+        }
+        request.onProgress?.(bytes.byteLength, bytes.byteLength);
+        return {
+          status: res.status,
+          url: res.url || request.url,
+          redirected: false,
+          headers: replyHeaders,
+          body: '',
+          bytes,
+        };
+      }
       const body = raw === undefined || raw === null ? '' : typeof raw === 'string' ? raw : JSON.stringify(raw);
       // The native client has read the whole reply already: an oversized one is at least never decoded.
       if (request.maxBodyBytes !== undefined && utf8Length(body) > request.maxBodyBytes) {

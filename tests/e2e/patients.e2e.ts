@@ -138,3 +138,72 @@ test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in
   await page.screenshot({ path: `${SHOTS}/patients-tab-recents.png` });
   expect(errors).toEqual([]);
 });
+
+test('a report opens in the viewer with the token, shown nowhere, and leaves nothing stored', async ({ page }) => {
+  const errors = watchErrors(page);
+  const consoleTexts: string[] = [];
+  page.on('console', (m) => consoleTexts.push(m.text()));
+  const reportRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/result/reports/')) reportRequests.push(r.url());
+  });
+  await page.clock.install();
+  await signedInWithPin(page);
+  await openFromDrawer(page, 'result', 'page-/results');
+  await unlock(page);
+  await page.getByTestId('page-/results').getByTestId('result-card').first().click();
+  const detail = page.getByTestId('page-/results/detail');
+  await detail.getByText('Voir le compte rendu complet (PDF)').click();
+
+  const viewer = page.getByTestId('page-/pdfViewer');
+  await expect(viewer.getByTestId('pdf-pages')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return viewer
+        .locator('canvas')
+        .first()
+        .evaluate((c: HTMLCanvasElement) => c.width);
+    })
+    .toBeGreaterThan(0);
+  await entranceDone(page, 'page-/results/detail');
+  await page.screenshot({ path: `${SHOTS}/patients-pdf-first-page.png` });
+
+  // The server got the token; nothing shows it.
+  expect(reportRequests).toHaveLength(1);
+  const token = new URL(reportRequests[0]).searchParams.get('JWT') ?? '';
+  expect(token.length).toBeGreaterThan(10);
+  const title = await viewer.locator('.detail-popup-app-bar').innerText();
+  expect(title).toContain('Lecteur PDF');
+  expect(title).toContain('/result/reports/');
+  expect(title).not.toContain('JWT');
+  expect(await page.evaluate(() => document.body.innerText)).not.toContain(token);
+  expect(page.url()).not.toContain(token);
+  expect(await page.evaluate(() => history.length > 0 && location.href)).not.toContain(token);
+
+  await viewer.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByTestId('page-/pdfViewer')).toHaveCount(0);
+  // No report bytes kept by the browser: no cache, no database, no plain PDF in the private file system.
+  const stored = await page.evaluate(async () => {
+    const cacheNames = await caches.keys();
+    const databases = (await indexedDB.databases()).map((d) => d.name ?? '');
+    const pdfFiles: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+        else {
+          const text = await (await (handle as FileSystemFileHandle).getFile()).text();
+          if (text.includes('%PDF-')) pdfFiles.push(`${path}/${name}`);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return { cacheNames, databases, pdfFiles };
+  });
+  // The one database is the application's key store of its protected preferences.
+  expect(stored).toEqual({ cacheNames: [], databases: ['protected-storage'], pdfFiles: [] });
+  expect(consoleTexts.filter((t) => t.includes(token))).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -201,6 +201,47 @@ export class ApiBaseService {
     );
   }
 
+  /**
+   * Downloads a document into memory, its bytes as they are (a GET, never
+   * cached by the platform), with the same time-outs, single repeat after a
+   * time-out and error mapping as the other requests. The address may carry
+   * a token, so the request follows no redirect to another origin.
+   */
+  async downloadBytes(url: string, onProgress?: HttpRequest['onProgress']): Promise<Uint8Array> {
+    await this._checkConnectivityAndThrowException();
+    const request: HttpRequest = {
+      method: 'GET',
+      url,
+      headers: {},
+      connectTimeoutMs: this._connectTimeout,
+      receiveTimeoutMs: this._receiveTimeout,
+      maxBodyBytes: BuildSettings.maxReplyBytes,
+      responseType: 'bytes',
+      onProgress,
+    };
+    const log = new RequestLog([], 'plain');
+    const attempt = async (): Promise<Uint8Array> => {
+      const response = await this._sendFollowing(request, log, true);
+      if (response.status >= 200 && response.status <= 299) {
+        log.response({ ...response, body: '' }, request.url);
+        return response.bytes ?? new TextEncoder().encode(response.body);
+      }
+      log.failure(request.url, `HttpStatusFailure [${response.status}]`, { ...response, body: '' });
+      throw new StatusFailure({ ...response, body: '' }, '');
+    };
+    try {
+      return await attempt();
+    } catch (first) {
+      if (!isTransportFailure(first)) throw first;
+      if (!isTimeout(first)) throw this._handleHttpError(first, log, url);
+      try {
+        return await attempt();
+      } catch (second) {
+        throw this._handleHttpError(second, log, url);
+      }
+    }
+  }
+
   private async _request(
     method: HttpRequest['method'],
     url: string,
@@ -211,15 +252,7 @@ export class ApiBaseService {
     options: CommonOptions,
   ): Promise<unknown> {
     await this._checkConnectivityAndThrowException();
-    return this._send(
-      method,
-      url,
-      ApiBaseService._encodeBody(data, json),
-      headers,
-      json,
-      repeatable,
-      options,
-    );
+    return this._send(method, url, ApiBaseService._encodeBody(data, json), headers, json, repeatable, options);
   }
 
   private async _checkConnectivityAndThrowException(): Promise<void> {
@@ -333,7 +366,8 @@ export class ApiBaseService {
 
   /** The request sent to a redirect's target: 303, and 301/302 after a POST, become a GET without body. */
   private static _redirected(request: HttpRequest, status: number, target: string): HttpRequest {
-    const toGet = status === 303 ? request.method !== 'GET' : (status === 301 || status === 302) && request.method === 'POST';
+    const toGet =
+      status === 303 ? request.method !== 'GET' : (status === 301 || status === 302) && request.method === 'POST';
     if (!toGet) return { ...request, url: target };
     const headers = { ...request.headers };
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
@@ -362,7 +396,13 @@ export class ApiBaseService {
       };
     }
     const kind =
-      failure.kind === 'cancel' ? 'cancel' : isTimeout(failure) ? 'timeout' : failure.kind === 'redirect' || failure.kind === 'tooLarge' ? failure.kind : 'other';
+      failure.kind === 'cancel'
+        ? 'cancel'
+        : isTimeout(failure)
+          ? 'timeout'
+          : failure.kind === 'redirect' || failure.kind === 'tooLarge'
+            ? failure.kind
+            : 'other';
     return { kind, cause: failure };
   }
 

@@ -1,0 +1,20 @@
+import { ApiBaseService } from '../api/web_services/api_base_service';
+import { handleError } from '../commons/error_result';
+
+/**
+ * The download of result reports: into memory only, never to a file, a
+ * cache or a database, so that the encrypted boxes are not undone by a
+ * plain copy of the documents.
+ */
+export class ReportManager {
+  constructor(private readonly _api: Pick<ApiBaseService, 'downloadBytes'> = new ApiBaseService()) {}
+
+  /** The document's bytes; any failure as an `ErrorResultException`. */
+  async download(url: string, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array> {
+    try {
+      return await this._api.downloadBytes(url, onProgress);
+    } catch (e) {
+      throw handleError(e, e instanceof Error ? e.stack : null);
+    }
+  }
+}
