@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
-import { firstStartClosed, settledAccount, sha256 } from './support/sample_control';
+import { firstStartClosed, sampleControl, settledAccount, sha256 } from './support/sample_control';
 
 const PIN = '2580';
 const SHOTS = 'test-results/screenshots';
@@ -206,4 +206,29 @@ test('a report opens in the viewer with the token, shown nowhere, and leaves not
   expect(stored).toEqual({ cacheNames: [], databases: ['protected-storage'], pdfFiles: [] });
   expect(consoleTexts.filter((t) => t.includes(token))).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('a revoked token gives the viewer its red error, without any address', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await signedInWithPin(page);
+  await openFromDrawer(page, 'result', 'page-/results');
+  await unlock(page);
+  await page.getByTestId('page-/results').getByTestId('result-card').first().click();
+  const detail = page.getByTestId('page-/results/detail');
+  await expect(detail.getByText('Voir le compte rendu complet (PDF)')).toBeVisible();
+  await sampleControl('POST', 'tokens/revoke');
+  await detail.getByText('Voir le compte rendu complet (PDF)').click();
+  const failure = page.getByTestId('page-/pdfViewer').getByTestId('pdf-error');
+  await expect(failure).toHaveText('Erreur inconnue');
+  await entranceDone(page, 'page-/results/detail');
+  await expect(failure).toHaveCSS('color', 'rgb(209, 66, 66)');
+  await page.screenshot({ path: `${SHOTS}/patients-pdf-error.png` });
+  // What is reported of the refusal (the browser's 401 line, the crash report's line) names no address nor token.
+  expect(
+    errors.filter(
+      (e) => !e.includes('401') && !e.startsWith('NetworkErrorException{type: NetworkErrorType.unauthorized'),
+    ),
+  ).toEqual([]);
+  expect(errors.filter((e) => e.startsWith('NetworkErrorException') && /http|JWT/.test(e))).toEqual([]);
 });

@@ -505,7 +505,7 @@ route('GET', /^\/result\/reports\/([^/]+)\.pdf$/, (ctx, m) => {
     `Référence : ${idResult}`,
     'Laboratoires Harbor Westlands',
   ]);
-  return { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: pdf };
+  return { status: 200, headers: { 'Content-Type': 'application/pdf', 'Cache-Control': 'no-store' }, body: pdf };
 });
 
 // ---- Account requests (public) ----------------------------------------------------------------
@@ -750,6 +750,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       input = body.length ? (JSON.parse(body.toString('utf8')) as Record<string, unknown>) : {};
     } catch {
       return json({ message: 'JSON attendu' }, 400);
+    }
+    if (method === 'POST' && path === '/_sample/tokens/revoke') {
+      // Every token issued so far is refused from now on (a report opened with one gets 401).
+      state.tokens.clear();
+      return json({ status: 0 });
     }
     if (method === 'POST' && path === '/_sample/reset') {
       resetAll();
