@@ -61,6 +61,8 @@ const resultDetailPage = () => import('./pages/results/presentations/result_deta
 const resultPatientPage = () => import('./pages/results/presentations/result_patient_page');
 const patientPage = () => import('./pages/patients/presentations/patient_page');
 const patientDetailPage = () => import('./pages/patients/presentations/patient_detail_page');
+const newsDetailPage = () => import('./pages/news/presentations/news_detail_page');
+const usefulLinkPage = () => import('./pages/useful_link/presentations/useful_link_page');
 
 /** Every page the navigator can push, by route. Popups are not listed: they are shown with `showPopup`. */
 export const APP_PAGES: AppPage[] = [
@@ -88,11 +90,12 @@ export const APP_PAGES: AppPage[] = [
   // The conventions and notifications, pushed as full-screen pages.
   lazyPage(routes.contracts, contractsPopup, (m) => <m.ContractsPopup />),
   lazyPage(routes.notifications, notificationsPopup, (m) => <m.NotificationsPopup />),
+  lazyPage(routes.newsDetail, newsDetailPage, (m) => <m.NewsDetailPage />),
+  lazyPage(routes.usefulLink, usefulLinkPage, (m) => <m.UsefulLinkPage />),
   // Pages opened over the home page, closable, until they stand.
   ...[
     routes.technicalChapters,
     routes.technicalChapterDetail,
-    routes.usefulLink,
     routes.settings,
     routes.settingsAccount,
     routes.search,

@@ -5,10 +5,13 @@
 import { setBiometricPlatform } from './platform/biometric_platform';
 import type { PushMessageData } from './platform/push_platform';
 import { setPushPlatform } from './platform/push_platform';
+import { setLinkPlatform } from './platform/link_platform';
 import {
   ScriptedBiometricPlatform,
+  ScriptedLinkPlatform,
   ScriptedPushPlatform,
   type ScriptedBiometricAnswer,
+  type ScriptedLinkOpening,
 } from './platform/scripted_platforms';
 
 export interface E2eHooks {
@@ -25,6 +28,10 @@ export interface E2eHooks {
     promptOpen(): boolean;
     promptCount(): number;
   };
+  links: {
+    /** The links handed to the link layer so far, in order (none leaves the page). */
+    opened(): ScriptedLinkOpening[];
+  };
 }
 
 declare global {
@@ -33,12 +40,14 @@ declare global {
   }
 }
 
-/** Replaces the browser's push and fingerprint layers with scripted ones and exposes them; call after `installPlatform`. */
+/** Replaces the browser's push, fingerprint and link layers with scripted ones and exposes them; call after `installPlatform`. */
 export function installE2eHooks(): void {
   const push = new ScriptedPushPlatform();
   const biometrics = new ScriptedBiometricPlatform();
+  const links = new ScriptedLinkPlatform();
   setPushPlatform(push);
   setBiometricPlatform(biometrics);
+  setLinkPlatform(links);
   window.e2eHooks = {
     push: { open: (data) => push.open(data), receive: (data) => push.receive(data) },
     biometrics: {
@@ -49,5 +58,6 @@ export function installE2eHooks(): void {
       promptOpen: () => biometrics.promptOpen,
       promptCount: () => biometrics.prompts.length,
     },
+    links: { opened: () => [...links.opened] },
   };
 }

@@ -3,6 +3,7 @@
 // made with VITE_E2E_HOOKS=true loads that one.
 import type { BiometricPlatform, BiometricPrompt } from './biometric_platform';
 import type { PushMessageData, PushPermission, PushPlatform } from './push_platform';
+import type { LinkPlatform } from './link_platform';
 
 /**
  * The browser's push layer with messages a test delivers. Like the device
@@ -84,5 +85,29 @@ export class ScriptedBiometricPlatform implements BiometricPlatform {
     this._open = null;
     open?.(answer === 'success');
     return open !== null;
+  }
+}
+
+/** One link handed to the link layer: a web page, or a "tel:"/"mailto:" link for the system. */
+export interface ScriptedLinkOpening {
+  kind: 'web' | 'external';
+  url: string;
+}
+
+/**
+ * Links that the browser tests read back instead of leaving the page: the same
+ * schemes as the browser's layer can open, recorded in their order.
+ */
+export class ScriptedLinkPlatform implements LinkPlatform {
+  readonly opened: ScriptedLinkOpening[] = [];
+
+  async canOpen(url: string): Promise<boolean> {
+    return /^(https|tel|mailto):/i.test(url);
+  }
+  async openWebPage(url: string): Promise<void> {
+    this.opened.push({ kind: 'web', url });
+  }
+  async openExternal(url: string): Promise<void> {
+    this.opened.push({ kind: 'external', url });
   }
 }

@@ -203,6 +203,18 @@ describe('limits of the control commands and bodies', () => {
     },
   );
 
+  it.each([
+    ['sets the flags, texts and addresses', { hasDoctoLibURL: false, resultServerPatientOnApp: false, doctoliburl: '', textResultServerPro: null }, 200],
+    ['refuses an unknown key', { hasDoctoLibURL: false, laboratoryName: 'x' }, 400],
+    ['refuses a flag that is not a boolean', { resultServerProOnApp: 'true' }, 400],
+    ['refuses a text that is not a text', { doctoliburl: 3 }, 400],
+  ])('laboratory settings: %s', async (_name, laboratory, status) => {
+    const before = { ...server.state.dataset.laboratory };
+    const reply = await control('config', { laboratory });
+    expect(reply.status).toBe(status);
+    expect(server.state.dataset.laboratory).toEqual(status === 200 ? { ...before, ...laboratory } : before);
+  });
+
   it('refuses bodies over their bound', async () => {
     const big = await control('faults', { route: '/x', fault: {}, padding: 'x'.repeat(64 * 1024) });
     expect(big.status).toBe(413);

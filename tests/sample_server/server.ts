@@ -782,6 +782,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     if (method === 'POST' && path === '/_sample/config') {
       if (typeof input.miniAppVersion === 'number') state.config.miniAppVersion = input.miniAppVersion;
       if (typeof input.laboratoryVersion === 'number') state.dataset.laboratory.version = input.laboratoryVersion;
+      if (input.laboratory !== undefined) {
+        const problem = laboratorySettingsProblem(input.laboratory);
+        if (problem) return json({ message: problem }, 400);
+        Object.assign(state.dataset.laboratory, input.laboratory);
+      }
       return json({ status: 0 });
     }
     if (method === 'POST' && path === '/_sample/sites') {
@@ -865,4 +870,31 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       });
     },
   };
+}
+
+/** The laboratory settings that "POST /_sample/config" may change, with their kind. */
+const LABORATORY_SETTINGS: Record<string, 'boolean' | 'text'> = {
+  hasInr: 'boolean',
+  hasDoctoLibURL: 'boolean',
+  resultServerProOnApp: 'boolean',
+  resultServerPatientOnApp: 'boolean',
+  doctoliburl: 'text',
+  doctoLibAppTxt: 'text',
+  urlResultServerPro: 'text',
+  urlResultServerPatient: 'text',
+  textResultServerPro: 'text',
+  textResultServerPatient: 'text',
+};
+
+/** Why a "laboratory" entry of the config command is refused, or null when every key is known and of its kind. */
+function laboratorySettingsProblem(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return '"laboratory" doit être un objet';
+  for (const [key, setting] of Object.entries(value)) {
+    const kind = Object.hasOwn(LABORATORY_SETTINGS, key) ? LABORATORY_SETTINGS[key] : undefined;
+    if (!kind) return `Réglage de laboratoire inconnu : ${key}`;
+    if (kind === 'boolean' ? typeof setting !== 'boolean' : typeof setting !== 'string' && setting !== null) {
+      return `"${key}" doit être ${kind === 'boolean' ? 'un booléen' : 'un texte'}`;
+    }
+  }
+  return null;
 }

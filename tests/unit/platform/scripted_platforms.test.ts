@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedBiometricPlatform, ScriptedPushPlatform } from '../../../src/platform/scripted_platforms';
+import { ScriptedBiometricPlatform, ScriptedLinkPlatform, ScriptedPushPlatform } from '../../../src/platform/scripted_platforms';
 
 const message = (inrId: string) => ({ data: { inrId } });
 const microtasks = async (): Promise<void> => {
@@ -47,5 +47,24 @@ describe('scripted fingerprint of the end-to-end build', () => {
     const cancelled = bio.authenticate({ reason: 'r', title: 't' });
     await bio.cancel();
     await expect(cancelled).resolves.toBe(false);
+  });
+});
+
+describe('ScriptedLinkPlatform', () => {
+  it('records the links it is handed, in order, and opens what the browser layer opens', async () => {
+    const links = new ScriptedLinkPlatform();
+    expect(await Promise.all(['https://a.example/', 'tel:0240', 'mailto:x@y.fr', 'http://a.example/', 'javascript:x'].map((u) => links.canOpen(u)))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    await links.openWebPage('https://a.example/');
+    await links.openExternal('tel:0240');
+    expect(links.opened).toEqual([
+      { kind: 'web', url: 'https://a.example/' },
+      { kind: 'external', url: 'tel:0240' },
+    ]);
   });
 });

@@ -92,22 +92,45 @@ describe('answer menu options', () => {
 });
 
 describe('embedded notification pages', () => {
+  const events: string[] = [];
+  /** The page as the popup holds it: inside the popup's route, with the shared objects. */
+  function embedded(page: ReactNode) {
+    events.length = 0;
+    const scope = { analyticsManager: { logEvent: async (name: string) => void events.push(name) } } as unknown as ProvidersScope;
+    return render(
+      <LocalizationProvider texts={texts}>
+        <ProvidersContext.Provider value={scope}>
+          <NavigatorContext.Provider value={{} as AppNavigator}>
+            <RouteContext.Provider value={{ id: 9, name: '/popups/notifications', kind: 'page', args: {} }}>{page}</RouteContext.Provider>
+          </NavigatorContext.Provider>
+        </ProvidersContext.Provider>
+      </LocalizationProvider>,
+    );
+  }
+
   it.each([
     ['technical', 'Tube sec'],
-    ['news', 'Fermeture du site'],
+    // The news detail's body: the band (date and author), the title, the message.
+    ['news', 'le 05/03/2024, par Marie CurieFermeture du siteMessage'],
     ['contract', null],
     ['result', null],
     ['unknown', null],
   ])('a %s notification shows %s', (type, title) => {
     const n = fx.notification(1, type);
-    const { container } = render(<NotificationPageBody notification={n} />);
+    const { container } = embedded(<NotificationPageBody notification={n} />);
     expect(container.textContent || null).toBe(title);
+  });
+
+  it('the embedded news detail has no app bar and still sends its screen event', () => {
+    const { container } = embedded(<NotificationPageBody notification={fx.notification(1, 'news')} />);
+    expect(container.querySelector('.app-bar')).toBeNull();
+    expect(events).toEqual(["Détail d'une actualité"]);
   });
 
   it('a notification without its subject shows an empty page', () => {
     const n = fx.notification(1, 'news');
     n.news = null;
-    const { container } = render(<NotificationPageBody notification={n} />);
+    const { container } = embedded(<NotificationPageBody notification={n} />);
     expect(container.textContent).toBe('');
   });
 });
@@ -197,7 +220,8 @@ describe('popups', () => {
     fireEvent.click(screen.getByLabelText('Fermer'));
     expect(popped).toEqual([[]]);
     expect(uploads).toBe(1);
-    expect(events).toEqual(['Affichage des notifications']);
+    // The embedded news detail sends its own screen event, as the page does.
+    expect(events).toEqual(['Affichage des notifications', "Détail d'une actualité"]);
   });
 
   it('the back action is left to the navigation: neither the popup nor its pages take it, nothing is uploaded', async () => {

@@ -7,8 +7,15 @@ import { SYNC_ANIMATION_ASSET, SyncAnimation } from '../../../src/widgets/sync_a
 
 afterEach(cleanup);
 
-/** Pictures that the home page, the lock, the first-start and validation popups and the login pages show. */
+/** Pictures that the home page, the lock, the first-start and validation popups, the login pages and the reference pages show. */
 const PICTURES = [
+  // The news, useful links and search pages.
+  'icons/icon_actualite.svg',
+  'icons/icon_lien_externe.svg',
+  'illus/illus_lama_recherche.svg',
+  'illus/illus_lama_recherche_vide.svg',
+  'illus/illus_prise_rdv.svg',
+  'illus/illus_serveur_resultats.svg',
   // The login pages, their popups and the account request.
   'icons/icon_avion_papier.svg',
   'icons/icon_erreur.svg',

@@ -6,6 +6,7 @@ import type { NewsModel } from '../../../storage/models/news_model';
 import type { NotificationModel } from '../../../storage/models/notification_model';
 import { notificationTypeFromName, NotificationType } from '../../../storage/models/notification_type';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
+import { EmbeddedNewsDetail } from '../../../pages/news/presentations/news_detail_page';
 
 /**
  * What the notifications popup hands the page it embeds. `embedded` is always
@@ -68,10 +69,7 @@ export const NOTIFICATION_PAGES: Partial<Record<NotificationType, NotificationPa
     (n) => n.technical,
     ({ subject }) => <StandInBody title={subject.title} />,
   ),
-  [NotificationType.news]: page<NewsModel>(
-    (n) => n.news,
-    ({ subject }) => <StandInBody title={subject.title} />,
-  ),
+  [NotificationType.news]: page<NewsModel>((n) => n.news, EmbeddedNewsDetail),
 };
 
 /** The embedded page of a notification, or null for an empty page. */

@@ -1,0 +1,111 @@
+import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
+import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
+import type { AppStorage } from '../../../storage/app_storage';
+import type { NewsModel } from '../../../storage/models/news_model';
+
+export type NewsStorage = Pick<AppStorage, 'newsDao'>;
+
+/** What the news stores watch of the synchronisation. */
+export interface NewsSyncStatus {
+  readonly status: SyncStatusEnumStore | null | undefined;
+}
+
+/** The news page's list: every stored item, newest first, read again after each successful synchronisation. */
+export class NewsStore implements PageStore {
+  newsList: readonly NewsModel[] = [];
+
+  private readonly _disposers: IReactionDisposer[] = [];
+  private _refreshes = 0;
+  private _disposed = false;
+
+  constructor(
+    private readonly _syncStatusStore: NewsSyncStatus,
+    private readonly _storage: NewsStorage,
+  ) {
+    makeAutoObservable<NewsStore, '_syncStatusStore' | '_storage' | '_disposers' | '_refreshes' | '_disposed'>(this, {
+      newsList: observableRef,
+      _syncStatusStore: false,
+      _storage: false,
+      _disposers: false,
+      _refreshes: false,
+      _disposed: false,
+      init: false,
+      refreshData: false,
+      dispose: false,
+    });
+  }
+
+  /** Registers the reload after each successful synchronisation, then loads the list. */
+  async init(): Promise<void> {
+    if (this._disposed) return;
+    this._disposers.push(
+      reaction(
+        () => this._syncStatusStore.status,
+        (status) => {
+          if (status === SyncStatusEnumStore.success) this.refreshData().catch((e: unknown) => Logs.e(e));
+        },
+      ),
+    );
+    await this.refreshData();
+  }
+
+  /**
+   * Replaces the list with the stored items. Of overlapping calls only the
+   * latest one's read is shown: an earlier read ending last holds older news.
+   * A failing read leaves the list as it was.
+   */
+  async refreshData(): Promise<void> {
+    const refresh = ++this._refreshes;
+    const list = await this._storage.newsDao.getNews();
+    if (refresh !== this._refreshes || this._disposed) return;
+    runInAction(() => {
+      this.newsList = list;
+    });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const dispose of this._disposers.splice(0)) dispose();
+  }
+}
+
+/** The detail page's item, read from the box by its id (the route carries the id only). */
+export class NewsDetailStore implements PageStore {
+  news: NewsModel | null = null;
+  /** True once the read has ended, found or not. */
+  loaded = false;
+
+  private _disposed = false;
+
+  constructor(
+    private readonly _storage: NewsStorage,
+    private readonly _newsId: number,
+  ) {
+    makeAutoObservable<NewsDetailStore, '_storage' | '_newsId' | '_disposed'>(this, {
+      news: observableRef,
+      _storage: false,
+      _newsId: false,
+      _disposed: false,
+      load: false,
+      dispose: false,
+    });
+  }
+
+  async load(): Promise<void> {
+    try {
+      const found = (await this._storage.newsDao.getNews()).find((n) => n.id === this._newsId) ?? null;
+      if (this._disposed) return;
+      runInAction(() => {
+        this.news = found;
+      });
+    } finally {
+      if (!this._disposed) runInAction(() => (this.loaded = true));
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
