@@ -31,7 +31,12 @@ describe('production build', () => {
     const chunks = await buildChunks();
     const modules = chunks.flatMap((c) => c.moduleIds).map((id) => id.replaceAll('\\', '/'));
     expect(modules.filter((id) => id.startsWith(`${root}/tests/`) || id.includes('/tests/support/'))).toEqual([]);
-    const code = chunks.map((c) => c.code).join('\n');
+    // The application's own modules: a library may name a class of its own "Fake…" (pdf.js has a FakeEditor).
+    const code = chunks
+      .flatMap((c) => Object.entries(c.modules))
+      .filter(([id]) => !id.replaceAll('\\', '/').includes('/node_modules/'))
+      .map(([, m]) => m.code ?? '')
+      .join('\n');
     // Bundled classes read `var Name = class {` or `class Name {`.
     const classes = [
       ...code.matchAll(/([A-Za-z_$][\w$]*)\s*=\s*class\b|\bclass\s+([A-Za-z_$][\w$]*)\s*(?:\{|extends\b)/g),
