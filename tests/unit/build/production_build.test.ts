@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
@@ -26,6 +28,15 @@ async function buildChunks(): Promise<Rollup.OutputChunk[]> {
   return outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
 }
 
+/** Every class that the test support folder exports: the fakes and recorders a build must never carry. */
+function testSupportClasses(): string[] {
+  const folder = `${root}/tests/support`;
+  const files = readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f));
+  return files.flatMap((f) =>
+    [...readFileSync(join(folder, f), 'utf8').matchAll(/export class ([A-Za-z_$][\w$]*)/g)].map((m) => m[1]),
+  );
+}
+
 describe('production build', () => {
   it('holds no test fake, only the real platform layers', async () => {
     const chunks = await buildChunks();
@@ -43,6 +54,9 @@ describe('production build', () => {
     ].map((m) => m[1] ?? m[2]);
     // The scan reads the real layers, so it would read a fake the same way.
     expect(classes).toEqual(expect.arrayContaining(['NoPushPlatform', 'EncryptedBrowserStoragePlatform']));
-    expect(classes.filter((name) => /^(Fake|Recording|Memory)/.test(name))).toEqual([]);
+    // Libraries may name classes of their own alike (pdf.js has a `FakeEditor`), so the test classes are named.
+    const testClasses = testSupportClasses();
+    expect(testClasses).toEqual(expect.arrayContaining(['FakePushPlatform', 'RecordingCrashReportsPlatform']));
+    expect(classes.filter((name) => testClasses.includes(name))).toEqual([]);
   }, 60_000);
 });
