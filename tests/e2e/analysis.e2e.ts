@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { PUBLIC_PASSWORD, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
+import {
+  PRO_ACCOUNT,
+  PUBLIC_PASSWORD,
+  PUBLIC_PATIENT_LOGIN,
+  PUBLIC_PRO_LOGIN,
+} from '../sample_server/fixtures/accounts';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const SHOTS = 'test-results/screenshots';
@@ -8,7 +13,12 @@ const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
 type Access = 'pro' | 'patient';
 
-async function signedIn(page: Page, login: string, access: Access): Promise<void> {
+async function signedIn(
+  page: Page,
+  login: string,
+  access: Access | 'normal',
+  password = PUBLIC_PASSWORD,
+): Promise<void> {
   await page.addInitScript(
     (values) => {
       if (sessionStorage.getItem('analysis-e2e-prefs')) return;
@@ -18,7 +28,7 @@ async function signedIn(page: Page, login: string, access: Access): Promise<void
     },
     {
       login,
-      pwd: sha256(PUBLIC_PASSWORD),
+      pwd: sha256(password),
       connectionType: access,
       serverType: 'prod',
       isFreeAccess: access === 'pro',
@@ -155,5 +165,156 @@ test('public access of professionals: catalogue, filters, recents and favourites
   await page.screenshot({ path: `${SHOTS}/analysis-favourites.png` });
   await page.getByRole('tab', { name: 'RÉCENTS' }).click();
   await expect(page.getByTestId('tab-view-1').locator('.analysis-card-name').first()).toHaveText(name);
+  expect(errors).toEqual([]);
+});
+
+/** Scrolls the detail so that the element is at the top of its scrolling area, and takes the screenshot. */
+async function shotAt(page: Page, testId: string, name: string): Promise<void> {
+  await page
+    .getByTestId(testId)
+    .first()
+    .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openDetail(page: Page, index: number, name: string): Promise<void> {
+  const card = catalogue(page).getByTestId('analysis-card').nth(index);
+  await expect(card.locator('.analysis-card-name')).toHaveText(name);
+  await card.click();
+  await expect(page.getByTestId('page-/analysis/detail').getByTestId('analysis-detail-scroll')).toBeVisible();
+  // Once the page has moved in, the catalogue beneath is hidden.
+  await expect(page.getByTestId('page-/analysis')).toHaveClass(/ion-page-hidden/);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByTestId('page-/analysis/detail').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('page-/analysis')).toBeVisible();
+}
+
+test('the detail pages: the complete analysis, the minimal one, the hostile one, documents and sheet links', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await signedIn(page, PUBLIC_PRO_LOGIN, 'pro');
+  await openCatalogue(page);
+  await expect(page.getByTestId('page-/home')).toBeHidden();
+
+  await openDetail(page, 0, 'Examen complet de référence');
+  const detail = page.getByTestId('page-/analysis/detail');
+  await expect(detail.getByText('Version 7 - modifié le 05/03/2024 à 09:07')).toBeVisible();
+  await expect(detail.getByTestId('analysis-detail-header')).toContainText('Examen URGENT');
+  await page.screenshot({ path: `${SHOTS}/analysis-detail-maximal-top.png` });
+  await expect(detail.getByTestId('analysis-grid')).toHaveCount(3);
+  await shotAt(page, 'analysis-sample-grids', 'analysis-detail-maximal-grids');
+  await shotAt(page, 'analysis-section-routing', 'analysis-detail-maximal-preservation');
+  await expect(detail.getByTestId('analysis-section-cofrac').getByRole('heading')).toHaveText('Accréditation');
+  await expect(detail.getByTestId('analysis-section-cofrac')).toContainText(
+    'Accréditation Cofrac examens médicaux n°8-3521',
+  );
+  await expect(detail.getByTestId('analysis-section-cofrac')).toContainText('2.5');
+  await shotAt(page, 'analysis-section-cofrac', 'analysis-detail-maximal-cofrac');
+  // Sheet links: an id that is not a number, a sheet not stored, a chapter code the sheet lacks open nothing.
+  for (const title of ['Fiche sans numéro', 'Fiche disparue'])
+    await detail.getByRole('button', { name: title }).click();
+  await detail.getByTestId('analysis-section-documents').getByTestId('analysis-sheet-card').nth(1).click();
+  await expect(page.getByTestId('page-/technical/chapters')).toHaveCount(0);
+  await expect(page.getByTestId('page-/technical/chapters/detail')).toHaveCount(0);
+  // The whole sheet opens its chapter list.
+  await detail.getByTestId('analysis-section-documents').getByTestId('analysis-sheet-card').first().click();
+  await expect(page.getByTestId('page-/technical/chapters')).toBeVisible();
+  await page.getByTestId('page-/technical/chapters').getByRole('button', { name: 'Retour' }).click();
+  await expect(detail).toBeVisible();
+  // A PDF document opens the viewer.
+  await detail.getByRole('button', { name: 'Notice patient' }).click();
+  await expect(page.getByTestId('page-/pdfViewer')).toBeVisible();
+  await page.getByTestId('page-/pdfViewer').getByRole('button', { name: 'Retour' }).click();
+  await back(page);
+
+  await openDetail(page, 3, 'Examen minimal');
+  await expect(page.getByTestId('page-/analysis/detail').locator('section')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/analysis-detail-minimal.png` });
+  await back(page);
+
+  await openDetail(page, 1, 'Examen <b>hostile</b> <img src=x onerror="alert(1)">');
+  const hostile = page.getByTestId('page-/analysis/detail');
+  await expect(hostile.getByTestId('analysis-section-info')).toContainText('<script>alert(3)</script>');
+  await expect(hostile.getByTestId('analysis-section-info')).toContainText('Tularémie');
+  expect(await hostile.locator('script, img[src="x"]').count()).toBe(0);
+  await page.screenshot({ path: `${SHOTS}/analysis-detail-hostile.png` });
+  await back(page);
+
+  // Pictures named outside the assets folder: their cells stay empty, no request leaves for them.
+  await openDetail(page, 2, 'Examen aux images hors du dossier');
+  await expect(page.getByTestId('analysis-grid')).toHaveCount(1);
+  await back(page);
+  expect(dialogs).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('patient access: cards and detail without what its profile may not see', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signedIn(page, PUBLIC_PATIENT_LOGIN, 'patient');
+  await openCatalogue(page);
+  await expect(page.getByTestId('page-/home')).toBeHidden();
+  const first = catalogue(page).getByTestId('analysis-card').first();
+  await expect(first.locator('.analysis-card-name')).toHaveText('Examen complet de référence');
+  await expect(first).not.toContainText('URG');
+  await expect(first).not.toContainText('Contrainte spécifique');
+  await expect(first.getByTestId('analysis-labels')).toHaveText('A jeun 12h');
+  await page.screenshot({ path: `${SHOTS}/analysis-catalogue-patient.png` });
+  await first.click();
+  const detail = page.getByTestId('page-/analysis/detail');
+  await expect(page.getByTestId('page-/analysis')).toHaveClass(/ion-page-hidden/);
+  await expect(detail.getByTestId('analysis-section-info')).toBeVisible();
+  await expect(detail.getByTestId('analysis-section-info')).not.toContainText('Code LOINC');
+  await expect(detail.getByTestId('analysis-section-info')).not.toContainText('Code SIL');
+  await expect(detail.getByTestId('analysis-detail-header')).not.toContainText('Examen URGENT');
+  // Secondary sampling modes hidden: one grid.
+  await expect(detail.getByTestId('analysis-grid')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/analysis-detail-patient.png` });
+  expect(errors).toEqual([]);
+});
+
+test('a settled professional: the embedded detail in the notifications popup, with its marks', async ({ page }) => {
+  const errors = watchErrors(page);
+  expect(
+    (await page.request.post(`${SAMPLE}/_sample/contracts/answer`, { data: { login: PRO_ACCOUNT.login } })).ok(),
+  ).toBe(true);
+  await page.addInitScript((pin) => {
+    if (!sessionStorage.getItem('analysis-e2e-pin'))
+      localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
+    sessionStorage.setItem('analysis-e2e-pin', '1');
+  }, sha256('2580'));
+  await signedIn(page, PRO_ACCOUNT.login, 'normal', PRO_ACCOUNT.password);
+  const card = page.getByTestId('home-notifications').getByTestId('home-card-analysis');
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await card.click();
+  const popup = page.getByTestId('notifications-popup');
+  await expect(popup).toBeVisible();
+  await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
+  const validate = async () => {
+    await popup.getByRole('button', { name: 'Valider la notification' }).click();
+    await page.getByRole('button', { name: 'Valider', exact: true }).click();
+  };
+  // Through the pages up to the complete analysis with its update map.
+  for (let i = 0; i < 8; i++) {
+    const body = popup.getByTestId('popup-page').last().getByTestId('analysis-detail-body');
+    await expect(popup.getByTestId('popup-page')).toHaveCount(1);
+    if ((await body.count()) > 0 && (await body.textContent())?.includes('Examen complet de référence')) break;
+    await validate();
+  }
+  const body = popup.getByTestId('popup-page').getByTestId('analysis-detail-body');
+  await expect(body).toContainText('Examen complet de référence');
+  await expect(body.getByTestId('update-marker').first()).toBeVisible();
+  expect(await body.getByTestId('update-marker').count()).toBeGreaterThan(3);
+  await expect(popup.getByTestId('analysis-favourite')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/analysis-embedded-markers.png` });
+  await shotAt(page, 'analysis-sample-grids', 'analysis-embedded-grids');
   expect(errors).toEqual([]);
 });
