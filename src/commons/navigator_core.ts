@@ -177,6 +177,12 @@ export class NavigatorCore implements AppNavigator {
     return true;
   }
 
+  /** A tap beside a dismissible popup: closes it without a result when it is the top route. */
+  dismissPopup(route: RouteHandle): void {
+    const top = this._stack.at(-1);
+    if (top?.handle === route && top.dismissible) this.pop();
+  }
+
   canPop(): boolean {
     return this._stack.length > 1;
   }

@@ -22,20 +22,22 @@ export function BlurOverlay(): ReactNode {
 
 /**
  * The route of every popup: drawn at once (no animation) over the blurred,
- * darkened page beneath, which stays drawn. `dismissible` is kept for the
- * callers; the overlay takes every tap, so a tap outside the popup closes nothing.
+ * darkened page beneath, which stays drawn. The overlay takes every tap; a
+ * tap beside the popup's own content (on the route's area itself) runs
+ * `onDismiss`, given only for popups shown as dismissible.
  */
 export function TransparentPopupRoute({
   popup,
   closing = false,
   covered = false,
   zIndex = 10000,
+  onDismiss,
 }: {
   popup: ReactNode;
-  dismissible?: boolean;
   closing?: boolean;
   covered?: boolean;
   zIndex?: number;
+  onDismiss?: () => void;
 }): ReactNode {
   return (
     <div
@@ -45,7 +47,15 @@ export function TransparentPopupRoute({
       style={{ position: 'fixed', inset: 0, zIndex, display: covered ? 'none' : 'block' }}
     >
       <BlurOverlay />
-      <div style={{ ...fill, display: 'flex', flexDirection: 'column', pointerEvents: closing ? 'none' : 'auto' }}>{popup}</div>
+      <div
+        data-testid="popup-area"
+        style={{ ...fill, display: 'flex', flexDirection: 'column', pointerEvents: closing ? 'none' : 'auto' }}
+        onClick={(e) => {
+          if (onDismiss && e.target === e.currentTarget) onDismiss();
+        }}
+      >
+        {popup}
+      </div>
     </div>
   );
 }
@@ -79,7 +89,13 @@ export function PopupLayer({ core }: { core: NavigatorCore }): ReactNode {
     <>
       {popups.map((p: ShownPopup, i) => (
         <RouteContext.Provider key={p.route.id} value={p.route}>
-          <TransparentPopupRoute popup={p.popup} closing={p.closing} covered={p.covered} zIndex={10000 + i} />
+          <TransparentPopupRoute
+            popup={p.popup}
+            closing={p.closing}
+            covered={p.covered}
+            zIndex={10000 + i}
+            onDismiss={p.dismissible ? () => core.dismissPopup(p.route) : undefined}
+          />
         </RouteContext.Provider>
       ))}
     </>

@@ -105,4 +105,26 @@ describe('popup route', () => {
     expect(core.routes).toHaveLength(routes);
     expect(pageBack).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a dismissible popup closes without a result on a tap beside it', { dismissible: true }, 'popup-area', 1, undefined],
+    ['an ordinary popup stays', {}, 'popup-area', 2, 'open'],
+    ['a tap inside the dismissible popup closes nothing', { dismissible: true }, 'card', 2, 'open'],
+  ])('%s', async (_name, options, target, routes, answer) => {
+    const { core, onTap } = setup();
+    let result: Promise<string | undefined> = Promise.resolve('open');
+    act(() => {
+      result = core.showPopup(
+        testPopup<string>('/popup/test'),
+        <div data-testid="card" style={{ margin: 40 }}>
+          carte
+        </div>,
+        options,
+      );
+    });
+    fireEvent.click(screen.getByTestId(target));
+    expect(core.routes).toHaveLength(routes);
+    expect(onTap).not.toHaveBeenCalled();
+    if (routes === 1) await expect(result).resolves.toBe(answer);
+  });
 });

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { Logs } from '../../../commons/logs';
+import { useAppNavigator, useRouteArgs } from '../../../commons/navigation_react';
+import type { RouteArgs, routes } from '../../../commons/routes';
+import { useS } from '../../../generated/localization_provider';
+import { useProviders } from '../../../managers/providers_context';
+import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
+import { ConfirmSheetContent, useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
+import { TintedIcon } from '../../../widgets/tinted_icon';
+import { favouriteRows, type FavouriteRow } from '../stores/settings_favourite_rows';
+import './settings.css';
+
+const ICONS = 'assets/images/svgs/icons/';
+
+/** Empties, one kind at a time and after a confirmation, the favourites and recents kept on the device. */
+export function SettingsResetFavouritePage(): ReactNode {
+  const hasResult = useRouteArgs<RouteArgs<typeof routes.settingsFavourite>>()?.hasResult ?? false;
+  const { storage } = useProviders();
+  const navigator = useAppNavigator();
+  const s = useS();
+  const { sheet, show } = useModalBottomSheet();
+  const rows = favouriteRows(hasResult);
+  const onRow = async (row: FavouriteRow): Promise<void> => {
+    const answer = await show<boolean>((close) => (
+      <ConfirmSheetContent
+        text={`${s.settings_clear_dialog_title} `}
+        emphasis={row.question(s)}
+        noLabel={s.no}
+        yesLabel={s.settings_clear_dialog_clear}
+        close={close}
+      />
+    ));
+    if (answer === true) await row.clear(storage);
+  };
+  const renderRow = (row: FavouriteRow): ReactNode => (
+    <button
+      key={row.id}
+      type="button"
+      className="settings-row ion-activatable"
+      data-testid={`settings-clear-${row.id}`}
+      onClick={() => void onRow(row).catch((e: unknown) => Logs.e(e))}
+    >
+      <TintedIcon path={row.icon} colour="var(--app-color-title-grey)" size={24} />
+      <span className="settings-row-text">{row.text(s)}</span>
+      <TintedIcon
+        path={`${ICONS}${row.kind === 'favourite' ? 'icon_etoile_moins.svg' : 'icon_horloge_moins.svg'}`}
+        colour="var(--app-color-text-grey)"
+        size={20}
+      />
+      <IonRippleEffect />
+    </button>
+  );
+  return (
+    <IonPage data-testid="page-/settings/favourite" style={{ background: 'var(--app-color-red)' }}>
+      <DetailAppBarWidget
+        backgroundColor="var(--app-color-red)"
+        title={s.settings_title}
+        secondTitle={s.settings_favourite_title}
+        onBack={() => navigator.pop()}
+      />
+      <IonContent className="settings-page-white">
+        <div className="settings-body">
+          <h2 className="settings-heading">
+            {s.settings_clear_favorite_title}
+            <span className="settings-heading-accent">{s.settings_clear_favorite_title2}</span>
+          </h2>
+          <div className="settings-group">{rows.filter((r) => r.kind === 'favourite').map(renderRow)}</div>
+          <h2 className="settings-heading">
+            {s.settings_clear_recent_title}
+            <span className="settings-heading-accent">{s.settings_clear_recent_title2}</span>
+          </h2>
+          <div className="settings-group">{rows.filter((r) => r.kind === 'recent').map(renderRow)}</div>
+        </div>
+      </IonContent>
+      {sheet}
+    </IonPage>
+  );
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { TintedIcon } from '../../../widgets/tinted_icon';
+import { assetUrl } from '../../../widgets/widget_style';
+
+/** One item of the settings lists: a bordered, rounded row with its icon, its text and a small arrow. */
+export function SettingsRow({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="settings-row ion-activatable" onClick={onTap}>
+      <TintedIcon path={icon} colour="var(--app-color-title-grey)" size={24} />
+      <span className="settings-row-text">{text}</span>
+      <img className="settings-row-arrow" src={assetUrl('assets/images/svgs/icons/icon_fleche_droite_petite.svg')} alt="" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The white card of the settings popups, under the status bar, with its close cross and the green validate button. */
+export function SettingsPopupCard({
+  children,
+  onClose,
+  onValidate,
+  validateHidden = false,
+  testId,
+}: {
+  children: ReactNode;
+  onClose: () => void;
+  onValidate: () => void;
+  validateHidden?: boolean;
+  testId: string;
+}): ReactNode {
+  return (
+    <div className="settings-popup-frame" data-testid={testId}>
+      <div
+        className="settings-popup-card"
+        onClick={(e) => {
+          // A tap that reaches no control takes the focus from the fields (the keyboard closes).
+          if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        }}
+      >
+        <button type="button" className="settings-popup-close" aria-label="Fermer" onClick={onClose}>
+          <TintedIcon path="assets/images/svgs/icons/icon_croix.svg" colour="var(--app-color-title-grey)" size={22} />
+        </button>
+        {children}
+        {!validateHidden && (
+          <button type="button" className="settings-popup-validate" aria-label="Valider" onClick={onValidate}>
+            <TintedIcon path="assets/images/svgs/icons/icon_v.svg" colour="var(--app-color-white)" size={26} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
