@@ -115,7 +115,8 @@ export function contentSecurityPolicy(env: Env): string {
     ['font-src', "'self'"],
     // Ionic's components write their styles into <style> elements of their own.
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['connect-src', "'self'", ...new Set(hosts)],
+    // The photo picked in a browser is a blob address, which the upload reads.
+    ['connect-src', "'self'", 'blob:', ...new Set(hosts)],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
 }

@@ -63,6 +63,11 @@ const patientPage = () => import('./pages/patients/presentations/patient_page');
 const patientDetailPage = () => import('./pages/patients/presentations/patient_detail_page');
 const newsDetailPage = () => import('./pages/news/presentations/news_detail_page');
 const usefulLinkPage = () => import('./pages/useful_link/presentations/useful_link_page');
+const settingsPage = () => import('./pages/settings/presentations/settings_page');
+const settingsAccountPage = () => import('./pages/settings/presentations/settings_account_page');
+const settingsResultPage = () => import('./pages/settings/presentations/settings_result_page');
+const settingsContactPages = () => import('./pages/settings/presentations/settings_contact_page');
+const settingsFavouritePage = () => import('./pages/settings/presentations/settings_reset_favourite_page');
 
 /** Every page the navigator can push, by route. Popups are not listed: they are shown with `showPopup`. */
 export const APP_PAGES: AppPage[] = [
@@ -93,11 +98,13 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.newsDetail, newsDetailPage, (m) => <m.NewsDetailPage />),
   lazyPage(routes.usefulLink, usefulLinkPage, (m) => <m.UsefulLinkPage />),
   // Pages opened over the home page, closable, until they stand.
-  ...[
-    routes.technicalChapters,
-    routes.technicalChapterDetail,
-    routes.settings,
-    routes.settingsAccount,
-    routes.search,
-  ].map((route) => lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />)),
+  lazyPage(routes.settings, settingsPage, (m) => <m.SettingsPage />),
+  lazyPage(routes.settingsAccount, settingsAccountPage, (m) => <m.SettingsAccountPage />),
+  lazyPage(routes.settingsResult, settingsResultPage, (m) => <m.SettingsResultPage />),
+  lazyPage(routes.settingsContact, settingsContactPages, (m) => <m.SettingsContactPage />),
+  lazyPage(routes.settingsLegalMention, settingsContactPages, (m) => <m.SettingsLegalMentionPage />),
+  lazyPage(routes.settingsFavourite, settingsFavouritePage, (m) => <m.SettingsResetFavouritePage />),
+  ...[routes.technicalChapters, routes.technicalChapterDetail, routes.search].map((route) =>
+    lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />),
+  ),
 ];

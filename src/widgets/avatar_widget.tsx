@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { BuildSettings } from '../commons/build_settings';
 import { CABIN, cssColour, type Colour } from './widget_style';
 
 export interface AvatarWidgetProps {
@@ -31,15 +32,23 @@ export function pictureDataUrl(bytes: Uint8Array): string {
   return `data:${mimeOf(bytes)};base64,${btoa(binary)}`;
 }
 
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
 /**
  * The address a picture may be fetched from: https only, or a picture carried
  * in the address itself; null for any other (the address comes from the server).
+ * Builds that talk to the sample server over plain http also take its loopback pictures.
  */
-export function avatarPictureAddress(url: string | null | undefined): string | null {
+export function avatarPictureAddress(
+  url: string | null | undefined,
+  allowLoopbackHttp = BuildSettings.allowLoopbackHttp,
+): string | null {
   const trimmed = url?.trim() ?? '';
   if (/^data:image\//i.test(trimmed)) return trimmed;
   try {
-    return new URL(trimmed).protocol === 'https:' ? trimmed : null;
+    const u = new URL(trimmed);
+    if (u.protocol === 'https:') return trimmed;
+    return allowLoopbackHttp && u.protocol === 'http:' && LOOPBACK_HOSTS.includes(u.hostname) ? trimmed : null;
   } catch {
     return null;
   }

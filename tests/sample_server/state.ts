@@ -380,6 +380,8 @@ export class SampleState {
       connectedOnce: a.connectedOnce,
       devices: a.devices.map((d) => ({ name: d.name, uuid: d.uuid })),
       personalInfo: { ...a.personalInfo },
+      photoUrl: (a.personalInfo.profileImageDataUrl as Json) ?? null,
+      pwdDigest: sha256Hex(a.password),
       contractAnswers: Object.fromEntries([...a.contractAnswers].map(([id, accepted]) => [String(id), accepted])),
       validatedAnalysisNotifications: [...a.validatedAnalysisNotifications],
       validatedTechnicalNotifications: [...a.validatedTechnicalNotifications],

@@ -7,7 +7,11 @@ import { PopupLayer } from '../../../src/commons/transparent_popup_route';
 import { testPopup } from '../../support/test_routes';
 
 function Page({ log, onTap }: { log: string[]; onTap: () => void }) {
-  useRouteAware({ didPush: () => log.push('pushed'), didPushNext: () => log.push('next pushed'), didPopNext: () => log.push('next popped') });
+  useRouteAware({
+    didPush: () => log.push('pushed'),
+    didPushNext: () => log.push('next pushed'),
+    didPopNext: () => log.push('next popped'),
+  });
   return (
     <button type="button" onClick={onTap}>
       page
@@ -55,7 +59,11 @@ describe('popup route', () => {
     const dialog = screen.getByRole('dialog');
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     const overlay = screen.getByTestId('blur-overlay');
-    const layers = [overlay, overlay.firstElementChild as HTMLElement, overlay.firstElementChild?.firstElementChild as HTMLElement];
+    const layers = [
+      overlay,
+      overlay.firstElementChild as HTMLElement,
+      overlay.firstElementChild?.firstElementChild as HTMLElement,
+    ];
     expect(layers[0].style.background).toBe('rgba(0, 0, 0, 0.2)');
     expect(layers[1].style.backdropFilter).toBe('blur(3px)');
     expect(layers[2].style.background).toBe('rgba(0, 0, 0, 0.2)');
@@ -98,7 +106,8 @@ describe('popup route', () => {
       void core.showPopup(testPopup('/popup/test'), <Popup />, options);
     });
     const pageBack = vi.fn();
-    const onPageBack = (ev: Event): void => (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(0, pageBack);
+    const onPageBack = (ev: Event): void =>
+      (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(0, pageBack);
     document.addEventListener('ionBackButton', onPageBack);
     act(() => pressBack());
     document.removeEventListener('ionBackButton', onPageBack);
@@ -107,7 +116,13 @@ describe('popup route', () => {
   });
 
   it.each([
-    ['a dismissible popup closes without a result on a tap beside it', { dismissible: true }, 'popup-area', 1, undefined],
+    [
+      'a dismissible popup closes without a result on a tap beside it',
+      { dismissible: true },
+      'popup-area',
+      1,
+      undefined,
+    ],
     ['an ordinary popup stays', {}, 'popup-area', 2, 'open'],
     ['a tap inside the dismissible popup closes nothing', { dismissible: true }, 'card', 2, 'open'],
   ])('%s', async (_name, options, target, routes, answer) => {

@@ -17,6 +17,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
 import type { UserModel } from '../../../src/storage/models/user_model';
+import { avatarPictureAddress } from '../../../src/widgets/avatar_widget';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
@@ -233,6 +234,27 @@ describe('SettingsAccountStore', () => {
     expect(syncs.length).toBe(syncCount);
   });
 
+  it('the new photo shows when the record store hands back the same record, changed in place', async () => {
+    const stored = withPhoto('https://h/old.png');
+    const { store } = accountStore({
+      upload: async () => {
+        stored.personalInfo.profileImageDataUrl = 'https://h/new.png';
+        return 'https://h/new.png';
+      },
+      users: [stored],
+    });
+    await store.init();
+    const seen: Array<string | null> = [];
+    const { reaction } = await import('mobx');
+    const stop = reaction(
+      () => store.photoUrl,
+      (url) => seen.push(url),
+    );
+    await store.uploadPhoto('blob:x');
+    stop();
+    expect(seen).toEqual(['https://h/new.png']);
+  });
+
   it('two failures in a row are each published (null in between)', async () => {
     const { store } = accountStore({
       upload: async () => {
@@ -446,5 +468,17 @@ describe('favourites and recents rows', () => {
       for (const [name, size] of Object.entries(after))
         expect([row.id, name, size]).toEqual([row.id, name, name === boxOf[row.id] ? 0 : 1]);
     }
+  });
+});
+
+describe('avatar picture address', () => {
+  it.each([
+    ['https://h/p.png', false, 'https://h/p.png'],
+    ['http://h/p.png', true, null],
+    ['http://127.0.0.1:18700/upload/photos/1/p.png', false, null],
+    ['http://127.0.0.1:18700/upload/photos/1/p.png', true, 'http://127.0.0.1:18700/upload/photos/1/p.png'],
+    ['javascript:alert(1)', true, null],
+  ])('%s (loopback http allowed: %s) gives %s', (url, allow, expected) => {
+    expect(avatarPictureAddress(url, allow)).toBe(expected);
   });
 });

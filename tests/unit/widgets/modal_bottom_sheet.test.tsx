@@ -21,7 +21,9 @@ function open(): Promise<boolean | undefined> {
   render(
     <Host
       onShow={(show) => {
-        answer = show<boolean>((close) => <ConfirmSheetContent text="Sûr ? " emphasis="vraiment" noLabel="NON" yesLabel="OUI" close={close} />);
+        answer = show<boolean>((close) => (
+          <ConfirmSheetContent text="Sûr ? " emphasis="vraiment" noLabel="NON" yesLabel="OUI" close={close} />
+        ));
       }}
     />,
   );

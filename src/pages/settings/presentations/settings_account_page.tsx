@@ -31,7 +31,12 @@ export function SettingsAccountPage(): ReactNode {
   const { sheet, show } = useModalBottomSheet();
   const store = usePageStore(
     () =>
-      new SettingsAccountStore({ loginManager, syncManager, preferences: preferencesService, userDao: storage.userDao }),
+      new SettingsAccountStore({
+        loginManager,
+        syncManager,
+        preferences: preferencesService,
+        userDao: storage.userDao,
+      }),
   );
   const latestSnackBar = useRef(snackBar);
   latestSnackBar.current = snackBar;
@@ -65,12 +70,20 @@ export function SettingsAccountPage(): ReactNode {
       <div data-testid="settings-photo-sheet">
         <p className="settings-sheet-title">Modifier la photo depuis</p>
         <div className="settings-sheet-tiles">
-          <button type="button" className="settings-sheet-tile ion-activatable" onClick={() => void pick('gallery', close)}>
+          <button
+            type="button"
+            className="settings-sheet-tile ion-activatable"
+            onClick={() => void pick('gallery', close)}
+          >
             <TintedIcon path={`${ICONS}icon_images.svg`} colour="var(--app-color-green)" size={36} />
             GALERIE
             <IonRippleEffect />
           </button>
-          <button type="button" className="settings-sheet-tile ion-activatable" onClick={() => void pick('camera', close)}>
+          <button
+            type="button"
+            className="settings-sheet-tile ion-activatable"
+            onClick={() => void pick('camera', close)}
+          >
             <TintedIcon path={`${ICONS}icon_photo.svg`} colour="var(--app-color-green)" size={36} />
             APPAREIL PHOTO
             <IonRippleEffect />
@@ -127,7 +140,13 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
   return (
     <div className="settings-body">
       <div className="settings-account-top">
-        <button type="button" className="settings-avatar" aria-label="Photo" data-testid="settings-avatar" onClick={onUpdatePhoto}>
+        <button
+          type="button"
+          className="settings-avatar"
+          aria-label="Photo"
+          data-testid="settings-avatar"
+          onClick={onUpdatePhoto}
+        >
           {store.state === SettingsAccountState.inProgress ? (
             <span className="settings-avatar-progress" data-testid="settings-avatar-progress">
               <IonSpinner name="circular" />
@@ -150,7 +169,12 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
       <div className="settings-card is-rows">
         <Row label={s.settings_account_name} value={user.administrationInfo.lastName} />
         <Row label={s.settings_account_firstname} value={user.administrationInfo.firstName} />
-        <button type="button" className="settings-card-row ion-activatable" data-testid="settings-account-pwd" onClick={onUpdatePwd}>
+        <button
+          type="button"
+          className="settings-card-row ion-activatable"
+          data-testid="settings-account-pwd"
+          onClick={onUpdatePwd}
+        >
           <span className="settings-card-line">
             <span className="settings-label">{s.settings_account_pwd}</span>
             <span className="settings-card-action is-green">{s.settings_account_update}</span>

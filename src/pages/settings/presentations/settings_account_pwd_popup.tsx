@@ -27,7 +27,12 @@ export const SettingsAccountPwdPopup = observer(function SettingsAccountPwdPopup
   };
   const send = (): void => void onSend().catch((e: unknown) => Logs.e(e));
   return (
-    <SettingsPopupCard testId="popup-settings-pwd" onClose={() => navigator.pop()} onValidate={send} validateHidden={store.inProgress}>
+    <SettingsPopupCard
+      testId="popup-settings-pwd"
+      onClose={() => navigator.pop()}
+      onValidate={send}
+      validateHidden={store.inProgress}
+    >
       <h2 className="settings-popup-title">{s.settings_account_pwd_title}</h2>
       <p className="settings-popup-field-label">{s.settings_account_pwd_old}</p>
       <MyTextField

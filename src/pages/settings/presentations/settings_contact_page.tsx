@@ -39,7 +39,12 @@ export function SettingsContactPage(): ReactNode {
         <div className="settings-body">
           <p className="settings-label">{s.settings_contact_info_title}</p>
           <ServerHtmlView className="settings-html" html={args?.message ?? ''} onLink={openLink} />
-          <button type="button" className="settings-card ion-activatable" data-testid="settings-contact-mail" onClick={() => void sendEmail()}>
+          <button
+            type="button"
+            className="settings-card ion-activatable"
+            data-testid="settings-contact-mail"
+            onClick={() => void sendEmail()}
+          >
             <span className="settings-card-line">
               <span>{s.settings_contact_mail_title}</span>
               <span className="settings-card-action">{s.settings_contact_link}</span>

@@ -56,7 +56,8 @@ export function SettingsPage(): ReactNode {
   const onContact = async (): Promise<void> => {
     const lab = await storage.laboratoryDao.getLaboratory();
     if (!lab) return;
-    if (lab.message && lab.adminMail) void navigator.push(routes.settingsContact, { message: lab.message, adminMail: lab.adminMail });
+    if (lab.message && lab.adminMail)
+      void navigator.push(routes.settingsContact, { message: lab.message, adminMail: lab.adminMail });
     else snackBar.showSnackBar(OPEN_LINK_FAILED);
   };
   const onLegal = async (): Promise<void> => {
@@ -102,8 +103,12 @@ export function SettingsPage(): ReactNode {
 
   return (
     <IonPage data-testid="page-/settings">
-      <DetailAppBarWidget backgroundColor="var(--app-color-bar-blue)" title={s.settings_title} onBack={() => navigator.pop()} />
-      <IonContent>
+      <DetailAppBarWidget
+        backgroundColor="var(--app-color-bar-blue)"
+        title={s.settings_title}
+        onBack={() => navigator.pop()}
+      />
+      <IonContent className="settings-page-white">
         <SettingsHubBody
           store={store}
           onAccount={() => void navigator.push(routes.settingsAccount)}
@@ -135,14 +140,23 @@ interface HubActions {
 }
 
 /** The hub's list: its groups, the logout button and the version line. */
-export const SettingsHubBody = observer(function SettingsHubBody({ store, ...on }: { store: SettingsStore } & HubActions): ReactNode {
+export const SettingsHubBody = observer(function SettingsHubBody({
+  store,
+  ...on
+}: { store: SettingsStore } & HubActions): ReactNode {
   const s = useS();
   return (
     <div className="settings-body">
       <div className="settings-group">
-        {!store.hasPublic && <SettingsRow icon={`${ICONS}icon_mon_compte.svg`} text={s.settings_account_title} onTap={on.onAccount} />}
+        {!store.hasPublic && (
+          <SettingsRow icon={`${ICONS}icon_mon_compte.svg`} text={s.settings_account_title} onTap={on.onAccount} />
+        )}
         {store.hasResult && (
-          <SettingsRow icon={`${ICONS}icon_notification.svg`} text={s.settings_notifs_title} onTap={on.onNotifications} />
+          <SettingsRow
+            icon={`${ICONS}icon_notification.svg`}
+            text={s.settings_notifs_title}
+            onTap={on.onNotifications}
+          />
         )}
         <SettingsRow icon={`${ICONS}icon_visite_erreur.svg`} text={s.settings_favourite_title} onTap={on.onFavourite} />
       </div>
@@ -174,4 +188,3 @@ export const SettingsHubBody = observer(function SettingsHubBody({ store, ...on 
     </div>
   );
 });
-

@@ -40,12 +40,21 @@ export const SettingsResultPage = observer(function SettingsResultPage(): ReactN
           <h2 className="settings-heading">{s.settings_result_storage_title}</h2>
           <p className="settings-text">{s.settings_result_desc1}</p>
           <p className="settings-text">{s.settings_result_desc2}</p>
-          <button type="button" className="settings-card ion-activatable" data-testid="settings-result-card" onClick={() => void onUpdate()}>
+          <button
+            type="button"
+            className="settings-card ion-activatable"
+            data-testid="settings-result-card"
+            onClick={() => void onUpdate()}
+          >
             <span className="settings-card-line">
               <span>{s.settings_result_number_title}</span>
               <span className="settings-card-action">{s.settings_result_number_update}</span>
             </span>
-            <span className="settings-card-value is-large" data-testid="settings-result-count" style={{ display: 'block' }}>
+            <span
+              className="settings-card-value is-large"
+              data-testid="settings-result-count"
+              style={{ display: 'block' }}
+            >
               {store.count}
             </span>
             <IonRippleEffect />

@@ -9,7 +9,11 @@ export function SettingsRow({ icon, text, onTap }: { icon: string; text: string;
     <button type="button" className="settings-row ion-activatable" onClick={onTap}>
       <TintedIcon path={icon} colour="var(--app-color-title-grey)" size={24} />
       <span className="settings-row-text">{text}</span>
-      <img className="settings-row-arrow" src={assetUrl('assets/images/svgs/icons/icon_fleche_droite_petite.svg')} alt="" />
+      <img
+        className="settings-row-arrow"
+        src={assetUrl('assets/images/svgs/icons/icon_fleche_droite_petite.svg')}
+        alt=""
+      />
       <IonRippleEffect />
     </button>
   );
@@ -35,7 +39,8 @@ export function SettingsPopupCard({
         className="settings-popup-card"
         onClick={(e) => {
           // A tap that reaches no control takes the focus from the fields (the keyboard closes).
-          if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement)
+            document.activeElement.blur();
         }}
       >
         <button type="button" className="settings-popup-close" aria-label="Fermer" onClick={onClose}>

@@ -25,12 +25,15 @@ export class SettingsAccountStore implements PageStore {
   currentUser: UserModel | null = null;
   currentUsername: string | null = null;
   uploadError: ErrorResultException | null = null;
-  /** The address of a photo the server took while the reload after it failed. */
-  private _uploadedPhotoUrl: string | null = null;
+  /**
+   * The photo address as last read or uploaded: kept apart from the record,
+   * which the record store may hand back as the same object, changed in place.
+   */
+  private _photoUrl: string | null = null;
   disposed = false;
 
   constructor(private readonly _deps: SettingsAccountDeps) {
-    makeAutoObservable<this, '_deps' | '_uploadedPhotoUrl'>(this, { _deps: false, _uploadedPhotoUrl: true });
+    makeAutoObservable<this, '_deps' | '_photoUrl'>(this, { _deps: false, _photoUrl: true });
   }
 
   dispose(): void {
@@ -39,7 +42,7 @@ export class SettingsAccountStore implements PageStore {
 
   /** The user's photo address: the stored one, or the one just uploaded when the reload failed. */
   get photoUrl(): string | null {
-    return this._uploadedPhotoUrl ?? this.currentUser?.personalInfo.profileImageDataUrl ?? null;
+    return this._photoUrl;
   }
 
   init(): Promise<void> {
@@ -50,7 +53,7 @@ export class SettingsAccountStore implements PageStore {
     const user = await this._deps.userDao.getUser();
     runInAction(() => {
       this.currentUser = user;
-      this._uploadedPhotoUrl = null;
+      this._photoUrl = user?.personalInfo.profileImageDataUrl ?? null;
     });
     const login = await this._deps.preferences.getString(PreferenceKeys.login);
     runInAction(() => (this.currentUsername = login));
@@ -77,7 +80,7 @@ export class SettingsAccountStore implements PageStore {
         await this.refreshData();
       } catch (e) {
         Logs.e(e);
-        if (url) runInAction(() => (this._uploadedPhotoUrl = url));
+        if (url) runInAction(() => (this._photoUrl = url));
       }
       void this._deps.syncManager.startSync().catch((e: unknown) => Logs.e(e));
     } finally {

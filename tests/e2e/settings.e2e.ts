@@ -1,0 +1,349 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  PRO_ACCOUNT,
+  PUBLIC_PASSWORD,
+  PUBLIC_PATIENT_LOGIN,
+  PUBLIC_PRO_LOGIN,
+} from '../sample_server/fixtures/accounts';
+
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+const SHOTS = 'test-results/screenshots';
+const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
+const PIN = '2580';
+
+type Access = 'normal' | 'pro' | 'patient';
+
+interface AccountSummary {
+  password: string;
+  pwdDigest: string;
+  photoUrl: string | null;
+  devices: { uuid: string }[];
+}
+
+async function control(page: Page, path: string, body: unknown): Promise<void> {
+  const reply = await page.request.post(`${SAMPLE}${path}`, { data: body });
+  expect(reply.ok()).toBe(true);
+}
+
+async function summary(page: Page, login: string): Promise<AccountSummary> {
+  const reply = await page.request.get(`${SAMPLE}/_sample/accounts/${encodeURIComponent(login)}`);
+  return (await reply.json()) as AccountSummary;
+}
+
+/** Every console error and uncaught error of the page, checked at the end of each test. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+/** A settled session of this kind on its home page (a professional with a PIN and answered conventions). */
+async function settledSession(page: Page, access: Access): Promise<void> {
+  const [login, password] =
+    access === 'normal'
+      ? [PRO_ACCOUNT.login, PRO_ACCOUNT.password]
+      : [access === 'pro' ? PUBLIC_PRO_LOGIN : PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD];
+  if (access === 'normal') await control(page, '/_sample/contracts/answer', { login });
+  const prefs: Record<string, string | boolean> = {
+    login,
+    pwd: sha256(password),
+    connectionType: access,
+    serverType: 'prod',
+    isFreeAccess: access === 'pro',
+    isPatientAccess: access === 'patient',
+  };
+  if (access === 'normal') prefs.pinCodeSecure = sha256(PIN);
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('settings-e2e-prefs')) return;
+    sessionStorage.setItem('settings-e2e-prefs', '1');
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, prefs);
+  await page.goto('/');
+  await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0, { timeout: 30_000 });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  const opened = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+  );
+  await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
+  await opened;
+  await page.locator('ion-menu.show-menu').getByTestId('drawer-item-settings').click();
+  await expect(page.getByTestId('page-/settings')).toBeVisible();
+  // Once the page has moved in, the home page beneath is hidden.
+  await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.getByTestId('settings-version')).toHaveText(/^Version \S+ \(\S+\) $/);
+}
+
+/** Waits for the page pushed over the hub to have moved in (the hub beneath is then hidden). */
+const hubCovered = (page: Page) => expect(page.getByTestId('page-/settings')).toHaveClass(/ion-page-hidden/);
+
+const hubItems = (page: Page) => page.getByTestId('page-/settings').locator('.settings-row-text').allTextContents();
+const snackBar = (page: Page, text: string) => expect(page.locator('ion-toast')).toContainText(text);
+
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_sample/reset', {});
+});
+test.afterEach(async ({ page }) => {
+  await control(page, '/_sample/reset', {});
+});
+
+test.describe('settings hub', () => {
+  test('a professional sees every item; the notification settings cannot open in a browser', async ({ page }) => {
+    const errors = watchErrors(page);
+    await settledSession(page, 'normal');
+    await openSettings(page);
+    await expect
+      .poll(() => hubItems(page))
+      .toEqual([
+        'Mon compte',
+        'Gérer les notifications',
+        'Effacer favoris / récents',
+        'RESULT : stockage des résultats',
+        "Noter l'application",
+        'Contacter le laboratoire',
+        'Comment ça marche ?',
+        'Mentions légales',
+      ]);
+    await page.screenshot({ path: `${SHOTS}/settings-hub-pro.png` });
+    await page.getByText('Gérer les notifications').click();
+    await snackBar(page, "Impossible d'ouvrir le lien");
+    expect(errors.filter((e) => !e.includes('notifications'))).toEqual([]);
+  });
+
+  test('the patient access has no "Mon compte"', async ({ page }) => {
+    await settledSession(page, 'patient');
+    await openSettings(page);
+    await expect.poll(() => hubItems(page)).not.toContain('Mon compte');
+    await expect.poll(() => hubItems(page)).toContain('Effacer favoris / récents');
+    await page.screenshot({ path: `${SHOTS}/settings-hub-patient.png` });
+  });
+
+  test('a laboratory without results: no notification or result storage item; without its address the contact says so', async ({
+    page,
+  }) => {
+    await control(page, '/_sample/laboratory', { hasInr: false, adminMail: null });
+    await settledSession(page, 'normal');
+    await openSettings(page);
+    await expect
+      .poll(() => hubItems(page))
+      .toEqual([
+        'Mon compte',
+        'Effacer favoris / récents',
+        "Noter l'application",
+        'Contacter le laboratoire',
+        'Comment ça marche ?',
+        'Mentions légales',
+      ]);
+    await page.screenshot({ path: `${SHOTS}/settings-hub-no-results.png` });
+    await page.getByText('Contacter le laboratoire').click();
+    await snackBar(page, "Impossible d'ouvrir le lien");
+    await expect(page.getByTestId('page-/settings/contact')).toHaveCount(0);
+  });
+});
+
+test('contact and legal notice render the laboratory texts, hostile markup running nothing', async ({ page }) => {
+  const errors = watchErrors(page);
+  await control(page, '/_sample/laboratory', {
+    message: '<p>Ouvert du <b>lundi</b> au samedi.</p><script>window.__pwned=2</script>',
+    legal: '<p>Mentions du laboratoire.</p><a href="javascript:window.__pwned=3">lien</a>',
+  });
+  await settledSession(page, 'pro');
+  await openSettings(page);
+  await page.getByText('Contacter le laboratoire').click();
+  const contact = page.getByTestId('page-/settings/contact');
+  await expect(contact).toContainText('INFORMATION DU LABORATOIRE');
+  await expect(contact).toContainText('Ouvert du lundi au samedi.');
+  await expect(contact).toContainText('administration@harbor-westlands.fr');
+  await hubCovered(page);
+  await page.screenshot({ path: `${SHOTS}/settings-contact.png` });
+  await contact.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText('Mentions légales').click();
+  const legal = page.getByTestId('page-/settings/legalMention');
+  await expect(legal).toContainText('Mentions du laboratoire.');
+  // The script address is gone from the link: a tap runs nothing.
+  await legal.getByText('lien').click();
+  await expect(legal.locator('a[href^="javascript"]')).toHaveCount(0);
+  await hubCovered(page);
+  await page.screenshot({ path: `${SHOTS}/settings-legal.png` });
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  await expect(page.locator('.server-html img, .server-html script')).toHaveCount(0);
+  // The browser reports the handler of the markup under sanitisation (parsed in an inert document,
+  // under the page's policy) as refused: the policy's report, not something that ran.
+  expect(errors.filter((e) => !e.startsWith('Executing inline event handler violates'))).toEqual([]);
+});
+
+test('result storage: 200 by default, "Nombre incorrect" for 49, "0050" stored as 50; the backdrop changes nothing', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await settledSession(page, 'normal');
+  await openSettings(page);
+  await page.getByText('RESULT : stockage des résultats').click();
+  const count = page.getByTestId('settings-result-count');
+  await expect(count).toHaveText('200');
+  await hubCovered(page);
+  await page.screenshot({ path: `${SHOTS}/settings-result.png` });
+  await page.getByTestId('settings-result-card').click();
+  const popup = page.getByTestId('popup-settings-result');
+  const field = popup.locator('input');
+  await expect(field).toHaveValue('200');
+  await field.fill('49');
+  await popup.getByRole('button', { name: 'Valider' }).click();
+  await expect(popup.getByText('Nombre incorrect')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/settings-result-popup-error.png` });
+  // A tap outside the card closes it without a value.
+  await page.mouse.click(195, 800);
+  await expect(popup).toHaveCount(0);
+  await expect(count).toHaveText('200');
+  await page.getByTestId('settings-result-card').click();
+  await field.fill('0050');
+  await field.press('Enter');
+  await expect(popup).toHaveCount(0);
+  await expect(count).toHaveText('50');
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.numberResultSync'));
+  expect(stored).toBe('50');
+  expect(errors).toEqual([]);
+});
+
+test('favourites and recents: six rows; "NON" and a tap above the sheet clear nothing, "0UI EFFACER" only its box', async ({
+  page,
+}) => {
+  await settledSession(page, 'normal');
+  await openSettings(page);
+  await page.getByText('Effacer favoris / récents').click();
+  const favourites = page.getByTestId('page-/settings/favourite');
+  await expect(favourites.locator('.settings-row')).toHaveCount(6);
+  await hubCovered(page);
+  await page.screenshot({ path: `${SHOTS}/settings-favourites.png` });
+  await favourites.getByTestId('settings-clear-favourite-analysis').click();
+  const sheet = page.getByTestId('modal-sheet');
+  await expect(sheet).toContainText('Êtes-vous sur de vouloir effacer les examens favoris ?');
+  await expect(sheet.getByText('0UI EFFACER')).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `${SHOTS}/settings-favourites-sheet.png` });
+  await sheet.getByText('NON').click();
+  await expect(sheet).toHaveCount(0);
+  await favourites.getByTestId('settings-clear-recent-patient').click();
+  await page.mouse.click(195, 100);
+  await expect(sheet).toHaveCount(0);
+  await favourites.getByTestId('settings-clear-favourite-analysis').click();
+  await sheet.getByText('0UI EFFACER').click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test.describe('account', () => {
+  test('"Aucun" for empty phones, "******" for the password; a picked photo is uploaded and shown; an upload fault says so', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await control(page, '/_sample/account', { login: PRO_ACCOUNT.login, phone: '', mobile: '' });
+    await settledSession(page, 'normal');
+    await openSettings(page);
+    await page.getByText('Mon compte').click();
+    const account = page.getByTestId('page-/settings/account');
+    await expect(account).toContainText('NOM');
+    await expect(account.locator('.settings-card-value.is-empty')).toHaveText(['Aucun', 'Aucun']);
+    await expect(account).toContainText('******');
+    await expect(account).toContainText(PRO_ACCOUNT.login);
+    await hubCovered(page);
+    await page.screenshot({ path: `${SHOTS}/settings-account.png` });
+
+    await account.getByTestId('settings-avatar').click();
+    await expect(page.getByTestId('settings-photo-sheet')).toContainText('GALERIE');
+    await expect(page.getByText('APPAREIL PHOTO')).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: `${SHOTS}/settings-photo-sheet.png` });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('GALERIE').click();
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+    await expect
+      .poll(async () => (await summary(page, PRO_ACCOUNT.login)).photoUrl, { timeout: 15_000 })
+      .toContain('/upload/photos/');
+    const url = (await summary(page, PRO_ACCOUNT.login)).photoUrl!;
+    await expect(account.locator(`img[src="${url}"]`)).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/settings-account-photo.png` });
+
+    await control(page, '/_sample/faults', { pattern: '/upload/user/', fault: { status: 500 } });
+    await account.getByTestId('settings-avatar').click();
+    const again = page.waitForEvent('filechooser');
+    await page.getByText('APPAREIL PHOTO').click();
+    await (await again).setFiles({ name: 'photo2.png', mimeType: 'image/png', buffer: png });
+    await snackBar(page, "Erreur lors de l'envoi. Veuillez essayer de nouveau.");
+    expect(errors.filter((e) => !/500|NetworkErrorException/.test(e))).toEqual([]);
+  });
+
+  test('password: a server refusal, then a change the server accepts, which the next start signs in with', async ({
+    page,
+  }) => {
+    await settledSession(page, 'normal');
+    await openSettings(page);
+    await page.getByText('Mon compte').click();
+    await page.getByTestId('settings-account-pwd').click();
+    const popup = page.getByTestId('popup-settings-pwd');
+    const fields = popup.locator('input');
+    await expect(popup).toContainText('Changer de mot de passe');
+    // The server refuses a password shorter than 8 characters.
+    await fields.nth(0).fill(PRO_ACCOUNT.password);
+    await fields.nth(1).fill('court');
+    await fields.nth(2).fill('court');
+    await popup.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.getByTestId('settings-pwd-error')).toHaveText('Erreur, veuillez réessayer');
+    await page.screenshot({ path: `${SHOTS}/settings-pwd-error.png` });
+    // A tap outside the card closes it.
+    await page.mouse.click(195, 820);
+    await expect(popup).toHaveCount(0);
+
+    await page.getByTestId('settings-account-pwd').click();
+    await fields.nth(0).fill(PRO_ACCOUNT.password);
+    await fields.nth(1).fill('NouveauMotDePasse2026');
+    await fields.nth(2).fill('NouveauMotDePasse2026');
+    await fields.nth(2).press('Enter');
+    await expect(popup).toHaveCount(0);
+    const after = await summary(page, PRO_ACCOUNT.login);
+    expect(after.password).toBe('NouveauMotDePasse2026');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pwd') ?? '')).not.toContain(
+      PRO_ACCOUNT.password,
+    );
+    // The next start signs in again with the stored credentials: the session holds.
+    await page.reload();
+    await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('page-/login')).toHaveCount(0);
+  });
+});
+
+test('logout: "NON" keeps the session; "OUI" ends on the login page alone, the session and the device gone', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await settledSession(page, 'normal');
+  expect((await summary(page, PRO_ACCOUNT.login)).devices.length).toBeGreaterThan(0);
+  const before = (await summary(page, PRO_ACCOUNT.login)).devices.length;
+  await openSettings(page);
+  await page.getByText('DÉCONNEXION').click();
+  const sheet = page.getByTestId('modal-sheet');
+  await expect(sheet).toContainText('Êtes vous sur de vouloir vous déconnecter ?');
+  await expect(sheet.getByText('OUI', { exact: true })).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `${SHOTS}/settings-logout-sheet.png` });
+  await sheet.getByText('NON').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('page-/settings')).toBeVisible();
+  await page.getByText('DÉCONNEXION').click();
+  await sheet.getByText('OUI', { exact: true }).click();
+  await expect(page.getByTestId('page-/login')).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.login'))).toBeNull();
+  expect((await summary(page, PRO_ACCOUNT.login)).devices.length).toBe(before - 1);
+  await page.goBack();
+  await expect(page.getByTestId('page-/settings')).toHaveCount(0);
+  await expect(page.getByTestId('page-/login')).toBeVisible();
+  expect(errors).toEqual([]);
+});
