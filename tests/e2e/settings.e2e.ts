@@ -129,7 +129,7 @@ test.describe('settings hub', () => {
   test('a laboratory without results: no notification or result storage item; without its address the contact says so', async ({
     page,
   }) => {
-    await control(page, '/_sample/laboratory', { hasInr: false, adminMail: null });
+    await control(page, '/_sample/config', { laboratory: { hasInr: false, adminMail: null } });
     await settledSession(page, 'normal');
     await openSettings(page);
     await expect
@@ -151,9 +151,11 @@ test.describe('settings hub', () => {
 
 test('contact and legal notice render the laboratory texts, hostile markup running nothing', async ({ page }) => {
   const errors = watchErrors(page);
-  await control(page, '/_sample/laboratory', {
-    message: '<p>Ouvert du <b>lundi</b> au samedi.</p><script>window.__pwned=2</script>',
-    legal: '<p>Mentions du laboratoire.</p><a href="javascript:window.__pwned=3">lien</a>',
+  await control(page, '/_sample/config', {
+    laboratory: {
+      message: '<p>Ouvert du <b>lundi</b> au samedi.</p><script>window.__pwned=2</script>',
+      legal: '<p>Mentions du laboratoire.</p><a href="javascript:window.__pwned=3">lien</a>',
+    },
   });
   await settledSession(page, 'pro');
   await openSettings(page);

@@ -798,20 +798,6 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       state.dataset.offices = sites as JsonObject[];
       return json({ status: 0, count: sites.length });
     }
-    if (method === 'POST' && path === '/_sample/laboratory') {
-      // The texts and flags of the laboratory record (null removes a text), for the settings pages.
-      const lab = state.dataset.laboratory;
-      for (const key of ['message', 'adminMail', 'legal'] as const) {
-        if (input[key] === undefined) continue;
-        if (input[key] !== null && typeof input[key] !== 'string') return json({ message: `"${key}" doit être un texte ou null` }, 400);
-        lab[key] = input[key];
-      }
-      if (input.hasInr !== undefined) {
-        if (typeof input.hasInr !== 'boolean') return json({ message: '"hasInr" doit être un booléen' }, 400);
-        lab.hasInr = input.hasInr;
-      }
-      return json({ status: 0 });
-    }
     if (method === 'POST' && path === '/_sample/contracts/answer') {
       const account = state.account(String(input.login ?? ''));
       if (!account) return json({ message: 'Compte inconnu' }, 404);
@@ -903,6 +889,10 @@ const LABORATORY_SETTINGS: Record<string, 'boolean' | 'text'> = {
   urlResultServerPatient: 'text',
   textResultServerPro: 'text',
   textResultServerPatient: 'text',
+  // The settings pages' texts (null removes one).
+  message: 'text',
+  adminMail: 'text',
+  legal: 'text',
 };
 
 /** Why a "laboratory" entry of the config command is refused, or null when every key is known and of its kind. */
