@@ -233,7 +233,7 @@ test('the detail pages: the complete analysis, the minimal one, the hostile one,
   // A PDF document opens the viewer.
   await detail.getByRole('button', { name: 'Notice patient' }).click();
   await expect(page.getByTestId('page-/pdfViewer')).toBeVisible();
-  await page.getByTestId('page-/pdfViewer').getByRole('button', { name: 'Retour' }).click();
+  await page.getByTestId('page-/pdfViewer').getByRole('button', { name: 'Fermer' }).click();
   await back(page);
 
   await openDetail(page, 3, 'Examen minimal');
