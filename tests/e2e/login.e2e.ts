@@ -298,6 +298,8 @@ test.describe('forgotten password', () => {
 
 async function fillSubscription(page: Page, email: string, options: { sendFails?: boolean } = {}): Promise<void> {
   const sub = page.getByTestId('subscribe-page');
+  // The popup closed before the page opened.
+  await expect(page.getByTestId('forgot-pwd-popup')).toHaveCount(0);
   await expect(sub).toContainText('Inscription');
   await expect(sub).toContainText(email);
   const step = (n: number) => page.getByTestId(`subscribe-step-${n}`);
