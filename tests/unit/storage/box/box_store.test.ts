@@ -349,8 +349,11 @@ describe('opening a damaged file', () => {
   it('bad PKCS7 padding fails the opening', async () => {
     const cipher = new BoxCipher(KEY);
     const { bytes, offsets } = await threeFrames(cipher);
-    // Flipping a byte of the second-to-last block spoils the last block's padding.
-    bytes[offsets[1] + 9 + 16 + 15] ^= 0x01;
+    // Flipping the last byte of the block before the last one (here the vector, the value being one block)
+    // flips the padding byte. Flipping a byte of the last block itself would garble it whole, and its padding
+    // would still read as valid about once in 256 runs.
+    const frameEnd = offsets[1] + new DataView(bytes.buffer, bytes.byteOffset).getUint32(offsets[1], true) - 4;
+    bytes[frameEnd - 16 - 1] ^= 0x01;
     resealFrame(bytes, offsets[1], cipher.checkValue);
     const { store, files } = makeStore();
     files.files.set('fav.box', bytes);
