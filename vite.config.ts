@@ -108,7 +108,8 @@ export function contentSecurityPolicy(env: Env): string {
     // The file worker of the box store is built by the application from its own code, as a blob.
     ['worker-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
-    ['frame-src', "'none'"],
+    // Only the video host's player, which the sampling-manual chapters embed (sandboxed).
+    ['frame-src', 'https://www.youtube.com', 'https://youtube.com'],
     ['base-uri', "'self'"],
     // A test build against the loopback sample server also shows its pictures, served over http.
     ['img-src', "'self'", 'https:', 'data:', ...loopbackPictureOrigin(env)],

@@ -61,7 +61,8 @@ const resultDetailPage = () => import('./pages/results/presentations/result_deta
 const resultPatientPage = () => import('./pages/results/presentations/result_patient_page');
 const patientPage = () => import('./pages/patients/presentations/patient_page');
 const patientDetailPage = () => import('./pages/patients/presentations/patient_detail_page');
-const newsDetailPage = () => import('./pages/news/presentations/news_detail_page');
+const newsPages = () => import('./pages/news/presentations/news_pages');
+const technicalPages = () => import('./pages/technical/presentations/technical_pages');
 const usefulLinkPage = () => import('./pages/useful_link/presentations/useful_link_page');
 const settingsPage = () => import('./pages/settings/presentations/settings_page');
 const settingsAccountPage = () => import('./pages/settings/presentations/settings_account_page');
@@ -82,10 +83,6 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.laboratoryDetail, laboratoryDetailPage, (m) => <m.LaboratoryDetailPage />),
   lazyPage(routes.analysis, analysisPages, (m) => <m.AnalysisPage />),
   lazyPage(routes.analysisDetail, analysisPages, (m) => <m.AnalysisDetailPage />),
-  // The drawer's destinations, with the drawer, until their pages stand.
-  ...[routes.technical, routes.news].map((route) =>
-    lazyPage(route, drawerPlaceholders, (m) => <m.DrawerPlaceholderPage name={route.name} />),
-  ),
   // The pages of patient data, behind the lock.
   lazyPage(routes.results, resultPage, (m) => <m.ResultPage />),
   lazyPage(routes.resultDetail, resultDetailPage, (m) => <m.ResultDetailPage />),
@@ -95,7 +92,11 @@ export const APP_PAGES: AppPage[] = [
   // The conventions and notifications, pushed as full-screen pages.
   lazyPage(routes.contracts, contractsPopup, (m) => <m.ContractsPopup />),
   lazyPage(routes.notifications, notificationsPopup, (m) => <m.NotificationsPopup />),
-  lazyPage(routes.newsDetail, newsDetailPage, (m) => <m.NewsDetailPage />),
+  lazyPage(routes.news, newsPages, (m) => <m.NewsPage />),
+  lazyPage(routes.newsDetail, newsPages, (m) => <m.NewsDetailPage />),
+  lazyPage(routes.technical, technicalPages, (m) => <m.TechnicalPage />),
+  lazyPage(routes.technicalChapters, technicalPages, (m) => <m.TechnicalChapterListPage />),
+  lazyPage(routes.technicalChapterDetail, technicalPages, (m) => <m.TechnicalChapterPage />),
   lazyPage(routes.usefulLink, usefulLinkPage, (m) => <m.UsefulLinkPage />),
   // Pages opened over the home page, closable, until they stand.
   lazyPage(routes.settings, settingsPage, (m) => <m.SettingsPage />),
@@ -104,7 +105,7 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.settingsContact, settingsContactPages, (m) => <m.SettingsContactPage />),
   lazyPage(routes.settingsLegalMention, settingsContactPages, (m) => <m.SettingsLegalMentionPage />),
   lazyPage(routes.settingsFavourite, settingsFavouritePage, (m) => <m.SettingsResetFavouritePage />),
-  ...[routes.technicalChapters, routes.technicalChapterDetail, routes.search].map((route) =>
+  ...[routes.search].map((route) =>
     lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />),
   ),
 ];

@@ -5,6 +5,10 @@ export interface DeviceConfigurationPlatform {
   hideKeyboard(): Promise<void>;
   /** Allows portrait up and portrait down only. */
   lockPortrait(): Promise<void>;
+  /** Allows the four orientations (landscape right and left, portrait up and down), for one page. */
+  allowAllOrientations(): Promise<void>;
+  /** Back to portrait after `allowAllOrientations`. */
+  restorePortrait(): Promise<void>;
 }
 
 /**
@@ -26,10 +30,20 @@ export class CapacitorDeviceConfigurationPlatform implements DeviceConfiguration
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait' });
   }
+  async allowAllOrientations(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.unlock();
+  }
+  /** The plugin's "portrait" on every system: once unlocked, the activity's declaration no longer holds. */
+  async restorePortrait(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
 }
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
 }
 
 /**
@@ -51,6 +65,18 @@ export class BrowserDeviceConfigurationPlatform implements DeviceConfigurationPl
     } catch {
       // Desktop browsers and pages outside full screen cannot lock the orientation.
     }
+  }
+  async allowAllOrientations(): Promise<void> {
+    if (typeof screen === 'undefined') return;
+    const orientation = screen.orientation as unknown as LockableOrientation | undefined;
+    try {
+      orientation?.unlock?.();
+    } catch {
+      // Nothing was locked.
+    }
+  }
+  async restorePortrait(): Promise<void> {
+    await this.lockPortrait();
   }
 }
 

@@ -20,6 +20,8 @@ export interface ServerHtmlElementRule {
   readonly addresses?: Readonly<Record<string, (value: string) => boolean>>;
   /** Address attributes without which the element is dropped (an image without picture). */
   readonly requiredAddresses?: readonly string[];
+  /** Attributes every kept element of this name carries, whatever the server wrote (a frame's sandbox). */
+  readonly fixedAttributes?: Readonly<Record<string, string>>;
 }
 
 export interface ServerHtmlPolicy {
@@ -112,4 +114,38 @@ export const SERVER_HTML_POLICY: ServerHtmlPolicy = {
     'text-decoration-style',
     'text-decoration-color',
   ],
+};
+
+/** The one video host whose embedded player a chapter may show. */
+export const VIDEO_EMBED_ORIGINS: readonly string[] = ['https://www.youtube.com', 'https://youtube.com'];
+
+/**
+ * The https embedded player of the video host, nothing else: not over http,
+ * not protocol-relative (which `toHtmlContent` makes https before), not
+ * another host or path.
+ */
+export function isVideoEmbedAddress(value: string): boolean {
+  const trimmed = value.trim();
+  if (!/^https:\/\//i.test(trimmed) || !URL.canParse(trimmed)) return false;
+  const url = new URL(trimmed);
+  return VIDEO_EMBED_ORIGINS.includes(url.origin) && url.pathname.startsWith('/embed/') && url.username === '' && url.password === '';
+}
+
+/**
+ * The sampling-manual chapters: the application's allow-list and one more
+ * element, the frame of the video host's player, sandboxed (its scripts run in
+ * its own origin; it can neither navigate the application nor open popups).
+ * Any other frame is dropped.
+ */
+export const CHAPTER_HTML_POLICY: ServerHtmlPolicy = {
+  elements: {
+    ...SERVER_HTML_POLICY.elements,
+    iframe: {
+      attributes: ['width', 'height', 'title'],
+      addresses: { src: isVideoEmbedAddress },
+      requiredAddresses: ['src'],
+      fixedAttributes: { sandbox: 'allow-scripts allow-same-origin allow-presentation', referrerpolicy: 'no-referrer', allowfullscreen: '' },
+    },
+  },
+  styleProperties: SERVER_HTML_POLICY.styleProperties,
 };

@@ -67,7 +67,11 @@ function purifierFor(policy: ServerHtmlPolicy): Purifier {
 
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const rule = policy.elements[node.nodeName.toLowerCase()];
-    if (rule?.requiredAddresses?.some((name) => !node.hasAttribute(name))) node.remove();
+    if (rule?.requiredAddresses?.some((name) => !node.hasAttribute(name))) {
+      node.remove();
+      return;
+    }
+    for (const [name, value] of Object.entries(rule?.fixedAttributes ?? {})) node.setAttribute(name, value);
   });
 
   purifiers.set(policy, purifier);
@@ -79,6 +83,7 @@ function configOf(policy: ServerHtmlPolicy): Config {
   for (const rule of Object.values(policy.elements)) {
     for (const name of rule.attributes ?? []) attributes.add(name);
     for (const name of Object.keys(rule.addresses ?? {})) attributes.add(name);
+    for (const name of Object.keys(rule.fixedAttributes ?? {})) attributes.add(name);
   }
   return {
     ALLOWED_TAGS: Object.keys(policy.elements),

@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
+import {
+  PRO_ACCOUNT,
+  PUBLIC_PASSWORD,
+  PUBLIC_PATIENT_LOGIN,
+  PUBLIC_PRO_LOGIN,
+} from '../sample_server/fixtures/accounts';
 import { laboratoryDto } from '../sample_server/fixtures/laboratory';
 import { firstStartClosed, sampleControl, settledAccount, sha256 } from './support/sample_control';
 
@@ -26,6 +31,8 @@ async function signedIn(
     ...extra,
   };
   await page.addInitScript((values) => {
+    // Not inside the frames a page embeds (a sandboxed player has no storage of its own).
+    if (window !== window.top) return;
     if (sessionStorage.getItem('reference-e2e-prefs')) return;
     sessionStorage.setItem('reference-e2e-prefs', '1');
     for (const [key, value] of Object.entries(values))
@@ -58,7 +65,7 @@ function watchErrors(page: Page): string[] {
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     const text = m.text();
-    const pixel = m.location().url.startsWith('https://suivi.example/');
+    const pixel = /^https:\/\/(suivi\.example|images\.harbor-westlands\.example)\//.test(m.location().url);
     if (EXPECTED_HOSTILE_NOISE[0].test(text) || (pixel && EXPECTED_HOSTILE_NOISE[1].test(text))) return;
     errors.push(text);
   });
@@ -181,4 +188,112 @@ test('a news notification shows the news detail embedded in the notifications po
   await settledOver(page, '/home');
   await page.screenshot({ path: `${SHOTS}/notifications-news-embedded.png` });
   expect(errors).toEqual([]);
+});
+
+test.describe('sampling manual and news (public access of professionals)', () => {
+  test('the manual: tabs, a star, a sheet, a chapter with its hint, landscape, its links, the hostile chapter inert', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.clock.install();
+    await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
+    await page.getByTestId('home-shortcut-technical').click();
+    const manual = page.getByTestId('page-/technical');
+    await expect(manual.getByTestId('technical-list-catalogue').getByTestId('technical-card').first()).toBeVisible();
+    await settledOver(page, '/home');
+    await expect(manual.getByRole('tab')).toHaveText(['MANUEL', 'RÉCENTS', 'FAVORIS']);
+    await expect(manual.getByTestId('technical-list-catalogue')).toContainText('Manuel de prélèvements');
+    await expect(manual.getByTestId('technical-list-catalogue')).toContainText(/^Manuel de prélèvements\d+ éléments/);
+    await page.screenshot({ path: `${SHOTS}/technical-catalogue.png` });
+    await manual.getByRole('tab', { name: 'RÉCENTS' }).click();
+    await expect(manual.getByTestId('technical-empty-recent')).toContainText('Aucune fiche récente');
+    await page.clock.runFor(300);
+    await page.screenshot({ path: `${SHOTS}/technical-recent-empty.png` });
+    await manual.getByRole('tab', { name: 'FAVORIS' }).click();
+    await expect(manual.getByTestId('technical-empty-favourite')).toContainText('Aucune fiche favorite');
+    await page.clock.runFor(300);
+    await page.screenshot({ path: `${SHOTS}/technical-favourite-empty.png` });
+
+    // A star toggled in the manual shows in "FAVORIS".
+    await manual.getByRole('tab', { name: 'MANUEL' }).click();
+    const catalogue = manual.getByTestId('technical-list-catalogue');
+    await catalogue.getByTestId('technical-card').first().getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(
+      catalogue.getByTestId('technical-card').first().getByRole('button', { name: 'Retirer des favoris' }),
+    ).toBeVisible();
+    await expect(manual.getByTestId('technical-list-favourite').getByTestId('technical-card')).toHaveCount(1);
+
+    // The sheet of the hostile chapter: its chapter list.
+    await catalogue.getByText('Recueil des urines pour ECBU').click();
+    const sheet = page.getByTestId('page-/technical/chapters');
+    await expect(sheet.getByTestId('technical-sheet-title')).toHaveText('Recueil des urines pour ECBU');
+    await expect(sheet.getByTestId('technical-info-line')).toHaveText('3 chapitres - PRÉLÈVEMENTS URINAIRES');
+    await expect(sheet.getByTestId('technical-version')).toHaveText(/^Version \d+$/);
+    await settledOver(page, '/technical');
+    await page.screenshot({ path: `${SHOTS}/technical-chapters.png` });
+
+    await sheet.getByTestId('technical-chapter-row').first().click();
+    const chapter = page.getByTestId('page-/technical/chapters/detail');
+    await expect(chapter.locator('.technical-chapter-content h2')).toHaveText('Préparation');
+    await expect(chapter.getByTestId('landscape-hint')).toBeVisible();
+    await settledOver(page, '/technical/chapters');
+    await page.screenshot({ path: `${SHOTS}/technical-chapter-hint.png` });
+    await page.clock.runFor(3_000);
+    await expect(chapter.getByTestId('landscape-hint')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/technical-chapter.png` });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.screenshot({ path: `${SHOTS}/technical-chapter-landscape.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // The hostile chapter ran nothing and keeps only the video host's frame, sandboxed.
+    await expectInert(page, '__chapterScript');
+    const frames = chapter.locator('.server-html iframe');
+    await expect(frames).toHaveCount(2);
+    for (const src of await frames.evaluateAll((fs) =>
+      fs.map((f) => [f.getAttribute('src'), f.getAttribute('sandbox')]),
+    )) {
+      expect(src).toEqual([
+        'https://www.youtube.com/embed/dQw4w9WgXcQ',
+        'allow-scripts allow-same-origin allow-presentation',
+      ]);
+    }
+    // Its tel link and its picture reach the link layer.
+    await chapter.locator('.server-html').getByText('02 40 00 00 00').first().click();
+    await chapter.locator('.server-html img[alt="Schéma du recueil"]').click();
+    await expect
+      .poll(() => opened(page))
+      .toEqual([
+        { kind: 'external', url: 'tel:0240000000' },
+        { kind: 'web', url: 'https://images.harbor-westlands.example/ecbu/schema.png' },
+      ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the news: list, detail, a PDF link to the viewer, the hostile item inert', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
+    await page.getByTestId('home-shortcut-news').click();
+    const news = page.getByTestId('page-/news');
+    await expect(news.getByTestId('news-card').first()).toBeVisible();
+    await expect(news.getByTestId('news-list')).toContainText('Actualités');
+    await expect(news.getByTestId('news-list')).toContainText(/\d+ éléments/);
+    await settledOver(page, '/home');
+    await page.screenshot({ path: `${SHOTS}/news-list.png` });
+
+    await news.getByText('Note de sécurité').click();
+    const detail = page.getByTestId('page-/news/detail');
+    await expect(detail.getByRole('heading', { name: 'Note de sécurité' })).toBeVisible();
+    await settledOver(page, '/news');
+    await expectInert(page, '__newsScript');
+    await expect(detail.locator('.server-html iframe')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/news-detail.png` });
+    expect(errors).toEqual([]);
+    // The foreign PDF opens the viewer with its address as written (the viewer's download of a host outside
+    // the policy then fails, which it reports itself).
+    await detail.getByText('guide en PDF').click();
+    await expect(page.getByTestId('page-/pdfViewer')).toBeVisible();
+    await expect(page.getByTestId('page-/pdfViewer')).toContainText(
+      'documents.ailleurs.example/guides/guide-prelevement.pdf',
+    );
+  });
 });

@@ -9,11 +9,11 @@ const directive = (policy: string, name: string): string[] =>
     ?.slice(1) ?? [];
 
 describe('the built page’s security policy', () => {
-  it('allows scripts from the application only, no object and no frame', () => {
+  it('allows scripts from the application only, no object, and frames of the video host only', () => {
     const policy = contentSecurityPolicy({ VITE_CONFIG_HOST: 'config.example.org' });
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
-    expect(directive(policy, 'frame-src')).toEqual(["'none'"]);
+    expect(directive(policy, 'frame-src')).toEqual(['https://www.youtube.com', 'https://youtube.com']);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'https:', 'data:']);
   });
 

@@ -40,6 +40,17 @@ export class TechnicalRecentDao extends IDao<TechnicalRecentModel> {
   async addTechnicalId(id: number): Promise<void> {
     await (await this.box).add(new TechnicalRecentModel(id));
   }
+
+  /**
+   * Records an opening of the sheet in place of its earlier ones, in one
+   * write: only the latest opening is ever shown, and the box would otherwise
+   * grow at every opening.
+   */
+  async replaceTechnicalId(id: number): Promise<void> {
+    const box = await this.box;
+    const earlier = box.values().flatMap((r) => (r.id === id && r.boxKey !== null ? [r.boxKey] : []));
+    await box.deleteAllAndAddAll(earlier, [new TechnicalRecentModel(id)]);
+  }
 }
 
 /** The sheets of the sampling manual (box "technical"), joined with favourites and consultations. */

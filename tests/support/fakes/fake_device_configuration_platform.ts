@@ -9,4 +9,10 @@ export class FakeDeviceConfigurationPlatform implements DeviceConfigurationPlatf
   async lockPortrait(): Promise<void> {
     this.calls.push('lockPortrait');
   }
+  async allowAllOrientations(): Promise<void> {
+    this.calls.push('allowAllOrientations');
+  }
+  async restorePortrait(): Promise<void> {
+    this.calls.push('restorePortrait');
+  }
 }

@@ -26,7 +26,8 @@ import {
 } from '../../../src/platform/device_configuration_platform';
 
 const orientationLock = vi.hoisted(() => vi.fn(async (_options: { orientation: string }) => undefined));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: orientationLock } }));
+const orientationUnlock = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: orientationLock, unlock: orientationUnlock } }));
 
 describe('browser protected storage', () => {
   it('keeps secrets encrypted under one non-extractable key', async () => {
@@ -169,6 +170,16 @@ describe('device orientation', () => {
   ])('on %s', async (platform, calls) => {
     await new CapacitorDeviceConfigurationPlatform(platform).lockPortrait();
     expect(orientationLock.mock.calls).toEqual(calls);
+  });
+
+  // Once a page has unlocked the orientation, the declaration no longer holds: the plugin locks back on both systems.
+  it.each(['android', 'ios'])('on %s a page allows the four orientations, then portrait comes back', async (platform) => {
+    orientationUnlock.mockClear();
+    const device = new CapacitorDeviceConfigurationPlatform(platform);
+    await device.allowAllOrientations();
+    expect(orientationUnlock).toHaveBeenCalledTimes(1);
+    await device.restorePortrait();
+    expect(orientationLock.mock.calls).toEqual([[{ orientation: 'portrait' }]]);
   });
 });
 

@@ -109,7 +109,8 @@ describe('embedded notification pages', () => {
   }
 
   it.each([
-    ['technical', 'Tube sec'],
+    // The sheet's chapter list: the version band, the title, the info line, the chapter rows.
+    ['technical', 'Version 4Tube sec1 chapitre - TUBES1Prélèvement'],
     // The news detail's body: the band (date and author), the title, the message.
     ['news', 'le 05/03/2024, par Marie CurieFermeture du siteMessage'],
     ['contract', null],
@@ -119,6 +120,18 @@ describe('embedded notification pages', () => {
     const n = fx.notification(1, type);
     const { container } = embedded(<NotificationPageBody notification={n} />);
     expect(container.textContent || null).toBe(title);
+  });
+
+  it('the embedded chapter list marks what the notification changed, with no app bar, star or event', () => {
+    const n = fx.notification(1, 'technical');
+    n.updateInfo = { title: true, category: false, chapters: [11] };
+    const { container } = embedded(<NotificationPageBody notification={n} />);
+    expect(container.querySelector('.app-bar')).toBeNull();
+    expect(container.querySelector('[data-testid="technical-favourite"]')).toBeNull();
+    expect(container.querySelectorAll('[data-testid="technical-sheet-title"] [data-testid="update-dot"]')).toHaveLength(1);
+    expect(container.querySelectorAll('[data-testid="technical-info-line"] [data-testid="update-dot"]')).toHaveLength(0);
+    expect(container.querySelectorAll('[data-testid="technical-chapter-row"] [data-testid="update-dot"]')).toHaveLength(1);
+    expect(events).toEqual([]);
   });
 
   it('the embedded news detail has no app bar and still sends its screen event', () => {

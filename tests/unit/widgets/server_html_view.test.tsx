@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { ServerHtmlView } from '../../../src/widgets/server_html_view';
 import { sanitizeServerHtml } from '../../../src/widgets/server_html_sanitizer';
-import { SERVER_HTML_POLICY, type ServerHtmlPolicy } from '../../../src/widgets/server_html_policy';
+import { CHAPTER_HTML_POLICY, SERVER_HTML_POLICY, type ServerHtmlPolicy } from '../../../src/widgets/server_html_policy';
+import { toHtmlContent } from '../../../src/commons/string_extension';
+import { hostileMarkup } from '../../sample_server/fixtures/hostile';
 
 afterEach(cleanup);
 
@@ -181,6 +183,59 @@ describe('sanitised server HTML: what is kept', () => {
     expect(frames.map((f) => f.getAttribute('src'))).toEqual(['https://video.example/embed/42']);
     expect(frames[0].getAttribute('onload')).toBeNull();
     expect(parsed(input).querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('sampling-manual chapters: the video host\'s frame only', () => {
+  const PLAYER = 'https://www.youtube.com/embed/dQw4w9WgXcQ';
+  it.each([
+    ["the video host's https player", `<iframe src="${PLAYER}" width="320" height="180"></iframe>`, PLAYER],
+    ['the video host without "www."', '<iframe src="https://youtube.com/embed/abc"></iframe>', 'https://youtube.com/embed/abc'],
+    ['the same host over http', '<iframe src="http://www.youtube.com/embed/abc"></iframe>', null],
+    ['the same host outside its player', '<iframe src="https://www.youtube.com/watch?v=abc"></iframe>', null],
+    ['another host', '<iframe src="https://pieges.example/embed/abc"></iframe>', null],
+    ['a host that only starts like it', '<iframe src="https://www.youtube.com.pieges.example/embed/abc"></iframe>', null],
+    ['a protocol-relative address (as stored)', '<iframe src="//pieges.example/embed/abc"></iframe>', null],
+    ['javascript:', '<iframe src="javascript:alert(1)"></iframe>', null],
+    ['a frame without address', '<iframe srcdoc="<script>alert(1)</script>"></iframe>', null],
+  ])('%s', (_name, input, kept) => {
+    const frames = [...parsed(input, CHAPTER_HTML_POLICY).querySelectorAll('iframe')];
+    expect(frames.map((f) => f.getAttribute('src'))).toEqual(kept === null ? [] : [kept]);
+    for (const frame of frames) {
+      // Sandboxed whatever the server wrote: no top-level navigation, no popups, no forms, no srcdoc.
+      expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+      expect(frame.hasAttribute('srcdoc')).toBe(false);
+    }
+  });
+
+  it('a frame the server sandboxed loosely gets the fixed sandbox; the other kinds of text never keep a frame', () => {
+    const loose = `<iframe src="${PLAYER}" sandbox="allow-top-navigation allow-scripts allow-popups" onload="x()"></iframe>`;
+    const frame = parsed(loose, CHAPTER_HTML_POLICY).querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+    expect(frame.hasAttribute('onload')).toBe(false);
+    expect(parsed(loose).querySelector('iframe')).toBeNull();
+  });
+
+  it('the hostile chapter through toHtmlContent then the sanitiser: the player only, links and pictures under the address rules', () => {
+    const chapter = `<p><img src="https://images.example/schema.png" alt="Schéma"></p><p><img src="javascript:alert(1)"></p><iframe src="//www.youtube.com/embed/abc"></iframe>${hostileMarkup('__chapterScript')}`;
+    const out = parsed(toHtmlContent(chapter), CHAPTER_HTML_POLICY);
+    expect([...out.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual([
+      'https://www.youtube.com/embed/abc',
+      'https://www.youtube.com/embed/dQw4w9WgXcQ',
+    ]);
+    // The picture became a link to itself; the javascript: one got no link and lost its address.
+    expect(out.querySelector('a > img')?.getAttribute('src')).toBe('https://images.example/schema.png');
+    expect(out.querySelector('a > img')?.parentElement?.getAttribute('href')).toBe('https://images.example/schema.png');
+    expect(out.querySelectorAll('script, form, input, button, [onclick], [onerror], [onmouseover], [style*="url"]')).toHaveLength(0);
+    expect([...out.querySelectorAll('a[href]')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://images.example/schema.png',
+      'http://www.harbor-westlands.example/infos',
+      'https://documents.ailleurs.example/guides/guide-prelevement.pdf',
+      'tel:+33240480000',
+      'mailto:contact@harbor-westlands.example',
+      // The tracking picture over https is an allowed picture: wrapped like any other.
+      'https://suivi.example/x.png',
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { NotificationModel } from '../../../storage/models/notification_mod
 import { notificationTypeFromName, NotificationType } from '../../../storage/models/notification_type';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
 import { EmbeddedNewsDetail } from '../../../pages/news/presentations/news_detail_page';
+import { EmbeddedTechnicalChapterList } from '../../../pages/technical/presentations/technical_chapter_pages';
 
 /**
  * What the notifications popup hands the page it embeds. `embedded` is always
@@ -24,25 +25,6 @@ export interface EmbeddedPageProps<Subject> {
 /** The page of one kind of notification; null for a notification without its subject (an empty page). */
 export interface NotificationPage {
   render: (notification: NotificationModel) => ReactNode | null;
-}
-
-/** The title of the subject, until its detail page is embedded here. */
-function StandInBody({ title }: { title: string }): ReactNode {
-  return (
-    <div className="notification-stand-in" style={{ padding: '24px 16px 96px' }}>
-      <h2
-        style={{
-          margin: 0,
-          fontFamily: 'var(--app-font-family)',
-          fontSize: 20,
-          fontWeight: 700,
-          color: 'var(--app-color-title-grey)',
-        }}
-      >
-        {title}
-      </h2>
-    </div>
-  );
 }
 
 /** An entry of the table: where the subject of the notification is, and the page that shows it. */
@@ -65,10 +47,7 @@ function page<Subject>(
  */
 export const NOTIFICATION_PAGES: Partial<Record<NotificationType, NotificationPage>> = {
   [NotificationType.analysis]: page<AnalysisModel>((n) => n.analysis, EmbeddedAnalysisDetail),
-  [NotificationType.technical]: page<TechnicalModel>(
-    (n) => n.technical,
-    ({ subject }) => <StandInBody title={subject.title} />,
-  ),
+  [NotificationType.technical]: page<TechnicalModel>((n) => n.technical, EmbeddedTechnicalChapterList),
   [NotificationType.news]: page<NewsModel>((n) => n.news, EmbeddedNewsDetail),
 };
 
