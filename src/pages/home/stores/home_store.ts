@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { makeAutoObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import { Logs } from '../../../commons/logs';
 import { AccessKind } from '../../../services/access_kind';
 import { PreferenceKeys } from '../../../services/preference_keys';
@@ -33,32 +33,75 @@ export function searchOpacityFor(offset: number): number {
 }
 
 /** The shortcuts of the user's role; none without a laboratory. A laboratory flag not set counts as false. */
-export function shortcutsFor(laboratory: LaboratoryModel | undefined, isPublic: boolean, isPatient: boolean): HomeShortcutsModel[] {
-  if (!laboratory) return [];
-  const tile = (label: string, type: HomeShortcutsType) => new HomeShortcutsModel(label, type);
-  if (laboratory.hasInr === true && !(isPublic || isPatient)) {
-    return [
-      tile('Résultats', HomeShortcutsType.result),
-      tile('Examens', HomeShortcutsType.analysis),
-      tile('Laboratoires', HomeShortcutsType.laboratory),
-      tile('Fiches', HomeShortcutsType.technical),
-    ];
-  }
-  if (isPatient) {
-    return [
-      ...(laboratory.resultServerPatientOnApp === true ? [tile('Résultats', HomeShortcutsType.resultServer)] : []),
-      tile('Laboratoires', HomeShortcutsType.laboratory),
-      tile('Examens', HomeShortcutsType.analysis),
-      tile('Actualités', HomeShortcutsType.news),
-    ];
-  }
-  return [
-    tile('Examens', HomeShortcutsType.analysis),
-    tile('Laboratoires', HomeShortcutsType.laboratory),
-    tile('Fiches', HomeShortcutsType.technical),
-    tile('Actualités', HomeShortcutsType.news),
-  ];
+function tiles(...entries: [string, HomeShortcutsType][]): readonly HomeShortcutsModel[] {
+  return Object.freeze(entries.map(([label, type]) => new HomeShortcutsModel(label, type)));
 }
+
+// Each role's tiles are built once: a refresh that keeps the role hands the page the same list, and builds nothing.
+const NO_SHORTCUTS = tiles();
+const RESULTS_SHORTCUTS = tiles(
+  ['Résultats', HomeShortcutsType.result],
+  ['Examens', HomeShortcutsType.analysis],
+  ['Laboratoires', HomeShortcutsType.laboratory],
+  ['Fiches', HomeShortcutsType.technical],
+);
+const PATIENT_SHORTCUTS = tiles(
+  ['Laboratoires', HomeShortcutsType.laboratory],
+  ['Examens', HomeShortcutsType.analysis],
+  ['Actualités', HomeShortcutsType.news],
+);
+const PATIENT_RESULT_SERVER_SHORTCUTS = tiles(
+  ['Résultats', HomeShortcutsType.resultServer],
+  ['Laboratoires', HomeShortcutsType.laboratory],
+  ['Examens', HomeShortcutsType.analysis],
+  ['Actualités', HomeShortcutsType.news],
+);
+const PROFESSIONAL_SHORTCUTS = tiles(
+  ['Examens', HomeShortcutsType.analysis],
+  ['Laboratoires', HomeShortcutsType.laboratory],
+  ['Fiches', HomeShortcutsType.technical],
+  ['Actualités', HomeShortcutsType.news],
+);
+
+export function shortcutsFor(
+  laboratory: LaboratoryModel | undefined,
+  isPublic: boolean,
+  isPatient: boolean,
+): readonly HomeShortcutsModel[] {
+  if (!laboratory) return NO_SHORTCUTS;
+  if (laboratory.hasInr === true && !(isPublic || isPatient)) return RESULTS_SHORTCUTS;
+  if (isPatient)
+    return laboratory.resultServerPatientOnApp === true ? PATIENT_RESULT_SERVER_SHORTCUTS : PATIENT_SHORTCUTS;
+  return PROFESSIONAL_SHORTCUTS;
+}
+
+/** What one refresh shows: published whole, so the page never shows half of one. */
+interface HomeView {
+  readonly isPublic: boolean;
+  readonly isPatient: boolean;
+  readonly countAppSyncFailed: number;
+  readonly currentUser: UserModel | undefined;
+  readonly currentLaboratory: LaboratoryModel | undefined;
+  readonly analysisNotifications: readonly NotificationModel[];
+  readonly technicalNotifications: readonly NotificationModel[];
+  readonly newsNotifications: readonly NotificationModel[];
+  readonly resultNotifications: readonly ResultModel[];
+  readonly shortcutsList: readonly HomeShortcutsModel[];
+}
+
+// Both flags start true: until the first refresh the page shows no personal controls.
+const BEFORE_FIRST_REFRESH: HomeView = Object.freeze({
+  isPublic: true,
+  isPatient: true,
+  countAppSyncFailed: 0,
+  currentUser: undefined,
+  currentLaboratory: undefined,
+  analysisNotifications: [],
+  technicalNotifications: [],
+  newsNotifications: [],
+  resultNotifications: [],
+  shortcutsList: NO_SHORTCUTS,
+});
 
 /**
  * The home page's store: the access kind, the stored user and laboratory,
@@ -66,18 +109,9 @@ export function shortcutsFor(laboratory: LaboratoryModel | undefined, isPublic: 
  * failed synchronisations and the shortcuts of the user's role.
  */
 export class HomeStore {
-  // Both flags start true: until the first refresh the page shows no personal controls.
-  isPublic = true;
-  isPatient = true;
   searchOppacity = 0;
-  currentUser: UserModel | undefined = undefined;
-  currentLaboratory: LaboratoryModel | undefined = undefined;
-  analysisNotifications: NotificationModel[] = [];
-  technicalNotifications: NotificationModel[] = [];
-  newsNotifications: NotificationModel[] = [];
-  resultNotifications: ResultModel[] = [];
-  shortcutsList: HomeShortcutsModel[] = [];
-  countAppSyncFailed = 0;
+  /** The values of the last refresh published, replaced whole by the next one. */
+  private _view: HomeView = BEFORE_FIRST_REFRESH;
 
   /** The disposers of the store's reactions; the home page runs them when it goes. */
   readonly disposers: IReactionDisposer[] = [];
@@ -92,7 +126,7 @@ export class HomeStore {
     private readonly _syncStatusStore: HomeSyncStatus,
     private readonly _storage: HomeStorage,
   ) {
-    makeAutoObservable<HomeStore, '_syncStatusStore' | '_storage' | '_refreshes' | '_published'>(
+    makeAutoObservable<HomeStore, '_syncStatusStore' | '_storage' | '_refreshes' | '_published' | '_view'>(
       this,
       {
         disposers: false,
@@ -101,16 +135,43 @@ export class HomeStore {
         _storage: false,
         _refreshes: false,
         _published: false,
-        currentUser: observableRef,
-        currentLaboratory: observableRef,
-        analysisNotifications: observableRef,
-        technicalNotifications: observableRef,
-        newsNotifications: observableRef,
-        resultNotifications: observableRef,
-        shortcutsList: observableRef,
+        // Only its end changes state, in its own action.
+        refreshData: false,
+        _view: observableRef,
       },
       { name: '_HomeStore', autoBind: true },
     );
+  }
+
+  get isPublic(): boolean {
+    return this._view.isPublic;
+  }
+  get isPatient(): boolean {
+    return this._view.isPatient;
+  }
+  get countAppSyncFailed(): number {
+    return this._view.countAppSyncFailed;
+  }
+  get currentUser(): UserModel | undefined {
+    return this._view.currentUser;
+  }
+  get currentLaboratory(): LaboratoryModel | undefined {
+    return this._view.currentLaboratory;
+  }
+  get analysisNotifications(): readonly NotificationModel[] {
+    return this._view.analysisNotifications;
+  }
+  get technicalNotifications(): readonly NotificationModel[] {
+    return this._view.technicalNotifications;
+  }
+  get newsNotifications(): readonly NotificationModel[] {
+    return this._view.newsNotifications;
+  }
+  get resultNotifications(): readonly ResultModel[] {
+    return this._view.resultNotifications;
+  }
+  get shortcutsList(): readonly HomeShortcutsModel[] {
+    return this._view.shortcutsList;
   }
 
   get isPublicOrPatient(): boolean {
@@ -179,24 +240,31 @@ export class HomeStore {
     const news = await notificationDao.getNotificationsByType(NotificationType.news);
     const results = await resultDao.getUnseenResults();
     if (number < this._published || this.disposed) return;
-    runInAction(() => {
-      this._published = number;
-      this.isPublic = kind === AccessKind.professionalFree;
-      this.isPatient = kind === AccessKind.patient;
-      this.countAppSyncFailed = countAppSyncFailed;
-      this.currentUser = user;
-      this.currentLaboratory = laboratory;
-      this.analysisNotifications = analysis;
-      this.technicalNotifications = technical;
-      this.newsNotifications = news;
-      this.resultNotifications = results;
-      this.shortcutsList = shortcutsFor(laboratory, this.isPublic, this.isPatient);
+    const isPublic = kind === AccessKind.professionalFree;
+    const isPatient = kind === AccessKind.patient;
+    this._published = number;
+    this._publish({
+      isPublic,
+      isPatient,
+      countAppSyncFailed,
+      currentUser: user,
+      currentLaboratory: laboratory,
+      analysisNotifications: analysis,
+      technicalNotifications: technical,
+      newsNotifications: news,
+      resultNotifications: results,
+      shortcutsList: shortcutsFor(laboratory, isPublic, isPatient),
     });
+  }
+
+  private _publish(view: HomeView): void {
+    this._view = view;
   }
 
   /** Rebuilds the shortcuts from the laboratory and the access flags held now. */
   initShortcuts(): void {
-    this.shortcutsList = shortcutsFor(this.currentLaboratory, this.isPublic, this.isPatient);
+    const view = this._view;
+    this._publish({ ...view, shortcutsList: shortcutsFor(view.currentLaboratory, view.isPublic, view.isPatient) });
   }
 
   dispose(): void {
