@@ -1,79 +1,82 @@
-import { useRef, useState, type ReactNode } from 'react';
-
-/** How far a pull must go, in logical pixels, to start a refresh. */
-export const PULL_THRESHOLD = 70;
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import './widgets.css';
 
 /**
- * A pull-to-refresh area: pulling its content down from the top by more than
- * the threshold runs `onRefresh`, and a spinner shows until it settles. A
- * second pull while one runs starts nothing.
+ * Ionic's refresher, for the `IonContent` it is put in: a pull from the top
+ * runs `onRefresh`, and the spinner turns until it settles. A second pull while
+ * one runs starts nothing.
+ *
+ * Ionic follows the touch itself, where a pointer handler loses the gesture:
+ * the browser takes a vertical drag for its own pan and cancels the pointer.
+ */
+export function Refresher({
+  onRefresh,
+  color,
+  onRunning,
+}: {
+  onRefresh: () => Promise<unknown>;
+  /** The spinner's colour, a theme variable (`var(--app-color-…)`); Ionic's own without it. */
+  color?: string;
+  /** Told when a refresh starts and when it has settled. */
+  onRunning?: (running: boolean) => void;
+}): ReactNode {
+  const running = useRef(false);
+  const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    if (running.current) return;
+    running.current = true;
+    onRunning?.(true);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+        onRunning?.(false);
+        void event.detail.complete();
+      });
+  };
+  // The Material spinner is drawn in Ionic's primary colour, whatever `color` its parents have.
+  const spinnerColour: (CSSProperties & Record<'--ion-color-primary', string>) | undefined =
+    color === undefined ? undefined : { '--ion-color-primary': color };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh} style={spinnerColour} data-testid="pull-to-refresh-spinner">
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/**
+ * A pull-to-refresh area: `Refresher` in an `IonContent` of its own. The
+ * content scrolls in Ionic's custom scroll host, the element the refresher
+ * watches, so that a list drawing only what is on screen is handed that
+ * element through `scrollRef`.
  */
 export function PullToRefresh({
   onRefresh,
   children,
   className,
   scrollRef,
+  color,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
   /** Receives the scrolling element (for a list that draws only what is on screen). */
   scrollRef?: (element: HTMLDivElement | null) => void;
-}) {
-  const area = useRef<HTMLDivElement | null>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  /** The spinner's colour, a theme variable (`var(--app-color-…)`). */
+  color?: string;
+}): ReactNode {
   const [refreshing, setRefreshing] = useState(false);
-
-  const begin = (y: number): void => {
-    if (refreshing || (area.current?.scrollTop ?? 0) > 0) return;
-    start.current = y;
-  };
-  const move = (y: number): void => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, y - start.current)));
-  };
-  const end = (): void => {
-    if (start.current === null) return;
-    start.current = null;
-    const pulled = pull >= PULL_THRESHOLD;
-    setPull(0);
-    if (!pulled) return;
-    setRefreshing(true);
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
-
   return (
-    <div
-      ref={(element) => {
-        area.current = element;
-        scrollRef?.(element);
-      }}
-      className={className}
-      data-testid="pull-to-refresh"
-      data-refreshing={refreshing ? 'true' : undefined}
-      style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', position: 'relative' }}
-      onPointerDown={(e) => begin(e.clientY)}
-      onPointerMove={(e) => move(e.clientY)}
-      onPointerUp={end}
-      onPointerCancel={end}
-      onPointerLeave={end}
-    >
-      {(refreshing || pull > 0) && (
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            height: refreshing ? 48 : pull / 2,
-            alignItems: 'center',
-          }}
-        >
-          <div className="pull-to-refresh-spinner" role="progressbar" aria-label="Actualisation" />
-        </div>
-      )}
-      <div style={{ transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>{children}</div>
-    </div>
+    <IonContent scrollY={false}>
+      <Refresher onRefresh={onRefresh} color={color} onRunning={setRefreshing} />
+      <div
+        ref={scrollRef}
+        className={`ion-content-scroll-host pull-to-refresh-scroll${className ? ` ${className}` : ''}`}
+        data-testid="pull-to-refresh"
+        data-refreshing={refreshing ? 'true' : undefined}
+      >
+        {children}
+      </div>
+    </IonContent>
   );
 }

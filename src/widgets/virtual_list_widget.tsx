@@ -19,6 +19,8 @@ export interface VirtualListWidgetProps {
   /** Shown under the header when there is no row; it can be pulled too. */
   empty: ReactNode;
   onRefresh: () => Promise<unknown>;
+  /** The pull spinner's colour, a theme variable. */
+  refreshColor?: string;
   testId?: string;
 }
 
@@ -43,7 +45,7 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     initialRect: FIRST_RECT,
   });
   return (
-    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollElement}>
+    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollElement} color={props.refreshColor}>
       {count === 0 ? (
         <div data-testid={props.testId}>
           {props.header}

@@ -6,6 +6,7 @@ import {
   PUBLIC_PATIENT_LOGIN,
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
+import { touchPull, watchRefreshing } from './support/touch_pull';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const SHOTS = 'test-results/screenshots';
@@ -141,12 +142,23 @@ test('public access of professionals: catalogue, filters, recents and favourites
   const box = (await area.boundingBox())!;
   await page.mouse.move(box.x + 150, box.y + 40);
   await page.mouse.down();
-  await page.mouse.move(box.x + 150, box.y + 160, { steps: 8 });
+  // Ionic's Material refresher arms past 144 px of pull (0.4 of its travel).
+  await page.mouse.move(box.x + 150, box.y + 240, { steps: 12 });
   await page.mouse.up();
   await expect.poll(() => syncs.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(area).not.toHaveAttribute('data-refreshing', 'true', { timeout: 20_000 });
+
+  // A finger's pull on the full catalogue starts one too, and its spinner stops when the run ends.
+  await page.getByRole('tab', { name: 'CATALOGUE' }).click();
+  const catalogueArea = catalogue(page).getByTestId('pull-to-refresh');
+  await expect.poll(async () => (await catalogueArea.boundingBox())?.x).toBe(0);
+  const before = syncs.length;
+  const refreshing = await watchRefreshing(catalogueArea);
+  await touchPull(page, catalogueArea);
+  await expect.poll(() => syncs.length, { timeout: 20_000 }).toBeGreaterThan(before);
+  await expect.poll(refreshing, { timeout: 20_000 }).toEqual(['true', null]);
 
   // An analysis opened, starred and closed: in the favourites, and first in the recents.
-  await page.getByRole('tab', { name: 'CATALOGUE' }).click();
   const second = catalogue(page).getByTestId('analysis-card').nth(1);
   const name = (await second.locator('.analysis-card-name').textContent()) ?? '';
   await second.click();

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl } from './support/sample_control';
+import { touchPull, watchRefreshing } from './support/touch_pull';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const NANTES = { latitude: 47.2184, longitude: -1.5536 };
@@ -190,7 +191,9 @@ test.describe('with the position granted', () => {
     expect(errors).toEqual([]);
   });
 
-  test('with an empty site list the empty state shows, inside the pull area', async ({ page }) => {
+  test('with an empty site list the empty state shows, inside the pull area, and a pull synchronises', async ({
+    page,
+  }) => {
     const errors = consoleErrors(page);
     const leaving = await loopbackOnly(page);
     await sampleControl('POST', 'sites', { sites: [] });
@@ -201,6 +204,21 @@ test.describe('with the position granted', () => {
     await expect(page.getByTestId('sort-chip')).toHaveCount(0);
     await expect(page.getByTestId('pull-to-refresh').getByTestId('laboratory-empty')).toBeVisible();
     await page.screenshot({ path: 'test-results/laboratory-empty.png' });
+
+    // A finger's pull from the top starts a synchronisation: its sites request reaches the sample server,
+    // and the spinner turns until the run ends.
+    const sitesRequests: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/laboratoryOffice')) sitesRequests.push(r.url());
+    });
+    const area = page.getByTestId('pull-to-refresh');
+    // Ionic takes no gesture while a page moves in.
+    await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
+    const refreshing = await watchRefreshing(area);
+    await touchPull(page, area);
+    await expect.poll(() => sitesRequests.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(refreshing, { timeout: 20_000 }).toEqual(['true', null]);
+    await expect(empty).toBeVisible();
 
     expect(leaving).toEqual([]);
     expect(errors).toEqual([]);

@@ -106,6 +106,7 @@ const AnalysisTabList = observer(function AnalysisTabList({
         </div>
       }
       onRefresh={onRefresh}
+      refreshColor={BLUE}
     />
   );
 });

@@ -2,14 +2,7 @@ import { FirstStartPopup } from '../../../popups/home/presentations/first_start_
 import { useFirstStartOpening } from '../../../popups/home/presentations/first_start_opening';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageStore } from '../../../commons/use_page_store';
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { Logs } from '../../../commons/logs';
@@ -23,6 +16,7 @@ import { DrawerItemTypeStatus } from '../../../shared_stores/drawer_status_store
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
 import type { NotificationType } from '../../../storage/models/notification_type';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
+import { Refresher } from '../../../widgets/pull_to_refresh';
 import { useWaitForUnlock } from '../../../popups/secure/presentations/use_secure_popup';
 import { HomeResultOpener } from '../stores/home_result_opener';
 import { HomeShortcutsType, type HomeShortcutsModel } from '../stores/home_shortcuts_model';
@@ -165,15 +159,7 @@ export function HomePage(): ReactNode {
     else if (syncStatusStore.status !== SyncStatusEnumStore.inProgress)
       void syncManager.startSync().catch((e: unknown) => Logs.e(e));
   };
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
-    try {
-      await syncManager.startSync();
-    } catch (e) {
-      Logs.e(e);
-    } finally {
-      void event.detail.complete();
-    }
-  };
+  const onRefresh = (): Promise<void> => syncManager.startSync().catch((e: unknown) => Logs.e(e));
 
   return (
     <IonPage data-testid="page-/home" className="home-page">
@@ -194,9 +180,7 @@ export function HomePage(): ReactNode {
             store.setSearchOppacity(searchOpacityFor(e.detail.scrollTop))
           }
         >
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-            <IonRefresherContent style={{ color: 'var(--app-color-dark-grey)' }} />
-          </IonRefresher>
+          <Refresher onRefresh={onRefresh} color="var(--app-color-dark-grey)" />
           <HomeSearchField onSearch={openSearch} />
           <div className="home-body">
             <HomeWelcomeCard store={store} />

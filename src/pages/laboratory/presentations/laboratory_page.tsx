@@ -70,7 +70,7 @@ const ListTab = observer(function ListTab({
   );
   // The empty state lies in the pull area too: it asks for a synchronisation, which a pull starts.
   return (
-    <PullToRefresh onRefresh={onRefresh}>
+    <PullToRefresh onRefresh={onRefresh} color={VIOLET}>
       {header}
       {list.length === 0 ? (
         <div style={{ padding: '0 20px' }} data-testid="laboratory-empty">

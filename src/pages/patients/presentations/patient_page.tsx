@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -13,6 +13,7 @@ import type { PatientModel } from '../../../storage/models/patient_model';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
+import { Refresher } from '../../../widgets/pull_to_refresh';
 import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
 import { useTabController } from '../../../widgets/tab_controller';
 import { useSyncRefresh } from '../../results/presentations/result_page';
@@ -115,9 +116,7 @@ export function PatientPage(): ReactNode {
           onSearch={() => reloadAfter(navigator.push(routes.search, { tagType: 'patient' }))}
         />
         <IonContent className="patient-data-body">
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <Refresher onRefresh={onRefresh} />
           <PatientTab
             store={store}
             tab={TABS[tabController.index]}

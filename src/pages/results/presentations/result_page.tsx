@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -20,6 +13,7 @@ import type { ResultModel } from '../../../storage/models/result_model';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
+import { Refresher } from '../../../widgets/pull_to_refresh';
 import { SearchAppBarWidget } from '../../../widgets/search_app_bar_widget';
 import { assetUrl } from '../../../widgets/widget_style';
 import { ResultStore } from '../stores/result_store';
@@ -31,17 +25,9 @@ const EMPTY_PICTURE = 'assets/images/svgs/illus/illus_montgolfiere_defaut.svg';
 const DESYNC_ICON = 'assets/images/svgs/icons/icon_desync.svg';
 
 /** The pull-to-refresh of the patient-data lists: a synchronisation run, the spinner until it ends. */
-export function useSyncRefresh(): (event: CustomEvent<RefresherEventDetail>) => Promise<void> {
+export function useSyncRefresh(): () => Promise<void> {
   const { syncManager } = useProviders();
-  return async (event) => {
-    try {
-      await syncManager.startSync();
-    } catch (e) {
-      Logs.e(e);
-    } finally {
-      void event.detail.complete();
-    }
-  };
+  return () => syncManager.startSync().catch((e: unknown) => Logs.e(e));
 }
 
 const ErrorRow = observer(function ErrorRow({ store }: { store: ResultStore }): ReactNode {
@@ -131,9 +117,7 @@ export function ResultPage(): ReactNode {
           onSearch={() => reloadAfter(navigator.push(routes.search, { tagType: 'patient' }))}
         />
         <IonContent className="patient-data-body">
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-            <IonRefresherContent style={{ color: GOLD }} />
-          </IonRefresher>
+          <Refresher onRefresh={onRefresh} color={GOLD} />
           <ResultListBody
             store={store}
             onOpen={(result) => reloadAfter(navigator.push(routes.resultDetail, { resultId: result.idMessage }))}
