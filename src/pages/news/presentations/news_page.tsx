@@ -61,6 +61,7 @@ const NewsList = observer(function NewsList({
         </div>
       }
       onRefresh={onRefresh}
+      refreshColor={NEWS_COLOUR}
     />
   );
 });

@@ -103,6 +103,7 @@ const TechnicalTabList = observer(function TechnicalTabList({
         </div>
       }
       onRefresh={onRefresh}
+      refreshColor={GREEN}
     />
   );
 });
