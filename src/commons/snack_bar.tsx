@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useIonToast } from '@ionic/react';
+import { useIonToast } from './ionic_elements';
 import type { SnackBarHost } from './app_navigator';
 
 /** The page's snack bar: a short message at the bottom of the screen. */

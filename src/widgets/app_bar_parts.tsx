@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonHeader, IonRippleEffect } from '@ionic/react';
+import { IonHeader, IonRippleEffect } from '../commons/ionic_elements';
 import { assetUrl, CABIN } from './widget_style';
 import './widgets.css';
 

@@ -1,6 +1,6 @@
 import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonMenu } from '@ionic/react';
+import { IonMenu } from '../commons/ionic_elements';
 import { menuController } from '@ionic/core/components';
 import { useAppNavigator, useRouteAware } from '../commons/navigation_react';
 import { useProviders } from '../managers/providers_context';

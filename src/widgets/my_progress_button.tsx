@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../commons/ionic_elements';
 import { checkmark } from 'ionicons/icons';
 import { fillOf, type Colour, type LinearGradient } from './widget_style';
 import './widgets.css';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonFab, IonFabButton, IonFabList } from '@ionic/react';
+import { IonFab, IonFabButton, IonFabList } from '../commons/ionic_elements';
 import { assetUrl, cssColour, type Colour } from './widget_style';
 import './speed_dial_widget.css';
 

@@ -2,7 +2,8 @@ import { FirstStartPopup } from '../../../popups/home/presentations/first_start_
 import { useFirstStartOpening } from '../../../popups/home/presentations/first_start_opening';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageStore } from '../../../commons/use_page_store';
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '../../../commons/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { Logs } from '../../../commons/logs';

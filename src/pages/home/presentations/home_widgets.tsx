@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { useS } from '../../../generated/localization_provider';
 import { AppColors } from '../../../commons/app_colors';

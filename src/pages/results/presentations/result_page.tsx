@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonSpinner } from '../../../commons/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { pickPhoto, type PhotoSource } from '../../../commons/device_openers';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs } from '../../../commons/navigation_react';
 import type { RouteArgs, routes } from '../../../commons/routes';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator } from '../../../commons/navigation_react';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useIonActionSheet } from '@ionic/react';
+import { useIonActionSheet } from '../../../commons/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import type { AppNavigator } from '../../../commons/app_navigator';

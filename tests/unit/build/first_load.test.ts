@@ -1,0 +1,62 @@
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+import { initialScriptAddresses } from '../../support/built_app';
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+/** What index.html loads before anything else, in gzip level 9 bytes (as the UI benchmark counts it). */
+const FIRST_LOAD_GZIP_BUDGET = 300_000;
+
+/** Libraries that only the pages needing them may bring. */
+const LATER_LIBRARIES = ['pdfjs-dist', 'leaflet', 'dompurify', 'libphonenumber-js'];
+
+/** The scripts a release build's index.html loads directly (entry and module preloads), built in memory. */
+async function firstLoadChunks(): Promise<Rollup.OutputChunk[]> {
+  // The settings of `vite build` from a shell, not those the test runner sets (its NODE_ENV would bring
+  // React's development build, its loopback setting the test server's allowances).
+  const release: Record<string, string | undefined> = {
+    VITE_CONFIG_HOST: 'https://config.example.org',
+    NODE_ENV: 'production',
+    VITE_ALLOW_LOOPBACK_HTTP: undefined,
+  };
+  const previous = Object.fromEntries(Object.keys(release).map((k) => [k, process.env[k]]));
+  const apply = (values: Record<string, string | undefined>) => {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  };
+  apply(release);
+  const result = await build({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'silent',
+    mode: 'production',
+    build: { write: false, emptyOutDir: false },
+  }).finally(() => apply(previous));
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const files = outputs.flatMap((o) => o.output);
+  const html = files.find((f) => f.fileName === 'index.html');
+  if (html?.type !== 'asset') throw new Error('index.html missing from the build');
+  return initialScriptAddresses(String(html.source)).map((src) => {
+    const chunk = files.find((f) => `/${f.fileName}` === src);
+    if (chunk?.type !== 'chunk') throw new Error(`index.html loads ${src}, which is not a built script`);
+    return chunk;
+  });
+}
+
+describe('first load of a release build', () => {
+  it('stays within its gzip budget and carries only the shell, the splash page and start-up', async () => {
+    const chunks = await firstLoadChunks();
+    expect(chunks.some((c) => c.isEntry)).toBe(true);
+    const modules = chunks.flatMap((c) => c.moduleIds).map((id) => id.replaceAll('\\', '/'));
+    expect(modules.filter((id) => LATER_LIBRARIES.some((name) => id.includes(`/node_modules/${name}/`)))).toEqual([]);
+    // Every other screen, and the widgets and stores they draw with, comes with its own chunk.
+    const screens = modules.filter((id) => /\/src\/(pages|popups|widgets)\//.test(id));
+    expect(screens.filter((id) => !id.includes('/src/pages/splashscreen/'))).toEqual([]);
+    const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code, { level: 9 }).length, 0);
+    expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET);
+  }, 120_000);
+});
