@@ -1,5 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
 
 // Ionic's component files register their custom element class at the top
 // level without a pure annotation, so a bundler keeps all of them. Each one
@@ -137,7 +137,8 @@ export function contentSecurityPolicyPlugin(): Plugin {
         // Right after the character set, before anything the policy governs.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
-        if (!charset.test(html)) throw new Error('index.html sans <meta charset> : la politique de sécurité ne peut être placée');
+        if (!charset.test(html))
+          throw new Error('index.html sans <meta charset> : la politique de sécurité ne peut être placée');
         return html.replace(charset, (m) => `${m}\n    ${meta}`);
       },
     },

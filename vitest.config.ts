@@ -1,5 +1,5 @@
-import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
 
 // Unit and integration tests run in Node; component tests opt into jsdom with
 // a `// @vitest-environment jsdom` comment at the top of the file.

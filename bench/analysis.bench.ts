@@ -4,17 +4,19 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { autorun, observable, runInAction } from 'mobx';
+
 import { AnalysisStore } from '../src/pages/analysis/stores/analysis_store';
+import { PreferencesService } from '../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../src/shared_stores/sync_status_enum_store';
 import { createAppStorage } from '../src/storage/app_storage';
 import { getBoxStore } from '../src/storage/box/box_store';
 import { compareCodeUnits } from '../src/storage/daos/sort_support';
 import { DatabaseManager } from '../src/storage/database_manager';
 import { AnalysisFavouriteModel, type AnalysisModel } from '../src/storage/models/analysis_model';
-import { PreferencesService } from '../src/services/preferences_service';
-import * as fx from '../tests/support/record_fixtures';
 import { installFakePlatform } from '../tests/support/fake_platform';
+import * as fx from '../tests/support/record_fixtures';
 import { atMost, line, ms, ratio } from './report';
 
 const TARGET_RATIO = 1.5;

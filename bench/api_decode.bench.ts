@@ -3,9 +3,9 @@
 import { AnalysisCacheDto } from '../src/api/dtos/analysis_dto';
 import { parseJson } from '../src/api/dtos/json_codec';
 import { FetchHttpPlatform, getHttpPlatform, setHttpPlatform } from '../src/platform/http_platform';
-import { startSampleServer } from '../tests/sample_server/server';
-import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { sha256Hex } from '../src/platform/sha256';
+import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
+import { startSampleServer } from '../tests/sample_server/server';
 import { atMost, count as whole, heading, line, mo, ms, ratio as times } from './report';
 
 const TARGET_RATIO = 2;

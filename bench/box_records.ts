@@ -1,11 +1,11 @@
 // Synthetic records of catalogue and result size for the box store benchmark
 // (shared by the Node benchmark and its browser run).
 import {
-  StoredObject,
   type BinaryReader,
   type BinaryWriter,
   type JsonValue,
   type RecordAdapter,
+  StoredObject,
 } from '../src/storage/box/record_adapter';
 
 // ---- a realistic analysis-sized record -------------------------------------
@@ -197,10 +197,41 @@ function rand(): number {
   return seed / 0x7fffffff;
 }
 const WORDS = [
-  'prélèvement', 'sérum', 'plasma', 'tube', 'hépariné', 'centrifugation', 'conservation', 'température',
-  'ambiante', 'réfrigéré', 'congelé', 'délai', 'heures', 'jours', 'analyse', 'résultat', 'méthode',
-  'immunoturbidimétrie', 'chimiluminescence', 'à', 'jeun', 'EDTA', 'citraté', 'urines', 'échantillon',
-  'transport', 'sous-traitance', 'nomenclature', 'B', 'cotation', 'accréditation', 'COFRAC', 'de', 'la', 'le',
+  'prélèvement',
+  'sérum',
+  'plasma',
+  'tube',
+  'hépariné',
+  'centrifugation',
+  'conservation',
+  'température',
+  'ambiante',
+  'réfrigéré',
+  'congelé',
+  'délai',
+  'heures',
+  'jours',
+  'analyse',
+  'résultat',
+  'méthode',
+  'immunoturbidimétrie',
+  'chimiluminescence',
+  'à',
+  'jeun',
+  'EDTA',
+  'citraté',
+  'urines',
+  'échantillon',
+  'transport',
+  'sous-traitance',
+  'nomenclature',
+  'B',
+  'cotation',
+  'accréditation',
+  'COFRAC',
+  'de',
+  'la',
+  'le',
 ];
 function text(words: number): string {
   const out: string[] = [];
@@ -211,7 +242,9 @@ function text(words: number): string {
 export function makeAnalysis(i: number): BenchAnalysis {
   const part = (texts: number, long: number, numbers: number, flags: number) =>
     new Part(
-      Array.from({ length: texts }, (_v, k) => (k < long ? text(20 + Math.floor(rand() * 40)) : rand() < 0.2 ? null : text(1 + Math.floor(rand() * 3)))),
+      Array.from({ length: texts }, (_v, k) =>
+        k < long ? text(20 + Math.floor(rand() * 40)) : rand() < 0.2 ? null : text(1 + Math.floor(rand() * 3)),
+      ),
       Array.from({ length: numbers }, () => Math.floor(rand() * 1000)),
       Array.from({ length: flags }, () => rand() < 0.5),
     );
@@ -224,14 +257,27 @@ export function makeAnalysis(i: number): BenchAnalysis {
     part(10, 1, 4, 3),
     part(10, 2, 2, 2),
     part(19, 4, 1, 1),
-    Array.from({ length: 1 + (i % 4) }, () => new Icon(text(2), text(1), `icon_${Math.floor(rand() * 30)}`, rand() < 0.5 ? 'pro' : '')),
+    Array.from(
+      { length: 1 + (i % 4) },
+      () => new Icon(text(2), text(1), `icon_${Math.floor(rand() * 30)}`, rand() < 0.5 ? 'pro' : ''),
+    ),
     Array.from({ length: 3 }, () => text(1)),
-    { tubes: [{ code: 'EDTA', volume: 4.5, color: 'violet' }, { code: 'SEC', volume: 5, color: 'rouge' }], delay: Math.floor(rand() * 72), note: text(8) },
+    {
+      tubes: [
+        { code: 'EDTA', volume: 4.5, color: 'violet' },
+        { code: 'SEC', volume: 5, color: 'rouge' },
+      ],
+      delay: Math.floor(rand() * 72),
+      note: text(8),
+    },
   );
 }
 
 export function makeResult(i: number): BenchResult {
-  const rows = Array.from({ length: 25 + Math.floor(rand() * 30) }, () => `<tr><td>${text(2)}</td><td>${(rand() * 100).toFixed(2)} mmol/L</td><td>${text(3)}</td></tr>`).join('');
+  const rows = Array.from(
+    { length: 25 + Math.floor(rand() * 30) },
+    () => `<tr><td>${text(2)}</td><td>${(rand() * 100).toFixed(2)} mmol/L</td><td>${text(3)}</td></tr>`,
+  ).join('');
   return new BenchResult(
     `65a${String(i).padStart(21, '0')}`,
     `MSG-${i}`,

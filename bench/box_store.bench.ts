@@ -1,20 +1,22 @@
 // Box store speed and memory: opening and writing a catalogue-sized box
 // against JSON and SQLite, and the cost of encryption.
-import Database from 'better-sqlite3';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { AnalysisCacheDto } from '../src/api/dtos/analysis_dto';
-import { FetchHttpPlatform, getHttpPlatform, setHttpPlatform } from '../src/platform/http_platform';
 import { NodeBoxFilePlatform } from '../src/platform/box_file_platform_node';
+import { FetchHttpPlatform, getHttpPlatform, setHttpPlatform } from '../src/platform/http_platform';
 import { sha256Hex } from '../src/platform/sha256';
+import { BoxCipher } from '../src/storage/box/box_cipher';
+import { BoxStore } from '../src/storage/box/box_store';
 import { AnalysisModel } from '../src/storage/models/analysis_model';
 import { recordAdapters } from '../src/storage/models/record_adapters';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { startSampleServer } from '../tests/sample_server/server';
-import { BoxCipher } from '../src/storage/box/box_cipher';
-import { BoxStore } from '../src/storage/box/box_store';
-import { BenchAnalysis, BenchResult, benchAdapters, makeAnalysis, makeResult } from './box_records';
+import { benchAdapters, BenchAnalysis, BenchResult, makeAnalysis, makeResult } from './box_records';
 import { atMost, below, count, heading, line, mo as mb, ms, ratio as times } from './report';
 
 /** The record as the JSON text a JSON store would keep. */
@@ -73,7 +75,6 @@ function storeIn(folder: string): BoxStore {
   for (const a of benchAdapters) store.registerAdapter(a);
   return store;
 }
-
 
 /** The catalogue of the sample server's large data set, as the application stores it. */
 async function realCatalogue(folder: string): Promise<void> {
@@ -139,7 +140,9 @@ async function realCatalogue(folder: string): Promise<void> {
     return out;
   });
   const size = (await readFile(path.join(folder, 'analysis.box'))).length;
-  heading(`Catalogue réel : ${count(models.length)} enregistrements AnalysisModel, fichier de boîte ${mb(size)}, JSON ${mb(recordsJson.length)}`);
+  heading(
+    `Catalogue réel : ${count(models.length)} enregistrements AnalysisModel, fichier de boîte ${mb(size)}, JSON ${mb(recordsJson.length)}`,
+  );
   line('ouverture de la boîte "analysis"', ms(open));
   line('contre JSON.parse (plancher)', `${ms(parse)}  ${times(open / parse)}`, atMost(open / parse, 3, times), 2);
   line('contre des lignes JSON SQLite', `${ms(sqlite)}  ${times(open / sqlite)}`, below(open / sqlite, 1, times), 2);
@@ -161,7 +164,24 @@ export async function run(): Promise<void> {
       const store = storeIn(folder);
       const name = `write${round++}`;
       const box = await store.openBox<BenchAnalysis>(name);
-      await box.addAll(analyses.map((a) => new BenchAnalysis(a.id, a.slug, a.version, a.date, a.price, a.intInfo, a.extInfo, a.localized, a.icons, a.keywords, a.extra)));
+      await box.addAll(
+        analyses.map(
+          (a) =>
+            new BenchAnalysis(
+              a.id,
+              a.slug,
+              a.version,
+              a.date,
+              a.price,
+              a.intInfo,
+              a.extInfo,
+              a.localized,
+              a.icons,
+              a.keywords,
+              a.extra,
+            ),
+        ),
+      );
       await store.closeAll();
     });
     const stringify = await median(5, async () => {
@@ -204,7 +224,11 @@ export async function run(): Promise<void> {
     const cipher = new BoxCipher(Uint8Array.from({ length: 32 }, (_v, i) => i * 5 + 1));
     const resultStore = storeIn(folder);
     await (await resultStore.openBox<BenchResult>('result', cipher)).addAll(results);
-    await (await resultStore.openBox<BenchResult>('result_plain')).addAll(results.map((r) => new BenchResult(r.id, r.idMessage, r.patient, r.dateOfResult, r.msgType, r.msgRaw, r.isSeen)));
+    await (
+      await resultStore.openBox<BenchResult>('result_plain')
+    ).addAll(
+      results.map((r) => new BenchResult(r.id, r.idMessage, r.patient, r.dateOfResult, r.msgType, r.msgRaw, r.isSeen)),
+    );
     await resultStore.closeAll();
     const resultSize = (await readFile(path.join(folder, 'result.box'))).length;
     const openEncrypted = await median(7, async () => {
@@ -227,16 +251,39 @@ export async function run(): Promise<void> {
     });
     const heapJson = await peakHeap(async () => JSON.parse(await readFile(jsonFile, 'utf8')) as unknown);
 
-    heading('Magasin de boîtes (5 000 enregistrements d\'examens ; 2 000 résultats HTML)');
-    line('tailles', `fichier de boîte ${mb(boxSize)}, texte JSON ${mb(json.length)}, boîte des résultats ${mb(resultSize)}`);
+    heading("Magasin de boîtes (5 000 enregistrements d'examens ; 2 000 résultats HTML)");
+    line(
+      'tailles',
+      `fichier de boîte ${mb(boxSize)}, texte JSON ${mb(json.length)}, boîte des résultats ${mb(resultSize)}`,
+    );
     line('ouverture de la boîte "analysis"', ms(openBox));
-    line('contre JSON.parse (plancher)', `${ms(parseOnly)}  ${times(openBox / parseOnly)}`, atMost(openBox / parseOnly, 3, times), 2);
-    line('contre lecture du fichier + JSON.parse', `${ms(readAndParse)}  ${times(openBox / readAndParse)}`, undefined, 2);
-    line('contre des lignes JSON SQLite', `${ms(sqlite)}  ${times(openBox / sqlite)}`, below(openBox / sqlite, 1, times), 2);
+    line(
+      'contre JSON.parse (plancher)',
+      `${ms(parseOnly)}  ${times(openBox / parseOnly)}`,
+      atMost(openBox / parseOnly, 3, times),
+      2,
+    );
+    line(
+      'contre lecture du fichier + JSON.parse',
+      `${ms(readAndParse)}  ${times(openBox / readAndParse)}`,
+      undefined,
+      2,
+    );
+    line(
+      'contre des lignes JSON SQLite',
+      `${ms(sqlite)}  ${times(openBox / sqlite)}`,
+      below(openBox / sqlite, 1, times),
+      2,
+    );
     line('addAll de 5 000', ms(addAll));
     line('contre JSON.stringify + écriture', `${ms(stringify)}  ${times(addAll / stringify)}`, undefined, 2);
     line('ouverture de la boîte chiffrée "result"', ms(openEncrypted));
-    line('contre la même boîte non chiffrée', `${ms(openPlain)}  ${times(openEncrypted / openPlain)}`, atMost(openEncrypted / openPlain, 2, times), 2);
+    line(
+      'contre la même boîte non chiffrée',
+      `${ms(openPlain)}  ${times(openEncrypted / openPlain)}`,
+      atMost(openEncrypted / openPlain, 2, times),
+      2,
+    );
     line('tas au plus haut', `ouverture de la boîte ${mb(heapBox)}, lecture + JSON.parse ${mb(heapJson)}`);
     try {
       await realCatalogue(path.join(folder, 'real'));

@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { getBoxStore } from '../src/storage/box/box_store';
 import { AnalysisDao, AnalysisRecentDao } from '../src/storage/daos/analysis_dao';
 import { PatientDao } from '../src/storage/daos/patient_dao';
@@ -12,8 +13,8 @@ import { DatabaseManager } from '../src/storage/database_manager';
 import { AnalysisFavouriteModel, type AnalysisModel } from '../src/storage/models/analysis_model';
 import { PatientFavouriteModel, type PatientModel } from '../src/storage/models/patient_model';
 import type { ResultModel } from '../src/storage/models/result_model';
-import * as fx from '../tests/support/record_fixtures';
 import { installFakePlatform } from '../tests/support/fake_platform';
+import * as fx from '../tests/support/record_fixtures';
 import { below, line as report, ms as fmt, ratio } from './report';
 
 const SYLLABLES = [
@@ -76,7 +77,11 @@ async function medianOf(runs: number, op: () => Promise<unknown> | unknown): Pro
 }
 
 function line(label: string, dao: number, base: number, target?: number): void {
-  report(label, `${fmt(dao)}  tableau ${fmt(base)}  ${ratio(dao / base)}`, target === undefined ? undefined : below(dao, target, fmt));
+  report(
+    label,
+    `${fmt(dao)}  tableau ${fmt(base)}  ${ratio(dao / base)}`,
+    target === undefined ? undefined : below(dao, target, fmt),
+  );
 }
 
 // ---- plain-array baselines of the same operations -----------------------------------------

@@ -4,11 +4,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { BuildSettings } from '../src/commons/build_settings';
 import { ConnectionType } from '../src/commons/connection_type';
 import { ProvidersManager } from '../src/managers/providers_manager';
 import { HomeStore } from '../src/pages/home/stores/home_store';
-import { SystemClockPlatform, setClockPlatform } from '../src/platform/clock_platform';
+import { setClockPlatform, SystemClockPlatform } from '../src/platform/clock_platform';
 import { setFirebaseProjectPlatform } from '../src/platform/firebase_project_platform';
 import { sha256Hex } from '../src/platform/sha256';
 import { PreferenceKeys } from '../src/services/preference_keys';
@@ -18,8 +19,8 @@ import { DatabaseManager } from '../src/storage/database_manager';
 import { NotificationType } from '../src/storage/models/notification_type';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { startSampleServer } from '../tests/sample_server/server';
-import { FakeFirebaseProjectPlatform } from '../tests/support/fakes/fake_firebase_project_platform';
 import { installFakePlatform } from '../tests/support/fake_platform';
+import { FakeFirebaseProjectPlatform } from '../tests/support/fakes/fake_firebase_project_platform';
 import { notification } from '../tests/support/record_fixtures';
 import { atMost, count, heading, line, ms, ratio as times } from './report';
 
@@ -68,7 +69,12 @@ export async function run(): Promise<void> {
   const app = providers.getProviderValues();
   const { storage } = providers.getPageDependencies();
   try {
-    const status = await app.loginManager.tryLogin(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null);
+    const status = await app.loginManager.tryLogin(
+      PRO_ACCOUNT.login,
+      sha256Hex(PRO_ACCOUNT.password),
+      ConnectionType.normal,
+      null,
+    );
     if (status.status !== 'success') throw new Error(`Connexion refusée : ${status.status}`);
     while (app.syncManager.isRunning) await sleep(1);
     // The largest result download the settings offer: the whole data set's 2,000 results.
@@ -77,10 +83,13 @@ export async function run(): Promise<void> {
     await app.syncManager.startSync();
     while (app.syncManager.isRunning) await sleep(1);
     await app.syncStatusStore.settle();
-    if (app.syncStatusStore.status !== SyncStatusEnumStore.success) throw new Error(`Synchronisation : ${String(app.syncStatusStore.status)}`);
+    if (app.syncStatusStore.status !== SyncStatusEnumStore.success)
+      throw new Error(`Synchronisation : ${String(app.syncStatusStore.status)}`);
     const kinds = ['analysis', 'technical', 'news', 'contract', 'result'];
     await storage.notificationDao.saveNotifications(
-      Array.from({ length: EXTRA_NOTIFICATIONS }, (_v, i) => notification(100_000 + i, kinds[i % kinds.length], i % 7 === 0)),
+      Array.from({ length: EXTRA_NOTIFICATIONS }, (_v, i) =>
+        notification(100_000 + i, kinds[i % kinds.length], i % 7 === 0),
+      ),
     );
 
     const store = new HomeStore(app.syncStatusStore, storage);
@@ -104,7 +113,9 @@ export async function run(): Promise<void> {
       }
     }
     const results = (await storage.resultDao.getResults()).length;
-    const notifications = (await storage.notificationDao.getUnvalidatedNotifications()).length + (await storage.notificationDao.getValidatedNotifications()).length;
+    const notifications =
+      (await storage.notificationDao.getUnvalidatedNotifications()).length +
+      (await storage.notificationDao.getValidatedNotifications()).length;
     const base = median(floorTimes);
     const refresh = median(storeTimes);
     // The ratio of each pair measured side by side, then their median: steadier than a ratio of medians.

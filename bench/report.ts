@@ -22,8 +22,14 @@ export const ratio = (value: number): string => `×${decimal(value, 2)}`;
 /** A whole number with French grouping ("5 000"). */
 export const count = (value: number): string => decimal(value, 0);
 
-export const atMost = (value: number, limit: number, unit: (n: number) => string): Target => ({ text: `≤ ${unit(limit)}`, met: value <= limit });
-export const below = (value: number, limit: number, unit: (n: number) => string): Target => ({ text: `< ${unit(limit)}`, met: value < limit });
+export const atMost = (value: number, limit: number, unit: (n: number) => string): Target => ({
+  text: `≤ ${unit(limit)}`,
+  met: value <= limit,
+});
+export const below = (value: number, limit: number, unit: (n: number) => string): Target => ({
+  text: `< ${unit(limit)}`,
+  met: value < limit,
+});
 
 export function heading(text: string): void {
   console.log(text);

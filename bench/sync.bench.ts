@@ -5,19 +5,20 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { BuildSettings } from '../src/commons/build_settings';
 import { ConnectionType } from '../src/commons/connection_type';
 import { ProvidersManager, type ProviderValues } from '../src/managers/providers_manager';
+import { setClockPlatform, SystemClockPlatform } from '../src/platform/clock_platform';
 import { setFirebaseProjectPlatform } from '../src/platform/firebase_project_platform';
-import { FakeFirebaseProjectPlatform } from '../tests/support/fakes/fake_firebase_project_platform';
 import { getHttpPlatform } from '../src/platform/http_platform';
 import { sha256Hex } from '../src/platform/sha256';
 import { SyncStatusEnumStore } from '../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../src/storage/database_manager';
-import { installFakePlatform } from '../tests/support/fake_platform';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
-import { startSampleServer, type RecordedRequest, type SampleServer } from '../tests/sample_server/server';
-import { SystemClockPlatform, setClockPlatform } from '../src/platform/clock_platform';
+import { type RecordedRequest, type SampleServer, startSampleServer } from '../tests/sample_server/server';
+import { installFakePlatform } from '../tests/support/fake_platform';
+import { FakeFirebaseProjectPlatform } from '../tests/support/fakes/fake_firebase_project_platform';
 import { atMost, below, count, heading, line, mo, ms, ratio as times } from './report';
 
 const TARGET_RATIO = 2;
@@ -73,7 +74,9 @@ async function floor(server: SampleServer, requests: RecordedRequest[]): Promise
   const start = performance.now();
   for (const r of requests) {
     const query = new URLSearchParams(r.query).toString();
-    const headers = Object.fromEntries(Object.entries(r.headers).filter(([k]) => !['host', 'content-length', 'connection'].includes(k)));
+    const headers = Object.fromEntries(
+      Object.entries(r.headers).filter(([k]) => !['host', 'content-length', 'connection'].includes(k)),
+    );
     const reply = await http.send({
       method: r.method as 'GET' | 'POST' | 'PUT' | 'DELETE',
       url: `${server.url}${r.path}${query ? `?${query}` : ''}`,
@@ -103,7 +106,12 @@ async function oneRound(server: SampleServer): Promise<Round> {
   const app = providers.getProviderValues();
   try {
     await sleep(20);
-    const status = await app.loginManager.tryLogin(PRO_ACCOUNT.login, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null);
+    const status = await app.loginManager.tryLogin(
+      PRO_ACCOUNT.login,
+      sha256Hex(PRO_ACCOUNT.password),
+      ConnectionType.normal,
+      null,
+    );
     if (status.status !== 'success') throw new Error(`Connexion refusée : ${status.status}`);
     await untilIdle(app);
     const firstRequest = server.requests.length;
@@ -113,12 +121,18 @@ async function oneRound(server: SampleServer): Promise<Round> {
       await untilIdle(app);
       return performance.now() - start;
     });
-    if (app.syncStatusStore.status !== SyncStatusEnumStore.success) throw new Error(`Synchronisation : ${String(app.syncStatusStore.status)}`);
+    if (app.syncStatusStore.status !== SyncStatusEnumStore.success)
+      throw new Error(`Synchronisation : ${String(app.syncStatusStore.status)}`);
     const runRequests = server.requests.slice(firstRequest);
     if (process.env.SYNC_BENCH_STEPS) {
       const { SyncStatusDao } = await import('../src/storage/daos/sync_status_dao');
       for (const s of await new SyncStatusDao().getAllStatus()) {
-        line(`étape ${s.name} (${String(s.type)})`, ms((s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)), undefined, 2);
+        line(
+          `étape ${s.name} (${String(s.type)})`,
+          ms((s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)),
+          undefined,
+          2,
+        );
       }
     }
 
@@ -130,7 +144,12 @@ async function oneRound(server: SampleServer): Promise<Round> {
     if (process.env.SYNC_BENCH_STEPS) {
       const { SyncStatusDao } = await import('../src/storage/daos/sync_status_dao');
       for (const s of await new SyncStatusDao().getAllStatus()) {
-        line(`suivante, étape ${s.name} (${String(s.type)})`, ms((s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)), undefined, 2);
+        line(
+          `suivante, étape ${s.name} (${String(s.type)})`,
+          ms((s.moduleEndAt?.getTime() ?? 0) - (s.moduleStartAt?.getTime() ?? 0)),
+          undefined,
+          2,
+        );
       }
     }
 

@@ -35,7 +35,12 @@ function stop(code) {
     for (const c of running) c.kill('SIGKILL');
     process.exit(code);
   }, 5000);
-  void Promise.all(running.map((c) => new Promise((resolve) => (c.exitCode !== null || c.signalCode !== null ? resolve() : c.once('exit', resolve))))).then(() => {
+  void Promise.all(
+    running.map(
+      (c) =>
+        new Promise((resolve) => (c.exitCode !== null || c.signalCode !== null ? resolve() : c.once('exit', resolve))),
+    ),
+  ).then(() => {
     clearTimeout(force);
     process.exit(code);
   });
@@ -89,7 +94,10 @@ function portIsFree(port) {
 }
 
 function launch(args) {
-  const child = spawn(process.execPath, ['--import', exitWithParent, ...args], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env });
+  const child = spawn(process.execPath, ['--import', exitWithParent, ...args], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env,
+  });
   children.push(child);
   // Either process ending ends both: the application needs its server.
   child.on('exit', (code, signal) => {
@@ -120,7 +128,9 @@ async function main() {
     [appPort, 'APP_PORT'],
   ]) {
     if (!(await portIsFree(port))) {
-      console.error(`\nLe port ${port} est déjà utilisé (un autre « npm start » tourne peut-être) : arrêtez-le, ou choisissez un autre port avec ${what}=…`);
+      console.error(
+        `\nLe port ${port} est déjà utilisé (un autre « npm start » tourne peut-être) : arrêtez-le, ou choisissez un autre port avec ${what}=…`,
+      );
       process.exit(1);
     }
   }

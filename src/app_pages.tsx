@@ -1,6 +1,7 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode } from 'react';
+
 import { routeNameOf } from './commons/navigator_core';
-import { routes, type AnyPageRoute } from './commons/routes';
+import { type AnyPageRoute, routes } from './commons/routes';
 import { SplashScreenPage } from './pages/splashscreen/presentations/splash_screen_page';
 
 /** A page of the router: its route name (its path) and its component. */

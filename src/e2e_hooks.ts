@@ -3,15 +3,15 @@
 // answer the fingerprint through `window.e2eHooks`. No other build loads
 // this file.
 import { setBiometricPlatform } from './platform/biometric_platform';
+import { setLinkPlatform } from './platform/link_platform';
 import type { PushMessageData } from './platform/push_platform';
 import { setPushPlatform } from './platform/push_platform';
-import { setLinkPlatform } from './platform/link_platform';
 import {
+  type ScriptedBiometricAnswer,
   ScriptedBiometricPlatform,
+  type ScriptedLinkOpening,
   ScriptedLinkPlatform,
   ScriptedPushPlatform,
-  type ScriptedBiometricAnswer,
-  type ScriptedLinkOpening,
 } from './platform/scripted_platforms';
 
 export interface E2eHooks {

@@ -1,5 +1,3 @@
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,12 +5,16 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/cabin/400.css';
 import '@fontsource/cabin/500.css';
 import '@fontsource/cabin/700.css';
-import { installPlatform } from './platform/install_platform';
-import { MyApp, recordUiError } from './my_app';
-import { Logs, maskSecrets } from './commons/logs';
-import { DatabaseManager, StorageUnavailableError } from './storage/database_manager';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
 import { BuildSettings } from './commons/build_settings';
+import { Logs, maskSecrets } from './commons/logs';
 import { routes } from './commons/routes';
+import { MyApp, recordUiError } from './my_app';
+import { installPlatform } from './platform/install_platform';
+import { DatabaseManager, StorageUnavailableError } from './storage/database_manager';
 
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
 export async function main(): Promise<void> {

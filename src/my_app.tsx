@@ -1,24 +1,26 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Route, useLocation } from 'react-router-dom';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { ProvidersManager } from './managers/providers_manager';
-import { ProvidersContext } from './managers/providers_context';
-import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_core';
-import { NavigatorProvider, PageFrame } from './commons/navigation_react';
-import { PopupLayer } from './commons/transparent_popup_route';
-import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
-import { LocalizationProvider } from './generated/localization_provider';
-import { FRENCH } from './generated/i18n';
-import { getCrashReportsPlatform } from './platform/crash_reports_platform';
-import { Logs, maskSecrets } from './commons/logs';
-import { routes } from './commons/routes';
-import { getSessionBroadcastPlatform } from './platform/session_broadcast_platform';
-import { reloadPreferences } from './services/preferences_service';
-import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
-import { APP_PAGES, preparePage, type AppPage } from './app_pages';
 import './theme.css';
 import './my_app.css';
+
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+
+import { APP_PAGES, type AppPage, preparePage } from './app_pages';
+import { Logs, maskSecrets } from './commons/logs';
+import { NavigatorProvider, PageFrame } from './commons/navigation_react';
+import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_core';
+import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
+import { routes } from './commons/routes';
+import { PopupLayer } from './commons/transparent_popup_route';
+import { FRENCH } from './generated/i18n';
+import { LocalizationProvider } from './generated/localization_provider';
+import { ProvidersContext } from './managers/providers_context';
+import { ProvidersManager } from './managers/providers_manager';
+import { getCrashReportsPlatform } from './platform/crash_reports_platform';
+import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
+import { getSessionBroadcastPlatform } from './platform/session_broadcast_platform';
+import { reloadPreferences } from './services/preferences_service';
 
 let crashHandlersInstalled = false;
 
@@ -93,7 +95,15 @@ function FirstScreenSignal({ onShown }: { onShown?: () => void }): ReactNode {
 }
 
 /** The router with the pages of the route table, and the popups over them. */
-export function AppNavigation({ core, pages, onFirstScreen }: { core: NavigatorCore; pages: AppPage[]; onFirstScreen?: () => void }): ReactNode {
+export function AppNavigation({
+  core,
+  pages,
+  onFirstScreen,
+}: {
+  core: NavigatorCore;
+  pages: AppPage[];
+  onFirstScreen?: () => void;
+}): ReactNode {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <NavigatorProvider core={core} prepare={(url) => preparePage(pages, url)}>
@@ -110,7 +120,13 @@ export function AppNavigation({ core, pages, onFirstScreen }: { core: NavigatorC
  * reporting, fixes the device configuration and shows the application in
  * French, starting on the splash page "/".
  */
-export function MyApp({ pages = APP_PAGES, onFirstScreen }: { pages?: AppPage[]; onFirstScreen?: () => void }): ReactNode {
+export function MyApp({
+  pages = APP_PAGES,
+  onFirstScreen,
+}: {
+  pages?: AppPage[];
+  onFirstScreen?: () => void;
+}): ReactNode {
   const [providers] = useState(() => new ProvidersManager());
   const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
   const [values] = useState(() => ({ ...providers.getProviderValues(), ...providers.getPageDependencies() }));

@@ -1,7 +1,8 @@
 // One cold start: a fresh browser context (empty cache and storage), the CPU
 // slowed down by CDP when asked, the address opened, and the time from the
 // start of the navigation to the first frame in which the screen is shown.
-import { devices, type Browser } from 'playwright-core';
+import { type Browser, devices } from 'playwright-core';
+
 import { seedPreferences } from '../../tests/support/stored_session';
 import type { ColdStartScreen } from './screens';
 
@@ -35,10 +36,20 @@ function watchShown(selector: string): void {
   requestAnimationFrame(check);
 }
 
-export const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' };
+export const PHONE = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  locale: 'fr-FR',
+  timezoneId: 'Europe/Paris',
+};
 
 /** Milliseconds from the start of the navigation to the first frame showing `screen`. */
-export async function coldStart(browser: Browser, baseUrl: string, screen: ColdStartScreen, cpuRate: number): Promise<number> {
+export async function coldStart(
+  browser: Browser,
+  baseUrl: string,
+  screen: ColdStartScreen,
+  cpuRate: number,
+): Promise<number> {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
   try {
     // The benchmark runs through tsx, whose compiler wraps inner functions in `__name(…)`: the page needs that helper too.

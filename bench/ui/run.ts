@@ -9,13 +9,15 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+
 import { startSampleServer } from '../../tests/sample_server/server';
 import { initialScripts } from '../../tests/support/built_app';
 import { coldStart } from './cold_start';
-import { COLD_START_SCREENS, FLOOR_SCREEN, type ColdStartScreen } from './screens';
-import { Report, kb, median, ms, ratio } from './report';
+import { kb, median, ms, ratio, Report } from './report';
+import { COLD_START_SCREENS, type ColdStartScreen, FLOOR_SCREEN } from './screens';
 
 const RUNS = 5;
 const CPU_RATES = [1, 4];
@@ -97,10 +99,14 @@ async function main(): Promise<number> {
     const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
     const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
     report.heading(`Premier chargement (build de production, Chromium 390×844, médiane de ${RUNS} démarrages à froid)`);
-    report.line(`JavaScript initial (${scripts.length} script${scripts.length > 1 ? 's' : ''})`, `${kb(raw)}, ${kb(gzip)} gzip`, {
-      text: `≤ ${kb(TARGET_GZIP_BYTES)} gzip`,
-      met: gzip <= TARGET_GZIP_BYTES,
-    });
+    report.line(
+      `JavaScript initial (${scripts.length} script${scripts.length > 1 ? 's' : ''})`,
+      `${kb(raw)}, ${kb(gzip)} gzip`,
+      {
+        text: `≤ ${kb(TARGET_GZIP_BYTES)} gzip`,
+        met: gzip <= TARGET_GZIP_BYTES,
+      },
+    );
 
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     const screens: ColdStartScreen[] = [FLOOR_SCREEN, ...COLD_START_SCREENS];
@@ -124,7 +130,11 @@ async function main(): Promise<number> {
       for (const screen of COLD_START_SCREENS) {
         const t = median(times.get(key(screen, rate)) ?? []);
         const values = `${ms(t)}  ${ratio(t / floor)} le plancher (${ms(floor)})`;
-        report.line(screen.label, values, rate === TARGET_CPU_RATE ? { text: `≤ ×${TARGET_RATIO}`, met: t / floor <= TARGET_RATIO } : undefined);
+        report.line(
+          screen.label,
+          values,
+          rate === TARGET_CPU_RATE ? { text: `≤ ×${TARGET_RATIO}`, met: t / floor <= TARGET_RATIO } : undefined,
+        );
       }
     }
     report.heading(report.missed === 0 ? 'Toutes les cibles sont atteintes.' : `${report.missed} cible(s) manquée(s).`);

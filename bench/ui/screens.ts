@@ -2,7 +2,7 @@
 // its screen here: the address opened, what shows that the screen is there,
 // and the preferences stored before the load (a session, ...).
 import { PRO_ACCOUNT } from '../../tests/sample_server/fixtures/accounts';
-import { storedSession, type StoredPreferences } from '../../tests/support/stored_session';
+import { type StoredPreferences, storedSession } from '../../tests/support/stored_session';
 
 export interface ColdStartScreen {
   /** Printed name of the line. */

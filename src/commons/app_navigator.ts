@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { PageRoute, PopupRoute } from './routes';
 
 /** How a page route is pushed. */
@@ -35,9 +36,15 @@ export type PushParams<Args> = [Args] extends [void] ? [options?: PushOptions] :
 export interface AppNavigator {
   push<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined>;
   /** Pushes in place of the current route, which leaves the stack. */
-  pushReplacement<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined>;
+  pushReplacement<Args, Result>(
+    route: PageRoute<Args, Result>,
+    ...params: PushParams<Args>
+  ): Promise<Result | undefined>;
   /** Pushes as the only route of the stack (nothing to go back to). */
-  pushAndRemoveAll<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined>;
+  pushAndRemoveAll<Args, Result>(
+    route: PageRoute<Args, Result>,
+    ...params: PushParams<Args>
+  ): Promise<Result | undefined>;
   /** Opens a popup route over the current page (`TransparentPopupRoute`). */
   showPopup<Result>(route: PopupRoute<Result>, popup: ReactNode, options?: PopupOptions): Promise<Result | undefined>;
   /** Pops the top route (a popup when one is shown), handing it `result`. */

@@ -17,7 +17,9 @@ export const NETWORK_FAILURE: unique symbol = Symbol('network failure');
 
 /** True for a failure of the HTTP layer (a `NetworkErrorException` or a subclass). */
 export function isNetworkFailure(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { [NETWORK_FAILURE]?: unknown })[NETWORK_FAILURE] === true;
+  return (
+    typeof error === 'object' && error !== null && (error as { [NETWORK_FAILURE]?: unknown })[NETWORK_FAILURE] === true
+  );
 }
 
 /** Text form of an error kind, as logs show it: "ErrorType.network". */

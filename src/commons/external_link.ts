@@ -1,17 +1,14 @@
 import { getLinkPlatform } from '../platform/link_platform';
+import type { AppNavigator, SnackBarHost } from './app_navigator';
 import { BuildSettings } from './build_settings';
 import { Logs } from './logs';
 import { routes } from './routes';
-import type { AppNavigator, SnackBarHost } from './app_navigator';
 
 export const OPEN_LINK_FAILED = "Impossible d'ouvrir le lien";
 
 /** What is done with a link once its spaces are removed. */
 export type LinkAction =
-  | { kind: 'pdf'; url: string }
-  | { kind: 'web'; url: string }
-  | { kind: 'external'; url: string }
-  | { kind: 'refused' };
+  { kind: 'pdf'; url: string } | { kind: 'web'; url: string } | { kind: 'external'; url: string } | { kind: 'refused' };
 
 function schemeOf(link: string): string | null {
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(link);

@@ -1,4 +1,4 @@
-import { createAnimation, type Animation } from '@ionic/react';
+import { type Animation, createAnimation } from '@ionic/react';
 
 /** Opening and closing time of the page routes. */
 export const PAGE_TRANSITION_MS = 300;

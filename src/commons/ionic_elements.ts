@@ -6,17 +6,6 @@
 // are built the same way (the same runtime, the same event names) in a module
 // of the application's own, so each element comes with the chunk that uses it.
 // The shell and the splash page keep Ionic's own wrappers.
-import React, {
-  createElement,
-  forwardRef,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type ComponentProps,
-} from 'react';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import { actionSheetController, toastController, type Components } from '@ionic/core/components';
 import type {
   ActionSheetOptions,
   IonRefresherCustomEvent,
@@ -24,39 +13,50 @@ import type {
   RefresherEventDetail,
   ToastOptions,
 } from '@ionic/core';
-import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { actionSheetController, type Components, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineFab, IonFab as IonFabElement } from '@ionic/core/components/ion-fab.js';
 import {
-  IonFabButton as IonFabButtonElement,
   defineCustomElement as defineFabButton,
+  IonFabButton as IonFabButtonElement,
 } from '@ionic/core/components/ion-fab-button.js';
 import {
-  IonFabList as IonFabListElement,
   defineCustomElement as defineFabList,
+  IonFabList as IonFabListElement,
 } from '@ionic/core/components/ion-fab-list.js';
 import {
-  IonHeader as IonHeaderElement,
   defineCustomElement as defineHeader,
+  IonHeader as IonHeaderElement,
 } from '@ionic/core/components/ion-header.js';
-import { IonMenu as IonMenuElement, defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenu, IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import {
-  IonRefresher as IonRefresherElement,
   defineCustomElement as defineRefresher,
+  IonRefresher as IonRefresherElement,
 } from '@ionic/core/components/ion-refresher.js';
 import {
-  IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineRefresherContent,
+  IonRefresherContent as IonRefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js';
 import {
-  IonRippleEffect as IonRippleEffectElement,
   defineCustomElement as defineRippleEffect,
+  IonRippleEffect as IonRippleEffectElement,
 } from '@ionic/core/components/ion-ripple-effect.js';
 import {
-  IonSpinner as IonSpinnerElement,
   defineCustomElement as defineSpinner,
+  IonSpinner as IonSpinnerElement,
 } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { IonIcon as IonIconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import { defineCustomElement as defineIcon, IonIcon as IonIconElement } from 'ionicons/components/ion-icon.js';
+import React, {
+  type ComponentProps,
+  createElement,
+  forwardRef,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 
 export type { RefresherEventDetail } from '@ionic/core';
 

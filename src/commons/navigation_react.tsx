@@ -1,10 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
 import { useIonRouter } from '@ionic/react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+
 import type { AppNavigator } from './app_navigator';
+import { FadePageRoute } from './fade_page_route';
 import type { NavigatorCore, PageAnimation, PageHost } from './navigator_core';
 import { appRouteObserver, type RouteAware, type RouteHandle } from './route_observer';
-import { FadePageRoute } from './fade_page_route';
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const RouteContext = createContext<RouteHandle | null>(null);
@@ -112,7 +113,14 @@ export function NavigatorProvider({
   const routerRef = useRef(router);
   routerRef.current = router;
   const location = useLocation();
-  useState(() => core.attach(preparedHost(ionicHost(() => routerRef.current), prepare)));
+  useState(() =>
+    core.attach(
+      preparedHost(
+        ionicHost(() => routerRef.current),
+        prepare,
+      ),
+    ),
+  );
   useEffect(() => {
     core.locationChanged(location.pathname, location.search);
   }, [core, location.pathname, location.search]);

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
+
 import type { AppNavigator, PopupOptions, PushOptions, PushParams } from './app_navigator';
-import type { PageRoute, PopupRoute } from './routes';
 import { appRouteObserver, type MyRouteObserver, type RouteHandle } from './route_observer';
+import type { PageRoute, PopupRoute } from './routes';
 
 /** How a page transition is drawn. */
 export type PageAnimation = 'default' | 'fade' | 'none';
@@ -74,7 +75,10 @@ export function routePattern(name: string): string {
 }
 
 /** The arguments and options of a push, told apart by whether the route takes arguments. */
-function pushParams<Args>(route: PageRoute<Args, unknown>, params: PushParams<Args>): { args: unknown; options: PushOptions } {
+function pushParams<Args>(
+  route: PageRoute<Args, unknown>,
+  params: PushParams<Args>,
+): { args: unknown; options: PushOptions } {
   const list = params as unknown[];
   if (route.takesArgs) return { args: list[0], options: (list[1] as PushOptions | undefined) ?? {} };
   return { args: undefined, options: (list[0] as PushOptions | undefined) ?? {} };
@@ -128,7 +132,10 @@ export class NavigatorCore implements AppNavigator {
     return promise;
   }
 
-  pushReplacement<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined> {
+  pushReplacement<Args, Result>(
+    route: PageRoute<Args, Result>,
+    ...params: PushParams<Args>
+  ): Promise<Result | undefined> {
     const { args, options } = pushParams(route, params);
     const { entry, promise } = this._newEntry<Result>(route.name, 'page', args);
     entry.fullscreen = options.fullscreen;
@@ -142,7 +149,10 @@ export class NavigatorCore implements AppNavigator {
     return promise;
   }
 
-  pushAndRemoveAll<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined> {
+  pushAndRemoveAll<Args, Result>(
+    route: PageRoute<Args, Result>,
+    ...params: PushParams<Args>
+  ): Promise<Result | undefined> {
     const { args, options } = pushParams(route, params);
     const { entry, promise } = this._newEntry<Result>(route.name, 'page', args);
     entry.fullscreen = options.fullscreen;
@@ -154,7 +164,11 @@ export class NavigatorCore implements AppNavigator {
     return promise;
   }
 
-  showPopup<Result>(route: PopupRoute<Result>, popup: ReactNode, options: PopupOptions = {}): Promise<Result | undefined> {
+  showPopup<Result>(
+    route: PopupRoute<Result>,
+    popup: ReactNode,
+    options: PopupOptions = {},
+  ): Promise<Result | undefined> {
     const { entry, promise } = this._newEntry<Result>(route.name, 'popup', undefined);
     entry.popup = popup;
     entry.dismissible = options.dismissible ?? false;
@@ -304,7 +318,11 @@ export class NavigatorCore implements AppNavigator {
     this._changed();
   }
 
-  private _newEntry<T>(name: string, kind: 'page' | 'popup', args: unknown): { entry: Entry; promise: Promise<T | undefined> } {
+  private _newEntry<T>(
+    name: string,
+    kind: 'page' | 'popup',
+    args: unknown,
+  ): { entry: Entry; promise: Promise<T | undefined> } {
     let resolve: (result: unknown) => void = () => undefined;
     const promise = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
-import { useIonToast } from './ionic_elements';
+
 import type { SnackBarHost } from './app_navigator';
+import { useIonToast } from './ionic_elements';
 
 /** The page's snack bar: a short message at the bottom of the screen. */
 export function useSnackBar(): SnackBarHost {

@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { NavigatorCore, ShownPopup } from './navigator_core';
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+
 import { RouteContext } from './navigation_react';
+import type { NavigatorCore, ShownPopup } from './navigator_core';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const darken = 'rgba(0, 0, 0, 0.2)';

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+
 import { ExternalLink } from './external_link';
 import { useAppNavigator } from './navigation_react';
 import { useSnackBar } from './snack_bar';

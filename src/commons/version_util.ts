@@ -1,6 +1,6 @@
-import type { PreferencesService } from '../services/preferences_service';
 import { getPackageInfoPlatform } from '../platform/package_info_platform';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { PreferencesService } from '../services/preferences_service';
 
 /**
  * The version code of a version name of three parts (6.0.3 gives 6000300);

@@ -1,6 +1,6 @@
 // The application's UI texts, looked up by key, and their localisation delegate.
-import { frPlurals, frTemplates, frTexts, type PluralKey, type TemplateKey, type TextKey } from './messages_fr';
 import { initializeMessages, lookupMessage, selectPlural, setCurrentLocaleName } from './messages_all';
+import { frPlurals, frTemplates, frTexts, type PluralKey, type TemplateKey, type TextKey } from './messages_fr';
 
 /** A locale as the localisation scope gives it. */
 export interface Locale {

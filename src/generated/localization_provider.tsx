@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { FRENCH, GeneratedLocalizationsDelegate, S, type Locale } from './i18n';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+
+import { FRENCH, GeneratedLocalizationsDelegate, type Locale, S } from './i18n';
 
 const SContext = createContext<S | null>(null);
 

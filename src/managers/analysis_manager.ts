@@ -1,14 +1,21 @@
+import type { AnalysisCacheDto } from '../api/dtos/analysis_dto';
 import { handleError } from '../commons/error_result';
+import { PreferenceKeys } from '../services/preference_keys';
 import type { PreferencesService } from '../services/preferences_service';
+import type { AppStorage } from '../storage/app_storage';
 import type { AnalysisDao } from '../storage/daos/analysis_dao';
 import type { AnalysisLaboratoryDao } from '../storage/daos/analysis_laboratory_dao';
 import { AnalysisLaboratoryModel, AnalysisModel } from '../storage/models/analysis_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import type { AnalysisCacheDto } from '../api/dtos/analysis_dto';
 import { replaceBoxContent } from './manager_support';
-import { runSyncStep, SyncCancelledException, type DownloadStep, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
-import { PreferenceKeys } from '../services/preference_keys';
-import type { AppStorage } from '../storage/app_storage';
+import {
+  type DownloadStep,
+  runSyncStep,
+  type StepStatusSink,
+  SyncCancelledException,
+  type SyncRun,
+  type SyncStepContext,
+} from './sync_step';
 
 /** What the analysis manager uses of the catalogue service. */
 export interface AnalysisServiceLike {
@@ -24,7 +31,11 @@ export class AnalysisManager implements DownloadStep {
   private readonly _analysisDao: AnalysisDao;
   private readonly _analysisLaboratoryDao: AnalysisLaboratoryDao;
 
-  constructor(analysisService: AnalysisServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'analysisDao' | 'analysisLaboratoryDao'>) {
+  constructor(
+    analysisService: AnalysisServiceLike,
+    syncStatusStore: StepStatusSink,
+    storage: Pick<AppStorage, 'preferences' | 'analysisDao' | 'analysisLaboratoryDao'>,
+  ) {
     this._prefs = storage.preferences;
     this._analysisDao = storage.analysisDao;
     this._analysisLaboratoryDao = storage.analysisLaboratoryDao;
@@ -62,7 +73,11 @@ export class AnalysisManager implements DownloadStep {
       const laboratories = AnalysisLaboratoryModel.fromListDto(cache.labs);
       const analysisDao = this._analysisDao;
       await replaceBoxContent(
-        { readCurrent: async () => (await analysisDao.box).values(), clear: () => analysisDao.clearBox(), save: (r) => analysisDao.saveAnalysis(r) },
+        {
+          readCurrent: async () => (await analysisDao.box).values(),
+          clear: () => analysisDao.clearBox(),
+          save: (r) => analysisDao.saveAnalysis(r),
+        },
         analyses,
       );
       await this._analysisLaboratoryDao.clearBox();

@@ -1,10 +1,10 @@
 import { BuildSettings } from '../commons/build_settings';
 import { Logs } from '../commons/logs';
-import { getAnalyticsPlatform, type AnalyticsPlatform, type AnalyticsProperties } from '../platform/analytics_platform';
+import { type AnalyticsPlatform, type AnalyticsProperties, getAnalyticsPlatform } from '../platform/analytics_platform';
 import { getCrashReportsPlatform } from '../platform/crash_reports_platform';
+import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import type { UserDao } from '../storage/daos/user_dao';
-import type { AppStorage } from '../storage/app_storage';
 
 /** The laboratory group's key, sent as the user property "mobile_siKey". */
 export const LABORATORY_GROUP_KEY = 'harbor-westlands';
@@ -17,7 +17,8 @@ export class AnalyticsManager {
 
   constructor(storage: Pick<AppStorage, 'userDao' | 'laboratoryDao'>) {
     this._userDao = storage.userDao;
-    this._laboratoryDao = storage.laboratoryDao;}
+    this._laboratoryDao = storage.laboratoryDao;
+  }
 
   private get _analytics(): AnalyticsPlatform {
     return getAnalyticsPlatform();

@@ -1,12 +1,12 @@
 import type { ContractDto } from '../api/dtos/contract_dto';
 import { handleError } from '../commons/error_result';
 import type { PreferencesService } from '../services/preferences_service';
+import type { AppStorage } from '../storage/app_storage';
 import type { ContractDao } from '../storage/daos/contract_dao';
 import { ContractModel } from '../storage/models/contract_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, replaceBoxContent } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
-import type { AppStorage } from '../storage/app_storage';
 
 /** What the manager uses of the conventions service. */
 export interface ContractServiceLike {
@@ -27,7 +27,11 @@ export class ContractManager {
   /** Answers the server has received since the last download (convention id → answer). */
   private readonly _sentAnswers = new Map<number, boolean>();
 
-  constructor(contractService: ContractServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'contractDao'>) {
+  constructor(
+    contractService: ContractServiceLike,
+    syncStatusStore: StepStatusSink,
+    storage: Pick<AppStorage, 'preferences' | 'contractDao'>,
+  ) {
     this._prefs = storage.preferences;
     this._contractDao = storage.contractDao;
     this._contractService = contractService;

@@ -1,14 +1,14 @@
 import { handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
+import { isPublicAccess } from '../services/access_kind';
+import { PreferenceKeys } from '../services/preference_keys';
 import type { PreferencesService } from '../services/preferences_service';
+import type { AppStorage } from '../storage/app_storage';
 import type { DeviceDao } from '../storage/daos/device_dao';
-import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
+import { type DeviceDtoFields, DeviceModel } from '../storage/models/device_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import type { StepStatusSink, SyncRun } from './sync_step';
 import { runSyncStep } from './sync_step';
-import { PreferenceKeys } from '../services/preference_keys';
-import { isPublicAccess } from '../services/access_kind';
-import type { AppStorage } from '../storage/app_storage';
 
 /** What the device manager uses of the device registration service. */
 export interface DeviceServiceLike {

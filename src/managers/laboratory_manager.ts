@@ -1,11 +1,11 @@
 import type { LaboratoryOfficeDto } from '../api/dtos/laboratory_office_dto';
 import { handleError } from '../commons/error_result';
+import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryOfficeDao } from '../storage/daos/laboratory_office_dao';
 import { LaboratoryOfficeModel } from '../storage/models/laboratory_office_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { replaceBoxContent } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
-import type { AppStorage } from '../storage/app_storage';
 
 /** What the manager uses of the laboratory service. */
 export interface LaboratoryOfficeServiceLike {
@@ -18,7 +18,11 @@ export class LaboratoryManager {
   private readonly _laboratoryService: LaboratoryOfficeServiceLike;
   private readonly _syncStatusStore: StepStatusSink;
 
-  constructor(laboratoryService: LaboratoryOfficeServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'laboratoryOfficeDao'>) {
+  constructor(
+    laboratoryService: LaboratoryOfficeServiceLike,
+    syncStatusStore: StepStatusSink,
+    storage: Pick<AppStorage, 'laboratoryOfficeDao'>,
+  ) {
     this._laboratoryOfficeDao = storage.laboratoryOfficeDao;
     this._laboratoryService = laboratoryService;
     this._syncStatusStore = syncStatusStore;

@@ -1,8 +1,4 @@
-import {
-  getLocationPlatform,
-  type DevicePosition,
-  type PositionSubscription,
-} from '../platform/location_platform';
+import { type DevicePosition, getLocationPlatform, type PositionSubscription } from '../platform/location_platform';
 
 export type { DevicePosition, PositionSubscription };
 

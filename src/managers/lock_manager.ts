@@ -1,4 +1,4 @@
-import { getBiometricPlatform, type BiometricPlatform, type BiometricPrompt } from '../platform/biometric_platform';
+import { type BiometricPlatform, type BiometricPrompt, getBiometricPlatform } from '../platform/biometric_platform';
 import { getClockPlatform } from '../platform/clock_platform';
 import { sha256Hex } from '../platform/sha256';
 

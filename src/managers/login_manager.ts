@@ -1,26 +1,26 @@
+import { UserPersonalInfoDto } from '../api/dtos/user_dto';
+import { NetworkErrorException, NetworkErrorType } from '../api/web_services/network_error_exception';
 import { ServerType } from '../api/web_services/server_type';
 import { BuildSettings } from '../commons/build_settings';
 import { ConnectionType, connectionTypeFromName } from '../commons/connection_type';
 import { ErrorResultException, ErrorType, handleError } from '../commons/error_result';
-import { NetworkErrorException, NetworkErrorType } from '../api/web_services/network_error_exception';
 import { Logs } from '../commons/logs';
 import { VersionUtil } from '../commons/version_util';
 import { sha256Hex } from '../platform/sha256';
-import { reloadPreferences, type PreferencesService } from '../services/preferences_service';
+import { AccessKind } from '../services/access_kind';
+import { PreferenceKeys } from '../services/preference_keys';
+import { type PreferencesService, reloadPreferences } from '../services/preferences_service';
+import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
+import type { SyncStatusStore } from '../shared_stores/sync_status_store';
+import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import type { UserDao } from '../storage/daos/user_dao';
-import { DeviceModel, type DeviceDtoFields } from '../storage/models/device_model';
-import { LaboratoryModel, type LaboratoryDtoFields } from '../storage/models/laboratory_model';
+import { type DeviceDtoFields, DeviceModel } from '../storage/models/device_model';
+import { type LaboratoryDtoFields, LaboratoryModel } from '../storage/models/laboratory_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import { UserModel, type UserInfoDtoFields } from '../storage/models/user_model';
-import { UserPersonalInfoDto } from '../api/dtos/user_dto';
-import type { SyncStatusStore } from '../shared_stores/sync_status_store';
-import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
+import { type UserInfoDtoFields, UserModel } from '../storage/models/user_model';
 import { LoginStatus, LoginStatusEnum } from './login_status';
 import { runSyncStep, SyncCancelledException, type SyncRun } from './sync_step';
-import { PreferenceKeys } from '../services/preference_keys';
-import { AccessKind } from '../services/access_kind';
-import type { AppStorage } from '../storage/app_storage';
 
 export { LoginStatus, LoginStatusEnum } from './login_status';
 
@@ -99,7 +99,11 @@ export enum AccountUpdateFailure {
 export class AccountUpdateException extends ErrorResultException {
   readonly failure: AccountUpdateFailure;
   constructor(failure: AccountUpdateFailure, cause: ErrorResultException) {
-    super(failure === AccountUpdateFailure.unreachable ? ErrorType.network : cause.type, cause.messageCode, cause.errorMessage);
+    super(
+      failure === AccountUpdateFailure.unreachable ? ErrorType.network : cause.type,
+      cause.messageCode,
+      cause.errorMessage,
+    );
     this.name = 'AccountUpdateException';
     this.failure = failure;
   }
@@ -108,13 +112,22 @@ export class AccountUpdateException extends ErrorResultException {
 /** True when a request never got an answer from the server (no network, time-out, connection lost). */
 function isUnreachable(e: unknown): boolean {
   if (!(e instanceof NetworkErrorException)) return false;
-  if (e.type === NetworkErrorType.noNetwork || e.type === NetworkErrorType.timeout || e.type === NetworkErrorType.canceled) return true;
+  if (
+    e.type === NetworkErrorType.noNetwork ||
+    e.type === NetworkErrorType.timeout ||
+    e.type === NetworkErrorType.canceled
+  )
+    return true;
   return e.error !== undefined && e.error.response === undefined && e.error.kind === 'other';
 }
 
 function accountUpdateFailure(e: unknown, accepted: boolean): AccountUpdateException {
   if (e instanceof AccountUpdateException) return e;
-  const failure = accepted ? AccountUpdateFailure.savedRemotely : isUnreachable(e) ? AccountUpdateFailure.unreachable : AccountUpdateFailure.refused;
+  const failure = accepted
+    ? AccountUpdateFailure.savedRemotely
+    : isUnreachable(e)
+      ? AccountUpdateFailure.unreachable
+      : AccountUpdateFailure.refused;
   return new AccountUpdateException(failure, handleError(e));
 }
 
@@ -211,7 +224,8 @@ export class LoginManager {
 
     try {
       await this._serverConfigService.init(serverType);
-      if (!(await VersionUtil.haveMinimalAppVersion(this._prefs))) return new LoginStatus(LoginStatusEnum.needUpdateApp);
+      if (!(await VersionUtil.haveMinimalAppVersion(this._prefs)))
+        return new LoginStatus(LoginStatusEnum.needUpdateApp);
       const token = await this._authenticationService.login(login, password);
       await this._saveToken(token);
       if (login !== PUBLIC_PRO_LOGIN && login !== PUBLIC_PATIENT_LOGIN) {
@@ -245,13 +259,22 @@ export class LoginManager {
 
       const user = await this._userService.getMyUser();
       if (isPublicType(connectionType) || oldDevice) {
-        await this._saveUserAndDefineNewDevice(user, isPublicType(connectionType) ? null : oldDevice ?? null, login, password, connectionType, serverType);
+        await this._saveUserAndDefineNewDevice(
+          user,
+          isPublicType(connectionType) ? null : (oldDevice ?? null),
+          login,
+          password,
+          connectionType,
+          serverType,
+        );
         return new LoginStatus(LoginStatusEnum.success);
       }
       const info = user.administrationInfo;
       const authorised = await this._deviceManager.currentDeviceAuthorized(info.devices, info.maxDevices);
       if (!authorised) {
-        return new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices: info.devices.map((d) => DeviceModel.fromDto(d)) });
+        return new LoginStatus(LoginStatusEnum.deviceUnauthorized, {
+          devices: info.devices.map((d) => DeviceModel.fromDto(d)),
+        });
       }
       await this._saveUserAndDefineNewDevice(user, null, login, password, connectionType, serverType);
       return new LoginStatus(LoginStatusEnum.success);
@@ -368,7 +391,9 @@ export class LoginManager {
       const user = await this._requireUser();
       const url = await this._userService.uploadUserPhoto(user.administrationInfo.userId, path);
       if (!url) return null;
-      await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto({ ...user.personalInfo.toDto(), profileImageDataUrl: url }));
+      await this._userService.updateUserPersonalInfo(
+        new UserPersonalInfoDto({ ...user.personalInfo.toDto(), profileImageDataUrl: url }),
+      );
       user.personalInfo.profileImageDataUrl = url;
       await this._userDao.saveUser(user);
       return url;
@@ -383,7 +408,9 @@ export class LoginManager {
     try {
       const user = await this._requireUser();
       // The stored record changes only once the server accepted the change.
-      await this._userService.updateUserPersonalInfo(new UserPersonalInfoDto({ ...user.personalInfo.toDto(), email, mobile }));
+      await this._userService.updateUserPersonalInfo(
+        new UserPersonalInfoDto({ ...user.personalInfo.toDto(), email, mobile }),
+      );
       accepted = true;
       user.personalInfo.email = email;
       user.personalInfo.mobile = mobile;
@@ -439,13 +466,22 @@ export class LoginManager {
     await this._prefs.setString(PreferenceKeys.token, token.token);
   }
 
-  private async _saveLogin(login: string, password: string, connectionType: ConnectionType, serverType: ServerType): Promise<void> {
+  private async _saveLogin(
+    login: string,
+    password: string,
+    connectionType: ConnectionType,
+    serverType: ServerType,
+  ): Promise<void> {
     await this._prefs.setString(PreferenceKeys.login, login);
     await this._prefs.setString(PreferenceKeys.pwd, password);
     await this._prefs.setString(PreferenceKeys.connectionType, connectionType);
     await this._prefs.setString(PreferenceKeys.serverType, serverType);
     await this._prefs.setAccessKind(
-      login === PUBLIC_PRO_LOGIN ? AccessKind.professionalFree : login === PUBLIC_PATIENT_LOGIN ? AccessKind.patient : AccessKind.professional,
+      login === PUBLIC_PRO_LOGIN
+        ? AccessKind.professionalFree
+        : login === PUBLIC_PATIENT_LOGIN
+          ? AccessKind.patient
+          : AccessKind.professional,
     );
   }
 

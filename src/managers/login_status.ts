@@ -20,7 +20,10 @@ export class LoginStatus {
   /** With `deviceUnauthorized`: the account's devices. */
   readonly devices: readonly DeviceModel[] | null;
 
-  constructor(status: LoginStatusEnum, options: { message?: string | null; devices?: readonly DeviceModel[] | null } = {}) {
+  constructor(
+    status: LoginStatusEnum,
+    options: { message?: string | null; devices?: readonly DeviceModel[] | null } = {},
+  ) {
     this.status = status;
     this.message = options.message ?? null;
     this.devices = options.devices ?? null;

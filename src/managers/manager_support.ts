@@ -1,7 +1,7 @@
 import { Logs } from '../commons/logs';
+import { isPublicAccess } from '../services/access_kind';
 import { PreferencesService } from '../services/preferences_service';
 import { LaboratoryDao } from '../storage/daos/laboratory_dao';
-import { isPublicAccess } from '../services/access_kind';
 
 /** The session uses one of the built-in public accounts. */
 export async function isPublicSession(prefs: PreferencesService): Promise<boolean> {

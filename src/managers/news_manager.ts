@@ -1,22 +1,21 @@
 import type { NewsDto } from '../api/dtos/news_dto';
 import { handleError } from '../commons/error_result';
+import { PreferenceKeys } from '../services/preference_keys';
 import type { PreferencesService } from '../services/preferences_service';
+import type { AppStorage } from '../storage/app_storage';
 import type { NewsDao } from '../storage/daos/news_dao';
 import type { NotificationDao } from '../storage/daos/notification_dao';
 import { NewsModel } from '../storage/models/news_model';
 import { NotificationModel } from '../storage/models/notification_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
-import { runSyncStep, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
-import { PreferenceKeys } from '../services/preference_keys';
-import type { AppStorage } from '../storage/app_storage';
+import { runSyncStep, type StepStatusSink, type SyncRun, type SyncStepContext } from './sync_step';
 
 /** What the manager uses of the news service. */
 export interface NewsServiceLike {
   getNews(lastNewsId: number): Promise<NewsDto[]>;
   getCurrentsNews(newsId: number): Promise<NewsDto[]>;
 }
-
 
 /**
  * Keeps the news (box "news") in step with the server, page by page after
@@ -30,7 +29,11 @@ export class NewsManager {
   private readonly _newsDao: NewsDao;
   private readonly _notificationDao: NotificationDao;
 
-  constructor(newsService: NewsServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'newsDao' | 'notificationDao'>) {
+  constructor(
+    newsService: NewsServiceLike,
+    syncStatusStore: StepStatusSink,
+    storage: Pick<AppStorage, 'preferences' | 'newsDao' | 'notificationDao'>,
+  ) {
     this._prefs = storage.preferences;
     this._newsDao = storage.newsDao;
     this._notificationDao = storage.notificationDao;

@@ -1,7 +1,13 @@
-import type { AnalysisNotificationPopupDto, TechnicalNotificationDto, TechnicalNotificationUpdateTypeDto } from '../api/dtos/notification_dto';
+import type {
+  AnalysisNotificationPopupDto,
+  TechnicalNotificationDto,
+  TechnicalNotificationUpdateTypeDto,
+} from '../api/dtos/notification_dto';
 import { handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
+import { PreferenceKeys } from '../services/preference_keys';
 import type { PreferencesService } from '../services/preferences_service';
+import type { AppStorage } from '../storage/app_storage';
 import type { NewsDao } from '../storage/daos/news_dao';
 import type { NotificationDao } from '../storage/daos/notification_dao';
 import type { TechnicalDao } from '../storage/daos/technical_dao';
@@ -10,9 +16,13 @@ import { NotificationType } from '../storage/models/notification_type';
 import { SyncType } from '../storage/models/sync_status_model';
 import { TechnicalModel } from '../storage/models/technical_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
-import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncStepContext, type SyncRun } from './sync_step';
-import { PreferenceKeys } from '../services/preference_keys';
-import type { AppStorage } from '../storage/app_storage';
+import {
+  runSyncStep,
+  type StepStatusSink,
+  SyncCancelledException,
+  type SyncRun,
+  type SyncStepContext,
+} from './sync_step';
 
 /** What the manager uses of the notification service. */
 export interface NotificationServiceLike {
@@ -55,7 +65,12 @@ export class NotificationManager {
   /** Analysis and technical validations the server has received since their notifications were last replaced. */
   private readonly _sentValidations = new Set<string>();
 
-  constructor(notificationService: NotificationServiceLike, technicalManager: TechnicalSyncLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'notificationDao' | 'newsDao' | 'technicalDao'>) {
+  constructor(
+    notificationService: NotificationServiceLike,
+    technicalManager: TechnicalSyncLike,
+    syncStatusStore: StepStatusSink,
+    storage: Pick<AppStorage, 'preferences' | 'notificationDao' | 'newsDao' | 'technicalDao'>,
+  ) {
     this._prefs = storage.preferences;
     this._notificationDao = storage.notificationDao;
     this._newsDao = storage.newsDao;
@@ -171,7 +186,10 @@ export class NotificationManager {
    * One page of announced updates, handled last first; true when the page
    * was empty. Without a given cursor the stored one is read.
    */
-  async _getAndSaveTechnicalUpdates(page: number, options: { maxUpdateId?: number; handled?: Set<number> } = {}): Promise<boolean> {
+  async _getAndSaveTechnicalUpdates(
+    page: number,
+    options: { maxUpdateId?: number; handled?: Set<number> } = {},
+  ): Promise<boolean> {
     try {
       const maxUpdateId = options.maxUpdateId ?? (await this._prefs.getInt(PreferenceKeys.maxUpdateId)) ?? 0;
       const list = await this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, page);
@@ -290,7 +308,11 @@ export class NotificationManager {
    * Deletes every notification of a kind, then stores the kept validations
    * (those of `listed` when given) and the new ones.
    */
-  private async _replaceNotifications(type: NotificationType, models: NotificationModel[], listed?: Set<number>): Promise<void> {
+  private async _replaceNotifications(
+    type: NotificationType,
+    models: NotificationModel[],
+    listed?: Set<number>,
+  ): Promise<void> {
     const kept = (await this._pendingValidations(type)).filter((n) => !listed || listed.has(n.id));
     const keptIds = new Set(kept.map((n) => n.id));
     await this._notificationDao.deleteNotificationsByType(type);

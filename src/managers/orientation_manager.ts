@@ -1,5 +1,5 @@
-import { getDeviceConfigurationPlatform } from '../platform/device_configuration_platform';
 import { Logs } from '../commons/logs';
+import { getDeviceConfigurationPlatform } from '../platform/device_configuration_platform';
 
 /** The screen orientations of the one page that may turn (a sampling-manual chapter). */
 export class OrientationManager {

@@ -1,13 +1,20 @@
 import type { PatientDto } from '../api/dtos/patient_dto';
 import { handleError } from '../commons/error_result';
 import type { PreferencesService } from '../services/preferences_service';
+import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import type { PatientDao } from '../storage/daos/patient_dao';
 import { PatientModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import { hasResultAccess, NO_SYNC_RUNS, replaceBoxContent, TaskQueue, waitForSyncRunEnd, type SyncRunSource } from './manager_support';
+import {
+  hasResultAccess,
+  NO_SYNC_RUNS,
+  replaceBoxContent,
+  type SyncRunSource,
+  TaskQueue,
+  waitForSyncRunEnd,
+} from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
-import type { AppStorage } from '../storage/app_storage';
 
 /** What the manager uses of the patient service. */
 export interface PatientServiceLike {
@@ -26,7 +33,11 @@ export class PatientManager {
   /** `syncPatientIfNeeded` waits for a run of this engine to end before it starts. */
   syncRuns: SyncRunSource = NO_SYNC_RUNS;
 
-  constructor(patientService: PatientServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'preferences' | 'patientDao' | 'laboratoryDao'>) {
+  constructor(
+    patientService: PatientServiceLike,
+    syncStatusStore: StepStatusSink,
+    storage: Pick<AppStorage, 'preferences' | 'patientDao' | 'laboratoryDao'>,
+  ) {
     this._prefs = storage.preferences;
     this._patientDao = storage.patientDao;
     this._laboratoryDao = storage.laboratoryDao;

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+
 import type { ProvidersScope } from './providers_manager';
 
 /**

@@ -20,8 +20,8 @@ import { PreferencesService } from '../services/preferences_service';
 import { DrawerStatusStore } from '../shared_stores/drawer_status_store';
 import { SessionRecordsStore } from '../shared_stores/session_records_store';
 import { SyncStatusStore } from '../shared_stores/sync_status_store';
+import { type AppStorage, createAppStorage } from '../storage/app_storage';
 import { DatabaseManager } from '../storage/database_manager';
-import { createAppStorage, type AppStorage } from '../storage/app_storage';
 import { AnalysisManager } from './analysis_manager';
 import { AnalyticsManager } from './analytics_manager';
 import { ContractManager } from './contract_manager';
@@ -161,7 +161,12 @@ export class ProvidersManager {
     this._technicalManager = new TechnicalManager(this._technicalService, this._syncStatusStore, storage);
     this._laboratoryManager = new LaboratoryManager(this._laboratoryService, this._syncStatusStore, storage);
     this._newsManager = new NewsManager(this._newsService, this._syncStatusStore, storage);
-    this._notificationManager = new NotificationManager(this._notificationService, this._technicalManager, this._syncStatusStore, storage);
+    this._notificationManager = new NotificationManager(
+      this._notificationService,
+      this._technicalManager,
+      this._syncStatusStore,
+      storage,
+    );
     this._contractManager = new ContractManager(this._contractService, this._syncStatusStore, storage);
     this._resultManager = new ResultManager(this._resultService, this._syncStatusStore, storage);
     this._patientManager = new PatientManager(this._patientService, this._syncStatusStore, storage);
@@ -202,7 +207,12 @@ export class ProvidersManager {
     // A result or patient fetched on demand waits for the run going on to end.
     this._resultManager.syncRuns = this._syncManager;
     this._patientManager.syncRuns = this._syncManager;
-    this._drawerStatusStore = new DrawerStatusStore(this._syncManager, this._syncStatusStore, storage, this._sessionRecords);
+    this._drawerStatusStore = new DrawerStatusStore(
+      this._syncManager,
+      this._syncStatusStore,
+      storage,
+      this._sessionRecords,
+    );
 
     this._pageDependencies = Object.freeze({ preferencesService: this._preferencesService, storage });
     this._values = Object.freeze({

@@ -1,10 +1,13 @@
 import { handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
 import { getDeviceInfoPlatform } from '../platform/device_info_platform';
-import { getLocalNotificationsPlatform, type LocalNotificationsPlatform } from '../platform/local_notifications_platform';
+import {
+  getLocalNotificationsPlatform,
+  type LocalNotificationsPlatform,
+} from '../platform/local_notifications_platform';
 import { getPushPlatform, type PushMessageData } from '../platform/push_platform';
-import type { PreferencesService } from '../services/preferences_service';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { PreferencesService } from '../services/preferences_service';
 import type { AppStorage } from '../storage/app_storage';
 
 /** What the push manager needs of the synchronisation. */
@@ -106,7 +109,8 @@ export class PushNotificationsManager {
       if (!isMap(source)) throw new TypeError('Message sans texte de notification');
       const title = source['title'];
       const body = source['body'];
-      if (typeof title !== 'string' || typeof body !== 'string') throw new TypeError('Titre ou texte de notification absent');
+      if (typeof title !== 'string' || typeof body !== 'string')
+        throw new TypeError('Titre ou texte de notification absent');
       await this.localNotifications.show({
         id: 0,
         title,

@@ -1,16 +1,16 @@
 import type { ResultDto, ResultStatusDto } from '../api/dtos/result_dto';
 import { ErrorResultException, handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
+import { PreferenceKeys } from '../services/preference_keys';
 import type { PreferencesService } from '../services/preferences_service';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
+import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryDao } from '../storage/daos/laboratory_dao';
 import type { ResultDao } from '../storage/daos/result_dao';
 import { ResultModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import { hasResultAccess, NO_SYNC_RUNS, TaskQueue, waitForSyncRunEnd, type SyncRunSource } from './manager_support';
-import { runSyncStep, SyncCancelledException, type StepStatusSink, type SyncRun } from './sync_step';
-import { PreferenceKeys } from '../services/preference_keys';
-import type { AppStorage } from '../storage/app_storage';
+import { hasResultAccess, NO_SYNC_RUNS, type SyncRunSource, TaskQueue, waitForSyncRunEnd } from './manager_support';
+import { runSyncStep, type StepStatusSink, SyncCancelledException, type SyncRun } from './sync_step';
 
 /** What the manager uses of the result service. */
 export interface ResultServiceLike {
@@ -24,7 +24,6 @@ export interface ResultServiceLike {
 export interface ResultStatusSink extends StepStatusSink {
   status: SyncStatusEnumStore | undefined;
 }
-
 
 /** A copy of a result that belongs to no box (its box may have been deleted), seen and waiting for upload. */
 function detachedCopy(r: ResultModel): ResultModel {
@@ -50,7 +49,11 @@ export class ResultManager {
   /** The on-demand operations wait for a run of this engine to end before they start. */
   syncRuns: SyncRunSource = NO_SYNC_RUNS;
 
-  constructor(resultService: ResultServiceLike, syncStatusStore: ResultStatusSink, storage: Pick<AppStorage, 'preferences' | 'resultDao' | 'laboratoryDao'>) {
+  constructor(
+    resultService: ResultServiceLike,
+    syncStatusStore: ResultStatusSink,
+    storage: Pick<AppStorage, 'preferences' | 'resultDao' | 'laboratoryDao'>,
+  ) {
     this._prefs = storage.preferences;
     this._resultDao = storage.resultDao;
     this._laboratoryDao = storage.laboratoryDao;
@@ -117,7 +120,8 @@ export class ResultManager {
       // The box opens first: results lost at its opening have their cursor reset before it is read.
       await this._resultDao.init();
       const cursor = await this._prefs.getString(PreferenceKeys.lastResultId);
-      const reply = cursor !== '' ? await this._resultService.getNewResults(cursor) : await this._resultService.getLastResults();
+      const reply =
+        cursor !== '' ? await this._resultService.getNewResults(cursor) : await this._resultService.getLastResults();
       if (reply.length > 0) {
         const models = ResultModel.fromListDto(reply);
         const stored = new Map<string, ResultModel>();

@@ -1,16 +1,16 @@
 import { ConnectivityService, ConnectivityStatus, type StreamSubscription } from '../commons/connectivity_service';
 import { ErrorResultException, ErrorType, handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
-import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
 import type { AnalyticsProperties } from '../platform/analytics_platform';
-import type { PreferencesService } from '../services/preferences_service';
-import type { SyncStatusDao } from '../storage/daos/sync_status_dao';
-import { SyncType, type SyncStatusModel } from '../storage/models/sync_status_model';
-import type { SyncStatusStore } from '../shared_stores/sync_status_store';
-import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
-import { SyncCancelledException, SyncRun, type DownloadStep, type UploadStep } from './sync_step';
+import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
 import { PreferenceKeys } from '../services/preference_keys';
+import type { PreferencesService } from '../services/preferences_service';
+import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
+import type { SyncStatusStore } from '../shared_stores/sync_status_store';
 import type { AppStorage } from '../storage/app_storage';
+import type { SyncStatusDao } from '../storage/daos/sync_status_dao';
+import { type SyncStatusModel, SyncType } from '../storage/models/sync_status_model';
+import { type DownloadStep, SyncCancelledException, SyncRun, type UploadStep } from './sync_step';
 
 /** The sign-in side of a run. */
 export interface SessionStep extends DownloadStep {

@@ -140,7 +140,11 @@ export function stepFailureText(failure: unknown): string {
 }
 
 /** Stores a step record in "sync_status" and notes it in the running synchronisation. */
-export async function storeStepRecord(status: SyncStatusModel, run: SyncRun | null, sink: StepStatusSink): Promise<void> {
+export async function storeStepRecord(
+  status: SyncStatusModel,
+  run: SyncRun | null,
+  sink: StepStatusSink,
+): Promise<void> {
   await sink.saveStepRecord(status);
   run?.noteRecord(status);
 }

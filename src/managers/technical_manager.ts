@@ -1,11 +1,11 @@
 import type { TechnicalDto } from '../api/dtos/technical_dto';
 import { handleError } from '../commons/error_result';
+import type { AppStorage } from '../storage/app_storage';
 import type { TechnicalDao } from '../storage/daos/technical_dao';
-import { TechnicalModel } from '../storage/models/technical_model';
 import { SyncType } from '../storage/models/sync_status_model';
+import { TechnicalModel } from '../storage/models/technical_model';
 import { replaceBoxContent } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
-import type { AppStorage } from '../storage/app_storage';
 
 /** What the manager uses of the sampling-manual service. */
 export interface TechnicalServiceLike {
@@ -18,7 +18,11 @@ export class TechnicalManager {
   private readonly _syncStatusStore: StepStatusSink;
   private readonly _technicalDao: TechnicalDao;
 
-  constructor(technicalService: TechnicalServiceLike, syncStatusStore: StepStatusSink, storage: Pick<AppStorage, 'technicalDao'>) {
+  constructor(
+    technicalService: TechnicalServiceLike,
+    syncStatusStore: StepStatusSink,
+    storage: Pick<AppStorage, 'technicalDao'>,
+  ) {
     this._technicalDao = storage.technicalDao;
     this._technicalService = technicalService;
     this._syncStatusStore = syncStatusStore;

@@ -1,4 +1,5 @@
 import type { AuthenticateOptions, CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
+
 import { platformSlot } from './platform_slot';
 
 /** The texts of the system's fingerprint prompt; every other text is the system's own. */

@@ -1,4 +1,5 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+
 import type { BoxFileLock, BoxFilePlatform } from './box_file_platform';
 
 let plugin: Promise<FilesystemPlugin> | null = null;
@@ -86,7 +87,8 @@ export class CapacitorFilesystemBoxFilePlatform implements BoxFilePlatform {
 
   async append(name: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const data = toBase64(bytes instanceof Uint8Array ? bytes : joinPieces(bytes));
-    if (await this.exists(name)) await (await filesystem()).appendFile({ path: this._path(name), directory: this._directory, data });
+    if (await this.exists(name))
+      await (await filesystem()).appendFile({ path: this._path(name), directory: this._directory, data });
     else await (await filesystem()).writeFile({ path: this._path(name), directory: this._directory, data });
   }
 
@@ -99,7 +101,9 @@ export class CapacitorFilesystemBoxFilePlatform implements BoxFilePlatform {
 
   async rename(from: string, to: string): Promise<void> {
     if (await this.exists(to)) await this.remove(to);
-    await (await filesystem()).rename({ from: this._path(from), to: this._path(to), directory: this._directory, toDirectory: this._directory });
+    await (
+      await filesystem()
+    ).rename({ from: this._path(from), to: this._path(to), directory: this._directory, toDirectory: this._directory });
   }
 
   async remove(name: string): Promise<void> {

@@ -1,5 +1,6 @@
-import { promises as fs, constants as fsConstants } from 'node:fs';
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import * as path from 'node:path';
+
 import type { BoxFileLock, BoxFilePlatform } from './box_file_platform';
 
 function isCode(e: unknown, code: string): boolean {

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+
 import type { PreferencesPlatform } from './preferences_platform';
 
 /** The group the Capacitor preferences plugin uses when none is configured. */

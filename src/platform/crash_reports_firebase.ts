@@ -1,4 +1,5 @@
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+
 import type { CrashReportsPlatform } from './crash_reports_platform';
 
 interface StackFrame {
@@ -33,8 +34,9 @@ export class FirebaseCrashReportsPlatform implements CrashReportsPlatform {
   recordError(error: unknown, stack?: string): void {
     const message = error instanceof Error ? error.message : String(error);
     const stacktrace = stack ? parseStack(stack) : undefined;
-    void FirebaseCrashlytics.recordException({ message, stacktrace: stacktrace?.length ? stacktrace : undefined }).catch(
-      () => undefined,
-    );
+    void FirebaseCrashlytics.recordException({
+      message,
+      stacktrace: stacktrace?.length ? stacktrace : undefined,
+    }).catch(() => undefined);
   }
 }

@@ -27,7 +27,8 @@ export class CapacitorDeviceInfoPlatform implements DeviceInfoPlatform {
       this._info = (async () => {
         const { Device } = await import('@capacitor/device');
         const device = await Device.getInfo();
-        const os: OperatingSystem = device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web';
+        const os: OperatingSystem =
+          device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web';
         return { os, model: device.model };
       })().catch((e: unknown) => {
         this._info = null;

@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+
 import { platformSlot } from './platform_slot';
 
 /** One file part of a multipart form. */

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+
 import { version as buildVersion } from '../../package.json';
 import { NoAnalyticsPlatform, setAnalyticsPlatform } from './analytics_platform';
 import {
@@ -6,11 +7,14 @@ import {
   CapacitorAppLifecyclePlatform,
   setAppLifecyclePlatform,
 } from './app_lifecycle_platform';
+import { CapacitorBiometricPlatform, NoBiometricPlatform, setBiometricPlatform } from './biometric_platform';
+import { setBoxFilePlatform } from './box_file_platform';
+import { CapacitorFilesystemBoxFilePlatform } from './box_file_platform_capacitor';
+import { hasPrivateFileSystem, OpfsBoxFilePlatform } from './box_file_platform_opfs';
 import { CapacitorPreferencesPlatform } from './capacitor_preferences_platform';
-import { SystemClockPlatform, setClockPlatform } from './clock_platform';
+import { setClockPlatform, SystemClockPlatform } from './clock_platform';
 import { CapacitorConnectivityPlatform } from './connectivity_capacitor';
 import { setConnectivityPlatform } from './connectivity_platform';
-import { CapacitorBiometricPlatform, NoBiometricPlatform, setBiometricPlatform } from './biometric_platform';
 import { FirebaseCrashReportsPlatform } from './crash_reports_firebase';
 import { NoCrashReportsPlatform, setCrashReportsPlatform } from './crash_reports_platform';
 import {
@@ -27,32 +31,33 @@ import {
   setLegacyPreferencesPlatform,
 } from './legacy_preferences_platform';
 import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './link_platform';
-import { GeoLinkMapsPlatform, setMapsPlatform, WebMapsPlatform } from './maps_platform';
-import { MailtoComposerPlatform, setMailComposerPlatform } from './mail_composer_platform';
-import { LibPhoneNormaliserPlatform, setPhoneNormaliserPlatform } from './phone_normaliser_platform';
-import { BrowserLocationPlatform, CapacitorLocationPlatform, setLocationPlatform } from './location_platform';
 import { CapacitorLocalNotificationsPlatform, setLocalNotificationsPlatform } from './local_notifications_platform';
-import {
-  BuildPackageInfoPlatform,
-  CapacitorPackageInfoPlatform,
-  setPackageInfoPlatform,
-} from './package_info_platform';
-import { setPreferencesPlatform } from './preferences_platform';
-import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
-import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';
-import { setSecureStoragePlatform } from './secure_storage_platform';
-import { BrowserStorePagePlatform, CapacitorStorePagePlatform, setStorePagePlatform } from './store_page_platform';
-import { CapacitorStatusBarPlatform, NoStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
-import { BrowserSessionBroadcastPlatform, setSessionBroadcastPlatform } from './session_broadcast_platform';
-import { setBoxFilePlatform } from './box_file_platform';
+import { BrowserLocationPlatform, CapacitorLocationPlatform, setLocationPlatform } from './location_platform';
+import { MailtoComposerPlatform, setMailComposerPlatform } from './mail_composer_platform';
+import { GeoLinkMapsPlatform, setMapsPlatform, WebMapsPlatform } from './maps_platform';
 import {
   CapacitorNotificationSettingsPlatform,
   NoNotificationSettingsPlatform,
   setNotificationSettingsPlatform,
 } from './notification_settings_platform';
-import { BrowserPhotoPickerPlatform, CapacitorPhotoPickerPlatform, setPhotoPickerPlatform } from './photo_picker_platform';
-import { CapacitorFilesystemBoxFilePlatform } from './box_file_platform_capacitor';
-import { hasPrivateFileSystem, OpfsBoxFilePlatform } from './box_file_platform_opfs';
+import {
+  BuildPackageInfoPlatform,
+  CapacitorPackageInfoPlatform,
+  setPackageInfoPlatform,
+} from './package_info_platform';
+import { LibPhoneNormaliserPlatform, setPhoneNormaliserPlatform } from './phone_normaliser_platform';
+import {
+  BrowserPhotoPickerPlatform,
+  CapacitorPhotoPickerPlatform,
+  setPhotoPickerPlatform,
+} from './photo_picker_platform';
+import { setPreferencesPlatform } from './preferences_platform';
+import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
+import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';
+import { setSecureStoragePlatform } from './secure_storage_platform';
+import { BrowserSessionBroadcastPlatform, setSessionBroadcastPlatform } from './session_broadcast_platform';
+import { CapacitorStatusBarPlatform, NoStatusBarPlatform, setStatusBarPlatform } from './status_bar_platform';
+import { BrowserStorePagePlatform, CapacitorStorePagePlatform, setStorePagePlatform } from './store_page_platform';
 
 export interface PlatformOptions {
   /** The package id the browser build reports as its own (a device reports its installed package). */
@@ -106,7 +111,9 @@ export function installPlatform(options: PlatformOptions): void {
     setLegacyPreferencesPlatform(new EmptyLegacyPreferencesPlatform());
     setCrashReportsPlatform(new NoCrashReportsPlatform());
     setDeviceConfigurationPlatform(new BrowserDeviceConfigurationPlatform());
-    setPackageInfoPlatform(new BuildPackageInfoPlatform(buildVersion, options.androidPackageId, options.buildNumber ?? '1'));
+    setPackageInfoPlatform(
+      new BuildPackageInfoPlatform(buildVersion, options.androidPackageId, options.buildNumber ?? '1'),
+    );
     setLinkPlatform(new BrowserLinkPlatform());
     setStorePagePlatform(new BrowserStorePagePlatform());
     setStatusBarPlatform(new NoStatusBarPlatform());

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+
 import { withPreferencesGroup } from './capacitor_preferences_platform';
 import { platformSlot } from './platform_slot';
 

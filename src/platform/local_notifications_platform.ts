@@ -59,14 +59,28 @@ export class CapacitorLocalNotificationsPlatform implements LocalNotificationsPl
     const { plugin } = await this._plugin();
     if (!this._channels.has(n.channelId)) {
       try {
-        await plugin.createChannel({ id: n.channelId, name: n.channelName, description: n.channelDescription, importance: n.importance as 1 | 2 | 3 | 4 | 5 });
+        await plugin.createChannel({
+          id: n.channelId,
+          name: n.channelName,
+          description: n.channelDescription,
+          importance: n.importance as 1 | 2 | 3 | 4 | 5,
+        });
       } catch {
         // Channels exist on Android only.
       }
       this._channels.add(n.channelId);
     }
     await plugin.schedule({
-      notifications: [{ id: n.id, title: n.title, body: n.body, channelId: n.channelId, smallIcon: this._smallIcon || undefined, extra: { payload: n.payload } }],
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          smallIcon: this._smallIcon || undefined,
+          extra: { payload: n.payload },
+        },
+      ],
     });
   }
 }

@@ -45,7 +45,10 @@ function toPosition(coords: { latitude: number; longitude: number }): DevicePosi
 }
 
 /** Watches through the plugin; a cancel that comes before the watch is set up still clears it. */
-function watchWith(geolocation: Promise<{ plugin: Geolocation }>, onPosition: (p: DevicePosition) => void): PositionSubscription {
+function watchWith(
+  geolocation: Promise<{ plugin: Geolocation }>,
+  onPosition: (p: DevicePosition) => void,
+): PositionSubscription {
   let cancelled = false;
   const id = geolocation.then(({ plugin: g }) =>
     g.watchPosition({}, (position) => {

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
 import type { SecureStoragePlatform } from './secure_storage_platform';
 
 /** Device: the keystore-backed secure storage plugin. */

@@ -27,7 +27,8 @@ interface CapacitorPushMessage {
 function toData(message: CapacitorPushMessage): PushMessageData {
   const data = message.data && typeof message.data === 'object' ? (message.data as Record<string, unknown>) : {};
   const out: PushMessageData = { data };
-  if (message.title !== undefined || message.body !== undefined) out.notification = { title: message.title, body: message.body };
+  if (message.title !== undefined || message.body !== undefined)
+    out.notification = { title: message.title, body: message.body };
   return out;
 }
 
@@ -70,7 +71,10 @@ export class CapacitorPushPlatform implements PushPlatform {
     await push.unregister();
   }
 
-  private _listen(event: 'pushNotificationReceived' | 'pushNotificationActionPerformed', listener: (data: PushMessageData) => void): () => void {
+  private _listen(
+    event: 'pushNotificationReceived' | 'pushNotificationActionPerformed',
+    listener: (data: PushMessageData) => void,
+  ): () => void {
     let stopped = false;
     let handle: { remove(): Promise<void> } | null = null;
     void this._plugin().then(async ({ plugin: push }) => {

@@ -2,8 +2,8 @@
 // end-to-end build. Only `e2e_hooks.ts` imports this file, and only a build
 // made with VITE_E2E_HOOKS=true loads that one.
 import type { BiometricPlatform, BiometricPrompt } from './biometric_platform';
-import type { PushMessageData, PushPermission, PushPlatform } from './push_platform';
 import type { LinkPlatform } from './link_platform';
+import type { PushMessageData, PushPermission, PushPlatform } from './push_platform';
 
 /**
  * The browser's push layer with messages a test delivers. Like the device

@@ -1,4 +1,5 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+
 import { platformSlot } from './platform_slot';
 
 /**

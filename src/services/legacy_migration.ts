@@ -1,6 +1,6 @@
-import type { PreferencesService } from './preferences_service';
 import { getLegacyPreferencesPlatform } from '../platform/legacy_preferences_platform';
 import { PreferenceKeys } from './preference_keys';
+import type { PreferencesService } from './preferences_service';
 
 export const LEGACY_MIGRATION_VERSION = '6.0.0';
 
@@ -18,15 +18,17 @@ const LEGACY_SECRETS = [PreferenceKeys.pwd.name, PreferenceKeys.pinCodeSecure.na
 export async function copyLegacyPreferences(prefs: PreferencesService): Promise<void> {
   const legacy = getLegacyPreferencesPlatform();
   // The previous generation kept these values under the same key names.
-  const [login, pwd, isPatientAccess, isFreeAccess, pinCodeSecure, pinCodeCount, promptNotifNative] = await Promise.all([
-    legacy.getString(PreferenceKeys.login.name),
-    legacy.getString(PreferenceKeys.pwd.name),
-    legacy.getBool(PreferenceKeys.isPatientAccess.name),
-    legacy.getBool(PreferenceKeys.isFreeAccess.name),
-    legacy.getString(PreferenceKeys.pinCodeSecure.name),
-    legacy.getInt(PreferenceKeys.pinCodeCount.name),
-    legacy.getBool(PreferenceKeys.promptNotifNative.name),
-  ]);
+  const [login, pwd, isPatientAccess, isFreeAccess, pinCodeSecure, pinCodeCount, promptNotifNative] = await Promise.all(
+    [
+      legacy.getString(PreferenceKeys.login.name),
+      legacy.getString(PreferenceKeys.pwd.name),
+      legacy.getBool(PreferenceKeys.isPatientAccess.name),
+      legacy.getBool(PreferenceKeys.isFreeAccess.name),
+      legacy.getString(PreferenceKeys.pinCodeSecure.name),
+      legacy.getInt(PreferenceKeys.pinCodeCount.name),
+      legacy.getBool(PreferenceKeys.promptNotifNative.name),
+    ],
+  );
   if (login !== null && login !== '') {
     await prefs.setString(PreferenceKeys.login, login);
     if (pwd !== null) await prefs.setString(PreferenceKeys.pwd, pwd);

@@ -1,6 +1,6 @@
-import type { PreferencesService } from './preferences_service';
 import { getPackageInfoPlatform } from '../platform/package_info_platform';
 import { PreferenceKeys } from './preference_keys';
+import type { PreferencesService } from './preferences_service';
 
 /**
  * Compares two versions component by component (the integers between the
@@ -27,7 +27,11 @@ export function compareVersions(a: string, b: string): number {
  * above the installed application's version. Answers whether it ran; the
  * version is recorded only once the body has succeeded.
  */
-export async function migrateOnce(prefs: PreferencesService, version: string, body: () => Promise<void>): Promise<boolean> {
+export async function migrateOnce(
+  prefs: PreferencesService,
+  version: string,
+  body: () => Promise<void>,
+): Promise<boolean> {
   const key = PreferenceKeys.lastMigratedVersion;
   const last = (await prefs.containsKey(key)) ? await prefs.getString(key) : key.defaultValue;
   if (compareVersions(version, last) <= 0) return false;

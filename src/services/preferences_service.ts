@@ -3,12 +3,12 @@ import { getSecureStoragePlatform } from '../platform/secure_storage_platform';
 import { AccessKind } from './access_kind';
 import {
   ALL_PREFERENCE_KEYS,
-  PreferenceKeys,
-  SECRET_KEYS,
   type BoolPreferenceKey,
   type IntPreferenceKey,
   type PreferenceKey,
+  PreferenceKeys,
   type PreferenceValue,
+  SECRET_KEYS,
   type StringPreferenceKey,
 } from './preference_keys';
 
@@ -73,7 +73,7 @@ class PreferencesStore {
         if (text !== null) {
           values.set(name, decode(text));
           // A copy left in the plain store by an older version goes away.
-          if (await plain.get(name) !== null) await plain.remove(name);
+          if ((await plain.get(name)) !== null) await plain.remove(name);
           continue;
         }
       }

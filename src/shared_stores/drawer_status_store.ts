@@ -1,4 +1,16 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
+import {
+  action,
+  computed,
+  type IObservableArray,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
+
+import { AccessKind } from '../services/access_kind';
 import type { PreferencesService } from '../services/preferences_service';
 import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryModel } from '../storage/models/laboratory_model';
@@ -6,7 +18,6 @@ import type { UserModel } from '../storage/models/user_model';
 import type { SessionRecordsStore } from './session_records_store';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
 import type { SyncStatusStore } from './sync_status_store';
-import { AccessKind } from '../services/access_kind';
 
 /** The kind of a drawer entry. */
 export enum DrawerItemType {
@@ -36,7 +47,12 @@ export class DrawerItemStore {
   readonly description: string;
   readonly iconPath: string;
 
-  constructor(typeStatus: DrawerItemTypeStatus, description: string, iconPath: string, options: { type?: DrawerItemType } = {}) {
+  constructor(
+    typeStatus: DrawerItemTypeStatus,
+    description: string,
+    iconPath: string,
+    options: { type?: DrawerItemType } = {},
+  ) {
     this.typeStatus = typeStatus;
     this.description = description;
     this.iconPath = iconPath;
@@ -54,7 +70,8 @@ export class DrawerItemStore {
 }
 
 const ICONS = 'assets/images/svgs/icons/';
-const separator = (): DrawerItemStore => new DrawerItemStore(DrawerItemTypeStatus.none, '', '', { type: DrawerItemType.separator });
+const separator = (): DrawerItemStore =>
+  new DrawerItemStore(DrawerItemTypeStatus.none, '', '', { type: DrawerItemType.separator });
 
 /** What the drawer's refresh button needs of the synchronisation. */
 export interface DrawerSyncStarter {
@@ -120,7 +137,9 @@ export class DrawerStatusStore {
   }
 
   get selectedDrawerItem(): DrawerItemStore | undefined {
-    return this.selectedDrawerItemIndex < this.drawerItems.length ? this.drawerItems[this.selectedDrawerItemIndex] : undefined;
+    return this.selectedDrawerItemIndex < this.drawerItems.length
+      ? this.drawerItems[this.selectedDrawerItemIndex]
+      : undefined;
   }
 
   get appIsUnlocked(): boolean {
@@ -156,8 +175,16 @@ export class DrawerStatusStore {
     entries.push(new DrawerItemStore(DrawerItemTypeStatus.laboratory, 'Laboratoires', `${ICONS}icon_laboratoire.svg`));
     if (withResults) {
       entries.push(separator());
-      entries.push(new DrawerItemStore(DrawerItemTypeStatus.result, 'Zorvek Result', `${ICONS}icon_result.svg`, { type: DrawerItemType.secureItem }));
-      entries.push(new DrawerItemStore(DrawerItemTypeStatus.patient, 'Mes patients', `${ICONS}icon_patient.svg`, { type: DrawerItemType.secureItem }));
+      entries.push(
+        new DrawerItemStore(DrawerItemTypeStatus.result, 'Zorvek Result', `${ICONS}icon_result.svg`, {
+          type: DrawerItemType.secureItem,
+        }),
+      );
+      entries.push(
+        new DrawerItemStore(DrawerItemTypeStatus.patient, 'Mes patients', `${ICONS}icon_patient.svg`, {
+          type: DrawerItemType.secureItem,
+        }),
+      );
     }
     if (withLinks) {
       entries.push(separator());

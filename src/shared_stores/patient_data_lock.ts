@@ -1,4 +1,5 @@
-import { computed, makeObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { computed, type IReactionDisposer, makeObservable, reaction, runInAction } from 'mobx';
+
 import { Logs } from '../commons/logs';
 
 /** What the lock decision needs of the shared status store. */

@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+
 import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryModel } from '../storage/models/laboratory_model';
 import type { UserModel } from '../storage/models/user_model';
@@ -11,13 +12,19 @@ import type { UserModel } from '../storage/models/user_model';
  */
 export class SessionRecordsStore {
   private readonly _user = observable.box<UserModel | undefined>(undefined, { deep: false, equals: () => false });
-  private readonly _laboratory = observable.box<LaboratoryModel | undefined>(undefined, { deep: false, equals: () => false });
+  private readonly _laboratory = observable.box<LaboratoryModel | undefined>(undefined, {
+    deep: false,
+    equals: () => false,
+  });
   private readonly _userDao: Pick<AppStorage['userDao'], 'getUser'>;
   private readonly _laboratoryDao: Pick<AppStorage['laboratoryDao'], 'getLaboratory'>;
   private _reading: Promise<void> | null = null;
   private _queued: Promise<void> | null = null;
 
-  constructor(storage: { userDao: Pick<AppStorage['userDao'], 'getUser'>; laboratoryDao: Pick<AppStorage['laboratoryDao'], 'getLaboratory'> }) {
+  constructor(storage: {
+    userDao: Pick<AppStorage['userDao'], 'getUser'>;
+    laboratoryDao: Pick<AppStorage['laboratoryDao'], 'getLaboratory'>;
+  }) {
     this._userDao = storage.userDao;
     this._laboratoryDao = storage.laboratoryDao;
   }

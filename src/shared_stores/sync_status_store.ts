@@ -1,19 +1,29 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableValue, type IReactionDisposer } from 'mobx';
+import {
+  action,
+  computed,
+  type IObservableValue,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  reaction,
+  runInAction,
+} from 'mobx';
+
 import { handleError } from '../commons/error_result';
 import { getAppLifecyclePlatform } from '../platform/app_lifecycle_platform';
 import { getClockPlatform, type TimerHandle } from '../platform/clock_platform';
+import { isPublicAccess } from '../services/access_kind';
+import { PreferenceKeys } from '../services/preference_keys';
 import type { PreferencesService } from '../services/preferences_service';
+import type { AppStorage } from '../storage/app_storage';
 import type { ContractDao } from '../storage/daos/contract_dao';
 import type { NotificationDao } from '../storage/daos/notification_dao';
+import type { SyncStatusDao } from '../storage/daos/sync_status_dao';
 import type { SyncStatusModel } from '../storage/models/sync_status_model';
 import type { UserModel } from '../storage/models/user_model';
-import type { SessionRecordsStore } from './session_records_store';
 import { formatStoredDateTime, formatSyncDate, parseStoredDateTime } from './date_texts';
+import type { SessionRecordsStore } from './session_records_store';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
-import { PreferenceKeys } from '../services/preference_keys';
-import { isPublicAccess } from '../services/access_kind';
-import type { AppStorage } from '../storage/app_storage';
-import type { SyncStatusDao } from '../storage/daos/sync_status_dao';
 
 /** What a synchronisation step needs of the shared status store: publishing its record. */
 export interface StepStatusSink {
@@ -35,7 +45,8 @@ function box<T>(initial: T): IObservableValue<T> {
   return observable.box<T>(initial, { deep: false, equals: () => false });
 }
 
-const sameDate = (a: Date | undefined, b: Date | undefined): boolean => (a?.getTime() ?? null) === (b?.getTime() ?? null);
+const sameDate = (a: Date | undefined, b: Date | undefined): boolean =>
+  (a?.getTime() ?? null) === (b?.getTime() ?? null);
 
 /**
  * The shared store of the synchronisation and of the session: overall state,

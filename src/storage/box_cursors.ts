@@ -1,5 +1,5 @@
 import { Logs } from '../commons/logs';
-import { PreferenceKeys, type PreferenceKey } from '../services/preference_keys';
+import { type PreferenceKey, PreferenceKeys } from '../services/preference_keys';
 import { PreferencesService } from '../services/preferences_service';
 
 /**
@@ -29,6 +29,10 @@ export async function resetCursorsOfLostBox(boxName: string, what: string): Prom
     if (await preferences.removeKey(key)) reset.push(key.name);
   }
   if (reset.length > 0) {
-    Logs.e(new Error(`Boîte "${boxName}" ${what} : ${reset.join(', ')} remis à zéro, ses données seront toutes téléchargées à nouveau`));
+    Logs.e(
+      new Error(
+        `Boîte "${boxName}" ${what} : ${reset.join(', ')} remis à zéro, ses données seront toutes téléchargées à nouveau`,
+      ),
+    );
   }
 }

@@ -1,5 +1,5 @@
-import { getBoxFilePlatform, type BoxFilePlatform } from '../platform/box_file_platform';
 import { Logs } from '../commons/logs';
+import { type BoxFilePlatform, getBoxFilePlatform } from '../platform/box_file_platform';
 import { getSessionBroadcastPlatform } from '../platform/session_broadcast_platform';
 import { PreferenceKeys } from '../services/preference_keys';
 import { PreferencesService } from '../services/preferences_service';
@@ -138,7 +138,11 @@ export class DatabaseManager {
       if (!(await preferences.getBool(PreferenceKeys.boxDeletionPending))) return;
       const failure = await deleteEveryBox();
       if (failure !== null) {
-        Logs.e(new Error(`Boîtes de la session précédente toujours présentes, nouvel essai au prochain démarrage : ${failure}`));
+        Logs.e(
+          new Error(
+            `Boîtes de la session précédente toujours présentes, nouvel essai au prochain démarrage : ${failure}`,
+          ),
+        );
         return;
       }
       await preferences.removeKey(PreferenceKeys.boxDeletionPending);

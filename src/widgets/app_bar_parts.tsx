@@ -1,7 +1,9 @@
+import './widgets.css';
+
 import type { CSSProperties, ReactNode } from 'react';
+
 import { IonHeader, IonRippleEffect } from '../commons/ionic_elements';
 import { assetUrl, CABIN } from './widget_style';
-import './widgets.css';
 
 /** The shared frame of every app bar: its fill, its shadow and the status-bar inset. */
 export function AppBarShell(props: { background?: string; height: number; className: string; children: ReactNode }) {

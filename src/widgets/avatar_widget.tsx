@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
+
 import { BuildSettings } from '../commons/build_settings';
-import { CABIN, cssColour, type Colour } from './widget_style';
+import { CABIN, type Colour, cssColour } from './widget_style';
 
 export interface AvatarWidgetProps {
   imageUrl?: string | null;

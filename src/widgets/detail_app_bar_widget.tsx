@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from './app_bar_parts';
-import { AppBarIcons, cssColour, type Colour } from './widget_style';
+import { AppBarIcons, type Colour, cssColour } from './widget_style';
 
 export interface DetailAppBarWidgetProps {
   backgroundColor: Colour;

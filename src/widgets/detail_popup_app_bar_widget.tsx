@@ -1,5 +1,5 @@
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from './app_bar_parts';
-import { AppBarIcons, cssColour, type Colour } from './widget_style';
+import { AppBarIcons, type Colour, cssColour } from './widget_style';
 
 export interface DetailPopupAppBarWidgetProps {
   backgroundColor: Colour;

@@ -1,8 +1,9 @@
 import { runInAction } from 'mobx';
+
 import type { AppNavigator } from '../commons/app_navigator';
-import { routes, type PageRoute } from '../commons/routes';
 import type { RouteHandle } from '../commons/route_observer';
-import { DrawerItemType, DrawerItemTypeStatus, type DrawerItemStore } from '../shared_stores/drawer_status_store';
+import { type PageRoute, routes } from '../commons/routes';
+import { type DrawerItemStore, DrawerItemType, DrawerItemTypeStatus } from '../shared_stores/drawer_status_store';
 
 /** The destinations opened with a fade, directly on the home page. */
 const FADE_DESTINATIONS: Partial<Record<DrawerItemTypeStatus, PageRoute>> = {
@@ -21,7 +22,10 @@ const OVER_PAGE_DESTINATIONS: Partial<Record<DrawerItemTypeStatus, PageRoute>> =
 };
 
 /** Every page the drawer opens (the home page and its destinations). */
-export const DRAWER_DESTINATIONS: readonly PageRoute[] = [...Object.values(FADE_DESTINATIONS), ...Object.values(OVER_PAGE_DESTINATIONS)];
+export const DRAWER_DESTINATIONS: readonly PageRoute[] = [
+  ...Object.values(FADE_DESTINATIONS),
+  ...Object.values(OVER_PAGE_DESTINATIONS),
+];
 
 /** Time the drawer takes to close before the destination opens. */
 export const DRAWER_CLOSE_DELAY_MS = 250;
@@ -76,7 +80,12 @@ export function popUntilHome(navigator: AppNavigator): void {
 }
 
 /** Opens the destination of an entry (after the drawer has had time to close). */
-export async function onDrawerItemSelected(store: DrawerSelection, index: number, tapped: DrawerItemStore, context: DrawerTapContext): Promise<void> {
+export async function onDrawerItemSelected(
+  store: DrawerSelection,
+  index: number,
+  tapped: DrawerItemStore,
+  context: DrawerTapContext,
+): Promise<void> {
   await (context.wait ?? defaultWait)(DRAWER_CLOSE_DELAY_MS);
   // The entries may have been rebuilt meanwhile: the tapped destination is
   // opened when the drawer still offers it, nothing otherwise.

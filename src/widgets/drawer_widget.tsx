@@ -1,22 +1,24 @@
-import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { observer } from 'mobx-react-lite';
-import { IonMenu } from '../commons/ionic_elements';
+import './drawer_widget.css';
+
 import { menuController } from '@ionic/core/components';
-import { useAppNavigator, useRouteAware } from '../commons/navigation_react';
-import { useProviders } from '../managers/providers_context';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useId, useMemo, useState } from 'react';
+
 import { AppTextStyles } from '../commons/app_text_styles';
+import { IonMenu } from '../commons/ionic_elements';
 import { Logs } from '../commons/logs';
+import { useAppNavigator, useRouteAware } from '../commons/navigation_react';
 import { useS } from '../generated/localization_provider';
+import { useProviders } from '../managers/providers_context';
 import { StatusBarManager } from '../managers/status_bar_manager';
-import { DrawerItemType, type DrawerItemStore, type DrawerStatusStore } from '../shared_stores/drawer_status_store';
+import { type DrawerItemStore, DrawerItemType, type DrawerStatusStore } from '../shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
-import type { UserModel } from '../storage/models/user_model';
 import type { LaboratoryModel } from '../storage/models/laboratory_model';
+import type { UserModel } from '../storage/models/user_model';
 import { AvatarWidget } from './avatar_widget';
 import { onDrawerItemTap } from './drawer_navigation';
 import { MenuScaffoldKey } from './scaffold_key';
 import { assetUrl, CABIN } from './widget_style';
-import './drawer_widget.css';
 
 export const SYNC_ICON = 'assets/images/svgs/icons/icon_sync.svg';
 export const PADLOCK_ICON = 'assets/images/svgs/icons/icon_cadena_petit.svg';
@@ -36,7 +38,19 @@ export function drawerBackground(status: SyncStatusEnumStore | undefined): strin
 }
 
 /** An SVG asset drawn in one colour (the asset is its shape). */
-function TintedIcon({ path, colour, size, className, testId }: { path: string; colour: string; size: number; className?: string; testId?: string }) {
+function TintedIcon({
+  path,
+  colour,
+  size,
+  className,
+  testId,
+}: {
+  path: string;
+  colour: string;
+  size: number;
+  className?: string;
+  testId?: string;
+}) {
   const url = `url("${assetUrl(path)}")`;
   const style: CSSProperties = {
     display: 'inline-block',
@@ -64,8 +78,16 @@ const SyncLine = observer(function SyncLine({ store, spinning }: { store: Drawer
   if (status === SyncStatusEnumStore.inProgress) {
     return (
       <div className="drawer-sync-line" style={{ background }} data-testid="drawer-sync-line" data-status={status}>
-        <TintedIcon path={SYNC_ICON} colour={WHITE} size={22} className={spinning ? 'drawer-sync-spin' : undefined} testId="drawer-sync-progress-icon" />
-        <span style={{ fontFamily: CABIN, fontWeight: 700, fontSize: 14, color: WHITE }}>{s.home_drawer_sync_in_progress}</span>
+        <TintedIcon
+          path={SYNC_ICON}
+          colour={WHITE}
+          size={22}
+          className={spinning ? 'drawer-sync-spin' : undefined}
+          testId="drawer-sync-progress-icon"
+        />
+        <span style={{ fontFamily: CABIN, fontWeight: 700, fontSize: 14, color: WHITE }}>
+          {s.home_drawer_sync_in_progress}
+        </span>
       </div>
     );
   }
@@ -80,13 +102,27 @@ const SyncLine = observer(function SyncLine({ store, spinning }: { store: Drawer
   const chipText = chip.colour === WHITE ? RED : WHITE;
   const onWhiteLine = background === WHITE;
   const date = syncStatus.lastSynchronisationDateString;
-  const dateText = status === SyncStatusEnumStore.success ? s.home_drawer_sync_success_date(date) : s.home_drawer_sync_error_date(date);
+  const dateText =
+    status === SyncStatusEnumStore.success
+      ? s.home_drawer_sync_success_date(date)
+      : s.home_drawer_sync_error_date(date);
   const dateStyle: CSSProperties =
-    status === SyncStatusEnumStore.error ? AppTextStyles.cabinBold11White80 : { fontFamily: CABIN, fontSize: 11, fontWeight: 700, color: DARK_GREY };
+    status === SyncStatusEnumStore.error
+      ? AppTextStyles.cabinBold11White80
+      : { fontFamily: CABIN, fontSize: 11, fontWeight: 700, color: DARK_GREY };
   return (
-    <div className="drawer-sync-line" style={{ background }} data-testid="drawer-sync-line" data-status={status ?? 'none'}>
+    <div
+      className="drawer-sync-line"
+      style={{ background }}
+      data-testid="drawer-sync-line"
+      data-status={status ?? 'none'}
+    >
       <div className="drawer-sync-texts">
-        <span className="drawer-sync-chip" style={{ background: chip.colour, color: chipText }} data-testid="drawer-sync-chip">
+        <span
+          className="drawer-sync-chip"
+          style={{ background: chip.colour, color: chipText }}
+          data-testid="drawer-sync-chip"
+        >
           {chip.text}
         </span>
         <span style={dateStyle} data-testid="drawer-sync-date">
@@ -126,7 +162,14 @@ function DrawerHeader({ user, laboratory }: { user: UserModel; laboratory: Labor
   const admin = user.administrationInfo;
   return (
     <div className="drawer-header" data-testid="drawer-header">
-      <AvatarWidget imageUrl={picture.url} imageBytes={picture.bytes} initials={admin.computedFullNameShort} width={56} height={56} borderColor={WHITE} />
+      <AvatarWidget
+        imageUrl={picture.url}
+        imageBytes={picture.bytes}
+        initials={admin.computedFullNameShort}
+        width={56}
+        height={56}
+        borderColor={WHITE}
+      />
       <div className="drawer-header-lines">
         <span className="drawer-header-name">{admin.computedFullName}</span>
         <span className="drawer-header-profile">{admin.profileLabel}</span>
@@ -161,7 +204,15 @@ const DrawerItemRow = observer(function DrawerItemRow({
       <span className="drawer-item-label" style={{ color: selected ? WHITE : GREY_TEXT }}>
         {item.description}
       </span>
-      {locked && <TintedIcon path={PADLOCK_ICON} colour={selected ? WHITE : GREY_TEXT} size={16} className="drawer-item-padlock" testId="drawer-padlock" />}
+      {locked && (
+        <TintedIcon
+          path={PADLOCK_ICON}
+          colour={selected ? WHITE : GREY_TEXT}
+          size={16}
+          className="drawer-item-padlock"
+          testId="drawer-padlock"
+        />
+      )}
     </button>
   );
 });
@@ -179,7 +230,11 @@ export interface DrawerWidgetProps {
  * The side menu of the main pages: the synchronisation line, the user's
  * header and the entries of the user's role.
  */
-export const DrawerWidget = observer(function DrawerWidget({ onReturn, menuId, contentId }: DrawerWidgetProps): ReactNode {
+export const DrawerWidget = observer(function DrawerWidget({
+  onReturn,
+  menuId,
+  contentId,
+}: DrawerWidgetProps): ReactNode {
   const { drawerStatusStore: store } = useProviders();
   const navigator = useAppNavigator();
   const [spinning, setSpinning] = useState(false);
@@ -200,7 +255,14 @@ export const DrawerWidget = observer(function DrawerWidget({ onReturn, menuId, c
   };
 
   return (
-    <IonMenu menuId={menuId} contentId={contentId} side="start" type="overlay" className="drawer-menu" data-testid="drawer">
+    <IonMenu
+      menuId={menuId}
+      contentId={contentId}
+      side="start"
+      type="overlay"
+      className="drawer-menu"
+      data-testid="drawer"
+    >
       <div className="drawer-body" style={{ background: drawerBackground(status) }}>
         <SyncLine store={store} spinning={spinning} />
         {user && laboratory && (
@@ -214,7 +276,11 @@ export const DrawerWidget = observer(function DrawerWidget({ onReturn, menuId, c
                   store={store}
                   item={item}
                   selected={index === selected}
-                  onTap={() => void onDrawerItemTap(store, index, { navigator, closeDrawer, onReturn }).catch((e: unknown) => Logs.e(e))}
+                  onTap={() =>
+                    void onDrawerItemTap(store, index, { navigator, closeDrawer, onReturn }).catch((e: unknown) =>
+                      Logs.e(e),
+                    )
+                  }
                 />
               ))}
             </nav>
@@ -228,5 +294,12 @@ export const DrawerWidget = observer(function DrawerWidget({ onReturn, menuId, c
 /** The ids a page gives its drawer and the key its app bar opens it with. */
 export function useDrawerScaffold(): { menuId: string; contentId: string; scaffoldKey: MenuScaffoldKey } {
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  return useMemo(() => ({ menuId: `drawer-${id}`, contentId: `drawer-content-${id}`, scaffoldKey: new MenuScaffoldKey(`drawer-${id}`) }), [id]);
+  return useMemo(
+    () => ({
+      menuId: `drawer-${id}`,
+      contentId: `drawer-content-${id}`,
+      scaffoldKey: new MenuScaffoldKey(`drawer-${id}`),
+    }),
+    [id],
+  );
 }

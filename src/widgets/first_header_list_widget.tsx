@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { CABIN, cssColour, type Colour } from './widget_style';
+
+import { CABIN, type Colour, cssColour } from './widget_style';
 
 export interface FirstHeaderListWidgetProps {
   title: string;

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import './modal_bottom_sheet.css';
+
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 /** How far down a drag must move the sheet to close it, in CSS pixels. */
 export const SHEET_DRAG_CLOSE_PX = 60;

@@ -1,8 +1,10 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '../commons/ionic_elements';
-import { checkmark } from 'ionicons/icons';
-import { fillOf, type Colour, type LinearGradient } from './widget_style';
 import './widgets.css';
+
+import { checkmark } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+
+import { IonIcon, IonRippleEffect } from '../commons/ionic_elements';
+import { type Colour, fillOf, type LinearGradient } from './widget_style';
 
 /** The state a page gives its action button. */
 export enum ButtonState {

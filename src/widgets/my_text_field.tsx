@@ -1,6 +1,8 @@
-import type { ChangeEvent, ClipboardEvent, CSSProperties, KeyboardEvent, Ref } from 'react';
-import { cssColour, CABIN, type Colour } from './widget_style';
 import './widgets.css';
+
+import type { ChangeEvent, ClipboardEvent, CSSProperties, KeyboardEvent, Ref } from 'react';
+
+import { CABIN, type Colour, cssColour } from './widget_style';
 
 export type KeyboardType =
   | 'text'
@@ -145,7 +147,8 @@ export function MyTextField(props: MyTextFieldProps) {
   const placeholderStyle: Record<string, string> = {};
   if (label.color) placeholderStyle['--my-text-field-placeholder'] = String(label.color);
   if (label.fontSize !== undefined)
-    placeholderStyle['--my-text-field-placeholder-size'] = typeof label.fontSize === 'number' ? `${label.fontSize}px` : label.fontSize;
+    placeholderStyle['--my-text-field-placeholder-size'] =
+      typeof label.fontSize === 'number' ? `${label.fontSize}px` : label.fontSize;
   if (label.fontWeight !== undefined) placeholderStyle['--my-text-field-placeholder-weight'] = String(label.fontWeight);
   if (label.fontStyle !== undefined) placeholderStyle['--my-text-field-placeholder-style'] = label.fontStyle;
   if (label.fontFamily !== undefined) placeholderStyle['--my-text-field-placeholder-family'] = label.fontFamily;

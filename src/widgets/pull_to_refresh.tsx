@@ -1,7 +1,9 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../commons/ionic_elements';
 import './widgets.css';
+
+import { IonContent } from '@ionic/react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../commons/ionic_elements';
 
 /**
  * Ionic's refresher, for the `IonContent` it is put in: a pull from the top

@@ -1,5 +1,5 @@
 import { AppBarShell } from './app_bar_parts';
-import { SearchRow, type SearchAppBarWidgetProps } from './tab_app_bar_widget';
+import { type SearchAppBarWidgetProps, SearchRow } from './tab_app_bar_widget';
 import { cssColour } from './widget_style';
 
 export type { SearchAppBarWidgetProps } from './tab_app_bar_widget';

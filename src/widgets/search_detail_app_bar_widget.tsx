@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+
 import { AppBarButton, AppBarShell, rowStyle, SearchBox } from './app_bar_parts';
 import { MyTextField } from './my_text_field';
-import { AppBarIcons, CABIN, cssColour, fillOf, type Colour, type LinearGradient } from './widget_style';
+import { AppBarIcons, CABIN, type Colour, cssColour, fillOf, type LinearGradient } from './widget_style';
 
 /** One tag of the global search, as the search page's store holds it (its fields are observable). */
 export interface SearchTag {

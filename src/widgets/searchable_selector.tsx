@@ -1,7 +1,9 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { IonModal } from '@ionic/react';
-import { assetUrl, CABIN } from './widget_style';
 import './searchable_selector.css';
+
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useMemo, useState } from 'react';
+
+import { assetUrl, CABIN } from './widget_style';
 
 export const SELECTOR_ARROW = 'assets/images/svgs/icons/icon_fleche_bas.svg';
 export const SELECTOR_CLEAR = 'assets/images/svgs/icons/icon_croix.svg';
@@ -58,11 +60,24 @@ export function SearchableSelector<T>({
     <>
       <div className="searchable-selector" data-testid={testId}>
         <button type="button" className="searchable-selector__field" onClick={openDialog}>
-          <span className={value === null ? 'searchable-selector__hint' : 'searchable-selector__value'}>{value === null ? hint : label(value)}</span>
+          <span className={value === null ? 'searchable-selector__hint' : 'searchable-selector__value'}>
+            {value === null ? hint : label(value)}
+          </span>
         </button>
         {value !== null && (
-          <button type="button" className="searchable-selector__icon" aria-label="Effacer" onClick={() => onChanged(null)}>
-            <span className="searchable-selector__mask" style={{ WebkitMaskImage: `url(${assetUrl(SELECTOR_CLEAR)})`, maskImage: `url(${assetUrl(SELECTOR_CLEAR)})` }} />
+          <button
+            type="button"
+            className="searchable-selector__icon"
+            aria-label="Effacer"
+            onClick={() => onChanged(null)}
+          >
+            <span
+              className="searchable-selector__mask"
+              style={{
+                WebkitMaskImage: `url(${assetUrl(SELECTOR_CLEAR)})`,
+                maskImage: `url(${assetUrl(SELECTOR_CLEAR)})`,
+              }}
+            />
           </button>
         )}
         <button type="button" className="searchable-selector__icon" aria-label="Ouvrir la liste" onClick={openDialog}>
@@ -70,7 +85,11 @@ export function SearchableSelector<T>({
         </button>
       </div>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="searchable-selector__dialog">
-        <div className="searchable-selector__panel" data-testid={testId ? `${testId}-dialog` : undefined} style={{ fontFamily: CABIN }}>
+        <div
+          className="searchable-selector__panel"
+          data-testid={testId ? `${testId}-dialog` : undefined}
+          style={{ fontFamily: CABIN }}
+        >
           <input
             className="searchable-selector__search"
             placeholder={searchHint}
@@ -86,7 +105,11 @@ export function SearchableSelector<T>({
               const chosen = value !== null && isSame(option, value);
               return (
                 <li key={`${label(option)}-${i}`}>
-                  <button type="button" onClick={() => pick(option)} style={{ color: chosen ? ACCENT : 'var(--app-color-dark-grey)' }}>
+                  <button
+                    type="button"
+                    onClick={() => pick(option)}
+                    style={{ color: chosen ? ACCENT : 'var(--app-color-dark-grey)' }}
+                  >
                     {label(option)}
                   </button>
                 </li>

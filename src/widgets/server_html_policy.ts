@@ -128,7 +128,12 @@ export function isVideoEmbedAddress(value: string): boolean {
   const trimmed = value.trim();
   if (!/^https:\/\//i.test(trimmed) || !URL.canParse(trimmed)) return false;
   const url = new URL(trimmed);
-  return VIDEO_EMBED_ORIGINS.includes(url.origin) && url.pathname.startsWith('/embed/') && url.username === '' && url.password === '';
+  return (
+    VIDEO_EMBED_ORIGINS.includes(url.origin) &&
+    url.pathname.startsWith('/embed/') &&
+    url.username === '' &&
+    url.password === ''
+  );
 }
 
 /**
@@ -144,7 +149,11 @@ export const CHAPTER_HTML_POLICY: ServerHtmlPolicy = {
       attributes: ['width', 'height', 'title'],
       addresses: { src: isVideoEmbedAddress },
       requiredAddresses: ['src'],
-      fixedAttributes: { sandbox: 'allow-scripts allow-same-origin allow-presentation', referrerpolicy: 'no-referrer', allowfullscreen: '' },
+      fixedAttributes: {
+        sandbox: 'allow-scripts allow-same-origin allow-presentation',
+        referrerpolicy: 'no-referrer',
+        allowfullscreen: '',
+      },
     },
   },
   styleProperties: SERVER_HTML_POLICY.styleProperties,

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+
 import { SERVER_HTML_POLICY, type ServerHtmlPolicy } from './server_html_policy';
 
 const purifiers = new WeakMap<ServerHtmlPolicy, Purifier>();

@@ -1,8 +1,10 @@
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import './server_html_view.css';
+
+import { type CSSProperties, type MouseEvent, useMemo } from 'react';
+
 import { toHtmlContent } from '../commons/string_extension';
 import { SERVER_HTML_POLICY, type ServerHtmlPolicy } from './server_html_policy';
 import { sanitizeServerHtml } from './server_html_sanitizer';
-import './server_html_view.css';
 
 export interface ServerHtmlViewProps {
   /** HTML as the server sent it; it is sanitised here. */

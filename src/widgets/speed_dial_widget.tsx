@@ -1,7 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { IonFab, IonFabButton, IonFabList } from '../commons/ionic_elements';
-import { assetUrl, cssColour, type Colour } from './widget_style';
 import './speed_dial_widget.css';
+
+import type { CSSProperties, ReactNode } from 'react';
+
+import { IonFab, IonFabButton, IonFabList } from '../commons/ionic_elements';
+import { assetUrl, type Colour, cssColour } from './widget_style';
 
 /** One option of the menu: a round button with a white icon, and an optional label beside it. */
 export interface SpeedDialOption {

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+
 import { AppBarButton, AppBarShell, rowStyle, SearchBox } from './app_bar_parts';
 import { MyTabIndicator } from './my_tab_indicator';
 import type { ScaffoldKey } from './scaffold_key';
 import type { TabController } from './tab_controller';
-import { AppBarIcons, CABIN, fillOf, type Colour, type LinearGradient } from './widget_style';
+import { AppBarIcons, CABIN, type Colour, fillOf, type LinearGradient } from './widget_style';
 
 export interface SearchAppBarWidgetProps {
   /** The bar's colour, used only when no gradient is given. */

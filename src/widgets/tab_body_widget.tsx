@@ -1,4 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+
 import type { TabController } from './tab_controller';
 
 /** How far a sideways swipe must go, in logical pixels, to change the tab. */

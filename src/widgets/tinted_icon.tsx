@@ -1,8 +1,19 @@
 import type { CSSProperties, ReactNode } from 'react';
+
 import { assetUrl } from './widget_style';
 
 /** An SVG asset drawn in one colour: the asset gives the shape, the colour fills it. */
-export function TintedIcon({ path, colour, size, className }: { path: string; colour: string; size: number; className?: string }): ReactNode {
+export function TintedIcon({
+  path,
+  colour,
+  size,
+  className,
+}: {
+  path: string;
+  colour: string;
+  size: number;
+  className?: string;
+}): ReactNode {
   const url = `url("${assetUrl(path)}")`;
   const style: CSSProperties = {
     display: 'inline-block',

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useState } from 'react';
+
 import { PullToRefresh } from './pull_to_refresh';
 
 export interface VirtualListWidgetProps {

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { test, expect, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { firstStartClosed, settledAccount } from './support/sample_control';
 
@@ -15,8 +17,17 @@ async function storeSession(page: Page): Promise<void> {
     ({ login, pwd, settled }) => {
       if (sessionStorage.getItem('boot-e2e-session')) return;
       sessionStorage.setItem('boot-e2e-session', '1');
-      const prefs = { login, pwd, connectionType: 'normal', serverType: 'prod', isFreeAccess: false, isPatientAccess: false, ...settled };
-      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      const prefs = {
+        login,
+        pwd,
+        connectionType: 'normal',
+        serverType: 'prod',
+        isFreeAccess: false,
+        isPatientAccess: false,
+        ...settled,
+      };
+      for (const [key, value] of Object.entries(prefs))
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     },
     { login: PRO_ACCOUNT.login, pwd, settled },
   );
@@ -62,7 +73,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
-  test('the first page takes the empty splash page\'s place at once, without a transition', async ({ page }) => {
+  test("the first page takes the empty splash page's place at once, without a transition", async ({ page }) => {
     // Every frame from the first script on: was the login page on screen with an animation running on it?
     await page.addInitScript(() => {
       const w = window as unknown as { __animatedFrames: number; __shownFrames: number };

@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
 import * as path from 'node:path';
+
+import { expect, type Page, test } from '@playwright/test';
 import { build, type Rollup } from 'vite';
+
 import { BoxCipher } from '../../src/storage/box/box_cipher';
 import { FavouriteRecord, makeStore } from '../unit/storage/box/fixtures';
 
@@ -96,14 +98,23 @@ test.describe('box store in the browser', () => {
   test('a write of more than a megabyte, appended in pieces, is read back after a reload', async ({ page }) => {
     const count = 60_000;
     const keys = await page.evaluate(
-      (n) => (window as unknown as TestWindow).boxStoreTest.add('big_fav', Array.from({ length: n }, (_v, i) => i * 3)),
+      (n) =>
+        (window as unknown as TestWindow).boxStoreTest.add(
+          'big_fav',
+          Array.from({ length: n }, (_v, i) => i * 3),
+        ),
       count,
     );
     expect(keys.length).toBe(count);
     await page.reload();
     await page.waitForFunction(() => 'boxStoreTest' in window);
     const ids = await page.evaluate(() => (window as unknown as TestWindow).boxStoreTest.read('big_fav'));
-    expect([ids.length, ids[0], ids[count - 1], ids.every((id, i) => id === i * 3)]).toEqual([count, 0, (count - 1) * 3, true]);
+    expect([ids.length, ids[0], ids[count - 1], ids.every((id, i) => id === i * 3)]).toEqual([
+      count,
+      0,
+      (count - 1) * 3,
+      true,
+    ]);
   });
 
   test('box bytes written in Node are read in the browser, plain and encrypted', async ({ page }) => {

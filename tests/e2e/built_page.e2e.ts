@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { initialScripts } from '../support/built_app';
 import { seedPreferences, storedSession } from '../support/stored_session';
@@ -14,7 +15,9 @@ declare global {
 async function recordViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => window.__violations?.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      window.__violations?.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
   });
 }
 
@@ -36,7 +39,12 @@ test.describe('the built page', () => {
       } catch (e) {
         evalRefused = e instanceof EvalError;
       }
-      return { injected: window.__injected ?? false, directive: violation.effectiveDirective, blocked: violation.blockedURI, evalRefused };
+      return {
+        injected: window.__injected ?? false,
+        directive: violation.effectiveDirective,
+        blocked: violation.blockedURI,
+        evalRefused,
+      };
     });
     expect(outcome).toEqual({ injected: false, directive: 'script-src-elem', blocked: 'inline', evalRefused: true });
   });
@@ -72,12 +80,20 @@ test.describe('the built page', () => {
       Promise.all(
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(async (link) => {
           const res = await fetch(link.href);
-          return { file: link.href.replace(/^.*\//, '').replace(/-[^-]+\.woff2$/, ''), status: res.status, type: res.headers.get('content-type') };
+          return {
+            file: link.href.replace(/^.*\//, '').replace(/-[^-]+\.woff2$/, ''),
+            status: res.status,
+            type: res.headers.get('content-type'),
+          };
         }),
       ),
     );
     expect(preloaded).toEqual(
-      ['cabin-latin-400-normal', 'cabin-latin-700-normal'].map((file) => ({ file, status: 200, type: expect.stringContaining('font/woff2') })),
+      ['cabin-latin-400-normal', 'cabin-latin-700-normal'].map((file) => ({
+        file,
+        status: 200,
+        type: expect.stringContaining('font/woff2'),
+      })),
     );
   });
 

@@ -1,12 +1,19 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { firstStartClosed, settledAccount } from './support/sample_control';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** Preferences of a signed-in session, written before the application loads (as the sign-in leaves them). */
-function session(login: string, password: string, connectionType: string, patient: boolean): Record<string, string | boolean> {
+function session(
+  login: string,
+  password: string,
+  connectionType: string,
+  patient: boolean,
+): Record<string, string | boolean> {
   return {
     login,
     pwd: sha256(password),
@@ -21,7 +28,8 @@ async function signedIn(page: Page, prefs: Record<string, string | boolean>): Pr
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('drawer-e2e-prefs')) return;
     sessionStorage.setItem('drawer-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
   await page.goto('/');
   await firstStartClosed(page);
@@ -36,8 +44,13 @@ async function openDrawer(page: Page, route: string): Promise<void> {
   await opened;
 }
 
-test('the drawer of a professional: synchronised, header, entries with padlocks, fade to a destination', async ({ page }) => {
-  await signedIn(page, { ...session(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false), ...(await settledAccount(PRO_ACCOUNT.login)) });
+test('the drawer of a professional: synchronised, header, entries with padlocks, fade to a destination', async ({
+  page,
+}) => {
+  await signedIn(page, {
+    ...session(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false),
+    ...(await settledAccount(PRO_ACCOUNT.login)),
+  });
   const drawer = page.locator('ion-menu.show-menu');
   // The home page's synchronisation fills the drawer.
   await openDrawer(page, '/home');
@@ -46,7 +59,17 @@ test('the drawer of a professional: synchronised, header, entries with padlocks,
   await expect(drawer.getByTestId('drawer-header')).toContainText('Claire L.');
   await expect(drawer.getByTestId('drawer-header')).toContainText('Harbor');
   const labels = await drawer.locator('.drawer-item-label').allTextContents();
-  expect(labels).toEqual(['Accueil', 'Examen', 'Manuel', 'Actualités', 'Laboratoires', 'Zorvek Result', 'Mes patients', 'Lien(s) utile(s)', 'Paramètres']);
+  expect(labels).toEqual([
+    'Accueil',
+    'Examen',
+    'Manuel',
+    'Actualités',
+    'Laboratoires',
+    'Zorvek Result',
+    'Mes patients',
+    'Lien(s) utile(s)',
+    'Paramètres',
+  ]);
   await expect(drawer.getByTestId('drawer-padlock')).toHaveCount(2);
   await expect(drawer.getByTestId('drawer-item-home')).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: 'test-results/drawer-pro.png' });
@@ -77,7 +100,10 @@ test('the drawer of the patient access: no manual, results or patients', async (
   await page.getByTestId('page-/settings').getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('page-/home')).toBeVisible();
   await openDrawer(page, '/home');
-  await expect(page.locator('ion-menu.show-menu').getByTestId('drawer-item-home')).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('ion-menu.show-menu').getByTestId('drawer-item-home')).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 });
 
 test('stored credentials that the server refuses end the session on the login page', async ({ page }) => {
@@ -85,7 +111,8 @@ test('stored credentials that the server refuses end the session on the login pa
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('drawer-e2e-prefs')) return;
     sessionStorage.setItem('drawer-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, stored);
   await page.goto('/');
   await expect(page.getByTestId('page-/login')).toBeVisible({ timeout: 30_000 });

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import {
   PRO_ACCOUNT,
   PUBLIC_PASSWORD,

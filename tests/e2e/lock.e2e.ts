@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { firstStartClosed, settledAccount } from './support/sample_control';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import {
   BAD_LABORATORY_ACCOUNT,
   DEVICE_LIMIT_ACCOUNT,
@@ -30,7 +31,11 @@ test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
     // The failures these tests cause on purpose are logged by the application's error reporting.
-    if (m.type() === 'error' && !/Failed to load resource|^HttpError |^NetworkErrorException|^ErrorResultException/.test(m.text())) errors.push(m.text());
+    if (
+      m.type() === 'error' &&
+      !/Failed to load resource|^HttpError |^NetworkErrorException|^ErrorResultException/.test(m.text())
+    )
+      errors.push(m.text());
   });
 });
 test.afterEach(() => {
@@ -41,7 +46,8 @@ test.afterEach(() => {
 async function openLogin(page: Page, known = true): Promise<void> {
   if (known) {
     await page.addInitScript(() => {
-      if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.isConnectionWithAuthenticationOnce', 'true');
+      if (location.protocol.startsWith('http'))
+        localStorage.setItem('CapacitorStorage.isConnectionWithAuthenticationOnce', 'true');
     });
   }
   await page.goto('/');
@@ -58,7 +64,9 @@ async function sheetOpened(page: Page): Promise<void> {
 
 /** Waits until the sheet is back to its 80-pixel strip. */
 async function sheetClosed(page: Page): Promise<void> {
-  await expect.poll(async () => (await page.getByTestId('choose-auth-sheet').boundingBox())?.height ?? 0).toBeLessThanOrEqual(81);
+  await expect
+    .poll(async () => (await page.getByTestId('choose-auth-sheet').boundingBox())?.height ?? 0)
+    .toBeLessThanOrEqual(81);
 }
 
 async function typeCredentials(page: Page, login: string, password: string): Promise<void> {
@@ -66,10 +74,13 @@ async function typeCredentials(page: Page, login: string, password: string): Pro
   await page.getByLabel('Entrez votre mot de passe').fill(password);
 }
 
-const connect = (page: Page) => page.getByTestId('page-/login').locator('.login-page__card').getByRole('button', { name: 'CONNEXION' });
+const connect = (page: Page) =>
+  page.getByTestId('page-/login').locator('.login-page__card').getByRole('button', { name: 'CONNEXION' });
 
 test.describe('access choice sheet', () => {
-  test('first visit: opens by itself; the cards; VALIDER closes it; CONNEXION on the patient card reaches the home page', async ({ page }) => {
+  test('first visit: opens by itself; the cards; VALIDER closes it; CONNEXION on the patient card reaches the home page', async ({
+    page,
+  }) => {
     await openLogin(page, false);
     const sheet = page.getByTestId('choose-auth-sheet');
     await expect(sheet).toHaveAttribute('data-expanded', 'true');
@@ -94,7 +105,9 @@ test.describe('access choice sheet', () => {
     await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
   });
 
-  test('forced update after the patient sign-in: the popup stays on the back action and on taps outside', async ({ page }) => {
+  test('forced update after the patient sign-in: the popup stays on the back action and on taps outside', async ({
+    page,
+  }) => {
     await control('/_sample/config', { miniAppVersion: 99_000_000 });
     await openLogin(page, false);
     await sheetOpened(page);
@@ -110,7 +123,9 @@ test.describe('access choice sheet', () => {
 });
 
 test.describe('login form', () => {
-  test('the form; a professional typing capitals reaches the home page, and back does not return to the login page', async ({ page }) => {
+  test('the form; a professional typing capitals reaches the home page, and back does not return to the login page', async ({
+    page,
+  }) => {
     await openLogin(page);
     await expect(page.getByTestId('login-versions')).toContainText('v6.0.0');
     await expect(page.getByTestId('login-versions')).toContainText('(1)');
@@ -132,7 +147,10 @@ test.describe('login form', () => {
     await page.getByLabel('Entrez votre mot de passe').press('Enter');
     await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
     const requests = (await control('/_sample/requests', undefined, 'GET')) as { path: string }[];
-    const signIn = (requests as { method: string; path: string }[]).slice(0, requests.findIndex((r) => r.path.startsWith('/labo/v521/laboratory/')));
+    const signIn = (requests as { method: string; path: string }[]).slice(
+      0,
+      requests.findIndex((r) => r.path.startsWith('/labo/v521/laboratory/')),
+    );
     expect(signIn.filter((r) => r.method === 'POST' && r.path === '/patient/auth').length).toBe(1);
   });
 
@@ -190,8 +208,12 @@ test.describe('login form', () => {
     ['one', ONE_DEVICE_ACCOUNT, 1],
     ['three', THREE_DEVICES_ACCOUNT, 3],
   ] as const) {
-    test(`device limit (${name} devices): ANNULER keeps the form; choosing the last signs in in its place`, async ({ page }) => {
-      const before = (await control(`/_sample/accounts/${account.login}`, undefined, 'GET')) as { devices: { uuid: string; name: string }[] };
+    test(`device limit (${name} devices): ANNULER keeps the form; choosing the last signs in in its place`, async ({
+      page,
+    }) => {
+      const before = (await control(`/_sample/accounts/${account.login}`, undefined, 'GET')) as {
+        devices: { uuid: string; name: string }[];
+      };
       await openLogin(page);
       await typeCredentials(page, account.login, account.password);
       await connect(page).click();
@@ -206,7 +228,9 @@ test.describe('login form', () => {
       const last = before.devices[before.devices.length - 1];
       await page.getByTestId('device-unauthorized-popup').getByRole('button', { name: last.name }).click();
       await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
-      const after = (await control(`/_sample/accounts/${account.login}`, undefined, 'GET')) as { devices: { uuid: string }[] };
+      const after = (await control(`/_sample/accounts/${account.login}`, undefined, 'GET')) as {
+        devices: { uuid: string }[];
+      };
       expect(after.devices.length).toBe(count);
       expect(after.devices.map((d) => d.uuid)).not.toContain(last.uuid);
       expect(after.devices.slice(0, -1).map((d) => d.uuid)).toEqual(before.devices.slice(0, -1).map((d) => d.uuid));
@@ -231,7 +255,9 @@ test.describe('login form', () => {
     await typeCredentials(page, FIRST_LOGIN_ACCOUNT.login, FIRST_LOGIN_ACCOUNT.password);
     await connect(page).click();
     await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
-    const summary = (await control(`/_sample/accounts/${FIRST_LOGIN_ACCOUNT.login}`, undefined, 'GET')) as { connectedOnce: boolean };
+    const summary = (await control(`/_sample/accounts/${FIRST_LOGIN_ACCOUNT.login}`, undefined, 'GET')) as {
+      connectedOnce: boolean;
+    };
     expect(summary.connectedOnce).toBe(false);
   });
 });
@@ -277,7 +303,9 @@ test.describe('forgotten password', () => {
     await page.screenshot({ path: `${SHOTS}/forgot-reset-refused.png` });
   });
 
-  test('no account: COMMENCER opens the account request; the five steps are sent with the ten values in order', async ({ page }) => {
+  test('no account: COMMENCER opens the account request; the five steps are sent with the ten values in order', async ({
+    page,
+  }) => {
     await openForgotPwd(page);
     await verifyEmail(page, 'nouveau@exemple.fr');
     const view = page.getByTestId('forgot-pwd-unavailable');
@@ -305,7 +333,10 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   const step = (n: number) => page.getByTestId(`subscribe-step-${n}`);
   await expect(step(1)).toContainText('Votre laboratoire');
   await page.screenshot({ path: `${SHOTS}/subscribe-step-1.png` });
-  await page.getByTestId('subscribe-laboratory').getByRole('button', { name: 'Sélectionnez votre laboratoire' }).click();
+  await page
+    .getByTestId('subscribe-laboratory')
+    .getByRole('button', { name: 'Sélectionnez votre laboratoire' })
+    .click();
   const dialog = page.getByTestId('subscribe-laboratory-dialog');
   await expect(dialog).toBeVisible();
   const first = (await dialog.locator('li button').first().textContent()) ?? '';
@@ -347,11 +378,33 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await step(5).getByRole('button', { name: 'ENVOYER' }).click();
   await expect(page.getByTestId('subscribe-success')).toContainText('Un mail a été envoyé à l’administrateur.');
   await page.screenshot({ path: `${SHOTS}/subscribe-success.png` });
-  const recorded = (await control('/_sample/subscriptions', undefined, 'GET')) as { subscriptions: Record<string, string>[] };
+  const recorded = (await control('/_sample/subscriptions', undefined, 'GET')) as {
+    subscriptions: Record<string, string>[];
+  };
   expect(recorded.subscriptions.length).toBe(1);
   const values = Object.entries(recorded.subscriptions[0]);
-  expect(values.map(([k]) => k)).toEqual(['siKey', 'laboratoryOfficeName', 'profile', 'userFirstName', 'userLastName', 'userEmail', 'adeliRPPS', 'mobile', 'phone', 'message']);
-  expect(values.slice(2).map(([, v]) => v)).toEqual([profile, 'Élise', 'Durand', email, '10001234567', '0611223344', '', 'Merci']);
+  expect(values.map(([k]) => k)).toEqual([
+    'siKey',
+    'laboratoryOfficeName',
+    'profile',
+    'userFirstName',
+    'userLastName',
+    'userEmail',
+    'adeliRPPS',
+    'mobile',
+    'phone',
+    'message',
+  ]);
+  expect(values.slice(2).map(([, v]) => v)).toEqual([
+    profile,
+    'Élise',
+    'Durand',
+    email,
+    '10001234567',
+    '0611223344',
+    '',
+    'Merci',
+  ]);
   await page.getByTestId('subscribe-success').getByRole('button', { name: 'FERMER' }).click();
   await expect(page.getByTestId('page-/login')).toBeVisible();
 }
@@ -372,6 +425,9 @@ test('account request: a laboratory load failure shows its error; a tap loads ag
   await page.screenshot({ path: `${SHOTS}/subscribe-load-error.png` });
   await page.getByTestId('subscribe-load-error').click();
   await expect(page.getByTestId('subscribe-load-error')).toHaveCount(0);
-  await page.getByTestId('subscribe-laboratory').getByRole('button', { name: 'Sélectionnez votre laboratoire' }).click();
+  await page
+    .getByTestId('subscribe-laboratory')
+    .getByRole('button', { name: 'Sélectionnez votre laboratoire' })
+    .click();
   await expect(page.getByTestId('subscribe-laboratory-dialog').locator('li')).not.toHaveCount(0);
 });

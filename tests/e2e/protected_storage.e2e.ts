@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { bundleTestPage, openTestPage } from './support/test_page';
 
 type Api = {
@@ -18,7 +19,9 @@ test.beforeAll(async () => {
   bundle = await bundleTestPage('tests/e2e/support/protected_storage_page.ts');
 });
 
-test('two tabs creating the protected-storage key together keep one key: both sealed values open afterwards', async ({ context }) => {
+test('two tabs creating the protected-storage key together keep one key: both sealed values open afterwards', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openTestPage(first, PAGE_PATH, bundle, 'protectedStorageTest');
   await first.evaluate(() => (window as unknown as TestWindow).protectedStorageTest.reset());
@@ -32,14 +35,21 @@ test('two tabs creating the protected-storage key together keep one key: both se
     [second, 'token', 'token-2'],
   ] as const) {
     await tab.evaluate(() => (window as unknown as TestWindow).protectedStorageTest.holdKeyCreation());
-    writes.push(tab.evaluate(([k, v]) => (window as unknown as TestWindow).protectedStorageTest.set(k, v), [key, value] as const));
-    await expect.poll(() => tab.evaluate(() => (window as unknown as TestWindow).protectedStorageTest.isWaiting())).toBe(true);
+    writes.push(
+      tab.evaluate(([k, v]) => (window as unknown as TestWindow).protectedStorageTest.set(k, v), [key, value] as const),
+    );
+    await expect
+      .poll(() => tab.evaluate(() => (window as unknown as TestWindow).protectedStorageTest.isWaiting()))
+      .toBe(true);
   }
-  await Promise.all([first, second].map((tab) => tab.evaluate(() => (window as unknown as TestWindow).protectedStorageTest.release())));
+  await Promise.all(
+    [first, second].map((tab) => tab.evaluate(() => (window as unknown as TestWindow).protectedStorageTest.release())),
+  );
   await Promise.all(writes);
 
   await first.reload();
   await first.waitForFunction(() => 'protectedStorageTest' in window);
-  const read = (key: string) => first.evaluate((k) => (window as unknown as TestWindow).protectedStorageTest.get(k), key);
+  const read = (key: string) =>
+    first.evaluate((k) => (window as unknown as TestWindow).protectedStorageTest.get(k), key);
   expect([await read('pwd'), await read('token')]).toEqual(['digest-1', 'token-2']);
 });

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 
 test.describe('a browser without the storage the boxes need', () => {
   for (const [missing, remove] of [
-    ['private file system', () => Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined })],
+    [
+      'private file system',
+      () => Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined }),
+    ],
     ['Web Locks', () => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined })],
   ] as const) {
     test(`without ${missing}: start-up says so in French and never runs on memory`, async ({ page }) => {

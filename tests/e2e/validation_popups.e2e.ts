@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { FIRST_START_ACCOUNT, PRO_ACCOUNT, type SampleAccount } from '../sample_server/fixtures/accounts';
 
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;

@@ -1,8 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { buildSettingsProblem } from '../../vite.config';
 
 const folders: string[] = [];
@@ -17,7 +19,10 @@ describe('build settings a build refuses', () => {
     [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787' }, /boucle locale/],
     [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'false' }, /boucle locale/],
     [{ VITE_CONFIG_HOST: 'http://config.example.org' }, /doit être une adresse https/],
-    [{ VITE_CONFIG_HOST: 'http://config.example.org', VITE_ALLOW_LOOPBACK_HTTP: 'true' }, /doit être une adresse https/],
+    [
+      { VITE_CONFIG_HOST: 'http://config.example.org', VITE_ALLOW_LOOPBACK_HTTP: 'true' },
+      /doit être une adresse https/,
+    ],
     [{ VITE_CONFIG_HOST: 'config.example.org', VITE_SERVER_SWITCH: 'true' }, /VITE_SERVER_SWITCH/],
   ])('refused: %j', (env, problem) => {
     expect(buildSettingsProblem(env)).toMatch(problem);

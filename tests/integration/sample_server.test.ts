@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import {
   DEVICE_LIMIT_ACCOUNT,
   FIRST_START_ACCOUNT,
@@ -12,7 +14,7 @@ import {
   type SampleAccount,
 } from '../sample_server/fixtures/accounts';
 import { buildDataset } from '../sample_server/fixtures/dataset';
-import { startSampleServer, type SampleServer } from '../sample_server/server';
+import { type SampleServer, startSampleServer } from '../sample_server/server';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const basicHeader = (login: string, pass: string) => 'Basic ' + Buffer.from(`${login}:${pass}`).toString('base64');
@@ -31,7 +33,12 @@ async function signIn(account: SampleAccount): Promise<string> {
 }
 
 /** A form POST to a Basic endpoint, with the header built from the same credentials unless told otherwise. */
-function basicPost(path: string, account: SampleAccount, fields: Record<string, string> = {}, header?: string): Promise<Response> {
+function basicPost(
+  path: string,
+  account: SampleAccount,
+  fields: Record<string, string> = {},
+  header?: string,
+): Promise<Response> {
   const pass = digest(account.password);
   return fetch(`${server.url}${path}`, {
     method: 'POST',
@@ -94,7 +101,9 @@ describe('credentials', () => {
     expect((await bearerGet('/patient/v521/user/info', 'faux')).status).toBe(401);
     expect((await fetch(`${server.url}/patient/v521/user/info`)).status).toBe(401);
     const token = await signIn(PRO_ACCOUNT);
-    const user = (await (await bearerGet('/patient/v521/user/info', token)).json()) as { administrationInfo: { maxDevices: number } };
+    const user = (await (await bearerGet('/patient/v521/user/info', token)).json()) as {
+      administrationInfo: { maxDevices: number };
+    };
     expect(user.administrationInfo.maxDevices).toBe(20);
   });
 
@@ -113,7 +122,12 @@ describe('credentials', () => {
     // A newer service answers 401 instead.
     expect((await basicPost('/zorvek-v2/mapi/v3.3/analysis/cache/update/last', wrong)).status).toBe(401);
     // The device registration of a first sign-in carries the previous (here empty) stored credentials.
-    const device = await basicPost('/zorvek-old/ws/v3.3/setDevice', PRO_ACCOUNT, { mobileUid: 'u-1', mobileName: 'Pixel', oldMobileUid: '', oldMobileName: '' }, basicHeader('', ''));
+    const device = await basicPost(
+      '/zorvek-old/ws/v3.3/setDevice',
+      PRO_ACCOUNT,
+      { mobileUid: 'u-1', mobileName: 'Pixel', oldMobileUid: '', oldMobileName: '' },
+      basicHeader('', ''),
+    );
     expect(await device.json()).toEqual({ status: 0 });
   });
 });
@@ -122,29 +136,45 @@ describe('browser access', () => {
   it('answers preflights and puts the CORS headers on every reply, errors included', async () => {
     const preflight = await fetch(`${server.url}/patient/auth`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,www-authenticate,login,pass' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,www-authenticate,login,pass',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,www-authenticate,login,pass');
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     for (const path of ['/patient/v521/user/info', '/nulle-part']) {
       const reply = await fetch(server.url + path, { headers: { Origin: 'http://127.0.0.1:5173' } });
-      expect([reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([path === '/nulle-part' ? 404 : 401, 'http://127.0.0.1:5173']);
+      expect([reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([
+        path === '/nulle-part' ? 404 : 401,
+        'http://127.0.0.1:5173',
+      ]);
     }
   });
 
-  it('grants CORS to the application\'s origins only', async () => {
+  it("grants CORS to the application's origins only", async () => {
     const own = await startSampleServer({ port: 0, appOrigins: ['http://127.0.0.1:14999'] });
     try {
       const grant = async (base: string, origin: string) => {
-        const preflight = await fetch(`${base}/patient/auth`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+        const preflight = await fetch(`${base}/patient/auth`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        });
         const reply = await fetch(`${base}/patient/v521/user/info`, { headers: { Origin: origin } });
         return [preflight.headers.get('access-control-allow-origin'), reply.headers.get('access-control-allow-origin')];
       };
-      expect(await grant(server.url, 'http://localhost:4173')).toEqual(['http://localhost:4173', 'http://localhost:4173']);
+      expect(await grant(server.url, 'http://localhost:4173')).toEqual([
+        'http://localhost:4173',
+        'http://localhost:4173',
+      ]);
       expect(await grant(server.url, 'https://evil.example')).toEqual([null, null]);
       expect(await grant(server.url, 'null')).toEqual([null, null]);
-      expect(await grant(own.url, 'http://127.0.0.1:14999')).toEqual(['http://127.0.0.1:14999', 'http://127.0.0.1:14999']);
+      expect(await grant(own.url, 'http://127.0.0.1:14999')).toEqual([
+        'http://127.0.0.1:14999',
+        'http://127.0.0.1:14999',
+      ]);
       expect(await grant(own.url, 'http://127.0.0.1:5173')).toEqual([null, null]);
     } finally {
       await own.close();
@@ -152,13 +182,28 @@ describe('browser access', () => {
   });
 
   /** A request with headers fetch may not set (Host), answered as status, CORS grant and body. */
-  function raw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<[number, string | null, string]> {
+  function raw(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body = '',
+  ): Promise<[number, string | null, string]> {
     return new Promise((resolve, reject) => {
-      const req = request(`${server.url}${path}`, { method, headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve([res.statusCode ?? 0, (res.headers['access-control-allow-origin'] as string | undefined) ?? null, Buffer.concat(chunks).toString('utf8')]));
-      });
+      const req = request(
+        `${server.url}${path}`,
+        { method, headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve([
+              res.statusCode ?? 0,
+              (res.headers['access-control-allow-origin'] as string | undefined) ?? null,
+              Buffer.concat(chunks).toString('utf8'),
+            ]),
+          );
+        },
+      );
       req.on('error', reject);
       req.end(body);
     });
@@ -166,26 +211,44 @@ describe('browser access', () => {
 
   it.each([
     ['a POST from another site', { Origin: 'https://evil.example' }, 'Origine refusée'],
-    ['a POST from the application itself (still another origin)', { Origin: 'http://127.0.0.1:5173' }, 'Origine refusée'],
+    [
+      'a POST from the application itself (still another origin)',
+      { Origin: 'http://127.0.0.1:5173' },
+      'Origine refusée',
+    ],
     ['a form sent by a page of the same site', { 'Sec-Fetch-Site': 'same-site' }, 'Origine refusée'],
     ['a request reaching the server under another name', { Host: 'evil.example' }, 'Hôte refusé'],
     ['a request naming another port', { Host: '127.0.0.1:1' }, 'Hôte refusé'],
   ])('refuses control commands: %s', async (_name, headers, message) => {
-    const [status, grant, body] = await raw('POST', '/_sample/config', { 'Content-Type': 'application/json', ...headers }, JSON.stringify({ miniAppVersion: 1 }));
+    const [status, grant, body] = await raw(
+      'POST',
+      '/_sample/config',
+      { 'Content-Type': 'application/json', ...headers },
+      JSON.stringify({ miniAppVersion: 1 }),
+    );
     expect([status, grant, JSON.parse(body)]).toEqual([403, null, { message }]);
     expect(server.state.config.miniAppVersion).toBe(5000000);
   });
 
   it('answers no preflight for control commands, and runs them from its own origin', async () => {
-    const [status, grant] = await raw('OPTIONS', '/_sample/reset', { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' });
+    const [status, grant] = await raw('OPTIONS', '/_sample/reset', {
+      Origin: 'https://evil.example',
+      'Access-Control-Request-Method': 'POST',
+    });
     expect([status, grant]).toEqual([403, null]);
-    const [ok] = await raw('POST', '/_sample/config', { Origin: server.url, 'Sec-Fetch-Site': 'same-origin' }, JSON.stringify({ miniAppVersion: 7 }));
+    const [ok] = await raw(
+      'POST',
+      '/_sample/config',
+      { Origin: server.url, 'Sec-Fetch-Site': 'same-origin' },
+      JSON.stringify({ miniAppVersion: 7 }),
+    );
     expect([ok, server.state.config.miniAppVersion]).toEqual([200, 7]);
   });
 });
 
 describe('limits of the control commands and bodies', () => {
-  const control = (command: string, body: unknown) => fetch(`${server.url}/_sample/${command}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (command: string, body: unknown) =>
+    fetch(`${server.url}/_sample/${command}`, { method: 'POST', body: JSON.stringify(body) });
 
   it.each([[0], [-1], [1001], [2.5], ['3']])('refuses to add %j results', async (count) => {
     const before = server.state.dataset.results.length;
@@ -204,7 +267,11 @@ describe('limits of the control commands and bodies', () => {
   );
 
   it.each([
-    ['sets the flags, texts and addresses', { hasDoctoLibURL: false, resultServerPatientOnApp: false, doctoliburl: '', textResultServerPro: null }, 200],
+    [
+      'sets the flags, texts and addresses',
+      { hasDoctoLibURL: false, resultServerPatientOnApp: false, doctoliburl: '', textResultServerPro: null },
+      200,
+    ],
     ['refuses an unknown key', { hasDoctoLibURL: false, laboratoryName: 'x' }, 400],
     ['refuses a flag that is not a boolean', { resultServerProOnApp: 'true' }, 400],
     ['refuses a text that is not a text', { doctoliburl: 3 }, 400],
@@ -218,7 +285,10 @@ describe('limits of the control commands and bodies', () => {
   it('refuses bodies over their bound', async () => {
     const big = await control('faults', { route: '/x', fault: {}, padding: 'x'.repeat(64 * 1024) });
     expect(big.status).toBe(413);
-    const huge = await fetch(`${server.url}/patient/auth`, { method: 'POST', body: Buffer.alloc(16 * 1024 * 1024 + 1, 0x20) });
+    const huge = await fetch(`${server.url}/patient/auth`, {
+      method: 'POST',
+      body: Buffer.alloc(16 * 1024 * 1024 + 1, 0x20),
+    });
     expect(huge.status).toBe(413);
     // The server still answers afterwards.
     expect((await fetch(`${server.url}/config-prod-android.json`)).status).toBe(200);
@@ -277,16 +347,22 @@ describe('fault injection', () => {
 
   it('can be driven over HTTP by tests running in another process', async () => {
     const control = (method: string, command: string, body?: unknown) =>
-      fetch(`${server.url}/_sample/${command}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+      fetch(`${server.url}/_sample/${command}`, {
+        method,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
     await control('POST', 'faults', { pattern: 'GET /config-', fault: { status: 502, times: 1 } });
     expect((await fetch(server.url + path)).status).toBe(502);
     expect((await fetch(server.url + path)).status).toBe(200);
     await control('POST', 'config', { miniAppVersion: 9000000 });
-    expect(((await (await fetch(server.url + path)).json()) as { MiniAppVersion: number }).MiniAppVersion).toBe(9000000);
+    expect(((await (await fetch(server.url + path)).json()) as { MiniAppVersion: number }).MiniAppVersion).toBe(
+      9000000,
+    );
     const added = (await (await control('POST', 'results', { count: 2 })).json()) as string[];
     expect(added).toHaveLength(2);
     const token = await signIn(PRO_ACCOUNT);
-    const sites = async () => (await (await bearerGet('/labo/v521/laboratoryOffice', token)).json()) as { id: number }[];
+    const sites = async () =>
+      (await (await bearerGet('/labo/v521/laboratoryOffice', token)).json()) as { id: number }[];
     const [first] = await sites();
     await control('POST', 'sites', { sites: [first] });
     expect((await sites()).map((o) => o.id)).toEqual([first.id]);
@@ -302,38 +378,60 @@ describe('fault injection', () => {
 describe('state changes', () => {
   it('the first-start account: no e-mail, never connected, conventions and notifications waiting; control commands answer them and set connectedOnce', async () => {
     const token = await signIn(FIRST_START_ACCOUNT);
-    const info = (await (await bearerGet('/patient/v521/user/info', token)).json()) as { administrationInfo: { connectedOnce: boolean }; personalInfo: { email: string } };
+    const info = (await (await bearerGet('/patient/v521/user/info', token)).json()) as {
+      administrationInfo: { connectedOnce: boolean };
+      personalInfo: { email: string };
+    };
     expect(info.administrationInfo.connectedOnce).toBe(false);
     expect(info.personalInfo.email).toBe('');
     const pass = digest(FIRST_START_ACCOUNT.password);
     const toSign = async () =>
-      ((await (
-        await fetch(`${server.url}/zorvek/mapi/v3.3/contract/tosign?${formBody({ login: FIRST_START_ACCOUNT.login, pass })}`, {
-          headers: { 'WWW-Authenticate': basicHeader(FIRST_START_ACCOUNT.login, pass) },
-        })
-      ).json()) as { contract: { id: number; text: string } }[]);
+      (await (
+        await fetch(
+          `${server.url}/zorvek/mapi/v3.3/contract/tosign?${formBody({ login: FIRST_START_ACCOUNT.login, pass })}`,
+          {
+            headers: { 'WWW-Authenticate': basicHeader(FIRST_START_ACCOUNT.login, pass) },
+          },
+        )
+      ).json()) as { contract: { id: number; text: string } }[];
     const waiting = await toSign();
     expect(waiting).toHaveLength(3);
-    for (const hostile of ['<script>', 'onclick=', 'onerror=', 'href="javascript:', 'href="data:text/html', 'url(']) expect(waiting[0].contract.text).toContain(hostile);
+    for (const hostile of ['<script>', 'onclick=', 'onerror=', 'href="javascript:', 'href="data:text/html', 'url('])
+      expect(waiting[0].contract.text).toContain(hostile);
     expect(waiting[0].contract.text).toContain('href="tel:+33240480000"');
-    const popup = (await (await basicPost('/zorvek/mapi/v3.3/analysisNotificationsForPopup', FIRST_START_ACCOUNT)).json()) as unknown[];
+    const popup = (await (
+      await basicPost('/zorvek/mapi/v3.3/analysisNotificationsForPopup', FIRST_START_ACCOUNT)
+    ).json()) as unknown[];
     expect(popup.length).toBeGreaterThan(0);
 
     const control = (method: string, command: string, body?: unknown) =>
-      fetch(`${server.url}/_sample/${command}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+      fetch(`${server.url}/_sample/${command}`, {
+        method,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
     expect((await control('POST', 'contracts/answer', { login: FIRST_START_ACCOUNT.login })).status).toBe(200);
     expect(await toSign()).toEqual([]);
-    expect((await control('POST', 'account', { login: PUBLIC_PRO_ACCOUNT.login, connectedOnce: false })).status).toBe(200);
+    expect((await control('POST', 'account', { login: PUBLIC_PRO_ACCOUNT.login, connectedOnce: false })).status).toBe(
+      200,
+    );
     expect(server.state.account(PUBLIC_PRO_ACCOUNT.login)!.connectedOnce).toBe(false);
     expect((await control('POST', 'account', { login: 'inconnu' })).status).toBe(404);
-    const summary = (await (await control('GET', `accounts/${FIRST_START_ACCOUNT.login}`)).json()) as { contractAnswers: Record<string, boolean>; password: string };
+    const summary = (await (await control('GET', `accounts/${FIRST_START_ACCOUNT.login}`)).json()) as {
+      contractAnswers: Record<string, boolean>;
+      password: string;
+    };
     expect(summary.contractAnswers).toEqual({ 12: true, 13: true, 14: true });
     expect(summary.password).toBe(FIRST_START_ACCOUNT.password);
   });
 
   it('devices: the limit refuses a new device unless one is replaced, and logout releases it', async () => {
     const setDevice = (uuid: string, old = '') =>
-      basicPost('/zorvek-old/ws/v3.3/setDevice', DEVICE_LIMIT_ACCOUNT, { mobileUid: uuid, mobileName: 'Pixel 8', oldMobileUid: old, oldMobileName: '' }).then((r) => r.json());
+      basicPost('/zorvek-old/ws/v3.3/setDevice', DEVICE_LIMIT_ACCOUNT, {
+        mobileUid: uuid,
+        mobileName: 'Pixel 8',
+        oldMobileUid: old,
+        oldMobileName: '',
+      }).then((r) => r.json());
     const account = server.state.account(DEVICE_LIMIT_ACCOUNT.login)!;
     const [first] = account.devices;
     expect(await setDevice('nouveau')).toMatchObject({ status: 3 });
@@ -346,7 +444,10 @@ describe('state changes', () => {
 
   it('seen results, conventions and notifications leave the lists they belong to', async () => {
     const token = await signIn(PRO_ACCOUNT);
-    const latest = (await (await bearerGet('/result/result/with-html/last/0/4', token)).json()) as { idMessage: string; messageBody: { result: { idResult: string } } }[];
+    const latest = (await (await bearerGet('/result/result/with-html/last/0/4', token)).json()) as {
+      idMessage: string;
+      messageBody: { result: { idResult: string } };
+    }[];
     // Some results were already read on another device; take one that was not.
     const seenElsewhere = server.state.account(PRO_ACCOUNT.login)!.seenResults;
     expect(latest.some((r) => seenElsewhere.has(r.idMessage))).toBe(true);
@@ -360,28 +461,40 @@ describe('state changes', () => {
         })
       ).json()) as unknown[];
     expect(await askSeen()).toEqual([]);
-    const seen = await fetch(`${server.url}/result/result/${newest.idMessage}/seen`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    const seen = await fetch(`${server.url}/result/result/${newest.idMessage}/seen`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(seen.status).toBe(200);
     expect(await askSeen()).toEqual([{ idMessage: newest.idMessage }]);
 
     const pass = digest(PRO_ACCOUNT.password);
     const toSign = async () =>
-      ((await (
+      (await (
         await fetch(`${server.url}/zorvek/mapi/v3.3/contract/tosign?${formBody({ login: PRO_ACCOUNT.login, pass })}`, {
           headers: { 'WWW-Authenticate': basicHeader(PRO_ACCOUNT.login, pass) },
         })
-      ).json()) as { contract: { id: number }; isOptional: boolean }[]);
+      ).json()) as { contract: { id: number }; isOptional: boolean }[];
     const contracts = await toSign();
     expect(contracts.filter((c) => c.isOptional)).toHaveLength(1);
     await basicPost(`/zorvek/mapi/v3.3/contract/refuse/digitally/${contracts[2].contract.id}`, PRO_ACCOUNT);
     expect((await toSign()).map((c) => c.contract.id)).toEqual([contracts[0].contract.id, contracts[1].contract.id]);
     expect(server.state.account(PRO_ACCOUNT.login)!.contractAnswers.get(contracts[2].contract.id)).toBe(false);
 
-    const popup = async () => ((await (await basicPost('/zorvek/mapi/v3.3/analysisNotificationsForPopup', PRO_ACCOUNT)).json()) as { id: number }[]).map((n) => n.id);
+    const popup = async () =>
+      (
+        (await (await basicPost('/zorvek/mapi/v3.3/analysisNotificationsForPopup', PRO_ACCOUNT)).json()) as {
+          id: number;
+        }[]
+      ).map((n) => n.id);
     const before = await popup();
-    expect(await (await basicPost(`/zorvek/mapi/v3.3/validateAnalysisNotification/${before[0]}`, PRO_ACCOUNT)).json()).toEqual({ status: 0 });
+    expect(
+      await (await basicPost(`/zorvek/mapi/v3.3/validateAnalysisNotification/${before[0]}`, PRO_ACCOUNT)).json(),
+    ).toEqual({ status: 0 });
     expect(await popup()).toEqual(before.slice(1));
-    expect(await (await basicPost('/zorvek/mapi/v3.3/validateAnalysisNotification/1', PRO_ACCOUNT)).json()).toMatchObject({ status: 4 });
+    expect(
+      await (await basicPost('/zorvek/mapi/v3.3/validateAnalysisNotification/1', PRO_ACCOUNT)).json(),
+    ).toMatchObject({ status: 4 });
   });
 
   it('password change, contact details and photo are kept', async () => {
@@ -390,37 +503,90 @@ describe('state changes', () => {
       fetch(`${server.url}/zorvek-old/ws/v3.3/changePassNew`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: formBody({ login: PRO_ACCOUNT.login, pass: digest(PRO_ACCOUNT.password), newPass, newPassConfirm: confirm }),
+        body: formBody({
+          login: PRO_ACCOUNT.login,
+          pass: digest(PRO_ACCOUNT.password),
+          newPass,
+          newPassConfirm: confirm,
+        }),
       }).then((r) => r.json());
     expect(await change('NouveauMdp1', 'Autre')).toMatchObject({ status: 2 });
     expect(await change('court')).toMatchObject({ status: 3 });
     expect(await change('NouveauMdp1')).toEqual({ status: 0 });
     await signIn({ login: PRO_ACCOUNT.login, password: 'NouveauMdp1' });
 
-    const personal = { email: 'nouvelle@exemple.fr', address: 'a', city: 'Nantes', postalCode: '44000', phone: '', mobile: '0600000000', fax: '', bio: '', profileImageDataUrl: null };
+    const personal = {
+      email: 'nouvelle@exemple.fr',
+      address: 'a',
+      city: 'Nantes',
+      postalCode: '44000',
+      phone: '',
+      mobile: '0600000000',
+      fax: '',
+      bio: '',
+      profileImageDataUrl: null,
+    };
     const put = (body: unknown) =>
-      fetch(`${server.url}/patient/v521/user/personalInfo`, { method: 'PUT', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      fetch(`${server.url}/patient/v521/user/personalInfo`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await put({ ...personal, bio: undefined })).status).toBe(400);
     expect((await put(personal)).status).toBe(200);
 
     const photo = new FormData();
     photo.append('upload', new Blob([Buffer.from('image-bytes')], { type: 'application/octet-stream' }), 'moi.jpg');
-    const upload = await fetch(`${server.url}/upload/user/4201/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: photo });
+    const upload = await fetch(`${server.url}/upload/user/4201/upload`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: photo,
+    });
     const { url } = (await upload.json()) as { url: string };
     expect(Buffer.from(await (await fetch(url)).arrayBuffer()).toString()).toBe('image-bytes');
-    expect((await fetch(`${server.url}/upload/user/9/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: photo })).status).toBe(403);
+    expect(
+      (
+        await fetch(`${server.url}/upload/user/9/upload`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          body: photo,
+        })
+      ).status,
+    ).toBe(403);
 
-    const user = (await (await bearerGet('/patient/v521/user/info', token)).json()) as { administrationInfo: { connectedOnce: boolean }; personalInfo: { email: string } };
+    const user = (await (await bearerGet('/patient/v521/user/info', token)).json()) as {
+      administrationInfo: { connectedOnce: boolean };
+      personalInfo: { email: string };
+    };
     expect(user.personalInfo.email).toBe('nouvelle@exemple.fr');
     expect(user.administrationInfo.connectedOnce).toBe(true);
   });
 
   it('counts accounts by e-mail and keeps account requests', async () => {
-    const count = (email: string) => fetch(`${server.url}/patient/v521/public/user/count/mail?email=${encodeURIComponent(email)}`).then((r) => r.json());
+    const count = (email: string) =>
+      fetch(`${server.url}/patient/v521/public/user/count/mail?email=${encodeURIComponent(email)}`).then((r) =>
+        r.json(),
+      );
     expect(await count(PRO_EMAIL.toUpperCase())).toBe(1);
     expect(await count('personne@exemple.fr')).toBe(0);
-    const request = { siKey: 'harbor-westlands', laboratoryOfficeName: '', profile: 'Médecin', userFirstName: 'Léa', userLastName: 'Morin', userEmail: 'lea@exemple.fr', adeliRPPS: '', mobile: '0600000000', phone: '', message: '' };
-    const post = (body: unknown) => fetch(`${server.url}/labo/public/laboratory/subscribe`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const request = {
+      siKey: 'harbor-westlands',
+      laboratoryOfficeName: '',
+      profile: 'Médecin',
+      userFirstName: 'Léa',
+      userLastName: 'Morin',
+      userEmail: 'lea@exemple.fr',
+      adeliRPPS: '',
+      mobile: '0600000000',
+      phone: '',
+      message: '',
+    };
+    const post = (body: unknown) =>
+      fetch(`${server.url}/labo/public/laboratory/subscribe`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await post({ ...request, phone: null })).status).toBe(400);
     expect((await post(request)).status).toBe(200);
     expect(server.state.subscriptions).toEqual([request]);
@@ -435,7 +601,11 @@ describe('downloads', () => {
         const body = formBody({ login: PRO_ACCOUNT.login, pass });
         const req = request(`${server.url}/zorvek-v2/mapi/v3.3/analysis/cache/last/${id}/gzip`, {
           method: 'POST',
-          headers: { 'Accept-Encoding': 'gzip', 'WWW-Authenticate': basicHeader(PRO_ACCOUNT.login, pass), 'Content-Type': 'application/x-www-form-urlencoded' },
+          headers: {
+            'Accept-Encoding': 'gzip',
+            'WWW-Authenticate': basicHeader(PRO_ACCOUNT.login, pass),
+            'Content-Type': 'application/x-www-form-urlencoded',
+          },
         });
         req.on('response', (res) => {
           const chunks: Buffer[] = [];
@@ -477,14 +647,15 @@ describe('downloads', () => {
     const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
     const doc = await getDocument({ data: new Uint8Array(await pdf.arrayBuffer()), verbosity: 0 }).promise;
     const lines = (await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : ''));
-    expect(lines).toContain('Compte rendu d\'analyses');
+    expect(lines).toContain("Compte rendu d'analyses");
     // The public accesses have no results.
     const publicToken = await signIn(PUBLIC_PATIENT_ACCOUNT);
     expect(await (await bearerGet('/result/result/with-html/last/0/50', publicToken)).json()).toEqual([]);
   });
 
   it('pages news by id and hands out the current news', async () => {
-    const page = async (path: string) => ((await (await basicPost(path, PRO_ACCOUNT)).json()) as { id: number }[]).map((n) => n.id);
+    const page = async (path: string) =>
+      ((await (await basicPost(path, PRO_ACCOUNT)).json()) as { id: number }[]).map((n) => n.id);
     const first = await page('/zorvek/mapi/v3.3/message/infomessage/currents/0');
     expect(first).toHaveLength(10);
     const second = await page(`/zorvek/mapi/v3.3/message/infomessage/currents/${first[9]}`);
@@ -515,14 +686,22 @@ describe('data sets', () => {
     // The 30 sites of the towns, then the five odd ones.
     expect(data.offices).toHaveLength(35);
     expect(data.offices.slice(0, 30).map((o) => o.id)).toEqual(Array.from({ length: 30 }, (_, i) => 101 + i));
-    expect(data.offices.filter((o) => ((o.laboratoryOfficeOpeningHours as { exceptionalHours: unknown[] }).exceptionalHours.length > 0))).toHaveLength(1);
+    expect(
+      data.offices.filter(
+        (o) => (o.laboratoryOfficeOpeningHours as { exceptionalHours: unknown[] }).exceptionalHours.length > 0,
+      ),
+    ).toHaveLength(1);
     const first = data.analyses[0] as Record<string, Record<string, unknown>>;
     expect(Object.keys(first.intInfo)).toHaveLength(17);
     expect(Object.keys(first.extInfo)).toHaveLength(14);
     expect(Object.keys(first.localized)).toHaveLength(21);
     expect(first.appInfo.date).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
     const sheetIds = new Set(data.sheets.map((s) => s.id));
-    const refs = data.analyses.flatMap((a) => ((a.localized as Record<string, unknown>).documentsSheets as { idTechnicalSheet: number | string }[] | null) ?? []);
+    const refs = data.analyses.flatMap(
+      (a) =>
+        ((a.localized as Record<string, unknown>).documentsSheets as { idTechnicalSheet: number | string }[] | null) ??
+        [],
+    );
     expect(refs.length).toBeGreaterThan(0);
     expect(refs.every((r) => sheetIds.has(Number(r.idTechnicalSheet)))).toBe(true);
   });

@@ -14,7 +14,12 @@ const dataset = option('dataset') === 'large' ? 'large' : 'default';
 const seedText = option('seed');
 const appOrigins = args.flatMap((a, i) => (a === '--app-origin' && args[i + 1] ? [args[i + 1]] : []));
 
-startSampleServer({ port, dataset, seed: seedText ? Number(seedText) : undefined, appOrigins: appOrigins.length ? appOrigins : undefined })
+startSampleServer({
+  port,
+  dataset,
+  seed: seedText ? Number(seedText) : undefined,
+  appOrigins: appOrigins.length ? appOrigins : undefined,
+})
   .then((server) => {
     console.log(`Serveur de laboratoire d'exemple : ${server.url} (données : ${dataset})`);
     const stop = () => {

@@ -1,14 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
+
 import { LABORATORY_KEY } from './fixtures/accounts';
 import type { DatasetName } from './fixtures/dataset';
-import { BASE, PROFILES, type Json, type JsonObject } from './fixtures/laboratory';
+import { BASE, type Json, type JsonObject, PROFILES } from './fixtures/laboratory';
 import { buildPdf } from './fixtures/pdf';
-import { SampleState, type AccountState, type SubscriptionRequest } from './state';
+import { type AccountState, SampleState, type SubscriptionRequest } from './state';
 
-export { SampleState } from './state';
 export type { AccountState } from './state';
+export { SampleState } from './state';
 
 export interface SampleServerOptions {
   port?: number /* 0 = free port */;
@@ -129,7 +130,11 @@ function decodeBasic(header: string | undefined): { login: string; pass: string 
  * with other credentials (the device registration of a first sign-in carries the previous ones).
  * Wrong credentials give 401, or the old-style {"status": 1} on the old web services.
  */
-function basic(ctx: Context, fields: Record<string, string | undefined>, opts: { old?: boolean; headerOptional?: boolean } = {}): AccountState {
+function basic(
+  ctx: Context,
+  fields: Record<string, string | undefined>,
+  opts: { old?: boolean; headerOptional?: boolean } = {},
+): AccountState {
   const header = decodeBasic(ctx.headers['www-authenticate']);
   if (!header) fail(401, 'Authentification Basic attendue dans WWW-Authenticate');
   const login = fields.login ?? '';
@@ -176,7 +181,8 @@ function multipartFile(ctx: Context, field: string): { fileName: string; bytes: 
       const headers = part.subarray(0, headerEnd).toString('utf8');
       const name = /name="([^"]*)"/i.exec(headers)?.[1];
       const fileName = /filename="([^"]*)"/i.exec(headers)?.[1];
-      if (name === field && fileName !== undefined) return { fileName, bytes: Buffer.from(part.subarray(headerEnd + 4)) };
+      if (name === field && fileName !== undefined)
+        return { fileName, bytes: Buffer.from(part.subarray(headerEnd + 4)) };
     }
     start = next;
   }
@@ -242,7 +248,11 @@ route('GET', /^\/labo\/v521\/laboratory\/([^/]+)$/, (ctx, m) => {
 route('GET', /^\/labo\/v521\/laboratoryOffice$/, (ctx) => {
   bearer(ctx);
   const offices = ctx.state.dataset.offices;
-  return json(ctx.query.isSite === 'true' ? offices.filter((o) => (o.laboratoryOfficeInformation as JsonObject).isSite === true) : offices);
+  return json(
+    ctx.query.isSite === 'true'
+      ? offices.filter((o) => (o.laboratoryOfficeInformation as JsonObject).isSite === true)
+      : offices,
+  );
 });
 
 // ---- User account --------------------------------------------------------------------------------
@@ -279,7 +289,8 @@ route('POST', /^\/zorvek-old\/ws\/v3\.3\/changePassNew$/, (ctx) => {
   const f = form(ctx);
   const account = ctx.state.authenticate(f.login ?? '', f.pass ?? '');
   if (!account) return oldStatus(1, 'Mot de passe actuel incorrect');
-  if (f.newPass === undefined || f.newPass !== f.newPassConfirm) return oldStatus(2, 'Les mots de passe ne correspondent pas');
+  if (f.newPass === undefined || f.newPass !== f.newPassConfirm)
+    return oldStatus(2, 'Les mots de passe ne correspondent pas');
   if (f.newPass.length < 8) return oldStatus(3, 'Le mot de passe doit contenir au moins 8 caractères');
   ctx.state.setPassword(account, f.newPass);
   account.connectedOnce = true;
@@ -335,12 +346,19 @@ route('POST', /^\/zorvek-v2\/mapi\/v3\.3\/analysis\/cache\/last\/(-?\d+)\/gzip$/
   if (Number(m[1]) === state.cacheId) return text('');
   let cached = state.cacheBody;
   if (!cached) {
-    const body = JSON.stringify({ analysis: state.dataset.analyses, labs: state.dataset.catalogueLaboratories }).replaceAll(BASE, ctx.url);
+    const body = JSON.stringify({
+      analysis: state.dataset.analyses,
+      labs: state.dataset.catalogueLaboratories,
+    }).replaceAll(BASE, ctx.url);
     cached = { text: body, gzip: gzipSync(body) };
     state.cacheBody = cached;
   }
   if (/\bgzip\b/.test(ctx.headers['accept-encoding'] ?? '')) {
-    return { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' }, body: cached.gzip };
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' },
+      body: cached.gzip,
+    };
   }
   return text(cached.text);
 });
@@ -365,7 +383,12 @@ route('POST', /^\/zorvek-old\/ws\/v3\.3\/notifications$/, (ctx) => {
   if (page < 1) fail(400, 'Page invalide');
   let list: JsonObject[];
   if (f.updateAppType === '0') {
-    list = account.kind === 'pro' ? ctx.state.dataset.technicalPopupNotifications.filter((n) => !account.validatedTechnicalNotifications.has(n.id as number)) : [];
+    list =
+      account.kind === 'pro'
+        ? ctx.state.dataset.technicalPopupNotifications.filter(
+            (n) => !account.validatedTechnicalNotifications.has(n.id as number),
+          )
+        : [];
   } else if (f.updateAppType === '2') {
     list = ctx.state.dataset.technicalUpdates.filter((n) => (n.id as number) > after);
   } else {
@@ -378,7 +401,8 @@ route('POST', /^\/zorvek-old\/ws\/v3\.3\/validateNotification$/, (ctx) => {
   const f = form(ctx);
   const account = basic(ctx, f, { old: true });
   const id = Number(f.notificationId);
-  if (!ctx.state.dataset.technicalPopupNotifications.some((n) => n.id === id)) return oldStatus(4, 'Notification inconnue');
+  if (!ctx.state.dataset.technicalPopupNotifications.some((n) => n.id === id))
+    return oldStatus(4, 'Notification inconnue');
   account.validatedTechnicalNotifications.add(id);
   return oldStatus(0);
 });
@@ -386,13 +410,18 @@ route('POST', /^\/zorvek-old\/ws\/v3\.3\/validateNotification$/, (ctx) => {
 route('POST', /^\/zorvek\/mapi\/v3\.3\/analysisNotificationsForPopup$/, (ctx) => {
   const account = basic(ctx, form(ctx));
   if (account.kind !== 'pro') return json([]);
-  return json(ctx.state.dataset.analysisPopupNotifications.filter((n) => !account.validatedAnalysisNotifications.has(n.id as number)));
+  return json(
+    ctx.state.dataset.analysisPopupNotifications.filter(
+      (n) => !account.validatedAnalysisNotifications.has(n.id as number),
+    ),
+  );
 });
 
 route('POST', /^\/zorvek\/mapi\/v3\.3\/validateAnalysisNotification\/(\d+)$/, (ctx, m) => {
   const account = basic(ctx, form(ctx));
   const id = Number(m[1]);
-  if (!ctx.state.dataset.analysisPopupNotifications.some((n) => n.id === id)) return oldStatus(4, 'Notification inconnue');
+  if (!ctx.state.dataset.analysisPopupNotifications.some((n) => n.id === id))
+    return oldStatus(4, 'Notification inconnue');
   account.validatedAnalysisNotifications.add(id);
   return oldStatus(0);
 });
@@ -417,7 +446,10 @@ route('POST', /^\/zorvek\/mapi\/v3\.3\/message\/notification\/(-?\d+)$/, (ctx, m
 route('POST', /^\/zorvek\/mapi\/v3\.3\/message\/infomessage\/currents\/(-?\d+)$/, (ctx, m) => {
   const account = basic(ctx, form(ctx), { old: true });
   const after = Number(m[1]);
-  const page = ctx.state.currentNews().filter((n) => (n.id as number) > after).slice(0, NEWS_PAGE);
+  const page = ctx.state
+    .currentNews()
+    .filter((n) => (n.id as number) > after)
+    .slice(0, NEWS_PAGE);
   return json(page.map((n) => ctx.state.newsFor(account, n)));
 });
 
@@ -426,7 +458,9 @@ route('POST', /^\/zorvek\/mapi\/v3\.3\/message\/infomessage\/currents\/(-?\d+)$/
 route('GET', /^\/zorvek\/mapi\/v3\.3\/contract\/tosign$/, (ctx) => {
   const account = basic(ctx, { login: ctx.query.login, pass: ctx.query.pass });
   if (account.kind !== 'pro') return json([]);
-  return json(ctx.state.dataset.contracts.filter((c) => !account.contractAnswers.has((c.contract as JsonObject).id as number)));
+  return json(
+    ctx.state.dataset.contracts.filter((c) => !account.contractAnswers.has((c.contract as JsonObject).id as number)),
+  );
 });
 
 route('POST', /^\/zorvek\/mapi\/v3\.3\/contract\/(sign|refuse)\/digitally\/(\d+)$/, (ctx, m) => {
@@ -476,9 +510,14 @@ route('GET', /^\/result\/result\/with-html\/next\/([^/]+)\/(\d+)$/, (ctx, m) => 
 route('POST', /^\/result\/result\/messageSeen$/, (ctx) => {
   const account = bearer(ctx);
   const body = jsonBody(ctx) as { idList?: unknown };
-  if (!Array.isArray(body?.idList) || body.idList.some((id) => typeof id !== 'string')) fail(400, '"idList" doit être une liste de textes');
+  if (!Array.isArray(body?.idList) || body.idList.some((id) => typeof id !== 'string'))
+    fail(400, '"idList" doit être une liste de textes');
   const asked = new Set(body.idList as string[]);
-  const seen = resultsOf(ctx, account).filter((r) => asked.has(((r.messageBody as JsonObject).result as JsonObject).idResult as string) && account.seenResults.has(r.idMessage as string));
+  const seen = resultsOf(ctx, account).filter(
+    (r) =>
+      asked.has(((r.messageBody as JsonObject).result as JsonObject).idResult as string) &&
+      account.seenResults.has(r.idMessage as string),
+  );
   return json(seen.map((r) => ({ idMessage: r.idMessage })));
 });
 
@@ -494,11 +533,13 @@ route('GET', /^\/result\/reports\/([^/]+)\.pdf$/, (ctx, m) => {
   const account = ctx.state.accountForToken(ctx.query.JWT ?? '');
   if (!account) fail(401, 'Jeton absent ou expiré');
   const idResult = decodeURIComponent(m[1]);
-  const result = resultsOf(ctx, account).find((r) => ((r.messageBody as JsonObject).result as JsonObject).idResult === idResult);
+  const result = resultsOf(ctx, account).find(
+    (r) => ((r.messageBody as JsonObject).result as JsonObject).idResult === idResult,
+  );
   if (!result) fail(404, 'Compte rendu introuvable');
   const body = result.messageBody as JsonObject;
   const patient = body.patient as JsonObject;
-  const date = new Date(((body.result as JsonObject).dateOfResult as number)).toISOString().slice(0, 10);
+  const date = new Date((body.result as JsonObject).dateOfResult as number).toISOString().slice(0, 10);
   const pdf = buildPdf('Compte rendu d’analyses', [
     `Patient : ${patient.lastName as string} ${patient.firstName as string} (${patient.birthdayDate as string})`,
     `Prélèvement du ${date}`,
@@ -516,13 +557,27 @@ route('GET', /^\/labo\/v521\/public\/laboratory\/([^/]+)$/, (ctx, m) => {
 });
 
 route('POST', /^\/labo\/public\/laboratory\/subscribe$/, (ctx) => {
-  const keys = ['siKey', 'laboratoryOfficeName', 'profile', 'userFirstName', 'userLastName', 'userEmail', 'adeliRPPS', 'mobile', 'phone', 'message'];
+  const keys = [
+    'siKey',
+    'laboratoryOfficeName',
+    'profile',
+    'userFirstName',
+    'userLastName',
+    'userEmail',
+    'adeliRPPS',
+    'mobile',
+    'phone',
+    'message',
+  ];
   const body = requireStrings(jsonBody(ctx), keys) as unknown as SubscriptionRequest;
-  if (!ctx.state.dataset.subscribeLaboratories.some((l) => l.laboratorySIKey === body.siKey)) fail(400, 'Laboratoire inconnu');
+  if (!ctx.state.dataset.subscribeLaboratories.some((l) => l.laboratorySIKey === body.siKey))
+    fail(400, 'Laboratoire inconnu');
   for (const key of ['profile', 'userFirstName', 'userLastName', 'userEmail', 'mobile'] as const) {
     if (!body[key].trim()) fail(400, `Champ obligatoire vide : ${key}`);
   }
-  ctx.state.subscriptions.push(Object.fromEntries(keys.map((k) => [k, body[k as keyof SubscriptionRequest]])) as unknown as SubscriptionRequest);
+  ctx.state.subscriptions.push(
+    Object.fromEntries(keys.map((k) => [k, body[k as keyof SubscriptionRequest]])) as unknown as SubscriptionRequest,
+  );
   return json({ status: 0 });
 });
 
@@ -538,7 +593,9 @@ route('GET', /^\/patient\/v521\/public\/user\/count\/mail$/, (ctx) => {
   const email = ctx.query.email;
   if (email === undefined) fail(400, 'Adresse e-mail manquante');
   const wanted = email.trim().toLowerCase();
-  const count = [...ctx.state.accounts.values()].filter((a) => String(a.personalInfo.email ?? '').toLowerCase() === wanted && wanted !== '').length;
+  const count = [...ctx.state.accounts.values()].filter(
+    (a) => String(a.personalInfo.email ?? '').toLowerCase() === wanted && wanted !== '',
+  ).length;
   return json(count);
 });
 
@@ -550,7 +607,10 @@ route('GET', /^\/docs\/([a-z0-9-]+)\.pdf$/, (_ctx, m) => ({
   body: buildPdf(m[1].replace(/-/g, ' '), ['Document des Laboratoires Harbor Westlands', 'Version 2026']),
 }));
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 route('GET', /^\/images\/.+\.png$/, () => ({ status: 200, headers: { 'Content-Type': 'image/png' }, body: PNG }));
 
 const PAGES: Record<string, string> = {
@@ -559,7 +619,11 @@ const PAGES: Record<string, string> = {
   '/inscription-groupe': 'Demande de compte pour un groupe',
 };
 route('GET', /^\/(aide|inscription|inscription-groupe)$/, (ctx) =>
-  text(`<!doctype html><html lang="fr"><meta charset="utf-8"><title>${PAGES[ctx.path]}</title><h1>${PAGES[ctx.path]}</h1><p>Laboratoires Harbor Westlands</p></html>`, 200, 'text/html; charset=utf-8'),
+  text(
+    `<!doctype html><html lang="fr"><meta charset="utf-8"><title>${PAGES[ctx.path]}</title><h1>${PAGES[ctx.path]}</h1><p>Laboratoires Harbor Westlands</p></html>`,
+    200,
+    'text/html; charset=utf-8',
+  ),
 );
 
 // ---- Dispatch ------------------------------------------------------------------------------------
@@ -578,11 +642,16 @@ function dispatch(ctx: Context): Reply {
       throw e;
     }
   }
-  return pathMatched ? json({ status: 405, message: 'Méthode non autorisée' }, 405) : json({ status: 404, message: 'Adresse inconnue' }, 404);
+  return pathMatched
+    ? json({ status: 405, message: 'Méthode non autorisée' }, 405)
+    : json({ status: 404, message: 'Adresse inconnue' }, 404);
 }
 
 /** Where the application runs in development: the dev server and the preview, by address and by name. */
-export const DEFAULT_APP_ORIGINS = ['5173', '4173'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+export const DEFAULT_APP_ORIGINS = ['5173', '4173'].flatMap((port) => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]);
 
 /** Largest request body read: generous for a photo upload; the control commands are small. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -609,7 +678,9 @@ function routeKeyText(route: ActiveFault['route']): string {
 
 function matches(fault: ActiveFault, keys: string[]): boolean {
   const route = fault.route;
-  return keys.some((k) => (typeof route === 'string' ? route === k : route instanceof RegExp ? route.test(k) : k.includes(route.contains)));
+  return keys.some((k) =>
+    typeof route === 'string' ? route === k : route instanceof RegExp ? route.test(k) : k.includes(route.contains),
+  );
 }
 
 function corsHeaders(req: IncomingMessage, appOrigins: ReadonlySet<string>): Record<string, string> {
@@ -619,16 +690,27 @@ function corsHeaders(req: IncomingMessage, appOrigins: ReadonlySet<string>): Rec
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
     'Access-Control-Allow-Headers':
-      (req.headers['access-control-request-headers'] as string | undefined) ?? 'Accept, Content-Type, Authorization, WWW-Authenticate, login, pass',
+      (req.headers['access-control-request-headers'] as string | undefined) ??
+      'Accept, Content-Type, Authorization, WWW-Authenticate, login, pass',
     'Access-Control-Expose-Headers': 'Content-Type, Content-Length, Content-Encoding',
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
 }
 
-function sendReply(res: ServerResponse, req: IncomingMessage, reply: Reply, url: string, appOrigins: ReadonlySet<string>): void {
+function sendReply(
+  res: ServerResponse,
+  req: IncomingMessage,
+  reply: Reply,
+  url: string,
+  appOrigins: ReadonlySet<string>,
+): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body.replaceAll(BASE, url), 'utf8') : reply.body;
-  res.writeHead(reply.status, { ...corsHeaders(req, appOrigins), ...reply.headers, 'Content-Length': String(body.length) });
+  res.writeHead(reply.status, {
+    ...corsHeaders(req, appOrigins),
+    ...reply.headers,
+    'Content-Length': String(body.length),
+  });
   res.end(body);
 }
 
@@ -658,7 +740,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const appOrigins: ReadonlySet<string> = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   let url = '';
   let port = 0;
-  const send = (res: ServerResponse, req: IncomingMessage, reply: Reply, base: string) => sendReply(res, req, reply, base, appOrigins);
+  const send = (res: ServerResponse, req: IncomingMessage, reply: Reply, base: string) =>
+    sendReply(res, req, reply, base, appOrigins);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const parsed = new URL(req.url ?? '/', 'http://localhost');
@@ -683,13 +766,20 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const body = Buffer.concat(chunks);
     const env = /^\/(preprod|dev)(\/.*)$/.exec(rawPath);
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+    for (const [k, v] of Object.entries(req.headers))
+      if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
     const query = Object.fromEntries(parsed.searchParams);
     const method = req.method ?? 'GET';
     if (isControl) {
       // Never answered to a preflight either: no other page may drive the server.
       const refusal = controlRefusal(req, port, host);
-      sendReply(res, req, refusal !== null ? json({ message: refusal }, 403) : control(method, rawPath, body), url, NO_ORIGINS);
+      sendReply(
+        res,
+        req,
+        refusal !== null ? json({ message: refusal }, 403) : control(method, rawPath, body),
+        url,
+        NO_ORIGINS,
+      );
       return;
     }
     requests.push({ method, path: rawPath, query, headers, body: body.toString('utf8') });
@@ -712,20 +802,29 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         return;
       }
       if (faultOptions.status !== undefined || faultOptions.body !== undefined) {
-        const faultBody = faultOptions.body ?? JSON.stringify({ status: faultOptions.status, message: 'Erreur simulée' });
+        const faultBody =
+          faultOptions.body ?? JSON.stringify({ status: faultOptions.status, message: 'Erreur simulée' });
         let isJson = true;
         try {
           JSON.parse(faultBody);
         } catch {
           isJson = false;
         }
-        send(res, req, isJson ? { ...json(null, faultOptions.status ?? 200), body: faultBody } : text(faultBody, faultOptions.status ?? 200), url);
+        send(
+          res,
+          req,
+          isJson
+            ? { ...json(null, faultOptions.status ?? 200), body: faultBody }
+            : text(faultBody, faultOptions.status ?? 200),
+          url,
+        );
         return;
       }
       if (faultOptions.malformed) {
         // The real reply, cut in its middle (a gzip body is cut after compression).
         const reply = dispatch(ctx);
-        const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body.replaceAll(BASE, url), 'utf8') : reply.body;
+        const bytes =
+          typeof reply.body === 'string' ? Buffer.from(reply.body.replaceAll(BASE, url), 'utf8') : reply.body;
         const cut = bytes.length > 1 ? bytes.subarray(0, Math.floor(bytes.length / 2)) : Buffer.from('{"');
         send(res, req, { ...reply, body: cut }, url);
         return;
@@ -808,7 +907,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       const account = state.account(String(input.login ?? ''));
       if (!account) return json({ message: 'Compte inconnu' }, 404);
       if (input.connectedOnce !== undefined) {
-        if (typeof input.connectedOnce !== 'boolean') return json({ message: '"connectedOnce" doit être un booléen' }, 400);
+        if (typeof input.connectedOnce !== 'boolean')
+          return json({ message: '"connectedOnce" doit être un booléen' }, 400);
         account.connectedOnce = input.connectedOnce;
       }
       if (input.badLaboratoryMessage !== undefined) {
@@ -840,7 +940,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
 
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      if (!res.headersSent) send(res, req, json({ status: 500, message: e instanceof Error ? e.message : String(e) }, 500), url);
+      if (!res.headersSent)
+        send(res, req, json({ status: 500, message: e instanceof Error ? e.message : String(e) }, 500), url);
       else res.destroy();
     });
   });

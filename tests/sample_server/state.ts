@@ -1,20 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import {
   BAD_LABORATORY_ACCOUNT,
   DEVICE_LIMIT_ACCOUNT,
-  ONE_DEVICE_ACCOUNT,
-  SHARED_EMAIL,
-  THREE_DEVICES_ACCOUNT,
   FIRST_LOGIN_ACCOUNT,
   FIRST_START_ACCOUNT,
+  ONE_DEVICE_ACCOUNT,
   PRO_ACCOUNT,
   PRO_EMAIL,
   PUBLIC_PASSWORD,
   PUBLIC_PATIENT_LOGIN,
   PUBLIC_PRO_LOGIN,
+  SHARED_EMAIL,
+  THREE_DEVICES_ACCOUNT,
 } from './fixtures/accounts';
 import { newsAuthor, newsItem, resultItem } from './fixtures/content';
-import { buildDataset, DEFAULT_SEED, type Dataset, type DatasetName } from './fixtures/dataset';
+import { buildDataset, type Dataset, type DatasetName, DEFAULT_SEED } from './fixtures/dataset';
 import type { Json, JsonObject } from './fixtures/laboratory';
 import { Random } from './fixtures/random';
 import { technicalNotification } from './fixtures/technicals';
@@ -80,11 +81,22 @@ export interface SubscriptionRequest {
   message: string;
 }
 
-function personalInfo(email: string, city: string, postalCode: string, address: string, phone: string, mobile: string, bio: string): JsonObject {
+function personalInfo(
+  email: string,
+  city: string,
+  postalCode: string,
+  address: string,
+  phone: string,
+  mobile: string,
+  bio: string,
+): JsonObject {
   return { email, address, city, postalCode, phone, mobile, fax: '', bio, profileImageDataUrl: null };
 }
 
-function account(partial: Partial<AccountState> & Pick<AccountState, 'login' | 'kind' | 'password' | 'userId' | 'firstName' | 'lastName' | 'profile'>): AccountState {
+function account(
+  partial: Partial<AccountState> &
+    Pick<AccountState, 'login' | 'kind' | 'password' | 'userId' | 'firstName' | 'lastName' | 'profile'>,
+): AccountState {
   return {
     passwordDigest: sha256Hex(partial.password),
     maxDevices: 0,
@@ -119,7 +131,15 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
       devices: [{ name: 'Pixel 6 (cabinet)', uuid: '6f1c2e10-8d3b-11ee-b9d1-0242ac120002' }],
       mainLaboratoryOffice: 101,
       codeSampler: 'PREL-4201',
-      personalInfo: personalInfo(PRO_EMAIL, 'Nantes', '44000', '8 rue Crébillon', '02 40 48 12 34', '06 12 34 56 78', 'Médecin généraliste'),
+      personalInfo: personalInfo(
+        PRO_EMAIL,
+        'Nantes',
+        '44000',
+        '8 rue Crébillon',
+        '02 40 48 12 34',
+        '06 12 34 56 78',
+        'Médecin généraliste',
+      ),
     }),
     account({
       login: FIRST_LOGIN_ACCOUNT.login,
@@ -158,7 +178,15 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
         { name: 'Galaxy S21', uuid: '0b9e7a42-8d3c-11ee-b9d1-0242ac120002' },
         { name: 'iPad du secrétariat', uuid: '1d4f5c60-8d3c-11ee-b9d1-0242ac120002' },
       ],
-      personalInfo: personalInfo('anne.garnier@sante-ouest.fr', 'Vertou', '44120', '15 rue de la Vendée', '02 40 34 56 78', '06 98 76 54 32', ''),
+      personalInfo: personalInfo(
+        'anne.garnier@sante-ouest.fr',
+        'Vertou',
+        '44120',
+        '15 rue de la Vendée',
+        '02 40 34 56 78',
+        '06 98 76 54 32',
+        '',
+      ),
     }),
     account({
       login: ONE_DEVICE_ACCOUNT.login,
@@ -199,8 +227,24 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
       badLaboratoryMessage:
         '<p>Votre compte n’est pas rattaché aux <strong>Laboratoires Harbor Westlands</strong>.</p><p>Téléchargez l’application de votre laboratoire.</p>',
     }),
-    account({ login: PUBLIC_PRO_LOGIN, kind: 'publicPro', password: PUBLIC_PASSWORD, userId: 1, firstName: 'accès', lastName: 'PROFESSIONNEL', profile: 7 }),
-    account({ login: PUBLIC_PATIENT_LOGIN, kind: 'publicPatient', password: PUBLIC_PASSWORD, userId: 2, firstName: 'accès', lastName: 'PATIENT', profile: 8 }),
+    account({
+      login: PUBLIC_PRO_LOGIN,
+      kind: 'publicPro',
+      password: PUBLIC_PASSWORD,
+      userId: 1,
+      firstName: 'accès',
+      lastName: 'PROFESSIONNEL',
+      profile: 7,
+    }),
+    account({
+      login: PUBLIC_PATIENT_LOGIN,
+      kind: 'publicPatient',
+      password: PUBLIC_PASSWORD,
+      userId: 2,
+      firstName: 'accès',
+      lastName: 'PATIENT',
+      profile: 8,
+    }),
   ];
   // Some results have already been read on another device of the professional.
   const pro = list[0];
@@ -303,7 +347,10 @@ export class SampleState {
   addResults(count: number): JsonObject[] {
     const added: JsonObject[] = [];
     const last = this.dataset.results[this.dataset.results.length - 1];
-    let time = Math.max(Date.now(), last ? ((last.messageBody as JsonObject).result as JsonObject).dateOfResult as number : 0);
+    let time = Math.max(
+      Date.now(),
+      last ? (((last.messageBody as JsonObject).result as JsonObject).dateOfResult as number) : 0,
+    );
     for (let i = 0; i < count; i++) {
       time += 60000;
       this._resultCounter += 1;
@@ -316,7 +363,9 @@ export class SampleState {
   }
 
   /** Publishes a news event (action 0 adds, 1 replaces, 2 withdraws the news of that code); returns it. */
-  addNews(fields: { code?: string; title?: string; message?: string; action?: number; validated?: boolean } = {}): JsonObject {
+  addNews(
+    fields: { code?: string; title?: string; message?: string; action?: number; validated?: boolean } = {},
+  ): JsonObject {
     this._newsId += 3;
     const item = newsItem(
       this._newsId,

@@ -2,10 +2,10 @@ import type { JsonValue } from '../../src/storage/box/record_adapter';
 import {
   AnalysisAppInfoModel,
   AnalysisExtInfoModel,
+  AnalysisIconsForListModel,
   AnalysisIntInfoModel,
   AnalysisLocalizedModel,
   AnalysisModel,
-  AnalysisIconsForListModel,
 } from '../../src/storage/models/analysis_model';
 
 type Part<T> = Partial<Omit<T, 'isInBox' | 'boxKey' | 'boxName' | 'save' | 'delete'>>;

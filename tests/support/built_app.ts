@@ -17,7 +17,8 @@ export function initialScriptAddresses(html: string): string[] {
   const addresses: string[] = [];
   const tag = /<(script|link)\b([^>]*)>/gi;
   for (const [, name, attributes] of html.matchAll(tag)) {
-    const attr = (key: string): string | undefined => new RegExp(`\\b${key}\\s*=\\s*"([^"]*)"`, 'i').exec(attributes)?.[1];
+    const attr = (key: string): string | undefined =>
+      new RegExp(`\\b${key}\\s*=\\s*"([^"]*)"`, 'i').exec(attributes)?.[1];
     if (name.toLowerCase() === 'script') {
       const src = attr('src');
       if (src) addresses.push(src);

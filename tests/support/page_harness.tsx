@@ -1,5 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+
 import type { AppNavigator } from '../../src/commons/app_navigator';
 import { NavigatorContext, RouteContext } from '../../src/commons/navigation_react';
 import type { S } from '../../src/generated/i18n';

@@ -366,4 +366,4 @@ export function syncStatus(name = 'analysis', type = SyncType.download, success 
   return s;
 }
 
-export { AnalysisFavouriteModel, PatientFavouriteModel, TechnicalFavouriteModel, TechnicalCategoryModel, SyncType };
+export { AnalysisFavouriteModel, PatientFavouriteModel, SyncType, TechnicalCategoryModel, TechnicalFavouriteModel };

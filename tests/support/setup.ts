@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+
 import { installFakePlatform } from './fake_platform';
 
 /** Every test starts on fresh in-memory platform fakes. */

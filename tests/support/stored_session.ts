@@ -1,13 +1,19 @@
 // Preferences of a signed-in session as the sign-in leaves them, written into
 // a browser context before the application loads.
 import { createHash } from 'node:crypto';
+
 import type { BrowserContext } from 'playwright-core';
 
 export type StoredPreferences = Record<string, string | boolean>;
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
-export function storedSession(login: string, password: string, connectionType: string, patient: boolean): StoredPreferences {
+export function storedSession(
+  login: string,
+  password: string,
+  connectionType: string,
+  patient: boolean,
+): StoredPreferences {
   return {
     login,
     pwd: sha256(password),
@@ -23,6 +29,7 @@ export async function seedPreferences(context: BrowserContext, prefs: StoredPref
   await context.addInitScript((values) => {
     if (sessionStorage.getItem('seeded-prefs')) return;
     sessionStorage.setItem('seeded-prefs', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { PreferencesService, TempStoreKey, resetPreferencesForTests } from '../../src/services/preferences_service';
-import { ALL_PREFERENCE_KEYS, SECRET_KEYS } from '../../src/services/preference_keys';
-import { AccessKind } from '../../src/services/access_kind';
+
 import { getPreferencesPlatform } from '../../src/platform/preferences_platform';
-import { type FakePreferencesPlatform } from '../support/fakes/fake_preferences_platform';
 import { getSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
-import { type FakeSecureStoragePlatform } from '../support/fakes/fake_secure_storage_platform';
+import { AccessKind } from '../../src/services/access_kind';
+import { ALL_PREFERENCE_KEYS, SECRET_KEYS } from '../../src/services/preference_keys';
 import { PreferenceKeys } from '../../src/services/preference_keys';
+import { PreferencesService, resetPreferencesForTests, TempStoreKey } from '../../src/services/preferences_service';
+import { type FakePreferencesPlatform } from '../support/fakes/fake_preferences_platform';
+import { type FakeSecureStoragePlatform } from '../support/fakes/fake_secure_storage_platform';
 import { writeAnyValue } from '../support/preference_keys';
 
 const plain = () => getPreferencesPlatform() as FakePreferencesPlatform;
@@ -85,19 +86,57 @@ describe('PreferencesService', () => {
     expect(await p.getString(PreferenceKeys.pwd)).toBe('');
     expect(await p.containsKey(PreferenceKeys.pinCodeCount)).toBe(false);
     expect(await p.getBool(PreferenceKeys.isPatientAccess)).toBe(false);
-    for (const k of [PreferenceKeys.token, PreferenceKeys.lastResultId, PreferenceKeys.numberResultSync, PreferenceKeys.serverType]) expect(await p.containsKey(k)).toBe(false);
+    for (const k of [
+      PreferenceKeys.token,
+      PreferenceKeys.lastResultId,
+      PreferenceKeys.numberResultSync,
+      PreferenceKeys.serverType,
+    ])
+      expect(await p.containsKey(k)).toBe(false);
   });
 });
 
 describe('the preference key table', () => {
   it('keeps the stored key names, the 19 session keys in removal order and the four secrets', () => {
     expect(ALL_PREFERENCE_KEYS.map((k) => k.name)).toEqual([
-      'connectionType', 'isPatientAccess', 'isFreeAccess', 'login', 'pwd', 'token', 'lastAnalysisCacheId', 'lastNewsId',
-      'maxUpdateId', 'lastResultId', 'lastSynchronisationDate', 'numberResultSync', 'pinCodeCount', 'pinCodeSecure',
-      'appLaunchNotifCounter', 'serverType', 'fcmToken', 'authFailCount', 'authRefusedAt', 'appSyncFailed', 'isConnectionWithAuthenticationOnce',
-      'promptNotifNative', 'deviceGUID', 'aesKey', 'currentAppVersion', 'minAppVersion', 'baseApiUrlZorvekOld',
-      'baseApiUrlZorvek', 'baseApiUrlZorvekV2', 'baseApiUrlLabo', 'baseApiUrlUpload', 'baseApiUrlResult', 'baseApiUrlVisit',
-      'baseApiUrlPatient', 'helpUrl', 'subscribeUrl', 'subscribeGroupUrl', 'boxDeletionPending',
+      'connectionType',
+      'isPatientAccess',
+      'isFreeAccess',
+      'login',
+      'pwd',
+      'token',
+      'lastAnalysisCacheId',
+      'lastNewsId',
+      'maxUpdateId',
+      'lastResultId',
+      'lastSynchronisationDate',
+      'numberResultSync',
+      'pinCodeCount',
+      'pinCodeSecure',
+      'appLaunchNotifCounter',
+      'serverType',
+      'fcmToken',
+      'authFailCount',
+      'authRefusedAt',
+      'appSyncFailed',
+      'isConnectionWithAuthenticationOnce',
+      'promptNotifNative',
+      'deviceGUID',
+      'aesKey',
+      'currentAppVersion',
+      'minAppVersion',
+      'baseApiUrlZorvekOld',
+      'baseApiUrlZorvek',
+      'baseApiUrlZorvekV2',
+      'baseApiUrlLabo',
+      'baseApiUrlUpload',
+      'baseApiUrlResult',
+      'baseApiUrlVisit',
+      'baseApiUrlPatient',
+      'helpUrl',
+      'subscribeUrl',
+      'subscribeGroupUrl',
+      'boxDeletionPending',
       'Migrator.lastMigratedVersionKey',
     ]);
     expect(TempStoreKey.getAllKeys().map((k) => k.name)).toEqual(ALL_PREFERENCE_KEYS.slice(0, 19).map((k) => k.name));
@@ -112,7 +151,11 @@ describe('the preference key table', () => {
     await p.setInt(PreferenceKeys.lastNewsId, 12);
     await p.setBool(PreferenceKeys.isFreeAccess, true);
     await p.setString(PreferenceKeys.pwd, 'abc');
-    expect(Object.fromEntries(plain().values)).toEqual({ login: '"dr.martin"', lastNewsId: '12', isFreeAccess: 'true' });
+    expect(Object.fromEntries(plain().values)).toEqual({
+      login: '"dr.martin"',
+      lastNewsId: '12',
+      isFreeAccess: 'true',
+    });
     expect(Object.fromEntries(secure().values)).toEqual({ pwd: '"abc"' });
   });
 });

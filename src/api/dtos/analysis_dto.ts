@@ -1,5 +1,8 @@
 import {
   asObject,
+  type DtoFields,
+  type JsonObject,
+  type JsonValue,
   jsonValue,
   optList,
   optObject,
@@ -9,9 +12,6 @@ import {
   reqList,
   reqObject,
   reqString,
-  type DtoFields,
-  type JsonObject,
-  type JsonValue,
 } from './json_codec';
 import { AnalysisLaboratoryDto } from './laboratory_dto';
 

@@ -1,4 +1,4 @@
-import { asObject, reqBool, reqInt, reqObject, reqString, type DtoFields, type JsonObject } from './json_codec';
+import { asObject, type DtoFields, type JsonObject, reqBool, reqInt, reqObject, reqString } from './json_codec';
 
 /** One convention awaiting the user's answer. */
 export class ContractDto {

@@ -1,15 +1,15 @@
+import { CustomDateTimeConverter } from '../../commons/custom_date_time_converter';
 import {
   asObject,
+  type DtoFields,
+  type JsonObject,
   optInt,
   optString,
   reqBool,
   reqInt,
   reqString,
   reqStringList,
-  type DtoFields,
-  type JsonObject,
 } from './json_codec';
-import { CustomDateTimeConverter } from '../../commons/custom_date_time_converter';
 
 /** The settings of the laboratory group. */
 export class LaboratoryDto {

@@ -1,5 +1,7 @@
 import {
   asObject,
+  type DtoFields,
+  type JsonObject,
   optReal,
   optString,
   reqBool,
@@ -7,8 +9,6 @@ import {
   reqList,
   reqObject,
   reqString,
-  type DtoFields,
-  type JsonObject,
 } from './json_codec';
 
 /** One laboratory site. */

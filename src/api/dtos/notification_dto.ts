@@ -1,5 +1,9 @@
+import { AnalysisDto } from './analysis_dto';
 import {
   asObject,
+  type DtoFields,
+  type JsonObject,
+  type JsonValue,
   jsonValue,
   optInt,
   optObject,
@@ -8,12 +12,8 @@ import {
   reqInt,
   reqObject,
   reqString,
-  type DtoFields,
-  type JsonObject,
-  type JsonValue,
 } from './json_codec';
 import { TechnicalDto } from './technical_dto';
-import { AnalysisDto } from './analysis_dto';
 
 /** One technical-sheet notification (popup or update list). */
 export class TechnicalNotificationDto {

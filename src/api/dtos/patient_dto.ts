@@ -1,12 +1,12 @@
 import {
   asObject,
+  type DtoFields,
+  type JsonObject,
   optInt,
   optString,
   reqInt,
   reqObject,
   reqString,
-  type DtoFields,
-  type JsonObject,
 } from './json_codec';
 
 /** One patient of the user. */

@@ -1,4 +1,4 @@
-import { asObject, optString, reqInt, reqObject, reqString, type DtoFields, type JsonObject } from './json_codec';
+import { asObject, type DtoFields, type JsonObject, optString, reqInt, reqObject, reqString } from './json_codec';
 
 /** One result message. */
 export class ResultDto {

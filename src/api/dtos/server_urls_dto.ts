@@ -1,4 +1,4 @@
-import { asObject, reqInt, reqString, type DtoFields, type JsonObject } from './json_codec';
+import { asObject, type DtoFields, type JsonObject, reqInt, reqString } from './json_codec';
 
 /** The remote configuration file: application versions and base addresses. */
 export class ServerUrlsDto {

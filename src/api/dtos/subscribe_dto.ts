@@ -1,4 +1,4 @@
-import { asObject, reqString, reqStringList, type DtoFields, type JsonObject } from './json_codec';
+import { asObject, type DtoFields, type JsonObject, reqString, reqStringList } from './json_codec';
 
 /** A laboratory in which an account may be requested. */
 export class LaboratorySubscribeDto {

@@ -1,14 +1,14 @@
 import {
   asObject,
+  type DtoFields,
+  type JsonObject,
+  type JsonValue,
   jsonValue,
   optObject,
   reqInt,
   reqList,
   reqReal,
   reqString,
-  type DtoFields,
-  type JsonObject,
-  type JsonValue,
 } from './json_codec';
 
 /** One technical sheet of the sampling manual, with its chapters. */

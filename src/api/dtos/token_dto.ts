@@ -1,4 +1,4 @@
-import { asObject, reqString, type DtoFields, type JsonObject } from './json_codec';
+import { asObject, type DtoFields, type JsonObject, reqString } from './json_codec';
 
 /** The reply of the authentication endpoint. */
 export class TokenDto {

@@ -1,5 +1,8 @@
+import { DeviceDto } from './device_dto';
 import {
   asObject,
+  type DtoFields,
+  type JsonObject,
   optInt,
   optString,
   reqBool,
@@ -7,10 +10,7 @@ import {
   reqList,
   reqObject,
   reqString,
-  type DtoFields,
-  type JsonObject,
 } from './json_codec';
-import { DeviceDto } from './device_dto';
 
 /** The account of the signed-in user. */
 export class UserInfoDto {

@@ -17,7 +17,11 @@ export function unsafeAddressReason(address: string, secureScheme = 'https:', pl
     return "n'est pas une adresse valide";
   }
   if (url.protocol === secureScheme) return null;
-  if (url.protocol === plainScheme && BuildSettings.allowLoopbackHttp && LOOPBACK_HOSTS.has(url.hostname.toLowerCase())) {
+  if (
+    url.protocol === plainScheme &&
+    BuildSettings.allowLoopbackHttp &&
+    LOOPBACK_HOSTS.has(url.hostname.toLowerCase())
+  ) {
     return null;
   }
   return `doit être une adresse ${secureScheme.replace(':', '')}`;

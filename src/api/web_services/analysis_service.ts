@@ -21,7 +21,10 @@ export class AnalysisService extends BasicAuthService implements IAnalysisServic
     const base = await this._analysisApiUrl();
     let reply: unknown;
     try {
-      reply = await this._api.postHttp(`${base}/cache/last/${lastCacheId}/gzip`, form, { json: false, repeatable: true });
+      reply = await this._api.postHttp(`${base}/cache/last/${lastCacheId}/gzip`, form, {
+        json: false,
+        repeatable: true,
+      });
     } catch (e) {
       throw handleException(e, 'error_unreachable_13');
     }

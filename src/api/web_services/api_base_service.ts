@@ -3,9 +3,9 @@ import { ConnectivityService, ConnectivityStatus } from '../../commons/connectiv
 import { Logs } from '../../commons/logs';
 import {
   getHttpPlatform,
-  HttpTransportFailure,
   type HttpRequest,
   type HttpResponse,
+  HttpTransportFailure,
 } from '../../platform/http_platform';
 import { parseJson } from '../dtos/json_codec';
 import { redirectAllowed } from './address_policy';

@@ -2,8 +2,8 @@ import type { ConnectivityService } from '../../commons/connectivity_service';
 import type { CredentialsSource } from '../../services/credentials_source';
 import {
   ApiBaseService,
-  DEFAULT_TIMEOUT_MS,
   type CommonOptions,
+  DEFAULT_TIMEOUT_MS,
   type Headers,
   type RequestData,
 } from './api_base_service';

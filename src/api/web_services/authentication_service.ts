@@ -1,10 +1,10 @@
 import { handleException } from '../../commons/error_result';
+import { PreferenceKeys } from '../../services/preference_keys';
 import type { PreferencesService } from '../../services/preferences_service';
 import { TokenDto } from '../dtos/token_dto';
 import { ApiBaseService } from './api_base_service';
 import { NetworkErrorException, NetworkErrorType } from './network_error_exception';
 import { decodeLogged } from './reply_decoding';
-import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface IAuthenticationService {
   login(login: string, pass: string): Promise<TokenDto>;
@@ -15,10 +15,7 @@ export class AuthenticationService implements IAuthenticationService {
   private readonly _preferencesService: PreferencesService;
   private readonly _api: ApiBaseService;
 
-  constructor(
-    preferencesService: PreferencesService,
-    api: ApiBaseService = new ApiBaseService(),
-  ) {
+  constructor(preferencesService: PreferencesService, api: ApiBaseService = new ApiBaseService()) {
     this._preferencesService = preferencesService;
     this._api = api;
   }

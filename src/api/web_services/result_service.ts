@@ -1,9 +1,9 @@
+import { PreferenceKeys } from '../../services/preference_keys';
 import type { PreferencesService } from '../../services/preferences_service';
 import { ResultDto, ResultStatusDto } from '../dtos/result_dto';
 import { ApiSecuredService } from './api_secured_service';
 import { decodeList } from './reply_decoding';
 import { encodePathSegment } from './url_encoding';
-import { PreferenceKeys } from '../../services/preference_keys';
 
 /** Number of results asked for per download when the user set none. */
 export const DEFAULT_RESULT_BATCH = 200;
@@ -20,10 +20,7 @@ export class ResultService implements IResultService {
   private readonly _preferencesService: PreferencesService;
   private readonly _api: ApiSecuredService;
 
-  constructor(
-    preferencesService: PreferencesService,
-    api: ApiSecuredService,
-  ) {
+  constructor(preferencesService: PreferencesService, api: ApiSecuredService) {
     this._preferencesService = preferencesService;
     this._api = api;
   }

@@ -1,5 +1,5 @@
-import type { PreferencesService } from '../../services/preferences_service';
 import { PreferenceKeys, type StringPreferenceKey } from '../../services/preference_keys';
+import type { PreferencesService } from '../../services/preferences_service';
 
 /**
  * The base addresses of the group's web services, as the remote configuration

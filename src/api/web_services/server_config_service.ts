@@ -1,11 +1,11 @@
 import { BuildSettings } from '../../commons/build_settings';
 import { Logs } from '../../commons/logs';
+import { PreferenceKeys } from '../../services/preference_keys';
 import type { PreferencesService } from '../../services/preferences_service';
 import { ServerUrlsDto } from '../dtos/server_urls_dto';
 import { unsafeAddressReason } from './address_policy';
 import { ApiBaseService } from './api_base_service';
 import { ServerType } from './server_type';
-import { PreferenceKeys } from '../../services/preference_keys';
 
 export interface IServerConfigService {
   init(serverType: ServerType): Promise<void>;

@@ -1,13 +1,14 @@
-import { useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+
 import { useAppNavigator, useRouteArgs } from '../../commons/navigation_react';
+import { type RouteArgs, routes } from '../../commons/routes';
 import { useProviders } from '../../managers/providers_context';
-import { routes, type RouteArgs } from '../../commons/routes';
+import { useSecurePopupIfNeed } from '../../popups/secure/presentations/use_secure_popup';
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from '../../widgets/app_bar_parts';
 import { DetailAppBarWidget } from '../../widgets/detail_app_bar_widget';
 import { DrawerWidget, useDrawerScaffold } from '../../widgets/drawer_widget';
 import { AppBarIcons } from '../../widgets/widget_style';
-import { useSecurePopupIfNeed } from '../../popups/secure/presentations/use_secure_popup';
 
 const BAR_COLOUR = 'var(--app-color-bar-blue)';
 

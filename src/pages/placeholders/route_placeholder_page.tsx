@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 
 /** Stands for a page that is not built yet: shows its route name. */
 export function RoutePlaceholderPage({ name }: { name: string }): ReactNode {

@@ -1,5 +1,5 @@
 import type { AdapterLookup, RecordAdapter } from './record_adapter';
-import { BoxContentError, NOT_ENOUGH_BYTES, RECORD_TAG_OFFSET, Tag, UtcDate, type JsonValue } from './tagged_values';
+import { BoxContentError, type JsonValue, NOT_ENOUGH_BYTES, RECORD_TAG_OFFSET, Tag, UtcDate } from './tagged_values';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -45,7 +45,8 @@ export class RecordFields {
 
   private _req<T>(index: number, expected: string, check: (v: unknown, tag: number) => boolean): T {
     const v = this.values[index];
-    if (v === undefined || v === null || !check(v, this.tags[index])) throw typeError(this.typeName, index, expected, v);
+    if (v === undefined || v === null || !check(v, this.tags[index]))
+      throw typeError(this.typeName, index, expected, v);
     return v as T;
   }
 
@@ -119,17 +120,33 @@ export class RecordFields {
   }
   /** A nested record of the adapter's kind. */
   record<T>(index: number, adapter: RecordAdapter<T>): T {
-    return this._req(index, `a record of type ${adapter.typeId}`, (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET);
+    return this._req(
+      index,
+      `a record of type ${adapter.typeId}`,
+      (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET,
+    );
   }
   recordOrNull<T>(index: number, adapter: RecordAdapter<T>): T | null {
-    return this._opt(index, `a record of type ${adapter.typeId}`, (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET);
+    return this._opt(
+      index,
+      `a record of type ${adapter.typeId}`,
+      (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET,
+    );
   }
   /** A list of records of the adapter's kind (any list type byte). */
   recordList<T>(index: number, adapter: RecordAdapter<T>): T[] {
-    return this._req(index, `a List of records of type ${adapter.typeId}`, listOf((e) => adapter.isTypeOf(e)));
+    return this._req(
+      index,
+      `a List of records of type ${adapter.typeId}`,
+      listOf((e) => adapter.isTypeOf(e)),
+    );
   }
   recordListOrNull<T>(index: number, adapter: RecordAdapter<T>): T[] | null {
-    return this._opt(index, `a List of records of type ${adapter.typeId}`, listOf((e) => adapter.isTypeOf(e)));
+    return this._opt(
+      index,
+      `a List of records of type ${adapter.typeId}`,
+      listOf((e) => adapter.isTypeOf(e)),
+    );
   }
   /** A JSON value held as received (absent reads as null). */
   json(index: number): JsonValue {
@@ -144,7 +161,8 @@ const isBool = (v: unknown): boolean => typeof v === 'boolean';
 const isString = (v: unknown): boolean => typeof v === 'string';
 const isDate = (v: unknown): boolean => v instanceof Date;
 const isByteList = (v: unknown): boolean =>
-  v instanceof Uint8Array || (Array.isArray(v) && v.every((e) => Number.isInteger(e) && (e as number) >= 0 && (e as number) <= 255));
+  v instanceof Uint8Array ||
+  (Array.isArray(v) && v.every((e) => Number.isInteger(e) && (e as number) >= 0 && (e as number) <= 255));
 const toBytes = (v: unknown): Uint8Array => (v instanceof Uint8Array ? v : Uint8Array.from(v as number[]));
 function listOf(check: (e: unknown) => boolean): (v: unknown) => boolean {
   return (v) => Array.isArray(v) && v.every(check);
@@ -433,7 +451,8 @@ export class BinaryReader {
       const k = this.readValue();
       if (typeof k !== 'string') return this._readMapRest(out, k, n - i);
       const v = this.readValue();
-      if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+      if (k === '__proto__')
+        Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
       else out[k] = v;
     }
     return out;

@@ -1,6 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+
 import { crc32 } from './crc32';
 import { BoxContentError } from './tagged_values';
 
@@ -45,7 +46,8 @@ export class BoxCipher {
   constructor(key: Uint8Array | readonly number[]) {
     if (key.length !== 32) throw new BoxContentError(`La clé de la boîte doit faire 32 octets, pas ${key.length}`);
     for (const b of key) {
-      if (!Number.isInteger(b) || b < 0 || b > 255) throw new BoxContentError('La clé de la boîte contient une valeur hors de 0 à 255');
+      if (!Number.isInteger(b) || b < 0 || b > 255)
+        throw new BoxContentError('La clé de la boîte contient une valeur hors de 0 à 255');
     }
     this.key = Uint8Array.from(key);
     this.checkValue = crc32(0, sha256(this.key));
@@ -94,7 +96,9 @@ export class BoxCipher {
         chained.set(v.subarray(IV_LENGTH), at);
         at += v.length - IV_LENGTH;
       }
-      const closing = cbc(this.key, chained.slice(total - BLOCK, total), { disablePadding: true }).encrypt(FULL_PADDING);
+      const closing = cbc(this.key, chained.slice(total - BLOCK, total), { disablePadding: true }).encrypt(
+        FULL_PADDING,
+      );
       chained.set(closing, total);
       this._webKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, ['decrypt']);
       const key = await this._webKey;

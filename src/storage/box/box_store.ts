@@ -1,16 +1,16 @@
 import { Logs } from '../../commons/logs';
-import { getBoxFilePlatform, type BoxFileLock, type BoxFilePlatform } from '../../platform/box_file_platform';
+import { type BoxFileLock, type BoxFilePlatform, getBoxFilePlatform } from '../../platform/box_file_platform';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxCipher, secureKey } from './box_cipher';
 import { crc32 } from './crc32';
 import {
   AdapterRegistry,
-  StoredObject,
-  storedObjectBinding,
   type BoxKey,
   type RecordAdapter,
   type RecordHome,
+  StoredObject,
+  storedObjectBinding,
 } from './record_adapter';
 import { BoxContentError } from './tagged_values';
 
@@ -218,7 +218,10 @@ export class Box<T> implements RecordHome {
     this._checkOpen();
     const start = this._autoIncrement + 1;
     const keys = records.map((_r, i) => start + i);
-    await this._write([...deleted.map((k) => [k, undefined] as const), ...keys.map((k, i) => [k, records[i]] as const)]);
+    await this._write([
+      ...deleted.map((k) => [k, undefined] as const),
+      ...keys.map((k, i) => [k, records[i]] as const),
+    ]);
     return keys;
   }
 
@@ -775,9 +778,12 @@ export class BoxStore {
         return await this._files.lock(name + LOCK_FILE_EXTENSION);
       } catch (e) {
         if (Date.now() >= deadline) {
-          throw new BoxFileError(`Suppression de la boîte "${name}" impossible, elle est ouverte ailleurs : ${causeText(e)}`, {
-            cause: e,
-          });
+          throw new BoxFileError(
+            `Suppression de la boîte "${name}" impossible, elle est ouverte ailleurs : ${causeText(e)}`,
+            {
+              cause: e,
+            },
+          );
         }
         await new Promise((resolve) => setTimeout(resolve, 50));
       }

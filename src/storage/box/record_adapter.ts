@@ -87,7 +87,7 @@ import { MAX_TYPE_ID, RECORD_TAG_OFFSET } from './tagged_values';
 
 export { BinaryReader, RecordFields, RecordReferences } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
-export { BoxContentError, NOT_ENOUGH_BYTES, Tag, UtcDate, isUtcDate, type JsonValue } from './tagged_values';
+export { BoxContentError, isUtcDate, type JsonValue, NOT_ENOUGH_BYTES, Tag, UtcDate } from './tagged_values';
 
 /** The reader and writer of one stored record kind. */
 export interface RecordAdapter<T> {

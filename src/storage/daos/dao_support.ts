@@ -18,8 +18,7 @@ export function openInBackground<T>(dao: IDao<T>): void {
  * `delete` deletes the first live record that `matches` matches.
  */
 export type BoxEdit<T> =
-  | { kind: 'add'; record: T; replaces?: (stored: T) => boolean }
-  | { kind: 'delete'; matches: (stored: T) => boolean };
+  { kind: 'add'; record: T; replaces?: (stored: T) => boolean } | { kind: 'delete'; matches: (stored: T) => boolean };
 
 /**
  * Applies a sequence of edits in one write of the box, leaving it as the same
@@ -60,7 +59,9 @@ export async function applyEditsInOneWrite<T extends { readonly isInBox: boolean
     await box.deleteAllAndAddAll(deleted, added);
     return true;
   } catch (e) {
-    Logs.d(`Écriture groupée de la boîte "${box.name}" impossible (${e instanceof Error ? e.name : typeof e}) : une modification à la fois`);
+    Logs.d(
+      `Écriture groupée de la boîte "${box.name}" impossible (${e instanceof Error ? e.name : typeof e}) : une modification à la fois`,
+    );
     return false;
   }
 }

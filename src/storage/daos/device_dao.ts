@@ -1,11 +1,12 @@
 import { v1 as uuidV1 } from 'uuid';
+
 import { getDeviceInfoPlatform } from '../../platform/device_info_platform';
 import { getLegacyPreferencesPlatform } from '../../platform/legacy_preferences_platform';
+import { PreferenceKeys } from '../../services/preference_keys';
 import { PreferencesService } from '../../services/preferences_service';
 import { DeviceModel } from '../models/device_model';
 import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
-import { PreferenceKeys } from '../../services/preference_keys';
 
 /** The creation under way, shared by overlapping first reads so that one record is made. */
 let creating: Promise<void> | null = null;

@@ -1,10 +1,10 @@
 import { Logs } from '../../commons/logs';
+import { PreferenceKeys } from '../../services/preference_keys';
 import { PreferencesService } from '../../services/preferences_service';
 import { BoxCipher } from '../box/box_cipher';
-import { getBoxStore, type Box } from '../box/box_store';
+import { type Box, getBoxStore } from '../box/box_store';
 import { BoxContentError } from '../box/tagged_values';
 import { resetCursorsOfLostBox } from '../box_cursors';
-import { PreferenceKeys } from '../../services/preference_keys';
 
 /** One read-or-create of the box key at a time, so that only one key is ever made. */
 let keyStep: Promise<unknown> = Promise.resolve();

@@ -1,5 +1,5 @@
 import { NewsModel } from '../models/news_model';
-import { applyEditsInOneWrite, openInBackground, type BoxEdit } from './dao_support';
+import { applyEditsInOneWrite, type BoxEdit, openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { slugMatches, slugOf } from './slug_search';
 

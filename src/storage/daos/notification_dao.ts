@@ -1,6 +1,6 @@
 import { NotificationModel } from '../models/notification_model';
 import { NotificationType } from '../models/notification_type';
-import { applyEditsInOneWrite, openInBackground, type BoxEdit } from './dao_support';
+import { applyEditsInOneWrite, type BoxEdit, openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 
 /** The notifications of the popups (box "notification"). */
@@ -49,11 +49,16 @@ export class NotificationDao extends IDao<NotificationModel> {
    * Adds and deletes news notifications in the order given (a deletion as
    * `deleteNotification`), in one write of the box, else one after the other.
    */
-  async saveNewsNotificationChanges(changes: readonly ({ add: NotificationModel } | { deleteId: number })[]): Promise<void> {
+  async saveNewsNotificationChanges(
+    changes: readonly ({ add: NotificationModel } | { deleteId: number })[],
+  ): Promise<void> {
     const edits: BoxEdit<NotificationModel>[] = changes.map((c) =>
       'add' in c
         ? { kind: 'add', record: c.add }
-        : { kind: 'delete', matches: (n: NotificationModel) => n.id === c.deleteId && n.type === NotificationType.news },
+        : {
+            kind: 'delete',
+            matches: (n: NotificationModel) => n.id === c.deleteId && n.type === NotificationType.news,
+          },
     );
     if (await applyEditsInOneWrite(await this.box, edits)) return;
     for (const c of changes) {

@@ -1,5 +1,5 @@
-import { StoredObject, type JsonValue } from '../box/record_adapter';
 import { Logs } from '../../commons/logs';
+import { type JsonValue, StoredObject } from '../box/record_adapter';
 import { decodeDataUri } from './data_uri';
 
 /** A JSON value of a DTO as the model keeps it (absent reads as null). */

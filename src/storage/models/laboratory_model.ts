@@ -1,5 +1,5 @@
-import { StoredObject } from '../box/record_adapter';
 import { CustomDateTimeConverter } from '../../commons/custom_date_time_converter';
+import { StoredObject } from '../box/record_adapter';
 import { decodeDataUri } from './data_uri';
 
 export interface LaboratoryDtoFields {

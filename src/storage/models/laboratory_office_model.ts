@@ -1,12 +1,13 @@
 import { format, isValid, parse } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
-import { StoredObject } from '../box/record_adapter';
-import { DayOfWeekExtension } from '../../commons/day_of_week_extension';
-import { slugOf } from '../daos/slug_search';
-import { DayOfWeek, dayOfWeekFromName } from '../../commons/day_of_week';
-import { TimeOfDayExtension, type TimeOfDay } from '../../commons/time_of_day_extension';
+
 import { BuildSettings } from '../../commons/build_settings';
+import { DayOfWeek, dayOfWeekFromName } from '../../commons/day_of_week';
+import { DayOfWeekExtension } from '../../commons/day_of_week_extension';
+import { type TimeOfDay, TimeOfDayExtension } from '../../commons/time_of_day_extension';
 import { asLocalWallClock, wallClockIn } from '../../commons/zoned_time';
+import { StoredObject } from '../box/record_adapter';
+import { slugOf } from '../daos/slug_search';
 
 export interface LaboratoryOfficeRangeHoursDtoFields {
   begin: string;
@@ -62,7 +63,6 @@ export interface LaboratoryOfficeDtoFields {
 function timeOfDate(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
-
 
 const FRENCH_DAYS: Readonly<Record<string, DayOfWeek>> = {
   Lundi: DayOfWeek.monday,

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+
 import { StoredObject } from '../box/record_adapter';
 
 export interface NewsUserDtoFields {

@@ -1,9 +1,9 @@
-import { StoredObject, type JsonValue } from '../box/record_adapter';
+import { type JsonValue, StoredObject } from '../box/record_adapter';
 import { slugOf } from '../daos/slug_search';
-import { AnalysisModel, jsonOf, type AnalysisDtoFields } from './analysis_model';
+import { type AnalysisDtoFields, AnalysisModel, jsonOf } from './analysis_model';
 import type { NewsModel } from './news_model';
 import { NotificationType } from './notification_type';
-import { TechnicalModel, type TechnicalDtoFields } from './technical_model';
+import { type TechnicalDtoFields, TechnicalModel } from './technical_model';
 
 export interface TechnicalNotificationDtoFields {
   id: number;

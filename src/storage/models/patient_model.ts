@@ -1,5 +1,5 @@
-import { StoredObject } from '../box/record_adapter';
 import { StringExtension } from '../../commons/string_extension';
+import { StoredObject } from '../box/record_adapter';
 import { ageInYears, birthAgeText, initial, parseLocalDate } from './person_dates';
 import type { ResultModel } from './result_model';
 

@@ -1,6 +1,7 @@
 import { format, isValid, subDays } from 'date-fns';
-import { StoredObject } from '../box/record_adapter';
+
 import { StringExtension } from '../../commons/string_extension';
+import { StoredObject } from '../box/record_adapter';
 import { ageInYears, birthAgeText, parseLocalDate } from './person_dates';
 
 export interface ResultPatientDtoFields {

@@ -1,5 +1,5 @@
-import { StoredObject, isUtcDate } from '../box/record_adapter';
 import { S } from '../../generated/i18n';
+import { isUtcDate, StoredObject } from '../box/record_adapter';
 
 /** The direction of a synchronisation step; stored as its own one-byte record. */
 export enum SyncType {

@@ -1,4 +1,4 @@
-import { StoredObject, type JsonValue } from '../box/record_adapter';
+import { type JsonValue, StoredObject } from '../box/record_adapter';
 import { jsonOf } from './analysis_model';
 
 export interface TechnicalCategoryDtoFields {

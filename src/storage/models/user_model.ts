@@ -1,8 +1,8 @@
 import { UserPersonalInfoDto } from '../../api/dtos/user_dto';
-import { StoredObject } from '../box/record_adapter';
 import { StringExtension } from '../../commons/string_extension';
+import { StoredObject } from '../box/record_adapter';
 import { decodeDataUri } from './data_uri';
-import { DeviceModel, type DeviceDtoFields } from './device_model';
+import { type DeviceDtoFields, DeviceModel } from './device_model';
 
 export interface UserAdministrationInfoDtoFields {
   userId: number;

@@ -14,7 +14,9 @@ const api = {
   async files(): Promise<string[]> {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
-    for await (const [name, handle] of (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    for await (const [name, handle] of (
+      root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
       if (handle.kind === 'file') names.push(name);
     }
     return names.sort();

@@ -11,7 +11,9 @@ const api = {
     const subtle = crypto.subtle;
     const generate = subtle.generateKey.bind(subtle) as (...args: unknown[]) => Promise<CryptoKey>;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    (subtle as unknown as { generateKey: (...args: unknown[]) => Promise<CryptoKey> }).generateKey = async (...args) => {
+    (subtle as unknown as { generateKey: (...args: unknown[]) => Promise<CryptoKey> }).generateKey = async (
+      ...args
+    ) => {
       waiting = true;
       await gate;
       return generate(...args);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+
 import { expect, type Page } from '@playwright/test';
 
 const samplePort = Number(process.env.E2E_SAMPLE_PORT ?? 18787);

@@ -1,4 +1,5 @@
 import * as path from 'node:path';
+
 import type { Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 

@@ -1,7 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
+import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
+import { UserPersonalInfoDto } from '../../../src/api/dtos/user_dto';
 import { DeviceService } from '../../../src/api/web_services/device_service';
 import { LaboratoryService } from '../../../src/api/web_services/laboratory_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
@@ -10,21 +15,18 @@ import { PushNotificationService } from '../../../src/api/web_services/push_noti
 import { ResultService } from '../../../src/api/web_services/result_service';
 import { SubscribeService } from '../../../src/api/web_services/subscribe_service';
 import { UserService } from '../../../src/api/web_services/user_service';
-import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
-import { UserPersonalInfoDto } from '../../../src/api/dtos/user_dto';
-import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { setFirebaseProjectPlatform } from '../../../src/platform/firebase_project_platform';
-import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { BAD_LABORATORY_ACCOUNT, LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '../../sample_server/fixtures/accounts';
-import { startSampleServer, type FaultOptions, type SampleServer } from '../../sample_server/server';
-import { loadConfiguration, recorder, signIn } from './support';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { type FaultOptions, type SampleServer, startSampleServer } from '../../sample_server/server';
+import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
 import { basicApi, bearerApi, testAddresses, testPreferences } from '../../support/web_services';
+import { loadConfiguration, recorder, signIn } from './support';
 
 let server: SampleServer;
 let dir: string;
@@ -127,9 +129,9 @@ describe('UserService', () => {
     server.faults.set(/\/upload$/, { status: 200, body: '{}' });
     await expect(new UserService(bearerApi()).uploadUserPhoto(pro().userId, path)).rejects.toBeInstanceOf(TypeError);
     server.requests.length = 0;
-    await expect(new UserService(bearerApi()).uploadUserPhoto(pro().userId, join(dir, 'absent.jpg'))).rejects.not.toBeInstanceOf(
-      NetworkErrorException,
-    );
+    await expect(
+      new UserService(bearerApi()).uploadUserPhoto(pro().userId, join(dir, 'absent.jpg')),
+    ).rejects.not.toBeInstanceOf(NetworkErrorException);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -198,7 +200,11 @@ describe('LaboratoryService', () => {
     (getConnectivityPlatform() as FakeConnectivityPlatform).set('none');
     const error = (await rejection(new LaboratoryService(bearerApi()).getMyLaboratory())) as ErrorResultException;
     expect(error).toBeInstanceOf(ErrorResultException);
-    expect([error.messageCode, error.type, error.errorMessage]).toEqual(['error_unreachable_12', ErrorType.network, null]);
+    expect([error.messageCode, error.type, error.errorMessage]).toEqual([
+      'error_unreachable_12',
+      ErrorType.network,
+      null,
+    ]);
   });
 
   it('a 403 whose body is not a text fails with a type error, unwrapped', async () => {
@@ -355,7 +361,9 @@ describe('PatientService and ResultService', () => {
       (_m, a: string, b: string) => `"dateOfResult":${a}.${b}e${b.length}`,
     );
     server.faults.set(/with-html/, { status: 200, body: text });
-    await expect(new ResultService(testPreferences(), bearerApi()).getLastResults()).rejects.toBeInstanceOf(JsonDecodeError);
+    await expect(new ResultService(testPreferences(), bearerApi()).getLastResults()).rejects.toBeInstanceOf(
+      JsonDecodeError,
+    );
     expect(recorder().errors).toHaveLength(1);
   });
 });

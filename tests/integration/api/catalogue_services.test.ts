@@ -1,5 +1,8 @@
 import { gzipSync } from 'node:zlib';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { AnalysisService } from '../../../src/api/web_services/analysis_service';
 import { ContractService } from '../../../src/api/web_services/contract_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
@@ -7,14 +10,13 @@ import { NewsService } from '../../../src/api/web_services/news_service';
 import { NotificationService } from '../../../src/api/web_services/notification_service';
 import { TechnicalService } from '../../../src/api/web_services/technical_service';
 import { InvalidPathSegmentError } from '../../../src/api/web_services/url_encoding';
-import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { startSampleServer, type SampleServer } from '../../sample_server/server';
-import { recorder, signIn } from './support';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { type SampleServer, startSampleServer } from '../../sample_server/server';
 import { basicApi } from '../../support/web_services';
+import { recorder, signIn } from './support';
 
 let server: SampleServer;
 const prefs = new PreferencesService();

@@ -1,19 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { ServerConfigService, UnsafeServerAddressError } from '../../../src/api/web_services/server_config_service';
 import { ServerType } from '../../../src/api/web_services/server_type';
-import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { BuildSettings } from '../../../src/commons/build_settings';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
+import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { serverConfig, startSampleServer, type SampleServer } from '../../sample_server/server';
-import { recorder } from './support';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
-import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
+import { type SampleServer, serverConfig, startSampleServer } from '../../sample_server/server';
 import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
 import { testAddresses, testPreferences } from '../../support/web_services';
+import { recorder } from './support';
 
 let server: SampleServer;
 const prefs = new PreferencesService();
@@ -141,7 +142,9 @@ describe('ServerConfigService', () => {
 
   it('a configuration host off the loopback reached in plain http is refused before any request', async () => {
     BuildSettings.configHost = 'http://config.example.org';
-    await expect(new ServerConfigService(testPreferences()).init(ServerType.dev)).rejects.toBeInstanceOf(UnsafeServerAddressError);
+    await expect(new ServerConfigService(testPreferences()).init(ServerType.dev)).rejects.toBeInstanceOf(
+      UnsafeServerAddressError,
+    );
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -180,7 +183,9 @@ describe('AuthenticationService', () => {
   it('a token reply with other keys completes with the token', async () => {
     await new ServerConfigService(testPreferences()).init(ServerType.prod);
     server.faults.set('/patient/auth', { status: 200, body: '{"expires":3600,"token":"jeton-abc","user":{}}' });
-    expect((await new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest)).token).toBe('jeton-abc');
+    expect((await new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest)).token).toBe(
+      'jeton-abc',
+    );
   });
 
   it('without a stored configuration the request goes to the bare "/auth" and fails', async () => {

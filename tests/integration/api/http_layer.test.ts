@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
-import { PreferencesService } from '../../../src/services/preferences_service';
-import { startSampleServer, type SampleServer } from '../../sample_server/server';
-import { recorder } from './support';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { type SampleServer, startSampleServer } from '../../sample_server/server';
+import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { storedCredentials, testAddresses } from '../../support/web_services';
+import { recorder } from './support';
 
 let server: SampleServer;
 const CONFIG = '/config-prod-android.json';

@@ -1,7 +1,10 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
 import { AnalysisService } from '../../../src/api/web_services/analysis_service';
 import { ContractService } from '../../../src/api/web_services/contract_service';
 import { DeviceService } from '../../../src/api/web_services/device_service';
@@ -14,14 +17,13 @@ import { ResultService } from '../../../src/api/web_services/result_service';
 import { SubscribeService } from '../../../src/api/web_services/subscribe_service';
 import { TechnicalService } from '../../../src/api/web_services/technical_service';
 import { UserService } from '../../../src/api/web_services/user_service';
-import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
 import { setFirebaseProjectPlatform } from '../../../src/platform/firebase_project_platform';
-import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
 import { LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '../../sample_server/fixtures/accounts';
-import { startSampleServer, type SampleServer } from '../../sample_server/server';
-import { expectNoSecret, recorder, secretsOf, signIn } from './support';
+import { type SampleServer, startSampleServer } from '../../sample_server/server';
+import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
 import { basicApi, bearerApi, testAddresses, testPreferences } from '../../support/web_services';
+import { expectNoSecret, recorder, secretsOf, signIn } from './support';
 
 let server: SampleServer;
 let dir: string;

@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
@@ -91,12 +93,24 @@ describe('redirects of requests that carry credentials', () => {
   it.each([
     ['Basic GET, 302', (to: string) => basic().getHttp(redirect(302, to))],
     ['Bearer GET, 301', (to: string) => bearer().getHttp(redirect(301, to))],
-    ['Basic form POST with login and pass, 307 (body kept)', (to: string) =>
-      basic().postHttp(redirect(307, to), { login: 'dr.martin', pass: 'f'.repeat(64) }, { json: false })],
-    ['push headers "login" and "pass", 308', (to: string) =>
-      basic().deleteHttp(redirect(308, to), { login: 'dr.martin', pass: 'f'.repeat(64) })],
-    ['password digest in a JSON body, 307', (to: string) =>
-      new ApiBaseService().postHttp(redirect(307, to), { login: 'dr.martin', pass: 'x' }, { carriesCredentials: true })],
+    [
+      'Basic form POST with login and pass, 307 (body kept)',
+      (to: string) =>
+        basic().postHttp(redirect(307, to), { login: 'dr.martin', pass: 'f'.repeat(64) }, { json: false }),
+    ],
+    [
+      'push headers "login" and "pass", 308',
+      (to: string) => basic().deleteHttp(redirect(308, to), { login: 'dr.martin', pass: 'f'.repeat(64) }),
+    ],
+    [
+      'password digest in a JSON body, 307',
+      (to: string) =>
+        new ApiBaseService().postHttp(
+          redirect(307, to),
+          { login: 'dr.martin', pass: 'x' },
+          { carriesCredentials: true },
+        ),
+    ],
   ])('%s: another origin receives nothing, the call fails as a network error', async (_name, call) => {
     const error = await failure(call(`${other.url}/vole`));
     expect(error).toBeInstanceOf(NetworkErrorException);
@@ -107,7 +121,10 @@ describe('redirects of requests that carry credentials', () => {
   });
 
   it('the sign-in posting the digest is not carried to another origin', async () => {
-    await prefs.setString(PreferenceKeys.baseApiUrlPatient, `${home.url}/go/307?to=${encodeURIComponent(`${other.url}/auth`)}&x=`);
+    await prefs.setString(
+      PreferenceKeys.baseApiUrlPatient,
+      `${home.url}/go/307?to=${encodeURIComponent(`${other.url}/auth`)}&x=`,
+    );
     const error = await failure(new AuthenticationService(testPreferences()).login('dr.martin', 'f'.repeat(64)));
     expect(error).toBeInstanceOf(ErrorResultException);
     expect((error as ErrorResultException).messageCode).toBe('error_unreachable_11');

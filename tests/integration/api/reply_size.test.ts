@@ -1,8 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
+
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { BuildSettings } from '../../../src/commons/build_settings';
@@ -56,7 +58,11 @@ describe('reply size bound', () => {
     expect(error).toBeInstanceOf(NetworkErrorException);
     expect((error as NetworkErrorException).type).toBe(NetworkErrorType.unknown);
     expect((error as NetworkErrorException).error?.kind).toBe('tooLarge');
-    expect(recorder().errors.map((e) => e.text).join('\n')).toContain('HttpError [tooLarge]');
+    expect(
+      recorder()
+        .errors.map((e) => e.text)
+        .join('\n'),
+    ).toContain('HttpError [tooLarge]');
   });
 
   it('the device transport refuses an oversized reply before it is decoded', async () => {

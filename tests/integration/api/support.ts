@@ -1,15 +1,16 @@
 import { expect } from 'vitest';
+
+import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { ServerConfigService } from '../../../src/api/web_services/server_config_service';
 import { ServerType } from '../../../src/api/web_services/server_type';
-import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { BuildSettings } from '../../../src/commons/build_settings';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT, type SampleAccount } from '../../sample_server/fixtures/accounts';
 import type { SampleServer } from '../../sample_server/server';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { testPreferences } from '../../support/web_services';
 
 /** Points the configuration host at the sample server and loads the production configuration. */
@@ -41,9 +42,12 @@ export function loggedText(): string {
 /** The secrets of the account that no log line may carry. */
 export async function secretsOf(account: SampleAccount = PRO_ACCOUNT): Promise<string[]> {
   const prefs = new PreferencesService();
-  return [account.login, account.password, sha256Hex(account.password), await prefs.getString(PreferenceKeys.token)].filter(
-    (s) => s !== '',
-  );
+  return [
+    account.login,
+    account.password,
+    sha256Hex(account.password),
+    await prefs.getString(PreferenceKeys.token),
+  ].filter((s) => s !== '');
 }
 
 export function expectNoSecret(text: string, secrets: string[]): void {

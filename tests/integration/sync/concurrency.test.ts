@@ -1,15 +1,17 @@
 import { readdir } from 'node:fs/promises';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { SYNC_PERIOD_MS } from '../../../src/managers/sync_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
-import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { analytics, openSession, settled, signInPro, synchronise, type Session } from './session_harness';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { analytics, openSession, type Session, settled, signInPro, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
+import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { AnalysisDao } from '../../../src/storage/daos/analysis_dao';
 import { ContractDao } from '../../../src/storage/daos/contract_dao';
 import { LaboratoryOfficeDao } from '../../../src/storage/daos/laboratory_office_dao';
@@ -10,11 +12,10 @@ import { PatientDao } from '../../../src/storage/daos/patient_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { TechnicalDao } from '../../../src/storage/daos/technical_dao';
 import { NotificationType } from '../../../src/storage/models/notification_type';
-import type { JsonObject } from '../../sample_server/fixtures/laboratory';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
+import type { JsonObject } from '../../sample_server/fixtures/laboratory';
 import type { SampleServer } from '../../sample_server/server';
-import { openSession, records, signInPro, synchronise, type Session } from './session_harness';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { openSession, records, type Session, signInPro, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
@@ -35,8 +36,12 @@ async function snapshot() {
     news: (await values(new NewsDao())).map((n) => n.code).sort(),
     notifications: notifications.map((n) => `${n.type} ${n.id}${n.validated ? ' ✓' : ''}`).sort(),
     sites: (await values(new LaboratoryOfficeDao())).map((o) => o.id),
-    contracts: (await values(new ContractDao())).map((c) => `${c.contract.id}${c.validated ? (c.accepted ? ' signée' : ' refusée') : ''}`),
-    results: (await values(new ResultDao())).map((r) => `${r.idMessage}${r.isSeen ? ' vu' : ''}${r.isSync ? ' envoyé' : ''}`).sort(),
+    contracts: (await values(new ContractDao())).map(
+      (c) => `${c.contract.id}${c.validated ? (c.accepted ? ' signée' : ' refusée') : ''}`,
+    ),
+    results: (await values(new ResultDao()))
+      .map((r) => `${r.idMessage}${r.isSeen ? ' vu' : ''}${r.isSync ? ' envoyé' : ''}`)
+      .sort(),
     patients: (await values(new PatientDao())).map((p) => p.patientCode).sort(),
     lastAnalysisCacheId: await prefs.getInt(PreferenceKeys.lastAnalysisCacheId),
     lastNewsId: await prefs.getInt(PreferenceKeys.lastNewsId),
@@ -110,7 +115,9 @@ describe('every domain against the sample server', () => {
     await synchronise(app);
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
     // The updates after the laboratory's cursor are downloaded and applied again...
-    const asked = server.requests.slice(askedBefore).filter((r) => r.path.endsWith('/notifications') && r.body.includes('updateAppType=2'));
+    const asked = server.requests
+      .slice(askedBefore)
+      .filter((r) => r.path.endsWith('/notifications') && r.body.includes('updateAppType=2'));
     expect(asked[0].body).toContain(`maxupdateid=${data.laboratory.maxUpdateId as number}`);
     // ...and leave every box and cursor as the first application did.
     expect(await snapshot()).toEqual(once);
@@ -294,7 +301,9 @@ const LOSSES: LossCase[] = [
     check: (before, after) => {
       // Page 1 of the technical notifications replaced the stored ones before the loss.
       expect(after.notifications.filter((n) => n.startsWith('technical '))).toHaveLength(5);
-      expect(after.notifications.filter((n) => n.startsWith('analysis '))).toEqual(before.notifications.filter((n) => n.startsWith('analysis ')));
+      expect(after.notifications.filter((n) => n.startsWith('analysis '))).toEqual(
+        before.notifications.filter((n) => n.startsWith('analysis ')),
+      );
     },
   },
   {
@@ -325,26 +334,29 @@ const LOSSES: LossCase[] = [
 ];
 
 describe('network loss in one domain step', () => {
-  it.each(LOSSES.map((c) => [c.name, c] as const))('%s: boxes and cursors as the step leaves them', async (_name, c) => {
-    const { app, server } = await signedInAndSynchronised();
-    c.change?.(server);
-    const before = await snapshot();
-    const route = c.route(server, before);
-    if (c.name === 'notifications page 2') {
-      // The two pages of announced updates and page 1 of the technical
-      // notifications pass; page 2 is lost.
-      server.faults.set(route, { drop: true, times: 1 });
-      server.faults.set(/\/zorvek-old\/ws\/v3\.3\/notifications$/, { delayMs: 1, times: 3 });
-    } else {
-      server.faults.set(route, { drop: true });
-    }
-    await synchronise(app);
+  it.each(LOSSES.map((c) => [c.name, c] as const))(
+    '%s: boxes and cursors as the step leaves them',
+    async (_name, c) => {
+      const { app, server } = await signedInAndSynchronised();
+      c.change?.(server);
+      const before = await snapshot();
+      const route = c.route(server, before);
+      if (c.name === 'notifications page 2') {
+        // The two pages of announced updates and page 1 of the technical
+        // notifications pass; page 2 is lost.
+        server.faults.set(route, { drop: true, times: 1 });
+        server.faults.set(/\/zorvek-old\/ws\/v3\.3\/notifications$/, { delayMs: 1, times: 3 });
+      } else {
+        server.faults.set(route, { drop: true });
+      }
+      await synchronise(app);
 
-    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
-    const failed = [...(await records()).entries()].filter(([, s]) => !s.isSuccess).map(([k]) => k);
-    expect(failed).toEqual(c.failed);
-    const after = await snapshot();
-    for (const key of c.kept) expect(after[key], key).toEqual(before[key]);
-    c.check?.(before, after, server);
-  });
+      expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
+      const failed = [...(await records()).entries()].filter(([, s]) => !s.isSuccess).map(([k]) => k);
+      expect(failed).toEqual(c.failed);
+      const after = await snapshot();
+      for (const key of c.kept) expect(after[key], key).toEqual(before[key]);
+      c.check?.(before, after, server);
+    },
+  );
 });

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
-import { getClockPlatform } from '../../../src/platform/clock_platform';
-import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
-import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
-import { sha256Hex } from '../../../src/platform/sha256';
-import { PreferencesService } from '../../../src/services/preferences_service';
+
 import { SYNC_PERIOD_MS } from '../../../src/managers/sync_manager';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
+import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { sha256Hex } from '../../../src/platform/sha256';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { analytics, openSession, records, signInPro, synchronise, type Session } from './session_harness';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { analytics, openSession, records, type Session, signInPro, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
@@ -42,44 +43,111 @@ const ERROR = 'Erreur de la synchronisation';
 const DOWNLOADS = /\/analysis\/cache|\/technical$|\/laboratoryOffice|\/patients\/me|\/with-html\//;
 
 const CASES: Case[] = [
-  { name: 'no network', inject: () => (getConnectivityPlatform() as FakeConnectivityPlatform).set('none'),
-    status: SyncStatusEnumStore.offline, notRequested: [/./], events: [] },
-  { name: 'no user', signIn: false, inject: () => undefined, status: SyncStatusEnumStore.error, notRequested: [/./], events: [] },
-  { name: 'login refused (wrong stored password)', inject: () => prefs.setString(PreferenceKeys.pwd, sha256Hex('mauvais')),
-    status: SyncStatusEnumStore.disconnected, failed: ['login|download'], notRequested: [DOWNLOADS, /\/seen$/], events: [START],
-    code: 'login_error_unauthorized' },
-  { name: 'application too old', inject: (s) => {
+  {
+    name: 'no network',
+    inject: () => (getConnectivityPlatform() as FakeConnectivityPlatform).set('none'),
+    status: SyncStatusEnumStore.offline,
+    notRequested: [/./],
+    events: [],
+  },
+  {
+    name: 'no user',
+    signIn: false,
+    inject: () => undefined,
+    status: SyncStatusEnumStore.error,
+    notRequested: [/./],
+    events: [],
+  },
+  {
+    name: 'login refused (wrong stored password)',
+    inject: () => prefs.setString(PreferenceKeys.pwd, sha256Hex('mauvais')),
+    status: SyncStatusEnumStore.disconnected,
+    failed: ['login|download'],
+    notRequested: [DOWNLOADS, /\/seen$/],
+    events: [START],
+    code: 'login_error_unauthorized',
+  },
+  {
+    name: 'application too old',
+    inject: (s) => {
       s.server.state.config.miniAppVersion = 99_000_000;
     },
-    status: SyncStatusEnumStore.needUpdateApp, failed: ['login|download'], notRequested: [/\/auth$/, DOWNLOADS], events: [START] },
-  { name: 'laboratory refused (sign-in leaves error)',
-    inject: (s) => s.server.faults.set('GET /labo/v521/laboratory/harbor-westlands', { status: 403, body: 'Laboratoire fermé' }),
-    status: SyncStatusEnumStore.disconnected, failed: ['login|download'], notRequested: [DOWNLOADS], events: [START] },
-  { name: 'user call failing in the sign-in group', inject: (s) => s.server.faults.set('GET /patient/v521/user/info', { status: 500 }),
-    status: SyncStatusEnumStore.error, failed: ['login|download'], notRequested: [DOWNLOADS], events: [START], code: 'error_unreachable_13' },
-  { name: 'push registration refused (records only)', inject: (s) => s.server.faults.set(/correspondent/, { status: 500 }),
-    status: SyncStatusEnumStore.error, failed: ['device|download'], events: [START, ERROR] },
-  { name: 'seen result upload failing', presync: true,
+    status: SyncStatusEnumStore.needUpdateApp,
+    failed: ['login|download'],
+    notRequested: [/\/auth$/, DOWNLOADS],
+    events: [START],
+  },
+  {
+    name: 'laboratory refused (sign-in leaves error)',
+    inject: (s) =>
+      s.server.faults.set('GET /labo/v521/laboratory/harbor-westlands', { status: 403, body: 'Laboratoire fermé' }),
+    status: SyncStatusEnumStore.disconnected,
+    failed: ['login|download'],
+    notRequested: [DOWNLOADS],
+    events: [START],
+  },
+  {
+    name: 'user call failing in the sign-in group',
+    inject: (s) => s.server.faults.set('GET /patient/v521/user/info', { status: 500 }),
+    status: SyncStatusEnumStore.error,
+    failed: ['login|download'],
+    notRequested: [DOWNLOADS],
+    events: [START],
+    code: 'error_unreachable_13',
+  },
+  {
+    name: 'push registration refused (records only)',
+    inject: (s) => s.server.faults.set(/correspondent/, { status: 500 }),
+    status: SyncStatusEnumStore.error,
+    failed: ['device|download'],
+    events: [START, ERROR],
+  },
+  {
+    name: 'seen result upload failing',
+    presync: true,
     inject: async (s) => {
       const [first] = await new ResultDao().getUnseenResults();
       await new ResultDao().setResultSeen(first.idMessage, { isSync: false });
       s.server.faults.set(/\/result\/result\/[^/]+\/seen$/, { status: 500 });
     },
-    status: SyncStatusEnumStore.error, failed: ['result upload|upload'], events: [START, ERROR] },
-  { name: 'seen result upload refused with 401 (not a sign-in refusal: the downloads go on)', presync: true,
+    status: SyncStatusEnumStore.error,
+    failed: ['result upload|upload'],
+    events: [START, ERROR],
+  },
+  {
+    name: 'seen result upload refused with 401 (not a sign-in refusal: the downloads go on)',
+    presync: true,
     inject: async (s) => {
       const [first] = await new ResultDao().getUnseenResults();
       await new ResultDao().setResultSeen(first.idMessage, { isSync: false });
       s.server.faults.set(/\/result\/result\/[^/]+\/seen$/, { status: 401 });
     },
-    status: SyncStatusEnumStore.error, failed: ['result upload|upload'], events: [START, ERROR] },
-  { name: 'technical step failing skips news and notifications', inject: (s) => s.server.faults.set('POST /zorvek-old/ws/v3.3/technical', { status: 500 }),
-    status: SyncStatusEnumStore.error, failed: ['technical|download'], notRequested: [/\/message\/notification\/-?\d+$/, /\/notifications$/],
-    events: [START, ERROR] },
-  { name: 'sites step failing, the last group goes on', inject: (s) => s.server.faults.set('GET /labo/v521/laboratoryOffice', { status: 500 }),
-    status: SyncStatusEnumStore.error, failed: ['laboratory_office|download'], events: [START, ERROR] },
-  { name: 'malformed catalogue reply (records only)', inject: (s) => s.server.faults.set(/analysis\/cache\/last/, { malformed: true }),
-    status: SyncStatusEnumStore.error, failed: ['analysis|download'], events: [START, ERROR] },
+    status: SyncStatusEnumStore.error,
+    failed: ['result upload|upload'],
+    events: [START, ERROR],
+  },
+  {
+    name: 'technical step failing skips news and notifications',
+    inject: (s) => s.server.faults.set('POST /zorvek-old/ws/v3.3/technical', { status: 500 }),
+    status: SyncStatusEnumStore.error,
+    failed: ['technical|download'],
+    notRequested: [/\/message\/notification\/-?\d+$/, /\/notifications$/],
+    events: [START, ERROR],
+  },
+  {
+    name: 'sites step failing, the last group goes on',
+    inject: (s) => s.server.faults.set('GET /labo/v521/laboratoryOffice', { status: 500 }),
+    status: SyncStatusEnumStore.error,
+    failed: ['laboratory_office|download'],
+    events: [START, ERROR],
+  },
+  {
+    name: 'malformed catalogue reply (records only)',
+    inject: (s) => s.server.faults.set(/analysis\/cache\/last/, { malformed: true }),
+    status: SyncStatusEnumStore.error,
+    failed: ['analysis|download'],
+    events: [START, ERROR],
+  },
 ];
 
 describe('a failure injected at each step', () => {
@@ -105,7 +173,11 @@ describe('a failure injected at each step', () => {
     }
     const made = server.requests.slice(requestsBefore).map((r) => `${r.method} ${r.path}`);
     for (const pattern of c.notRequested ?? []) expect(made.filter((p) => pattern.test(p))).toEqual([]);
-    expect(analytics().events.slice(eventsBefore).map((e) => e.name)).toEqual(c.events);
+    expect(
+      analytics()
+        .events.slice(eventsBefore)
+        .map((e) => e.name),
+    ).toEqual(c.events);
     if (c.events.includes(ERROR)) expect(await prefs.getInt(PreferenceKeys.appSyncFailed)).toBe(1);
   });
 

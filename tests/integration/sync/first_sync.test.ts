@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { LoginStatusEnum } from '../../../src/managers/login_status';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { AnalysisDao } from '../../../src/storage/daos/analysis_dao';
@@ -9,8 +11,7 @@ import { PatientDao } from '../../../src/storage/daos/patient_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { UserDao } from '../../../src/storage/daos/user_dao';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { analytics, openSession, records, signInPro, signInPublic, synchronise, type Session } from './session_harness';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { analytics, openSession, records, type Session, signInPro, signInPublic, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
@@ -20,10 +21,19 @@ afterEach(async () => {
 });
 
 const ALL_STEPS = [
-  'login|download', 'device|download',
-  'notifications|upload', 'contract|upload', 'result upload|upload',
-  'analysis|download', 'technical|download', 'news|download', 'notifications|download',
-  'laboratory_office|download', 'contract|download', 'result|download', 'patient|download',
+  'login|download',
+  'device|download',
+  'notifications|upload',
+  'contract|upload',
+  'result upload|upload',
+  'analysis|download',
+  'technical|download',
+  'news|download',
+  'notifications|download',
+  'laboratory_office|download',
+  'contract|download',
+  'result|download',
+  'patient|download',
 ];
 const PUBLIC_STEPS = ALL_STEPS.filter((s) => !s.startsWith('contract|'));
 
@@ -43,7 +53,9 @@ describe('a whole synchronisation against the sample server', () => {
     // The seeded data set: every patient and result of the group, the offices that are sites.
     expect(await new PatientDao().getPatients()).toHaveLength(dataset.patients.length);
     expect(await new ResultDao().getResults()).toHaveLength(dataset.results.length);
-    const sites = dataset.offices.filter((o) => (o.laboratoryOfficeInformation as { isSite?: unknown }).isSite === true);
+    const sites = dataset.offices.filter(
+      (o) => (o.laboratoryOfficeInformation as { isSite?: unknown }).isSite === true,
+    );
     expect(await new LaboratoryOfficeDao().getLaboratories()).toHaveLength(sites.length);
     expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(server.state.cacheId);
     expect(await prefs.getString(PreferenceKeys.fcmToken)).toBe('fake-push-token');
@@ -87,7 +99,9 @@ describe('a whole synchronisation against the sample server', () => {
     await synchronise(app);
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
     expect([...(await records()).keys()].sort()).toEqual([...PUBLIC_STEPS].sort());
-    expect(server.requests.some((r) => r.path.includes('/setDevice') || r.path.includes('/correspondent/'))).toBe(false);
+    expect(server.requests.some((r) => r.path.includes('/setDevice') || r.path.includes('/correspondent/'))).toBe(
+      false,
+    );
     const labels = app.drawerStatusStore.drawerItems.map((i) => i.description);
     expect(labels).not.toContain('Mes patients');
     expect(labels.includes('Manuel')).toBe(manual !== null);

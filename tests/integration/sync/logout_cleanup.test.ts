@@ -1,17 +1,19 @@
 import { readdir, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import type { BoxFilePlatform } from '../../../src/platform/box_file_platform';
 import { NodeBoxFilePlatform } from '../../../src/platform/box_file_platform_node';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService, resetPreferencesForTests } from '../../../src/services/preferences_service';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { UserDao } from '../../../src/storage/daos/user_dao';
+import { DatabaseManager } from '../../../src/storage/database_manager';
 import { FIRST_LOGIN_ACCOUNT, PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { openSession, signInPro, synchronise, type Session } from './session_harness';
+import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { openSession, type Session, signInPro, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 const crash = (): RecordingCrashReportsPlatform => getCrashReportsPlatform() as RecordingCrashReportsPlatform;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { LoginStatusEnum } from '../../../src/managers/login_status';
 import { SettingsResultStore } from '../../../src/pages/settings/stores/settings_result_store';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { openSession, signInPro, synchronise, type Session } from './session_harness';
+import { openSession, type Session, signInPro, synchronise } from './session_harness';
 
 let session: Session | null = null;
 afterEach(async () => {

@@ -1,20 +1,21 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { BuildSettings } from '../../../src/commons/build_settings';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import type { LoginStatus } from '../../../src/managers/login_status';
 import { ProvidersManager, type ProviderValues } from '../../../src/managers/providers_manager';
 import { getAnalyticsPlatform } from '../../../src/platform/analytics_platform';
-import { type RecordingAnalyticsPlatform } from '../../support/fakes/fake_analytics_platform';
 import { setFirebaseProjectPlatform } from '../../../src/platform/firebase_project_platform';
-import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { SyncStatusModel } from '../../../src/storage/models/sync_status_model';
 import type { SampleAccount } from '../../sample_server/fixtures/accounts';
-import { startSampleServer, type SampleServer, type SampleServerOptions } from '../../sample_server/server';
+import { type SampleServer, type SampleServerOptions, startSampleServer } from '../../sample_server/server';
+import { type RecordingAnalyticsPlatform } from '../../support/fakes/fake_analytics_platform';
+import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
 
 export interface Session {
   server: SampleServer;
@@ -73,7 +74,10 @@ export function signInPro(app: ProviderValues, account: SampleAccount): Promise<
   return app.loginManager.tryLogin(account.login, sha256Hex(account.password), ConnectionType.normal, null);
 }
 
-export function signInPublic(app: ProviderValues, type: ConnectionType.pro | ConnectionType.patient): Promise<LoginStatus> {
+export function signInPublic(
+  app: ProviderValues,
+  type: ConnectionType.pro | ConnectionType.patient,
+): Promise<LoginStatus> {
   return app.loginManager.tryLogin('', '', type, null);
 }
 

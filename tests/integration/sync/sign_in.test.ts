@@ -1,31 +1,38 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+
+import { BuildSettings } from '../../../src/commons/build_settings';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException } from '../../../src/commons/error_result';
+import {
+  AccountUpdateException,
+  AccountUpdateFailure,
+  LoginManager,
+  PUBLIC_PRO_LOGIN,
+} from '../../../src/managers/login_manager';
 import { LoginStatusEnum } from '../../../src/managers/login_status';
-import { AccountUpdateException, AccountUpdateFailure, LoginManager, PUBLIC_PRO_LOGIN } from '../../../src/managers/login_manager';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
-import { BuildSettings } from '../../../src/commons/build_settings';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { LaboratoryDao } from '../../../src/storage/daos/laboratory_dao';
 import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
-import { NotificationType } from '../../../src/storage/models/notification_type';
-import { UserDao } from '../../../src/storage/daos/user_dao';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
-import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { UserDao } from '../../../src/storage/daos/user_dao';
+import { NotificationType } from '../../../src/storage/models/notification_type';
 import {
   BAD_LABORATORY_ACCOUNT,
   DEVICE_LIMIT_ACCOUNT,
   FIRST_LOGIN_ACCOUNT,
   PRO_ACCOUNT,
 } from '../../sample_server/fixtures/accounts';
-import { openSession, signInPro, synchronise, type Session } from './session_harness';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { openSession, type Session, signInPro, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
@@ -58,16 +65,23 @@ describe('sign-in and session', () => {
     const status = await app.loginManager.tryLogin(login, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null);
     expect(status.status).toBe(LoginStatusEnum.success);
     expect(sample.requests[0].path).toBe(`/config-${server}-android.json`);
-    expect([await prefs.getString(PreferenceKeys.serverType), await prefs.getString(PreferenceKeys.login), await prefs.getBool(PreferenceKeys.isFreeAccess)]).toEqual([
-      server,
-      storedLogin,
-      free,
-    ]);
+    expect([
+      await prefs.getString(PreferenceKeys.serverType),
+      await prefs.getString(PreferenceKeys.login),
+      await prefs.getBool(PreferenceKeys.isFreeAccess),
+    ]).toEqual([server, storedLogin, free]);
   });
 
   it('without the server switch a typed prefix goes to production as part of the identifier', async () => {
     const { app, server } = await open();
-    await expect(app.loginManager.tryLogin(`dev://${PRO_ACCOUNT.login}`, sha256Hex(PRO_ACCOUNT.password), ConnectionType.normal, null)).rejects.toMatchObject({
+    await expect(
+      app.loginManager.tryLogin(
+        `dev://${PRO_ACCOUNT.login}`,
+        sha256Hex(PRO_ACCOUNT.password),
+        ConnectionType.normal,
+        null,
+      ),
+    ).rejects.toMatchObject({
       messageCode: 'login_error_unauthorized',
     });
     expect(server.requests[0].path).toBe('/config-prod-android.json');
@@ -138,7 +152,12 @@ describe('sign-in and session', () => {
     expect(refused.devices?.length).toBe(2);
     expect(await app.loginManager.haveUser()).toBe(false);
     const replaced = refused.devices![0];
-    const accepted = await app.loginManager.tryLogin(DEVICE_LIMIT_ACCOUNT.login, sha256Hex(DEVICE_LIMIT_ACCOUNT.password), ConnectionType.normal, replaced);
+    const accepted = await app.loginManager.tryLogin(
+      DEVICE_LIMIT_ACCOUNT.login,
+      sha256Hex(DEVICE_LIMIT_ACCOUNT.password),
+      ConnectionType.normal,
+      replaced,
+    );
     expect(accepted.status).toBe(LoginStatusEnum.success);
     const account = server.state.account(DEVICE_LIMIT_ACCOUNT.login)!;
     expect(account.devices.map((d) => d.uuid)).not.toContain(replaced.uuid);
@@ -227,7 +246,11 @@ describe('sign-in and session', () => {
   });
 
   it.each([
-    ['the server refusing it', { status: 200, body: '{"status": 3, "message": "Trop court"}' }, AccountUpdateFailure.refused],
+    [
+      'the server refusing it',
+      { status: 200, body: '{"status": 3, "message": "Trop court"}' },
+      AccountUpdateFailure.refused,
+    ],
     ['a dropped connection', { drop: true }, AccountUpdateFailure.unreachable],
   ])('password change failing by %s: the failure says so and the old digest stays', async (_n, fault, failure) => {
     const { app, server } = await open();
@@ -266,10 +289,14 @@ describe('sign-in and session', () => {
     const { app, server } = await open();
     await signInPro(app, PRO_ACCOUNT);
     server.faults.set(/personalInfo/, { status: 500 });
-    const refused = await app.loginManager.updateUserContactInformation('new@example.org', '0600000000').catch((e: unknown) => e);
+    const refused = await app.loginManager
+      .updateUserContactInformation('new@example.org', '0600000000')
+      .catch((e: unknown) => e);
     expect((refused as AccountUpdateException).failure).toBe(AccountUpdateFailure.refused);
     server.faults.set(/personalInfo/, { drop: true });
-    const dropped = await app.loginManager.updateUserContactInformation('new@example.org', '0600000000').catch((e: unknown) => e);
+    const dropped = await app.loginManager
+      .updateUserContactInformation('new@example.org', '0600000000')
+      .catch((e: unknown) => e);
     expect((dropped as AccountUpdateException).failure).toBe(AccountUpdateFailure.unreachable);
     expect((await new UserDao().getUser())!.personalInfo.email).not.toBe('new@example.org');
     server.faults.clear();
@@ -280,18 +307,29 @@ describe('sign-in and session', () => {
   it.each([
     ['stored connection type', 'normal'],
     ['empty connection type counts as none (device rule applies)', ''],
-  ])('sync step when the device limit now refuses (%s): status error, record failed, nothing thrown', async (_n, type) => {
-    const { app, server } = await open();
-    const refused = await signInPro(app, DEVICE_LIMIT_ACCOUNT);
-    await app.loginManager.tryLogin(DEVICE_LIMIT_ACCOUNT.login, sha256Hex(DEVICE_LIMIT_ACCOUNT.password), ConnectionType.normal, refused.devices![0]);
-    await prefs.setString(PreferenceKeys.connectionType, type);
-    const account = server.state.account(DEVICE_LIMIT_ACCOUNT.login)!;
-    account.devices = [{ uuid: 'autre-1', name: 'A' }, { uuid: 'autre-2', name: 'B' }];
-    await expect(app.loginManager.sync()).resolves.toBeUndefined();
-    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
-    const { records } = await import('./session_harness');
-    expect((await records()).get('login|download')?.isSuccess).toBe(false);
-    await synchronise(app);
-    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.disconnected);
-  });
+  ])(
+    'sync step when the device limit now refuses (%s): status error, record failed, nothing thrown',
+    async (_n, type) => {
+      const { app, server } = await open();
+      const refused = await signInPro(app, DEVICE_LIMIT_ACCOUNT);
+      await app.loginManager.tryLogin(
+        DEVICE_LIMIT_ACCOUNT.login,
+        sha256Hex(DEVICE_LIMIT_ACCOUNT.password),
+        ConnectionType.normal,
+        refused.devices![0],
+      );
+      await prefs.setString(PreferenceKeys.connectionType, type);
+      const account = server.state.account(DEVICE_LIMIT_ACCOUNT.login)!;
+      account.devices = [
+        { uuid: 'autre-1', name: 'A' },
+        { uuid: 'autre-2', name: 'B' },
+      ];
+      await expect(app.loginManager.sync()).resolves.toBeUndefined();
+      expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
+      const { records } = await import('./session_harness');
+      expect((await records()).get('login|download')?.isSuccess).toBe(false);
+      await synchronise(app);
+      expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.disconnected);
+    },
+  );
 });

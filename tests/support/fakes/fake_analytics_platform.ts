@@ -1,4 +1,4 @@
-import type { AnalyticsProperties, AnalyticsPlatform } from '../../../src/platform/analytics_platform';
+import type { AnalyticsPlatform, AnalyticsProperties } from '../../../src/platform/analytics_platform';
 
 export interface AnalyticsEvent {
   name: string;

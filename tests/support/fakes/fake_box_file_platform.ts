@@ -1,6 +1,7 @@
 import type { BoxFileLock, BoxFilePlatform } from '../../../src/platform/box_file_platform';
 
-export type BoxFileOperation = 'ensureFolder' | 'exists' | 'readAll' | 'write' | 'append' | 'truncate' | 'rename' | 'remove' | 'lock';
+export type BoxFileOperation =
+  'ensureFolder' | 'exists' | 'readAll' | 'write' | 'append' | 'truncate' | 'rename' | 'remove' | 'lock';
 
 /** A fault the in-memory files raise on a matching operation. */
 export interface BoxFileFault {

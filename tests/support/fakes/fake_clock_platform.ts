@@ -1,4 +1,4 @@
-import type { TimerHandle, ClockPlatform } from '../../../src/platform/clock_platform';
+import type { ClockPlatform, TimerHandle } from '../../../src/platform/clock_platform';
 
 interface FakeTimer {
   callback: () => void;

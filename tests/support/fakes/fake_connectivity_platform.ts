@@ -1,4 +1,4 @@
-import type { NetworkKind, ConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import type { ConnectivityPlatform, NetworkKind } from '../../../src/platform/connectivity_platform';
 
 /** Connectivity that a test sets by hand. */
 export class FakeConnectivityPlatform implements ConnectivityPlatform {

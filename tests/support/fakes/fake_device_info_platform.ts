@@ -1,4 +1,4 @@
-import type { OperatingSystem, DeviceInfo, DeviceInfoPlatform } from '../../../src/platform/device_info_platform';
+import type { DeviceInfo, DeviceInfoPlatform, OperatingSystem } from '../../../src/platform/device_info_platform';
 
 /** Fixed answers, which a test may change. */
 export class FakeDeviceInfoPlatform implements DeviceInfoPlatform {

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpPlatform } from '../../../src/platform/http_platform';
+import type { HttpPlatform, HttpRequest, HttpResponse } from '../../../src/platform/http_platform';
 
 /** A request a fake transport received. */
 export interface FakeHttpCall {

@@ -1,4 +1,8 @@
-import type { LocalNotification, LocalNotificationsSetup, LocalNotificationsPlatform } from '../../../src/platform/local_notifications_platform';
+import type {
+  LocalNotification,
+  LocalNotificationsPlatform,
+  LocalNotificationsSetup,
+} from '../../../src/platform/local_notifications_platform';
 
 /** Tests: keeps what was shown; `tap` plays a tap on the last one with that id. */
 export class FakeLocalNotificationsPlatform implements LocalNotificationsPlatform {

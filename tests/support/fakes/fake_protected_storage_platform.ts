@@ -1,4 +1,4 @@
-import type { SealedValue, SealedStore } from '../../../src/platform/protected_storage_platform';
+import type { SealedStore, SealedValue } from '../../../src/platform/protected_storage_platform';
 
 /** Sealed values in memory, for tests. */
 export class MemorySealedStore implements SealedStore {

@@ -1,27 +1,28 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import type { AppNavigator } from '../../../src/commons/app_navigator';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import { FRENCH, S } from '../../../src/generated/i18n';
 import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
-import { AnalysisDetailBody } from '../../../src/pages/analysis/presentations/analysis_detail_page';
 import type { AnalysisItemActions } from '../../../src/pages/analysis/presentations/analysis_detail_items';
+import { AnalysisDetailBody } from '../../../src/pages/analysis/presentations/analysis_detail_page';
 import { AnalysisListCardWidget } from '../../../src/pages/analysis/presentations/analysis_list_card_widget';
 import { AnalysisDetailStore } from '../../../src/pages/analysis/stores/analysis_detail_store';
 import { findValueLinks } from '../../../src/pages/analysis/stores/value_links';
 import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
+import type { JsonValue } from '../../../src/storage/box/record_adapter';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { AnalysisIconsForListModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
-import type { JsonValue } from '../../../src/storage/box/record_adapter';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
-import { appStorage } from '../../support/app_storage';
-import * as fx from '../../support/record_fixtures';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
+import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import * as fx from '../../support/record_fixtures';
 
 let texts: S;
 beforeAll(async () => {

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { S } from '../../../src/generated/i18n';
 import {
-  AnalysisDetailStore,
   type AnalysisDetailStorage,
+  AnalysisDetailStore,
 } from '../../../src/pages/analysis/stores/analysis_detail_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { TechnicalChapterModel } from '../../../src/storage/models/technical_model';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
-import { appStorage } from '../../support/app_storage';
-import { laboratory, technical, user } from '../../support/record_fixtures';
 import { bareAnalysis } from '../../support/analysis_detail_fixtures';
+import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { laboratory, technical, user } from '../../support/record_fixtures';
 
 const storage = appStorage();
 const a = () => bareAnalysis({ id: 'AN7', intInfo: { loinc: '2345-7' } });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { S } from '../../../src/generated/i18n';
 import {
   AnalysisDetailDoubleIconViewModel,
@@ -10,12 +11,12 @@ import {
   AnalysisDetailViewModel,
 } from '../../../src/pages/analysis/stores/analysis_detail_view_model';
 import { assetPathOf, roundHalfAway } from '../../../src/pages/analysis/stores/analysis_values';
-import { sanitizeServerHtml } from '../../../src/widgets/server_html_sanitizer';
 import type { JsonValue } from '../../../src/storage/box/record_adapter';
 import { AnalysisLaboratoryModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
 import { parseAnalysisDate } from '../../../src/storage/models/analysis_model';
-import { laboratory } from '../../support/record_fixtures';
+import { sanitizeServerHtml } from '../../../src/widgets/server_html_sanitizer';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
+import { laboratory } from '../../support/record_fixtures';
 
 const HOURS = unit(2, 'heures', 'h');
 const DAYS = unit(3, 'jours', 'j');

@@ -1,14 +1,15 @@
 import { observable, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnalysisStore, type AnalysisStorage } from '../../../src/pages/analysis/stores/analysis_store';
+
 import { AnalysisListViewModel } from '../../../src/pages/analysis/stores/analysis_list_view_model';
+import { type AnalysisStorage, AnalysisStore } from '../../../src/pages/analysis/stores/analysis_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { AnalysisIconsForListModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
-import { appStorage } from '../../support/app_storage';
-import { analysisRecent, at, user } from '../../support/record_fixtures';
 import { bareAnalysis, unit } from '../../support/analysis_detail_fixtures';
+import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { analysisRecent, at, user } from '../../support/record_fixtures';
 
 const storage = appStorage();
 

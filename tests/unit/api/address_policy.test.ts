@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { redirectAllowed, unsafeAddressReason } from '../../../src/api/web_services/address_policy';
 import { BuildSettings } from '../../../src/commons/build_settings';
 
@@ -28,7 +29,13 @@ describe('addresses requests may go to', () => {
     ['same origin, with credentials', 'https://a.example.org/x', 'https://a.example.org/y', true, true],
     ['another host, with credentials', 'https://a.example.org/x', 'https://b.example.org/x', true, false],
     ['another port, with credentials', 'https://a.example.org/x', 'https://a.example.org:8443/x', true, false],
-    ['down to http on the same host, with credentials', 'https://a.example.org/x', 'http://a.example.org/x', true, false],
+    [
+      'down to http on the same host, with credentials',
+      'https://a.example.org/x',
+      'http://a.example.org/x',
+      true,
+      false,
+    ],
     ['another host, without credentials', 'https://a.example.org/x', 'https://b.example.org/x', false, true],
     ['down to http, without credentials', 'https://a.example.org/x', 'http://b.example.org/x', false, false],
   ])('a redirect %s: %s', (_name, from, to, credentials, allowed) => {

@@ -1,8 +1,14 @@
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { basicApi } from '../../support/web_services';
+
 import { NetworkErrorException } from '../../../src/api/web_services/network_error_exception';
-import { CapacitorHttpPlatform, HttpTransportFailure, setHttpPlatform, type HttpRequest } from '../../../src/platform/http_platform';
+import {
+  CapacitorHttpPlatform,
+  type HttpRequest,
+  HttpTransportFailure,
+  setHttpPlatform,
+} from '../../../src/platform/http_platform';
+import { basicApi } from '../../support/web_services';
 
 const request = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
   method: 'POST',
@@ -90,7 +96,9 @@ describe('native HTTP on a device', () => {
         data: '',
       } as NativeResponse);
       setHttpPlatform(new CapacitorHttpPlatform(spy));
-      const error = await basicApi().getHttp('https://labo.example.org/x').catch((e: unknown) => e);
+      const error = await basicApi()
+        .getHttp('https://labo.example.org/x')
+        .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(NetworkErrorException);
       expect((error as NetworkErrorException).error?.kind).toBe('redirect');
       expect(spy.request.mock.calls.map(([o]) => o.url)).toEqual(['https://labo.example.org/x']);
@@ -105,7 +113,12 @@ describe('native HTTP on a device', () => {
           headers: { location: '/y' },
           data: '',
         } as NativeResponse)
-        .mockResolvedValueOnce({ status: 200, url: 'https://labo.example.org/y', headers: {}, data: 'ok' } as NativeResponse);
+        .mockResolvedValueOnce({
+          status: 200,
+          url: 'https://labo.example.org/y',
+          headers: {},
+          data: 'ok',
+        } as NativeResponse);
       setHttpPlatform(new CapacitorHttpPlatform(spy));
       expect(await basicApi().getHttp('https://labo.example.org/x')).toBe('ok');
       const [first, second] = spy.request.mock.calls.map(([o]) => o);

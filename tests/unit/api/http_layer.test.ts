@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { AnalysisService } from '../../../src/api/web_services/analysis_service';
 import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
+import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
 import { CheckOldWebException } from '../../../src/api/web_services/check_old_web_exception';
+import { ContractService } from '../../../src/api/web_services/contract_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { maskUrl } from '../../../src/api/web_services/request_log';
 import { encodePathSegment, encodeQueryValue, formEncode } from '../../../src/api/web_services/url_encoding';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { type HttpRequest, HttpTransportFailure, setHttpPlatform } from '../../../src/platform/http_platform';
+import type { BasicCredentials, CredentialsSource } from '../../../src/services/credentials_source';
 import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
-import { HttpTransportFailure, setHttpPlatform, type HttpRequest } from '../../../src/platform/http_platform';
 import { FakeHttpPlatform } from '../../support/fakes/fake_http_platform';
 import { basicApi, testAddresses } from '../../support/web_services';
-import { ApiSecuredService } from '../../../src/api/web_services/api_secured_service';
-import { ContractService } from '../../../src/api/web_services/contract_service';
-import type { BasicCredentials, CredentialsSource } from '../../../src/services/credentials_source';
 
 let http: FakeHttpPlatform;
 const reply =

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  AnalysisAppInfoDto,
   AnalysisCacheDto,
   AnalysisDto,
   AnalysisIntInfoDto,
-  AnalysisAppInfoDto,
 } from '../../../src/api/dtos/analysis_dto';
 import { JsonDecodeError, parseJson } from '../../../src/api/dtos/json_codec';
 import { AnalysisLaboratoryDto, LaboratoryRightsDto } from '../../../src/api/dtos/laboratory_dto';

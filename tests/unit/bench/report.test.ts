@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { atMost, below, line, mo, ms, ratio, summary } from '../../../bench/report';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,7 +1,9 @@
-import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+
 import { build, type Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+
 import { initialScriptAddresses } from '../../support/built_app';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));

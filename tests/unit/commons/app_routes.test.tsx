@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useState } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { AppNavigation } from '../../../src/my_app';
-import { NavigatorCore } from '../../../src/commons/navigator_core';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../src/commons/navigation_react';
+import { NavigatorCore } from '../../../src/commons/navigator_core';
+import { AppNavigation } from '../../../src/my_app';
 import { testPage, testPopup } from '../../support/test_routes';
 
 const log: string[] = [];
@@ -16,12 +17,17 @@ function ListPage() {
   const [answer, setAnswer] = useState('');
   useRouteAware({ didPush: () => log.push('list pushed'), didPopNext: () => log.push('list next popped') });
   const open = async () => setAnswer(String(await navigator.push(detailRoute, { code: 'B12' })));
-  const popup = async () => setAnswer(String(await navigator.showPopup(testPopup<string>('/popup/choice'), <ChoicePopup />)));
+  const popup = async () =>
+    setAnswer(String(await navigator.showPopup(testPopup<string>('/popup/choice'), <ChoicePopup />)));
   return (
     <IonPage>
       <IonContent>
-        <button type="button" onClick={() => void open()}>détail</button>
-        <button type="button" onClick={() => void popup()}>choix</button>
+        <button type="button" onClick={() => void open()}>
+          détail
+        </button>
+        <button type="button" onClick={() => void popup()}>
+          choix
+        </button>
         <p data-testid="answer">{answer}</p>
       </IonContent>
     </IonPage>
@@ -39,7 +45,9 @@ function DetailPage() {
         <button type="button" onClick={() => void navigator.push(detailRoute, { code: `${args?.code}+` })}>
           lié {args?.code}
         </button>
-        <button type="button" onClick={() => navigator.pop(`vu ${args?.code}`)}>retour {args?.code}</button>
+        <button type="button" onClick={() => navigator.pop(`vu ${args?.code}`)}>
+          retour {args?.code}
+        </button>
       </IonContent>
     </IonPage>
   );

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectivityService, ConnectivityStatus } from '../../../src/commons/connectivity_service';
-import { getConnectivityPlatform, setConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
-import type { ConnectivityPlatform, NetworkKind } from '../../../src/platform/connectivity_platform';
-import { VersionUtil, versionCode } from '../../../src/commons/version_util';
-import { setPackageInfoPlatform } from '../../../src/platform/package_info_platform';
-import { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
-import { PreferencesService } from '../../../src/services/preferences_service';
-import { classifyLink, ExternalLink, OPEN_LINK_FAILED } from '../../../src/commons/external_link';
-import { setLinkPlatform } from '../../../src/platform/link_platform';
-import { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
-import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+
 import type { PushOptions } from '../../../src/commons/app_navigator';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { ConnectivityService, ConnectivityStatus } from '../../../src/commons/connectivity_service';
+import { classifyLink, ExternalLink, OPEN_LINK_FAILED } from '../../../src/commons/external_link';
 import type { PageRoute } from '../../../src/commons/routes';
+import { versionCode, VersionUtil } from '../../../src/commons/version_util';
+import type { ConnectivityPlatform, NetworkKind } from '../../../src/platform/connectivity_platform';
+import { getConnectivityPlatform, setConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { setLinkPlatform } from '../../../src/platform/link_platform';
+import { setPackageInfoPlatform } from '../../../src/platform/package_info_platform';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
+import { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
 
 describe('ConnectivityService', () => {
   it('maps the platform kinds, anything unknown being no network', async () => {
@@ -166,7 +167,9 @@ describe('ExternalLink', () => {
   it('opens a PDF in the viewer page and completes only once it is closed', async () => {
     const s = setup();
     let done = false;
-    const opening = ExternalLink.openLink('https://example.org/a .pdf', s.navigator, s.snackBar).then(() => (done = true));
+    const opening = ExternalLink.openLink('https://example.org/a .pdf', s.navigator, s.snackBar).then(
+      () => (done = true),
+    );
     await Promise.resolve();
     expect(s.pushes).toEqual([['/pdfViewer', { url: 'https://example.org/a.pdf' }, { fullscreen: true }]]);
     await new Promise((r) => setTimeout(r, 5));

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { ErrorResultException, ErrorType, handleError, handleException } from '../../../src/commons/error_result';
 import { Logs, maskSecrets } from '../../../src/commons/logs';
+import { S } from '../../../src/generated/i18n';
 import { getCrashReportsPlatform, setCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
-import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
-import { S } from '../../../src/generated/i18n';
 
 const recorder = () => getCrashReportsPlatform() as RecordingCrashReportsPlatform;
 

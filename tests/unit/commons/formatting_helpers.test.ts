@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { StringExtension } from '../../../src/commons/string_extension';
-import { DayOfWeekExtension } from '../../../src/commons/day_of_week_extension';
-import { DAYS_OF_WEEK, dayOfWeekFromName } from '../../../src/commons/day_of_week';
-import { TimeOfDayExtension } from '../../../src/commons/time_of_day_extension';
-import { CustomDateTimeConverter } from '../../../src/commons/custom_date_time_converter';
+
 import { AppColors } from '../../../src/commons/app_colors';
 import { ConnectionType, connectionTypeFromName, connectionTypeText } from '../../../src/commons/connection_type';
+import { CustomDateTimeConverter } from '../../../src/commons/custom_date_time_converter';
+import { dayOfWeekFromName, DAYS_OF_WEEK } from '../../../src/commons/day_of_week';
+import { DayOfWeekExtension } from '../../../src/commons/day_of_week_extension';
+import { StringExtension } from '../../../src/commons/string_extension';
+import { TimeOfDayExtension } from '../../../src/commons/time_of_day_extension';
 
 describe('capitalisation', () => {
   it.each([
@@ -31,7 +32,11 @@ describe('capitalisation', () => {
 
 describe('chapter HTML', () => {
   it.each([
-    ['an image at the very start', '<img src="https://a.fr/a.png">x', '<a href="https://a.fr/a.png"><img src="https://a.fr/a.png"></a>x'],
+    [
+      'an image at the very start',
+      '<img src="https://a.fr/a.png">x',
+      '<a href="https://a.fr/a.png"><img src="https://a.fr/a.png"></a>x',
+    ],
     [
       'two images in a row, each wrapped once',
       '<p><img class="c" src="https://a.fr/i/1.jpg" alt="1"><img src="https://a.fr/2.jpg"/></p>',
@@ -45,11 +50,15 @@ describe('chapter HTML', () => {
     ['a tag without an end is left alone', 'a <img src="https://a.fr/x.png"', 'a <img src="https://a.fr/x.png"'],
     [
       'an image without a quoted source is left alone, the next one is wrapped',
-      "<img src='https://a.fr/x.png'><img src=\"https://a.fr/y.png\">",
-      "<img src='https://a.fr/x.png'><a href=\"https://a.fr/y.png\"><img src=\"https://a.fr/y.png\"></a>",
+      '<img src=\'https://a.fr/x.png\'><img src="https://a.fr/y.png">',
+      '<img src=\'https://a.fr/x.png\'><a href="https://a.fr/y.png"><img src="https://a.fr/y.png"></a>',
     ],
     ['upper-case IMG is not an image tag', '<IMG src="https://a.fr/x.png">', '<IMG src="https://a.fr/x.png">'],
-    ['an http image links to its https address', '<img src="HTTP://a.fr/x.png">', '<a href="https://a.fr/x.png"><img src="HTTP://a.fr/x.png"></a>'],
+    [
+      'an http image links to its https address',
+      '<img src="HTTP://a.fr/x.png">',
+      '<a href="https://a.fr/x.png"><img src="HTTP://a.fr/x.png"></a>',
+    ],
     [
       'hostile or relative sources give no link, the next web image is still wrapped',
       '<img src="javascript:alert(1)"><img src=" javascript:x"><img src="data:image/png;base64,AA"><img src="/i/1.jpg"><img src="//a.fr/p.png"><img src="https://a.fr/y.png">',
@@ -101,26 +110,32 @@ describe('CustomDateTimeConverter', () => {
     ['1999-12-31T23:59:59+02:00', [1999, 11, 31, 23, 59, 59]],
   ])('reads %s as a local date', (text, [y, mo, d, h, mi, s]) => {
     const date = CustomDateTimeConverter.fromJson(text);
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]).toEqual([
-      y,
-      mo,
-      d,
-      h,
-      mi,
-      s,
-    ]);
+    expect([
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+    ]).toEqual([y, mo, d, h, mi, s]);
   });
 
-  it.each(['2021-03-04 12:30:00', '2021-03-04T1a:30:00', '2021-3-4T12:30:00', '', '2021-03-04T24:00:00', '2021-02-30T10:00:00'])(
-    'refuses %j',
-    (text) => {
-      expect(() => CustomDateTimeConverter.fromJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '2021-03-04 12:30:00',
+    '2021-03-04T1a:30:00',
+    '2021-3-4T12:30:00',
+    '',
+    '2021-03-04T24:00:00',
+    '2021-02-30T10:00:00',
+  ])('refuses %j', (text) => {
+    expect(() => CustomDateTimeConverter.fromJson(text)).toThrow(SyntaxError);
+  });
 
   it('writes ISO 8601 with milliseconds', () => {
     expect(CustomDateTimeConverter.toJson(new Date(2021, 2, 4, 15, 30, 0))).toBe('2021-03-04T15:30:00.000');
-    expect(CustomDateTimeConverter.toJson(new Date(Date.UTC(2021, 2, 4, 15, 30, 0, 5)), true)).toBe('2021-03-04T15:30:00.005Z');
+    expect(CustomDateTimeConverter.toJson(new Date(Date.UTC(2021, 2, 4, 15, 30, 0, 5)), true)).toBe(
+      '2021-03-04T15:30:00.005Z',
+    );
     const back = CustomDateTimeConverter.fromJson(CustomDateTimeConverter.toJson(new Date(2020, 0, 2, 3, 4, 5)));
     expect(back.getTime()).toBe(new Date(2020, 0, 2, 3, 4, 5).getTime());
   });

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { MyApp, recordUiError } from '../../../src/my_app';
-import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
-import { type FakeDeviceConfigurationPlatform } from '../../support/fakes/fake_device_configuration_platform';
-import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { appRouteObserver } from '../../../src/commons/route_observer';
+import { MyApp, recordUiError } from '../../../src/my_app';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { type FakeDeviceConfigurationPlatform } from '../../support/fakes/fake_device_configuration_platform';
 
 describe('root component', () => {
   beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
@@ -22,7 +23,10 @@ describe('root component', () => {
 
     const firstScreen = vi.fn();
     render(<MyApp onFirstScreen={firstScreen} />);
-    expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual(['hideKeyboard', 'lockPortrait']);
+    expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual([
+      'hideKeyboard',
+      'lockPortrait',
+    ]);
     expect(MyApp.routeObserver).toBe(appRouteObserver);
     // The login page comes in a chunk of its own, fetched on first use.
     await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy(), { timeout: 5000 });

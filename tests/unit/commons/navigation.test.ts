@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorCore, POPUP_CLOSE_MS, type PageHost } from '../../../src/commons/navigator_core';
+
+import { NavigatorCore, type PageHost, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
 import { MyRouteObserver, type RouteAware, type RouteHandle } from '../../../src/commons/route_observer';
 import { testPage, testPopup } from '../../support/test_routes';
 

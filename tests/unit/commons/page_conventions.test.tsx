@@ -2,9 +2,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { usePageStore, type PageStore } from '../../../src/commons/use_page_store';
+
+import { type PageStore, usePageStore } from '../../../src/commons/use_page_store';
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '../../../src');
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorCore, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { NavigatorContext, RouteContext, useAppNavigator, useRouteAware } from '../../../src/commons/navigation_react';
+import { NavigatorCore, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
 import { PopupLayer } from '../../../src/commons/transparent_popup_route';
 import { testPopup } from '../../support/test_routes';
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { preparedHost } from '../../../src/commons/navigation_react';
 import type { PageHost } from '../../../src/commons/navigator_core';
 

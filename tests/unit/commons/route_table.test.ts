@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { describe, expect, it } from 'vitest';
+
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { MyRouteObserver } from '../../../src/commons/route_observer';
 import { PAGE_ROUTES, routes } from '../../../src/commons/routes';

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { LocalizationProvider, useS } from '../../../src/generated/localization_provider';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { S } from '../../../src/generated/i18n';
+import { LocalizationProvider, useS } from '../../../src/generated/localization_provider';
 import { currentLocaleName, resetMessagesForTests } from '../../../src/generated/messages_all';
 
 function Title() {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import expectedTexts from './ui_texts_fr.json';
-import { GeneratedLocalizationsDelegate, S, FRENCH } from '../../../src/generated/i18n';
+
+import { BuildSettings } from '../../../src/commons/build_settings';
+import { FRENCH, GeneratedLocalizationsDelegate, S } from '../../../src/generated/i18n';
 import {
   $fr,
   currentLocaleName,
@@ -9,7 +10,7 @@ import {
   resetMessagesForTests,
 } from '../../../src/generated/messages_all';
 import { catalogueKeys, frPlurals, frTemplates, frTexts } from '../../../src/generated/messages_fr';
-import { BuildSettings } from '../../../src/commons/build_settings';
+import expectedTexts from './ui_texts_fr.json';
 
 const expected = expectedTexts as Record<string, string>;
 const textsOf = (s: S) => s as unknown as Record<string, string>;

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { PushNotificationsManager } from '../../../src/managers/push_notifications_manager';
-import { HomeResultOpener, RESULT_UNREACHABLE_TEXT, type HomeResultOpenerDeps } from '../../../src/pages/home/stores/home_result_opener';
+import {
+  HomeResultOpener,
+  type HomeResultOpenerDeps,
+  RESULT_UNREACHABLE_TEXT,
+} from '../../../src/pages/home/stores/home_result_opener';
 import { getPushPlatform } from '../../../src/platform/push_platform';
-import type { FakePushPlatform } from '../../support/fakes/fake_push_platform';
 import type { ResultModel } from '../../../src/storage/models/result_model';
 import { appStorage } from '../../support/app_storage';
+import type { FakePushPlatform } from '../../support/fakes/fake_push_platform';
 import { result } from '../../support/record_fixtures';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -74,9 +79,24 @@ describe('HomeResultOpener', () => {
     ['a stored result', 'm-1', { stored }, ['fetch m-1', 'patient P-7', 'detail m-1', 'refresh']],
     ['the first-start popup on screen', 'm-1', { stored, firstStartShown: true }, []],
     ['the first-start popup on screen, no id', '', { firstStartShown: true }, []],
-    ['locked, then unlocked', 'm-1', { stored, locked: true }, ['lock', 'fetch m-1', 'patient P-7', 'detail m-1', 'refresh']],
-    ['locked, then given up', 'm-1', { stored, locked: true, lock: Promise.resolve(false) }, ['lock', 'fetch m-1', 'patient P-7']],
-    ['locked, unknown id, then given up', 'm-9', { stored, locked: true, lock: Promise.resolve(false) }, ['lock', 'fetch m-9']],
+    [
+      'locked, then unlocked',
+      'm-1',
+      { stored, locked: true },
+      ['lock', 'fetch m-1', 'patient P-7', 'detail m-1', 'refresh'],
+    ],
+    [
+      'locked, then given up',
+      'm-1',
+      { stored, locked: true, lock: Promise.resolve(false) },
+      ['lock', 'fetch m-1', 'patient P-7'],
+    ],
+    [
+      'locked, unknown id, then given up',
+      'm-9',
+      { stored, locked: true, lock: Promise.resolve(false) },
+      ['lock', 'fetch m-9'],
+    ],
   ])('%s', async (_name, id, options: Options, expected) => {
     const { opener: o, events } = opener(options);
     o.start();

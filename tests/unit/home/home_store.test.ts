@@ -1,16 +1,22 @@
 import { observable, reaction, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { S } from '../../../src/generated/i18n';
 import { homeCards } from '../../../src/pages/home/presentations/home_cards';
 import { HomeShortcutsType } from '../../../src/pages/home/stores/home_shortcuts_model';
-import { HomeStore, searchOpacityFor, type HomeStorage, type HomeSyncStatus } from '../../../src/pages/home/stores/home_store';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import {
+  type HomeStorage,
+  HomeStore,
+  type HomeSyncStatus,
+  searchOpacityFor,
+} from '../../../src/pages/home/stores/home_store';
 import { AccessKind } from '../../../src/services/access_kind';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
 import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { notification, result } from '../../support/record_fixtures';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 
@@ -58,8 +64,18 @@ describe('HomeStore', () => {
     ['personal account with results', { hasInr: true }, AccessKind.professional, [R, E, L, F]],
     ['personal account without results', { hasInr: false }, AccessKind.professional, [E, L, F, A]],
     ['public access of professionals', { hasInr: true }, AccessKind.professionalFree, [E, L, F, A]],
-    ['patient access without result server', { hasInr: true, resultServerPatientOnApp: false }, AccessKind.patient, [L, E, A]],
-    ['patient access with result server', { resultServerPatientOnApp: true }, AccessKind.patient, ['Résultats:resultServer', L, E, A]],
+    [
+      'patient access without result server',
+      { hasInr: true, resultServerPatientOnApp: false },
+      AccessKind.patient,
+      [L, E, A],
+    ],
+    [
+      'patient access with result server',
+      { resultServerPatientOnApp: true },
+      AccessKind.patient,
+      ['Résultats:resultServer', L, E, A],
+    ],
     ['flags not set, personal account', unset, AccessKind.professional, [E, L, F, A]],
     ['flags not set, patient access', unset, AccessKind.patient, [L, E, A]],
   ])('shortcuts: %s', async (_name, lab, kind, expected) => {
@@ -84,7 +100,10 @@ describe('HomeStore', () => {
     await store.refreshData();
     const byType = new Map(store.shortcutsList.map((t) => [t.type, [t.color, t.iconPath]]));
     expect(byType.get(HomeShortcutsType.result)).toEqual([0xfff5a623, 'assets/images/svgs/icons/icon_resultat.svg']);
-    expect(byType.get(HomeShortcutsType.laboratory)).toEqual([0xff4d34bb, 'assets/images/svgs/icons/icon_laboratoire.svg']);
+    expect(byType.get(HomeShortcutsType.laboratory)).toEqual([
+      0xff4d34bb,
+      'assets/images/svgs/icons/icon_laboratoire.svg',
+    ]);
   });
 
   it.each([
@@ -133,11 +152,11 @@ describe('HomeStore', () => {
     await storeSession({ user: user() });
     const store = new HomeStore(syncStatus(), storage);
     await store.refreshData();
-    expect([store.analysisNotifications, store.technicalNotifications, store.newsNotifications].map((l) => l.map((n) => n.id))).toEqual([
-      [1, 2],
-      [4],
-      [5],
-    ]);
+    expect(
+      [store.analysisNotifications, store.technicalNotifications, store.newsNotifications].map((l) =>
+        l.map((n) => n.id),
+      ),
+    ).toEqual([[1, 2], [4], [5]]);
     expect(store.resultNotifications.map((r) => r.idMessage)).toEqual(['m-1']);
     expect(store.currentUser?.administrationInfo.userId).toBe(501);
     expect(homeCards(store, s).map((c) => c.id)).toEqual(['results', 'analysis', 'technical', 'news']);
@@ -213,7 +232,10 @@ describe('HomeStore', () => {
       const older = deferred<LaboratoryModel | null>();
       const newer = deferred<LaboratoryModel | null>();
       const answers = [older.promise, newer.promise];
-      const store = new HomeStore(syncStatus(), { ...storage, laboratoryDao: { getLaboratory: () => answers.shift() ?? older.promise } });
+      const store = new HomeStore(syncStatus(), {
+        ...storage,
+        laboratoryDao: { getLaboratory: () => answers.shift() ?? older.promise },
+      });
       const published: string[][] = [];
       reaction(
         () => [store.isPublic, store.currentLaboratory, store.shortcutsList] as const,
@@ -234,7 +256,10 @@ describe('HomeStore', () => {
       const older = deferred<LaboratoryModel | null>();
       const newer = deferred<LaboratoryModel | null>();
       const answers = [older.promise, newer.promise];
-      const store = new HomeStore(syncStatus(), { ...storage, laboratoryDao: { getLaboratory: () => answers.shift() ?? older.promise } });
+      const store = new HomeStore(syncStatus(), {
+        ...storage,
+        laboratoryDao: { getLaboratory: () => answers.shift() ?? older.promise },
+      });
       const first = store.refreshData();
       const second = store.refreshData();
       older.resolve(laboratory({ hasInr: false }));

@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { FRENCH, S } from '../../../src/generated/i18n';
 import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import type { HomeCardAction } from '../../../src/pages/home/presentations/home_cards';
-import { HomeNotifications, HomeShortcuts, HomeToolbar, HomeWelcomeCard } from '../../../src/pages/home/presentations/home_widgets';
+import {
+  HomeNotifications,
+  HomeShortcuts,
+  HomeToolbar,
+  HomeWelcomeCard,
+} from '../../../src/pages/home/presentations/home_widgets';
 import { HomeStore, type HomeSyncStatus } from '../../../src/pages/home/stores/home_store';
 import { AccessKind } from '../../../src/services/access_kind';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
@@ -31,7 +37,11 @@ const storage = appStorage();
 const withTexts = (node: ReactNode) => <LocalizationProvider texts={texts}>{node}</LocalizationProvider>;
 
 async function homeStore(lastSynchronisationDate?: Date): Promise<HomeStore> {
-  const status: HomeSyncStatus = observable({ status: undefined, lastSynchronisationDate, refreshData: async () => undefined });
+  const status: HomeSyncStatus = observable({
+    status: undefined,
+    lastSynchronisationDate,
+    refreshData: async () => undefined,
+  });
   const store = new HomeStore(status, storage);
   await store.refreshData();
   return store;
@@ -39,19 +49,34 @@ async function homeStore(lastSynchronisationDate?: Date): Promise<HomeStore> {
 
 describe('home notifications block', () => {
   it('shows nothing while nothing awaits the user', async () => {
-    const { container } = render(withTexts(<HomeNotifications store={await homeStore()} inProgress={false} onTap={() => undefined} />));
+    const { container } = render(
+      withTexts(<HomeNotifications store={await homeStore()} inProgress={false} onTap={() => undefined} />),
+    );
     expect(container.textContent).toBe('');
   });
 
   it('shows the failure card and the counter cards in their order, each telling its tap', async () => {
     await storage.preferences.setInt(PreferenceKeys.appSyncFailed, 1);
-    await storage.notificationDao.saveNotifications([notification(1, 'analysis'), notification(2, 'news'), notification(3, 'news')]);
+    await storage.notificationDao.saveNotifications([
+      notification(1, 'analysis'),
+      notification(2, 'news'),
+      notification(3, 'news'),
+    ]);
     await storage.resultDao.saveResults([result('m-1')]);
     const taps: HomeCardAction[] = [];
-    render(withTexts(<HomeNotifications store={await homeStore(new Date())} inProgress={false} onTap={(a) => taps.push(a)} />));
+    render(
+      withTexts(
+        <HomeNotifications store={await homeStore(new Date())} inProgress={false} onTap={(a) => taps.push(a)} />,
+      ),
+    );
     expect(screen.getByText('Vos notifications')).toBeTruthy();
     const cards = screen.getAllByRole('button');
-    expect(cards.map((c) => c.getAttribute('data-testid'))).toEqual(['home-card-syncFailed', 'home-card-results', 'home-card-analysis', 'home-card-news']);
+    expect(cards.map((c) => c.getAttribute('data-testid'))).toEqual([
+      'home-card-syncFailed',
+      'home-card-results',
+      'home-card-analysis',
+      'home-card-news',
+    ]);
     expect(cards.map((c) => c.textContent)).toEqual([
       texts.home_notifs_error,
       'Vous avez 1 nouveau résultat',
@@ -59,7 +84,12 @@ describe('home notifications block', () => {
       'Vous avez 2 nouvelles actualités',
     ]);
     // Only the counter cards end with the arrow, tinted like their text.
-    expect(cards.map((c) => c.querySelector('[data-icon$="icon_fleche_droite_petite.svg"]') !== null)).toEqual([false, true, true, true]);
+    expect(cards.map((c) => c.querySelector('[data-icon$="icon_fleche_droite_petite.svg"]') !== null)).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
     for (const card of cards) fireEvent.click(card);
     expect(taps).toEqual([
       { kind: 'retry' },
@@ -100,13 +130,21 @@ describe('home shortcuts and bar', () => {
 
   it('the avatar shows only with a stored user; the search button fades with the scroll', async () => {
     const store = await homeStore();
-    const { rerender } = render(withTexts(<HomeToolbar store={store} onMenu={() => undefined} onSearch={() => undefined} onAvatar={() => undefined} />));
+    const { rerender } = render(
+      withTexts(
+        <HomeToolbar store={store} onMenu={() => undefined} onSearch={() => undefined} onAvatar={() => undefined} />,
+      ),
+    );
     expect(screen.queryByTestId('home-avatar')).toBeNull();
     expect(screen.getByTestId('home-search-button').style.opacity).toBe('0');
     await storeSession({ user: user() });
     await store.refreshData();
     runInAction(() => store.setSearchOppacity(0.5));
-    rerender(withTexts(<HomeToolbar store={store} onMenu={() => undefined} onSearch={() => undefined} onAvatar={() => undefined} />));
+    rerender(
+      withTexts(
+        <HomeToolbar store={store} onMenu={() => undefined} onSearch={() => undefined} onAvatar={() => undefined} />,
+      ),
+    );
     expect(screen.getByTestId('home-avatar').textContent).toBe('CL');
     expect(screen.getByTestId('home-search-button').style.opacity).toBe('0.5');
   });

@@ -1,22 +1,23 @@
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { getLocationPlatform } from '../../../src/platform/location_platform';
-import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+
 import { LaboratoryState } from '../../../src/pages/laboratory/stores/laboratory_state';
 import {
   LaboratoryStore,
+  type LaboratorySyncStatus,
   LONE_POSITION_MARGIN,
   ME_MARKER_ID,
-  type LaboratorySyncStatus,
 } from '../../../src/pages/laboratory/stores/laboratory_store';
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import { getLocationPlatform } from '../../../src/platform/location_platform';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import {
   LaboratoryOfficeInformationModel,
   LaboratoryOfficeModel,
   LaboratoryOfficePositionModel,
 } from '../../../src/storage/models/laboratory_office_model';
-import type { FakeLocationPlatform } from '../../support/fakes/fake_location_platform';
 import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import type { FakeLocationPlatform } from '../../support/fakes/fake_location_platform';
 import { office } from '../../support/record_fixtures';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -25,7 +26,12 @@ const MARSEILLE = { latitude: 43.2965, longitude: 5.3698 };
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
 /** A site at a position (null: none stored), with its group order. */
-function site(id: number, name: string, at: { latitude: number | null; longitude: number | null }, order = id): LaboratoryOfficeModel {
+function site(
+  id: number,
+  name: string,
+  at: { latitude: number | null; longitude: number | null },
+  order = id,
+): LaboratoryOfficeModel {
   const s = office(id, name, name.toLowerCase());
   const info = s.laboratoryOfficeInformation;
   s.laboratoryOfficeInformation = new LaboratoryOfficeInformationModel({
@@ -71,7 +77,9 @@ describe('distances', () => {
     ['Paris – Londres', PARIS, LONDON, 344],
     ['Rennes – Nantes', { latitude: 48.1173, longitude: -1.6778 }, { latitude: 47.2184, longitude: -1.5536 }, 100],
   ])('%s is about %i km', (_pair, a, b, km) => {
-    expect(Math.abs(LaboratoryOfficePositionModel._calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude) - km)).toBeLessThan(2);
+    expect(
+      Math.abs(LaboratoryOfficePositionModel._calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude) - km),
+    ).toBeLessThan(2);
   });
 
   it.each([

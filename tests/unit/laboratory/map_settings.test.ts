@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { buildSettingsProblem, contentSecurityPolicy } from '../../../vite.config';
 
 describe('map tiles build setting', () => {
@@ -21,7 +22,10 @@ describe('pictures of the loopback sample server', () => {
       .split('; ')
       .find((d) => d.startsWith('img-src'));
   it.each([
-    [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'true' }, "img-src 'self' https: data: http://127.0.0.1:8787"],
+    [
+      { VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'true' },
+      "img-src 'self' https: data: http://127.0.0.1:8787",
+    ],
     [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787' }, "img-src 'self' https: data:"],
     [{ VITE_CONFIG_HOST: 'config.example.org', VITE_ALLOW_LOOPBACK_HTTP: 'true' }, "img-src 'self' https: data:"],
   ])('%o', (env, expected) => {

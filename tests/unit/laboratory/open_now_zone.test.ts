@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { BuildSettings } from '../../../src/commons/build_settings';
 import {
   LaboratoryOfficeExceptionalHoursModel,
@@ -50,13 +51,51 @@ describe('open now, in the sites’ time zone', () => {
     ['an exceptional closure today, sent as UTC midnight', [[utcMidnight(15), []]], paris(15, 9, 0), false],
     ['an exceptional entry tomorrow', [[parisMidnight(16), []]], paris(15, 9, 0), true],
     ['an exceptional entry tomorrow, late evening', [[parisMidnight(16), []]], paris(15, 23, 30), false],
-    ['reduced exceptional hours, outside their range', [[parisMidnight(15), [[[8, 0], [10, 0]]]]], paris(15, 11, 0), false],
-    ['reduced exceptional hours, inside their range', [[parisMidnight(15), [[[8, 0], [10, 0]]]]], paris(15, 9, 0), true],
+    [
+      'reduced exceptional hours, outside their range',
+      [
+        [
+          parisMidnight(15),
+          [
+            [
+              [8, 0],
+              [10, 0],
+            ],
+          ],
+        ],
+      ],
+      paris(15, 11, 0),
+      false,
+    ],
+    [
+      'reduced exceptional hours, inside their range',
+      [
+        [
+          parisMidnight(15),
+          [
+            [
+              [8, 0],
+              [10, 0],
+            ],
+          ],
+        ],
+      ],
+      paris(15, 9, 0),
+      true,
+    ],
     [
       'two exceptional entries of one day: the first decides',
       [
         [parisMidnight(15), []],
-        [parisMidnight(15), [[[8, 0], [12, 0]]]],
+        [
+          parisMidnight(15),
+          [
+            [
+              [8, 0],
+              [12, 0],
+            ],
+          ],
+        ],
       ],
       paris(15, 9, 0),
       false,
@@ -64,7 +103,15 @@ describe('open now, in the sites’ time zone', () => {
     [
       'two exceptional entries of one day, the other way round',
       [
-        [parisMidnight(15), [[[8, 0], [12, 0]]]],
+        [
+          parisMidnight(15),
+          [
+            [
+              [8, 0],
+              [12, 0],
+            ],
+          ],
+        ],
         [parisMidnight(15), []],
       ],
       paris(15, 9, 0),

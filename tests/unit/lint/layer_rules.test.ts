@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 

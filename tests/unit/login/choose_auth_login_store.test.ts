@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { LoginStatus, LoginStatusEnum } from '../../../src/managers/login_status';
-import { getClockPlatform } from '../../../src/platform/clock_platform';
 import {
   ChooseAuthButtonType,
   ChooseAuthLoginStore,
@@ -10,6 +10,7 @@ import {
   PRO_IMAGE,
   SHEET_CONTENT_DELAY_MS,
 } from '../../../src/pages/login/stores/choose_auth_login_store';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
@@ -113,9 +114,24 @@ describe('access choice sheet: its button', () => {
   });
 
   it.each([
-    ['no network', new ErrorResultException(ErrorType.network, 'error_unreachable_11'), 'Serveur injoignable (code : 11)', null],
-    ['the laboratory request failed', new LoginStatus(LoginStatusEnum.badLaboratory), 'Serveur injoignable (code : 12)', LoginStatusEnum.badLaboratory],
-    ['a device limit', new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices: [] }), 'Erreur inconnue', LoginStatusEnum.deviceUnauthorized],
+    [
+      'no network',
+      new ErrorResultException(ErrorType.network, 'error_unreachable_11'),
+      'Serveur injoignable (code : 11)',
+      null,
+    ],
+    [
+      'the laboratory request failed',
+      new LoginStatus(LoginStatusEnum.badLaboratory),
+      'Serveur injoignable (code : 12)',
+      LoginStatusEnum.badLaboratory,
+    ],
+    [
+      'a device limit',
+      new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices: [] }),
+      'Erreur inconnue',
+      LoginStatusEnum.deviceUnauthorized,
+    ],
     ['an update needed', new LoginStatus(LoginStatusEnum.needUpdateApp), null, LoginStatusEnum.needUpdateApp],
   ])('%s: the status line and the kept outcome', async (_n, answer, text, status) => {
     const { store } = build([answer]);

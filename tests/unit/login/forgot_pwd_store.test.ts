@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { isEmailAddress } from '../../../src/commons/email_syntax';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { ForgotPwdPopupType, ForgotPwdState, ForgotPwdStore } from '../../../src/popups/login/stores/forgot_pwd_store';
@@ -69,7 +70,11 @@ function build(options: { count?: number | Error; reset?: Error; hold?: boolean 
 describe('forgotten password store', () => {
   it('starts on the address entry with the button disabled; a valid address enables it', () => {
     const { store } = build();
-    expect([store.popupType, store.submitEmailButtonState, store.countAccountAvailable]).toEqual([ForgotPwdPopupType.submitEmail, ButtonState.disable, -1]);
+    expect([store.popupType, store.submitEmailButtonState, store.countAccountAvailable]).toEqual([
+      ForgotPwdPopupType.submitEmail,
+      ButtonState.disable,
+      -1,
+    ]);
     store.setEmail('jean@exemple.fr');
     expect(store.submitEmailButtonState).toBe(ButtonState.none);
     store.setEmail('jean@exemple');
@@ -84,7 +89,12 @@ describe('forgotten password store', () => {
     const { store, calls } = build({ count });
     store.setEmail('jean@exemple.fr');
     await store.sendEmaiVerification();
-    expect([store.popupType, store.countAccountAvailable, store.state, calls]).toEqual([view, count, ForgotPwdState.idle, ['count jean@exemple.fr']]);
+    expect([store.popupType, store.countAccountAvailable, store.state, calls]).toEqual([
+      view,
+      count,
+      ForgotPwdState.idle,
+      ['count jean@exemple.fr'],
+    ]);
   });
 
   it('an invalid address asks nothing and shows nothing', async () => {
@@ -111,7 +121,10 @@ describe('forgotten password store', () => {
     ok.store.setEmail('jean@exemple.fr');
     await ok.store.sendEmaiVerification();
     await ok.store.submitResetPwdEmail();
-    expect([ok.store.popupType, ok.calls]).toEqual([ForgotPwdPopupType.mailSend, ['count jean@exemple.fr', 'reset jean@exemple.fr']]);
+    expect([ok.store.popupType, ok.calls]).toEqual([
+      ForgotPwdPopupType.mailSend,
+      ['count jean@exemple.fr', 'reset jean@exemple.fr'],
+    ]);
 
     const refused = build({ count: 2, reset: new ErrorResultException(ErrorType.network, 'error_unknown') });
     refused.store.setEmail('jean@exemple.fr');

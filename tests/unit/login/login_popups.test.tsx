@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { NavigatorContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { routes } from '../../../src/commons/routes';
 import { PopupLayer } from '../../../src/commons/transparent_popup_route';
 import { FRENCH, S } from '../../../src/generated/i18n';
 import { LocalizationProvider } from '../../../src/generated/localization_provider';
+import { getStorePagePlatform } from '../../../src/platform/store_page_platform';
 import { DeviceUnauthorizedPopup } from '../../../src/popups/login/presentations/device_unauthorized_popup';
 import { NeedUpdateAppPopup } from '../../../src/popups/login/presentations/need_update_app_popup';
-import { getStorePagePlatform } from '../../../src/platform/store_page_platform';
 import { DeviceModel } from '../../../src/storage/models/device_model';
 import { filterOptions } from '../../../src/widgets/searchable_selector';
 import type { FakeStorePagePlatform } from '../../support/fakes/fake_store_page_platform';
@@ -33,7 +34,11 @@ function mount(): NavigatorCore {
   return core;
 }
 
-const devices = [new DeviceModel('u1', 'Galaxy S21'), new DeviceModel('u2', 'iPad du secrétariat'), new DeviceModel('u3', 'Pixel 7')];
+const devices = [
+  new DeviceModel('u1', 'Galaxy S21'),
+  new DeviceModel('u2', 'iPad du secrétariat'),
+  new DeviceModel('u3', 'Pixel 7'),
+];
 
 describe('device limit popup', () => {
   it.each([0, 1, 2, 3])('with %i devices: every device offered, "Erreur inconnue" only for none', async (count) => {
@@ -81,7 +86,9 @@ describe('forced update popup', () => {
       void core.showPopup(routes.needUpdateApp, <NeedUpdateAppPopup />, { refusesBack: true });
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Mettre à jour' }));
-    expect(screen.getByTestId('need-update-app-popup').textContent).toContain('vous devez obligatoirement installer la dernière version.');
+    expect(screen.getByTestId('need-update-app-popup').textContent).toContain(
+      'vous devez obligatoirement installer la dernière version.',
+    );
   });
 });
 
@@ -96,4 +103,3 @@ describe('searchable selector', () => {
     expect(filterOptions(['Laboratoire Nord', 'Biologie du Nord-Est', 'Sud Loire'], (o) => o, search)).toEqual(kept);
   });
 });
-

@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { LoginStatus, LoginStatusEnum } from '../../../src/managers/login_status';
+import {
+  loginOutcome,
+  type LoginOutcomeOpeners,
+  routeLoginOutcome,
+  routeSheetOutcome,
+} from '../../../src/pages/login/stores/login_outcome';
 import { LoginState, LoginStore } from '../../../src/pages/login/stores/login_store';
-import { loginOutcome, routeLoginOutcome, routeSheetOutcome, type LoginOutcomeOpeners } from '../../../src/pages/login/stores/login_outcome';
 import { sha256Hex } from '../../../src/platform/sha256';
 import { DeviceModel } from '../../../src/storage/models/device_model';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
@@ -21,7 +27,12 @@ function fakeSession(answers: (LoginStatus | Error)[] = [], hold = false) {
   const events: string[] = [];
   let release: (() => void) | null = null;
   const manager = {
-    async tryLogin(login: string, pwd: string, type: ConnectionType, oldDevice?: DeviceModel | null): Promise<LoginStatus> {
+    async tryLogin(
+      login: string,
+      pwd: string,
+      type: ConnectionType,
+      oldDevice?: DeviceModel | null,
+    ): Promise<LoginStatus> {
       calls.push({ login, pwd, type, oldDevice });
       events.push('tryLogin');
       if (hold) await new Promise<void>((r) => (release = r));
@@ -89,7 +100,9 @@ describe('login form: fields and permission to sign in', () => {
   });
 
   it('a sign-in with an empty field clears the error, calls nothing and ends idle', async () => {
-    const { store, calls, events } = build({ answers: [new ErrorResultException(ErrorType.network, 'error_unreachable_11')] });
+    const { store, calls, events } = build({
+      answers: [new ErrorResultException(ErrorType.network, 'error_unreachable_11')],
+    });
     await store.init();
     store.setLogin('a');
     store.setPwd('b');
@@ -102,7 +115,9 @@ describe('login form: fields and permission to sign in', () => {
 
   it('empties the local store before every attempt, a failed one too; a failure keeps the previous status', async () => {
     const first = new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices: [new DeviceModel('u1', 'Tablette')] });
-    const { store, events } = build({ answers: [first, new ErrorResultException(ErrorType.network, 'login_error_unauthorized')] });
+    const { store, events } = build({
+      answers: [first, new ErrorResultException(ErrorType.network, 'login_error_unauthorized')],
+    });
     await store.init();
     store.setLogin('a');
     store.setPwd('b');
@@ -162,12 +177,48 @@ describe('sign-in outcomes', () => {
   it.each([
     ['success', new LoginStatus(LoginStatusEnum.success), 'home', 'home', null],
     ['needUpdateApp', new LoginStatus(LoginStatusEnum.needUpdateApp), 'needUpdateApp', 'needUpdateApp', null],
-    ['badLaboratory with its text', new LoginStatus(LoginStatusEnum.badLaboratory, { message: '<p>Refusé</p>' }), 'badLaboratory', 'badLaboratory', null],
-    ['badLaboratory without text', new LoginStatus(LoginStatusEnum.badLaboratory), 'error', 'error', 'Serveur injoignable (code : 12)'],
-    ['badLaboratory with an empty text', new LoginStatus(LoginStatusEnum.badLaboratory, { message: '' }), 'error', 'error', 'Serveur injoignable (code : 12)'],
-    ['deviceUnauthorized with devices', new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices }), 'deviceUnauthorized', 'error', null],
-    ['deviceUnauthorized with an empty list', new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices: [] }), 'deviceUnauthorized', 'error', null],
-    ['deviceUnauthorized without a list', new LoginStatus(LoginStatusEnum.deviceUnauthorized), 'error', 'error', 'Erreur inconnue'],
+    [
+      'badLaboratory with its text',
+      new LoginStatus(LoginStatusEnum.badLaboratory, { message: '<p>Refusé</p>' }),
+      'badLaboratory',
+      'badLaboratory',
+      null,
+    ],
+    [
+      'badLaboratory without text',
+      new LoginStatus(LoginStatusEnum.badLaboratory),
+      'error',
+      'error',
+      'Serveur injoignable (code : 12)',
+    ],
+    [
+      'badLaboratory with an empty text',
+      new LoginStatus(LoginStatusEnum.badLaboratory, { message: '' }),
+      'error',
+      'error',
+      'Serveur injoignable (code : 12)',
+    ],
+    [
+      'deviceUnauthorized with devices',
+      new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices }),
+      'deviceUnauthorized',
+      'error',
+      null,
+    ],
+    [
+      'deviceUnauthorized with an empty list',
+      new LoginStatus(LoginStatusEnum.deviceUnauthorized, { devices: [] }),
+      'deviceUnauthorized',
+      'error',
+      null,
+    ],
+    [
+      'deviceUnauthorized without a list',
+      new LoginStatus(LoginStatusEnum.deviceUnauthorized),
+      'error',
+      'error',
+      'Erreur inconnue',
+    ],
   ])('%s: form %s, sheet %s', async (_name, status, formKind, sheetKind, formText) => {
     const outcome = loginOutcome(status);
     expect(outcome.kind).toBe(formKind);
@@ -261,7 +312,12 @@ describe('sign-in outcomes', () => {
     await store.tryLogin();
     await routeLoginOutcome(
       store.status as LoginStatus,
-      { openHome: () => undefined, openBadLaboratory: async () => undefined, openDeviceUnauthorized: async () => undefined, openNeedUpdateApp: async () => undefined },
+      {
+        openHome: () => undefined,
+        openBadLaboratory: async () => undefined,
+        openDeviceUnauthorized: async () => undefined,
+        openNeedUpdateApp: async () => undefined,
+      },
       (oldDevice) => store.tryLogin({ oldDevice }),
     );
     expect(calls.length).toBe(1);

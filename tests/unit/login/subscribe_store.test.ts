@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { LaboratorySubscribeDto } from '../../../src/api/dtos/subscribe_dto';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { SubscribeState, SubscribeStore } from '../../../src/pages/subscribe/stores/subscribe_store';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
 
 const lab = (name: string, offices: string[] = [], profiles = ['Médecin']) =>
-  new LaboratorySubscribeDto({ laboratoryName: name, laboratorySIKey: `SI-${name}`, laboratoryOffices: offices, profiles });
+  new LaboratorySubscribeDto({
+    laboratoryName: name,
+    laboratorySIKey: `SI-${name}`,
+    laboratoryOffices: offices,
+    profiles,
+  });
 
 function build(options: { labs?: LaboratorySubscribeDto[] | Error; send?: Error[]; hold?: boolean } = {}) {
   const sent: string[][] = [];
@@ -27,7 +33,12 @@ function build(options: { labs?: LaboratorySubscribeDto[] | Error; send?: Error[
   return { store: new SubscribeStore(manager), sent, release: () => release?.() };
 }
 
-const gates = (s: SubscribeStore) => [s.nextSiteButtonState, s.nextIdentityButtonState, s.nextProfileButtonState, s.nextInfoButtonState];
+const gates = (s: SubscribeStore) => [
+  s.nextSiteButtonState,
+  s.nextIdentityButtonState,
+  s.nextProfileButtonState,
+  s.nextInfoButtonState,
+];
 const D = ButtonState.disable;
 const N = ButtonState.none;
 
@@ -37,7 +48,11 @@ describe('account request store', () => {
     const load = store.init();
     expect(store.state).toBe(SubscribeState.progress);
     await load;
-    expect([store.state, store.error, store.laboratoriesList.map((l) => l.laboratoryName)]).toEqual([SubscribeState.idle, null, ['Nord', 'Sud']]);
+    expect([store.state, store.error, store.laboratoriesList.map((l) => l.laboratoryName)]).toEqual([
+      SubscribeState.idle,
+      null,
+      ['Nord', 'Sud'],
+    ]);
     const empty = build({ labs: [] });
     await empty.store.init();
     expect([empty.store.laboratoriesList, empty.store.error, empty.store.nextSiteButtonState]).toEqual([[], null, D]);
@@ -47,7 +62,11 @@ describe('account request store', () => {
     const labs: LaboratorySubscribeDto[] | Error = new ErrorResultException(ErrorType.network, 'error_unknown');
     const b = build({ labs });
     await b.store.init();
-    expect([b.store.state, b.store.error?.getUiMessage(), b.store.laboratoriesList]).toEqual([SubscribeState.idle, 'Erreur inconnue', []]);
+    expect([b.store.state, b.store.error?.getUiMessage(), b.store.laboratoriesList]).toEqual([
+      SubscribeState.idle,
+      'Erreur inconnue',
+      [],
+    ]);
   });
 
   it.each([
@@ -60,15 +79,22 @@ describe('account request store', () => {
     ['a profile', { profile: 'Médecin' }, [D, D, N, D]],
     ['a mobile', { mobile: '0600000000' }, [D, D, D, N]],
     ['an erased mobile', { mobile: '' }, [D, D, D, D]],
-  ])('step gates: %s', (_n, values: { lab?: boolean; firstName?: string; lastName?: string; profile?: string; mobile?: string }, expected) => {
-    const { store } = build();
-    if (values.lab) store.setSelectedLaboratory(lab('Nord'));
-    if (values.firstName !== undefined) store.setFirstName(values.firstName);
-    if (values.lastName !== undefined) store.setLastName(values.lastName);
-    if (values.profile !== undefined) store.setSelectedProfile(values.profile);
-    if (values.mobile !== undefined) store.setPhoneNumber(values.mobile);
-    expect(gates(store)).toEqual(expected);
-  });
+  ])(
+    'step gates: %s',
+    (
+      _n,
+      values: { lab?: boolean; firstName?: string; lastName?: string; profile?: string; mobile?: string },
+      expected,
+    ) => {
+      const { store } = build();
+      if (values.lab) store.setSelectedLaboratory(lab('Nord'));
+      if (values.firstName !== undefined) store.setFirstName(values.firstName);
+      if (values.lastName !== undefined) store.setLastName(values.lastName);
+      if (values.profile !== undefined) store.setSelectedProfile(values.profile);
+      if (values.mobile !== undefined) store.setPhoneNumber(values.mobile);
+      expect(gates(store)).toEqual(expected);
+    },
+  );
 
   it('choosing another laboratory, or none, clears the chosen site; the same one keeps it', () => {
     const { store } = build();
@@ -82,7 +108,11 @@ describe('account request store', () => {
     store.setSelectedLaboratory(nord);
     store.setSelectedLaboratoryOffice('Lille');
     store.setSelectedLaboratory(null);
-    expect([store.selectedLaboratory, store.selectedLaboratoryOffice, store.nextSiteButtonState]).toEqual([null, null, D]);
+    expect([store.selectedLaboratory, store.selectedLaboratoryOffice, store.nextSiteButtonState]).toEqual([
+      null,
+      null,
+      D,
+    ]);
   });
 
   it('sends the ten values in order, "" for the optional ones left out, the SI key rather than the name', async () => {
@@ -93,7 +123,9 @@ describe('account request store', () => {
     store.setSelectedProfile('Médecin');
     store.setPhoneNumber('06 00 00 00 00');
     await store.sendSubscription('jean@exemple.fr');
-    expect(sent).toEqual([['SI-Nord', '', 'Médecin', ' Jean', 'Dupont ', 'jean@exemple.fr', '', '06 00 00 00 00', '', '']]);
+    expect(sent).toEqual([
+      ['SI-Nord', '', 'Médecin', ' Jean', 'Dupont ', 'jean@exemple.fr', '', '06 00 00 00 00', '', ''],
+    ]);
     expect([store.state, store.sendSubscriptionButtonState]).toEqual([SubscribeState.done, N]);
   });
 
@@ -109,7 +141,9 @@ describe('account request store', () => {
     store.setHomePhoneNumber('0300');
     store.setNote('Bonjour');
     await store.sendSubscription('j@e.fr');
-    expect(sent).toEqual([['SI-Nord', 'Lille', 'Médecin', 'Jean', 'Dupont', 'j@e.fr', '123', '0600', '0300', 'Bonjour']]);
+    expect(sent).toEqual([
+      ['SI-Nord', 'Lille', 'Médecin', 'Jean', 'Dupont', 'j@e.fr', '123', '0600', '0300', 'Bonjour'],
+    ]);
   });
 
   it('a failed send keeps everything and the error; the next send clears it and succeeds', async () => {
@@ -120,12 +154,12 @@ describe('account request store', () => {
     store.setSelectedProfile('Médecin');
     store.setPhoneNumber('0600');
     await store.sendSubscription('j@e.fr');
-    expect([store.state, store.sendSubscriptionButtonState, store.sendSubcriptionError?.getUiMessage(), store.firstName]).toEqual([
-      SubscribeState.idle,
-      N,
-      'Erreur inconnue',
-      'Jean',
-    ]);
+    expect([
+      store.state,
+      store.sendSubscriptionButtonState,
+      store.sendSubcriptionError?.getUiMessage(),
+      store.firstName,
+    ]).toEqual([SubscribeState.idle, N, 'Erreur inconnue', 'Jean']);
     const again = store.sendSubscription('j@e.fr');
     expect(store.sendSubcriptionError).toBeNull();
     await again;
@@ -135,7 +169,11 @@ describe('account request store', () => {
   it('a request missing a required value is a failed send without a call', async () => {
     const { store, sent } = build();
     await store.sendSubscription('j@e.fr');
-    expect([sent, store.sendSubcriptionError?.getUiMessage(), store.state]).toEqual([[], 'Erreur inconnue', SubscribeState.idle]);
+    expect([sent, store.sendSubcriptionError?.getUiMessage(), store.state]).toEqual([
+      [],
+      'Erreur inconnue',
+      SubscribeState.idle,
+    ]);
   });
 
   it('a second send while one runs sends nothing more', async () => {

@@ -1,25 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { AnalysisCacheDto } from '../../../src/api/dtos/analysis_dto';
+import { BuildSettings } from '../../../src/commons/build_settings';
 import { AnalysisManager } from '../../../src/managers/analysis_manager';
 import { AnalyticsManager } from '../../../src/managers/analytics_manager';
 import { getAnalyticsPlatform } from '../../../src/platform/analytics_platform';
-import { type RecordingAnalyticsPlatform } from '../../support/fakes/fake_analytics_platform';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
-import { BuildSettings } from '../../../src/commons/build_settings';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { AnalysisDao } from '../../../src/storage/daos/analysis_dao';
 import { AnalysisLaboratoryDao } from '../../../src/storage/daos/analysis_laboratory_dao';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import { DatabaseManager } from '../../../src/storage/database_manager';
 import { catalogueLaboratories } from '../../sample_server/fixtures/analyses';
 import { buildDataset } from '../../sample_server/fixtures/dataset';
-import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { type RecordingAnalyticsPlatform } from '../../support/fakes/fake_analytics_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { sessionRecords } from '../../support/session_records';
+import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 
 const prefs = new PreferencesService();
 const recorder = (): RecordingAnalyticsPlatform => getAnalyticsPlatform() as RecordingAnalyticsPlatform;
@@ -55,7 +56,11 @@ describe('AnalyticsManager', () => {
     const m = new AnalyticsManager(appStorage());
     await m.initialize();
     await m.initialize();
-    expect([recorder().initCount, recorder().apiKey, recorder().sessionTracking]).toEqual([1, BuildSettings.analyticsApiKey, true]);
+    expect([recorder().initCount, recorder().apiKey, recorder().sessionTracking]).toEqual([
+      1,
+      BuildSettings.analyticsApiKey,
+      true,
+    ]);
   });
 
   it('without a stored user or laboratory sets nothing but initialises', async () => {
@@ -68,9 +73,24 @@ describe('AnalyticsManager', () => {
     await storeSession({ user: user({ codeSampler: null }), laboratory: laboratory({ laboratoryName: 'Labo L' }) });
     await new AnalyticsManager(appStorage()).sync();
     expect(recorder().userId).toBe('Labo L - Claire Lefebvre');
-    expect((getCrashReportsPlatform() as RecordingCrashReportsPlatform).userIdentifier).toBe('Labo L - Claire Lefebvre');
-    expect(Object.keys(recorder().userProperties ?? {})).toEqual(['company_id', 'company_name', 'mobile_siKey', 'name', 'codeSampler', 'profil', 'hasVisit', 'hasInr']);
-    expect(recorder().userProperties).toMatchObject({ name: 'Claire Lefebvre', codeSampler: null, mobile_siKey: 'harbor-westlands' });
+    expect((getCrashReportsPlatform() as RecordingCrashReportsPlatform).userIdentifier).toBe(
+      'Labo L - Claire Lefebvre',
+    );
+    expect(Object.keys(recorder().userProperties ?? {})).toEqual([
+      'company_id',
+      'company_name',
+      'mobile_siKey',
+      'name',
+      'codeSampler',
+      'profil',
+      'hasVisit',
+      'hasInr',
+    ]);
+    expect(recorder().userProperties).toMatchObject({
+      name: 'Claire Lefebvre',
+      codeSampler: null,
+      mobile_siKey: 'harbor-westlands',
+    });
   });
 
   it('at logout forgets the user: no user id, no properties, no crash-report identity', async () => {
@@ -102,8 +122,14 @@ describe('AnalysisManager', () => {
 
   it('an empty reply touches no box, succeeds and stores the newest id', async () => {
     const service = new FakeAnalysisService();
-    await new AnalysisDao().saveAnalysis((await import('../../../src/storage/models/analysis_model')).AnalysisModel.fromListDto(cache(3).analysis));
-    await new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()), appStorage()).sync();
+    await new AnalysisDao().saveAnalysis(
+      (await import('../../../src/storage/models/analysis_model')).AnalysisModel.fromListDto(cache(3).analysis),
+    );
+    await new AnalysisManager(
+      service,
+      new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()),
+      appStorage(),
+    ).sync();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(3);
     expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(50);
     expect((await step())?.isSuccess).toBe(true);
@@ -113,7 +139,11 @@ describe('AnalysisManager', () => {
     const service = new FakeAnalysisService();
     const labs = catalogueLaboratories();
     service.replies = [cache(5), cache(2, labs.slice(0, 1))];
-    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()), appStorage());
+    const m = new AnalysisManager(
+      service,
+      new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()),
+      appStorage(),
+    );
     await m.sync();
     await m.sync();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(2);
@@ -128,7 +158,11 @@ describe('AnalysisManager', () => {
     await prefs.setInt(PreferenceKeys.lastAnalysisCacheId, 7);
     service.replies = [cache(4)];
     service.failLastId = new Error('down');
-    const m = new AnalysisManager(service, new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()), appStorage());
+    const m = new AnalysisManager(
+      service,
+      new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()),
+      appStorage(),
+    );
     await expect(m.sync()).resolves.toBeUndefined();
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(4);
     expect((await step())?.isSuccess).toBe(false);

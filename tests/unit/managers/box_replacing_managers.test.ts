@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { LaboratoryManager } from '../../../src/managers/laboratory_manager';
 import { PatientManager } from '../../../src/managers/patient_manager';
@@ -8,10 +9,18 @@ import { PatientDao } from '../../../src/storage/daos/patient_dao';
 import { TechnicalDao } from '../../../src/storage/daos/technical_dao';
 import { LaboratoryOfficeModel } from '../../../src/storage/models/laboratory_office_model';
 import { PatientModel } from '../../../src/storage/models/patient_model';
-import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
-import { FakeStatusStore, FakeSyncRuns, fixtures, networkError, openTempStore, setSession, storedStatus } from './domain_fixtures';
+import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { appStorage } from '../../support/app_storage';
+import {
+  FakeStatusStore,
+  FakeSyncRuns,
+  fixtures,
+  networkError,
+  openTempStore,
+  setSession,
+  storedStatus,
+} from './domain_fixtures';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -70,7 +79,10 @@ const cases: ReplacingCase[] = [
     step: 'laboratory_office',
     handsOn: false,
     build: (replies) => new LaboratoryManager({ getLaboratoriesOffice: next(replies) }, status, appStorage()),
-    fill: (n) => new LaboratoryOfficeDao().saveLaboratoriesOffice(LaboratoryOfficeModel.fromListDto(fixtures.offices(8).slice(-n))),
+    fill: (n) =>
+      new LaboratoryOfficeDao().saveLaboratoriesOffice(
+        LaboratoryOfficeModel.fromListDto(fixtures.offices(8).slice(-n)),
+      ),
     stored: async () => (await (await new LaboratoryOfficeDao().box).values()).map((o) => o.id),
     reply: (n) => fixtures.offices(n),
     replyIds: (n) => fixtures.offices(n).map((o) => o.id),
@@ -129,11 +141,13 @@ describe.each(cases)('the download of the $name', (c) => {
     const before = await c.stored();
     const [proto, method] = c.save;
     const original = (proto as Record<string, (...a: unknown[]) => Promise<void>>)[method];
-    vi.spyOn(proto as Record<string, (...a: unknown[]) => Promise<void>>, method).mockImplementationOnce(async () => {
-      throw new ErrorResultException(ErrorType.unknown, 'error_unknown');
-    }).mockImplementation(function (this: unknown, ...args: unknown[]) {
-      return original.apply(this, args);
-    });
+    vi.spyOn(proto as Record<string, (...a: unknown[]) => Promise<void>>, method)
+      .mockImplementationOnce(async () => {
+        throw new ErrorResultException(ErrorType.unknown, 'error_unknown');
+      })
+      .mockImplementation(function (this: unknown, ...args: unknown[]) {
+        return original.apply(this, args);
+      });
     const run = c.build([c.reply(3)]).sync();
     if (c.handsOn) await expect(run).rejects.toBeInstanceOf(ErrorResultException);
     else await run;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { ContractDto } from '../../../src/api/dtos/contract_dto';
 import { ContractManager } from '../../../src/managers/contract_manager';
 import { ContractDao } from '../../../src/storage/daos/contract_dao';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
-import { FakeStatusStore, fixtures, networkError, openTempStore, setSession, storedStatus } from './domain_fixtures';
 import { appStorage } from '../../support/app_storage';
+import { FakeStatusStore, fixtures, networkError, openTempStore, setSession, storedStatus } from './domain_fixtures';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;

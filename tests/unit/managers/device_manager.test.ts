@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { DeviceManager } from '../../../src/managers/device_manager';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { DeviceDao } from '../../../src/storage/daos/device_dao';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { DatabaseManager } from '../../../src/storage/database_manager';
 import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { sessionRecords } from '../../support/session_records';
 
 const prefs = new PreferencesService();
@@ -87,17 +88,20 @@ describe('DeviceManager', () => {
     expect((await deviceRecord())?.isSuccess).toBe(true);
   });
 
-  it.each([['isFreeAccess'], ['isPatientAccess']] as const)('public access (%s): no registration nor unregistration, successful step', async (flag) => {
-    const { manager, registration } = rig();
-    await prefs.setBool(PreferenceKeys[flag], true);
-    await manager.sync();
-    expect(registration.subscribed).toEqual([]);
-    expect((await deviceRecord())?.isSuccess).toBe(true);
-    await manager.unsubscribePushNotification();
-    expect(registration.unsubscribed).toEqual([]);
-  });
+  it.each([['isFreeAccess'], ['isPatientAccess']] as const)(
+    'public access (%s): no registration nor unregistration, successful step',
+    async (flag) => {
+      const { manager, registration } = rig();
+      await prefs.setBool(PreferenceKeys[flag], true);
+      await manager.sync();
+      expect(registration.subscribed).toEqual([]);
+      expect((await deviceRecord())?.isSuccess).toBe(true);
+      await manager.unsubscribePushNotification();
+      expect(registration.unsubscribed).toEqual([]);
+    },
+  );
 
-  it('a personal account is unregistered under this installation\'s id', async () => {
+  it("a personal account is unregistered under this installation's id", async () => {
     const { manager, registration } = rig();
     await manager.unsubscribePushNotification();
     expect(registration.unsubscribed).toEqual([(await new DeviceDao().getCurrentDevice()).uuid]);

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { ContractDto } from '../../../src/api/dtos/contract_dto';
 import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
 import { LaboratoryOfficeDto } from '../../../src/api/dtos/laboratory_office_dto';
@@ -12,17 +13,17 @@ import { ResultDto } from '../../../src/api/dtos/result_dto';
 import { TechnicalDto } from '../../../src/api/dtos/technical_dto';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import type { SyncRunSource } from '../../../src/managers/manager_support';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import type { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { LaboratoryDao } from '../../../src/storage/daos/laboratory_dao';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import { DatabaseManager } from '../../../src/storage/database_manager';
 import { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
 import type { SyncStatusModel, SyncType } from '../../../src/storage/models/sync_status_model';
-import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { newsAuthor, newsItem } from '../../sample_server/fixtures/content';
+import { buildDataset } from '../../sample_server/fixtures/dataset';
 import type { JsonObject } from '../../sample_server/fixtures/laboratory';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
 
 /** The sample server's data, built once (fixed seed and day). */
 export const dataset = buildDataset('default', 424242, Date.UTC(2024, 2, 5, 12));
@@ -57,12 +58,24 @@ export const fixtures = {
       .map((r) => ResultDto.fromJson(clone(r)));
   },
   news(id: number, options: { code?: string; action?: number; validated?: boolean } = {}): NewsDto {
-    const item = newsItem(id, options.code ?? `ACTU-${id}`, `Actualité ${id}`, '<p>Texte</p>', 1_700_000_000_000 + id, options.action ?? 0, newsAuthor());
+    const item = newsItem(
+      id,
+      options.code ?? `ACTU-${id}`,
+      `Actualité ${id}`,
+      '<p>Texte</p>',
+      1_700_000_000_000 + id,
+      options.action ?? 0,
+      newsAuthor(),
+    );
     item.validated = options.validated ?? false;
     return NewsDto.fromJson(item);
   },
   /** An announced update of sheet `sheetIndex` with this id, kind and action. */
-  technicalUpdate(id: number, sheetIndex: number, options: { type?: number; action?: number; version?: number } = {}): TechnicalNotificationDto {
+  technicalUpdate(
+    id: number,
+    sheetIndex: number,
+    options: { type?: number; action?: number; version?: number } = {},
+  ): TechnicalNotificationDto {
     const json = clone(dataset.technicalUpdates[0]);
     json.id = id;
     const updateType = (json.updateHistory as JsonObject).updateType as JsonObject;
@@ -90,7 +103,8 @@ export const fixtures = {
   },
 };
 
-export const networkError = (): NetworkErrorException => new NetworkErrorException(NetworkErrorType.noNetwork, 'pas de réseau');
+export const networkError = (): NetworkErrorException =>
+  new NetworkErrorException(NetworkErrorType.noNetwork, 'pas de réseau');
 
 /** The part of the shared status store the managers use, recording what they publish. */
 export class FakeStatusStore {
@@ -151,7 +165,10 @@ export async function storedStatus(name: string, type: SyncType): Promise<SyncSt
 export const prefs = new PreferencesService();
 
 /** Stores the session kind: a personal account, the public professional or the patient access. */
-export async function setSession(kind: 'personal' | 'free' | 'patient', options: { hasInr?: boolean | null } = {}): Promise<void> {
+export async function setSession(
+  kind: 'personal' | 'free' | 'patient',
+  options: { hasInr?: boolean | null } = {},
+): Promise<void> {
   await prefs.setBool(PreferenceKeys.isFreeAccess, kind === 'free');
   await prefs.setBool(PreferenceKeys.isPatientAccess, kind === 'patient');
   if (options.hasInr === null) return;

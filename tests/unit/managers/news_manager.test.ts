@@ -1,15 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { NewsDto } from '../../../src/api/dtos/news_dto';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { MAX_DOWNLOAD_PAGES } from '../../../src/managers/manager_support';
 import { NewsManager } from '../../../src/managers/news_manager';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { NewsDao } from '../../../src/storage/daos/news_dao';
 import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { NewsModel } from '../../../src/storage/models/news_model';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
-import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import {
+  FakeStatusStore,
+  fixtures,
+  networkError,
+  openTempStore,
+  prefs,
+  setSession,
+  storedStatus,
+} from './domain_fixtures';
 
 /** The cursor an earlier download left, beside the boxes it filled. */
 async function downloadedUpTo(id: number): Promise<void> {
@@ -48,13 +57,16 @@ class FakeNewsService {
 }
 
 /** Pages of ids: after id X comes the page that follows X in the list. */
-const pages = (...list: number[][]): Pager => (id) => {
-  const i = id === 0 ? 0 : list.findIndex((p) => p.includes(id)) + 1;
-  return (list[i] ?? []).map((n) => fixtures.news(n));
-};
+const pages =
+  (...list: number[][]): Pager =>
+  (id) => {
+    const i = id === 0 ? 0 : list.findIndex((p) => p.includes(id)) + 1;
+    return (list[i] ?? []).map((n) => fixtures.news(n));
+  };
 
 const storedCodes = async () => (await (await new NewsDao().box).values()).map((n) => n.code).sort();
-const seedNews = (...ids: number[]) => new NewsDao().saveNews(NewsModel.fromListDto(ids.map((id) => fixtures.news(id))));
+const seedNews = (...ids: number[]) =>
+  new NewsDao().saveNews(NewsModel.fromListDto(ids.map((id) => fixtures.news(id))));
 
 describe('the paged news download', () => {
   it.each<[string, number | null, Pager, [string, number][], number | null]>([
@@ -103,7 +115,9 @@ describe('the paged news download', () => {
   it('a first download empties the box only once its first page has arrived', async () => {
     await seedNews(1, 2);
     const failing = new FakeNewsService(() => networkError());
-    await expect(new NewsManager(failing, status, appStorage()).sync()).rejects.toMatchObject({ type: ErrorType.network });
+    await expect(new NewsManager(failing, status, appStorage()).sync()).rejects.toMatchObject({
+      type: ErrorType.network,
+    });
     expect(await storedCodes()).toEqual(['ACTU-1', 'ACTU-2']);
     expect((await storedStatus('news', SyncType.download))?.isSuccess).toBe(false);
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { AnalysisNotificationPopupDto, TechnicalNotificationDto } from '../../../src/api/dtos/notification_dto';
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { MAX_DOWNLOAD_PAGES } from '../../../src/managers/manager_support';
 import { NotificationManager } from '../../../src/managers/notification_manager';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { NewsDao } from '../../../src/storage/daos/news_dao';
 import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { TechnicalDao } from '../../../src/storage/daos/technical_dao';
@@ -11,9 +13,16 @@ import { NotificationModel } from '../../../src/storage/models/notification_mode
 import { NotificationType } from '../../../src/storage/models/notification_type';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { TechnicalModel } from '../../../src/storage/models/technical_model';
-import { FakeStatusStore, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import {
+  FakeStatusStore,
+  fixtures,
+  networkError,
+  openTempStore,
+  prefs,
+  setSession,
+  storedStatus,
+} from './domain_fixtures';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -65,7 +74,8 @@ class FakeNotificationService {
 }
 
 const technicalSync = () => ({ sync: vi.fn(async () => undefined) });
-const stored = async () => (await (await new NotificationDao().box).values()).map((n) => `${n.type} ${n.id}${n.validated ? ' ✓' : ''}`);
+const stored = async () =>
+  (await (await new NotificationDao().box).values()).map((n) => `${n.type} ${n.id}${n.validated ? ' ✓' : ''}`);
 
 async function validate(type: NotificationType, id: number): Promise<void> {
   const n = (await (await new NotificationDao().box).values()).find((x) => x.type === type && x.id === id);
@@ -78,9 +88,17 @@ describe('announced updates of the sampling manual', () => {
   it('handles a page last first and raises the cursor; later pages use the cursor read at the start', async () => {
     await prefs.setInt(PreferenceKeys.maxUpdateId, 4);
     const service = new FakeNotificationService();
-    service.updatePages = [[fixtures.technicalUpdate(7, 0), fixtures.technicalUpdate(5, 1), fixtures.technicalUpdate(6, 2)], [fixtures.technicalUpdate(8, 3)]];
+    service.updatePages = [
+      [fixtures.technicalUpdate(7, 0), fixtures.technicalUpdate(5, 1), fixtures.technicalUpdate(6, 2)],
+      [fixtures.technicalUpdate(8, 3)],
+    ];
     const offered = vi.spyOn(NotificationManager.prototype, 'saveMaxUpdateId');
-    await new NotificationManager(service, technicalSync(), status, appStorage()).getAndSaveTechnicalsUpdateNotifications();
+    await new NotificationManager(
+      service,
+      technicalSync(),
+      status,
+      appStorage(),
+    ).getAndSaveTechnicalsUpdateNotifications();
     expect(offered.mock.calls.map(([id]) => id)).toEqual([6, 5, 7, 8]);
     offered.mockRestore();
     expect(service.updateRequests).toEqual([
@@ -98,7 +116,12 @@ describe('announced updates of the sampling manual', () => {
     if (cursor !== null) await prefs.setInt(PreferenceKeys.maxUpdateId, cursor);
     const service = new FakeNotificationService();
     if (cursor === null) service.updatePages = [[fixtures.technicalUpdate(9, 0)]];
-    await new NotificationManager(service, technicalSync(), status, appStorage()).getAndSaveTechnicalsUpdateNotifications();
+    await new NotificationManager(
+      service,
+      technicalSync(),
+      status,
+      appStorage(),
+    ).getAndSaveTechnicalsUpdateNotifications();
     expect(service.updateRequests[0]).toEqual([cursor ?? 0, 1]);
     expect(await prefs.getInt(PreferenceKeys.maxUpdateId)).toBe(after);
   });
@@ -113,7 +136,12 @@ describe('announced updates of the sampling manual', () => {
       service.updateRequests.push([max, p]);
       return page(p);
     };
-    await new NotificationManager(service, technicalSync(), status, appStorage()).getAndSaveTechnicalsUpdateNotifications();
+    await new NotificationManager(
+      service,
+      technicalSync(),
+      status,
+      appStorage(),
+    ).getAndSaveTechnicalsUpdateNotifications();
     expect(service.updateRequests).toHaveLength(requests);
   });
 
@@ -132,7 +160,12 @@ describe('announced updates of the sampling manual', () => {
     await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
     const service = new FakeNotificationService();
     service.updatePages = [[fixtures.technicalUpdate(2, 0, { action, version, type })]];
-    await new NotificationManager(service, technicalSync(), status, appStorage()).getAndSaveTechnicalsUpdateNotifications();
+    await new NotificationManager(
+      service,
+      technicalSync(),
+      status,
+      appStorage(),
+    ).getAndSaveTechnicalsUpdateNotifications();
     const now = await new TechnicalDao().getTechnical(sheet.id);
     expect(now?.technicalVersion ?? null).toBe(after);
     expect(await new TechnicalDao().getTechnical(TechnicalModel.fromDto(fixtures.sheet(1)).id)).not.toBeNull();
@@ -188,17 +221,22 @@ describe('analysis and technical notifications', () => {
     expect((await storedStatus('notifications', SyncType.download))?.isSuccess).toBe(false);
   });
 
-  it.each(['free', 'patient'] as const)('are left as they are for a %s access, which still gets the updates', async (kind) => {
-    await new NotificationDao().saveNotifications(NotificationModel.fromAnalysisListDto(fixtures.analysisPopup([901])));
-    await setSession(kind);
-    await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
-    const service = new FakeNotificationService();
-    service.analysis = [];
-    await new NotificationManager(service, technicalSync(), status, appStorage()).sync();
-    expect(await stored()).toEqual(['analysis 901']);
-    expect(service.updateRequests).toEqual([[1, 1]]);
-    expect(service.technicalRequests).toEqual([]);
-  });
+  it.each(['free', 'patient'] as const)(
+    'are left as they are for a %s access, which still gets the updates',
+    async (kind) => {
+      await new NotificationDao().saveNotifications(
+        NotificationModel.fromAnalysisListDto(fixtures.analysisPopup([901])),
+      );
+      await setSession(kind);
+      await prefs.setInt(PreferenceKeys.maxUpdateId, 1);
+      const service = new FakeNotificationService();
+      service.analysis = [];
+      await new NotificationManager(service, technicalSync(), status, appStorage()).sync();
+      expect(await stored()).toEqual(['analysis 901']);
+      expect(service.updateRequests).toEqual([[1, 1]]);
+      expect(service.technicalRequests).toEqual([]);
+    },
+  );
 
   it('keep the validations not yet received by the server, without duplicating them', async () => {
     const service = new FakeNotificationService();
@@ -279,7 +317,9 @@ describe('the upload of validations', () => {
 
   it('skips a news validation without code and still sends the others', async () => {
     await seed();
-    const withoutCode = (await (await new NotificationDao().box).values()).find((n) => n.type === NotificationType.news && n.id === 31);
+    const withoutCode = (await (await new NotificationDao().box).values()).find(
+      (n) => n.type === NotificationType.news && n.id === 31,
+    );
     if (!withoutCode) throw new Error('absente');
     withoutCode.code = null;
     await withoutCode.save();
@@ -294,7 +334,9 @@ describe('the upload of validations', () => {
     await seed();
     const service = new FakeNotificationService();
     service.failValidation = 'news ACTU-31';
-    await expect(new NotificationManager(service, technicalSync(), status, appStorage()).uploadData()).rejects.toBeInstanceOf(ErrorResultException);
+    await expect(
+      new NotificationManager(service, technicalSync(), status, appStorage()).uploadData(),
+    ).rejects.toBeInstanceOf(ErrorResultException);
     expect(service.validations).toEqual(['analysis 902', 'technical 801']);
     expect(await stored()).toContain('news 32 ✓');
     expect((await storedStatus('notifications', SyncType.upload))?.isSuccess).toBe(false);

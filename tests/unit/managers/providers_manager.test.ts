@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { ProvidersManager } from '../../../src/managers/providers_manager';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
-import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { DatabaseManager } from '../../../src/storage/database_manager';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
@@ -21,8 +22,15 @@ describe('ProvidersManager', () => {
     const a = p.getProviderValues();
     const b = p.getProviderValues();
     expect(Object.keys(a)).toEqual([
-      'loginManager', 'syncManager', 'subscribeManager', 'analyticsManager', 'resultManager',
-      'patientManager', 'pushNotificationsManager', 'syncStatusStore', 'drawerStatusStore',
+      'loginManager',
+      'syncManager',
+      'subscribeManager',
+      'analyticsManager',
+      'resultManager',
+      'patientManager',
+      'pushNotificationsManager',
+      'syncStatusStore',
+      'drawerStatusStore',
     ]);
     for (const key of Object.keys(a) as (keyof typeof a)[]) expect(b[key]).toBe(a[key]);
     expect(a.drawerStatusStore.syncStatusStore).toBe(a.syncStatusStore);

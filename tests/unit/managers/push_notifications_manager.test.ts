@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { PushNotificationsManager } from '../../../src/managers/push_notifications_manager';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { setDeviceInfoPlatform } from '../../../src/platform/device_info_platform';
-import { FakeDeviceInfoPlatform } from '../../support/fakes/fake_device_info_platform';
 import { getLocalNotificationsPlatform } from '../../../src/platform/local_notifications_platform';
-import { type FakeLocalNotificationsPlatform } from '../../support/fakes/fake_local_notifications_platform';
 import { getPushPlatform } from '../../../src/platform/push_platform';
-import { type FakePushPlatform } from '../../support/fakes/fake_push_platform';
-import { PreferencesService } from '../../../src/services/preferences_service';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
 import { appStorage } from '../../support/app_storage';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { FakeDeviceInfoPlatform } from '../../support/fakes/fake_device_info_platform';
+import { type FakeLocalNotificationsPlatform } from '../../support/fakes/fake_local_notifications_platform';
+import { type FakePushPlatform } from '../../support/fakes/fake_push_platform';
 
 const push = (): FakePushPlatform => getPushPlatform() as FakePushPlatform;
 const local = (): FakeLocalNotificationsPlatform => getLocalNotificationsPlatform() as FakeLocalNotificationsPlatform;
@@ -51,7 +52,11 @@ describe('PushNotificationsManager', () => {
 
   it.each([
     ['notification texts', { notification: { title: 'T', body: 'B' } }, { title: 'T', body: 'B' }],
-    ['aps wins over notification', { aps: { alert: { title: 'A', body: 'AB' } }, notification: { title: 'T', body: 'B' } }, { title: 'A', body: 'AB' }],
+    [
+      'aps wins over notification',
+      { aps: { alert: { title: 'A', body: 'AB' } }, notification: { title: 'T', body: 'B' } },
+      { title: 'A', body: 'AB' },
+    ],
     ['aps without value falls back', { aps: null, notification: { title: 'T', body: 'B' } }, { title: 'T', body: 'B' }],
   ])('shows a foreground message as local notification 0 (%s) and synchronises', async (_name, data, texts) => {
     const { manager, startSync } = started();
@@ -59,7 +64,14 @@ describe('PushNotificationsManager', () => {
     push().receive(data);
     await flush();
     expect(local().shown).toHaveLength(1);
-    expect(local().shown[0]).toMatchObject({ id: 0, ...texts, channelId: 'channel_id', channelName: 'default', importance: 5, priority: 2 });
+    expect(local().shown[0]).toMatchObject({
+      id: 0,
+      ...texts,
+      channelId: 'channel_id',
+      channelName: 'default',
+      importance: 5,
+      priority: 2,
+    });
     expect(JSON.parse(local().shown[0].payload)).toEqual(data);
     expect(startSync).toHaveBeenCalledTimes(1);
   });

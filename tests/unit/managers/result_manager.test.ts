@@ -1,15 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { ResultDto, ResultStatusDto } from '../../../src/api/dtos/result_dto';
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { ResultManager } from '../../../src/managers/result_manager';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { Box } from '../../../src/storage/box/box_store';
 import { LaboratoryDao } from '../../../src/storage/daos/laboratory_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
-import { FakeStatusStore, FakeSyncRuns, fixtures, networkError, openTempStore, prefs, setSession, storedStatus } from './domain_fixtures';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import {
+  FakeStatusStore,
+  FakeSyncRuns,
+  fixtures,
+  networkError,
+  openTempStore,
+  prefs,
+  setSession,
+  storedStatus,
+} from './domain_fixtures';
 
 let store: { close(): Promise<void> };
 let status: FakeStatusStore;
@@ -60,7 +70,12 @@ class FakeResultService {
 const results = fixtures.results(0, 6); // newest first
 const oid = (r: ResultDto) => r.id.oid;
 const flags = async () =>
-  Object.fromEntries((await new ResultDao().getResults()).map((r) => [r.idMessage, `${r.isSeen ? 'seen' : 'unseen'}${r.isSync ? ' sync' : ''}`]));
+  Object.fromEntries(
+    (await new ResultDao().getResults()).map((r) => [
+      r.idMessage,
+      `${r.isSeen ? 'seen' : 'unseen'}${r.isSync ? ' sync' : ''}`,
+    ]),
+  );
 
 async function markSeenLocally(idMessage: string): Promise<void> {
   await new ResultDao().setResultSeen(idMessage, false);
@@ -77,7 +92,14 @@ describe('the result download', () => {
     expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[3]));
     await manager.sync();
     expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[0]));
-    expect(service.requests).toEqual(['last', 'status [3]', `next ${oid(results[3])}`, 'status [3]', `next ${oid(results[3])}`, 'status [6]']);
+    expect(service.requests).toEqual([
+      'last',
+      'status [3]',
+      `next ${oid(results[3])}`,
+      'status [3]',
+      `next ${oid(results[3])}`,
+      'status [6]',
+    ]);
     expect(Object.keys(await flags())).toHaveLength(6);
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(true);
   });
@@ -105,25 +127,33 @@ describe('the result download', () => {
     ['a result in the middle', [1], 2],
     ['the oldest result', [2], null],
     ['two results', [0, 1], 2],
-  ])('when %s cannot be stored, the cursor goes no further than the result older than it', async (_label, failing, cursorIndex) => {
-    const reply = results.slice(0, 3);
-    const refused = new Set(failing.map((i) => reply[i].idMessage));
-    const original = ResultDao.prototype.insertOrReplaceResult;
-    // A record that cannot be written makes the write of the whole reply fail,
-    // then each result is saved on its own.
-    vi.spyOn(Box.prototype, 'deleteAllAndAddAll').mockRejectedValueOnce(new TypeError('Date invalide'));
-    vi.spyOn(ResultDao.prototype, 'insertOrReplaceResult').mockImplementation(async function (this: ResultDao, result) {
-      if (refused.has(result.idMessage)) return; // logged and skipped by the DAO
-      return original.call(this, result);
-    });
-    await new ResultDao().init();
-    await prefs.setString(PreferenceKeys.lastResultId, 'ancien');
-    const service = new FakeResultService();
-    service.replies = [reply];
-    await new ResultManager(service, status, appStorage()).sync();
-    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(cursorIndex === null ? 'ancien' : oid(reply[cursorIndex]));
-    expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(true);
-  });
+  ])(
+    'when %s cannot be stored, the cursor goes no further than the result older than it',
+    async (_label, failing, cursorIndex) => {
+      const reply = results.slice(0, 3);
+      const refused = new Set(failing.map((i) => reply[i].idMessage));
+      const original = ResultDao.prototype.insertOrReplaceResult;
+      // A record that cannot be written makes the write of the whole reply fail,
+      // then each result is saved on its own.
+      vi.spyOn(Box.prototype, 'deleteAllAndAddAll').mockRejectedValueOnce(new TypeError('Date invalide'));
+      vi.spyOn(ResultDao.prototype, 'insertOrReplaceResult').mockImplementation(async function (
+        this: ResultDao,
+        result,
+      ) {
+        if (refused.has(result.idMessage)) return; // logged and skipped by the DAO
+        return original.call(this, result);
+      });
+      await new ResultDao().init();
+      await prefs.setString(PreferenceKeys.lastResultId, 'ancien');
+      const service = new FakeResultService();
+      service.replies = [reply];
+      await new ResultManager(service, status, appStorage()).sync();
+      expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(
+        cursorIndex === null ? 'ancien' : oid(reply[cursorIndex]),
+      );
+      expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(true);
+    },
+  );
 
   it('a failed request changes neither box nor cursor; a failed seen query keeps the new results', async () => {
     await new ResultDao().init();
@@ -222,7 +252,11 @@ describe('the full reload', () => {
     await manager.regenCacheAndSync();
     expect(status.status).toBe(SyncStatusEnumStore.success);
     expect(service.seenSent).toEqual([results[0].idMessage]);
-    expect(await flags()).toEqual({ [results[0].idMessage]: 'seen sync', [results[1].idMessage]: 'unseen', [results[2].idMessage]: 'seen' });
+    expect(await flags()).toEqual({
+      [results[0].idMessage]: 'seen sync',
+      [results[1].idMessage]: 'unseen',
+      [results[2].idMessage]: 'seen',
+    });
     expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(oid(results[0]));
   });
 

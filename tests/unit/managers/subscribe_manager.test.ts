@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BuildSettings } from '../../../src/commons/build_settings';
+
 import type { LaboratorySubscribeDto, SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
+import { BuildSettings } from '../../../src/commons/build_settings';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { SubscribeManager, type SubscribeServerType } from '../../../src/managers/subscribe_manager';
 import { networkError } from './domain_fixtures';
@@ -65,7 +66,10 @@ describe('account requests and password reset', () => {
 
   it('a failed configuration download ends the count before it is asked', async () => {
     const b = build({ configFails: true });
-    await expect(b.manager.countAccountAvailableByEmail('a@b.fr')).rejects.toMatchObject({ type: ErrorType.network, messageCode: 'error_unknown' });
+    await expect(b.manager.countAccountAvailableByEmail('a@b.fr')).rejects.toMatchObject({
+      type: ErrorType.network,
+      messageCode: 'error_unknown',
+    });
     expect(b.calls).toEqual(['config prod']);
   });
 

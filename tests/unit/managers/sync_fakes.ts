@@ -1,7 +1,7 @@
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { runSyncStep, type StepVariant, type SyncRun } from '../../../src/managers/sync_step';
-import type { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import type { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 
 export const unauthorized = (): ErrorResultException =>
@@ -49,7 +49,7 @@ export class FakeStep {
   }
 
   async uploadData(run: SyncRun | null = null): Promise<void> {
-    this._log.push(this._uploadName.endsWith(" upload") ? this._uploadName : `${this._uploadName} upload`);
+    this._log.push(this._uploadName.endsWith(' upload') ? this._uploadName : `${this._uploadName} upload`);
     await runSyncStep({
       run,
       name: this._uploadName,

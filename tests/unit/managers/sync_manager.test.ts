@@ -1,21 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { SYNC_PERIOD_MS, SyncManager } from '../../../src/managers/sync_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
-import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
-import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
+import { DatabaseManager } from '../../../src/storage/database_manager';
 import { SyncStatusModel, SyncType } from '../../../src/storage/models/sync_status_model';
-import { FakeAnalytics, FakeLogin, FakeStep, Gate, unauthorized } from './sync_fakes';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { sessionRecords } from '../../support/session_records';
+import { FakeAnalytics, FakeLogin, FakeStep, Gate, unauthorized } from './sync_fakes';
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 const network = (): FakeConnectivityPlatform => getConnectivityPlatform() as FakeConnectivityPlatform;
@@ -69,10 +70,20 @@ function rig(): Rig {
 }
 
 const FULL_RUN = [
-  'login', 'analytics', 'device',
-  'notifications upload', 'contract upload', 'result upload',
-  'analysis', 'technical', 'news', 'notifications',
-  'laboratory_office', 'contract', 'result', 'patient',
+  'login',
+  'analytics',
+  'device',
+  'notifications upload',
+  'contract upload',
+  'result upload',
+  'analysis',
+  'technical',
+  'news',
+  'notifications',
+  'laboratory_office',
+  'contract',
+  'result',
+  'patient',
 ];
 
 async function runToEnd(r: Rig): Promise<void> {
@@ -101,13 +112,55 @@ describe('SyncManager', () => {
   it.each([
     ['no network', (_r: Rig) => network().set('none'), [], SyncStatusEnumStore.offline, 0],
     ['no user', (r: Rig) => (r.login.user = false), [], undefined, 0],
-    ['sign-in leaves error', (r: Rig) => (r.login.leaves = SyncStatusEnumStore.error), ['login'], SyncStatusEnumStore.disconnected, 1],
-    ['sign-in leaves needUpdateApp', (r: Rig) => (r.login.leaves = SyncStatusEnumStore.needUpdateApp), ['login'], SyncStatusEnumStore.needUpdateApp, 1],
-    ['sign-in unauthorised', (r: Rig) => (r.login.fail = unauthorized()), ['login'], SyncStatusEnumStore.disconnected, 1],
-    ['sign-in other failure', (r: Rig) => (r.login.fail = new ErrorResultException(ErrorType.network, 'error_unreachable_11')), ['login'], SyncStatusEnumStore.error, 1],
-    ['analytics failure escapes', (r: Rig) => (r.analytics.fail = new Error('x')), ['login', 'analytics'], SyncStatusEnumStore.error, 1],
-    ['device failure escapes', (r: Rig) => (r.steps.device.escape = new Error('box')), ['login', 'analytics', 'device'], SyncStatusEnumStore.error, 1],
-    ['unauthorised upload', (r: Rig) => (r.steps.notifications.failUpload = unauthorized()), ['login', 'analytics', 'device', 'notifications upload'], SyncStatusEnumStore.disconnected, 1],
+    [
+      'sign-in leaves error',
+      (r: Rig) => (r.login.leaves = SyncStatusEnumStore.error),
+      ['login'],
+      SyncStatusEnumStore.disconnected,
+      1,
+    ],
+    [
+      'sign-in leaves needUpdateApp',
+      (r: Rig) => (r.login.leaves = SyncStatusEnumStore.needUpdateApp),
+      ['login'],
+      SyncStatusEnumStore.needUpdateApp,
+      1,
+    ],
+    [
+      'sign-in unauthorised',
+      (r: Rig) => (r.login.fail = unauthorized()),
+      ['login'],
+      SyncStatusEnumStore.disconnected,
+      1,
+    ],
+    [
+      'sign-in other failure',
+      (r: Rig) => (r.login.fail = new ErrorResultException(ErrorType.network, 'error_unreachable_11')),
+      ['login'],
+      SyncStatusEnumStore.error,
+      1,
+    ],
+    [
+      'analytics failure escapes',
+      (r: Rig) => (r.analytics.fail = new Error('x')),
+      ['login', 'analytics'],
+      SyncStatusEnumStore.error,
+      1,
+    ],
+    [
+      'device failure escapes',
+      (r: Rig) => (r.steps.device.escape = new Error('box')),
+      ['login', 'analytics', 'device'],
+      SyncStatusEnumStore.error,
+      1,
+    ],
+    [
+      'unauthorised upload',
+      (r: Rig) => (r.steps.notifications.failUpload = unauthorized()),
+      ['login', 'analytics', 'device', 'notifications upload'],
+      SyncStatusEnumStore.disconnected,
+      1,
+    ],
   ])('stops early: %s', async (_name, inject, expectedLog, expectedStatus, events) => {
     const r = rig();
     await flush();
@@ -120,10 +173,16 @@ describe('SyncManager', () => {
   });
 
   it.each([
-    ['another upload failure', (r: Rig) => (r.steps.notifications.failUpload = new ErrorResultException(ErrorType.network, 'error_unknown')),
-      FULL_RUN.filter((s) => s !== 'contract upload' && s !== 'result upload')],
-    ['technical step', (r: Rig) => (r.steps.technical.fail = new Error('x')),
-      FULL_RUN.filter((s) => s !== 'news' && s !== 'notifications')],
+    [
+      'another upload failure',
+      (r: Rig) => (r.steps.notifications.failUpload = new ErrorResultException(ErrorType.network, 'error_unknown')),
+      FULL_RUN.filter((s) => s !== 'contract upload' && s !== 'result upload'),
+    ],
+    [
+      'technical step',
+      (r: Rig) => (r.steps.technical.fail = new Error('x')),
+      FULL_RUN.filter((s) => s !== 'news' && s !== 'notifications'),
+    ],
     ['analysis step (records only)', (r: Rig) => (r.steps.analysis.fail = new Error('x')), FULL_RUN],
     ['sites step', (r: Rig) => (r.steps.laboratory_office.fail = new Error('x')), FULL_RUN],
     ['patient step', (r: Rig) => (r.steps.patient.fail = new Error('x')), FULL_RUN],
@@ -149,7 +208,9 @@ describe('SyncManager', () => {
   it('the end of a run failing to write its counter still leaves a final status', async () => {
     const r = rig();
     r.steps.laboratory_office.fail = new Error('x');
-    const increment = vi.spyOn(PreferencesService.prototype, 'incrementSyncFailed').mockRejectedValue(new Error('preferences unavailable'));
+    const increment = vi
+      .spyOn(PreferencesService.prototype, 'incrementSyncFailed')
+      .mockRejectedValue(new Error('preferences unavailable'));
     try {
       await runToEnd(r);
       expect(increment).toHaveBeenCalled();

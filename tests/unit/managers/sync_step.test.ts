@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Logs } from '../../../src/commons/logs';
 import { runSyncStep, SyncRun, type SyncStepOptions } from '../../../src/managers/sync_step';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { SyncStatusDao } from '../../../src/storage/daos/sync_status_dao';
-import { SyncType, type SyncStatusModel } from '../../../src/storage/models/sync_status_model';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { type SyncStatusModel, SyncType } from '../../../src/storage/models/sync_status_model';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 
 const published: SyncStatusModel[] = [];
 const step = (over: Partial<SyncStepOptions>): SyncStepOptions => ({
@@ -38,7 +39,15 @@ describe('runSyncStep', () => {
     const run = new SyncRun();
     let seen: SyncRun | null = null;
     await expect(
-      runSyncStep(step({ run, body: async (s) => { seen = s.run; run.cancel(); } })),
+      runSyncStep(
+        step({
+          run,
+          body: async (s) => {
+            seen = s.run;
+            run.cancel();
+          },
+        }),
+      ),
     ).rejects.toThrow('Synchronisation annulée');
     expect(seen).toBe(run);
     expect(await new SyncStatusDao().getAllStatus()).toEqual([]);
@@ -48,7 +57,9 @@ describe('runSyncStep', () => {
     ['throw', true],
     ['log', false],
   ] as const)('a record that cannot be stored, storeFailure %s', async (storeFailure, throws) => {
-    const write = vi.spyOn(SyncStatusDao.prototype, 'insertOrReplaceStatus').mockRejectedValue(new Error('disque plein'));
+    const write = vi
+      .spyOn(SyncStatusDao.prototype, 'insertOrReplaceStatus')
+      .mockRejectedValue(new Error('disque plein'));
     const logged = vi.spyOn(Logs, 'e').mockImplementation(() => undefined);
     try {
       const done = runSyncStep(step({ storeFailure }));

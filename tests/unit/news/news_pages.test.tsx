@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { FRENCH, S } from '../../../src/generated/i18n';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { NewsDetailPage } from '../../../src/pages/news/presentations/news_detail_page';
 import { UsefulLinkPage } from '../../../src/pages/useful_link/presentations/useful_link_page';
 import { getLinkPlatform } from '../../../src/platform/link_platform';
 import { AccessKind } from '../../../src/services/access_kind';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { AppStorage } from '../../../src/storage/app_storage';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
-import { appStorage } from '../../support/app_storage';
 import { RecordingNavigator, renderPage } from '../../support/page_harness';
 import { news } from '../../support/record_fixtures';
 import { laboratory, storeSession } from '../shared_stores/session_fixtures';

@@ -1,12 +1,13 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { S } from '../../../src/generated/i18n';
-import { NewsDetailStore, NewsStore, type NewsStorage } from '../../../src/pages/news/stores/news_store';
+import { NewsDetailStore, type NewsStorage, NewsStore } from '../../../src/pages/news/stores/news_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { NewsModel } from '../../../src/storage/models/news_model';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { news } from '../../support/record_fixtures';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {

@@ -1,19 +1,20 @@
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
+
+import { patientDetailSections, PatientDetailStore } from '../../../src/pages/patients/stores/patient_detail_store';
+import { PatientStore } from '../../../src/pages/patients/stores/patient_store';
+import { ResultDetailStore } from '../../../src/pages/results/stores/result_detail_store';
+import { resultPatientRows, ResultPatientStore } from '../../../src/pages/results/stores/result_patient_store';
+import { ResultStore } from '../../../src/pages/results/stores/result_store';
 import { PatientDataLock } from '../../../src/shared_stores/patient_data_lock';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
-import { ResultStore } from '../../../src/pages/results/stores/result_store';
-import { ResultDetailStore } from '../../../src/pages/results/stores/result_detail_store';
-import { ResultPatientStore, resultPatientRows } from '../../../src/pages/results/stores/result_patient_store';
-import { PatientStore } from '../../../src/pages/patients/stores/patient_store';
-import { PatientDetailStore, patientDetailSections } from '../../../src/pages/patients/stores/patient_detail_store';
-import type { ResultModel } from '../../../src/storage/models/result_model';
 import {
   PatientContactModel,
   PatientFullAddressModel,
-  PatientPersonalInfoModel,
   type PatientModel,
+  PatientPersonalInfoModel,
 } from '../../../src/storage/models/patient_model';
+import type { ResultModel } from '../../../src/storage/models/result_model';
 import * as fx from '../../support/record_fixtures';
 
 /** The shared status store as the patient-data stores see it. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { handleError } from '../../../src/commons/error_result';
+
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
-import { PdfViewerStore, type PdfDocumentHandle } from '../../../src/pages/pdf_viewer/stores/pdf_viewer_store';
+import { handleError } from '../../../src/commons/error_result';
+import { type PdfDocumentHandle, PdfViewerStore } from '../../../src/pages/pdf_viewer/stores/pdf_viewer_store';
 
 const TEXTS = {
   error_unknown: 'Erreur inconnue',

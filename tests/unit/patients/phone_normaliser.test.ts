@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { LibPhoneNormaliserPlatform } from '../../../src/platform/phone_normaliser_platform';
 
 describe('the phone numbers of a patient, region FR', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
-import { HttpTransportFailure, setHttpPlatform, type HttpRequest } from '../../../src/platform/http_platform';
+import { type HttpRequest, HttpTransportFailure, setHttpPlatform } from '../../../src/platform/http_platform';
 import { FakeHttpPlatform } from '../../support/fakes/fake_http_platform';
 
 function fakeHttp(): FakeHttpPlatform {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { addressWithoutToken, reportLinkAction, reportOrigins } from '../../../src/managers/report_link';
 
 const RESULT_BASE = 'https://results.example.org/api';

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
 import type { AuthenticateOptions, CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
+import { describe, expect, it, vi } from 'vitest';
+
 import {
+  type BiometricAuthPluginApi,
   CapacitorBiometricPlatform,
   getBiometricPlatform,
   NoBiometricPlatform,
-  type BiometricAuthPluginApi,
 } from '../../../src/platform/biometric_platform';
 import { installPlatform } from '../../../src/platform/install_platform';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoxStore } from '../../../src/storage/box/box_store';
+
 import { BoxCipher } from '../../../src/storage/box/box_cipher';
-import { FavouriteRecord, favouriteAdapter } from '../storage/box/fixtures';
+import { BoxStore } from '../../../src/storage/box/box_store';
+import { favouriteAdapter, FavouriteRecord } from '../storage/box/fixtures';
 
 // The plugin as a device runs it: paths under a directory, file contents in base64.
 const disk = vi.hoisted(() => new Map<string, string>());
@@ -58,31 +59,34 @@ describe('box files through the Filesystem plugin', () => {
   it.each([
     ['plain', null],
     ['encrypted', new BoxCipher(KEY)],
-  ] as const)('%s: written, read back by the next start, locked, repaired when cut, deleted', async (_label, cipher) => {
-    disk.clear();
-    const first = store();
-    const box = await first.openBox<FavouriteRecord>('fav', cipher);
-    await box.addAll([new FavouriteRecord(1), new FavouriteRecord(2), new FavouriteRecord(3)]);
-    await box.delete(1);
-    expect(disk.has('DATA:boxes/fav.lock')).toBe(true);
-    await first.closeAll();
-    expect(disk.has('DATA:boxes/fav.lock')).toBe(false);
+  ] as const)(
+    '%s: written, read back by the next start, locked, repaired when cut, deleted',
+    async (_label, cipher) => {
+      disk.clear();
+      const first = store();
+      const box = await first.openBox<FavouriteRecord>('fav', cipher);
+      await box.addAll([new FavouriteRecord(1), new FavouriteRecord(2), new FavouriteRecord(3)]);
+      await box.delete(1);
+      expect(disk.has('DATA:boxes/fav.lock')).toBe(true);
+      await first.closeAll();
+      expect(disk.has('DATA:boxes/fav.lock')).toBe(false);
 
-    const second = store();
-    const again = await second.openBox<FavouriteRecord>('fav', cipher);
-    expect([again.openedAs, again.values().map((r) => r.id)]).toEqual(['intact', [1, 3]]);
-    await again.add(new FavouriteRecord(4));
-    await expect(store().openBox('fav', cipher)).rejects.toThrow(/déjà ouverte/);
-    await second.closeAll();
+      const second = store();
+      const again = await second.openBox<FavouriteRecord>('fav', cipher);
+      expect([again.openedAs, again.values().map((r) => r.id)]).toEqual(['intact', [1, 3]]);
+      await again.add(new FavouriteRecord(4));
+      await expect(store().openBox('fav', cipher)).rejects.toThrow(/déjà ouverte/);
+      await second.closeAll();
 
-    // A write cut short: the next opening drops the broken frame and cuts the file there.
-    const bytes = atob(disk.get('DATA:boxes/fav.box')!);
-    disk.set('DATA:boxes/fav.box', btoa(bytes.slice(0, bytes.length - 2)));
-    const third = store();
-    const repaired = await third.openBox<FavouriteRecord>('fav', cipher);
-    expect([repaired.openedAs, repaired.values().map((r) => r.id)]).toEqual(['repaired', [1, 3]]);
-    expect(atob(disk.get('DATA:boxes/fav.box')!).length).toBeLessThan(bytes.length - 2);
-    await third.deleteBoxFromDisk('fav');
-    expect([...disk.keys()]).toEqual([]);
-  });
+      // A write cut short: the next opening drops the broken frame and cuts the file there.
+      const bytes = atob(disk.get('DATA:boxes/fav.box')!);
+      disk.set('DATA:boxes/fav.box', btoa(bytes.slice(0, bytes.length - 2)));
+      const third = store();
+      const repaired = await third.openBox<FavouriteRecord>('fav', cipher);
+      expect([repaired.openedAs, repaired.values().map((r) => r.id)]).toEqual(['repaired', [1, 3]]);
+      expect(atob(disk.get('DATA:boxes/fav.box')!).length).toBeLessThan(bytes.length - 2);
+      await third.deleteBoxFromDisk('fav');
+      expect([...disk.keys()]).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mailtoLink, type MailDraft } from '../../../src/platform/mail_composer_platform';
+
+import { type MailDraft, mailtoLink } from '../../../src/platform/mail_composer_platform';
 import { geoLinks, webMapsLinks } from '../../../src/platform/maps_platform';
 import { LibPhoneNormaliserPlatform } from '../../../src/platform/phone_normaliser_platform';
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BrowserLocationPlatform, CapacitorLocationPlatform } from '../../../src/platform/location_platform';
 
 const plugin = vi.hoisted(() => ({
@@ -10,7 +11,10 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
 
-const coords = (latitude: number, longitude: number) => ({ timestamp: 0, coords: { latitude, longitude, accuracy: 5 } });
+const coords = (latitude: number, longitude: number) => ({
+  timestamp: 0,
+  coords: { latitude, longitude, accuracy: 5 },
+});
 
 beforeEach(() => vi.clearAllMocks());
 

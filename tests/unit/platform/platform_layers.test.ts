@@ -1,33 +1,44 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from '../../../src/platform/protected_storage_platform';
-import { MemorySealedStore } from '../../support/fakes/fake_protected_storage_platform';
-import { installPlatform } from '../../../src/platform/install_platform';
+
+import { version as packageVersion } from '../../../package.json';
 import { getBoxFilePlatform } from '../../../src/platform/box_file_platform';
 import { CapacitorFilesystemBoxFilePlatform } from '../../../src/platform/box_file_platform_capacitor';
-import { DatabaseManager, StorageUnavailableError } from '../../../src/storage/database_manager';
-import { BrowserSessionBroadcastPlatform } from '../../../src/platform/session_broadcast_platform';
-import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
+import { CapacitorPreferencesPlatform } from '../../../src/platform/capacitor_preferences_platform';
+import { networkKindOf } from '../../../src/platform/connectivity_capacitor';
+import { FirebaseCrashReportsPlatform, parseStack } from '../../../src/platform/crash_reports_firebase';
 import { getCrashReportsPlatform, NoCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { CapacitorPushPlatform, getPushPlatform, NoPushPlatform, setPushPlatform } from '../../../src/platform/push_platform';
+import {
+  BrowserDeviceConfigurationPlatform,
+  CapacitorDeviceConfigurationPlatform,
+} from '../../../src/platform/device_configuration_platform';
+import { installPlatform } from '../../../src/platform/install_platform';
 import {
   CapacitorLegacyPreferencesPlatform,
   EmptyLegacyPreferencesPlatform,
   getLegacyPreferencesPlatform,
 } from '../../../src/platform/legacy_preferences_platform';
-import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
-import { CapacitorPreferencesPlatform } from '../../../src/platform/capacitor_preferences_platform';
 import { getPackageInfoPlatform } from '../../../src/platform/package_info_platform';
-import { version as packageVersion } from '../../../package.json';
-import { networkKindOf } from '../../../src/platform/connectivity_capacitor';
-import { FirebaseCrashReportsPlatform, parseStack } from '../../../src/platform/crash_reports_firebase';
+import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
 import {
-  BrowserDeviceConfigurationPlatform,
-  CapacitorDeviceConfigurationPlatform,
-} from '../../../src/platform/device_configuration_platform';
+  DeviceSecureStoragePlatform,
+  EncryptedBrowserStoragePlatform,
+} from '../../../src/platform/protected_storage_platform';
+import {
+  CapacitorPushPlatform,
+  getPushPlatform,
+  NoPushPlatform,
+  setPushPlatform,
+} from '../../../src/platform/push_platform';
+import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
+import { BrowserSessionBroadcastPlatform } from '../../../src/platform/session_broadcast_platform';
+import { DatabaseManager, StorageUnavailableError } from '../../../src/storage/database_manager';
+import { MemorySealedStore } from '../../support/fakes/fake_protected_storage_platform';
 
 const orientationLock = vi.hoisted(() => vi.fn(async (_options: { orientation: string }) => undefined));
 const orientationUnlock = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: orientationLock, unlock: orientationUnlock } }));
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: { lock: orientationLock, unlock: orientationUnlock },
+}));
 
 describe('browser protected storage', () => {
   it('keeps secrets encrypted under one non-extractable key', async () => {
@@ -144,7 +155,9 @@ describe('browser device configuration', () => {
     await new BrowserDeviceConfigurationPlatform().lockPortrait();
     expect(lock).toHaveBeenCalledWith('portrait');
 
-    vi.stubGlobal('screen', { orientation: { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) } });
+    vi.stubGlobal('screen', {
+      orientation: { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) },
+    });
     await expect(new BrowserDeviceConfigurationPlatform().lockPortrait()).resolves.toBeUndefined();
   });
 
@@ -173,20 +186,29 @@ describe('device orientation', () => {
   });
 
   // Once a page has unlocked the orientation, the declaration no longer holds: the plugin locks back on both systems.
-  it.each(['android', 'ios'])('on %s a page allows the four orientations, then portrait comes back', async (platform) => {
-    orientationUnlock.mockClear();
-    const device = new CapacitorDeviceConfigurationPlatform(platform);
-    await device.allowAllOrientations();
-    expect(orientationUnlock).toHaveBeenCalledTimes(1);
-    await device.restorePortrait();
-    expect(orientationLock.mock.calls).toEqual([[{ orientation: 'portrait' }]]);
-  });
+  it.each(['android', 'ios'])(
+    'on %s a page allows the four orientations, then portrait comes back',
+    async (platform) => {
+      orientationUnlock.mockClear();
+      const device = new CapacitorDeviceConfigurationPlatform(platform);
+      await device.allowAllOrientations();
+      expect(orientationUnlock).toHaveBeenCalledTimes(1);
+      await device.restorePortrait();
+      expect(orientationLock.mock.calls).toEqual([[{ orientation: 'portrait' }]]);
+    },
+  );
 });
 
 describe('start-up installation', () => {
   it.each([
     [false, EncryptedBrowserStoragePlatform, NoCrashReportsPlatform, EmptyLegacyPreferencesPlatform, NoPushPlatform],
-    [true, DeviceSecureStoragePlatform, FirebaseCrashReportsPlatform, CapacitorLegacyPreferencesPlatform, CapacitorPushPlatform],
+    [
+      true,
+      DeviceSecureStoragePlatform,
+      FirebaseCrashReportsPlatform,
+      CapacitorLegacyPreferencesPlatform,
+      CapacitorPushPlatform,
+    ],
   ] as const)('native %s: secrets in %o, crash reports to %o', (native, secure, crash, legacy, push) => {
     installPlatform({ native, androidPackageId: 'fr.laboratoires.mobile' });
     expect(getSecureStoragePlatform()).toBeInstanceOf(secure);

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedBiometricPlatform, ScriptedLinkPlatform, ScriptedPushPlatform } from '../../../src/platform/scripted_platforms';
+
+import {
+  ScriptedBiometricPlatform,
+  ScriptedLinkPlatform,
+  ScriptedPushPlatform,
+} from '../../../src/platform/scripted_platforms';
 
 const message = (inrId: string) => ({ data: { inrId } });
 const microtasks = async (): Promise<void> => {
@@ -53,13 +58,13 @@ describe('scripted fingerprint of the end-to-end build', () => {
 describe('ScriptedLinkPlatform', () => {
   it('records the links it is handed, in order, and opens what the browser layer opens', async () => {
     const links = new ScriptedLinkPlatform();
-    expect(await Promise.all(['https://a.example/', 'tel:0240', 'mailto:x@y.fr', 'http://a.example/', 'javascript:x'].map((u) => links.canOpen(u)))).toEqual([
-      true,
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      await Promise.all(
+        ['https://a.example/', 'tel:0240', 'mailto:x@y.fr', 'http://a.example/', 'javascript:x'].map((u) =>
+          links.canOpen(u),
+        ),
+      ),
+    ).toEqual([true, true, true, false, false]);
     await links.openWebPage('https://a.example/');
     await links.openExternal('tel:0240');
     expect(links.opened).toEqual([

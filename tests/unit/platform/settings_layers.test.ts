@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { composeMail, isPlainMailAddress } from '../../../src/commons/device_openers';
 import { getMailComposerPlatform, mailtoLink } from '../../../src/platform/mail_composer_platform';
 import { NoNotificationSettingsPlatform } from '../../../src/platform/notification_settings_platform';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { openStorePage, readPackageInfo } from '../../../src/commons/app_package';
 import { BuildSettings } from '../../../src/commons/build_settings';
 import { BuildPackageInfoPlatform, getPackageInfoPlatform } from '../../../src/platform/package_info_platform';
@@ -18,7 +19,9 @@ describe('store page and package information', () => {
   it('opens the store page of the installed package with the store id of the build', async () => {
     (getPackageInfoPlatform() as FakePackageInfoPlatform).name = 'fr.labo.installe';
     await openStorePage();
-    expect((getStorePagePlatform() as FakeStorePagePlatform).opened).toEqual([{ packageName: 'fr.labo.installe', iosAppId: BuildSettings.iosAppId }]);
+    expect((getStorePagePlatform() as FakeStorePagePlatform).opened).toEqual([
+      { packageName: 'fr.labo.installe', iosAppId: BuildSettings.iosAppId },
+    ]);
   });
 
   it('the browser build reports its build number, "1" when none is set', async () => {

@@ -1,18 +1,14 @@
 import { observable, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { AccountUpdateException, AccountUpdateFailure } from '../../../src/managers/login_manager';
 import { PushNotificationsManager } from '../../../src/managers/push_notifications_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
-import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { setDeviceInfoPlatform } from '../../../src/platform/device_info_platform';
-import { FakeDeviceInfoPlatform } from '../../support/fakes/fake_device_info_platform';
 import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
-import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
 import { getPushPlatform } from '../../../src/platform/push_platform';
-import { type FakePushPlatform } from '../../support/fakes/fake_push_platform';
+import { sha256Hex } from '../../../src/platform/sha256';
 import { FirstStartPopupType, firstStartPopupTypeText } from '../../../src/popups/home/stores/first_start_popup_type';
 import {
   AUTH_EMPTY,
@@ -23,22 +19,27 @@ import {
   CONTACT_MOBILE_INVALID,
   CONTACT_REFUSED,
   CONTACT_UNREACHABLE,
+  type FirstStartDependencies,
   FirstStartStore,
   PIN_MISMATCH,
   PIN_SAME_DIGITS,
   PWD_UNREACHABLE,
-  type FirstStartDependencies,
 } from '../../../src/popups/home/stores/first_start_store';
-import { sha256Hex } from '../../../src/platform/sha256';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { ContractDao } from '../../../src/storage/daos/contract_dao';
 import { UserDao } from '../../../src/storage/daos/user_dao';
+import { DatabaseManager } from '../../../src/storage/database_manager';
 import { ContractModel } from '../../../src/storage/models/contract_model';
 import type { UserModel } from '../../../src/storage/models/user_model';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
 import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { FakeDeviceInfoPlatform } from '../../support/fakes/fake_device_info_platform';
+import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
+import { type FakePushPlatform } from '../../support/fakes/fake_push_platform';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 
 const prefs = new PreferencesService();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pinDotColours, PIN_DARK, PIN_GREEN, PIN_RED } from '../../../src/popups/home/presentations/pin_dots';
+
+import { PIN_DARK, PIN_GREEN, PIN_RED, pinDotColours } from '../../../src/popups/home/presentations/pin_dots';
 
 const state = (pinCode: string, confirmPinCode = '') => {
   const firstPinCodeValidated = pinCode.length === 4 && ![...pinCode].every((c) => c === pinCode[0]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ContractsStore } from '../../../src/popups/home/stores/contracts_store';
 import { NotificationsStore } from '../../../src/popups/home/stores/notifications_store';
 import { PopupAnswerOutcome } from '../../../src/popups/home/stores/popup_answer';
@@ -6,9 +7,9 @@ import { PAGE_MOVE_MS } from '../../../src/popups/home/stores/popup_pager';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { ContractModel } from '../../../src/storage/models/contract_model';
 import { NotificationType } from '../../../src/storage/models/notification_type';
+import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import * as fx from '../../support/record_fixtures';
-import { appStorage } from '../../support/app_storage';
 
 /** Counts the uploads the popups start. */
 class FakeSender {

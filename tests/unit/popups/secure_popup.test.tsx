@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { NavigatorContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
 import { routes } from '../../../src/commons/routes';

@@ -1,19 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { getAppLifecyclePlatform } from '../../../src/platform/app_lifecycle_platform';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
-import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import {
   SECURE_POPUP_DELAY_MS,
   SecurePopupGate,
   securePopupShown,
   waitForUnlock,
 } from '../../../src/popups/secure/stores/secure_popup_opening';
+import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
+import { DatabaseManager } from '../../../src/storage/database_manager';
+import { appStorage } from '../../support/app_storage';
 import type { FakeAppLifecyclePlatform } from '../../support/fakes/fake_app_lifecycle_platform';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
-import { appStorage } from '../../support/app_storage';
 import { sessionRecords } from '../../support/session_records';
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;

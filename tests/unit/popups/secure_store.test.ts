@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { LockManager } from '../../../src/managers/lock_manager';
 import { getBiometricPlatform } from '../../../src/platform/biometric_platform';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
 import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
-import { LockManager } from '../../../src/managers/lock_manager';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
-import { PreferencesService } from '../../../src/services/preferences_service';
 import {
   MISS_CLEAR_MS,
   PIN_ERASED_MESSAGE,
-  SecureStore,
   pinMissMessage,
+  SecureStore,
   type UnlockSink,
 } from '../../../src/popups/secure/stores/secure_store';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
 import type { FakeBiometricPlatform } from '../../support/fakes/fake_biometric_platform';
 import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { AppNavigator } from '../../../src/commons/app_navigator';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import { FRENCH, S } from '../../../src/generated/i18n';
@@ -12,15 +13,15 @@ import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { contractAnswerOptions, ContractsPopup } from '../../../src/popups/home/presentations/contracts_popup';
 import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
 import {
-  notificationValidationOptions,
   NotificationsPopup,
+  notificationValidationOptions,
 } from '../../../src/popups/home/presentations/notifications_popup';
 import { PAGE_MOVE_MS } from '../../../src/popups/home/stores/popup_pager';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { NotificationType } from '../../../src/storage/models/notification_type';
 import { SpeedDialWidget } from '../../../src/widgets/speed_dial_widget';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import * as fx from '../../support/record_fixtures';
 
 let texts: S;
@@ -96,12 +97,16 @@ describe('embedded notification pages', () => {
   /** The page as the popup holds it: inside the popup's route, with the shared objects. */
   function embedded(page: ReactNode) {
     events.length = 0;
-    const scope = { analyticsManager: { logEvent: async (name: string) => void events.push(name) } } as unknown as ProvidersScope;
+    const scope = {
+      analyticsManager: { logEvent: async (name: string) => void events.push(name) },
+    } as unknown as ProvidersScope;
     return render(
       <LocalizationProvider texts={texts}>
         <ProvidersContext.Provider value={scope}>
           <NavigatorContext.Provider value={{} as AppNavigator}>
-            <RouteContext.Provider value={{ id: 9, name: '/popups/notifications', kind: 'page', args: {} }}>{page}</RouteContext.Provider>
+            <RouteContext.Provider value={{ id: 9, name: '/popups/notifications', kind: 'page', args: {} }}>
+              {page}
+            </RouteContext.Provider>
           </NavigatorContext.Provider>
         </ProvidersContext.Provider>
       </LocalizationProvider>,
@@ -128,9 +133,15 @@ describe('embedded notification pages', () => {
     const { container } = embedded(<NotificationPageBody notification={n} />);
     expect(container.querySelector('.app-bar')).toBeNull();
     expect(container.querySelector('[data-testid="technical-favourite"]')).toBeNull();
-    expect(container.querySelectorAll('[data-testid="technical-sheet-title"] [data-testid="update-dot"]')).toHaveLength(1);
-    expect(container.querySelectorAll('[data-testid="technical-info-line"] [data-testid="update-dot"]')).toHaveLength(0);
-    expect(container.querySelectorAll('[data-testid="technical-chapter-row"] [data-testid="update-dot"]')).toHaveLength(1);
+    expect(container.querySelectorAll('[data-testid="technical-sheet-title"] [data-testid="update-dot"]')).toHaveLength(
+      1,
+    );
+    expect(container.querySelectorAll('[data-testid="technical-info-line"] [data-testid="update-dot"]')).toHaveLength(
+      0,
+    );
+    expect(container.querySelectorAll('[data-testid="technical-chapter-row"] [data-testid="update-dot"]')).toHaveLength(
+      1,
+    );
     expect(events).toEqual([]);
   });
 

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { openStorePage } from '../../../src/commons/app_package';
+import { openNotificationSettings } from '../../../src/commons/device_openers';
 import { FRENCH, S } from '../../../src/generated/i18n';
 import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import { SettingsHubBody } from '../../../src/pages/settings/presentations/settings_page';
 import { SettingsStore } from '../../../src/pages/settings/stores/settings_store';
-import { openStorePage } from '../../../src/commons/app_package';
-import { openNotificationSettings } from '../../../src/commons/device_openers';
 import { getNotificationSettingsPlatform } from '../../../src/platform/notification_settings_platform';
 import { getPackageInfoPlatform } from '../../../src/platform/package_info_platform';
 import { getStorePagePlatform } from '../../../src/platform/store_page_platform';

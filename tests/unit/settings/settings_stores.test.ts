@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { S } from '../../../src/generated/i18n';
 import { secretDigest } from '../../../src/managers/secret_digest';
-import { SettingsAccountState, SettingsAccountStore } from '../../../src/pages/settings/stores/settings_account_store';
 import { SettingsAccountPwdStore } from '../../../src/pages/settings/stores/settings_account_pwd_store';
+import { SettingsAccountState, SettingsAccountStore } from '../../../src/pages/settings/stores/settings_account_store';
 import { favouriteRows } from '../../../src/pages/settings/stores/settings_favourite_rows';
 import {
   parseResultCount,

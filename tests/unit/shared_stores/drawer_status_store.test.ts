@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { DrawerItemTypeStatus, DrawerStatusStore } from '../../../src/shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
-import { laboratory, storeSession, user } from './session_fixtures';
-import { prefKey } from '../../support/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { prefKey } from '../../support/preference_keys';
 import { sessionRecords } from '../../support/session_records';
+import { laboratory, storeSession, user } from './session_fixtures';
 
 const prefs = new PreferencesService();
 const flush = async (): Promise<void> => {
@@ -31,14 +32,42 @@ describe('DrawerStatusStore', () => {
   });
 
   it.each([
-    ['personal with results, no links', { hasInr: true, ...NO_LINKS }, {},
-      ['Accueil', '—', 'Examen', 'Manuel', 'Actualités', 'Laboratoires', '—', 'Zorvek Result', 'Mes patients', '—', 'Paramètres']],
-    ['personal without results, with appointments', { hasInr: false, ...NO_LINKS, hasDoctoLibURL: true }, {},
-      ['Accueil', '—', 'Examen', 'Manuel', 'Actualités', 'Laboratoires', '—', 'Lien(s) utile(s)', '—', 'Paramètres']],
-    ['public professional', { hasInr: true, ...NO_LINKS, resultServerProOnApp: true }, { isFreeAccess: true },
-      ['Accueil', '—', 'Examen', 'Manuel', 'Actualités', 'Laboratoires', '—', 'Lien(s) utile(s)', '—', 'Paramètres']],
-    ['patient', { hasInr: true, ...NO_LINKS, resultServerProOnApp: true }, { isPatientAccess: true },
-      ['Accueil', '—', 'Examen', 'Actualités', 'Laboratoires', '—', 'Paramètres']],
+    [
+      'personal with results, no links',
+      { hasInr: true, ...NO_LINKS },
+      {},
+      [
+        'Accueil',
+        '—',
+        'Examen',
+        'Manuel',
+        'Actualités',
+        'Laboratoires',
+        '—',
+        'Zorvek Result',
+        'Mes patients',
+        '—',
+        'Paramètres',
+      ],
+    ],
+    [
+      'personal without results, with appointments',
+      { hasInr: false, ...NO_LINKS, hasDoctoLibURL: true },
+      {},
+      ['Accueil', '—', 'Examen', 'Manuel', 'Actualités', 'Laboratoires', '—', 'Lien(s) utile(s)', '—', 'Paramètres'],
+    ],
+    [
+      'public professional',
+      { hasInr: true, ...NO_LINKS, resultServerProOnApp: true },
+      { isFreeAccess: true },
+      ['Accueil', '—', 'Examen', 'Manuel', 'Actualités', 'Laboratoires', '—', 'Lien(s) utile(s)', '—', 'Paramètres'],
+    ],
+    [
+      'patient',
+      { hasInr: true, ...NO_LINKS, resultServerProOnApp: true },
+      { isPatientAccess: true },
+      ['Accueil', '—', 'Examen', 'Actualités', 'Laboratoires', '—', 'Paramètres'],
+    ],
   ])('entries of the role: %s', async (_n, lab, access: Record<string, boolean>, expected) => {
     await storeSession({ user: user(), laboratory: laboratory(lab) });
     for (const [k, v] of Object.entries(access)) await prefs.setBool(prefKey(k, 'bool'), v);
@@ -60,7 +89,8 @@ describe('DrawerStatusStore', () => {
     await storeSession({ user: user(), laboratory: laboratory() });
     const { store, status } = await drawer();
     const before = store.drawerItems;
-    for (const s of [SyncStatusEnumStore.inProgress, SyncStatusEnumStore.offline, SyncStatusEnumStore.none]) status.status = s;
+    for (const s of [SyncStatusEnumStore.inProgress, SyncStatusEnumStore.offline, SyncStatusEnumStore.none])
+      status.status = s;
     expect(store.drawerItems).toBe(before);
     status.status = SyncStatusEnumStore.success;
     status.status = SyncStatusEnumStore.error;
@@ -77,7 +107,11 @@ describe('DrawerStatusStore', () => {
     await store.setSelectedIndex(DrawerItemTypeStatus.result);
     expect(store.selectedDrawerItem?.description).toBe('Actualités');
     store.resetDrawerWhenLogout();
-    expect([store.selectedDrawerItemIndex, store.drawerItems.length, store.selectedDrawerItem]).toEqual([0, 0, undefined]);
+    expect([store.selectedDrawerItemIndex, store.drawerItems.length, store.selectedDrawerItem]).toEqual([
+      0,
+      0,
+      undefined,
+    ]);
   });
 
   it('shows the same user and laboratory records as the status store, read once for both', async () => {

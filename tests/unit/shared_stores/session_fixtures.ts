@@ -27,8 +27,15 @@ export function userInfoJson(overrides: Record<string, unknown> = {}): Record<st
       ...overrides,
     },
     personalInfo: {
-      email: 'c@example.org', address: '1 rue', city: 'Nantes', postalCode: '44000',
-      phone: '', mobile: '', fax: '', bio: '', profileImageDataUrl: null,
+      email: 'c@example.org',
+      address: '1 rue',
+      city: 'Nantes',
+      postalCode: '44000',
+      phone: '',
+      mobile: '',
+      fax: '',
+      bio: '',
+      profileImageDataUrl: null,
     },
   };
 }
@@ -37,7 +44,10 @@ export function user(overrides: Record<string, unknown> = {}): UserModel {
   return UserModel.fromDto(UserInfoDto.fromJson(userInfoJson(overrides)));
 }
 
-export async function storeSession(options: { user?: UserModel | null; laboratory?: LaboratoryModel | null }): Promise<void> {
+export async function storeSession(options: {
+  user?: UserModel | null;
+  laboratory?: LaboratoryModel | null;
+}): Promise<void> {
   if (options.user) await new UserDao().saveUser(options.user);
   if (options.laboratory) await new LaboratoryDao().saveLaboratory(options.laboratory);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { SessionRecordsStore } from '../../../src/shared_stores/session_records_store';
 import type { UserModel } from '../../../src/storage/models/user_model';
 import { laboratory, user } from './session_fixtures';

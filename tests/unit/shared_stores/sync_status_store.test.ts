@@ -1,21 +1,22 @@
 import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { getAppLifecyclePlatform } from '../../../src/platform/app_lifecycle_platform';
-import { FakeAppLifecyclePlatform } from '../../support/fakes/fake_app_lifecycle_platform';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
-import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { formatStoredDateTime, parseStoredDateTime } from '../../../src/shared_stores/date_texts';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
-import { DatabaseManager } from '../../../src/storage/database_manager';
 import { NotificationDao } from '../../../src/storage/daos/notification_dao';
+import { DatabaseManager } from '../../../src/storage/database_manager';
 import { NotificationModel } from '../../../src/storage/models/notification_model';
-import { laboratory, storeSession, user } from './session_fixtures';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { appStorage } from '../../support/app_storage';
+import { FakeAppLifecyclePlatform } from '../../support/fakes/fake_app_lifecycle_platform';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { sessionRecords } from '../../support/session_records';
+import { laboratory, storeSession, user } from './session_fixtures';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
@@ -70,7 +71,11 @@ describe('SyncStatusStore', () => {
       seen.push([await prefs.getInt(PreferenceKeys.appLaunchNotifCounter), store.needShowNotifications]);
       store.dispose();
     }
-    expect(seen).toEqual([[1, false], [2, false], [3, true]]);
+    expect(seen).toEqual([
+      [1, false],
+      [2, false],
+      [3, true],
+    ]);
     await new NotificationDao().clearBox();
     const store = await started();
     expect([await prefs.getInt(PreferenceKeys.appLaunchNotifCounter), store.needShowNotifications]).toEqual([0, false]);
@@ -101,8 +106,19 @@ describe('SyncStatusStore', () => {
 
   it.each([
     ['no user', { haveUser: false }, false],
-    ['no user, though everything else is due',
-      { haveUser: false, date: false, connectedOnce: false, contracts: true, notifications: true, pin: false, prompt: false }, false],
+    [
+      'no user, though everything else is due',
+      {
+        haveUser: false,
+        date: false,
+        connectedOnce: false,
+        contracts: true,
+        notifications: true,
+        pin: false,
+        prompt: false,
+      },
+      false,
+    ],
     ['everything done', {}, false],
     ['never synchronised', { date: false }, true],
     ['first connection', { connectedOnce: false }, true],
@@ -120,7 +136,10 @@ describe('SyncStatusStore', () => {
     if (c.pin ?? true) await prefs.setString(PreferenceKeys.pinCodeSecure, 'digest');
     if (c.free) await prefs.setBool(PreferenceKeys.isFreeAccess, true);
     if (c.patient) await prefs.setBool(PreferenceKeys.isPatientAccess, true);
-    await storeSession({ user: user({ connectedOnce: c.connectedOnce ?? true }), laboratory: laboratory({ hasInr: true }) });
+    await storeSession({
+      user: user({ connectedOnce: c.connectedOnce ?? true }),
+      laboratory: laboratory({ hasInr: true }),
+    });
     if (c.notifications) {
       await pendingNotification();
       await prefs.setInt(PreferenceKeys.appLaunchNotifCounter, 5);
@@ -128,7 +147,11 @@ describe('SyncStatusStore', () => {
     if (c.contracts) {
       const { ContractDao } = await import('../../../src/storage/daos/contract_dao');
       const { ContractModel } = await import('../../../src/storage/models/contract_model');
-      await new ContractDao().saveContracts(ContractModel.fromListDto([{ contract: { id: 1, name: 'c', url: '', version: 1 }, mustSign: true, isOptional: false }] as never));
+      await new ContractDao().saveContracts(
+        ContractModel.fromListDto([
+          { contract: { id: 1, name: 'c', url: '', version: 1 }, mustSign: true, isOptional: false },
+        ] as never),
+      );
     }
     const store = await started({ havePromptNotifPermission: c.prompt ?? true });
     await store.refreshData();

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { SplashScreenStore } from '../../../src/pages/splashscreen/stores/splash_screen_store';
+
 import type { SessionCheck } from '../../../src/managers/providers_manager';
-import { compareVersions } from '../../../src/services/one_time_migration';
-import { setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
-import { FakeLegacyPreferencesPlatform } from '../../support/fakes/fake_legacy_preferences_platform';
-import { setPackageInfoPlatform } from '../../../src/platform/package_info_platform';
-import { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
-import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
-import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
-import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
-import { type FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
+import { SplashScreenStore } from '../../../src/pages/splashscreen/stores/splash_screen_store';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
-import { PreferencesService } from '../../../src/services/preferences_service';
+import { setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
+import { setPackageInfoPlatform } from '../../../src/platform/package_info_platform';
+import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
+import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
+import { compareVersions } from '../../../src/services/one_time_migration';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { FakeLegacyPreferencesPlatform } from '../../support/fakes/fake_legacy_preferences_platform';
+import { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
+import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
+import { type FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
 import { prefKey } from '../../support/preference_keys';
 
 /** The session check of the session manager: both keys present, whatever their values. */
@@ -124,7 +125,15 @@ async function stored(): Promise<Record<string, unknown>> {
   const prefs = new PreferencesService();
   const out: Record<string, unknown> = {};
   const K = PreferenceKeys;
-  for (const key of [K.login, K.pwd, K.isPatientAccess, K.isFreeAccess, K.pinCodeSecure, K.pinCodeCount, K.promptNotifNative]) {
+  for (const key of [
+    K.login,
+    K.pwd,
+    K.isPatientAccess,
+    K.isFreeAccess,
+    K.pinCodeSecure,
+    K.pinCodeCount,
+    K.promptNotifNative,
+  ]) {
     if (!(await prefs.containsKey(key))) continue;
     const plain = (getPreferencesPlatform() as FakePreferencesPlatform).values.get(key.name);
     const secret = (getSecureStoragePlatform() as FakeSecureStoragePlatform).values.get(key.name);
@@ -203,7 +212,10 @@ describe('splash store and the one-time migration', () => {
     const info = new FakePackageInfoPlatform();
     info.version = '6.0.beta';
     setPackageInfoPlatform(info);
-    const failing = new SplashScreenStore({ haveUser: () => Promise.reject(new Error('store closed')) }, new PreferencesService());
+    const failing = new SplashScreenStore(
+      { haveUser: () => Promise.reject(new Error('store closed')) },
+      new PreferencesService(),
+    );
     await failing.init();
     expect(failing.haveUser).toBe(false);
     expect((getCrashReportsPlatform() as RecordingCrashReportsPlatform).errors).toHaveLength(2);

@@ -1,17 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { SplashScreenPage } from '../../../src/pages/splashscreen/presentations/splash_screen_page';
-import { ProvidersContext } from '../../../src/managers/providers_context';
-import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { AppNavigator } from '../../../src/commons/app_navigator';
-import { setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
-import { FakeLegacyPreferencesPlatform } from '../../support/fakes/fake_legacy_preferences_platform';
+import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
+import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope, SessionCheck } from '../../../src/managers/providers_manager';
-import { PreferencesService } from '../../../src/services/preferences_service';
+import { SplashScreenPage } from '../../../src/pages/splashscreen/presentations/splash_screen_page';
+import { setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
 import { getStatusBarPlatform } from '../../../src/platform/status_bar_platform';
-import { type FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
+import { FakeLegacyPreferencesPlatform } from '../../support/fakes/fake_legacy_preferences_platform';
+import { type FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
 import { prefKey } from '../../support/preference_keys';
 
 const session: SessionCheck = {
@@ -30,7 +31,9 @@ function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn> } {
     pushReplacement: (route: { name: string }, ...params: unknown[]) => pushReplacement(route.name, ...params),
   } as unknown as AppNavigator;
   render(
-    <ProvidersContext.Provider value={{ loginManager: session, preferencesService: new PreferencesService() } as unknown as ProvidersScope}>
+    <ProvidersContext.Provider
+      value={{ loginManager: session, preferencesService: new PreferencesService() } as unknown as ProvidersScope}
+    >
       <NavigatorContext.Provider value={navigator}>
         <RouteContext.Provider value={{ id: 1, name: '/', kind: 'page', args: undefined }}>
           <SplashScreenPage />
@@ -46,7 +49,11 @@ describe('splash page', () => {
 
   it.each([
     ['no stored session', {}, ['/login', { instant: true }]],
-    ['a stored login and password', { login: 'dr.martin', pwd: '' }, ['/home', { comeFromLogin: false }, { instant: true }]],
+    [
+      'a stored login and password',
+      { login: 'dr.martin', pwd: '' },
+      ['/home', { comeFromLogin: false }, { instant: true }],
+    ],
     ['a login without password', { login: 'dr.martin' }, ['/login', { instant: true }]],
   ])('with %s replaces itself by the right page, once', async (_name, current: Record<string, string>, expected) => {
     for (const [k, v] of Object.entries(current)) await new PreferencesService().setString(prefKey(k, 'string'), v);

@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+
+import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { setSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
-import { FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService, resetPreferencesForTests } from '../../../src/services/preferences_service';
 import { BoxFileError, BoxStore, getBoxStore } from '../../../src/storage/box/box_store';
-import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { RecordAdapter } from '../../../src/storage/box/record_adapter';
 import { IDao, resetDaoState } from '../../../src/storage/daos/i_dao';
 import { ALL_BOX_NAMES, DatabaseManager, REGEN_BOX_NAMES } from '../../../src/storage/database_manager';
 import { recordAdapters } from '../../../src/storage/models/record_adapters';
-import { FavouriteRecord, favouriteAdapter } from './box/fixtures';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
+import { FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
+import { favouriteAdapter, FavouriteRecord } from './box/fixtures';
 
 // A type id no stored kind uses, so that the real adapters can be registered beside it.
 const testAdapter: RecordAdapter<FavouriteRecord> = { ...favouriteAdapter, typeId: 200 };

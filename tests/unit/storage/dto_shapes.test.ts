@@ -1,6 +1,7 @@
 // The conversions of the stored records read DTOs through small structural
 // shapes; these assignments fail to type-check when a DTO stops fitting them.
 import { expect, it } from 'vitest';
+
 import type { AnalysisDto } from '../../../src/api/dtos/analysis_dto';
 import type { ContractDto } from '../../../src/api/dtos/contract_dto';
 import type { DeviceDto } from '../../../src/api/dtos/device_dto';

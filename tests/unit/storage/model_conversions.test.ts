@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest';
+
+import { S } from '../../../src/generated/i18n';
 import { setCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
-import { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import {
+  type AnalysisDtoFields,
   AnalysisLaboratoryModel,
   AnalysisModel,
   parseAnalysisDate,
-  type AnalysisDtoFields,
 } from '../../../src/storage/models/analysis_model';
-import { LaboratoryModel, type LaboratoryDtoFields } from '../../../src/storage/models/laboratory_model';
+import { type LaboratoryDtoFields, LaboratoryModel } from '../../../src/storage/models/laboratory_model';
 import { NewsModel } from '../../../src/storage/models/news_model';
 import { NotificationModel } from '../../../src/storage/models/notification_model';
 import {
-  PatientModel,
   PatientFullAddressModel,
+  PatientModel,
   PatientPersonalInfoModel,
 } from '../../../src/storage/models/patient_model';
 import { ResultModel, ResultPatientModel } from '../../../src/storage/models/result_model';
 import { SyncStatusModel, SyncType } from '../../../src/storage/models/sync_status_model';
 import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { UserAdministrationInfoModel, UserModel, UserPersonalInfoModel } from '../../../src/storage/models/user_model';
-import { S } from '../../../src/generated/i18n';
+import { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import * as fx from '../../support/record_fixtures';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { AdapterRegistry, BinaryReader, BinaryWriter } from '../../../src/storage/box/record_adapter';
-import { recordAdapters } from '../../../src/storage/models/record_adapters';
 import { AnalysisModel } from '../../../src/storage/models/analysis_model';
-import { SyncType } from '../../../src/storage/models/sync_status_model';
+import { recordAdapters } from '../../../src/storage/models/record_adapters';
 import { syncTypeAdapter } from '../../../src/storage/models/sync_status_adapters';
+import { SyncType } from '../../../src/storage/models/sync_status_model';
 import * as fx from '../../support/record_fixtures';
 
 const registry = new AdapterRegistry();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { slugMatches, slugOf } from '../../../src/storage/daos/slug_search';
 
 describe('slugOf', () => {

@@ -1,15 +1,16 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { S } from '../../../src/generated/i18n';
 import {
-  categoryColour,
   CATEGORY_WITHOUT_COLOUR,
+  categoryColour,
   chapterNumber,
+  LANDSCAPE_HINT_MS,
   TechnicalChapterListStore,
   TechnicalChapterStore,
-  LANDSCAPE_HINT_MS,
 } from '../../../src/pages/technical/stores/technical_chapter_stores';
-import { TechnicalStore, type TechnicalStorage } from '../../../src/pages/technical/stores/technical_store';
+import { type TechnicalStorage, TechnicalStore } from '../../../src/pages/technical/stores/technical_store';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
@@ -20,10 +21,10 @@ import {
   TechnicalChapterModel,
   type TechnicalModel,
 } from '../../../src/storage/models/technical_model';
+import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import type { FakeDeviceConfigurationPlatform } from '../../support/fakes/fake_device_configuration_platform';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
-import { appStorage } from '../../support/app_storage';
 import { technical } from '../../support/record_fixtures';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {

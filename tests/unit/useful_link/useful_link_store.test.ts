@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { UsefulLinkStore } from '../../../src/pages/useful_link/stores/useful_link_store';
 import { AccessKind } from '../../../src/services/access_kind';
 import { DatabaseManager } from '../../../src/storage/database_manager';
-import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { appStorage } from '../../support/app_storage';
+import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { laboratory, storeSession } from '../shared_stores/session_fixtures';
 
 const PRO = { url: 'https://pro.example/r', text: '<p>Serveur pro</p>' };

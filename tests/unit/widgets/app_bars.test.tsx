@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { DetailAppBarWidget } from '../../../src/widgets/detail_app_bar_widget';
 import { DetailPopupAppBarWidget } from '../../../src/widgets/detail_popup_app_bar_widget';
-import { TabAppBarWidget } from '../../../src/widgets/tab_app_bar_widget';
+import { tabIndicatorRect } from '../../../src/widgets/my_tab_indicator';
 import { SearchAppBarWidget } from '../../../src/widgets/search_app_bar_widget';
 import { SearchDetailAppBarWidget, type SearchTag } from '../../../src/widgets/search_detail_app_bar_widget';
+import { TabAppBarWidget } from '../../../src/widgets/tab_app_bar_widget';
 import type { TabController } from '../../../src/widgets/tab_controller';
-import { tabIndicatorRect } from '../../../src/widgets/my_tab_indicator';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);

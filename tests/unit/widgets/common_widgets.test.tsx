@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, createEvent } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { AvatarWidget, pictureDataUrl } from '../../../src/widgets/avatar_widget';
 import { EmptyListCardWidget } from '../../../src/widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../src/widgets/first_header_list_widget';
@@ -74,7 +75,9 @@ describe('AvatarWidget addresses from the server', () => {
     ['a relative path', '/photos/a.jpg', null],
     ['a file', 'file:///etc/passwd', null],
   ])('%s', (_n, url, shown) => {
-    const { container } = render(<AvatarWidget imageUrl={url} initials="AB" height={36} width={36} borderColor="#000" />);
+    const { container } = render(
+      <AvatarWidget imageUrl={url} initials="AB" height={36} width={36} borderColor="#000" />,
+    );
     expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
     if (shown === null) expect(container.querySelector('.avatar-initials')?.textContent).toBe('AB');
   });

@@ -1,18 +1,35 @@
-import { describe, expect, it, vi } from 'vitest';
 import { observable } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+
 import type { AppNavigator, PushOptions, PushParams } from '../../../src/commons/app_navigator';
-import type { PageRoute } from '../../../src/commons/routes';
 import type { RouteHandle } from '../../../src/commons/route_observer';
+import type { PageRoute } from '../../../src/commons/routes';
 import { DrawerItemStore, DrawerItemType, DrawerItemTypeStatus } from '../../../src/shared_stores/drawer_status_store';
-import { DRAWER_CLOSE_DELAY_MS, onDrawerItemTap, type DrawerSelection } from '../../../src/widgets/drawer_navigation';
+import { DRAWER_CLOSE_DELAY_MS, type DrawerSelection, onDrawerItemTap } from '../../../src/widgets/drawer_navigation';
 
 const T = DrawerItemTypeStatus;
 const item = (t: DrawerItemTypeStatus) =>
-  t === T.none ? new DrawerItemStore(T.none, '', '', { type: DrawerItemType.separator }) : new DrawerItemStore(t, t, `${t}.svg`);
-const ENTRIES = [T.home, T.none, T.analysis, T.manual, T.news, T.laboratory, T.none, T.result, T.patient, T.none, T.usefulLink, T.none, T.settings];
+  t === T.none
+    ? new DrawerItemStore(T.none, '', '', { type: DrawerItemType.separator })
+    : new DrawerItemStore(t, t, `${t}.svg`);
+const ENTRIES = [
+  T.home,
+  T.none,
+  T.analysis,
+  T.manual,
+  T.news,
+  T.laboratory,
+  T.none,
+  T.result,
+  T.patient,
+  T.none,
+  T.usefulLink,
+  T.none,
+  T.settings,
+];
 
 /** The options of a push, after the arguments when the route takes some. */
-const optionsOf = <A,>(route: PageRoute<A, unknown>, params: PushParams<A>): PushOptions =>
+const optionsOf = <A>(route: PageRoute<A, unknown>, params: PushParams<A>): PushOptions =>
   ((params as unknown[])[route.takesArgs ? 1 : 0] as PushOptions | undefined) ?? {};
 
 /** A navigator over a stack of route names, recording its calls; a push resolves when `closeTop` is called. */
@@ -77,7 +94,13 @@ const index = (t: DrawerItemTypeStatus) => ENTRIES.indexOf(t);
 describe('a tap on a drawer entry', () => {
   it.each([
     ['a destination from the home page', ['/home'], T.news, ['push /news fade'], ['/home', '/news']],
-    ['a destination from another destination', ['/home', '/news'], T.analysis, ['replace /analysis fade'], ['/home', '/analysis']],
+    [
+      'a destination from another destination',
+      ['/home', '/news'],
+      T.analysis,
+      ['replace /analysis fade'],
+      ['/home', '/analysis'],
+    ],
     ['the manual', ['/home'], T.manual, ['push /technical fade'], ['/home', '/technical']],
     ['results', ['/home', '/laboratory'], T.result, ['replace /results fade'], ['/home', '/results']],
     ['patients', ['/home'], T.patient, ['push /patients fade'], ['/home', '/patients']],
@@ -111,16 +134,19 @@ describe('a tap on a drawer entry', () => {
   it.each([
     [T.settings, '/settings'],
     [T.usefulLink, '/usefulLink'],
-  ])('%s opens over the current page, keeps the selection and runs onReturn once it is closed', async (target, route) => {
-    const { store, navigator, context } = setup(['/home', '/analysis'], index(T.analysis));
-    const tap = onDrawerItemTap(store, index(target), context);
-    await vi.waitFor(() => expect(navigator.calls).toEqual([`push ${route}`]));
-    expect(store.selectedDrawerItemIndex).toBe(index(T.analysis));
-    expect(context.onReturn).not.toHaveBeenCalled();
-    navigator.pop();
-    await tap;
-    expect(context.onReturn).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    '%s opens over the current page, keeps the selection and runs onReturn once it is closed',
+    async (target, route) => {
+      const { store, navigator, context } = setup(['/home', '/analysis'], index(T.analysis));
+      const tap = onDrawerItemTap(store, index(target), context);
+      await vi.waitFor(() => expect(navigator.calls).toEqual([`push ${route}`]));
+      expect(store.selectedDrawerItemIndex).toBe(index(T.analysis));
+      expect(context.onReturn).not.toHaveBeenCalled();
+      navigator.pop();
+      await tap;
+      expect(context.onReturn).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['emptied (logout)', () => [], []],

@@ -1,27 +1,33 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
-import { ProvidersContext } from '../../../src/managers/providers_context';
 import { FRENCH, S } from '../../../src/generated/i18n';
 import { LocalizationProvider } from '../../../src/generated/localization_provider';
+import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getStatusBarPlatform } from '../../../src/platform/status_bar_platform';
-import { FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
-import { DrawerItemStore, DrawerItemType, DrawerItemTypeStatus, DrawerStatusStore } from '../../../src/shared_stores/drawer_status_store';
+import {
+  DrawerItemStore,
+  DrawerItemType,
+  DrawerItemTypeStatus,
+  DrawerStatusStore,
+} from '../../../src/shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
 import { UserAdministrationInfoModel, UserModel, UserPersonalInfoModel } from '../../../src/storage/models/user_model';
-import { DrawerWidget, drawerBackground } from '../../../src/widgets/drawer_widget';
+import { drawerBackground, DrawerWidget } from '../../../src/widgets/drawer_widget';
 import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { appStorage } from '../../support/app_storage';
+import { FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
 import { sessionRecords } from '../../support/session_records';
 
 let texts: S;
@@ -32,7 +38,8 @@ beforeAll(async () => {
 afterEach(cleanup);
 
 const dataset = buildDataset('default', 99, Date.UTC(2024, 2, 5));
-const laboratory = () => LaboratoryModel.fromDto(LaboratoryDto.fromJson(JSON.parse(JSON.stringify(dataset.laboratory))));
+const laboratory = () =>
+  LaboratoryModel.fromDto(LaboratoryDto.fromJson(JSON.parse(JSON.stringify(dataset.laboratory))));
 function user(): UserModel {
   const admin = new UserAdministrationInfoModel({
     userId: 1,
@@ -48,7 +55,9 @@ function user(): UserModel {
     codeSampler: null,
   } as unknown as ConstructorParameters<typeof UserAdministrationInfoModel>[0]);
   admin.profileLabel = 'MÉDECIN';
-  const personal = new UserPersonalInfoModel({ profileImageDataUrl: null } as unknown as ConstructorParameters<typeof UserPersonalInfoModel>[0]);
+  const personal = new UserPersonalInfoModel({ profileImageDataUrl: null } as unknown as ConstructorParameters<
+    typeof UserPersonalInfoModel
+  >[0]);
   return new UserModel(admin, personal);
 }
 

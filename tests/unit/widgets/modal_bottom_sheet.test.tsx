@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { ConfirmSheetContent, SHEET_DRAG_CLOSE_PX, useModalBottomSheet } from '../../../src/widgets/modal_bottom_sheet';
 
 function Host({ onShow }: { onShow: (show: ReturnType<typeof useModalBottomSheet>['show']) => void }): ReactNode {

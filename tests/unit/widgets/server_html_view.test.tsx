@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { ServerHtmlView } from '../../../src/widgets/server_html_view';
-import { sanitizeServerHtml } from '../../../src/widgets/server_html_sanitizer';
-import { CHAPTER_HTML_POLICY, SERVER_HTML_POLICY, type ServerHtmlPolicy } from '../../../src/widgets/server_html_policy';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { toHtmlContent } from '../../../src/commons/string_extension';
+import {
+  CHAPTER_HTML_POLICY,
+  SERVER_HTML_POLICY,
+  type ServerHtmlPolicy,
+} from '../../../src/widgets/server_html_policy';
+import { sanitizeServerHtml } from '../../../src/widgets/server_html_sanitizer';
+import { ServerHtmlView } from '../../../src/widgets/server_html_view';
 import { hostileMarkup } from '../../sample_server/fixtures/hostile';
 
 afterEach(cleanup);
@@ -186,15 +191,23 @@ describe('sanitised server HTML: what is kept', () => {
   });
 });
 
-describe('sampling-manual chapters: the video host\'s frame only', () => {
+describe("sampling-manual chapters: the video host's frame only", () => {
   const PLAYER = 'https://www.youtube.com/embed/dQw4w9WgXcQ';
   it.each([
     ["the video host's https player", `<iframe src="${PLAYER}" width="320" height="180"></iframe>`, PLAYER],
-    ['the video host without "www."', '<iframe src="https://youtube.com/embed/abc"></iframe>', 'https://youtube.com/embed/abc'],
+    [
+      'the video host without "www."',
+      '<iframe src="https://youtube.com/embed/abc"></iframe>',
+      'https://youtube.com/embed/abc',
+    ],
     ['the same host over http', '<iframe src="http://www.youtube.com/embed/abc"></iframe>', null],
     ['the same host outside its player', '<iframe src="https://www.youtube.com/watch?v=abc"></iframe>', null],
     ['another host', '<iframe src="https://pieges.example/embed/abc"></iframe>', null],
-    ['a host that only starts like it', '<iframe src="https://www.youtube.com.pieges.example/embed/abc"></iframe>', null],
+    [
+      'a host that only starts like it',
+      '<iframe src="https://www.youtube.com.pieges.example/embed/abc"></iframe>',
+      null,
+    ],
     ['a protocol-relative address (as stored)', '<iframe src="//pieges.example/embed/abc"></iframe>', null],
     ['javascript:', '<iframe src="javascript:alert(1)"></iframe>', null],
     ['a frame without address', '<iframe srcdoc="<script>alert(1)</script>"></iframe>', null],
@@ -226,7 +239,9 @@ describe('sampling-manual chapters: the video host\'s frame only', () => {
     // The picture became a link to itself; the javascript: one got no link and lost its address.
     expect(out.querySelector('a > img')?.getAttribute('src')).toBe('https://images.example/schema.png');
     expect(out.querySelector('a > img')?.parentElement?.getAttribute('href')).toBe('https://images.example/schema.png');
-    expect(out.querySelectorAll('script, form, input, button, [onclick], [onerror], [onmouseover], [style*="url"]')).toHaveLength(0);
+    expect(
+      out.querySelectorAll('script, form, input, button, [onclick], [onerror], [onmouseover], [style*="url"]'),
+    ).toHaveLength(0);
     expect([...out.querySelectorAll('a[href]')].map((a) => a.getAttribute('href'))).toEqual([
       'https://images.example/schema.png',
       'http://www.harbor-westlands.example/infos',

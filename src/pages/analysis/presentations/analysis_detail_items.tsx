@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
+
 import { S } from '../../../generated/i18n';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import {
@@ -10,8 +11,8 @@ import {
   type GridColumn,
 } from '../stores/analysis_detail_view_model';
 import { findValueLinks } from '../stores/value_links';
-import { AssetPicture } from './asset_picture';
 import { AnalysisCardIcons } from './analysis_list_card_widget';
+import { AssetPicture } from './asset_picture';
 
 export const AnalysisDetailIcons = {
   document: 'assets/images/icons/analysis/document_pdf.png',

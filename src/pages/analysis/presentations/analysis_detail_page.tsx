@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import './analysis.css';
+
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
 import { ExternalLink } from '../../../commons/external_link';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import { routes, type RouteArgs } from '../../../commons/routes';
+import { type RouteArgs, routes } from '../../../commons/routes';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
 import { S } from '../../../generated/i18n';
@@ -13,12 +16,11 @@ import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { JsonValue } from '../../../storage/box/record_adapter';
 import type { AnalysisModel } from '../../../storage/models/analysis_model';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
-import { AnalysisDetailStore, type AnalysisDetailSource } from '../stores/analysis_detail_store';
+import { type AnalysisDetailSource, AnalysisDetailStore } from '../stores/analysis_detail_store';
 import type { AnalysisDetailViewModel } from '../stores/analysis_detail_view_model';
-import { AssetPicture, BytesPicture } from './asset_picture';
-import { AnalysisCardIcons } from './analysis_list_card_widget';
 import { AnalysisDetailElement, type AnalysisItemActions } from './analysis_detail_items';
-import './analysis.css';
+import { AnalysisCardIcons } from './analysis_list_card_widget';
+import { AssetPicture, BytesPicture } from './asset_picture';
 
 const BLUE = 'var(--app-color-blue)';
 

@@ -1,9 +1,11 @@
+import './analysis.css';
+
 import type { ReactNode } from 'react';
+
 import { S } from '../../../generated/i18n';
 import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/models/analysis_model';
-import { AnalysisListViewModel, type AnalysisListIcon } from '../stores/analysis_list_view_model';
+import { type AnalysisListIcon, AnalysisListViewModel } from '../stores/analysis_list_view_model';
 import { AssetPicture, BytesPicture } from './asset_picture';
-import './analysis.css';
 
 export const AnalysisCardIcons = {
   favouriteOn: 'assets/images/svgs/illus/illus_favoris_active.svg',

@@ -1,6 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import './analysis.css';
+
 import { IonModal, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useState } from 'react';
+
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -20,7 +23,6 @@ import { VirtualListWidget } from '../../../widgets/virtual_list_widget';
 import { EmptyListIllustrations } from '../../../widgets/widget_style';
 import { AnalysisStore } from '../stores/analysis_store';
 import { ANALYSIS_CARD_ROW_HEIGHT, AnalysisListCardWidget } from './analysis_list_card_widget';
-import './analysis.css';
 
 const BLUE = 'var(--app-color-blue)';
 export const ANALYSIS_LIST_EVENT = 'Liste des examens';

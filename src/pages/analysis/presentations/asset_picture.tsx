@@ -1,4 +1,5 @@
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
+
 import { assetUrl } from '../../../widgets/widget_style';
 
 /**

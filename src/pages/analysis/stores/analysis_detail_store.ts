@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
 import type { S } from '../../../generated/i18n';

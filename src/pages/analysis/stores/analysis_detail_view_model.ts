@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
+
 import { Logs } from '../../../commons/logs';
 import type { S } from '../../../generated/i18n';
 import type { JsonValue } from '../../../storage/box/record_adapter';
-import type { LaboratoryModel } from '../../../storage/models/laboratory_model';
 import type {
   AnalysisAppInfoModel,
   AnalysisExtInfoModel,
@@ -11,6 +11,7 @@ import type {
   AnalysisLocalizedModel,
   AnalysisModel,
 } from '../../../storage/models/analysis_model';
+import type { LaboratoryModel } from '../../../storage/models/laboratory_model';
 import {
   assetPathOf,
   entryOf,
@@ -18,13 +19,13 @@ import {
   isFilledText,
   isMap,
   isPresent,
+  type JsonMap,
   mapOf,
   nameOf,
   numberAsReceived,
   numberOf,
   roundHalfAway,
   textOf,
-  type JsonMap,
 } from './analysis_values';
 
 const ICONS = 'assets/images/icons/analysis/';

@@ -1,33 +1,33 @@
-import { FirstStartPopup } from '../../../popups/home/presentations/first_start_popup';
-import { useFirstStartOpening } from '../../../popups/home/presentations/first_start_opening';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePageStore } from '../../../commons/use_page_store';
 import { IonContent, IonPage } from '@ionic/react';
-import { IonHeader } from '../../../commons/ionic_elements';
-import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { IonHeader } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import { routes, type RouteArgs } from '../../../commons/routes';
+import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
-import { NeedUpdateAppPopup } from '../../placeholders/need_update_app_popup';
+import { useFirstStartOpening } from '../../../popups/home/presentations/first_start_opening';
+import { FirstStartPopup } from '../../../popups/home/presentations/first_start_popup';
+import { useWaitForUnlock } from '../../../popups/secure/presentations/use_secure_popup';
 import { DrawerItemTypeStatus } from '../../../shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
 import type { NotificationType } from '../../../storage/models/notification_type';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { Refresher } from '../../../widgets/pull_to_refresh';
-import { useWaitForUnlock } from '../../../popups/secure/presentations/use_secure_popup';
+import { NeedUpdateAppPopup } from '../../placeholders/need_update_app_popup';
 import { HomeResultOpener } from '../stores/home_result_opener';
-import { HomeShortcutsType, type HomeShortcutsModel } from '../stores/home_shortcuts_model';
+import { type HomeShortcutsModel, HomeShortcutsType } from '../stores/home_shortcuts_model';
 import { HomeStore, searchOpacityFor } from '../stores/home_store';
 import type { HomeCardAction } from './home_cards';
 import { HomeNotifications, HomeSearchField, HomeShortcuts, HomeToolbar, HomeWelcomeCard } from './home_widgets';
 
 /** The arguments of the home page: opened by a login page (true) or by the splash page (false). */
 export type HomePageArgs = RouteArgs<typeof routes.home>;
-
 
 /** The destination of each shortcut: the drawer item it selects and the page it pushes. */
 const SHORTCUT_ROUTES = {
@@ -177,9 +177,7 @@ export function HomePage(): ReactNode {
         <IonContent
           className="home-page"
           scrollEvents
-          onIonScroll={(e) =>
-            store.setSearchOppacity(searchOpacityFor(e.detail.scrollTop))
-          }
+          onIonScroll={(e) => store.setSearchOppacity(searchOpacityFor(e.detail.scrollTop))}
         >
           <Refresher onRefresh={onRefresh} color="var(--app-color-dark-grey)" />
           <HomeSearchField onSearch={openSearch} />

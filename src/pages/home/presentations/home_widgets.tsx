@@ -1,15 +1,17 @@
-import { useMemo, type ReactNode } from 'react';
-import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
+import './home_page.css';
+
 import { observer } from 'mobx-react-lite';
-import { useS } from '../../../generated/localization_provider';
+import { type ReactNode, useMemo } from 'react';
+
 import { AppColors } from '../../../commons/app_colors';
+import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
+import { useS } from '../../../generated/localization_provider';
 import { AvatarWidget, pictureDataUrl } from '../../../widgets/avatar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { AppBarIcons, assetUrl } from '../../../widgets/widget_style';
 import type { HomeShortcutsModel } from '../stores/home_shortcuts_model';
 import type { HomeStore } from '../stores/home_store';
-import { homeCards, type HomeCard, type HomeCardAction } from './home_cards';
-import './home_page.css';
+import { type HomeCard, type HomeCardAction, homeCards } from './home_cards';
 
 const css = (argb: number): string => AppColors.toCss(argb);
 /** The colour at 30 % opacity: the ground of a card. */
@@ -53,7 +55,13 @@ export const HomeToolbar = observer(function HomeToolbar({
         <IonRippleEffect />
       </button>
       {user && (
-        <button type="button" className="home-avatar-button" data-testid="home-avatar" aria-label="Mon compte" onClick={onAvatar}>
+        <button
+          type="button"
+          className="home-avatar-button"
+          data-testid="home-avatar"
+          aria-label="Mon compte"
+          onClick={onAvatar}
+        >
           <AvatarWidget
             imageBytes={user.personalInfo.isImageData ? user.personalInfo.profileImageData : null}
             imageUrl={user.personalInfo.isImageData ? null : user.personalInfo.profileImageDataUrl}
@@ -72,7 +80,12 @@ export const HomeToolbar = observer(function HomeToolbar({
 export function HomeSearchField({ onSearch }: { onSearch: () => void }): ReactNode {
   const s = useS();
   return (
-    <button type="button" className="home-search-field ion-activatable" data-testid="home-search-field" onClick={onSearch}>
+    <button
+      type="button"
+      className="home-search-field ion-activatable"
+      data-testid="home-search-field"
+      onClick={onSearch}
+    >
       <TintedIcon path={AppBarIcons.search} colour="var(--app-color-text-grey)" size={20} />
       <span>{s.home_search}</span>
       <IonRippleEffect />
@@ -95,7 +108,15 @@ export const HomeWelcomeCard = observer(function HomeWelcomeCard({ store }: { st
   );
 });
 
-function CardView({ card, inProgress, onTap }: { card: HomeCard; inProgress: boolean; onTap: (action: HomeCardAction) => void }): ReactNode {
+function CardView({
+  card,
+  inProgress,
+  onTap,
+}: {
+  card: HomeCard;
+  inProgress: boolean;
+  onTap: (action: HomeCardAction) => void;
+}): ReactNode {
   const colour = css(card.color);
   const busy = card.id === 'syncFailed' && inProgress;
   return (

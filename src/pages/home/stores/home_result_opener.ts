@@ -48,7 +48,10 @@ export class HomeResultOpener {
    * listening (which the push manager sets up only once, whatever the
    * number of home pages that ask).
    */
-  listen(pushManager: Pick<PushNotificationsManager, 'onOpenResult' | 'configureCallbacks'>, syncManager: SyncStarter): void {
+  listen(
+    pushManager: Pick<PushNotificationsManager, 'onOpenResult' | 'configureCallbacks'>,
+    syncManager: SyncStarter,
+  ): void {
     const callback = (id: string): void => this.open(id);
     pushManager.onOpenResult = callback;
     this._stopListening = () => {
@@ -97,7 +100,10 @@ export class HomeResultOpener {
       d.showSnackBar(RESULT_UNREACHABLE_TEXT);
       return;
     }
-    const [unlocked, fetched] = await Promise.all([d.isLocked() ? d.passLock() : Promise.resolve(true), this._fetch(inrId)]);
+    const [unlocked, fetched] = await Promise.all([
+      d.isLocked() ? d.passLock() : Promise.resolve(true),
+      this._fetch(inrId),
+    ]);
     if (!unlocked || this._stopped) return;
     if ('failed' in fetched) {
       d.showSnackBar(RESULT_UNREACHABLE_TEXT);

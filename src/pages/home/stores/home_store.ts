@@ -1,4 +1,5 @@
-import { makeAutoObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
 import { AccessKind } from '../../../services/access_kind';
 import { PreferenceKeys } from '../../../services/preference_keys';

@@ -1,10 +1,14 @@
-import { useState, type ReactNode } from 'react';
+import './laboratory.css';
+
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useState } from 'react';
+
 import { BuildSettings } from '../../../commons/build_settings';
+import { ExternalLink } from '../../../commons/external_link';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import { routes, type RouteArgs } from '../../../commons/routes';
+import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
@@ -15,14 +19,12 @@ import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
-import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { SERVER_HTML_POLICY, type ServerHtmlPolicy } from '../../../widgets/server_html_policy';
-import { ExternalLink } from '../../../commons/external_link';
+import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { assetUrl } from '../../../widgets/widget_style';
 import { LaboratoryDetailStore } from '../stores/laboratory_detail_store';
 import { knownPosition } from '../stores/laboratory_store';
 import { LaboratoryIcons } from './laboratory_icons';
-import './laboratory.css';
 
 export const ERROR_SEND_MAIL = "Impossible d'envoyer l'email";
 export const ERROR_LAUNCH_MAP = "Impossible d'ouvrir la carte";
@@ -39,8 +41,14 @@ export const HOURS_HTML_POLICY: ServerHtmlPolicy = {
   ...SERVER_HTML_POLICY,
   elements: {
     ...SERVER_HTML_POLICY.elements,
-    div: { ...SERVER_HTML_POLICY.elements.div, addresses: { ...SERVER_HTML_POLICY.elements.div?.addresses, class: isHoursClass } },
-    span: { ...SERVER_HTML_POLICY.elements.span, addresses: { ...SERVER_HTML_POLICY.elements.span?.addresses, class: isHoursClass } },
+    div: {
+      ...SERVER_HTML_POLICY.elements.div,
+      addresses: { ...SERVER_HTML_POLICY.elements.div?.addresses, class: isHoursClass },
+    },
+    span: {
+      ...SERVER_HTML_POLICY.elements.span,
+      addresses: { ...SERVER_HTML_POLICY.elements.span?.addresses, class: isHoursClass },
+    },
   },
 };
 
@@ -183,7 +191,9 @@ export function LaboratoryDetailBody({
           {S.laboratory_detail_vital_card}
         </div>
       )}
-      {hours !== '' && <ServerHtmlView className="laboratory-hours" html={hours} onLink={onLink} policy={HOURS_HTML_POLICY} />}
+      {hours !== '' && (
+        <ServerHtmlView className="laboratory-hours" html={hours} onLink={onLink} policy={HOURS_HTML_POLICY} />
+      )}
       {(
         [
           [info.isSite, S.laboratory_detail_site],
@@ -216,7 +226,11 @@ export function LaboratoryDetailBody({
             <ContactBlock label={S.laboratory_detail_mail} value={contact.email} onTap={run(actions.sendEmail)} />
           )}
           {filled(contact.addressSlugify) && (
-            <ContactBlock label={S.laboratory_detail_address} value={contact.fullAddress} onTap={run(actions.openMaps)} />
+            <ContactBlock
+              label={S.laboratory_detail_address}
+              value={contact.fullAddress}
+              onTap={run(actions.openMaps)}
+            />
           )}
         </section>
       )}
@@ -243,9 +257,15 @@ export function LaboratoryDetailBarButtons({
   const run = (action: () => Promise<void>) => () => void action().catch((e: unknown) => Logs.e(e));
   return (
     <div style={{ display: 'flex', gap: 6 }}>
-      {filled(contact.addressSlugify) && <BarButton icon={LaboratoryIcons.localisation} label="Itinéraire" onClick={run(actions.openMaps)} />}
-      {filled(contact.email) && <BarButton icon={LaboratoryIcons.mail} label="Envoyer un e-mail" onClick={run(actions.sendEmail)} />}
-      {filled(contact.phone) && <BarButton icon={LaboratoryIcons.telephone} label="Appeler" onClick={run(actions.callPhone)} />}
+      {filled(contact.addressSlugify) && (
+        <BarButton icon={LaboratoryIcons.localisation} label="Itinéraire" onClick={run(actions.openMaps)} />
+      )}
+      {filled(contact.email) && (
+        <BarButton icon={LaboratoryIcons.mail} label="Envoyer un e-mail" onClick={run(actions.sendEmail)} />
+      )}
+      {filled(contact.phone) && (
+        <BarButton icon={LaboratoryIcons.telephone} label="Appeler" onClick={run(actions.callPhone)} />
+      )}
     </div>
   );
 }

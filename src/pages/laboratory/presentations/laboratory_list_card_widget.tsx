@@ -1,10 +1,12 @@
+import './laboratory.css';
+
 import type { ReactNode } from 'react';
+
 import { S } from '../../../generated/i18n';
 import { ClockManager } from '../../../managers/clock_manager';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';
 import { assetUrl } from '../../../widgets/widget_style';
 import { LaboratoryIcons } from './laboratory_icons';
-import './laboratory.css';
 
 /** "OUVERT" on green or "FERMÉ" on grey, from the site's open-now state at this moment. */
 export function LaboratoryOpenBadge({ site }: { site: LaboratoryOfficeModel }): ReactNode {
@@ -24,7 +26,9 @@ export function LaboratoryServiceIcons({ site }: { site: LaboratoryOfficeModel }
       {info.hasVitalCardTerminal && (
         <img className="laboratory-icon" src={assetUrl(LaboratoryIcons.vitalCard)} alt="Borne carte vitale" />
       )}
-      {info.hasHandicapAccess && <img className="laboratory-icon" src={assetUrl(LaboratoryIcons.handicap)} alt="Accès handicapé" />}
+      {info.hasHandicapAccess && (
+        <img className="laboratory-icon" src={assetUrl(LaboratoryIcons.handicap)} alt="Accès handicapé" />
+      )}
     </>
   );
 }
@@ -42,7 +46,11 @@ export interface LaboratoryListCardWidgetProps {
 }
 
 /** The card of one site in a list. */
-export function LaboratoryListCardWidget({ laboratoryOffice: site, onTap, showDistance }: LaboratoryListCardWidgetProps): ReactNode {
+export function LaboratoryListCardWidget({
+  laboratoryOffice: site,
+  onTap,
+  showDistance,
+}: LaboratoryListCardWidgetProps): ReactNode {
   const distance = showDistance ? site.laboratoryOfficeInformation.positionMap.distanceToString : null;
   return (
     <button type="button" className="laboratory-card" data-testid="laboratory-card" onClick={() => void onTap()}>
@@ -52,11 +60,21 @@ export function LaboratoryListCardWidget({ laboratoryOffice: site, onTap, showDi
         <span className="laboratory-card__line">
           <span className="laboratory-card__city">{capitalised(site.laboratoryOfficeContact.city)}</span>
           <LaboratoryOpenBadge site={site} />
-          {distance !== null && <span className="laboratory-distance" data-testid="distance">à {distance}</span>}
+          {distance !== null && (
+            <span className="laboratory-distance" data-testid="distance">
+              à {distance}
+            </span>
+          )}
         </span>
       </span>
       <LaboratoryServiceIcons site={site} />
-      <img className="laboratory-icon" style={{ width: 16 }} src={assetUrl(LaboratoryIcons.arrow)} alt="" aria-hidden="true" />
+      <img
+        className="laboratory-icon"
+        style={{ width: 16 }}
+        src={assetUrl(LaboratoryIcons.arrow)}
+        alt=""
+        aria-hidden="true"
+      />
     </button>
   );
 }

@@ -1,10 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { type ReactNode, useEffect, useRef } from 'react';
+
 import { BuildSettings } from '../../../commons/build_settings';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
-import type { GeoBounds, MapMarker } from '../stores/laboratory_store';
 import { assetUrl } from '../../../widgets/widget_style';
+import type { GeoBounds, MapMarker } from '../stores/laboratory_store';
 
 /** The map's first camera: the centre of France. */
 export const FRANCE_POSITION = { latitude: 46.52863469527167, longitude: 2.43896484375, zoom: 5 } as const;

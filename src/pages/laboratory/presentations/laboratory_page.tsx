@@ -1,14 +1,18 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import './laboratory.css';
+
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef } from 'react';
+
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
 import { S } from '../../../generated/i18n';
+import type { TimerHandle } from '../../../managers/clock_manager';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
-import type { TimerHandle } from '../../../managers/clock_manager';
+import { LaboratoryPopup, OPEN_LABORATORY_DETAIL } from '../../../popups/laboratory/presentations/laboratory_popup';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
@@ -17,13 +21,11 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
 import { useTabController } from '../../../widgets/tab_controller';
 import { assetUrl } from '../../../widgets/widget_style';
-import { LaboratoryPopup, OPEN_LABORATORY_DETAIL } from '../../../popups/laboratory/presentations/laboratory_popup';
 import { LaboratoryState } from '../stores/laboratory_state';
 import { LaboratoryStore } from '../stores/laboratory_store';
 import { LaboratoryIcons } from './laboratory_icons';
 import { LaboratoryListCardWidget } from './laboratory_list_card_widget';
-import { afterFitDelay, LaboratoryMapView, type LaboratoryMapController } from './laboratory_map_view';
-import './laboratory.css';
+import { afterFitDelay, type LaboratoryMapController, LaboratoryMapView } from './laboratory_map_view';
 
 const VIOLET = 'var(--app-color-violet)';
 
@@ -57,7 +59,9 @@ const ListTab = observer(function ListTab({
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
   if (store.state === LaboratoryState.progress) {
-    return <div className="laboratory-spinner" role="progressbar" aria-label="Chargement" data-testid="laboratory-loading" />;
+    return (
+      <div className="laboratory-spinner" role="progressbar" aria-label="Chargement" data-testid="laboratory-loading" />
+    );
   }
   const list = store.laboratoryList;
   const header = (

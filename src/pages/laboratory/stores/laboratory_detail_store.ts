@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';

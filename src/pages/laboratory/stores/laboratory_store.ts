@@ -1,12 +1,13 @@
-import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
-import { LocationManager, type DevicePosition, type PositionSubscription } from '../../../managers/location_manager';
+import { type DevicePosition, LocationManager, type PositionSubscription } from '../../../managers/location_manager';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
 import type { SyncStatusStore } from '../../../shared_stores/sync_status_store';
 import type { AppStorage } from '../../../storage/app_storage';
 import {
-  LaboratoryOfficePositionModel,
   type LaboratoryOfficeModel,
+  LaboratoryOfficePositionModel,
 } from '../../../storage/models/laboratory_office_model';
 import { LaboratoryState } from './laboratory_state';
 

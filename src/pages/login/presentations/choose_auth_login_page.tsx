@@ -1,6 +1,9 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import './login_page.css';
+
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+
 import { useRouteAware } from '../../../commons/navigation_react';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
@@ -11,7 +14,6 @@ import { ChooseAuthButtonType, ChooseAuthLoginStore } from '../stores/choose_aut
 import { routeSheetOutcome } from '../stores/login_outcome';
 import { ERROR_ICON } from './login_error_box';
 import { useLoginOpeners } from './login_openers';
-import './login_page.css';
 
 const ACCENT = 'var(--app-color-accent-blue)';
 const GREY = 'var(--app-color-text-grey)';
@@ -34,7 +36,11 @@ const Card = observer(function Card({ store, index }: { store: ChooseAuthLoginSt
       data-testid={`choose-auth-card-${index}`}
       aria-pressed={selected}
       onClick={() => void store.setSelectedIndex(index)}
-      style={{ width: 'calc(100vw / 2.6)', borderColor: selected ? ACCENT : 'var(--app-color-separator-grey)', borderWidth: selected ? 3 : 1 }}
+      style={{
+        width: 'calc(100vw / 2.6)',
+        borderColor: selected ? ACCENT : 'var(--app-color-separator-grey)',
+        borderWidth: selected ? 3 : 1,
+      }}
     >
       <span className="choose-auth-card__picture">
         <img src={assetUrl(mode.imageAsset)} alt="" style={{ opacity: selected ? 1 : 0.5 }} />
@@ -77,14 +83,24 @@ const SheetContent = observer(function SheetContent({ store }: { store: ChooseAu
           state={store.connectionButtonState}
           onPressed={() => void store.onButtonPressed()}
           color={connection ? null : 'var(--app-color-accent-blue-20)'}
-          child={<span style={{ color: connection ? 'var(--app-color-white)' : ACCENT }}>{connection ? s.login_button_connection : s.login_button_validate}</span>}
+          child={
+            <span style={{ color: connection ? 'var(--app-color-white)' : ACCENT }}>
+              {connection ? s.login_button_connection : s.login_button_validate}
+            </span>
+          }
         />
       </div>
     </div>
   );
 });
 
-const Sheet = observer(function Sheet({ store, bottomInset }: { store: ChooseAuthLoginStore; bottomInset: string }): ReactNode {
+const Sheet = observer(function Sheet({
+  store,
+  bottomInset,
+}: {
+  store: ChooseAuthLoginStore;
+  bottomInset: string;
+}): ReactNode {
   const s = useS();
   const open = (): void => {
     removeFocus();
@@ -146,4 +162,3 @@ export function ChooseAuthLoginPage({ bottomInset }: { bottomInset: string }): R
   );
   return <Sheet store={store} bottomInset={bottomInset} />;
 }
-

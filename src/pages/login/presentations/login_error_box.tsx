@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
-import { assetUrl } from '../../../widgets/widget_style';
 import './login_page.css';
+
+import type { ReactNode } from 'react';
+
+import { assetUrl } from '../../../widgets/widget_style';
 
 export const ERROR_ICON = 'assets/images/svgs/icons/icon_erreur.svg';
 

@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './login_page.css';
+
 import { IonContent, IonPage } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
-import { usePageStore } from '../../../commons/use_page_store';
 import { routes } from '../../../commons/routes';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
@@ -17,7 +20,6 @@ import { LoginStore } from '../stores/login_store';
 import { ChooseAuthLoginPage } from './choose_auth_login_page';
 import { LoginErrorBox } from './login_error_box';
 import { useLoginOpeners } from './login_openers';
-import './login_page.css';
 
 /** Moves the keyboard focus away from the fields, which closes the keyboard. */
 function removeFocus(): void {
@@ -45,9 +47,22 @@ const Heading = observer(function Heading({ store }: { store: LoginStore }): Rea
   );
 });
 
-const ConnectButton = observer(function ConnectButton({ store, onPressed }: { store: LoginStore; onPressed: () => void }): ReactNode {
+const ConnectButton = observer(function ConnectButton({
+  store,
+  onPressed,
+}: {
+  store: LoginStore;
+  onPressed: () => void;
+}): ReactNode {
   const s = useS();
-  return <MyProgressButton className="login-button" state={store.connectionButtonState} onPressed={onPressed} child={s.login_button_connection} />;
+  return (
+    <MyProgressButton
+      className="login-button"
+      state={store.connectionButtonState}
+      onPressed={onPressed}
+      child={s.login_button_connection}
+    />
+  );
 });
 
 const SheetSlot = observer(function SheetSlot({ store }: { store: LoginStore }): ReactNode {
@@ -131,15 +146,15 @@ export function LoginPage(): ReactNode {
             />
             <p className="login-page__label">{s.login_pwd}</p>
             <MyTextField
-                autofocus={false}
-                keyboardType="text"
-                textInputAction="send"
-                obscureText
-                inputRef={pwdField}
-                labelText={s.login_pwd_hint}
-                onChanged={store.setPwd}
-                onSubmitted={onConnectionButtonPressed}
-              />
+              autofocus={false}
+              keyboardType="text"
+              textInputAction="send"
+              obscureText
+              inputRef={pwdField}
+              labelText={s.login_pwd_hint}
+              onChanged={store.setPwd}
+              onSubmitted={onConnectionButtonPressed}
+            />
             <div className="login-page__actions" style={{ marginTop: 16 }}>
               <ConnectButton store={store} onPressed={onConnectionButtonPressed} />
             </div>

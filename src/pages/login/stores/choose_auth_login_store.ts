@@ -1,6 +1,7 @@
-import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+
 import { ConnectionType } from '../../../commons/connection_type';
-import { handleError, type ErrorResultException } from '../../../commons/error_result';
+import { type ErrorResultException, handleError } from '../../../commons/error_result';
 import { S } from '../../../generated/i18n';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
 import type { LoginStatus } from '../../../managers/login_status';
@@ -92,8 +93,16 @@ export class ChooseAuthLoginStore {
   }
 
   generateAuthMode(texts: S = S.current): void {
-    this._patientMode = { title: texts.login_mode_patient_title, imageAsset: PATIENT_IMAGE, buttonType: ChooseAuthButtonType.connection };
-    this._normalMode = { title: texts.login_mode_normal_title, imageAsset: PRO_IMAGE, buttonType: ChooseAuthButtonType.validate };
+    this._patientMode = {
+      title: texts.login_mode_patient_title,
+      imageAsset: PATIENT_IMAGE,
+      buttonType: ChooseAuthButtonType.connection,
+    };
+    this._normalMode = {
+      title: texts.login_mode_normal_title,
+      imageAsset: PRO_IMAGE,
+      buttonType: ChooseAuthButtonType.validate,
+    };
     this.authModeList = [...this.authModeList, this._patientMode, this._normalMode];
     this.titleText = texts.login_mode_title;
     this.subtitleText = texts.login_mode_subtitle;

@@ -1,6 +1,6 @@
 import { ErrorResultException, ErrorType } from '../../../commons/error_result';
 import { S } from '../../../generated/i18n';
-import { LoginStatusEnum, type LoginStatus } from '../../../managers/login_status';
+import { type LoginStatus, LoginStatusEnum } from '../../../managers/login_status';
 import type { DeviceModel } from '../../../storage/models/device_model';
 
 /** The code of the laboratory request in the texts of an unreachable server. */
@@ -88,12 +88,16 @@ export async function routeLoginOutcome(
  */
 export function sheetOutcome(status: LoginStatus): LoginOutcome {
   const outcome = loginOutcome(status);
-  if (outcome.kind === 'deviceUnauthorized') return { kind: 'error', error: new ErrorResultException(ErrorType.unknown, 'error_unknown') };
+  if (outcome.kind === 'deviceUnauthorized')
+    return { kind: 'error', error: new ErrorResultException(ErrorType.unknown, 'error_unknown') };
   return outcome;
 }
 
 /** Opens what an outcome of the sheet's sign-in calls for (its errors are shown by the sheet's status line). */
-export async function routeSheetOutcome(status: LoginStatus, openers: Omit<LoginOutcomeOpeners, 'openDeviceUnauthorized'>): Promise<void> {
+export async function routeSheetOutcome(
+  status: LoginStatus,
+  openers: Omit<LoginOutcomeOpeners, 'openDeviceUnauthorized'>,
+): Promise<void> {
   const outcome = sheetOutcome(status);
   switch (outcome.kind) {
     case 'home':
@@ -114,7 +118,10 @@ export async function routeSheetOutcome(status: LoginStatus, openers: Omit<Login
  * The error a failed sign-in shows: the laboratory request's own failure
  * (code 12) gets the text of an unreachable server, as code 11 has.
  */
-export function loginFailure(error: ErrorResultException, texts: Pick<S, 'error_unreachable'> = S.current): ErrorResultException {
+export function loginFailure(
+  error: ErrorResultException,
+  texts: Pick<S, 'error_unreachable'> = S.current,
+): ErrorResultException {
   if (error.messageCode !== `error_unreachable_${LABORATORY_REQUEST_CODE}` || error.errorMessage !== null) return error;
   return new ErrorResultException(error.type, error.messageCode, texts.error_unreachable(LABORATORY_REQUEST_CODE));
 }

@@ -1,7 +1,8 @@
-import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { readPackageInfo, type AppPackageInfo } from '../../../commons/app_package';
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+
+import { type AppPackageInfo, readPackageInfo } from '../../../commons/app_package';
 import { ConnectionType } from '../../../commons/connection_type';
-import { handleError, type ErrorResultException } from '../../../commons/error_result';
+import { type ErrorResultException, handleError } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
 import type { LoginStatus } from '../../../managers/login_status';
 import { secretDigest } from '../../../managers/secret_digest';
@@ -31,7 +32,12 @@ export class LoginFormErrorState {
 
 /** What the login form asks of the session. */
 export interface LoginFormSession {
-  tryLogin(login: string, pwd: string, connectionType: ConnectionType, oldDevice?: DeviceModel | null): Promise<LoginStatus>;
+  tryLogin(
+    login: string,
+    pwd: string,
+    connectionType: ConnectionType,
+    oldDevice?: DeviceModel | null,
+  ): Promise<LoginStatus>;
 }
 
 export interface LoginStoreDependencies {
@@ -147,7 +153,12 @@ export class LoginStore {
       const digest = secretDigest(this.pwd);
       try {
         await this._deps.database().dropDatabase();
-        const status = await this._deps.loginManager.tryLogin(identifier, digest, ConnectionType.normal, options.oldDevice ?? null);
+        const status = await this._deps.loginManager.tryLogin(
+          identifier,
+          digest,
+          ConnectionType.normal,
+          options.oldDevice ?? null,
+        );
         if (this.disposed) return;
         runInAction(() => {
           const outcome = loginOutcome(status);

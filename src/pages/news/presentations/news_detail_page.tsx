@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
+import './news.css';
+
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
 import { ExternalLink } from '../../../commons/external_link';
+import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
 import type { RouteArgs, routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { Logs } from '../../../commons/logs';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
@@ -13,7 +16,6 @@ import type { NewsModel } from '../../../storage/models/news_model';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { NewsDetailStore } from '../stores/news_store';
-import './news.css';
 
 export const NEWS_COLOUR = 'var(--app-color-purple)';
 export const NEWS_DETAIL_EVENT = "Détail d'une actualité";

@@ -1,7 +1,9 @@
+import './news.css';
+
 import type { ReactNode } from 'react';
+
 import type { NewsModel } from '../../../storage/models/news_model';
 import { assetUrl } from '../../../widgets/widget_style';
-import './news.css';
 
 export const NEWS_ICON = 'assets/images/svgs/icons/icon_actualite.svg';
 export const SMALL_RIGHT_ARROW = 'assets/images/svgs/icons/icon_fleche_droite_petite.svg';

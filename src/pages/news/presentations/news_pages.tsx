@@ -1,3 +1,3 @@
 // The news pages, fetched together the first time one is shown.
-export { NewsPage } from './news_page';
 export { NewsDetailPage } from './news_detail_page';
+export { NewsPage } from './news_page';

@@ -1,11 +1,13 @@
+import '../../results/presentations/result_pages.css';
+import './patient_pages.css';
+
 import type { ReactNode } from 'react';
+
 import type { PatientModel } from '../../../storage/models/patient_model';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
-import { PATIENT_SEX_LABELS, patientSex, type PatientSex } from '../stores/patient_detail_store';
 import { SMALL_ARROW_ICON } from '../../results/presentations/result_list_card_widget';
-import '../../results/presentations/result_pages.css';
-import './patient_pages.css';
+import { PATIENT_SEX_LABELS, type PatientSex, patientSex } from '../stores/patient_detail_store';
 
 export const STAR_ICON = 'assets/images/svgs/illus/illus_favoris_active.svg';
 

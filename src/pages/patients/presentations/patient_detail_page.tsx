@@ -1,10 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+
 import { ExternalLink } from '../../../commons/external_link';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import { routes, type RouteArgs } from '../../../commons/routes';
+import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
@@ -17,7 +18,7 @@ import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { assetUrl } from '../../../widgets/widget_style';
 import { SMALL_ARROW_ICON } from '../../results/presentations/result_list_card_widget';
-import { PATIENT_SEX_LABELS, PatientDetailStore, type PatientDetailSections } from '../stores/patient_detail_store';
+import { PATIENT_SEX_LABELS, type PatientDetailSections, PatientDetailStore } from '../stores/patient_detail_store';
 import { SEX_COLOURS, STAR_ICON } from './patient_card_widget';
 
 const ICONS = {

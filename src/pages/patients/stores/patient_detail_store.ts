@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { PatientModel } from '../../../storage/models/patient_model';
-import { toggleFavourite, type PatientStorage, type PatientSyncStatus } from './patient_store';
+import { type PatientStorage, type PatientSyncStatus, toggleFavourite } from './patient_store';
 
 /** The stored records the patient detail reads and changes. */
 export interface PatientDetailStorage {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+
 import { filterPatients } from '../../../managers/patient_search';
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';

@@ -1,9 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './pdf_viewer.css';
+
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import type { routes, RouteArgs } from '../../../commons/routes';
+import type { RouteArgs, routes } from '../../../commons/routes';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
@@ -12,7 +15,6 @@ import { ReportManager } from '../../../managers/report_manager';
 import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
 import { PdfViewerStore } from '../stores/pdf_viewer_store';
 import { openPdfDocument, type PdfJsPage } from './pdfjs_document';
-import './pdf_viewer.css';
 
 const GREY = 'var(--app-color-text-grey)';
 

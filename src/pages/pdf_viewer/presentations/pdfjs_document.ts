@@ -1,5 +1,6 @@
 import { getDocument, GlobalWorkerOptions, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+
 import type { PdfDocumentHandle, PdfPageHandle } from '../stores/pdf_viewer_store';
 
 // The worker is one of the application's own files, served with it.

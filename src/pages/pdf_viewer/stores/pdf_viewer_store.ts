@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+
 import { ErrorResultException, handleError, type TextLookup } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
 import { addressWithoutToken } from '../../../managers/report_link';

@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import './result_pages.css';
+
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
 import { ExternalLink } from '../../../commons/external_link';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import { routes, type RouteArgs } from '../../../commons/routes';
+import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
@@ -17,7 +20,6 @@ import { TintedIcon } from '../../../widgets/tinted_icon';
 import { ResultDetailStore } from '../stores/result_detail_store';
 import { SMALL_ARROW_ICON } from './result_list_card_widget';
 import { GOLD } from './result_page';
-import './result_pages.css';
 
 export const PATIENT_NOT_FOUND = "Erreur : Impossible d'accéder au détail du patient.";
 

@@ -1,8 +1,10 @@
+import './result_pages.css';
+
 import type { ReactNode } from 'react';
+
 import type { ResultModel } from '../../../storage/models/result_model';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { assetUrl } from '../../../widgets/widget_style';
-import './result_pages.css';
 
 export const RESULT_SEEN_ICON = 'assets/images/svgs/icons/icon_inr_old.svg';
 export const RESULT_UNSEEN_ICON = 'assets/images/svgs/icons/icon_inr.svg';

@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
+import './result_pages.css';
+
 import { IonContent, IonPage } from '@ionic/react';
-import { IonSpinner } from '../../../commons/ionic_elements';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
+import { IonSpinner } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -19,7 +22,6 @@ import { SearchAppBarWidget } from '../../../widgets/search_app_bar_widget';
 import { assetUrl } from '../../../widgets/widget_style';
 import { ResultStore } from '../stores/result_store';
 import { ResultListCardWidget } from './result_list_card_widget';
-import './result_pages.css';
 
 export const GOLD = 'var(--app-color-result-gold)';
 const EMPTY_PICTURE = 'assets/images/svgs/illus/illus_montgolfiere_defaut.svg';

@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
+import './result_pages.css';
+
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import { routes, type RouteArgs } from '../../../commons/routes';
+import { type RouteArgs, routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
@@ -14,7 +17,6 @@ import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ResultPatientStore } from '../stores/result_patient_store';
 import { ResultListCardWidget } from './result_list_card_widget';
 import { GOLD } from './result_page';
-import './result_pages.css';
 
 const ResultPatientBar = observer(function ResultPatientBar({
   store,

@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
-import { reportLinkAction, reportOrigins, type ReportLinkAction } from '../../../managers/report_link';
-import type { PreferencesService } from '../../../services/preferences_service';
+import { type ReportLinkAction, reportLinkAction, reportOrigins } from '../../../managers/report_link';
 import { PreferenceKeys, type StringPreferenceKey } from '../../../services/preference_keys';
+import type { PreferencesService } from '../../../services/preferences_service';
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
 import type { AppStorage } from '../../../storage/app_storage';

@@ -1,10 +1,11 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { PatientModel } from '../../../storage/models/patient_model';
 import type { ResultModel } from '../../../storage/models/result_model';
-import { sortResultsByDate, type ResultSyncStatus } from './result_store';
+import { type ResultSyncStatus, sortResultsByDate } from './result_store';
 
 /** The stored records the results of one patient are read from. */
 export interface ResultPatientStorage {

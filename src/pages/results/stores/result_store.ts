@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
 import type { ResultManager } from '../../../managers/result_manager';
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';

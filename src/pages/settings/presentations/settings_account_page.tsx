@@ -1,9 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import './settings.css';
+
 import { IonContent, IonPage } from '@ionic/react';
-import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
-import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { pickPhoto, type PhotoSource } from '../../../commons/device_openers';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef } from 'react';
+
+import { type PhotoSource, pickPhoto } from '../../../commons/device_openers';
+import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -17,7 +20,6 @@ import { useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { SettingsAccountState, SettingsAccountStore } from '../stores/settings_account_store';
 import { SettingsAccountPwdPopup } from './settings_account_pwd_popup';
-import './settings.css';
 
 export const UPLOAD_FAILED = "Erreur lors de l'envoi. Veuillez essayer de nouveau.";
 const ICONS = 'assets/images/svgs/icons/';

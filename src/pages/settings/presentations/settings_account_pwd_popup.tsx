@@ -1,5 +1,6 @@
-import { useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useRef } from 'react';
+
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { usePageStore } from '../../../commons/use_page_store';

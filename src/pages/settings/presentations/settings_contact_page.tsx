@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
+import './settings.css';
+
 import { IonContent, IonPage } from '@ionic/react';
-import { IonRippleEffect } from '../../../commons/ionic_elements';
+import type { ReactNode } from 'react';
+
 import { composeMail } from '../../../commons/device_openers';
+import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs } from '../../../commons/navigation_react';
 import type { RouteArgs, routes } from '../../../commons/routes';
@@ -10,7 +13,6 @@ import { useOpenLink } from '../../../commons/use_open_link';
 import { useS } from '../../../generated/localization_provider';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
-import './settings.css';
 
 /** The laboratory's information message and its administration address. */
 export function SettingsContactPage(): ReactNode {

@@ -1,7 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import './settings.css';
+
 import { IonContent, IonPage } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect } from 'react';
+
 import { openStorePage } from '../../../commons/app_package';
 import { openNotificationSettings } from '../../../commons/device_openers';
 import { OPEN_LINK_FAILED } from '../../../commons/external_link';
@@ -20,7 +23,6 @@ import { ConfirmSheetContent, useModalBottomSheet } from '../../../widgets/modal
 import { MyProgressButton } from '../../../widgets/my_progress_button';
 import { SettingsState, SettingsStore } from '../stores/settings_store';
 import { SettingsRow } from './settings_widgets';
-import './settings.css';
 
 const ICONS = 'assets/images/svgs/icons/';
 

@@ -1,5 +1,8 @@
-import type { ReactNode } from 'react';
+import './settings.css';
+
 import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+
 import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs } from '../../../commons/navigation_react';
@@ -9,8 +12,7 @@ import { useProviders } from '../../../managers/providers_context';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ConfirmSheetContent, useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { TintedIcon } from '../../../widgets/tinted_icon';
-import { favouriteRows, type FavouriteRow } from '../stores/settings_favourite_rows';
-import './settings.css';
+import { type FavouriteRow, favouriteRows } from '../stores/settings_favourite_rows';
 
 const ICONS = 'assets/images/svgs/icons/';
 

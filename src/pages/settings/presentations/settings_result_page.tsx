@@ -1,7 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import './settings.css';
+
 import { IonContent, IonPage } from '@ionic/react';
-import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef } from 'react';
+
+import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -12,7 +15,6 @@ import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { digitsOnly, SettingsResultPopupStore, SettingsResultStore } from '../stores/settings_result_store';
 import { SettingsPopupCard } from './settings_widgets';
-import './settings.css';
 
 /** How many results the result download asks for: the stored number and its change. */
 export const SettingsResultPage = observer(function SettingsResultPage(): ReactNode {

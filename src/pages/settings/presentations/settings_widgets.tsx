@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { assetUrl } from '../../../widgets/widget_style';

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
 import { S } from '../../../generated/i18n';

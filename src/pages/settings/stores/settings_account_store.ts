@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { handleError, type ErrorResultException } from '../../../commons/error_result';
+
+import { type ErrorResultException, handleError } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
 import { PreferenceKeys } from '../../../services/preference_keys';

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+
 import { readPackageInfo } from '../../../commons/app_package';
 import { ErrorResultException, handleException } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';

@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { SplashScreenStore } from '../stores/splash_screen_store';
-import { useProviders } from '../../../managers/providers_context';
+import type { ReactNode } from 'react';
+
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
-import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { usePageStore } from '../../../commons/use_page_store';
+import { useProviders } from '../../../managers/providers_context';
+import { StatusBarManager } from '../../../managers/status_bar_manager';
+import { SplashScreenStore } from '../stores/splash_screen_store';
 
 const SplashArea = observer(function SplashArea({ store }: { store: SplashScreenStore }): ReactNode {
   // Reads the decision so that the area follows it; nothing is drawn either way.

@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { SessionCheck } from '../../../managers/providers_manager';
-import { migrateOnce } from '../../../services/one_time_migration';
-import { copyLegacyPreferences, LEGACY_MIGRATION_VERSION } from '../../../services/legacy_migration';
+
 import { Logs } from '../../../commons/logs';
-import type { PreferencesService } from '../../../services/preferences_service';
 import type { PageStore } from '../../../commons/use_page_store';
+import type { SessionCheck } from '../../../managers/providers_manager';
+import { copyLegacyPreferences, LEGACY_MIGRATION_VERSION } from '../../../services/legacy_migration';
+import { migrateOnce } from '../../../services/one_time_migration';
+import type { PreferencesService } from '../../../services/preferences_service';
 
 /**
  * The splash page's store: runs the one-time migration and decides whether a
@@ -21,7 +22,10 @@ export class SplashScreenStore implements PageStore {
     private readonly _preferencesService: PreferencesService,
   ) {
     // The dependencies are plain references, not state.
-    makeAutoObservable<this, '_loginManager' | '_preferencesService'>(this, { _loginManager: false, _preferencesService: false });
+    makeAutoObservable<this, '_loginManager' | '_preferencesService'>(this, {
+      _loginManager: false,
+      _preferencesService: false,
+    });
   }
 
   dispose(): void {

@@ -1,20 +1,22 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePageStore } from '../../../commons/use_page_store';
+import './subscribe_page.css';
+
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { LaboratorySubscribeDto } from '../../../managers/subscribe_manager';
-import { LoginErrorBox } from '../../login/presentations/login_error_box';
 import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { SearchableSelector } from '../../../widgets/searchable_selector';
 import { assetUrl } from '../../../widgets/widget_style';
+import { LoginErrorBox } from '../../login/presentations/login_error_box';
 import { SubscribeState, SubscribeStore } from '../stores/subscribe_store';
-import './subscribe_page.css';
 
 const ARROW = 'assets/images/svgs/icons/icon_fleche_droite.svg';
 const PLANE = 'assets/images/svgs/icons/icon_avion_papier.svg';
@@ -56,7 +58,20 @@ function hideKeyboard(): void {
 
 function Mask({ path, size = 18 }: { path: string; size?: number }): ReactNode {
   const url = `url(${assetUrl(path)})`;
-  return <span style={{ display: 'inline-block', width: size, height: size, background: 'var(--app-color-white)', WebkitMaskImage: url, maskImage: url, WebkitMaskSize: 'contain', maskSize: 'contain' }} />;
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        background: 'var(--app-color-white)',
+        WebkitMaskImage: url,
+        maskImage: url,
+        WebkitMaskSize: 'contain',
+        maskSize: 'contain',
+      }}
+    />
+  );
 }
 
 function Dots({ current }: { current: number }): ReactNode {
@@ -65,13 +80,25 @@ function Dots({ current }: { current: number }): ReactNode {
       {[0, 1, 2, 3, 4].map((i) => {
         const size = i === current ? 12 : 8;
         const colour = i <= current ? 'var(--app-color-accent-blue)' : 'var(--app-color-dot-grey)';
-        return <span key={i} style={{ width: size, height: size, background: colour, opacity: i < current ? 0.5 : 1 }} />;
+        return (
+          <span key={i} style={{ width: size, height: size, background: colour, opacity: i < current ? 0.5 : 1 }} />
+        );
       })}
     </div>
   );
 }
 
-function Step({ index, title, children, button }: { index: number; title: string; children: ReactNode; button: ReactNode }): ReactNode {
+function Step({
+  index,
+  title,
+  children,
+  button,
+}: {
+  index: number;
+  title: string;
+  children: ReactNode;
+  button: ReactNode;
+}): ReactNode {
   return (
     <section className="subscribe-step" data-testid={`subscribe-step-${index + 1}`}>
       <img className="subscribe-step__illus" src={assetUrl(illus(index + 2))} alt="" width={110} height={110} />
@@ -83,7 +110,17 @@ function Step({ index, title, children, button }: { index: number; title: string
   );
 }
 
-function NextButton({ state, onPressed, label = T.next, icon = ARROW }: { state: ButtonState; onPressed: () => void; label?: string; icon?: string }): ReactNode {
+function NextButton({
+  state,
+  onPressed,
+  label = T.next,
+  icon = ARROW,
+}: {
+  state: ButtonState;
+  onPressed: () => void;
+  label?: string;
+  icon?: string;
+}): ReactNode {
   return (
     <MyProgressButton
       className="subscribe-button"
@@ -124,10 +161,18 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
   const lab = store.selectedLaboratory;
   return (
     <div className="subscribe-pager" data-step={step + 1}>
-      <div className="subscribe-pager__track" style={{ transform: `translateX(-${step * 20}%)`, transition: `transform ${STEP_MOVE_MS}ms ease-in-out` }}>
+      <div
+        className="subscribe-pager__track"
+        style={{ transform: `translateX(-${step * 20}%)`, transition: `transform ${STEP_MOVE_MS}ms ease-in-out` }}
+      >
         <Step index={0} title={T.step1} button={<NextButton state={store.nextSiteButtonState} onPressed={next} />}>
           {store.error && (
-            <button type="button" className="subscribe-reload" data-testid="subscribe-load-error" onClick={() => void store.refreshData()}>
+            <button
+              type="button"
+              className="subscribe-reload"
+              data-testid="subscribe-load-error"
+              onClick={() => void store.refreshData()}
+            >
               <LoginErrorBox text={store.error.getUiMessage(s)} />
             </button>
           )}
@@ -157,7 +202,15 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
         </Step>
         <Step index={1} title={T.step2} button={<NextButton state={store.nextIdentityButtonState} onPressed={next} />}>
           <label className="subscribe-label">{T.lastName}</label>
-          <MyTextField autofocus={false} inputRef={lastName} keyboardType="name" textInputAction="next" labelText={T.lastNameHint} onChanged={store.setLastName} onSubmitted={() => firstName.current?.focus()} />
+          <MyTextField
+            autofocus={false}
+            inputRef={lastName}
+            keyboardType="name"
+            textInputAction="next"
+            labelText={T.lastNameHint}
+            onChanged={store.setLastName}
+            onSubmitted={() => firstName.current?.focus()}
+          />
           <label className="subscribe-label">{T.firstName}</label>
           <MyTextField
             autofocus={false}
@@ -195,7 +248,15 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
         </Step>
         <Step index={3} title={T.step4} button={<NextButton state={store.nextInfoButtonState} onPressed={next} />}>
           <label className="subscribe-label">{T.mobile}</label>
-          <MyTextField autofocus={false} inputRef={mobile} keyboardType="phone" textInputAction="next" labelText={T.numberHint} onChanged={store.setPhoneNumber} onSubmitted={() => landline.current?.focus()} />
+          <MyTextField
+            autofocus={false}
+            inputRef={mobile}
+            keyboardType="phone"
+            textInputAction="next"
+            labelText={T.numberHint}
+            onChanged={store.setPhoneNumber}
+            onSubmitted={() => landline.current?.focus()}
+          />
           <label className="subscribe-label">{T.phone}</label>
           <MyTextField
             autofocus={false}
@@ -242,7 +303,15 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
   );
 });
 
-const Body = observer(function Body({ store, email, onClose }: { store: SubscribeStore; email: string; onClose: () => void }): ReactNode {
+const Body = observer(function Body({
+  store,
+  email,
+  onClose,
+}: {
+  store: SubscribeStore;
+  email: string;
+  onClose: () => void;
+}): ReactNode {
   const s = useS();
   if (store.state === SubscribeState.progress) return <div data-testid="subscribe-loading" />;
   if (store.state === SubscribeState.done) {
@@ -251,7 +320,12 @@ const Body = observer(function Body({ store, email, onClose }: { store: Subscrib
         <img src={assetUrl(illus(7))} alt="" width={130} height={130} />
         <h2 className="subscribe-step__title">{s.subscribe_forgot_mail_success_title}</h2>
         <p className="subscribe-success__text">{T.success}</p>
-        <MyProgressButton className="subscribe-button subscribe-button--wide" state={ButtonState.none} onPressed={onClose} child={s.subscribe_forgot_mail_success_close} />
+        <MyProgressButton
+          className="subscribe-button subscribe-button--wide"
+          state={ButtonState.none}
+          onPressed={onClose}
+          child={s.subscribe_forgot_mail_success_close}
+        />
       </div>
     );
   }
@@ -273,9 +347,19 @@ export function SubscribePage(): ReactNode {
   const close = (): void => navigator.pop();
   return (
     <IonPage data-testid="subscribe-page">
-      <DetailPopupAppBarWidget backgroundColor="var(--app-color-accent-blue)" onClose={close} title={T.title} secondTitle={email} />
+      <DetailPopupAppBarWidget
+        backgroundColor="var(--app-color-accent-blue)"
+        onClose={close}
+        title={T.title}
+        secondTitle={email}
+      />
       <IonContent scrollY={false}>
-        <div className="subscribe-panel" onClick={(e) => !(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) && hideKeyboard()}>
+        <div
+          className="subscribe-panel"
+          onClick={(e) =>
+            !(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) && hideKeyboard()
+          }
+        >
           <Body store={store} email={email} onClose={close} />
         </div>
       </IonContent>

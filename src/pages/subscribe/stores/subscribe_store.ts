@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { type ErrorResultException, handleError } from '../../../commons/error_result';
 import type { LaboratorySubscribeDto } from '../../../managers/subscribe_manager';
-import { handleError, type ErrorResultException } from '../../../commons/error_result';
 import { ButtonState } from '../../../widgets/my_progress_button';
 
 export enum SubscribeState {
@@ -145,7 +146,13 @@ export class SubscribeStore {
     try {
       const laboratory = this.selectedLaboratory;
       const { selectedProfile, firstName, lastName, phoneNumber } = this;
-      if (laboratory === null || selectedProfile === null || firstName === null || lastName === null || phoneNumber === null) {
+      if (
+        laboratory === null ||
+        selectedProfile === null ||
+        firstName === null ||
+        lastName === null ||
+        phoneNumber === null
+      ) {
         throw new Error("Demande d'inscription incomplète");
       }
       await this._subscribeManager.sendSubscription(

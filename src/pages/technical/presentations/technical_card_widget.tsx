@@ -1,10 +1,12 @@
+import './technical.css';
+
 import type { ReactNode } from 'react';
+
 import { AppColors } from '../../../commons/app_colors';
 import { S } from '../../../generated/i18n';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
 import { assetUrl } from '../../../widgets/widget_style';
 import { categoryColour } from '../stores/technical_chapter_stores';
-import './technical.css';
 
 export const FAVOURITE_ON = 'assets/images/svgs/illus/illus_favoris_active.svg';
 export const FAVOURITE_OFF = 'assets/images/svgs/illus/illus_favoris_desactive.svg';

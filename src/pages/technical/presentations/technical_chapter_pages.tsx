@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import './technical.css';
+
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
 import { ExternalLink } from '../../../commons/external_link';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import { routes, type RouteArgs } from '../../../commons/routes';
+import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
 import { S } from '../../../generated/i18n';
@@ -19,7 +22,6 @@ import { assetUrl } from '../../../widgets/widget_style';
 import { chapterNumber, TechnicalChapterListStore, TechnicalChapterStore } from '../stores/technical_chapter_stores';
 import { FAVOURITE_OFF, FAVOURITE_ON, SMALL_RIGHT_ARROW, TechnicalInfoLine, UpdateDot } from './technical_card_widget';
 import { GREEN } from './technical_page';
-import './technical.css';
 
 export const LANDSCAPE_HINT_ASSET = 'assets/animations/indicateur_rotation_paysage.json';
 

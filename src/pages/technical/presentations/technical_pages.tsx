@@ -1,3 +1,3 @@
 // The sampling manual's pages, fetched together the first time one is shown.
-export { TechnicalPage } from './technical_page';
 export { TechnicalChapterListPage, TechnicalChapterPage } from './technical_chapter_pages';
+export { TechnicalPage } from './technical_page';

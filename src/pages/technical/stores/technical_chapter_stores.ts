@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
 import { AppColors } from '../../../commons/app_colors';
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
@@ -10,7 +11,7 @@ import type {
   TechnicalChapterModel,
   TechnicalModel,
 } from '../../../storage/models/technical_model';
-import { toggleTechnicalFavourite, type TechnicalStorage } from './technical_store';
+import { type TechnicalStorage, toggleTechnicalFavourite } from './technical_store';
 
 /** Grey of a category whose colour map names no colour (white, the palette's answer to an unknown name, is unreadable on the white card). */
 export const CATEGORY_WITHOUT_COLOUR = 0xff7d7d7d;

@@ -1,4 +1,5 @@
-import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';

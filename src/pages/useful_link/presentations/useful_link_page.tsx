@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
+import './useful_link_page.css';
+
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { useOpenLink } from '../../../commons/use_open_link';
@@ -11,8 +14,7 @@ import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { assetUrl } from '../../../widgets/widget_style';
-import { UsefulLinkStore, type UsefulLinkCard } from '../stores/useful_link_store';
-import './useful_link_page.css';
+import { type UsefulLinkCard, UsefulLinkStore } from '../stores/useful_link_store';
 
 const GREY = 'var(--app-color-title-grey)';
 export const EXTERNAL_LINK_ICON = 'assets/images/svgs/icons/icon_lien_externe.svg';

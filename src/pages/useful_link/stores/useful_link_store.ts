@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
 import type { PageStore } from '../../../commons/use_page_store';
 import { AccessKind } from '../../../services/access_kind';
 import type { AppStorage } from '../../../storage/app_storage';

@@ -1,16 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { usePageStore } from '../../../commons/use_page_store';
-import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { useOpenLink } from '../../../commons/use_open_link';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { ContractModel } from '../../../storage/models/contract_model';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
-import { SpeedDialIcons, SpeedDialWidget, type SpeedDialOption } from '../../../widgets/speed_dial_widget';
+import { SpeedDialIcons, type SpeedDialOption, SpeedDialWidget } from '../../../widgets/speed_dial_widget';
 import { ContractsStore } from '../stores/contracts_store';
 import { PopupAnswerOutcome } from '../stores/popup_answer';
 import { PopupPageView } from './popup_page_view';

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { reaction } from 'mobx';
+import { useEffect, useRef } from 'react';
+
 import { handleError } from '../../../commons/error_result';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { ClockManager } from '../../../managers/clock_manager';

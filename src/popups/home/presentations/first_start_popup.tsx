@@ -1,9 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useIonActionSheet } from '../../../commons/ionic_elements';
-import { observer } from 'mobx-react-lite';
+import './first_start_popup.css';
+
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import type { AppNavigator } from '../../../commons/app_navigator';
 import { handleError } from '../../../commons/error_result';
+import { useIonActionSheet } from '../../../commons/ionic_elements';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
@@ -20,7 +23,6 @@ import { assetUrl } from '../../../widgets/widget_style';
 import { FirstStartPopupType } from '../stores/first_start_popup_type';
 import { FirstStartStore } from '../stores/first_start_store';
 import { pinDotColours } from './pin_dots';
-import './first_start_popup.css';
 
 const CONTACT_MAIL_TITLE = 'MAIL (OBLIGATOIRE)';
 const CONTACT_MAIL_HINT = 'Entrez votre mail';

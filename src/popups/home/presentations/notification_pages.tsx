@@ -1,13 +1,14 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { JsonValue } from '../../../storage/box/record_adapter';
+
 import { EmbeddedAnalysisDetail } from '../../../pages/analysis/presentations/analysis_detail_page';
+import { EmbeddedNewsDetail } from '../../../pages/news/presentations/news_detail_page';
+import { EmbeddedTechnicalChapterList } from '../../../pages/technical/presentations/technical_chapter_pages';
+import type { JsonValue } from '../../../storage/box/record_adapter';
 import type { AnalysisModel } from '../../../storage/models/analysis_model';
 import type { NewsModel } from '../../../storage/models/news_model';
 import type { NotificationModel } from '../../../storage/models/notification_model';
-import { notificationTypeFromName, NotificationType } from '../../../storage/models/notification_type';
+import { NotificationType, notificationTypeFromName } from '../../../storage/models/notification_type';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
-import { EmbeddedNewsDetail } from '../../../pages/news/presentations/news_detail_page';
-import { EmbeddedTechnicalChapterList } from '../../../pages/technical/presentations/technical_chapter_pages';
 
 /**
  * What the notifications popup hands the page it embeds. `embedded` is always

@@ -1,16 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { usePageStore } from '../../../commons/use_page_store';
-import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
-import { routes, type RouteArgs } from '../../../commons/routes';
+import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
+import { usePageStore } from '../../../commons/use_page_store';
 import type { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
-import { notificationTypeFromName, NotificationType } from '../../../storage/models/notification_type';
-import { SpeedDialIcons, SpeedDialWidget, type SpeedDialOption } from '../../../widgets/speed_dial_widget';
+import { NotificationType, notificationTypeFromName } from '../../../storage/models/notification_type';
+import { SpeedDialIcons, type SpeedDialOption, SpeedDialWidget } from '../../../widgets/speed_dial_widget';
 import { NotificationsStore } from '../stores/notifications_store';
 import { PopupAnswerOutcome } from '../stores/popup_answer';
 import { NotificationPageBody } from './notification_pages';

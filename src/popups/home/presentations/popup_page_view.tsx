@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
-import { observer } from 'mobx-react-lite';
-import type { PopupPager } from '../stores/popup_pager';
 import './popup_page_view.css';
+
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
+import type { PopupPager } from '../stores/popup_pager';
 
 export interface PopupPageViewProps {
   pager: PopupPager;

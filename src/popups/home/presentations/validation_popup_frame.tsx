@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+
 import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
-import { cssColour, type Colour } from '../../../widgets/widget_style';
+import { type Colour, cssColour } from '../../../widgets/widget_style';
 
 export interface ValidationPopupFrameProps {
   testId: string;

@@ -1,9 +1,10 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+
 import { ErrorResultException, handleError } from '../../../commons/error_result';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { ContractModel } from '../../../storage/models/contract_model';
+import { type LocalDataSender, PopupAnswerOutcome, startUpload } from './popup_answer';
 import { PopupPager } from './popup_pager';
-import { PopupAnswerOutcome, startUpload, type LocalDataSender } from './popup_answer';
 
 /** What the conventions store needs. */
 export interface ContractsStoreDependencies {

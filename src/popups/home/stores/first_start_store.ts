@@ -1,14 +1,15 @@
-import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+
 import { handleError } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
 import { S } from '../../../generated/i18n';
-import { AccountUpdateException, AccountUpdateFailure } from '../../../managers/login_manager';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
+import { AccountUpdateException, AccountUpdateFailure } from '../../../managers/login_manager';
 import { secretDigest } from '../../../managers/secret_digest';
 import { isPublicAccess } from '../../../services/access_kind';
 import { PreferenceKeys } from '../../../services/preference_keys';
-import type { SyncStatusStore } from '../../../shared_stores/sync_status_store';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
+import type { SyncStatusStore } from '../../../shared_stores/sync_status_store';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { LaboratoryModel } from '../../../storage/models/laboratory_model';
 import type { UserModel } from '../../../storage/models/user_model';

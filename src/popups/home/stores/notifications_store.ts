@@ -1,10 +1,11 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+
 import { ErrorResultException, handleError } from '../../../commons/error_result';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { NotificationModel } from '../../../storage/models/notification_model';
-import { notificationTypeFromName, type NotificationType } from '../../../storage/models/notification_type';
+import { type NotificationType, notificationTypeFromName } from '../../../storage/models/notification_type';
+import { type LocalDataSender, PopupAnswerOutcome, startUpload } from './popup_answer';
 import { PopupPager } from './popup_pager';
-import { PopupAnswerOutcome, startUpload, type LocalDataSender } from './popup_answer';
 
 /** What the notifications store needs. */
 export interface NotificationsStoreDependencies {

@@ -1,12 +1,17 @@
+import '../../../pages/laboratory/presentations/laboratory.css';
+
 import type { ReactNode } from 'react';
+
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { S } from '../../../generated/i18n';
+import { LaboratoryIcons } from '../../../pages/laboratory/presentations/laboratory_icons';
+import {
+  LaboratoryOpenBadge,
+  LaboratoryServiceIcons,
+} from '../../../pages/laboratory/presentations/laboratory_list_card_widget';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { assetUrl } from '../../../widgets/widget_style';
-import { LaboratoryIcons } from '../../../pages/laboratory/presentations/laboratory_icons';
-import { LaboratoryOpenBadge, LaboratoryServiceIcons } from '../../../pages/laboratory/presentations/laboratory_list_card_widget';
-import '../../../pages/laboratory/presentations/laboratory.css';
 
 /** What the popup closes with when "VOIR" is pressed: its page opens the detail, then shows the popup again. */
 export const OPEN_LABORATORY_DETAIL = 'openLaboratoryDetail';
@@ -40,7 +45,9 @@ export function LaboratoryPopup({ laboratoryOffice: site }: { laboratoryOffice: 
           <LaboratoryServiceIcons site={site} />
         </div>
         <hr className="laboratory-divider" />
-        {slug !== null && slug !== '' && <div className="laboratory-address">{site.laboratoryOfficeContact.fullAddress}</div>}
+        {slug !== null && slug !== '' && (
+          <div className="laboratory-address">{site.laboratoryOfficeContact.fullAddress}</div>
+        )}
         <MyProgressButton
           state={ButtonState.none}
           color="var(--app-color-violet)"
@@ -50,7 +57,12 @@ export function LaboratoryPopup({ laboratoryOffice: site }: { laboratoryOffice: 
               <span style={{ flex: 1 }} />
               <span style={{ color: '#fff', fontWeight: 700 }}>{S.home_popup_show_contracts}</span>
               <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-                <img src={assetUrl(LaboratoryIcons.arrowWhite)} alt="" aria-hidden="true" style={{ width: 16, height: 16 }} />
+                <img
+                  src={assetUrl(LaboratoryIcons.arrowWhite)}
+                  alt=""
+                  aria-hidden="true"
+                  style={{ width: 16, height: 16 }}
+                />
               </span>
             </span>
           }

@@ -1,9 +1,11 @@
+import './login_popups.css';
+
 import type { ReactNode } from 'react';
+
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { useS } from '../../../generated/localization_provider';
 import type { DeviceModel } from '../../../storage/models/device_model';
 import { assetUrl } from '../../../widgets/widget_style';
-import './login_popups.css';
 
 const ILLUSTRATION = 'assets/images/svgs/illus/illus_telephone_etape.svg';
 const ARROW = 'assets/images/svgs/icons/icon_fleche_droite_petite.svg';
@@ -29,7 +31,13 @@ export function DeviceUnauthorizedPopup({ devices }: { devices: readonly DeviceM
         {devices.length > 0 ? (
           <div className="login-popup__devices">
             {devices.map((device) => (
-              <button key={device.uuid} type="button" className="login-popup__device" data-testid="device-card" onClick={() => onDevicePressed(device)}>
+              <button
+                key={device.uuid}
+                type="button"
+                className="login-popup__device"
+                data-testid="device-card"
+                onClick={() => onDevicePressed(device)}
+              >
                 <span>{device.name}</span>
                 <img src={assetUrl(ARROW)} alt="" width={16} height={16} />
               </button>

@@ -1,16 +1,18 @@
-import type { ReactNode } from 'react';
-import { usePageStore } from '../../../commons/use_page_store';
+import './forgot_pwd_popup.css';
+
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { LoginErrorBox } from '../../../pages/login/presentations/login_error_box';
-import { LoadingPoints, MyProgressButton, ButtonState } from '../../../widgets/my_progress_button';
+import { ButtonState, LoadingPoints, MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { assetUrl } from '../../../widgets/widget_style';
 import { ForgotPwdPopupType, ForgotPwdState, ForgotPwdStore } from '../stores/forgot_pwd_store';
-import './forgot_pwd_popup.css';
 
 const CROSS = 'assets/images/svgs/icons/icon_croix.svg';
 const PLANE = 'assets/images/svgs/icons/icon_avion_papier.svg';
@@ -20,10 +22,33 @@ const ILLUS_SENT = 'assets/images/svgs/illus/illus_inscription_7.svg';
 
 function Mask({ path, colour, size }: { path: string; colour: string; size: number }): ReactNode {
   const url = `url(${assetUrl(path)})`;
-  return <span style={{ display: 'inline-block', width: size, height: size, background: colour, WebkitMaskImage: url, maskImage: url, WebkitMaskSize: 'contain', maskSize: 'contain' }} />;
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        background: colour,
+        WebkitMaskImage: url,
+        maskImage: url,
+        WebkitMaskSize: 'contain',
+        maskSize: 'contain',
+      }}
+    />
+  );
 }
 
-const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }: { store: ForgotPwdStore; onVerify: () => void; onSubscribe: () => void; onClose: () => void }): ReactNode {
+const Views = observer(function Views({
+  store,
+  onVerify,
+  onSubscribe,
+  onClose,
+}: {
+  store: ForgotPwdStore;
+  onVerify: () => void;
+  onSubscribe: () => void;
+  onClose: () => void;
+}): ReactNode {
   const s = useS();
   switch (store.popupType) {
     case ForgotPwdPopupType.submitEmail:
@@ -36,10 +61,23 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
             <h2 className="forgot-pwd__heading">{s.subscribe_forgot_title_mail}</h2>
           )}
           <div style={{ marginTop: 16 }}>
-            <MyTextField autofocus keyboardType="emailAddress" textInputAction="next" labelText={s.subscribe_forgot_text_field_mail} value={store.email} onChanged={store.setEmail} onSubmitted={onVerify} />
+            <MyTextField
+              autofocus
+              keyboardType="emailAddress"
+              textInputAction="next"
+              labelText={s.subscribe_forgot_text_field_mail}
+              value={store.email}
+              onChanged={store.setEmail}
+              onSubmitted={onVerify}
+            />
           </div>
           <div className="forgot-pwd__actions">
-            <MyProgressButton className="forgot-pwd__button" state={store.submitEmailButtonState} onPressed={onVerify} child={s.subscribe_forgot_mail_validation} />
+            <MyProgressButton
+              className="forgot-pwd__button"
+              state={store.submitEmailButtonState}
+              onPressed={onVerify}
+              child={s.subscribe_forgot_mail_validation}
+            />
           </div>
         </div>
       );
@@ -51,7 +89,8 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
           <div className="forgot-pwd__tinted">
             {store.error && <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(s)} />}
             <p className="forgot-pwd__count">
-              <span className="forgot-pwd__count-number">{store.countAccountAvailable}</span> {s.subscribe_forgot_mail_unavailable_title(store.countAccountAvailable)}
+              <span className="forgot-pwd__count-number">{store.countAccountAvailable}</span>{' '}
+              {s.subscribe_forgot_mail_unavailable_title(store.countAccountAvailable)}
             </p>
             <p className="forgot-pwd__text">{s.subscribe_forgot_mail_unavailable_desc}</p>
             <div className="forgot-pwd__actions">
@@ -61,7 +100,8 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
                 </span>
               ) : (
                 <button type="button" className="forgot-pwd__link" onClick={() => void store.submitResetPwdEmail()}>
-                  {s.subscribe_forgot_mail_unavailable_send} <Mask path={PLANE} colour="var(--app-color-accent-blue)" size={18} />
+                  {s.subscribe_forgot_mail_unavailable_send}{' '}
+                  <Mask path={PLANE} colour="var(--app-color-accent-blue)" size={18} />
                 </button>
               )}
             </div>
@@ -85,7 +125,8 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
             </p>
             <div className="forgot-pwd__actions" style={{ alignSelf: 'stretch' }}>
               <button type="button" className="forgot-pwd__link" onClick={onSubscribe}>
-                {s.subscribe_forgot_mail_available_button} <Mask path={ARROW} colour="var(--app-color-accent-blue)" size={18} />
+                {s.subscribe_forgot_mail_available_button}{' '}
+                <Mask path={ARROW} colour="var(--app-color-accent-blue)" size={18} />
               </button>
             </div>
           </div>
@@ -99,7 +140,12 @@ const Views = observer(function Views({ store, onVerify, onSubscribe, onClose }:
           <p className="forgot-pwd__text" style={{ textAlign: 'center' }}>
             {s.subscribe_forgot_mail_success_desc}
           </p>
-          <MyProgressButton className="forgot-pwd__button forgot-pwd__button--wide" state={ButtonState.none} onPressed={onClose} child={s.subscribe_forgot_mail_success_close} />
+          <MyProgressButton
+            className="forgot-pwd__button forgot-pwd__button--wide"
+            state={ButtonState.none}
+            onPressed={onClose}
+            child={s.subscribe_forgot_mail_success_close}
+          />
         </div>
       );
   }

@@ -1,9 +1,11 @@
+import './login_popups.css';
+
 import type { ReactNode } from 'react';
+
 import { openStorePage } from '../../../commons/app_package';
 import { Logs } from '../../../commons/logs';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { assetUrl } from '../../../widgets/widget_style';
-import './login_popups.css';
 
 const ILLUSTRATION = 'assets/images/svgs/illus/illus_maj.svg';
 
@@ -30,7 +32,12 @@ export function NeedUpdateAppPopup(): ReactNode {
       <div className="login-popup__card" data-testid="need-update-app-popup" style={{ alignItems: 'center' }}>
         <img src={assetUrl(ILLUSTRATION)} alt="" width={120} height={120} />
         <p className="login-popup__text login-popup__center">{NEED_UPDATE_APP_TEXT}</p>
-        <MyProgressButton className="login-popup__button" state={ButtonState.none} onPressed={() => void launchStoreLink()} child={NEED_UPDATE_APP_BUTTON} />
+        <MyProgressButton
+          className="login-popup__button"
+          state={ButtonState.none}
+          onPressed={() => void launchStoreLink()}
+          child={NEED_UPDATE_APP_BUTTON}
+        />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
-import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+
 import { isEmailAddress } from '../../../commons/email_syntax';
-import { handleError, type ErrorResultException } from '../../../commons/error_result';
+import { type ErrorResultException, handleError } from '../../../commons/error_result';
 import { ButtonState } from '../../../widgets/my_progress_button';
 
 export enum ForgotPwdState {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { S } from '../../../generated/i18n';
 
 type SheetTexts = Pick<

@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { when, type IReactionDisposer } from 'mobx';
+import './secure_popup.css';
+
+import { type IReactionDisposer, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import type { AppNavigator } from '../../../commons/app_navigator';
 import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
-import { usePageStore } from '../../../commons/use_page_store';
 import type { RouteHandle } from '../../../commons/route_observer';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
@@ -14,7 +17,6 @@ import { AppBarIcons, assetUrl } from '../../../widgets/widget_style';
 import { securePopupShown } from '../stores/secure_popup_opening';
 import { PIN_LENGTH, SecureStore } from '../stores/secure_store';
 import { SecureForgotSheet } from './secure_forgot_sheet';
-import './secure_popup.css';
 
 export const SecurePopupTexts = {
   forgot: 'Code oublié ?',

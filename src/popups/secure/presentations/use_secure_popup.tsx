@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
+
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { useProviders } from '../../../managers/providers_context';
-import { SecurePopupGate, waitForUnlock, type SecurePopupPush } from '../stores/secure_popup_opening';
+import { SecurePopupGate, type SecurePopupPush, waitForUnlock } from '../stores/secure_popup_opening';
 import { SecurePopup } from './secure_popup';
 
 /** Pushes the lock popup over the current page (the back action refused); settles when it has closed. */

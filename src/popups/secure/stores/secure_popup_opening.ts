@@ -1,4 +1,5 @@
-import { reaction, type IReactionDisposer } from 'mobx';
+import { type IReactionDisposer, reaction } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
 
 /** How long a lock-protected page waits, once shown locked, before it opens the lock. */

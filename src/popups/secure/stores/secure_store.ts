@@ -1,4 +1,5 @@
-import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from 'mobx';
+
 import { Logs } from '../../../commons/logs';
 import { S } from '../../../generated/i18n';
 import { LockManager } from '../../../managers/lock_manager';

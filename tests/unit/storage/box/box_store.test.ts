@@ -1,7 +1,9 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
+
 import { describe, expect, it, vi } from 'vitest';
+
 import { BoxCipher } from '../../../../src/storage/box/box_cipher';
-import { BoxClosedError, BoxFileError, type Box } from '../../../../src/storage/box/box_store';
+import { type Box, BoxClosedError, BoxFileError } from '../../../../src/storage/box/box_store';
 import { crc32 } from '../../../../src/storage/box/crc32';
 import { BoxContentError } from '../../../../src/storage/box/tagged_values';
 import { CodeRecord, FavouriteRecord, fromHex, hex, makeStore } from './fixtures';
@@ -223,7 +225,9 @@ describe('encrypted boxes', () => {
 
   it('decrypting many values at once gives what one by one gives, and checks every padding', async () => {
     const cipher = new BoxCipher(KEY);
-    const plains = Array.from({ length: 41 }, (_v, n) => Uint8Array.from({ length: n }, (_w, i) => (i * 17 + n) & 0xff));
+    const plains = Array.from({ length: 41 }, (_v, n) =>
+      Uint8Array.from({ length: n }, (_w, i) => (i * 17 + n) & 0xff),
+    );
     const values = plains.map((p) => cipher.encrypt(p));
     expect((await cipher.decryptAll(values)).map((p) => hex(p))).toEqual(plains.map((p) => hex(p)));
     for (const at of [0, 20, 40]) {

@@ -1,6 +1,6 @@
+import { BoxStore } from '../../../../src/storage/box/box_store';
 import type { BinaryReader, BinaryWriter, RecordAdapter } from '../../../../src/storage/box/record_adapter';
 import { StoredObject } from '../../../../src/storage/box/record_adapter';
-import { BoxStore } from '../../../../src/storage/box/box_store';
 import { FakeBoxFilePlatform } from '../../../support/fakes/fake_box_file_platform';
 
 /** A favourite patient: one int field (type id 41). */

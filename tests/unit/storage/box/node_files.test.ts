@@ -1,14 +1,16 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { NodeBoxFilePlatform } from '../../../../src/platform/box_file_platform_node';
 import { BoxStore, getBoxStore } from '../../../../src/storage/box/box_store';
-import { DatabaseManager } from '../../../../src/storage/database_manager';
 import { IDao } from '../../../../src/storage/daos/i_dao';
-import { FavouriteRecord, favouriteAdapter, hex } from './fixtures';
+import { DatabaseManager } from '../../../../src/storage/database_manager';
+import { favouriteAdapter, FavouriteRecord, hex } from './fixtures';
 
 const run = promisify(execFile);
 let folder: string;

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   AdapterRegistry,
   BinaryReader,
   BinaryWriter,
   BoxContentError,
-  StoredObject,
-  UtcDate,
   isUtcDate,
   type RecordAdapter,
+  StoredObject,
+  UtcDate,
 } from '../../../../src/storage/box/record_adapter';
 import { fromHex, hex } from './fixtures';
 
@@ -197,7 +198,12 @@ describe('tagged values read back', () => {
   it('writes the own keys of a JSON object only, even when Object.prototype was given an enumerable property', () => {
     const value = JSON.parse('{"b": 1, "2": [true, null], "a": {"c": "é"}}') as Record<string, unknown>;
     const clean = encode((w) => w.writeJson(value));
-    Object.defineProperty(Object.prototype, 'injected', { value: 'x', enumerable: true, configurable: true, writable: true });
+    Object.defineProperty(Object.prototype, 'injected', {
+      value: 'x',
+      enumerable: true,
+      configurable: true,
+      writable: true,
+    });
     try {
       expect(encode((w) => w.writeJson(value))).toEqual(clean);
     } finally {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AnalysisDao, AnalysisFavouriteDao, AnalysisRecentDao } from '../../../../src/storage/daos/analysis_dao';
 import { AnalysisLaboratoryDao } from '../../../../src/storage/daos/analysis_laboratory_dao';
 import { NewsDao } from '../../../../src/storage/daos/news_dao';
@@ -150,7 +151,12 @@ describe('TechnicalDao', () => {
     await dao.favouriteDao.addTechnicalId(2);
     const list = await dao.getTechnicals();
     expect(list[0].id).toBe(3);
-    expect(list.slice(1).map((t) => t.id).sort()).toEqual([1, 2]);
+    expect(
+      list
+        .slice(1)
+        .map((t) => t.id)
+        .sort(),
+    ).toEqual([1, 2]);
     expect(list.filter((t) => t.isFavourite || t.lastView !== null).map((t) => t.id)).toEqual([2]);
     expect((await dao.favouriteDao.getTechnicalIds()).map((f) => f.id)).toEqual([9, 2]);
     expect((await dao.recentDao.getTechnicalIds()).map((r) => r.id)).toEqual([9]);

@@ -1,9 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { afterEach, beforeEach } from 'vitest';
-import { DatabaseManager } from '../../../../src/storage/database_manager';
+
 import { getBoxStore } from '../../../../src/storage/box/box_store';
+import { DatabaseManager } from '../../../../src/storage/database_manager';
 
 /** Every test of the calling file gets a fresh record store in its own temporary folder. */
 export function withTempStore(): { folder: () => string } {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { NewsDao } from '../../../../src/storage/daos/news_dao';
 import { NotificationDao } from '../../../../src/storage/daos/notification_dao';
 import type { NewsModel } from '../../../../src/storage/models/news_model';
@@ -27,11 +28,53 @@ async function outcome<T>(run: () => Promise<void>, read: () => Promise<T>): Pro
 
 describe('a list of changes written in one go ends as the same changes made one after the other', () => {
   it.each<[string, string[], [string, number][]]>([
-    ['new items', [], [['A', 0], ['B', 1]]],
-    ['replacements and deletions of stored items', ['A', 'B', 'C'], [['B', 1], ['A', 2], ['D', 0], ['Z', 2]]],
-    ['one code added, replaced, deleted and added again', ['X'], [['A', 0], ['A', 1], ['B', 0], ['A', 2], ['A', 0], ['E', 3]]],
-    ['a code stored twice', ['A', 'A', 'B'], [['A', 1], ['A', 2]]],
-    ['an item that cannot be written', ['A'], [['B', 0], ['bad', 0], ['A', 2]]],
+    [
+      'new items',
+      [],
+      [
+        ['A', 0],
+        ['B', 1],
+      ],
+    ],
+    [
+      'replacements and deletions of stored items',
+      ['A', 'B', 'C'],
+      [
+        ['B', 1],
+        ['A', 2],
+        ['D', 0],
+        ['Z', 2],
+      ],
+    ],
+    [
+      'one code added, replaced, deleted and added again',
+      ['X'],
+      [
+        ['A', 0],
+        ['A', 1],
+        ['B', 0],
+        ['A', 2],
+        ['A', 0],
+        ['E', 3],
+      ],
+    ],
+    [
+      'a code stored twice',
+      ['A', 'A', 'B'],
+      [
+        ['A', 1],
+        ['A', 2],
+      ],
+    ],
+    [
+      'an item that cannot be written',
+      ['A'],
+      [
+        ['B', 0],
+        ['bad', 0],
+        ['A', 2],
+      ],
+    ],
   ])('news: %s', async (_label, stored, changes) => {
     const read = async () => (await (await new NewsDao().box).values()).map((n) => `${n.code}:${n.title}`);
     const results = [];
@@ -57,12 +100,22 @@ describe('a list of changes written in one go ends as the same changes made one 
     ['additions', [], [{ add: 1 }, { add: 2 }]],
     [
       'deletions of news notifications only, the first of an id',
-      [[1, 'news'], [1, 'analysis'], [2, 'news'], [2, 'news']],
+      [
+        [1, 'news'],
+        [1, 'analysis'],
+        [2, 'news'],
+        [2, 'news'],
+      ],
       [{ deleteId: 1 }, { deleteId: 2 }, { add: 3 }, { deleteId: 9 }],
     ],
-    ['a notification added then deleted in one list', [[5, 'news']], [{ add: 5 }, { deleteId: 5 }, { deleteId: 5 }, { add: 6 }]],
+    [
+      'a notification added then deleted in one list',
+      [[5, 'news']],
+      [{ add: 5 }, { deleteId: 5 }, { deleteId: 5 }, { add: 6 }],
+    ],
   ])('news notifications: %s', async (_label, stored, changes) => {
-    const read = async () => (await (await new NotificationDao().box).values()).map((n) => `${n.id}:${n.type}:${n.date}`);
+    const read = async () =>
+      (await (await new NotificationDao().box).values()).map((n) => `${n.id}:${n.type}:${n.date}`);
     const results = [];
     for (const oneByOne of [true, false]) {
       const dao = new NotificationDao();

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
 import { ErrorResultException } from '../../../../src/commons/error_result';
+import { setDeviceInfoPlatform } from '../../../../src/platform/device_info_platform';
+import { setLegacyPreferencesPlatform } from '../../../../src/platform/legacy_preferences_platform';
+import { PreferenceKeys } from '../../../../src/services/preference_keys';
+import { PreferencesService } from '../../../../src/services/preferences_service';
 import { getBoxStore } from '../../../../src/storage/box/box_store';
 import { DeviceDao } from '../../../../src/storage/daos/device_dao';
 import { PatientDao, PatientFavouriteDao, PatientRecentDao } from '../../../../src/storage/daos/patient_dao';
 import { ResultDao } from '../../../../src/storage/daos/result_dao';
 import { DatabaseManager } from '../../../../src/storage/database_manager';
-import { setDeviceInfoPlatform } from '../../../../src/platform/device_info_platform';
 import { FakeDeviceInfoPlatform } from '../../../support/fakes/fake_device_info_platform';
-import { setLegacyPreferencesPlatform } from '../../../../src/platform/legacy_preferences_platform';
 import { FakeLegacyPreferencesPlatform } from '../../../support/fakes/fake_legacy_preferences_platform';
-import { PreferencesService } from '../../../../src/services/preferences_service';
 import * as fx from '../../../support/record_fixtures';
 import { restart, withTempStore } from './dao_test_support';
-import { PreferenceKeys } from '../../../../src/services/preference_keys';
 
 const store = withTempStore();
 

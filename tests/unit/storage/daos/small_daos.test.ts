@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ErrorResultException } from '../../../../src/commons/error_result';
 import { ContractDao } from '../../../../src/storage/daos/contract_dao';
 import { LaboratoryDao } from '../../../../src/storage/daos/laboratory_dao';
