@@ -1,73 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
-import { firstStartClosed, sampleControl, settledAccount, sha256 } from './support/sample_control';
+import { entranceDone, openFromDrawer, SHOTS, signedInWithPin, unlock, watchErrors } from './support/patient_data_page';
+import { sampleControl } from './support/sample_control';
 
-const PIN = '2580';
-const SHOTS = 'test-results/screenshots';
-
-/** A settled professional with a PIN stored beforehand, signed in on the home page. */
-async function signedInWithPin(page: Page): Promise<void> {
-  const prefs: Record<string, string | boolean> = {
-    login: PRO_ACCOUNT.login,
-    pwd: sha256(PRO_ACCOUNT.password),
-    connectionType: 'normal',
-    serverType: 'prod',
-    isFreeAccess: false,
-    isPatientAccess: false,
-    pinCodeSecure: sha256(PIN),
-  };
-  await settledAccount(PRO_ACCOUNT.login);
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('patients-e2e-prefs')) return;
-    sessionStorage.setItem('patients-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
-  await firstStartClosed(page);
-}
-
-async function openFromDrawer(page: Page, item: 'patient' | 'result', testId: string): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).last().click();
-  await opened;
-  await page.locator('ion-menu.show-menu').getByTestId(`drawer-item-${item}`).click();
-  await expect(page.getByTestId(testId)).toBeVisible();
-}
-
-const lock = (page: Page) => page.getByTestId('secure-popup');
-
-async function unlock(page: Page): Promise<void> {
-  await expect(lock(page)).toBeVisible();
-  for (const d of PIN)
-    await lock(page).getByTestId('secure-keypad').getByRole('button', { name: d, exact: true }).click();
-  await page.clock.runFor(2_000);
-  await expect(lock(page)).toHaveCount(0);
-}
-
-/** Moves the installed clock on until the page below has been hidden: the entrance of the page above is over. */
-async function entranceDone(page: Page, below: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.getByTestId(below).evaluate((e) => e.classList.contains('ion-page-hidden'));
-    })
-    .toBe(true);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
-}
-
-test('results: the lock, the list, an unseen result opened and shown seen on return', async ({ page }) => {
+test('results: the lock, the list, an unseen result opened, shown seen on return and counted seen by the server', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.clock.install();
   await signedInWithPin(page);
@@ -82,6 +21,10 @@ test('results: the lock, the list, an unseen result opened and shown seen on ret
 
   const unseen = results.locator('[data-testid="result-card"][data-seen="false"]').first();
   const name = await unseen.locator('.patient-data-name').textContent();
+  const id = (await unseen.getAttribute('data-result-id')) ?? '';
+  const serverSeen = async () =>
+    ((await sampleControl('GET', `accounts/${PRO_ACCOUNT.login}`)) as { seenResults: string[] }).seenResults;
+  expect(await serverSeen()).not.toContain(id);
   await unseen.click();
   const detail = page.getByTestId('page-/results/detail');
   await expect(detail.getByText('PATIENT', { exact: true })).toBeVisible();
@@ -94,6 +37,8 @@ test('results: the lock, the list, an unseen result opened and shown seen on ret
     'data-seen',
     'true',
   );
+  // The upload that followed the display told the server.
+  await expect.poll(serverSeen).toContain(id);
   expect(errors).toEqual([]);
 });
 

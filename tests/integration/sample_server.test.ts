@@ -14,6 +14,15 @@ import {
   type SampleAccount,
 } from '../sample_server/fixtures/accounts';
 import { buildDataset } from '../sample_server/fixtures/dataset';
+import {
+  HEAVY_REPORT_ID,
+  HEAVY_REPORT_PAGES,
+  LINK_CASES,
+  MAN_PATIENT,
+  OTHER_HOST,
+  UNKNOWN_SEX_PATIENT,
+  WOMAN_PATIENT,
+} from '../sample_server/fixtures/patient_cases';
 import { type SampleServer, startSampleServer } from '../sample_server/server';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -444,7 +453,7 @@ describe('state changes', () => {
 
   it('seen results, conventions and notifications leave the lists they belong to', async () => {
     const token = await signIn(PRO_ACCOUNT);
-    const latest = (await (await bearerGet('/result/result/with-html/last/0/4', token)).json()) as {
+    const latest = (await (await bearerGet('/result/result/with-html/last/0/16', token)).json()) as {
       idMessage: string;
       messageBody: { result: { idResult: string } };
     }[];
@@ -651,6 +660,69 @@ describe('downloads', () => {
     // The public accesses have no results.
     const publicToken = await signIn(PUBLIC_PATIENT_ACCOUNT);
     expect(await (await bearerGet('/result/result/with-html/last/0/50', publicToken)).json()).toEqual([]);
+  });
+
+  it('ends the default data with the fixed patients and the link-case results, newest first', async () => {
+    const token = await signIn(PRO_ACCOUNT);
+    type P = { patientCode: string; personalInfo: { sex: number | null }; fullAddress: { city: string | null } };
+    type P2 = P & { contact: { phone: string | null; mobile: string | null } };
+    type R = { idMessage: string; messageBody: { patient: { idPatient: string }; result: { msg_raw: string } } };
+    const patients = (await (await bearerGet('/patient/v521/patients/me', token)).json()) as P2[];
+    const byCode = (code: string) => patients.find((p) => p.patientCode === code)!;
+    const [man, woman, unknown] = [MAN_PATIENT, WOMAN_PATIENT, UNKNOWN_SEX_PATIENT].map((p) => byCode(p.code));
+    expect([man.personalInfo.sex, woman.personalInfo.sex, unknown.personalInfo.sex]).toEqual([1, 2, null]);
+    expect([man.contact.phone !== null && man.contact.mobile !== null, woman.contact]).toEqual([
+      true,
+      expect.objectContaining({ phone: null, mobile: null }),
+    ]);
+    expect(woman.fullAddress.city).toBeNull();
+
+    // New results never go to the fixed patients.
+    server.state.addResults(200);
+    const results = (await (await bearerGet('/result/result/with-html/last/0/1000', token)).json()) as R[];
+    const of = (code: string) => results.filter((r) => r.messageBody.patient.idPatient === code);
+    expect(of(UNKNOWN_SEX_PATIENT.code)).toEqual([]);
+    const seen = server.state.account(PRO_ACCOUNT.login)!.seenResults;
+    expect(of(MAN_PATIENT.code).map((r) => seen.has(r.idMessage))).toEqual([true, true, true]);
+    const cases = results.slice(200, 209);
+    expect(cases.map((r) => r.idMessage)).toEqual(
+      Object.values(LINK_CASES)
+        .map((c) => c.idMessage)
+        .reverse(),
+    );
+    expect(cases.every((r) => !seen.has(r.idMessage))).toBe(true);
+    const raw = (c: keyof typeof LINK_CASES) =>
+      cases.find((r) => r.idMessage === LINK_CASES[c].idMessage)!.messageBody.result.msg_raw;
+    expect(raw('resultHost')).toContain(`href="${server.url}/result/reports/${LINK_CASES.resultHost.idResult}.pdf"`);
+    expect(raw('existingQuery')).toMatch(/\.pdf\?version=2&langue=fr"/);
+    expect(raw('otherHost')).toContain(`href="${OTHER_HOST}/`);
+    expect(raw('mailto')).toContain('href="mailto:');
+    expect(raw('javascript')).toContain('href="javascript:');
+    expect(raw('anchor')).toContain('href="#');
+    expect(raw('hostileMarkup')).toMatch(/<script>[\s\S]*onerror=/);
+
+    const report = (id: string) => fetch(`${server.url}/result/reports/${id}.pdf?JWT=${token}`);
+    expect((await report('R9199999')).status).toBe(404);
+    const heavy = await report(HEAVY_REPORT_ID);
+    expect(heavy.headers.get('cache-control')).toBe('no-store');
+    const bytes = new Uint8Array(await heavy.arrayBuffer());
+    expect(bytes.length).toBeGreaterThan(9_500_000);
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await getDocument({ data: bytes, verbosity: 0 }).promise;
+    expect(doc.numPages).toBe(HEAVY_REPORT_PAGES);
+    await doc.destroy();
+  });
+
+  it('holds a download part-way: the headers and the first bytes, then nothing', async () => {
+    const token = await signIn(PRO_ACCOUNT);
+    server.faults.set(/\/reports\//, { stallAfterBytes: 1000, times: 1 });
+    const reply = await fetch(`${server.url}/result/reports/${HEAVY_REPORT_ID}.pdf?JWT=${token}`);
+    expect(Number(reply.headers.get('content-length'))).toBeGreaterThan(9_500_000);
+    const reader = reply.body!.getReader();
+    let received = 0;
+    while (received < 1000) received += (await reader.read()).value!.length;
+    expect(received).toBe(1000);
+    await reader.cancel();
   });
 
   it('pages news by id and hands out the current news', async () => {

@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib';
 import { LABORATORY_KEY } from './fixtures/accounts';
 import type { DatasetName } from './fixtures/dataset';
 import { BASE, type Json, type JsonObject, PROFILES } from './fixtures/laboratory';
-import { buildPdf } from './fixtures/pdf';
+import { HEAVY_REPORT_ID, HEAVY_REPORT_PAGES } from './fixtures/patient_cases';
+import { buildHeavyPdf, buildPdf } from './fixtures/pdf';
 import { type AccountState, SampleState, type SubscriptionRequest } from './state';
 
 export type { AccountState } from './state';
@@ -30,6 +31,8 @@ export interface FaultOptions {
   drop?: boolean;
   /** Never answers: the request waits until the client gives up (or the server closes). */
   hang?: boolean;
+  /** Sends the real reply's headers and only its first bytes (this many), then nothing more: a download held part-way. */
+  stallAfterBytes?: number;
   times?: number /* default: every request */;
 }
 export interface RecordedRequest {
@@ -537,6 +540,8 @@ route('GET', /^\/result\/reports\/([^/]+)\.pdf$/, (ctx, m) => {
     (r) => ((r.messageBody as JsonObject).result as JsonObject).idResult === idResult,
   );
   if (!result) fail(404, 'Compte rendu introuvable');
+  const noStore = { 'Content-Type': 'application/pdf', 'Cache-Control': 'no-store' };
+  if (idResult === HEAVY_REPORT_ID) return { status: 200, headers: noStore, body: heavyReport() };
   const body = result.messageBody as JsonObject;
   const patient = body.patient as JsonObject;
   const date = new Date((body.result as JsonObject).dateOfResult as number).toISOString().slice(0, 10);
@@ -546,8 +551,16 @@ route('GET', /^\/result\/reports\/([^/]+)\.pdf$/, (ctx, m) => {
     `Référence : ${idResult}`,
     'Laboratoires Harbor Westlands',
   ]);
-  return { status: 200, headers: { 'Content-Type': 'application/pdf', 'Cache-Control': 'no-store' }, body: pdf };
+  return { status: 200, headers: noStore, body: pdf };
 });
+
+let heavyReportBytes: Buffer | null = null;
+
+/** Built once per process: about 10 MB. */
+function heavyReport(): Buffer {
+  heavyReportBytes ??= buildHeavyPdf(HEAVY_REPORT_PAGES);
+  return heavyReportBytes;
+}
 
 // ---- Account requests (public) ----------------------------------------------------------------
 
@@ -818,6 +831,18 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
             : text(faultBody, faultOptions.status ?? 200),
           url,
         );
+        return;
+      }
+      if (faultOptions.stallAfterBytes !== undefined) {
+        const reply = dispatch(ctx);
+        const bytes =
+          typeof reply.body === 'string' ? Buffer.from(reply.body.replaceAll(BASE, url), 'utf8') : reply.body;
+        res.writeHead(reply.status, {
+          ...corsHeaders(req, appOrigins),
+          ...reply.headers,
+          'Content-Length': String(bytes.length),
+        });
+        res.write(bytes.subarray(0, Math.min(faultOptions.stallAfterBytes, bytes.length)));
         return;
       }
       if (faultOptions.malformed) {

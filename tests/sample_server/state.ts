@@ -15,6 +15,7 @@ import {
   THREE_DEVICES_ACCOUNT,
 } from './fixtures/accounts';
 import { newsAuthor, newsItem, resultItem } from './fixtures/content';
+import { FIXED_PATIENT_CODES, seenFixedResults } from './fixtures/patient_cases';
 import { buildDataset, type Dataset, type DatasetName, DEFAULT_SEED } from './fixtures/dataset';
 import type { Json, JsonObject } from './fixtures/laboratory';
 import { Random } from './fixtures/random';
@@ -249,8 +250,10 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
   // Some results have already been read on another device of the professional.
   const pro = list[0];
   dataset.results.forEach((r, i) => {
-    if (i % 4 === 1) pro.seenResults.add(r.idMessage as string);
+    const fixed = FIXED_PATIENT_CODES.has(((r.messageBody as JsonObject).patient as JsonObject).idPatient as string);
+    if (i % 4 === 1 && !fixed) pro.seenResults.add(r.idMessage as string);
   });
+  for (const id of seenFixedResults(dataset.results)) pro.seenResults.add(id);
   return new Map(list.map((a) => [a.login, a]));
 }
 
@@ -354,7 +357,9 @@ export class SampleState {
     for (let i = 0; i < count; i++) {
       time += 60000;
       this._resultCounter += 1;
-      const patient = this.dataset.patients[this._random.int(0, this.dataset.patients.length - 1)];
+      // New results go to generated patients: the fixed ones keep their traits (no result, every result seen).
+      const generated = this.dataset.patients.filter((p) => !FIXED_PATIENT_CODES.has(p.code));
+      const patient = generated[this._random.int(0, generated.length - 1)];
       const r = resultItem(this._random, patient, time, this._resultCounter);
       this.dataset.results.push(r);
       added.push(r);
@@ -435,6 +440,7 @@ export class SampleState {
       validatedAnalysisNotifications: [...a.validatedAnalysisNotifications],
       validatedTechnicalNotifications: [...a.validatedTechnicalNotifications],
       validatedNews: [...a.validatedNews],
+      seenResults: [...a.seenResults],
     };
   }
 

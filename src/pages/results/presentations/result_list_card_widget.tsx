@@ -19,6 +19,7 @@ export function ResultListCardWidget({ result, onTap }: { result: ResultModel; o
       className="patient-data-card"
       data-testid="result-card"
       data-seen={seen ? 'true' : 'false'}
+      data-result-id={result.idMessage}
       onClick={() => void onTap()}
     >
       <img src={assetUrl(seen ? RESULT_SEEN_ICON : RESULT_UNSEEN_ICON)} alt="" width={28} height={28} />
