@@ -15,9 +15,9 @@ import {
   THREE_DEVICES_ACCOUNT,
 } from './fixtures/accounts';
 import { newsAuthor, newsItem, resultItem } from './fixtures/content';
-import { FIXED_PATIENT_CODES, seenFixedResults } from './fixtures/patient_cases';
 import { buildDataset, type Dataset, type DatasetName, DEFAULT_SEED } from './fixtures/dataset';
 import type { Json, JsonObject } from './fixtures/laboratory';
+import { FIXED_PATIENT_CODES, seenFixedResults } from './fixtures/patient_cases';
 import { Random } from './fixtures/random';
 import { technicalNotification } from './fixtures/technicals';
 
