@@ -15,6 +15,7 @@ import { PatientFavouriteModel, type PatientModel } from '../src/storage/models/
 import type { ResultModel } from '../src/storage/models/result_model';
 import { installFakePlatform } from '../tests/support/fake_platform';
 import * as fx from '../tests/support/record_fixtures';
+import { joinPatients } from './patient_join';
 import { below, line as report, ms as fmt, ratio } from './report';
 
 const SYLLABLES = [
@@ -120,37 +121,6 @@ function searchArray(list: AnalysisModel[], text: string): AnalysisModel[] {
     else if (a.appInfo.slug.includes(`-${q}-`)) inner.push(a);
   }
   return [...code, ...prefix, ...inner];
-}
-
-function joinPatients(
-  all: PatientModel[],
-  results: ResultModel[],
-  favourites: PatientFavouriteModel[],
-  recents: { id: number; date: Date }[],
-): PatientModel[] {
-  const list = [...all];
-  const byCode = new Map<string, ResultModel[]>();
-  for (const r of results) {
-    const l = byCode.get(r.patient.idPatient);
-    if (l) l.push(r);
-    else byCode.set(r.patient.idPatient, [r]);
-  }
-  const byId = new Map<number, PatientModel>();
-  for (const p of list) {
-    p.isFavourite = false;
-    p.lastView = null;
-    p.results = [...(byCode.get(p.patientCode) ?? [])];
-    if (!byId.has(p.patientId)) byId.set(p.patientId, p);
-  }
-  for (const f of favourites) {
-    const p = byId.get(f.id);
-    if (p) p.isFavourite = true;
-  }
-  for (const r of recents) {
-    const p = byId.get(r.id);
-    if (p) p.lastView = r.date;
-  }
-  return list.sort((a, b) => compareCodeUnits(a.searchSlug, b.searchSlug));
 }
 
 // ---- the bench ---------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { StringExtension } from '../../commons/string_extension';
 import { StoredObject } from '../box/record_adapter';
-import { ageInYears, birthAgeText, initial, parseLocalDate } from './person_dates';
+import { ageInYears, birthAgeText, type CalendarDay, initial, parseCalendarDay, parseLocalDate } from './person_dates';
 import type { ResultModel } from './result_model';
 
 export { ResultModel, ResultPatientModel } from './result_model';
@@ -66,9 +66,13 @@ export class PatientPersonalInfoModel extends StoredObject {
     return parseLocalDate(this.birthDate, 'yyyy-MM-dd');
   }
 
+  private get _birthDay(): CalendarDay | null {
+    return parseCalendarDay(this.birthDate, 'yyyy-MM-dd');
+  }
+
   /** The age in whole years; null when the birth date does not parse. */
   ageAt(now: Date = new Date()): number | null {
-    const birth = this.birthDateTime;
+    const birth = this._birthDay;
     return birth === null ? null : ageInYears(birth, now);
   }
 
@@ -78,7 +82,7 @@ export class PatientPersonalInfoModel extends StoredObject {
 
   /** "05/03/1980 (44 ans)"; "" when the birth date does not parse. */
   computedBirthAgeAt(now: Date = new Date()): string {
-    return birthAgeText(this.birthDateTime, now);
+    return birthAgeText(this._birthDay, now);
   }
 
   get computedBirthAge(): string {

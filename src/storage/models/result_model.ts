@@ -2,7 +2,7 @@ import { format, isValid, subDays } from 'date-fns';
 
 import { StringExtension } from '../../commons/string_extension';
 import { StoredObject } from '../box/record_adapter';
-import { ageInYears, birthAgeText, parseLocalDate } from './person_dates';
+import { ageInYears, birthAgeText, type CalendarDay, parseCalendarDay, parseLocalDate } from './person_dates';
 
 export interface ResultPatientDtoFields {
   idPatient: string;
@@ -49,8 +49,12 @@ export class ResultPatientModel extends StoredObject {
     return parseLocalDate(this.birthdayDate, 'dd-MM-yyyy');
   }
 
+  private get _birthDay(): CalendarDay | null {
+    return parseCalendarDay(this.birthdayDate, 'dd-MM-yyyy');
+  }
+
   ageAt(now: Date = new Date()): number | null {
-    const birth = this.birthDate;
+    const birth = this._birthDay;
     return birth === null ? null : ageInYears(birth, now);
   }
 
@@ -59,7 +63,7 @@ export class ResultPatientModel extends StoredObject {
   }
 
   computedBirthAgeAt(now: Date = new Date()): string {
-    return birthAgeText(this.birthDate, now);
+    return birthAgeText(this._birthDay, now);
   }
 
   get computedBirthAge(): string {

@@ -216,6 +216,12 @@ describe('patient and result texts', () => {
     ['1980-02-28', 45, '28/02/1980 (45 ans)'], // the birthday itself counts
     ['1980-03-01', 44, '01/03/1980 (44 ans)'],
     ['05/03/1980', null, ''], // a date that does not parse gives no age
+    ['2023-02-29', null, ''], // no such day
+    ['1900-02-29', null, ''], // a century year is not a leap year unless divisible by 400
+    [' 1980-03-05', null, ''],
+    ['1980-13-01', null, ''],
+    ['0000-01-01', null, ''], // no year 0
+    ['0099-03-01', 1925, '01/03/0099 (1925 ans)'], // a year under 100 is not read as 19xx
   ])('born %s', (birthDate, age, text) => {
     const info = new PatientPersonalInfoModel('jEAN', 'dupont', null, -1, birthDate);
     expect([info.ageAt(now), info.computedBirthAgeAt(now)]).toEqual([age, text]);

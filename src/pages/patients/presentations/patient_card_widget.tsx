@@ -7,7 +7,7 @@ import type { PatientModel } from '../../../storage/models/patient_model';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { SMALL_ARROW_ICON } from '../../results/presentations/result_list_card_widget';
-import { PATIENT_SEX_LABELS, type PatientSex, patientSex } from '../stores/patient_detail_store';
+import { type PatientSex, patientCardTexts } from '../stores/patient_detail_store';
 
 export const STAR_ICON = 'assets/images/svgs/illus/illus_favoris_active.svg';
 
@@ -28,8 +28,7 @@ export function PatientCardWidget({
   onStar: () => unknown;
   onTap: () => unknown;
 }): ReactNode {
-  const info = patient.personalInfo;
-  const sex = patientSex(info.sex);
+  const texts = patientCardTexts(patient);
   const ring = patient.isFavourite ? 'var(--app-color-result-gold)' : 'var(--app-color-ring-grey)';
   return (
     <div
@@ -50,17 +49,20 @@ export function PatientCardWidget({
           void onStar();
         }}
       >
-        <AvatarWidget initials={info.computedFullNameShort} width={48} height={48} borderColor={ring} />
+        <AvatarWidget initials={texts.initials} width={48} height={48} borderColor={ring} />
         <span className="patient-card-badge" style={{ background: ring }}>
           <TintedIcon path={STAR_ICON} colour="var(--app-color-white)" size={11} />
         </span>
       </button>
       <span className="patient-data-card-lines">
-        <span className="patient-data-name patient-data-ellipsis">{info.computedFullName}</span>
-        <span className="patient-data-grey patient-data-ellipsis" style={{ color: SEX_COLOURS[sex], fontWeight: 700 }}>
-          {PATIENT_SEX_LABELS[sex]}
+        <span className="patient-data-name patient-data-ellipsis">{texts.name}</span>
+        <span
+          className="patient-data-grey patient-data-ellipsis"
+          style={{ color: SEX_COLOURS[texts.sex], fontWeight: 700 }}
+        >
+          {texts.sexLabel}
         </span>
-        <span className="patient-data-grey patient-data-ellipsis">{info.computedBirthAge}</span>
+        <span className="patient-data-grey patient-data-ellipsis">{texts.birthAge}</span>
       </span>
       <TintedIcon path={SMALL_ARROW_ICON} colour="var(--app-color-ring-grey)" size={14} />
     </div>

@@ -21,6 +21,27 @@ export function patientSex(sex: number | null | undefined): PatientSex {
 
 export const PATIENT_SEX_LABELS: Record<PatientSex, string> = { man: 'HOMME', woman: 'FEMME', unknown: 'INCONNU' };
 
+/** What the card of a patient shows: initials, name, sex with its label, birth date with the age. */
+export interface PatientCardTexts {
+  initials: string;
+  name: string;
+  sex: PatientSex;
+  sexLabel: string;
+  birthAge: string;
+}
+
+export function patientCardTexts(patient: PatientModel): PatientCardTexts {
+  const info = patient.personalInfo;
+  const sex = patientSex(info.sex);
+  return {
+    initials: info.computedFullNameShort,
+    name: info.computedFullName,
+    sex,
+    sexLabel: PATIENT_SEX_LABELS[sex],
+    birthAge: info.computedBirthAge,
+  };
+}
+
 /** A phone row of the detail: the mobile first, then the landline. */
 export interface PatientPhone {
   kind: 'mobile' | 'phone';
