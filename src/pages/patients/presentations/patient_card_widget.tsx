@@ -7,7 +7,7 @@ import type { PatientModel } from '../../../storage/models/patient_model';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { SMALL_ARROW_ICON } from '../../results/presentations/result_list_card_widget';
-import { type PatientSex, patientCardTexts } from '../stores/patient_detail_store';
+import { patientCardTexts, type PatientSex } from '../stores/patient_detail_store';
 
 export const STAR_ICON = 'assets/images/svgs/illus/illus_favoris_active.svg';
 
