@@ -14,6 +14,7 @@ import { useProviders } from '../../../managers/providers_context';
 import { ReportManager } from '../../../managers/report_manager';
 import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
 import { PdfViewerStore } from '../stores/pdf_viewer_store';
+import { drawPdfPage } from './pdf_page_drawing';
 import { openPdfDocument, type PdfJsPage } from './pdfjs_document';
 
 const GREY = 'var(--app-color-text-grey)';
@@ -54,17 +55,11 @@ function PdfPageView({
       const target = canvas.current;
       if (!page || !target || cancelled) return;
       const cssWidth = element.clientWidth;
-      const scale = cssWidth / page.width;
-      const deviceRatio = window.devicePixelRatio || 1;
-      const viewport = page.proxy.getViewport({ scale: scale * deviceRatio });
-      target.width = Math.floor(viewport.width);
-      target.height = Math.floor(viewport.height);
-      const context = target.getContext('2d');
-      if (!context) return;
-      const task = page.proxy.render({ canvasContext: context, canvas: target, viewport });
+      const task = drawPdfPage(page, target, cssWidth, window.devicePixelRatio || 1);
+      if (!task) return;
       cancelRender = () => task.cancel();
       await task.promise;
-      const cssViewport = page.proxy.getViewport({ scale });
+      const cssViewport = page.proxy.getViewport({ scale: cssWidth / page.width });
       const annotations = (await page.proxy.getAnnotations()) as { subtype?: string; url?: string; rect?: number[] }[];
       if (cancelled) return;
       setLinks(
