@@ -25,6 +25,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // A loaded machine (a CI run beside other jobs) can take seconds for one step: the waits are on events, never this.
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -58,8 +58,10 @@ export interface DeviceAuthorisation {
 export interface SessionDatabase {
   regenCacheRemotely(): Promise<void>;
   dropDatabase(): Promise<void>;
-  /** Closes the boxes open here without deleting them. */
+  /** Closes the boxes open here without deleting them; none opens again before `reopenBoxes`. */
   closeBoxes(): Promise<void>;
+  /** Lets boxes open again after `closeBoxes` (a sign-in here). */
+  reopenBoxes(): void;
 }
 /** The shared objects the logout reaches. */
 export interface LogoutContext {
@@ -198,6 +200,7 @@ export class LoginManager {
     connectionType: ConnectionType,
     oldDevice?: DeviceModel | null,
   ): Promise<LoginStatus> {
+    this._options.database().reopenBoxes();
     let serverType: ServerType = ServerType.prod;
     // Without the build's server switch, a typed prefix is part of the identifier.
     const switchAllowed = BuildSettings.serverSwitch;

@@ -4,7 +4,14 @@ import { getSessionBroadcastPlatform } from '../platform/session_broadcast_platf
 import { PreferenceKeys } from '../services/preference_keys';
 import { PreferencesService } from '../services/preferences_service';
 import { BoxStore, existingBoxStore, getBoxStore, setBoxStore } from './box/box_store';
-import { boxOpeningsReleased, deferBoxOpeningsUntil, holdBoxOpeningsUntil, resetDaoState } from './daos/i_dao';
+import {
+  boxOpeningsRefused,
+  boxOpeningsReleased,
+  deferBoxOpeningsUntil,
+  holdBoxOpeningsUntil,
+  refuseBoxOpenings,
+  resetDaoState,
+} from './daos/i_dao';
 import { recordAdapters } from './models/record_adapters';
 
 /** The 19 boxes of the record store. */
@@ -152,10 +159,26 @@ export class DatabaseManager {
     }
   }
 
-  /** Closes every open box here, without deleting anything (another tab ended the session). */
+  /**
+   * Another tab ended the session: closes every box open here, without
+   * deleting anything, and keeps them closed until a sign-in here. A page
+   * of the ended session still on screen may read once more; reopening a
+   * box would hold it under the tab that is deleting it (which then gives
+   * up and leaves the account's records on disk).
+   */
   async closeBoxes(): Promise<void> {
-    await getBoxStore().closeAll();
     resetDaoState();
+    refuseBoxOpenings(
+      new Error("Session terminée dans un autre onglet : aucune boîte ne s'ouvre avant la prochaine connexion"),
+    );
+    await getBoxStore().closeAll();
+  }
+
+  /** A sign-in starts a session here: boxes open again, once the deletion a logout left unfinished has ended. */
+  reopenBoxes(): void {
+    if (!boxOpeningsRefused()) return;
+    refuseBoxOpenings(null);
+    holdBoxOpeningsUntil(() => DatabaseManager._finishPendingDeletion());
   }
 
   /**

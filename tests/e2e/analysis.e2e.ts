@@ -8,6 +8,7 @@ import {
   PUBLIC_PATIENT_LOGIN,
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
+import { animationsSettled } from './support/settled';
 import { touchPull, watchRefreshing } from './support/touch_pull';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -103,7 +104,7 @@ test('public access of professionals: catalogue, filters, recents and favourites
   await page.getByTestId('analysis-filter-button').click();
   const sheet = page.getByTestId('analysis-filter-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/analysis-filter-sheet.png` });
   await sheet.getByRole('button', { name: 'À jeun' }).click();
   await sheet.getByRole('button', { name: 'Domicile interdit' }).click();
@@ -128,11 +129,11 @@ test('public access of professionals: catalogue, filters, recents and favourites
   await page.getByRole('tab', { name: 'RÉCENTS' }).click();
   await expect(page.getByTestId('analysis-empty-recent')).toBeVisible();
   await expect(subtitle(page, 1)).toHaveText('0 élément');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/analysis-recent-empty.png` });
   await page.getByRole('tab', { name: 'FAVORIS' }).click();
   await expect(page.getByTestId('analysis-empty-favourite')).toBeVisible();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/analysis-favourite-empty.png` });
 
   // A pull on an empty tab starts a synchronisation.
@@ -175,7 +176,7 @@ test('public access of professionals: catalogue, filters, recents and favourites
   await page.getByRole('tab', { name: 'FAVORIS' }).click();
   await expect(page.getByTestId('tab-view-2').getByTestId('analysis-card')).toHaveCount(1);
   await expect(page.getByTestId('tab-view-2').locator('.analysis-card-name')).toHaveText(name);
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/analysis-favourites.png` });
   await page.getByRole('tab', { name: 'RÉCENTS' }).click();
   await expect(page.getByTestId('tab-view-1').locator('.analysis-card-name').first()).toHaveText(name);
@@ -188,7 +189,7 @@ async function shotAt(page: Page, testId: string, name: string): Promise<void> {
     .getByTestId(testId)
     .first()
     .evaluate((e) => e.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(150);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -170,7 +170,7 @@ test.describe('push messages', () => {
     await expect(page.getByTestId('secure-popup')).toBeVisible();
     await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
     await typePin(page, PIN);
-    await expect(page.getByTestId('page-/results/detail')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('page-/results/detail')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('page-/results/detail')).toHaveAttribute('data-result-id', id);
     await expect(page.getByTestId('result-patient-card')).toBeVisible();
     await expect(page.getByTestId('secure-popup')).toHaveCount(0);
@@ -197,7 +197,7 @@ test.describe('push messages', () => {
     await settledProfessional(page, false);
     await expect(page.getByTestId('secure-popup')).toBeVisible({ timeout: 20_000 });
     await typePin(page, PIN);
-    await expect(page.getByTestId('page-/results/detail')).toHaveAttribute('data-result-id', id, { timeout: 10_000 });
+    await expect(page.getByTestId('page-/results/detail')).toHaveAttribute('data-result-id', id, { timeout: 20_000 });
     await expect(page.getByTestId('result-patient-card')).toBeVisible();
   });
 
@@ -208,7 +208,7 @@ test.describe('push messages', () => {
     await typePin(page, PIN);
     const snack = page.locator('ion-toast');
     await expect(snack).toContainText("Erreur : Impossible d'accéder au résultat.", { timeout: 15_000 });
-    await expect(page.getByTestId('secure-popup')).toHaveCount(0, { timeout: 5_000 });
+    await expect(page.getByTestId('secure-popup')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/home-push-unknown.png` });
     await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
   });

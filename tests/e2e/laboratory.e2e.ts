@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl } from './support/sample_control';
+import { animationsSettled } from './support/settled';
 import { touchPull, watchRefreshing } from './support/touch_pull';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -102,7 +103,7 @@ test.describe('with the position granted', () => {
     await expect(map.locator('[data-marker-id="me"]')).toBeVisible();
     // The sites with a usable position (not the one without, not the one at latitude 0), and "me".
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(34);
-    await page.waitForTimeout(800);
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/laboratory-map.png' });
 
     await map.locator('[data-marker-id="101"]').dispatchEvent('click');

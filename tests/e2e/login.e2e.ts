@@ -10,6 +10,7 @@ import {
   SHARED_EMAIL,
   THREE_DEVICES_ACCOUNT,
 } from '../sample_server/fixtures/accounts';
+import { animationsSettled } from './support/settled';
 
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 const SHOTS = 'test-results/screenshots/login';
@@ -349,7 +350,7 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await expect(page.locator('.subscribe-pager')).toHaveAttribute('data-step', '2');
   await step(2).getByLabel('Entrez votre nom').fill('Durand');
   await step(2).getByLabel('Entrez votre prénom').fill('Élise');
-  await page.waitForTimeout(550);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/subscribe-step-2.png` });
   await step(2).getByLabel('Entrez votre prénom').press('Enter');
   await expect(page.locator('.subscribe-pager')).toHaveAttribute('data-step', '3');
@@ -359,15 +360,15 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await profiles.getByRole('button', { name: profile }).click();
   await expect(profiles).toBeHidden();
   await step(3).getByLabel('Entrez votre numéro').fill('10001234567');
-  await page.waitForTimeout(550);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/subscribe-step-3.png` });
   await step(3).getByRole('button', { name: 'SUIVANT' }).click();
   await step(4).getByLabel('Entrez votre numéro').first().fill('0611223344');
-  await page.waitForTimeout(550);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/subscribe-step-4.png` });
   await step(4).getByRole('button', { name: 'SUIVANT' }).click();
   await step(5).getByLabel('Entrez votre message').fill('Merci');
-  await page.waitForTimeout(550);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/subscribe-step-5.png` });
   if (options.sendFails) {
     await fault('/public/laboratory/subscribe', { status: 500, times: 1 });

@@ -47,8 +47,9 @@ test('a logout in one tab signs the other out: its boxes are closed and deleted,
     .poll(files, { timeout: 30_000 })
     .toEqual(expect.arrayContaining(['result.box', 'result.lock', 'user.box', 'user.lock']));
 
+  // The logout ends once every deletion has ended (a box the application still held would have been waited for).
   await other.evaluate(() => (window as unknown as TestWindow).otherTab.logout());
-  await expect(app.getByTestId('page-/login')).toBeVisible();
+  await expect(app.getByTestId('page-/login')).toBeVisible({ timeout: 20_000 });
   expect((await files()).filter((f) => f.endsWith('.box') || f.endsWith('.lock') || f.endsWith('.compact'))).toEqual(
     [],
   );

@@ -802,8 +802,10 @@ export class BoxStore {
 
   /** Closes every open box without deleting anything (end of a test or of a process). */
   async closeAll(): Promise<void> {
+    // A box whose opening is under way is closed once it has opened: it comes after it in its queue.
+    const names = new Set([...this._open.keys(), ...this._opening.keys()]);
     await Promise.all(
-      [...this._open.keys()].map((n) =>
+      [...names].map((n) =>
         this.enqueue(n, async () => {
           const box = this._open.get(n);
           if (!box) return;

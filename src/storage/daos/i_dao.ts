@@ -54,6 +54,23 @@ let openingGate: Promise<void> = Promise.resolve();
 /** What box openings wait for at start-up before anything else (the first screen on display); never fails. */
 let startUpGate: Promise<void> = Promise.resolve();
 
+/** Set while this tab has no session of its own (another tab ended it): every opening fails with it. */
+let refusal: Error | null = null;
+
+/** Makes every box opening fail with `reason` until called again with null. */
+export function refuseBoxOpenings(reason: Error | null): void {
+  refusal = reason;
+}
+
+/** Whether openings are refused now. */
+export function boxOpeningsRefused(): boolean {
+  return refusal !== null;
+}
+
+function checkOpeningAllowed(): void {
+  if (refusal !== null) throw refusal;
+}
+
 /** Holds every box opening, and the step before them, until `step` has ended. */
 export function deferBoxOpeningsUntil(step: Promise<void>): void {
   startUpGate = step.catch(() => undefined);
@@ -81,6 +98,7 @@ export function resetDaoState(): void {
   pendingStep = null;
   openingGate = Promise.resolve();
   startUpGate = Promise.resolve();
+  refusal = null;
 }
 
 /**
@@ -127,6 +145,8 @@ export class IDao<T> {
     let lost: string | null = null;
     try {
       if (cipherError !== null) throw cipherError;
+      // Checked with no wait before the opening starts: a refusal that came during the waits above holds.
+      checkOpeningAllowed();
       const box = await store.openBox<T>(this.boxName, cipher);
       if (box.openedAs === 'repaired') lost = 'réparée (fin illisible retirée)';
       else if (box.openedAs === 'created') lost = 'absente, créée vide';
@@ -135,6 +155,7 @@ export class IDao<T> {
       Logs.e(new Error(`Boîte "${this.boxName}" illisible, recréée vide : ${e.message}`));
       await this.deleteBox();
       if (cipherError !== null) throw cipherError;
+      checkOpeningAllowed();
       await store.openBox<T>(this.boxName, cipher);
       lost = 'recréée vide';
     }

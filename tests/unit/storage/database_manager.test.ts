@@ -295,6 +295,26 @@ describe('DatabaseManager', () => {
     expect([...files.files.keys()]).toEqual([]);
   });
 
+  it('a session ended in another tab: boxes opening or open here are closed, none reopens before a sign-in', async () => {
+    await (await dao('user').box).add(new FavouriteRecord(1));
+    // An opening under way when the other tab's message comes (a page reading once more).
+    const late = getBoxStore().openBox<FavouriteRecord>('news');
+    await new DatabaseManager().closeBoxes();
+    await expect((await late).add(new FavouriteRecord(2))).rejects.toThrow(/fermée/);
+    expect(getBoxStore().openBoxNames()).toEqual([]);
+    await expect(dao('user').init()).rejects.toThrow(/autre onglet/);
+    expect(getBoxStore().openBoxNames()).toEqual([]);
+    // Nothing held here: the other tab deletes at once.
+    const deleting = new BoxStore(files);
+    deleting.deletionLockWaitMs = 0;
+    await deleting.deleteBoxFromDisk('user');
+    await deleting.deleteBoxFromDisk('news');
+    expect([...files.files.keys()]).toEqual([]);
+
+    new DatabaseManager().reopenBoxes();
+    expect(await ids(dao('user'))).toEqual([]);
+  });
+
   it('dropDatabase with no box at all still removes the session preferences', async () => {
     const prefs = new PreferencesService();
     await prefs.setString(PreferenceKeys.token, 't');
