@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { firstStartClosed, settledAccount } from './support/sample_control';
+import { animationsSettled } from './support/settled';
 
 /**
  * A session of an account the sample server accepts, in the preferences
@@ -67,6 +68,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('page-/login')).toBeVisible();
     await expect(page.getByTestId('page-/login')).toContainText('Connexion');
     await expect(page).toHaveURL(/\/login/);
+    // A first visit opens the access choice sheet by itself; its cards come once it has grown.
+    await expect(page.getByTestId('choose-auth-card-1')).toBeVisible();
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/screenshots/login.png' });
     // The splash left the history: going back does not show it again.
     await page.goBack().catch(() => undefined);

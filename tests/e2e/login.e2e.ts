@@ -63,6 +63,18 @@ async function sheetOpened(page: Page): Promise<void> {
   await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(844 * 0.9 - 1);
 }
 
+const SELECTED_BORDER = '3px rgb(29, 146, 177)';
+const UNSELECTED_BORDER = '1px rgb(224, 224, 224)';
+
+/** The border of each access card as drawn (width and colour of its top side). */
+async function cardBorders(page: Page): Promise<string[]> {
+  return page
+    .locator('.choose-auth-card')
+    .evaluateAll((cards) =>
+      cards.map((c) => `${getComputedStyle(c).borderTopWidth} ${getComputedStyle(c).borderTopColor}`),
+    );
+}
+
 /** Waits until the sheet is back to its 80-pixel strip. */
 async function sheetClosed(page: Page): Promise<void> {
   await expect
@@ -90,9 +102,12 @@ test.describe('access choice sheet', () => {
     await expect(page.getByTestId('choose-auth-badge')).toHaveCount(1);
     await sheetOpened(page);
     await page.screenshot({ path: `${SHOTS}/sheet-open-patient.png` });
+    await expect.poll(() => cardBorders(page)).toEqual([SELECTED_BORDER, UNSELECTED_BORDER]);
     await page.getByTestId('choose-auth-card-1').click();
     await expect(page.getByTestId('choose-auth-card-1')).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.getByRole('button', { name: 'VALIDER' })).toBeVisible();
+    // The selection's border moves over 200 ms: the thick blue one on the selected card only, once it has.
+    await expect.poll(() => cardBorders(page)).toEqual([UNSELECTED_BORDER, SELECTED_BORDER]);
     await page.screenshot({ path: `${SHOTS}/sheet-open-pro.png` });
     await sheet.getByRole('button', { name: 'VALIDER' }).click();
     await expect(sheet).toHaveAttribute('data-open', 'false');
