@@ -118,7 +118,7 @@ function searchArray(list: AnalysisModel[], text: string): AnalysisModel[] {
   for (const a of list) {
     if (a.intInfo.codeSil.toLowerCase() === q) code.push(a);
     else if (a.appInfo.slug.startsWith(q)) prefix.push(a);
-    else if (a.appInfo.slug.includes(`-${q}-`)) inner.push(a);
+    else if (a.appInfo.slug.includes(`-${q}-`) || a.appInfo.slug.endsWith(`-${q}`)) inner.push(a);
   }
   return [...code, ...prefix, ...inner];
 }

@@ -51,7 +51,6 @@ const laboratoryPages = () => import('./pages/laboratory/presentations/laborator
 const laboratoryDetailPage = () => import('./pages/laboratory/presentations/laboratory_detail_page');
 const loginPage = () => import('./pages/login/presentations/login_page');
 const subscribePage = () => import('./pages/subscribe/presentations/subscribe_page');
-const drawerPlaceholders = () => import('./pages/placeholders/drawer_placeholder_pages');
 const analysisPages = () => import('./pages/analysis/presentations/analysis_pages');
 const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
 const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
@@ -65,6 +64,7 @@ const patientDetailPage = () => import('./pages/patients/presentations/patient_d
 const newsPages = () => import('./pages/news/presentations/news_pages');
 const technicalPages = () => import('./pages/technical/presentations/technical_pages');
 const usefulLinkPage = () => import('./pages/useful_link/presentations/useful_link_page');
+const searchPage = () => import('./pages/search/presentations/search_page');
 const settingsPage = () => import('./pages/settings/presentations/settings_page');
 const settingsAccountPage = () => import('./pages/settings/presentations/settings_account_page');
 const settingsResultPage = () => import('./pages/settings/presentations/settings_result_page');
@@ -99,14 +99,12 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.technicalChapters, technicalPages, (m) => <m.TechnicalChapterListPage />),
   lazyPage(routes.technicalChapterDetail, technicalPages, (m) => <m.TechnicalChapterPage />),
   lazyPage(routes.usefulLink, usefulLinkPage, (m) => <m.UsefulLinkPage />),
-  // Pages opened over the home page, closable, until they stand.
+  lazyPage(routes.search, searchPage, (m) => <m.SearchPage />),
+  // Pages opened over the home page.
   lazyPage(routes.settings, settingsPage, (m) => <m.SettingsPage />),
   lazyPage(routes.settingsAccount, settingsAccountPage, (m) => <m.SettingsAccountPage />),
   lazyPage(routes.settingsResult, settingsResultPage, (m) => <m.SettingsResultPage />),
   lazyPage(routes.settingsContact, settingsContactPages, (m) => <m.SettingsContactPage />),
   lazyPage(routes.settingsLegalMention, settingsContactPages, (m) => <m.SettingsLegalMentionPage />),
   lazyPage(routes.settingsFavourite, settingsFavouritePage, (m) => <m.SettingsResetFavouritePage />),
-  ...[routes.search].map((route) =>
-    lazyPage(route, drawerPlaceholders, (m) => <m.PushedPlaceholderPage name={route.name} />),
-  ),
 ];

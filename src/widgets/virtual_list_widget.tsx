@@ -19,7 +19,8 @@ export interface VirtualListWidgetProps {
   endSpace?: number;
   /** Shown under the header when there is no row; it can be pulled too. */
   empty: ReactNode;
-  onRefresh: () => Promise<unknown>;
+  /** The pull-to-refresh action; without it the list only scrolls. */
+  onRefresh?: () => Promise<unknown>;
   /** The pull spinner's colour, a theme variable. */
   refreshColor?: string;
   testId?: string;
@@ -30,7 +31,7 @@ const FIRST_RECT = { width: 390, height: 844 };
 
 /**
  * A long list that draws only the rows on screen (and a few around them),
- * in a pull-to-refresh area. The header is its first item; an empty list
+ * in a pull-to-refresh area when it is given a refresh. The header is its first item; an empty list
  * shows the header above `empty`, which can still be pulled.
  */
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
@@ -45,37 +46,46 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     paddingEnd: endSpace,
     initialRect: FIRST_RECT,
   });
+  const rows =
+    count === 0 ? (
+      <div data-testid={props.testId}>
+        {props.header}
+        {props.empty}
+      </div>
+    ) : (
+      <div
+        data-testid={props.testId}
+        style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={item.index === 0 ? virtualizer.measureElement : undefined}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: item.index === 0 ? undefined : rowHeight,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
+          </div>
+        ))}
+      </div>
+    );
+  if (!props.onRefresh) {
+    return (
+      <div ref={setScrollElement} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {rows}
+      </div>
+    );
+  }
   return (
     <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollElement} color={props.refreshColor}>
-      {count === 0 ? (
-        <div data-testid={props.testId}>
-          {props.header}
-          {props.empty}
-        </div>
-      ) : (
-        <div
-          data-testid={props.testId}
-          style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
-        >
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={item.index === 0 ? virtualizer.measureElement : undefined}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: item.index === 0 ? undefined : rowHeight,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
-            </div>
-          ))}
-        </div>
-      )}
+      {rows}
     </PullToRefresh>
   );
 }

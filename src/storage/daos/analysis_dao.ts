@@ -152,10 +152,15 @@ export class AnalysisDao extends IDao<AnalysisModel> {
     return catalogue;
   }
 
-  /** The analyses found by a search text: code matches first, then slug prefixes, then inner words. */
+  /**
+   * The analyses found by a search text: code matches first, then slug
+   * prefixes, then whole later words (inside the slug or at its end: slugs
+   * carry no trailing "-", so the last keyword is found by its end).
+   */
   async searchAnalysis(text: string): Promise<AnalysisModel[]> {
     const q = slugOf(text);
     const inner = `-${q}-`;
+    const last = `-${q}`;
     const byCode: AnalysisModel[] = [];
     const byPrefix: AnalysisModel[] = [];
     const byWord: AnalysisModel[] = [];
@@ -165,7 +170,7 @@ export class AnalysisDao extends IDao<AnalysisModel> {
       const slug = analysis.appInfo.slug;
       if (lowerCodes[i] === q) byCode.push(analysis);
       else if (slug.startsWith(q)) byPrefix.push(analysis);
-      else if (slug.includes(inner)) byWord.push(analysis);
+      else if (slug.includes(inner) || slug.endsWith(last)) byWord.push(analysis);
     }
     return [...byCode, ...byPrefix, ...byWord];
   }

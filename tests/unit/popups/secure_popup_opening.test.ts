@@ -162,6 +162,27 @@ describe('lock opening protocol', () => {
     expect(screens.shown).toHaveLength(1);
   });
 
+  it.each([
+    ['the page stops protecting within the half second', 0, (tag: { set: (v: boolean) => void }) => tag.set(false)],
+    ['the application is unlocked within the half second', 0, () => (status.lastUnlockedDate = clock().now())],
+    [
+      'the tag goes and comes back within the half second',
+      1,
+      (tag: { set: (v: boolean) => void }) => {
+        tag.set(false);
+        tag.set(true);
+      },
+    ],
+  ])('looks again after the wait: %s gives %i lock', async (_name, locks, change) => {
+    const patientTag = observable.box(true);
+    const p = page(() => patientTag.get());
+    await after(SECURE_POPUP_DELAY_MS - 100);
+    runInAction(() => change(patientTag));
+    await after(SECURE_POPUP_DELAY_MS);
+    expect(screens.shown).toHaveLength(locks);
+    expect(p.refreshes).toBe(0);
+  });
+
   it('a push that fails leaves no lock marked as shown, and the next page shows one', async () => {
     const failing = new SecurePopupGate({
       isUnlocked: () => false,

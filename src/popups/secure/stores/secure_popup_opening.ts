@@ -120,8 +120,8 @@ const defaultDelay = (ms: number): Promise<void> => new Promise((resolve) => set
  * disposal: each time the page finds itself locked (at once, when the lock
  * comes back after 5 minutes, when it becomes enabled while locked) it waits
  * half a second, then shows the lock or waits for the one on screen, and
- * refreshes itself once that lock has closed. A page that has gone meanwhile
- * does nothing.
+ * refreshes itself once that lock has closed. A page that has gone meanwhile,
+ * or that is no longer both protecting and locked after the wait, does nothing.
  */
 export class SecurePopupGate {
   private _disposer: IReactionDisposer | null = null;
@@ -150,6 +150,10 @@ export class SecurePopupGate {
   private async _open(): Promise<void> {
     await (this._options.delay ?? defaultDelay)(SECURE_POPUP_DELAY_MS);
     if (this._disposed) return;
+    // The half second may have changed things: a page no longer protecting
+    // anything (the search left its patient tag) or unlocked meanwhile opens nothing.
+    const { isUnlocked, enabled = () => true } = this._options;
+    if (!enabled() || isUnlocked()) return;
     // A popup marked as shown without a route to wait for: nothing to wait on.
     if (securePopupShown.isShow && securePopupShown.showing === null) return;
     try {

@@ -80,7 +80,8 @@ describe('AnalysisDao', () => {
     ['glu', ['g', 'b', 'h']], // the code GLU first, then the slug prefix, then the inner word
     ['GLU ', ['g', 'b', 'h']],
     ['Acide', ['a']],
-    ['urique', []], // the last word of a slug is not a match
+    ['urique', ['a']], // the last word of a slug, which has no "-" after it
+    ['uriq', []], // the start of a later word is not a match
     ['ca', ['c']],
     ['', ['h', 'a', 'c', 'b', 'g', 'z']], // everything, the analysis with an empty code first
   ])('searchAnalysis(%j) ranks code, then prefix, then word', async (text, ids) => {
