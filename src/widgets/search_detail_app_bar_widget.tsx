@@ -1,3 +1,4 @@
+import { useIonViewDidEnter } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
@@ -86,6 +87,9 @@ const TagStrip = observer(function TagStrip({ tags }: { tags: readonly SearchTag
 
 /** The bar of the global search page: back button, search field and the strip of tags. */
 export function SearchDetailAppBarWidget(props: SearchDetailAppBarWidgetProps) {
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // The router's page entrance takes the focus the field got when it was drawn: it takes it back once shown.
+  useIonViewDidEnter(() => field.current?.focus({ preventScroll: true }));
   return (
     <AppBarShell
       className="search-detail-app-bar"
@@ -98,6 +102,7 @@ export function SearchDetailAppBarWidget(props: SearchDetailAppBarWidgetProps) {
           <div style={{ flex: 1, minWidth: 0 }}>
             <MyTextField
               autofocus
+              inputRef={field}
               keyboardType="text"
               textInputAction="search"
               labelText={props.hintText}
