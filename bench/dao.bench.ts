@@ -42,7 +42,7 @@ const SYLLABLES = [
 ];
 
 /** A small deterministic generator (mulberry32). */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -53,19 +53,19 @@ function seeded(seed: number): () => number {
   };
 }
 
-function word(rand: () => number): string {
+export function word(rand: () => number): string {
   let w = '';
   const n = 2 + Math.floor(rand() * 3);
   for (let i = 0; i < n; i++) w += SYLLABLES[Math.floor(rand() * SYLLABLES.length)];
   return w;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
 
-async function time<T>(op: () => Promise<T> | T): Promise<number> {
+export async function time<T>(op: () => Promise<T> | T): Promise<number> {
   const start = performance.now();
   await op();
   return performance.now() - start;
@@ -87,7 +87,7 @@ function line(label: string, dao: number, base: number, target?: number): void {
 
 // ---- plain-array baselines of the same operations -----------------------------------------
 
-function joinAnalyses(
+export function joinAnalyses(
   all: AnalysisModel[],
   favourites: AnalysisFavouriteModel[],
   recents: { id: string; date: Date }[],
@@ -110,7 +110,8 @@ function joinAnalyses(
   return list;
 }
 
-function searchArray(list: AnalysisModel[], text: string): AnalysisModel[] {
+/** The search of the catalogue on plain arrays: code, then prefix, then a later word (inner or last). */
+export function searchArray(list: AnalysisModel[], text: string): AnalysisModel[] {
   const q = slugOf(text);
   const code: AnalysisModel[] = [];
   const prefix: AnalysisModel[] = [];
