@@ -1,7 +1,17 @@
 import { expect, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
-import { entranceDone, openFromDrawer, SHOTS, signedInWithPin, unlock, watchErrors } from './support/patient_data_page';
+import { MAN_PATIENT, UNKNOWN_SEX_PATIENT, WOMAN_PATIENT } from '../sample_server/fixtures/patient_cases';
+import {
+  entranceDone,
+  firstPageDrawn,
+  openFromDrawer,
+  requestsTo,
+  SHOTS,
+  signedInWithPin,
+  unlock,
+  watchErrors,
+} from './support/patient_data_page';
 import { sampleControl } from './support/sample_control';
 
 test('results: the lock, the list, an unseen result opened, shown seen on return and counted seen by the server', async ({
@@ -85,14 +95,74 @@ test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in
   expect(errors).toEqual([]);
 });
 
+const SEX_CASES = [
+  { patient: MAN_PATIENT, shot: 'patients-detail-man', sex: 'HOMME', colour: 'rgb(101, 107, 238)', phones: 2 },
+  { patient: WOMAN_PATIENT, shot: 'patients-detail-woman', sex: 'FEMME', colour: 'rgb(238, 120, 101)', phones: 0 },
+  {
+    patient: UNKNOWN_SEX_PATIENT,
+    shot: 'patients-detail-unknown',
+    sex: 'INCONNU',
+    colour: 'rgb(125, 125, 125)',
+    phones: 1,
+  },
+];
+
+test('patient detail for each sex, with and without phones, address and results; the results of one patient', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // The fixed patients as the server starts: none of the woman's results seen by an earlier test.
+  await sampleControl('POST', 'reset');
+  await page.clock.install();
+  await signedInWithPin(page);
+  await openFromDrawer(page, 'patient', 'page-/patients');
+  await unlock(page);
+  const list = page.getByTestId('page-/patients');
+  const detail = page.getByTestId('page-/patients/detail');
+  for (const c of SEX_CASES) {
+    await list
+      .getByTestId('patient-card')
+      .filter({ hasText: `${c.patient.lastName} ${c.patient.firstName}` })
+      .click();
+    await expect(detail.getByTestId('patient-detail-sections')).toBeVisible();
+    await expect(detail.getByTestId('patient-sex')).toHaveText(c.sex);
+    await expect(detail.getByTestId('patient-sex')).toHaveCSS('color', c.colour);
+    await expect(detail.getByTestId('patient-phones').locator('.patient-detail-row')).toHaveCount(c.phones);
+    await entranceDone(page, 'page-/patients');
+    await page.screenshot({ path: `${SHOTS}/${c.shot}.png` });
+
+    const resultsCard = detail.getByTestId('patient-results-card');
+    if (c.patient === UNKNOWN_SEX_PATIENT) {
+      // No result: no results card.
+      await expect(resultsCard).toHaveCount(0);
+    } else if (c.patient === MAN_PATIENT) {
+      // Every result seen: the card in grey.
+      await expect(resultsCard).toContainText('3 résultats');
+      await expect(resultsCard.locator('.patient-data-name')).toHaveCSS('color', 'rgb(51, 51, 51)');
+    } else {
+      // The address without its city is left out; the nine results of the woman, none seen.
+      await expect(detail.getByTestId('patient-address')).toHaveCount(0);
+      await expect(resultsCard).toContainText('9 résultats');
+      await resultsCard.click();
+      const own = page.getByTestId('page-/patient/results');
+      await expect(own.getByTestId('result-card')).toHaveCount(9);
+      await expect(own.getByTestId('result-patient-header')).toHaveText(['9 nouveaux résultats']);
+      await entranceDone(page, 'page-/patients/detail');
+      await page.screenshot({ path: `${SHOTS}/patients-results-of-one.png` });
+      await own.getByRole('button', { name: 'Retour' }).click();
+      await expect(own).toHaveCount(0);
+    }
+    await detail.getByRole('button', { name: 'Retour' }).click();
+    await expect(detail).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+});
+
 test('a report opens in the viewer with the token, shown nowhere, and leaves nothing stored', async ({ page }) => {
   const errors = watchErrors(page);
   const consoleTexts: string[] = [];
   page.on('console', (m) => consoleTexts.push(m.text()));
-  const reportRequests: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/result/reports/')) reportRequests.push(r.url());
-  });
+  const reportRequests = requestsTo(page, '/result/reports/');
   await page.clock.install();
   await signedInWithPin(page);
   await openFromDrawer(page, 'result', 'page-/results');
@@ -102,16 +172,7 @@ test('a report opens in the viewer with the token, shown nowhere, and leaves not
   await detail.getByText('Voir le compte rendu complet (PDF)').click();
 
   const viewer = page.getByTestId('page-/pdfViewer');
-  await expect(viewer.getByTestId('pdf-pages')).toBeVisible();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return viewer
-        .locator('canvas')
-        .first()
-        .evaluate((c: HTMLCanvasElement) => c.width);
-    })
-    .toBeGreaterThan(0);
+  await firstPageDrawn(page);
   await entranceDone(page, 'page-/results/detail');
   await page.screenshot({ path: `${SHOTS}/patients-pdf-first-page.png` });
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { firstStartClosed, settledAccount, sha256 } from './sample_control';
@@ -6,8 +6,29 @@ import { firstStartClosed, settledAccount, sha256 } from './sample_control';
 export const PIN = '2580';
 export const SHOTS = 'test-results/screenshots';
 
-/** A settled professional with a PIN stored beforehand, signed in on the home page. */
-export async function signedInWithPin(page: Page): Promise<void> {
+/**
+ * Moves the installed clock on until the first synchronisation has ended with
+ * success and no first-start popup is left (the popup opens on the clock, so
+ * without this the run would still be going on under the test).
+ */
+export async function firstSyncDone(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(250);
+        const line = page.getByTestId('page-/home').getByTestId('drawer-sync-line').first();
+        return (
+          (await line.getAttribute('data-status')) === 'success' &&
+          (await page.getByTestId('popup-/popups/start').count()) === 0
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** A settled professional with a PIN stored beforehand, signed in on the home page (the clock installed before). */
+export async function signedInWithPin(page: Page, { waitFirstSync = true } = {}): Promise<void> {
   const prefs: Record<string, string | boolean> = {
     login: PRO_ACCOUNT.login,
     pwd: sha256(PRO_ACCOUNT.password),
@@ -25,17 +46,34 @@ export async function signedInWithPin(page: Page): Promise<void> {
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
   await page.goto('/');
+  if (!waitFirstSync) return;
   await firstStartClosed(page);
+  await firstSyncDone(page);
 }
 
-export async function openFromDrawer(page: Page, item: 'patient' | 'result', testId: string): Promise<void> {
+/** Opens the drawer of the page on screen; returns the open drawer. */
+export async function openDrawer(page: Page): Promise<Locator> {
   const opened = page.evaluate(
     () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
   );
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).last().click();
   await opened;
-  await page.locator('ion-menu.show-menu').getByTestId(`drawer-item-${item}`).click();
+  return page.locator('ion-menu.show-menu');
+}
+
+export async function openFromDrawer(page: Page, item: 'patient' | 'result', testId: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByTestId(`drawer-item-${item}`).click();
   await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+/** The addresses of the page's requests whose address holds `part`, as they are sent. */
+export function requestsTo(page: Page, part: string): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part)) urls.push(r.url());
+  });
+  return urls;
 }
 
 export const lock = (page: Page) => page.getByTestId('secure-popup');
@@ -66,4 +104,19 @@ export function watchErrors(page: Page): string[] {
     if (m.type() === 'error') errors.push(m.text());
   });
   return errors;
+}
+
+/** Moves the installed clock on until the viewer's first page has been drawn on its canvas. */
+export async function firstPageDrawn(page: Page): Promise<void> {
+  const viewer = page.getByTestId('page-/pdfViewer');
+  await expect(viewer.getByTestId('pdf-pages')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return viewer
+        .locator('canvas')
+        .first()
+        .evaluate((c: HTMLCanvasElement) => c.width);
+    })
+    .toBeGreaterThan(0);
 }
