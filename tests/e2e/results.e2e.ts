@@ -248,14 +248,23 @@ test('a failed result download shows the error row; a tap forces a new download 
   expect(withoutRefusalLines(errors, 500)).toEqual([]);
 });
 
-test('the result list without any result: its empty card', async ({ page }) => {
+test('without any result or patient: the empty result list and the empty TOUS tab', async ({ page }) => {
   const errors = watchErrors(page);
   await sampleControl('POST', 'faults', { pattern: '/result/with-html/', fault: { status: 200, body: '[]' } });
+  await sampleControl('POST', 'faults', { pattern: '/patients/me', fault: { status: 200, body: '[]' } });
   await resultListUnlocked(page);
   await expect(results(page).getByText('Aucun résultat')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expect(errorRow(page)).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/results-empty.png` });
+
+  await openFromDrawer(page, 'patient', 'page-/patients');
+  const patients = page.getByTestId('page-/patients');
+  await expect(patients.getByTestId('patient-tab-all').getByText('Aucun patient', { exact: true })).toBeVisible();
+  await expect(patients.getByTestId('patient-card')).toHaveCount(0);
+  // The drawer's page takes the place of the result list.
+  await expect(results(page)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/patients-tab-all-empty.png` });
   expect(errors).toEqual([]);
 });
 
