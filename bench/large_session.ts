@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { BuildSettings } from '../src/commons/build_settings';
 import { ConnectionType } from '../src/commons/connection_type';
-import { ProvidersManager } from '../src/managers/providers_manager';
+import { ProvidersManager, type ProviderValues } from '../src/managers/providers_manager';
 import { setClockPlatform, SystemClockPlatform } from '../src/platform/clock_platform';
 import { setFirebaseProjectPlatform } from '../src/platform/firebase_project_platform';
 import { sha256Hex } from '../src/platform/sha256';
@@ -22,9 +22,20 @@ import { FakeFirebaseProjectPlatform } from '../tests/support/fakes/fake_firebas
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The sample server's professional account signed in through the application's own login. */
+export async function signInProfessional(app: Pick<ProviderValues, 'loginManager'>): Promise<void> {
+  const status = await app.loginManager.tryLogin(
+    PRO_ACCOUNT.login,
+    sha256Hex(PRO_ACCOUNT.password),
+    ConnectionType.normal,
+    null,
+  );
+  if (status.status !== 'success') throw new Error(`Connexion refusée : ${status.status}`);
+}
+
 export interface LargeSession {
   server: SampleServer;
-  app: ReturnType<ProvidersManager['getProviderValues']>;
+  app: ProviderValues;
   storage: AppStorage;
   close(): Promise<void>;
 }
@@ -48,13 +59,7 @@ export async function openLargeSession(folderPrefix: string): Promise<LargeSessi
     await rm(folder, { recursive: true, force: true });
   };
   try {
-    const status = await app.loginManager.tryLogin(
-      PRO_ACCOUNT.login,
-      sha256Hex(PRO_ACCOUNT.password),
-      ConnectionType.normal,
-      null,
-    );
-    if (status.status !== 'success') throw new Error(`Connexion refusée : ${status.status}`);
+    await signInProfessional(app);
     while (app.syncManager.isRunning) await sleep(1);
     await storage.preferences.setInt(PreferenceKeys.numberResultSync, 2000);
     await storage.preferences.setString(PreferenceKeys.lastResultId, '');

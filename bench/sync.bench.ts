@@ -7,18 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BuildSettings } from '../src/commons/build_settings';
-import { ConnectionType } from '../src/commons/connection_type';
 import { ProvidersManager, type ProviderValues } from '../src/managers/providers_manager';
 import { setClockPlatform, SystemClockPlatform } from '../src/platform/clock_platform';
 import { setFirebaseProjectPlatform } from '../src/platform/firebase_project_platform';
 import { getHttpPlatform } from '../src/platform/http_platform';
-import { sha256Hex } from '../src/platform/sha256';
 import { SyncStatusEnumStore } from '../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../src/storage/database_manager';
-import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { type RecordedRequest, type SampleServer, startSampleServer } from '../tests/sample_server/server';
 import { installFakePlatform } from '../tests/support/fake_platform';
 import { FakeFirebaseProjectPlatform } from '../tests/support/fakes/fake_firebase_project_platform';
+import { signInProfessional } from './large_session';
 import { atMost, below, count, heading, line, mo, ms, ratio as times } from './report';
 
 const TARGET_RATIO = 2;
@@ -106,13 +104,7 @@ async function oneRound(server: SampleServer): Promise<Round> {
   const app = providers.getProviderValues();
   try {
     await sleep(20);
-    const status = await app.loginManager.tryLogin(
-      PRO_ACCOUNT.login,
-      sha256Hex(PRO_ACCOUNT.password),
-      ConnectionType.normal,
-      null,
-    );
-    if (status.status !== 'success') throw new Error(`Connexion refusée : ${status.status}`);
+    await signInProfessional(app);
     await untilIdle(app);
     const firstRequest = server.requests.length;
     const measured = await withPeak(async () => {
