@@ -1,12 +1,15 @@
 // The test hooks of an end-to-end build (VITE_E2E_HOOKS=true, set by
-// scripts/e2e.sh): the browser tests deliver push messages and enrol or
-// answer the fingerprint through `window.e2eHooks`. No other build loads
-// this file.
+// scripts/e2e.sh): the browser tests deliver push messages, enrol or answer
+// the fingerprint, and read back the links and analytics events through
+// `window.e2eHooks`. No other build loads this file.
+import { setAnalyticsPlatform } from './platform/analytics_platform';
 import { setBiometricPlatform } from './platform/biometric_platform';
 import { setLinkPlatform } from './platform/link_platform';
 import type { PushMessageData } from './platform/push_platform';
 import { setPushPlatform } from './platform/push_platform';
 import {
+  type ScriptedAnalyticsEvent,
+  ScriptedAnalyticsPlatform,
   type ScriptedBiometricAnswer,
   ScriptedBiometricPlatform,
   type ScriptedLinkOpening,
@@ -32,6 +35,10 @@ export interface E2eHooks {
     /** The links handed to the link layer so far, in order (none leaves the page). */
     opened(): ScriptedLinkOpening[];
   };
+  analytics: {
+    /** The events handed to the analytics layer so far, in order. */
+    events(): ScriptedAnalyticsEvent[];
+  };
 }
 
 declare global {
@@ -40,14 +47,16 @@ declare global {
   }
 }
 
-/** Replaces the browser's push, fingerprint and link layers with scripted ones and exposes them; call after `installPlatform`. */
+/** Replaces the browser's push, fingerprint, link and analytics layers with scripted ones and exposes them; call after `installPlatform`. */
 export function installE2eHooks(): void {
   const push = new ScriptedPushPlatform();
   const biometrics = new ScriptedBiometricPlatform();
   const links = new ScriptedLinkPlatform();
+  const analytics = new ScriptedAnalyticsPlatform();
   setPushPlatform(push);
   setBiometricPlatform(biometrics);
   setLinkPlatform(links);
+  setAnalyticsPlatform(analytics);
   window.e2eHooks = {
     push: { open: (data) => push.open(data), receive: (data) => push.receive(data) },
     biometrics: {
@@ -59,5 +68,6 @@ export function installE2eHooks(): void {
       promptCount: () => biometrics.prompts.length,
     },
     links: { opened: () => [...links.opened] },
+    analytics: { events: () => analytics.events.map((e) => ({ ...e })) },
   };
 }

@@ -1,6 +1,7 @@
 // Platform layers that the browser tests drive through the test hooks of an
 // end-to-end build. Only `e2e_hooks.ts` imports this file, and only a build
 // made with VITE_E2E_HOOKS=true loads that one.
+import type { AnalyticsPlatform, AnalyticsProperties } from './analytics_platform';
 import type { BiometricPlatform, BiometricPrompt } from './biometric_platform';
 import type { LinkPlatform } from './link_platform';
 import type { PushMessageData, PushPermission, PushPlatform } from './push_platform';
@@ -109,5 +110,29 @@ export class ScriptedLinkPlatform implements LinkPlatform {
   }
   async openExternal(url: string): Promise<void> {
     this.opened.push({ kind: 'external', url });
+  }
+}
+
+/** One event handed to the analytics layer. */
+export interface ScriptedAnalyticsEvent {
+  name: string;
+  properties?: AnalyticsProperties;
+}
+
+/**
+ * The analytics layer of the browser build (nothing is sent anywhere), which
+ * also keeps the events it was handed so that a test can read which screens
+ * reported themselves.
+ */
+export class ScriptedAnalyticsPlatform implements AnalyticsPlatform {
+  readonly events: ScriptedAnalyticsEvent[] = [];
+
+  async init(): Promise<void> {}
+  async trackSessionEvents(): Promise<void> {}
+  async setUserId(): Promise<void> {}
+  async setUserProperties(): Promise<void> {}
+  async clearUserProperties(): Promise<void> {}
+  async logEvent(name: string, properties?: AnalyticsProperties): Promise<void> {
+    this.events.push(properties === undefined ? { name } : { name, properties });
   }
 }

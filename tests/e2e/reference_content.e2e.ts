@@ -7,6 +7,7 @@ import {
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
 import { laboratoryDto } from '../sample_server/fixtures/laboratory';
+import { expectInert, watchHostile } from './support/hostile_watch';
 import { firstStartClosed, sampleControl, settledAccount, sha256 } from './support/sample_control';
 
 const SHOTS = 'test-results/screenshots';
@@ -49,54 +50,13 @@ async function settledProfessional(page: Page): Promise<void> {
   await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', await settledAccount(PRO_ACCOUNT.login));
 }
 
-/**
- * Console messages the hostile samples cause by design: the Content-Security-Policy reporting the
- * inline handlers it refused while the sanitiser parses the text (before they are dropped), and the
- * sample's https tracking picture on a host that does not exist.
- */
-const EXPECTED_HOSTILE_NOISE = [
-  /^Executing inline event handler violates the following Content Security Policy directive/,
-  /^Failed to load resource: net::ERR_NAME_NOT_RESOLVED$/,
-];
-
-/** The page errors and console errors of the run, to be empty at the end. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    const text = m.text();
-    const pixel = /^https:\/\/(suivi\.example|images\.harbor-westlands\.example)\//.test(m.location().url);
-    if (EXPECTED_HOSTILE_NOISE[0].test(text) || (pixel && EXPECTED_HOSTILE_NOISE[1].test(text))) return;
-    errors.push(text);
-  });
-  page.on('dialog', (d) => {
-    errors.push(`dialogue : ${d.message()}`);
-    void d.dismiss();
-  });
-  return errors;
-}
-
-/** What the hostile markup would leave behind if any of it had run, loaded or navigated. */
-async function expectInert(page: Page, marker: string): Promise<void> {
-  expect(await page.evaluate((m) => (window as unknown as Record<string, unknown>)[m] === undefined, marker)).toBe(
-    true,
-  );
-  await expect(
-    page.locator(
-      '.server-html script, .server-html form, .server-html input, .server-html [onclick], .server-html [onerror]',
-    ),
-  ).toHaveCount(0);
-  await expect(page.locator('.server-html iframe[src*="pieges.example"]')).toHaveCount(0);
-  await expect(page.locator('.server-html a[href^="javascript:"], .server-html a[href^="data:"]')).toHaveCount(0);
-}
-
 /** Waits until the page on top has moved in and the page below is hidden (no screenshot mid-transition). */
 async function settledOver(page: Page, below: string): Promise<void> {
   await expect(page.getByTestId(`page-${below}`)).toHaveClass(/ion-page-hidden/);
 }
 
 const opened = (page: Page) => page.evaluate(() => window.e2eHooks!.links.opened());
+const events = (page: Page) => page.evaluate(() => window.e2eHooks!.analytics.events().map((e) => e.name));
 
 test.beforeEach(async () => {
   await sampleControl('POST', 'reset', {});
@@ -108,7 +68,7 @@ test.afterEach(async () => {
 test('useful links of a professional: both cards, the hostile texts inert, each card opening its address', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchHostile(page);
   await settledProfessional(page);
   await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu.show-menu').getByTestId('drawer-item-usefulLink').click();
@@ -138,8 +98,8 @@ test('useful links of a professional: both cards, the hostile texts inert, each 
   expect(errors).toEqual([]);
 });
 
-test('useful links of the patient access: the patient text and address', async ({ page }) => {
-  const errors = watchErrors(page);
+test('useful links of the patient access: the patient text and address, and the appointment card', async ({ page }) => {
+  const errors = watchHostile(page);
   await signedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
   await page.getByTestId('home-shortcut-resultServer').click();
   const links = page.getByTestId('page-/usefulLink');
@@ -149,13 +109,22 @@ test('useful links of the patient access: the patient text and address', async (
   await page.screenshot({ path: `${SHOTS}/useful-links-patient.png`, fullPage: true });
   await links.getByTestId('useful-link-result-server').locator('img').first().click();
   await expect.poll(() => opened(page)).toEqual([{ kind: 'web', url: LAB.urlResultServerPatient }]);
+  // The appointment card is the patients' too, on the same address.
+  await expect(links.getByTestId('useful-link-appointment')).toContainText('PRENDRE UN RENDEZ-VOUS');
+  await links.getByTestId('useful-link-appointment').locator('img').first().click();
+  await expect
+    .poll(() => opened(page))
+    .toEqual([
+      { kind: 'web', url: LAB.urlResultServerPatient },
+      { kind: 'web', url: LAB.doctoliburl },
+    ]);
   expect(errors).toEqual([]);
 });
 
 test('useful links when the laboratory offers no appointment and leaves the patient text and address empty', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchHostile(page);
   await sampleControl('POST', 'config', {
     laboratory: { hasDoctoLibURL: false, textResultServerPatient: '', urlResultServerPatient: '' },
   });
@@ -177,7 +146,7 @@ test('useful links when the laboratory offers no appointment and leaves the pati
 });
 
 test('a news notification shows the news detail embedded in the notifications popup', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchHostile(page);
   await settledProfessional(page);
   const card = page.getByTestId('home-notifications').getByTestId('home-card-news');
   await expect(card).toBeVisible({ timeout: 30_000 });
@@ -188,6 +157,55 @@ test('a news notification shows the news detail embedded in the notifications po
   await expect(popup.locator('.app-bar.detail-app-bar')).toHaveCount(0);
   await settledOver(page, '/home');
   await page.screenshot({ path: `${SHOTS}/notifications-news-embedded.png` });
+  // The embedded detail still reports its screen.
+  expect(await events(page)).toContain("Détail d'une actualité");
+  expect(errors).toEqual([]);
+});
+
+test('a sheet notification shows its chapter list embedded and marked; a chapter opened from it sends no event', async ({
+  page,
+}) => {
+  const errors = watchHostile(page);
+  await settledProfessional(page);
+  const card = page.getByTestId('home-notifications').getByTestId('home-card-technical');
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await card.click();
+  const popup = page.getByTestId('notifications-popup');
+  await expect(popup.getByTestId('detail-popup-app-bar')).toContainText('Notifications de fiches');
+  // The first sheet notification: a new sheet, its title and its first chapter marked.
+  const body = popup.getByTestId('technical-chapters-body');
+  await expect(body.getByTestId('technical-sheet-title')).toHaveText('Prélèvement veineux au pli du coude');
+  await expect(body.getByTestId('technical-sheet-title').getByTestId('update-dot')).toHaveCount(1);
+  const rows = body.getByTestId('technical-chapter-row');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.first().getByTestId('update-dot')).toHaveCount(1);
+  await expect(rows.getByTestId('update-dot')).toHaveCount(1);
+  // The body alone: no app bar or star of the page.
+  await expect(popup.getByTestId('technical-favourite')).toHaveCount(0);
+  await expect(popup.locator('.app-bar.detail-app-bar')).toHaveCount(0);
+  await settledOver(page, '/home');
+  await page.screenshot({ path: `${SHOTS}/notifications-technical-embedded.png` });
+
+  // A chapter opened from the embedded list: shown as from a notification, no screen event.
+  const before = await events(page);
+  expect(before).toContain('Affichage des notifications');
+  await rows.nth(1).click();
+  const chapter = page.getByTestId('page-/technical/chapters/detail');
+  await expect(chapter.locator('.technical-chapter-content h2')).toHaveText('Préparation du patient');
+  expect(await events(page)).toEqual(before);
+  await chapter.getByRole('button', { name: 'Retour' }).click();
+  await expect(chapter).toHaveCount(0);
+  await popup.getByRole('button', { name: 'Fermer' }).click();
+  await expect(popup).toHaveCount(0);
+
+  // The same chapter opened from the manual does send its events (the recorder hears them).
+  await page.getByTestId('home-shortcut-technical').click();
+  await page.getByTestId('page-/technical').getByText('Prélèvement veineux au pli du coude').click();
+  await page.getByTestId('page-/technical/chapters').getByTestId('technical-chapter-row').nth(1).click();
+  await expect(chapter.locator('.technical-chapter-content h2')).toHaveText('Préparation du patient');
+  expect((await events(page)).slice(before.length)).toEqual(
+    expect.arrayContaining(["Liste des chapitres d'une fiche", "Détail d'un chapitre"]),
+  );
   expect(errors).toEqual([]);
 });
 
@@ -195,7 +213,7 @@ test.describe('sampling manual and news (public access of professionals)', () =>
   test('the manual: tabs, a star, a sheet, a chapter with its hint, landscape, its links, the hostile chapter inert', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchHostile(page);
     await page.clock.install();
     await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
     await page.getByTestId('home-shortcut-technical').click();
@@ -270,8 +288,51 @@ test.describe('sampling manual and news (public access of professionals)', () =>
     expect(errors).toEqual([]);
   });
 
+  test("a sheet link of an analysis opens the real chapter list with the sheet's true star", async ({ page }) => {
+    const errors = watchHostile(page);
+    await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
+    // The sheet made a favourite in the manual.
+    await page.getByTestId('home-shortcut-technical').click();
+    const sheetCard = page
+      .getByTestId('technical-list-catalogue')
+      .getByTestId('technical-card')
+      .filter({ hasText: 'Hémocultures' });
+    await sheetCard.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(sheetCard.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+
+    // The complete analysis links that whole sheet.
+    await page.goBack();
+    await page.getByTestId('home-shortcuts').getByRole('button', { name: 'Examens' }).click();
+    await page
+      .getByTestId('tab-view-0')
+      .getByTestId('analysis-card')
+      .filter({ hasText: 'Examen complet de référence' })
+      .click({ timeout: 30_000 });
+    const detail = page.getByTestId('page-/analysis/detail');
+    const sheetLink = detail.getByTestId('analysis-section-documents').getByTestId('analysis-sheet-card').first();
+    await sheetLink.click();
+    const chapters = page.getByTestId('page-/technical/chapters');
+    await expect(chapters.getByTestId('technical-sheet-title')).toHaveText('Hémocultures');
+    // Four chapters held of the six announced.
+    await expect(chapters.getByTestId('technical-chapter-row')).toHaveCount(4);
+    await expect(chapters.getByTestId('technical-favourite')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chapters.getByTestId('technical-favourite')).toHaveAccessibleName('Retirer des favoris');
+    await settledOver(page, '/analysis/detail');
+    await page.screenshot({ path: `${SHOTS}/technical-chapters-from-analysis.png` });
+
+    // Taken off here, the star is off the next time the link opens the sheet.
+    await chapters.getByTestId('technical-favourite').click();
+    await expect(chapters.getByTestId('technical-favourite')).toHaveAttribute('aria-pressed', 'false');
+    await chapters.getByRole('button', { name: 'Retour' }).click();
+    await expect(chapters).toHaveCount(0);
+    await sheetLink.click();
+    await expect(chapters.getByTestId('technical-sheet-title')).toHaveText('Hémocultures');
+    await expect(chapters.getByTestId('technical-favourite')).toHaveAttribute('aria-pressed', 'false');
+    expect(errors).toEqual([]);
+  });
+
   test('the news: list, detail, a PDF link to the viewer, the hostile item inert', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchHostile(page);
     await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
     await page.getByTestId('home-shortcut-news').click();
     const news = page.getByTestId('page-/news');

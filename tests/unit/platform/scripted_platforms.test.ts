@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  ScriptedAnalyticsPlatform,
   ScriptedBiometricPlatform,
   ScriptedLinkPlatform,
   ScriptedPushPlatform,
@@ -70,6 +71,19 @@ describe('ScriptedLinkPlatform', () => {
     expect(links.opened).toEqual([
       { kind: 'web', url: 'https://a.example/' },
       { kind: 'external', url: 'tel:0240' },
+    ]);
+  });
+});
+
+describe('ScriptedAnalyticsPlatform', () => {
+  it('keeps the events it is handed, in order, with their properties', async () => {
+    const analytics = new ScriptedAnalyticsPlatform();
+    await analytics.init();
+    await analytics.logEvent('Manuel de prélèvements');
+    await analytics.logEvent("Détail d'un chapitre", { id: 3 });
+    expect(analytics.events).toEqual([
+      { name: 'Manuel de prélèvements' },
+      { name: "Détail d'un chapitre", properties: { id: 3 } },
     ]);
   });
 });
