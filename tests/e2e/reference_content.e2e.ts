@@ -8,39 +8,21 @@ import {
 } from '../sample_server/fixtures/accounts';
 import { laboratoryDto } from '../sample_server/fixtures/laboratory';
 import { expectInert, watchHostile } from './support/hostile_watch';
-import { firstStartClosed, sampleControl, settledAccount, sha256 } from './support/sample_control';
+import { firstStartClosed, sampleControl, settledAccount } from './support/sample_control';
+import { loadSignedIn, type SessionAccess } from './support/signed_session';
 
 const SHOTS = 'test-results/screenshots';
 const LAB = laboratoryDto();
 
-type Access = 'normal' | 'pro' | 'patient';
-
-/** The preferences of a signed-in session, written once before the application loads (as the sign-in leaves them). */
+/** A signed-in session on its home page, once the first start has closed. */
 async function signedIn(
   page: Page,
   login: string,
   password: string,
-  access: Access,
+  access: SessionAccess,
   extra: Record<string, string> = {},
 ): Promise<void> {
-  const prefs: Record<string, string | boolean> = {
-    login,
-    pwd: sha256(password),
-    connectionType: access,
-    serverType: 'prod',
-    isFreeAccess: access === 'pro',
-    isPatientAccess: access === 'patient',
-    ...extra,
-  };
-  await page.addInitScript((values) => {
-    // Not inside the frames a page embeds (a sandboxed player has no storage of its own).
-    if (window !== window.top) return;
-    if (sessionStorage.getItem('reference-e2e-prefs')) return;
-    sessionStorage.setItem('reference-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
+  await loadSignedIn(page, login, password, access, extra);
   await firstStartClosed(page);
   await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
 }

@@ -7,6 +7,7 @@ import { type JsonObject, laboratoryOffices, ODD_SITES } from '../sample_server/
 import { Random } from '../sample_server/fixtures/random';
 import { tapHostileText, watchHostile } from './support/hostile_watch';
 import { sampleControl, sha256 } from './support/sample_control';
+import { loadSignedIn } from './support/signed_session';
 
 /** The sites of the sample server, the complete one's note carrying the hostile sample too. */
 function sitesWithHostileNote(): JsonObject[] {
@@ -15,30 +16,6 @@ function sitesWithHostileNote(): JsonObject[] {
   const info = sites.find((s) => s.id === ODD_SITES.complete)!.laboratoryOfficeInformation as JsonObject;
   info.laboratoryOfficeNote = `${info.laboratoryOfficeNote as string}${hostileMarkup('__siteNoteScript')}`;
   return sites;
-}
-
-/** A professional with a PIN whose conventions are still to be answered: the first start shows them. */
-async function professionalWithConventions(page: Page): Promise<void> {
-  await page.addInitScript(
-    (values) => {
-      // Not inside the frames a page embeds (a sandboxed player has no storage of its own).
-      if (window !== window.top) return;
-      if (sessionStorage.getItem('server-html-e2e-prefs')) return;
-      sessionStorage.setItem('server-html-e2e-prefs', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    {
-      login: PRO_ACCOUNT.login,
-      pwd: sha256(PRO_ACCOUNT.password),
-      connectionType: 'normal',
-      serverType: 'prod',
-      isFreeAccess: false,
-      isPatientAccess: false,
-      pinCodeSecure: sha256('2580'),
-    },
-  );
-  await page.goto('/');
 }
 
 /** Opens a section of the drawer from the page on top (`from`), and waits for its page. */
@@ -72,7 +49,8 @@ test('every field showing server HTML, fed the hostile sample, runs nothing and 
   test.setTimeout(120_000);
   await sampleControl('POST', 'sites', { sites: sitesWithHostileNote() });
   const problems = watchHostile(page);
-  await professionalWithConventions(page);
+  // A professional with a PIN whose conventions are still to be answered: the first start shows them.
+  await loadSignedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', { pinCodeSecure: sha256('2580') });
   const origin = new URL(page.url()).origin;
 
   // The conventions, from the first start.
