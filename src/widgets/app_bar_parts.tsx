@@ -41,7 +41,7 @@ export function AppBarButton(props: { icon: string; label: string; onClick: () =
         height: ROW_HEIGHT,
         padding: '0 16px',
         borderRadius: 16,
-        background: 'rgba(0, 0, 0, 0.1)',
+        background: 'var(--app-color-black-10)',
         display: 'flex',
         alignItems: 'center',
         flex: 'none',
@@ -55,7 +55,7 @@ export function AppBarButton(props: { icon: string; label: string; onClick: () =
 
 /** The title column: an optional small line above the large one. */
 export function AppBarTitles(props: { small: string | null; large: string }) {
-  const text: CSSProperties = { fontFamily: CABIN, fontWeight: 700, color: '#fff', margin: 0 };
+  const text: CSSProperties = { fontFamily: CABIN, fontWeight: 700, color: 'var(--app-color-white)', margin: 0 };
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       {props.small !== null && (
@@ -77,12 +77,12 @@ export function SearchBox(props: { children: ReactNode; onClick?: () => void; la
     minWidth: 0,
     height: ROW_HEIGHT,
     borderRadius: 16,
-    background: 'rgba(255, 255, 255, 0.1)',
+    background: 'var(--app-color-white-10)',
     display: 'flex',
     alignItems: 'center',
     gap: 8,
     padding: '0 12px',
-    color: '#fff',
+    color: 'var(--app-color-white)',
     textAlign: 'left',
     boxSizing: 'border-box',
   };

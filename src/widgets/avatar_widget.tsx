@@ -64,7 +64,7 @@ function InitialsDisc({ initials, borderColor }: { initials: string; borderColor
         height: '100%',
         boxSizing: 'border-box',
         borderRadius: '50%',
-        background: '#dadada',
+        background: 'var(--app-color-light-grey)',
         border: `2px solid ${cssColour(borderColor)}`,
         display: 'flex',
         alignItems: 'center',
@@ -72,7 +72,7 @@ function InitialsDisc({ initials, borderColor }: { initials: string; borderColor
         fontFamily: CABIN,
         fontWeight: 700,
         fontSize: 15,
-        color: '#7d7d7d',
+        color: 'var(--app-color-text-grey)',
       }}
     >
       {initials}

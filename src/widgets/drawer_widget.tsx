@@ -23,12 +23,12 @@ import { assetUrl, CABIN } from './widget_style';
 export const SYNC_ICON = 'assets/images/svgs/icons/icon_sync.svg';
 export const PADLOCK_ICON = 'assets/images/svgs/icons/icon_cadena_petit.svg';
 
-const DARK_GREY = '#333333';
-const RED = '#d14242';
-const WHITE = '#ffffff';
-const GREEN = '#1bb062';
-const ORANGE = '#f5a623';
-const GREY_TEXT = '#7d7d7d';
+const DARK_GREY = 'var(--app-color-dark-grey)';
+const RED = 'var(--app-color-red)';
+const WHITE = 'var(--app-color-white)';
+const GREEN = 'var(--app-color-green)';
+const ORANGE = 'var(--app-color-orange)';
+const GREY_TEXT = 'var(--app-color-text-grey)';
 
 /** Background of the drawer and of its synchronisation line for a state. */
 export function drawerBackground(status: SyncStatusEnumStore | undefined): string {

@@ -13,7 +13,7 @@ export function EmptyListCardWidget({ svgAsset, title, text }: EmptyListCardWidg
     <div
       className="empty-list-card"
       style={{
-        border: '1px solid rgba(0, 0, 0, 0.1)',
+        border: '1px solid var(--app-color-black-10)',
         borderRadius: 16,
         padding: 24,
         display: 'flex',
@@ -25,12 +25,21 @@ export function EmptyListCardWidget({ svgAsset, title, text }: EmptyListCardWidg
       }}
     >
       <img src={assetUrl(svgAsset)} alt="" aria-hidden="true" style={{ maxWidth: '60%' }} />
-      <div className="empty-list-title" style={{ fontSize: 15, color: '#505050', minHeight: '1.2em' }}>
+      <div
+        className="empty-list-title"
+        style={{ fontSize: 15, color: 'var(--app-color-title-grey)', minHeight: '1.2em' }}
+      >
         {title}
       </div>
       <div
         className="empty-list-text"
-        style={{ fontSize: 13, color: '#7d7d7d', textAlign: 'center', whiteSpace: 'pre-line', minHeight: '1.2em' }}
+        style={{
+          fontSize: 13,
+          color: 'var(--app-color-text-grey)',
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          minHeight: '1.2em',
+        }}
       >
         {text}
       </div>

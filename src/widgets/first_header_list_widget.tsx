@@ -22,7 +22,7 @@ export function FirstHeaderListWidget({ title, subtitle, titleColor, trailing }:
         <h2 className="first-header-title" style={{ margin: 0, fontSize: 20, color: cssColour(titleColor) }}>
           {title}
         </h2>
-        <div className="first-header-subtitle" style={{ fontSize: 14, color: '#7d7d7d' }}>
+        <div className="first-header-subtitle" style={{ fontSize: 14, color: 'var(--app-color-text-grey)' }}>
           {subtitle}
         </div>
       </div>

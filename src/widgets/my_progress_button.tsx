@@ -18,9 +18,9 @@ export function buttonStateText(state: ButtonState): string {
   return `ButtonState.${state}`;
 }
 
-/** From the centre to the bottom-right corner, 0xFF1577B3 to 0xFF2FD0AD. */
+/** The primary gradient, from the centre to the bottom-right corner. */
 export const DEFAULT_BUTTON_GRADIENT: LinearGradient = {
-  colors: [0xff1577b3, 0xff2fd0ad],
+  colors: ['var(--app-color-bar-blue)', 'var(--app-color-gradient-green)'],
   stops: [0.5, 1],
   direction: 'to bottom right',
 };
@@ -115,7 +115,9 @@ export function MyProgressButton({
   let content: ReactNode;
   if (state === ButtonState.inProgress) content = centred(<LoadingPoints />);
   else if (state === ButtonState.success)
-    content = centred(<IonIcon icon={checkmark} aria-label="Terminé" style={{ color: '#fff', fontSize: 24 }} />);
+    content = centred(
+      <IonIcon icon={checkmark} aria-label="Terminé" style={{ color: 'var(--app-color-white)', fontSize: 24 }} />,
+    );
   else
     content = (
       <span className="my-progress-button-label" style={{ display: 'block', padding: '12px 24px' }}>

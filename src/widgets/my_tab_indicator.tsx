@@ -24,7 +24,7 @@ export function MyTabIndicator() {
         width: 20,
         height: 4,
         borderRadius: 4,
-        background: '#fff',
+        background: 'var(--app-color-white)',
       }}
     />
   );

@@ -26,7 +26,7 @@ export interface MyTextFieldProps {
   /** The field's text, when the page holds it. */
   value?: string;
   defaultValue?: string;
-  /** Background of the field; 0xFFEEEEEE by default. */
+  /** Background of the field; the theme's field grey by default. */
   fillColor?: Colour;
   /** Gives the page the input element (to focus it). */
   inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
@@ -80,7 +80,7 @@ export function MyTextField(props: MyTextFieldProps) {
     autofocus,
     keyboardType,
     textInputAction,
-    fillColor = 0xffeeeeee,
+    fillColor = 'var(--app-color-field-grey)',
     labelText = '',
     maxLines = 1,
     obscureText = false,

@@ -37,9 +37,9 @@ const TagChip = observer(function TagChip({ tag, onTap }: { tag: SearchTag; onTa
       style={{
         flex: 'none',
         borderRadius: 100,
-        border: `2px solid ${selected ? '#fff' : 'rgba(255, 255, 255, 0.7)'}`,
-        background: selected ? '#fff' : 'transparent',
-        color: selected ? cssColour(tag.color) : 'rgba(255, 255, 255, 0.7)',
+        border: `2px solid ${selected ? 'var(--app-color-white)' : 'var(--app-color-white-70)'}`,
+        background: selected ? 'var(--app-color-white)' : 'transparent',
+        color: selected ? cssColour(tag.color) : 'var(--app-color-white-70)',
         fontFamily: CABIN,
         fontWeight: 700,
         fontSize: 14,
@@ -107,9 +107,9 @@ export function SearchDetailAppBarWidget(props: SearchDetailAppBarWidgetProps) {
               textInputAction="search"
               labelText={props.hintText}
               ariaLabel="Recherche"
-              labelStyle={{ color: 'rgba(255, 255, 255, 0.5)' }}
+              labelStyle={{ color: 'var(--app-color-white-50)' }}
               fillColor="transparent"
-              textStyle={{ color: '#fff', fontSize: 14, padding: '11px 4px' }}
+              textStyle={{ color: 'var(--app-color-white)', fontSize: 14, padding: '11px 4px' }}
               onChanged={props.onSearchChanged}
             />
           </div>

@@ -29,7 +29,10 @@ export function SearchRow({ scaffoldKey, title, onSearch }: Omit<SearchAppBarWid
     <div style={{ ...rowStyle, gap: 8 }}>
       <AppBarButton icon={AppBarIcons.menu} label="Menu" onClick={() => scaffoldKey.openDrawer()} />
       <SearchBox label={title} onClick={() => void onSearch()}>
-        <span className="app-bar-ellipsis" style={{ fontFamily: CABIN, fontWeight: 700, fontSize: 14, color: '#fff' }}>
+        <span
+          className="app-bar-ellipsis"
+          style={{ fontFamily: CABIN, fontWeight: 700, fontSize: 14, color: 'var(--app-color-white)' }}
+        >
           {title}
         </span>
       </SearchBox>
@@ -65,7 +68,7 @@ export function TabAppBarWidget(props: TabAppBarWidgetProps) {
                 fontFamily: CABIN,
                 fontWeight: 700,
                 fontSize: 13,
-                color: selected ? '#fff' : 'rgba(255, 255, 255, 0.5)',
+                color: selected ? 'var(--app-color-white)' : 'var(--app-color-white-50)',
                 cursor: 'pointer',
               }}
             >

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { cleanup, render } from '@testing-library/react';
@@ -62,5 +62,22 @@ describe('page conventions', () => {
       /['"`]#[0-9a-fA-F]{3,8}\b/.test(readFileSync(f, 'utf8')),
     );
     expect(withHex).toEqual([]);
+  });
+
+  it('no component or style sheet writes a colour value: hex texts and ARGB numbers are theme variables', () => {
+    // Allowed: an illustration drawn in SVG (its palette is the picture's, like an image asset's), and the
+    // message of a start that failed before the application's style sheets could load.
+    const allowed = new Set(['widgets/sync_animation.tsx', 'main.tsx']);
+    const colourValue = /['"`]#[0-9a-fA-F]{3,8}\b|\b0x[fF]{2}[0-9a-fA-F]{6}\b/;
+    const offenders = files(src, /\.tsx$/)
+      .map((f) => relative(src, f).split(sep).join('/'))
+      .filter((f) => !allowed.has(f) && colourValue.test(readFileSync(join(src, f), 'utf8')));
+    expect(offenders).toEqual([]);
+    // Nor does a feature's style sheet: a hex colour in a declaration's value belongs to the theme file.
+    const inDeclaration = /:[^;{}]*#[0-9a-fA-F]{3,8}\b/;
+    const sheets = files(src, /\.css$/)
+      .map((f) => relative(src, f).split(sep).join('/'))
+      .filter((f) => f !== 'theme.css' && inDeclaration.test(readFileSync(join(src, f), 'utf8')));
+    expect(sheets).toEqual([]);
   });
 });

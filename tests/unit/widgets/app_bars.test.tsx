@@ -11,6 +11,7 @@ import { SearchAppBarWidget } from '../../../src/widgets/search_app_bar_widget';
 import { SearchDetailAppBarWidget, type SearchTag } from '../../../src/widgets/search_detail_app_bar_widget';
 import { TabAppBarWidget } from '../../../src/widgets/tab_app_bar_widget';
 import type { TabController } from '../../../src/widgets/tab_controller';
+import { drawnStyle } from '../../support/theme_colours';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
@@ -189,8 +190,8 @@ describe('SearchDetailAppBarWidget', () => {
     act(() => runInAction(() => (tags[2].selected = true)));
     const chip = screen.getByText('Actualités');
     expect(chip.getAttribute('aria-pressed')).toBe('true');
-    expect(chip.style.background).toBe('rgb(255, 255, 255)');
-    expect(chip.style.color).toBe('rgb(28, 97, 245)');
+    expect(drawnStyle(chip, 'background')).toBe('rgb(255, 255, 255)');
+    expect(drawnStyle(chip, 'color')).toBe('rgb(28, 97, 245)');
   });
 
   it('with no tags shows no strip, and the field still reports every change', () => {

@@ -10,6 +10,7 @@ import { FirstHeaderListWidget } from '../../../src/widgets/first_header_list_wi
 import { MyTextField } from '../../../src/widgets/my_text_field';
 import { MenuScaffoldKey } from '../../../src/widgets/scaffold_key';
 import { EmptyListIllustrations } from '../../../src/widgets/widget_style';
+import { drawnStyle } from '../../support/theme_colours';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(() => {
@@ -142,7 +143,7 @@ describe('MyTextField', () => {
       input.getAttribute('autocorrect'),
       input.getAttribute('spellcheck'),
     ]).toEqual(['none', 'off', 'false']);
-    expect((container.querySelector('.my-text-field') as HTMLElement).style.background).toBe('rgb(238, 238, 238)');
+    expect(drawnStyle(container.querySelector('.my-text-field')!, 'background')).toBe('rgb(238, 238, 238)');
   });
 
   it('draws the placeholder in the whole label style', () => {

@@ -29,6 +29,7 @@ import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { appStorage } from '../../support/app_storage';
 import { FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
 import { sessionRecords } from '../../support/session_records';
+import { drawnStyle, themed } from '../../support/theme_colours';
 
 let texts: S;
 beforeAll(async () => {
@@ -163,9 +164,9 @@ describe('the synchronisation line', () => {
     show();
     setStatus(status);
     const el = screen.getByTestId('drawer-sync-chip');
-    expect([el.style.backgroundColor, el.style.color]).toEqual([chip, text]);
+    expect([drawnStyle(el, 'background-color'), drawnStyle(el, 'color')]).toEqual([chip, text]);
     const icon = screen.queryByTestId('drawer-sync-refresh')?.querySelector('span');
-    expect(icon?.style.backgroundColor ?? null).toBe(refresh);
+    expect(icon ? drawnStyle(icon, 'background-color') : null).toBe(refresh);
   });
 
   it('once in its route, asks for dark status bar icons and turns the icon of a running synchronisation every 2 seconds', () => {
@@ -181,7 +182,7 @@ describe('the synchronisation line', () => {
     [SyncStatusEnumStore.success, '#ffffff'],
     [undefined, '#ffffff'],
   ])('%s draws the drawer in %s', (status, colour) => {
-    expect(drawerBackground(status)).toBe(colour);
+    expect(themed(drawerBackground(status))).toBe(colour);
   });
 });
 

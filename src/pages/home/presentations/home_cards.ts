@@ -11,7 +11,9 @@ export type HomeCardAction =
 /** One card of the notifications block. */
 export interface HomeCard {
   id: 'syncFailed' | 'results' | 'analysis' | 'technical' | 'news';
-  color: number;
+  /** Its text and arrow colour, and its ground (the same at 30 %), as theme variables. */
+  colour: string;
+  ground: string;
   icon: string;
   text: string;
   /** The counter cards end with an arrow; the failure card does not. */
@@ -25,7 +27,8 @@ export function homeCards(store: HomeStore, s: S): HomeCard[] {
   if (store.haveSyncFailed) {
     cards.push({
       id: 'syncFailed',
-      color: 0xff333333,
+      colour: 'var(--app-color-dark-grey)',
+      ground: 'var(--app-color-dark-grey-30)',
       icon: 'assets/images/svgs/icons/icon_desync.svg',
       text: s.home_notifs_error,
       arrow: false,
@@ -35,7 +38,8 @@ export function homeCards(store: HomeStore, s: S): HomeCard[] {
   if (store.haveResultNotifications) {
     cards.push({
       id: 'results',
-      color: 0xfff5a623,
+      colour: 'var(--app-color-orange)',
+      ground: 'var(--app-color-orange-30)',
       icon: 'assets/images/svgs/icons/icon_inr.svg',
       text: s.home_notifs_result(store.resultNotifications.length),
       arrow: true,
@@ -45,7 +49,8 @@ export function homeCards(store: HomeStore, s: S): HomeCard[] {
   if (store.haveAnalysisNotifications) {
     cards.push({
       id: 'analysis',
-      color: 0xff1c61f5,
+      colour: 'var(--app-color-blue)',
+      ground: 'var(--app-color-blue-30)',
       icon: 'assets/images/svgs/illus/illus_examen_catalogue.svg',
       text: s.home_notifs_analysis(store.analysisNotifications.length),
       arrow: true,
@@ -55,7 +60,8 @@ export function homeCards(store: HomeStore, s: S): HomeCard[] {
   if (store.haveTechnicalNotifications) {
     cards.push({
       id: 'technical',
-      color: 0xff1bb062,
+      colour: 'var(--app-color-green)',
+      ground: 'var(--app-color-green-30)',
       icon: 'assets/images/svgs/illus/illus_manuel.svg',
       text: s.home_notifs_technical(store.technicalNotifications.length),
       arrow: true,
@@ -65,7 +71,8 @@ export function homeCards(store: HomeStore, s: S): HomeCard[] {
   if (store.haveNewsNotifications) {
     cards.push({
       id: 'news',
-      color: 0xffa36ed0,
+      colour: 'var(--app-color-purple)',
+      ground: 'var(--app-color-purple-30)',
       icon: 'assets/images/svgs/illus/illus_actualite.svg',
       text: s.home_notifs_news(store.newsNotifications.length),
       arrow: true,

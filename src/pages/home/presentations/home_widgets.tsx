@@ -68,7 +68,7 @@ export const HomeToolbar = observer(function HomeToolbar({
             initials={user.administrationInfo.computedFullNameShort}
             width={40}
             height={40}
-            borderColor={0xffffffff}
+            borderColor="var(--app-color-white)"
           />
         </button>
       )}
@@ -117,14 +117,14 @@ function CardView({
   inProgress: boolean;
   onTap: (action: HomeCardAction) => void;
 }): ReactNode {
-  const colour = css(card.color);
+  const colour = card.colour;
   const busy = card.id === 'syncFailed' && inProgress;
   return (
     <button
       type="button"
       className="home-card ion-activatable"
       data-testid={`home-card-${card.id}`}
-      style={{ background: faded(card.color) }}
+      style={{ background: card.ground }}
       onClick={() => onTap(card.action)}
     >
       {busy ? (

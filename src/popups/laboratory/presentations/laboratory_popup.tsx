@@ -55,7 +55,7 @@ export function LaboratoryPopup({ laboratoryOffice: site }: { laboratoryOffice: 
           child={
             <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
               <span style={{ flex: 1 }} />
-              <span style={{ color: '#fff', fontWeight: 700 }}>{S.home_popup_show_contracts}</span>
+              <span style={{ color: 'var(--app-color-white)', fontWeight: 700 }}>{S.home_popup_show_contracts}</span>
               <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
                 <img
                   src={assetUrl(LaboratoryIcons.arrowWhite)}
