@@ -1,7 +1,10 @@
 // The test hooks of an end-to-end build (VITE_E2E_HOOKS=true, set by
 // scripts/e2e.sh): the browser tests deliver push messages, enrol or answer
 // the fingerprint, and read back the links and analytics events through
-// `window.e2eHooks`. No other build loads this file.
+// `window.e2eHooks`; the browser benchmark runs its floors through it. No
+// other build loads this file.
+import type { DOMPurify } from 'dompurify';
+
 import { setAnalyticsPlatform } from './platform/analytics_platform';
 import { setBiometricPlatform } from './platform/biometric_platform';
 import { setLinkPlatform } from './platform/link_platform';
@@ -16,6 +19,7 @@ import {
   ScriptedLinkPlatform,
   ScriptedPushPlatform,
 } from './platform/scripted_platforms';
+import { AnalysisDao } from './storage/daos/analysis_dao';
 
 export interface E2eHooks {
   push: {
@@ -39,6 +43,13 @@ export interface E2eHooks {
     /** The events handed to the analytics layer so far, in order. */
     events(): ScriptedAnalyticsEvent[];
   };
+  /** What the browser benchmark's floors run inside the application's page. */
+  bench: {
+    /** A DAO of the catalogue's box: DAOs of one box share the open box, so this reads what the pages read. */
+    analysisDao(): AnalysisDao;
+    /** The sanitiser library the application bundles. */
+    purify(): Promise<DOMPurify>;
+  };
 }
 
 declare global {
@@ -53,6 +64,7 @@ export function installE2eHooks(): void {
   const biometrics = new ScriptedBiometricPlatform();
   const links = new ScriptedLinkPlatform();
   const analytics = new ScriptedAnalyticsPlatform();
+  let analysisDao: AnalysisDao | undefined;
   setPushPlatform(push);
   setBiometricPlatform(biometrics);
   setLinkPlatform(links);
@@ -69,5 +81,9 @@ export function installE2eHooks(): void {
     },
     links: { opened: () => [...links.opened] },
     analytics: { events: () => analytics.events.map((e) => ({ ...e })) },
+    bench: {
+      analysisDao: () => (analysisDao ??= new AnalysisDao()),
+      purify: async () => (await import('dompurify')).default,
+    },
   };
 }

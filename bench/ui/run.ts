@@ -15,7 +15,9 @@ import { build, preview } from 'vite';
 
 import { startSampleServer } from '../../tests/sample_server/server';
 import { initialScripts } from '../../tests/support/built_app';
+import { catalogueLines } from './catalogue';
 import { coldStart } from './cold_start';
+import { startHooksApp } from './hooks_app';
 import { kb, median, ms, ratio, Report } from './report';
 import { COLD_START_SCREENS, type ColdStartScreen, FLOOR_SCREEN } from './screens';
 
@@ -136,6 +138,12 @@ async function main(): Promise<number> {
           rate === TARGET_CPU_RATE ? { text: `≤ ×${TARGET_RATIO}`, met: t / floor <= TARGET_RATIO } : undefined,
         );
       }
+    }
+    const hooksApp = await startHooksApp(root, await portOf(Number(process.env.BENCH_HOOKS_APP_PORT ?? 0)));
+    try {
+      await catalogueLines(report, browser, hooksApp);
+    } finally {
+      await hooksApp.close();
     }
     report.heading(report.missed === 0 ? 'Toutes les cibles sont atteintes.' : `${report.missed} cible(s) manquée(s).`);
     return report.missed === 0 ? 0 : 1;
