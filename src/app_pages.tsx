@@ -51,7 +51,9 @@ const laboratoryPages = () => import('./pages/laboratory/presentations/laborator
 const laboratoryDetailPage = () => import('./pages/laboratory/presentations/laboratory_detail_page');
 const loginPage = () => import('./pages/login/presentations/login_page');
 const subscribePage = () => import('./pages/subscribe/presentations/subscribe_page');
-const analysisPages = () => import('./pages/analysis/presentations/analysis_pages');
+// The catalogue's push fetches its own page only: the detail page's code (and the sanitiser) comes when a card is opened.
+const analysisPage = () => import('./pages/analysis/presentations/analysis_page');
+const analysisDetailPage = () => import('./pages/analysis/presentations/analysis_detail_page');
 const contractsPopup = () => import('./popups/home/presentations/contracts_popup');
 const notificationsPopup = () => import('./popups/home/presentations/notifications_popup');
 const homePage = () => import('./pages/home/presentations/home_page');
@@ -82,8 +84,8 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.home, homePage, (m) => <m.HomePage />),
   lazyPage(routes.laboratory, laboratoryPages, (m) => <m.LaboratoryPage />),
   lazyPage(routes.laboratoryDetail, laboratoryDetailPage, (m) => <m.LaboratoryDetailPage />),
-  lazyPage(routes.analysis, analysisPages, (m) => <m.AnalysisPage />),
-  lazyPage(routes.analysisDetail, analysisPages, (m) => <m.AnalysisDetailPage />),
+  lazyPage(routes.analysis, analysisPage, (m) => <m.AnalysisPage />),
+  lazyPage(routes.analysisDetail, analysisDetailPage, (m) => <m.AnalysisDetailPage />),
   // The pages of patient data, behind the lock.
   lazyPage(routes.results, resultPage, (m) => <m.ResultPage />),
   lazyPage(routes.resultDetail, resultDetailPage, (m) => <m.ResultDetailPage />),
