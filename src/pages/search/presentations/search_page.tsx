@@ -106,37 +106,39 @@ const SearchResults = observer(function SearchResults({
   onOpen: Opener;
 }): ReactNode {
   const result = store.searchResult;
-  if (result.length === 0) {
-    const searched = store.searchValue !== '';
-    return (
-      <div className="search-empty" data-testid={searched ? 'search-no-result' : 'search-invitation'}>
-        <EmptyListCardWidget
-          svgAsset={searched ? SEARCH_NO_RESULT_PICTURE : SEARCH_EMPTY_PICTURE}
-          title={searched ? S.search_no_result : S.search_empty}
-          text={searched ? S.search_no_result_desc : ''}
-        />
-      </div>
-    );
-  }
-  const name = kindOf(result[0]);
-  const kind = kindsOf(store).find((k) => k.name === name);
-  if (!kind) return null;
+  const kind = result.length === 0 ? undefined : kindsOf(store).find((k) => k.name === kindOf(result[0]));
+  const count = kind ? result.length : 0;
+  // Read only without cards: a keystroke sets the text at once, and the cards wait for its result.
+  const searched = count === 0 && store.searchValue !== '';
   return (
-    <VirtualListWidget
-      // A new kind starts a new list: its rows have their own height.
-      key={kind.name}
-      testId={`search-result-${kind.name}`}
-      count={result.length}
-      rowHeight={kind.rowHeight}
-      headerHeight={30}
-      header={<div style={{ height: 30 }} />}
-      endSpace={80}
-      rowKey={(i) => kind.key(result[i])}
-      renderRow={(i) => (
-        <div className={`search-row search-row--${kind.name}`}>{kind.card(result[i], () => onOpen(result[i]))}</div>
+    <>
+      <VirtualListWidget
+        // One list per chip, kept while its results come and go, so that a keystroke redraws rows only.
+        key={store.selectedSearchTag?.type ?? 'none'}
+        testId={`search-result-${kind?.name ?? 'none'}`}
+        count={count}
+        rowHeight={kind?.rowHeight ?? ANALYSIS_CARD_ROW_HEIGHT}
+        headerHeight={30}
+        header={<div style={{ height: 30 }} />}
+        endSpace={80}
+        rowKey={(i) => kind?.key(result[i]) ?? String(i)}
+        renderRow={(i) =>
+          kind && (
+            <div className={`search-row search-row--${kind.name}`}>{kind.card(result[i], () => onOpen(result[i]))}</div>
+          )
+        }
+        empty={null}
+      />
+      {count === 0 && (
+        <div className="search-empty" data-testid={searched ? 'search-no-result' : 'search-invitation'}>
+          <EmptyListCardWidget
+            svgAsset={searched ? SEARCH_NO_RESULT_PICTURE : SEARCH_EMPTY_PICTURE}
+            title={searched ? S.search_no_result : S.search_empty}
+            text={searched ? S.search_no_result_desc : ''}
+          />
+        </div>
       )}
-      empty={null}
-    />
+    </>
   );
 });
 
