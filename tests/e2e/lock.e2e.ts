@@ -1,52 +1,8 @@
-import { createHash } from 'node:crypto';
-
 import { expect, type Page, test } from '@playwright/test';
 
-import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
-import { firstStartClosed, settledAccount } from './support/sample_control';
+import { lock, openFromDrawer, PIN, SHOTS, signedInWithPin } from './support/patient_data_page';
 
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
-const PIN = '2580';
-const SHOTS = 'test-results/screenshots';
-
-/**
- * A settled professional with a PIN, written before the application loads
- * (the PIN lands in the plain store here; the preferences move it to the
- * protected storage at their first read, as for an older installation).
- */
-async function signedInWithPin(page: Page): Promise<void> {
-  const prefs: Record<string, string | boolean> = {
-    login: PRO_ACCOUNT.login,
-    pwd: sha256(PRO_ACCOUNT.password),
-    connectionType: 'normal',
-    serverType: 'prod',
-    isFreeAccess: false,
-    isPatientAccess: false,
-    pinCodeSecure: sha256(PIN),
-  };
-  // Nothing left to set up: the first-start popup closes after the first synchronisation.
-  await settledAccount(PRO_ACCOUNT.login);
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('lock-e2e-prefs')) return;
-    sessionStorage.setItem('lock-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
-  await firstStartClosed(page);
-}
-
-async function openPatients(page: Page): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
-  await opened;
-  await page.locator('ion-menu.show-menu').getByTestId('drawer-item-patient').click();
-  await expect(page.getByTestId('page-/patients')).toBeVisible();
-}
-
-const lock = (page: Page) => page.getByTestId('secure-popup');
+const openPatients = (page: Page) => openFromDrawer(page, 'patient', 'page-/patients');
 
 async function typePin(page: Page, digits: string): Promise<void> {
   for (const d of digits)

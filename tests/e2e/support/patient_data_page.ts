@@ -27,7 +27,11 @@ export async function firstSyncDone(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** A settled professional with a PIN stored beforehand, signed in on the home page (the clock installed before). */
+/**
+ * A settled professional with a PIN stored beforehand, signed in on the home page (the clock installed before).
+ * The PIN lands in the plain store here; the preferences move it to the protected storage at their first read,
+ * as for an older installation.
+ */
 export async function signedInWithPin(page: Page, { waitFirstSync = true } = {}): Promise<void> {
   const prefs: Record<string, string | boolean> = {
     login: PRO_ACCOUNT.login,
