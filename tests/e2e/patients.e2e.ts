@@ -7,7 +7,7 @@ import {
   firstPageDrawn,
   openFromDrawer,
   requestsTo,
-  SHOTS,
+  shot,
   signedInWithPin,
   unlock,
   watchErrors,
@@ -22,12 +22,12 @@ test('results: the lock, the list, an unseen result opened, shown seen on return
   await signedInWithPin(page);
   await openFromDrawer(page, 'result', 'page-/results');
   await page.clock.runFor(1_000);
-  await page.screenshot({ path: `${SHOTS}/patients-lock-over-results.png` });
+  await shot(page, 'patients-lock-over-results');
   await unlock(page);
   const results = page.getByTestId('page-/results');
   await expect(results.getByRole('heading', { name: 'Zorvek RESULT' })).toBeVisible();
   await expect(results.getByTestId('result-card').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/patients-result-list.png` });
+  await shot(page, 'patients-result-list');
 
   const unseen = results.locator('[data-testid="result-card"][data-seen="false"]').first();
   const name = await unseen.locator('.patient-data-name').textContent();
@@ -40,7 +40,7 @@ test('results: the lock, the list, an unseen result opened, shown seen on return
   await expect(detail.getByText('PATIENT', { exact: true })).toBeVisible();
   await expect(detail.locator('.result-date-band')).toContainText('Prelevé');
   await entranceDone(page, 'page-/results');
-  await page.screenshot({ path: `${SHOTS}/patients-result-detail.png` });
+  await shot(page, 'patients-result-detail');
   await detail.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
   await expect(results.locator('[data-testid="result-card"]', { hasText: name ?? '' }).first()).toHaveAttribute(
@@ -62,14 +62,14 @@ test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in
   await unlock(page);
   const list = page.getByTestId('page-/patients');
   await expect(list.getByTestId('patient-card').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/patients-tab-all.png` });
+  await shot(page, 'patients-tab-all');
 
   await list.getByRole('tab', { name: 'FAVORIS' }).click();
   await expect(list.getByText('Aucun patient favoris')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/patients-tab-favourites-empty.png` });
+  await shot(page, 'patients-tab-favourites-empty');
   await list.getByRole('tab', { name: 'RÉCENTS' }).click();
   await expect(list.getByText('Aucun patient récent')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/patients-tab-recents-empty.png` });
+  await shot(page, 'patients-tab-recents-empty');
 
   await list.getByRole('tab', { name: 'TOUS' }).click();
   const first = list.getByTestId('patient-card').first();
@@ -78,20 +78,20 @@ test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in
   await list.getByRole('tab', { name: 'FAVORIS' }).click();
   await expect(list.getByTestId('patient-card')).toHaveCount(1);
   await expect(list.getByTestId('patient-card')).toContainText(name);
-  await page.screenshot({ path: `${SHOTS}/patients-tab-favourites.png` });
+  await shot(page, 'patients-tab-favourites');
 
   for (let i = 0; i < 2; i++) {
     await list.getByTestId('patient-card').first().click();
     const detail = page.getByTestId('page-/patients/detail');
     await expect(detail.getByTestId('patient-detail-sections')).toBeVisible();
     await entranceDone(page, 'page-/patients');
-    if (i === 0) await page.screenshot({ path: `${SHOTS}/patients-detail.png` });
+    if (i === 0) await shot(page, 'patients-detail');
     await detail.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByTestId('page-/patients/detail')).toHaveCount(0);
   }
   await list.getByRole('tab', { name: 'RÉCENTS' }).click();
   await expect(list.getByTestId('patient-card')).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/patients-tab-recents.png` });
+  await shot(page, 'patients-tab-recents');
   expect(errors).toEqual([]);
 });
 
@@ -129,7 +129,7 @@ test('patient detail for each sex, with and without phones, address and results;
     await expect(detail.getByTestId('patient-sex')).toHaveCSS('color', c.colour);
     await expect(detail.getByTestId('patient-phones').locator('.patient-detail-row')).toHaveCount(c.phones);
     await entranceDone(page, 'page-/patients');
-    await page.screenshot({ path: `${SHOTS}/${c.shot}.png` });
+    await shot(page, c.shot);
 
     const resultsCard = detail.getByTestId('patient-results-card');
     if (c.patient === UNKNOWN_SEX_PATIENT) {
@@ -148,7 +148,7 @@ test('patient detail for each sex, with and without phones, address and results;
       await expect(own.getByTestId('result-card')).toHaveCount(9);
       await expect(own.getByTestId('result-patient-header')).toHaveText(['9 nouveaux résultats']);
       await entranceDone(page, 'page-/patients/detail');
-      await page.screenshot({ path: `${SHOTS}/patients-results-of-one.png` });
+      await shot(page, 'patients-results-of-one');
       await own.getByRole('button', { name: 'Retour' }).click();
       await expect(own).toHaveCount(0);
     }
@@ -174,7 +174,7 @@ test('a report opens in the viewer with the token, shown nowhere, and leaves not
   const viewer = page.getByTestId('page-/pdfViewer');
   await firstPageDrawn(page);
   await entranceDone(page, 'page-/results/detail');
-  await page.screenshot({ path: `${SHOTS}/patients-pdf-first-page.png` });
+  await shot(page, 'patients-pdf-first-page');
 
   // The server got the token; nothing shows it.
   expect(reportRequests).toHaveLength(1);
@@ -230,7 +230,7 @@ test('a revoked token gives the viewer its red error, without any address', asyn
   await expect(failure).toHaveText('Erreur inconnue');
   await entranceDone(page, 'page-/results/detail');
   await expect(failure).toHaveCSS('color', 'rgb(209, 66, 66)');
-  await page.screenshot({ path: `${SHOTS}/patients-pdf-error.png` });
+  await shot(page, 'patients-pdf-error');
   // What is reported of the refusal (the browser's 401 line, the crash report's line) names no address nor token.
   expect(
     errors.filter(

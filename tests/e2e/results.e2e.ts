@@ -17,7 +17,7 @@ import {
   openDrawer,
   openFromDrawer,
   requestsTo,
-  SHOTS,
+  shot,
   signedInWithPin,
   unlock,
   watchErrors,
@@ -114,7 +114,7 @@ test.describe('with the page policy lifted, so that the test itself answers for 
     expect(foreign).toEqual([`${OTHER_HOST}/comptes-rendus/${LINK_CASES.otherHost.idResult}.pdf`]);
     await expect(viewer(page).locator('.detail-popup-app-bar')).toContainText('documents.ailleurs.example');
     await entranceDone(page, 'page-/results/detail');
-    await page.screenshot({ path: `${SHOTS}/results-pdf-other-host.png` });
+    await shot(page, 'results-pdf-other-host');
     await closeViewer(page);
     // A web page of another host goes to the browser, without the token.
     await detail(page).getByText(LINK_TEXTS.otherPage).click();
@@ -180,7 +180,7 @@ test('result links: the javascript: link is refused, an anchor opens nothing, ho
   await expect(failure).toHaveCSS('color', 'rgb(209, 66, 66)');
   expect(await failure.innerText()).not.toMatch(/http|JWT|R9199999/);
   await entranceDone(page, 'page-/results/detail');
-  await page.screenshot({ path: `${SHOTS}/results-pdf-missing.png` });
+  await shot(page, 'results-pdf-missing');
   // Chromium's notice that the sanitiser's inert parse met inline handlers (nothing ran: see above).
   const inertParse = /^Executing inline event handler violates the following Content Security Policy directive/;
   expect(withoutRefusalLines(errors, 404).filter((e) => !inertParse.test(e))).toEqual([]);
@@ -202,14 +202,14 @@ test('the viewer: the heavy report held part-way shows its progress, then opens 
   await detail(page).getByText(LINK_TEXTS.heavy).click();
   await expect(viewer(page).getByTestId('pdf-progress')).toHaveText('37.0 %');
   await entranceDone(page, 'page-/results/detail');
-  await page.screenshot({ path: `${SHOTS}/results-pdf-loading.png` });
+  await shot(page, 'results-pdf-loading');
   await closeViewer(page);
 
   await detail(page).getByText(LINK_TEXTS.heavy).click();
   await firstPageDrawn(page);
   await expect(viewer(page).getByTestId('pdf-page')).toHaveCount(HEAVY_REPORT_PAGES);
   await entranceDone(page, 'page-/results/detail');
-  await page.screenshot({ path: `${SHOTS}/results-pdf-heavy-first-page.png` });
+  await shot(page, 'results-pdf-heavy-first-page');
   await closeViewer(page);
   expect(errors).toEqual([]);
 });
@@ -237,7 +237,7 @@ test('a failed result download shows the error row; a tap forces a new download 
   await expect(errorRow(page)).toContainText('Impossible de synchroniser les résultats.');
   // The stored results stay under the error row.
   await expect(cards(page)).toHaveCount(shown);
-  await page.screenshot({ path: `${SHOTS}/results-error-row.png` });
+  await shot(page, 'results-error-row');
 
   await sampleControl('DELETE', 'faults');
   const before = downloads.length;
@@ -256,7 +256,7 @@ test('without any result or patient: the empty result list and the empty TOUS ta
   await expect(results(page).getByText('Aucun résultat')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expect(errorRow(page)).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/results-empty.png` });
+  await shot(page, 'results-empty');
 
   await openFromDrawer(page, 'patient', 'page-/patients');
   const patients = page.getByTestId('page-/patients');
@@ -264,7 +264,7 @@ test('without any result or patient: the empty result list and the empty TOUS ta
   await expect(patients.getByTestId('patient-card')).toHaveCount(0);
   // The drawer's page takes the place of the result list.
   await expect(results(page)).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/patients-tab-all-empty.png` });
+  await shot(page, 'patients-tab-all-empty');
   expect(errors).toEqual([]);
 });
 
@@ -285,7 +285,7 @@ test('the result pages lock again 5 minutes after the unlock: the data goes, one
   await expect(message).toHaveCount(0);
   await expect(detail(page).getByTestId('result-patient-card')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/results-lock-over-detail.png` });
+  await shot(page, 'results-lock-over-detail');
 
   await unlock(page);
   await expect(message).toContainText(LINK_TEXTS.report);
@@ -306,7 +306,7 @@ test('first start: a failed result download leaves the first-start popup over th
   await expect(failure).toBeVisible({ timeout: 30_000 });
   await expect(failure).toContainText('Erreur lors de la synchronisation.');
   expect(await popup.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-  await page.screenshot({ path: `${SHOTS}/results-first-start-failed-download.png` });
+  await shot(page, 'results-first-start-failed-download');
 
   await sampleControl('DELETE', 'faults');
   await failure.getByRole('button', { name: 'RÉESSAYER' }).click();

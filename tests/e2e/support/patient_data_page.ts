@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { firstStartClosed, settledAccount, sha256 } from './sample_control';
+import { animationsSettled } from './settled';
 
 export const PIN = '2580';
 export const SHOTS = 'test-results/screenshots';
@@ -123,4 +124,10 @@ export async function firstPageDrawn(page: Page): Promise<void> {
         .evaluate((c: HTMLCanvasElement) => c.width);
     })
     .toBeGreaterThan(0);
+}
+
+/** A screenshot of the screen once it has stopped moving, under test-results/screenshots. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await animationsSettled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
