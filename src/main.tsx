@@ -14,6 +14,7 @@ import { Logs, maskSecrets } from './commons/logs';
 import { routes } from './commons/routes';
 import { MyApp, recordUiError } from './my_app';
 import { installPlatform } from './platform/install_platform';
+import { preloadPreferences } from './services/preferences_service';
 import { DatabaseManager, StorageUnavailableError } from './storage/database_manager';
 
 /** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
@@ -21,10 +22,14 @@ export async function main(): Promise<void> {
   installPlatform({ androidPackageId: BuildSettings.androidPackageId, buildNumber: BuildSettings.buildNumber });
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
+  // The splash page decides from the preferences: they load while the rest starts.
+  preloadPreferences();
   await DatabaseManager.init();
-  // The first page after the splash is drawn before the boxes open (on a first start they create their files).
+  // The first page after the splash is drawn before the boxes open (on a first start they create their files),
+  // and before the start-up work it does not need.
   let firstScreenShown: () => void = () => undefined;
-  DatabaseManager.deferBoxOpeningsUntil(new Promise<void>((resolve) => (firstScreenShown = resolve)));
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  DatabaseManager.deferBoxOpeningsUntil(firstScreen);
   // The application always starts on its splash page.
   if (window.location.pathname !== routes.splash.name || window.location.search !== '') {
     window.history.replaceState(null, '', routes.splash.name);
@@ -39,7 +44,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root') as HTMLElement, {
     onUncaughtError: onUiError,
     onCaughtError: onUiError,
-  }).render(<MyApp onFirstScreen={firstScreenShown} />);
+  }).render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} />);
 }
 
 /**

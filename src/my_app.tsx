@@ -123,11 +123,15 @@ export function AppNavigation({
 export function MyApp({
   pages = APP_PAGES,
   onFirstScreen,
+  firstScreen,
 }: {
   pages?: AppPage[];
+  /** Called once the first page after the splash page is on screen. */
   onFirstScreen?: () => void;
+  /** Ends when `onFirstScreen` is called: the shared objects' start-up work waits for it. */
+  firstScreen?: Promise<void>;
 }): ReactNode {
-  const [providers] = useState(() => new ProvidersManager());
+  const [providers] = useState(() => new ProvidersManager({ firstScreen }));
   const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
   const [values] = useState(() => ({ ...providers.getProviderValues(), ...providers.getPageDependencies() }));
 

@@ -68,6 +68,17 @@ export interface SessionCheck {
   haveUser(): Promise<boolean>;
 }
 
+/** How the root starts the shared objects. */
+export interface ProvidersOptions {
+  /**
+   * Ends once the first page after the splash page is on screen: the
+   * start-up work that page does not need (the notifications' set-up, the
+   * first synchronisation run's requests) waits for it rather than
+   * competing with its drawing. At once when not given.
+   */
+  firstScreen?: Promise<void>;
+}
+
 /**
  * Builds every service, manager and shared status store once, in a fixed
  * order, keeps them for the life of the application and releases what
@@ -109,8 +120,10 @@ export class ProvidersManager {
   private _values!: ProviderValues;
   private _pageDependencies!: PageDependencies;
   private _disposed = false;
+  private readonly _firstScreen: Promise<void>;
 
-  constructor() {
+  constructor(options: ProvidersOptions = {}) {
+    this._firstScreen = (options.firstScreen ?? Promise.resolve()).catch(() => undefined);
     this.init();
   }
 
@@ -144,7 +157,8 @@ export class ProvidersManager {
 
     // 2-4. Push, shared status, device.
     this._pushNotificationsManager = new PushNotificationsManager(storage);
-    void this._pushNotificationsManager.init();
+    const pushNotifications = this._pushNotificationsManager;
+    void this._firstScreen.then(() => pushNotifications.init());
     // The stored user and laboratory, read for the status store and the drawer alike.
     this._sessionRecords = new SessionRecordsStore(storage);
     this._syncStatusStore = new SyncStatusStore(this._pushNotificationsManager, storage, this._sessionRecords);
@@ -202,6 +216,7 @@ export class ProvidersManager {
       this._syncStatusStore,
       storage,
     );
+    this._syncManager.deferRunsUntil(this._firstScreen);
     // Validations waiting in the boxes that a cache regeneration deletes are sent first.
     this._loginManager.uploadPendingValidations = () => this._syncManager.uploadPendingValidations();
     // A result or patient fetched on demand waits for the run going on to end.

@@ -59,6 +59,8 @@ export class SyncManager {
   private _runEnded: Promise<void> = Promise.resolve();
   /** Holds taken by the logout: while any is held, no run starts. */
   private _holds = 0;
+  /** Start-up: the steps of a run wait for it (see `deferRunsUntil`). */
+  private _startUpGate: Promise<void> = Promise.resolve();
 
   constructor(
     loginManager: SessionStep,
@@ -92,6 +94,16 @@ export class SyncManager {
     this._onConnectivityChangedSubscription = new ConnectivityService().onConnectivityChanged.listen((status) =>
       this._onConnectivityChanged(status),
     );
+  }
+
+  /**
+   * Start-up: a run asked before `firstScreen` has ended counts as going on
+   * at once, but its steps (the network requests, the decoding of their
+   * answers) wait for it, so that they do not delay the drawing of the first
+   * page. It never fails a run.
+   */
+  deferRunsUntil(firstScreen: Promise<void>): void {
+    this._startUpGate = firstScreen.catch(() => undefined);
   }
 
   /** Whether a run is going on (its final status included). */
@@ -205,6 +217,7 @@ export class SyncManager {
 
     let outcome: 'final' | 'failed' | 'none';
     try {
+      await this._startUpGate;
       outcome = await this._runSteps(run);
     } catch (e) {
       if (e instanceof SyncCancelledException) outcome = 'none';

@@ -102,6 +102,16 @@ export function resetPreferencesForTests(): void {
   store.reset();
 }
 
+/**
+ * Starts loading the in-memory copy without waiting for it: at start-up the
+ * stores are read (and the protected ones opened) while the UI is being
+ * built, so that the splash page's first reads find them there. A failed
+ * load is forgotten: a read after it loads again.
+ */
+export function preloadPreferences(): void {
+  store.obtain().catch(() => undefined);
+}
+
 /** Forgets the in-memory copy: the next read loads the stores again (another tab changed them). */
 export function reloadPreferences(): void {
   store.reset();

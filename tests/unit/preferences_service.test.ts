@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { getPreferencesPlatform } from '../../src/platform/preferences_platform';
 import { getSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
 import { AccessKind } from '../../src/services/access_kind';
 import { ALL_PREFERENCE_KEYS, SECRET_KEYS } from '../../src/services/preference_keys';
 import { PreferenceKeys } from '../../src/services/preference_keys';
-import { PreferencesService, resetPreferencesForTests, TempStoreKey } from '../../src/services/preferences_service';
+import {
+  PreferencesService,
+  preloadPreferences,
+  resetPreferencesForTests,
+  TempStoreKey,
+} from '../../src/services/preferences_service';
 import { type FakePreferencesPlatform } from '../support/fakes/fake_preferences_platform';
 import { type FakeSecureStoragePlatform } from '../support/fakes/fake_secure_storage_platform';
 import { writeAnyValue } from '../support/preference_keys';
@@ -33,6 +38,22 @@ describe('PreferencesService', () => {
     await expect(p.getString(PreferenceKeys.lastNewsId)).rejects.toThrow(TypeError);
     resetPreferencesForTests();
     expect(await p.getString(PreferenceKeys.login)).toBe('dr.martin');
+  });
+
+  it('preloaded at start-up: the stores are read at once and the first reads get that load; a failed one is read again', async () => {
+    plain().values.set('login', JSON.stringify('dr.martin'));
+    const keys = vi.spyOn(plain(), 'keys');
+    preloadPreferences();
+    expect(keys).toHaveBeenCalledTimes(1);
+    expect(await new PreferencesService().getString(PreferenceKeys.login)).toBe('dr.martin');
+    expect(keys).toHaveBeenCalledTimes(1);
+
+    resetPreferencesForTests();
+    plain().failNext = new Error('stores not ready');
+    preloadPreferences();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await new PreferencesService().getString(PreferenceKeys.login)).toBe('dr.martin');
+    expect(keys).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the secrets in the protected storage only, moving old plain copies there', async () => {

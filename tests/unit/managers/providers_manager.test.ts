@@ -3,10 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ProvidersManager } from '../../../src/managers/providers_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getConnectivityPlatform } from '../../../src/platform/connectivity_platform';
+import { getLocalNotificationsPlatform } from '../../../src/platform/local_notifications_platform';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { type FakeLocalNotificationsPlatform } from '../../support/fakes/fake_local_notifications_platform';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
@@ -38,6 +40,19 @@ describe('ProvidersManager', () => {
     expect(a.resultManager.syncRuns).toBe(a.syncManager);
     expect(a.patientManager.syncRuns).toBe(a.syncManager);
     await flush();
+    p.dispose();
+  });
+
+  it('sets up the notifications only once the first screen is shown', async () => {
+    const notifications = getLocalNotificationsPlatform() as FakeLocalNotificationsPlatform;
+    let shown: () => void = () => undefined;
+    const p = new ProvidersManager({ firstScreen: new Promise<void>((resolve) => (shown = resolve)) });
+    await flush();
+    expect(notifications.initializeCount).toBe(0);
+    shown();
+    await flush();
+    expect(notifications.initializeCount).toBe(1);
+    expect(p.getProviderValues().pushNotificationsManager.isInitialized).toBe(true);
     p.dispose();
   });
 

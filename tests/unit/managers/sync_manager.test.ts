@@ -324,6 +324,25 @@ describe('SyncManager', () => {
     expect(r.store.status).toBe(SyncStatusEnumStore.success);
   });
 
+  it('at start-up a run asked before the first screen is going at once, its steps wait for that screen', async () => {
+    const r = rig();
+    const shown = new Gate();
+    r.manager.deferRunsUntil(shown.promise);
+    const run = r.manager.startSync();
+    await flush();
+    expect(r.manager.isRunning).toBe(true);
+    expect(r.log).toEqual([]);
+    // Asked again meanwhile: still the one run.
+    await r.manager.startSync();
+    await flush();
+    expect(r.log).toEqual([]);
+    shown.open();
+    await run;
+    await flush();
+    expect(r.log).toEqual(FULL_RUN);
+    expect(r.store.status).toBe(SyncStatusEnumStore.success);
+  });
+
   it('while a hold is taken no run starts, from startSync, a tick or a connectivity change', async () => {
     const r = rig();
     await runToEnd(r);
