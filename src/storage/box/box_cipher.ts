@@ -1,9 +1,33 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { crc32 } from './crc32';
 import { BoxContentError } from './tagged_values';
+
+type Aes = typeof import('@noble/ciphers/aes.js');
+
+// The AES module builds its tables when it loads: it comes in a chunk of its
+// own, fetched by the first encrypted box to open (after the first screen at
+// start-up), rather than with the code every start runs.
+let aes: Aes | null = null;
+let aesLoading: Promise<Aes> | null = null;
+
+function loadAes(): Promise<Aes> {
+  aesLoading ??= import('@noble/ciphers/aes.js').then(
+    (module) => (aes = module),
+    (e: unknown) => {
+      aesLoading = null;
+      throw e;
+    },
+  );
+  return aesLoading;
+}
+
+/** The loaded AES; a plain error (never a content error, which would discard the box) when it is not. */
+function cbc(...args: Parameters<Aes['cbc']>): ReturnType<Aes['cbc']> {
+  if (aes === null) throw new Error('AES non chargé : attendre BoxCipher.ready() avant de chiffrer');
+  return aes.cbc(...args);
+}
 
 const IV_LENGTH = 16;
 const BLOCK = 16;
@@ -53,6 +77,11 @@ export class BoxCipher {
     this.checkValue = crc32(0, sha256(this.key));
   }
 
+  /** Ends once the cipher can encrypt and decrypt; the box store awaits it when a box opens. */
+  async ready(): Promise<void> {
+    await loadAes();
+  }
+
   /** The length of the encrypted form of a plaintext of `n` bytes. */
   static encryptedLength(n: number): number {
     return IV_LENGTH + BLOCK * (Math.floor(n / BLOCK) + 1);
@@ -80,6 +109,7 @@ export class BoxCipher {
    * decrypted on its own.
    */
   async decryptAll(values: readonly Uint8Array[]): Promise<Uint8Array[]> {
+    await loadAes();
     let total = 0;
     for (const v of values) {
       const n = v.length - IV_LENGTH;
@@ -129,8 +159,9 @@ export class BoxCipher {
   decrypt(value: Uint8Array): Uint8Array {
     const n = value.length - IV_LENGTH;
     if (n < BLOCK || n % BLOCK !== 0) throw new BoxContentError('Valeur chiffrée de longueur invalide');
+    const decryptor = cbc(this.key, value.subarray(0, IV_LENGTH));
     try {
-      return cbc(this.key, value.subarray(0, IV_LENGTH)).decrypt(value.subarray(IV_LENGTH));
+      return decryptor.decrypt(value.subarray(IV_LENGTH));
     } catch (e) {
       throw new BoxContentError('Invalid PKCS7 padding', { cause: e });
     }

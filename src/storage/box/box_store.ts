@@ -672,6 +672,8 @@ export class BoxStore {
   private async _doOpen(name: string, cipher: BoxCipher | null): Promise<Box<unknown>> {
     const already = this._open.get(name);
     if (already) return already;
+    // Before the lock: a cipher that cannot load fails the opening with nothing taken.
+    await cipher?.ready();
     const files = this._files;
     const boxFile = name + BOX_FILE_EXTENSION;
     const compactFile = name + COMPACTION_FILE_EXTENSION;

@@ -55,6 +55,8 @@ describe('first load of a release build', () => {
     expect(chunks.some((c) => c.isEntry)).toBe(true);
     const modules = chunks.flatMap((c) => c.moduleIds).map((id) => id.replaceAll('\\', '/'));
     expect(modules.filter((id) => LATER_LIBRARIES.some((name) => id.includes(`/node_modules/${name}/`)))).toEqual([]);
+    // The AES code builds its tables as it loads: it comes with the first encrypted box, after the first screen.
+    expect(modules.filter((id) => id.endsWith('/@noble/ciphers/aes.js'))).toEqual([]);
     // Every other screen, and the widgets and stores they draw with, comes with its own chunk.
     const screens = modules.filter((id) => /\/src\/(pages|popups|widgets)\//.test(id));
     expect(screens.filter((id) => !id.includes('/src/pages/splashscreen/'))).toEqual([]);

@@ -228,6 +228,7 @@ describe('encrypted boxes', () => {
     const plains = Array.from({ length: 41 }, (_v, n) =>
       Uint8Array.from({ length: n }, (_w, i) => (i * 17 + n) & 0xff),
     );
+    await cipher.ready();
     const values = plains.map((p) => cipher.encrypt(p));
     expect((await cipher.decryptAll(values)).map((p) => hex(p))).toEqual(plains.map((p) => hex(p)));
     for (const at of [0, 20, 40]) {
@@ -239,8 +240,20 @@ describe('encrypted boxes', () => {
     await expect(cipher.decryptAll([...values, new Uint8Array(16 + 15)])).rejects.toThrow(BoxContentError);
   });
 
-  it('never gives two values the same vector, also across many values at once', () => {
+  it('before its AES code has come, a cipher refuses with a plain error (never "undecodable"), then works once ready', async () => {
+    vi.resetModules();
+    const fresh = await import('../../../../src/storage/box/box_cipher');
+    const cipher = new fresh.BoxCipher(KEY);
+    expect(() => cipher.encrypt(new Uint8Array(3))).toThrow(/AES non chargé/);
+    // A padding failure would have the box discarded as undecodable: this is not one.
+    expect(() => cipher.decrypt(new Uint8Array(32))).toThrow(/AES non chargé/);
+    await cipher.ready();
+    expect(hex(cipher.decrypt(cipher.encrypt(Uint8Array.of(1, 2, 3))))).toBe('01 02 03');
+  });
+
+  it('never gives two values the same vector, also across many values at once', async () => {
     const cipher = new BoxCipher(KEY);
+    await cipher.ready();
     const plain = new Uint8Array(5);
     const vectors = Array.from({ length: 600 }, () => hex(cipher.encrypt(plain).subarray(0, 16)));
     expect(new Set(vectors).size).toBe(600);
