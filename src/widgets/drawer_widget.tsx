@@ -18,7 +18,8 @@ import type { UserModel } from '../storage/models/user_model';
 import { AvatarWidget } from './avatar_widget';
 import { onDrawerItemTap } from './drawer_navigation';
 import { MenuScaffoldKey } from './scaffold_key';
-import { assetUrl, CABIN } from './widget_style';
+import { TintedIcon } from './tinted_icon';
+import { CABIN } from './widget_style';
 
 export const SYNC_ICON = 'assets/images/svgs/icons/icon_sync.svg';
 export const PADLOCK_ICON = 'assets/images/svgs/icons/icon_cadena_petit.svg';
@@ -35,39 +36,6 @@ export function drawerBackground(status: SyncStatusEnumStore | undefined): strin
   if (status === SyncStatusEnumStore.inProgress) return DARK_GREY;
   if (status === SyncStatusEnumStore.error) return RED;
   return WHITE;
-}
-
-/** An SVG asset drawn in one colour (the asset is its shape). */
-function TintedIcon({
-  path,
-  colour,
-  size,
-  className,
-  testId,
-}: {
-  path: string;
-  colour: string;
-  size: number;
-  className?: string;
-  testId?: string;
-}) {
-  const url = `url("${assetUrl(path)}")`;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    width: size,
-    height: size,
-    flex: 'none',
-    backgroundColor: colour,
-    WebkitMaskImage: url,
-    maskImage: url,
-    WebkitMaskRepeat: 'no-repeat',
-    maskRepeat: 'no-repeat',
-    WebkitMaskPosition: 'center',
-    maskPosition: 'center',
-    WebkitMaskSize: 'contain',
-    maskSize: 'contain',
-  };
-  return <span aria-hidden="true" className={className} style={style} data-testid={testId} data-icon={path} />;
 }
 
 const SyncLine = observer(function SyncLine({ store, spinning }: { store: DrawerStatusStore; spinning: boolean }) {

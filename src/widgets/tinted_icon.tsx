@@ -8,11 +8,13 @@ export function TintedIcon({
   colour,
   size,
   className,
+  testId,
 }: {
   path: string;
   colour: string;
   size: number;
   className?: string;
+  testId?: string;
 }): ReactNode {
   const url = `url("${assetUrl(path)}")`;
   const style: CSSProperties = {
@@ -30,5 +32,5 @@ export function TintedIcon({
     WebkitMaskSize: 'contain',
     maskSize: 'contain',
   };
-  return <span aria-hidden="true" className={className} style={style} data-icon={path} />;
+  return <span aria-hidden="true" className={className} style={style} data-testid={testId} data-icon={path} />;
 }

@@ -1,6 +1,6 @@
 import './analysis.css';
 
-import { IonModal, IonPage } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 
@@ -12,14 +12,8 @@ import { S } from '../../../generated/i18n';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { AnalysisModel } from '../../../storage/models/analysis_model';
-import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
-import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
-import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
-import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
-import { TabBodyWidget } from '../../../widgets/tab_body_widget';
-import { useTabController } from '../../../widgets/tab_controller';
+import { type ListTab, TabListPage, TabListView } from '../../../widgets/tab_list_page';
 import { TintedIcon } from '../../../widgets/tinted_icon';
-import { VirtualListWidget } from '../../../widgets/virtual_list_widget';
 import { EmptyListIllustrations } from '../../../widgets/widget_style';
 import { AnalysisStore } from '../stores/analysis_store';
 import { ANALYSIS_CARD_ROW_HEIGHT, AnalysisListCardWidget } from './analysis_list_card_widget';
@@ -28,18 +22,7 @@ const BLUE = 'var(--app-color-blue)';
 export const ANALYSIS_LIST_EVENT = 'Liste des examens';
 const FILTER_ICON = 'assets/images/svgs/icons/icon_filtre.svg';
 
-interface TabList {
-  id: string;
-  list: (store: AnalysisStore) => readonly AnalysisModel[];
-  title: string;
-  colour: string;
-  subtitle: (n: number) => string;
-  picture: string;
-  emptyTitle: string;
-  emptyText: string;
-}
-
-const TABS: readonly TabList[] = [
+const TABS: readonly ListTab<AnalysisStore, AnalysisModel>[] = [
   {
     id: 'catalogue',
     list: (s) => s.analysisList,
@@ -78,35 +61,27 @@ const AnalysisTabList = observer(function AnalysisTabList({
   onOpen,
   onRefresh,
 }: {
-  tab: TabList;
+  tab: ListTab<AnalysisStore, AnalysisModel>;
   store: AnalysisStore;
   onOpen: (analysis: AnalysisModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
-  const list = tab.list(store);
   const rights = store.rights;
   return (
-    <VirtualListWidget
-      testId={`analysis-list-${tab.id}`}
-      count={list.length}
+    <TabListView
+      testIdPrefix="analysis"
+      tab={tab}
+      list={tab.list(store)}
       rowHeight={ANALYSIS_CARD_ROW_HEIGHT}
-      endSpace={80}
-      header={<FirstHeaderListWidget title={tab.title} subtitle={tab.subtitle(list.length)} titleColor={tab.colour} />}
-      rowKey={(i) => list[i].id}
-      renderRow={(i) => (
+      rowKey={(analysis) => analysis.id}
+      renderRow={(analysis) => (
         <AnalysisListCardWidget
-          analysis={list[i]}
-          laboratory={store.laboratoryOf(list[i])}
+          analysis={analysis}
+          laboratory={store.laboratoryOf(analysis)}
           rights={rights}
-          onTap={() => onOpen(list[i])}
+          onTap={() => onOpen(analysis)}
         />
       )}
-      // An empty tab can still be pulled: its card asks for a synchronisation.
-      empty={
-        <div style={{ padding: '0 16px' }} data-testid={`analysis-empty-${tab.id}`}>
-          <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
-        </div>
-      }
       onRefresh={onRefresh}
       refreshColor={BLUE}
     />
@@ -193,8 +168,6 @@ const FilterSheet = observer(function FilterSheet({
 export function AnalysisPage(): ReactNode {
   const { syncStatusStore, syncManager, analyticsManager, storage } = useProviders();
   const navigator = useAppNavigator();
-  const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const tabController = useTabController(3);
   const store = usePageStore(() => new AnalysisStore(storage, syncStatusStore));
   const [filtersOpen, setFiltersOpen] = useState(false);
 
@@ -219,35 +192,19 @@ export function AnalysisPage(): ReactNode {
   });
 
   return (
-    <IonPage data-testid="page-/analysis">
-      <DrawerWidget menuId={menuId} contentId={contentId} onReturn={refresh} />
-      <div id={contentId} className="ion-page" style={{ background: BLUE }}>
-        <TabAppBarWidget
-          backgroundColor={BLUE}
-          scaffoldKey={scaffoldKey}
-          title={S.analysis_search}
-          onSearch={() => void navigator.push(routes.search, {})}
-          tabController={tabController}
-          tabs={[S.analysis_catalog_tab, S.analysis_recent_tab, S.analysis_favorite_tab]}
-        />
-        <div
-          style={{
-            position: 'relative',
-            flex: 1,
-            display: 'flex',
-            background: 'var(--app-color-white)',
-            overflow: 'hidden',
-          }}
-        >
-          <TabBodyWidget controller={tabController}>
-            {TABS.map((tab) => (
-              <AnalysisTabList key={tab.id} tab={tab} store={store} onOpen={openAnalysisDetail} onRefresh={pull} />
-            ))}
-          </TabBodyWidget>
-          <FilterButton store={store} onOpen={() => setFiltersOpen(true)} />
-        </div>
-        <FilterSheet store={store} isOpen={filtersOpen} onClose={closeFilters} />
-      </div>
-    </IonPage>
+    <TabListPage
+      testId="page-/analysis"
+      colour={BLUE}
+      searchTitle={S.analysis_search}
+      onSearch={() => void navigator.push(routes.search, {})}
+      tabs={[S.analysis_catalog_tab, S.analysis_recent_tab, S.analysis_favorite_tab]}
+      onDrawerReturn={refresh}
+      overlay={<FilterButton store={store} onOpen={() => setFiltersOpen(true)} />}
+      after={<FilterSheet store={store} isOpen={filtersOpen} onClose={closeFilters} />}
+    >
+      {TABS.map((tab) => (
+        <AnalysisTabList key={tab.id} tab={tab} store={store} onOpen={openAnalysisDetail} onRefresh={pull} />
+      ))}
+    </TabListPage>
   );
 }

@@ -21,6 +21,18 @@ export interface HomeCard {
   action: HomeCardAction;
 }
 
+/** The colour of each counter card (its text and arrow) and its ground, the same at 30 %. */
+const LOOKS = {
+  results: { colour: 'var(--app-color-orange)', ground: 'var(--app-color-orange-30)' },
+  analysis: { colour: 'var(--app-color-blue)', ground: 'var(--app-color-blue-30)' },
+  technical: { colour: 'var(--app-color-green)', ground: 'var(--app-color-green-30)' },
+  news: { colour: 'var(--app-color-purple)', ground: 'var(--app-color-purple-30)' },
+} as const;
+
+function counterCard(id: keyof typeof LOOKS, icon: string, text: string, action: HomeCardAction): HomeCard {
+  return { id, ...LOOKS[id], icon, text, arrow: true, action };
+}
+
 /** The cards of the notifications block, in their order, each only while it has something to show. */
 export function homeCards(store: HomeStore, s: S): HomeCard[] {
   const cards: HomeCard[] = [];
@@ -36,48 +48,25 @@ export function homeCards(store: HomeStore, s: S): HomeCard[] {
     });
   }
   if (store.haveResultNotifications) {
-    cards.push({
-      id: 'results',
-      colour: 'var(--app-color-orange)',
-      ground: 'var(--app-color-orange-30)',
-      icon: 'assets/images/svgs/icons/icon_inr.svg',
-      text: s.home_notifs_result(store.resultNotifications.length),
-      arrow: true,
-      action: { kind: 'results' },
-    });
+    const text = s.home_notifs_result(store.resultNotifications.length);
+    cards.push(counterCard('results', 'assets/images/svgs/icons/icon_inr.svg', text, { kind: 'results' }));
   }
+  const notifications = (type: NotificationType.analysis | NotificationType.technical | NotificationType.news) =>
+    ({ kind: 'notifications', type }) as const;
   if (store.haveAnalysisNotifications) {
-    cards.push({
-      id: 'analysis',
-      colour: 'var(--app-color-blue)',
-      ground: 'var(--app-color-blue-30)',
-      icon: 'assets/images/svgs/illus/illus_examen_catalogue.svg',
-      text: s.home_notifs_analysis(store.analysisNotifications.length),
-      arrow: true,
-      action: { kind: 'notifications', type: NotificationType.analysis },
-    });
+    const text = s.home_notifs_analysis(store.analysisNotifications.length);
+    const icon = 'assets/images/svgs/illus/illus_examen_catalogue.svg';
+    cards.push(counterCard('analysis', icon, text, notifications(NotificationType.analysis)));
   }
   if (store.haveTechnicalNotifications) {
-    cards.push({
-      id: 'technical',
-      colour: 'var(--app-color-green)',
-      ground: 'var(--app-color-green-30)',
-      icon: 'assets/images/svgs/illus/illus_manuel.svg',
-      text: s.home_notifs_technical(store.technicalNotifications.length),
-      arrow: true,
-      action: { kind: 'notifications', type: NotificationType.technical },
-    });
+    const text = s.home_notifs_technical(store.technicalNotifications.length);
+    const icon = 'assets/images/svgs/illus/illus_manuel.svg';
+    cards.push(counterCard('technical', icon, text, notifications(NotificationType.technical)));
   }
   if (store.haveNewsNotifications) {
-    cards.push({
-      id: 'news',
-      colour: 'var(--app-color-purple)',
-      ground: 'var(--app-color-purple-30)',
-      icon: 'assets/images/svgs/illus/illus_actualite.svg',
-      text: s.home_notifs_news(store.newsNotifications.length),
-      arrow: true,
-      action: { kind: 'notifications', type: NotificationType.news },
-    });
+    const text = s.home_notifs_news(store.newsNotifications.length);
+    const icon = 'assets/images/svgs/illus/illus_actualite.svg';
+    cards.push(counterCard('news', icon, text, notifications(NotificationType.news)));
   }
   return cards;
 }

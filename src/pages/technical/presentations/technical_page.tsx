@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
@@ -10,13 +9,7 @@ import { S } from '../../../generated/i18n';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
-import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
-import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
-import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
-import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
-import { TabBodyWidget } from '../../../widgets/tab_body_widget';
-import { useTabController } from '../../../widgets/tab_controller';
-import { VirtualListWidget } from '../../../widgets/virtual_list_widget';
+import { type ListTab, TabListPage, TabListView } from '../../../widgets/tab_list_page';
 import { EmptyListIllustrations } from '../../../widgets/widget_style';
 import { TechnicalStore } from '../stores/technical_store';
 import { TECHNICAL_CARD_ROW_HEIGHT, TechnicalCardWidget } from './technical_card_widget';
@@ -24,18 +17,7 @@ import { TECHNICAL_CARD_ROW_HEIGHT, TechnicalCardWidget } from './technical_card
 export const GREEN = 'var(--app-color-green)';
 export const TECHNICAL_EVENT = 'Manuel de prélèvement';
 
-interface TechnicalTab {
-  id: string;
-  list: (store: TechnicalStore) => readonly TechnicalModel[];
-  title: string;
-  colour: string;
-  subtitle: (n: number) => string;
-  picture: string;
-  emptyTitle: string;
-  emptyText: string;
-}
-
-const TABS: readonly TechnicalTab[] = [
+const TABS: readonly ListTab<TechnicalStore, TechnicalModel>[] = [
   {
     id: 'catalogue',
     list: (s) => s.technicalList,
@@ -75,34 +57,26 @@ const TechnicalTabList = observer(function TechnicalTabList({
   onFavourite,
   onRefresh,
 }: {
-  tab: TechnicalTab;
+  tab: ListTab<TechnicalStore, TechnicalModel>;
   store: TechnicalStore;
   onOpen: (technical: TechnicalModel) => void;
   onFavourite: (technical: TechnicalModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
-  const list = tab.list(store);
   return (
-    <VirtualListWidget
-      testId={`technical-list-${tab.id}`}
-      count={list.length}
+    <TabListView
+      testIdPrefix="technical"
+      tab={tab}
+      list={tab.list(store)}
       rowHeight={TECHNICAL_CARD_ROW_HEIGHT}
-      endSpace={80}
-      header={<FirstHeaderListWidget title={tab.title} subtitle={tab.subtitle(list.length)} titleColor={tab.colour} />}
-      rowKey={(i) => String(list[i].id)}
-      renderRow={(i) => (
+      rowKey={(technical) => String(technical.id)}
+      renderRow={(technical) => (
         <TechnicalCardWidget
-          technical={list[i]}
-          onFavouriteTap={() => onFavourite(list[i])}
-          onTap={() => onOpen(list[i])}
+          technical={technical}
+          onFavouriteTap={() => onFavourite(technical)}
+          onTap={() => onOpen(technical)}
         />
       )}
-      // An empty tab can still be pulled: its card asks for a synchronisation.
-      empty={
-        <div style={{ padding: '0 16px' }} data-testid={`technical-empty-${tab.id}`}>
-          <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
-        </div>
-      }
       onRefresh={onRefresh}
       refreshColor={GREEN}
     />
@@ -113,8 +87,6 @@ const TechnicalTabList = observer(function TechnicalTabList({
 export function TechnicalPage(): ReactNode {
   const { syncStatusStore, syncManager, analyticsManager, storage } = useProviders();
   const navigator = useAppNavigator();
-  const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const tabController = useTabController(3);
   const store = usePageStore(() => new TechnicalStore(syncStatusStore, storage));
 
   const refresh = (): void => void store.refreshData().catch((e: unknown) => Logs.e(e));
@@ -135,40 +107,24 @@ export function TechnicalPage(): ReactNode {
   });
 
   return (
-    <IonPage data-testid="page-/technical">
-      <DrawerWidget menuId={menuId} contentId={contentId} onReturn={refresh} />
-      <div id={contentId} className="ion-page" style={{ background: GREEN }}>
-        <TabAppBarWidget
-          backgroundColor={GREEN}
-          scaffoldKey={scaffoldKey}
-          title={S.technical_search}
-          onSearch={() => void navigator.push(routes.search, { tagType: 'technical' })}
-          tabController={tabController}
-          tabs={[S.technical_catalog_tab, S.technical_recent_tab, S.technical_favorite_tab]}
+    <TabListPage
+      testId="page-/technical"
+      colour={GREEN}
+      searchTitle={S.technical_search}
+      onSearch={() => void navigator.push(routes.search, { tagType: 'technical' })}
+      tabs={[S.technical_catalog_tab, S.technical_recent_tab, S.technical_favorite_tab]}
+      onDrawerReturn={refresh}
+    >
+      {TABS.map((tab) => (
+        <TechnicalTabList
+          key={tab.id}
+          tab={tab}
+          store={store}
+          onOpen={openTechnicalDetail}
+          onFavourite={toggleFavourite}
+          onRefresh={pull}
         />
-        <div
-          style={{
-            position: 'relative',
-            flex: 1,
-            display: 'flex',
-            background: 'var(--app-color-white)',
-            overflow: 'hidden',
-          }}
-        >
-          <TabBodyWidget controller={tabController}>
-            {TABS.map((tab) => (
-              <TechnicalTabList
-                key={tab.id}
-                tab={tab}
-                store={store}
-                onOpen={openTechnicalDetail}
-                onFavourite={toggleFavourite}
-                onRefresh={pull}
-              />
-            ))}
-          </TabBodyWidget>
-        </div>
-      </div>
-    </IonPage>
+      ))}
+    </TabListPage>
   );
 }

@@ -1,9 +1,7 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
-import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
-import { useSnackBar } from '../../../commons/snack_bar';
+import { useRouteAware } from '../../../commons/navigation_react';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
@@ -13,8 +11,8 @@ import type { ContractModel } from '../../../storage/models/contract_model';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { SpeedDialIcons, type SpeedDialOption, SpeedDialWidget } from '../../../widgets/speed_dial_widget';
 import { ContractsStore } from '../stores/contracts_store';
-import { PopupAnswerOutcome } from '../stores/popup_answer';
 import { PopupPageView } from './popup_page_view';
+import { useAnswerPopup } from './use_answer_popup';
 import { ValidationPopupFrame } from './validation_popup_frame';
 
 const ORANGE = 'var(--app-color-orange)';
@@ -91,12 +89,11 @@ function ContractPage({
  */
 export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
   const { syncManager, analyticsManager, storage } = useProviders();
-  const navigator = useAppNavigator();
-  const snackBar = useSnackBar();
   const openLink = useOpenLink();
   const texts = useS();
   const store = usePageStore(() => new ContractsStore({ contractDao: storage.contractDao, syncManager }));
   const [menuOpen, setMenuOpen] = useState(false);
+  const { afterAnswer, close } = useAnswerPopup(store, true);
 
   useRouteAware({
     didPush: () => {
@@ -105,35 +102,8 @@ export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
       void store.init();
     },
   });
-  useEffect(
-    () =>
-      reaction(
-        () => store.closesAtOnce,
-        (closes) => {
-          if (closes) navigator.pop(true);
-        },
-        { fireImmediately: true },
-      ),
-    [store, navigator],
-  );
-  useEffect(
-    () =>
-      reaction(
-        () => store.error,
-        (error) => {
-          if (error) snackBar.showSnackBar(error.getUiMessage(texts));
-        },
-      ),
-    [store, snackBar, texts],
-  );
 
-  const answer = async (accepted: boolean): Promise<void> => {
-    if ((await store.answer(accepted)) === PopupAnswerOutcome.finished) navigator.pop(true);
-  };
-  const close = (): void => {
-    store.closeWithUpload();
-    navigator.pop();
-  };
+  const answer = async (accepted: boolean): Promise<void> => afterAnswer(await store.answer(accepted));
 
   return (
     <ValidationPopupFrame

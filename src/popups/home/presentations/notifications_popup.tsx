@@ -1,10 +1,8 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
-import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
+import { useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
 import { type RouteArgs, routes } from '../../../commons/routes';
-import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
 import type { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/localization_provider';
@@ -13,9 +11,9 @@ import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { NotificationType, notificationTypeFromName } from '../../../storage/models/notification_type';
 import { SpeedDialIcons, type SpeedDialOption, SpeedDialWidget } from '../../../widgets/speed_dial_widget';
 import { NotificationsStore } from '../stores/notifications_store';
-import { PopupAnswerOutcome } from '../stores/popup_answer';
 import { NotificationPageBody } from './notification_pages';
 import { PopupPageView } from './popup_page_view';
+import { useAnswerPopup } from './use_answer_popup';
 import { ValidationPopupFrame } from './validation_popup_frame';
 
 /** What the notifications popup is opened with: the type to show, or every waiting notification. */
@@ -55,11 +53,10 @@ export function notificationValidationOptions(onValidate: () => void): SpeedDial
 export const NotificationsPopup = observer(function NotificationsPopup(): ReactNode {
   const { syncManager, analyticsManager, storage } = useProviders();
   const args = useRouteArgs<NotificationsPopupArgs>();
-  const navigator = useAppNavigator();
-  const snackBar = useSnackBar();
   const texts = useS();
   const store = usePageStore(() => new NotificationsStore({ notificationDao: storage.notificationDao, syncManager }));
   const [menuOpen, setMenuOpen] = useState(false);
+  const { afterAnswer, close } = useAnswerPopup(store);
 
   useRouteAware({
     didPush: () => {
@@ -68,35 +65,8 @@ export const NotificationsPopup = observer(function NotificationsPopup(): ReactN
       void store.init(notificationTypeFromName(args?.notificationType ?? ''));
     },
   });
-  useEffect(
-    () =>
-      reaction(
-        () => store.closesAtOnce,
-        (closes) => {
-          if (closes) navigator.pop();
-        },
-        { fireImmediately: true },
-      ),
-    [store, navigator],
-  );
-  useEffect(
-    () =>
-      reaction(
-        () => store.error,
-        (error) => {
-          if (error) snackBar.showSnackBar(error.getUiMessage(texts));
-        },
-      ),
-    [store, snackBar, texts],
-  );
 
-  const validate = async (): Promise<void> => {
-    if ((await store.validate()) === PopupAnswerOutcome.finished) navigator.pop();
-  };
-  const close = (): void => {
-    store.closeWithUpload();
-    navigator.pop();
-  };
+  const validate = async (): Promise<void> => afterAnswer(await store.validate());
   const { title, colour } = notificationAppearance(texts, store.notificationsType);
 
   return (

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
-import { ErrorResultException, handleError } from '../../../commons/error_result';
+import type { ErrorResultException } from '../../../commons/error_result';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { ContractModel } from '../../../storage/models/contract_model';
-import { type LocalDataSender, PopupAnswerOutcome, startUpload } from './popup_answer';
-import { PopupPager } from './popup_pager';
+import { type LocalDataSender, PopupAnswerOutcome, PopupAnswers } from './popup_answer';
+import type { PopupPager } from './popup_pager';
 
 /** What the conventions store needs. */
 export interface ContractsStoreDependencies {
@@ -21,37 +21,39 @@ export class ContractsStore {
   contracts: ContractModel[] = [];
   /** The box has been read. */
   loaded = false;
-  error: ErrorResultException | null = null;
-  readonly pager = new PopupPager();
+  readonly answers: PopupAnswers;
 
   /** Bumped at each saved answer: the records themselves are not observable. */
   private _answers = 0;
-  private _finished = false;
-  private _disposed = false;
   private readonly _deps: ContractsStoreDependencies;
 
   constructor(deps: ContractsStoreDependencies) {
     this._deps = deps;
-    makeAutoObservable<ContractsStore, '_deps' | '_finished' | '_disposed'>(
+    this.answers = new PopupAnswers(deps.syncManager);
+    makeAutoObservable<ContractsStore, '_deps'>(
       this,
-      { contracts: observableShallow, pager: false, _deps: false, _finished: false, _disposed: false },
+      { contracts: observableShallow, answers: false, _deps: false },
       { autoBind: true },
     );
   }
 
+  get pager(): PopupPager {
+    return this.answers.pager;
+  }
+
+  get error(): ErrorResultException | null {
+    return this.answers.error;
+  }
+
   /** Reads the conventions still to answer. */
   async init(): Promise<void> {
-    this.error = null;
-    try {
+    await this.answers.load(async () => {
       const contracts = await this._deps.contractDao.getContracts();
       runInAction(() => {
         this.contracts = contracts;
         this.loaded = true;
       });
-    } catch (e) {
-      const error = handleError(e);
-      runInAction(() => (this.error = error));
-    }
+    });
   }
 
   /** The convention on screen (or moving in). */
@@ -100,42 +102,16 @@ export class ContractsStore {
    * Answers the convention on screen. Taps while an answer is saved or the
    * view moves are ignored. After the last answer the upload starts once.
    */
-  async answer(accepted: boolean): Promise<PopupAnswerOutcome> {
-    const contract = this.current;
-    if (this._finished || this._disposed || this.pager.isBusy || !contract || contract.validated) {
-      return PopupAnswerOutcome.ignored;
-    }
-    this.error = null;
-    this.pager.saving = true;
-    try {
-      await this.validateContract(contract, accepted);
-    } catch (e) {
-      const error = handleError(e);
-      runInAction(() => (this.error = error));
-      return PopupAnswerOutcome.failed;
-    } finally {
-      runInAction(() => (this.pager.saving = false));
-    }
-    // The page went while the answer was saved: it stays saved for the next run.
-    if (this._disposed) return PopupAnswerOutcome.ignored;
-    if (this.pager.index < this.contracts.length - 1) {
-      this.pager.moveNext();
-      return PopupAnswerOutcome.moved;
-    }
-    this._finished = true;
-    startUpload(this._deps.syncManager);
-    return PopupAnswerOutcome.finished;
+  answer(accepted: boolean): Promise<PopupAnswerOutcome> {
+    return this.answers.answer(this.contracts, (contract) => this.validateContract(contract, accepted));
   }
 
   /** The cross: sends the answers given so far; the others stay waiting. */
   closeWithUpload(): void {
-    if (this._finished) return;
-    this._finished = true;
-    startUpload(this._deps.syncManager);
+    this.answers.closeWithUpload();
   }
 
   dispose(): void {
-    this._disposed = true;
-    this.pager.dispose();
+    this.answers.dispose();
   }
 }

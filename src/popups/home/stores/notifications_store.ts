@@ -1,11 +1,11 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
-import { ErrorResultException, handleError } from '../../../commons/error_result';
+import type { ErrorResultException } from '../../../commons/error_result';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { NotificationModel } from '../../../storage/models/notification_model';
 import { type NotificationType, notificationTypeFromName } from '../../../storage/models/notification_type';
-import { type LocalDataSender, PopupAnswerOutcome, startUpload } from './popup_answer';
-import { PopupPager } from './popup_pager';
+import { type LocalDataSender, PopupAnswerOutcome, PopupAnswers } from './popup_answer';
+import type { PopupPager } from './popup_pager';
 
 /** What the notifications store needs. */
 export interface NotificationsStoreDependencies {
@@ -29,27 +29,32 @@ export class NotificationsStore {
   pageOffset = 0;
   /** The box has been read. */
   loaded = false;
-  error: ErrorResultException | null = null;
-  readonly pager = new PopupPager();
+  readonly answers: PopupAnswers;
 
-  private _finished = false;
-  private _disposed = false;
   private readonly _deps: NotificationsStoreDependencies;
 
   constructor(deps: NotificationsStoreDependencies) {
     this._deps = deps;
-    makeAutoObservable<NotificationsStore, '_deps' | '_finished' | '_disposed'>(
+    this.answers = new PopupAnswers(deps.syncManager);
+    makeAutoObservable<NotificationsStore, '_deps'>(
       this,
-      { items: observableShallow, pager: false, _deps: false, _finished: false, _disposed: false },
+      { items: observableShallow, answers: false, _deps: false },
       { autoBind: true },
     );
+  }
+
+  get pager(): PopupPager {
+    return this.answers.pager;
+  }
+
+  get error(): ErrorResultException | null {
+    return this.answers.error;
   }
 
   /** Reads the notifications of the type given, or every waiting one; without a type the first one gives it. */
   async init(type: NotificationType | null = null): Promise<void> {
     this.notificationsType = type;
-    this.error = null;
-    try {
+    await this.answers.load(async () => {
       const dao = this._deps.notificationDao;
       const items = type === null ? await dao.getUnvalidatedNotifications() : await dao.getNotificationsByType(type);
       runInAction(() => {
@@ -57,10 +62,7 @@ export class NotificationsStore {
         if (type === null && items.length > 0) this.notificationsType = notificationTypeFromName(items[0].type);
         this.loaded = true;
       });
-    } catch (e) {
-      const error = handleError(e);
-      runInAction(() => (this.error = error));
-    }
+    });
   }
 
   /** The notification on screen (or moving in). */
@@ -106,41 +108,16 @@ export class NotificationsStore {
    * Validates the notification on screen. Taps while a validation is saved or
    * the view moves are ignored. After the last one the upload starts once.
    */
-  async validate(): Promise<PopupAnswerOutcome> {
-    const notification = this.current;
-    if (this._finished || this._disposed || this.pager.isBusy || !notification || notification.validated) {
-      return PopupAnswerOutcome.ignored;
-    }
-    this.error = null;
-    this.pager.saving = true;
-    try {
-      await this.validateNotification(notification);
-    } catch (e) {
-      const error = handleError(e);
-      runInAction(() => (this.error = error));
-      return PopupAnswerOutcome.failed;
-    } finally {
-      runInAction(() => (this.pager.saving = false));
-    }
-    if (this._disposed) return PopupAnswerOutcome.ignored;
-    if (this.pager.index < this.items.length - 1) {
-      this.pager.moveNext();
-      return PopupAnswerOutcome.moved;
-    }
-    this._finished = true;
-    startUpload(this._deps.syncManager);
-    return PopupAnswerOutcome.finished;
+  validate(): Promise<PopupAnswerOutcome> {
+    return this.answers.answer(this.items, (notification) => this.validateNotification(notification));
   }
 
   /** The cross: sends the validations given so far; the others stay waiting. */
   closeWithUpload(): void {
-    if (this._finished) return;
-    this._finished = true;
-    startUpload(this._deps.syncManager);
+    this.answers.closeWithUpload();
   }
 
   dispose(): void {
-    this._disposed = true;
-    this.pager.dispose();
+    this.answers.dispose();
   }
 }

@@ -1,0 +1,59 @@
+import { reaction } from 'mobx';
+import { useEffect } from 'react';
+
+import type { ErrorResultException } from '../../../commons/error_result';
+import { useAppNavigator } from '../../../commons/navigation_react';
+import { useSnackBar } from '../../../commons/snack_bar';
+import { useS } from '../../../generated/localization_provider';
+import { PopupAnswerOutcome } from '../stores/popup_answer';
+
+/** What the conventions and notifications popups read of their store. */
+export interface AnswerPopupStore {
+  readonly closesAtOnce: boolean;
+  readonly error: ErrorResultException | null;
+  closeWithUpload(): void;
+}
+
+/**
+ * The behaviour the answer popups share: closed at once when nothing waits,
+ * each failure shown in the snack bar, closed after the last answer (with
+ * `doneValue`) and by the cross, which sends the answers given (no value).
+ */
+export function useAnswerPopup(
+  store: AnswerPopupStore,
+  doneValue?: boolean,
+): { afterAnswer: (outcome: PopupAnswerOutcome) => void; close: () => void } {
+  const navigator = useAppNavigator();
+  const snackBar = useSnackBar();
+  const texts = useS();
+  useEffect(
+    () =>
+      reaction(
+        () => store.closesAtOnce,
+        (closes) => {
+          if (closes) navigator.pop(doneValue);
+        },
+        { fireImmediately: true },
+      ),
+    [store, navigator, doneValue],
+  );
+  useEffect(
+    () =>
+      reaction(
+        () => store.error,
+        (error) => {
+          if (error) snackBar.showSnackBar(error.getUiMessage(texts));
+        },
+      ),
+    [store, snackBar, texts],
+  );
+  return {
+    afterAnswer: (outcome) => {
+      if (outcome === PopupAnswerOutcome.finished) navigator.pop(doneValue);
+    },
+    close: () => {
+      store.closeWithUpload();
+      navigator.pop();
+    },
+  };
+}
