@@ -205,15 +205,15 @@ export async function catalogueLines(report: Report, browser: Browser, app: Hook
       met: first / floor <= TARGET_RATIO,
     });
     report.line('tap → entrée de la page finie', ms(median(settled)));
-    report.line('cartes dans le DOM (au plus, défilement compris)', String(cards), {
+    report.line('cartes dans le DOM (au plus)', String(cards), {
       text: `< ${MAX_CARDS}`,
       met: cards < MAX_CARDS,
     });
     report.line(
-      'défilement jusqu’au bout, un écran par image',
+      'défilement au bout (un écran par image)',
       `${scroll.longFrames} image(s) de plus de ${LONG_FRAME_MS} ms sur ${scroll.frames}`,
     );
-    report.line('changement d’onglet (glissement de 250 ms compris)', ms(median(tabs)));
+    report.line('changement d’onglet (glissement compris)', ms(median(tabs)));
     report.line('fermeture du filtre → liste filtrée', ms(median(closes)));
   } finally {
     await close();

@@ -16,6 +16,7 @@ import { build, preview } from 'vite';
 import { startSampleServer } from '../../tests/sample_server/server';
 import { initialScripts } from '../../tests/support/built_app';
 import { catalogueLines } from './catalogue';
+import { chapterLines } from './chapter';
 import { coldStart } from './cold_start';
 import { startHooksApp } from './hooks_app';
 import { kb, median, ms, ratio, Report } from './report';
@@ -142,6 +143,7 @@ async function main(): Promise<number> {
     const hooksApp = await startHooksApp(root, await portOf(Number(process.env.BENCH_HOOKS_APP_PORT ?? 0)));
     try {
       await catalogueLines(report, browser, hooksApp);
+      await chapterLines(report, browser, hooksApp);
     } finally {
       await hooksApp.close();
     }

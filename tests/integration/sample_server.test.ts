@@ -23,6 +23,12 @@ import {
   UNKNOWN_SEX_PATIENT,
   WOMAN_PATIENT,
 } from '../sample_server/fixtures/patient_cases';
+import {
+  LARGE_CHAPTER_ID,
+  LARGE_CHAPTER_IMAGES,
+  LARGE_CHAPTER_MIN_LENGTH,
+  LARGE_CHAPTER_SHEET_ID,
+} from '../sample_server/fixtures/technicals';
 import { type SampleServer, startSampleServer } from '../sample_server/server';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -744,6 +750,15 @@ describe('data sets', () => {
     const large = buildDataset('large', 7);
     expect([large.analyses.length, large.patients.length, large.results.length]).toEqual([5000, 2000, 2000]);
     expect(new Set(large.analyses.map((a) => a.id)).size).toBe(5000);
+    // The chapter page's benchmark chapter: about 300 KB with tables and 200 pictures the page may show.
+    const sheet = large.sheets.find((s) => s.id === LARGE_CHAPTER_SHEET_ID)!;
+    const content = (sheet.chapters as { id: number; content: string }[]).find(
+      (c) => c.id === LARGE_CHAPTER_ID,
+    )!.content;
+    expect(content.length).toBeGreaterThanOrEqual(LARGE_CHAPTER_MIN_LENGTH);
+    expect(content.match(/<table>/g)?.length).toBeGreaterThan(0);
+    expect(content.match(/<img src="data:image\/png;base64,/g)).toHaveLength(LARGE_CHAPTER_IMAGES);
+    expect(buildDataset('default', 7).sheets.some((s) => s.id === LARGE_CHAPTER_SHEET_ID)).toBe(false);
   });
 
   it('a seed always gives the same data, another seed other data', () => {
