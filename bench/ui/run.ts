@@ -21,6 +21,7 @@ import { coldStart } from './cold_start';
 import { startHooksApp } from './hooks_app';
 import { kb, median, ms, ratio, Report } from './report';
 import { COLD_START_SCREENS, type ColdStartScreen, FLOOR_SCREEN } from './screens';
+import { searchLines } from './search';
 
 const RUNS = 5;
 const CPU_RATES = [1, 4];
@@ -144,6 +145,7 @@ async function main(): Promise<number> {
     try {
       await catalogueLines(report, browser, hooksApp);
       await chapterLines(report, browser, hooksApp);
+      await searchLines(report, browser, hooksApp);
     } finally {
       await hooksApp.close();
     }
