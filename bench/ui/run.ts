@@ -1,8 +1,12 @@
 // `npm run bench:ui`: the production build, served locally against the sample
 // server, opened cold in Debian's Chromium at 390×844. Prints the initial
 // JavaScript and, per screen of `screens.ts`, the median cold start without
-// and with a 4× slower CPU beside a floor page measured in the same run.
-// Ports: BENCH_SAMPLE_PORT and BENCH_APP_PORT (free ports by default).
+// and with a 4× slower CPU beside a floor page measured in the same run;
+// then the screen lines (catalogue, chapter page) on the build with test
+// hooks against a large sample server of its own (`hooks_app.ts`).
+// Ports: BENCH_SAMPLE_PORT, BENCH_APP_PORT and, for the screen lines'
+// build, BENCH_HOOKS_APP_PORT (free ports by default; their sample server
+// always takes a free port).
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
