@@ -14,8 +14,12 @@ import { openSignedIn, settle } from './screen_support';
 const RUNS = 5;
 const TARGET_RATIO = 2;
 const CATALOGUE_SIZE = 5000;
-/** Words typed letter by letter into the empty field. */
-const WORDS = ['glycemie', 'hemoglobine', 'potassium', 'calcium', 'ferritine'];
+/**
+ * Texts typed letter by letter into the empty field. An analysis matches from
+ * the start of its slug or by whole words, so each changes its list at its
+ * first letter and again where a later word narrows it.
+ */
+const WORDS = ['glycemie a', 'vitamine b', 'temps de c', 'hemoglobine', 'ferritine'];
 /** Bursts tried in turn: the first whose result differs from that of its first nine letters is typed. */
 const BURSTS = ['glycemie a', 'hemoglobin', 'potassium ', 'cholestero', 'creatinine'];
 const ROW_HEIGHT = 118;
