@@ -47,6 +47,23 @@ export function line(label: string, values: string, target?: Target, indent = 1)
   console.log(`${pad}${label.padEnd(60 - pad.length)} ${values}${verdict}`);
 }
 
+/** The targets met and missed so far. */
+export interface Tally {
+  met: number;
+  missed: number;
+}
+
+/** The count of this process, for the runner (each module runs in its own process). */
+export function tally(): Tally {
+  return { met: metCount, missed: missedCount };
+}
+
+/** Adds the count of a module run in another process. */
+export function addTally(other: Tally): void {
+  metCount += other.met;
+  missedCount += other.missed;
+}
+
 /** The count of targets met and missed over the whole run. */
 export function summary(): string {
   const s = (n: number) => (n > 1 ? 's' : '');
