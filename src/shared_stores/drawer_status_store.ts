@@ -10,6 +10,7 @@ import {
   runInAction,
 } from 'mobx';
 
+import { Logs } from '../commons/logs';
 import { AccessKind } from '../services/access_kind';
 import type { PreferencesService } from '../services/preferences_service';
 import type { AppStorage } from '../storage/app_storage';
@@ -115,7 +116,9 @@ export class DrawerStatusStore {
       reaction(
         () => this.syncStatusStore.status,
         (status) => {
-          if (status === SyncStatusEnumStore.success || status === SyncStatusEnumStore.error) void this.refreshData();
+          // A failed read leaves the drawer as it was; it is reported, never left unhandled.
+          if (status === SyncStatusEnumStore.success || status === SyncStatusEnumStore.error)
+            void this.refreshData().catch((e: unknown) => Logs.e(e));
         },
       ),
     );

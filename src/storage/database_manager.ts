@@ -8,6 +8,7 @@ import {
   boxOpeningsRefused,
   boxOpeningsReleased,
   deferBoxOpeningsUntil,
+  holdBoxOpeningsDuring,
   holdBoxOpeningsUntil,
   refuseBoxOpenings,
   resetDaoState,
@@ -189,7 +190,12 @@ export class DatabaseManager {
    * box that cannot be deleted is logged and marked in the preferences: its
    * deletion is tried again at the next start, before any box opens.
    */
-  async dropDatabase(): Promise<void> {
+  dropDatabase(): Promise<void> {
+    // A page still reading meanwhile opens its box after the drop, empty, never a box being deleted.
+    return holdBoxOpeningsDuring(() => this._drop());
+  }
+
+  private async _drop(): Promise<void> {
     const broadcast = getSessionBroadcastPlatform();
     broadcast.announce('sessionEnding');
     // Marked before the first deletion: an interrupted logout is finished at the next start as well.

@@ -71,6 +71,33 @@ function checkOpeningAllowed(): void {
   if (refusal !== null) throw refusal;
 }
 
+/**
+ * Session drops under way (a logout, the sign-in form emptying the store),
+ * and what ends with the last of them. Each drop adds one to `dropsBegun`,
+ * so that an opening that began before it can tell.
+ */
+const dropsRunning = new Set<Promise<void>>();
+let dropsBegun = 0;
+let dropsEnded: Promise<void> = Promise.resolve();
+
+/**
+ * Runs `drop` (the deletion of every box and of the session's key) with box
+ * openings held: an opening asked meanwhile opens once it has ended, the box
+ * of the next session with the key of the next session; one that had begun
+ * before it starts again after it (see `IDao`).
+ */
+export function holdBoxOpeningsDuring(drop: () => Promise<void>): Promise<void> {
+  dropsBegun += 1;
+  const run = drop();
+  const ended = run.catch(() => undefined);
+  dropsRunning.add(ended);
+  const last = Promise.all([dropsEnded, ended]).then(() => {
+    dropsRunning.delete(ended);
+  });
+  dropsEnded = last;
+  return run;
+}
+
 /** Holds every box opening, and the step before them, until `step` has ended. */
 export function deferBoxOpeningsUntil(step: Promise<void>): void {
   startUpGate = step.catch(() => undefined);
@@ -88,7 +115,7 @@ export function boxOpeningsReleased(): Promise<void> {
     pendingStep = null;
     openingGate = startUpGate.then(step).catch(() => undefined);
   }
-  return startUpGate.then(() => openingGate);
+  return startUpGate.then(() => openingGate).then(() => dropsEnded);
 }
 
 /** Forgets the pending key step and openings (tests that swap the platforms use it). */
@@ -99,6 +126,8 @@ export function resetDaoState(): void {
   openingGate = Promise.resolve();
   startUpGate = Promise.resolve();
   refusal = null;
+  dropsEnded = Promise.resolve();
+  dropsRunning.clear();
 }
 
 /**
@@ -129,19 +158,18 @@ export class IDao<T> {
   }
 
   private async _open(): Promise<void> {
-    await boxOpeningsReleased();
-    const store = getBoxStore();
-    if (store.isBoxOpen(this.boxName)) return;
-    let cipher: BoxCipher | null = null;
-    let cipherError: unknown = null;
-    if (this.encrypted) {
-      const key = parseKey(await obtainKeyText());
-      try {
-        cipher = new BoxCipher(key);
-      } catch (e) {
-        cipherError = e;
-      }
+    let cipher: BoxCipher | null;
+    let cipherError: unknown;
+    for (;;) {
+      const drops = dropsBegun;
+      await boxOpeningsReleased();
+      if (getBoxStore().isBoxOpen(this.boxName)) return;
+      ({ cipher, cipherError } = await this._cipher());
+      // A drop that began during the waits above deletes the box and the key after this opening would have
+      // begun: the opening waits for it, and takes the key that follows it.
+      if (drops === dropsBegun && dropsRunning.size === 0) break;
     }
+    const store = getBoxStore();
     let lost: string | null = null;
     try {
       if (cipherError !== null) throw cipherError;
@@ -162,11 +190,32 @@ export class IDao<T> {
     if (lost !== null) await resetCursorsOfLostBox(this.boxName, lost);
   }
 
+  /** The cipher of an encrypted box (null for the others), or why the stored key cannot make one. */
+  private async _cipher(): Promise<{ cipher: BoxCipher | null; cipherError: unknown }> {
+    if (!this.encrypted) return { cipher: null, cipherError: null };
+    const key = parseKey(await obtainKeyText());
+    try {
+      return { cipher: new BoxCipher(key), cipherError: null };
+    } catch (e) {
+      return { cipher: null, cipherError: e };
+    }
+  }
+
   /** The open box, opened first when it is not open. */
   get box(): Promise<Box<T>> {
     const store = getBoxStore();
     if (store.isBoxOpen(this.boxName)) return Promise.resolve(store.box<T>(this.boxName));
-    return this.init().then(() => getBoxStore().box<T>(this.boxName));
+    return this._openedBox();
+  }
+
+  private async _openedBox(): Promise<Box<T>> {
+    for (let attempt = 1; ; attempt++) {
+      await this.init();
+      const store = getBoxStore();
+      // A deletion queued behind the opening (a logout, the sign-in form) may have closed the box before this
+      // read came back to it: the next opening comes after that deletion, and opens the box that follows it.
+      if (store.isBoxOpen(this.boxName) || attempt === 3) return store.box<T>(this.boxName);
+    }
   }
 
   /** Removes every record; the box stays open. */

@@ -12,6 +12,7 @@ import { recordAdapters } from '../../../src/storage/models/record_adapters';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
+import { type HeldCall, holdFirstCall } from '../../support/held_call';
 import { favouriteAdapter, FavouriteRecord } from './box/fixtures';
 
 // A type id no stored kind uses, so that the real adapters can be registered beside it.
@@ -33,6 +34,13 @@ async function restart(): Promise<void> {
 
 const dao = (name: string, encrypted = false) => new IDao<FavouriteRecord>(name, encrypted);
 const ids = async (d: IDao<FavouriteRecord>) => (await d.box).values().map((r) => r.id);
+
+/** Holds the first `op` on the file `name` until released. */
+function heldFileOperation(op: 'readAll' | 'remove', name: string): HeldCall<[string], never> {
+  const held = holdFirstCall(files[op].bind(files) as (file: string) => Promise<never>, (file) => file === name);
+  files[op] = held.call;
+  return held;
+}
 
 /** A box file that opens with a content error (a frame length below 8). */
 const UNDECODABLE = Uint8Array.of(4, 0, 0, 0);
@@ -313,6 +321,67 @@ describe('DatabaseManager', () => {
 
     new DatabaseManager().reopenBoxes();
     expect(await ids(dao('user'))).toEqual([]);
+  });
+
+  it('a read whose box was still opening when dropDatabase began gets the new, empty box, not a closed one', async () => {
+    await (await dao('user').box).add(new FavouriteRecord(1));
+    await restart();
+    const reading = heldFileOperation('readAll', 'user.box');
+    const read = ids(dao('user'));
+    await reading.reached;
+    const deleting = new Promise<void>((resolve) => {
+      const store = getBoxStore();
+      const deleteBox = store.deleteBoxFromDisk.bind(store);
+      store.deleteBoxFromDisk = (name) => {
+        if (name === 'user') resolve();
+        return deleteBox(name);
+      };
+    });
+    const drop = new DatabaseManager().dropDatabase();
+    // The deletion now waits behind the opening, which ends first.
+    await deleting;
+    reading.release();
+    await drop;
+    expect(await read).toEqual([]);
+  });
+
+  it('a box opened while dropDatabase runs opens once it has ended, with the key of the next session', async () => {
+    const result = dao('result', true);
+    await (await result.box).add(new FavouriteRecord(1));
+    // The drop stops in the middle of its deletions, before the key goes.
+    const removing = heldFileOperation('remove', 'user.box');
+    await (await dao('user').box).add(new FavouriteRecord(1));
+    const drop = new DatabaseManager().dropDatabase();
+    await removing.reached;
+    const order: string[] = [];
+    const written = (async () => {
+      const box = await dao('result', true).box;
+      order.push('opened');
+      await box.add(new FavouriteRecord(2));
+    })();
+    void drop.then(() => order.push('dropped'));
+    removing.release();
+    await Promise.all([drop, written]);
+    expect(order).toEqual(['dropped', 'opened']);
+    await restart();
+    expect(await ids(dao('result', true))).toEqual([2]);
+  });
+
+  it('an opening that was making the key when dropDatabase began uses the key made after it', async () => {
+    const secure = new FakeSecureStoragePlatform();
+    const making = holdFirstCall(secure.set.bind(secure), (key) => key === 'aesKey');
+    secure.set = making.call;
+    setSecureStoragePlatform(secure);
+    resetPreferencesForTests();
+    const written = (async () => (await dao('result', true).box).add(new FavouriteRecord(1)))();
+    await making.reached;
+    await new DatabaseManager().dropDatabase();
+    making.release();
+    await written;
+    await (await dao('patient', true).box).add(new FavouriteRecord(2));
+    await restart();
+    expect(await ids(dao('result', true))).toEqual([1]);
+    expect(await ids(dao('patient', true))).toEqual([2]);
   });
 
   it('dropDatabase with no box at all still removes the session preferences', async () => {
