@@ -46,8 +46,8 @@ interface Drawn {
 async function viewerPath(url: string, reports: ReportManager): Promise<Drawn> {
   let bytes = 0;
   const store = new PdfViewerStore<PdfJsPage>(url, {
-    download: async (address, onProgress) => {
-      const body = await reports.download(address, onProgress);
+    download: async (address, onProgress, signal) => {
+      const body = await reports.download(address, onProgress, signal);
       bytes = body.length;
       return body;
     },

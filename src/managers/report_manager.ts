@@ -9,11 +9,21 @@ import { handleError } from '../commons/error_result';
 export class ReportManager {
   constructor(private readonly _api: Pick<ApiBaseService, 'downloadBytes'> = new ApiBaseService()) {}
 
-  /** The document's bytes; any failure as an `ErrorResultException`. */
-  async download(url: string, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array> {
+  /**
+   * The document's bytes; any failure as an `ErrorResultException`, except a
+   * download `signal` ended: that rejects with the signal's reason (an
+   * "AbortError" by default), as the platform's own requests do, and is not
+   * logged.
+   */
+  async download(
+    url: string,
+    onProgress?: (received: number, total: number | null) => void,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
     try {
-      return await this._api.downloadBytes(url, onProgress);
+      return await this._api.downloadBytes(url, onProgress, signal);
     } catch (e) {
+      signal?.throwIfAborted();
       throw handleError(e, e instanceof Error ? e.stack : null);
     }
   }

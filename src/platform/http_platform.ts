@@ -30,6 +30,11 @@ export interface HttpRequest {
   responseType?: 'text' | 'bytes';
   /** Told the bytes of the body received so far and the announced total (null when unknown). */
   onProgress?: (received: number, total: number | null) => void;
+  /**
+   * Ends the request when aborted, at once: the connection is closed, what
+   * was received is dropped, and it fails as `cancel`.
+   */
+  signal?: AbortSignal;
 }
 
 /**
@@ -130,13 +135,17 @@ function isAbort(e: unknown): boolean {
 /** The browser's and Node's `fetch`: redirects handed back, gzip undone by the client. */
 export class FetchHttpPlatform implements HttpPlatform {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted) throw new HttpTransportFailure('cancel');
     const controller = new AbortController();
-    let timedOut: HttpFailureKind | null = null;
-    const arm = (kind: HttpFailureKind, ms: number): ReturnType<typeof setTimeout> =>
-      setTimeout(() => {
-        timedOut = kind;
-        controller.abort();
-      }, ms);
+    // Whichever ends the request first (a time-out or the caller's cancel) names the failure.
+    let ended: HttpFailureKind | null = null;
+    const end = (kind: HttpFailureKind): void => {
+      ended ??= kind;
+      controller.abort();
+    };
+    const arm = (kind: HttpFailureKind, ms: number): ReturnType<typeof setTimeout> => setTimeout(() => end(kind), ms);
+    const onCancel = (): void => end('cancel');
+    request.signal?.addEventListener('abort', onCancel, { once: true });
     let timer = arm('connectTimeout', request.connectTimeoutMs);
     const headers = { ...request.headers };
     let body: BodyInit | undefined;
@@ -182,11 +191,12 @@ export class FetchHttpPlatform implements HttpPlatform {
       };
     } catch (e) {
       if (e instanceof HttpTransportFailure) throw e;
-      if (timedOut) throw new HttpTransportFailure(timedOut, e);
+      if (ended) throw new HttpTransportFailure(ended, e);
       if (isAbort(e)) throw new HttpTransportFailure('cancel', e);
       throw new HttpTransportFailure('connection', e);
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', onCancel);
     }
   }
 
@@ -232,6 +242,30 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+/**
+ * The native reply, unless the signal ends the wait first. The plugin cannot
+ * stop a request it has sent: a cancelled one is left to finish on its side,
+ * and its reply, when it comes, is dropped without being decoded.
+ */
+function untilCancelled<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return answer;
+  return new Promise<T>((resolve, reject) => {
+    const onCancel = (): void => reject(new HttpTransportFailure('cancel'));
+    signal.addEventListener('abort', onCancel, { once: true });
+    answer.then(
+      (value) => {
+        signal.removeEventListener('abort', onCancel);
+        if (signal.aborted) reject(new HttpTransportFailure('cancel'));
+        else resolve(value);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onCancel);
+        reject(signal.aborted ? new HttpTransportFailure('cancel') : e);
+      },
+    );
+  });
+}
+
 /** On a device: Capacitor's native HTTP client (no CORS, the system's certificate checks). */
 export class CapacitorHttpPlatform implements HttpPlatform {
   constructor(private readonly _native: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
@@ -257,22 +291,26 @@ export class CapacitorHttpPlatform implements HttpPlatform {
         },
       ];
     }
+    if (request.signal?.aborted) throw new HttpTransportFailure('cancel');
     // The native client reports no progress: 0 before, 100 % once the body is in (base64 over the bridge).
     if (request.responseType === 'bytes') request.onProgress?.(0, null);
     try {
-      const res = await this._native.request({
-        url: request.url,
-        method: request.method,
-        headers,
-        data,
-        dataType,
-        responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
-        connectTimeout: request.connectTimeoutMs,
-        readTimeout: request.receiveTimeoutMs,
-        shouldEncodeUrlParams: false,
-        // The native client would carry every header to the redirect's target.
-        disableRedirects: true,
-      });
+      const res = await untilCancelled(
+        this._native.request({
+          url: request.url,
+          method: request.method,
+          headers,
+          data,
+          dataType,
+          responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
+          connectTimeout: request.connectTimeoutMs,
+          readTimeout: request.receiveTimeoutMs,
+          shouldEncodeUrlParams: false,
+          // The native client would carry every header to the redirect's target.
+          disableRedirects: true,
+        }),
+        request.signal,
+      );
       const replyHeaders: Record<string, string> = {};
       for (const [name, value] of Object.entries(res.headers ?? {})) replyHeaders[name.toLowerCase()] = String(value);
       const raw: unknown = res.data;

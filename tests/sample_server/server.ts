@@ -42,12 +42,20 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body: string;
 }
+/** A reply held part-way by `stallAfterBytes`. */
+export interface HeldReply {
+  path: string;
+  /** Settles when the client closes the connection (nothing else ends a held reply but the server's close). */
+  closed: Promise<void>;
+}
 export interface SampleServer {
   url: string;
   port: number;
   state: SampleState;
   faults: { set(route: string | RegExp, fault: FaultOptions): void; clear(): void };
   requests: RecordedRequest[];
+  /** The replies `stallAfterBytes` holds, oldest first. */
+  heldReplies: HeldReply[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -748,6 +756,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const host = options.host ?? '127.0.0.1';
   const state = new SampleState(options.dataset ?? 'default', options.seed);
   const requests: RecordedRequest[] = [];
+  const heldReplies: HeldReply[] = [];
   let faults: ActiveFault[] = [];
   const sockets = new Set<Socket>();
   const appOrigins: ReadonlySet<string> = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
@@ -843,6 +852,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
           'Content-Length': String(bytes.length),
         });
         res.write(bytes.subarray(0, Math.min(faultOptions.stallAfterBytes, bytes.length)));
+        heldReplies.push({ path: rawPath, closed: new Promise((resolve) => res.once('close', () => resolve())) });
         return;
       }
       if (faultOptions.malformed) {
@@ -867,6 +877,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     state.reset();
     faults = [];
     requests.length = 0;
+    heldReplies.length = 0;
   };
   const control = (method: string, path: string, body: Buffer): Reply => {
     let input: Record<string, unknown>;
@@ -993,6 +1004,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       },
     },
     requests,
+    heldReplies,
     reset: resetAll,
     close() {
       return new Promise<void>((resolve, reject) => {

@@ -206,9 +206,17 @@ export class ApiBaseService {
    * cached by the platform), with the same time-outs, single repeat after a
    * time-out and error mapping as the other requests. The address may carry
    * a token, so the request follows no redirect to another origin.
+   *
+   * `signal` ends the download at once and drops what was received; it then
+   * fails as `canceled`, without being repeated or logged as a failure (its
+   * caller has gone).
    */
-  async downloadBytes(url: string, onProgress?: HttpRequest['onProgress']): Promise<Uint8Array> {
+  async downloadBytes(url: string, onProgress?: HttpRequest['onProgress'], signal?: AbortSignal): Promise<Uint8Array> {
+    const cancelled = (): NetworkErrorException =>
+      new NetworkErrorException(NetworkErrorType.canceled, null, { kind: 'cancel' });
+    if (signal?.aborted) throw cancelled();
     await this._checkConnectivityAndThrowException();
+    if (signal?.aborted) throw cancelled();
     const request: HttpRequest = {
       method: 'GET',
       url,
@@ -218,10 +226,12 @@ export class ApiBaseService {
       maxBodyBytes: BuildSettings.maxReplyBytes,
       responseType: 'bytes',
       onProgress,
+      signal,
     };
     const log = new RequestLog([], 'plain');
     const attempt = async (): Promise<Uint8Array> => {
       const response = await this._sendFollowing(request, log, true);
+      if (signal?.aborted) throw cancelled();
       if (response.status >= 200 && response.status <= 299) {
         log.response({ ...response, body: '' }, request.url);
         return response.bytes ?? new TextEncoder().encode(response.body);
@@ -232,11 +242,13 @@ export class ApiBaseService {
     try {
       return await attempt();
     } catch (first) {
+      if (signal?.aborted) throw cancelled();
       if (!isTransportFailure(first)) throw first;
       if (!isTimeout(first)) throw this._handleHttpError(first, log, url);
       try {
         return await attempt();
       } catch (second) {
+        if (signal?.aborted) throw cancelled();
         throw this._handleHttpError(second, log, url);
       }
     }
@@ -342,7 +354,10 @@ export class ApiBaseService {
       try {
         response = await getHttpPlatform().send(current);
       } catch (e) {
-        if (e instanceof HttpTransportFailure) log.failure(current.url, `HttpTransportFailure [${e.kind}]`);
+        // A request its caller cancelled did not fail.
+        if (e instanceof HttpTransportFailure && !current.signal?.aborted) {
+          log.failure(current.url, `HttpTransportFailure [${e.kind}]`);
+        }
         throw e;
       }
       const location = response.headers['location'];

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
-import { type HttpRequest, HttpTransportFailure, setHttpPlatform } from '../../../src/platform/http_platform';
+import {
+  CapacitorHttpPlatform,
+  type HttpRequest,
+  HttpTransportFailure,
+  setHttpPlatform,
+} from '../../../src/platform/http_platform';
 import { FakeHttpPlatform } from '../../support/fakes/fake_http_platform';
 
 function fakeHttp(): FakeHttpPlatform {
@@ -57,5 +62,29 @@ describe('the report download', () => {
     };
     await expect(new ApiBaseService().downloadBytes(REPORT)).resolves.toEqual(PDF);
     expect(attempts).toBe(2);
+  });
+
+  it('on the device, a cancel ends the wait at once; the reply the plugin sends later is never decoded', async () => {
+    let answer!: (reply: { status: number; url: string; headers: Record<string, string>; data: string }) => void;
+    let bodyReads = 0;
+    setHttpPlatform(new CapacitorHttpPlatform({ request: () => new Promise((resolve) => (answer = resolve)) }));
+    const cancel = new AbortController();
+    const download = new ApiBaseService().downloadBytes(REPORT, undefined, cancel.signal).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    cancel.abort();
+    const failure = await download;
+    expect(failure).toBeInstanceOf(NetworkErrorException);
+    expect((failure as NetworkErrorException).type).toBe(NetworkErrorType.canceled);
+    answer({
+      status: 200,
+      url: REPORT,
+      headers: {},
+      get data() {
+        bodyReads++;
+        return btoa('%PDF-');
+      },
+    });
+    await Promise.resolve();
+    expect(bodyReads).toBe(0);
   });
 });

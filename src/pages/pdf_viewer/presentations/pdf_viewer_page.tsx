@@ -154,7 +154,7 @@ export function PDFViewerPage(): ReactNode {
   const store = usePageStore(() => {
     const reports = new ReportManager();
     return new PdfViewerStore<PdfJsPage>(url, {
-      download: (address, onProgress) => reports.download(address, onProgress),
+      download: (address, onProgress, signal) => reports.download(address, onProgress, signal),
       openDocument: openPdfDocument,
       logOpening: () => void analyticsManager.logEvent("Affichage d'un pdf").catch((e: unknown) => Logs.e(e)),
       texts: S,

@@ -20,8 +20,12 @@ export interface PdfDocumentHandle<Page extends PdfPageHandle = PdfPageHandle> {
 
 /** What the viewer needs to show a document. */
 export interface PdfViewerDeps<Page extends PdfPageHandle = PdfPageHandle> {
-  /** The document's bytes, into memory only. */
-  download: (url: string, onProgress: (received: number, total: number | null) => void) => Promise<Uint8Array>;
+  /** The document's bytes, into memory only; `signal` ends the download when the viewer goes. */
+  download: (
+    url: string,
+    onProgress: (received: number, total: number | null) => void,
+    signal: AbortSignal,
+  ) => Promise<Uint8Array>;
   /** Opens a document from its bytes (the bytes are handed over). */
   openDocument: (bytes: Uint8Array) => Promise<PdfDocumentHandle<Page>>;
   /** Sends the screen's analytics event. */
@@ -42,14 +46,25 @@ export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
   private _document: PdfDocumentHandle<Page> | null = null;
   private _opened = false;
   private _disposed = false;
+  /** Ends the download when the viewer closes: the transfer stops, what came is dropped. */
+  private readonly _download = new AbortController();
 
   constructor(
     private readonly _url: string,
     private readonly _deps: PdfViewerDeps<Page>,
   ) {
-    makeAutoObservable<PdfViewerStore<Page>, '_url' | '_deps' | '_document' | '_opened' | '_disposed'>(
+    makeAutoObservable<PdfViewerStore<Page>, '_url' | '_deps' | '_document' | '_opened' | '_disposed' | '_download'>(
       this,
-      { _url: false, _deps: false, _document: false, _opened: false, _disposed: false, dispose: false, page: false },
+      {
+        _url: false,
+        _deps: false,
+        _document: false,
+        _opened: false,
+        _disposed: false,
+        _download: false,
+        dispose: false,
+        page: false,
+      },
       { name: 'PdfViewerStore', autoBind: true },
     );
   }
@@ -76,7 +91,11 @@ export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
     this._opened = true;
     this._deps.logOpening();
     try {
-      const bytes = await this._deps.download(this._url, (received, total) => this.setProgress(received, total));
+      const bytes = await this._deps.download(
+        this._url,
+        (received, total) => this.setProgress(received, total),
+        this._download.signal,
+      );
       if (this._disposed) return;
       const document = await this._deps.openDocument(bytes);
       if (this._disposed) {
@@ -86,6 +105,8 @@ export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
       this._document = document;
       this._setShown(document.numPages);
     } catch (e) {
+      // Closed during the download: nobody is left to tell, and it is no failure.
+      if (this._disposed) return;
       const error = e instanceof ErrorResultException ? e : handleError(e, e instanceof Error ? e.stack : null);
       this._setFailed(error.getUiMessage(this._deps.texts));
     }
@@ -106,6 +127,7 @@ export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
 
   dispose(): void {
     this._disposed = true;
+    this._download.abort();
     const document = this._document;
     this._document = null;
     if (document) void document.destroy().catch((e: unknown) => Logs.e(e));
