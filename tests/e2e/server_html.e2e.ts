@@ -59,14 +59,17 @@ test('every field showing server HTML, fed the hostile sample, runs nothing and 
   const conventions = page.getByTestId('contracts-popup');
   await expect(conventions.getByRole('heading', { name: 'Convention de prélèvement au cabinet' })).toBeVisible();
   await tapHostileText(page, conventions, '__conventionScript');
-  const answer = async (choice: string) => {
+  // Each answer waits for its own convention's page: only the page on screen is mounted, and the next one comes
+  // once the previous answer is saved (a tap during that save is ignored).
+  const answer = async (title: string, choice: string) => {
+    await expect(conventions.getByRole('heading', { name: title })).toBeVisible();
     await expect(conventions.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
     await conventions.getByRole('button', { name: 'Répondre' }).click();
     await conventions.getByRole('button', { name: choice }).click();
   };
-  await answer("J'accepte la convention");
-  await answer("J'accepte la convention");
-  await answer('Je refuse la convention');
+  await answer('Convention de prélèvement au cabinet', "J'accepte la convention");
+  await answer('Charte de confidentialité des résultats', "J'accepte la convention");
+  await answer('Lettre d’information des correspondants (facultatif)', 'Je refuse la convention');
   const notifications = page.getByTestId('notifications-popup');
   await expect(notifications.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
   await notifications.getByRole('button', { name: 'Fermer' }).click();
