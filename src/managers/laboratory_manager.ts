@@ -54,6 +54,7 @@ export class LaboratoryManager {
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
+          holds: async (records) => (await dao.box).holdsExactly(records),
           clear: () => dao.clearBox(),
           save: (records) => dao.saveLaboratoriesOffice(records),
         },

@@ -76,20 +76,26 @@ export async function waitForSyncRunEnd(source: SyncRunSource): Promise<void> {
   while (source.isRunning) await source.runEnded;
 }
 
-/** The three box operations a whole-box replacement needs. */
+/** The box operations a whole-box replacement needs. */
 export interface BoxReplacement<T> {
   /** The records the box holds now, to put back when the new ones cannot be written. */
   readCurrent(): Promise<T[]>;
+  /** Whether the box already holds exactly these records, as clearing it and saving them would leave it. */
+  holds?(records: T[]): Promise<boolean>;
   clear(): Promise<void>;
   save(records: T[]): Promise<void>;
 }
 
 /**
  * Replaces the content of a box with `records`, already downloaded and
- * converted by the caller. When the new records cannot be written, the
- * previous ones are written back and the failure is thrown.
+ * converted by the caller. When the box already holds them, nothing is
+ * written: the lists downloaded whole at every run are most often the ones
+ * stored, and rewriting them would only wear the storage. When the new
+ * records cannot be written, the previous ones are written back and the
+ * failure is thrown.
  */
 export async function replaceBoxContent<T>(box: BoxReplacement<T>, records: T[]): Promise<void> {
+  if (box.holds && (await box.holds(records))) return;
   const previous = await box.readCurrent();
   await box.clear();
   try {

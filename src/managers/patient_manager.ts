@@ -75,6 +75,7 @@ export class PatientManager {
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
+          holds: async (records) => (await dao.box).holdsExactly(records),
           clear: () => dao.clearBox(),
           save: (records) => dao.savePatients(records),
         },

@@ -60,6 +60,12 @@ async function fileOp<R>(what: string, fn: () => Promise<R>): Promise<R> {
   }
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Box order: integer keys by value, before text keys; text keys by code units. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
@@ -195,6 +201,34 @@ export class Box<T> implements RecordHome {
   containsKey(key: BoxKey): boolean {
     this._checkOpen();
     return this._entries.has(key);
+  }
+
+  /**
+   * Whether the box holds exactly `records`, in this order under the keys 0
+   * to n - 1 that clearing it and adding them would give: compared by their
+   * encodings, the bytes a write would store (encrypted boxes before the
+   * cipher). A list that cannot be encoded does not match.
+   */
+  holdsExactly(records: readonly T[]): boolean {
+    this._checkOpen();
+    const keys = this._keys;
+    if (records.length !== keys.length) return false;
+    const registry = this._store.registry;
+    const wanted = new BinaryWriter(registry, 256);
+    const held = new BinaryWriter(registry, 256);
+    try {
+      for (let i = 0; i < records.length; i++) {
+        if (keys[i] !== i) return false;
+        wanted.reset();
+        wanted.writeValue(records[i]);
+        held.reset();
+        held.writeValue((this._entries.get(i) as Entry<T>).value);
+        if (!sameBytes(wanted.view(), held.view())) return false;
+      }
+    } catch {
+      return false;
+    }
+    return true;
   }
 
   // ---- writes ----------------------------------------------------------------

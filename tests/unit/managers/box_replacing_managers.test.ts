@@ -1,5 +1,11 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { LaboratoryOfficeDto } from '../../../src/api/dtos/laboratory_office_dto';
+import type { PatientDto } from '../../../src/api/dtos/patient_dto';
+import type { TechnicalDto } from '../../../src/api/dtos/technical_dto';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { LaboratoryManager } from '../../../src/managers/laboratory_manager';
 import { PatientManager } from '../../../src/managers/patient_manager';
@@ -22,7 +28,7 @@ import {
   storedStatus,
 } from './domain_fixtures';
 
-let store: { close(): Promise<void> };
+let store: { folder: string; close(): Promise<void> };
 let status: FakeStatusStore;
 beforeEach(async () => {
   store = await openTempStore();
@@ -51,6 +57,11 @@ interface ReplacingCase {
   save: [object, string];
   /** Whether an empty reply keeps the stored records (otherwise it empties the box). */
   emptyKeeps: boolean;
+  boxName: string;
+  /** Changes one text of a record of the reply. */
+  rename(record: unknown, text: string): void;
+  /** That text in the first stored record. */
+  firstText(): Promise<string>;
 }
 
 const next = <T>(replies: unknown[]): (() => Promise<T>) => {
@@ -73,6 +84,9 @@ const cases: ReplacingCase[] = [
     replyIds: (n) => fixtures.sheets(n).map((s) => s.id),
     save: [TechnicalDao.prototype, 'saveTechnicals'],
     emptyKeeps: true,
+    boxName: 'technical',
+    rename: (r, text) => void ((r as TechnicalDto).title = text),
+    firstText: async () => (await new TechnicalDao().box).getAt(0).title,
   },
   {
     name: 'laboratory sites',
@@ -88,6 +102,9 @@ const cases: ReplacingCase[] = [
     replyIds: (n) => fixtures.offices(n).map((o) => o.id),
     save: [LaboratoryOfficeDao.prototype, 'saveLaboratoriesOffice'],
     emptyKeeps: true,
+    boxName: 'laboratory_office',
+    rename: (r, text) => void ((r as LaboratoryOfficeDto).name = text),
+    firstText: async () => (await new LaboratoryOfficeDao().box).getAt(0).name,
   },
   {
     name: 'patients',
@@ -100,6 +117,9 @@ const cases: ReplacingCase[] = [
     replyIds: (n) => fixtures.patients(n).map((p) => p.patientCode),
     save: [PatientDao.prototype, 'savePatients'],
     emptyKeeps: false,
+    boxName: 'patient',
+    rename: (r, text) => void ((r as PatientDto).personalInfo.firstName = text),
+    firstText: async () => (await new PatientDao().box).getAt(0).personalInfo.firstName,
   },
 ];
 
@@ -134,6 +154,28 @@ describe.each(cases)('the download of the $name', (c) => {
     expect(await c.stored()).toEqual(before);
     const record = await storedStatus(c.step, SyncType.download);
     expect(record?.isSuccess).toBe(false);
+  });
+
+  it('leaves the box file as it was when the reply holds exactly the stored records, and writes a reply with one text changed', async () => {
+    const [proto, method] = c.save;
+    await c.build([c.reply(3)]).sync();
+    const file = join(store.folder, `${c.boxName}.box`);
+    const before = await readFile(file);
+    const save = vi.spyOn(proto as Record<string, (...a: unknown[]) => Promise<void>>, method);
+    await c.build([c.reply(3)]).sync();
+    expect(save).not.toHaveBeenCalled();
+    // The patient box is encrypted with a fresh vector per record: any rewrite would change its bytes.
+    expect(await readFile(file)).toEqual(before);
+    expect((await storedStatus(c.step, SyncType.download))?.isSuccess).toBe(true);
+
+    const changed = c.reply(3) as unknown[];
+    c.rename(changed[0], 'Nouveau nom');
+    await c.build([changed]).sync();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(await c.firstText()).toBe('Nouveau nom');
+    expect(await c.stored()).toEqual(c.replyIds(3));
+    await c.build([[...(c.reply(3) as unknown[])].reverse()]).sync();
+    expect(await c.stored()).toEqual([...c.replyIds(3)].reverse());
   });
 
   it('puts the previous records back when the new ones cannot be written', async () => {
