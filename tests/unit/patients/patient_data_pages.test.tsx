@@ -131,24 +131,32 @@ const cardNames = (within_: HTMLElement = document.body): string[] =>
     .map((c) => c.querySelector('.patient-data-name')?.textContent ?? '');
 
 describe('result list page', () => {
-  it('opened locked: no result at once, the lock half a second later, the results after the unlock', async () => {
-    vi.useFakeTimers();
-    await storeResults([dated('a', 1), dated('b', 2, true)]);
-    show(<ResultPage />, { name: '/results' });
-    await after(0);
-    expect(screen.queryAllByTestId('result-card')).toHaveLength(0);
-    // No download record read yet: the header and the error row, as for a failed download.
-    expect(screen.getByTestId('result-error-row')).toBeTruthy();
-    await after(499);
-    expect(nav.popups).toEqual([]);
-    await after(1);
-    expect(nav.popups).toEqual(['/popups/secure']);
-    unlock();
-    nav.settle();
-    await after(0);
-    expect(screen.getAllByTestId('result-card')).toHaveLength(2);
-    expect(nav.popups).toHaveLength(1);
-  });
+  it.each([
+    ['a success', true, 0],
+    ['a failure', false, 1],
+  ])(
+    'opened locked: the empty state at once, the lock half a second later, the results after the unlock (last download %s)',
+    async (_case, lastDownloadOk, errorRows) => {
+      vi.useFakeTimers();
+      await storeResults([dated('a', 1), dated('b', 2, true)], lastDownloadOk);
+      show(<ResultPage />, { name: '/results' });
+      await after(0);
+      expect(screen.queryAllByTestId('result-card')).toHaveLength(0);
+      // Nothing is read while locked, the download record neither: no failure to show behind the lock.
+      expect(screen.queryByTestId('result-error-row')).toBeNull();
+      expect(screen.getByText(texts.result_empty_list_title)).toBeTruthy();
+      await after(499);
+      expect(nav.popups).toEqual([]);
+      await after(1);
+      expect(nav.popups).toEqual(['/popups/secure']);
+      unlock();
+      nav.settle();
+      await after(0);
+      expect(screen.getAllByTestId('result-card')).toHaveLength(2);
+      expect(screen.queryAllByTestId('result-error-row')).toHaveLength(errorRows);
+      expect(nav.popups).toHaveLength(1);
+    },
+  );
 
   it('a failed download: the unseen count in the header, the error row above the newest-first cards; a tap downloads again', async () => {
     unlock();

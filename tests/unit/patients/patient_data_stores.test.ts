@@ -195,6 +195,19 @@ describe('the result list', () => {
     expect(h.store.resultList).toHaveLength(1);
   });
 
+  it('shows the error row only for a download record read unlocked: none while locked, before or after', async () => {
+    const h = resultHarness([dated('a', 1)], 'none', true);
+    await h.store.init();
+    const rows = () => ({ rows: h.store.resultListViewLength, error: h.store.showsSyncError });
+    expect(rows()).toEqual({ rows: 1, error: false });
+    h.unlock();
+    await flush();
+    expect(rows()).toEqual({ rows: 3, error: true });
+    h.lock();
+    expect(rows()).toEqual({ rows: 1, error: false });
+    expect(h.store.syncStatusModel).toBeNull();
+  });
+
   it.each([
     [SyncStatusEnumStore.success, 1],
     [SyncStatusEnumStore.error, 1],

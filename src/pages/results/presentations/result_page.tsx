@@ -82,7 +82,7 @@ const ResultListBody = observer(function ResultListBody({
         subtitle={unseen >= 1 ? S.result_list_new_subtitle(unseen) : ''}
         titleColor={GOLD}
       />
-      {!store.syncSuccess && <ErrorRow store={store} />}
+      {store.showsSyncError && <ErrorRow store={store} />}
       {store.resultList.map((result) => (
         <ResultListCardWidget key={result.idMessage} result={result} onTap={() => onOpen(result)} />
       ))}

@@ -26,11 +26,17 @@ export function sortResultsByDate(results: readonly ResultModel[]): ResultModel[
 /**
  * The store of the result list: every stored result, most recent first, the
  * record of the last result download and the number of unseen results. It
- * holds nothing while the application is locked.
+ * holds nothing while the application is locked, not even that record.
  */
 export class ResultStore {
   private readonly _lock: PatientDataLock;
   syncStatusModel: SyncStatusModel | null = null;
+  /**
+   * Whether the download record was read (and found or not) by a refresh
+   * done unlocked. Until then the list has no download to report on: a
+   * locked list shows its empty state, not a failure nobody had.
+   */
+  syncStatusRead = false;
   resultList: ResultModel[] = [];
 
   constructor(
@@ -68,9 +74,14 @@ export class ResultStore {
     return this.syncStatusModel?.isSuccess ?? false;
   }
 
+  /** The error row: the record read says the last download failed, or there is no record. */
+  get showsSyncError(): boolean {
+    return this.syncStatusRead && !this.syncSuccess;
+  }
+
   /** Rows of the list: the header, the error row when the last download failed, then the results. */
   get resultListViewLength(): number {
-    return this.resultList.length + 1 + (this.syncSuccess ? 0 : 1);
+    return this.resultList.length + 1 + (this.showsSyncError ? 1 : 0);
   }
 
   get resultUnseenLength(): number {
@@ -101,9 +112,12 @@ export class ResultStore {
       },
       ({ status, results }) => {
         this.syncStatusModel = status;
+        this.syncStatusRead = true;
         this.resultList = results;
       },
       () => {
+        this.syncStatusModel = null;
+        this.syncStatusRead = false;
         this.resultList = [];
       },
     );
