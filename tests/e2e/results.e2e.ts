@@ -188,7 +188,7 @@ test('result links: the javascript: link is refused, an anchor opens nothing, ho
   expect(errors.filter((e) => e.includes(token))).toEqual([]);
 });
 
-test('the viewer: the heavy report held part-way shows its progress, then opens on its first page', async ({
+test('the viewer: the heavy report held part-way shows its progress, closing ends its download, then it opens on its first page', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -203,7 +203,13 @@ test('the viewer: the heavy report held part-way shows its progress, then opens 
   await expect(viewer(page).getByTestId('pdf-progress')).toHaveText('37.0 %');
   await entranceDone(page, 'page-/results/detail');
   await shot(page, 'results-pdf-loading');
+  // Closing ends the held download itself, well before the application's own 30 s receive time-out would.
+  const aborted = page.waitForEvent('requestfailed', {
+    predicate: (request) => request.url().includes(`/reports/${HEAVY_REPORT_ID}.pdf`),
+    timeout: 10_000,
+  });
   await closeViewer(page);
+  expect((await aborted).failure()?.errorText).toBe('net::ERR_ABORTED');
 
   await detail(page).getByText(LINK_TEXTS.heavy).click();
   await firstPageDrawn(page);
