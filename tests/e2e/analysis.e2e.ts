@@ -1,47 +1,17 @@
-import { createHash } from 'node:crypto';
-
 import { expect, type Page, test } from '@playwright/test';
 
-import {
-  PRO_ACCOUNT,
-  PUBLIC_PASSWORD,
-  PUBLIC_PATIENT_LOGIN,
-  PUBLIC_PRO_LOGIN,
-} from '../sample_server/fixtures/accounts';
+import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
 import { animationsSettled } from './support/settled';
+import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
 
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const SHOTS = 'test-results/screenshots';
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
-type Access = 'pro' | 'patient';
-
-async function signedIn(
-  page: Page,
-  login: string,
-  access: Access | 'normal',
-  password = PUBLIC_PASSWORD,
-): Promise<void> {
-  await page.addInitScript(
-    (values) => {
-      if (sessionStorage.getItem('analysis-e2e-prefs')) return;
-      sessionStorage.setItem('analysis-e2e-prefs', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    {
-      login,
-      pwd: sha256(password),
-      connectionType: access,
-      serverType: 'prod',
-      isFreeAccess: access === 'pro',
-      isPatientAccess: access === 'patient',
-    },
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[role="dialog"]')).toHaveCount(0, { timeout: 30_000 });
+/** A signed-in session (the public password unless told) on its home page, once nothing covers it. */
+async function signedIn(page: Page, login: string, access: SessionAccess, password = PUBLIC_PASSWORD): Promise<void> {
+  await loadSignedIn(page, login, password, access);
+  await homeSettled(page);
 }
 
 function watchErrors(page: Page): string[] {
@@ -298,15 +268,8 @@ test('patient access: cards and detail without what its profile may not see', as
 
 test('a settled professional: the embedded detail in the notifications popup, with its marks', async ({ page }) => {
   const errors = watchErrors(page);
-  expect(
-    (await page.request.post(`${SAMPLE}/_sample/contracts/answer`, { data: { login: PRO_ACCOUNT.login } })).ok(),
-  ).toBe(true);
-  await page.addInitScript((pin) => {
-    if (!sessionStorage.getItem('analysis-e2e-pin'))
-      localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
-    sessionStorage.setItem('analysis-e2e-pin', '1');
-  }, sha256('2580'));
-  await signedIn(page, PRO_ACCOUNT.login, 'normal', PRO_ACCOUNT.password);
+  await loadSettledProfessional(page);
+  await homeSettled(page);
   const card = page.getByTestId('home-notifications').getByTestId('home-card-analysis');
   await expect(card).toBeVisible({ timeout: 30_000 });
   await card.click();

@@ -1,38 +1,8 @@
-import { createHash } from 'node:crypto';
-
 import { expect, type Page, test } from '@playwright/test';
 
-import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
-import { firstStartClosed, settledAccount } from './support/sample_control';
+import { firstStartClosed } from './support/sample_control';
 import { animationsSettled } from './support/settled';
-
-/**
- * A session of an account the sample server accepts, in the preferences
- * plugin's browser format, written before the first load only (a refused
- * session would be logged out, and a reload must not bring it back).
- */
-async function storeSession(page: Page): Promise<void> {
-  const pwd = createHash('sha256').update(PRO_ACCOUNT.password, 'utf8').digest('hex');
-  const settled = await settledAccount(PRO_ACCOUNT.login);
-  await page.addInitScript(
-    ({ login, pwd, settled }) => {
-      if (sessionStorage.getItem('boot-e2e-session')) return;
-      sessionStorage.setItem('boot-e2e-session', '1');
-      const prefs = {
-        login,
-        pwd,
-        connectionType: 'normal',
-        serverType: 'prod',
-        isFreeAccess: false,
-        isPatientAccess: false,
-        ...settled,
-      };
-      for (const [key, value] of Object.entries(prefs))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    { login: PRO_ACCOUNT.login, pwd, settled },
-  );
-}
+import { loadSettledProfessional } from './support/signed_session';
 
 // Holds the opening of the browser's protected storage until the test lets it
 // go, so that the splash page (which routes within milliseconds) can be seen.
@@ -100,8 +70,7 @@ test.describe('start-up', () => {
 
   test('opens the home page when the preferences hold "login" and "pwd"', async ({ page }) => {
     // "pwd" found in the plain store moves into the encrypted protected storage on first read.
-    await storeSession(page);
-    await page.goto('/');
+    await loadSettledProfessional(page);
     await expect(page.getByTestId('page-/home')).toBeVisible();
     const plainPwd = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pwd'));
     expect(plainPwd).toBeNull();
@@ -110,8 +79,7 @@ test.describe('start-up', () => {
   test('starts without any uncaught error in the page', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await storeSession(page);
-    await page.goto('/');
+    await loadSettledProfessional(page);
     await firstStartClosed(page);
     // Start-up is over once the home page's first synchronisation has ended.
     await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
@@ -129,8 +97,7 @@ test.describe('on a phone set to English', () => {
   test.use({ locale: 'en-US' });
 
   test('still shows the French texts', async ({ page }) => {
-    await storeSession(page);
-    await page.goto('/');
+    await loadSettledProfessional(page);
     await expect(page.getByTestId('page-/home')).toBeVisible();
     expect(await page.evaluate(() => navigator.language)).toBe('en-US');
     await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { initialScripts } from '../support/built_app';
-import { seedPreferences, storedSession } from '../support/stored_session';
+import { loadSignedIn } from './support/signed_session';
 
 declare global {
   interface Window {
@@ -51,7 +51,6 @@ test.describe('the built page', () => {
 
   test('a signed-in start and its synchronisation run under the policy, with no failed request (favicon included)', async ({
     page,
-    context,
   }) => {
     const failed: string[] = [];
     page.on('response', (r) => {
@@ -59,8 +58,7 @@ test.describe('the built page', () => {
     });
     page.on('requestfailed', (r) => failed.push(`${r.failure()?.errorText ?? 'échec'} ${r.url()}`));
     await recordViolations(page);
-    await seedPreferences(context, storedSession(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false));
-    await page.goto('/');
+    await loadSignedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
     await expect(page.getByTestId('page-/home')).toBeVisible();
     await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('ion-menu').getByTestId('drawer-sync-chip')).toHaveText('À JOUR', { timeout: 30_000 });

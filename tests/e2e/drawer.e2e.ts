@@ -1,39 +1,8 @@
-import { createHash } from 'node:crypto';
-
 import { expect, type Page, test } from '@playwright/test';
 
 import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
-import { firstStartClosed, settledAccount } from './support/sample_control';
-
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** Preferences of a signed-in session, written before the application loads (as the sign-in leaves them). */
-function session(
-  login: string,
-  password: string,
-  connectionType: string,
-  patient: boolean,
-): Record<string, string | boolean> {
-  return {
-    login,
-    pwd: sha256(password),
-    connectionType,
-    serverType: 'prod',
-    isFreeAccess: false,
-    isPatientAccess: patient,
-  };
-}
-
-async function signedIn(page: Page, prefs: Record<string, string | boolean>): Promise<void> {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('drawer-e2e-prefs')) return;
-    sessionStorage.setItem('drawer-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
-  await firstStartClosed(page);
-}
+import { firstStartClosed } from './support/sample_control';
+import { loadSettledProfessional, loadSignedIn } from './support/signed_session';
 
 /** Opens the drawer of the page on top and waits until it has finished opening. */
 async function openDrawer(page: Page, route: string): Promise<void> {
@@ -47,10 +16,8 @@ async function openDrawer(page: Page, route: string): Promise<void> {
 test('the drawer of a professional: synchronised, header, entries with padlocks, fade to a destination', async ({
   page,
 }) => {
-  await signedIn(page, {
-    ...session(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false),
-    ...(await settledAccount(PRO_ACCOUNT.login)),
-  });
+  await loadSettledProfessional(page);
+  await firstStartClosed(page);
   const drawer = page.locator('ion-menu.show-menu');
   // The home page's synchronisation fills the drawer.
   await openDrawer(page, '/home');
@@ -85,7 +52,8 @@ test('the drawer of a professional: synchronised, header, entries with padlocks,
 });
 
 test('the drawer of the patient access: no manual, results or patients', async ({ page }) => {
-  await signedIn(page, session(PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient', true));
+  await loadSignedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
+  await firstStartClosed(page);
   await openDrawer(page, '/home');
   const drawer = page.locator('ion-menu.show-menu');
   await expect(drawer.getByTestId('drawer-sync-chip')).toHaveText('À JOUR', { timeout: 30_000 });
@@ -107,14 +75,7 @@ test('the drawer of the patient access: no manual, results or patients', async (
 });
 
 test('stored credentials that the server refuses end the session on the login page', async ({ page }) => {
-  const stored = session(PRO_ACCOUNT.login, 'ancien mot de passe', 'normal', false);
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('drawer-e2e-prefs')) return;
-    sessionStorage.setItem('drawer-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, stored);
-  await page.goto('/');
+  await loadSignedIn(page, PRO_ACCOUNT.login, 'ancien mot de passe', 'normal');
   await expect(page.getByTestId('page-/login')).toBeVisible({ timeout: 30_000 });
   // The login page is alone on the stack, and the session is gone.
   await expect(page.getByTestId('page-/home')).toHaveCount(0);

@@ -2,31 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { FIRST_START_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl as control, sha256 } from './support/sample_control';
-
-/** Preferences of a signed-in session, written before the first load only. */
-async function signedIn(page: Page, prefs: Record<string, string | boolean>): Promise<void> {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('first-start-e2e-prefs')) return;
-    sessionStorage.setItem('first-start-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
-}
-
-const proSession = (login: string, password: string) => ({
-  login,
-  pwd: sha256(password),
-  connectionType: 'normal',
-  serverType: 'prod',
-  isFreeAccess: false,
-  isPatientAccess: false,
-});
-const publicProSession = {
-  ...proSession(PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD),
-  connectionType: 'pro',
-  isFreeAccess: true,
-};
+import { loadSignedIn } from './support/signed_session';
 
 const popup = (page: Page) => page.getByTestId('popup-/popups/start');
 const message = (page: Page) => popup(page).getByTestId('first-start-message');
@@ -48,7 +24,7 @@ test('public access of professionals: the sync step with its step line closes by
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await signedIn(page, publicProSession);
+  await loadSignedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
   await expect(popup(page).getByTestId('first-start-sync')).toBeVisible({ timeout: 20_000 });
   await expect(popup(page).getByTestId('first-start-progress')).toHaveText('Mise à jour des fiches en cours ...', {
     timeout: 20_000,
@@ -66,7 +42,7 @@ test('synchronisation trouble in the sync step: the error variant and its retry,
   context,
 }) => {
   await control('POST', 'faults', { pattern: '/technical', fault: { status: 500 } });
-  await signedIn(page, publicProSession);
+  await loadSignedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
   const error = popup(page).getByTestId('first-start-sync-error');
   await expect(error).toBeVisible({ timeout: 30_000 });
   await expect(error).toContainText('Erreur lors de la synchronisation.');
@@ -103,7 +79,7 @@ test('the first-start walk of a new account: password check, new password, conta
       return set.call(this, key, value);
     };
   });
-  await signedIn(page, proSession(FIRST_START_ACCOUNT.login, FIRST_START_ACCOUNT.password));
+  await loadSignedIn(page, FIRST_START_ACCOUNT.login, FIRST_START_ACCOUNT.password, 'normal');
 
   // The first synchronisation, then the password check (the popup was opened at start-up).
   const auth = popup(page).getByTestId('first-start-auth');

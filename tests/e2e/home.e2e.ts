@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import { expect, type Page, test } from '@playwright/test';
 
 import {
@@ -9,37 +7,15 @@ import {
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
 import { buildDataset } from '../sample_server/fixtures/dataset';
+import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const SHOTS = 'test-results/screenshots';
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
-type Access = 'normal' | 'pro' | 'patient';
-
-/** The preferences of a signed-in session, written before the application loads (as the sign-in leaves them). */
-async function signedIn(page: Page, login: string, password: string, access: Access): Promise<void> {
-  const prefs: Record<string, string | boolean> = {
-    login,
-    pwd: sha256(password),
-    connectionType: access,
-    serverType: 'prod',
-    isFreeAccess: access === 'pro',
-    isPatientAccess: access === 'patient',
-  };
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('home-e2e-prefs')) return;
-    sessionStorage.setItem('home-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
+/** A signed-in session on its home page. */
+async function signedIn(page: Page, login: string, password: string, access: SessionAccess): Promise<void> {
+  await loadSignedIn(page, login, password, access);
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
-}
-
-/** The home page once its first synchronisation has filled it and nothing covers it. */
-async function settledHome(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[role="dialog"]')).toHaveCount(0, { timeout: 30_000 });
 }
 
 async function control(page: Page, path: string, body: unknown): Promise<void> {
@@ -59,7 +35,7 @@ test('public access of professionals: the home page with its shortcuts', async (
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
-  await settledHome(page);
+  await homeSettled(page);
   const tiles = page.getByTestId('home-shortcuts').getByRole('button');
   await expect(tiles).toHaveText(['Examens', 'Laboratoires', 'Fiches', 'Actualités']);
   await expect(page.getByTestId('home-welcome')).toContainText('Bienvenue');
@@ -71,7 +47,7 @@ test('public access of professionals: the home page with its shortcuts', async (
 
 test('patient access: its home page, whose "Résultats" tile opens the useful links', async ({ page }) => {
   await signedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
-  await settledHome(page);
+  await homeSettled(page);
   const tiles = page.getByTestId('home-shortcuts').getByRole('button');
   await expect(tiles).toHaveText(['Résultats', 'Laboratoires', 'Examens', 'Actualités']);
   await page.screenshot({ path: `${SHOTS}/home-patient.png` });
@@ -92,7 +68,7 @@ test('the search field and the avatar of a personal account open their pages', a
 
 test('a minimal version above the application opens the update popup', async ({ page }) => {
   await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
-  await settledHome(page);
+  await homeSettled(page);
   await control(page, '/_sample/config', { miniAppVersion: 99000000 });
   // The next start's synchronisation reads the new configuration.
   await page.reload();
@@ -103,15 +79,8 @@ test('a minimal version above the application opens the update popup', async ({ 
 test('a settled professional: counters, the failure card after a failing run, a counter card opening its notifications', async ({
   page,
 }) => {
-  await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
-  await page.addInitScript((pin) => {
-    // A PIN already chosen: nothing of the first start is left for this account.
-    if (!sessionStorage.getItem('home-e2e-pin'))
-      localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
-    sessionStorage.setItem('home-e2e-pin', '1');
-  }, sha256('2580'));
-  await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
-  await settledHome(page);
+  // A PIN already chosen: nothing of the first start is left for this account.
+  await settledProfessional(page);
   const block = page.getByTestId('home-notifications');
   await expect(block.getByTestId('home-card-results')).toContainText(/^Vous avez \d+ nouveaux? résultats?$/);
   await expect(block.getByTestId('home-card-analysis')).toContainText(/^Vous avez \d+ notifications? d'examens?$/);
@@ -145,14 +114,9 @@ const PIN = '2580';
 
 /** A settled professional with a PIN, the application locked as at every start. */
 async function settledProfessional(page: Page, settle = true): Promise<void> {
-  await control(page, '/_sample/contracts/answer', { login: PRO_ACCOUNT.login });
-  await page.addInitScript((pin) => {
-    if (!sessionStorage.getItem('home-e2e-pin'))
-      localStorage.setItem('CapacitorStorage.pinCodeSecure', JSON.stringify(pin));
-    sessionStorage.setItem('home-e2e-pin', '1');
-  }, sha256(PIN));
-  await signedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
-  if (settle) await settledHome(page);
+  await loadSettledProfessional(page);
+  await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+  if (settle) await homeSettled(page);
 }
 
 async function typePin(page: Page, digits: string): Promise<void> {

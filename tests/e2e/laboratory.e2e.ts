@@ -1,13 +1,11 @@
-import { createHash } from 'node:crypto';
-
 import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl } from './support/sample_control';
 import { animationsSettled } from './support/settled';
+import { loadSignedIn } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
 
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const NANTES = { latitude: 47.2184, longitude: -1.5536 };
 
 /** 10:00 in Paris, two days after the sample server's today: the third site is exceptionally closed then. */
@@ -40,23 +38,7 @@ function consoleErrors(page: Page): string[] {
 
 async function openLaboratories(page: Page, { withSites = true } = {}): Promise<void> {
   await page.clock.setFixedTime(fixedTime());
-  await page.addInitScript(
-    (values) => {
-      if (sessionStorage.getItem('laboratory-e2e-prefs')) return;
-      sessionStorage.setItem('laboratory-e2e-prefs', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    {
-      login: PUBLIC_PATIENT_LOGIN,
-      pwd: sha256(PUBLIC_PASSWORD),
-      connectionType: 'patient',
-      serverType: 'prod',
-      isFreeAccess: false,
-      isPatientAccess: true,
-    },
-  );
-  await page.goto('/');
+  await loadSignedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
   const opened = page.evaluate(
     () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),

@@ -1,15 +1,13 @@
-import { createHash } from 'node:crypto';
-
 import { expect, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
+import { loadSignedIn } from './support/signed_session';
 import { bundleTestPage, openTestPage } from './support/test_page';
 
 type Api = { logout(): Promise<void>; files(): Promise<string[]> };
 type TestWindow = Window & { otherTab: Api };
 
 const PAGE_PATH = '/__other_tab_test';
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 let bundle = '';
 
 test.beforeAll(async () => {
@@ -20,23 +18,7 @@ test('a logout in one tab signs the other out: its boxes are closed and deleted,
   context,
 }) => {
   const app = await context.newPage();
-  await app.addInitScript(
-    (values) => {
-      if (sessionStorage.getItem('logout-tabs-prefs')) return;
-      sessionStorage.setItem('logout-tabs-prefs', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    {
-      login: PRO_ACCOUNT.login,
-      pwd: sha256(PRO_ACCOUNT.password),
-      connectionType: 'normal',
-      serverType: 'prod',
-      isFreeAccess: false,
-      isPatientAccess: false,
-    },
-  );
-  await app.goto('/');
+  await loadSignedIn(app, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal');
   await expect(app.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
 
   const other = await context.newPage();

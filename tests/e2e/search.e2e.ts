@@ -1,14 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
-import { seedPreferences, storedSession } from '../support/stored_session';
 import { entranceDone, lock, SHOTS, signedInWithPin, unlock, watchErrors } from './support/patient_data_page';
 import { firstStartClosed, sampleControl } from './support/sample_control';
+import { loadSignedIn } from './support/signed_session';
 
 /** The patient access, signed in on its home page. */
 async function signedInAsPatient(page: Page): Promise<void> {
-  await seedPreferences(page.context(), storedSession(PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient', true));
-  await page.goto('/');
+  await loadSignedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
   await firstStartClosed(page);
 }
 

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import { expect, type Page, test } from '@playwright/test';
 
 import {
@@ -8,13 +6,11 @@ import {
   PUBLIC_PATIENT_LOGIN,
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
+import { watchErrors } from './support/patient_data_page';
+import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const SHOTS = 'test-results/screenshots';
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
-const PIN = '2580';
-
-type Access = 'normal' | 'pro' | 'patient';
 
 interface AccountSummary {
   password: string;
@@ -33,42 +29,12 @@ async function summary(page: Page, login: string): Promise<AccountSummary> {
   return (await reply.json()) as AccountSummary;
 }
 
-/** Every console error and uncaught error of the page, checked at the end of each test. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
-}
-
 /** A settled session of this kind on its home page (a professional with a PIN and answered conventions). */
-async function settledSession(page: Page, access: Access): Promise<void> {
-  const [login, password] =
-    access === 'normal'
-      ? [PRO_ACCOUNT.login, PRO_ACCOUNT.password]
-      : [access === 'pro' ? PUBLIC_PRO_LOGIN : PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD];
-  if (access === 'normal') await control(page, '/_sample/contracts/answer', { login });
-  const prefs: Record<string, string | boolean> = {
-    login,
-    pwd: sha256(password),
-    connectionType: access,
-    serverType: 'prod',
-    isFreeAccess: access === 'pro',
-    isPatientAccess: access === 'patient',
-  };
-  if (access === 'normal') prefs.pinCodeSecure = sha256(PIN);
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('settings-e2e-prefs')) return;
-    sessionStorage.setItem('settings-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
+async function settledSession(page: Page, access: SessionAccess): Promise<void> {
+  if (access === 'normal') await loadSettledProfessional(page);
+  else await loadSignedIn(page, access === 'pro' ? PUBLIC_PRO_LOGIN : PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, access);
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[role="dialog"]')).toHaveCount(0, { timeout: 30_000 });
+  await homeSettled(page);
 }
 
 async function openSettings(page: Page): Promise<void> {

@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
-
 import { expect, type Page, test } from '@playwright/test';
 
 import { FIRST_START_ACCOUNT, PRO_ACCOUNT, type SampleAccount } from '../sample_server/fixtures/accounts';
+import { loadSignedIn } from './support/signed_session';
 
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 /** A screenshot once the transitions on screen have ended. */
@@ -31,25 +30,7 @@ const validations = (s: AccountSummary) =>
 
 /** A signed-in session of the account, written before the first load only; waits for its first synchronisation. */
 async function signedIn(page: Page, account: SampleAccount): Promise<void> {
-  const pwd = createHash('sha256').update(account.password, 'utf8').digest('hex');
-  await page.addInitScript(
-    ({ login, pwd }) => {
-      if (sessionStorage.getItem('popups-e2e-session')) return;
-      sessionStorage.setItem('popups-e2e-session', '1');
-      const prefs = {
-        login,
-        pwd,
-        connectionType: 'normal',
-        serverType: 'prod',
-        isFreeAccess: false,
-        isPatientAccess: false,
-      };
-      for (const [key, value] of Object.entries(prefs))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    { login: account.login, pwd },
-  );
-  await page.goto('/');
+  await loadSignedIn(page, account.login, account.password, 'normal');
   // The conventions and notifications are in the boxes once a synchronisation has succeeded.
   await page.waitForFunction(
     () => JSON.parse(localStorage.getItem('CapacitorStorage.lastSynchronisationDate') ?? '""') !== '',

@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
-import { firstStartClosed, settledAccount, sha256 } from './sample_control';
+import { firstStartClosed } from './sample_control';
 import { animationsSettled } from './settled';
+import { loadSettledProfessional } from './signed_session';
 
 export const PIN = '2580';
 export const SHOTS = 'test-results/screenshots';
@@ -34,23 +34,7 @@ export async function firstSyncDone(page: Page): Promise<void> {
  * as for an older installation.
  */
 export async function signedInWithPin(page: Page, { waitFirstSync = true } = {}): Promise<void> {
-  const prefs: Record<string, string | boolean> = {
-    login: PRO_ACCOUNT.login,
-    pwd: sha256(PRO_ACCOUNT.password),
-    connectionType: 'normal',
-    serverType: 'prod',
-    isFreeAccess: false,
-    isPatientAccess: false,
-    pinCodeSecure: sha256(PIN),
-  };
-  await settledAccount(PRO_ACCOUNT.login);
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('patients-e2e-prefs')) return;
-    sessionStorage.setItem('patients-e2e-prefs', '1');
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
+  await loadSettledProfessional(page);
   if (!waitFirstSync) return;
   await firstStartClosed(page);
   await firstSyncDone(page);

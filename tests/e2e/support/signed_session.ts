@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { sha256 } from './sample_control';
+import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
+import { settledAccount, sha256 } from './sample_control';
 
 /** How the session was opened: a personal account, the public access of professionals, or the patient access. */
 export type SessionAccess = 'normal' | 'pro' | 'patient';
@@ -33,4 +34,15 @@ export async function loadSignedIn(
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, prefs);
   await page.goto('/');
+}
+
+/** The professional account with nothing left to set up (conventions answered, a PIN stored), loaded signed in. */
+export async function loadSettledProfessional(page: Page): Promise<void> {
+  await loadSignedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', await settledAccount(PRO_ACCOUNT.login));
+}
+
+/** The home page once its first synchronisation has filled it and nothing covers it. */
+export async function homeSettled(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0, { timeout: 30_000 });
 }
