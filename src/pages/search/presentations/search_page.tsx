@@ -34,11 +34,10 @@ export const SEARCH_EVENT = 'Recherche';
 export const SEARCH_EMPTY_PICTURE = 'assets/images/svgs/illus/illus_lama_recherche.svg';
 export const SEARCH_NO_RESULT_PICTURE = 'assets/images/svgs/illus/illus_lama_recherche_vide.svg';
 
-/** How the list draws one kind of record: its row height, key and card. */
+/** How the list draws one kind of record: its row height and card. */
 interface ResultKind<T extends SearchRecord> {
   name: string;
   rowHeight: number;
-  key: (record: T) => string;
   card: (record: T, open: () => void) => ReactNode;
 }
 
@@ -50,7 +49,6 @@ function kindsOf(store: SearchStore): ResultKind<SearchRecord>[] {
   const analysis: ResultKind<AnalysisModel> = {
     name: 'analysis',
     rowHeight: ANALYSIS_CARD_ROW_HEIGHT,
-    key: (a) => a.id,
     card: (a, open) => (
       <AnalysisListCardWidget
         analysis={a}
@@ -64,25 +62,21 @@ function kindsOf(store: SearchStore): ResultKind<SearchRecord>[] {
   const technical: ResultKind<TechnicalModel> = {
     name: 'technical',
     rowHeight: TECHNICAL_CARD_ROW_HEIGHT,
-    key: (t) => String(t.id),
     card: (t, open) => <TechnicalCardWidget technical={t} onFavouriteTap={doNothing} onTap={open} />,
   };
   const news: ResultKind<NewsModel> = {
     name: 'news',
     rowHeight: 80,
-    key: (n) => String(n.id),
     card: (n, open) => <NewsListCardWidget news={n} onTap={open} />,
   };
   const laboratory: ResultKind<LaboratoryOfficeModel> = {
     name: 'laboratory',
     rowHeight: 82,
-    key: (l) => String(l.id),
     card: (l, open) => <LaboratoryListCardWidget laboratoryOffice={l} onTap={open} showDistance={false} />,
   };
   const patient: ResultKind<PatientModel> = {
     name: 'patient',
     rowHeight: 82,
-    key: (p) => p.patientCode,
     card: (p, open) => <PatientCardWidget patient={p} onStar={doNothing} onTap={open} />,
   };
   return [analysis, technical, news, laboratory, patient] as ResultKind<SearchRecord>[];
@@ -121,7 +115,9 @@ const SearchResults = observer(function SearchResults({
         headerHeight={30}
         header={<div style={{ height: 30 }} />}
         endSpace={80}
-        rowKey={(i) => kind?.key(result[i]) ?? String(i)}
+        // Rows keyed by position: a keystroke gives the cards on screen new records, and updating a card in
+        // place (texts, a picture's address) costs the browser far less than dropping it and building a new one.
+        rowKey={(i) => String(i)}
         renderRow={(i) =>
           kind && (
             <div className={`search-row search-row--${kind.name}`}>{kind.card(result[i], () => onOpen(result[i]))}</div>
