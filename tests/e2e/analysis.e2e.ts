@@ -1,26 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
+import { SHOTS, watchErrors } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
 
-const SHOTS = 'test-results/screenshots';
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
 /** A signed-in session (the public password unless told) on its home page, once nothing covers it. */
 async function signedIn(page: Page, login: string, access: SessionAccess, password = PUBLIC_PASSWORD): Promise<void> {
   await loadSignedIn(page, login, password, access);
   await homeSettled(page);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
 }
 
 /** Opens the catalogue from the home page's shortcut once the synchronisation has filled it. */

@@ -1,17 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { firstStartClosed } from './support/sample_control';
+import { openDrawer } from './support/screen';
 import { loadSettledProfessional, loadSignedIn } from './support/signed_session';
-
-/** Opens the drawer of the page on top and waits until it has finished opening. */
-async function openDrawer(page: Page, route: string): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.getByTestId(`page-${route}`).getByRole('button', { name: 'Menu' }).click();
-  await opened;
-}
 
 test('the drawer of a professional: synchronised, header, entries with padlocks, fade to a destination', async ({
   page,

@@ -7,9 +7,9 @@ import {
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
 import { buildDataset } from '../sample_server/fixtures/dataset';
+import { SHOTS } from './support/screen';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 
-const SHOTS = 'test-results/screenshots';
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
 /** A signed-in session on its home page. */

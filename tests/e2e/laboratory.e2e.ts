@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl } from './support/sample_control';
+import { openDrawer, watchErrors } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { loadSignedIn } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
@@ -26,26 +27,11 @@ async function loopbackOnly(page: Page): Promise<string[]> {
   return leaving;
 }
 
-/** Console errors of the page, to be empty at the end of a test. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 async function openLaboratories(page: Page, { withSites = true } = {}): Promise<void> {
   await page.clock.setFixedTime(fixedTime());
   await loadSignedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
-  await opened;
-  const drawer = page.locator('ion-menu.show-menu');
+  const drawer = await openDrawer(page, '/home');
   await expect(drawer.getByTestId('drawer-sync-chip')).toHaveText('À JOUR', { timeout: 30_000 });
   await drawer.getByTestId('drawer-item-laboratory').click();
   await expect(page.getByTestId('page-laboratory')).toBeVisible();
@@ -119,7 +105,7 @@ test.describe('with the position granted', () => {
   test('detail of a complete site: three bar buttons, roles, every contact block, the note without its hostile markup', async ({
     page,
   }) => {
-    const errors = consoleErrors(page);
+    const errors = watchErrors(page);
     const leaving = await loopbackOnly(page);
     await openLaboratories(page);
     await page.getByTestId('laboratory-card').filter({ hasText: 'Laboratoire Nantes Gare' }).click();
@@ -159,7 +145,7 @@ test.describe('with the position granted', () => {
   });
 
   test('detail of a fax-only site: no bar button, only the fax block', async ({ page }) => {
-    const errors = consoleErrors(page);
+    const errors = watchErrors(page);
     const leaving = await loopbackOnly(page);
     await openLaboratories(page);
     await page.getByTestId('laboratory-card').filter({ hasText: 'Laboratoire Couëron' }).click();
@@ -179,7 +165,7 @@ test.describe('with the position granted', () => {
   test('with an empty site list the empty state shows, inside the pull area, and a pull synchronises', async ({
     page,
   }) => {
-    const errors = consoleErrors(page);
+    const errors = watchErrors(page);
     const leaving = await loopbackOnly(page);
     await sampleControl('POST', 'sites', { sites: [] });
     await openLaboratories(page, { withSites: false });
@@ -214,7 +200,7 @@ test.describe('with the position denied', () => {
   test.use({ permissions: [] });
 
   test('the sort chip changes nothing', async ({ page }) => {
-    const errors = consoleErrors(page);
+    const errors = watchErrors(page);
     const leaving = await loopbackOnly(page);
     // Counts the refusals the page receives, so the test waits on the answer rather than on time.
     await page.addInitScript(() => {
@@ -250,7 +236,7 @@ test('the same fixed time seen from a browser in another time zone gives the sam
   for (const timezoneId of ['Europe/Paris', 'America/New_York', 'Pacific/Auckland']) {
     const context = await browser.newContext({ timezoneId });
     const page = await context.newPage();
-    const errors = consoleErrors(page);
+    const errors = watchErrors(page);
     const leaving = await loopbackOnly(page);
     await openLaboratories(page);
     const cards = page.getByTestId('laboratory-card');

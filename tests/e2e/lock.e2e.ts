@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { lock, openFromDrawer, PIN, SHOTS, signedInWithPin } from './support/patient_data_page';
+import { lock, PIN, signedInWithPin } from './support/patient_data_page';
+import { openFromDrawer, SHOTS } from './support/screen';
 
 const openPatients = (page: Page) => openFromDrawer(page, 'patient', 'page-/patients');
 

@@ -2,17 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { MAN_PATIENT, UNKNOWN_SEX_PATIENT, WOMAN_PATIENT } from '../sample_server/fixtures/patient_cases';
-import {
-  entranceDone,
-  firstPageDrawn,
-  openFromDrawer,
-  requestsTo,
-  shot,
-  signedInWithPin,
-  unlock,
-  watchErrors,
-} from './support/patient_data_page';
+import { entranceDone, firstPageDrawn, requestsTo, signedInWithPin, unlock } from './support/patient_data_page';
 import { sampleControl } from './support/sample_control';
+import { openFromDrawer, shot, watchErrors } from './support/screen';
 
 test('results: the lock, the list, an unseen result opened, shown seen on return and counted seen by the server', async ({
   page,

@@ -9,9 +9,9 @@ import {
 import { laboratoryDto } from '../sample_server/fixtures/laboratory';
 import { expectInert, watchHostile } from './support/hostile_watch';
 import { firstStartClosed, sampleControl, settledAccount } from './support/sample_control';
+import { SHOTS } from './support/screen';
 import { loadSignedIn, type SessionAccess } from './support/signed_session';
 
-const SHOTS = 'test-results/screenshots';
 const LAB = laboratoryDto();
 
 /** A signed-in session on its home page, once the first start has closed. */

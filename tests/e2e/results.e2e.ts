@@ -10,19 +10,9 @@ import {
   OTHER_HOST,
 } from '../sample_server/fixtures/patient_cases';
 import { buildHeavyPdf, buildPdf } from '../sample_server/fixtures/pdf';
-import {
-  entranceDone,
-  firstPageDrawn,
-  lock,
-  openDrawer,
-  openFromDrawer,
-  requestsTo,
-  shot,
-  signedInWithPin,
-  unlock,
-  watchErrors,
-} from './support/patient_data_page';
+import { entranceDone, firstPageDrawn, lock, requestsTo, signedInWithPin, unlock } from './support/patient_data_page';
 import { sampleControl } from './support/sample_control';
+import { openDrawer, openFromDrawer, shot, watchErrors } from './support/screen';
 
 const results = (page: Page) => page.getByTestId('page-/results');
 const detail = (page: Page) => page.getByTestId('page-/results/detail');

@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
-import { entranceDone, lock, SHOTS, signedInWithPin, unlock, watchErrors } from './support/patient_data_page';
+import { entranceDone, lock, signedInWithPin, unlock } from './support/patient_data_page';
 import { firstStartClosed, sampleControl } from './support/sample_control';
+import { SHOTS, watchErrors } from './support/screen';
 import { loadSignedIn } from './support/signed_session';
 
 /** The patient access, signed in on its home page. */

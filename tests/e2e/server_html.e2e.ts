@@ -7,6 +7,7 @@ import { type JsonObject, laboratoryOffices, ODD_SITES } from '../sample_server/
 import { Random } from '../sample_server/fixtures/random';
 import { tapHostileText, watchHostile } from './support/hostile_watch';
 import { sampleControl, sha256 } from './support/sample_control';
+import { openFromDrawer } from './support/screen';
 import { loadSignedIn } from './support/signed_session';
 
 /** The sites of the sample server, the complete one's note carrying the hostile sample too. */
@@ -16,17 +17,6 @@ function sitesWithHostileNote(): JsonObject[] {
   const info = sites.find((s) => s.id === ODD_SITES.complete)!.laboratoryOfficeInformation as JsonObject;
   info.laboratoryOfficeNote = `${info.laboratoryOfficeNote as string}${hostileMarkup('__siteNoteScript')}`;
   return sites;
-}
-
-/** Opens a section of the drawer from the page on top (`from`), and waits for its page. */
-async function section(page: Page, from: string, item: string, testId: string): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.getByTestId(`page-${from}`).getByRole('button', { name: 'Menu' }).click();
-  await opened;
-  await page.locator('ion-menu.show-menu').getByTestId(`drawer-item-${item}`).click();
-  await expect(page.getByTestId(testId)).toBeVisible();
 }
 
 /** Taps the back button of the page on top, and waits for the page below. */
@@ -77,7 +67,7 @@ test('every field showing server HTML, fed the hostile sample, runs nothing and 
   await expect(page.getByTestId('page-/home')).toBeVisible();
 
   // The reportable disease of the hostile analysis.
-  await section(page, '/home', 'analysis', 'page-/analysis');
+  await openFromDrawer(page, 'analysis', 'page-/analysis', '/home');
   const hostileCard = page
     .getByTestId('tab-view-0')
     .getByTestId('analysis-card')
@@ -90,7 +80,7 @@ test('every field showing server HTML, fed the hostile sample, runs nothing and 
   await back(page, 'page-/analysis/detail', 'page-/analysis');
 
   // The hostile chapter.
-  await section(page, '/analysis', 'manual', 'page-/technical');
+  await openFromDrawer(page, 'manual', 'page-/technical', '/analysis');
   await page.getByTestId('page-/technical').getByText('Recueil des urines pour ECBU').click();
   await page.getByTestId('page-/technical/chapters').getByTestId('technical-chapter-row').first().click();
   const chapter = page.getByTestId('page-/technical/chapters/detail');
@@ -100,20 +90,20 @@ test('every field showing server HTML, fed the hostile sample, runs nothing and 
   await back(page, 'page-/technical/chapters', 'page-/technical');
 
   // The hostile news item.
-  await section(page, '/technical', 'news', 'page-/news');
+  await openFromDrawer(page, 'news', 'page-/news', '/technical');
   await page.getByTestId('page-/news').getByText('Note de sécurité').click();
   await tapHostileText(page, page.getByTestId('page-/news/detail'), '__newsScript');
   await back(page, 'page-/news/detail', 'page-/news');
 
   // The laboratory's two texts.
-  await section(page, '/news', 'usefulLink', 'page-/usefulLink');
+  await openFromDrawer(page, 'usefulLink', 'page-/usefulLink', '/news');
   const links = page.getByTestId('page-/usefulLink');
   await tapHostileText(page, links.getByTestId('useful-link-appointment'), '__doctoLibScript');
   await tapHostileText(page, links.getByTestId('useful-link-result-server'), '__resultServerProScript');
   await back(page, 'page-/usefulLink', 'page-/news');
 
   // The note of the complete site.
-  await section(page, '/news', 'laboratory', 'page-laboratory');
+  await openFromDrawer(page, 'laboratory', 'page-laboratory', '/news');
   await page.getByTestId('laboratory-card').filter({ hasText: 'Laboratoire Nantes Gare' }).click({ timeout: 30_000 });
   const note = page.getByTestId('page-laboratory-detail').getByTestId('note-section');
   await expect(note).toContainText('Accès PMR à l’arrière.');

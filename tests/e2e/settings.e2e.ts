@@ -6,10 +6,9 @@ import {
   PUBLIC_PATIENT_LOGIN,
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
-import { watchErrors } from './support/patient_data_page';
+import { openFromDrawer, SHOTS, watchErrors } from './support/screen';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 
-const SHOTS = 'test-results/screenshots';
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
 interface AccountSummary {
@@ -38,13 +37,7 @@ async function settledSession(page: Page, access: SessionAccess): Promise<void> 
 }
 
 async function openSettings(page: Page): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
-  await opened;
-  await page.locator('ion-menu.show-menu').getByTestId('drawer-item-settings').click();
-  await expect(page.getByTestId('page-/settings')).toBeVisible();
+  await openFromDrawer(page, 'settings', 'page-/settings', '/home');
   // Once the page has moved in, the home page beneath is hidden.
   await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
   await expect(page.getByTestId('settings-version')).toHaveText(/^Version \S+ \(\S+\) $/);

@@ -1,11 +1,9 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { firstStartClosed } from './sample_control';
-import { animationsSettled } from './settled';
 import { loadSettledProfessional } from './signed_session';
 
 export const PIN = '2580';
-export const SHOTS = 'test-results/screenshots';
 
 /**
  * Moves the installed clock on until the first synchronisation has ended with
@@ -40,22 +38,6 @@ export async function signedInWithPin(page: Page, { waitFirstSync = true } = {})
   await firstSyncDone(page);
 }
 
-/** Opens the drawer of the page on screen; returns the open drawer. */
-export async function openDrawer(page: Page): Promise<Locator> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).last().click();
-  await opened;
-  return page.locator('ion-menu.show-menu');
-}
-
-export async function openFromDrawer(page: Page, item: 'patient' | 'result', testId: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByTestId(`drawer-item-${item}`).click();
-  await expect(page.getByTestId(testId)).toBeVisible();
-}
-
 /** The addresses of the page's requests whose address holds `part`, as they are sent. */
 export function requestsTo(page: Page, part: string): string[] {
   const urls: string[] = [];
@@ -85,16 +67,6 @@ export async function entranceDone(page: Page, below: string): Promise<void> {
     .toBe(true);
 }
 
-/** The page errors and console errors of the run. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
-}
-
 /** Moves the installed clock on until the viewer's first page has been drawn on its canvas. */
 export async function firstPageDrawn(page: Page): Promise<void> {
   const viewer = page.getByTestId('page-/pdfViewer');
@@ -108,10 +80,4 @@ export async function firstPageDrawn(page: Page): Promise<void> {
         .evaluate((c: HTMLCanvasElement) => c.width);
     })
     .toBeGreaterThan(0);
-}
-
-/** A screenshot of the screen once it has stopped moving, under test-results/screenshots. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }

@@ -1,0 +1,45 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { animationsSettled } from './settled';
+
+export const SHOTS = 'test-results/screenshots';
+
+/**
+ * Opens the drawer of the page on screen, or of the page of route `from` when told, and waits until it has
+ * finished opening; returns the open drawer.
+ */
+export async function openDrawer(page: Page, from?: string): Promise<Locator> {
+  const opened = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+  );
+  const menu =
+    from === undefined
+      ? page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).last()
+      : page.getByTestId(`page-${from}`).getByRole('button', { name: 'Menu' });
+  await menu.click();
+  await opened;
+  return page.locator('ion-menu.show-menu');
+}
+
+/** Opens a section of the drawer (from the page on screen, or of route `from`), and waits for its page. */
+export async function openFromDrawer(page: Page, item: string, testId: string, from?: string): Promise<void> {
+  const drawer = await openDrawer(page, from);
+  await drawer.getByTestId(`drawer-item-${item}`).click();
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+/** The page errors and console errors of the run. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+/** A screenshot of the screen once it has stopped moving, under test-results/screenshots. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await animationsSettled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
