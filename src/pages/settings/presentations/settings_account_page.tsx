@@ -1,6 +1,5 @@
 import './settings.css';
 
-import { IonContent, IonPage } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
@@ -15,11 +14,11 @@ import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
-import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { SettingsAccountState, SettingsAccountStore } from '../stores/settings_account_store';
 import { SettingsAccountPwdPopup } from './settings_account_pwd_popup';
+import { SettingsPageFrame } from './settings_widgets';
 
 export const UPLOAD_FAILED = "Erreur lors de l'envoi. Veuillez essayer de nouveau.";
 const ICONS = 'assets/images/svgs/icons/';
@@ -100,18 +99,14 @@ export function SettingsAccountPage(): ReactNode {
   };
 
   return (
-    <IonPage data-testid="page-/settings/account" style={{ background: 'var(--app-color-green)' }}>
-      <DetailAppBarWidget
-        backgroundColor="var(--app-color-green)"
-        title={s.settings_title}
-        secondTitle={s.settings_account_title}
-        onBack={() => navigator.pop()}
-      />
-      <IonContent className="settings-page-white">
-        <SettingsAccountBody store={store} onUpdatePhoto={onUpdatePhoto} onUpdatePwd={onUpdatePwd} />
-      </IonContent>
-      {sheet}
-    </IonPage>
+    <SettingsPageFrame
+      testId="page-/settings/account"
+      secondTitle={s.settings_account_title}
+      colour="var(--app-color-green)"
+      over={sheet}
+    >
+      <SettingsAccountBody store={store} onUpdatePhoto={onUpdatePhoto} onUpdatePwd={onUpdatePwd} />
+    </SettingsPageFrame>
   );
 }
 

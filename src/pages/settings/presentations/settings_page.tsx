@@ -1,6 +1,5 @@
 import './settings.css';
 
-import { IonContent, IonPage } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
@@ -18,11 +17,10 @@ import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
-import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ConfirmSheetContent, useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
 import { SettingsState, SettingsStore } from '../stores/settings_store';
-import { SettingsRow } from './settings_widgets';
+import { SettingsPageFrame, SettingsRow } from './settings_widgets';
 
 const ICONS = 'assets/images/svgs/icons/';
 
@@ -104,28 +102,20 @@ export function SettingsPage(): ReactNode {
   const run = (action: () => Promise<void>) => () => void action().catch((e: unknown) => Logs.e(e));
 
   return (
-    <IonPage data-testid="page-/settings">
-      <DetailAppBarWidget
-        backgroundColor="var(--app-color-bar-blue)"
-        title={s.settings_title}
-        onBack={() => navigator.pop()}
+    <SettingsPageFrame testId="page-/settings" over={sheet}>
+      <SettingsHubBody
+        store={store}
+        onAccount={() => void navigator.push(routes.settingsAccount)}
+        onNotifications={run(onNotifications)}
+        onFavourite={() => void navigator.push(routes.settingsFavourite, { hasResult: store.hasResult })}
+        onResult={() => void navigator.push(routes.settingsResult)}
+        onRate={run(onRate)}
+        onContact={run(onContact)}
+        onHelp={run(onHelp)}
+        onLegal={run(onLegal)}
+        onDisconnect={run(onDisconnect)}
       />
-      <IonContent className="settings-page-white">
-        <SettingsHubBody
-          store={store}
-          onAccount={() => void navigator.push(routes.settingsAccount)}
-          onNotifications={run(onNotifications)}
-          onFavourite={() => void navigator.push(routes.settingsFavourite, { hasResult: store.hasResult })}
-          onResult={() => void navigator.push(routes.settingsResult)}
-          onRate={run(onRate)}
-          onContact={run(onContact)}
-          onHelp={run(onHelp)}
-          onLegal={run(onLegal)}
-          onDisconnect={run(onDisconnect)}
-        />
-      </IonContent>
-      {sheet}
-    </IonPage>
+    </SettingsPageFrame>
   );
 }
 

@@ -1,18 +1,17 @@
 import './settings.css';
 
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
-import { useAppNavigator, useRouteArgs } from '../../../commons/navigation_react';
+import { useRouteArgs } from '../../../commons/navigation_react';
 import type { RouteArgs, routes } from '../../../commons/routes';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
-import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ConfirmSheetContent, useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { type FavouriteRow, favouriteRows } from '../stores/settings_favourite_rows';
+import { SettingsPageFrame } from './settings_widgets';
 
 const ICONS = 'assets/images/svgs/icons/';
 
@@ -20,7 +19,6 @@ const ICONS = 'assets/images/svgs/icons/';
 export function SettingsResetFavouritePage(): ReactNode {
   const hasResult = useRouteArgs<RouteArgs<typeof routes.settingsFavourite>>()?.hasResult ?? false;
   const { storage } = useProviders();
-  const navigator = useAppNavigator();
   const s = useS();
   const { sheet, show } = useModalBottomSheet();
   const rows = favouriteRows(hasResult);
@@ -55,28 +53,24 @@ export function SettingsResetFavouritePage(): ReactNode {
     </button>
   );
   return (
-    <IonPage data-testid="page-/settings/favourite" style={{ background: 'var(--app-color-red)' }}>
-      <DetailAppBarWidget
-        backgroundColor="var(--app-color-red)"
-        title={s.settings_title}
-        secondTitle={s.settings_favourite_title}
-        onBack={() => navigator.pop()}
-      />
-      <IonContent className="settings-page-white">
-        <div className="settings-body">
-          <h2 className="settings-heading">
-            {s.settings_clear_favorite_title}
-            <span className="settings-heading-accent">{s.settings_clear_favorite_title2}</span>
-          </h2>
-          <div className="settings-group">{rows.filter((r) => r.kind === 'favourite').map(renderRow)}</div>
-          <h2 className="settings-heading">
-            {s.settings_clear_recent_title}
-            <span className="settings-heading-accent">{s.settings_clear_recent_title2}</span>
-          </h2>
-          <div className="settings-group">{rows.filter((r) => r.kind === 'recent').map(renderRow)}</div>
-        </div>
-      </IonContent>
-      {sheet}
-    </IonPage>
+    <SettingsPageFrame
+      testId="page-/settings/favourite"
+      secondTitle={s.settings_favourite_title}
+      colour="var(--app-color-red)"
+      over={sheet}
+    >
+      <div className="settings-body">
+        <h2 className="settings-heading">
+          {s.settings_clear_favorite_title}
+          <span className="settings-heading-accent">{s.settings_clear_favorite_title2}</span>
+        </h2>
+        <div className="settings-group">{rows.filter((r) => r.kind === 'favourite').map(renderRow)}</div>
+        <h2 className="settings-heading">
+          {s.settings_clear_recent_title}
+          <span className="settings-heading-accent">{s.settings_clear_recent_title2}</span>
+        </h2>
+        <div className="settings-group">{rows.filter((r) => r.kind === 'recent').map(renderRow)}</div>
+      </div>
+    </SettingsPageFrame>
   );
 }

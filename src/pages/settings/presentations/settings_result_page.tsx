@@ -1,6 +1,5 @@
 import './settings.css';
 
-import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 
@@ -11,10 +10,9 @@ import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
-import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { digitsOnly, SettingsResultPopupStore, SettingsResultStore } from '../stores/settings_result_store';
-import { SettingsPopupCard } from './settings_widgets';
+import { SettingsPageFrame, SettingsPopupCard } from './settings_widgets';
 
 /** How many results the result download asks for: the stored number and its change. */
 export const SettingsResultPage = observer(function SettingsResultPage(): ReactNode {
@@ -31,40 +29,32 @@ export const SettingsResultPage = observer(function SettingsResultPage(): ReactN
     await store.storeCount(n);
   };
   return (
-    <IonPage data-testid="page-/settings/result">
-      <DetailAppBarWidget
-        backgroundColor="var(--app-color-bar-blue)"
-        title={s.settings_title}
-        secondTitle={s.settings_result_detail_title}
-        onBack={() => navigator.pop()}
-      />
-      <IonContent className="settings-page-white">
-        <div className="settings-body">
-          <h2 className="settings-heading">{s.settings_result_storage_title}</h2>
-          <p className="settings-text">{s.settings_result_desc1}</p>
-          <p className="settings-text">{s.settings_result_desc2}</p>
-          <button
-            type="button"
-            className="settings-card ion-activatable"
-            data-testid="settings-result-card"
-            onClick={() => void onUpdate()}
+    <SettingsPageFrame testId="page-/settings/result" secondTitle={s.settings_result_detail_title}>
+      <div className="settings-body">
+        <h2 className="settings-heading">{s.settings_result_storage_title}</h2>
+        <p className="settings-text">{s.settings_result_desc1}</p>
+        <p className="settings-text">{s.settings_result_desc2}</p>
+        <button
+          type="button"
+          className="settings-card ion-activatable"
+          data-testid="settings-result-card"
+          onClick={() => void onUpdate()}
+        >
+          <span className="settings-card-line">
+            <span>{s.settings_result_number_title}</span>
+            <span className="settings-card-action">{s.settings_result_number_update}</span>
+          </span>
+          <span
+            className="settings-card-value is-large"
+            data-testid="settings-result-count"
+            style={{ display: 'block' }}
           >
-            <span className="settings-card-line">
-              <span>{s.settings_result_number_title}</span>
-              <span className="settings-card-action">{s.settings_result_number_update}</span>
-            </span>
-            <span
-              className="settings-card-value is-large"
-              data-testid="settings-result-count"
-              style={{ display: 'block' }}
-            >
-              {store.count}
-            </span>
-            <IonRippleEffect />
-          </button>
-        </div>
-      </IonContent>
-    </IonPage>
+            {store.count}
+          </span>
+          <IonRippleEffect />
+        </button>
+      </div>
+    </SettingsPageFrame>
   );
 });
 
