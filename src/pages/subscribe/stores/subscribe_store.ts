@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { type ErrorResultException, handleError } from '../../../commons/error_result';
-import type { LaboratorySubscribeDto } from '../../../managers/subscribe_manager';
+import type { LaboratorySubscribeDto, SubscribeManager } from '../../../managers/subscribe_manager';
 import { ButtonState } from '../../../widgets/my_progress_button';
 
 export enum SubscribeState {
@@ -11,21 +11,7 @@ export enum SubscribeState {
 }
 
 /** What the account request asks of the account requests manager. */
-export interface SubscribeRequests {
-  getLaboratoriesSubscribe(): Promise<LaboratorySubscribeDto[]>;
-  sendSubscription(
-    siKey: string,
-    laboratoryOfficeName: string,
-    profile: string,
-    userFirstName: string,
-    userLastName: string,
-    userEmail: string,
-    adeliRPPS: string,
-    mobile: string,
-    phone: string,
-    message: string,
-  ): Promise<void>;
-}
+export type SubscribeRequests = Pick<SubscribeManager, 'getLaboratoriesSubscribe' | 'sendSubscription'>;
 
 const filled = (value: string | null): boolean => value !== null && value.length > 0;
 const gate = (open: boolean): ButtonState => (open ? ButtonState.none : ButtonState.disable);
