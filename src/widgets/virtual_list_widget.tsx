@@ -21,6 +21,8 @@ export interface VirtualListWidgetProps {
   empty: ReactNode;
   /** The pull-to-refresh action; without it the list only scrolls. */
   onRefresh?: () => Promise<unknown>;
+  /** How many rows are drawn beyond each edge of the screen. */
+  overscan?: number;
   /** The pull spinner's colour, a theme variable. */
   refreshColor?: string;
   testId?: string;
@@ -35,14 +37,14 @@ const FIRST_RECT = { width: 390, height: 844 };
  * shows the header above `empty`, which can still be pulled.
  */
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
-  const { count, rowHeight, headerHeight = 90, endSpace = 0 } = props;
+  const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4 } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: count + 1,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (index === 0 ? headerHeight : rowHeight),
     getItemKey: (index) => (index === 0 ? '__header' : props.rowKey(index - 1)),
-    overscan: 4,
+    overscan,
     paddingEnd: endSpace,
     initialRect: FIRST_RECT,
   });

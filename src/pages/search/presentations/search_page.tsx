@@ -115,6 +115,9 @@ const SearchResults = observer(function SearchResults({
         headerHeight={30}
         header={<div style={{ height: 30 }} />}
         endSpace={80}
+        // Every drawn row gets a new record at each keystroke: one row ahead of the screen is enough for a scroll,
+        // which draws the next ones as it goes.
+        overscan={1}
         // Rows keyed by position: a keystroke gives the cards on screen new records, and updating a card in
         // place (texts, a picture's address) costs the browser far less than dropping it and building a new one.
         rowKey={(i) => String(i)}
