@@ -101,7 +101,7 @@ export async function run(): Promise<void> {
   const token = server.state.issueToken(PRO_ACCOUNT.login);
   const reports = new ReportManager();
   const cases = [
-    { name: 'petit compte rendu', idResult: LINK_CASES.resultHost.idResult, rounds: 41, warmUp: 10 },
+    { name: 'petit compte rendu', idResult: LINK_CASES.resultHost.idResult, rounds: 121, warmUp: 30 },
     { name: 'compte rendu lourd', idResult: HEAVY_REPORT_ID, rounds: 21, warmUp: 4 },
   ];
   try {

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
 import { ErrorResultException, handleError, type TextLookup } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
@@ -48,20 +48,28 @@ export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
   private _disposed = false;
   /** Ends the download when the viewer closes: the transfer stops, what came is dropped. */
   private readonly _download = new AbortController();
+  /** True while the download runs: once it has ended there is nothing left to abort. */
+  private _downloading = false;
 
   constructor(
     private readonly _url: string,
     private readonly _deps: PdfViewerDeps<Page>,
   ) {
-    makeAutoObservable<PdfViewerStore<Page>, '_url' | '_deps' | '_document' | '_opened' | '_disposed' | '_download'>(
+    makeAutoObservable<
+      PdfViewerStore<Page>,
+      '_url' | '_deps' | '_document' | '_opened' | '_disposed' | '_download' | '_downloading'
+    >(
       this,
       {
+        // Replaced whole at each change, never changed in place: no deep copy into observables.
+        state: observableRef,
         _url: false,
         _deps: false,
         _document: false,
         _opened: false,
         _disposed: false,
         _download: false,
+        _downloading: false,
         dispose: false,
         page: false,
       },
@@ -91,11 +99,13 @@ export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
     this._opened = true;
     this._deps.logOpening();
     try {
-      const bytes = await this._deps.download(
-        this._url,
-        (received, total) => this.setProgress(received, total),
-        this._download.signal,
-      );
+      this._downloading = true;
+      let bytes: Uint8Array;
+      try {
+        bytes = await this._deps.download(this._url, this.setProgress, this._download.signal);
+      } finally {
+        this._downloading = false;
+      }
       if (this._disposed) return;
       const document = await this._deps.openDocument(bytes);
       if (this._disposed) {
@@ -127,7 +137,7 @@ export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
 
   dispose(): void {
     this._disposed = true;
-    this._download.abort();
+    if (this._downloading) this._download.abort();
     const document = this._document;
     this._document = null;
     if (document) void document.destroy().catch((e: unknown) => Logs.e(e));
