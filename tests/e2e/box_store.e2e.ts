@@ -1,10 +1,8 @@
-import * as path from 'node:path';
-
 import { expect, type Page, test } from '@playwright/test';
-import { build, type Rollup } from 'vite';
 
 import { BoxCipher } from '../../src/storage/box/box_cipher';
 import { FavouriteRecord, makeStore } from '../unit/storage/box/fixtures';
+import { bundleTestPage, openTestPage } from './support/test_page';
 
 type BoxStoreTest = {
   add(name: string, ids: number[], key?: number[] | null): Promise<number[]>;
@@ -23,35 +21,11 @@ let bundle = '';
 
 test.beforeAll(async () => {
   // The page's code is bundled here, so that nothing of it reaches the application's build.
-  const out = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: path.resolve('tests/e2e/support/box_store_page.ts'),
-        formats: ['iife'],
-        name: 'boxStorePage',
-        fileName: 'page',
-      },
-    },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  const outputs = Array.isArray(out) ? out : [out];
-  bundle = outputs.flatMap((o) => o.output).find((c): c is Rollup.OutputChunk => c.type === 'chunk')!.code;
+  bundle = await bundleTestPage('tests/e2e/support/box_store_page.ts');
 });
 
 /** A blank page of the application's origin (so its private file system) running the box store. */
-async function openPage(page: Page): Promise<void> {
-  await page.route(`**${PAGE_PATH}`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><html><body><script>${bundle.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
-    }),
-  );
-  await page.goto(PAGE_PATH);
-  await page.waitForFunction(() => 'boxStoreTest' in window);
-}
+const openPage = (page: Page) => openTestPage(page, PAGE_PATH, bundle, 'boxStoreTest');
 
 test.describe('box store in the browser', () => {
   test.beforeEach(async ({ page }) => {
