@@ -126,8 +126,8 @@ export async function run(): Promise<void> {
       line('fetch nu et mêmes appels pdf.js (plancher)', ms(median(result.floor)));
       line(
         'visionneuse : couche HTTP, document, page 1',
-        `${ms(median(result.subject))}  ${ratio(result.ratio)}`,
-        atMost(result.ratio, TARGET_RATIO, ratio),
+        `${ms(median(result.subject))}  ${ratio(result.ratioByOrder)}`,
+        atMost(result.ratioByOrder, TARGET_RATIO, ratio),
       );
     }
   } finally {

@@ -20,6 +20,14 @@ export interface Paired {
   floor: number[];
   /** Steadier than a ratio of medians: each pair is measured side by side. */
   ratio: number;
+  /**
+   * The same ratio taken apart for the rounds where the measure runs first
+   * and those where the floor does, then their geometric mean: whichever side
+   * runs first after the collection can pay a fixed cost the other does not
+   * (a few ms on a short operation), which splits the round ratios into two
+   * heaps and puts their common median anywhere between them.
+   */
+  ratioByOrder: number;
 }
 
 /**
@@ -43,5 +51,8 @@ export async function paired(
       s.push(await subject());
     }
   }
-  return { subject: s, floor: f, ratio: median(s.map((t, i) => t / f[i])) };
+  const ratios = s.map((t, i) => t / f[i]);
+  const subjectFirst = median(ratios.filter((_, i) => i % 2 === 0));
+  const floorFirst = median(ratios.filter((_, i) => i % 2 === 1));
+  return { subject: s, floor: f, ratio: median(ratios), ratioByOrder: Math.sqrt(subjectFirst * floorFirst) };
 }

@@ -38,10 +38,13 @@ function textOf(error: unknown): string {
 
 /** The application's two loggers; they write to the crash-report service. */
 export class Logs {
-  /** Adds a breadcrumb line to the next crash report; prints nothing. */
-  static d(message: string): void {
+  /**
+   * Adds a breadcrumb line to the next crash report; prints nothing. A
+   * function giving the line builds it only if the service keeps it.
+   */
+  static d(message: string | (() => string)): void {
     try {
-      getCrashReportsPlatform().log(maskSecrets(message));
+      getCrashReportsPlatform().log(() => maskSecrets(typeof message === 'function' ? message() : message));
     } catch {
       // The crash-report service never makes the caller fail.
     }

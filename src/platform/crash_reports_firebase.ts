@@ -27,8 +27,8 @@ export function parseStack(stack: string): StackFrame[] {
 
 /** Device: breadcrumbs and non-fatal errors through the crash-report plugin. A failure of the plugin is dropped. */
 export class FirebaseCrashReportsPlatform implements CrashReportsPlatform {
-  log(message: string): void {
-    void FirebaseCrashlytics.log({ message }).catch(() => undefined);
+  log(line: () => string): void {
+    void FirebaseCrashlytics.log({ message: line() }).catch(() => undefined);
   }
 
   recordError(error: unknown, stack?: string): void {

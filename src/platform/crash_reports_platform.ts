@@ -2,7 +2,11 @@ import { platformSlot } from './platform_slot';
 
 /** Crash-report service: breadcrumb lines and recorded errors. */
 export interface CrashReportsPlatform {
-  log(message: string): void;
+  /**
+   * Keeps a breadcrumb line. The line is given as a function building it
+   * (already masked): a service that keeps nothing never pays for it.
+   */
+  log(line: () => string): void;
   recordError(error: unknown, stack?: string): void;
   /** Names the user in later reports. */
   setUserIdentifier?(id: string): void;

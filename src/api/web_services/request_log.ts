@@ -52,7 +52,9 @@ export class RequestLog {
   }
 
   request(request: HttpRequest): void {
-    Logs.d(
+    // The line is built later: a copy of the headers, which the caller may change afterwards.
+    const headers = { ...request.headers };
+    Logs.d(() =>
       [
         '*** Request ***',
         `uri: ${this.url(request.url)}`,
@@ -65,7 +67,7 @@ export class RequestLog {
         'receiveDataWhenStatusError: true',
         `extra: ${typeof request.body === 'object' ? 'multipart' : 'none'}`,
         'headers:',
-        ...headerLines(request.headers),
+        ...headerLines(headers),
       ].join('\n'),
     );
   }
@@ -78,12 +80,14 @@ export class RequestLog {
   }
 
   response(response: HttpResponse, requestUrl: string): void {
-    Logs.d(['*** Response ***', ...this._replyLines(response, requestUrl)].join('\n'));
+    Logs.d(() => ['*** Response ***', ...this._replyLines(response, requestUrl)].join('\n'));
   }
 
   failure(requestUrl: string, failureText: string, response?: HttpResponse): void {
-    const lines = ['*** HttpError ***', `uri: ${this.url(requestUrl)}`, failureText];
-    if (response) lines.push(...this._replyLines(response, requestUrl));
-    Logs.d(lines.join('\n'));
+    Logs.d(() => {
+      const lines = ['*** HttpError ***', `uri: ${this.url(requestUrl)}`, failureText];
+      if (response) lines.push(...this._replyLines(response, requestUrl));
+      return lines.join('\n');
+    });
   }
 }

@@ -11,7 +11,8 @@ export interface RecordedError {
  * `errors`.
  */
 export class RecordingCrashReportsPlatform implements CrashReportsPlatform {
-  readonly breadcrumbs: string[] = [];
+  /** Lines as given; each is built on the first read, as a report would read it. */
+  private readonly _lines: Array<string | (() => string)> = [];
   readonly errors: RecordedError[] = [];
   printErrors: boolean;
   private readonly _limit: number;
@@ -21,9 +22,17 @@ export class RecordingCrashReportsPlatform implements CrashReportsPlatform {
     this._limit = options.limit ?? 500;
   }
 
-  log(message: string): void {
-    this.breadcrumbs.push(message);
-    if (this.breadcrumbs.length > this._limit) this.breadcrumbs.shift();
+  get breadcrumbs(): readonly string[] {
+    for (let i = 0; i < this._lines.length; i++) {
+      const line = this._lines[i];
+      if (typeof line === 'function') this._lines[i] = line();
+    }
+    return this._lines as readonly string[];
+  }
+
+  log(line: () => string): void {
+    this._lines.push(line);
+    if (this._lines.length > this._limit) this._lines.shift();
   }
 
   recordError(error: unknown, stack?: string): void {
@@ -37,7 +46,7 @@ export class RecordingCrashReportsPlatform implements CrashReportsPlatform {
   }
 
   clear(): void {
-    this.breadcrumbs.length = 0;
+    this._lines.length = 0;
     this.errors.length = 0;
   }
 

@@ -4,7 +4,11 @@ import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_se
 import { ErrorResultException, ErrorType, handleError, handleException } from '../../../src/commons/error_result';
 import { Logs, maskSecrets } from '../../../src/commons/logs';
 import { S } from '../../../src/generated/i18n';
-import { getCrashReportsPlatform, setCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
+import {
+  getCrashReportsPlatform,
+  NoCrashReportsPlatform,
+  setCrashReportsPlatform,
+} from '../../../src/platform/crash_reports_platform';
 import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 
 const recorder = () => getCrashReportsPlatform() as RecordingCrashReportsPlatform;
@@ -111,6 +115,17 @@ describe('Logs', () => {
     expect(recorder().errors).toHaveLength(1);
     expect(recorder().errors[0].stack).toBe('at sync (sync_manager.ts:10)');
     expect(err).toHaveBeenCalledWith('Error: panne');
+  });
+
+  it('d builds a line given as a function only for a service that keeps it, and masks it', () => {
+    const build = vi.fn(() => 'uri: https://resultats.example/r.pdf?pass=Secret123!');
+    setCrashReportsPlatform(new NoCrashReportsPlatform());
+    Logs.d(build);
+    expect(build).not.toHaveBeenCalled();
+    const kept: string[] = [];
+    setCrashReportsPlatform({ log: (line) => kept.push(line()), recordError: () => undefined });
+    Logs.d(build);
+    expect(kept).toEqual(['uri: https://resultats.example/r.pdf?pass=***']);
   });
 
   it('still prints, and never throws, when the crash-report service fails', () => {
