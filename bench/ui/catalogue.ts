@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PUBLIC_PASSWORD, PUBLIC_PRO_LOGIN } from '../../tests/sample_server/fixtures/accounts';
 import type { HooksApp } from './hooks_app';
 import { median, ms, ratio, type Report } from './report';
-import { openSignedIn, settle } from './screen_support';
+import { openSignedIn, plainCardsFloor, settle } from './screen_support';
 
 const RUNS = 5;
 const TARGET_RATIO = 2;
@@ -20,29 +20,8 @@ const CATALOGUE_SIZE = 5000;
 const CARD = '[data-testid="page-/analysis"] [data-testid="analysis-list-catalogue"] [data-testid="analysis-card"]';
 
 /** The floor: the catalogue read through the application's DAO, then plain nodes for the first screen's cards. */
-async function floorOnce(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const holder = document.createElement('div');
-    holder.style.cssText =
-      'position: fixed; inset: 0; z-index: 100000; overflow: hidden; background: #fff; font-family: var(--app-font-family)';
-    const start = performance.now();
-    const painted = window.__benchFrame!(() => (holder.firstElementChild?.getBoundingClientRect().height ?? 0) > 0);
-    const list = await window.e2eHooks!.bench.analysisDao().getAnalysis();
-    for (const analysis of list.slice(0, Math.ceil(window.innerHeight / 118))) {
-      const card = document.createElement('div');
-      card.style.cssText = 'height: 110px; margin: 8px 16px 0; padding: 12px; border-radius: 8px; background: #eef';
-      const name = document.createElement('div');
-      name.textContent = typeof analysis.localized.name === 'string' ? analysis.localized.name : '';
-      const keywords = document.createElement('div');
-      keywords.textContent = typeof analysis.localized.keywords === 'string' ? analysis.localized.keywords : '';
-      card.append(name, keywords);
-      holder.append(card);
-    }
-    document.body.append(holder);
-    const at = await painted;
-    holder.remove();
-    return at - start;
-  });
+function floorOnce(page: Page): Promise<number> {
+  return plainCardsFloor(page, null);
 }
 
 interface PushTimes {

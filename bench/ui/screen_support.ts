@@ -71,3 +71,35 @@ export async function settle(page: Page, app: HooksApp): Promise<void> {
     await page.waitForTimeout(500);
   }
 }
+
+/**
+ * The floor of the analysis lists, run in the page: the analyses read through
+ * the application's `AnalysisDao` (the whole catalogue when `query` is null,
+ * else its search), then plain nodes for the first screen's cards, to the
+ * first frame in which they are laid out.
+ */
+export function plainCardsFloor(page: Page, query: string | null): Promise<number> {
+  return page.evaluate(async (q) => {
+    const holder = document.createElement('div');
+    holder.style.cssText =
+      'position: fixed; inset: 0; z-index: 100000; overflow: hidden; background: #fff; font-family: var(--app-font-family)';
+    const start = performance.now();
+    const painted = window.__benchFrame!(() => (holder.firstElementChild?.getBoundingClientRect().height ?? 0) > 0);
+    const dao = window.e2eHooks!.bench.analysisDao();
+    const list = q === null ? await dao.getAnalysis() : await dao.searchAnalysis(q);
+    for (const analysis of list.slice(0, Math.ceil(window.innerHeight / 118))) {
+      const card = document.createElement('div');
+      card.style.cssText = 'height: 110px; margin: 8px 16px 0; padding: 12px; border-radius: 8px; background: #eef';
+      const name = document.createElement('div');
+      name.textContent = typeof analysis.localized.name === 'string' ? analysis.localized.name : '';
+      const keywords = document.createElement('div');
+      keywords.textContent = typeof analysis.localized.keywords === 'string' ? analysis.localized.keywords : '';
+      card.append(name, keywords);
+      holder.append(card);
+    }
+    document.body.append(holder);
+    const at = await painted;
+    holder.remove();
+    return at - start;
+  }, query);
+}

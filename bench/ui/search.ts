@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PUBLIC_PASSWORD, PUBLIC_PRO_LOGIN } from '../../tests/sample_server/fixtures/accounts';
 import type { HooksApp } from './hooks_app';
 import { median, ms, ratio, type Report } from './report';
-import { openSignedIn, settle } from './screen_support';
+import { openSignedIn, plainCardsFloor, settle } from './screen_support';
 
 const RUNS = 5;
 const TARGET_RATIO = 2;
@@ -36,29 +36,8 @@ declare global {
 }
 
 /** The floor: the same search through the application's DAO, then plain nodes for the first screen's cards. */
-async function floorOnce(page: Page, text: string): Promise<number> {
-  return page.evaluate(async (q) => {
-    const holder = document.createElement('div');
-    holder.style.cssText =
-      'position: fixed; inset: 0; z-index: 100000; overflow: hidden; background: #fff; font-family: var(--app-font-family)';
-    const start = performance.now();
-    const painted = window.__benchFrame!(() => (holder.firstElementChild?.getBoundingClientRect().height ?? 0) > 0);
-    const found = await window.e2eHooks!.bench.analysisDao().searchAnalysis(q);
-    for (const analysis of found.slice(0, Math.ceil(window.innerHeight / 118))) {
-      const card = document.createElement('div');
-      card.style.cssText = 'height: 110px; margin: 8px 16px 0; padding: 12px; border-radius: 8px; background: #eef';
-      const name = document.createElement('div');
-      name.textContent = typeof analysis.localized.name === 'string' ? analysis.localized.name : '';
-      const keywords = document.createElement('div');
-      keywords.textContent = typeof analysis.localized.keywords === 'string' ? analysis.localized.keywords : '';
-      card.append(name, keywords);
-      holder.append(card);
-    }
-    document.body.append(holder);
-    const at = await painted;
-    holder.remove();
-    return at - start;
-  }, text);
+function floorOnce(page: Page, text: string): Promise<number> {
+  return plainCardsFloor(page, text);
 }
 
 /** What the list must show for a text: the number of analyses found and the names of the first ones. */
