@@ -1,4 +1,12 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// The shape of the Capacitor CLI's configuration that this project uses (the CLI itself runs through npx, with the
+// Node it needs, and is not installed with the project).
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android?: { allowMixedContent?: boolean };
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 const config: CapacitorConfig = {
   appId: 'fr.laboratoires.mobile',
