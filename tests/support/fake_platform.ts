@@ -1,3 +1,4 @@
+import { Logs } from '../../src/commons/logs';
 import { setBiometricPlatform } from '../../src/platform/biometric_platform';
 import { setBoxFilePlatform } from '../../src/platform/box_file_platform';
 import { setConnectivityPlatform } from '../../src/platform/connectivity_platform';
@@ -74,4 +75,5 @@ export function installFakePlatform(): void {
   setBoxFilePlatform(new FakeBoxFilePlatform());
   setBoxStore(null);
   resetDaoState();
+  Logs.resetReportedBoxes();
 }
