@@ -25,6 +25,7 @@ import {
 import { BrowserDeviceInfoPlatform, CapacitorDeviceInfoPlatform, setDeviceInfoPlatform } from './device_info_platform';
 import { BuildFirebaseProjectPlatform, setFirebaseProjectPlatform } from './firebase_project_platform';
 import { CapacitorHttpPlatform, FetchHttpPlatform, setHttpPlatform } from './http_platform';
+import { CapacitorInAppReviewPlatform, NoInAppReviewPlatform, setInAppReviewPlatform } from './in_app_review_platform';
 import {
   CapacitorLegacyPreferencesPlatform,
   EmptyLegacyPreferencesPlatform,
@@ -97,6 +98,7 @@ export function installPlatform(options: PlatformOptions): void {
     setPackageInfoPlatform(new CapacitorPackageInfoPlatform());
     setLinkPlatform(new CapacitorLinkPlatform());
     setStorePagePlatform(new CapacitorStorePagePlatform(Capacitor.getPlatform()));
+    setInAppReviewPlatform(new CapacitorInAppReviewPlatform());
     setStatusBarPlatform(new CapacitorStatusBarPlatform());
     setBiometricPlatform(new CapacitorBiometricPlatform());
     setPushPlatform(new CapacitorPushPlatform());
@@ -116,6 +118,7 @@ export function installPlatform(options: PlatformOptions): void {
     );
     setLinkPlatform(new BrowserLinkPlatform());
     setStorePagePlatform(new BrowserStorePagePlatform());
+    setInAppReviewPlatform(new NoInAppReviewPlatform());
     setStatusBarPlatform(new NoStatusBarPlatform());
     setBiometricPlatform(new NoBiometricPlatform());
     setPushPlatform(new NoPushPlatform());
