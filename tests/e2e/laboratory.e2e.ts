@@ -200,7 +200,7 @@ test.describe('with the position granted', () => {
 test.describe('with the position denied', () => {
   test.use({ permissions: [] });
 
-  test('the sort chip changes nothing', async ({ page }) => {
+  test('the sort chip and the location button change nothing and say why', async ({ page }) => {
     const errors = watchErrors(page);
     const leaving = await loopbackOnly(page);
     // Counts the refusals the page receives, so the test waits on the answer rather than on time.
@@ -227,6 +227,16 @@ test.describe('with the position denied', () => {
     await expect(page.getByTestId('sort-chip')).toHaveText('Trié par défaut');
     await expect(cards.locator('.laboratory-card__name')).toHaveText(names);
     await expect(cards.getByTestId('distance')).toHaveCount(0);
+    const snack = page.locator('ion-toast');
+    await expect(snack).toContainText('autorisez-le dans les réglages du navigateur');
+    await animationsSettled(page);
+    await page.screenshot({ path: 'test-results/laboratory-position-refused.png' });
+    await snack.evaluate((t: HTMLIonToastElement) => t.dismiss());
+    await expect(snack).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'CARTE' }).click();
+    await page.getByTestId('location-button').click();
+    await expect(snack).toContainText("L'accès à votre position est refusé");
     expect(leaving).toEqual([]);
     expect(errors).toEqual([]);
   });
