@@ -35,7 +35,7 @@ import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './l
 import { CapacitorLocalNotificationsPlatform, setLocalNotificationsPlatform } from './local_notifications_platform';
 import { BrowserLocationPlatform, CapacitorLocationPlatform, setLocationPlatform } from './location_platform';
 import { MailtoComposerPlatform, setMailComposerPlatform } from './mail_composer_platform';
-import { GeoLinkMapsPlatform, setMapsPlatform, WebMapsPlatform } from './maps_platform';
+import { GeoLinkMapsPlatform, type MapsSite, setMapsPlatform, WebMapsPlatform } from './maps_platform';
 import {
   CapacitorNotificationSettingsPlatform,
   NoNotificationSettingsPlatform,
@@ -67,6 +67,8 @@ export interface PlatformOptions {
   buildNumber?: string;
   /** The native shell (by default: whether the application runs in one). */
   native?: boolean;
+  /** The map site the browser build opens (a device opens its maps application); none by default. */
+  mapsSite?: MapsSite;
 }
 
 /**
@@ -85,7 +87,9 @@ export function installPlatform(options: PlatformOptions): void {
   setFirebaseProjectPlatform(new BuildFirebaseProjectPlatform());
   setMailComposerPlatform(new MailtoComposerPlatform());
   setPhoneNormaliserPlatform(new LibPhoneNormaliserPlatform());
-  setMapsPlatform(native ? new GeoLinkMapsPlatform() : new WebMapsPlatform());
+  setMapsPlatform(
+    native ? new GeoLinkMapsPlatform() : new WebMapsPlatform(options.mapsSite ?? { placeUrl: '', searchUrl: '' }),
+  );
   if (native) {
     setPhotoPickerPlatform(new CapacitorPhotoPickerPlatform());
     setNotificationSettingsPlatform(new CapacitorNotificationSettingsPlatform(Capacitor.getPlatform()));

@@ -102,6 +102,29 @@ test.describe('with the position granted', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the map is drawn under the system's bottom bar, its controls kept above it", async ({ page }) => {
+    const errors = watchErrors(page);
+    await loopbackOnly(page);
+    // A phone's gesture bar: Chromium has no safe area of its own.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '.laboratory-map-tab { --laboratory-bottom-inset: 34px !important; }';
+        document.head.append(style);
+      });
+    });
+    await openLaboratories(page);
+    await page.getByRole('tab', { name: 'CARTE' }).click();
+    const map = page.getByTestId('laboratory-map');
+    await expect(map.locator('[data-marker-id="101"]')).toBeVisible();
+    const tab = (await page.locator('.laboratory-map-tab').boundingBox())!;
+    const mapBox = (await map.boundingBox())!;
+    expect(mapBox.y + mapBox.height).toBeCloseTo(tab.y + tab.height, 0);
+    await expect(map.locator('.leaflet-bottom').first()).toHaveCSS('bottom', '34px');
+    await expect(page.getByTestId('location-button')).toHaveCSS('bottom', '50px');
+    expect(errors).toEqual([]);
+  });
+
   test('detail of a complete site: three bar buttons, roles, every contact block, the note without its hostile markup', async ({
     page,
   }) => {

@@ -2,7 +2,7 @@ import './laboratory.css';
 
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -23,7 +23,7 @@ import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
 import { useTabController } from '../../../widgets/tab_controller';
 import { assetUrl } from '../../../widgets/widget_style';
 import { LaboratoryState } from '../stores/laboratory_state';
-import { LaboratoryStore,LOCATION_SETTINGS_ACTION, type LocationOutcome } from '../stores/laboratory_store';
+import { LaboratoryStore, LOCATION_SETTINGS_ACTION, type LocationOutcome } from '../stores/laboratory_store';
 import { LaboratoryIcons } from './laboratory_icons';
 import { LaboratoryListCardWidget } from './laboratory_list_card_widget';
 import { afterFitDelay, type LaboratoryMapController, LaboratoryMapView } from './laboratory_map_view';
@@ -130,6 +130,10 @@ const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): 
   const timers = useRef<TimerHandle[]>([]);
   const report = useLocationReport(store);
   useEffect(() => () => timers.current.splice(0).forEach((t) => t.cancel()), []);
+  // The system's bottom inset, in logical pixels, as the style sheet gives it.
+  const insetProbe = useRef<HTMLDivElement>(null);
+  const [bottomInset, setBottomInset] = useState(0);
+  useLayoutEffect(() => setBottomInset(insetProbe.current?.offsetHeight ?? 0), []);
 
   // Reads the box once the wait is over, so a position that came meanwhile is included.
   const animateCameraForBoundsMarker = (): void => {
@@ -141,10 +145,16 @@ const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): 
     );
   };
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="laboratory-map-tab" style={{ position: 'absolute', inset: 0 }}>
+      <div
+        ref={insetProbe}
+        aria-hidden="true"
+        style={{ position: 'absolute', visibility: 'hidden', height: 'var(--laboratory-bottom-inset)' }}
+      />
       <LaboratoryMapView
         markers={store.markers}
         bounds={store.boundsMarkers}
+        bottomPadding={bottomInset}
         onMapCreated={(c) => {
           controller.current = c;
           animateCameraForBoundsMarker();
