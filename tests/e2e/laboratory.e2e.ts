@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl } from './support/sample_control';
-import { openDrawer, watchErrors } from './support/screen';
+import { glyphOverflow, openDrawer, watchErrors } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { loadSignedIn } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
@@ -123,6 +123,24 @@ test.describe('with the position granted', () => {
     await expect(map.locator('.leaflet-bottom').first()).toHaveCSS('bottom', '34px');
     await expect(page.getByTestId('location-button')).toHaveCSS('bottom', '50px');
     expect(errors).toEqual([]);
+  });
+
+  test('accented capitals of the card lines show whole', async ({ page }) => {
+    await loopbackOnly(page);
+    await openLaboratories(page);
+    const card = page.getByTestId('laboratory-card').first();
+    const name = card.locator('.laboratory-card__name');
+    await name.evaluate((el) => (el.textContent = 'Élise Île-de-France'));
+    await card.locator('.laboratory-card__city').evaluate((el) => (el.textContent = 'Évry-Courcouronnes'));
+    await page.screenshot({
+      path: 'test-results/laboratory-accents.png',
+      clip: { x: 0, y: 100, width: 390, height: 200 },
+    });
+    for (const line of [name, card.locator('.laboratory-card__city')]) {
+      const { above, below } = await glyphOverflow(line);
+      expect(above).toBeLessThanOrEqual(0);
+      expect(below).toBeLessThanOrEqual(0);
+    }
   });
 
   test('detail of a complete site: three bar buttons, roles, every contact block, the note without its hostile markup', async ({
