@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { type MailDraft, mailtoLink } from '../../../src/platform/mail_composer_platform';
-import { geoLinks, webMapsLinks,WebMapsPlatform } from '../../../src/platform/maps_platform';
+import { geoLinks, webMapsLinks, WebMapsPlatform } from '../../../src/platform/maps_platform';
 import { LibPhoneNormaliserPlatform } from '../../../src/platform/phone_normaliser_platform';
 
 describe('phone normaliser', () => {
