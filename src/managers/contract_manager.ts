@@ -102,6 +102,7 @@ export class ContractManager {
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
+          holds: async (records) => (await dao.box).holdsExactly(records),
           clear: () => dao.clearBox(),
           save: (records) => dao.saveContracts(records),
         },
