@@ -94,7 +94,7 @@ describe('first load of a release build', () => {
           LATER_LIBRARIES.some((name) => id.includes(`/node_modules/${name}/`)) ||
           id.endsWith('/@noble/ciphers/aes.js'),
       );
-    expect(later).toEqual([]);
+      expect(later).toEqual([]);
     },
     120_000,
   );
