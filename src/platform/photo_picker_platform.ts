@@ -105,6 +105,8 @@ async function blobToBase64(blob: Blob): Promise<string> {
  * released once the upload ended. A closed chooser gives null.
  */
 export class BrowserPhotoPickerPlatform implements PhotoPickerPlatform {
+  constructor(private readonly _reencode: (picture: Blob) => Promise<Blob> = reencodePhoto) {}
+
   pickImage(source: PhotoSource): Promise<PickedPhoto | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
@@ -120,7 +122,7 @@ export class BrowserPhotoPickerPlatform implements PhotoPickerPlatform {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (!file) return done(null);
-        reencodePhoto(file).then(
+        this._reencode(file).then(
           (jpeg) => {
             const path = URL.createObjectURL(jpeg);
             done({ path, release: () => URL.revokeObjectURL(path) });
