@@ -81,6 +81,13 @@ export const BuildSettings = {
    */
   reportHosts: setting('VITE_REPORT_HOSTS', ''),
   mapTilesAttribution: setting('VITE_MAP_TILES_ATTRIBUTION', ''),
+  /**
+   * The map site the browser build opens for a route: its page of a place
+   * ("{lat}", "{lon}") and of a search ("{query}"), https. Empty: the browser
+   * build says it cannot open a map.
+   */
+  mapsPlaceUrl: setting('VITE_MAPS_PLACE_URL', ''),
+  mapsSearchUrl: setting('VITE_MAPS_SEARCH_URL', ''),
   androidPackageId: setting('VITE_ANDROID_PACKAGE_ID', 'fr.laboratoires.mobile'),
   iosAppId: setting('VITE_IOS_APP_ID', '000000000'),
 };

@@ -139,6 +139,34 @@ describe('addresses in plain values', () => {
         { kind: 'link', text: 'labo@exemple.fr', target: 'mailto:labo@exemple.fr' },
       ],
     ],
+    [
+      'Voir https://fr.wikipedia.org/wiki/Test_(biologie).',
+      [
+        { kind: 'text', text: 'Voir ' },
+        {
+          kind: 'link',
+          text: 'fr.wikipedia.org/wiki/Test_(biologie)',
+          target: 'https://fr.wikipedia.org/wiki/Test_(biologie)',
+        },
+        { kind: 'text', text: '.' },
+      ],
+    ],
+    [
+      '(voir www.exemple.fr/a_(b))',
+      [
+        { kind: 'text', text: '(voir ' },
+        { kind: 'link', text: 'www.exemple.fr/a_(b)', target: 'https://www.exemple.fr/a_(b)' },
+        { kind: 'text', text: ')' },
+      ],
+    ],
+    [
+      '(site : www.exemple.fr)',
+      [
+        { kind: 'text', text: '(site : ' },
+        { kind: 'link', text: 'www.exemple.fr', target: 'https://www.exemple.fr' },
+        { kind: 'text', text: ')' },
+      ],
+    ],
     ['Sans adresse', [{ kind: 'text', text: 'Sans adresse' }]],
   ])('%s', (value, parts) => {
     expect(findValueLinks(value)).toEqual(parts);
