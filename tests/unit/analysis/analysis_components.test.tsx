@@ -16,7 +16,7 @@ import { AnalysisListCardWidget } from '../../../src/pages/analysis/presentation
 import { AnalysisDetailStore } from '../../../src/pages/analysis/stores/analysis_detail_store';
 import { findValueLinks } from '../../../src/pages/analysis/stores/value_links';
 import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
-import type { JsonValue } from '../../../src/storage/box/record_adapter';
+import type { JsonValue } from '../../../src/storage/box/tagged_values';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { AnalysisIconsForListModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';

@@ -134,7 +134,9 @@ describe('route observer and navigation stack', () => {
     expect(core.popups()).toMatchObject([{ popup: 'site', covered: true }]);
     expect(core.isFullscreen(core.top as RouteHandle)).toBe(true);
     core.pop();
-    expect(core.popups()).toMatchObject([{ popup: 'site', covered: false }]);
+    // Still open, not closing: the router's back to the page beneath leaves the popup in place.
+    expect(core.popups()).toMatchObject([{ popup: 'site', covered: false, closing: false }]);
+    expect(core.routes.map((r) => r.name)).toEqual(['/', '/popup/laboratory']);
   });
 
   it('follows a browser back over several routes, popups included', async () => {
