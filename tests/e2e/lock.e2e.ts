@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { lock, PIN, signedInWithPin } from './support/patient_data_page';
+import { lock, PIN, signedInWithPin, unlock } from './support/patient_data_page';
 import { openFromDrawer, SHOTS } from './support/screen';
 
 const openPatients = (page: Page) => openFromDrawer(page, 'patient', 'page-/patients');
@@ -89,4 +89,28 @@ test('the fingerprint, enrolled and answered through the test hooks, unlocks the
   await page.clock.runFor(2_000);
   await expect(lock(page)).toHaveCount(0);
   await expect(page.getByTestId('page-/patients')).toBeVisible();
+});
+
+test('the lock counts the time the phone slept, and a device clock set back keeps nothing open', async ({ page }) => {
+  await page.clock.install();
+  await signedInWithPin(page);
+  await openPatients(page);
+  await unlock(page);
+
+  // Asleep for an hour: the wall clock moves, the page's monotonic clock hardly does.
+  const asleep = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(asleep + 3_620_000);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.clock.runFor(500);
+  await expect(lock(page)).toBeVisible();
+  await unlock(page);
+
+  // The device clock set back an hour: five minutes of use still lock.
+  const setBack = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(setBack - 3_600_000);
+  await page.clock.fastForward(4 * 60_000 + 50_000);
+  await expect(lock(page)).toHaveCount(0);
+  await page.clock.fastForward(10_000);
+  await page.clock.runFor(500);
+  await expect(lock(page)).toBeVisible();
 });
