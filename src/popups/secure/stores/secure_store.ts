@@ -90,7 +90,8 @@ export class SecureStore {
     }
     if (this._disposed) return;
     runInAction(() => {
-      this.userPinCodeHash = hash;
+      // A removal made while the digest was read keeps it removed.
+      this.userPinCodeHash = this.pinCodeRemoved ? '' : hash;
       this.canCheckBiometrics = enrolled;
     });
     this._disposers.push(
@@ -109,7 +110,8 @@ export class SecureStore {
   }
 
   onTapPinCode(digit: string): void {
-    if (!/^[0-9]$/.test(digit) || this.pinCode.length >= PIN_LENGTH) return;
+    // A removed PIN takes no more guesses in the second before the return home.
+    if (this.pinCodeRemoved || !/^[0-9]$/.test(digit) || this.pinCode.length >= PIN_LENGTH) return;
     this.pinCode = this.pinCode + digit;
   }
 
@@ -121,6 +123,8 @@ export class SecureStore {
 
   async removePinCode(): Promise<void> {
     this.pinCodeRemoved = true;
+    // The digest in memory would still unlock until the popup goes.
+    this.userPinCodeHash = '';
     try {
       await this._prefs.removeKey(PreferenceKeys.pinCodeSecure);
     } catch (e) {
@@ -130,7 +134,7 @@ export class SecureStore {
 
   private async _checkPinCode(): Promise<void> {
     const entry = this.pinCode;
-    if (entry.length !== PIN_LENGTH) return;
+    if (entry.length !== PIN_LENGTH || this.pinCodeRemoved) return;
     if (LockManager.pinDigest(entry) === this.userPinCodeHash) {
       await this._unlock();
       return;
