@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import type { AppNavigator } from '../../../commons/app_navigator';
+import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
 import type { RouteHandle } from '../../../commons/route_observer';
 import { usePageStore } from '../../../commons/use_page_store';
@@ -177,7 +178,8 @@ function SecurePopupView(): ReactNode {
       if (started.current) return;
       started.current = true;
       StatusBarManager.setIconStyle('light');
-      void store.init(s);
+      // The store shows what it could not read; anything else is only logged, the cross and the forgotten code still work.
+      void store.init(s).catch((e: unknown) => Logs.e(e));
       watchers.current.push(
         when(
           () => store.pinCodeValidated,

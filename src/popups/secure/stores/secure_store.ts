@@ -26,6 +26,10 @@ export function pinMissMessage(triesLeft: number): string {
   return `Le code pin ne correspond pas (${triesLeft} essai(s) restant(s))`;
 }
 
+/** The line shown when the stored PIN cannot be read: only a new PIN helps. */
+export const PIN_UNREADABLE_MESSAGE =
+  "Votre code n'a pas pu être lu. Utilisez « Code oublié ? » pour en créer un nouveau.";
+
 /** The line shown on the miss that removes the stored PIN, before the return home. */
 export const PIN_ERASED_MESSAGE = 'Code pin effacé après 4 essais erronés';
 
@@ -53,6 +57,7 @@ export class SecureStore {
   /** Counts the emptyings of the entry, so a delayed emptying spares digits typed after an "Effacer". */
   private _clears = 0;
   private _disposed = false;
+  private _pinUnreadable = false;
 
   constructor(
     syncStatusStore: UnlockSink,
@@ -63,7 +68,10 @@ export class SecureStore {
     this._prefs = preferences;
     this._lock = options.lock ?? new LockManager();
     this._delay = options.delay ?? defaultDelay;
-    makeAutoObservable<SecureStore, '_disposers' | '_prefs' | '_lock' | '_delay' | '_clears' | '_disposed'>(
+    makeAutoObservable<
+      SecureStore,
+      '_disposers' | '_prefs' | '_lock' | '_delay' | '_clears' | '_disposed' | '_pinUnreadable'
+    >(
       this,
       {
         syncStatusStore: false,
@@ -73,6 +81,7 @@ export class SecureStore {
         _delay: false,
         _clears: false,
         _disposed: false,
+        _pinUnreadable: false,
       },
       { autoBind: true },
     );
@@ -80,7 +89,17 @@ export class SecureStore {
 
   /** Reads the stored PIN, prepares the watchers and starts the fingerprint prompt. */
   async init(texts: SecurePromptTexts = S.current): Promise<void> {
-    const hash = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
+    let hash: string | undefined;
+    try {
+      hash = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
+    } catch (e) {
+      // Nothing to check an entry against: counting misses would end in removing a PIN typed right.
+      Logs.e(e);
+      runInAction(() => {
+        this._pinUnreadable = true;
+        this.error = PIN_UNREADABLE_MESSAGE;
+      });
+    }
     let enrolled = false;
     try {
       enrolled = await this._lock.hasEnrolledBiometrics();
@@ -111,7 +130,8 @@ export class SecureStore {
 
   onTapPinCode(digit: string): void {
     // A removed PIN takes no more guesses in the second before the return home.
-    if (this.pinCodeRemoved || !/^[0-9]$/.test(digit) || this.pinCode.length >= PIN_LENGTH) return;
+    if (this.pinCodeRemoved || this._pinUnreadable || !/^[0-9]$/.test(digit) || this.pinCode.length >= PIN_LENGTH)
+      return;
     this.pinCode = this.pinCode + digit;
   }
 
