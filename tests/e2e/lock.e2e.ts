@@ -114,3 +114,34 @@ test('the lock counts the time the phone slept, and a device clock set back keep
   await page.clock.runFor(500);
   await expect(lock(page)).toBeVisible();
 });
+
+test('the cross from two pages deep returns to the home page already there', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install();
+  await signedInWithPin(page);
+  const home = page.getByTestId('page-/home');
+  // A mark on the home page element: a home page built again would not carry it.
+  await home.evaluate((e) => e.setAttribute('data-first-home', ''));
+  const dashboards = () =>
+    page.evaluate(() => window.e2eHooks!.analytics.events().filter((e) => e.name === 'Dashboard').length);
+  const before = await dashboards();
+
+  await openPatients(page);
+  await unlock(page);
+  await page.getByTestId('page-/patients').getByTestId('patient-card').first().click();
+  await expect(page.getByTestId('page-/patients/detail')).toBeVisible();
+  await page.clock.fastForward(5 * 60_000);
+  await page.clock.runFor(500);
+  await expect(lock(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.clock.runFor(1_000);
+
+  await expect(page.locator('[data-testid="page-/home"]:not(.ion-page-hidden)')).toHaveAttribute('data-first-home');
+  await expect(page.getByTestId('page-/home')).toHaveCount(1);
+  await expect(page.getByTestId('page-/patients')).toHaveCount(0);
+  await expect(page.getByTestId('page-/patients/detail')).toHaveCount(0);
+  await expect(lock(page)).toHaveCount(0);
+  expect(await dashboards()).toBe(before);
+  expect(errors).toEqual([]);
+});

@@ -8,6 +8,7 @@ import type { AppNavigator } from '../../../commons/app_navigator';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
 import type { RouteHandle } from '../../../commons/route_observer';
+import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
@@ -157,6 +158,8 @@ function SecurePopupView(): ReactNode {
   const onPopUntilHome = (): void => {
     if (gone.current) return;
     void providers.drawerStatusStore.setSelectedIndex(DrawerItemTypeStatus.home);
+    // Back to the home page already in the stack (its store and synchronisation kept); one is built only when none is there.
+    if (navigator.popUntil(routes.home)) return;
     if (isOnTop(navigator, route)) navigator.pop();
     popUntilHome(navigator);
   };
