@@ -52,6 +52,11 @@ import {
   setPhotoPickerPlatform,
 } from './photo_picker_platform';
 import { setPreferencesPlatform } from './preferences_platform';
+import {
+  CapacitorPrivacyScreenPlatform,
+  NoPrivacyScreenPlatform,
+  setPrivacyScreenPlatform,
+} from './privacy_screen_platform';
 import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
 import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';
 import { setSecureStoragePlatform } from './secure_storage_platform';
@@ -98,6 +103,7 @@ export function installPlatform(options: PlatformOptions): void {
     setLinkPlatform(new CapacitorLinkPlatform());
     setStorePagePlatform(new CapacitorStorePagePlatform(Capacitor.getPlatform()));
     setStatusBarPlatform(new CapacitorStatusBarPlatform());
+    setPrivacyScreenPlatform(new CapacitorPrivacyScreenPlatform());
     setBiometricPlatform(new CapacitorBiometricPlatform());
     setPushPlatform(new CapacitorPushPlatform());
     setAppLifecyclePlatform(new CapacitorAppLifecyclePlatform());
@@ -117,6 +123,7 @@ export function installPlatform(options: PlatformOptions): void {
     setLinkPlatform(new BrowserLinkPlatform());
     setStorePagePlatform(new BrowserStorePagePlatform());
     setStatusBarPlatform(new NoStatusBarPlatform());
+    setPrivacyScreenPlatform(new NoPrivacyScreenPlatform());
     setBiometricPlatform(new NoBiometricPlatform());
     setPushPlatform(new NoPushPlatform());
     setAppLifecyclePlatform(new BrowserAppLifecyclePlatform());
