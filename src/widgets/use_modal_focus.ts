@@ -13,15 +13,21 @@ function focusablesOf(dialog: HTMLElement): HTMLElement[] {
  * A modal element as assistive technologies and the keyboard expect it: the
  * focus moves into it when it is shown and back where it was when it goes,
  * Tab and Shift+Tab turn round inside it, and everything beside it (the
- * pages and popups underneath) is inert meanwhile.
+ * pages and popups underneath) is inert meanwhile. A popup that pages are
+ * pushed over (the setup popup opens the conventions as a page) keeps the
+ * rest live with `inertBehind: false`: those pages are its siblings.
  */
-export function useModalFocus(ref: RefObject<HTMLElement | null>): void {
+export function useModalFocus(ref: RefObject<HTMLElement | null>, { inertBehind = true } = {}): void {
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const madeInert: HTMLElement[] = [];
-    for (let node: HTMLElement = dialog; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (
+      let node: HTMLElement = dialog;
+      inertBehind && node.parentElement && node !== document.body;
+      node = node.parentElement
+    ) {
       for (const sibling of node.parentElement.children) {
         if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
         if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
@@ -54,5 +60,5 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>): void {
       for (const e of madeInert) e.inert = false;
       if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
     };
-  }, [ref]);
+  }, [ref, inertBehind]);
 }

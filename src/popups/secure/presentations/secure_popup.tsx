@@ -15,6 +15,7 @@ import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { DrawerItemTypeStatus } from '../../../shared_stores/drawer_status_store';
 import { popUntilHome } from '../../../widgets/drawer_navigation';
+import { pinDotsLabel, pinPadKeyOf } from '../../../widgets/pin_pad_keys';
 import { useModalFocus } from '../../../widgets/use_modal_focus';
 import { AppBarIcons, assetUrl } from '../../../widgets/widget_style';
 import { securePopupShown } from '../stores/secure_popup_opening';
@@ -40,12 +41,6 @@ const FINGERPRINT = {
 } as const;
 
 const TITLE_ID = 'secure-popup-title';
-
-/** What the four dots say to a screen reader. */
-export function pinDotsLabel(typed: number, length: number): string {
-  const plural = typed > 1 ? 's' : '';
-  return `${typed} chiffre${plural} saisi${plural} sur ${length}`;
-}
 
 const KEY_ROWS: readonly (readonly string[])[] = [
   ['1', '2', '3'],
@@ -116,10 +111,10 @@ const SecurePopupBody = observer(function SecurePopupBody({
   const ref = useRef<HTMLDivElement>(null);
   useModalFocus(ref);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
-    if (sheetOpen || e.altKey || e.ctrlKey || e.metaKey) return;
-    if (/^[0-9]$/.test(e.key)) store.onTapPinCode(e.key);
-    else if (e.key === 'Backspace') store.clearPinCode();
-    else return;
+    const key = sheetOpen ? null : pinPadKeyOf(e);
+    if (key === null) return;
+    if (key === 'clear') store.clearPinCode();
+    else store.onTapPinCode(key);
     e.preventDefault();
   };
   return (
