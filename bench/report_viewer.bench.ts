@@ -7,7 +7,6 @@ import { createCanvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { BuildSettings } from '../src/commons/build_settings';
-import { S } from '../src/generated/i18n';
 import { withToken } from '../src/managers/report_link';
 import { ReportManager } from '../src/managers/report_manager';
 import {
@@ -17,6 +16,7 @@ import {
   type PdfJsPage,
 } from '../src/pages/pdf_viewer/presentations/pdf_page_drawing';
 import { PdfViewerStore } from '../src/pages/pdf_viewer/stores/pdf_viewer_store';
+import { S } from '../src/texts/ui_texts';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { HEAVY_REPORT_ID, LINK_CASES } from '../tests/sample_server/fixtures/patient_cases';
 import { startSampleServer } from '../tests/sample_server/server';
@@ -53,7 +53,7 @@ async function viewerPath(url: string, reports: ReportManager): Promise<Drawn> {
     },
     openDocument: (body) => openPdfDocumentWith(getDocument, body),
     logOpening: () => undefined,
-    texts: S.current,
+    texts: S,
   });
   try {
     await store.open();

@@ -13,8 +13,6 @@ import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_co
 import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
 import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
-import { FRENCH } from './generated/i18n';
-import { LocalizationProvider } from './generated/localization_provider';
 import { ProvidersContext } from './managers/providers_context';
 import { ProvidersManager } from './managers/providers_manager';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
@@ -159,11 +157,9 @@ export function MyApp({
 
   return (
     <ProvidersContext.Provider value={values}>
-      <LocalizationProvider locale={FRENCH}>
-        <IonApp>
-          <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
-        </IonApp>
-      </LocalizationProvider>
+      <IonApp>
+        <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
+      </IonApp>
     </ProvidersContext.Provider>
   );
 }

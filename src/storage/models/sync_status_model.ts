@@ -1,4 +1,4 @@
-import { S } from '../../generated/i18n';
+import { S } from '../../texts/ui_texts';
 import { isUtcDate, StoredObject } from '../box/record_adapter';
 
 /** The direction of a synchronisation step; stored as its own one-byte record. */
@@ -76,7 +76,7 @@ export class SyncStatusModel extends StoredObject {
   }
 
   /** The French progress text of the step. */
-  getInfoMessage(texts: S = S.current): string {
+  getInfoMessage(texts: S = S): string {
     if (this.type === SyncType.upload) return texts.home_popup_update_progress_upload;
     switch (this.name) {
       case 'contract':

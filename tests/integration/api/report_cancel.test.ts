@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
 import { withToken } from '../../../src/managers/report_link';
 import { ReportManager } from '../../../src/managers/report_manager';
 import { PdfViewerStore } from '../../../src/pages/pdf_viewer/stores/pdf_viewer_store';
+import { S } from '../../../src/texts/ui_texts';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { HEAVY_REPORT_ID } from '../../sample_server/fixtures/patient_cases';
 import { type SampleServer, startSampleServer } from '../../sample_server/server';
@@ -42,7 +42,7 @@ describe('closing the PDF viewer during the download', () => {
         return Promise.reject(new Error('no document expected'));
       },
       logOpening: () => undefined,
-      texts: S.current,
+      texts: S,
     });
 
     const opening = store.open();

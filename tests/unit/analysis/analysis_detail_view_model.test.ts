@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
 import {
   AnalysisDetailDoubleIconViewModel,
   AnalysisDetailGridViewModel,
@@ -14,6 +13,7 @@ import { assetPathOf, roundHalfAway } from '../../../src/pages/analysis/stores/a
 import type { JsonValue } from '../../../src/storage/box/record_adapter';
 import { AnalysisLaboratoryModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
 import { parseAnalysisDate } from '../../../src/storage/models/analysis_model';
+import { S } from '../../../src/texts/ui_texts';
 import { sanitizeServerHtml } from '../../../src/widgets/server_html_sanitizer';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
 import { laboratory } from '../../support/record_fixtures';
@@ -33,7 +33,7 @@ function build(
     laboratory(),
     o.updateInfo ?? null,
     o.labs ?? [],
-    S.current,
+    S,
   );
 }
 
@@ -465,7 +465,7 @@ describe('subcontracting, accreditation and the header', () => {
     expect(item(vm.analysisCofracData, 'Accrédité')?.value).toMatch(
       /^Accréditation Cofrac examens médicaux n°\S+\nListe des sites et portées disponibles sur /,
     );
-    const noLab = AnalysisDetailViewModel.fromModel(full, [], null, null, [], S.current);
+    const noLab = AnalysisDetailViewModel.fromModel(full, [], null, null, [], S);
     expect(item(noLab.analysisCofracData, 'Accrédité')?.value).toContain('n°A-0000\n');
   });
 

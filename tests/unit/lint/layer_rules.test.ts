@@ -46,7 +46,7 @@ describe('layer rules of the lint setup', () => {
     ['src/pages/home/presentations/x.tsx', "import { UserModel } from '../../../storage/models/user_model';"],
     ['src/widgets/x.tsx', "import { useProviders } from '../managers/providers_context';"],
     ['src/my_app.tsx', "import { installPlatform } from './platform/install_platform';"],
-    ['src/commons/x.ts', "import { S } from '../generated/i18n';"],
+    ['src/commons/x.ts', "import { S } from '../texts/ui_texts';"],
   ] as const)('%s: %s is allowed', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });

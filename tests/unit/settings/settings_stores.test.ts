@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
-import { S } from '../../../src/generated/i18n';
 import { secretDigest } from '../../../src/managers/secret_digest';
 import { SettingsAccountPwdStore } from '../../../src/pages/settings/stores/settings_account_pwd_store';
 import { SettingsAccountState, SettingsAccountStore } from '../../../src/pages/settings/stores/settings_account_store';
@@ -18,6 +17,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
 import type { UserModel } from '../../../src/storage/models/user_model';
+import { S } from '../../../src/texts/ui_texts';
 import { avatarPictureAddress } from '../../../src/widgets/avatar_widget';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
 import { appStorage } from '../../support/app_storage';
@@ -25,7 +25,7 @@ import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform'
 import type { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
 import { laboratory, user } from '../shared_stores/session_fixtures';
 
-const s = S.current;
+const s = S;
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
   let resolve: (v: T) => void = () => undefined;

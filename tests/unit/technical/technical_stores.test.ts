@@ -1,7 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
 import {
   CATEGORY_WITHOUT_COLOUR,
   categoryColour,
@@ -21,6 +20,7 @@ import {
   TechnicalChapterModel,
   type TechnicalModel,
 } from '../../../src/storage/models/technical_model';
+import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
@@ -154,12 +154,10 @@ describe('TechnicalStore', () => {
     [1, '1 élément'],
     [4, '4 éléments'],
   ])('headers count %i as "%s", chapters likewise', (n, text) => {
-    expect([
-      S.current.technical_catalog_subtitle(n),
-      S.current.technical_recent_subtitle(n),
-      S.current.technical_favorite_subtitle(n),
-    ]).toEqual([text, text, text]);
-    expect(S.current.technical_list_chapters_desc(n)).toBe(text.replace('élément', 'chapitre'));
+    expect([S.technical_catalog_subtitle(n), S.technical_recent_subtitle(n), S.technical_favorite_subtitle(n)]).toEqual(
+      [text, text, text],
+    );
+    expect(S.technical_list_chapters_desc(n)).toBe(text.replace('élément', 'chapitre'));
   });
 });
 

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 
-import { S } from '../../../generated/i18n';
+import { S } from '../../../texts/ui_texts';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import {
   AnalysisDetailDoubleIconViewModel,

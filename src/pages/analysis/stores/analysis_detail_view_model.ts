@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 
 import { Logs } from '../../../commons/logs';
-import type { S } from '../../../generated/i18n';
 import type { JsonValue } from '../../../storage/box/record_adapter';
 import type {
   AnalysisAppInfoModel,
@@ -12,6 +11,7 @@ import type {
   AnalysisModel,
 } from '../../../storage/models/analysis_model';
 import type { LaboratoryModel } from '../../../storage/models/laboratory_model';
+import type { S } from '../../../texts/ui_texts';
 import {
   assetPathOf,
   entryOf,

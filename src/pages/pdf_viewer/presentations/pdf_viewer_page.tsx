@@ -9,9 +9,9 @@ import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/n
 import type { RouteArgs, routes } from '../../../commons/routes';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { ReportManager } from '../../../managers/report_manager';
+import { S } from '../../../texts/ui_texts';
 import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
 import { PdfViewerStore } from '../stores/pdf_viewer_store';
 import { drawPdfPage } from './pdf_page_drawing';
@@ -146,7 +146,6 @@ const PdfViewerBody = observer(function PdfViewerBody({
  * token.
  */
 export function PDFViewerPage(): ReactNode {
-  const S = useS();
   const { analyticsManager } = useProviders();
   const navigator = useAppNavigator();
   const openLink = useOpenLink();

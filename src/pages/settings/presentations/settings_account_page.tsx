@@ -11,8 +11,8 @@ import { useAppNavigator, useRouteAware } from '../../../commons/navigation_reac
 import { routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
+import { S } from '../../../texts/ui_texts';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { TintedIcon } from '../../../widgets/tinted_icon';
@@ -29,7 +29,6 @@ export function SettingsAccountPage(): ReactNode {
   const { loginManager, syncManager, preferencesService, storage } = useProviders();
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
-  const s = useS();
   const { sheet, show } = useModalBottomSheet();
   const store = usePageStore(
     () =>
@@ -101,7 +100,7 @@ export function SettingsAccountPage(): ReactNode {
   return (
     <SettingsPageFrame
       testId="page-/settings/account"
-      secondTitle={s.settings_account_title}
+      secondTitle={S.settings_account_title}
       colour="var(--app-color-green)"
       over={sheet}
     >
@@ -129,7 +128,6 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
   onUpdatePhoto: () => void;
   onUpdatePwd: () => void;
 }): ReactNode {
-  const s = useS();
   const user = store.currentUser;
   if (!user) return <div className="settings-body" />;
   const info = user.personalInfo;
@@ -165,8 +163,8 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
         </span>
       </div>
       <div className="settings-card is-rows">
-        <Row label={s.settings_account_name} value={user.administrationInfo.lastName} />
-        <Row label={s.settings_account_firstname} value={user.administrationInfo.firstName} />
+        <Row label={S.settings_account_name} value={user.administrationInfo.lastName} />
+        <Row label={S.settings_account_firstname} value={user.administrationInfo.firstName} />
         <button
           type="button"
           className="settings-card-row ion-activatable"
@@ -174,8 +172,8 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
           onClick={onUpdatePwd}
         >
           <span className="settings-card-line">
-            <span className="settings-label">{s.settings_account_pwd}</span>
-            <span className="settings-card-action is-green">{s.settings_account_update}</span>
+            <span className="settings-label">{S.settings_account_pwd}</span>
+            <span className="settings-card-action is-green">{S.settings_account_update}</span>
           </span>
           <span className="settings-card-value" style={{ display: 'block' }}>
             ******
@@ -184,9 +182,9 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
         </button>
       </div>
       <div className="settings-card is-rows">
-        <Row label={s.settings_account_mail} value={info.email ?? ''} />
-        <Row label={s.settings_account_phone} value={info.phone ?? ''} empty={s.settings_account_no_phone} />
-        <Row label={s.settings_account_mobile} value={info.mobile ?? ''} empty={s.settings_account_no_mobile} />
+        <Row label={S.settings_account_mail} value={info.email ?? ''} />
+        <Row label={S.settings_account_phone} value={info.phone ?? ''} empty={S.settings_account_no_phone} />
+        <Row label={S.settings_account_mobile} value={info.mobile ?? ''} empty={S.settings_account_no_mobile} />
       </div>
     </div>
   );

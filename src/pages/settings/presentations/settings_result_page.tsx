@@ -8,8 +8,8 @@ import { Logs } from '../../../commons/logs';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
+import { S } from '../../../texts/ui_texts';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { digitsOnly, SettingsResultPopupStore, SettingsResultStore } from '../stores/settings_result_store';
 import { SettingsPageFrame, SettingsPopupCard } from './settings_widgets';
@@ -18,7 +18,6 @@ import { SettingsPageFrame, SettingsPopupCard } from './settings_widgets';
 export const SettingsResultPage = observer(function SettingsResultPage(): ReactNode {
   const { preferencesService } = useProviders();
   const navigator = useAppNavigator();
-  const s = useS();
   const store = usePageStore(() => new SettingsResultStore(preferencesService));
   useEffect(() => {
     void store.init().catch((e: unknown) => Logs.e(e));
@@ -29,11 +28,11 @@ export const SettingsResultPage = observer(function SettingsResultPage(): ReactN
     await store.storeCount(n);
   };
   return (
-    <SettingsPageFrame testId="page-/settings/result" secondTitle={s.settings_result_detail_title}>
+    <SettingsPageFrame testId="page-/settings/result" secondTitle={S.settings_result_detail_title}>
       <div className="settings-body">
-        <h2 className="settings-heading">{s.settings_result_storage_title}</h2>
-        <p className="settings-text">{s.settings_result_desc1}</p>
-        <p className="settings-text">{s.settings_result_desc2}</p>
+        <h2 className="settings-heading">{S.settings_result_storage_title}</h2>
+        <p className="settings-text">{S.settings_result_desc1}</p>
+        <p className="settings-text">{S.settings_result_desc2}</p>
         <button
           type="button"
           className="settings-card ion-activatable"
@@ -41,8 +40,8 @@ export const SettingsResultPage = observer(function SettingsResultPage(): ReactN
           onClick={() => void onUpdate()}
         >
           <span className="settings-card-line">
-            <span>{s.settings_result_number_title}</span>
-            <span className="settings-card-action">{s.settings_result_number_update}</span>
+            <span>{S.settings_result_number_title}</span>
+            <span className="settings-card-action">{S.settings_result_number_update}</span>
           </span>
           <span
             className="settings-card-value is-large"
@@ -62,7 +61,6 @@ export const SettingsResultPage = observer(function SettingsResultPage(): ReactN
 export const SettingsResultPopup = observer(function SettingsResultPopup(): ReactNode {
   const { preferencesService } = useProviders();
   const navigator = useAppNavigator();
-  const s = useS();
   const store = usePageStore(() => new SettingsResultPopupStore(preferencesService));
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useEffect(() => {
@@ -75,8 +73,8 @@ export const SettingsResultPopup = observer(function SettingsResultPopup(): Reac
   };
   return (
     <SettingsPopupCard testId="popup-settings-result" onClose={() => navigator.pop()} onValidate={onSend}>
-      <h2 className="settings-popup-title">{s.settings_result_popup_desc1}</h2>
-      <p className="settings-text">{s.settings_result_popup_desc2}</p>
+      <h2 className="settings-popup-title">{S.settings_result_popup_desc1}</h2>
+      <p className="settings-text">{S.settings_result_popup_desc2}</p>
       <MyTextField
         autofocus
         keyboardType="number"
@@ -86,9 +84,9 @@ export const SettingsResultPopup = observer(function SettingsResultPopup(): Reac
         inputFormatters={[digitsOnly]}
         onChanged={(t) => store.setText(t)}
         onSubmitted={onSend}
-        ariaLabel={s.settings_result_number_title}
+        ariaLabel={S.settings_result_number_title}
       />
-      <p className={`settings-popup-error${store.hasError ? '' : ' is-hidden'}`}>{s.settings_result_popup_error}</p>
+      <p className={`settings-popup-error${store.hasError ? '' : ' is-hidden'}`}>{S.settings_result_popup_error}</p>
     </SettingsPopupCard>
   );
 });

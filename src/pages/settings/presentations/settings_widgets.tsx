@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { useAppNavigator } from '../../../commons/navigation_react';
-import { useS } from '../../../generated/localization_provider';
+import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { assetUrl } from '../../../widgets/widget_style';
@@ -26,12 +26,11 @@ export function SettingsPageFrame({
   over?: ReactNode;
 }): ReactNode {
   const navigator = useAppNavigator();
-  const s = useS();
   return (
     <IonPage data-testid={testId} style={colour === undefined ? undefined : { background: colour }}>
       <DetailAppBarWidget
         backgroundColor={colour ?? 'var(--app-color-bar-blue)'}
-        title={s.settings_title}
+        title={S.settings_title}
         secondTitle={secondTitle}
         onBack={() => navigator.pop()}
       />

@@ -2,10 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
-import { S } from '../../../generated/i18n';
 import { secretDigest } from '../../../managers/secret_digest';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
+import { S } from '../../../texts/ui_texts';
 
 export interface SettingsAccountPwdDeps {
   preferences: PreferencesService;
@@ -48,7 +48,7 @@ export class SettingsAccountPwdStore implements PageStore {
   /** Checks the fields in order and sends the change; true once the server took it (the popup then closes). */
   async send(): Promise<boolean> {
     if (this.inProgress) return false;
-    const s = S.current;
+    const s = S;
     this.error = '';
     if (!this.oldPassword || !this.newPassword || !this.confirmation) {
       this.error = s.settings_account_pwd_error_empty;

@@ -6,10 +6,10 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { LaboratorySubscribeDto } from '../../../managers/subscribe_manager';
+import { S } from '../../../texts/ui_texts';
 import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
@@ -33,7 +33,7 @@ export const SUBSCRIBE_TEXTS = {
   step2: 'Votre identité',
   lastName: 'Nom de famille',
   lastNameHint: 'Entrez votre nom',
-  firstName: 'Prénom(s)',
+  firstName: 'Prénom(S)',
   firstNameHint: 'Entrez votre prénom',
   step3: 'Votre profil',
   profile: 'Choisissez un profil',
@@ -136,7 +136,6 @@ function NextButton({
 }
 
 const Steps = observer(function Steps({ store, email }: { store: SubscribeStore; email: string }): ReactNode {
-  const s = useS();
   const [step, setStep] = useState(0);
   const firstName = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const lastName = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -173,7 +172,7 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
               data-testid="subscribe-load-error"
               onClick={() => void store.refreshData()}
             >
-              <LoginErrorBox text={store.error.getUiMessage(s)} />
+              <LoginErrorBox text={store.error.getUiMessage(S)} />
             </button>
           )}
           <label className="subscribe-label">{T.laboratory}</label>
@@ -278,7 +277,7 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
               <NextButton state={store.sendSubscriptionButtonState} onPressed={send} label={T.send} icon={PLANE} />
               {store.sendSubcriptionError && (
                 <p className="subscribe-send__error" data-testid="subscribe-send-error">
-                  {store.sendSubcriptionError.getUiMessage(s)}
+                  {store.sendSubcriptionError.getUiMessage(S)}
                 </p>
               )}
             </div>
@@ -312,19 +311,18 @@ const Body = observer(function Body({
   email: string;
   onClose: () => void;
 }): ReactNode {
-  const s = useS();
   if (store.state === SubscribeState.progress) return <div data-testid="subscribe-loading" />;
   if (store.state === SubscribeState.done) {
     return (
       <div className="subscribe-success" data-testid="subscribe-success">
         <img src={assetUrl(illus(7))} alt="" width={130} height={130} />
-        <h2 className="subscribe-step__title">{s.subscribe_forgot_mail_success_title}</h2>
+        <h2 className="subscribe-step__title">{S.subscribe_forgot_mail_success_title}</h2>
         <p className="subscribe-success__text">{T.success}</p>
         <MyProgressButton
           className="subscribe-button subscribe-button--wide"
           state={ButtonState.none}
           onPressed={onClose}
-          child={s.subscribe_forgot_mail_success_close}
+          child={S.subscribe_forgot_mail_success_close}
         />
       </div>
     );

@@ -3,8 +3,8 @@ import './technical.css';
 import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../commons/app_colors';
-import { S } from '../../../generated/i18n';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
+import { S } from '../../../texts/ui_texts';
 import { assetUrl } from '../../../widgets/widget_style';
 import { categoryColour } from '../stores/technical_chapter_stores';
 

@@ -10,11 +10,11 @@ import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/n
 import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
-import { S } from '../../../generated/i18n';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { JsonValue } from '../../../storage/box/record_adapter';
 import type { TechnicalChapterModel, TechnicalModel } from '../../../storage/models/technical_model';
+import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { CHAPTER_HTML_POLICY } from '../../../widgets/server_html_policy';
 import { ServerHtmlView } from '../../../widgets/server_html_view';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { S } from '../../../generated/i18n';
+import type { S } from '../../../texts/ui_texts';
 
 type SheetTexts = Pick<
   S,

@@ -8,10 +8,10 @@ import type { AppNavigator } from '../../../commons/app_navigator';
 import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
 import type { RouteHandle } from '../../../commons/route_observer';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { DrawerItemTypeStatus } from '../../../shared_stores/drawer_status_store';
+import { S } from '../../../texts/ui_texts';
 import { popUntilHome } from '../../../widgets/drawer_navigation';
 import { AppBarIcons, assetUrl } from '../../../widgets/widget_style';
 import { securePopupShown } from '../stores/secure_popup_opening';
@@ -137,7 +137,6 @@ function SecurePopupView(): ReactNode {
   const providers = useProviders();
   const navigator = useAppNavigator();
   const route = useRoute();
-  const s = useS();
   const store = usePageStore(() => new SecureStore(providers.syncStatusStore, providers.preferencesService));
   const [sheetOpen, setSheetOpen] = useState(false);
   const gone = useRef(false);
@@ -177,7 +176,7 @@ function SecurePopupView(): ReactNode {
       if (started.current) return;
       started.current = true;
       StatusBarManager.setIconStyle('light');
-      void store.init(s);
+      void store.init(S);
       watchers.current.push(
         when(
           () => store.pinCodeValidated,
@@ -202,7 +201,7 @@ function SecurePopupView(): ReactNode {
   return (
     <>
       <SecurePopupBody store={store} onClose={onPopUntilHome} onForgot={() => setSheetOpen(true)} />
-      {sheetOpen ? <SecureForgotSheet texts={s} onAnswer={onSheetAnswer} /> : null}
+      {sheetOpen ? <SecureForgotSheet texts={S} onAnswer={onSheetAnswer} /> : null}
     </>
   );
 }

@@ -1,10 +1,10 @@
 import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
-import { S } from '../../../generated/i18n';
 import { LockManager } from '../../../managers/lock_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
+import { S } from '../../../texts/ui_texts';
 
 /** Where the store records an unlock: the shared status store. */
 export interface UnlockSink {
@@ -79,7 +79,7 @@ export class SecureStore {
   }
 
   /** Reads the stored PIN, prepares the watchers and starts the fingerprint prompt. */
-  async init(texts: SecurePromptTexts = S.current): Promise<void> {
+  async init(texts: SecurePromptTexts = S): Promise<void> {
     const hash = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
     let enrolled = false;
     try {
