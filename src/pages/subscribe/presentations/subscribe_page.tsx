@@ -23,35 +23,6 @@ const PLANE = 'assets/images/svgs/icons/icon_avion_papier.svg';
 const illus = (n: number): string => `assets/images/svgs/illus/illus_inscription_${n}.svg`;
 export const STEP_MOVE_MS = 500;
 
-export const SUBSCRIBE_TEXTS = {
-  title: 'Inscription',
-  step1: 'Votre laboratoire',
-  laboratory: 'Choisissez un laboratoire',
-  laboratoryHint: 'Sélectionnez votre laboratoire',
-  office: 'Choisissez un site (facultatif)',
-  officeHint: 'Sélectionnez votre site',
-  step2: 'Votre identité',
-  lastName: 'Nom de famille',
-  lastNameHint: 'Entrez votre nom',
-  firstName: 'Prénom(S)',
-  firstNameHint: 'Entrez votre prénom',
-  step3: 'Votre profil',
-  profile: 'Choisissez un profil',
-  profileHint: 'Sélectionnez votre profil',
-  adeli: 'Numéro Adeli ou RPPS (facultatif)',
-  numberHint: 'Entrez votre numéro',
-  step4: 'Vos informations de contact',
-  mobile: 'Numéro de téléphone portable',
-  phone: 'Numéro de téléphone fixe (facultatif)',
-  step5: 'Champs complémentaires',
-  note: 'Message informatif (facultatif)',
-  noteHint: 'Entrez votre message',
-  next: 'SUIVANT',
-  send: 'ENVOYER',
-  success: 'Un mail a été envoyé à l’administrateur. Il vous contactera prochainement quand votre compte sera créé.',
-} as const;
-const T = SUBSCRIBE_TEXTS;
-
 function hideKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
@@ -113,7 +84,7 @@ function Step({
 function NextButton({
   state,
   onPressed,
-  label = T.next,
+  label = S.subscribe_form_next,
   icon = ARROW,
 }: {
   state: ButtonState;
@@ -164,7 +135,11 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
         className="subscribe-pager__track"
         style={{ transform: `translateX(-${step * 20}%)`, transition: `transform ${STEP_MOVE_MS}ms ease-in-out` }}
       >
-        <Step index={0} title={T.step1} button={<NextButton state={store.nextSiteButtonState} onPressed={next} />}>
+        <Step
+          index={0}
+          title={S.subscribe_form_step1}
+          button={<NextButton state={store.nextSiteButtonState} onPressed={next} />}
+        >
           {store.error && (
             <button
               type="button"
@@ -175,94 +150,106 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
               <LoginErrorBox text={store.error.getUiMessage(S)} />
             </button>
           )}
-          <label className="subscribe-label">{T.laboratory}</label>
+          <label className="subscribe-label">{S.subscribe_form_laboratory}</label>
           <SearchableSelector<LaboratorySubscribeDto>
             testId="subscribe-laboratory"
             options={store.laboratoriesList}
             value={lab}
             label={(l) => l.laboratoryName}
             isSame={(a, b) => a.isEqual(b)}
-            hint={T.laboratoryHint}
+            hint={S.subscribe_form_laboratory_hint}
             onChanged={store.setSelectedLaboratory}
           />
           {lab && lab.laboratoryOffices.length > 0 && (
             <>
-              <label className="subscribe-label">{T.office}</label>
+              <label className="subscribe-label">{S.subscribe_form_office}</label>
               <SearchableSelector<string>
                 testId="subscribe-office"
                 options={lab.laboratoryOffices}
                 value={store.selectedLaboratoryOffice}
                 label={(o) => o}
-                hint={T.officeHint}
+                hint={S.subscribe_form_office_hint}
                 onChanged={store.setSelectedLaboratoryOffice}
               />
             </>
           )}
         </Step>
-        <Step index={1} title={T.step2} button={<NextButton state={store.nextIdentityButtonState} onPressed={next} />}>
-          <label className="subscribe-label">{T.lastName}</label>
+        <Step
+          index={1}
+          title={S.subscribe_form_step2}
+          button={<NextButton state={store.nextIdentityButtonState} onPressed={next} />}
+        >
+          <label className="subscribe-label">{S.subscribe_form_last_name}</label>
           <MyTextField
             autofocus={false}
             inputRef={lastName}
             keyboardType="name"
             textInputAction="next"
-            labelText={T.lastNameHint}
+            labelText={S.subscribe_form_last_name_hint}
             onChanged={store.setLastName}
             onSubmitted={() => firstName.current?.focus()}
           />
-          <label className="subscribe-label">{T.firstName}</label>
+          <label className="subscribe-label">{S.subscribe_form_first_name}</label>
           <MyTextField
             autofocus={false}
             inputRef={firstName}
             keyboardType="name"
             textInputAction="send"
-            labelText={T.firstNameHint}
+            labelText={S.subscribe_form_first_name_hint}
             onChanged={store.setFirstName}
             onSubmitted={() => {
               if (store.nextIdentityButtonState === ButtonState.none) next();
             }}
           />
         </Step>
-        <Step index={2} title={T.step3} button={<NextButton state={store.nextProfileButtonState} onPressed={next} />}>
-          <label className="subscribe-label">{T.profile}</label>
+        <Step
+          index={2}
+          title={S.subscribe_form_step3}
+          button={<NextButton state={store.nextProfileButtonState} onPressed={next} />}
+        >
+          <label className="subscribe-label">{S.subscribe_form_profile}</label>
           <SearchableSelector<string>
             testId="subscribe-profile"
             options={lab?.profiles ?? []}
             value={store.selectedProfile}
             label={(p) => p}
-            hint={T.profileHint}
+            hint={S.subscribe_form_profile_hint}
             onChanged={store.setSelectedProfile}
           />
-          <label className="subscribe-label">{T.adeli}</label>
+          <label className="subscribe-label">{S.subscribe_form_adeli}</label>
           <MyTextField
             autofocus={false}
             keyboardType="text"
             textInputAction="send"
-            labelText={T.numberHint}
+            labelText={S.subscribe_form_number_hint}
             onChanged={store.setNumberAdeli}
             onSubmitted={() => {
               if (store.nextProfileButtonState === ButtonState.none) next();
             }}
           />
         </Step>
-        <Step index={3} title={T.step4} button={<NextButton state={store.nextInfoButtonState} onPressed={next} />}>
-          <label className="subscribe-label">{T.mobile}</label>
+        <Step
+          index={3}
+          title={S.subscribe_form_step4}
+          button={<NextButton state={store.nextInfoButtonState} onPressed={next} />}
+        >
+          <label className="subscribe-label">{S.subscribe_form_mobile}</label>
           <MyTextField
             autofocus={false}
             inputRef={mobile}
             keyboardType="phone"
             textInputAction="next"
-            labelText={T.numberHint}
+            labelText={S.subscribe_form_number_hint}
             onChanged={store.setPhoneNumber}
             onSubmitted={() => landline.current?.focus()}
           />
-          <label className="subscribe-label">{T.phone}</label>
+          <label className="subscribe-label">{S.subscribe_form_phone}</label>
           <MyTextField
             autofocus={false}
             inputRef={landline}
             keyboardType="phone"
             textInputAction="send"
-            labelText={T.numberHint}
+            labelText={S.subscribe_form_number_hint}
             onChanged={store.setHomePhoneNumber}
             onSubmitted={() => {
               if (store.nextInfoButtonState === ButtonState.none) next();
@@ -271,10 +258,15 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
         </Step>
         <Step
           index={4}
-          title={T.step5}
+          title={S.subscribe_form_step5}
           button={
             <div className="subscribe-send">
-              <NextButton state={store.sendSubscriptionButtonState} onPressed={send} label={T.send} icon={PLANE} />
+              <NextButton
+                state={store.sendSubscriptionButtonState}
+                onPressed={send}
+                label={S.subscribe_form_send}
+                icon={PLANE}
+              />
               {store.sendSubcriptionError && (
                 <p className="subscribe-send__error" data-testid="subscribe-send-error">
                   {store.sendSubcriptionError.getUiMessage(S)}
@@ -283,14 +275,14 @@ const Steps = observer(function Steps({ store, email }: { store: SubscribeStore;
             </div>
           }
         >
-          <label className="subscribe-label">{T.note}</label>
+          <label className="subscribe-label">{S.subscribe_form_note}</label>
           <MyTextField
             autofocus={false}
             inputRef={note}
             keyboardType="text"
             textInputAction="send"
             maxLines={7}
-            labelText={T.noteHint}
+            labelText={S.subscribe_form_note_hint}
             onChanged={store.setNote}
             onSubmitted={() => {
               if (store.sendSubscriptionButtonState === ButtonState.none) send();
@@ -317,7 +309,7 @@ const Body = observer(function Body({
       <div className="subscribe-success" data-testid="subscribe-success">
         <img src={assetUrl(illus(7))} alt="" width={130} height={130} />
         <h2 className="subscribe-step__title">{S.subscribe_forgot_mail_success_title}</h2>
-        <p className="subscribe-success__text">{T.success}</p>
+        <p className="subscribe-success__text">{S.subscribe_form_success}</p>
         <MyProgressButton
           className="subscribe-button subscribe-button--wide"
           state={ButtonState.none}
@@ -348,7 +340,7 @@ export function SubscribePage(): ReactNode {
       <DetailPopupAppBarWidget
         backgroundColor="var(--app-color-accent-blue)"
         onClose={close}
-        title={T.title}
+        title={S.subscribe_form_title}
         secondTitle={email}
       />
       <IonContent scrollY={false}>
