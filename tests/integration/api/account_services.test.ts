@@ -25,6 +25,7 @@ import { BAD_LABORATORY_ACCOUNT, LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '
 import { type FaultOptions, type SampleServer, startSampleServer } from '../../sample_server/server';
 import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
+import { rejection } from '../../support/promises';
 import { basicApi, bearerApi, testAddresses, testPreferences } from '../../support/web_services';
 import { loadConfiguration, recorder, signIn } from './support';
 
@@ -48,14 +49,6 @@ beforeEach(async () => {
 
 const last = () => server.requests[server.requests.length - 1];
 const pro = () => server.state.account(PRO_ACCOUNT.login)!;
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
 
 describe('UserService', () => {
   it('reads the account with the Bearer token', async () => {

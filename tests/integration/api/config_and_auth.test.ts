@@ -13,6 +13,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { type SampleServer, serverConfig, startSampleServer } from '../../sample_server/server';
 import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
+import { rejection } from '../../support/promises';
 import { testAddresses, testPreferences } from '../../support/web_services';
 import { recorder } from './support';
 
@@ -30,15 +31,6 @@ beforeEach(() => {
   BuildSettings.configHost = server.url;
   BuildSettings.allowLoopbackHttp = true;
 });
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
 
 describe('ServerConfigService', () => {
   it('before any configuration the getters give their bare suffixes', async () => {
