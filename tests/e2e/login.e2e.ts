@@ -10,13 +10,13 @@ import {
   SHARED_EMAIL,
   THREE_DEVICES_ACCOUNT,
 } from '../sample_server/fixtures/accounts';
+import { SAMPLE_ORIGIN } from './support/ports';
 import { animationsSettled } from './support/settled';
 
-const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 const SHOTS = 'test-results/screenshots/login';
 
 async function control(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const res = await fetch(`${SAMPLE}${path}`, {
+  const res = await fetch(`${SAMPLE_ORIGIN}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
