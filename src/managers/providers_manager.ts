@@ -128,7 +128,7 @@ export class ProvidersManager {
   }
 
   init(): void {
-    // 0. The preferences, and the one source of the session's credentials for every secured request.
+    // The preferences come first: every secured request reads the session's credentials from them.
     this._preferencesService = new PreferencesService();
     const credentials = new StoredCredentialsSource(this._preferencesService);
     // One DAO per box for every manager and store below.
@@ -139,7 +139,7 @@ export class ProvidersManager {
     const bearer = (): ApiSecuredService =>
       new ApiSecuredService(credentials, addresses, false, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
 
-    // 1. Web services.
+    // The web services, before the managers that call them.
     this._serverConfigService = new ServerConfigService(this._preferencesService);
     this._authenticationService = new AuthenticationService(this._preferencesService);
     this._laboratoryService = new LaboratoryService(bearer());
@@ -155,7 +155,7 @@ export class ProvidersManager {
     this._subscribeService = new SubscribeService(addresses);
     this._pushNotificationService = new PushNotificationService(basic());
 
-    // 2-4. Push, shared status, device.
+    // Push notifications, shared status and device before the managers that report to them.
     this._pushNotificationsManager = new PushNotificationsManager(storage);
     const pushNotifications = this._pushNotificationsManager;
     void this._firstScreen.then(() => pushNotifications.init());
@@ -170,7 +170,7 @@ export class ProvidersManager {
       storage,
     );
 
-    // 5-12. Domain managers.
+    // The domain managers, each on its web service and the shared boxes.
     this._analysisManager = new AnalysisManager(this._analysisService, this._syncStatusStore, storage);
     this._technicalManager = new TechnicalManager(this._technicalService, this._syncStatusStore, storage);
     this._laboratoryManager = new LaboratoryManager(this._laboratoryService, this._syncStatusStore, storage);
@@ -186,11 +186,11 @@ export class ProvidersManager {
     this._patientManager = new PatientManager(this._patientService, this._syncStatusStore, storage);
     this._subscribeManager = new SubscribeManager(this._subscribeService, this._serverConfigService);
 
-    // 14. Analytics.
+    // Analytics, which the synchronisation reports to.
     this._analyticsManager = new AnalyticsManager(storage);
     void this._analyticsManager.initialize();
 
-    // 15-17. Session, synchronisation, drawer.
+    // The session and synchronisation come last: they drive the managers built above.
     this._loginManager = new LoginManager(
       this._serverConfigService,
       this._authenticationService,
