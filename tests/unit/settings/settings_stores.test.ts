@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
+import { Logs } from '../../../src/commons/logs';
 import { secretDigest } from '../../../src/managers/secret_digest';
 import { SettingsAccountPwdStore } from '../../../src/pages/settings/stores/settings_account_pwd_store';
 import { SettingsAccountState, SettingsAccountStore } from '../../../src/pages/settings/stores/settings_account_store';
 import { favouriteRows } from '../../../src/pages/settings/stores/settings_favourite_rows';
+import { SettingsResetFavouriteStore } from '../../../src/pages/settings/stores/settings_reset_favourite_store';
 import {
   parseResultCount,
   SettingsResultPopupStore,
@@ -469,6 +471,46 @@ describe('favourites and recents rows', () => {
       for (const [name, size] of Object.entries(after))
         expect([row.id, name, size]).toEqual([row.id, name, name === boxOf[row.id] ? 0 : 1]);
     }
+  });
+});
+
+describe('SettingsResetFavouriteStore', () => {
+  beforeEach(async () => {
+    await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
+  });
+
+  it.each([
+    [false, ['favourite-analysis', 'favourite-technical'], ['recent-analysis', 'recent-technical']],
+    [
+      true,
+      ['favourite-analysis', 'favourite-technical', 'favourite-patient'],
+      ['recent-analysis', 'recent-technical', 'recent-patient'],
+    ],
+  ])('with results %s: the favourite rows, then the recent ones', (hasResult, favourites, recents) => {
+    const store = new SettingsResetFavouriteStore(appStorage(), hasResult);
+    expect([store.favouriteRows.map((r) => r.id), store.recentRows.map((r) => r.id)]).toEqual([favourites, recents]);
+  });
+
+  it("clears the row's box through the storage it was handed, and only that box", async () => {
+    const storage = appStorage();
+    const store = new SettingsResetFavouriteStore(storage, true);
+    const favourites = await storage.patientDao.favouriteDao.box;
+    const recents = await storage.patientDao.recentDao.box;
+    await favourites.put('k', {} as never);
+    await recents.put('k', {} as never);
+    await store.clear(store.favouriteRows[2]);
+    expect([favourites.length, recents.length]).toEqual([0, 1]);
+  });
+
+  it('a clearing that fails is logged and ends without an error', async () => {
+    const storage = appStorage();
+    const failure = new Error('boîte illisible');
+    vi.spyOn(storage.analysisDao.recentDao, 'clearBox').mockRejectedValueOnce(failure);
+    const logged = vi.spyOn(Logs, 'e').mockImplementation(() => undefined);
+    const store = new SettingsResetFavouriteStore(storage, false);
+    await expect(store.clear(store.recentRows[0])).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalledWith(failure);
+    logged.mockRestore();
   });
 });
 

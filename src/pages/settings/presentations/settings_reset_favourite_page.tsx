@@ -6,11 +6,13 @@ import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useRouteArgs } from '../../../commons/navigation_react';
 import type { RouteArgs, routes } from '../../../commons/routes';
+import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { S } from '../../../texts/ui_texts';
 import { ConfirmSheetContent, useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { TintedIcon } from '../../../widgets/tinted_icon';
-import { type FavouriteRow, favouriteRows } from '../stores/settings_favourite_rows';
+import type { FavouriteRow } from '../stores/settings_favourite_rows';
+import { SettingsResetFavouriteStore } from '../stores/settings_reset_favourite_store';
 import { SettingsPageFrame } from './settings_widgets';
 
 const ICONS = 'assets/images/svgs/icons/';
@@ -19,8 +21,8 @@ const ICONS = 'assets/images/svgs/icons/';
 export function SettingsResetFavouritePage(): ReactNode {
   const hasResult = useRouteArgs<RouteArgs<typeof routes.settingsFavourite>>()?.hasResult ?? false;
   const { storage } = useProviders();
+  const store = usePageStore(() => new SettingsResetFavouriteStore(storage, hasResult));
   const { sheet, show } = useModalBottomSheet();
-  const rows = favouriteRows(hasResult);
   const onRow = async (row: FavouriteRow): Promise<void> => {
     const answer = await show<boolean>((close) => (
       <ConfirmSheetContent
@@ -31,7 +33,7 @@ export function SettingsResetFavouritePage(): ReactNode {
         close={close}
       />
     ));
-    if (answer === true) await row.clear(storage);
+    if (answer === true) await store.clear(row);
   };
   const renderRow = (row: FavouriteRow): ReactNode => (
     <button
@@ -63,12 +65,12 @@ export function SettingsResetFavouritePage(): ReactNode {
           {S.settings_clear_favorite_title}
           <span className="settings-heading-accent">{S.settings_clear_favorite_title2}</span>
         </h2>
-        <div className="settings-group">{rows.filter((r) => r.kind === 'favourite').map(renderRow)}</div>
+        <div className="settings-group">{store.favouriteRows.map(renderRow)}</div>
         <h2 className="settings-heading">
           {S.settings_clear_recent_title}
           <span className="settings-heading-accent">{S.settings_clear_recent_title2}</span>
         </h2>
-        <div className="settings-group">{rows.filter((r) => r.kind === 'recent').map(renderRow)}</div>
+        <div className="settings-group">{store.recentRows.map(renderRow)}</div>
       </div>
     </SettingsPageFrame>
   );
