@@ -2,6 +2,7 @@ import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, ru
 
 import { ConnectionType } from '../../../commons/connection_type';
 import { type ErrorResultException, handleError } from '../../../commons/error_result';
+import type { PageStore } from '../../../commons/use_page_store';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
 import type { LoginStatus } from '../../../managers/login_status';
 import { PreferenceKeys } from '../../../services/preference_keys';
@@ -38,7 +39,7 @@ export interface ChooseAuthLoginDependencies {
 }
 
 /** The store of the access choice sheet at the bottom of the login page. */
-export class ChooseAuthLoginStore {
+export class ChooseAuthLoginStore implements PageStore {
   bottomSheetOpen = false;
   bottomSheetExpanded = false;
   authModeList: AuthModeLoginModel[] = [];

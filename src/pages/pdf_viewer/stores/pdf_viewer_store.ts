@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { ErrorResultException, handleError, type TextLookup } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import { addressWithoutToken } from '../../../managers/report_link';
 
 /** One page of an opened document, as the viewer draws it. */
@@ -41,7 +42,7 @@ export type PdfViewerState =
  * from its bytes and holds it until the page goes, when both are released.
  * Its texts never show the address's token nor a transport's own words.
  */
-export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
+export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> implements PageStore {
   state: PdfViewerState = { kind: 'downloading', percent: 0 };
   private _document: PdfDocumentHandle<Page> | null = null;
   private _opened = false;

@@ -2,6 +2,7 @@ import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, ru
 
 import { handleError } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
 import { AccountUpdateException, AccountUpdateFailure } from '../../../managers/login_manager';
 import { secretDigest } from '../../../managers/secret_digest';
@@ -83,7 +84,7 @@ export interface FirstStartDependencies {
 }
 
 /** The store of the first-start popup: which step it shows and the action of each step. */
-export class FirstStartStore {
+export class FirstStartStore implements PageStore {
   comeFromLogin = false;
   isPublicUser = false;
   isPublicOrPatient = true;

@@ -1,6 +1,7 @@
 import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import { LockManager } from '../../../managers/lock_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
@@ -36,7 +37,7 @@ const defaultDelay = (ms: number): Promise<void> => new Promise((resolve) => set
  * digest, counts the misses in a row, removes the PIN after the fourth, and
  * offers the fingerprint. An unlock is recorded on the shared status store only.
  */
-export class SecureStore {
+export class SecureStore implements PageStore {
   syncStatusStore: UnlockSink;
   userPinCodeHash: string | undefined = undefined;
   pinCode = '';
