@@ -6,6 +6,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
+import { ApiBaseService } from '../src/api/web_services/api_base_service';
 import { BuildSettings } from '../src/commons/build_settings';
 import { withToken } from '../src/managers/report_link';
 import { ReportManager } from '../src/managers/report_manager';
@@ -99,7 +100,7 @@ export async function run(): Promise<void> {
   installFakePlatform();
   BuildSettings.allowLoopbackHttp = true;
   const token = server.state.issueToken(PRO_ACCOUNT.login);
-  const reports = new ReportManager();
+  const reports = new ReportManager(new ApiBaseService());
   const cases = [
     { name: 'petit compte rendu', idResult: LINK_CASES.resultHost.idResult, rounds: 121, warmUp: 30 },
     { name: 'compte rendu lourd', idResult: HEAVY_REPORT_ID, rounds: 21, warmUp: 4 },

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
 import { UserPersonalInfoDto } from '../../../src/api/dtos/user_dto';
+import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { DeviceService } from '../../../src/api/web_services/device_service';
 import { LaboratoryService } from '../../../src/api/web_services/laboratory_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
@@ -369,7 +370,7 @@ describe('SubscribeService', () => {
   });
 
   it('lists the laboratories and sends an account request without authorisation', async () => {
-    const service = new SubscribeService(testAddresses());
+    const service = new SubscribeService(testAddresses(), new ApiBaseService());
     const labs = await service.getLaboratoriesSubscribe();
     expect(labs.map((l) => l.laboratorySIKey)).toContain(LABORATORY_KEY);
     const request = new SubscriptionDto({
@@ -391,7 +392,7 @@ describe('SubscribeService', () => {
   });
 
   it('sends the reset mail and counts the accounts of an address, the address encoded', async () => {
-    const service = new SubscribeService(testAddresses());
+    const service = new SubscribeService(testAddresses(), new ApiBaseService());
     await service.sendResetPwdMail('a+b&c@example.fr');
     expect(server.state.resetMails).toEqual(['a+b&c@example.fr']);
     expect(await service.countAccountAvailableByEmail(PRO_EMAIL)).toBe(1);

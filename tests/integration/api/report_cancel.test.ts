@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { withToken } from '../../../src/managers/report_link';
 import { ReportManager } from '../../../src/managers/report_manager';
 import { PdfViewerStore } from '../../../src/pages/pdf_viewer/stores/pdf_viewer_store';
@@ -22,7 +23,7 @@ describe('closing the PDF viewer during the download', () => {
       server.state.issueToken(PRO_ACCOUNT.login),
     );
     server.faults.set(/\/reports\//, { stallAfterBytes: 4000, times: 1 });
-    const reports = new ReportManager();
+    const reports = new ReportManager(new ApiBaseService());
     let download: Promise<Uint8Array> | null = null;
     let receivedPart!: () => void;
     const partReceived = new Promise<void>((resolve) => (receivedPart = resolve));

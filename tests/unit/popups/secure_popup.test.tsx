@@ -40,6 +40,7 @@ beforeEach(async () => {
   const values = {
     syncStatusStore: status,
     preferencesService: prefs,
+    lockManager: new LockManager(),
     drawerStatusStore: { setSelectedIndex },
   } as unknown as ProvidersScope;
   render(

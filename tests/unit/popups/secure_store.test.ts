@@ -36,7 +36,7 @@ async function started(
   if (pin !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(pin));
   if (options.misses !== undefined) await prefs.setInt(PreferenceKeys.pinCodeCount, options.misses);
   const sink: UnlockSink = { lastUnlockedDate: undefined };
-  const store = new SecureStore(sink, prefs);
+  const store = new SecureStore(sink, prefs, new LockManager());
   await store.init();
   await settle();
   return { store, sink };

@@ -142,12 +142,12 @@ const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): 
 
 /** The laboratory sites: a list (stored order or by proximity) and a map, each in its tab. */
 export function LaboratoryPage(): ReactNode {
-  const { syncStatusStore, syncManager, analyticsManager, storage } = useProviders();
+  const { syncStatusStore, syncManager, analyticsManager, storage, locationManager } = useProviders();
   const navigator = useAppNavigator();
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
   const tabController = useTabController(2);
   const store = usePageStore(() => {
-    const s = new LaboratoryStore(syncStatusStore, storage);
+    const s = new LaboratoryStore(syncStatusStore, storage, locationManager);
     setCustomMapPin(s);
     return s;
   });

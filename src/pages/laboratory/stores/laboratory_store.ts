@@ -130,7 +130,7 @@ export class LaboratoryStore implements PageStore {
   constructor(
     private readonly _syncStatusStore: LaboratorySyncStatus,
     private readonly _storage: LaboratoryStorage,
-    private readonly _location: LaboratoryLocation = new LocationManager(),
+    private readonly _location: LaboratoryLocation,
   ) {
     makeAutoObservable<
       LaboratoryStore,

@@ -11,7 +11,6 @@ import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { ForgotPwdPopup } from '../../../popups/login/presentations/forgot_pwd_popup';
-import { DatabaseManager } from '../../../storage/database_manager';
 import { S } from '../../../texts/ui_texts';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
@@ -69,10 +68,10 @@ const SheetSlot = observer(function SheetSlot({ store }: { store: LoginStore }):
 
 /** The professional login form, with the access choice sheet at its bottom. */
 export function LoginPage(): ReactNode {
-  const { loginManager, analyticsManager } = useProviders();
+  const { loginManager, analyticsManager, databaseManager } = useProviders();
   const navigator = useAppNavigator();
   const openers = useLoginOpeners();
-  const store = usePageStore(() => new LoginStore({ loginManager, database: () => new DatabaseManager() }));
+  const store = usePageStore(() => new LoginStore({ loginManager, database: () => databaseManager }));
   const [disposers] = useState<(() => void)[]>(() => []);
   const pwdField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 

@@ -10,7 +10,6 @@ import type { RouteArgs, routes } from '../../../commons/routes';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
-import { ReportManager } from '../../../managers/report_manager';
 import { S } from '../../../texts/ui_texts';
 import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
 import { PdfViewerStore } from '../stores/pdf_viewer_store';
@@ -146,12 +145,11 @@ const PdfViewerBody = observer(function PdfViewerBody({
  * token.
  */
 export function PDFViewerPage(): ReactNode {
-  const { analyticsManager } = useProviders();
+  const { analyticsManager, reportManager: reports } = useProviders();
   const navigator = useAppNavigator();
   const openLink = useOpenLink();
   const url = useRouteArgs<RouteArgs<typeof routes.pdfViewer>>()?.url ?? '';
   const store = usePageStore(() => {
-    const reports = new ReportManager();
     return new PdfViewerStore<PdfJsPage>(url, {
       download: (address, onProgress, signal) => reports.download(address, onProgress, signal),
       openDocument: openPdfDocument,

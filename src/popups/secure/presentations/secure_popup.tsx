@@ -137,7 +137,9 @@ function SecurePopupView(): ReactNode {
   const providers = useProviders();
   const navigator = useAppNavigator();
   const route = useRoute();
-  const store = usePageStore(() => new SecureStore(providers.syncStatusStore, providers.preferencesService));
+  const store = usePageStore(
+    () => new SecureStore(providers.syncStatusStore, providers.preferencesService, providers.lockManager),
+  );
   const [sheetOpen, setSheetOpen] = useState(false);
   const gone = useRef(false);
   const started = useRef(false);

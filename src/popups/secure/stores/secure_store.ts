@@ -58,11 +58,12 @@ export class SecureStore implements PageStore {
   constructor(
     syncStatusStore: UnlockSink,
     preferences: PreferencesService,
-    options: { lock?: LockManager; delay?: (ms: number) => Promise<void> } = {},
+    lock: LockManager,
+    options: { delay?: (ms: number) => Promise<void> } = {},
   ) {
     this.syncStatusStore = syncStatusStore;
     this._prefs = preferences;
-    this._lock = options.lock ?? new LockManager();
+    this._lock = lock;
     this._delay = options.delay ?? defaultDelay;
     makeAutoObservable<SecureStore, '_disposers' | '_prefs' | '_lock' | '_delay' | '_clears' | '_disposed'>(
       this,
