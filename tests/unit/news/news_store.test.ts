@@ -1,7 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { NewsDetailStore, type NewsStorage, NewsStore } from '../../../src/pages/news/stores/news_store';
+import { NewsDetailStore } from '../../../src/pages/news/stores/news_detail_store';
+import { type NewsStorage, NewsStore } from '../../../src/pages/news/stores/news_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { NewsModel } from '../../../src/storage/models/news_model';

@@ -1,14 +1,13 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { TechnicalChapterListStore } from '../../../src/pages/technical/stores/technical_chapter_list_store';
+import { LANDSCAPE_HINT_MS, TechnicalChapterStore } from '../../../src/pages/technical/stores/technical_chapter_store';
 import {
   CATEGORY_WITHOUT_COLOUR,
   categoryColour,
   chapterNumber,
-  LANDSCAPE_HINT_MS,
-  TechnicalChapterListStore,
-  TechnicalChapterStore,
-} from '../../../src/pages/technical/stores/technical_chapter_stores';
+} from '../../../src/pages/technical/stores/technical_chapters';
 import { type TechnicalStorage, TechnicalStore } from '../../../src/pages/technical/stores/technical_store';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';

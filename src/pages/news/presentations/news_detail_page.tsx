@@ -15,7 +15,7 @@ import type { NewsModel } from '../../../storage/models/news_model';
 import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
-import { NewsDetailStore } from '../stores/news_store';
+import { NewsDetailStore } from '../stores/news_detail_store';
 
 export const NEWS_COLOUR = 'var(--app-color-purple)';
 export const NEWS_DETAIL_EVENT = "Détail d'une actualité";
