@@ -12,16 +12,15 @@ import { routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
+import { SettingsAccountPwdPopup } from '../../../popups/settings/presentations/settings_account_pwd_popup';
+import { SettingsPhotoSheet } from '../../../popups/settings/presentations/settings_photo_sheet';
 import { S } from '../../../texts/ui_texts';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
-import { TintedIcon } from '../../../widgets/tinted_icon';
 import { SettingsAccountState, SettingsAccountStore } from '../stores/settings_account_store';
-import { SettingsAccountPwdPopup } from './settings_account_pwd_popup';
 import { SettingsPageFrame } from './settings_widgets';
 
 export const UPLOAD_FAILED = "Erreur lors de l'envoi. Veuillez essayer de nouveau.";
-const ICONS = 'assets/images/svgs/icons/';
 const AVATAR_SIZE = 96;
 
 /** The signed-in user's account: photo (changed from the camera or the gallery), names, password entry, contact details. */
@@ -67,31 +66,7 @@ export function SettingsAccountPage(): ReactNode {
   };
   const onUpdatePhoto = (): void => {
     if (store.state === SettingsAccountState.inProgress) return;
-    void show<undefined>((close) => (
-      <div data-testid="settings-photo-sheet">
-        <p className="settings-sheet-title">Modifier la photo depuis</p>
-        <div className="settings-sheet-tiles">
-          <button
-            type="button"
-            className="settings-sheet-tile ion-activatable"
-            onClick={() => void pick('gallery', close)}
-          >
-            <TintedIcon path={`${ICONS}icon_images.svg`} colour="var(--app-color-green)" size={36} />
-            GALERIE
-            <IonRippleEffect />
-          </button>
-          <button
-            type="button"
-            className="settings-sheet-tile ion-activatable"
-            onClick={() => void pick('camera', close)}
-          >
-            <TintedIcon path={`${ICONS}icon_photo.svg`} colour="var(--app-color-green)" size={36} />
-            APPAREIL PHOTO
-            <IonRippleEffect />
-          </button>
-        </div>
-      </div>
-    ));
+    void show<undefined>((close) => <SettingsPhotoSheet onPick={(source) => void pick(source, close)} />);
   };
   const onUpdatePwd = (): void => {
     void navigator.showPopup(routes.settingsAccountPwd, <SettingsAccountPwdPopup />, { dismissible: true });

@@ -8,7 +8,7 @@ import { useProviders } from '../../../managers/providers_context';
 import { S } from '../../../texts/ui_texts';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { SettingsAccountPwdStore } from '../stores/settings_account_pwd_store';
-import { SettingsPopupCard } from './settings_widgets';
+import { SettingsPopupCard } from './settings_popup_card';
 
 type Input = HTMLInputElement & HTMLTextAreaElement;
 
