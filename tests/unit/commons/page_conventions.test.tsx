@@ -56,8 +56,10 @@ describe('page conventions', () => {
         (m) => ({ name: m[1], pageStore: /\bimplements\b[^{]*\bPageStore\b/.test(m[2]) }),
       ),
     );
+    // The chips of the catalogue filter and of the search are models their page store holds, not page stores.
+    const chips = ['AnalysisFilterTagStore', 'SearchTagStore'];
     expect(classes.length).toBeGreaterThan(20);
-    expect(classes.filter((c) => !c.pageStore).map((c) => c.name)).toEqual([]);
+    expect(classes.filter((c) => !c.pageStore && !chips.includes(c.name)).map((c) => c.name)).toEqual([]);
   });
 
   it('the managers and the base web service are built once, by the shared-object scope', () => {

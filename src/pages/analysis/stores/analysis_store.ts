@@ -8,7 +8,7 @@ import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/mo
 import type { UserModel } from '../../../storage/models/user_model';
 
 /** One chip of the filter sheet. */
-export class AnalysisFilterTagChip {
+export class AnalysisFilterTagStore {
   selected = false;
 
   constructor(
@@ -50,7 +50,7 @@ export interface SyncStatusSource {
  * synchronisation.
  */
 export class AnalysisStore implements PageStore {
-  analysisFilterTags: AnalysisFilterTagChip[] = [];
+  analysisFilterTags: AnalysisFilterTagStore[] = [];
   analysisList: readonly AnalysisModel[] = [];
   subcontractors: readonly AnalysisLaboratoryModel[] = [];
   currentUser: UserModel | null = null;
@@ -86,7 +86,7 @@ export class AnalysisStore implements PageStore {
     );
   }
 
-  get analysisFilterTagsSelected(): AnalysisFilterTagChip[] {
+  get analysisFilterTagsSelected(): AnalysisFilterTagStore[] {
     return this.analysisFilterTags.filter((t) => t.selected);
   }
 
@@ -122,7 +122,7 @@ export class AnalysisStore implements PageStore {
     if (!user || this._disposed) return;
     const rights = new Set(user.administrationInfo.rights);
     const tags = ANALYSIS_FILTER_TAGS.filter(([, , key]) => !rights.has(key)).map(
-      ([type, name]) => new AnalysisFilterTagChip(type, name),
+      ([type, name]) => new AnalysisFilterTagStore(type, name),
     );
     runInAction(() => {
       this.analysisFilterTags = tags;

@@ -35,7 +35,7 @@ export type SearchStorage = Pick<
 >;
 
 /** One chip of the search: the kind it searches, its texts and colours, and whether it is the selected one. */
-export class SearchTagChip {
+export class SearchTagStore {
   constructor(
     public type: SearchTagType,
     public name: string,
@@ -88,7 +88,7 @@ export class SearchStore implements PageStore {
   currentUser: UserModel | null = null;
   currentLaboratory: LaboratoryModel | null = null;
   subcontractors: readonly AnalysisLaboratoryModel[] = [];
-  searchTags: readonly SearchTagChip[] = [];
+  searchTags: readonly SearchTagStore[] = [];
   searchValue = '';
   searchResult: readonly SearchRecord[] = [];
 
@@ -131,7 +131,7 @@ export class SearchStore implements PageStore {
     this.init(initialType).catch((e: unknown) => Logs.e(e));
   }
 
-  get selectedSearchTag(): SearchTagChip | undefined {
+  get selectedSearchTag(): SearchTagStore | undefined {
     return this.searchTags.find((tag) => tag.selected);
   }
 
@@ -170,7 +170,7 @@ export class SearchStore implements PageStore {
     const offered = offeredTagTypes(access, this.currentLaboratory);
     const tags = TAGS.filter(([type]) => offered.includes(type)).map(
       ([type, name, label, colour, gradient]) =>
-        new SearchTagChip(type, name, label, colour, gradient, type === initial),
+        new SearchTagStore(type, name, label, colour, gradient, type === initial),
     );
     runInAction(() => (this.searchTags = tags));
   }
