@@ -12,7 +12,7 @@ import importLayers from './eslint/import_layers.js';
 const LAYERS = [
   { name: 'platform', folders: ['platform'] },
   { name: 'services', folders: ['services'] },
-  { name: 'commons', folders: ['commons', 'generated'] },
+  { name: 'commons', folders: ['commons', 'texts'] },
   { name: 'api', folders: ['api'] },
   { name: 'storage', folders: ['storage'] },
   { name: 'shared_stores', folders: ['shared_stores'] },

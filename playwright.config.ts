@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig, devices } from '@playwright/test';
 
+import { APP_ORIGIN, APP_PORT, DIST_DIR, SAMPLE_ORIGIN, SAMPLE_PORT } from './tests/e2e/support/ports';
+
 function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
@@ -15,11 +17,6 @@ function findChromium(): string {
   }
   throw new Error('Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH');
 }
-
-const samplePort = Number(process.env.E2E_SAMPLE_PORT ?? 18787);
-const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
-// Folder of the built application (several checkouts can build side by side).
-const distDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -39,21 +36,26 @@ export default defineConfig({
     hasTouch: true,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
-    baseURL: `http://127.0.0.1:${appPort}`,
+    baseURL: APP_ORIGIN,
     launchOptions: { executablePath: findChromium() },
   },
   webServer: [
     {
-      command: `node --import tsx tests/sample_server/main.ts --port ${samplePort} --app-origin http://127.0.0.1:${appPort}`,
-      url: `http://127.0.0.1:${samplePort}/config-prod-android.json`,
+      command: `node --import tsx tests/sample_server/main.ts --port ${SAMPLE_PORT} --app-origin ${APP_ORIGIN}`,
+      url: `${SAMPLE_ORIGIN}/config-prod-android.json`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --outDir ${distDir} --port ${appPort} --strictPort`,
-      url: `http://127.0.0.1:${appPort}`,
+      // The application built against the sample server (plain http on loopback allowed) with the test hooks
+      // (window.e2eHooks: push messages, fingerprint), then served.
+      command:
+        `VITE_CONFIG_HOST=${SAMPLE_ORIGIN} VITE_ALLOW_LOOPBACK_HTTP=true VITE_E2E_HOOKS=true ` +
+        `npx vite build --outDir ${DIST_DIR} --emptyOutDir --logLevel warn && ` +
+        `npx vite preview --outDir ${DIST_DIR} --port ${APP_PORT} --strictPort`,
+      url: APP_ORIGIN,
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: 180_000,
     },
   ],
 });

@@ -1,7 +1,8 @@
 // The floor of the patient list: the join of patients, results, favourites
 // and views done on plain in-memory arrays, as the patient DAO does it on its boxes.
 import { compareCodeUnits } from '../src/storage/daos/sort_support';
-import type { PatientFavouriteModel, PatientModel } from '../src/storage/models/patient_model';
+import type { PatientFavouriteModel } from '../src/storage/models/mark_models';
+import type { PatientModel } from '../src/storage/models/patient_model';
 import type { ResultModel } from '../src/storage/models/result_model';
 
 export function joinPatients(

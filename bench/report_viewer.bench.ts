@@ -6,8 +6,8 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
+import { ApiBaseService } from '../src/api/web_services/api_base_service';
 import { BuildSettings } from '../src/commons/build_settings';
-import { S } from '../src/generated/i18n';
 import { withToken } from '../src/managers/report_link';
 import { ReportManager } from '../src/managers/report_manager';
 import {
@@ -17,6 +17,7 @@ import {
   type PdfJsPage,
 } from '../src/pages/pdf_viewer/presentations/pdf_page_drawing';
 import { PdfViewerStore } from '../src/pages/pdf_viewer/stores/pdf_viewer_store';
+import { S } from '../src/texts/ui_texts';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { HEAVY_REPORT_ID, LINK_CASES } from '../tests/sample_server/fixtures/patient_cases';
 import { startSampleServer } from '../tests/sample_server/server';
@@ -54,7 +55,7 @@ async function viewerPath(url: string, reports: ReportManager): Promise<Drawn> {
     openDocument: (body) => openPdfDocumentWith(getDocument, body),
     logOpening: () => undefined,
     lock: { needShowPinCode: false },
-    texts: S.current,
+    texts: S,
   });
   try {
     await store.open();
@@ -100,7 +101,7 @@ export async function run(): Promise<void> {
   installFakePlatform();
   BuildSettings.allowLoopbackHttp = true;
   const token = server.state.issueToken(PRO_ACCOUNT.login);
-  const reports = new ReportManager();
+  const reports = new ReportManager(new ApiBaseService());
   const cases = [
     { name: 'petit compte rendu', idResult: LINK_CASES.resultHost.idResult, rounds: 121, warmUp: 30 },
     { name: 'compte rendu lourd', idResult: HEAVY_REPORT_ID, rounds: 21, warmUp: 4 },

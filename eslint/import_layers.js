@@ -20,6 +20,8 @@ const rule = {
         "'{{from}}' ({{fromLayer}}) cannot import '{{to}}' ({{toLayer}}): imports go down the layers only ({{order}}).",
       forbidden:
         "'{{from}}' cannot import '{{to}}' directly: go through a manager, a shared store or a page store's dependencies.",
+      alias:
+        "'{{to}}': import the application's own files by a relative path (the layers are checked on relative paths only).",
     },
   },
   create(context) {
@@ -31,7 +33,13 @@ const rule = {
     const fromRank = rankOf(layers, from);
 
     function check(node, source) {
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      if (typeof source !== 'string') return;
+      // No alias reaches the sources around the layer check: "src/…", "@/…", "~/…" or an absolute path.
+      if (/^(src\/|@\/|~\/?|\/)/.test(source)) {
+        context.report({ node, messageId: 'alias', data: { to: source } });
+        return;
+      }
+      if (!source.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), source);
       if (!isInside(root, target)) return;
       const to = path.relative(root, target).split(path.sep).join('/');

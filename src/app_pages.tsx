@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactNode } from 'react';
 
 import { routeNameOf } from './commons/navigator_core';
 import { type AnyPageRoute, routes } from './commons/routes';
+import { PageErrorBoundary } from './page_error_boundary';
 import { SplashScreenPage } from './pages/splashscreen/presentations/splash_screen_page';
 
 /** A page of the router: its route name (its path) and its component. */
@@ -17,6 +18,8 @@ export interface AppPage {
  * load carries only the splash page and what start-up needs. `load` must be a
  * literal `import()` of the page's module for the bundler to give it a chunk.
  * Once fetched (see `preparePage`), the page draws at once, without suspending.
+ * A page that fails to draw, or whose code cannot be fetched, shows the French
+ * fallback of `PageErrorBoundary` with a retry.
  */
 export function lazyPage<M>(route: AnyPageRoute, load: () => Promise<M>, render: (module: M) => ReactNode): AppPage {
   let loaded: { module: M } | null = null;
@@ -33,11 +36,19 @@ export function lazyPage<M>(route: AnyPageRoute, load: () => Promise<M>, render:
         throw e;
       },
     ));
-  const Fetched = lazy(async () => {
-    const module = await fetch();
-    return { default: () => render(module) };
-  });
-  const component = (): ReactNode => (loaded ? render(loaded.module) : <Fetched />);
+  // A lazy component keeps the failure of its first fetch: a retry needs a new one.
+  const fetched = () =>
+    lazy(async () => {
+      const module = await fetch();
+      return { default: () => render(module) };
+    });
+  let Fetched = fetched();
+  const retry = (): void => {
+    if (!loaded) Fetched = fetched();
+  };
+  const component = (): ReactNode => (
+    <PageErrorBoundary onRetry={retry} draw={() => (loaded ? render(loaded.module) : <Fetched />)} />
+  );
   return { name: route.name, component, preload: () => (loaded ? null : fetch()) };
 }
 

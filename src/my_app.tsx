@@ -13,9 +13,6 @@ import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_co
 import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
 import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
-import { FRENCH } from './generated/i18n';
-import { LocalizationProvider } from './generated/localization_provider';
-import { privacyScreen } from './managers/privacy_screen_manager';
 import { ProvidersContext } from './managers/providers_context';
 import { ProvidersManager } from './managers/providers_manager';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
@@ -144,10 +141,10 @@ export function MyApp({
 
   // The system's thumbnail and screenshots follow the pages in the stack.
   useEffect(() => {
-    const follow = (): void => privacyScreen.setStack(core.routes.map((r) => r.name));
+    const follow = (): void => values.privacyScreenManager.setStack(core.routes.map((r) => r.name));
     follow();
     return core.subscribe(follow);
-  }, [core]);
+  }, [core, values]);
 
   // A logout in another tab of the browser ends the session here too.
   useEffect(
@@ -167,11 +164,9 @@ export function MyApp({
 
   return (
     <ProvidersContext.Provider value={values}>
-      <LocalizationProvider locale={FRENCH}>
-        <IonApp>
-          <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
-        </IonApp>
-      </LocalizationProvider>
+      <IonApp>
+        <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
+      </IonApp>
     </ProvidersContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { S } from '../generated/i18n';
+import { S } from '../texts/ui_texts';
 import { Logs } from './logs';
 
 export enum ErrorType {
@@ -45,7 +45,7 @@ export class ErrorResultException extends Error {
    * The French text a page shows for this error: its message when it has one (even
    * empty), else the text of its code; only two codes have a text of their own.
    */
-  getUiMessage(texts: TextLookup = S.current): string {
+  getUiMessage(texts: TextLookup = S): string {
     if (this.errorMessage !== null) return this.errorMessage;
     if (this.messageCode === 'login_error_unauthorized') return texts.login_error_unauthorized;
     if (this.messageCode === 'error_unreachable_11') return texts.error_unreachable(11);

@@ -68,6 +68,3 @@ export class PrivacyScreenManager {
     );
   }
 }
-
-/** The application's one protection: the navigation stack and the pages that hold it share it. */
-export const privacyScreen = new PrivacyScreenManager();

@@ -1,4 +1,5 @@
 import { AnalysisService } from '../api/web_services/analysis_service';
+import { ApiBaseService } from '../api/web_services/api_base_service';
 import { ApiSecuredService } from '../api/web_services/api_secured_service';
 import { AuthenticationService } from '../api/web_services/authentication_service';
 import { ContractService } from '../api/web_services/contract_service';
@@ -27,11 +28,15 @@ import { AnalyticsManager } from './analytics_manager';
 import { ContractManager } from './contract_manager';
 import { DeviceManager } from './device_manager';
 import { LaboratoryManager } from './laboratory_manager';
+import { LocationManager } from './location_manager';
+import { LockManager } from './lock_manager';
 import { LoginManager } from './login_manager';
 import { NewsManager } from './news_manager';
 import { NotificationManager } from './notification_manager';
 import { PatientManager } from './patient_manager';
+import { PrivacyScreenManager } from './privacy_screen_manager';
 import { PushNotificationsManager } from './push_notifications_manager';
+import { ReportManager } from './report_manager';
 import { ResultManager } from './result_manager';
 import { SubscribeManager } from './subscribe_manager';
 import { SyncManager } from './sync_manager';
@@ -57,6 +62,16 @@ export interface PageDependencies {
   preferencesService: PreferencesService;
   /** The preferences and the DAOs of every box, the same ones the managers use. */
   storage: AppStorage;
+  /** The record store's session operations (dropped at a logout), the same one the session manager uses. */
+  databaseManager: DatabaseManager;
+  /** The download of result reports into memory. */
+  reportManager: ReportManager;
+  /** The PIN digest and the fingerprint of the lock. */
+  lockManager: LockManager;
+  /** The device's location for the laboratory sites. */
+  locationManager: LocationManager;
+  /** The one protection of the system's thumbnail and screenshots: the navigation stack and the pages share it. */
+  privacyScreenManager: PrivacyScreenManager;
 }
 
 /** The shared-object scope that every page reads: the nine shared objects and the page dependencies. */
@@ -128,20 +143,21 @@ export class ProvidersManager {
   }
 
   init(): void {
-    // 0. The preferences, and the one source of the session's credentials for every secured request.
+    // The preferences come first: every secured request reads the session's credentials from them.
     this._preferencesService = new PreferencesService();
     const credentials = new StoredCredentialsSource(this._preferencesService);
     // One DAO per box for every manager and store below.
     const storage = createAppStorage(this._preferencesService);
+    const databaseManager = new DatabaseManager();
     const addresses = new ServerAddresses(this._preferencesService);
     const basic = (): ApiSecuredService =>
       new ApiSecuredService(credentials, addresses, true, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
     const bearer = (): ApiSecuredService =>
       new ApiSecuredService(credentials, addresses, false, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
 
-    // 1. Web services.
-    this._serverConfigService = new ServerConfigService(this._preferencesService);
-    this._authenticationService = new AuthenticationService(this._preferencesService);
+    // The web services, before the managers that call them.
+    this._serverConfigService = new ServerConfigService(this._preferencesService, new ApiBaseService());
+    this._authenticationService = new AuthenticationService(this._preferencesService, new ApiBaseService());
     this._laboratoryService = new LaboratoryService(bearer());
     this._userService = new UserService(bearer());
     this._deviceService = new DeviceService(basic());
@@ -152,10 +168,10 @@ export class ProvidersManager {
     this._contractService = new ContractService(basic());
     this._resultService = new ResultService(this._preferencesService, bearer());
     this._patientService = new PatientService(bearer());
-    this._subscribeService = new SubscribeService(addresses);
+    this._subscribeService = new SubscribeService(addresses, new ApiBaseService());
     this._pushNotificationService = new PushNotificationService(basic());
 
-    // 2-4. Push, shared status, device.
+    // Push notifications, shared status and device before the managers that report to them.
     this._pushNotificationsManager = new PushNotificationsManager(storage);
     const pushNotifications = this._pushNotificationsManager;
     void this._firstScreen.then(() => pushNotifications.init());
@@ -170,7 +186,7 @@ export class ProvidersManager {
       storage,
     );
 
-    // 5-12. Domain managers.
+    // The domain managers, each on its web service and the shared boxes.
     this._analysisManager = new AnalysisManager(this._analysisService, this._syncStatusStore, storage);
     this._technicalManager = new TechnicalManager(this._technicalService, this._syncStatusStore, storage);
     this._laboratoryManager = new LaboratoryManager(this._laboratoryService, this._syncStatusStore, storage);
@@ -186,11 +202,11 @@ export class ProvidersManager {
     this._patientManager = new PatientManager(this._patientService, this._syncStatusStore, storage);
     this._subscribeManager = new SubscribeManager(this._subscribeService, this._serverConfigService);
 
-    // 14. Analytics.
+    // Analytics, which the synchronisation reports to.
     this._analyticsManager = new AnalyticsManager(storage);
     void this._analyticsManager.initialize();
 
-    // 15-17. Session, synchronisation, drawer.
+    // The session and synchronisation come last: they drive the managers built above.
     this._loginManager = new LoginManager(
       this._serverConfigService,
       this._authenticationService,
@@ -198,7 +214,7 @@ export class ProvidersManager {
       this._userService,
       this._deviceManager,
       this._syncStatusStore,
-      { database: () => new DatabaseManager() },
+      { database: () => databaseManager },
       storage,
     );
     this._syncManager = new SyncManager(
@@ -229,7 +245,15 @@ export class ProvidersManager {
       this._sessionRecords,
     );
 
-    this._pageDependencies = Object.freeze({ preferencesService: this._preferencesService, storage });
+    this._pageDependencies = Object.freeze({
+      preferencesService: this._preferencesService,
+      storage,
+      databaseManager,
+      reportManager: new ReportManager(new ApiBaseService()),
+      lockManager: new LockManager(),
+      locationManager: new LocationManager(),
+      privacyScreenManager: new PrivacyScreenManager(),
+    });
     this._values = Object.freeze({
       loginManager: this._loginManager,
       syncManager: this._syncManager,

@@ -1,4 +1,4 @@
-import { ApiBaseService } from '../api/web_services/api_base_service';
+import type { ApiBaseService } from '../api/web_services/api_base_service';
 import { handleError } from '../commons/error_result';
 
 /**
@@ -7,7 +7,7 @@ import { handleError } from '../commons/error_result';
  * plain copy of the documents.
  */
 export class ReportManager {
-  constructor(private readonly _api: Pick<ApiBaseService, 'downloadBytes'> = new ApiBaseService()) {}
+  constructor(private readonly _api: Pick<ApiBaseService, 'downloadBytes'>) {}
 
   /**
    * The document's bytes; any failure as an `ErrorResultException`, except a

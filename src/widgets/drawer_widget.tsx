@@ -8,13 +8,13 @@ import { AppTextStyles } from '../commons/app_text_styles';
 import { IonMenu } from '../commons/ionic_elements';
 import { Logs } from '../commons/logs';
 import { useAppNavigator, useRouteAware } from '../commons/navigation_react';
-import { useS } from '../generated/localization_provider';
 import { useProviders } from '../managers/providers_context';
 import { StatusBarManager } from '../managers/status_bar_manager';
 import { type DrawerItemStore, DrawerItemType, type DrawerStatusStore } from '../shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
 import type { LaboratoryModel } from '../storage/models/laboratory_model';
 import type { UserModel } from '../storage/models/user_model';
+import { S } from '../texts/ui_texts';
 import { AvatarWidget } from './avatar_widget';
 import { onDrawerItemTap } from './drawer_navigation';
 import { MenuScaffoldKey } from './scaffold_key';
@@ -39,7 +39,6 @@ export function drawerBackground(status: SyncStatusEnumStore | undefined): strin
 }
 
 const SyncLine = observer(function SyncLine({ store, spinning }: { store: DrawerStatusStore; spinning: boolean }) {
-  const s = useS();
   const syncStatus = store.syncStatusStore;
   const status = syncStatus.status;
   const background = drawerBackground(status);
@@ -54,17 +53,17 @@ const SyncLine = observer(function SyncLine({ store, spinning }: { store: Drawer
           testId="drawer-sync-progress-icon"
         />
         <span style={{ fontFamily: CABIN, fontWeight: 700, fontSize: 14, color: WHITE }}>
-          {s.home_drawer_sync_in_progress}
+          {S.home_drawer_sync_in_progress}
         </span>
       </div>
     );
   }
   const chip =
     status === SyncStatusEnumStore.success
-      ? { colour: GREEN, text: s.home_drawer_sync_success }
+      ? { colour: GREEN, text: S.home_drawer_sync_success }
       : status === SyncStatusEnumStore.offline
-        ? { colour: ORANGE, text: s.home_drawer_sync_offline }
-        : { colour: WHITE, text: s.home_drawer_sync_error };
+        ? { colour: ORANGE, text: S.home_drawer_sync_offline }
+        : { colour: WHITE, text: S.home_drawer_sync_error };
   // A white chip always gets red text, and the refresh icon is dark on the white
   // line: white on white (status none, disconnected, update needed) is unreadable.
   const chipText = chip.colour === WHITE ? RED : WHITE;
@@ -72,8 +71,8 @@ const SyncLine = observer(function SyncLine({ store, spinning }: { store: Drawer
   const date = syncStatus.lastSynchronisationDateString;
   const dateText =
     status === SyncStatusEnumStore.success
-      ? s.home_drawer_sync_success_date(date)
-      : s.home_drawer_sync_error_date(date);
+      ? S.home_drawer_sync_success_date(date)
+      : S.home_drawer_sync_error_date(date);
   const dateStyle: CSSProperties =
     status === SyncStatusEnumStore.error
       ? AppTextStyles.cabinBold11White80

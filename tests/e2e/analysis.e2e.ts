@@ -1,12 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
+import { SAMPLE_ORIGIN } from './support/ports';
 import { SHOTS, watchErrors } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
-
-const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
 /** A signed-in session (the public password unless told) on its home page, once nothing covers it. */
 async function signedIn(page: Page, login: string, access: SessionAccess, password = PUBLIC_PASSWORD): Promise<void> {
@@ -47,7 +46,7 @@ async function countCards(page: Page, tab: number): Promise<number> {
 const subtitle = (page: Page, tab: number) => page.getByTestId(`tab-view-${tab}`).locator('.first-header-subtitle');
 
 test.beforeEach(async ({ page }) => {
-  expect((await page.request.post(`${SAMPLE}/_sample/reset`, { data: {} })).ok()).toBe(true);
+  expect((await page.request.post(`${SAMPLE_ORIGIN}/_sample/reset`, { data: {} })).ok()).toBe(true);
 });
 
 test('public access of professionals: catalogue, filters, recents and favourites', async ({ page }) => {

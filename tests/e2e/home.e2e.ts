@@ -7,10 +7,9 @@ import {
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
 import { buildDataset } from '../sample_server/fixtures/dataset';
+import { SAMPLE_ORIGIN } from './support/ports';
 import { SHOTS } from './support/screen';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
-
-const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
 /** A signed-in session on its home page. */
 async function signedIn(page: Page, login: string, password: string, access: SessionAccess): Promise<void> {
@@ -19,7 +18,7 @@ async function signedIn(page: Page, login: string, password: string, access: Ses
 }
 
 async function control(page: Page, path: string, body: unknown): Promise<void> {
-  const reply = await page.request.post(`${SAMPLE}${path}`, { data: body });
+  const reply = await page.request.post(`${SAMPLE_ORIGIN}${path}`, { data: body });
   expect(reply.ok()).toBe(true);
 }
 

@@ -10,13 +10,13 @@ import {
   SHARED_EMAIL,
   THREE_DEVICES_ACCOUNT,
 } from '../sample_server/fixtures/accounts';
+import { SAMPLE_ORIGIN } from './support/ports';
 import { animationsSettled } from './support/settled';
 
-const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 const SHOTS = 'test-results/screenshots/login';
 
 async function control(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const res = await fetch(`${SAMPLE}${path}`, {
+  const res = await fetch(`${SAMPLE_ORIGIN}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -377,6 +377,8 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await expect(page.getByTestId('subscribe-laboratory')).toContainText(first);
   await step(1).getByRole('button', { name: 'SUIVANT' }).click();
   await expect(page.locator('.subscribe-pager')).toHaveAttribute('data-step', '2');
+  // A step that opens on a field gives it the focus once it has slid in.
+  await expect(step(2).getByLabel('Entrez votre nom')).toBeFocused();
   await step(2).getByLabel('Entrez votre nom').fill('Durand');
   await step(2).getByLabel('Entrez votre prénom').fill('Élise');
   await animationsSettled(page);
@@ -392,10 +394,12 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/subscribe-step-3.png` });
   await step(3).getByRole('button', { name: 'SUIVANT' }).click();
+  await expect(step(4).getByLabel('Entrez votre numéro').first()).toBeFocused();
   await step(4).getByLabel('Entrez votre numéro').first().fill('0611223344');
   await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/subscribe-step-4.png` });
   await step(4).getByRole('button', { name: 'SUIVANT' }).click();
+  await expect(step(5).getByLabel('Entrez votre message')).toBeFocused();
   await step(5).getByLabel('Entrez votre message').fill('Merci');
   await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/subscribe-step-5.png` });

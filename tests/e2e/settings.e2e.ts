@@ -6,10 +6,9 @@ import {
   PUBLIC_PATIENT_LOGIN,
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
+import { SAMPLE_ORIGIN } from './support/ports';
 import { openFromDrawer, SHOTS, watchErrors } from './support/screen';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
-
-const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 
 interface AccountSummary {
   password: string;
@@ -19,12 +18,12 @@ interface AccountSummary {
 }
 
 async function control(page: Page, path: string, body: unknown): Promise<void> {
-  const reply = await page.request.post(`${SAMPLE}${path}`, { data: body });
+  const reply = await page.request.post(`${SAMPLE_ORIGIN}${path}`, { data: body });
   expect(reply.ok()).toBe(true);
 }
 
 async function summary(page: Page, login: string): Promise<AccountSummary> {
-  const reply = await page.request.get(`${SAMPLE}/_sample/accounts/${encodeURIComponent(login)}`);
+  const reply = await page.request.get(`${SAMPLE_ORIGIN}/_sample/accounts/${encodeURIComponent(login)}`);
   return (await reply.json()) as AccountSummary;
 }
 

@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 
 import type { AppNavigator } from '../../src/commons/app_navigator';
 import { NavigatorContext, RouteContext } from '../../src/commons/navigation_react';
-import type { S } from '../../src/generated/i18n';
-import { LocalizationProvider } from '../../src/generated/localization_provider';
+import { PrivacyScreenManager } from '../../src/managers/privacy_screen_manager';
 import { ProvidersContext } from '../../src/managers/providers_context';
 import type { ProvidersScope } from '../../src/managers/providers_manager';
 
@@ -39,24 +38,23 @@ export class RecordingNavigator {
   }
 }
 
-/** Renders a page as the router holds it: the French texts, the shared objects, a navigator and its route. */
+/** Renders a page as the router holds it: the shared objects, a navigator and its route. */
 export function renderPage(
   page: ReactNode,
   options: {
-    texts: S;
     scope: Partial<ProvidersScope>;
     navigator: AppNavigator;
     route?: { name: string; args?: unknown };
   },
 ): RenderResult {
   const route = { id: 1, name: options.route?.name ?? '/page', kind: 'page' as const, args: options.route?.args };
+  // The pages of patient data hold the privacy screen: one of its own unless the test hands one to watch.
+  const scope = { privacyScreenManager: new PrivacyScreenManager(), ...options.scope };
   return render(
-    <LocalizationProvider texts={options.texts}>
-      <ProvidersContext.Provider value={options.scope as ProvidersScope}>
-        <NavigatorContext.Provider value={options.navigator}>
-          <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
-        </NavigatorContext.Provider>
-      </ProvidersContext.Provider>
-    </LocalizationProvider>,
+    <ProvidersContext.Provider value={scope as ProvidersScope}>
+      <NavigatorContext.Provider value={options.navigator}>
+        <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
+      </NavigatorContext.Provider>
+    </ProvidersContext.Provider>,
   );
 }

@@ -2,13 +2,11 @@
 import {
   AnalysisAppInfoModel,
   AnalysisExtInfoModel,
-  AnalysisFavouriteModel,
   AnalysisIconsForListModel,
   AnalysisIntInfoModel,
   AnalysisLaboratoryModel,
   AnalysisLocalizedModel,
   AnalysisModel,
-  AnalysisRecentModel,
 } from '../../src/storage/models/analysis_model';
 import { ContractInfoModel, ContractModel } from '../../src/storage/models/contract_model';
 import { DeviceModel } from '../../src/storage/models/device_model';
@@ -23,26 +21,30 @@ import {
   LaboratoryOfficePositionModel,
   LaboratoryOfficeRangeHoursModel,
 } from '../../src/storage/models/laboratory_office_model';
+import {
+  AnalysisFavouriteModel,
+  AnalysisRecentModel,
+  PatientFavouriteModel,
+  PatientRecentModel,
+  TechnicalFavouriteModel,
+  TechnicalRecentModel,
+} from '../../src/storage/models/mark_models';
 import { NewsModel, NewsUserModel } from '../../src/storage/models/news_model';
 import { NotificationModel } from '../../src/storage/models/notification_model';
 import {
   PatientContactModel,
-  PatientFavouriteModel,
   PatientFullAddressModel,
   PatientHealthCareModel,
   PatientMedicalInformationModel,
   PatientModel,
   PatientPersonalInfoModel,
-  PatientRecentModel,
 } from '../../src/storage/models/patient_model';
 import { ResultModel, ResultPatientModel } from '../../src/storage/models/result_model';
 import { SyncStatusModel, SyncType } from '../../src/storage/models/sync_status_model';
 import {
   TechnicalCategoryModel,
   TechnicalChapterModel,
-  TechnicalFavouriteModel,
   TechnicalModel,
-  TechnicalRecentModel,
 } from '../../src/storage/models/technical_model';
 import { UserAdministrationInfoModel, UserModel, UserPersonalInfoModel } from '../../src/storage/models/user_model';
 

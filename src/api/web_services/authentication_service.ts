@@ -15,7 +15,7 @@ export class AuthenticationService implements IAuthenticationService {
   private readonly _preferencesService: PreferencesService;
   private readonly _api: ApiBaseService;
 
-  constructor(preferencesService: PreferencesService, api: ApiBaseService = new ApiBaseService()) {
+  constructor(preferencesService: PreferencesService, api: ApiBaseService) {
     this._preferencesService = preferencesService;
     this._api = api;
   }

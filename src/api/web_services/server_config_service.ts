@@ -44,7 +44,7 @@ export class ServerConfigService implements IServerConfigService {
 
   private readonly _preferences: PreferencesService;
 
-  constructor(preferences: PreferencesService, api: ApiBaseService = new ApiBaseService()) {
+  constructor(preferences: PreferencesService, api: ApiBaseService) {
     this._preferences = preferences;
     this._api = api;
     this._configUrls = new Map([

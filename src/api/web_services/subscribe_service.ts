@@ -17,7 +17,7 @@ export class SubscribeService implements ISubscribeService {
   private readonly _addresses: ServerAddresses;
   private readonly _api: ApiBaseService;
 
-  constructor(addresses: ServerAddresses, api: ApiBaseService = new ApiBaseService()) {
+  constructor(addresses: ServerAddresses, api: ApiBaseService) {
     this._addresses = addresses;
     this._api = api;
   }

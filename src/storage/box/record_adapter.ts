@@ -11,67 +11,32 @@
  * held as received `writeJson`, a nested record `writeRecord`, a list of
  * records `writeRecordList`.
  *
- * A complete example: a sample with a name, a count, a rate, an optional
- * collection date and a list of tubes (a nested record kind).
+ * Every kind of this application is described by a table (`recordTable`, storage/models/record_table.ts), from
+ * which its adapter comes: a sample with a name, a count, a rate, an optional collection date and a list of tubes
+ * (a nested record kind) is stored by
  *
  * ```ts
- * export class TubeModel {
- *   constructor(public code: string, public volume: number) {}
- * }
+ * export const tubeModelAdapter = recordTable({
+ *   typeId: 51,
+ *   name: 'TubeModel',
+ *   model: TubeModel,
+ *   fields: { code: 'string', volume: 'double' },
+ *   create: (v) => new TubeModel(v.code, v.volume),
+ * });
  *
- * export class SampleModel extends StoredObject {
- *   constructor(
- *     public name: string,
- *     public count: number,            // int
- *     public rate: number,             // double
- *     public collectedAt: Date | null, // DateTime or null
- *     public tubes: TubeModel[],       // List of record TubeModel
- *   ) {
- *     super();
- *   }
- * }
- *
- * export class TubeModelAdapter implements RecordAdapter<TubeModel> {
- *   readonly typeId = 51;
- *   isTypeOf(value: unknown): value is TubeModel {
- *     return value instanceof TubeModel;
- *   }
- *   write(w: BinaryWriter, r: TubeModel): void {
- *     w.writeByte(2);
- *     w.writeByte(0); w.writeString(r.code);
- *     w.writeByte(1); w.writeDouble(r.volume);
- *   }
- *   read(r: BinaryReader): TubeModel {
- *     const f = r.readFields('TubeModel');
- *     return new TubeModel(f.string(0), f.double(1));
- *   }
- * }
- * const tubeAdapter = new TubeModelAdapter();
- *
- * export class SampleModelAdapter implements RecordAdapter<SampleModel> {
- *   readonly typeId = 50;
- *   isTypeOf(value: unknown): value is SampleModel {
- *     return value instanceof SampleModel;
- *   }
- *   write(w: BinaryWriter, r: SampleModel): void {
- *     w.writeByte(5);                                   // field count
- *     w.writeByte(0); w.writeString(r.name);            // 4, u32 length, UTF-8
- *     w.writeByte(1); w.writeInt(r.count);              // 1, float64
- *     w.writeByte(2); w.writeDouble(r.rate);            // 2, float64
- *     w.writeByte(3); w.writeDateTime(r.collectedAt);   // 18, float64 ms, UTC flag; or 0
- *     w.writeByte(4); w.writeRecordList(tubeAdapter, r.tubes); // 10, count, each 83 + body
- *   }
- *   read(r: BinaryReader): SampleModel {
- *     const f = r.readFields('SampleModel');
- *     return new SampleModel(
- *       f.string(0),
- *       f.int(1),
- *       f.double(2),
- *       f.dateOrNull(3),
- *       f.recordList(4, tubeAdapter),
- *     );
- *   }
- * }
+ * export const sampleModelAdapter = recordTable({
+ *   typeId: 50,
+ *   name: 'SampleModel',
+ *   model: SampleModel,
+ *   fields: {
+ *     name: 'string',                  // field 0: 4, u32 length, UTF-8
+ *     count: 'int',                    // field 1: 1, float64
+ *     rate: 'double',                  // field 2: 2, float64
+ *     collectedAt: 'dateOrNull',       // field 3: 18, float64 ms, UTC flag; or 0
+ *     tubes: recordList(tubeModelAdapter), // field 4: 10, count, each 83 + body
+ *   },
+ *   create: (v) => new SampleModel(v.name, v.count, v.rate, v.collectedAt, v.tubes),
+ * });
  * ```
  *
  * Other getters of `RecordFields`: `bool`, `bytes` (type byte 5), `stringList`

@@ -1,6 +1,7 @@
 import { handleError } from '../../commons/error_result';
 import type { JsonValue } from '../box/tagged_values';
-import { AnalysisFavouriteModel, AnalysisModel, AnalysisRecentModel } from '../models/analysis_model';
+import { AnalysisModel } from '../models/analysis_model';
+import { AnalysisFavouriteModel, AnalysisRecentModel } from '../models/mark_models';
 import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { slugOf } from './slug_search';

@@ -1,5 +1,6 @@
 import { handleError } from '../../commons/error_result';
-import { PatientFavouriteModel, PatientModel, PatientRecentModel } from '../models/patient_model';
+import { PatientFavouriteModel, PatientRecentModel } from '../models/mark_models';
+import { PatientModel } from '../models/patient_model';
 import type { ResultModel } from '../models/result_model';
 import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';

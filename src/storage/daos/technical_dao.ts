@@ -1,5 +1,6 @@
 import { handleError } from '../../commons/error_result';
-import { TechnicalFavouriteModel, TechnicalModel, TechnicalRecentModel } from '../models/technical_model';
+import { TechnicalFavouriteModel, TechnicalRecentModel } from '../models/mark_models';
+import { TechnicalModel } from '../models/technical_model';
 import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { slugSearch } from './slug_search';

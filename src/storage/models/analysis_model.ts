@@ -389,19 +389,3 @@ export class AnalysisLaboratoryModel extends StoredObject {
     return list.map((dto) => AnalysisLaboratoryModel.fromDto(dto));
   }
 }
-
-/** One favourite analysis of the user (box "analysis_favourite"). */
-export class AnalysisFavouriteModel extends StoredObject {
-  constructor(public id: string) {
-    super();
-  }
-}
-
-/** One viewing of an analysis (box "analysis_recent"). */
-export class AnalysisRecentModel extends StoredObject {
-  date: Date = new Date();
-
-  constructor(public id: string) {
-    super();
-  }
-}

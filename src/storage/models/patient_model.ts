@@ -213,19 +213,3 @@ export class PatientModel extends StoredObject {
     return this.results.filter((result) => result.isSeen).length;
   }
 }
-
-/** One favourite patient of the user (box "patient_favourite"); `id` is the patient's `patientId`. */
-export class PatientFavouriteModel extends StoredObject {
-  constructor(public id: number) {
-    super();
-  }
-}
-
-/** One viewing of a patient (box "patient_recent"). */
-export class PatientRecentModel extends StoredObject {
-  date: Date = new Date();
-
-  constructor(public id: number) {
-    super();
-  }
-}

@@ -2,13 +2,11 @@ import type { RecordAdapter } from '../box/record_adapter';
 import {
   analysisAppInfoModelAdapter,
   analysisExtInfoModelAdapter,
-  analysisFavouriteModelAdapter,
   analysisIconsForListModelAdapter,
   analysisIntInfoModelAdapter,
   analysisLaboratoryModelAdapter,
   analysisLocalizedModelAdapter,
   analysisModelAdapter,
-  analysisRecentModelAdapter,
 } from './analysis_adapters';
 import { laboratoryModelAdapter } from './laboratory_adapters';
 import {
@@ -22,6 +20,14 @@ import {
   laboratoryOfficeRangeHoursModelAdapter,
 } from './laboratory_office_adapters';
 import {
+  analysisFavouriteModelAdapter,
+  analysisRecentModelAdapter,
+  patientFavouriteModelAdapter,
+  patientRecentModelAdapter,
+  technicalFavouriteModelAdapter,
+  technicalRecentModelAdapter,
+} from './mark_models';
+import {
   contractInfoModelAdapter,
   contractModelAdapter,
   newsModelAdapter,
@@ -30,13 +36,11 @@ import {
 } from './news_adapters';
 import {
   patientContactModelAdapter,
-  patientFavouriteModelAdapter,
   patientFullAddressModelAdapter,
   patientHealthCareModelAdapter,
   patientMedicalInformationModelAdapter,
   patientModelAdapter,
   patientPersonalInfoModelAdapter,
-  patientRecentModelAdapter,
   resultModelAdapter,
   resultPatientModelAdapter,
 } from './patient_adapters';
@@ -44,9 +48,7 @@ import { syncStatusModelAdapter, syncTypeAdapter } from './sync_status_adapters'
 import {
   technicalCategoryModelAdapter,
   technicalChapterModelAdapter,
-  technicalFavouriteModelAdapter,
   technicalModelAdapter,
-  technicalRecentModelAdapter,
 } from './technical_adapters';
 import {
   deviceModelAdapter,

@@ -1,7 +1,7 @@
 import type { BinaryReader } from '../box/binary_reader';
 import type { BinaryWriter } from '../box/binary_writer';
 import type { RecordAdapter } from '../box/record_adapter';
-import { writeBody } from './adapter_support';
+import { record, recordTable } from './record_table';
 import { SyncStatusModel, SyncType } from './sync_status_model';
 
 const SYNC_TYPES = new Set<unknown>(Object.values(SyncType));
@@ -21,31 +21,26 @@ export class SyncTypeAdapter implements RecordAdapter<SyncType> {
 }
 export const syncTypeAdapter = new SyncTypeAdapter();
 
-export class SyncStatusModelAdapter implements RecordAdapter<SyncStatusModel> {
-  readonly typeId = 43;
-  isTypeOf(value: unknown): value is SyncStatusModel {
-    return value instanceof SyncStatusModel;
-  }
-  write(w: BinaryWriter, r: SyncStatusModel): void {
-    writeBody(w, [
-      (w) => w.writeRecord(syncTypeAdapter, r.type),
-      (w) => w.writeString(r.name),
-      (w) => w.writeDateTime(r.moduleStartAt),
-      (w) => w.writeDateTime(r.moduleEndAt),
-      (w) => w.writeDateTime(r.lastSuccess),
-      (w) => w.writeBool(r.isSuccess),
-      (w) => w.writeString(r.exception),
-    ]);
-  }
-  read(r: BinaryReader): SyncStatusModel {
-    const f = r.readFields('SyncStatusModel');
-    const model = new SyncStatusModel(f.string(1), f.record(0, syncTypeAdapter));
-    model.moduleStartAt = f.dateOrNull(2);
-    model.moduleEndAt = f.dateOrNull(3);
-    model.lastSuccess = f.dateOrNull(4);
-    model.isSuccess = f.bool(5);
-    model.exception = f.stringOrNull(6);
+export const syncStatusModelAdapter = recordTable({
+  typeId: 43,
+  name: 'SyncStatusModel',
+  model: SyncStatusModel,
+  fields: {
+    type: record(syncTypeAdapter),
+    name: 'string',
+    moduleStartAt: 'dateOrNull',
+    moduleEndAt: 'dateOrNull',
+    lastSuccess: 'dateOrNull',
+    isSuccess: 'bool',
+    exception: 'stringOrNull',
+  },
+  create: (v) => {
+    const model = new SyncStatusModel(v.name, v.type);
+    model.moduleStartAt = v.moduleStartAt;
+    model.moduleEndAt = v.moduleEndAt;
+    model.lastSuccess = v.lastSuccess;
+    model.isSuccess = v.isSuccess;
+    model.exception = v.exception;
     return model;
-  }
-}
-export const syncStatusModelAdapter = new SyncStatusModelAdapter();
+  },
+});

@@ -1,4 +1,4 @@
-import { S } from '../../generated/i18n';
+import { S } from '../../texts/ui_texts';
 import { StoredObject } from '../box/record_adapter';
 import { isUtcDate } from '../box/tagged_values';
 
@@ -77,7 +77,7 @@ export class SyncStatusModel extends StoredObject {
   }
 
   /** The French progress text of the step. */
-  getInfoMessage(texts: S = S.current): string {
+  getInfoMessage(texts: S = S): string {
     if (this.type === SyncType.upload) return texts.home_popup_update_progress_upload;
     switch (this.name) {
       case 'contract':

@@ -124,19 +124,3 @@ export class TechnicalModel extends StoredObject {
     return isMap(updateInfo) && updateInfo['category'] === true;
   }
 }
-
-/** One favourite sheet of the user (box "technical_favourite"). */
-export class TechnicalFavouriteModel extends StoredObject {
-  constructor(public id: number) {
-    super();
-  }
-}
-
-/** One consultation of a sheet (box "technical_recent"). */
-export class TechnicalRecentModel extends StoredObject {
-  date: Date = new Date();
-
-  constructor(public id: number) {
-    super();
-  }
-}

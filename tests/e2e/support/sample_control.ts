@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 
 import { expect, type Page } from '@playwright/test';
 
-const samplePort = Number(process.env.E2E_SAMPLE_PORT ?? 18787);
+import { SAMPLE_ORIGIN } from './ports';
 
 export const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** A control command of the sample server, sent from the test process (never from the page). */
 export async function sampleControl(method: string, command: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`http://127.0.0.1:${samplePort}/_sample/${command}`, {
+  const reply = await fetch(`${SAMPLE_ORIGIN}/_sample/${command}`, {
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
   });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
 import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
 import { UserPersonalInfoDto } from '../../../src/api/dtos/user_dto';
+import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { DeviceService } from '../../../src/api/web_services/device_service';
 import { LaboratoryService } from '../../../src/api/web_services/laboratory_service';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
@@ -25,6 +26,7 @@ import { BAD_LABORATORY_ACCOUNT, LABORATORY_KEY, PRO_ACCOUNT, PRO_EMAIL } from '
 import { type FaultOptions, type SampleServer, startSampleServer } from '../../sample_server/server';
 import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
+import { rejection } from '../../support/promises';
 import { basicApi, bearerApi, testAddresses, testPreferences } from '../../support/web_services';
 import { loadConfiguration, recorder, signIn } from './support';
 
@@ -48,14 +50,6 @@ beforeEach(async () => {
 
 const last = () => server.requests[server.requests.length - 1];
 const pro = () => server.state.account(PRO_ACCOUNT.login)!;
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
 
 describe('UserService', () => {
   it('reads the account with the Bearer token', async () => {
@@ -376,7 +370,7 @@ describe('SubscribeService', () => {
   });
 
   it('lists the laboratories and sends an account request without authorisation', async () => {
-    const service = new SubscribeService(testAddresses());
+    const service = new SubscribeService(testAddresses(), new ApiBaseService());
     const labs = await service.getLaboratoriesSubscribe();
     expect(labs.map((l) => l.laboratorySIKey)).toContain(LABORATORY_KEY);
     const request = new SubscriptionDto({
@@ -398,7 +392,7 @@ describe('SubscribeService', () => {
   });
 
   it('sends the reset mail and counts the accounts of an address, the address encoded', async () => {
-    const service = new SubscribeService(testAddresses());
+    const service = new SubscribeService(testAddresses(), new ApiBaseService());
     await service.sendResetPwdMail('a+b&c@example.fr');
     expect(server.state.resetMails).toEqual(['a+b&c@example.fr']);
     expect(await service.countAccountAvailableByEmail(PRO_EMAIL)).toBe(1);

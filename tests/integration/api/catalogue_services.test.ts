@@ -15,6 +15,7 @@ import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { type SampleServer, startSampleServer } from '../../sample_server/server';
+import { rejection } from '../../support/promises';
 import { basicApi } from '../../support/web_services';
 import { recorder, signIn } from './support';
 
@@ -35,14 +36,6 @@ beforeEach(async () => {
 
 const last = () => server.requests[server.requests.length - 1];
 const formOf = (body: string) => [...new URLSearchParams(body).entries()];
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
 
 describe('credentials of the Basic endpoints', () => {
   const fields = (r: (typeof server.requests)[number]) =>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { JsonDecodeError } from '../../../src/api/dtos/json_codec';
+import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { ServerConfigService, UnsafeServerAddressError } from '../../../src/api/web_services/server_config_service';
 import { ServerType } from '../../../src/api/web_services/server_type';
@@ -13,6 +14,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { type SampleServer, serverConfig, startSampleServer } from '../../sample_server/server';
 import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
+import { rejection } from '../../support/promises';
 import { testAddresses, testPreferences } from '../../support/web_services';
 import { recorder } from './support';
 
@@ -31,15 +33,6 @@ beforeEach(() => {
   BuildSettings.allowLoopbackHttp = true;
 });
 
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
-
 describe('ServerConfigService', () => {
   it('before any configuration the getters give their bare suffixes', async () => {
     expect(await testAddresses().getZorvekUrl()).toBe('/mapi/v3.3');
@@ -50,7 +43,7 @@ describe('ServerConfigService', () => {
   });
 
   it('init downloads the file of the server type and stores its versions and addresses', async () => {
-    await new ServerConfigService(testPreferences()).init(ServerType.preprod);
+    await new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.preprod);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /config-preprod-android.json']);
     const expected = serverConfig(server.url, 'preprod', server.state);
     expect(await prefs.getInt(PreferenceKeys.minAppVersion)).toBe(expected.MiniAppVersion);
@@ -100,7 +93,9 @@ describe('ServerConfigService', () => {
       body = JSON.stringify(config).replace(/"MiniAppVersion":\d+/, '"MiniAppVersion":12.0');
     }
     server.faults.set('/config-prod-android.json', { status: 200, body });
-    const error = await rejection(new ServerConfigService(testPreferences()).init(ServerType.prod));
+    const error = await rejection(
+      new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.prod),
+    );
     expect(error).toBeInstanceOf(kind);
     expect(recorder().errors).toHaveLength(1);
     expect(await prefs.getString(PreferenceKeys.baseApiUrlLabo)).toBe('https://before');
@@ -115,7 +110,7 @@ describe('ServerConfigService', () => {
       BaseUrlWebSocketTalk: 'wss://talk.example.org',
     };
     server.faults.set('/config-prod-android.json', { status: 200, body: JSON.stringify(config) });
-    await new ServerConfigService(testPreferences()).init(ServerType.prod);
+    await new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.prod);
     expect(await testAddresses().getResultUrl()).toBe('https://results.example.org');
   });
 
@@ -124,7 +119,7 @@ describe('ServerConfigService', () => {
       status: 200,
       body: JSON.stringify({ ...good(), BaseUrlVisit: '', BaseUrlTalk: '', BaseUrlWebSocketTalk: '' }),
     });
-    await new ServerConfigService(testPreferences()).init(ServerType.prod);
+    await new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.prod);
     expect(await prefs.getString(PreferenceKeys.baseApiUrlVisit)).toBe('');
   });
 
@@ -134,7 +129,9 @@ describe('ServerConfigService', () => {
   ])('%s: refused before any request', async (_name, host, allowLoopback) => {
     BuildSettings.configHost = host === 'LOOPBACK' ? server.url : host;
     BuildSettings.allowLoopbackHttp = allowLoopback;
-    const error = await rejection(new ServerConfigService(testPreferences()).init(ServerType.prod));
+    const error = await rejection(
+      new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.prod),
+    );
     expect(error).toBeInstanceOf(UnsafeServerAddressError);
     expect((error as UnsafeServerAddressError).key).toBe('configHost');
     expect(server.requests).toHaveLength(0);
@@ -142,9 +139,9 @@ describe('ServerConfigService', () => {
 
   it('a configuration host off the loopback reached in plain http is refused before any request', async () => {
     BuildSettings.configHost = 'http://config.example.org';
-    await expect(new ServerConfigService(testPreferences()).init(ServerType.dev)).rejects.toBeInstanceOf(
-      UnsafeServerAddressError,
-    );
+    await expect(
+      new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.dev),
+    ).rejects.toBeInstanceOf(UnsafeServerAddressError);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -153,8 +150,11 @@ describe('AuthenticationService', () => {
   const digest = sha256Hex(PRO_ACCOUNT.password);
 
   it('signs in with the digest and the fixed platform and country', async () => {
-    await new ServerConfigService(testPreferences()).init(ServerType.prod);
-    const token = await new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest);
+    await new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.prod);
+    const token = await new AuthenticationService(testPreferences(), new ApiBaseService()).login(
+      PRO_ACCOUNT.login,
+      digest,
+    );
     expect(server.state.accountForToken(token.token)?.login).toBe(PRO_ACCOUNT.login);
     const auth = server.requests.find((r) => r.path === '/patient/auth');
     expect(auth?.body).toBe(
@@ -170,10 +170,13 @@ describe('AuthenticationService', () => {
     ['a 400', { status: 400 }, 'error_unreachable_11', ErrorType.network],
     ['a reply without token', { status: 200, body: '{"jeton":"x"}' }, 'error_unreachable_11', ErrorType.unknown],
   ])('%s gives %s', async (_name, fault, code, type) => {
-    await new ServerConfigService(testPreferences()).init(ServerType.prod);
+    await new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.prod);
     if (fault) server.faults.set('/patient/auth', fault);
     const error = await rejection(
-      new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, fault ? digest : sha256Hex('faux')),
+      new AuthenticationService(testPreferences(), new ApiBaseService()).login(
+        PRO_ACCOUNT.login,
+        fault ? digest : sha256Hex('faux'),
+      ),
     );
     expect(error).toBeInstanceOf(ErrorResultException);
     expect((error as ErrorResultException).messageCode).toBe(code);
@@ -181,15 +184,17 @@ describe('AuthenticationService', () => {
   });
 
   it('a token reply with other keys completes with the token', async () => {
-    await new ServerConfigService(testPreferences()).init(ServerType.prod);
+    await new ServerConfigService(testPreferences(), new ApiBaseService()).init(ServerType.prod);
     server.faults.set('/patient/auth', { status: 200, body: '{"expires":3600,"token":"jeton-abc","user":{}}' });
-    expect((await new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest)).token).toBe(
-      'jeton-abc',
-    );
+    expect(
+      (await new AuthenticationService(testPreferences(), new ApiBaseService()).login(PRO_ACCOUNT.login, digest)).token,
+    ).toBe('jeton-abc');
   });
 
   it('without a stored configuration the request goes to the bare "/auth" and fails', async () => {
-    const error = await rejection(new AuthenticationService(testPreferences()).login(PRO_ACCOUNT.login, digest));
+    const error = await rejection(
+      new AuthenticationService(testPreferences(), new ApiBaseService()).login(PRO_ACCOUNT.login, digest),
+    );
     expect((error as ErrorResultException).messageCode).toBe('error_unreachable_11');
   });
 });

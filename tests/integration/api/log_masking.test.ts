@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { SubscriptionDto } from '../../../src/api/dtos/subscribe_dto';
 import { AnalysisService } from '../../../src/api/web_services/analysis_service';
+import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { ContractService } from '../../../src/api/web_services/contract_service';
 import { DeviceService } from '../../../src/api/web_services/device_service';
 import { LaboratoryService } from '../../../src/api/web_services/laboratory_service';
@@ -66,9 +67,9 @@ it('no log line of a whole session carries a credential, a token or an e-mail ad
   await new PushNotificationService(basicApi()).unsubscribeDevice(device.uuid);
   await new PatientService(bearerApi()).getPatients();
   await new ResultService(testPreferences(), bearerApi()).getLastResults();
-  await new SubscribeService(testAddresses()).countAccountAvailableByEmail(PRO_EMAIL);
-  await new SubscribeService(testAddresses()).sendResetPwdMail(email);
-  await new SubscribeService(testAddresses()).sendSubscription(
+  await new SubscribeService(testAddresses(), new ApiBaseService()).countAccountAvailableByEmail(PRO_EMAIL);
+  await new SubscribeService(testAddresses(), new ApiBaseService()).sendResetPwdMail(email);
+  await new SubscribeService(testAddresses(), new ApiBaseService()).sendSubscription(
     new SubscriptionDto({
       siKey: LABORATORY_KEY,
       laboratoryOfficeName: '',

@@ -125,7 +125,9 @@ describe('redirects of requests that carry credentials', () => {
       PreferenceKeys.baseApiUrlPatient,
       `${home.url}/go/307?to=${encodeURIComponent(`${other.url}/auth`)}&x=`,
     );
-    const error = await failure(new AuthenticationService(testPreferences()).login('dr.martin', 'f'.repeat(64)));
+    const error = await failure(
+      new AuthenticationService(testPreferences(), new ApiBaseService()).login('dr.martin', 'f'.repeat(64)),
+    );
     expect(error).toBeInstanceOf(ErrorResultException);
     expect((error as ErrorResultException).messageCode).toBe('error_unreachable_11');
     expect(other.received).toEqual([]);

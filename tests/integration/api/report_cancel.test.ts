@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
+import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { withToken } from '../../../src/managers/report_link';
 import { ReportManager } from '../../../src/managers/report_manager';
 import { PdfViewerStore } from '../../../src/pages/pdf_viewer/stores/pdf_viewer_store';
+import { S } from '../../../src/texts/ui_texts';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { HEAVY_REPORT_ID } from '../../sample_server/fixtures/patient_cases';
 import { type SampleServer, startSampleServer } from '../../sample_server/server';
@@ -22,7 +23,7 @@ describe('closing the PDF viewer during the download', () => {
       server.state.issueToken(PRO_ACCOUNT.login),
     );
     server.faults.set(/\/reports\//, { stallAfterBytes: 4000, times: 1 });
-    const reports = new ReportManager();
+    const reports = new ReportManager(new ApiBaseService());
     let download: Promise<Uint8Array> | null = null;
     let receivedPart!: () => void;
     const partReceived = new Promise<void>((resolve) => (receivedPart = resolve));
@@ -43,7 +44,7 @@ describe('closing the PDF viewer during the download', () => {
       },
       logOpening: () => undefined,
       lock: { needShowPinCode: false },
-      texts: S.current,
+      texts: S,
     });
 
     const opening = store.open();

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 
+import { ApiBaseService } from '../../../src/api/web_services/api_base_service';
 import { AuthenticationService } from '../../../src/api/web_services/authentication_service';
 import { ServerConfigService } from '../../../src/api/web_services/server_config_service';
 import { ServerType } from '../../../src/api/web_services/server_type';
@@ -16,7 +17,7 @@ import { testPreferences } from '../../support/web_services';
 /** Points the configuration host at the sample server and loads the production configuration. */
 export async function loadConfiguration(server: SampleServer, type = ServerType.prod): Promise<void> {
   BuildSettings.configHost = server.url;
-  await new ServerConfigService(testPreferences()).init(type);
+  await new ServerConfigService(testPreferences(), new ApiBaseService()).init(type);
 }
 
 /** Signs in as the sign-in does: configuration, credentials (password digest) and token in the preferences. */
@@ -24,7 +25,7 @@ export async function signIn(server: SampleServer, account: SampleAccount = PRO_
   await loadConfiguration(server);
   const prefs = new PreferencesService();
   const digest = sha256Hex(account.password);
-  const token = await new AuthenticationService(testPreferences()).login(account.login, digest);
+  const token = await new AuthenticationService(testPreferences(), new ApiBaseService()).login(account.login, digest);
   await prefs.setString(PreferenceKeys.login, account.login);
   await prefs.setString(PreferenceKeys.pwd, digest);
   await prefs.setString(PreferenceKeys.token, token.token);

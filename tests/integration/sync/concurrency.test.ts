@@ -11,22 +11,18 @@ import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { until } from '../../support/promises';
 import { analytics, openSession, records, type Session, settled, signInPro, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 const network = (): FakeConnectivityPlatform => getConnectivityPlatform() as FakeConnectivityPlatform;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let session: Session | null = null;
 afterEach(async () => {
   await session?.close();
   session = null;
 });
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !check(); i++) await sleep(5);
-}
 
 describe('runs never overlap, and logout waits for the run', () => {
   it('two starts leave exactly one periodic timer, whose tick runs a synchronisation', async () => {
@@ -39,7 +35,7 @@ describe('runs never overlap, and logout waits for the run', () => {
     const auths = server.requests.filter((r) => r.path === '/patient/auth').length;
     clock().advance(SYNC_PERIOD_MS);
     // The tick's run has begun once it signs in again.
-    await until(() => server.requests.filter((r) => r.path === '/patient/auth').length > auths);
+    await until(() => server.requests.filter((r) => r.path === '/patient/auth').length > auths, 'a new sign-in');
     await settled(app);
     expect(server.requests.filter((r) => r.path === '/patient/auth').length).toBe(auths + 1);
     expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
@@ -51,7 +47,7 @@ describe('runs never overlap, and logout waits for the run', () => {
     await signInPro(app, PRO_ACCOUNT);
     server.faults.set('POST /zorvek-old/ws/v3.3/technical', { delayMs: 400 });
     const run = app.syncManager.startSync();
-    await until(() => server.requests.some((r) => r.path.endsWith('/technical')));
+    await until(() => server.requests.some((r) => r.path.endsWith('/technical')), 'the sheets request');
     clock().advance(SYNC_PERIOD_MS);
     network().set('none');
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.offline);
@@ -73,7 +69,7 @@ describe('runs never overlap, and logout waits for the run', () => {
     const early = ['/technical', '/laboratoryOffice', '/tosign', '/patients/me'];
     const asked = (end: string): number =>
       server.requests.slice(start).filter((r) => r.path.split('?')[0].endsWith(end)).length;
-    await until(() => early.every((end) => asked(end) > 0));
+    await until(() => early.every((end) => asked(end) > 0), 'the early downloads');
     // Asked while the catalogue's reply is still held: no later step has run yet.
     expect(early.map(asked)).toEqual([1, 1, 1, 1]);
     const steps = ['analysis', 'technical', 'laboratory_office', 'contract', 'patient'];
@@ -95,8 +91,9 @@ describe('runs never overlap, and logout waits for the run', () => {
     server.faults.set('POST /zorvek-old/ws/v3.3/technical', { delayMs: 300 });
     const run = app.syncManager.startSync();
     // The sites' list travels beside the slow step; its reply must be dropped with the run.
-    await until(() =>
-      ['/technical', '/laboratoryOffice'].every((p) => server.requests.some((r) => r.path.endsWith(p))),
+    await until(
+      () => ['/technical', '/laboratoryOffice'].every((p) => server.requests.some((r) => r.path.endsWith(p))),
+      'the sheets and sites requests',
     );
     const atLogout = server.requests.length;
     await app.loginManager.disconnectUser(app);
@@ -126,7 +123,7 @@ describe('runs never overlap, and logout waits for the run', () => {
     await synchronise(app);
     server.faults.set(/\/unsetDevice$/, { delayMs: 200 });
     const logout = app.loginManager.disconnectUser(app);
-    await until(() => server.requests.some((r) => r.path.endsWith('/unsetDevice')));
+    await until(() => server.requests.some((r) => r.path.endsWith('/unsetDevice')), 'the device release');
     const auths = server.requests.filter((r) => r.path === '/patient/auth').length;
     // A push message or the return of the network during the logout.
     const asked = app.syncManager.startSync();

@@ -16,6 +16,7 @@ import type { SampleAccount } from '../../sample_server/fixtures/accounts';
 import { type SampleServer, type SampleServerOptions, startSampleServer } from '../../sample_server/server';
 import { type RecordingAnalyticsPlatform } from '../../support/fakes/fake_analytics_platform';
 import { FakeFirebaseProjectPlatform } from '../../support/fakes/fake_firebase_project_platform';
+import { until } from '../../support/promises';
 
 export interface Session {
   server: SampleServer;
@@ -57,9 +58,9 @@ async function quiet(app: ProviderValues): Promise<void> {
   }
 }
 
-/** Waits until no run is going (its final status included). */
+/** Waits until no run is going (its final status included); fails when a run is still going after 10 s. */
 export async function settled(app: ProviderValues): Promise<void> {
-  for (let i = 0; i < 2000 && app.syncManager.isRunning; i++) await new Promise((r) => setTimeout(r, 5));
+  await until(() => !app.syncManager.isRunning, 'the end of the synchronisation', 10_000);
   await app.syncStatusStore.settle();
   await new Promise((r) => setTimeout(r, 0));
 }

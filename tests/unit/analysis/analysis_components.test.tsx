@@ -6,8 +6,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { AppNavigator } from '../../../src/commons/app_navigator';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import type { AnalysisItemActions } from '../../../src/pages/analysis/presentations/analysis_detail_items';
@@ -19,15 +17,14 @@ import { NotificationPageBody } from '../../../src/popups/home/presentations/not
 import type { JsonValue } from '../../../src/storage/box/tagged_values';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { AnalysisIconsForListModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
+import { S } from '../../../src/texts/ui_texts';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import * as fx from '../../support/record_fixtures';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  texts = await S.load(FRENCH);
 });
 afterEach(cleanup);
 
@@ -45,15 +42,13 @@ function wrap(node: ReactNode): ReactNode {
     analyticsManager: { logEvent: async (name: string) => void events.push(name) },
   } as unknown as ProvidersScope;
   return (
-    <LocalizationProvider texts={texts}>
-      <ProvidersContext.Provider value={scope}>
-        <NavigatorContext.Provider value={navigator}>
-          <RouteContext.Provider value={{ id: 3, name: '/popups/notifications', kind: 'page', args: {} }}>
-            {node}
-          </RouteContext.Provider>
-        </NavigatorContext.Provider>
-      </ProvidersContext.Provider>
-    </LocalizationProvider>
+    <ProvidersContext.Provider value={scope}>
+      <NavigatorContext.Provider value={navigator}>
+        <RouteContext.Provider value={{ id: 3, name: '/popups/notifications', kind: 'page', args: {} }}>
+          {node}
+        </RouteContext.Provider>
+      </NavigatorContext.Provider>
+    </ProvidersContext.Provider>
   );
 }
 
@@ -188,7 +183,7 @@ describe('the detail body', () => {
   };
 
   async function body(a: AnalysisModel, updateInfo: JsonValue = null) {
-    const store = new AnalysisDetailStore(storage, S.current, async () => undefined);
+    const store = new AnalysisDetailStore(storage, S, async () => undefined);
     await store.init({ embedded: true, analysis: a, updateInfo });
     render(wrap(<AnalysisDetailBody store={store} actions={actions} />));
     return screen.getByTestId('analysis-detail-scroll');

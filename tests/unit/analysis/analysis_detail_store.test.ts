@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
 import {
   type AnalysisDetailStorage,
   AnalysisDetailStore,
 } from '../../../src/pages/analysis/stores/analysis_detail_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { TechnicalChapterModel } from '../../../src/storage/models/technical_model';
+import { S } from '../../../src/texts/ui_texts';
 import { bareAnalysis } from '../../support/analysis_detail_fixtures';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
@@ -17,7 +17,7 @@ const a = () => bareAnalysis({ id: 'AN7', intInfo: { loinc: '2345-7' } });
 
 function store(s: AnalysisDetailStorage = storage) {
   const events: string[] = [];
-  const detail = new AnalysisDetailStore(s, S.current, async (name) => {
+  const detail = new AnalysisDetailStore(s, S, async (name) => {
     events.push(name);
   });
   return { detail, events };

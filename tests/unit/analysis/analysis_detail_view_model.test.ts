@@ -1,12 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
+import {
+  AnalysisDetailSimpleViewModel,
+  COFRAC_ROWS,
+  INFO_ROWS,
+  LAST_ROUTING_ROWS,
+  METHOD_ROWS,
+  PATIENT_ROWS,
+  PRICING_ROWS,
+  rowKey,
+  SAMPLE_ROWS,
+  SUBCONTRACTOR_ROWS,
+} from '../../../src/pages/analysis/stores/analysis_detail_rows';
 import {
   AnalysisDetailDoubleIconViewModel,
   AnalysisDetailGridViewModel,
   AnalysisDetailLinkCardViewModel,
-  AnalysisDetailSimpleViewModel,
   AnalysisDetailTechnicalSheetViewModel,
   AnalysisDetailViewModel,
 } from '../../../src/pages/analysis/stores/analysis_detail_view_model';
@@ -14,6 +24,7 @@ import { assetPathOf, roundHalfAway } from '../../../src/pages/analysis/stores/a
 import type { JsonValue } from '../../../src/storage/box/tagged_values';
 import { AnalysisLaboratoryModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
 import { parseAnalysisDate } from '../../../src/storage/models/analysis_model';
+import { S } from '../../../src/texts/ui_texts';
 import { sanitizeServerHtml } from '../../../src/widgets/server_html_sanitizer';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
 import { laboratory } from '../../support/record_fixtures';
@@ -33,7 +44,7 @@ function build(
     laboratory(),
     o.updateInfo ?? null,
     o.labs ?? [],
-    S.current,
+    S,
   );
 }
 
@@ -465,7 +476,7 @@ describe('subcontracting, accreditation and the header', () => {
     expect(item(vm.analysisCofracData, 'Accrédité')?.value).toMatch(
       /^Accréditation Cofrac examens médicaux n°\S+\nListe des sites et portées disponibles sur /,
     );
-    const noLab = AnalysisDetailViewModel.fromModel(full, [], null, null, [], S.current);
+    const noLab = AnalysisDetailViewModel.fromModel(full, [], null, null, [], S);
     expect(item(noLab.analysisCofracData, 'Accrédité')?.value).toContain('n°A-0000\n');
   });
 
@@ -529,5 +540,87 @@ describe('values of another form', () => {
     expect(titles(vm.analysisMethodData)).toEqual(['Principe de la méthode']);
     expect(titles(vm.patientData)).toEqual(['À jeun']);
     expect(vm.analysisRoutingData).toEqual([]);
+  });
+});
+
+describe('rows', () => {
+  it('answer to the keys of the rights list the server sends (a path changed by mistake would show a hidden row)', () => {
+    const tables = [
+      INFO_ROWS,
+      SAMPLE_ROWS,
+      PATIENT_ROWS,
+      LAST_ROUTING_ROWS,
+      PRICING_ROWS,
+      METHOD_ROWS,
+      SUBCONTRACTOR_ROWS,
+      COFRAC_ROWS,
+    ];
+    expect(tables.flat().map(rowKey).sort()).toEqual([
+      'extInfo_allDayLong',
+      'extInfo_answerTime',
+      'extInfo_answerTime_urgency',
+      'extInfo_avoidHome',
+      'extInfo_fasting',
+      'extInfo_homeProhibited',
+      'extInfo_medicalTags',
+      'extInfo_owners',
+      'extInfo_preservationInfo_carrier',
+      'extInfo_preservationInfo_hasSerumBank',
+      'extInfo_preservationInfo_urgent',
+      'extInfo_protectFromSun',
+      'extInfo_reportableDisease',
+      'extInfo_technicalPlatformSites',
+      'extInfo_warning',
+      'intInfo_acceptableNatures',
+      'intInfo_automaton',
+      'intInfo_centrifuging',
+      'intInfo_centrifugingDuration',
+      'intInfo_centrifugingRef',
+      'intInfo_centrifugingSpeed',
+      'intInfo_centrifugingTemperature',
+      'intInfo_codeLoinc',
+      'intInfo_codeSil',
+      'intInfo_hPrim',
+      'intInfo_method',
+      'intInfo_rubric',
+      'intInfo_secondariesAutomatons',
+      'intInfo_secondariesMethods',
+      'intInfo_subcontractorInfo_answerTime',
+      'intInfo_subcontractorInfo_subcontracted',
+      'intInfo_subcontractorInfo_subcontractor',
+      'intInfo_subcontractorInfo_subcontractorAndOnSite',
+      'localized_baseInfo_tube',
+      'localized_baseInfo_unit',
+      'localized_baseInfo_value',
+      'localized_beforeAnalysisTreatment',
+      'localized_clinicalInterest',
+      'localized_cofracInfo_accredited',
+      'localized_cofracInfo_controlCount',
+      'localized_cofracInfo_externalAuditors',
+      'localized_cofracInfo_family',
+      'localized_cofracInfo_note',
+      'localized_cofracInfo_performanceFrequency',
+      'localized_cofracInfo_scopeCode',
+      'localized_cofracInfo_subDomain',
+      'localized_cofracInfo_subFamily',
+      'localized_cofracInfo_uncertaintyLevel1',
+      'localized_cofracInfo_uncertaintyLevel2',
+      'localized_cofracInfo_uncertaintyLevel3',
+      'localized_interactions',
+      'localized_keywords',
+      'localized_noteLaboratory',
+      'localized_notePatient',
+      'localized_noteSample',
+      'localized_pricing_cotation',
+      'localized_pricing_hnPrice',
+      'localized_pricing_nonFixedPrice',
+      'localized_pricing_pricingConditions',
+      'localized_pricing_pricingMode',
+      'localized_pricing_refNABM',
+      'localized_sampleCriteria',
+      'localized_sampleRate',
+      'localized_subcontractorInfo_note',
+      'localized_subcontractorInfo_treatmentRate',
+    ]);
   });
 });

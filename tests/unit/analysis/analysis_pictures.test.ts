@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const PUBLIC = join(__dirname, '../../../public');
-const SOURCES = ['analysis_detail_view_model.ts'].map((f) => join(__dirname, '../../../src/pages/analysis/stores', f));
+const SOURCES = ['analysis_detail_view_model.ts', 'analysis_detail_rows.ts'].map((f) =>
+  join(__dirname, '../../../src/pages/analysis/stores', f),
+);
 
 /** Every icon file the detail items name, read from the source so that a new one is checked too. */
 function namedAnalysisIcons(): string[] {

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { ErrorResultException, ErrorType, handleError, handleException } from '../../../src/commons/error_result';
 import { Logs, maskSecrets } from '../../../src/commons/logs';
-import { S } from '../../../src/generated/i18n';
 import {
   getCrashReportsPlatform,
   NoCrashReportsPlatform,
   setCrashReportsPlatform,
 } from '../../../src/platform/crash_reports_platform';
+import { S } from '../../../src/texts/ui_texts';
 import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 
 const recorder = () => getCrashReportsPlatform() as RecordingCrashReportsPlatform;
@@ -80,7 +80,7 @@ describe('getUiMessage', () => {
   ])('code %s, message %j', (code, message, text) => {
     const error = new ErrorResultException(ErrorType.unknown, code, message);
     expect(error.getUiMessage()).toBe(text);
-    expect(error.getUiMessage(S.current)).toBe(text);
+    expect(error.getUiMessage(S)).toBe(text);
   });
 });
 

@@ -47,6 +47,36 @@ describe('page conventions', () => {
     expect(store.disposals).toBe(1);
   });
 
+  it('every store class of a page or popup is a page store: made by its page and disposed with it', () => {
+    const storeFiles = ['pages', 'popups'].flatMap((layer) =>
+      files(join(src, layer), /\.tsx?$/).filter((f) => relative(src, f).split(sep).includes('stores')),
+    );
+    const classes = storeFiles.flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/^export (?:default )?(?:abstract )?class (\w+Store)\b([^{]*)\{/gm)].map(
+        (m) => ({ name: m[1], pageStore: /\bimplements\b[^{]*\bPageStore\b/.test(m[2]) }),
+      ),
+    );
+    // The chips of the catalogue filter and of the search are models their page store holds, not page stores.
+    const chips = ['AnalysisFilterTagStore', 'SearchTagStore'];
+    expect(classes.length).toBeGreaterThan(20);
+    expect(classes.filter((c) => !c.pageStore && !chips.includes(c.name)).map((c) => c.name)).toEqual([]);
+  });
+
+  it('the managers and the base web service are built once, by the shared-object scope', () => {
+    // The root builds the scope itself; everything else is handed what the scope built.
+    const allowed: Record<string, RegExp> = { 'my_app.tsx': /^new ProvidersManager\($/ };
+    const offenders = files(src, /\.tsx?$/)
+      .map((f) => relative(src, f).split(sep).join('/'))
+      .filter((f) => f !== 'managers/providers_manager.ts')
+      .flatMap((f) =>
+        [...readFileSync(join(src, f), 'utf8').matchAll(/\bnew (?:\w*Manager|ApiBaseService)\(/g)]
+          .map((m) => m[0])
+          .filter((made) => !allowed[f]?.test(made))
+          .map((made) => `${f}: ${made}`),
+      );
+    expect(offenders).toEqual([]);
+  });
+
   it('every theme variable the code names is defined in the theme file', () => {
     const theme = readFileSync(join(src, 'theme.css'), 'utf8');
     const defined = new Set([...theme.matchAll(/(--app-[\w-]+)\s*:/g)].map((m) => m[1]));

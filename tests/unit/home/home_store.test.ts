@@ -1,7 +1,6 @@
 import { observable, reaction, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
 import { homeCards } from '../../../src/pages/home/presentations/home_cards';
 import { HomeShortcutsType } from '../../../src/pages/home/stores/home_shortcuts_model';
 import {
@@ -15,6 +14,7 @@ import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
+import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { notification, result } from '../../support/record_fixtures';
@@ -44,7 +44,7 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
 
 const storage = appStorage();
 const { preferences } = storage;
-const s = S.current;
+const s = S;
 const tiles = (store: HomeStore) => store.shortcutsList.map((t) => `${t.label}:${t.type}`);
 
 describe('HomeStore', () => {

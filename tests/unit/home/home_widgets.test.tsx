@@ -5,8 +5,6 @@ import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import type { HomeCardAction } from '../../../src/pages/home/presentations/home_cards';
 import {
   HomeNotifications,
@@ -18,15 +16,14 @@ import { HomeStore, type HomeSyncStatus } from '../../../src/pages/home/stores/h
 import { AccessKind } from '../../../src/services/access_kind';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { DatabaseManager } from '../../../src/storage/database_manager';
+import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { notification, result } from '../../support/record_fixtures';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  texts = await S.load(FRENCH);
 });
 beforeEach(async () => {
   await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
@@ -34,7 +31,7 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 const storage = appStorage();
-const withTexts = (node: ReactNode) => <LocalizationProvider texts={texts}>{node}</LocalizationProvider>;
+const withTexts = (node: ReactNode) => <>{node}</>;
 
 async function homeStore(lastSynchronisationDate?: Date): Promise<HomeStore> {
   const status: HomeSyncStatus = observable({
@@ -78,7 +75,7 @@ describe('home notifications block', () => {
       'home-card-news',
     ]);
     expect(cards.map((c) => c.textContent)).toEqual([
-      texts.home_notifs_error,
+      S.home_notifs_error,
       'Vous avez 1 nouveau résultat',
       "Vous avez 1 notification d'examen",
       'Vous avez 2 nouvelles actualités',

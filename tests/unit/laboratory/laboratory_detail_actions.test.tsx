@@ -7,8 +7,6 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LaboratoryOfficeDto } from '../../../src/api/dtos/laboratory_office_dto';
 import { NavigatorContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import {
   LaboratoryDetailBarButtons,
   LaboratoryDetailBody,
@@ -23,10 +21,8 @@ import { ODD_SITES } from '../../sample_server/fixtures/laboratory';
 import type { FakeMailComposerPlatform, FakeMapsPlatform } from '../../support/fakes/fake_contact_apps_platforms';
 import type { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  texts = await S.load(FRENCH);
 });
 afterEach(cleanup);
 
@@ -48,11 +44,9 @@ function Screen({ office, part }: { office: LaboratoryOfficeModel; part: 'bar' |
 
 function show(office: LaboratoryOfficeModel, part: 'bar' | 'body'): void {
   render(
-    <LocalizationProvider texts={texts}>
-      <NavigatorContext.Provider value={new NavigatorCore()}>
-        <Screen office={office} part={part} />
-      </NavigatorContext.Provider>
-    </LocalizationProvider>,
+    <NavigatorContext.Provider value={new NavigatorCore()}>
+      <Screen office={office} part={part} />
+    </NavigatorContext.Provider>,
   );
 }
 

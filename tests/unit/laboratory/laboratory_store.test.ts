@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 
+import { LocationManager } from '../../../src/managers/location_manager';
 import { LaboratoryState } from '../../../src/pages/laboratory/stores/laboratory_state';
 import {
   LaboratoryStore,
@@ -56,7 +57,11 @@ function harness(sites: LaboratoryOfficeModel[] = [], daoFailure: Error | null =
       return [...stored.sites];
     },
   };
-  const store = new LaboratoryStore(status as LaboratorySyncStatus, { laboratoryOfficeDao: dao });
+  const store = new LaboratoryStore(
+    status as LaboratorySyncStatus,
+    { laboratoryOfficeDao: dao },
+    new LocationManager(),
+  );
   const location = getLocationPlatform() as FakeLocationPlatform;
   const setStatus = (s: SyncStatusEnumStore) => runInAction(() => (status.status = s));
   return { store, location, stored, setStatus };

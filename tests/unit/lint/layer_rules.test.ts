@@ -33,11 +33,13 @@ describe('layer rules of the lint setup', () => {
     ['src/pages/home/presentations/x.tsx', "import { UserDao } from '../../../storage/daos/user_dao';", 'direct'],
     ['src/popups/x.tsx', "import { UserService } from '../api/web_services/user_service';", 'direct'],
     ['src/pages/x/stores/x.ts', "import { MyApp } from '../../../my_app';", 'upward'],
+    ['src/storage/x.ts', "import { SyncManager } from 'src/managers/sync_manager';", 'alias'],
+    ['src/platform/x.ts', "import { Logs } from '@/commons/logs';", 'alias'],
+    ['src/commons/x.ts', "const w = import('~/widgets/drawer_widget');", 'alias'],
   ] as const)('%s: %s is refused', async (file, code, kind) => {
     const errors = await layerErrors(file, code);
-    expect(errors).toEqual([
-      expect.stringContaining(kind === 'upward' ? 'imports go down the layers only' : 'directly'),
-    ]);
+    const expected = { upward: 'imports go down the layers only', direct: 'directly', alias: 'relative path' }[kind];
+    expect(errors).toEqual([expect.stringContaining(expected)]);
   });
 
   it.each([
@@ -46,7 +48,7 @@ describe('layer rules of the lint setup', () => {
     ['src/pages/home/presentations/x.tsx', "import { UserModel } from '../../../storage/models/user_model';"],
     ['src/widgets/x.tsx', "import { useProviders } from '../managers/providers_context';"],
     ['src/my_app.tsx', "import { installPlatform } from './platform/install_platform';"],
-    ['src/commons/x.ts', "import { S } from '../generated/i18n';"],
+    ['src/commons/x.ts', "import { S } from '../texts/ui_texts';"],
   ] as const)('%s: %s is allowed', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigatorContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { routes } from '../../../src/commons/routes';
 import { PopupLayer } from '../../../src/commons/transparent_popup_route';
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import { getStorePagePlatform } from '../../../src/platform/store_page_platform';
 import { DeviceUnauthorizedPopup } from '../../../src/popups/login/presentations/device_unauthorized_popup';
 import { NeedUpdateAppPopup } from '../../../src/popups/login/presentations/need_update_app_popup';
@@ -15,21 +13,15 @@ import { DeviceModel } from '../../../src/storage/models/device_model';
 import { filterOptions } from '../../../src/widgets/searchable_selector';
 import type { FakeStorePagePlatform } from '../../support/fakes/fake_store_page_platform';
 
-let texts: S;
-beforeAll(async () => {
-  texts = await S.load(FRENCH);
-});
 afterEach(() => cleanup());
 
 function mount(): NavigatorCore {
   const core = new NavigatorCore();
   core.locationChanged('/login', '');
   render(
-    <LocalizationProvider texts={texts}>
-      <NavigatorContext.Provider value={core}>
-        <PopupLayer core={core} />
-      </NavigatorContext.Provider>
-    </LocalizationProvider>,
+    <NavigatorContext.Provider value={core}>
+      <PopupLayer core={core} />
+    </NavigatorContext.Provider>,
   );
   return core;
 }

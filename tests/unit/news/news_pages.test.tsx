@@ -3,7 +3,6 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { FRENCH, S } from '../../../src/generated/i18n';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { NewsDetailPage } from '../../../src/pages/news/presentations/news_detail_page';
 import { UsefulLinkPage } from '../../../src/pages/useful_link/presentations/useful_link_page';
@@ -11,6 +10,7 @@ import { getLinkPlatform } from '../../../src/platform/link_platform';
 import { AccessKind } from '../../../src/services/access_kind';
 import type { AppStorage } from '../../../src/storage/app_storage';
 import { DatabaseManager } from '../../../src/storage/database_manager';
+import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
@@ -18,10 +18,8 @@ import { RecordingNavigator, renderPage } from '../../support/page_harness';
 import { news } from '../../support/record_fixtures';
 import { laboratory, storeSession } from '../shared_stores/session_fixtures';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  texts = await S.load(FRENCH);
 });
 afterEach(cleanup);
 
@@ -53,7 +51,6 @@ describe('news detail page', () => {
     item.message = MESSAGE;
     await storage.newsDao.saveNews([item]);
     renderPage(<NewsDetailPage />, {
-      texts,
       scope: scope(),
       navigator: nav.navigator,
       route: { name: '/news/detail', args: { newsId: 4 } },
@@ -92,7 +89,7 @@ describe('useful links page', () => {
   async function show(access: AccessKind, o: Record<string, unknown> = {}) {
     await storeSession({ laboratory: lab(o) });
     await storage.preferences.setAccessKind(access);
-    renderPage(<UsefulLinkPage />, { texts, scope: scope(), navigator: nav.navigator, route: { name: '/usefulLink' } });
+    renderPage(<UsefulLinkPage />, { scope: scope(), navigator: nav.navigator, route: { name: '/usefulLink' } });
     await screen.findByText('PRENDRE UN RENDEZ-VOUS');
   }
 
@@ -100,7 +97,7 @@ describe('useful links page', () => {
     await show(AccessKind.professional);
     const cards = screen.getAllByRole('button').filter((b) => b.classList.contains('useful-link-card'));
     expect(cards.map((c) => c.dataset.testid)).toEqual(['useful-link-appointment', 'useful-link-result-server']);
-    expect(cards[1].textContent).toContain(texts.useful_link_result_server_text);
+    expect(cards[1].textContent).toContain(S.useful_link_result_server_text);
     expect(events).toEqual(['Liens utiles']);
 
     // The anchor of the text opens its own address, not the card's; elsewhere the card's address opens.

@@ -1,11 +1,12 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
-import { NewsDetailStore, type NewsStorage, NewsStore } from '../../../src/pages/news/stores/news_store';
+import { NewsDetailStore } from '../../../src/pages/news/stores/news_detail_store';
+import { type NewsStorage, NewsStore } from '../../../src/pages/news/stores/news_store';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { NewsModel } from '../../../src/storage/models/news_model';
+import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { news } from '../../support/record_fixtures';
@@ -99,7 +100,7 @@ describe('NewsStore', () => {
     [1, '1 élément'],
     [3, '3 éléments'],
   ])('the header counts %i item(s) as "%s"', (count, text) => {
-    expect(S.current.news_list_subtitle(count)).toBe(text);
+    expect(S.news_list_subtitle(count)).toBe(text);
   });
 });
 

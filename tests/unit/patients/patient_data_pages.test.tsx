@@ -4,7 +4,6 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FRENCH, S } from '../../../src/generated/i18n';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { PatientDetailPage } from '../../../src/pages/patients/presentations/patient_detail_page';
 import { PatientPage } from '../../../src/pages/patients/presentations/patient_page';
@@ -26,6 +25,7 @@ import {
   PatientPersonalInfoModel,
 } from '../../../src/storage/models/patient_model';
 import type { ResultModel } from '../../../src/storage/models/result_model';
+import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
@@ -34,10 +34,8 @@ import { RecordingNavigator, renderPage } from '../../support/page_harness';
 import * as fx from '../../support/record_fixtures';
 import { sessionRecords } from '../../support/session_records';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  texts = await S.load(FRENCH);
 });
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
@@ -88,7 +86,7 @@ function scope(over: Partial<ProvidersScope> = {}): Partial<ProvidersScope> {
 }
 
 function show(page: ReactElement, route: { name: string; args?: unknown }, over: Partial<ProvidersScope> = {}): void {
-  renderPage(page, { texts, scope: scope(over), navigator: nav.navigator, route });
+  renderPage(page, { scope: scope(over), navigator: nav.navigator, route });
 }
 
 const unlock = (): void => {
@@ -144,7 +142,7 @@ describe('result list page', () => {
       expect(screen.queryAllByTestId('result-card')).toHaveLength(0);
       // Nothing is read while locked, the download record neither: no failure to show behind the lock.
       expect(screen.queryByTestId('result-error-row')).toBeNull();
-      expect(screen.getByText(texts.result_empty_list_title)).toBeTruthy();
+      expect(screen.getByText(S.result_empty_list_title)).toBeTruthy();
       await after(499);
       expect(nav.popups).toEqual([]);
       await after(1);
@@ -163,7 +161,7 @@ describe('result list page', () => {
     await storeResults([dated('old', 1, true), dated('new', 3), dated('mid', 2)], false);
     show(<ResultPage />, { name: '/results' });
     const list = await screen.findByTestId('result-list');
-    expect(list.textContent).toContain(texts.result_list_new_subtitle(2));
+    expect(list.textContent).toContain(S.result_list_new_subtitle(2));
     const rows = [...list.querySelectorAll('[data-testid="result-error-row"], [data-testid="result-card"]')];
     expect(rows.map((r) => (r as HTMLElement).dataset.testid)).toEqual([
       'result-error-row',
@@ -190,11 +188,11 @@ describe('results of one patient page', () => {
         (r as HTMLElement).dataset.testid === 'result-card' ? (r as HTMLElement).dataset.resultId : r.textContent,
     );
     expect(rows).toEqual([
-      texts.result_list_old_subtitle(2),
+      S.result_list_old_subtitle(2),
       's3',
-      texts.result_list_new_subtitle(1),
+      S.result_list_new_subtitle(1),
       'n2',
-      texts.result_list_old_subtitle(2),
+      S.result_list_old_subtitle(2),
       's1',
     ]);
   });
@@ -225,7 +223,6 @@ describe('the lock gate over the pages', () => {
   it('a page closed within the half second shows no lock', async () => {
     vi.useFakeTimers();
     const page = renderPage(<PatientPage />, {
-      texts,
       scope: scope(),
       navigator: nav.navigator,
       route: { name: '/patients' },
@@ -250,17 +247,17 @@ describe('patient list page', () => {
     show(<PatientPage />, { name: '/patients' });
     const all = await screen.findByTestId('patient-tab-all');
     await waitFor(() => expect(cardNames(all)).toEqual(['BOIS Luc', 'DUPONT Jean', 'MARTIN Anne']));
-    expect(all.textContent).toContain(texts.patient_catalog_subtitle(3));
+    expect(all.textContent).toContain(S.patient_catalog_subtitle(3));
 
     fireEvent.click(within(all).getAllByTestId('patient-star')[2]);
     await waitFor(() => expect(within(all).getAllByTestId('patient-card')[2].dataset.favourite).toBe('true'));
-    fireEvent.click(screen.getByRole('tab', { name: texts.patient_favorite_tab }));
+    fireEvent.click(screen.getByRole('tab', { name: S.patient_favorite_tab }));
     expect(cardNames(await screen.findByTestId('patient-tab-favourite'))).toEqual(['MARTIN Anne']);
 
-    fireEvent.click(screen.getByRole('tab', { name: texts.patient_recent_tab }));
+    fireEvent.click(screen.getByRole('tab', { name: S.patient_recent_tab }));
     const recent = await screen.findByTestId('patient-tab-recent');
     expect(cardNames(recent)).toEqual(['BOIS Luc', 'DUPONT Jean']);
-    expect(recent.textContent).toContain(texts.patient_recent_subtitle(2));
+    expect(recent.textContent).toContain(S.patient_recent_subtitle(2));
   });
 
   it('an empty tab shows its empty card', async () => {
@@ -268,9 +265,9 @@ describe('patient list page', () => {
     await storage.patientDao.savePatients([person(1, 'Jean', 'Dupont')]);
     show(<PatientPage />, { name: '/patients' });
     await screen.findByTestId('patient-card');
-    fireEvent.click(screen.getByRole('tab', { name: texts.patient_favorite_tab }));
+    fireEvent.click(screen.getByRole('tab', { name: S.patient_favorite_tab }));
     expect((await screen.findByTestId('patient-tab-favourite')).textContent).toContain(
-      texts.patient_empty_favourite_list_title,
+      S.patient_empty_favourite_list_title,
     );
   });
 });

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigatorContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
 import { routes } from '../../../src/commons/routes';
 import { PopupLayer } from '../../../src/commons/transparent_popup_route';
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import { LockManager } from '../../../src/managers/lock_manager';
 import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
@@ -30,11 +28,6 @@ import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { appStorage } from '../../support/app_storage';
 import { sessionRecords } from '../../support/session_records';
 
-let texts: S;
-beforeAll(async () => {
-  texts = await S.load(FRENCH);
-});
-
 const prefs = new PreferencesService();
 const PIN = '2580';
 let core: NavigatorCore;
@@ -52,15 +45,14 @@ beforeEach(async () => {
   const values = {
     syncStatusStore: status,
     preferencesService: prefs,
+    lockManager: new LockManager(),
     drawerStatusStore: { setSelectedIndex },
   } as unknown as ProvidersScope;
   render(
     <ProvidersContext.Provider value={values}>
-      <LocalizationProvider texts={texts}>
-        <NavigatorContext.Provider value={core}>
-          <PopupLayer core={core} />
-        </NavigatorContext.Provider>
-      </LocalizationProvider>
+      <NavigatorContext.Provider value={core}>
+        <PopupLayer core={core} />
+      </NavigatorContext.Provider>
     </ProvidersContext.Provider>,
   );
   vi.useFakeTimers();

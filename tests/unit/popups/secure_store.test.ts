@@ -36,7 +36,7 @@ async function started(
   if (pin !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(pin));
   if (options.misses !== undefined) await prefs.setInt(PreferenceKeys.pinCodeCount, options.misses);
   const sink: UnlockSink = { lastUnlockedDate: undefined };
-  const store = new SecureStore(sink, prefs);
+  const store = new SecureStore(sink, prefs, new LockManager());
   await store.init();
   await settle();
   return { store, sink };
@@ -231,7 +231,7 @@ describe('SecureStore', () => {
   it('a removal made while the stored digest is read keeps the PIN removed', async () => {
     await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(PIN));
     const sink: UnlockSink = { lastUnlockedDate: undefined };
-    const store = new SecureStore(sink, prefs);
+    const store = new SecureStore(sink, prefs, new LockManager());
     const init = store.init();
     await store.removePinCode();
     await init;

@@ -6,8 +6,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import type { AppNavigator } from '../../../src/commons/app_navigator';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { contractAnswerOptions, ContractsPopup } from '../../../src/popups/home/presentations/contracts_popup';
@@ -19,15 +17,14 @@ import {
 import { PAGE_MOVE_MS } from '../../../src/popups/home/stores/popup_pager';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { NotificationType } from '../../../src/storage/models/notification_type';
+import { S } from '../../../src/texts/ui_texts';
 import { SpeedDialWidget } from '../../../src/widgets/speed_dial_widget';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import * as fx from '../../support/record_fixtures';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  texts = await S.load(FRENCH);
 });
 afterEach(() => {
   cleanup();
@@ -47,7 +44,7 @@ describe('answer menu options', () => {
     ['a mandatory convention', false, [["J'accepte la convention", 'var(--app-color-green)', true]]],
   ] as const)('%s', (_label, canRefuse, expected) => {
     const answers: boolean[] = [];
-    const options = contractAnswerOptions(texts, canRefuse, (a) => answers.push(a));
+    const options = contractAnswerOptions(S, canRefuse, (a) => answers.push(a));
     options.forEach((o) => o.onSelect());
     expect(options.map((o) => [o.label, o.background])).toEqual(expected.map(([l, c]) => [l, c]));
     expect(answers).toEqual(expected.map(([, , a]) => a));
@@ -66,7 +63,7 @@ describe('answer menu options', () => {
   it('closed it shows no option; open it shows them with their labels, and a tap closes it and answers', () => {
     const onOpenChange = vi.fn();
     const answers: boolean[] = [];
-    const options = contractAnswerOptions(texts, true, (a) => answers.push(a));
+    const options = contractAnswerOptions(S, true, (a) => answers.push(a));
     const view = (open: boolean) => (
       <SpeedDialWidget
         open={open}
@@ -101,15 +98,13 @@ describe('embedded notification pages', () => {
       analyticsManager: { logEvent: async (name: string) => void events.push(name) },
     } as unknown as ProvidersScope;
     return render(
-      <LocalizationProvider texts={texts}>
-        <ProvidersContext.Provider value={scope}>
-          <NavigatorContext.Provider value={{} as AppNavigator}>
-            <RouteContext.Provider value={{ id: 9, name: '/popups/notifications', kind: 'page', args: {} }}>
-              {page}
-            </RouteContext.Provider>
-          </NavigatorContext.Provider>
-        </ProvidersContext.Provider>
-      </LocalizationProvider>,
+      <ProvidersContext.Provider value={scope}>
+        <NavigatorContext.Provider value={{} as AppNavigator}>
+          <RouteContext.Provider value={{ id: 9, name: '/popups/notifications', kind: 'page', args: {} }}>
+            {page}
+          </RouteContext.Provider>
+        </NavigatorContext.Provider>
+      </ProvidersContext.Provider>,
     );
   }
 
@@ -182,15 +177,11 @@ describe('popups', () => {
       analyticsManager: { logEvent: async (name: string) => void events.push(name) },
     } as unknown as ProvidersScope;
     render(
-      <LocalizationProvider texts={texts}>
-        <ProvidersContext.Provider value={scope}>
-          <NavigatorContext.Provider value={navigator}>
-            <RouteContext.Provider value={{ id: 7, name: '/popups/x', kind: 'page', args }}>
-              {page}
-            </RouteContext.Provider>
-          </NavigatorContext.Provider>
-        </ProvidersContext.Provider>
-      </LocalizationProvider>,
+      <ProvidersContext.Provider value={scope}>
+        <NavigatorContext.Provider value={navigator}>
+          <RouteContext.Provider value={{ id: 7, name: '/popups/x', kind: 'page', args }}>{page}</RouteContext.Provider>
+        </NavigatorContext.Provider>
+      </ProvidersContext.Provider>,
     );
   }
   const openMenu = (label: string) => fireEvent.click(screen.getByLabelText(label));

@@ -4,8 +4,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { privacyScreen } from '../../../src/managers/privacy_screen_manager';
+import { PrivacyScreenManager } from '../../../src/managers/privacy_screen_manager';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { SearchPage } from '../../../src/pages/search/presentations/search_page';
 import { securePopupShown } from '../../../src/popups/secure/stores/secure_popup_opening';
@@ -17,13 +16,11 @@ import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform'
 import { RecordingNavigator, renderPage } from '../../support/page_harness';
 import * as fx from '../../support/record_fixtures';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
   // jsdom lays nothing out: the list is given a phone's screen, so that it draws its first rows.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  texts = await S.load(FRENCH);
 });
 afterEach(() => {
   cleanup();
@@ -44,8 +41,11 @@ beforeEach(async () => {
   await storage.laboratoryDao.saveLaboratory(fx.laboratory());
 });
 
+const privacyScreen = new PrivacyScreenManager();
+
 function open(tagType?: string) {
   const scope: Partial<ProvidersScope> = {
+    privacyScreenManager: privacyScreen,
     storage,
     preferencesService: storage.preferences,
     syncStatusStore: lock as unknown as ProvidersScope['syncStatusStore'],
@@ -54,7 +54,6 @@ function open(tagType?: string) {
     } as unknown as ProvidersScope['analyticsManager'],
   };
   return renderPage(<SearchPage />, {
-    texts,
     scope,
     navigator: nav.navigator,
     route: { name: '/search', args: { tagType } },

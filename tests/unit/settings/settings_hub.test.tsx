@@ -6,8 +6,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { openStorePage } from '../../../src/commons/app_package';
 import { openNotificationSettings } from '../../../src/commons/device_openers';
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import { SettingsHubBody } from '../../../src/pages/settings/presentations/settings_page';
 import { SettingsStore } from '../../../src/pages/settings/stores/settings_store';
 import { getNotificationSettingsPlatform } from '../../../src/platform/notification_settings_platform';
@@ -21,14 +19,12 @@ import type { FakePackageInfoPlatform } from '../../support/fakes/fake_package_i
 import type { FakeStorePagePlatform } from '../../support/fakes/fake_store_page_platform';
 import { laboratory } from '../shared_stores/session_fixtures';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  texts = await S.load(FRENCH);
 });
 afterEach(cleanup);
 
-const withTexts = (node: ReactNode) => <LocalizationProvider texts={texts}>{node}</LocalizationProvider>;
+const withTexts = (node: ReactNode) => <>{node}</>;
 const noop = () => undefined;
 const actions = {
   onAccount: noop,

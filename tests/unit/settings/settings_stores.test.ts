@@ -1,36 +1,27 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
-import { S } from '../../../src/generated/i18n';
-import { PasswordTries, TRIES_REFUSED_MESSAGE } from '../../../src/managers/password_tries';
-import { secretDigest } from '../../../src/managers/secret_digest';
-import { SettingsAccountPwdStore } from '../../../src/pages/settings/stores/settings_account_pwd_store';
+import { Logs } from '../../../src/commons/logs';
 import { SettingsAccountState, SettingsAccountStore } from '../../../src/pages/settings/stores/settings_account_store';
 import { favouriteRows } from '../../../src/pages/settings/stores/settings_favourite_rows';
-import {
-  parseResultCount,
-  SettingsResultPopupStore,
-  SettingsResultStore,
-} from '../../../src/pages/settings/stores/settings_result_store';
+import { SettingsResetFavouriteStore } from '../../../src/pages/settings/stores/settings_reset_favourite_store';
+import { parseResultCount, SettingsResultStore } from '../../../src/pages/settings/stores/settings_result_store';
 import { SettingsState, SettingsStore } from '../../../src/pages/settings/stores/settings_store';
-import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getPackageInfoPlatform } from '../../../src/platform/package_info_platform';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import type { LaboratoryModel } from '../../../src/storage/models/laboratory_model';
 import type { UserModel } from '../../../src/storage/models/user_model';
+import { S } from '../../../src/texts/ui_texts';
 import { avatarPictureAddress } from '../../../src/widgets/avatar_widget';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
-import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import type { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
 import { laboratory, user } from '../shared_stores/session_fixtures';
 
-const s = S.current;
-
-const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
+const s = S;
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
   let resolve: (v: T) => void = () => undefined;
@@ -320,149 +311,6 @@ describe('result count', () => {
     await store.storeCount(300);
     expect(store.count).toBe(50);
   });
-
-  it('popup: the field starts at the stored count, takes digits only, and shows the error for a bad entry', async () => {
-    const prefs = new PreferencesService();
-    const popup = new SettingsResultPopupStore(prefs);
-    await popup.init();
-    expect(popup.text).toBe('200');
-    await prefs.setInt(PreferenceKeys.numberResultSync, 75);
-    const again = new SettingsResultPopupStore(prefs);
-    await again.init();
-    expect(again.text).toBe('75');
-    again.setText('4a9');
-    expect(again.text).toBe('49');
-    expect([again.submit(), again.hasError]).toEqual([null, true]);
-    again.setText('0050');
-    expect([again.submit(), again.hasError]).toEqual([50, false]);
-  });
-});
-
-describe('SettingsAccountPwdStore', () => {
-  const OLD = 'ancien';
-
-  async function pwdStore(options: { stored?: string | null; update?: (p: string) => Promise<void> } = {}) {
-    const prefs = recordingPreferences();
-    const stringReads: string[] = [];
-    const getString = prefs.getString.bind(prefs);
-    prefs.getString = async (key) => {
-      stringReads.push(key.name);
-      return getString(key);
-    };
-    if (options.stored !== null) await prefs.setString(PreferenceKeys.pwd, options.stored ?? secretDigest(OLD));
-    const sent: string[] = [];
-    const store = new SettingsAccountPwdStore({
-      preferences: prefs,
-      loginManager: {
-        updateUserPwd:
-          options.update ??
-          (async (p) => {
-            sent.push(p);
-          }),
-      },
-    });
-    return { store, sent, stringReads };
-  }
-
-  const fill = (store: SettingsAccountPwdStore, old: string, next: string, confirm: string) => {
-    store.setOldPassword(old);
-    store.setNewPassword(next);
-    store.setConfirmation(confirm);
-  };
-
-  it.each([
-    ['all empty', {}, ['', '', ''], s.settings_account_pwd_error_empty, false],
-    ['a wrong old password', {}, ['faux', 'n', 'n'], s.settings_account_pwd_error_old, false],
-    ['a confirmation with a trailing space', {}, [OLD, 'neuf', 'neuf '], s.settings_account_pwd_error_new, false],
-    ['no stored "pwd"', { stored: null }, [OLD, 'neuf', 'neuf'], s.settings_account_pwd_error_old, false],
-    [
-      'a server refusal',
-      {
-        update: async () => {
-          throw new ErrorResultException(ErrorType.unknown, 'error_unknown');
-        },
-      },
-      [OLD, 'neuf', 'neuf'],
-      s.settings_account_pwd_error_update,
-      false,
-    ],
-    ['a new password equal to the old one', {}, [OLD, OLD, OLD], '', true],
-  ])('%s', async (_name, options, [old, next, confirm], error, closes) => {
-    const { store, stringReads } = await pwdStore(options);
-    fill(store, old, next, confirm);
-    expect(await store.send()).toBe(closes);
-    expect(store.error).toBe(error);
-    expect(store.inProgress).toBe(false);
-    if (old === '') expect(stringReads).toEqual([]);
-  });
-
-  it('sends only the new password, ignores a send while one runs, and clears the old error first', async () => {
-    const run = deferred();
-    const sent: string[] = [];
-    const { store } = await pwdStore({
-      update: (p) => {
-        sent.push(p);
-        return run.promise;
-      },
-    });
-    fill(store, 'faux', 'neuf', 'neuf');
-    await store.send();
-    expect(store.error).toBe(s.settings_account_pwd_error_old);
-    store.setOldPassword(OLD);
-    const first = store.send();
-    expect(store.error).toBe('');
-    await Promise.resolve();
-    await new Promise<void>((r) => queueMicrotask(r));
-    await expect(store.send()).resolves.toBe(false);
-    run.resolve();
-    expect(await first).toBe(true);
-    expect(sent).toEqual(['neuf']);
-  });
-
-  it('two quick sends reach the server once', async () => {
-    const { store, sent } = await pwdStore();
-    fill(store, OLD, 'neuf', 'neuf');
-    const answers = await Promise.all([store.send(), store.send()]);
-    expect(answers).toEqual([true, false]);
-    expect(sent).toEqual(['neuf']);
-  });
-
-  it('five wrong old passwords refuse every check for a minute, also in a new popup, and count with the first start', async () => {
-    const { store, sent } = await pwdStore();
-    const errors: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      fill(store, `faux${i}`, 'neuf', 'neuf');
-      await store.send();
-      errors.push(store.error);
-    }
-    const old = s.settings_account_pwd_error_old;
-    expect(errors).toEqual([old, old, old, old, TRIES_REFUSED_MESSAGE]);
-    // The right password no longer passes, nor in a popup opened again.
-    fill(store, OLD, 'neuf', 'neuf');
-    expect([await store.send(), store.error]).toEqual([false, TRIES_REFUSED_MESSAGE]);
-    clock().advance(30_000);
-    const again = new SettingsAccountPwdStore({
-      preferences: new PreferencesService(),
-      loginManager: { updateUserPwd: async (p) => void sent.push(p) },
-    });
-    fill(again, OLD, 'neuf', 'neuf');
-    expect([await again.send(), again.error]).toEqual([false, TRIES_REFUSED_MESSAGE]);
-    // The first-start password step reads the same refusal.
-    expect(await new PasswordTries(new PreferencesService()).refused()).toBe(true);
-    expect(sent).toEqual([]);
-
-    clock().advance(30_000);
-    expect([await again.send(), again.error]).toEqual([true, '']);
-    expect(sent).toEqual(['neuf']);
-    expect(await new PreferencesService().containsKey(PreferenceKeys.authFailCount)).toBe(false);
-  });
-
-  it('the fields are emptied when the popup goes', async () => {
-    const { store } = await pwdStore();
-    fill(store, 'a', 'b', 'c');
-    store.dispose();
-    expect([store.oldPassword, store.newPassword, store.confirmation]).toEqual(['', '', '']);
-  });
 });
 
 describe('favourites and recents rows', () => {
@@ -512,6 +360,46 @@ describe('favourites and recents rows', () => {
       for (const [name, size] of Object.entries(after))
         expect([row.id, name, size]).toEqual([row.id, name, name === boxOf[row.id] ? 0 : 1]);
     }
+  });
+});
+
+describe('SettingsResetFavouriteStore', () => {
+  beforeEach(async () => {
+    await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
+  });
+
+  it.each([
+    [false, ['favourite-analysis', 'favourite-technical'], ['recent-analysis', 'recent-technical']],
+    [
+      true,
+      ['favourite-analysis', 'favourite-technical', 'favourite-patient'],
+      ['recent-analysis', 'recent-technical', 'recent-patient'],
+    ],
+  ])('with results %s: the favourite rows, then the recent ones', (hasResult, favourites, recents) => {
+    const store = new SettingsResetFavouriteStore(appStorage(), hasResult);
+    expect([store.favouriteRows.map((r) => r.id), store.recentRows.map((r) => r.id)]).toEqual([favourites, recents]);
+  });
+
+  it("clears the row's box through the storage it was handed, and only that box", async () => {
+    const storage = appStorage();
+    const store = new SettingsResetFavouriteStore(storage, true);
+    const favourites = await storage.patientDao.favouriteDao.box;
+    const recents = await storage.patientDao.recentDao.box;
+    await favourites.put('k', {} as never);
+    await recents.put('k', {} as never);
+    await store.clear(store.favouriteRows[2]);
+    expect([favourites.length, recents.length]).toEqual([0, 1]);
+  });
+
+  it('a clearing that fails is logged and ends without an error', async () => {
+    const storage = appStorage();
+    const failure = new Error('boîte illisible');
+    vi.spyOn(storage.analysisDao.recentDao, 'clearBox').mockRejectedValueOnce(failure);
+    const logged = vi.spyOn(Logs, 'e').mockImplementation(() => undefined);
+    const store = new SettingsResetFavouriteStore(storage, false);
+    await expect(store.clear(store.recentRows[0])).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalledWith(failure);
+    logged.mockRestore();
   });
 });
 

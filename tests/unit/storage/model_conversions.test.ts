@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
 import { setCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import {
   type AnalysisDtoFields,
@@ -20,6 +19,7 @@ import { ResultModel, ResultPatientModel } from '../../../src/storage/models/res
 import { SyncStatusModel, SyncType } from '../../../src/storage/models/sync_status_model';
 import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { UserAdministrationInfoModel, UserModel, UserPersonalInfoModel } from '../../../src/storage/models/user_model';
+import { S } from '../../../src/texts/ui_texts';
 import { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import * as fx from '../../support/record_fixtures';
 
@@ -315,7 +315,7 @@ describe('synchronisation status', () => {
     ok.setError(new Error('later'));
     expect([ok.isSuccess, ok.lastSuccess, ok.exception]).toEqual([false, succeeded, 'Error: later']);
 
-    const text = (name: string, type = SyncType.download) => new SyncStatusModel(name, type).getInfoMessage(S.current);
+    const text = (name: string, type = SyncType.download) => new SyncStatusModel(name, type).getInfoMessage(S);
     expect(text('contract', SyncType.upload)).toBe('Synchronisation des données en cours ...');
     expect(text('notifications', SyncType.upload)).toBe('Synchronisation des données en cours ...');
     expect(text('notifications')).toBe('Mise à jour des notifications en cours ...');

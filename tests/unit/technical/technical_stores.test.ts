@@ -1,15 +1,13 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { S } from '../../../src/generated/i18n';
+import { TechnicalChapterListStore } from '../../../src/pages/technical/stores/technical_chapter_list_store';
+import { LANDSCAPE_HINT_MS, TechnicalChapterStore } from '../../../src/pages/technical/stores/technical_chapter_store';
 import {
   CATEGORY_WITHOUT_COLOUR,
   categoryColour,
   chapterNumber,
-  LANDSCAPE_HINT_MS,
-  TechnicalChapterListStore,
-  TechnicalChapterStore,
-} from '../../../src/pages/technical/stores/technical_chapter_stores';
+} from '../../../src/pages/technical/stores/technical_chapters';
 import { type TechnicalStorage, TechnicalStore } from '../../../src/pages/technical/stores/technical_store';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
@@ -21,6 +19,7 @@ import {
   TechnicalChapterModel,
   type TechnicalModel,
 } from '../../../src/storage/models/technical_model';
+import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
@@ -154,12 +153,10 @@ describe('TechnicalStore', () => {
     [1, '1 élément'],
     [4, '4 éléments'],
   ])('headers count %i as "%s", chapters likewise', (n, text) => {
-    expect([
-      S.current.technical_catalog_subtitle(n),
-      S.current.technical_recent_subtitle(n),
-      S.current.technical_favorite_subtitle(n),
-    ]).toEqual([text, text, text]);
-    expect(S.current.technical_list_chapters_desc(n)).toBe(text.replace('élément', 'chapitre'));
+    expect([S.technical_catalog_subtitle(n), S.technical_recent_subtitle(n), S.technical_favorite_subtitle(n)]).toEqual(
+      [text, text, text],
+    );
+    expect(S.technical_list_chapters_desc(n)).toBe(text.replace('élément', 'chapitre'));
   });
 });
 

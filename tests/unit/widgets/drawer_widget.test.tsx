@@ -8,8 +8,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
-import { FRENCH, S } from '../../../src/generated/i18n';
-import { LocalizationProvider } from '../../../src/generated/localization_provider';
 import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
@@ -31,10 +29,8 @@ import { FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platf
 import { sessionRecords } from '../../support/session_records';
 import { drawnStyle, themed } from '../../support/theme_colours';
 
-let texts: S;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  texts = await S.load(FRENCH);
 });
 afterEach(cleanup);
 
@@ -81,9 +77,7 @@ function frame(children: ReactNode) {
   const values = { drawerStatusStore: drawerStore, syncStatusStore: statusStore } as unknown as ProvidersScope;
   return (
     <ProvidersContext.Provider value={values}>
-      <LocalizationProvider texts={texts}>
-        <NavigatorContext.Provider value={new NavigatorCore()}>{children}</NavigatorContext.Provider>
-      </LocalizationProvider>
+      <NavigatorContext.Provider value={new NavigatorCore()}>{children}</NavigatorContext.Provider>
     </ProvidersContext.Provider>
   );
 }

@@ -1,12 +1,12 @@
 import { Fragment, type ReactNode } from 'react';
 
-import { S } from '../../../generated/i18n';
+import { S } from '../../../texts/ui_texts';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
+import { AnalysisDetailSimpleViewModel } from '../stores/analysis_detail_rows';
 import {
   AnalysisDetailDoubleIconViewModel,
   AnalysisDetailGridViewModel,
   AnalysisDetailLinkCardViewModel,
-  AnalysisDetailSimpleViewModel,
   AnalysisDetailTechnicalSheetViewModel,
   type GridColumn,
 } from '../stores/analysis_detail_view_model';

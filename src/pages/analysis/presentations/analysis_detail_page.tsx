@@ -10,11 +10,11 @@ import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/n
 import { type RouteArgs, routes } from '../../../commons/routes';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
-import { S } from '../../../generated/i18n';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { JsonValue } from '../../../storage/box/tagged_values';
 import type { AnalysisModel } from '../../../storage/models/analysis_model';
+import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { type AnalysisDetailSource, AnalysisDetailStore } from '../stores/analysis_detail_store';
 import type { AnalysisDetailViewModel } from '../stores/analysis_detail_view_model';
@@ -173,9 +173,7 @@ function useItemActions(store: AnalysisDetailStore, openLinkCard: (url: string) 
 
 function useDetailStore(source: AnalysisDetailSource): AnalysisDetailStore {
   const { analyticsManager, storage } = useProviders();
-  const store = usePageStore(
-    () => new AnalysisDetailStore(storage, S.current, (name) => analyticsManager.logEvent(name)),
-  );
+  const store = usePageStore(() => new AnalysisDetailStore(storage, S, (name) => analyticsManager.logEvent(name)));
   useRouteAware({
     didPush: () => {
       StatusBarManager.setIconStyle('light');

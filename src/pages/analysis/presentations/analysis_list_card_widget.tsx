@@ -2,8 +2,8 @@ import './analysis.css';
 
 import type { ReactNode } from 'react';
 
-import { S } from '../../../generated/i18n';
 import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/models/analysis_model';
+import { S } from '../../../texts/ui_texts';
 import { type AnalysisListIcon, AnalysisListViewModel } from '../stores/analysis_list_view_model';
 import { AssetPicture, BytesPicture } from './asset_picture';
 

@@ -2,11 +2,11 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
-import type { S } from '../../../generated/i18n';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { JsonValue } from '../../../storage/box/tagged_values';
 import type { AnalysisModel } from '../../../storage/models/analysis_model';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
+import type { S } from '../../../texts/ui_texts';
 import { AnalysisDetailViewModel } from './analysis_detail_view_model';
 
 export type AnalysisDetailStorage = Pick<

@@ -1,5 +1,5 @@
-import type { S } from '../../../generated/i18n';
 import { NotificationType } from '../../../storage/models/notification_type';
+import type { S } from '../../../texts/ui_texts';
 import type { HomeStore } from '../stores/home_store';
 
 /** What a card of the notifications block does when tapped. */

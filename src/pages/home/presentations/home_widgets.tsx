@@ -5,7 +5,7 @@ import { type ReactNode, useMemo } from 'react';
 
 import { AppColors } from '../../../commons/app_colors';
 import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
-import { useS } from '../../../generated/localization_provider';
+import { S } from '../../../texts/ui_texts';
 import { AvatarWidget, pictureDataUrl } from '../../../widgets/avatar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { AppBarIcons, assetUrl } from '../../../widgets/widget_style';
@@ -33,13 +33,12 @@ export const HomeToolbar = observer(function HomeToolbar({
   onSearch: () => void;
   onAvatar: () => void;
 }): ReactNode {
-  const s = useS();
   const user = store.currentUser;
   return (
     <div className="home-toolbar">
-      <button type="button" className="home-menu-button ion-activatable" onClick={onMenu} aria-label={s.home_menu}>
+      <button type="button" className="home-menu-button ion-activatable" onClick={onMenu} aria-label={S.home_menu}>
         <TintedIcon path={AppBarIcons.menu} colour={DARK} size={20} />
-        <span>{s.home_menu}</span>
+        <span>{S.home_menu}</span>
         <IonRippleEffect />
       </button>
       <span style={{ flex: 1 }} />
@@ -47,7 +46,7 @@ export const HomeToolbar = observer(function HomeToolbar({
         type="button"
         className="home-search-button ion-activatable"
         data-testid="home-search-button"
-        aria-label={s.home_search}
+        aria-label={S.home_search}
         onClick={onSearch}
         style={{ opacity: store.searchOppacity }}
       >
@@ -78,7 +77,6 @@ export const HomeToolbar = observer(function HomeToolbar({
 
 /** The search field under the bar: not an input, a tap opens the search page. */
 export function HomeSearchField({ onSearch }: { onSearch: () => void }): ReactNode {
-  const s = useS();
   return (
     <button
       type="button"
@@ -87,7 +85,7 @@ export function HomeSearchField({ onSearch }: { onSearch: () => void }): ReactNo
       onClick={onSearch}
     >
       <TintedIcon path={AppBarIcons.search} colour="var(--app-color-text-grey)" size={20} />
-      <span>{s.home_search}</span>
+      <span>{S.home_search}</span>
       <IonRippleEffect />
     </button>
   );
@@ -95,14 +93,13 @@ export function HomeSearchField({ onSearch }: { onSearch: () => void }): ReactNo
 
 /** The welcome card, with the laboratory's picture when it has one. */
 export const HomeWelcomeCard = observer(function HomeWelcomeCard({ store }: { store: HomeStore }): ReactNode {
-  const s = useS();
   const image = store.currentLaboratory?.homeImage ?? null;
   const src = useMemo(() => (image && image.length > 0 ? pictureDataUrl(image) : null), [image]);
   return (
     <section className="home-welcome" data-testid="home-welcome">
       <img className="home-welcome-leaves" src={assetUrl(LEAVES)} alt="" aria-hidden="true" />
-      <h1 className="home-welcome-title">{s.home_welcome}</h1>
-      <p className="home-welcome-desc">{s.home_welcome_desc}</p>
+      <h1 className="home-welcome-title">{S.home_welcome}</h1>
+      <p className="home-welcome-desc">{S.home_welcome_desc}</p>
       {src && <img className="home-welcome-picture" data-testid="home-welcome-picture" src={src} alt="" />}
     </section>
   );
@@ -156,12 +153,11 @@ export const HomeNotifications = observer(function HomeNotifications({
   inProgress: boolean;
   onTap: (action: HomeCardAction) => void;
 }): ReactNode {
-  const s = useS();
   if (!store.haveNotifications) return null;
   return (
     <section className="home-block" data-testid="home-notifications">
-      <h2 className="home-block-title">{s.home_notifs}</h2>
-      {homeCards(store, s).map((card) => (
+      <h2 className="home-block-title">{S.home_notifs}</h2>
+      {homeCards(store, S).map((card) => (
         <CardView key={card.id} card={card} inProgress={inProgress} onTap={onTap} />
       ))}
     </section>
@@ -193,11 +189,10 @@ export const HomeShortcuts = observer(function HomeShortcuts({
   store: HomeStore;
   onTap: (shortcut: HomeShortcutsModel) => void;
 }): ReactNode {
-  const s = useS();
   if (store.shortcutsList.length === 0) return null;
   return (
     <section className="home-block" data-testid="home-shortcuts">
-      <h2 className="home-block-title">{s.home_shortcuts}</h2>
+      <h2 className="home-block-title">{S.home_shortcuts}</h2>
       <div className="home-shortcut-grid">
         {store.shortcutsList.map((shortcut) => (
           <ShortcutTile key={shortcut.type} shortcut={shortcut} onTap={() => onTap(shortcut)} />

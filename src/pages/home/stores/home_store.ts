@@ -1,6 +1,7 @@
 import { type IReactionDisposer, makeAutoObservable, observableRef, reaction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import { AccessKind } from '../../../services/access_kind';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
@@ -109,7 +110,7 @@ const BEFORE_FIRST_REFRESH: HomeView = Object.freeze({
  * what awaits the user (unvalidated notifications, unseen results), the
  * failed synchronisations and the shortcuts of the user's role.
  */
-export class HomeStore {
+export class HomeStore implements PageStore {
   searchOppacity = 0;
   /** The values of the last refresh published, replaced whole by the next one. */
   private _view: HomeView = BEFORE_FIRST_REFRESH;

@@ -2,9 +2,9 @@ import './laboratory.css';
 
 import type { ReactNode } from 'react';
 
-import { S } from '../../../generated/i18n';
 import { ClockManager } from '../../../managers/clock_manager';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';
+import { S } from '../../../texts/ui_texts';
 import { assetUrl } from '../../../widgets/widget_style';
 import { LaboratoryIcons } from './laboratory_icons';
 

@@ -9,12 +9,12 @@ import { useAppNavigator, useRouteAware } from '../../../commons/navigation_reac
 import { routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
-import { S } from '../../../generated/i18n';
 import type { TimerHandle } from '../../../managers/clock_manager';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { LaboratoryPopup, OPEN_LABORATORY_DETAIL } from '../../../popups/laboratory/presentations/laboratory_popup';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';
+import { S } from '../../../texts/ui_texts';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
@@ -178,12 +178,12 @@ const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): 
 
 /** The laboratory sites: a list (stored order or by proximity) and a map, each in its tab. */
 export function LaboratoryPage(): ReactNode {
-  const { syncStatusStore, syncManager, analyticsManager, storage } = useProviders();
+  const { syncStatusStore, syncManager, analyticsManager, storage, locationManager } = useProviders();
   const navigator = useAppNavigator();
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
   const tabController = useTabController(2);
   const store = usePageStore(() => {
-    const s = new LaboratoryStore(syncStatusStore, storage);
+    const s = new LaboratoryStore(syncStatusStore, storage, locationManager);
     setCustomMapPin(s);
     return s;
   });

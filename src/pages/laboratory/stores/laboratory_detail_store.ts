@@ -1,11 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';
 
 /** The site a detail page shows, read by its id from the stored sites. */
-export class LaboratoryDetailStore {
+export class LaboratoryDetailStore implements PageStore {
   site: LaboratoryOfficeModel | null = null;
   loaded = false;
   private _disposed = false;

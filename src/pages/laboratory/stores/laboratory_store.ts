@@ -1,6 +1,7 @@
 import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import { type DevicePosition, LocationManager, type PositionSubscription } from '../../../managers/location_manager';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
 import type { SyncStatusStore } from '../../../shared_stores/sync_status_store';
@@ -135,7 +136,7 @@ function byDistance(sites: readonly LaboratoryOfficeModel[], from: DevicePositio
  * proximity, and the map's markers with their box. It never calls the
  * network; it reloads the sites when a synchronisation ends in success.
  */
-export class LaboratoryStore {
+export class LaboratoryStore implements PageStore {
   private readonly _disposers: IReactionDisposer[] = [];
   private _locationSubscription: PositionSubscription | null = null;
   private _onLaboratoryTapped: ((site: LaboratoryOfficeModel | undefined) => Promise<unknown>) | null = null;
@@ -154,7 +155,7 @@ export class LaboratoryStore {
   constructor(
     private readonly _syncStatusStore: LaboratorySyncStatus,
     private readonly _storage: LaboratoryStorage,
-    private readonly _location: LaboratoryLocation = new LocationManager(),
+    private readonly _location: LaboratoryLocation,
   ) {
     makeAutoObservable<
       LaboratoryStore,

@@ -6,8 +6,8 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 
 import { useRouteAware } from '../../../commons/navigation_react';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
+import { S } from '../../../texts/ui_texts';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
 import { assetUrl } from '../../../widgets/widget_style';
 import { ChooseAuthButtonType, ChooseAuthLoginStore } from '../stores/choose_auth_login_store';
@@ -58,7 +58,6 @@ const Card = observer(function Card({ store, index }: { store: ChooseAuthLoginSt
 });
 
 const SheetContent = observer(function SheetContent({ store }: { store: ChooseAuthLoginStore }): ReactNode {
-  const s = useS();
   const mode = store.selectedMode;
   const connection = mode?.buttonType !== ChooseAuthButtonType.validate;
   return (
@@ -73,7 +72,7 @@ const SheetContent = observer(function SheetContent({ store }: { store: ChooseAu
         {store.error && (
           <>
             <img src={assetUrl(ERROR_ICON)} alt="" width={20} height={20} />
-            <span>{store.error.getUiMessage(s)}</span>
+            <span>{store.error.getUiMessage(S)}</span>
           </>
         )}
       </div>
@@ -85,7 +84,7 @@ const SheetContent = observer(function SheetContent({ store }: { store: ChooseAu
           color={connection ? null : 'var(--app-color-accent-blue-20)'}
           child={
             <span style={{ color: connection ? 'var(--app-color-white)' : ACCENT }}>
-              {connection ? s.login_button_connection : s.login_button_validate}
+              {connection ? S.login_button_connection : S.login_button_validate}
             </span>
           }
         />
@@ -101,7 +100,6 @@ const Sheet = observer(function Sheet({
   store: ChooseAuthLoginStore;
   bottomInset: string;
 }): ReactNode {
-  const s = useS();
   const open = (): void => {
     removeFocus();
     store.expand();
@@ -124,7 +122,7 @@ const Sheet = observer(function Sheet({
       ) : (
         <button type="button" className="choose-auth-sheet__strip" data-testid="choose-auth-strip">
           <img src={assetUrl(ARROW_UP)} alt="" width={22} height={22} />
-          <span>{s.login_mode_other_connection}</span>
+          <span>{S.login_mode_other_connection}</span>
         </button>
       )}
     </div>
@@ -134,14 +132,13 @@ const Sheet = observer(function Sheet({
 /** The access choice sheet at the bottom of the login page. */
 export function ChooseAuthLoginPage({ bottomInset }: { bottomInset: string }): ReactNode {
   const { loginManager, preferencesService } = useProviders();
-  const s = useS();
   const openers = useLoginOpeners();
   const store = usePageStore(() => new ChooseAuthLoginStore({ loginManager, preferences: preferencesService }));
   const [disposers] = useState<(() => void)[]>(() => []);
 
   useRouteAware({
     didPush: () => {
-      void store.init(s);
+      void store.init(S);
       if (disposers.length === 0) {
         disposers.push(
           reaction(

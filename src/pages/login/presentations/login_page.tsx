@@ -8,11 +8,10 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { ForgotPwdPopup } from '../../../popups/login/presentations/forgot_pwd_popup';
-import { DatabaseManager } from '../../../storage/database_manager';
+import { S } from '../../../texts/ui_texts';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { routeLoginOutcome } from '../stores/login_outcome';
@@ -27,22 +26,20 @@ function removeFocus(): void {
 }
 
 const Versions = observer(function Versions({ store }: { store: LoginStore }): ReactNode {
-  const s = useS();
   return (
     <div className="login-page__versions" data-testid="login-versions">
-      {store.appVersion !== '' && <div>{s.login_package_version(store.appVersion)}</div>}
-      {store.buildNumber !== '' && <div>{s.login_build_version(store.buildNumber)}</div>}
+      {store.appVersion !== '' && <div>{S.login_package_version(store.appVersion)}</div>}
+      {store.buildNumber !== '' && <div>{S.login_build_version(store.buildNumber)}</div>}
     </div>
   );
 });
 
 const Heading = observer(function Heading({ store }: { store: LoginStore }): ReactNode {
-  const s = useS();
-  if (store.error) return <LoginErrorBox testId="login-error" text={store.error.getUiMessage(s)} />;
+  if (store.error) return <LoginErrorBox testId="login-error" text={store.error.getUiMessage(S)} />;
   return (
     <div>
-      <h1 className="login-page__title">{s.login_connection}</h1>
-      <p className="login-page__subtitle">{s.login_connection_desc}</p>
+      <h1 className="login-page__title">{S.login_connection}</h1>
+      <p className="login-page__subtitle">{S.login_connection_desc}</p>
     </div>
   );
 });
@@ -54,13 +51,12 @@ const ConnectButton = observer(function ConnectButton({
   store: LoginStore;
   onPressed: () => void;
 }): ReactNode {
-  const s = useS();
   return (
     <MyProgressButton
       className="login-button"
       state={store.connectionButtonState}
       onPressed={onPressed}
-      child={s.login_button_connection}
+      child={S.login_button_connection}
     />
   );
 });
@@ -72,11 +68,10 @@ const SheetSlot = observer(function SheetSlot({ store }: { store: LoginStore }):
 
 /** The professional login form, with the access choice sheet at its bottom. */
 export function LoginPage(): ReactNode {
-  const { loginManager, analyticsManager } = useProviders();
-  const s = useS();
+  const { loginManager, analyticsManager, databaseManager } = useProviders();
   const navigator = useAppNavigator();
   const openers = useLoginOpeners();
-  const store = usePageStore(() => new LoginStore({ loginManager, database: () => new DatabaseManager() }));
+  const store = usePageStore(() => new LoginStore({ loginManager, database: () => databaseManager }));
   const [disposers] = useState<(() => void)[]>(() => []);
   const pwdField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
@@ -130,28 +125,28 @@ export function LoginPage(): ReactNode {
               openForgotPwdPopup();
             }}
           >
-            {s.login_sign_in_forgot_pwd}
+            {S.login_sign_in_forgot_pwd}
           </button>
           <div className="login-page__divider" />
           <Heading store={store} />
           <div className="login-page__card">
-            <p className="login-page__label">{s.login_username}</p>
+            <p className="login-page__label">{S.login_username}</p>
             <MyTextField
               autofocus={false}
               keyboardType="visiblePassword"
               textInputAction="next"
-              labelText={s.login_username_hint}
+              labelText={S.login_username_hint}
               onChanged={store.setLogin}
               onSubmitted={() => pwdField.current?.focus()}
             />
-            <p className="login-page__label">{s.login_pwd}</p>
+            <p className="login-page__label">{S.login_pwd}</p>
             <MyTextField
               autofocus={false}
               keyboardType="text"
               textInputAction="send"
               obscureText
               inputRef={pwdField}
-              labelText={s.login_pwd_hint}
+              labelText={S.login_pwd_hint}
               onChanged={store.setPwd}
               onSubmitted={onConnectionButtonPressed}
             />

@@ -2,11 +2,12 @@ import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, ru
 
 import { ConnectionType } from '../../../commons/connection_type';
 import { type ErrorResultException, handleError } from '../../../commons/error_result';
-import { S } from '../../../generated/i18n';
+import type { PageStore } from '../../../commons/use_page_store';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
 import type { LoginStatus } from '../../../managers/login_status';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
+import { S } from '../../../texts/ui_texts';
 import { ButtonState } from '../../../widgets/my_progress_button';
 import { loginFailure, sheetOutcome } from './login_outcome';
 import type { LoginFormSession } from './login_store';
@@ -38,7 +39,7 @@ export interface ChooseAuthLoginDependencies {
 }
 
 /** The store of the access choice sheet at the bottom of the login page. */
-export class ChooseAuthLoginStore {
+export class ChooseAuthLoginStore implements PageStore {
   bottomSheetOpen = false;
   bottomSheetExpanded = false;
   authModeList: AuthModeLoginModel[] = [];
@@ -85,14 +86,14 @@ export class ChooseAuthLoginStore {
     return this._disposers;
   }
 
-  async init(texts: S = S.current): Promise<void> {
+  async init(texts: S = S): Promise<void> {
     this.generateAuthMode(texts);
     const once = await this._deps.preferences.getBool(PreferenceKeys.isConnectionWithAuthenticationOnce);
     // The sheet opens by itself until a personal account has signed in on this device.
     if (!once) runInAction(() => this.expand());
   }
 
-  generateAuthMode(texts: S = S.current): void {
+  generateAuthMode(texts: S = S): void {
     this._patientMode = {
       title: texts.login_mode_patient_title,
       imageAsset: PATIENT_IMAGE,

@@ -1,7 +1,7 @@
 import { ErrorResultException, ErrorType } from '../../../commons/error_result';
-import { S } from '../../../generated/i18n';
 import { type LoginStatus, LoginStatusEnum } from '../../../managers/login_status';
 import type { DeviceModel } from '../../../storage/models/device_model';
+import { S } from '../../../texts/ui_texts';
 
 /** The code of the laboratory request in the texts of an unreachable server. */
 export const LABORATORY_REQUEST_CODE = 12;
@@ -20,7 +20,7 @@ export type LoginOutcome =
  * (its request failed otherwise) and a device limit without the account's
  * devices are shown as errors rather than left silent.
  */
-export function loginOutcome(status: LoginStatus, texts: Pick<S, 'error_unreachable'> = S.current): LoginOutcome {
+export function loginOutcome(status: LoginStatus, texts: Pick<S, 'error_unreachable'> = S): LoginOutcome {
   switch (status.status) {
     case LoginStatusEnum.success:
       return { kind: 'home' };
@@ -120,7 +120,7 @@ export async function routeSheetOutcome(
  */
 export function loginFailure(
   error: ErrorResultException,
-  texts: Pick<S, 'error_unreachable'> = S.current,
+  texts: Pick<S, 'error_unreachable'> = S,
 ): ErrorResultException {
   if (error.messageCode !== `error_unreachable_${LABORATORY_REQUEST_CODE}` || error.errorMessage !== null) return error;
   return new ErrorResultException(error.type, error.messageCode, texts.error_unreachable(LABORATORY_REQUEST_CODE));

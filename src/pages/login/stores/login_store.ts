@@ -4,6 +4,7 @@ import { type AppPackageInfo, readPackageInfo } from '../../../commons/app_packa
 import { ConnectionType } from '../../../commons/connection_type';
 import { type ErrorResultException, handleError } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import type { LoginStatus } from '../../../managers/login_status';
 import { secretDigest } from '../../../managers/secret_digest';
 import type { DeviceModel } from '../../../storage/models/device_model';
@@ -49,7 +50,7 @@ export interface LoginStoreDependencies {
 }
 
 /** The store of the professional login form. */
-export class LoginStore {
+export class LoginStore implements PageStore {
   status: LoginStatus | null = null;
   state = LoginState.idle;
   appVersion = '';

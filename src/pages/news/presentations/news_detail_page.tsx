@@ -9,13 +9,13 @@ import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
 import type { RouteArgs, routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { NewsModel } from '../../../storage/models/news_model';
+import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
-import { NewsDetailStore } from '../stores/news_store';
+import { NewsDetailStore } from '../stores/news_detail_store';
 
 export const NEWS_COLOUR = 'var(--app-color-purple)';
 export const NEWS_DETAIL_EVENT = "Détail d'une actualité";
@@ -65,7 +65,6 @@ export function EmbeddedNewsDetail({ subject }: { subject: NewsModel }): ReactNo
 
 /** One news item as a page of its own, read by its id. */
 export const NewsDetailPage = observer(function NewsDetailPage(): ReactNode {
-  const s = useS();
   const { storage } = useProviders();
   const navigator = useAppNavigator();
   const newsId = useRouteArgs<RouteArgs<typeof routes.newsDetail>>()?.newsId ?? -1;
@@ -76,7 +75,7 @@ export const NewsDetailPage = observer(function NewsDetailPage(): ReactNode {
       <DetailAppBarWidget
         backgroundColor={NEWS_COLOUR}
         onBack={() => navigator.pop()}
-        title={s.news_list_title}
+        title={S.news_list_title}
         secondTitle={store.news?.title ?? ''}
       />
       <NewsDetailBody news={store.news} embedded={false} />

@@ -8,11 +8,11 @@ import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/n
 import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { ContactAppsManager } from '../../../managers/contact_apps_manager';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
+import { S } from '../../../texts/ui_texts';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
@@ -62,7 +62,6 @@ function Row({ icon, text, onTap }: { icon: string; text: string; onTap?: () => 
 }
 
 function PatientSectionsView({ s, actions }: { s: PatientDetailSections; actions: DetailActions }): ReactNode {
-  const S = useS();
   const resultColour = s.results?.hasNew ? 'var(--app-color-result-gold)' : 'var(--app-color-dark-grey)';
   return (
     <div className="patient-data-list" data-testid="patient-detail-sections">
@@ -132,7 +131,6 @@ const PatientDetailView = observer(function PatientDetailView({
   onBack: () => void;
   actions: DetailActions;
 }): ReactNode {
-  const S = useS();
   const sections = store.sections;
   const colour = SEX_COLOURS[sections?.sex ?? 'unknown'];
   const star = store.isFavourite ? (
@@ -173,7 +171,6 @@ const PatientDetailView = observer(function PatientDetailView({
 
 /** One patient behind the lock: identity, contacts, address and results, in the colour of the patient's sex. */
 export function PatientDetailPage(): ReactNode {
-  const S = useS();
   const { syncStatusStore, storage, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();

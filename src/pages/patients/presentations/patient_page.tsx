@@ -6,11 +6,11 @@ import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
 import type { PatientModel } from '../../../storage/models/patient_model';
+import { S } from '../../../texts/ui_texts';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
@@ -35,7 +35,6 @@ const PatientTab = observer(function PatientTab({
   tab: TabKey;
   onOpen: (patient: PatientModel) => void;
 }): ReactNode {
-  const S = useS();
   const list =
     tab === 'all' ? store.patientList : tab === 'recent' ? store.patientRecentList : store.patientFavouriteList;
   const texts = {
@@ -82,7 +81,6 @@ const PatientTab = observer(function PatientTab({
 
 /** The professional's patients in three tabs (all, recently viewed, favourites); behind the lock. */
 export function PatientPage(): ReactNode {
-  const S = useS();
   const { syncStatusStore, storage, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();

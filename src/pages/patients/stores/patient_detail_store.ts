@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { PageStore } from '../../../commons/use_page_store';
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { PatientModel } from '../../../storage/models/patient_model';
@@ -93,7 +94,7 @@ export function patientDetailSections(patient: PatientModel): PatientDetailSecti
 }
 
 /** The store of one patient, read by its code; nothing while the application is locked. */
-export class PatientDetailStore {
+export class PatientDetailStore implements PageStore {
   private readonly _lock: PatientDataLock;
   patient: PatientModel | null = null;
   /** Bumped when the favourite mark changes in place, so the star follows at once. */

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { PageStore } from '../../../commons/use_page_store';
 import { filterPatients } from '../../../managers/patient_search';
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
@@ -39,7 +40,7 @@ export async function toggleFavourite(
  * the favourites and the recently viewed ones, derived from it; nothing while
  * the application is locked.
  */
-export class PatientStore {
+export class PatientStore implements PageStore {
   private readonly _lock: PatientDataLock;
   patientList: PatientModel[] = [];
 

@@ -9,10 +9,9 @@ import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/n
 import type { RouteArgs, routes } from '../../../commons/routes';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
-import { ReportManager } from '../../../managers/report_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
+import { S } from '../../../texts/ui_texts';
 import { DetailPopupAppBarWidget } from '../../../widgets/detail_popup_app_bar_widget';
 import { PdfViewerStore } from '../stores/pdf_viewer_store';
 import { drawPdfPage, pdfPageLinks, type PdfPageLinkTarget } from './pdf_page_drawing';
@@ -208,13 +207,11 @@ const PdfViewerBody = observer(function PdfViewerBody({
  * application locks, and comes back from a new download after the unlock.
  */
 export function PDFViewerPage(): ReactNode {
-  const S = useS();
-  const { analyticsManager, syncStatusStore } = useProviders();
+  const { analyticsManager, syncStatusStore, reportManager: reports } = useProviders();
   const navigator = useAppNavigator();
   const openLink = useOpenLink();
   const url = useRouteArgs<RouteArgs<typeof routes.pdfViewer>>()?.url ?? '';
   const store = usePageStore(() => {
-    const reports = new ReportManager();
     return new PdfViewerStore<PdfJsPage>(url, {
       download: (address, onProgress, signal) => reports.download(address, onProgress, signal),
       openDocument: openPdfDocument,

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, reaction } from 'mobx';
 
 import { ErrorResultException, handleError, type TextLookup } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import { addressWithoutToken } from '../../../managers/report_link';
 import type { PatientDataLockSource } from '../../../shared_stores/patient_data_lock';
 
@@ -53,7 +54,7 @@ export type PdfViewerState =
  * drawn of it go, and once unlocked it is downloaded and shown again. Its
  * texts never show the address's token nor a transport's own words.
  */
-export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> {
+export class PdfViewerStore<Page extends PdfPageHandle = PdfPageHandle> implements PageStore {
   state: PdfViewerState = { kind: 'downloading', percent: 0 };
   /** True once the document was opened unlocked: from then on it stays behind the lock. */
   protects = false;

@@ -10,10 +10,10 @@ import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/n
 import { type RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
+import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { TintedIcon } from '../../../widgets/tinted_icon';
@@ -32,7 +32,6 @@ const ResultDetailBody = observer(function ResultDetailBody({
   onLink: (href: string) => void;
   onPatient: () => void;
 }): ReactNode {
-  const S = useS();
   const result = store.result;
   if (!result) return null;
   return (
@@ -64,7 +63,6 @@ const ResultDetailBar = observer(function ResultDetailBar({
   store: ResultDetailStore;
   onBack: () => void;
 }) {
-  const S = useS();
   return (
     <DetailAppBarWidget
       backgroundColor={GOLD}

@@ -9,11 +9,11 @@ import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
 import type { ResultModel } from '../../../storage/models/result_model';
+import { S } from '../../../texts/ui_texts';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
@@ -34,7 +34,6 @@ export function useSyncRefresh(): () => Promise<void> {
 }
 
 const ErrorRow = observer(function ErrorRow({ store }: { store: ResultStore }): ReactNode {
-  const S = useS();
   return (
     <button
       type="button"
@@ -61,7 +60,6 @@ const ResultListBody = observer(function ResultListBody({
   store: ResultStore;
   onOpen: (result: ResultModel) => void;
 }): ReactNode {
-  const S = useS();
   if (store.resultListViewLength === 1) {
     return (
       <div className="patient-data-list">
@@ -95,7 +93,6 @@ export function ResultPage(): ReactNode {
   const { syncStatusStore, storage, resultManager, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const S = useS();
   const store = usePageStore(() => new ResultStore(syncStatusStore, storage, resultManager));
   const onRefresh = useSyncRefresh();
   useRouteAware({

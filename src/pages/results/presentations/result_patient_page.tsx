@@ -8,11 +8,11 @@ import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
 import { type RouteArgs, routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
 import type { ResultModel } from '../../../storage/models/result_model';
+import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ResultPatientStore } from '../stores/result_patient_store';
 import { ResultListCardWidget } from './result_list_card_widget';
@@ -25,7 +25,6 @@ const ResultPatientBar = observer(function ResultPatientBar({
   store: ResultPatientStore;
   onBack: () => void;
 }) {
-  const S = useS();
   return (
     <DetailAppBarWidget
       backgroundColor={GOLD}
@@ -43,7 +42,6 @@ const ResultPatientList = observer(function ResultPatientList({
   store: ResultPatientStore;
   onOpen: (result: ResultModel) => void;
 }): ReactNode {
-  const S = useS();
   if (!store.patient) return null;
   return (
     <div className="patient-data-list" data-testid="result-patient-list">

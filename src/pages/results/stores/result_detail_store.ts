@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import { type ReportLinkAction, reportLinkAction, reportOrigins } from '../../../managers/report_link';
 import { PreferenceKeys, type StringPreferenceKey } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
@@ -29,7 +30,7 @@ export interface ResultDetailDeps {
  * the application is locked. The result is marked seen, and the upload of
  * that mark started, once its content has been shown unlocked.
  */
-export class ResultDetailStore {
+export class ResultDetailStore implements PageStore {
   private readonly _lock: PatientDataLock;
   private readonly _token: Promise<string>;
   private readonly _resultBase: Promise<string>;

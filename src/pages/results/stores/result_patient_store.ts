@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { PageStore } from '../../../commons/use_page_store';
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
 import type { AppStorage } from '../../../storage/app_storage';
@@ -38,7 +39,7 @@ export function resultPatientRows(results: readonly ResultModel[]): ResultPatien
 }
 
 /** The store of the results of one patient, read by its code; nothing while the application is locked. */
-export class ResultPatientStore {
+export class ResultPatientStore implements PageStore {
   private readonly _lock: PatientDataLock;
   patient: PatientModel | null = null;
   /** The list's rows, sorted here once per read rather than while the list is drawn. */

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
+import type { PageStore } from '../../../commons/use_page_store';
 import type { ResultManager } from '../../../managers/result_manager';
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
@@ -28,7 +29,7 @@ export function sortResultsByDate(results: readonly ResultModel[]): ResultModel[
  * record of the last result download and the number of unseen results. It
  * holds nothing while the application is locked, not even that record.
  */
-export class ResultStore {
+export class ResultStore implements PageStore {
   private readonly _lock: PatientDataLock;
   syncStatusModel: SyncStatusModel | null = null;
   /**

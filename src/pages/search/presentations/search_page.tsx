@@ -8,7 +8,6 @@ import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
 import { type RouteArgs, routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { S } from '../../../generated/i18n';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
@@ -17,6 +16,7 @@ import { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office
 import { NewsModel } from '../../../storage/models/news_model';
 import { PatientModel } from '../../../storage/models/patient_model';
 import { TechnicalModel } from '../../../storage/models/technical_model';
+import { S } from '../../../texts/ui_texts';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { SearchDetailAppBarWidget } from '../../../widgets/search_detail_app_bar_widget';
 import { VirtualListWidget } from '../../../widgets/virtual_list_widget';

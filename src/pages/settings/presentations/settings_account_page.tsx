@@ -11,17 +11,16 @@ import { useAppNavigator, useRouteAware } from '../../../commons/navigation_reac
 import { routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
+import { SettingsAccountPwdPopup } from '../../../popups/settings/presentations/settings_account_pwd_popup';
+import { SettingsPhotoSheet } from '../../../popups/settings/presentations/settings_photo_sheet';
+import { S } from '../../../texts/ui_texts';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
-import { TintedIcon } from '../../../widgets/tinted_icon';
 import { SettingsAccountState, SettingsAccountStore } from '../stores/settings_account_store';
-import { SettingsAccountPwdPopup } from './settings_account_pwd_popup';
 import { SettingsPageFrame } from './settings_widgets';
 
 export const UPLOAD_FAILED = "Erreur lors de l'envoi. Veuillez essayer de nouveau.";
-const ICONS = 'assets/images/svgs/icons/';
 const AVATAR_SIZE = 96;
 
 /** The signed-in user's account: photo (changed from the camera or the gallery), names, password entry, contact details. */
@@ -29,7 +28,6 @@ export function SettingsAccountPage(): ReactNode {
   const { loginManager, syncManager, preferencesService, storage } = useProviders();
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
-  const s = useS();
   const { sheet, show } = useModalBottomSheet();
   const store = usePageStore(
     () =>
@@ -77,31 +75,7 @@ export function SettingsAccountPage(): ReactNode {
   };
   const onUpdatePhoto = (): void => {
     if (store.state === SettingsAccountState.inProgress) return;
-    void show<undefined>((close) => (
-      <div data-testid="settings-photo-sheet">
-        <p className="settings-sheet-title">Modifier la photo depuis</p>
-        <div className="settings-sheet-tiles">
-          <button
-            type="button"
-            className="settings-sheet-tile ion-activatable"
-            onClick={() => void pick('gallery', close)}
-          >
-            <TintedIcon path={`${ICONS}icon_images.svg`} colour="var(--app-color-green)" size={36} />
-            GALERIE
-            <IonRippleEffect />
-          </button>
-          <button
-            type="button"
-            className="settings-sheet-tile ion-activatable"
-            onClick={() => void pick('camera', close)}
-          >
-            <TintedIcon path={`${ICONS}icon_photo.svg`} colour="var(--app-color-green)" size={36} />
-            APPAREIL PHOTO
-            <IonRippleEffect />
-          </button>
-        </div>
-      </div>
-    ));
+    void show<undefined>((close) => <SettingsPhotoSheet onPick={(source) => void pick(source, close)} />);
   };
   const onUpdatePwd = (): void => {
     void navigator.showPopup(routes.settingsAccountPwd, <SettingsAccountPwdPopup />, { dismissible: true });
@@ -110,7 +84,7 @@ export function SettingsAccountPage(): ReactNode {
   return (
     <SettingsPageFrame
       testId="page-/settings/account"
-      secondTitle={s.settings_account_title}
+      secondTitle={S.settings_account_title}
       colour="var(--app-color-green)"
       over={sheet}
     >
@@ -138,7 +112,6 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
   onUpdatePhoto: () => void;
   onUpdatePwd: () => void;
 }): ReactNode {
-  const s = useS();
   const user = store.currentUser;
   if (!user) return <div className="settings-body" />;
   const info = user.personalInfo;
@@ -174,8 +147,8 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
         </span>
       </div>
       <div className="settings-card is-rows">
-        <Row label={s.settings_account_name} value={user.administrationInfo.lastName} />
-        <Row label={s.settings_account_firstname} value={user.administrationInfo.firstName} />
+        <Row label={S.settings_account_name} value={user.administrationInfo.lastName} />
+        <Row label={S.settings_account_firstname} value={user.administrationInfo.firstName} />
         <button
           type="button"
           className="settings-card-row ion-activatable"
@@ -183,8 +156,8 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
           onClick={onUpdatePwd}
         >
           <span className="settings-card-line">
-            <span className="settings-label">{s.settings_account_pwd}</span>
-            <span className="settings-card-action is-green">{s.settings_account_update}</span>
+            <span className="settings-label">{S.settings_account_pwd}</span>
+            <span className="settings-card-action is-green">{S.settings_account_update}</span>
           </span>
           <span className="settings-card-value" style={{ display: 'block' }}>
             ******
@@ -193,9 +166,9 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
         </button>
       </div>
       <div className="settings-card is-rows">
-        <Row label={s.settings_account_mail} value={info.email ?? ''} />
-        <Row label={s.settings_account_phone} value={info.phone ?? ''} empty={s.settings_account_no_phone} />
-        <Row label={s.settings_account_mobile} value={info.mobile ?? ''} empty={s.settings_account_no_mobile} />
+        <Row label={S.settings_account_mail} value={info.email ?? ''} />
+        <Row label={S.settings_account_phone} value={info.phone ?? ''} empty={S.settings_account_no_phone} />
+        <Row label={S.settings_account_mobile} value={info.mobile ?? ''} empty={S.settings_account_no_mobile} />
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ import { useRouteArgs } from '../../../commons/navigation_react';
 import type { RouteArgs, routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { useOpenLink } from '../../../commons/use_open_link';
-import { useS } from '../../../generated/localization_provider';
+import { S } from '../../../texts/ui_texts';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { SettingsPageFrame } from './settings_widgets';
 
@@ -18,20 +18,19 @@ export function SettingsContactPage(): ReactNode {
   const args = useRouteArgs<RouteArgs<typeof routes.settingsContact>>();
   const snackBar = useSnackBar();
   const openLink = useOpenLink();
-  const s = useS();
   const adminMail = args?.adminMail ?? '';
   const sendEmail = async (): Promise<void> => {
     try {
       await composeMail(adminMail);
     } catch (e) {
       Logs.e(e);
-      snackBar.showSnackBar(s.error_send_mail);
+      snackBar.showSnackBar(S.error_send_mail);
     }
   };
   return (
-    <SettingsPageFrame testId="page-/settings/contact" secondTitle={s.settings_contact_title}>
+    <SettingsPageFrame testId="page-/settings/contact" secondTitle={S.settings_contact_title}>
       <div className="settings-body">
-        <p className="settings-label">{s.settings_contact_info_title}</p>
+        <p className="settings-label">{S.settings_contact_info_title}</p>
         <ServerHtmlView className="settings-html" html={args?.message ?? ''} onLink={openLink} />
         <button
           type="button"
@@ -40,8 +39,8 @@ export function SettingsContactPage(): ReactNode {
           onClick={() => void sendEmail()}
         >
           <span className="settings-card-line">
-            <span>{s.settings_contact_mail_title}</span>
-            <span className="settings-card-action">{s.settings_contact_link}</span>
+            <span>{S.settings_contact_mail_title}</span>
+            <span className="settings-card-action">{S.settings_contact_link}</span>
           </span>
           <span className="settings-card-value" style={{ display: 'block' }}>
             {adminMail}
@@ -57,9 +56,8 @@ export function SettingsContactPage(): ReactNode {
 export function SettingsLegalMentionPage(): ReactNode {
   const args = useRouteArgs<RouteArgs<typeof routes.settingsLegalMention>>();
   const openLink = useOpenLink();
-  const s = useS();
   return (
-    <SettingsPageFrame testId="page-/settings/legalMention" secondTitle={s.settings_legal_mention_title}>
+    <SettingsPageFrame testId="page-/settings/legalMention" secondTitle={S.settings_legal_mention_title}>
       <div className="settings-body">
         <ServerHtmlView className="settings-html" html={args?.legal ?? ''} onLink={openLink} />
       </div>

@@ -13,10 +13,10 @@ import { routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
+import { S } from '../../../texts/ui_texts';
 import { ConfirmSheetContent, useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
 import { SettingsState, SettingsStore } from '../stores/settings_store';
@@ -31,7 +31,6 @@ export function SettingsPage(): ReactNode {
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
   const openLink = useOpenLink();
-  const s = useS();
   const { sheet, show, isOpen } = useModalBottomSheet();
   const store = usePageStore(() => new SettingsStore(loginManager, preferencesService, storage.laboratoryDao));
 
@@ -90,8 +89,8 @@ export function SettingsPage(): ReactNode {
       <ConfirmSheetContent
         text="Êtes vous sur de vouloir vous "
         emphasis="déconnecter ?"
-        noLabel={s.no}
-        yesLabel={s.yes.toUpperCase()}
+        noLabel={S.no}
+        yesLabel={S.yes.toUpperCase()}
         close={close}
       />
     ));
@@ -136,34 +135,33 @@ export const SettingsHubBody = observer(function SettingsHubBody({
   store,
   ...on
 }: { store: SettingsStore } & HubActions): ReactNode {
-  const s = useS();
   return (
     <div className="settings-body">
       <div className="settings-group">
         {!store.hasPublic && (
-          <SettingsRow icon={`${ICONS}icon_mon_compte.svg`} text={s.settings_account_title} onTap={on.onAccount} />
+          <SettingsRow icon={`${ICONS}icon_mon_compte.svg`} text={S.settings_account_title} onTap={on.onAccount} />
         )}
         {store.hasResult && (
           <SettingsRow
             icon={`${ICONS}icon_notification.svg`}
-            text={s.settings_notifs_title}
+            text={S.settings_notifs_title}
             onTap={on.onNotifications}
           />
         )}
-        <SettingsRow icon={`${ICONS}icon_visite_erreur.svg`} text={s.settings_favourite_title} onTap={on.onFavourite} />
+        <SettingsRow icon={`${ICONS}icon_visite_erreur.svg`} text={S.settings_favourite_title} onTap={on.onFavourite} />
       </div>
       {store.hasResult && (
         <div className="settings-group">
-          <SettingsRow icon={`${ICONS}icon_result_parametres.svg`} text={s.settings_result_title} onTap={on.onResult} />
+          <SettingsRow icon={`${ICONS}icon_result_parametres.svg`} text={S.settings_result_title} onTap={on.onResult} />
         </div>
       )}
       <div className="settings-group">
-        <SettingsRow icon={`${ICONS}icon_note.svg`} text={s.settings_rate_app_title} onTap={on.onRate} />
+        <SettingsRow icon={`${ICONS}icon_note.svg`} text={S.settings_rate_app_title} onTap={on.onRate} />
       </div>
       <div className="settings-group">
-        <SettingsRow icon={`${ICONS}icon_contact_labo.svg`} text={s.settings_contact_title} onTap={on.onContact} />
-        <SettingsRow icon={`${ICONS}icon_aide.svg`} text={s.settings_help_title} onTap={on.onHelp} />
-        <SettingsRow icon={`${ICONS}icon_info.svg`} text={s.settings_legal_mention_title} onTap={on.onLegal} />
+        <SettingsRow icon={`${ICONS}icon_contact_labo.svg`} text={S.settings_contact_title} onTap={on.onContact} />
+        <SettingsRow icon={`${ICONS}icon_aide.svg`} text={S.settings_help_title} onTap={on.onHelp} />
+        <SettingsRow icon={`${ICONS}icon_info.svg`} text={S.settings_legal_mention_title} onTap={on.onLegal} />
       </div>
       <div className="settings-group">
         <MyProgressButton
@@ -171,11 +169,11 @@ export const SettingsHubBody = observer(function SettingsHubBody({
           state={store.disconnectButtonState}
           color="var(--app-color-red)"
           onPressed={on.onDisconnect}
-          child={<span className="settings-disconnect-text">{s.settings_disconnect_title}</span>}
+          child={<span className="settings-disconnect-text">{S.settings_disconnect_title}</span>}
         />
       </div>
       <p className="settings-version" data-testid="settings-version">
-        {`${s.settings_package_version(store.appVersion ?? '')} ${s.settings_package_build(store.buildNumber ?? '')} `}
+        {`${S.settings_package_version(store.appVersion ?? '')} ${S.settings_package_build(store.buildNumber ?? '')} `}
       </p>
     </div>
   );

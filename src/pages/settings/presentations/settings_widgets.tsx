@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { IonRippleEffect } from '../../../commons/ionic_elements';
 import { useAppNavigator } from '../../../commons/navigation_react';
-import { useS } from '../../../generated/localization_provider';
+import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { assetUrl } from '../../../widgets/widget_style';
@@ -26,12 +26,11 @@ export function SettingsPageFrame({
   over?: ReactNode;
 }): ReactNode {
   const navigator = useAppNavigator();
-  const s = useS();
   return (
     <IonPage data-testid={testId} style={colour === undefined ? undefined : { background: colour }}>
       <DetailAppBarWidget
         backgroundColor={colour ?? 'var(--app-color-bar-blue)'}
-        title={s.settings_title}
+        title={S.settings_title}
         secondTitle={secondTitle}
         onBack={() => navigator.pop()}
       />
@@ -54,43 +53,5 @@ export function SettingsRow({ icon, text, onTap }: { icon: string; text: string;
       />
       <IonRippleEffect />
     </button>
-  );
-}
-
-/** The white card of the settings popups, under the status bar, with its close cross and the green validate button. */
-export function SettingsPopupCard({
-  children,
-  onClose,
-  onValidate,
-  validateHidden = false,
-  testId,
-}: {
-  children: ReactNode;
-  onClose: () => void;
-  onValidate: () => void;
-  validateHidden?: boolean;
-  testId: string;
-}): ReactNode {
-  return (
-    <div className="settings-popup-frame" data-testid={testId}>
-      <div
-        className="settings-popup-card"
-        onClick={(e) => {
-          // A tap that reaches no control takes the focus from the fields (the keyboard closes).
-          if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement)
-            document.activeElement.blur();
-        }}
-      >
-        <button type="button" className="settings-popup-close" aria-label="Fermer" onClick={onClose}>
-          <TintedIcon path="assets/images/svgs/icons/icon_croix.svg" colour="var(--app-color-title-grey)" size={22} />
-        </button>
-        {children}
-        {!validateHidden && (
-          <button type="button" className="settings-popup-validate" aria-label="Valider" onClick={onValidate}>
-            <TintedIcon path="assets/images/svgs/icons/icon_v.svg" colour="var(--app-color-white)" size={26} />
-          </button>
-        )}
-      </div>
-    </div>
   );
 }

@@ -1,5 +1,5 @@
-import type { S } from '../../../generated/i18n';
 import type { AppStorage } from '../../../storage/app_storage';
+import type { S } from '../../../texts/ui_texts';
 
 /** One clearing row of the favourites page: its texts, its icon and the one box it empties. */
 export interface FavouriteRow {

@@ -23,7 +23,8 @@ export function parseResultCount(text: string): number | null {
   return n >= MIN_RESULT_COUNT && n <= MAX_RESULT_COUNT ? n : null;
 }
 
-async function storedCount(preferences: PreferencesService): Promise<number> {
+/** The stored count, or the default when none is stored. */
+export async function storedResultCount(preferences: PreferencesService): Promise<number> {
   return (await preferences.getInt(PreferenceKeys.numberResultSync)) ?? DEFAULT_RESULT_COUNT;
 }
 
@@ -42,7 +43,7 @@ export class SettingsResultStore implements PageStore {
   }
 
   async init(): Promise<void> {
-    const n = await storedCount(this._preferences);
+    const n = await storedResultCount(this._preferences);
     runInAction(() => (this.count = n));
   }
 
@@ -55,36 +56,5 @@ export class SettingsResultStore implements PageStore {
       return;
     }
     runInAction(() => (this.count = n));
-  }
-}
-
-/** The result count popup: the typed text and its error line. */
-export class SettingsResultPopupStore implements PageStore {
-  text = '';
-  hasError = false;
-  disposed = false;
-
-  constructor(private readonly _preferences: PreferencesService) {
-    makeAutoObservable<this, '_preferences'>(this, { _preferences: false });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  async init(): Promise<void> {
-    const n = await storedCount(this._preferences);
-    runInAction(() => (this.text = String(n)));
-  }
-
-  setText(text: string): void {
-    this.text = digitsOnly(text);
-  }
-
-  /** The number to close the popup with, or null (the error line then shows). */
-  submit(): number | null {
-    const n = parseResultCount(this.text);
-    this.hasError = n === null;
-    return n;
   }
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { type ErrorResultException, handleError } from '../../../commons/error_result';
+import type { PageStore } from '../../../commons/use_page_store';
 import type { LaboratorySubscribeDto, SubscribeManager } from '../../../managers/subscribe_manager';
 import { ButtonState } from '../../../widgets/my_progress_button';
 
@@ -13,12 +14,23 @@ export enum SubscribeState {
 /** What the account request asks of the account requests manager. */
 export type SubscribeRequests = Pick<SubscribeManager, 'getLaboratoriesSubscribe' | 'sendSubscription'>;
 
+/** The steps of the request, from the laboratory to the note. */
+export const SUBSCRIBE_STEP_COUNT = 5;
+/** How long a step takes to slide in: its first field takes the focus once it is still. */
+export const STEP_MOVE_MS = 500;
+/** The steps whose first field takes the focus when they are shown (the others open on a list). */
+const FOCUSED_STEPS: ReadonlySet<number> = new Set([1, 3, 4]);
+
 const filled = (value: string | null): boolean => value !== null && value.length > 0;
 const gate = (open: boolean): ButtonState => (open ? ButtonState.none : ButtonState.disable);
 
-/** The store of the account request: the laboratories offered, the entered values and the step gates. */
-export class SubscribeStore {
+/** The store of the account request: the laboratories offered, the entered values, the step shown and its gates. */
+export class SubscribeStore implements PageStore {
   state = SubscribeState.idle;
+  /** The step shown, from 0. */
+  step = 0;
+  /** The step whose first field is due to take the focus, once that step has slid in. */
+  focusedStep: number | null = null;
   error: ErrorResultException | null = null;
   sendSubcriptionError: ErrorResultException | null = null;
   laboratoriesList: LaboratorySubscribeDto[] = [];
@@ -36,10 +48,11 @@ export class SubscribeStore {
   /** True once the page has gone: later answers change nothing. */
   disposed = false;
   private readonly _subscribeManager: SubscribeRequests;
+  private _focusTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(subscribeManager: SubscribeRequests) {
     this._subscribeManager = subscribeManager;
-    makeAutoObservable<SubscribeStore, '_subscribeManager'>(
+    makeAutoObservable<SubscribeStore, '_subscribeManager' | '_focusTimer'>(
       this,
       {
         error: observableRef,
@@ -47,6 +60,7 @@ export class SubscribeStore {
         laboratoriesList: observableRef,
         selectedLaboratory: observableRef,
         _subscribeManager: false,
+        _focusTimer: false,
         disposed: false,
       },
       { autoBind: true },
@@ -67,6 +81,30 @@ export class SubscribeStore {
 
   get nextInfoButtonState(): ButtonState {
     return gate(filled(this.phoneNumber));
+  }
+
+  /** Shows the next step (the last one stays); its first field, if it has one, takes the focus once it is still. */
+  next(): void {
+    if (this.step >= SUBSCRIBE_STEP_COUNT - 1) return;
+    this._clearFocusTimer();
+    this.focusedStep = null;
+    this.step += 1;
+    if (!FOCUSED_STEPS.has(this.step)) return;
+    const step = this.step;
+    this._focusTimer = setTimeout(() => {
+      this._focusTimer = null;
+      this._setFocusedStep(step);
+    }, STEP_MOVE_MS);
+  }
+
+  private _setFocusedStep(step: number): void {
+    this.focusedStep = step;
+  }
+
+  private _clearFocusTimer(): void {
+    if (this._focusTimer === null) return;
+    clearTimeout(this._focusTimer);
+    this._focusTimer = null;
   }
 
   async init(): Promise<void> {
@@ -169,5 +207,6 @@ export class SubscribeStore {
 
   dispose(): void {
     this.disposed = true;
+    this._clearFocusTimer();
   }
 }

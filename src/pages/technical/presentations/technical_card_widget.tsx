@@ -3,10 +3,10 @@ import './technical.css';
 import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../commons/app_colors';
-import { S } from '../../../generated/i18n';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
+import { S } from '../../../texts/ui_texts';
 import { assetUrl } from '../../../widgets/widget_style';
-import { categoryColour } from '../stores/technical_chapter_stores';
+import { categoryColour, chapterNumber } from '../stores/technical_chapters';
 
 export const FAVOURITE_ON = 'assets/images/svgs/illus/illus_favoris_active.svg';
 export const FAVOURITE_OFF = 'assets/images/svgs/illus/illus_favoris_desactive.svg';
@@ -73,5 +73,14 @@ export function TechnicalCardWidget({
         <img className="technical-arrow" src={assetUrl(SMALL_RIGHT_ARROW)} alt="" aria-hidden="true" />
       </button>
     </div>
+  );
+}
+
+/** The number in its green circle. */
+export function ChapterNumber({ position }: { position: number }): ReactNode {
+  return (
+    <span className="technical-number" data-testid="chapter-number">
+      {chapterNumber(position)}
+    </span>
   );
 }

@@ -8,9 +8,9 @@ import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
+import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { assetUrl } from '../../../widgets/widget_style';
@@ -61,7 +61,6 @@ function LinkCard(props: {
 }
 
 const UsefulLinkBody = observer(function UsefulLinkBody({ store }: { store: UsefulLinkStore }): ReactNode {
-  const s = useS();
   const openLink = useOpenLink();
   if (!store.currentLaboratory) return null;
   const appointment = store.appointmentCard;
@@ -74,8 +73,8 @@ const UsefulLinkBody = observer(function UsefulLinkBody({ store }: { store: Usef
           testId="useful-link-appointment"
           picture={APPOINTMENT_PICTURE}
           card={appointment}
-          defaultText={s.useful_link_doctolib}
-          linkText={s.useful_link_doctolib_link}
+          defaultText={S.useful_link_doctolib}
+          linkText={S.useful_link_doctolib_link}
           onOpen={onOpen}
         />
       )}
@@ -84,8 +83,8 @@ const UsefulLinkBody = observer(function UsefulLinkBody({ store }: { store: Usef
           testId="useful-link-result-server"
           picture={RESULT_SERVER_PICTURE}
           card={resultServer}
-          defaultText={s.useful_link_result_server_text}
-          linkText={s.useful_link_result_server_link}
+          defaultText={S.useful_link_result_server_text}
+          linkText={S.useful_link_result_server_link}
           onOpen={onOpen}
         />
       )}
@@ -95,7 +94,6 @@ const UsefulLinkBody = observer(function UsefulLinkBody({ store }: { store: Usef
 
 /** The ways out of the application that the laboratory offers: online appointment and result server. */
 export function UsefulLinkPage(): ReactNode {
-  const s = useS();
   const { storage, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
   const store = usePageStore(() => new UsefulLinkStore(storage));
@@ -108,7 +106,7 @@ export function UsefulLinkPage(): ReactNode {
   });
   return (
     <IonPage data-testid="page-/usefulLink" style={{ background: GREY }}>
-      <DetailAppBarWidget backgroundColor={GREY} onBack={() => navigator.pop()} title={s.useful_link_title} />
+      <DetailAppBarWidget backgroundColor={GREY} onBack={() => navigator.pop()} title={S.useful_link_title} />
       <IonContent className="useful-link-content">
         <UsefulLinkBody store={store} />
       </IonContent>

@@ -4,10 +4,10 @@ import { type ReactNode, useState } from 'react';
 import { useRouteAware } from '../../../commons/navigation_react';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import type { ContractModel } from '../../../storage/models/contract_model';
+import { S } from '../../../texts/ui_texts';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 import { SpeedDialIcons, type SpeedDialOption, SpeedDialWidget } from '../../../widgets/speed_dial_widget';
 import { ContractsStore } from '../stores/contracts_store';
@@ -29,7 +29,7 @@ export function contractAnswerOptions(
     key: 'accept',
     icon: SpeedDialIcons.check,
     background: GREEN,
-    label: texts.contracts_accept,
+    label: S.contracts_accept,
     onSelect: () => onAnswer(true),
   };
   if (!canRefuse) return [accept];
@@ -38,7 +38,7 @@ export function contractAnswerOptions(
       key: 'refuse',
       icon: SpeedDialIcons.cross,
       background: RED,
-      label: texts.contracts_refuse,
+      label: S.contracts_refuse,
       onSelect: () => onAnswer(false),
     },
     accept,
@@ -90,7 +90,6 @@ function ContractPage({
 export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
   const { syncManager, analyticsManager, storage } = useProviders();
   const openLink = useOpenLink();
-  const texts = useS();
   const store = usePageStore(() => new ContractsStore({ contractDao: storage.contractDao, syncManager }));
   const [menuOpen, setMenuOpen] = useState(false);
   const { afterAnswer, close } = useAnswerPopup(store, true);
@@ -109,8 +108,8 @@ export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
     <ValidationPopupFrame
       testId="contracts-popup"
       colour={ORANGE}
-      title={texts.contracts_title}
-      secondTitle={texts.contracts_subtitle(store.remaining)}
+      title={S.contracts_title}
+      secondTitle={S.contracts_subtitle(store.remaining)}
       onClose={close}
       menu={
         <SpeedDialWidget
@@ -118,7 +117,7 @@ export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
           onOpenChange={setMenuOpen}
           closedColour={ORANGE}
           label="Répondre"
-          options={contractAnswerOptions(texts, store.canRefuse, (accepted) => void answer(accepted))}
+          options={contractAnswerOptions(S, store.canRefuse, (accepted) => void answer(accepted))}
         />
       }
     >

@@ -10,11 +10,11 @@ import { useIonActionSheet } from '../../../commons/ionic_elements';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
+import { S } from '../../../texts/ui_texts';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
@@ -136,7 +136,6 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
 FirstStartPopup.isShow = false;
 
 const Header = observer(function Header({ store }: { store: FirstStartStore }): ReactNode {
-  const S = useS();
   const navigator = useAppNavigator();
   const [presentSheet] = useIonActionSheet();
   const user = store.currentUser;
@@ -238,7 +237,6 @@ function useTyped(store: FirstStartStore, name: string): [string, (v: string) =>
 }
 
 const AuthStep = observer(function AuthStep({ store }: { store: FirstStartStore }): ReactNode {
-  const S = useS();
   const [password, setPassword] = useTyped(store, 'auth');
   const submit = () => void store.auth(password);
   return (
@@ -266,7 +264,6 @@ const AuthStep = observer(function AuthStep({ store }: { store: FirstStartStore 
 });
 
 const PwdStep = observer(function PwdStep({ store }: { store: FirstStartStore }): ReactNode {
-  const S = useS();
   const [pwd, setPwd] = useTyped(store, 'pwd');
   const [confirm, setConfirm] = useTyped(store, 'confirm');
   const confirmRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -467,7 +464,6 @@ const PushStep = observer(function PushStep({ store }: { store: FirstStartStore 
 });
 
 const SyncStep = observer(function SyncStep({ store }: { store: FirstStartStore }): ReactNode {
-  const S = useS();
   const { syncManager } = useProviders();
   const status = store.syncStatusStore.status;
   if (status === SyncStatusEnumStore.error) {
@@ -505,7 +501,6 @@ const SyncStep = observer(function SyncStep({ store }: { store: FirstStartStore 
 });
 
 const ContractsStep = observer(function ContractsStep({ store }: { store: FirstStartStore }): ReactNode {
-  const S = useS();
   const navigator = useAppNavigator();
   const open = async (): Promise<void> => {
     if (store.countContracts > 0) {

@@ -4,11 +4,10 @@ import { type ReactNode, useState } from 'react';
 import { useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
 import { type RouteArgs, routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import type { S } from '../../../generated/i18n';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { NotificationType, notificationTypeFromName } from '../../../storage/models/notification_type';
+import { S } from '../../../texts/ui_texts';
 import { SpeedDialIcons, type SpeedDialOption, SpeedDialWidget } from '../../../widgets/speed_dial_widget';
 import { NotificationsStore } from '../stores/notifications_store';
 import { NotificationPageBody } from './notification_pages';
@@ -27,11 +26,11 @@ const PURPLE = 'var(--app-color-purple)';
 export function notificationAppearance(texts: S, type: NotificationType | null): { title: string; colour: string } {
   switch (type) {
     case NotificationType.technical:
-      return { title: texts.notification_title_technical, colour: GREEN };
+      return { title: S.notification_title_technical, colour: GREEN };
     case NotificationType.analysis:
-      return { title: texts.notification_title_analysis, colour: BLUE };
+      return { title: S.notification_title_analysis, colour: BLUE };
     case NotificationType.news:
-      return { title: texts.notification_title_news, colour: PURPLE };
+      return { title: S.notification_title_news, colour: PURPLE };
     default:
       return { title: '', colour: BLUE };
   }
@@ -53,7 +52,6 @@ export function notificationValidationOptions(onValidate: () => void): SpeedDial
 export const NotificationsPopup = observer(function NotificationsPopup(): ReactNode {
   const { syncManager, analyticsManager, storage } = useProviders();
   const args = useRouteArgs<NotificationsPopupArgs>();
-  const texts = useS();
   const store = usePageStore(() => new NotificationsStore({ notificationDao: storage.notificationDao, syncManager }));
   const [menuOpen, setMenuOpen] = useState(false);
   const { afterAnswer, close } = useAnswerPopup(store);
@@ -67,14 +65,14 @@ export const NotificationsPopup = observer(function NotificationsPopup(): ReactN
   });
 
   const validate = async (): Promise<void> => afterAnswer(await store.validate());
-  const { title, colour } = notificationAppearance(texts, store.notificationsType);
+  const { title, colour } = notificationAppearance(S, store.notificationsType);
 
   return (
     <ValidationPopupFrame
       testId="notifications-popup"
       colour={colour}
       title={title}
-      secondTitle={texts.notification_subtitle(store.remaining)}
+      secondTitle={S.notification_subtitle(store.remaining)}
       onClose={close}
       menu={
         <SpeedDialWidget

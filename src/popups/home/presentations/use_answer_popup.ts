@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { ErrorResultException } from '../../../commons/error_result';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { useSnackBar } from '../../../commons/snack_bar';
-import { useS } from '../../../generated/localization_provider';
+import { S } from '../../../texts/ui_texts';
 import { PopupAnswerOutcome } from '../stores/popup_answer';
 
 /** What the conventions and notifications popups read of their store. */
@@ -25,7 +25,6 @@ export function useAnswerPopup(
 ): { afterAnswer: (outcome: PopupAnswerOutcome) => void; close: () => void } {
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
-  const texts = useS();
   useEffect(
     () =>
       reaction(
@@ -42,10 +41,10 @@ export function useAnswerPopup(
       reaction(
         () => store.error,
         (error) => {
-          if (error) snackBar.showSnackBar(error.getUiMessage(texts));
+          if (error) snackBar.showSnackBar(error.getUiMessage(S));
         },
       ),
-    [store, snackBar, texts],
+    [store, snackBar, S],
   );
   return {
     afterAnswer: (outcome) => {

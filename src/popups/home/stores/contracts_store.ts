@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
 import type { ErrorResultException } from '../../../commons/error_result';
+import type { PageStore } from '../../../commons/use_page_store';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { ContractModel } from '../../../storage/models/contract_model';
 import { type LocalDataSender, PopupAnswerOutcome, PopupAnswers } from './popup_answer';
@@ -17,7 +18,7 @@ export interface ContractsStoreDependencies {
  * box order, one page each. Answered ones stay in the list, so the pages keep
  * their positions.
  */
-export class ContractsStore {
+export class ContractsStore implements PageStore {
   contracts: ContractModel[] = [];
   /** The box has been read. */
   loaded = false;

@@ -2,7 +2,7 @@ import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, ru
 
 import { handleError } from '../../../commons/error_result';
 import { Logs } from '../../../commons/logs';
-import { S } from '../../../generated/i18n';
+import type { PageStore } from '../../../commons/use_page_store';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
 import { AccountUpdateException, AccountUpdateFailure } from '../../../managers/login_manager';
 import { PasswordTries, TRIES_REFUSED_MESSAGE } from '../../../managers/password_tries';
@@ -14,6 +14,7 @@ import type { SyncStatusStore } from '../../../shared_stores/sync_status_store';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { LaboratoryModel } from '../../../storage/models/laboratory_model';
 import type { UserModel } from '../../../storage/models/user_model';
+import { S } from '../../../texts/ui_texts';
 import { ButtonState } from '../../../widgets/my_progress_button';
 import { FirstStartPopupType } from './first_start_popup_type';
 
@@ -81,7 +82,7 @@ export interface FirstStartDependencies {
 }
 
 /** The store of the first-start popup: which step it shows and the action of each step. */
-export class FirstStartStore {
+export class FirstStartStore implements PageStore {
   comeFromLogin = false;
   isPublicUser = false;
   isPublicOrPatient = true;
@@ -299,7 +300,7 @@ export class FirstStartStore {
     this.errorPwd = null;
     this.pwdButtonState = ButtonState.inProgress;
     try {
-      const texts = S.current;
+      const texts = S;
       if (newPassword === '' || confirmation === '') return this._setErrorPwd(texts.home_popup_pwd_error_empty);
       if (newPassword !== confirmation) return this._setErrorPwd(texts.home_popup_pwd_error_invalid);
       try {

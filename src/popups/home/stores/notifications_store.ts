@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
 import type { ErrorResultException } from '../../../commons/error_result';
+import type { PageStore } from '../../../commons/use_page_store';
 import type { AppStorage } from '../../../storage/app_storage';
 import type { NotificationModel } from '../../../storage/models/notification_model';
 import { type NotificationType, notificationTypeFromName } from '../../../storage/models/notification_type';
@@ -21,7 +22,7 @@ export interface NotificationsStoreDependencies {
  * (all of them, or those of one type), one page each. Validated ones stay in
  * the list, so the pages keep their positions.
  */
-export class NotificationsStore {
+export class NotificationsStore implements PageStore {
   /** The type of the notification on screen: it gives the title and the colours. */
   notificationsType: NotificationType | null = null;
   items: NotificationModel[] = [];

@@ -3,13 +3,13 @@ import '../../../pages/laboratory/presentations/laboratory.css';
 import type { ReactNode } from 'react';
 
 import { useAppNavigator } from '../../../commons/navigation_react';
-import { S } from '../../../generated/i18n';
 import { LaboratoryIcons } from '../../../pages/laboratory/presentations/laboratory_icons';
 import {
   LaboratoryOpenBadge,
   LaboratoryServiceIcons,
 } from '../../../pages/laboratory/presentations/laboratory_list_card_widget';
 import type { LaboratoryOfficeModel } from '../../../storage/models/laboratory_office_model';
+import { S } from '../../../texts/ui_texts';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { assetUrl } from '../../../widgets/widget_style';
 

@@ -4,13 +4,12 @@ import type { ReactNode } from 'react';
 
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { useOpenLink } from '../../../commons/use_open_link';
-import { useS } from '../../../generated/localization_provider';
+import { S } from '../../../texts/ui_texts';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { ServerHtmlView } from '../../../widgets/server_html_view';
 
 /** The server's explanation of a refused laboratory: its markup goes through the sanitised view, its links through the link opener. */
 export function BadLaboratoryPopup({ message }: { message: string }): ReactNode {
-  const s = useS();
   const navigator = useAppNavigator();
   const openLink = useOpenLink();
   return (
@@ -21,7 +20,7 @@ export function BadLaboratoryPopup({ message }: { message: string }): ReactNode 
           className="login-popup__button"
           state={ButtonState.none}
           onPressed={() => navigator.pop()}
-          child={s.subscribe_forgot_mail_success_close}
+          child={S.subscribe_forgot_mail_success_close}
         />
       </div>
     </div>

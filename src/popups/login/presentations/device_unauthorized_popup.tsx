@@ -3,8 +3,8 @@ import './login_popups.css';
 import type { ReactNode } from 'react';
 
 import { useAppNavigator } from '../../../commons/navigation_react';
-import { useS } from '../../../generated/localization_provider';
 import type { DeviceModel } from '../../../storage/models/device_model';
+import { S } from '../../../texts/ui_texts';
 import { assetUrl } from '../../../widgets/widget_style';
 
 const ILLUSTRATION = 'assets/images/svgs/illus/illus_telephone_etape.svg';
@@ -16,7 +16,6 @@ const ARROW = 'assets/images/svgs/icons/icon_fleche_droite_petite.svg';
  * closes with the chosen device, or with nothing.
  */
 export function DeviceUnauthorizedPopup({ devices }: { devices: readonly DeviceModel[] }): ReactNode {
-  const s = useS();
   const navigator = useAppNavigator();
   const onDevicePressed = (device: DeviceModel): void => navigator.pop(device);
   const onCancelPressed = (): void => navigator.pop();
@@ -25,9 +24,9 @@ export function DeviceUnauthorizedPopup({ devices }: { devices: readonly DeviceM
       <div className="login-popup__card" data-testid="device-unauthorized-popup">
         <div className="login-popup__head">
           <img src={assetUrl(ILLUSTRATION)} alt="" width={64} height={64} />
-          <p className="login-popup__title">{s.login_popup_device_title}</p>
+          <p className="login-popup__title">{S.login_popup_device_title}</p>
         </div>
-        <p className="login-popup__text">{s.login_popup_device_subtitle}</p>
+        <p className="login-popup__text">{S.login_popup_device_subtitle}</p>
         {devices.length > 0 ? (
           <div className="login-popup__devices">
             {devices.map((device) => (
@@ -44,10 +43,10 @@ export function DeviceUnauthorizedPopup({ devices }: { devices: readonly DeviceM
             ))}
           </div>
         ) : (
-          <p className="login-popup__center">{s.error_unknown}</p>
+          <p className="login-popup__center">{S.error_unknown}</p>
         )}
         <button type="button" className="login-popup__link" onClick={onCancelPressed}>
-          {s.login_popup_device_cancel}
+          {S.login_popup_device_cancel}
         </button>
       </div>
     </div>

@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { LoginErrorBox } from '../../../pages/login/presentations/login_error_box';
+import { S } from '../../../texts/ui_texts';
 import { ButtonState, LoadingPoints, MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { assetUrl } from '../../../widgets/widget_style';
@@ -49,23 +49,22 @@ const Views = observer(function Views({
   onSubscribe: () => void;
   onClose: () => void;
 }): ReactNode {
-  const s = useS();
   switch (store.popupType) {
     case ForgotPwdPopupType.submitEmail:
       return (
         <div data-testid="forgot-pwd-submit">
-          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          <p className="forgot-pwd__small-title">{S.subscribe_forgot_title}</p>
           {store.error ? (
-            <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(s)} />
+            <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(S)} />
           ) : (
-            <h2 className="forgot-pwd__heading">{s.subscribe_forgot_title_mail}</h2>
+            <h2 className="forgot-pwd__heading">{S.subscribe_forgot_title_mail}</h2>
           )}
           <div style={{ marginTop: 16 }}>
             <MyTextField
               autofocus
               keyboardType="emailAddress"
               textInputAction="next"
-              labelText={s.subscribe_forgot_text_field_mail}
+              labelText={S.subscribe_forgot_text_field_mail}
               value={store.email}
               onChanged={store.setEmail}
               onSubmitted={onVerify}
@@ -76,7 +75,7 @@ const Views = observer(function Views({
               className="forgot-pwd__button"
               state={store.submitEmailButtonState}
               onPressed={onVerify}
-              child={s.subscribe_forgot_mail_validation}
+              child={S.subscribe_forgot_mail_validation}
             />
           </div>
         </div>
@@ -84,15 +83,15 @@ const Views = observer(function Views({
     case ForgotPwdPopupType.emailAvailable:
       return (
         <div data-testid="forgot-pwd-available">
-          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          <p className="forgot-pwd__small-title">{S.subscribe_forgot_title}</p>
           <div className="forgot-pwd__address">{store.email}</div>
           <div className="forgot-pwd__tinted">
-            {store.error && <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(s)} />}
+            {store.error && <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(S)} />}
             <p className="forgot-pwd__count">
               <span className="forgot-pwd__count-number">{store.countAccountAvailable}</span>{' '}
-              {s.subscribe_forgot_mail_unavailable_title(store.countAccountAvailable)}
+              {S.subscribe_forgot_mail_unavailable_title(store.countAccountAvailable)}
             </p>
-            <p className="forgot-pwd__text">{s.subscribe_forgot_mail_unavailable_desc}</p>
+            <p className="forgot-pwd__text">{S.subscribe_forgot_mail_unavailable_desc}</p>
             <div className="forgot-pwd__actions">
               {store.state === ForgotPwdState.inProgress ? (
                 <span className="forgot-pwd__loading">
@@ -100,15 +99,15 @@ const Views = observer(function Views({
                 </span>
               ) : (
                 <button type="button" className="forgot-pwd__link" onClick={() => void store.submitResetPwdEmail()}>
-                  {s.subscribe_forgot_mail_unavailable_send}{' '}
+                  {S.subscribe_forgot_mail_unavailable_send}{' '}
                   <Mask path={PLANE} colour="var(--app-color-accent-blue)" size={18} />
                 </button>
               )}
             </div>
           </div>
-          <p className="forgot-pwd__or">{s.subscribe_forgot_mail_unavailable_or}</p>
+          <p className="forgot-pwd__or">{S.subscribe_forgot_mail_unavailable_or}</p>
           <button type="button" className="forgot-pwd__create" onClick={onSubscribe}>
-            <span>{s.subscribe_forgot_mail_unavailable_create}</span>
+            <span>{S.subscribe_forgot_mail_unavailable_create}</span>
             <Mask path={ARROW} colour="var(--app-color-body-grey)" size={18} />
           </button>
         </div>
@@ -116,16 +115,16 @@ const Views = observer(function Views({
     case ForgotPwdPopupType.emailUnavailable:
       return (
         <div data-testid="forgot-pwd-unavailable">
-          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          <p className="forgot-pwd__small-title">{S.subscribe_forgot_title}</p>
           <div className="forgot-pwd__address">{store.email}</div>
           <div className="forgot-pwd__tinted" style={{ alignItems: 'center' }}>
             <img src={assetUrl(ILLUS_AVAILABLE)} alt="" width={96} height={96} />
             <p className="forgot-pwd__text" style={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
-              {s.subscribe_forgot_mail_available_desc}
+              {S.subscribe_forgot_mail_available_desc}
             </p>
             <div className="forgot-pwd__actions" style={{ alignSelf: 'stretch' }}>
               <button type="button" className="forgot-pwd__link" onClick={onSubscribe}>
-                {s.subscribe_forgot_mail_available_button}{' '}
+                {S.subscribe_forgot_mail_available_button}{' '}
                 <Mask path={ARROW} colour="var(--app-color-accent-blue)" size={18} />
               </button>
             </div>
@@ -136,15 +135,15 @@ const Views = observer(function Views({
       return (
         <div data-testid="forgot-pwd-sent" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <img src={assetUrl(ILLUS_SENT)} alt="" width={110} height={110} />
-          <h2 className="forgot-pwd__heading">{s.subscribe_forgot_mail_success_title}</h2>
+          <h2 className="forgot-pwd__heading">{S.subscribe_forgot_mail_success_title}</h2>
           <p className="forgot-pwd__text" style={{ textAlign: 'center' }}>
-            {s.subscribe_forgot_mail_success_desc}
+            {S.subscribe_forgot_mail_success_desc}
           </p>
           <MyProgressButton
             className="forgot-pwd__button forgot-pwd__button--wide"
             state={ButtonState.none}
             onPressed={onClose}
-            child={s.subscribe_forgot_mail_success_close}
+            child={S.subscribe_forgot_mail_success_close}
           />
         </div>
       );

@@ -2,6 +2,7 @@ import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, ru
 
 import { isEmailAddress } from '../../../commons/email_syntax';
 import { type ErrorResultException, handleError } from '../../../commons/error_result';
+import type { PageStore } from '../../../commons/use_page_store';
 import { ButtonState } from '../../../widgets/my_progress_button';
 
 export enum ForgotPwdState {
@@ -37,7 +38,7 @@ export interface ForgotPwdRequests {
 }
 
 /** The store of the forgotten password popup. */
-export class ForgotPwdStore {
+export class ForgotPwdStore implements PageStore {
   state = ForgotPwdState.idle;
   popupType = ForgotPwdPopupType.submitEmail;
   email = '';

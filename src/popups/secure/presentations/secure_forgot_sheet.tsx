@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 
-import type { S } from '../../../generated/i18n';
+import type { S } from '../../../texts/ui_texts';
 import { useModalFocus } from '../../../widgets/use_modal_focus';
 
 type SheetTexts = Pick<

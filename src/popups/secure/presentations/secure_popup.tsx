@@ -10,10 +10,10 @@ import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navig
 import type { RouteHandle } from '../../../commons/route_observer';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { DrawerItemTypeStatus } from '../../../shared_stores/drawer_status_store';
+import { S } from '../../../texts/ui_texts';
 import { popUntilHome } from '../../../widgets/drawer_navigation';
 import { pinDotsLabel, pinPadKeyOf } from '../../../widgets/pin_pad_keys';
 import { useModalFocus } from '../../../widgets/use_modal_focus';
@@ -184,8 +184,9 @@ function SecurePopupView(): ReactNode {
   const providers = useProviders();
   const navigator = useAppNavigator();
   const route = useRoute();
-  const s = useS();
-  const store = usePageStore(() => new SecureStore(providers.syncStatusStore, providers.preferencesService));
+  const store = usePageStore(
+    () => new SecureStore(providers.syncStatusStore, providers.preferencesService, providers.lockManager),
+  );
   const [sheetOpen, setSheetOpen] = useState(false);
   const gone = useRef(false);
   const started = useRef(false);
@@ -227,7 +228,7 @@ function SecurePopupView(): ReactNode {
       started.current = true;
       StatusBarManager.setIconStyle('light');
       // The store shows what it could not read; anything else is only logged, the cross and the forgotten code still work.
-      void store.init(s).catch((e: unknown) => Logs.e(e));
+      void store.init(S).catch((e: unknown) => Logs.e(e));
       watchers.current.push(
         when(
           () => store.pinCodeValidated,
@@ -257,7 +258,7 @@ function SecurePopupView(): ReactNode {
         onClose={onPopUntilHome}
         onForgot={() => setSheetOpen(true)}
       />
-      {sheetOpen ? <SecureForgotSheet texts={s} onAnswer={onSheetAnswer} /> : null}
+      {sheetOpen ? <SecureForgotSheet texts={S} onAnswer={onSheetAnswer} /> : null}
     </>
   );
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
-import { privacyScreen } from '../../../managers/privacy_screen_manager';
+import type { PrivacyScreenManager } from '../../../managers/privacy_screen_manager';
 import { useProviders } from '../../../managers/providers_context';
 import { SecurePopupGate, type SecurePopupPush, waitForUnlock } from '../stores/secure_popup_opening';
 import { SecurePopup } from './secure_popup';
@@ -33,6 +33,7 @@ export interface SecurePopupIfNeedOptions {
  */
 export function useSecurePopupIfNeed(options: SecurePopupIfNeedOptions): void {
   const push = useSecurePopupPush();
+  const { privacyScreenManager } = useProviders();
   const latest = useRef(options);
   latest.current = options;
   const gate = useRef<SecurePopupGate | null>(null);
@@ -53,7 +54,7 @@ export function useSecurePopupIfNeed(options: SecurePopupIfNeedOptions): void {
         push,
       });
       gate.current.start();
-      privacy.current = holdPrivacyWhile(() => latest.current.enabled?.() ?? true);
+      privacy.current = holdPrivacyWhile(privacyScreenManager, () => latest.current.enabled?.() ?? true);
     },
     didPop: stop,
   });
@@ -61,7 +62,7 @@ export function useSecurePopupIfNeed(options: SecurePopupIfNeedOptions): void {
 }
 
 /** Keeps the screen private while `protecting` reads true; the returned function ends it. */
-function holdPrivacyWhile(protecting: () => boolean): () => void {
+function holdPrivacyWhile(privacyScreen: PrivacyScreenManager, protecting: () => boolean): () => void {
   let release: (() => void) | null = null;
   const end = (): void => {
     release?.();

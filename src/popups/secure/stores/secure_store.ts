@@ -1,10 +1,11 @@
 import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
-import { S } from '../../../generated/i18n';
+import type { PageStore } from '../../../commons/use_page_store';
 import { LockManager } from '../../../managers/lock_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
+import { S } from '../../../texts/ui_texts';
 
 /** Where the store records an unlock: the shared status store. */
 export interface UnlockSink {
@@ -40,7 +41,7 @@ const defaultDelay = (ms: number): Promise<void> => new Promise((resolve) => set
  * digest, counts the misses in a row, removes the PIN after the fourth, and
  * offers the fingerprint. An unlock is recorded on the shared status store only.
  */
-export class SecureStore {
+export class SecureStore implements PageStore {
   syncStatusStore: UnlockSink;
   userPinCodeHash: string | undefined = undefined;
   pinCode = '';
@@ -62,11 +63,12 @@ export class SecureStore {
   constructor(
     syncStatusStore: UnlockSink,
     preferences: PreferencesService,
-    options: { lock?: LockManager; delay?: (ms: number) => Promise<void> } = {},
+    lock: LockManager,
+    options: { delay?: (ms: number) => Promise<void> } = {},
   ) {
     this.syncStatusStore = syncStatusStore;
     this._prefs = preferences;
-    this._lock = options.lock ?? new LockManager();
+    this._lock = lock;
     this._delay = options.delay ?? defaultDelay;
     makeAutoObservable<
       SecureStore,
@@ -88,7 +90,7 @@ export class SecureStore {
   }
 
   /** Reads the stored PIN, prepares the watchers and starts the fingerprint prompt. */
-  async init(texts: SecurePromptTexts = S.current): Promise<void> {
+  async init(texts: SecurePromptTexts = S): Promise<void> {
     let hash: string | undefined;
     try {
       hash = await this._prefs.getString(PreferenceKeys.pinCodeSecure);

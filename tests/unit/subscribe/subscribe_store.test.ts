@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LaboratorySubscribeDto } from '../../../src/api/dtos/subscribe_dto';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
-import { SubscribeState, SubscribeStore } from '../../../src/pages/subscribe/stores/subscribe_store';
+import { STEP_MOVE_MS, SubscribeState, SubscribeStore } from '../../../src/pages/subscribe/stores/subscribe_store';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
 
 const lab = (name: string, offices: string[] = [], profiles = ['Médecin']) =>
@@ -190,5 +190,52 @@ describe('account request store', () => {
     release();
     await first;
     expect(sent.length).toBe(1);
+  });
+
+  describe('the step shown and the focus of its first field', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('each step is shown in turn; the last one stays', () => {
+      const { store } = build();
+      const seen = [store.step];
+      for (let i = 0; i < 6; i++) {
+        store.next();
+        seen.push(store.step);
+      }
+      expect(seen).toEqual([0, 1, 2, 3, 4, 4, 4]);
+    });
+
+    it('the focus is due once the step has slid in, only for the steps that open on a field', () => {
+      vi.useFakeTimers();
+      const { store } = build();
+      const due: (number | null)[] = [];
+      for (let i = 0; i < 4; i++) {
+        store.next();
+        vi.advanceTimersByTime(STEP_MOVE_MS - 1);
+        const early = store.focusedStep;
+        vi.advanceTimersByTime(1);
+        due.push(early, store.focusedStep);
+      }
+      expect(due).toEqual([null, 1, null, null, null, 3, null, 4]);
+    });
+
+    it('a step left before it is still gives no focus to its field', () => {
+      vi.useFakeTimers();
+      const { store } = build();
+      store.next();
+      store.next();
+      vi.advanceTimersByTime(STEP_MOVE_MS * 2);
+      expect([store.step, store.focusedStep]).toEqual([2, null]);
+    });
+
+    it('a page gone cancels the focus to come', () => {
+      vi.useFakeTimers();
+      const { store } = build();
+      store.next();
+      store.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(STEP_MOVE_MS);
+      expect(store.focusedStep).toBeNull();
+    });
   });
 });

@@ -2,11 +2,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
-import { S } from '../../../generated/i18n';
 import { PasswordTries, TRIES_REFUSED_MESSAGE } from '../../../managers/password_tries';
 import { secretDigest } from '../../../managers/secret_digest';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
+import { S } from '../../../texts/ui_texts';
 
 export interface SettingsAccountPwdDeps {
   preferences: PreferencesService;
@@ -64,7 +64,7 @@ export class SettingsAccountPwdStore implements PageStore {
   }
 
   private async _send(): Promise<boolean> {
-    const s = S.current;
+    const s = S;
     this.error = '';
     if (!this.oldPassword || !this.newPassword || !this.confirmation) {
       this.error = s.settings_account_pwd_error_empty;

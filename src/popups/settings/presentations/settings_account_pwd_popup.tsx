@@ -4,11 +4,11 @@ import { type ReactNode, useRef } from 'react';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
+import { S } from '../../../texts/ui_texts';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { SettingsAccountPwdStore } from '../stores/settings_account_pwd_store';
-import { SettingsPopupCard } from './settings_widgets';
+import { SettingsPopupCard } from './settings_popup_card';
 
 type Input = HTMLInputElement & HTMLTextAreaElement;
 
@@ -16,7 +16,6 @@ type Input = HTMLInputElement & HTMLTextAreaElement;
 export const SettingsAccountPwdPopup = observer(function SettingsAccountPwdPopup(): ReactNode {
   const { loginManager, preferencesService } = useProviders();
   const navigator = useAppNavigator();
-  const s = useS();
   const store = usePageStore(() => new SettingsAccountPwdStore({ preferences: preferencesService, loginManager }));
   const newField = useRef<Input>(null);
   const confirmField = useRef<Input>(null);
@@ -34,19 +33,19 @@ export const SettingsAccountPwdPopup = observer(function SettingsAccountPwdPopup
       onValidate={send}
       validateHidden={store.inProgress}
     >
-      <h2 className="settings-popup-title">{s.settings_account_pwd_title}</h2>
-      <p className="settings-popup-field-label">{s.settings_account_pwd_old}</p>
+      <h2 className="settings-popup-title">{S.settings_account_pwd_title}</h2>
+      <p className="settings-popup-field-label">{S.settings_account_pwd_old}</p>
       <MyTextField
         autofocus
         obscureText
         keyboardType="text"
         textInputAction="next"
         value={store.oldPassword}
-        labelText={s.settings_account_pwd_old_label}
+        labelText={S.settings_account_pwd_old_label}
         onChanged={(t) => store.setOldPassword(t)}
         onSubmitted={() => newField.current?.focus()}
       />
-      <p className="settings-popup-field-label">{s.settings_account_pwd_new}</p>
+      <p className="settings-popup-field-label">{S.settings_account_pwd_new}</p>
       <MyTextField
         autofocus={false}
         obscureText
@@ -54,11 +53,11 @@ export const SettingsAccountPwdPopup = observer(function SettingsAccountPwdPopup
         textInputAction="next"
         inputRef={newField}
         value={store.newPassword}
-        labelText={s.settings_account_pwd_new_label}
+        labelText={S.settings_account_pwd_new_label}
         onChanged={(t) => store.setNewPassword(t)}
         onSubmitted={() => confirmField.current?.focus()}
       />
-      <p className="settings-popup-field-label">{s.settings_account_pwd_confirm}</p>
+      <p className="settings-popup-field-label">{S.settings_account_pwd_confirm}</p>
       <MyTextField
         autofocus={false}
         obscureText
@@ -66,7 +65,7 @@ export const SettingsAccountPwdPopup = observer(function SettingsAccountPwdPopup
         textInputAction="send"
         inputRef={confirmField}
         value={store.confirmation}
-        labelText={s.settings_account_pwd_confirm_label}
+        labelText={S.settings_account_pwd_confirm_label}
         onChanged={(t) => store.setConfirmation(t)}
         onSubmitted={send}
       />

@@ -1,0 +1,202 @@
+// The stored format of a record kind, written once as a table: its type id, the name its read errors give, and its
+// fields in field-number order (a field's number is its place in the table), each with the kind of value stored
+// there. The adapter that reads and writes the kind comes from the table.
+import type { BinaryReader, RecordFields } from '../box/binary_reader';
+import type { BinaryWriter } from '../box/binary_writer';
+import type { RecordAdapter } from '../box/record_adapter';
+import type { JsonValue } from '../box/tagged_values';
+
+interface ScalarValues {
+  int: number;
+  double: number;
+  bool: boolean;
+  string: string;
+  date: Date;
+  bytes: Uint8Array;
+  stringList: string[];
+  intList: number[];
+  doubleList: number[];
+  boolList: boolean[];
+}
+
+type Scalar = keyof ScalarValues;
+
+/** A nested record (`record`) or a list of them (`recordList`) of the given adapter, null allowed or not. */
+export interface RecordField<T, Nullable extends boolean> {
+  readonly nested: 'record' | 'recordList';
+  readonly adapter: RecordAdapter<T>;
+  readonly nullable: Nullable;
+}
+
+/** How one field is stored: a scalar, a scalar or null, a JSON value as received, or nested records. */
+export type FieldKind =
+  Scalar | `${Scalar}OrNull` | 'json' | RecordField<unknown, boolean> | RecordField<unknown[], boolean>;
+
+/** A nested record of the adapter's kind. */
+export const record = <T>(adapter: RecordAdapter<T>): RecordField<T, false> => ({
+  nested: 'record',
+  adapter,
+  nullable: false,
+});
+/** A nested record of the adapter's kind, or null. */
+export const recordOrNull = <T>(adapter: RecordAdapter<T>): RecordField<T, true> => ({
+  nested: 'record',
+  adapter,
+  nullable: true,
+});
+/** A list of records of the adapter's kind. */
+export const recordList = <T>(adapter: RecordAdapter<T>): RecordField<T[], false> => ({
+  nested: 'recordList',
+  adapter: adapter as unknown as RecordAdapter<T[]>,
+  nullable: false,
+});
+
+/** The value a field of that kind reads as. */
+export type FieldValue<K> = K extends 'json'
+  ? JsonValue
+  : K extends `${infer B extends Scalar}OrNull`
+    ? ScalarValues[B] | null
+    : K extends Scalar
+      ? ScalarValues[K]
+      : K extends RecordField<infer T, infer Nullable>
+        ? Nullable extends true
+          ? T | null
+          : T
+        : never;
+
+/** The values read from a record's fields, by field name. */
+export type FieldValues<F> = { -readonly [N in keyof F]: FieldValue<F[N]> };
+
+export interface RecordTable<T, F extends Record<string, FieldKind>> {
+  readonly typeId: number;
+  /** The kind's name, as read errors give it. */
+  readonly name: string;
+  /** The class of the kind's records (the writer picks the adapter of a value by it). */
+  readonly model: abstract new (...args: never[]) => T;
+  /** The fields in field-number order, named as the record holds them. */
+  readonly fields: F & { readonly [N in keyof F]: N extends keyof T ? FieldKind : never };
+  /** A record of the values read. */
+  readonly create: (values: FieldValues<F>) => T;
+}
+
+type Reader = (f: RecordFields, index: number) => unknown;
+type Writer = (w: BinaryWriter, value: unknown) => void;
+
+function readerOf(kind: FieldKind): Reader {
+  if (typeof kind !== 'string') {
+    const adapter = kind.adapter as RecordAdapter<unknown>;
+    if (kind.nested === 'record') {
+      return kind.nullable ? (f, i) => f.recordOrNull(i, adapter) : (f, i) => f.record(i, adapter);
+    }
+    return kind.nullable ? (f, i) => f.recordListOrNull(i, adapter) : (f, i) => f.recordList(i, adapter);
+  }
+  switch (kind) {
+    case 'json':
+      return (f, i) => f.json(i);
+    case 'int':
+      return (f, i) => f.int(i);
+    case 'intOrNull':
+      return (f, i) => f.intOrNull(i);
+    case 'double':
+      return (f, i) => f.double(i);
+    case 'doubleOrNull':
+      return (f, i) => f.doubleOrNull(i);
+    case 'bool':
+      return (f, i) => f.bool(i);
+    case 'boolOrNull':
+      return (f, i) => f.boolOrNull(i);
+    case 'string':
+      return (f, i) => f.string(i);
+    case 'stringOrNull':
+      return (f, i) => f.stringOrNull(i);
+    case 'date':
+      return (f, i) => f.date(i);
+    case 'dateOrNull':
+      return (f, i) => f.dateOrNull(i);
+    case 'bytes':
+      return (f, i) => f.bytes(i);
+    case 'bytesOrNull':
+      return (f, i) => f.bytesOrNull(i);
+    case 'stringList':
+      return (f, i) => f.stringList(i);
+    case 'stringListOrNull':
+      return (f, i) => f.stringListOrNull(i);
+    case 'intList':
+      return (f, i) => f.intList(i);
+    case 'intListOrNull':
+      return (f, i) => f.intListOrNull(i);
+    case 'doubleList':
+      return (f, i) => f.doubleList(i);
+    case 'doubleListOrNull':
+      return (f, i) => f.doubleListOrNull(i);
+    case 'boolList':
+      return (f, i) => f.boolList(i);
+    case 'boolListOrNull':
+      return (f, i) => f.boolListOrNull(i);
+  }
+}
+
+function writerOf(kind: FieldKind): Writer {
+  if (typeof kind !== 'string') {
+    const adapter = kind.adapter as RecordAdapter<unknown>;
+    return kind.nested === 'record'
+      ? (w, v) => w.writeRecord(adapter, v)
+      : (w, v) => w.writeRecordList(adapter, v as readonly unknown[] | null);
+  }
+  const base = kind.endsWith('OrNull') ? kind.slice(0, -'OrNull'.length) : kind;
+  switch (base as Scalar | 'json') {
+    case 'json':
+      return (w, v) => w.writeJson(v);
+    case 'int':
+      return (w, v) => w.writeInt(v as number | null);
+    case 'double':
+      return (w, v) => w.writeDouble(v as number | null);
+    case 'bool':
+      return (w, v) => w.writeBool(v as boolean | null);
+    case 'string':
+      return (w, v) => w.writeString(v as string | null);
+    case 'date':
+      return (w, v) => w.writeDateTime(v as Date | null);
+    case 'bytes':
+      return (w, v) => w.writeBytes(v as Uint8Array | null);
+    case 'stringList':
+      return (w, v) => w.writeStringList(v as string[] | null);
+    case 'intList':
+      return (w, v) => w.writeIntList(v as number[] | null);
+    case 'doubleList':
+      return (w, v) => w.writeDoubleList(v as number[] | null);
+    case 'boolList':
+      return (w, v) => w.writeBoolList(v as boolean[] | null);
+  }
+}
+
+/**
+ * The adapter of a record kind described by its table. A record body is the field count, then each field's number
+ * and its tagged value, every field in table order.
+ */
+export function recordTable<T, F extends Record<string, FieldKind>>(table: RecordTable<T, F>): RecordAdapter<T> {
+  const names = Object.keys(table.fields);
+  const kinds = Object.values(table.fields) as FieldKind[];
+  const readers = kinds.map(readerOf);
+  const writers = kinds.map(writerOf);
+  const count = names.length;
+  const { model, name, create } = table;
+  return {
+    typeId: table.typeId,
+    isTypeOf: (value: unknown): value is T => value instanceof model,
+    write(w: BinaryWriter, r: T): void {
+      const values = r as Record<string, unknown>;
+      w.writeByte(count);
+      for (let i = 0; i < count; i++) {
+        w.writeByte(i);
+        writers[i](w, values[names[i]]);
+      }
+    },
+    read(r: BinaryReader): T {
+      const f = r.readFields(name);
+      const values: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) values[names[i]] = readers[i](f, i);
+      return create(values as FieldValues<F>);
+    },
+  };
+}
