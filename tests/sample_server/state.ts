@@ -257,9 +257,12 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
   return new Map(list.map((a) => [a.login, a]));
 }
 
-/** The server's whole in-memory state; `reset` returns it to the start. */
+/** The server's whole in-memory state; `reset` returns it to the start (or starts it over on another data set). */
 export class SampleState {
-  readonly datasetName: DatasetName;
+  /** The data set served now. */
+  datasetName: DatasetName;
+  /** The data set the server started with, to which a plain reset returns. */
+  readonly startDatasetName: DatasetName;
   readonly seed: number;
   dataset!: Dataset;
   config!: { currentAppVersion: number; miniAppVersion: number };
@@ -278,11 +281,13 @@ export class SampleState {
 
   constructor(datasetName: DatasetName = 'default', seed = DEFAULT_SEED) {
     this.datasetName = datasetName;
+    this.startDatasetName = datasetName;
     this.seed = seed;
     this.reset();
   }
 
-  reset(): void {
+  reset(datasetName: DatasetName = this.startDatasetName): void {
+    this.datasetName = datasetName;
     this.dataset = buildDataset(this.datasetName, this.seed);
     this.config = { currentAppVersion: 6000000, miniAppVersion: 5000000 };
     this.accounts = buildAccounts(this.dataset);
