@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useState } from 'react';
 
 import { PullToRefresh } from './pull_to_refresh';
@@ -52,6 +52,16 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     overscan,
     paddingEnd: endSpace,
     initialRect: FIRST_RECT,
+    // A page covered by another is not laid out (0 pixels tall): its list keeps the screen and the row heights it
+    // had, so that it keeps its rows and its place for the return instead of taking every row for empty.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) cb(rect);
+      }),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
+    },
   });
   const rows =
     count === 0 ? (

@@ -24,6 +24,7 @@ export function PatientDataList({
 }: {
   testId: string;
   count: number;
+  /** Null for a list without header. */
   header: ReactNode;
   empty: ReactNode;
   rowKey: (index: number) => string;
@@ -38,6 +39,7 @@ export function PatientDataList({
       count={count}
       rowHeight={PATIENT_DATA_ROW_HEIGHT}
       measureRows
+      headerHeight={header === null ? 0 : undefined}
       endSpace={24}
       header={<div className="patient-data-row">{header}</div>}
       empty={empty === null ? null : <div className="patient-data-row">{empty}</div>}
