@@ -21,7 +21,7 @@ import { DatabaseManager, StorageUnavailableError } from './storage/database_man
 export async function main(): Promise<void> {
   installPlatform({ androidPackageId: BuildSettings.androidPackageId, buildNumber: BuildSettings.buildNumber });
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
+  const hooks = import.meta.env.VITE_E2E_HOOKS === 'true' ? (await import('./e2e_hooks')).installE2eHooks() : {};
   // The splash page decides from the preferences: they load while the rest starts.
   preloadPreferences();
   await DatabaseManager.init();
@@ -44,7 +44,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root') as HTMLElement, {
     onUncaughtError: onUiError,
     onCaughtError: onUiError,
-  }).render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} />);
+  }).render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} {...hooks} />);
 }
 
 /**
