@@ -4,7 +4,7 @@
 // body, and a sheet whose close halves the first tab's cards; the benchmark
 // times the same actions here and on the real pages.
 import { IonModal, IonPage } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 
 import { TabBodyWidget } from './widgets/tab_body_widget';
 import { useTabController } from './widgets/tab_controller';
@@ -84,6 +84,8 @@ export function BenchFloorPage(): ReactNode {
       </div>
       <IonModal
         className="bench-floor-sheet"
+        // As tall as its content, like the catalogue's filter sheet: a tap above it closes it.
+        style={{ '--height': 'auto' } as CSSProperties}
         isOpen={sheetOpen}
         initialBreakpoint={1}
         breakpoints={[0, 1]}

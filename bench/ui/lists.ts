@@ -70,6 +70,17 @@ const RESULTS: ListPage = {
 
 const pageOf = (list: ListPage): string => `[data-testid="page-${list.route}"]`;
 
+/** The time from the last tap to the frame of the watch started before it; a watch that never ends fails the run. */
+function pending(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const at = await Promise.race([
+      window.__benchPending!,
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('état attendu jamais atteint')), 20_000)),
+    ]);
+    return at - window.__benchTapAt!;
+  });
+}
+
 /** Taps what opens the page (a home shortcut, or a button that has the router push it) and times its first card. */
 async function pushOnce(page: Page, list: ListPage): Promise<number> {
   await page.evaluate(
@@ -98,7 +109,7 @@ async function pushOnce(page: Page, list: ListPage): Promise<number> {
     }, list.route);
     await page.locator('#bench-push').click();
   }
-  const at = await page.evaluate(async () => (await window.__benchPending!) - window.__benchTapAt!);
+  const at = await pending(page);
   await stillness(page);
   return at;
 }
@@ -140,7 +151,7 @@ async function tabSwitch(page: Page, list: ListPage, name: string, index: number
     { pageSel: pageOf(list), i: index },
   );
   await page.locator(pageOf(list)).getByRole('tab', { name }).click();
-  return page.evaluate(async () => (await window.__benchPending!) - window.__benchTapAt!);
+  return pending(page);
 }
 
 /** A filter sheet: what opens it, its content, the chip picked, and what puts it back as it was. */
@@ -202,7 +213,7 @@ async function filterClose(page: Page, list: ListPage, sheet: Sheet): Promise<nu
     { pageSel: pageOf(list), modalSel: sheet.modal },
   );
   await page.mouse.click(195, 60);
-  const time = await page.evaluate(async () => (await window.__benchPending!) - window.__benchTapAt!);
+  const time = await pending(page);
   await sheet.reset(page);
   return time;
 }
@@ -273,6 +284,10 @@ interface Measures {
   cards: number;
 }
 
+const step = (what: string): void => {
+  if (process.env.BENCH_STEPS) console.error(`  ${what}`);
+};
+
 const newMeasures = (): Measures => ({ first: [], tabs: [], closes: [], cards: 0 });
 
 export async function listLines(report: Report, browser: Browser, app: HooksApp): Promise<void> {
@@ -299,6 +314,9 @@ export async function listLines(report: Report, browser: Browser, app: HooksApp)
       await page.reload();
       await page.getByTestId('home-shortcuts').waitFor();
       await settle(page, app);
+      // The first-start popup of the account closes by itself once the start's synchronisation is over.
+      await page.getByTestId('popup-/popups/start').waitFor({ state: 'detached', timeout: 60_000 });
+      step('déverrouillage');
       await unlockOnce(page);
       // Every side starts with its page's code fetched and its boxes open.
       if (run === 0) {
@@ -313,8 +331,10 @@ export async function listLines(report: Report, browser: Browser, app: HooksApp)
         [PATIENTS, patients, null],
         [RESULTS, results, null],
       ] as const) {
+        step(`push ${list.route}`);
         m.first.push(await pushOnce(page, list));
         m.cards = Math.max(m.cards, await cardsInDom(page, list));
+        step(`onglets ${list.route}`);
         if (list !== RESULTS) {
           await tabSwitch(page, list, 'RÉCENTS', 1);
           m.tabs.push(await tabSwitch(page, list, list === CATALOGUE ? 'CATALOGUE' : 'TOUS', 0));
@@ -323,6 +343,7 @@ export async function listLines(report: Report, browser: Browser, app: HooksApp)
         if (sheet && (await page.getByTestId(sheet.button).count()) > 0) {
           m.closes.push(await filterClose(page, list, sheet));
         }
+        step(`retour ${list.route}`);
         await popBack(page, list);
       }
     }
