@@ -263,17 +263,21 @@ function scrollToEnd(page: Page, list: ListPage): Promise<ScrollResult> {
   );
 }
 
-/** Records the unlock the patient-data pages ask for after each start: the result list's lock, the PIN typed. */
-async function unlockOnce(page: Page): Promise<void> {
+/**
+ * Unlocks the patient-data pages when they ask for it (never since the start, or 5 minutes after the last unlock):
+ * the result list opened, the PIN typed if its lock shows, then back home.
+ */
+async function unlockIfAsked(page: Page): Promise<void> {
   await page.getByTestId('home-shortcuts').getByRole('button', { name: RESULTS.shortcut }).click();
   const lock = page.getByTestId('secure-popup');
-  await lock.waitFor({ state: 'visible' });
-  for (const d of PIN) await lock.getByTestId('secure-keypad').getByRole('button', { name: d, exact: true }).click();
-  await lock.waitFor({ state: 'detached' });
-  await page
-    .locator(`${pageOf(RESULTS)} ${RESULTS.card}`)
-    .first()
-    .waitFor();
+  const firstCard = page.locator(`${pageOf(RESULTS)} ${RESULTS.card}`).first();
+  await lock.or(firstCard).first().waitFor();
+  if (await lock.isVisible()) {
+    for (const d of PIN) await lock.getByTestId('secure-keypad').getByRole('button', { name: d, exact: true }).click();
+    await lock.waitFor({ state: 'detached' });
+    await firstCard.waitFor();
+  }
+  await stillness(page);
   await popBack(page, RESULTS);
 }
 
@@ -298,7 +302,7 @@ export async function listLines(report: Report, browser: Browser, app: HooksApp)
     numberResultSync: SIZES.results,
   });
   try {
-    // The first start synchronises everything; the runs then start again from the stored boxes.
+    // The first start synchronises everything.
     await page.waitForFunction(
       async (size) => (await window.e2eHooks!.bench.analysisDao().getAnalysis()).length >= size,
       SIZES.analyses,
@@ -309,15 +313,13 @@ export async function listLines(report: Report, browser: Browser, app: HooksApp)
     const catalogue = newMeasures();
     const patients = newMeasures();
     const results = newMeasures();
+    // The account's first-start popup closes by itself once the first synchronisation is over.
+    await page.getByTestId('popup-/popups/start').waitFor({ state: 'detached', timeout: 120_000 });
+    // The runs follow one another in the same page: each side is pushed and popped in turn, from the home page.
     for (let run = 0; run < RUNS; run++) {
       console.error(`listes : tour ${run + 1} sur ${RUNS}`);
-      await page.reload();
-      await page.getByTestId('home-shortcuts').waitFor();
-      await settle(page, app);
-      // The first-start popup of the account closes by itself once the start's synchronisation is over.
-      await page.getByTestId('popup-/popups/start').waitFor({ state: 'detached', timeout: 60_000 });
       step('déverrouillage');
-      await unlockOnce(page);
+      await unlockIfAsked(page);
       // Every side starts with its page's code fetched and its boxes open.
       if (run === 0) {
         for (const list of [FLOOR_PAGE, CATALOGUE, PATIENTS]) {
@@ -348,6 +350,7 @@ export async function listLines(report: Report, browser: Browser, app: HooksApp)
       }
     }
     const scrolls = new Map<ListPage, ScrollResult>();
+    await unlockIfAsked(page);
     for (const list of [CATALOGUE, PATIENTS, RESULTS]) {
       await pushOnce(page, list);
       scrolls.set(list, await scrollToEnd(page, list));
