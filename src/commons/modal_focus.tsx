@@ -78,8 +78,9 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active: boolea
     const surface = ref.current;
     if (!active || !surface) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const marked = document.getElementById(titleId);
     const title =
-      surface.querySelector<HTMLElement>(`[id="${CSS.escape(titleId)}"]`) ??
+      (marked && surface.contains(marked) ? marked : null) ??
       surface.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
     if (title) {
       if (!title.id) title.id = titleId;
@@ -98,22 +99,25 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active: boolea
 
 /** A title id for a modal surface, to give to `DialogTitleProvider` and `useModalFocus`. */
 export function useDialogTitle(): string {
-  return `dialog-title-${useId().replace(/:/g, '')}`;
+  return `dialog-title-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 }
 
 /** The title of the modal surface around it: a heading carrying the id the surface is named by. */
 export function DialogTitle({
+  tag: Tag = 'p',
   className,
   style,
   children,
 }: {
+  /** The element drawn, as the surface drew its title before. */
+  tag?: 'p' | 'div';
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
 }): ReactNode {
   return (
-    <p className={className} style={style} id={useDialogTitleId()} role="heading" aria-level={2}>
+    <Tag className={className} style={style} id={useDialogTitleId()} role="heading" aria-level={2}>
       {children}
-    </p>
+    </Tag>
   );
 }

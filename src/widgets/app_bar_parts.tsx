@@ -3,6 +3,7 @@ import './widgets.css';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { IonHeader, IonRippleEffect } from '../commons/ionic_elements';
+import { useDialogTitleId } from '../commons/modal_focus';
 import { assetUrl, CABIN } from './widget_style';
 
 /** The shared frame of every app bar: its fill, its shadow and the status-bar inset. */
@@ -55,6 +56,8 @@ export function AppBarButton(props: { icon: string; label: string; onClick: () =
 
 /** The title column: an optional small line above the large one. */
 export function AppBarTitles(props: { small: string | null; large: string }) {
+  // The large title names the page, or the popup drawn around the bar.
+  const dialogTitleId = useDialogTitleId();
   const text: CSSProperties = { fontFamily: CABIN, fontWeight: 700, color: 'var(--app-color-white)', margin: 0 };
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -63,7 +66,7 @@ export function AppBarTitles(props: { small: string | null; large: string }) {
           {props.small}
         </div>
       )}
-      <div className="app-bar-large-title app-bar-ellipsis" style={{ ...text, fontSize: 14 }}>
+      <div className="app-bar-large-title app-bar-ellipsis" id={dialogTitleId} style={{ ...text, fontSize: 14 }}>
         {props.large}
       </div>
     </div>

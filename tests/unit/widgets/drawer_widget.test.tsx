@@ -154,8 +154,8 @@ describe('the synchronisation line', () => {
   });
 
   it.each([
-    [SyncStatusEnumStore.success, 'rgb(27, 176, 98)', 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
-    [SyncStatusEnumStore.offline, 'rgb(245, 166, 35)', 'rgb(255, 255, 255)', null],
+    [SyncStatusEnumStore.success, 'rgb(21, 136, 76)', 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
+    [SyncStatusEnumStore.offline, 'rgb(165, 106, 8)', 'rgb(255, 255, 255)', null],
     [SyncStatusEnumStore.error, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(255, 255, 255)'],
     // On the white line the white chip and the icon stay readable.
     [SyncStatusEnumStore.disconnected, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(51, 51, 51)'],
