@@ -2,14 +2,11 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { FIRST_START_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl as control, sha256 } from './support/sample_control';
+import { shot } from './support/screen';
 import { loadSignedIn } from './support/signed_session';
 
 const popup = (page: Page) => page.getByTestId('popup-/popups/start');
 const message = (page: Page) => popup(page).getByTestId('first-start-message');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
-}
 
 test.beforeEach(async () => {
   await control('POST', 'reset');

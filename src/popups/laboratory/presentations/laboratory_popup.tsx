@@ -40,7 +40,9 @@ export function LaboratoryPopup({ laboratoryOffice: site }: { laboratoryOffice: 
         <img src={assetUrl(LaboratoryIcons.close)} alt="" aria-hidden="true" style={{ width: 18, height: 18 }} />
       </button>
       <div className="laboratory-popup__card" data-testid="laboratory-popup-card" onClick={(e) => e.stopPropagation()}>
-        <DialogTitle tag="div" className="laboratory-popup__name">{site.name}</DialogTitle>
+        <DialogTitle tag="div" className="laboratory-popup__name">
+          {site.name}
+        </DialogTitle>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <LaboratoryOpenBadge site={site} />
           <LaboratoryServiceIcons site={site} />
