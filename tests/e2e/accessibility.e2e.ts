@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { signedInWithPin, unlock } from './support/patient_data_page';
@@ -19,13 +19,6 @@ async function smallTargets(targets: [string, Locator][]): Promise<string[]> {
   }
   return small;
 }
-
-/** The element that has the focus, as its test id, class or text. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const e = document.activeElement as HTMLElement | null;
-    return e ? (e.dataset.testid ?? e.textContent?.trim() ?? e.className) : null;
-  });
 
 test.beforeEach(() => sampleControl('POST', 'reset'));
 
