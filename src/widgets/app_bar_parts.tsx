@@ -62,7 +62,7 @@ export function AppBarTitles(props: { small: string | null; large: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       {props.small !== null && (
-        <div className="app-bar-small-title app-bar-ellipsis" style={{ ...text, fontSize: 13, opacity: 0.7 }}>
+        <div className="app-bar-small-title app-bar-ellipsis" style={{ ...text, fontSize: 13 }}>
           {props.small}
         </div>
       )}

@@ -51,7 +51,7 @@ const TagChip = observer(function TagChip({ tag, onTap }: { tag: SearchTag; onTa
           borderRadius: 100,
           border: `2px solid ${selected ? 'var(--app-color-white)' : 'var(--app-color-white-70)'}`,
           background: selected ? 'var(--app-color-white)' : 'transparent',
-          color: selected ? cssColour(tag.color) : 'var(--app-color-white-70)',
+          color: selected ? cssColour(tag.color) : 'var(--app-color-white)',
           fontFamily: CABIN,
           fontWeight: 700,
           fontSize: 14,
@@ -120,7 +120,7 @@ export function SearchDetailAppBarWidget(props: SearchDetailAppBarWidgetProps) {
               textInputAction="search"
               labelText={props.hintText}
               ariaLabel="Recherche"
-              labelStyle={{ color: 'var(--app-color-white-50)' }}
+              labelStyle={{ color: 'var(--app-color-white)' }}
               fillColor="transparent"
               textStyle={{ color: 'var(--app-color-white)', fontSize: 14, padding: '11px 4px' }}
               onChanged={props.onSearchChanged}

@@ -103,11 +103,14 @@ function configOf(policy: ServerHtmlPolicy): Config & { RETURN_DOM: true } {
 /**
  * What a screen reader needs of the kept pictures and links: a picture the server sent without a text is taken
  * as decoration (an empty text, so its address is not read out), and a link that holds nothing but such pictures
- * is named by their text or, when they have none, by its address.
+ * is named by their text or, when they have none, by its address; a frame (the video player) is named.
  */
 function nameImagesAndLinks(root: Element): void {
   for (const image of Array.from(root.querySelectorAll('img'))) {
     if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
+  }
+  for (const frame of Array.from(root.querySelectorAll('iframe'))) {
+    if ((frame.getAttribute('title') ?? '').trim() === '') frame.setAttribute('title', 'Vidéo');
   }
   for (const link of Array.from(root.querySelectorAll('a'))) {
     if ((link.textContent ?? '').trim() !== '') continue;

@@ -68,7 +68,7 @@ export function TabAppBarWidget(props: TabAppBarWidgetProps) {
                 fontFamily: CABIN,
                 fontWeight: 700,
                 fontSize: 13,
-                color: selected ? 'var(--app-color-white)' : 'var(--app-color-white-50)',
+                color: 'var(--app-color-white)',
                 cursor: 'pointer',
               }}
             >

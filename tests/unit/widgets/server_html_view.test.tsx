@@ -249,6 +249,16 @@ describe("sampling-manual chapters: the video host's frame only", () => {
     }
   });
 
+  it('a player frame without a title is named for screen readers; its own title is kept', () => {
+    const titles = [
+      ...parsed(
+        `<iframe src="${PLAYER}"></iframe><iframe src="${PLAYER}" title="Prélèvement"></iframe>`,
+        CHAPTER_HTML_POLICY,
+      ).querySelectorAll('iframe'),
+    ].map((f) => f.getAttribute('title'));
+    expect(titles).toEqual(['Vidéo', 'Prélèvement']);
+  });
+
   it('a frame the server sandboxed loosely gets the fixed sandbox; the other kinds of text never keep a frame', () => {
     const loose = `<iframe src="${PLAYER}" sandbox="allow-top-navigation allow-scripts allow-popups" onload="x()"></iframe>`;
     const frame = parsed(loose, CHAPTER_HTML_POLICY).querySelector('iframe')!;

@@ -101,7 +101,7 @@ const FilterButton = observer(function FilterButton({
     <button
       type="button"
       className="analysis-filter-button"
-      aria-label="Filtrer"
+      aria-label={selected > 0 ? `${selected}, Filtrer` : 'Filtrer'}
       data-testid="analysis-filter-button"
       onClick={onOpen}
     >

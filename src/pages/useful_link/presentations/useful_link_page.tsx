@@ -36,27 +36,27 @@ function LinkCard(props: {
   const open = (): void => {
     if (card.url !== null) props.onOpen(card.url);
   };
+  // The card's own control is its link line, a button beside the links of the text rather than around them; a tap
+  // anywhere else on the card does the same.
   return (
-    <div
-      className="useful-link-card ion-activatable"
-      role="button"
-      tabIndex={0}
-      data-testid={props.testId}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') open();
-      }}
-    >
+    <div className="useful-link-card ion-activatable" data-testid={props.testId} onClick={open}>
       <img className="useful-link-card__picture" src={assetUrl(props.picture)} alt="" aria-hidden="true" />
       {card.text !== null ? (
         <ServerHtmlView className="useful-link-card__text" html={card.text} onLink={ignoreLink} />
       ) : (
         <div className="useful-link-card__text">{props.defaultText}</div>
       )}
-      <div className="useful-link-card__link">
+      <button
+        type="button"
+        className="useful-link-card__link"
+        onClick={(e) => {
+          e.stopPropagation();
+          open();
+        }}
+      >
         <span>{props.linkText}</span>
         <img src={assetUrl(EXTERNAL_LINK_ICON)} alt="" aria-hidden="true" />
-      </div>
+      </button>
     </div>
   );
 }
