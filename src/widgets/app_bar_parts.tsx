@@ -80,7 +80,8 @@ export function SearchBox(props: { children: ReactNode; onClick?: () => void; la
     minWidth: 0,
     height: ROW_HEIGHT,
     borderRadius: 16,
-    background: 'var(--app-color-white-10)',
+    // Darkened like the bar's buttons: a lightened box would take the white text under 4.5:1 on the brighter bars
+    background: 'var(--app-color-black-10)',
     display: 'flex',
     alignItems: 'center',
     gap: 8,

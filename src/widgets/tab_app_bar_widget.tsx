@@ -31,6 +31,7 @@ export function SearchRow({ scaffoldKey, title, onSearch }: Omit<SearchAppBarWid
       <SearchBox label={title} onClick={() => void onSearch()}>
         <span
           className="app-bar-ellipsis"
+          data-page-title
           style={{ fontFamily: CABIN, fontWeight: 700, fontSize: 14, color: 'var(--app-color-white)' }}
         >
           {title}

@@ -31,7 +31,7 @@ test('a popup is named by its title, takes the focus, keeps the page behind out 
   const opener = login.getByRole('button', { name: 'Inscription / oubli de mot de passe' });
   await opener.focus();
   await opener.click();
-  const dialog = page.getByRole('dialog', { name: 'Mot de passe oublié' });
+  const dialog = page.getByRole('dialog', { name: 'Inscription / oubli de mot de passe' });
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   // Neither the Tab key nor a screen reader reaches the login form behind.
@@ -50,8 +50,9 @@ test('a page opened moves the focus to its title', async ({ page }) => {
   await loadSignedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
   await openFromDrawer(page, 'laboratory', 'page-laboratory', '/home');
-  const title = page.getByTestId('page-laboratory').locator('.app-bar-large-title');
-  await expect(title).toBeFocused();
+  await expect(page.getByTestId('page-laboratory').locator('[data-page-title]')).toBeFocused();
+  await page.getByTestId('laboratory-card').first().click();
+  await expect(page.getByTestId('page-laboratory-detail').locator('.app-bar-large-title')).toBeFocused();
 });
 
 test('the patient card: the star beside the card, named after what it shows, with its pressed state', async ({
@@ -125,6 +126,34 @@ test.describe('touch targets', () => {
     await sites.getByRole('button', { name: 'Laboratoire Nantes Gare' }).dispatchEvent('click');
     const popup = page.getByRole('dialog');
     found.push(...(await smallTargets([['fermer le site', popup.getByRole('button', { name: 'Fermer' })]])));
+    await popup.getByRole('button', { name: 'VOIR' }).click();
+    const detail = page.getByTestId('page-laboratory-detail');
+    found.push(
+      ...(await smallTargets(
+        ['Itinéraire', 'Envoyer un e-mail', 'Appeler'].map((name): [string, Locator] => [
+          name,
+          detail.getByRole('button', { name }),
+        ]),
+      )),
+    );
+    expect(found).toEqual([]);
+  });
+
+  test('the report link of a result and the star of a patient', async ({ page }) => {
+    await page.clock.install();
+    await signedInWithPin(page);
+    await openFromDrawer(page, 'result', 'page-/results');
+    await unlock(page);
+    const results = page.getByTestId('page-/results');
+    await results.getByTestId('result-card').first().click();
+    const detail = page.getByTestId('page-/results/detail');
+    const found = await smallTargets([
+      ['compte rendu', detail.getByRole('link', { name: 'Voir le compte rendu complet (PDF)' }).first()],
+    ]);
+    await detail.getByRole('button', { name: 'Retour' }).click();
+    await openFromDrawer(page, 'patient', 'page-/patients', '/results');
+    await page.getByTestId('page-/patients').getByTestId('patient-card-open').first().click();
+    found.push(...(await smallTargets([['étoile du détail', page.getByTestId('patient-detail-star')]])));
     expect(found).toEqual([]);
   });
 });

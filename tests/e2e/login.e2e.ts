@@ -63,7 +63,7 @@ async function sheetOpened(page: Page): Promise<void> {
   await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(844 * 0.9 - 1);
 }
 
-const SELECTED_BORDER = '3px rgb(29, 146, 177)';
+const SELECTED_BORDER = '3px rgb(24, 120, 146)';
 const UNSELECTED_BORDER = '1px rgb(224, 224, 224)';
 
 /** The border of each access card as drawn (width and colour of its top side). */

@@ -8,7 +8,7 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * Parts of screens scanned elsewhere, by the tests of their own screens: the lock popup and its PIN pad, the PDF
  * viewer's pages.
  */
-const SCANNED_ELSEWHERE: string[] = ['[data-testid="secure-popup"]', '[data-testid="pdf-pages"]'];
+const SCANNED_ELSEWHERE: string[] = ['[data-testid="secure-popup"]', '.pdf-viewer-body'];
 
 export interface AxeFinding {
   rule: string;
