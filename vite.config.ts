@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 // is reached through the `defineCustomElement` of the React wrapper the
 // application uses, so they can be treated as free of side effects.
 const ionicComponents = /node_modules\/@ionic\/core\/components\//;
+/** The bundler's tree-shaking settings, shared with the benchmark's framework floor. */
+export const treeshake = { moduleSideEffects: (id: string) => !ionicComponents.test(id) };
 
 // What a build of the application refuses to be made with. A release build
 // needs the host of the remote configuration files, reached over https; plain
@@ -41,9 +43,14 @@ export function buildSettingsProblem(env: Env): string | null {
     return `Build refusé : VITE_MAP_TILES_URL (${tiles}) doit être une adresse https contenant {z}, {x} et {y}.`;
   }
   if (url.protocol === 'https:') {
-    // A typed "preprod://" or "dev://" prefix would send a real account's credentials to another server.
-    if (text(env, 'VITE_SERVER_SWITCH') === 'true') {
-      return "Build refusé : VITE_SERVER_SWITCH=true n'est permis qu'aux builds de test contre le serveur d'exemple.";
+    // Each of these belongs to a test build against the sample server only: a
+    // typed "preprod://" or "dev://" prefix would send a real account's
+    // credentials to another server; the loopback allowance lets plain http
+    // through; the test hooks answer the fingerprint prompt, which unlocks the lock.
+    for (const name of ['VITE_SERVER_SWITCH', 'VITE_ALLOW_LOOPBACK_HTTP', 'VITE_E2E_HOOKS']) {
+      if (text(env, name) === 'true') {
+        return `Build refusé : ${name}=true n'est permis qu'aux builds de test contre le serveur d'exemple.`;
+      }
     }
     return null;
   }
@@ -183,6 +190,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     // Fonts stay files of their own: the page's policy takes fonts from the application's address only.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) } },
+    rolldownOptions: { treeshake },
   },
 });
