@@ -319,7 +319,7 @@ test.describe('account', () => {
     expect(segments).toEqual({ jpeg: true, exif: false, width: 1024, height: 512 });
     expect(sent.includes(GPS_TEXT)).toBe(false);
     await expect(account.locator(`img[src="${url}"]`)).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: `${SHOTS}/settings-account-photo-reencoded.png` });
+    await shot(page, 'settings-account-photo-reencoded');
 
     // A file that is no picture is not sent: the user is told, the photo stays.
     await account.getByTestId('settings-avatar').click();
