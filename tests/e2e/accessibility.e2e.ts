@@ -15,7 +15,9 @@ async function smallTargets(targets: [string, Locator][]): Promise<string[]> {
   for (const [name, target] of targets) {
     await expect(target, name).toBeVisible();
     const box = await target.boundingBox();
-    if (!box || box.width < 44 || box.height < 44) small.push(`${name}: ${box?.width} × ${box?.height}`);
+    // Rounded: a box laid out at fractions of a pixel measures 43.99999….
+    if (!box || Math.round(box.width) < 44 || Math.round(box.height) < 44)
+      small.push(`${name}: ${box?.width} × ${box?.height}`);
   }
   return small;
 }
@@ -35,14 +37,15 @@ test('a popup is named by its title, takes the focus, keeps the page behind out 
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   // Neither the Tab key nor a screen reader reaches the login form behind.
-  await expect(login).toHaveAttribute('inert', '');
+  const behindInert = () => login.evaluate((e) => e.closest('[inert]') !== null);
+  await expect.poll(behindInert).toBe(true);
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
     expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   }
   await dialog.getByRole('button', { name: 'Fermer' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(login).not.toHaveAttribute('inert');
+  expect(await behindInert()).toBe(false);
   await expect(opener).toBeFocused();
 });
 
