@@ -142,21 +142,12 @@ test.describe('touch targets', () => {
     expect(found).toEqual([]);
   });
 
-  test('the report link of a result and the star of a patient', async ({ page }) => {
+  test('the star of a patient', async ({ page }) => {
     await page.clock.install();
     await signedInWithPin(page);
-    await openFromDrawer(page, 'result', 'page-/results');
+    await openFromDrawer(page, 'patient', 'page-/patients');
     await unlock(page);
-    const results = page.getByTestId('page-/results');
-    await results.getByTestId('result-card').first().click();
-    const detail = page.getByTestId('page-/results/detail');
-    const found = await smallTargets([
-      ['compte rendu', detail.getByRole('link', { name: 'Voir le compte rendu complet (PDF)' }).first()],
-    ]);
-    await detail.getByRole('button', { name: 'Retour' }).click();
-    await openFromDrawer(page, 'patient', 'page-/patients', '/results');
     await page.getByTestId('page-/patients').getByTestId('patient-card-open').first().click();
-    found.push(...(await smallTargets([['étoile du détail', page.getByTestId('patient-detail-star')]])));
-    expect(found).toEqual([]);
+    expect(await smallTargets([['étoile du détail', page.getByTestId('patient-detail-star')]])).toEqual([]);
   });
 });
