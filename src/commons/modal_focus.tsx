@@ -1,4 +1,13 @@
-import { createContext, type CSSProperties, type ReactNode, type RefObject, useContext, useEffect, useId } from 'react';
+import {
+  createContext,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+} from 'react';
 
 /*
  * What every modal surface of the application (popup routes, sheets, the lock) does for people who do not see the
@@ -74,10 +83,18 @@ export function focusElement(target: HTMLElement): void {
  * inert; when it stops being active, the focus returns where it was.
  */
 export function useModalFocus(ref: RefObject<HTMLElement | null>, active: boolean, titleId: string): void {
+  // Where the focus was is read while the surface is drawn: by the time effects run, a field inside it may have
+  // taken the focus already.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasActive = useRef(false);
+  if (active && !wasActive.current) {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
+  wasActive.current = active;
   useEffect(() => {
     const surface = ref.current;
     if (!active || !surface) return undefined;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = opener.current;
     const marked = document.getElementById(titleId);
     const title =
       (marked && surface.contains(marked) ? marked : null) ??
