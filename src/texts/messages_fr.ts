@@ -381,6 +381,9 @@ export const frTexts = {
   secure_popup_clear_pin_code_yes: 'OUI RÉINITIALISER',
   page_error_text: 'Cette page n’a pas pu s’afficher.',
   page_error_retry: 'RÉESSAYER',
+  settings_photo_sheet_title: 'Modifier la photo depuis',
+  settings_photo_sheet_gallery: 'GALERIE',
+  settings_photo_sheet_camera: 'APPAREIL PHOTO',
 } as const;
 
 export const frTemplates = {

@@ -65,6 +65,8 @@ export interface MarkerPicture {
  */
 export interface MapMarker {
   id: string;
+  /** What a screen reader calls the marker: the site's name, or the user's position. */
+  label: string;
   latitude: number;
   longitude: number;
   picture: MarkerPicture | null;
@@ -200,7 +202,7 @@ export class LaboratoryStore implements PageStore {
   get markers(): MapMarker[] {
     const markers: MapMarker[] = [];
     if (this._currentLocation) {
-      markers.push({ id: ME_MARKER_ID, ...this._currentLocation, picture: this.userPin });
+      markers.push({ id: ME_MARKER_ID, label: 'Votre position', ...this._currentLocation, picture: this.userPin });
     }
     for (const site of this.laboratoryList) {
       const p = knownPosition(site);
@@ -208,6 +210,7 @@ export class LaboratoryStore implements PageStore {
       const id = site.id;
       markers.push({
         id: String(id),
+        label: site.name,
         ...p,
         picture: this.laboratoryPin,
         onTap: () => void this.onMarkerTapped(id),

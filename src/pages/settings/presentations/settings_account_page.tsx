@@ -123,7 +123,7 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
         <button
           type="button"
           className="settings-avatar"
-          aria-label="Photo"
+          aria-label={`${user.administrationInfo.computedFullNameShort}, Photo`}
           data-testid="settings-avatar"
           onClick={onUpdatePhoto}
         >

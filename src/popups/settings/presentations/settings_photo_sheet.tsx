@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 
 import type { PhotoSource } from '../../../commons/device_openers';
 import { IonRippleEffect } from '../../../commons/ionic_elements';
+import { DialogTitle } from '../../../commons/modal_focus';
+import { S } from '../../../texts/ui_texts';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 
 const ICONS = 'assets/images/svgs/icons/';
@@ -12,16 +14,16 @@ const ICONS = 'assets/images/svgs/icons/';
 export function SettingsPhotoSheet({ onPick }: { onPick: (source: PhotoSource) => void }): ReactNode {
   return (
     <div data-testid="settings-photo-sheet">
-      <p className="settings-sheet-title">Modifier la photo depuis</p>
+      <DialogTitle className="settings-sheet-title">{S.settings_photo_sheet_title}</DialogTitle>
       <div className="settings-sheet-tiles">
         <button type="button" className="settings-sheet-tile ion-activatable" onClick={() => onPick('gallery')}>
           <TintedIcon path={`${ICONS}icon_images.svg`} colour="var(--app-color-green)" size={36} />
-          GALERIE
+          {S.settings_photo_sheet_gallery}
           <IonRippleEffect />
         </button>
         <button type="button" className="settings-sheet-tile ion-activatable" onClick={() => onPick('camera')}>
           <TintedIcon path={`${ICONS}icon_photo.svg`} colour="var(--app-color-green)" size={36} />
-          APPAREIL PHOTO
+          {S.settings_photo_sheet_camera}
           <IonRippleEffect />
         </button>
       </div>
