@@ -134,7 +134,22 @@ describe('route observer and navigation stack', () => {
     expect(core.popups()).toMatchObject([{ popup: 'site', covered: true }]);
     expect(core.isFullscreen(core.top as RouteHandle)).toBe(true);
     core.pop();
-    expect(core.popups()).toMatchObject([{ popup: 'site', covered: false }]);
+    expect(core.popups()).toMatchObject([{ popup: 'site', covered: false, closing: false }]);
+    expect(core.top?.kind).toBe('popup');
+  });
+
+  it('keeps the popups under a page when a browser back leaves that page', async () => {
+    const { core, history } = setup();
+    let popupClosed = false;
+    void core.showPopup(testPopup('/popup/start'), 'start').then(() => (popupClosed = true));
+    void core.push(testPage('/popups/contracts'));
+    void core.push(testPage('/popups/notifications'));
+    history.pop();
+    history.pop();
+    core.locationChanged('/', '');
+    await Promise.resolve();
+    expect(core.routes.map((r) => r.name)).toEqual(['/', '/popup/start']);
+    expect(popupClosed).toBe(false);
   });
 
   it('follows a browser back over several routes, popups included', async () => {
