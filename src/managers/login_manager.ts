@@ -20,6 +20,7 @@ import { type LaboratoryDtoFields, LaboratoryModel } from '../storage/models/lab
 import { SyncType } from '../storage/models/sync_status_model';
 import { type UserInfoDtoFields, UserModel } from '../storage/models/user_model';
 import { LoginStatus, LoginStatusEnum } from './login_status';
+import { SignInGuard } from './sign_in_guard';
 import { runSyncStep, SyncCancelledException, type SyncRun } from './sync_step';
 
 export { LoginStatus, LoginStatusEnum } from './login_status';
@@ -153,6 +154,7 @@ export class LoginManager {
   private readonly _laboratoryDao: LaboratoryDao;
   private readonly _userDao: UserDao;
   private readonly _options: LoginManagerOptions;
+  private readonly _signIn = new SignInGuard();
 
   /** Digests of the public accounts' password (a build setting). */
   static get _pwdPro(): string {
@@ -186,6 +188,20 @@ export class LoginManager {
 
   set uploadPendingValidations(upload: (() => Promise<void>) | undefined) {
     this._options.uploadPendingValidations = upload;
+  }
+
+  /** True while a sign-in asked by the user (the form's, the access sheet's) runs. */
+  get signInRunning(): boolean {
+    return this._signIn.signInRunning;
+  }
+
+  /**
+   * Runs a sign-in asked by the user, with what it does first (the form
+   * empties the store): one at a time. Asked while another runs, it does
+   * nothing and resolves with null.
+   */
+  runSignIn<T>(signIn: () => Promise<T>): Promise<T | null> {
+    return this._signIn.runSignIn(signIn);
   }
 
   async haveUser(): Promise<boolean> {
