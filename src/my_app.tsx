@@ -141,6 +141,12 @@ export function MyApp({
     return () => providers.dispose();
   }, [providers]);
 
+  // The end of a logout opens the login page from wherever the user is (the page that started it may be gone).
+  useEffect(
+    () => values.loginManager.onSessionEnded(() => void core.pushAndRemoveAll(routes.login, { fade: true })),
+    [values, core],
+  );
+
   // A logout in another tab of the browser ends the session here too.
   useEffect(
     () =>

@@ -155,6 +155,7 @@ export class LoginManager {
   private readonly _userDao: UserDao;
   private readonly _options: LoginManagerOptions;
   private readonly _signIn = new SignInGuard();
+  private readonly _sessionEndedListeners = new Set<() => void>();
 
   /** Digests of the public accounts' password (a build setting). */
   static get _pwdPro(): string {
@@ -356,6 +357,16 @@ export class LoginManager {
     });
   }
 
+  /**
+   * `listener` runs each time a logout from this tab has removed the
+   * session, whichever page started it and wherever the user has gone
+   * meanwhile. Returns the unsubscription.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this._sessionEndedListeners.add(listener);
+    return () => this._sessionEndedListeners.delete(listener);
+  }
+
   /** Signs out: waits for the running synchronisation, sends the last validations, releases the device, clears everything. */
   async disconnectUser(context: LogoutContext): Promise<void> {
     const syncManager = context.syncManager;
@@ -377,6 +388,13 @@ export class LoginManager {
       await this._options.database().dropDatabase();
     } finally {
       release();
+    }
+    for (const listener of [...this._sessionEndedListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        Logs.e(e);
+      }
     }
   }
 

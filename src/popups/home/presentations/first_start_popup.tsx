@@ -150,7 +150,6 @@ FirstStartPopup.isShow = false;
 
 const Header = observer(function Header({ store }: { store: FirstStartStore }): ReactNode {
   const S = useS();
-  const navigator = useAppNavigator();
   const [presentSheet] = useIonActionSheet();
   const user = store.currentUser;
   const confirmLoss = () =>
@@ -166,7 +165,8 @@ const Header = observer(function Header({ store }: { store: FirstStartStore }): 
       });
     });
   const logout = async (): Promise<void> => {
-    if (await store.logout(confirmLoss)) void navigator.pushAndRemoveAll(routes.login, { fade: true });
+    // A logout that ends the session opens the login page by itself.
+    await store.logout(confirmLoss);
   };
   return (
     <div className="first-start__header" data-testid="first-start-header">
