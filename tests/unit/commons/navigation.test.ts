@@ -166,6 +166,21 @@ describe('route observer and navigation stack', () => {
     expect(events.at(-1)).toBe('root next popped');
   });
 
+  it('after a push as the only route, the addresses of the pages it removed lead nowhere', () => {
+    const { core } = setup();
+    void core.push(testPage('/home'));
+    const home = core.top as RouteHandle;
+    void core.push(testPage('/settings'));
+    void core.pushAndRemoveAll(testPage('/login'), { fade: true });
+    const login = core.top as RouteHandle;
+    expect(
+      [`/home/r/${home.id}`, `/login/r/${login.id}`, '/', `/news/r/${login.id + 5}`].map((a) =>
+        core.isRemovedAddress(a),
+      ),
+    ).toEqual([true, false, false, false]);
+    expect(core.shownAddress()).toBe(`/login/r/${login.id}`);
+  });
+
   it('gives a page reached from outside the same route before and after the router reports it', () => {
     const observer = new MyRouteObserver();
     const core = new NavigatorCore(observer);
