@@ -41,9 +41,14 @@ export function buildSettingsProblem(env: Env): string | null {
     return `Build refusé : VITE_MAP_TILES_URL (${tiles}) doit être une adresse https contenant {z}, {x} et {y}.`;
   }
   if (url.protocol === 'https:') {
-    // A typed "preprod://" or "dev://" prefix would send a real account's credentials to another server.
-    if (text(env, 'VITE_SERVER_SWITCH') === 'true') {
-      return "Build refusé : VITE_SERVER_SWITCH=true n'est permis qu'aux builds de test contre le serveur d'exemple.";
+    // Each of these belongs to a test build against the sample server only: a
+    // typed "preprod://" or "dev://" prefix would send a real account's
+    // credentials to another server; the loopback allowance lets plain http
+    // through; the test hooks answer the fingerprint prompt, which unlocks the lock.
+    for (const name of ['VITE_SERVER_SWITCH', 'VITE_ALLOW_LOOPBACK_HTTP', 'VITE_E2E_HOOKS']) {
+      if (text(env, name) === 'true') {
+        return `Build refusé : ${name}=true n'est permis qu'aux builds de test contre le serveur d'exemple.`;
+      }
     }
     return null;
   }

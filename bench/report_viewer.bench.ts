@@ -53,6 +53,7 @@ async function viewerPath(url: string, reports: ReportManager): Promise<Drawn> {
     },
     openDocument: (body) => openPdfDocumentWith(getDocument, body),
     logOpening: () => undefined,
+    lock: { needShowPinCode: false },
     texts: S.current,
   });
   try {

@@ -170,8 +170,9 @@ export class FetchHttpPlatform implements HttpPlatform {
         body,
         redirect: 'manual',
         signal: controller.signal,
-        // A downloaded document stays in memory: not in the browser's HTTP cache.
-        ...(request.responseType === 'bytes' ? { cache: 'no-store' as const } : {}),
+        // Replies hold patient and account data (a downloaded report among them): none enters the browser's
+        // HTTP cache, whatever the server's caching headers say.
+        cache: 'no-store',
       });
       // A browser answers a redirect with an empty reply that hides its target.
       if (res.type === 'opaqueredirect') throw new HttpTransportFailure('redirect');

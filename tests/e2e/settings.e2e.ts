@@ -49,6 +49,46 @@ const hubCovered = (page: Page) => expect(page.getByTestId('page-/settings')).to
 const hubItems = (page: Page) => page.getByTestId('page-/settings').locator('.settings-row-text').allTextContents();
 const snackBar = (page: Page, text: string) => expect(page.locator('ion-toast')).toContainText(text);
 
+const GPS_TEXT = 'GPS 48.85660N 2.35220E';
+
+/** The JPEG with an Exif segment put after its start: a TIFF block whose one entry is `text`. */
+function withExif(jpeg: Buffer, text: string): Buffer {
+  const value = Buffer.from(`${text}\0`, 'latin1');
+  const tiff = Buffer.alloc(26);
+  tiff.write('MM', 0, 'latin1');
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(8, 4);
+  tiff.writeUInt16BE(1, 8);
+  // One ASCII entry (ImageDescription) pointing past the directory.
+  tiff.writeUInt16BE(0x010e, 10);
+  tiff.writeUInt16BE(2, 12);
+  tiff.writeUInt32BE(value.length, 14);
+  tiff.writeUInt32BE(26, 18);
+  tiff.writeUInt32BE(0, 22);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff, value]);
+  const header = Buffer.from([0xff, 0xe1, 0, 0]);
+  header.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), header, body, jpeg.subarray(2)]);
+}
+
+/** What the segments of a JPEG file say: whether it is one, whether it carries Exif, and its frame's size. */
+function jpegSegments(bytes: Buffer): { jpeg: boolean; exif: boolean; width: number; height: number } {
+  const found = { jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, exif: false, width: 0, height: 0 };
+  let at = 2;
+  while (found.jpeg && at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xda) break;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xe1 && bytes.subarray(at + 4, at + 10).toString('latin1') === 'Exif\0\0') found.exif = true;
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      found.height = bytes.readUInt16BE(at + 5);
+      found.width = bytes.readUInt16BE(at + 7);
+    }
+    at += 2 + length;
+  }
+  return found;
+}
+
 test.beforeEach(async ({ page }) => {
   await control(page, '/_sample/reset', {});
 });
@@ -243,6 +283,53 @@ test.describe('account', () => {
     await (await again).setFiles({ name: 'photo2.png', mimeType: 'image/png', buffer: png });
     await snackBar(page, "Erreur lors de l'envoi. Veuillez essayer de nouveau.");
     expect(errors.filter((e) => !/500|NetworkErrorException/.test(e))).toEqual([]);
+  });
+
+  test('a picked photo is sent re-encoded: a JPEG bounded to 1,024 px, without the Exif of the picked file', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await settledSession(page, 'normal');
+    // A camera's picture, 2,000 × 1,000, whose Exif segment says where it was taken.
+    const drawn = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2000;
+      canvas.height = 1000;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = 'rgb(30, 120, 200)';
+      context.fillRect(0, 0, 2000, 1000);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    });
+    const picked = withExif(Buffer.from(drawn, 'base64'), GPS_TEXT);
+    expect(jpegSegments(picked).exif).toBe(true);
+
+    await openSettings(page);
+    await page.getByText('Mon compte').click();
+    const account = page.getByTestId('page-/settings/account');
+    await account.getByTestId('settings-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('GALERIE').click();
+    await (await chooser).setFiles({ name: 'vacances.jpg', mimeType: 'image/jpeg', buffer: picked });
+    await expect
+      .poll(async () => (await summary(page, PRO_ACCOUNT.login)).photoUrl, { timeout: 15_000 })
+      .toContain('/upload/photos/');
+    const url = (await summary(page, PRO_ACCOUNT.login)).photoUrl!;
+    const sent = Buffer.from(await (await page.request.get(url)).body());
+    const segments = jpegSegments(sent);
+    expect(segments).toEqual({ jpeg: true, exif: false, width: 1024, height: 512 });
+    expect(sent.includes(GPS_TEXT)).toBe(false);
+    await expect(account.locator(`img[src="${url}"]`)).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/settings-account-photo-reencoded.png` });
+
+    // A file that is no picture is not sent: the user is told, the photo stays.
+    await account.getByTestId('settings-avatar').click();
+    const again = page.waitForEvent('filechooser');
+    await page.getByText('GALERIE').click();
+    await (await again).setFiles({ name: 'faux.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('pas une image') });
+    await snackBar(page, "Erreur lors de l'envoi. Veuillez essayer de nouveau.");
+    expect((await summary(page, PRO_ACCOUNT.login)).photoUrl).toBe(url);
+    // The one line logged: the browser's refusal to decode it.
+    expect(errors).toEqual(['InvalidStateError: The source image could not be decoded.']);
   });
 
   test('password: a server refusal, then a change the server accepts, which the next start signs in with', async ({

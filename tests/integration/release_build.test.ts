@@ -24,6 +24,9 @@ describe('build settings a build refuses', () => {
       /doit être une adresse https/,
     ],
     [{ VITE_CONFIG_HOST: 'config.example.org', VITE_SERVER_SWITCH: 'true' }, /VITE_SERVER_SWITCH/],
+    [{ VITE_CONFIG_HOST: 'https://config.example.org', VITE_ALLOW_LOOPBACK_HTTP: 'true' }, /VITE_ALLOW_LOOPBACK_HTTP/],
+    [{ VITE_CONFIG_HOST: 'config.example.org', VITE_E2E_HOOKS: 'true' }, /VITE_E2E_HOOKS/],
+    [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_E2E_HOOKS: 'true' }, /boucle locale/],
   ])('refused: %j', (env, problem) => {
     expect(buildSettingsProblem(env)).toMatch(problem);
   });
@@ -34,21 +37,42 @@ describe('build settings a build refuses', () => {
     [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'true' }],
     [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'true', VITE_SERVER_SWITCH: 'true' }],
     [{ VITE_CONFIG_HOST: 'https://config.example.org', VITE_SERVER_SWITCH: 'false' }],
+    [{ VITE_CONFIG_HOST: 'https://config.example.org', VITE_ALLOW_LOOPBACK_HTTP: 'false', VITE_E2E_HOOKS: 'false' }],
+    [{ VITE_CONFIG_HOST: 'http://127.0.0.1:8787', VITE_ALLOW_LOOPBACK_HTTP: 'true', VITE_E2E_HOOKS: 'true' }],
   ])('accepted: %j', (env) => {
     expect(buildSettingsProblem(env)).toBeNull();
   });
 
-  it.each([
-    ['without a configuration host', undefined],
-    ['with a loopback configuration host and no allowance', 'http://127.0.0.1:8787'],
-  ])('a release build %s stops before bundling, with its reason', async (_name, host) => {
+  it.each<[string, Record<string, string | undefined>, RegExp]>([
+    ['without a configuration host', {}, /^Build refusé : VITE_CONFIG_HOST/],
+    [
+      'with a loopback configuration host and no allowance',
+      { VITE_CONFIG_HOST: 'http://127.0.0.1:8787' },
+      /^Build refusé : VITE_CONFIG_HOST/,
+    ],
+    [
+      'with an https host and the loopback allowance',
+      { VITE_CONFIG_HOST: 'https://config.example.org', VITE_ALLOW_LOOPBACK_HTTP: 'true' },
+      /^Build refusé : VITE_ALLOW_LOOPBACK_HTTP=true/,
+    ],
+    [
+      'with an https host and the test hooks',
+      { VITE_CONFIG_HOST: 'https://config.example.org', VITE_E2E_HOOKS: 'true' },
+      /^Build refusé : VITE_E2E_HOOKS=true/,
+    ],
+  ])('a release build %s stops before bundling, with its reason', async (_name, settings, reason) => {
     // An empty folder of .env files: only the variables below count.
     const envDir = await mkdtemp(join(tmpdir(), 'release-env-'));
     folders.push(envDir);
-    const saved = { host: process.env.VITE_CONFIG_HOST, loopback: process.env.VITE_ALLOW_LOOPBACK_HTTP };
-    if (host === undefined) delete process.env.VITE_CONFIG_HOST;
-    else process.env.VITE_CONFIG_HOST = host;
-    delete process.env.VITE_ALLOW_LOOPBACK_HTTP;
+    const names = ['VITE_CONFIG_HOST', 'VITE_ALLOW_LOOPBACK_HTTP', 'VITE_E2E_HOOKS'];
+    const saved = Object.fromEntries(names.map((n) => [n, process.env[n]]));
+    const apply = (values: Record<string, string | undefined>): void => {
+      for (const n of names) {
+        if (values[n] === undefined) delete process.env[n];
+        else process.env[n] = values[n];
+      }
+    };
+    apply(settings);
     try {
       const failure = await build({
         configFile: 'vite.config.ts',
@@ -60,12 +84,9 @@ describe('build settings a build refuses', () => {
         (e: unknown) => e,
       );
       expect(failure).toBeInstanceOf(Error);
-      expect(String((failure as Error).message)).toMatch(/^Build refusé : VITE_CONFIG_HOST/);
+      expect(String((failure as Error).message)).toMatch(reason);
     } finally {
-      if (saved.host === undefined) delete process.env.VITE_CONFIG_HOST;
-      else process.env.VITE_CONFIG_HOST = saved.host;
-      if (saved.loopback === undefined) delete process.env.VITE_ALLOW_LOOPBACK_HTTP;
-      else process.env.VITE_ALLOW_LOOPBACK_HTTP = saved.loopback;
+      apply(saved);
     }
   });
 });

@@ -42,6 +42,7 @@ describe('closing the PDF viewer during the download', () => {
         return Promise.reject(new Error('no document expected'));
       },
       logOpening: () => undefined,
+      lock: { needShowPinCode: false },
       texts: S.current,
     });
 

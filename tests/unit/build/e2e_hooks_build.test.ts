@@ -6,9 +6,12 @@ import { describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 /** The application built in memory, unminified, with the given build settings. */
-async function buildChunks(settings: Record<string, string>): Promise<Rollup.OutputChunk[]> {
+async function buildChunks(settings: Record<string, string | undefined>): Promise<Rollup.OutputChunk[]> {
   const previous = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
+  for (const [k, v] of Object.entries(settings)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
   try {
     const result = await build({
       root,
@@ -33,9 +36,14 @@ const hookTraces = (chunks: Rollup.OutputChunk[]): string[] => [
 
 describe('end-to-end test hooks', () => {
   it('are in a build made with VITE_E2E_HOOKS=true only', async () => {
-    const release = await buildChunks({ VITE_CONFIG_HOST: 'config.exemple.fr' });
+    const release = await buildChunks({ VITE_CONFIG_HOST: 'config.exemple.fr', VITE_ALLOW_LOOPBACK_HTTP: undefined });
     expect(hookTraces(release)).toEqual([]);
-    const e2e = await buildChunks({ VITE_CONFIG_HOST: 'config.exemple.fr', VITE_E2E_HOOKS: 'true' });
+    // A test build against the sample server: the only kind that may carry them.
+    const e2e = await buildChunks({
+      VITE_CONFIG_HOST: 'http://127.0.0.1:8787',
+      VITE_ALLOW_LOOPBACK_HTTP: 'true',
+      VITE_E2E_HOOKS: 'true',
+    });
     // The same scan finds them when they are built in.
     expect(hookTraces(e2e).length).toBeGreaterThanOrEqual(3);
   }, 90_000);

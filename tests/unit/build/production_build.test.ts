@@ -13,17 +13,20 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
  * adds or drops a module).
  */
 async function buildChunks(): Promise<Rollup.OutputChunk[]> {
-  // A release build needs the https host of its configuration files.
-  const previousHost = process.env.VITE_CONFIG_HOST;
+  // A release build needs the https host of its configuration files, and refuses the test runner's loopback allowance.
+  const previous = { host: process.env.VITE_CONFIG_HOST, loopback: process.env.VITE_ALLOW_LOOPBACK_HTTP };
   process.env.VITE_CONFIG_HOST = 'config.exemple.fr';
+  delete process.env.VITE_ALLOW_LOOPBACK_HTTP;
   const result = await build({
     root,
     configFile: `${root}/vite.config.ts`,
     logLevel: 'silent',
     build: { write: false, minify: false, emptyOutDir: false },
   }).finally(() => {
-    if (previousHost === undefined) delete process.env.VITE_CONFIG_HOST;
-    else process.env.VITE_CONFIG_HOST = previousHost;
+    if (previous.host === undefined) delete process.env.VITE_CONFIG_HOST;
+    else process.env.VITE_CONFIG_HOST = previous.host;
+    if (previous.loopback === undefined) delete process.env.VITE_ALLOW_LOOPBACK_HTTP;
+    else process.env.VITE_ALLOW_LOOPBACK_HTTP = previous.loopback;
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   return outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');

@@ -53,25 +53,35 @@ describe('browser layers', () => {
     ['gallery', null],
     ['camera', 'environment'],
   ] as const)(
-    'the %s tile uses a file input for images (capture %s), giving a blob address released after use',
+    'the %s tile uses a file input for images (capture %s), giving a blob address of the re-encoded picture released after use',
     async (source, capture) => {
-      const created: string[] = [];
+      const created: Blob[] = [];
       const revoked: string[] = [];
       const url = URL as unknown as { createObjectURL: (b: Blob) => string; revokeObjectURL: (u: string) => void };
       const saved = { create: url.createObjectURL, revoke: url.revokeObjectURL };
-      url.createObjectURL = () => {
-        created.push('blob:x');
+      url.createObjectURL = (b) => {
+        created.push(b);
         return 'blob:x';
       };
       url.revokeObjectURL = (u) => revoked.push(u);
+      const chosen = new File(['x'], 'p.png', { type: 'image/png' });
+      const reencoded = new Blob(['y'], { type: 'image/jpeg' });
+      const handed: Blob[] = [];
       try {
-        const picking = new BrowserPhotoPickerPlatform().pickImage(source);
+        const picker = new BrowserPhotoPickerPlatform(async (picture) => {
+          handed.push(picture);
+          return reencoded;
+        });
+        const picking = picker.pickImage(source);
         const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
         expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', capture]);
-        Object.defineProperty(input, 'files', { value: [new File(['x'], 'p.png', { type: 'image/png' })] });
+        Object.defineProperty(input, 'files', { value: [chosen] });
         input.dispatchEvent(new Event('change'));
         const picked = await picking;
         expect(picked?.path).toBe('blob:x');
+        // The chosen file itself is never handed to the upload: only what the re-encoding gave.
+        expect(handed).toEqual([chosen]);
+        expect(created).toEqual([reencoded]);
         expect(document.querySelector('input[type=file]')).toBeNull();
         picked?.release();
         expect(revoked).toEqual(['blob:x']);
@@ -81,6 +91,17 @@ describe('browser layers', () => {
       }
     },
   );
+
+  it('a picture the re-encoding cannot read fails the pick and leaves no input', async () => {
+    const picking = new BrowserPhotoPickerPlatform(() =>
+      Promise.reject(new Error('The source image could not be decoded.')),
+    ).pickImage('gallery');
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'p.jpg', { type: 'image/jpeg' })] });
+    input.dispatchEvent(new Event('change'));
+    await expect(picking).rejects.toThrow('could not be decoded');
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
 
   it('a closed chooser gives nothing', async () => {
     const picking = new BrowserPhotoPickerPlatform().pickImage('gallery');

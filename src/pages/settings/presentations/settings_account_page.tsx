@@ -57,7 +57,16 @@ export function SettingsAccountPage(): ReactNode {
   );
 
   const pick = async (source: PhotoSource, close: (v: undefined) => void): Promise<void> => {
-    const picked = await pickPhoto(source);
+    let picked;
+    try {
+      picked = await pickPhoto(source);
+    } catch (e) {
+      // A picture that cannot be read (or a camera that failed): nothing is sent, and the user is told.
+      Logs.e(e);
+      close(undefined);
+      latestSnackBar.current.showSnackBar(UPLOAD_FAILED);
+      return;
+    }
     close(undefined);
     if (!picked) return;
     try {
