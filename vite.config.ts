@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 // is reached through the `defineCustomElement` of the React wrapper the
 // application uses, so they can be treated as free of side effects.
 const ionicComponents = /node_modules\/@ionic\/core\/components\//;
+/** The bundler's tree-shaking settings, shared with the benchmark's framework floor. */
+export const treeshake = { moduleSideEffects: (id: string) => !ionicComponents.test(id) };
 
 // What a build of the application refuses to be made with. A release build
 // needs the host of the remote configuration files, reached over https; plain
@@ -188,6 +190,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     // Fonts stay files of their own: the page's policy takes fonts from the application's address only.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) } },
+    rolldownOptions: { treeshake },
   },
 });

@@ -281,7 +281,7 @@ export async function run(): Promise<void> {
     line(
       'contre la même boîte non chiffrée',
       `${ms(openPlain)}  ${times(openEncrypted / openPlain)}`,
-      atMost(openEncrypted / openPlain, 2, times),
+      atMost(openEncrypted / openPlain, 1.3, times),
       2,
     );
     line('tas au plus haut', `ouverture de la boîte ${mb(heapBox)}, lecture + JSON.parse ${mb(heapJson)}`);

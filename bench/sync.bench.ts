@@ -1,7 +1,8 @@
 // A first synchronisation of the large data set (5,000 analyses, 2,000
 // patients, 2,000 results) on loopback, beside the floor: the same HTTP
 // requests made bare, bodies parsed with JSON.parse. Then an incremental run
-// with nothing new.
+// with nothing new. The heap growth of the first run is held against the
+// bytes its replies carried once decompressed.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,8 +20,10 @@ import { FakeFirebaseProjectPlatform } from '../tests/support/fakes/fake_firebas
 import { signInProfessional } from './large_session';
 import { atMost, below, count, heading, line, mo, ms, ratio as times } from './report';
 
-const TARGET_RATIO = 2;
-const TARGET_INCREMENTAL_MS = 300;
+const TARGET_RATIO = 1.3;
+const TARGET_INCREMENTAL_MS = 100;
+/** Peak heap growth of the first run against the decompressed bytes of its replies. */
+const TARGET_HEAP_RATIO = 2;
 const ROUNDS = 9;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -60,15 +63,18 @@ async function withPeak<T>(task: () => Promise<T>): Promise<{ value: T; peakByte
 interface Round {
   firstMs: number;
   floorMs: number;
+  /** The bytes of the run's reply bodies, decompressed (UTF-8). */
+  replyBytes: number;
   incrementalMs: number;
   peakBytes: number;
   rssBytes: number;
   requests: number;
 }
 
-/** The recorded requests made again, bare, with their bodies parsed by JSON.parse. */
-async function floor(server: SampleServer, requests: RecordedRequest[]): Promise<number> {
+/** The recorded requests made again, bare, with their bodies parsed by JSON.parse; the bytes of their replies. */
+async function floor(server: SampleServer, requests: RecordedRequest[]): Promise<{ ms: number; replyBytes: number }> {
   const http = getHttpPlatform();
+  let replyBytes = 0;
   const start = performance.now();
   for (const r of requests) {
     const query = new URLSearchParams(r.query).toString();
@@ -85,8 +91,9 @@ async function floor(server: SampleServer, requests: RecordedRequest[]): Promise
     });
     const body = typeof reply.body === 'string' ? reply.body : '';
     if (body !== '' && (body.startsWith('{') || body.startsWith('['))) JSON.parse(body);
+    replyBytes += Buffer.byteLength(body);
   }
-  return performance.now() - start;
+  return { ms: performance.now() - start, replyBytes };
 }
 
 async function oneRound(server: SampleServer): Promise<Round> {
@@ -146,10 +153,11 @@ async function oneRound(server: SampleServer): Promise<Round> {
     }
 
     gc();
-    const floorMs = await floor(server, runRequests);
+    const bare = await floor(server, runRequests);
     return {
       firstMs: measured.value,
-      floorMs,
+      floorMs: bare.ms,
+      replyBytes: bare.replyBytes,
       incrementalMs,
       peakBytes: measured.peakBytes,
       rssBytes: measured.rssBytes,
@@ -183,7 +191,13 @@ export async function run(): Promise<void> {
   line('synchronisation complète', `${ms(first)}  ${times(ratio)}`, atMost(ratio, TARGET_RATIO, times));
   const perRound = rounds.map((r) => r.firstMs / r.floorMs).sort((a, b) => a - b);
   line(`rapport de chacun des ${ROUNDS} tours`, `de ${times(perRound[0])} à ${times(perRound[perRound.length - 1])}`);
-  line('croissance du tas au plus haut', mo(median(rounds.map((r) => r.peakBytes))));
+  const peak = median(rounds.map((r) => r.peakBytes));
+  const replies = median(rounds.map((r) => r.replyBytes));
+  line(
+    'croissance du tas au plus haut',
+    `${mo(peak)}  ${times(peak / replies)} les réponses décompressées (${mo(replies)})`,
+    atMost(peak / replies, TARGET_HEAP_RATIO, times),
+  );
   line('mémoire résidente au plus haut', mo(Math.max(...rounds.map((r) => r.rssBytes))));
   line('synchronisation suivante, rien de nouveau', ms(inc), below(inc, TARGET_INCREMENTAL_MS, ms));
 }

@@ -1,7 +1,9 @@
 // `npm run bench:ui`: the production build, served locally against the sample
 // server, opened cold in Debian's Chromium at 390×844. Prints the initial
-// JavaScript and, per screen of `screens.ts`, the median cold start without
-// and with a 4× slower CPU beside a floor page measured in the same run;
+// JavaScript (and what it is made of) and, per screen of `screens.ts`, the
+// median cold start without and with a 4× slower CPU beside two floors
+// measured in the same run: a page of style sheets and one text, and the
+// bare framework (React, Ionic and the router, one page of two texts);
 // then the screen lines (catalogue, chapter page) on the build with test
 // hooks against a large sample server of its own (`hooks_app.ts`).
 // Ports: BENCH_SAMPLE_PORT, BENCH_APP_PORT and, for the screen lines'
@@ -13,26 +15,33 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
 import { startSampleServer } from '../../tests/sample_server/server';
-import { initialScripts } from '../../tests/support/built_app';
+import { initialScriptAddresses, initialScripts } from '../../tests/support/built_app';
+import { treeshake } from '../../vite.config';
+import { BundleAnalysis } from './bundle_analysis';
 import { catalogueLines } from './catalogue';
 import { chapterLines } from './chapter';
 import { coldStart } from './cold_start';
 import { startHooksApp } from './hooks_app';
 import { kb, median, ms, ratio, Report } from './report';
-import { COLD_START_SCREENS, type ColdStartScreen, FLOOR_SCREEN } from './screens';
+import { COLD_START_SCREENS, type ColdStartScreen, FLOOR_SCREEN, FRAMEWORK_FLOOR_SCREEN } from './screens';
 import { searchLines } from './search';
 
 const RUNS = 5;
 const CPU_RATES = [1, 4];
 /** The slowed-down CPU on which the cold start is held to its target. */
 const TARGET_CPU_RATE = 4;
-const TARGET_RATIO = 3;
-const TARGET_GZIP_BYTES = 300_000;
+/** The first screens against the framework floor, at the slowed-down CPU. */
+const TARGET_RATIO = 1.3;
+const TARGET_GZIP_BYTES = 200_000;
+/** How many groups of the initial JavaScript the analysis prints. */
+const ANALYSIS_GROUPS = 14;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -82,6 +91,40 @@ async function writeFloorPage(distDir: string): Promise<void> {
   await writeFile(join(distDir, FLOOR_SCREEN.path.slice(1)), page);
 }
 
+/**
+ * The framework floor, built like the application (same bundler, same
+ * tree-shaking of Ionic's components) into a folder of the served build.
+ */
+async function buildFrameworkFloor(distDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(root, 'bench/ui/framework_floor'),
+    base: FRAMEWORK_FLOOR_SCREEN.path,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir: join(distDir, FRAMEWORK_FLOOR_SCREEN.path.slice(1)),
+      emptyOutDir: true,
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+      rolldownOptions: { treeshake },
+    },
+  });
+}
+
+/** The bytes of the framework floor's initial scripts (their addresses carry the floor's folder). */
+async function frameworkFloorScripts(distDir: string): Promise<{ raw: number; gzip: number }> {
+  const folder = FRAMEWORK_FLOOR_SCREEN.path.slice(1);
+  const html = await readFile(join(distDir, folder, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const src of initialScriptAddresses(html)) {
+    const bytes = await readFile(join(distDir, src.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
 async function main(): Promise<number> {
   const report = new Report();
   const appPort = await portOf(Number(process.env.BENCH_APP_PORT ?? 0));
@@ -94,8 +137,15 @@ async function main(): Promise<number> {
     process.env.VITE_CONFIG_HOST = sample.url;
     // The sample server answers over plain http on loopback, which a build accepts only when told so.
     process.env.VITE_ALLOW_LOOPBACK_HTTP = 'true';
-    await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    const analysis = new BundleAnalysis(root);
+    await build({
+      root,
+      logLevel: 'warn',
+      plugins: [analysis.plugin()],
+      build: { outDir: distDir, emptyOutDir: true },
+    });
     await writeFloorPage(distDir);
+    await buildFrameworkFloor(distDir);
     server = await preview({
       root,
       logLevel: 'warn',
@@ -115,9 +165,22 @@ async function main(): Promise<number> {
         met: gzip <= TARGET_GZIP_BYTES,
       },
     );
+    const groups = analysis.initialGroups();
+    const total = groups.reduce((sum, g) => sum + g.bytes, 0);
+    report.heading(`Contenu du JavaScript initial (${kb(total)} avant minification, par paquet ou dossier)`);
+    for (const g of groups.slice(0, ANALYSIS_GROUPS)) {
+      report.line(`  ${g.name}`, `${kb(g.bytes)}  ${Math.round((100 * g.bytes) / total)} %`);
+    }
+    const rest = groups.slice(ANALYSIS_GROUPS).reduce((sum, g) => sum + g.bytes, 0);
+    if (rest > 0) report.line(`  ${groups.length - ANALYSIS_GROUPS} autres`, kb(rest));
+    const floorScripts = await frameworkFloorScripts(distDir);
+    report.line(
+      'JavaScript initial du plancher du framework',
+      `${kb(floorScripts.raw)}, ${kb(floorScripts.gzip)} gzip`,
+    );
 
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    const screens: ColdStartScreen[] = [FLOOR_SCREEN, ...COLD_START_SCREENS];
+    const screens: ColdStartScreen[] = [FLOOR_SCREEN, FRAMEWORK_FLOOR_SCREEN, ...COLD_START_SCREENS];
     // One start of each screen first, not counted: the server's and the system's caches fill.
     for (const screen of screens) await coldStart(browser, baseUrl, screen, 1);
     const times = new Map<string, number[]>();
@@ -134,14 +197,18 @@ async function main(): Promise<number> {
     for (const rate of CPU_RATES) {
       report.heading(rate === 1 ? 'Processeur sans ralentissement' : `Processeur ralenti ${rate}×`);
       const floor = median(times.get(key(FLOOR_SCREEN, rate)) ?? []);
+      const framework = median(times.get(key(FRAMEWORK_FLOOR_SCREEN, rate)) ?? []);
       report.line(FLOOR_SCREEN.label, ms(floor));
+      report.line(FRAMEWORK_FLOOR_SCREEN.label, `${ms(framework)}  ${ratio(framework / floor)} le plancher`);
       for (const screen of COLD_START_SCREENS) {
         const t = median(times.get(key(screen, rate)) ?? []);
-        const values = `${ms(t)}  ${ratio(t / floor)} le plancher (${ms(floor)})`;
+        const values = `${ms(t)}  ${ratio(t / framework)} le framework, ${ratio(t / floor)} le plancher`;
         report.line(
           screen.label,
           values,
-          rate === TARGET_CPU_RATE ? { text: `≤ ×${TARGET_RATIO}`, met: t / floor <= TARGET_RATIO } : undefined,
+          rate === TARGET_CPU_RATE
+            ? { text: `≤ ×${String(TARGET_RATIO).replace('.', ',')} le framework`, met: t / framework <= TARGET_RATIO }
+            : undefined,
         );
       }
     }

@@ -26,6 +26,17 @@ export const FLOOR_SCREEN: ColdStartScreen = {
   shown: '#bench-floor',
 };
 
+/**
+ * The framework floor: React, Ionic and the application's router with one
+ * page of two texts (`framework_floor/`), built by the benchmark into the
+ * served folder and cold-started like the application.
+ */
+export const FRAMEWORK_FLOOR_SCREEN: ColdStartScreen = {
+  label: 'plancher du framework (React, Ionic, routeur)',
+  path: '/framework-floor/',
+  shown: '[data-testid="framework-floor"]',
+};
+
 export const COLD_START_SCREENS: ColdStartScreen[] = [
   { label: 'page de connexion, sans session', path: '/', shown: '[data-testid="page-/login"]' },
   {

@@ -54,5 +54,12 @@ export interface AppNavigator {
 
 /** Where a page shows its short messages (the snack bar at the bottom of the screen). */
 export interface SnackBarHost {
-  showSnackBar(text: string): void;
+  /** Shows `text`, with a button that runs `action` when one is given. */
+  showSnackBar(text: string, action?: SnackBarAction): void;
+}
+
+/** A snack bar's button. */
+export interface SnackBarAction {
+  text: string;
+  onTap: () => void;
 }

@@ -266,10 +266,10 @@ export class NavigatorCore implements AppNavigator {
         ? this._stack.findLastIndex((e) => e.adoptKey === key)
         : this._stack.findIndex((e) => e.handle.id === id && e.handle.kind === 'page');
     if (index !== -1) {
-      // A popup has no history entry of its own: it belongs to the page it was opened over, so going back to that
-      // page removes the pages above it (and whatever they opened) but leaves its popups on screen.
-      const pageAbove = this._stack.findIndex((e, i) => i > index && e.handle.kind === 'page');
-      this._popAbove(pageAbove === -1 ? index : pageAbove - 1);
+      // The popups shown over that page before the next page was pushed stay over it: going back removes
+      // the pages above it and what was shown over them, not a popup that a page was pushed from.
+      const nextPage = this._stack.findIndex((e, i) => i > index && e.handle.kind === 'page');
+      this._popAbove(nextPage === -1 ? index : nextPage - 1);
       return;
     }
     const entry = this._adopted.get(key) ?? this._newEntry(routeNameOf(pathname), 'page', undefined).entry;

@@ -6,7 +6,7 @@ import type { ContractDao } from '../storage/daos/contract_dao';
 import { ContractModel } from '../storage/models/contract_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, replaceBoxContent } from './manager_support';
-import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the conventions service. */
 export interface ContractServiceLike {
@@ -47,8 +47,21 @@ export class ContractManager {
       syncStatusStore: this._syncStatusStore,
       variant: 'recordsOnly',
       gate: async () => !(await isPublicSession(this._prefs)),
-      body: () => this.getAndSaveContracts(),
+      body: (step) => this.getAndSaveContracts(step.run),
     });
+  }
+
+  /**
+   * The list of conventions may travel while the steps before this one
+   * work: it is asked after the uploads, which send the answers given here,
+   * and the answers still waiting are merged when the reply is stored.
+   */
+  startEarlyRequests(run: SyncRun): void {
+    run.startEarly(
+      'contract',
+      () => this._contractService.getContracts(),
+      async () => !(await isPublicSession(this._prefs)),
+    );
   }
 
   /** The upload step "contract"; a failure is only recorded. */
@@ -69,9 +82,9 @@ export class ContractManager {
    * answer given on this device and not yet received by the server stays on
    * its convention, so that the next upload sends it.
    */
-  async getAndSaveContracts(): Promise<void> {
+  async getAndSaveContracts(run: SyncRun | null = null): Promise<void> {
     try {
-      const list = await this._contractService.getContracts();
+      const list = await takeEarly(run, 'contract', () => this._contractService.getContracts());
       const models = ContractModel.fromListDto(list);
       const pending = new Map<number, ContractModel>();
       for (const answered of await this._contractDao.getValidatedContracts()) {
@@ -89,6 +102,7 @@ export class ContractManager {
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
+          holds: async (records) => (await dao.box).holdsExactly(records),
           clear: () => dao.clearBox(),
           save: (records) => dao.saveContracts(records),
         },

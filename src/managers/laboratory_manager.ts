@@ -5,7 +5,7 @@ import type { LaboratoryOfficeDao } from '../storage/daos/laboratory_office_dao'
 import { LaboratoryOfficeModel } from '../storage/models/laboratory_office_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { replaceBoxContent } from './manager_support';
-import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the laboratory service. */
 export interface LaboratoryOfficeServiceLike {
@@ -36,8 +36,13 @@ export class LaboratoryManager {
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,
       variant: 'recordsOnly',
-      body: () => this.getAndSaveLaboratoriesOffice(),
+      body: (step) => this.getAndSaveLaboratoriesOffice(step.run),
     });
+  }
+
+  /** The list of sites depends on nothing an earlier step stores: it may travel while they work. */
+  startEarlyRequests(run: SyncRun): void {
+    run.startEarly('laboratory_office', () => this._laboratoryService.getLaboratoriesOffice());
   }
 
   /**
@@ -45,9 +50,9 @@ export class LaboratoryManager {
    * only once the list is downloaded and converted; a failed write puts the
    * previous sites back.
    */
-  async getAndSaveLaboratoriesOffice(): Promise<void> {
+  async getAndSaveLaboratoriesOffice(run: SyncRun | null = null): Promise<void> {
     try {
-      const list = await this._laboratoryService.getLaboratoriesOffice();
+      const list = await takeEarly(run, 'laboratory_office', () => this._laboratoryService.getLaboratoriesOffice());
       if (list.length === 0) return;
       const models = LaboratoryOfficeModel.fromListDto(list);
       const dao = this._laboratoryOfficeDao;

@@ -14,7 +14,7 @@ import {
   TaskQueue,
   waitForSyncRunEnd,
 } from './manager_support';
-import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the patient service. */
 export interface PatientServiceLike {
@@ -58,8 +58,17 @@ export class PatientManager {
       syncStatusStore: this._syncStatusStore,
       variant: 'recordsOnly',
       gate: () => hasResultAccess(this._prefs, this._laboratoryDao),
-      body: () => this.getAndSavePatients(),
+      body: (step) => this.getAndSavePatients(step.run),
     });
+  }
+
+  /** The list of patients depends on nothing an earlier step stores: it may travel while they work. */
+  startEarlyRequests(run: SyncRun): void {
+    run.startEarly(
+      'patient',
+      () => this._patientService.getPatients(),
+      () => hasResultAccess(this._prefs, this._laboratoryDao),
+    );
   }
 
   /**
@@ -67,9 +76,9 @@ export class PatientManager {
    * only once the list is downloaded and converted; a failed write puts the
    * previous patients back.
    */
-  async getAndSavePatients(): Promise<void> {
+  async getAndSavePatients(run: SyncRun | null = null): Promise<void> {
     try {
-      const list = await this._patientService.getPatients();
+      const list = await takeEarly(run, 'patient', () => this._patientService.getPatients());
       const models = PatientModel.fromListDto(list);
       const dao = this._patientDao;
       await replaceBoxContent(

@@ -272,6 +272,12 @@ export class SyncManager {
     if (this._status() === SyncStatusEnumStore.disconnected) return 'none';
     run.throwIfCancelled();
 
+    // The requests that no step of the run can change the reply of go now, side by side with the steps
+    // before theirs; each step still stores its reply in its turn, and a step that does not run drops it.
+    for (const step of [this._technicalManager, this._laboratoryManager, this._contractManager, this._patientManager]) {
+      step.startEarlyRequests?.(run);
+    }
+
     // Reference group: a failure skips the rest of the group.
     try {
       await this._analysisManager.sync(run);

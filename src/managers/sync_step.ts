@@ -55,6 +55,7 @@ export class SyncCancelledException extends Error {
 export class SyncRun {
   private _cancelled = false;
   private readonly _records = new Map<string, SyncStatusModel>();
+  private readonly _early = new Map<string, Promise<{ reply: unknown } | null>>();
 
   get cancelled(): boolean {
     return this._cancelled;
@@ -75,6 +76,37 @@ export class SyncRun {
   get records(): SyncStatusModel[] {
     return [...this._records.values()];
   }
+
+  /**
+   * Starts a step's request ahead of the step, so that it travels while the
+   * steps before it work; `when` (false, or failing) keeps it for the step
+   * itself. Only a request whose reply no earlier step can change may start
+   * so: the step takes the reply as if it had asked then.
+   */
+  startEarly<T>(key: string, request: () => Promise<T>, when?: () => Promise<boolean>): void {
+    if (this._cancelled || this._early.has(key)) return;
+    const early = (async () => {
+      if (when && !(await when().catch(() => false))) return null;
+      return { reply: (await request()) as unknown };
+    })();
+    // The step that takes it gets its failure; a reply nobody takes is dropped with the run.
+    early.catch(() => undefined);
+    this._early.set(key, early);
+  }
+
+  /** The reply of the request started early under `key` (taken once), or of `request` made now. */
+  async takeEarly<T>(key: string, request: () => Promise<T>): Promise<T> {
+    const early = this._early.get(key);
+    if (early === undefined) return request();
+    this._early.delete(key);
+    const got = await early;
+    return got === null ? request() : (got.reply as T);
+  }
+}
+
+/** The reply of a step's request: started early by `run` when it was, made now otherwise (or outside any run). */
+export function takeEarly<T>(run: SyncRun | null, key: string, request: () => Promise<T>): Promise<T> {
+  return run === null ? request() : run.takeEarly(key, request);
 }
 
 export function stepKey(name: string, type: SyncType): string {
@@ -115,6 +147,8 @@ export interface SyncStepOptions {
 /** A download step of a domain manager. */
 export interface DownloadStep {
   sync(run?: SyncRun | null): Promise<void>;
+  /** Starts, in `run`, the requests of this step that may go before the step itself (see `SyncRun.startEarly`). */
+  startEarlyRequests?(run: SyncRun): void;
 }
 
 /** An upload step of a domain manager. */

@@ -5,7 +5,7 @@ import type { TechnicalDao } from '../storage/daos/technical_dao';
 import { SyncType } from '../storage/models/sync_status_model';
 import { TechnicalModel } from '../storage/models/technical_model';
 import { replaceBoxContent } from './manager_support';
-import { runSyncStep, type StepStatusSink, type SyncRun } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the sampling-manual service. */
 export interface TechnicalServiceLike {
@@ -36,8 +36,13 @@ export class TechnicalManager {
       type: SyncType.download,
       syncStatusStore: this._syncStatusStore,
       variant: 'handsOn',
-      body: () => this.getAndSaveTechnicals(),
+      body: (step) => this.getAndSaveTechnicals(step.run),
     });
+  }
+
+  /** The list of sheets depends on nothing an earlier step stores: it may travel while they work. */
+  startEarlyRequests(run: SyncRun): void {
+    run.startEarly('technical', () => this._technicalService.getTechnicals());
   }
 
   /**
@@ -45,9 +50,9 @@ export class TechnicalManager {
    * ones. The box is touched only once the list is downloaded and converted;
    * a failed write puts the previous sheets back.
    */
-  async getAndSaveTechnicals(): Promise<void> {
+  async getAndSaveTechnicals(run: SyncRun | null = null): Promise<void> {
     try {
-      const list = await this._technicalService.getTechnicals();
+      const list = await takeEarly(run, 'technical', () => this._technicalService.getTechnicals());
       if (list.length === 0) return;
       const models = TechnicalModel.fromListDto(list);
       const dao = this._technicalDao;

@@ -1,3 +1,4 @@
+import { Logs } from '../../src/commons/logs';
 import { setBiometricPlatform } from '../../src/platform/biometric_platform';
 import { setBoxFilePlatform } from '../../src/platform/box_file_platform';
 import { setConnectivityPlatform } from '../../src/platform/connectivity_platform';
@@ -5,6 +6,7 @@ import { setCrashReportsPlatform } from '../../src/platform/crash_reports_platfo
 import { setDeviceConfigurationPlatform } from '../../src/platform/device_configuration_platform';
 import { BuildFirebaseProjectPlatform, setFirebaseProjectPlatform } from '../../src/platform/firebase_project_platform';
 import { FetchHttpPlatform, setHttpPlatform } from '../../src/platform/http_platform';
+import { setInAppReviewPlatform } from '../../src/platform/in_app_review_platform';
 import { setLegacyPreferencesPlatform } from '../../src/platform/legacy_preferences_platform';
 import { setLinkPlatform } from '../../src/platform/link_platform';
 import { setLocationPlatform } from '../../src/platform/location_platform';
@@ -31,6 +33,7 @@ import {
 } from './fakes/fake_contact_apps_platforms';
 import { RecordingCrashReportsPlatform } from './fakes/fake_crash_reports_platform';
 import { FakeDeviceConfigurationPlatform } from './fakes/fake_device_configuration_platform';
+import { FakeInAppReviewPlatform } from './fakes/fake_in_app_review_platform';
 import { FakeLegacyPreferencesPlatform } from './fakes/fake_legacy_preferences_platform';
 import { FakeLinkPlatform } from './fakes/fake_link_platform';
 import { FakeLocationPlatform } from './fakes/fake_location_platform';
@@ -57,6 +60,7 @@ export function installFakePlatform(): void {
   setPackageInfoPlatform(new FakePackageInfoPlatform());
   setLinkPlatform(new FakeLinkPlatform());
   setStorePagePlatform(new FakeStorePagePlatform());
+  setInAppReviewPlatform(new FakeInAppReviewPlatform());
   setPhotoPickerPlatform(new FakePhotoPickerPlatform());
   setNotificationSettingsPlatform(new FakeNotificationSettingsPlatform());
   setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
@@ -74,4 +78,5 @@ export function installFakePlatform(): void {
   setBoxFilePlatform(new FakeBoxFilePlatform());
   setBoxStore(null);
   resetDaoState();
+  Logs.resetReportedBoxes();
 }

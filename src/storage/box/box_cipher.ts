@@ -32,6 +32,8 @@ function cbc(...args: Parameters<Aes['cbc']>): ReturnType<Aes['cbc']> {
 const IV_LENGTH = 16;
 const BLOCK = 16;
 const FULL_PADDING = new Uint8Array(16).fill(16);
+/** The ciphertext bytes of one platform call when a box opens: a large box is decrypted in several, side by side. */
+const DECRYPT_RUN_BYTES = 1 << 20;
 
 /**
  * Vectors are taken in turn from a block of secure random bytes drawn for 256
@@ -55,6 +57,12 @@ function freshIv(): Uint8Array {
 /** 32 bytes from the cryptographically secure random generator. */
 export function secureKey(): Uint8Array {
   return randomBytes(32);
+}
+
+/** Values to decrypt given one by one, their plaintexts in the same order once `done`. */
+export interface DecryptBatch {
+  add(value: Uint8Array): void;
+  done(): Promise<Uint8Array[]>;
 }
 
 /**
@@ -101,58 +109,102 @@ export class BoxCipher {
 
   /**
    * The plaintexts of many values at once (opening a box). With the
-   * platform's AES the ciphertexts are decrypted in one call: chained one
-   * after the other, each value's first block is then corrected from the
-   * previous ciphertext block to its own vector, and every padding is checked
-   * here. A closing block whose padding is known keeps the platform's own
-   * check away from the values. Without it, or when it fails, each value is
-   * decrypted on its own.
+   * platform's AES the ciphertexts are decrypted in a few calls, each over
+   * a run of values chained one after the other, the runs side by side (the
+   * platform decrypts them on threads of its own, each run as soon as its
+   * values are given): in a run, each value's first block is then corrected
+   * from the previous ciphertext block to its own vector, and every padding
+   * is checked here. A closing block whose padding is known keeps the
+   * platform's own check away from the values. Without it, or when it fails,
+   * each value is decrypted on its own.
    */
-  async decryptAll(values: readonly Uint8Array[]): Promise<Uint8Array[]> {
-    await loadAes();
-    let total = 0;
-    for (const v of values) {
-      const n = v.length - IV_LENGTH;
-      if (n < BLOCK || n % BLOCK !== 0) throw new BoxContentError('Valeur chiffrée de longueur invalide');
-      total += n;
-    }
+  async decryptAll(values: readonly Uint8Array[], runBytes = DECRYPT_RUN_BYTES): Promise<Uint8Array[]> {
+    const batch = this.decryptBatch(runBytes);
+    for (const v of values) batch.add(v);
+    return batch.done();
+  }
+
+  /** `decryptAll` for values given one by one (see there); `add` refuses a value of invalid length at once. */
+  decryptBatch(runBytes = DECRYPT_RUN_BYTES): DecryptBatch {
+    const values: Uint8Array[] = [];
+    const runs: { from: number; to: number; result: Promise<{ chained: Uint8Array; out: Uint8Array }> }[] = [];
     const subtle = globalThis.crypto?.subtle;
-    if (values.length < 2 || subtle === undefined) return values.map((v) => this.decrypt(v));
-    let out: Uint8Array;
+    let from = 0;
+    let bytes = 0;
+    const startRun = (): void => {
+      if (subtle === undefined || from === values.length) return;
+      const run = { from, to: values.length, result: this._decryptRun(subtle, values, from, values.length) };
+      // Its failure is met in `done`.
+      run.result.catch(() => undefined);
+      runs.push(run);
+      from = values.length;
+      bytes = 0;
+    };
+    return {
+      add: (v) => {
+        const n = v.length - IV_LENGTH;
+        if (n < BLOCK || n % BLOCK !== 0) throw new BoxContentError('Valeur chiffrée de longueur invalide');
+        values.push(v);
+        bytes += n;
+        if (bytes >= runBytes) startRun();
+      },
+      done: async () => {
+        await loadAes();
+        if (values.length < 2 || subtle === undefined) return values.map((v) => this.decrypt(v));
+        startRun();
+        let decrypted: { chained: Uint8Array; out: Uint8Array }[];
+        try {
+          decrypted = await Promise.all(runs.map((r) => r.result));
+        } catch {
+          return values.map((v) => this.decrypt(v));
+        }
+        const plains: Uint8Array[] = new Array<Uint8Array>(values.length);
+        runs.forEach(({ from: a, to: b }, r) => {
+          const { chained, out } = decrypted[r];
+          let at = 0;
+          for (let k = a; k < b; k++) {
+            const v = values[k];
+            const n = v.length - IV_LENGTH;
+            if (k > a) {
+              for (let i = 0; i < BLOCK; i++) out[at + i] ^= chained[at - BLOCK + i] ^ v[i];
+            }
+            const pad = out[at + n - 1];
+            let valid = pad >= 1 && pad <= BLOCK;
+            for (let i = 1; valid && i <= pad; i++) valid = out[at + n - i] === pad;
+            if (!valid) throw new BoxContentError('Invalid PKCS7 padding');
+            plains[k] = out.subarray(at, at + n - pad);
+            at += n;
+          }
+        });
+        return plains;
+      },
+    };
+  }
+
+  /** The values `from` to `to` chained under the first one's vector, with a closing block, decrypted by the platform. */
+  private async _decryptRun(
+    subtle: SubtleCrypto,
+    values: readonly Uint8Array[],
+    from: number,
+    to: number,
+  ): Promise<{ chained: Uint8Array; out: Uint8Array }> {
+    await loadAes();
+    this._webKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, ['decrypt']);
+    const key = await this._webKey;
+    let total = 0;
+    for (let k = from; k < to; k++) total += values[k].length - IV_LENGTH;
     const chained = new Uint8Array(total + BLOCK);
-    try {
-      let at = 0;
-      for (const v of values) {
-        chained.set(v.subarray(IV_LENGTH), at);
-        at += v.length - IV_LENGTH;
-      }
-      const closing = cbc(this.key, chained.slice(total - BLOCK, total), { disablePadding: true }).encrypt(
-        FULL_PADDING,
-      );
-      chained.set(closing, total);
-      this._webKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, ['decrypt']);
-      const key = await this._webKey;
-      out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: values[0].slice(0, IV_LENGTH) }, key, chained));
-      if (out.length !== total) throw new Error('longueur inattendue');
-    } catch {
-      return values.map((v) => this.decrypt(v));
-    }
-    const plains: Uint8Array[] = new Array<Uint8Array>(values.length);
     let at = 0;
-    for (let k = 0; k < values.length; k++) {
-      const v = values[k];
-      const n = v.length - IV_LENGTH;
-      if (k > 0) {
-        for (let b = 0; b < BLOCK; b++) out[at + b] ^= chained[at - BLOCK + b] ^ v[b];
-      }
-      const pad = out[at + n - 1];
-      let valid = pad >= 1 && pad <= BLOCK;
-      for (let b = 1; valid && b <= pad; b++) valid = out[at + n - b] === pad;
-      if (!valid) throw new BoxContentError('Invalid PKCS7 padding');
-      plains[k] = out.subarray(at, at + n - pad);
-      at += n;
+    for (let k = from; k < to; k++) {
+      chained.set(values[k].subarray(IV_LENGTH), at);
+      at += values[k].length - IV_LENGTH;
     }
-    return plains;
+    const closing = cbc(this.key, chained.slice(total - BLOCK, total), { disablePadding: true }).encrypt(FULL_PADDING);
+    chained.set(closing, total);
+    const iv = values[from].slice(0, IV_LENGTH);
+    const out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, key, chained));
+    if (out.length !== total) throw new Error('longueur inattendue');
+    return { chained, out };
   }
 
   /** The plaintext of a vector followed by ciphertext; a bad length or padding fails. */

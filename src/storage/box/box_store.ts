@@ -583,7 +583,9 @@ export class Box<T> implements RecordHome {
     };
     // Encrypted values are gathered first and decrypted together.
     const pending: { key: BoxKey; offset: number; length: number; value: number }[] = [];
-    const encrypted: Uint8Array[] = [];
+    // Given as the frames are read: the decryption of the first ones goes on while the next are checked.
+    const batch = this._cipher?.decryptBatch();
+    let encrypted = 0;
     let p = 0;
     while (p < total) {
       if (total - p < 4) break;
@@ -598,15 +600,15 @@ export class Box<T> implements RecordHome {
         if (this._cipher) pending.push({ key, offset: p, length, value: -1 });
         else apply(key, undefined, p, length);
       } else if (this._cipher) {
-        pending.push({ key, offset: p, length, value: encrypted.length });
-        encrypted.push(bytes.subarray(reader.position, end));
+        pending.push({ key, offset: p, length, value: encrypted++ });
+        batch?.add(bytes.subarray(reader.position, end));
       } else {
         apply(key, reader.readValue() as T, p, length);
       }
       p += length;
     }
-    if (this._cipher) {
-      const plains = await this._cipher.decryptAll(encrypted);
+    if (batch) {
+      const plains = await batch.done();
       const valueReader = new BinaryReader(new Uint8Array(0), registry);
       for (const f of pending) {
         if (f.value < 0) {

@@ -11,7 +11,7 @@ import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
-import { analytics, openSession, type Session, settled, signInPro, synchronise } from './session_harness';
+import { analytics, openSession, records, type Session, settled, signInPro, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
@@ -63,13 +63,42 @@ describe('runs never overlap, and logout waits for the run', () => {
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
   });
 
+  it('the lists that no earlier step changes travel while the catalogue is on its way, then are stored in turn', async () => {
+    session = await openSession();
+    const { app, server } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    server.faults.set(/\/analysis\/cache\/last\//, { delayMs: 400 });
+    const start = server.requests.length;
+    const run = app.syncManager.startSync();
+    const early = ['/technical', '/laboratoryOffice', '/tosign', '/patients/me'];
+    const asked = (end: string): number =>
+      server.requests.slice(start).filter((r) => r.path.split('?')[0].endsWith(end)).length;
+    await until(() => early.every((end) => asked(end) > 0));
+    // Asked while the catalogue's reply is still held: no later step has run yet.
+    expect(early.map(asked)).toEqual([1, 1, 1, 1]);
+    const steps = ['analysis', 'technical', 'laboratory_office', 'contract', 'patient'];
+    const before = await records();
+    expect(steps.filter((step) => before.has(`${step}|download`))).toEqual([]);
+    await run;
+    await settled(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    // Each list asked once, stored by its own step.
+    expect(early.map(asked)).toEqual([1, 1, 1, 1]);
+    const stored = await records();
+    expect(steps.filter((step) => stored.get(`${step}|download`)?.isSuccess !== true)).toEqual([]);
+  });
+
   it('logout during a slow run: the run stops, nothing is written after the database is dropped', async () => {
     session = await openSession();
     const { app, server, folder } = session;
     await signInPro(app, PRO_ACCOUNT);
     server.faults.set('POST /zorvek-old/ws/v3.3/technical', { delayMs: 300 });
     const run = app.syncManager.startSync();
-    await until(() => server.requests.some((r) => r.path.endsWith('/technical')));
+    // The sites' list travels beside the slow step; its reply must be dropped with the run.
+    await until(() =>
+      ['/technical', '/laboratoryOffice'].every((p) => server.requests.some((r) => r.path.endsWith(p))),
+    );
+    const atLogout = server.requests.length;
     await app.loginManager.disconnectUser(app);
     await run;
     const afterLogout = server.requests.length;
@@ -81,7 +110,7 @@ describe('runs never overlap, and logout waits for the run', () => {
     expect(await prefs.containsKey(PreferenceKeys.pwd)).toBe(false);
     expect(await readdir(folder)).toEqual([]);
     expect(server.requests.length).toBe(afterLogout);
-    expect(server.requests.some((r) => r.path.endsWith('/laboratoryOffice'))).toBe(false);
+    expect(server.requests.slice(atLogout).some((r) => r.path.endsWith('/laboratoryOffice'))).toBe(false);
     expect(server.requests.some((r) => r.path.endsWith('/unsetDevice'))).toBe(true);
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.none);
     expect(app.syncStatusStore.haveUser).toBe(false);

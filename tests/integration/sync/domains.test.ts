@@ -241,8 +241,7 @@ describe('on-demand downloads during a synchronisation run', () => {
     const patients = paths.flatMap((p, i) => (p === 'GET /patient/v521/patients/me' ? [i] : []));
     expect(patients).toHaveLength(2);
     // The on-demand patient download comes after every request of the run.
-    const runEnd = paths.findIndex((p) => p === 'GET /patient/v521/patients/me');
-    expect(paths.slice(runEnd + 1).every((p) => p === 'GET /patient/v521/patients/me')).toBe(true);
+    expect(patients[1]).toBe(paths.length - 1);
   });
 });
 

@@ -14,8 +14,8 @@ const FIRST_LOAD_GZIP_BUDGET = 300_000;
 /** Libraries that only the pages needing them may bring. */
 const LATER_LIBRARIES = ['pdfjs-dist', 'leaflet', 'dompurify', 'libphonenumber-js'];
 
-/** The scripts a release build's index.html loads directly (entry and module preloads), built in memory. */
-async function firstLoadChunks(): Promise<Rollup.OutputChunk[]> {
+/** The scripts a release build's index.html loads directly (entry and module preloads), and every chunk, built in memory. */
+async function releaseChunks(): Promise<{ initial: Rollup.OutputChunk[]; all: Rollup.OutputChunk[] }> {
   // The settings of `vite build` from a shell, not those the test runner sets (its NODE_ENV would bring
   // React's development build, its loopback setting the test server's allowances).
   const release: Record<string, string | undefined> = {
@@ -42,16 +42,34 @@ async function firstLoadChunks(): Promise<Rollup.OutputChunk[]> {
   const files = outputs.flatMap((o) => o.output);
   const html = files.find((f) => f.fileName === 'index.html');
   if (html?.type !== 'asset') throw new Error('index.html missing from the build');
-  return initialScriptAddresses(String(html.source)).map((src) => {
+  const initial = initialScriptAddresses(String(html.source)).map((src) => {
     const chunk = files.find((f) => `/${f.fileName}` === src);
     if (chunk?.type !== 'chunk') throw new Error(`index.html loads ${src}, which is not a built script`);
     return chunk;
   });
+  return { initial, all: files.filter((f): f is Rollup.OutputChunk => f.type === 'chunk') };
+}
+
+let built: Promise<{ initial: Rollup.OutputChunk[]; all: Rollup.OutputChunk[] }> | null = null;
+const release = () => (built ??= releaseChunks());
+
+/** The modules of a chunk and of the chunks it imports statically (what comes before it can run). */
+function withStaticImports(all: Rollup.OutputChunk[], start: Rollup.OutputChunk): string[] {
+  const seen = new Set<string>();
+  const pending = [start.fileName];
+  while (pending.length > 0) {
+    const name = pending.pop();
+    const chunk = all.find((c) => c.fileName === name);
+    if (!chunk || seen.has(chunk.fileName)) continue;
+    seen.add(chunk.fileName);
+    pending.push(...chunk.imports);
+  }
+  return all.filter((c) => seen.has(c.fileName)).flatMap((c) => c.moduleIds.map((id) => id.replaceAll('\\', '/')));
 }
 
 describe('first load of a release build', () => {
   it('stays within its gzip budget and carries only the shell, the splash page and start-up', async () => {
-    const chunks = await firstLoadChunks();
+    const chunks = (await release()).initial;
     expect(chunks.some((c) => c.isEntry)).toBe(true);
     const modules = chunks.flatMap((c) => c.moduleIds).map((id) => id.replaceAll('\\', '/'));
     expect(modules.filter((id) => LATER_LIBRARIES.some((name) => id.includes(`/node_modules/${name}/`)))).toEqual([]);
@@ -63,4 +81,21 @@ describe('first load of a release build', () => {
     const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code, { level: 9 }).length, 0);
     expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET);
   }, 120_000);
+
+  it.each(['login_page', 'home_page'])(
+    'the first screen %s carries no later library nor the AES code',
+    async (page) => {
+      const { all } = await release();
+      const chunk = all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/presentations/${page}.tsx`));
+      expect(chunk).toBeDefined();
+      const modules = withStaticImports(all, chunk as Rollup.OutputChunk);
+      const later = modules.filter(
+        (id) =>
+          LATER_LIBRARIES.some((name) => id.includes(`/node_modules/${name}/`)) ||
+          id.endsWith('/@noble/ciphers/aes.js'),
+      );
+      expect(later).toEqual([]);
+    },
+    120_000,
+  );
 });

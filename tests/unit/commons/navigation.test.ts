@@ -134,11 +134,12 @@ describe('route observer and navigation stack', () => {
     expect(core.popups()).toMatchObject([{ popup: 'site', covered: true }]);
     expect(core.isFullscreen(core.top as RouteHandle)).toBe(true);
     core.pop();
+    // Still open, not closing: the router's back to the page beneath leaves the popup in place.
     expect(core.popups()).toMatchObject([{ popup: 'site', covered: false, closing: false }]);
-    expect(core.top?.kind).toBe('popup');
+    expect(core.routes.map((r) => r.name)).toEqual(['/', '/popup/laboratory']);
   });
 
-  it('keeps the popups under a page when a browser back leaves that page', async () => {
+  it('a back over two pages pushed from a popup leaves the popup open', async () => {
     const { core, history } = setup();
     let popupClosed = false;
     void core.showPopup(testPopup('/popup/start'), 'start').then(() => (popupClosed = true));

@@ -3,16 +3,20 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { ContractDto } from '../../../src/api/dtos/contract_dto';
 import type { LaboratoryOfficeDto } from '../../../src/api/dtos/laboratory_office_dto';
 import type { PatientDto } from '../../../src/api/dtos/patient_dto';
 import type { TechnicalDto } from '../../../src/api/dtos/technical_dto';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
+import { ContractManager } from '../../../src/managers/contract_manager';
 import { LaboratoryManager } from '../../../src/managers/laboratory_manager';
 import { PatientManager } from '../../../src/managers/patient_manager';
 import { TechnicalManager } from '../../../src/managers/technical_manager';
+import { ContractDao } from '../../../src/storage/daos/contract_dao';
 import { LaboratoryOfficeDao } from '../../../src/storage/daos/laboratory_office_dao';
 import { PatientDao } from '../../../src/storage/daos/patient_dao';
 import { TechnicalDao } from '../../../src/storage/daos/technical_dao';
+import { ContractModel } from '../../../src/storage/models/contract_model';
 import { LaboratoryOfficeModel } from '../../../src/storage/models/laboratory_office_model';
 import { PatientModel } from '../../../src/storage/models/patient_model';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
@@ -40,7 +44,7 @@ afterEach(async () => {
 });
 
 /**
- * The three downloads that replace a whole box, described once: how to
+ * The downloads that replace a whole box, described once: how to
  * build the manager over a reply, what the box holds, how to fill it before.
  */
 interface ReplacingCase {
@@ -120,6 +124,26 @@ const cases: ReplacingCase[] = [
     boxName: 'patient',
     rename: (r, text) => void ((r as PatientDto).personalInfo.firstName = text),
     firstText: async () => (await new PatientDao().box).getAt(0).personalInfo.firstName,
+  },
+  {
+    name: 'conventions',
+    step: 'contract',
+    handsOn: false,
+    build: (replies) =>
+      new ContractManager({ getContracts: next(replies), signContract: async () => undefined }, status, appStorage()),
+    fill: (n) => new ContractDao().saveContracts(ContractModel.fromListDto(fixtures.contracts().slice(-n))),
+    stored: async () => (await (await new ContractDao().box).values()).map((c) => c.contract.id),
+    reply: (n) => fixtures.contracts().slice(0, n),
+    replyIds: (n) =>
+      fixtures
+        .contracts()
+        .slice(0, n)
+        .map((c) => c.contract.id),
+    save: [ContractDao.prototype, 'saveContracts'],
+    emptyKeeps: false,
+    boxName: 'contract',
+    rename: (r, text) => void ((r as ContractDto).contract.title = text),
+    firstText: async () => (await new ContractDao().box).getAt(0).contract.title,
   },
 ];
 

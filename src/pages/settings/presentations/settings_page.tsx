@@ -3,7 +3,7 @@ import './settings.css';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
-import { openStorePage } from '../../../commons/app_package';
+import { rateApp } from '../../../commons/app_package';
 import { openNotificationSettings } from '../../../commons/device_openers';
 import { OPEN_LINK_FAILED } from '../../../commons/external_link';
 import { Logs } from '../../../commons/logs';
@@ -66,7 +66,7 @@ export function SettingsPage(): ReactNode {
   };
   const onRate = async (): Promise<void> => {
     try {
-      await openStorePage();
+      await rateApp();
     } catch (e) {
       Logs.e(e);
       snackBar.showSnackBar(OPEN_LINK_FAILED);

@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -8,12 +7,6 @@ import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { SplashScreenStore } from '../stores/splash_screen_store';
-
-const SplashArea = observer(function SplashArea({ store }: { store: SplashScreenStore }): ReactNode {
-  // Reads the decision so that the area follows it; nothing is drawn either way.
-  void store.haveUser;
-  return <div className="splash-screen__area" />;
-});
 
 /**
  * The first page: runs the one-time migration, then replaces itself by the
@@ -42,9 +35,7 @@ export function SplashScreenPage(): ReactNode {
 
   return (
     <IonPage data-testid="splash">
-      <IonContent fullscreen>
-        <SplashArea store={store} />
-      </IonContent>
+      <IonContent fullscreen />
     </IonPage>
   );
 }

@@ -223,21 +223,26 @@ describe('encrypted boxes', () => {
     expect(files.files.get('fav.box')!.length).toBe(0);
   });
 
-  it('decrypting many values at once gives what one by one gives, and checks every padding', async () => {
+  // One platform call for all the values, one per value or so, and runs of a few values (their ends fall inside the list).
+  it.each([
+    ['in one run', undefined],
+    ['in runs of one value', 16],
+    ['in runs of a few values', 100],
+  ])('decrypting many values at once %s gives what one by one gives, and checks every padding', async (_l, run) => {
     const cipher = new BoxCipher(KEY);
     const plains = Array.from({ length: 41 }, (_v, n) =>
       Uint8Array.from({ length: n }, (_w, i) => (i * 17 + n) & 0xff),
     );
     await cipher.ready();
     const values = plains.map((p) => cipher.encrypt(p));
-    expect((await cipher.decryptAll(values)).map((p) => hex(p))).toEqual(plains.map((p) => hex(p)));
-    for (const at of [0, 20, 40]) {
+    expect((await cipher.decryptAll(values, run)).map((p) => hex(p))).toEqual(plains.map((p) => hex(p)));
+    for (const at of [0, 1, 5, 6, 20, 40]) {
       const damaged = values.map((v) => v.slice());
       const v = damaged[at];
       v[v.length - 17] ^= 0x01; // the last byte of the block before the padding block
-      await expect(cipher.decryptAll(damaged)).rejects.toThrow(/PKCS7/);
+      await expect(cipher.decryptAll(damaged, run)).rejects.toThrow(/PKCS7/);
     }
-    await expect(cipher.decryptAll([...values, new Uint8Array(16 + 15)])).rejects.toThrow(BoxContentError);
+    await expect(cipher.decryptAll([...values, new Uint8Array(16 + 15)], run)).rejects.toThrow(BoxContentError);
   });
 
   it('before its AES code has come, a cipher refuses with a plain error (never "undecodable"), then works once ready', async () => {
