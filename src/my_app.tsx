@@ -15,6 +15,7 @@ import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
 import { FRENCH } from './generated/i18n';
 import { LocalizationProvider } from './generated/localization_provider';
+import { privacyScreen } from './managers/privacy_screen_manager';
 import { ProvidersContext } from './managers/providers_context';
 import { ProvidersManager } from './managers/providers_manager';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
@@ -146,6 +147,13 @@ export function MyApp({
     () => values.loginManager.onSessionEnded(() => void core.pushAndRemoveAll(routes.login, { fade: true })),
     [values, core],
   );
+
+  // The system's thumbnail and screenshots follow the pages in the stack.
+  useEffect(() => {
+    const follow = (): void => privacyScreen.setStack(core.routes.map((r) => r.name));
+    follow();
+    return core.subscribe(follow);
+  }, [core]);
 
   // A logout in another tab of the browser ends the session here too.
   useEffect(

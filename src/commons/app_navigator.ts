@@ -49,6 +49,11 @@ export interface AppNavigator {
   showPopup<Result>(route: PopupRoute<Result>, popup: ReactNode, options?: PopupOptions): Promise<Result | undefined>;
   /** Pops the top route (a popup when one is shown), handing it `result`. */
   pop(result?: unknown): void;
+  /**
+   * Pops every route above the last page of `route`, which stays as it is
+   * (not built again). False, with nothing popped, when no such page is in the stack.
+   */
+  popUntil(route: { readonly kind: 'page'; readonly name: string }): boolean;
   canPop(): boolean;
 }
 

@@ -53,6 +53,11 @@ import {
   setPhotoPickerPlatform,
 } from './photo_picker_platform';
 import { setPreferencesPlatform } from './preferences_platform';
+import {
+  CapacitorPrivacyScreenPlatform,
+  NoPrivacyScreenPlatform,
+  setPrivacyScreenPlatform,
+} from './privacy_screen_platform';
 import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
 import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';
 import { setSecureStoragePlatform } from './secure_storage_platform';
@@ -104,6 +109,7 @@ export function installPlatform(options: PlatformOptions): void {
     setStorePagePlatform(new CapacitorStorePagePlatform(Capacitor.getPlatform()));
     setInAppReviewPlatform(new CapacitorInAppReviewPlatform());
     setStatusBarPlatform(new CapacitorStatusBarPlatform());
+    setPrivacyScreenPlatform(new CapacitorPrivacyScreenPlatform());
     setBiometricPlatform(new CapacitorBiometricPlatform());
     setPushPlatform(new CapacitorPushPlatform());
     setAppLifecyclePlatform(new CapacitorAppLifecyclePlatform());
@@ -124,6 +130,7 @@ export function installPlatform(options: PlatformOptions): void {
     setStorePagePlatform(new BrowserStorePagePlatform());
     setInAppReviewPlatform(new NoInAppReviewPlatform());
     setStatusBarPlatform(new NoStatusBarPlatform());
+    setPrivacyScreenPlatform(new NoPrivacyScreenPlatform());
     setBiometricPlatform(new NoBiometricPlatform());
     setPushPlatform(new NoPushPlatform());
     setAppLifecyclePlatform(new BrowserAppLifecyclePlatform());

@@ -385,6 +385,44 @@ test.describe('account', () => {
     await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('page-/login')).toHaveCount(0);
   });
+
+  test('password: five wrong old passwords refuse every check, the right one too, also after a restart', async ({
+    page,
+  }) => {
+    await settledSession(page, 'normal');
+    const open = async () => {
+      await openSettings(page);
+      await page.getByText('Mon compte').click();
+      await page.getByTestId('settings-account-pwd').click();
+    };
+    await open();
+    const popup = page.getByTestId('popup-settings-pwd');
+    const fields = popup.locator('input');
+    const error = page.getByTestId('settings-pwd-error');
+    const send = async (old: string) => {
+      await fields.nth(0).fill(old);
+      await fields.nth(1).fill('NouveauMotDePasse2026');
+      await fields.nth(2).fill('NouveauMotDePasse2026');
+      await popup.getByRole('button', { name: 'Valider' }).click();
+    };
+    for (let i = 1; i <= 4; i++) {
+      await send(`essai ${i}`);
+      await expect(error).toHaveText('Ancien mot de passe incorrect');
+    }
+    await send('essai 5');
+    await expect(error).toHaveText('Trop de tentatives. Réessayez dans une minute.');
+    await page.screenshot({ path: `${SHOTS}/settings-pwd-refused.png` });
+    await send(PRO_ACCOUNT.password);
+    await expect(error).toHaveText('Trop de tentatives. Réessayez dans une minute.');
+
+    await page.reload();
+    await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
+    await open();
+    await send(PRO_ACCOUNT.password);
+    await expect(error).toHaveText('Trop de tentatives. Réessayez dans une minute.');
+    await expect(popup).toBeVisible();
+    expect((await summary(page, PRO_ACCOUNT.login)).password).toBe(PRO_ACCOUNT.password);
+  });
 });
 
 test('logout: "NON" keeps the session; "OUI" ends on the login page alone, the session and the device gone', async ({

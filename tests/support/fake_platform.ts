@@ -17,6 +17,7 @@ import { setPackageInfoPlatform } from '../../src/platform/package_info_platform
 import { setPhoneNormaliserPlatform } from '../../src/platform/phone_normaliser_platform';
 import { setPhotoPickerPlatform } from '../../src/platform/photo_picker_platform';
 import { setPreferencesPlatform } from '../../src/platform/preferences_platform';
+import { setPrivacyScreenPlatform } from '../../src/platform/privacy_screen_platform';
 import { setSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
 import { setStatusBarPlatform } from '../../src/platform/status_bar_platform';
 import { setStorePagePlatform } from '../../src/platform/store_page_platform';
@@ -41,6 +42,7 @@ import { FakeNotificationSettingsPlatform } from './fakes/fake_notification_sett
 import { FakePackageInfoPlatform } from './fakes/fake_package_info_platform';
 import { FakePhotoPickerPlatform } from './fakes/fake_photo_picker_platform';
 import { FakePreferencesPlatform } from './fakes/fake_preferences_platform';
+import { FakePrivacyScreenPlatform } from './fakes/fake_privacy_screen_platform';
 import { FakeSecureStoragePlatform } from './fakes/fake_secure_storage_platform';
 import { FakeStatusBarPlatform } from './fakes/fake_status_bar_platform';
 import { FakeStorePagePlatform } from './fakes/fake_store_page_platform';
@@ -66,6 +68,7 @@ export function installFakePlatform(): void {
   setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
   setStatusBarPlatform(new FakeStatusBarPlatform());
+  setPrivacyScreenPlatform(new FakePrivacyScreenPlatform());
   setBiometricPlatform(new FakeBiometricPlatform());
   setLocationPlatform(new FakeLocationPlatform());
   setMapsPlatform(new FakeMapsPlatform());
