@@ -25,7 +25,7 @@ export async function main(): Promise<void> {
     mapsSite: { placeUrl: BuildSettings.mapsPlaceUrl, searchUrl: BuildSettings.mapsSearchUrl },
   });
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
+  const hooks = import.meta.env.VITE_E2E_HOOKS === 'true' ? (await import('./e2e_hooks')).installE2eHooks() : {};
   // The splash page decides from the preferences: they load while the rest starts.
   preloadPreferences();
   await DatabaseManager.init();
@@ -48,7 +48,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root') as HTMLElement, {
     onUncaughtError: onUiError,
     onCaughtError: onUiError,
-  }).render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} />);
+  }).render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} {...hooks} />);
 }
 
 /**

@@ -7,6 +7,7 @@ import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 
 import { APP_PAGES, type AppPage, preparePage } from './app_pages';
+import type { AppNavigator } from './commons/app_navigator';
 import { Logs, maskSecrets } from './commons/logs';
 import { NavigatorProvider, PageFrame } from './commons/navigation_react';
 import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_core';
@@ -125,15 +126,22 @@ export function MyApp({
   pages = APP_PAGES,
   onFirstScreen,
   firstScreen,
+  onNavigator,
 }: {
   pages?: AppPage[];
   /** Called once the first page after the splash page is on screen. */
   onFirstScreen?: () => void;
   /** Ends when `onFirstScreen` is called: the shared objects' start-up work waits for it. */
   firstScreen?: Promise<void>;
+  /** Given the navigator once it is built (the test hooks push pages through it). */
+  onNavigator?: (navigator: AppNavigator) => void;
 }): ReactNode {
   const [providers] = useState(() => new ProvidersManager({ firstScreen }));
-  const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
+  const [core] = useState(() => {
+    const navigator = new NavigatorCore(MyApp.routeObserver);
+    onNavigator?.(navigator);
+    return navigator;
+  });
   const [values] = useState(() => ({ ...providers.getProviderValues(), ...providers.getPageDependencies() }));
 
   useEffect(() => {
