@@ -258,7 +258,9 @@ for (const [name, fault] of [
     const errors = watchErrors(page);
     await resultListUnlocked(page);
     await expect(cards(page).first()).toBeVisible();
-    const shown = await cards(page).count();
+    // The list is built as it comes near the screen: the header's count says what is stored.
+    const count = page.getByTestId('page-/results').getByText(/^\d+ nouveaux? résultats?$/);
+    const stored = await count.innerText();
 
     await sampleControl('POST', 'faults', { pattern: '/result/with-html/', fault });
     const drawer = await openDrawer(page);
@@ -276,7 +278,8 @@ for (const [name, fault] of [
     await errorRow(page).click();
     await expect.poll(() => downloads.length).toBeGreaterThan(0);
     await expect(errorRow(page)).toContainText('Impossible de synchroniser les résultats.');
-    await expect(cards(page)).toHaveCount(shown);
+    await expect(count).toHaveText(stored);
+    await expect(cards(page).first()).toBeVisible();
     await shot(page, `results-forced-download-failed-${fault.status ?? 'drop'}`);
     // Only the failures caused here are logged.
     expect(
