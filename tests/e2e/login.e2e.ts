@@ -199,7 +199,7 @@ test.describe('login form', () => {
     const sheetConnect = page.getByTestId('choose-auth-sheet').getByRole('button', { name: 'CONNEXION' });
     await sheetConnect.click();
     await expect(sheetConnect).not.toHaveAttribute('data-state', 'inProgress');
-    await page.screenshot({ path: `${SHOTS}/sheet-during-form-sign-in.png` });
+    await shot(page, 'sheet-during-form-sign-in');
     await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
     // The professional's session, and nothing of the patient access, either stored or on screen.
     const stored = await page.evaluate(() => ({

@@ -465,7 +465,7 @@ test('a slowed logout left by the back arrow still ends on the login page', asyn
   await expect(page.getByTestId('page-/login')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('page-/home')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.login'))).toBeNull();
-  await page.screenshot({ path: `${SHOTS}/settings-logout-left-by-back.png` });
+  await shot(page, 'settings-logout-left-by-back');
   expect(errors).toEqual([]);
 });
 
@@ -481,7 +481,7 @@ test("after a logout, the browser's back leads to no page of the ended session",
   await expect(page).toHaveURL(/\/login\//);
   await expect(page.getByTestId('page-/login')).toBeVisible();
   for (const left of ['page-/home', 'page-/settings']) await expect(page.getByTestId(left)).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/settings-logout-back.png` });
+  await shot(page, 'settings-logout-back');
   // Signing in again works as usual from there.
   await page.getByLabel('Entrez votre identifiant').fill(PRO_ACCOUNT.login);
   await page.getByLabel('Entrez votre mot de passe').fill(PRO_ACCOUNT.password);
