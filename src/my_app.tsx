@@ -149,6 +149,12 @@ export function MyApp({
     return () => providers.dispose();
   }, [providers]);
 
+  // The end of a logout opens the login page from wherever the user is (the page that started it may be gone).
+  useEffect(
+    () => values.loginManager.onSessionEnded(() => void core.pushAndRemoveAll(routes.login, { fade: true })),
+    [values, core],
+  );
+
   // The system's thumbnail and screenshots follow the pages in the stack.
   useEffect(() => {
     const follow = (): void => values.privacyScreenManager.setStack(core.routes.map((r) => r.name));

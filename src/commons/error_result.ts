@@ -6,7 +6,7 @@ export enum ErrorType {
   unknown = 'unknown',
 }
 
-/** The UI texts an error message is chosen from: the `S` of the page (`useS()`). */
+/** The UI texts an error message is chosen from (`S`, or a subset of it in a test). */
 export type TextLookup = Pick<S, 'error_unknown' | 'login_error_unauthorized' | 'error_unreachable'>;
 
 /**

@@ -99,6 +99,24 @@ export function preparedHost(host: PageHost, prepare: PagePreparer): PageHost {
   };
 }
 
+/** The navigation stack on screen, for the history listener below. */
+let shownStack: NavigatorCore | null = null;
+
+// Registered when this module loads, before the router's own listener: a back into the pages a logout removed
+// never reaches the router, and the entry reached takes the address of the page on screen.
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      const shown = shownStack?.shownAddress() ?? null;
+      if (shown === null || !shownStack?.isRemovedAddress(window.location.pathname)) return;
+      event.stopImmediatePropagation();
+      window.history.replaceState(window.history.state, '', shown);
+    },
+    { capture: true },
+  );
+}
+
 /** Connects the navigation stack to Ionic's router; place it inside `IonReactRouter`. */
 export function NavigatorProvider({
   core,
@@ -124,6 +142,12 @@ export function NavigatorProvider({
   useEffect(() => {
     core.locationChanged(location.pathname, location.search);
   }, [core, location.pathname, location.search]);
+  useEffect(() => {
+    shownStack = core;
+    return () => {
+      if (shownStack === core) shownStack = null;
+    };
+  }, [core]);
   return <NavigatorContext.Provider value={core}>{children}</NavigatorContext.Provider>;
 }
 

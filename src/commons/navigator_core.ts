@@ -98,6 +98,11 @@ export class NavigatorCore implements AppNavigator {
   private readonly _adopted = new Map<string, Entry>();
   private readonly _listeners = new Set<() => void>();
   private _popupSnapshot: ShownPopup[] = [];
+  /**
+   * Routes with a lower id were removed by a push as the only route: their
+   * browser-history entries remain, but lead to no page.
+   */
+  private _firstLiveId = 0;
   /** The page a pop until is going back to, while it runs. */
   private _popUntilTarget: Entry | null = null;
 
@@ -163,6 +168,7 @@ export class NavigatorCore implements AppNavigator {
     entry.fullscreen = options.fullscreen;
     const old = this._stack;
     this._stack = [entry];
+    this._firstLiveId = entry.handle.id;
     this._host?.root(this._url(entry), animationOf(options));
     for (const e of old.reverse()) e.resolve(undefined);
     this._changed();
@@ -269,6 +275,22 @@ export class NavigatorCore implements AppNavigator {
       this._adopted.set(key, adopted);
     }
     return adopted.handle;
+  }
+
+  /**
+   * True for the address of a page removed by a push as the only route (the
+   * pages of a session after its logout): the browser can still go back to it.
+   */
+  isRemovedAddress(pathname: string): boolean {
+    const id = routeIdOf(pathname);
+    return id !== null && id < this._firstLiveId && !this._stack.some((e) => e.handle.id === id);
+  }
+
+  /** The address of the page on screen (under its popups), or null before the first. */
+  shownAddress(): string | null {
+    const page = this._stack.findLast((e) => e.handle.kind === 'page');
+    if (!page) return null;
+    return page.adoptKey ?? this._url(page);
   }
 
   /** The router shows a new location: the stack follows a back, a forward or an outside navigation. */

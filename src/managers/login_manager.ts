@@ -20,6 +20,7 @@ import { type LaboratoryDtoFields, LaboratoryModel } from '../storage/models/lab
 import { SyncType } from '../storage/models/sync_status_model';
 import { type UserInfoDtoFields, UserModel } from '../storage/models/user_model';
 import { LoginStatus, LoginStatusEnum } from './login_status';
+import { SignInGuard } from './sign_in_guard';
 import { runSyncStep, SyncCancelledException, type SyncRun } from './sync_step';
 
 export { LoginStatus, LoginStatusEnum } from './login_status';
@@ -153,6 +154,8 @@ export class LoginManager {
   private readonly _laboratoryDao: LaboratoryDao;
   private readonly _userDao: UserDao;
   private readonly _options: LoginManagerOptions;
+  private readonly _signIn = new SignInGuard();
+  private readonly _sessionEndedListeners = new Set<() => void>();
 
   /** Digests of the public accounts' password (a build setting). */
   static get _pwdPro(): string {
@@ -186,6 +189,20 @@ export class LoginManager {
 
   set uploadPendingValidations(upload: (() => Promise<void>) | undefined) {
     this._options.uploadPendingValidations = upload;
+  }
+
+  /** True while a sign-in asked by the user (the form's, the access sheet's) runs. */
+  get signInRunning(): boolean {
+    return this._signIn.signInRunning;
+  }
+
+  /**
+   * Runs a sign-in asked by the user, with what it does first (the form
+   * empties the store): one at a time. Asked while another runs, it does
+   * nothing and resolves with null.
+   */
+  runSignIn<T>(signIn: () => Promise<T>): Promise<T | null> {
+    return this._signIn.runSignIn(signIn);
   }
 
   async haveUser(): Promise<boolean> {
@@ -340,6 +357,16 @@ export class LoginManager {
     });
   }
 
+  /**
+   * `listener` runs each time a logout from this tab has removed the
+   * session, whichever page started it and wherever the user has gone
+   * meanwhile. Returns the unsubscription.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this._sessionEndedListeners.add(listener);
+    return () => this._sessionEndedListeners.delete(listener);
+  }
+
   /** Signs out: waits for the running synchronisation, sends the last validations, releases the device, clears everything. */
   async disconnectUser(context: LogoutContext): Promise<void> {
     const syncManager = context.syncManager;
@@ -361,6 +388,13 @@ export class LoginManager {
       await this._options.database().dropDatabase();
     } finally {
       release();
+    }
+    for (const listener of [...this._sessionEndedListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        Logs.e(e);
+      }
     }
   }
 

@@ -71,8 +71,11 @@ export class ResultManager {
     return this._queue.run(() => this._uploadData(run));
   }
 
-  /** Runs the download step; gives its failure (recorded, not thrown), or null. */
-  private async _sync(run: SyncRun | null): Promise<ErrorResultException | null> {
+  /** Runs the download step (`download`, the one after the cursor by default); gives its failure (recorded, not thrown), or null. */
+  private async _sync(
+    run: SyncRun | null,
+    download: () => Promise<void> = () => this.getAndSaveResults(),
+  ): Promise<ErrorResultException | null> {
     let failure: ErrorResultException | null = null;
     await runSyncStep({
       run,
@@ -83,7 +86,7 @@ export class ResultManager {
       gate: () => hasResultAccess(this._prefs, this._laboratoryDao),
       body: async () => {
         try {
-          await this.getAndSaveResults();
+          await download();
         } catch (e) {
           if (e instanceof SyncCancelledException) throw e;
           failure = handleError(e);
@@ -122,34 +125,57 @@ export class ResultManager {
       const cursor = await this._prefs.getString(PreferenceKeys.lastResultId);
       const reply =
         cursor !== '' ? await this._resultService.getNewResults(cursor) : await this._resultService.getLastResults();
-      if (reply.length > 0) {
-        const models = ResultModel.fromListDto(reply);
-        const stored = new Map<string, ResultModel>();
-        for (const r of await this._resultDao.getResults()) if (!stored.has(r.idMessage)) stored.set(r.idMessage, r);
-        for (const model of models) {
-          const previous = stored.get(model.idMessage);
-          if (previous?.isSeen && !model.isSeen) {
-            model.isSeen = true;
-            model.isSync = previous.isSync;
-          }
-        }
-        await this._resultDao.saveResults(models);
-        let oldestFailure = -1;
-        for (const [index, model] of models.entries()) {
-          if (!model.isInBox) {
-            oldestFailure = index;
-            Logs.d(`Résultat ${model.idMessage} non enregistré : le curseur des résultats ne va pas au-delà`);
-          }
-        }
-        const next = reply[oldestFailure + 1];
-        if (next) await this._prefs.setString(PreferenceKeys.lastResultId, next.id.oid);
-      }
-      const unseen = await this._resultDao.getUnseenResultsId();
-      const statuses = await this._resultService.getResultStatus(unseen);
-      await this._resultDao.setResultsSeen(statuses.map((status) => status.idMessage));
+      await this._saveReply(reply);
     } catch (e) {
       throw handleError(e);
     }
+  }
+
+  /**
+   * The full reload's download: the latest results are asked first, and the
+   * stored ones (and the cursor) go only once the reply is in hand, so that a
+   * failing download keeps every stored result.
+   */
+  private async _reloadAllResults(): Promise<void> {
+    try {
+      await this._resultDao.init();
+      const reply = await this._resultService.getLastResults();
+      await this._prefs.removeKey(PreferenceKeys.lastResultId);
+      await this._resultDao.deleteBox();
+      await this._resultDao.init();
+      await this._saveReply(reply);
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /** Stores a download's reply (newest first), moves the cursor, then takes the seen states the server knows. */
+  private async _saveReply(reply: ResultDto[]): Promise<void> {
+    if (reply.length > 0) {
+      const models = ResultModel.fromListDto(reply);
+      const stored = new Map<string, ResultModel>();
+      for (const r of await this._resultDao.getResults()) if (!stored.has(r.idMessage)) stored.set(r.idMessage, r);
+      for (const model of models) {
+        const previous = stored.get(model.idMessage);
+        if (previous?.isSeen && !model.isSeen) {
+          model.isSeen = true;
+          model.isSync = previous.isSync;
+        }
+      }
+      await this._resultDao.saveResults(models);
+      let oldestFailure = -1;
+      for (const [index, model] of models.entries()) {
+        if (!model.isInBox) {
+          oldestFailure = index;
+          Logs.d(`Résultat ${model.idMessage} non enregistré : le curseur des résultats ne va pas au-delà`);
+        }
+      }
+      const next = reply[oldestFailure + 1];
+      if (next) await this._prefs.setString(PreferenceKeys.lastResultId, next.id.oid);
+    }
+    const unseen = await this._resultDao.getUnseenResultsId();
+    const statuses = await this._resultService.getResultStatus(unseen);
+    await this._resultDao.setResultsSeen(statuses.map((status) => status.idMessage));
   }
 
   /** Sends the seen marks set on this device, one result after the other. */
@@ -206,9 +232,7 @@ export class ResultManager {
           // The marks that could not be sent are kept below.
         }
         const pending = await this._resultDao.getResultsNeedSync();
-        await this._prefs.removeKey(PreferenceKeys.lastResultId);
-        await this._resultDao.deleteBox();
-        failure = await this._sync(null);
+        failure = await this._sync(null, () => this._reloadAllResults());
         for (const result of pending) {
           if (await this._resultDao.getResultsById(result.idMessage)) {
             await this._resultDao.setResultSeen(result.idMessage, false);

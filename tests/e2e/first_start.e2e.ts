@@ -6,6 +6,7 @@ import {
   PUBLIC_PASSWORD,
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
+import { buildDataset } from '../sample_server/fixtures/dataset';
 import { lock, signedInWithPin } from './support/patient_data_page';
 import { sampleControl as control, sha256 } from './support/sample_control';
 import { openFromDrawer, shot } from './support/screen';
@@ -277,5 +278,93 @@ test('the PIN step from the keyboard: focus inside, Tab turning round, digits an
   await expect(pin.getByRole('status')).toHaveText('Code d’authentification enregistré.');
   await page.clock.runFor(2_000);
   await expect(pin).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+/** Accepts the three conventions of the sample data, one after the other. */
+async function acceptEveryConvention(page: Page): Promise<void> {
+  const conventions = page.getByTestId('contracts-popup');
+  await expect(conventions).toBeVisible();
+  for (let left = 3; left >= 1; left--) {
+    await expect(conventions).toContainText(left > 1 ? `${left} restantes` : '1 restante');
+    await expect(conventions.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
+    await conventions.getByRole('button', { name: 'Répondre' }).click();
+    await conventions.getByRole('button', { name: "J'accepte la convention" }).click();
+  }
+}
+
+/** The professional with a PIN and its conventions waiting: the popup shows only the conventions step, then VOIR. */
+async function openConventionsStep(page: Page): Promise<void> {
+  await loadSignedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', { pinCodeSecure: sha256('2580') });
+  const contracts = popup(page).getByTestId('first-start-contracts');
+  await expect(contracts).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('home-card-analysis')).toHaveText("Vous avez 8 notifications d'examens");
+  await contracts.getByRole('button', { name: 'VOIR' }).click();
+  await acceptEveryConvention(page);
+}
+
+const notificationsPage = (page: Page) => page.getByTestId('notifications-popup');
+
+/** Validates the notification on screen and waits for the next one. */
+async function validateShown(page: Page, leftAfter: number): Promise<void> {
+  const notifications = notificationsPage(page);
+  await expect(notifications.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
+  await notifications.getByRole('button', { name: 'Valider la notification' }).click();
+  await notifications.getByRole('button', { name: 'Valider', exact: true }).click();
+  await expect(notifications).toContainText(`${leftAfter} restantes`);
+  await expect(notifications.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
+}
+
+/** The notifications the home page's cards count. */
+async function homeCount(page: Page): Promise<number> {
+  const text = await page.getByTestId('home-notifications').innerText();
+  const counts = text.matchAll(
+    /Vous avez (\d+) (?:notifications? d'examens?|notifications? de fiches?|nouvelles? actualités?)/g,
+  );
+  return [...counts].reduce((sum, m) => sum + Number(m[1]), 0);
+}
+
+test('the notifications validated in the first start: once the popup has closed the home page counts only what is left', async ({
+  page,
+}) => {
+  await openConventionsStep(page);
+  // The conventions page closed onto the popup, which opened the notifications over itself.
+  await expect(popup(page)).toHaveCount(1);
+  await expect(notificationsPage(page)).toContainText('34 restantes');
+  await validateShown(page, 33);
+  await validateShown(page, 32);
+  await notificationsPage(page).getByRole('button', { name: 'Fermer' }).click();
+  await expect(popup(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => homeCount(page)).toBe(32);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  await shot(page, 'first-start-closed-home-counts');
+});
+
+test('a synchronisation ending while the notifications opened from the popup are on top: they stay, then the popup closes', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openConventionsStep(page);
+  await validateShown(page, 33);
+
+  // A push message starts a synchronisation; once it has ended, nothing is left for the popup to show.
+  const lastSync = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.lastSynchronisationDate'));
+  const before = await lastSync();
+  await page.evaluate(() => window.e2eHooks?.push.receive({ data: {} }));
+  await expect.poll(lastSync, { timeout: 30_000 }).not.toBe(before);
+  // The page on top is the user's, not the popup's to close.
+  await expect(notificationsPage(page)).toBeVisible();
+  await expect(notificationsPage(page)).toContainText('33 restantes');
+  await shot(page, 'first-start-notifications-after-sync');
+
+  await notificationsPage(page).getByRole('button', { name: 'Fermer' }).click();
+  await expect(popup(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('page-/home')).toBeVisible();
+  await expect.poll(() => homeCount(page)).toBe(33);
+  // The popup is no longer counted as shown: a tapped result message is opened (behind the lock).
+  const resultId = String(buildDataset('default').results[0].idMessage);
+  await page.evaluate((inrId) => window.e2eHooks?.push.open({ data: { inrId } }), resultId);
+  await expect(page.getByTestId('secure-popup').or(page.getByTestId('page-/results/detail'))).toBeVisible();
   expect(errors).toEqual([]);
 });

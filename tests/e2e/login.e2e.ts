@@ -183,6 +183,32 @@ test.describe('login form', () => {
     expect(signIn.filter((r) => r.method === 'POST' && r.path === '/patient/auth').length).toBe(1);
   });
 
+  test("one sign-in at a time: the sheet's patient CONNEXION pressed during the form's slowed sign-in does nothing", async ({
+    page,
+  }) => {
+    await fault('/patient/auth', { delayMs: 3000, times: 1 });
+    await openLogin(page);
+    await sheetClosed(page);
+    await typeCredentials(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password);
+    await connect(page).click();
+    // While the form waits for the server, the sheet is opened and its patient entry pressed.
+    await page.getByTestId('choose-auth-strip').click();
+    await sheetOpened(page);
+    await page.getByTestId('choose-auth-card-0').click();
+    const sheetConnect = page.getByTestId('choose-auth-sheet').getByRole('button', { name: 'CONNEXION' });
+    await sheetConnect.click();
+    await expect(sheetConnect).not.toHaveAttribute('data-state', 'inProgress');
+    await shot(page, 'sheet-during-form-sign-in');
+    await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+    // The professional's session, and nothing of the patient access, either stored or on screen.
+    const stored = await page.evaluate(() => ({
+      login: localStorage.getItem('CapacitorStorage.login'),
+      patient: localStorage.getItem('CapacitorStorage.isPatientAccess'),
+    }));
+    expect(stored).toEqual({ login: JSON.stringify(PRO_ACCOUNT.login), patient: 'false' });
+    await expect(page.getByTestId('home-avatar')).toBeVisible();
+  });
+
   for (const [name, setUp, text] of [
     ['wrong-password', async () => undefined, 'Mauvais identifiant ou mot de passe.'],
     ['auth-cut', () => fault('/patient/auth', { drop: true }), 'Serveur injoignable (code : 11)'],

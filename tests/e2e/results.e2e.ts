@@ -248,6 +248,46 @@ test('a failed result download shows the error row; a tap forces a new download 
   expect(withoutRefusalLines(errors, 500)).toEqual([]);
 });
 
+for (const [name, fault] of [
+  ['a server error', { status: 500 }],
+  ['a dropped connection', { drop: true }],
+] as const) {
+  test(`a tap on the error row whose new download fails (${name}) keeps every stored result and shows the row again`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await resultListUnlocked(page);
+    await expect(cards(page).first()).toBeVisible();
+    // The list is built as it comes near the screen: the header's count says what is stored.
+    const count = page.getByTestId('page-/results').getByText(/^\d+ nouveaux? résultats?$/);
+    const stored = await count.innerText();
+
+    await sampleControl('POST', 'faults', { pattern: '/result/with-html/', fault });
+    const drawer = await openDrawer(page);
+    await drawer.getByTestId('drawer-sync-refresh').click();
+    await expect(drawer.getByTestId('drawer-sync-line')).toHaveAttribute('data-status', 'error');
+    const closed = page.evaluate(
+      () => new Promise<void>((resolve) => document.addEventListener('ionDidClose', () => resolve(), { once: true })),
+    );
+    await page.mouse.click(380, 420);
+    await closed;
+    await expect(errorRow(page)).toContainText('Impossible de synchroniser les résultats.');
+
+    // The forced download fails the same way: nothing stored is lost.
+    const downloads = requestsTo(page, '/result/result/with-html/last/0/');
+    await errorRow(page).click();
+    await expect.poll(() => downloads.length).toBeGreaterThan(0);
+    await expect(errorRow(page)).toContainText('Impossible de synchroniser les résultats.');
+    await expect(count).toHaveText(stored);
+    await expect(cards(page).first()).toBeVisible();
+    await shot(page, `results-forced-download-failed-${fault.status ?? 'drop'}`);
+    // Only the failures caused here are logged.
+    expect(
+      errors.filter((e) => !/^(HttpError|ErrorResultException|NetworkErrorException|Failed to load resource)/.test(e)),
+    ).toEqual([]);
+  });
+}
+
 test('without any result or patient: the empty result list and the empty TOUS tab', async ({ page }) => {
   const errors = watchErrors(page);
   await sampleControl('POST', 'faults', { pattern: '/result/with-html/', fault: { status: 200, body: '[]' } });

@@ -450,3 +450,41 @@ test('logout: "NON" keeps the session; "OUI" ends on the login page alone, the s
   await expect(page.getByTestId('page-/login')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a slowed logout left by the back arrow still ends on the login page', async ({ page }) => {
+  const errors = watchErrors(page);
+  await settledSession(page, 'normal');
+  await openSettings(page);
+  await control(page, '/_sample/faults', { pattern: '/unsetDevice', fault: { delayMs: 4000, times: 1 } });
+  await page.getByText('DÉCONNEXION').click();
+  await page.getByTestId('modal-sheet').getByText('OUI', { exact: true }).click();
+  // While the logout waits for the server, the user goes back to the home page.
+  await page.getByTestId('page-/settings').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('page-/settings')).toHaveCount(0);
+  await expect(page.getByTestId('page-/login')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('page-/home')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.login'))).toBeNull();
+  await shot(page, 'settings-logout-left-by-back');
+  expect(errors).toEqual([]);
+});
+
+test("after a logout, the browser's back leads to no page of the ended session", async ({ page }) => {
+  const errors = watchErrors(page);
+  await settledSession(page, 'normal');
+  await openSettings(page);
+  await page.getByText('DÉCONNEXION').click();
+  await page.getByTestId('modal-sheet').getByText('OUI', { exact: true }).click();
+  await expect(page.getByTestId('page-/login')).toBeVisible({ timeout: 30_000 });
+  // The entry before the login page is the home page's: going back to it keeps the login page on screen.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login\//);
+  await expect(page.getByTestId('page-/login')).toBeVisible();
+  for (const left of ['page-/home', 'page-/settings']) await expect(page.getByTestId(left)).toHaveCount(0);
+  await shot(page, 'settings-logout-back');
+  // Signing in again works as usual from there.
+  await page.getByLabel('Entrez votre identifiant').fill(PRO_ACCOUNT.login);
+  await page.getByLabel('Entrez votre mot de passe').fill(PRO_ACCOUNT.password);
+  await page.getByTestId('page-/login').locator('.login-page__card').getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+  expect(errors).toEqual([]);
+});

@@ -139,6 +139,20 @@ describe('route observer and navigation stack', () => {
     expect(core.routes.map((r) => r.name)).toEqual(['/', '/popup/laboratory']);
   });
 
+  it('a back over two pages pushed from a popup leaves the popup open', async () => {
+    const { core, history } = setup();
+    let popupClosed = false;
+    void core.showPopup(testPopup('/popup/start'), 'start').then(() => (popupClosed = true));
+    void core.push(testPage('/popups/contracts'));
+    void core.push(testPage('/popups/notifications'));
+    history.pop();
+    history.pop();
+    core.locationChanged('/', '');
+    await Promise.resolve();
+    expect(core.routes.map((r) => r.name)).toEqual(['/', '/popup/start']);
+    expect(popupClosed).toBe(false);
+  });
+
   it('follows a browser back over several routes, popups included', async () => {
     const { core, history, events, watch } = setup();
     watch('root', core.top as RouteHandle);
@@ -151,6 +165,21 @@ describe('route observer and navigation stack', () => {
     expect(await page).toBeUndefined();
     expect(await popup).toBeUndefined();
     expect(events.at(-1)).toBe('root next popped');
+  });
+
+  it('after a push as the only route, the addresses of the pages it removed lead nowhere', () => {
+    const { core } = setup();
+    void core.push(testPage('/home'));
+    const home = core.top as RouteHandle;
+    void core.push(testPage('/settings'));
+    void core.pushAndRemoveAll(testPage('/login'), { fade: true });
+    const login = core.top as RouteHandle;
+    expect(
+      [`/home/r/${home.id}`, `/login/r/${login.id}`, '/', `/news/r/${login.id + 5}`].map((a) =>
+        core.isRemovedAddress(a),
+      ),
+    ).toEqual([true, false, false, false]);
+    expect(core.shownAddress()).toBe(`/login/r/${login.id}`);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { LoginStatus, LoginStatusEnum } from '../../../src/managers/login_status';
+import { SignInGuard } from '../../../src/managers/sign_in_guard';
 import {
   ChooseAuthButtonType,
   ChooseAuthLoginStore,
@@ -15,13 +16,14 @@ import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
 import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
+import { guarded } from '../../support/guarded_session';
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 
-function build(answers: (LoginStatus | Error)[] = [], hold = false) {
+function build(answers: (LoginStatus | Error)[] = [], hold = false, guard = new SignInGuard()) {
   const calls: [string, string, ConnectionType][] = [];
   let release: (() => void) | null = null;
-  const loginManager = {
+  const loginManager = guarded(guard, {
     async tryLogin(login: string, pwd: string, type: ConnectionType): Promise<LoginStatus> {
       calls.push([login, pwd, type]);
       if (hold) await new Promise<void>((r) => (release = r));
@@ -29,7 +31,7 @@ function build(answers: (LoginStatus | Error)[] = [], hold = false) {
       if (next instanceof Error) throw next;
       return next;
     },
-  };
+  });
   const store = new ChooseAuthLoginStore({ loginManager, preferences: new PreferencesService() });
   return { store, calls, release: () => release?.() };
 }

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { LoginStatus, LoginStatusEnum } from '../../../src/managers/login_status';
+import { SignInGuard } from '../../../src/managers/sign_in_guard';
+import { ChooseAuthLoginStore } from '../../../src/pages/login/stores/choose_auth_login_store';
 import {
   loginOutcome,
   type LoginOutcomeOpeners,
@@ -11,8 +13,10 @@ import {
 } from '../../../src/pages/login/stores/login_outcome';
 import { LoginState, LoginStore } from '../../../src/pages/login/stores/login_store';
 import { sha256Hex } from '../../../src/platform/sha256';
+import { PreferencesService } from '../../../src/services/preferences_service';
 import { DeviceModel } from '../../../src/storage/models/device_model';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
+import { guarded } from '../../support/guarded_session';
 
 interface Call {
   login: string;
@@ -22,11 +26,11 @@ interface Call {
 }
 
 /** A session whose answers the test queues; each call waits for its answer when `hold` is set. */
-function fakeSession(answers: (LoginStatus | Error)[] = [], hold = false) {
+function fakeSession(answers: (LoginStatus | Error)[] = [], hold = false, guard = new SignInGuard()) {
   const calls: Call[] = [];
   const events: string[] = [];
   let release: (() => void) | null = null;
-  const manager = {
+  const manager = guarded(guard, {
     async tryLogin(
       login: string,
       pwd: string,
@@ -40,7 +44,7 @@ function fakeSession(answers: (LoginStatus | Error)[] = [], hold = false) {
       if (next instanceof Error) throw next;
       return next;
     },
-  };
+  });
   const database = () => ({
     async dropDatabase() {
       events.push('drop');
@@ -143,6 +147,49 @@ describe('login form: fields and permission to sign in', () => {
     expect(calls.length).toBe(1);
     expect(store.state).toBe(LoginState.idle);
   });
+
+  it.each([['the form first'], ['the access sheet first']])(
+    'one sign-in at a time between the form and the access sheet (%s): the other press does nothing',
+    async (order) => {
+      const guard = new SignInGuard();
+      const form = fakeSession([], true, guard);
+      const formStore = new LoginStore({ loginManager: form.manager, database: form.database });
+      await formStore.init();
+      formStore.setLogin('jdupont');
+      formStore.setPwd('secret');
+      const sheetCalls: ConnectionType[] = [];
+      let releaseSheet: () => void = () => undefined;
+      const sheetSession = guarded(guard, {
+        async tryLogin(_login: string, _pwd: string, type: ConnectionType): Promise<LoginStatus> {
+          sheetCalls.push(type);
+          await new Promise<void>((r) => (releaseSheet = r));
+          return new LoginStatus(LoginStatusEnum.success);
+        },
+      });
+      const sheet = new ChooseAuthLoginStore({ loginManager: sheetSession, preferences: new PreferencesService() });
+      await sheet.init();
+
+      if (order === 'the form first') {
+        const running = formStore.tryLogin();
+        await vi.waitFor(() => expect(form.calls.length).toBe(1));
+        await sheet.onButtonPressed();
+        expect([sheetCalls, sheet.connectionButtonState, sheet.loginStatus]).toEqual([[], ButtonState.none, null]);
+        form.release();
+        await running;
+        expect(formStore.status?.status).toBe(LoginStatusEnum.success);
+      } else {
+        const running = sheet.onButtonPressed();
+        await vi.waitFor(() => expect(sheetCalls.length).toBe(1));
+        await formStore.tryLogin();
+        // Not even the store was emptied under the patient's sign-in.
+        expect([form.events, formStore.state, formStore.status]).toEqual([[], LoginState.idle, null]);
+        releaseSheet();
+        await running;
+        expect(sheet.loginStatus?.status).toBe(LoginStatusEnum.success);
+      }
+      expect(guard.signInRunning).toBe(false);
+    },
+  );
 
   it('reads the version and build number, registers the validations and hosts the sheet', async () => {
     const { store } = build();

@@ -302,6 +302,20 @@ describe('the full reload', () => {
     expect(status.status).toBe(SyncStatusEnumStore.success);
   });
 
+  it('a failing reload keeps every stored result, their seen marks and the cursor', async () => {
+    const service = new FakeResultService();
+    service.replies = [results.slice(0, 3)];
+    const manager = new ResultManager(service, status, appStorage());
+    await manager.sync();
+    const before = await flags();
+    const cursor = await prefs.getString(PreferenceKeys.lastResultId);
+    service.replies = [networkError()];
+    await expect(manager.regenCacheAndSync()).rejects.toBeInstanceOf(ErrorResultException);
+    expect(await flags()).toEqual(before);
+    expect(Object.keys(before)).toHaveLength(3);
+    expect(await prefs.getString(PreferenceKeys.lastResultId)).toBe(cursor);
+  });
+
   it('ends with error and throws when the download fails', async () => {
     const service = new FakeResultService();
     service.replies = [networkError()];

@@ -111,10 +111,11 @@ export function HomePage(): ReactNode {
         if (status === SyncStatusEnumStore.disconnected && !leaving) {
           leaving = true;
           // The server refuses the credentials: no confirmation, and even a logout failing part-way ends on the login page.
-          void loginManager
-            .disconnectUser(providers)
-            .catch((e: unknown) => Logs.e(e))
-            .then(() => navigator.pushAndRemoveAll(routes.login, { fade: true }));
+          // Its end opens the login page by itself; a failure part-way does it here.
+          void loginManager.disconnectUser(providers).catch((e: unknown) => {
+            Logs.e(e);
+            void navigator.pushAndRemoveAll(routes.login, { fade: true });
+          });
         } else if (status === SyncStatusEnumStore.needUpdateApp) {
           void navigator.showPopup(routes.needUpdateApp, <NeedUpdateAppPopup />, { refusesBack: true });
         }

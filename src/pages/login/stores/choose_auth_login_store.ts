@@ -120,7 +120,7 @@ export class ChooseAuthLoginStore implements PageStore {
 
   /** The patient entry signs in; the professional entry closes the sheet onto the form. A press during a sign-in does nothing. */
   async onButtonPressed(): Promise<void> {
-    if (this.connectionButtonState === ButtonState.inProgress) return;
+    if (this.connectionButtonState === ButtonState.inProgress || this._deps.loginManager.signInRunning) return;
     this.error = null;
     const selected = this.authModeList[this.indexSelected];
     if (selected !== undefined && selected === this._patientMode) {
@@ -144,8 +144,10 @@ export class ChooseAuthLoginStore implements PageStore {
 
   private async _loginPatient(): Promise<void> {
     try {
-      const status = await this._deps.loginManager.tryLogin('', '', ConnectionType.patient, null);
-      if (this.disposed) return;
+      const session = this._deps.loginManager;
+      const status = await session.runSignIn(() => session.tryLogin('', '', ConnectionType.patient, null));
+      // Stopped by the page going, or never started: the form's sign-in began meanwhile.
+      if (this.disposed || status === null) return;
       runInAction(() => {
         const outcome = sheetOutcome(status);
         if (outcome.kind === 'error') this.error = outcome.error;

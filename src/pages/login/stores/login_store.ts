@@ -39,6 +39,9 @@ export interface LoginFormSession {
     connectionType: ConnectionType,
     oldDevice?: DeviceModel | null,
   ): Promise<LoginStatus>;
+  /** Runs a sign-in of the user unless another runs (then null, and nothing was done). */
+  runSignIn<T>(signIn: () => Promise<T>): Promise<T | null>;
+  readonly signInRunning: boolean;
 }
 
 export interface LoginStoreDependencies {
@@ -144,7 +147,7 @@ export class LoginStore implements PageStore {
   /** Signs in with the typed identifier and password; a call while one runs does nothing. */
   async tryLogin(options: { oldDevice?: DeviceModel | null } = {}): Promise<void> {
     // The running attempt has emptied the store and is writing the new session: no second one beside it.
-    if (this.state === LoginState.progress) return;
+    if (this.state === LoginState.progress || this._deps.loginManager.signInRunning) return;
     this.error = null;
     this.state = LoginState.progress;
     this.validateLogin(this.login);
@@ -153,14 +156,19 @@ export class LoginStore implements PageStore {
       const identifier = this.login.toLowerCase();
       const digest = secretDigest(this.pwd);
       try {
-        await this._deps.database().dropDatabase();
-        const status = await this._deps.loginManager.tryLogin(
-          identifier,
-          digest,
-          ConnectionType.normal,
-          options.oldDevice ?? null,
-        );
+        const session = this._deps.loginManager;
+        const status = await session.runSignIn(async () => {
+          await this._deps.database().dropDatabase();
+          return session.tryLogin(identifier, digest, ConnectionType.normal, options.oldDevice ?? null);
+        });
         if (this.disposed) return;
+        // Another sign-in (the access sheet's) began meanwhile: this one never started.
+        if (status === null) {
+          runInAction(() => {
+            this.state = LoginState.idle;
+          });
+          return;
+        }
         runInAction(() => {
           const outcome = loginOutcome(status);
           if (outcome.kind === 'error') this.error = outcome.error;

@@ -1,8 +1,7 @@
 import './settings.css';
 
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 
 import { rateApp } from '../../../commons/app_package';
 import { openNotificationSettings } from '../../../commons/device_openers';
@@ -41,16 +40,6 @@ export function SettingsPage(): ReactNode {
       void store.init().catch((e: unknown) => Logs.e(e));
     },
   });
-  useEffect(
-    () =>
-      reaction(
-        () => store.state,
-        (state) => {
-          if (state === SettingsState.disconnected) void navigator.pushAndRemoveAll(routes.login, { fade: true });
-        },
-      ),
-    [store, navigator],
-  );
 
   const onContact = async (): Promise<void> => {
     const lab = await storage.laboratoryDao.getLaboratory();

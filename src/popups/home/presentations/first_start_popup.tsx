@@ -7,7 +7,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../../commons/app_navigator';
 import { handleError } from '../../../commons/error_result';
 import { useIonActionSheet } from '../../../commons/ionic_elements';
-import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
+import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
+import type { RouteHandle } from '../../../commons/route_observer';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
@@ -53,6 +54,11 @@ export interface FirstStartPopupProps {
   comeFromLogin: boolean;
 }
 
+function isOnTop(navigator: AppNavigator, route: RouteHandle | null): boolean {
+  const stack = (navigator as Partial<{ routes: RouteHandle[] }>).routes;
+  return route !== null && Array.isArray(stack) && stack.at(-1)?.id === route.id;
+}
+
 /** Opens the first-start popup over the current page; resolves when it closes. */
 export function openFirstStartPopup(navigator: AppNavigator, comeFromLogin: boolean): Promise<unknown> {
   FirstStartPopup.isShow = true;
@@ -91,7 +97,15 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
         storage: providers.storage,
       }),
   );
+  const route = useRoute();
   const closed = useRef(false);
+  // Set once nothing is left to do; the popup goes when its own route is on top.
+  const closing = useRef(false);
+  const closeIfOnTop = (): void => {
+    if (!closing.current || closed.current || !isOnTop(navigator, route)) return;
+    closed.current = true;
+    navigator.pop();
+  };
   const root = useRef<HTMLDivElement>(null);
   useModalFocus(root, { inertBehind: false });
 
@@ -102,6 +116,8 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
       StatusBarManager.setIconStyle('light');
       void store.init(comeFromLogin).catch((e: unknown) => handleError(e));
     },
+    // A page it opened (the conventions, the notifications) has closed.
+    didPopNext: closeIfOnTop,
   });
 
   useEffect(() => {
@@ -109,10 +125,11 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
     const stop = reaction(
       () => store.refreshed && store.popupType === FirstStartPopupType.none,
       (done) => {
-        if (!done || closed.current) return;
-        closed.current = true;
+        if (!done || closing.current) return;
+        closing.current = true;
         void preferencesService.setInt(PreferenceKeys.appLaunchNotifCounter, 0).catch((e: unknown) => handleError(e));
-        navigator.pop();
+        // A page opened from the popup may be on top: it is never the one closed, the popup waits for its return.
+        closeIfOnTop();
       },
       { fireImmediately: true },
     );
@@ -136,7 +153,6 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
 FirstStartPopup.isShow = false;
 
 const Header = observer(function Header({ store }: { store: FirstStartStore }): ReactNode {
-  const navigator = useAppNavigator();
   const [presentSheet] = useIonActionSheet();
   const user = store.currentUser;
   const confirmLoss = () =>
@@ -152,7 +168,8 @@ const Header = observer(function Header({ store }: { store: FirstStartStore }): 
       });
     });
   const logout = async (): Promise<void> => {
-    if (await store.logout(confirmLoss)) void navigator.pushAndRemoveAll(routes.login, { fade: true });
+    // A logout that ends the session opens the login page by itself.
+    await store.logout(confirmLoss);
   };
   return (
     <div className="first-start__header" data-testid="first-start-header">
