@@ -1,10 +1,11 @@
 import { getLinkPlatform } from '../platform/link_platform';
+import { S } from '../texts/ui_texts';
 import type { AppNavigator, SnackBarHost } from './app_navigator';
 import { BuildSettings } from './build_settings';
 import { Logs } from './logs';
 import { routes } from './routes';
 
-export const OPEN_LINK_FAILED = "Impossible d'ouvrir le lien";
+export const OPEN_LINK_FAILED = S.link_open_failed;
 
 /** What is done with a link once its spaces are removed. */
 export type LinkAction =

@@ -1,12 +1,13 @@
 import { PreferenceKeys } from '../services/preference_keys';
 import type { PreferencesService } from '../services/preferences_service';
+import { S } from '../texts/ui_texts';
 import { ClockManager } from './clock_manager';
 
 /** Wrong passwords in a row after which the local checks refuse tries for a while. */
 export const AUTH_MAX_MISSES = 5;
 export const AUTH_REFUSAL_MS = 60_000;
 /** What every check of the password says while tries are refused. */
-export const TRIES_REFUSED_MESSAGE = 'Trop de tentatives. Réessayez dans une minute.';
+export const TRIES_REFUSED_MESSAGE = S.auth_tries_refused;
 
 /**
  * The count of wrong passwords typed on the device, shared by every local

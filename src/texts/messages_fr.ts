@@ -381,9 +381,56 @@ export const frTexts = {
   secure_popup_clear_pin_code_yes: 'OUI RÉINITIALISER',
   page_error_text: 'Cette page n’a pas pu s’afficher.',
   page_error_retry: 'RÉESSAYER',
+  pdf_viewer_link_label: 'Lien du document',
   settings_photo_sheet_title: 'Modifier la photo depuis',
   settings_photo_sheet_gallery: 'GALERIE',
   settings_photo_sheet_camera: 'APPAREIL PHOTO',
+  link_open_failed: "Impossible d'ouvrir le lien",
+  auth_tries_refused: 'Trop de tentatives. Réessayez dans une minute.',
+  home_result_unreachable: "Erreur : Impossible d'accéder au résultat.",
+  laboratory_location_service_off:
+    "La localisation de l'appareil est désactivée : activez-la pour voir les laboratoires proches.",
+  laboratory_location_refused_device:
+    "L'accès à votre position est refusé : autorisez-le dans les réglages pour voir les laboratoires proches.",
+  laboratory_location_refused_browser:
+    "L'accès à votre position est refusé : autorisez-le dans les réglages du navigateur pour voir les laboratoires proches.",
+  laboratory_location_settings_action: 'RÉGLAGES',
+  result_detail_patient_not_found: "Erreur : Impossible d'accéder au détail du patient.",
+  settings_account_upload_failed: "Erreur lors de l'envoi. Veuillez essayer de nouveau.",
+  first_start_contact_mail_title: 'MAIL (OBLIGATOIRE)',
+  first_start_contact_mail_hint: 'Entrez votre mail',
+  first_start_contact_mobile_title: 'NUMÉRO DE MOBILE',
+  first_start_contact_mobile_hint: 'Entrez votre numéro de mobile',
+  first_start_contact_desc: 'Pour améliorer la fiabilité, complétez vos informations de contact.',
+  first_start_push_desc: 'Pour une meilleure expérience, l’activation des notifications PUSH est récommandée.',
+  first_start_push_detail:
+    'Ainsi, vous pourrez recevoir des notifications instantannées pour des informations importantes.',
+  first_start_push_activate: 'ACTIVER LES NOTIFICATIONS PUSH',
+  first_start_push_skip: 'PASSER',
+  first_start_pin_saved: 'Code d’authentification enregistré.',
+  first_start_pin_confirm: 'Composez de nouveau ce code.',
+  first_start_pin_desc: "Pour simplifier l'accès à votre espace sécurisé, créer un code à 4 chiffres.",
+  first_start_sync_offline: 'Pas de connexion internet : la mise à jour reprendra dès son retour.',
+  first_start_logout_loss_header: 'Réponses non envoyées',
+  first_start_logout_loss_message:
+    "Vos réponses aux conventions et notifications n'ont pas pu être envoyées. Elles seront perdues si vous vous déconnectez maintenant.",
+  first_start_logout_loss_confirm: 'SE DÉCONNECTER',
+  first_start_auth_empty: 'Veuillez renseigner le mot de passe.',
+  first_start_auth_invalid: 'Mot de passe invalide.',
+  first_start_pwd_unreachable: 'Impossible de joindre le serveur. Veuillez vérifier votre connexion internet.',
+  first_start_contact_empty: 'Veuillez renseigner les champs obligatoires.',
+  first_start_contact_mail_invalid: "Le mail n'est pas valide.",
+  first_start_contact_mobile_invalid: "Le mobile n'est pas valide.",
+  first_start_contact_unreachable:
+    "Impossible d'enregistrer les modifications. Veuillez vérifier votre connexion internet.",
+  first_start_contact_refused: "Impossible d'enregistrer les modifications.",
+  first_start_pin_same_digits: 'Veuillez ne pas composer 4 fois le même chiffre.',
+  first_start_pin_mismatch: 'Le code ne correspond pas.',
+  need_update_text:
+    'Pour continuer à utiliser l’application avec des données à jour, vous devez obligatoirement installer la dernière version.',
+  need_update_button: 'Mettre à jour',
+  secure_popup_pin_unreadable: "Votre code n'a pas pu être lu. Utilisez « Code oublié ? » pour en créer un nouveau.",
+  secure_popup_pin_erased: 'Code pin effacé après 4 essais erronés',
 } as const;
 
 export const frTemplates = {
@@ -401,6 +448,12 @@ export const frTemplates = {
   result_detail_patient_birth: (birth: string): string => `Né(e) le ${birth}`,
   settings_package_version: (version: string): string => `Version ${version}`,
   settings_package_build: (buildNumber: string): string => `(${buildNumber})`,
+  pdf_viewer_page_label: (pageNumber: number, pageCount: number): string => `Page ${pageNumber} sur ${pageCount}`,
+  pdf_viewer_go_to_page: (pageNumber: number): string => `Aller à la page ${pageNumber}`,
+  secure_popup_pin_miss: (triesLeft: number): string =>
+    `Le code pin ne correspond pas (${triesLeft} essai(s) restant(s))`,
+  pin_pad_dots_label: (typed: number, length: number): string =>
+    `${typed} chiffre${typed > 1 ? 's' : ''} saisi${typed > 1 ? 's' : ''} sur ${length}`,
 } as const;
 
 export const frPlurals = {

@@ -1,7 +1,8 @@
+import { S } from '../texts/ui_texts';
+
 /** What the dots of a PIN entry say to a screen reader: one name that follows the entry. */
 export function pinDotsLabel(typed: number, length: number): string {
-  const plural = typed > 1 ? 's' : '';
-  return `${typed} chiffre${plural} saisi${plural} sur ${length}`;
+  return S.pin_pad_dots_label(typed, length);
 }
 
 /** What a key pressed on a keyboard means to a PIN pad: a digit, "Effacer" (Backspace), or nothing. */

@@ -34,6 +34,16 @@ describe('templates', () => {
     ['login_build_version', () => s.login_build_version('42'), '(42)'],
     ['settings_package_version', () => s.settings_package_version('6.0.0'), 'Version 6.0.0'],
     ['settings_package_build', () => s.settings_package_build('42'), '(42)'],
+    ['pdf_viewer_page_label', () => s.pdf_viewer_page_label(2, 40), 'Page 2 sur 40'],
+    ['pdf_viewer_go_to_page', () => s.pdf_viewer_go_to_page(3), 'Aller à la page 3'],
+    [
+      'secure_popup_pin_miss',
+      () => s.secure_popup_pin_miss(2),
+      'Le code pin ne correspond pas (2 essai(s) restant(s))',
+    ],
+    ['pin_pad_dots_label, none typed', () => s.pin_pad_dots_label(0, 4), '0 chiffre saisi sur 4'],
+    ['pin_pad_dots_label, one', () => s.pin_pad_dots_label(1, 4), '1 chiffre saisi sur 4'],
+    ['pin_pad_dots_label', () => s.pin_pad_dots_label(3, 4), '3 chiffres saisis sur 4'],
     ['home_drawer_sync_success_date', () => s.home_drawer_sync_success_date('05/03/2024'), 'Synchronisé le 05/03/2024'],
     ['home_drawer_sync_error_date', () => s.home_drawer_sync_error_date(''), 'Dernière MAJ le '],
     ['analysis_list_tag_fasting', () => s.analysis_list_tag_fasting(s.analysis_list_tag_fasting_more), 'A jeun voir +'],
@@ -61,7 +71,7 @@ describe('templates', () => {
   });
 
   it('covers every template key', () => {
-    expect(cases.map((c) => c[0]).sort()).toEqual(Object.keys(frTemplates).sort());
+    expect([...new Set(cases.map((c) => c[0].split(',')[0]))].sort()).toEqual(Object.keys(frTemplates).sort());
   });
 });
 

@@ -3,9 +3,10 @@ import type { PatientManager } from '../../../managers/patient_manager';
 import type { PushNotificationsManager, SyncStarter } from '../../../managers/push_notifications_manager';
 import type { ResultManager } from '../../../managers/result_manager';
 import type { ResultModel } from '../../../storage/models/result_model';
+import { S } from '../../../texts/ui_texts';
 
 /** The snack bar of a result that cannot be shown. */
-export const RESULT_UNREACHABLE_TEXT = "Erreur : Impossible d'accéder au résultat.";
+export const RESULT_UNREACHABLE_TEXT = S.home_result_unreachable;
 
 /** What opening a result from a tapped push message needs of the home page and the session. */
 export interface HomeResultOpenerDeps {

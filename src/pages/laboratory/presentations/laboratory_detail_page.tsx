@@ -26,8 +26,8 @@ import { LaboratoryDetailStore } from '../stores/laboratory_detail_store';
 import { knownPosition } from '../stores/laboratory_store';
 import { LaboratoryIcons } from './laboratory_icons';
 
-export const ERROR_SEND_MAIL = "Impossible d'envoyer l'email";
-export const ERROR_LAUNCH_MAP = "Impossible d'ouvrir la carte";
+export const ERROR_SEND_MAIL = S.error_send_mail;
+export const ERROR_LAUNCH_MAP = S.error_launch_map;
 
 function filled(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';

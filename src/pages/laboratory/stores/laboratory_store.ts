@@ -10,6 +10,7 @@ import {
   type LaboratoryOfficeModel,
   LaboratoryOfficePositionModel,
 } from '../../../storage/models/laboratory_office_model';
+import { S } from '../../../texts/ui_texts';
 import { LaboratoryState } from './laboratory_state';
 
 /** What the store reads of the shared status store. */
@@ -43,13 +44,10 @@ export enum LocationOutcome {
 }
 
 /** What the page tells when no position could be had. */
-export const LOCATION_SERVICE_OFF =
-  "La localisation de l'appareil est désactivée : activez-la pour voir les laboratoires proches.";
-export const LOCATION_REFUSED_DEVICE =
-  "L'accès à votre position est refusé : autorisez-le dans les réglages pour voir les laboratoires proches.";
-export const LOCATION_REFUSED_BROWSER =
-  "L'accès à votre position est refusé : autorisez-le dans les réglages du navigateur pour voir les laboratoires proches.";
-export const LOCATION_SETTINGS_ACTION = 'RÉGLAGES';
+export const LOCATION_SERVICE_OFF = S.laboratory_location_service_off;
+export const LOCATION_REFUSED_DEVICE = S.laboratory_location_refused_device;
+export const LOCATION_REFUSED_BROWSER = S.laboratory_location_refused_browser;
+export const LOCATION_SETTINGS_ACTION = S.laboratory_location_settings_action;
 
 /** The picture of a marker, as the map view draws it (an image address and its size in logical pixels). */
 export interface MarkerPicture {

@@ -19,7 +19,7 @@ import { drawPdfTextLayer, openPdfDocument, type PdfJsPage } from './pdfjs_docum
 
 const GREY = 'var(--app-color-text-grey)';
 
-const pageLabel = (pageNumber: number, pageCount: number): string => `Page ${pageNumber} sur ${pageCount}`;
+const pageLabel = S.pdf_viewer_page_label;
 
 interface PageLink {
   target: { kind: 'web'; url: string } | { kind: 'page'; pageNumber: number };
@@ -138,7 +138,9 @@ function PdfPageView({
           key={i}
           type="button"
           className="pdf-viewer-link"
-          aria-label={link.target.kind === 'web' ? 'Lien du document' : `Aller à la page ${link.target.pageNumber}`}
+          aria-label={
+            link.target.kind === 'web' ? S.pdf_viewer_link_label : S.pdf_viewer_go_to_page(link.target.pageNumber)
+          }
           style={{ left: link.left, top: link.top, width: link.width, height: link.height }}
           onClick={() => {
             const linkTarget = link.target;

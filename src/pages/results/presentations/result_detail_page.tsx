@@ -21,7 +21,7 @@ import { ResultDetailStore } from '../stores/result_detail_store';
 import { SMALL_ARROW_ICON } from './result_list_card_widget';
 import { GOLD } from './result_page';
 
-export const PATIENT_NOT_FOUND = "Erreur : Impossible d'accéder au détail du patient.";
+export const PATIENT_NOT_FOUND = S.result_detail_patient_not_found;
 
 const ResultDetailBody = observer(function ResultDetailBody({
   store,

@@ -20,7 +20,7 @@ import { useModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { SettingsAccountState, SettingsAccountStore } from '../stores/settings_account_store';
 import { SettingsPageFrame } from './settings_widgets';
 
-export const UPLOAD_FAILED = "Erreur lors de l'envoi. Veuillez essayer de nouveau.";
+export const UPLOAD_FAILED = S.settings_account_upload_failed;
 const AVATAR_SIZE = 96;
 
 /** The signed-in user's account: photo (changed from the camera or the gallery), names, password entry, contact details. */

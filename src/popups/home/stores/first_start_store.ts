@@ -18,18 +18,17 @@ import { S } from '../../../texts/ui_texts';
 import { ButtonState } from '../../../widgets/my_progress_button';
 import { FirstStartPopupType } from './first_start_popup_type';
 
-export const AUTH_EMPTY = 'Veuillez renseigner le mot de passe.';
-export const AUTH_INVALID = 'Mot de passe invalide.';
+export const AUTH_EMPTY = S.first_start_auth_empty;
+export const AUTH_INVALID = S.first_start_auth_invalid;
 export const AUTH_REFUSED = TRIES_REFUSED_MESSAGE;
-export const PWD_UNREACHABLE = 'Impossible de joindre le serveur. Veuillez vérifier votre connexion internet.';
-export const CONTACT_EMPTY = 'Veuillez renseigner les champs obligatoires.';
-export const CONTACT_MAIL_INVALID = "Le mail n'est pas valide.";
-export const CONTACT_MOBILE_INVALID = "Le mobile n'est pas valide.";
-export const CONTACT_UNREACHABLE =
-  "Impossible d'enregistrer les modifications. Veuillez vérifier votre connexion internet.";
-export const CONTACT_REFUSED = "Impossible d'enregistrer les modifications.";
-export const PIN_SAME_DIGITS = 'Veuillez ne pas composer 4 fois le même chiffre.';
-export const PIN_MISMATCH = 'Le code ne correspond pas.';
+export const PWD_UNREACHABLE = S.first_start_pwd_unreachable;
+export const CONTACT_EMPTY = S.first_start_contact_empty;
+export const CONTACT_MAIL_INVALID = S.first_start_contact_mail_invalid;
+export const CONTACT_MOBILE_INVALID = S.first_start_contact_mobile_invalid;
+export const CONTACT_UNREACHABLE = S.first_start_contact_unreachable;
+export const CONTACT_REFUSED = S.first_start_contact_refused;
+export const PIN_SAME_DIGITS = S.first_start_pin_same_digits;
+export const PIN_MISMATCH = S.first_start_pin_mismatch;
 
 const PIN_REFUSED_MS = 1_000;
 const PIN_SAVE_MS = 2_000;

@@ -5,14 +5,14 @@ import type { ReactNode } from 'react';
 import { openStorePage } from '../../../commons/app_package';
 import { Logs } from '../../../commons/logs';
 import { DialogTitle } from '../../../commons/modal_focus';
+import { S } from '../../../texts/ui_texts';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { assetUrl } from '../../../widgets/widget_style';
 
 const ILLUSTRATION = 'assets/images/svgs/illus/illus_maj.svg';
 
-export const NEED_UPDATE_APP_TEXT =
-  'Pour continuer à utiliser l’application avec des données à jour, vous devez obligatoirement installer la dernière version.';
-export const NEED_UPDATE_APP_BUTTON = 'Mettre à jour';
+export const NEED_UPDATE_APP_TEXT = S.need_update_text;
+export const NEED_UPDATE_APP_BUTTON = S.need_update_button;
 
 /** Opens the store page; a page that cannot be opened leaves the popup as it is. */
 async function launchStoreLink(): Promise<void> {

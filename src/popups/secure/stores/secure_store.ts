@@ -24,15 +24,14 @@ export const MISS_CLEAR_MS = 1_000;
 
 /** The line of a miss, with the tries left. */
 export function pinMissMessage(triesLeft: number): string {
-  return `Le code pin ne correspond pas (${triesLeft} essai(s) restant(s))`;
+  return S.secure_popup_pin_miss(triesLeft);
 }
 
 /** The line shown when the stored PIN cannot be read: only a new PIN helps. */
-export const PIN_UNREADABLE_MESSAGE =
-  "Votre code n'a pas pu être lu. Utilisez « Code oublié ? » pour en créer un nouveau.";
+export const PIN_UNREADABLE_MESSAGE = S.secure_popup_pin_unreadable;
 
 /** The line shown on the miss that removes the stored PIN, before the return home. */
-export const PIN_ERASED_MESSAGE = 'Code pin effacé après 4 essais erronés';
+export const PIN_ERASED_MESSAGE = S.secure_popup_pin_erased;
 
 const defaultDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
