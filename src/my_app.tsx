@@ -16,7 +16,7 @@ import { PopupLayer } from './commons/transparent_popup_route';
 import { FRENCH } from './generated/i18n';
 import { LocalizationProvider } from './generated/localization_provider';
 import { ProvidersContext } from './managers/providers_context';
-import { ProvidersManager } from './managers/providers_manager';
+import type { ProvidersManager, ProvidersScope } from './managers/providers_manager';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
 import { getSessionBroadcastPlatform } from './platform/session_broadcast_platform';
@@ -115,47 +115,76 @@ export function AppNavigation({
   );
 }
 
+/** Builds the shared objects from their own chunk (the record store prepared by the caller). */
+function loadProviders(firstScreen?: Promise<void>): Promise<ProvidersManager> {
+  return import('./managers/providers_manager').then((m) => new m.ProvidersManager({ firstScreen }));
+}
+
 /**
  * The root component: builds the shared objects once, starts crash
  * reporting, fixes the device configuration and shows the application in
- * French, starting on the splash page "/".
+ * French, starting on the splash page "/". The splash page is drawn at once;
+ * the shared objects come with the data layer's chunk, and the splash page
+ * waits for them before it routes.
  */
 export function MyApp({
   pages = APP_PAGES,
   onFirstScreen,
   firstScreen,
+  providers,
 }: {
   pages?: AppPage[];
   /** Called once the first page after the splash page is on screen. */
   onFirstScreen?: () => void;
   /** Ends when `onFirstScreen` is called: the shared objects' start-up work waits for it. */
   firstScreen?: Promise<void>;
+  /** The shared objects being built; by default built here from their chunk. */
+  providers?: Promise<ProvidersManager>;
 }): ReactNode {
-  const [providers] = useState(() => new ProvidersManager({ firstScreen }));
+  const [building] = useState(() => providers ?? loadProviders(firstScreen));
   const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
-  const [values] = useState(() => ({ ...providers.getProviderValues(), ...providers.getPageDependencies() }));
+  const [values, setValues] = useState<ProvidersScope | null>(null);
 
   useEffect(() => {
-    void initializeFirebase();
-    initUIConfiguration();
-    return () => providers.dispose();
-  }, [providers]);
-
-  // A logout in another tab of the browser ends the session here too.
-  useEffect(
-    () =>
-      getSessionBroadcastPlatform().listen((event) => {
-        if (event === 'sessionEnded') {
-          reloadPreferences();
+    let gone = false;
+    let built: ProvidersManager | null = null;
+    building.then(
+      (manager) => {
+        built = manager;
+        if (gone) {
+          manager.dispose();
           return;
         }
-        void values.loginManager
-          .leaveSessionEndedElsewhere(values)
-          .catch((e: unknown) => Logs.e(e))
-          .finally(() => void core.pushAndRemoveAll(routes.login));
-      }),
-    [values, core],
-  );
+        // Crash reporting and the device configuration come once the shared objects are built, as before.
+        void initializeFirebase();
+        initUIConfiguration();
+        setValues({ ...manager.getProviderValues(), ...manager.getPageDependencies() });
+      },
+      // A caller that gave the shared objects shows why start-up failed.
+      (e: unknown) => {
+        if (!providers) Logs.e(e);
+      },
+    );
+    return () => {
+      gone = true;
+      built?.dispose();
+    };
+  }, [building, providers]);
+
+  // A logout in another tab of the browser ends the session here too.
+  useEffect(() => {
+    if (!values) return undefined;
+    return getSessionBroadcastPlatform().listen((event) => {
+      if (event === 'sessionEnded') {
+        reloadPreferences();
+        return;
+      }
+      void values.loginManager
+        .leaveSessionEndedElsewhere(values)
+        .catch((e: unknown) => Logs.e(e))
+        .finally(() => void core.pushAndRemoveAll(routes.login));
+    });
+  }, [values, core]);
 
   return (
     <ProvidersContext.Provider value={values}>
