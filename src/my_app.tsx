@@ -3,7 +3,7 @@ import './my_app.css';
 
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 
 import { APP_PAGES, type AppPage, preparePage } from './app_pages';
@@ -13,8 +13,6 @@ import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_co
 import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
 import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
-import { FRENCH } from './generated/i18n';
-import { LocalizationProvider } from './generated/localization_provider';
 import { ProvidersContext } from './managers/providers_context';
 import type { ProvidersManager, ProvidersScope } from './managers/providers_manager';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
@@ -115,6 +113,20 @@ export function AppNavigation({
   );
 }
 
+/**
+ * The French UI texts, from a chunk of their own fetched at once: the splash
+ * page draws none, and the first screen after it waits for the shared objects anyway.
+ */
+const FrenchTexts = lazy(async () => {
+  const { LocalizationProvider } = await import('./generated/localization_provider');
+  const { FRENCH } = await import('./generated/i18n');
+  return {
+    default: ({ children }: { children: ReactNode }) => (
+      <LocalizationProvider locale={FRENCH}>{children}</LocalizationProvider>
+    ),
+  };
+});
+
 /** Builds the shared objects from their own chunk (the record store prepared by the caller). */
 function loadProviders(firstScreen?: Promise<void>): Promise<ProvidersManager> {
   return import('./managers/providers_manager').then((m) => new m.ProvidersManager({ firstScreen }));
@@ -188,11 +200,13 @@ export function MyApp({
 
   return (
     <ProvidersContext.Provider value={values}>
-      <LocalizationProvider locale={FRENCH}>
-        <IonApp>
-          <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
-        </IonApp>
-      </LocalizationProvider>
+      <IonApp>
+        <Suspense fallback={null}>
+          <FrenchTexts>
+            <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
+          </FrenchTexts>
+        </Suspense>
+      </IonApp>
     </ProvidersContext.Provider>
   );
 }

@@ -9,7 +9,7 @@ import { initialScriptAddresses } from '../../support/built_app';
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 /** What index.html loads before anything else, in gzip level 9 bytes (as the UI benchmark counts it). */
-const FIRST_LOAD_GZIP_BUDGET = 215_000;
+const FIRST_LOAD_GZIP_BUDGET = 200_000;
 
 /** Libraries that only the pages needing them may bring. */
 const LATER_LIBRARIES = ['pdfjs-dist', 'leaflet', 'dompurify', 'libphonenumber-js'];
@@ -90,6 +90,8 @@ describe('first load of a release build', () => {
     // Every other screen, and the widgets and stores they draw with, comes with its own chunk.
     const screens = modules.filter((id) => /\/src\/(pages|popups|widgets)\//.test(id));
     expect(screens.filter((id) => !id.includes('/src/pages/splashscreen/'))).toEqual([]);
+    // The UI texts come with the first screen, not with the splash page.
+    expect(modules.filter((id) => id.includes('/src/generated/'))).toEqual([]);
     const dataLayer = modules.filter((id) => DATA_LAYER.test(id));
     expect(dataLayer.filter((id) => !FIRST_LOAD_DATA_LAYER.some((allowed) => id.endsWith(allowed)))).toEqual([]);
     const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code, { level: 9 }).length, 0);
