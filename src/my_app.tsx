@@ -3,7 +3,7 @@ import './my_app.css';
 
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 
 import { APP_PAGES, type AppPage, preparePage } from './app_pages';
@@ -198,8 +198,10 @@ export function MyApp({
     });
   }, [values, core]);
 
-  return (
-    <ProvidersContext.Provider value={values}>
+  // The same element from one drawing to the next: the shared objects' arrival redraws the splash page alone, not
+  // the router and its routes.
+  const app = useMemo(
+    () => (
       <IonApp>
         <Suspense fallback={null}>
           <FrenchTexts>
@@ -207,8 +209,11 @@ export function MyApp({
           </FrenchTexts>
         </Suspense>
       </IonApp>
-    </ProvidersContext.Provider>
+    ),
+    [core, pages, onFirstScreen],
   );
+
+  return <ProvidersContext.Provider value={values}>{app}</ProvidersContext.Provider>;
 }
 
 /** The route observer every page subscribes to. */
