@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: true },
+    // Off at start: only the pages with patient data turn it on.
+    PrivacyScreen: { enable: false },
   },
 };
 

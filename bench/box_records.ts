@@ -1,12 +1,9 @@
 // Synthetic records of catalogue and result size for the box store benchmark
 // (shared by the Node benchmark and its browser run).
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  type JsonValue,
-  type RecordAdapter,
-  StoredObject,
-} from '../src/storage/box/record_adapter';
+import type { BinaryReader } from '../src/storage/box/binary_reader';
+import type { BinaryWriter } from '../src/storage/box/binary_writer';
+import { type RecordAdapter, StoredObject } from '../src/storage/box/record_adapter';
+import type { JsonValue } from '../src/storage/box/tagged_values';
 
 // ---- a realistic analysis-sized record -------------------------------------
 

@@ -22,7 +22,11 @@ import { StorageUnavailableError } from './storage/storage_unavailable_error';
  * chunk of their own; a failure of the record store ends start-up.
  */
 export async function main(): Promise<void> {
-  installPlatform({ androidPackageId: BuildSettings.androidPackageId, buildNumber: BuildSettings.buildNumber });
+  installPlatform({
+    androidPackageId: BuildSettings.androidPackageId,
+    buildNumber: BuildSettings.buildNumber,
+    mapsSite: { placeUrl: BuildSettings.mapsPlaceUrl, searchUrl: BuildSettings.mapsSearchUrl },
+  });
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
   // The splash page decides from the preferences: they load while the rest starts.

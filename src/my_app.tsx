@@ -13,6 +13,7 @@ import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_co
 import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
 import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
+import { privacyScreen } from './managers/privacy_screen_manager';
 import { ProvidersContext } from './managers/providers_context';
 import type { ProvidersManager, ProvidersScope } from './managers/providers_manager';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
@@ -182,6 +183,13 @@ export function MyApp({
       built?.dispose();
     };
   }, [building, providers]);
+
+  // The system's thumbnail and screenshots follow the pages in the stack.
+  useEffect(() => {
+    const follow = (): void => privacyScreen.setStack(core.routes.map((r) => r.name));
+    follow();
+    return core.subscribe(follow);
+  }, [core]);
 
   // A logout in another tab of the browser ends the session here too.
   useEffect(() => {

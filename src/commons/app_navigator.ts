@@ -49,10 +49,22 @@ export interface AppNavigator {
   showPopup<Result>(route: PopupRoute<Result>, popup: ReactNode, options?: PopupOptions): Promise<Result | undefined>;
   /** Pops the top route (a popup when one is shown), handing it `result`. */
   pop(result?: unknown): void;
+  /**
+   * Pops every route above the last page of `route`, which stays as it is
+   * (not built again). False, with nothing popped, when no such page is in the stack.
+   */
+  popUntil(route: { readonly kind: 'page'; readonly name: string }): boolean;
   canPop(): boolean;
 }
 
 /** Where a page shows its short messages (the snack bar at the bottom of the screen). */
 export interface SnackBarHost {
-  showSnackBar(text: string): void;
+  /** Shows `text`, with a button that runs `action` when one is given. */
+  showSnackBar(text: string, action?: SnackBarAction): void;
+}
+
+/** A snack bar's button. */
+export interface SnackBarAction {
+  text: string;
+  onTap: () => void;
 }

@@ -81,6 +81,16 @@ export const BuildSettings = {
    */
   reportHosts: setting('VITE_REPORT_HOSTS', ''),
   mapTilesAttribution: setting('VITE_MAP_TILES_ATTRIBUTION', ''),
+  /**
+   * The map site the browser build opens for a route: its page of a place
+   * ("{lat}", "{lon}") and of a search ("{query}"), https; by default the open
+   * map site the browser build has always opened.
+   */
+  mapsPlaceUrl: setting(
+    'VITE_MAPS_PLACE_URL',
+    'https://www.openstreetmap.org/?mlat={lat}&mlon={lon}#map=17/{lat}/{lon}',
+  ),
+  mapsSearchUrl: setting('VITE_MAPS_SEARCH_URL', 'https://www.openstreetmap.org/search?query={query}'),
   androidPackageId: setting('VITE_ANDROID_PACKAGE_ID', 'fr.laboratoires.mobile'),
   iosAppId: setting('VITE_IOS_APP_ID', '000000000'),
 };

@@ -13,10 +13,6 @@ const ORDER: readonly ConnectionType[] = [
   ConnectionType.pro,
 ];
 
-export function connectionTypeText(type: ConnectionType): string {
-  return `ConnectionType.${type}`;
-}
-
 /** The member whose name is `name` (as kept in the preference "connectionType"), or null. */
 export function connectionTypeFromName(name: string): ConnectionType | null {
   return ORDER.find((t) => t === name) ?? null;

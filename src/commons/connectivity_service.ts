@@ -7,10 +7,6 @@ export enum ConnectivityStatus {
   none = 'none',
 }
 
-export function connectivityStatusText(status: ConnectivityStatus): string {
-  return `ConnectivityStatus.${status}`;
-}
-
 /** A running subscription to a stream; `cancel` stops the events. */
 export interface StreamSubscription {
   cancel(): void;

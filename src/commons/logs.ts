@@ -1,3 +1,4 @@
+import { BoxHeldElsewhereError } from '../platform/box_file_platform';
 import { getCrashReportsPlatform } from '../platform/crash_reports_platform';
 
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
@@ -36,6 +37,20 @@ function textOf(error: unknown): string {
   }
 }
 
+/** The lock of the box held by another tab or process that made this error, if one did. */
+function boxHeldElsewhere(error: unknown): string | null {
+  const seen = new Set<unknown>();
+  for (let e = error; e instanceof Error && !seen.has(e); e = e.cause) {
+    seen.add(e);
+    if (e instanceof BoxHeldElsewhereError) return e.lockName;
+  }
+  return null;
+}
+
+// While another tab holds a box, every read of it fails the same way: one report per box says it, the
+// repeats go to the breadcrumbs only.
+const reportedHeldBoxes = new Set<string>();
+
 /** The application's two loggers; they write to the crash-report service. */
 export class Logs {
   /**
@@ -52,6 +67,14 @@ export class Logs {
 
   /** Records an error with its stack trace, and prints it. */
   static e(error: unknown, stack?: string | null): void {
+    const heldBox = boxHeldElsewhere(error);
+    if (heldBox !== null) {
+      if (reportedHeldBoxes.has(heldBox)) {
+        Logs.d(() => textOf(error));
+        return;
+      }
+      reportedHeldBoxes.add(heldBox);
+    }
     const text = maskSecrets(textOf(error));
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
     try {
@@ -60,5 +83,10 @@ export class Logs {
       // Still printed below.
     }
     console.error(text);
+  }
+
+  /** Forgets which held boxes were reported (tests start from a new page's state). */
+  static resetReportedBoxes(): void {
+    reportedHeldBoxes.clear();
   }
 }

@@ -98,6 +98,8 @@ export class NavigatorCore implements AppNavigator {
   private readonly _adopted = new Map<string, Entry>();
   private readonly _listeners = new Set<() => void>();
   private _popupSnapshot: ShownPopup[] = [];
+  /** The page a pop until is going back to, while it runs. */
+  private _popUntilTarget: Entry | null = null;
 
   constructor(private readonly _observer: MyRouteObserver = appRouteObserver) {}
 
@@ -121,6 +123,7 @@ export class NavigatorCore implements AppNavigator {
   // ---- AppNavigator ----
 
   push<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined> {
+    this._popUntilTarget = null;
     const { args, options } = pushParams(route, params);
     const { entry, promise } = this._newEntry<Result>(route.name, 'page', args);
     entry.fullscreen = options.fullscreen;
@@ -136,6 +139,7 @@ export class NavigatorCore implements AppNavigator {
     route: PageRoute<Args, Result>,
     ...params: PushParams<Args>
   ): Promise<Result | undefined> {
+    this._popUntilTarget = null;
     const { args, options } = pushParams(route, params);
     const { entry, promise } = this._newEntry<Result>(route.name, 'page', args);
     entry.fullscreen = options.fullscreen;
@@ -153,6 +157,7 @@ export class NavigatorCore implements AppNavigator {
     route: PageRoute<Args, Result>,
     ...params: PushParams<Args>
   ): Promise<Result | undefined> {
+    this._popUntilTarget = null;
     const { args, options } = pushParams(route, params);
     const { entry, promise } = this._newEntry<Result>(route.name, 'page', args);
     entry.fullscreen = options.fullscreen;
@@ -169,6 +174,7 @@ export class NavigatorCore implements AppNavigator {
     popup: ReactNode,
     options: PopupOptions = {},
   ): Promise<Result | undefined> {
+    this._popUntilTarget = null;
     const { entry, promise } = this._newEntry<Result>(route.name, 'popup', undefined);
     entry.popup = popup;
     entry.dismissible = options.dismissible ?? false;
@@ -217,6 +223,36 @@ export class NavigatorCore implements AppNavigator {
     else this._popAbove(this._stack.length - 2);
   }
 
+  popUntil(route: { readonly kind: 'page'; readonly name: string }): boolean {
+    const index = this._stack.findLastIndex((e) => e.handle.kind === 'page' && e.handle.name === route.name);
+    if (index < 0) return false;
+    if (!this._host) {
+      this._popAbove(index);
+      return true;
+    }
+    this._popUntilTarget = this._stack[index];
+    this._popTowardsTarget();
+    return true;
+  }
+
+  /**
+   * One step of a pop until a page: the popups on top close at once, then one
+   * page goes back; the next step comes once the router has shown the page
+   * beneath. The router unmounts only the page it leaves, so the pages are
+   * left one by one, never skipped over (a skipped page would stay mounted).
+   */
+  private _popTowardsTarget(): void {
+    const target = this._popUntilTarget;
+    const index = target ? this._stack.indexOf(target) : -1;
+    if (index < 0 || index === this._stack.length - 1) {
+      this._popUntilTarget = null;
+      return;
+    }
+    while (this._stack.length - 1 > index && this._stack.at(-1)?.handle.kind === 'popup') this.pop();
+    if (this._stack.length - 1 > index) this._host?.back();
+    else this._popUntilTarget = null;
+  }
+
   // ---- from the page router ----
 
   /** The route of the page shown for a location (a location reached from outside gets a route of its own). */
@@ -244,9 +280,15 @@ export class NavigatorCore implements AppNavigator {
         ? this._stack.findLastIndex((e) => e.adoptKey === key)
         : this._stack.findIndex((e) => e.handle.id === id && e.handle.kind === 'page');
     if (index !== -1) {
-      this._popAbove(index);
+      // The popups shown over that page before the next page was pushed stay over it: going back removes
+      // the pages above it and what was shown over them, not a popup that a page was pushed from.
+      const nextPage = this._stack.findIndex((e, i) => i > index && e.handle.kind === 'page');
+      this._popAbove(nextPage === -1 ? index : nextPage - 1);
+      // The router settles its own history after this move: the next step comes after that.
+      if (this._popUntilTarget) setTimeout(() => this._popTowardsTarget(), 0);
       return;
     }
+    this._popUntilTarget = null;
     const entry = this._adopted.get(key) ?? this._newEntry(routeNameOf(pathname), 'page', undefined).entry;
     this._adopted.delete(key);
     entry.adoptKey = key;

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { SnackBarHost } from './app_navigator';
+import type { SnackBarAction, SnackBarHost } from './app_navigator';
 import { useIonToast } from './ionic_elements';
 
 /** The page's snack bar: a short message at the bottom of the screen. */
@@ -8,8 +8,14 @@ export function useSnackBar(): SnackBarHost {
   const [present] = useIonToast();
   return useMemo(
     () => ({
-      showSnackBar: (text: string) => {
-        void present({ message: text, duration: 4000, position: 'bottom' });
+      showSnackBar: (text: string, action?: SnackBarAction) => {
+        void present({
+          message: text,
+          // A message with a button stays long enough to reach it.
+          duration: action ? 8000 : 4000,
+          position: 'bottom',
+          buttons: action ? [{ text: action.text, handler: action.onTap }] : undefined,
+        });
       },
     }),
     [present],

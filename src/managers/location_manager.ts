@@ -25,4 +25,11 @@ export class LocationManager {
   watchPosition(onPosition: (position: DevicePosition) => void): PositionSubscription {
     return getLocationPlatform().watchPosition(onPosition);
   }
+  /** Whether the application's settings can be opened from here (on a device). */
+  get hasAppSettings(): boolean {
+    return getLocationPlatform().hasAppSettings;
+  }
+  openAppSettings(): Promise<void> {
+    return getLocationPlatform().openAppSettings();
+  }
 }

@@ -8,10 +8,6 @@ export enum LoginStatusEnum {
   needUpdateApp = 'needUpdateApp',
 }
 
-export function loginStatusEnumText(value: LoginStatusEnum): string {
-  return `LoginStatusEnum.${value}`;
-}
-
 /** The result of `LoginManager.tryLogin`. */
 export class LoginStatus {
   readonly status: LoginStatusEnum;

@@ -35,6 +35,22 @@ export interface BoxFilePlatform {
   lock(name: string): Promise<BoxFileLock>;
 }
 
+/**
+ * The lock of a box is held by another tab or process: the box is in use
+ * there, which is expected and lasts as long as that holder keeps it.
+ */
+export class BoxHeldElsewhereError extends Error {
+  constructor(
+    /** The lock file's name, one per box. */
+    readonly lockName: string,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'BoxHeldElsewhereError';
+  }
+}
+
 const slot = platformSlot<BoxFilePlatform>('box files');
 
 export function getBoxFilePlatform(): BoxFilePlatform {

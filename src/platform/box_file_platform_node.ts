@@ -1,7 +1,7 @@
 import { constants as fsConstants, promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import type { BoxFileLock, BoxFilePlatform } from './box_file_platform';
+import { type BoxFileLock, type BoxFilePlatform, BoxHeldElsewhereError } from './box_file_platform';
 
 function isCode(e: unknown, code: string): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === code;
@@ -121,12 +121,18 @@ export class NodeBoxFilePlatform implements BoxFilePlatform {
           throw readError;
         }
         if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && processAlive(owner)) {
-          throw new Error(`La boîte est ouverte par un autre processus (verrou ${name})`, { cause: e });
+          throw new BoxHeldElsewhereError(name, `La boîte est ouverte par un autre processus (verrou ${name})`, {
+            cause: e,
+          });
         }
         if (!Number.isInteger(owner)) {
           // Empty: another process may be between creating it and writing its id.
           const age = Date.now() - (await fs.stat(file).catch(() => ({ mtimeMs: 0 }))).mtimeMs;
-          if (age < 5000) throw new Error(`La boîte est en cours d'ouverture ailleurs (verrou ${name})`, { cause: e });
+          if (age < 5000) {
+            throw new BoxHeldElsewhereError(name, `La boîte est en cours d'ouverture ailleurs (verrou ${name})`, {
+              cause: e,
+            });
+          }
         }
         // Left by a process that ended (or by an earlier run of this one): taken over.
         await fs.rm(file, { force: true });

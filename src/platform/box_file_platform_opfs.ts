@@ -1,4 +1,4 @@
-import type { BoxFileLock, BoxFilePlatform } from './box_file_platform';
+import { type BoxFileLock, type BoxFilePlatform, BoxHeldElsewhereError } from './box_file_platform';
 
 /** True where the browser (or the WebView) has a private file system and Web Locks, which the box files need. */
 export function hasPrivateFileSystem(): boolean {
@@ -277,7 +277,7 @@ export class OpfsBoxFilePlatform implements BoxFilePlatform {
         })
         .catch(reject);
     });
-    if (!acquired) throw new Error(`La boîte est ouverte ailleurs (verrou ${name})`);
+    if (!acquired) throw new BoxHeldElsewhereError(name, `La boîte est ouverte ailleurs (verrou ${name})`);
     try {
       await this.write(name, new Uint8Array(0));
     } catch (e) {

@@ -25,6 +25,7 @@ import {
 import { BrowserDeviceInfoPlatform, CapacitorDeviceInfoPlatform, setDeviceInfoPlatform } from './device_info_platform';
 import { BuildFirebaseProjectPlatform, setFirebaseProjectPlatform } from './firebase_project_platform';
 import { CapacitorHttpPlatform, FetchHttpPlatform, setHttpPlatform } from './http_platform';
+import { CapacitorInAppReviewPlatform, NoInAppReviewPlatform, setInAppReviewPlatform } from './in_app_review_platform';
 import {
   CapacitorLegacyPreferencesPlatform,
   EmptyLegacyPreferencesPlatform,
@@ -34,7 +35,7 @@ import { BrowserLinkPlatform, CapacitorLinkPlatform, setLinkPlatform } from './l
 import { CapacitorLocalNotificationsPlatform, setLocalNotificationsPlatform } from './local_notifications_platform';
 import { BrowserLocationPlatform, CapacitorLocationPlatform, setLocationPlatform } from './location_platform';
 import { MailtoComposerPlatform, setMailComposerPlatform } from './mail_composer_platform';
-import { GeoLinkMapsPlatform, setMapsPlatform, WebMapsPlatform } from './maps_platform';
+import { GeoLinkMapsPlatform, type MapsSite, setMapsPlatform, WebMapsPlatform } from './maps_platform';
 import {
   CapacitorNotificationSettingsPlatform,
   NoNotificationSettingsPlatform,
@@ -52,6 +53,11 @@ import {
   setPhotoPickerPlatform,
 } from './photo_picker_platform';
 import { setPreferencesPlatform } from './preferences_platform';
+import {
+  CapacitorPrivacyScreenPlatform,
+  NoPrivacyScreenPlatform,
+  setPrivacyScreenPlatform,
+} from './privacy_screen_platform';
 import { DeviceSecureStoragePlatform, EncryptedBrowserStoragePlatform } from './protected_storage_platform';
 import { CapacitorPushPlatform, NoPushPlatform, setPushPlatform } from './push_platform';
 import { setSecureStoragePlatform } from './secure_storage_platform';
@@ -66,6 +72,8 @@ export interface PlatformOptions {
   buildNumber?: string;
   /** The native shell (by default: whether the application runs in one). */
   native?: boolean;
+  /** The map site the browser build opens (a device opens its maps application); none by default. */
+  mapsSite?: MapsSite;
 }
 
 /**
@@ -84,7 +92,9 @@ export function installPlatform(options: PlatformOptions): void {
   setFirebaseProjectPlatform(new BuildFirebaseProjectPlatform());
   setMailComposerPlatform(new MailtoComposerPlatform());
   setPhoneNormaliserPlatform(new LibPhoneNormaliserPlatform());
-  setMapsPlatform(native ? new GeoLinkMapsPlatform() : new WebMapsPlatform());
+  setMapsPlatform(
+    native ? new GeoLinkMapsPlatform() : new WebMapsPlatform(options.mapsSite ?? { placeUrl: '', searchUrl: '' }),
+  );
   if (native) {
     setPhotoPickerPlatform(new CapacitorPhotoPickerPlatform());
     setNotificationSettingsPlatform(new CapacitorNotificationSettingsPlatform(Capacitor.getPlatform()));
@@ -97,7 +107,9 @@ export function installPlatform(options: PlatformOptions): void {
     setPackageInfoPlatform(new CapacitorPackageInfoPlatform());
     setLinkPlatform(new CapacitorLinkPlatform());
     setStorePagePlatform(new CapacitorStorePagePlatform(Capacitor.getPlatform()));
+    setInAppReviewPlatform(new CapacitorInAppReviewPlatform());
     setStatusBarPlatform(new CapacitorStatusBarPlatform());
+    setPrivacyScreenPlatform(new CapacitorPrivacyScreenPlatform());
     setBiometricPlatform(new CapacitorBiometricPlatform());
     setPushPlatform(new CapacitorPushPlatform());
     setAppLifecyclePlatform(new CapacitorAppLifecyclePlatform());
@@ -116,7 +128,9 @@ export function installPlatform(options: PlatformOptions): void {
     );
     setLinkPlatform(new BrowserLinkPlatform());
     setStorePagePlatform(new BrowserStorePagePlatform());
+    setInAppReviewPlatform(new NoInAppReviewPlatform());
     setStatusBarPlatform(new NoStatusBarPlatform());
+    setPrivacyScreenPlatform(new NoPrivacyScreenPlatform());
     setBiometricPlatform(new NoBiometricPlatform());
     setPushPlatform(new NoPushPlatform());
     setAppLifecyclePlatform(new BrowserAppLifecyclePlatform());

@@ -1,3 +1,4 @@
+import { getAppLifecyclePlatform } from './app_lifecycle_platform';
 import { platformSlot } from './platform_slot';
 
 /** A position of the device, in degrees. It stays on the device: never logged, sent or stored. */
@@ -20,12 +21,17 @@ export interface LocationPlatform {
   isServiceEnabled(): Promise<boolean>;
   /** Asks the system to turn the service on where it can; answers whether it is on afterwards. */
   requestService(): Promise<boolean>;
+  /** Whether the permission is granted; false while the service is off and the answer cannot be read. */
   hasPermission(): Promise<boolean>;
   /** Shows the system's permission prompt; answers whether the permission is now granted. */
   requestPermission(): Promise<boolean>;
   getCurrentPosition(): Promise<DevicePosition>;
   /** Calls `onPosition` with each new position until cancelled; failed reads are skipped. */
   watchPosition(onPosition: (position: DevicePosition) => void): PositionSubscription;
+  /** Whether `openAppSettings` can show the application's settings (a device can, a browser cannot). */
+  readonly hasAppSettings: boolean;
+  /** Opens the system's settings of the application, where a refused permission is given back. */
+  openAppSettings(): Promise<void>;
 }
 
 type GeolocationModule = typeof import('@capacitor/geolocation');
@@ -72,9 +78,35 @@ function isServiceDisabledError(e: unknown): boolean {
   return e instanceof Error && /location services? (are|is) not enabled|location disabled/i.test(e.message);
 }
 
-/** Device: the geolocation plugin. */
+type SettingsModule = typeof import('capacitor-native-settings');
+
+/** Opens a page of the system's settings; fails when the system did not open it. */
+async function openSettings(
+  page: (m: SettingsModule) => Parameters<SettingsModule['NativeSettings']['open']>[0],
+): Promise<void> {
+  const settings = await import('capacitor-native-settings');
+  const opened = await settings.NativeSettings.open(page(settings));
+  if (!opened.status) throw new Error('Réglages du système non ouverts');
+}
+
+/** Resolves at the application's next return to the foreground. */
+function nextResume(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = getAppLifecyclePlatform().onResume(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Device: the geolocation plugin; the system's settings (through the native
+ * settings plugin) where the user turns the service on or gives back a
+ * refused permission, as the plugin has no prompt for either.
+ */
 export class CapacitorLocationPlatform implements LocationPlatform {
   private _loaded: Promise<{ plugin: Geolocation }> | null = null;
+  readonly hasAppSettings = true;
 
   private get _geolocation(): Promise<{ plugin: Geolocation }> {
     return (this._loaded ??= loadGeolocation());
@@ -90,12 +122,32 @@ export class CapacitorLocationPlatform implements LocationPlatform {
       throw e;
     }
   }
-  /** The plugin cannot show the system's switch: the answer is whether the service is on. */
-  requestService(): Promise<boolean> {
+  /**
+   * Opens the system's location settings and answers once the user is back
+   * in the application. iOS allows only the application's own settings page
+   * to be opened; the location switch is reached from there.
+   */
+  async requestService(): Promise<boolean> {
+    const back = nextResume();
+    try {
+      await openSettings(({ AndroidSettings, IOSSettings }) => ({
+        optionAndroid: AndroidSettings.Location,
+        optionIOS: IOSSettings.App,
+      }));
+    } catch {
+      return this.isServiceEnabled();
+    }
+    await back;
     return this.isServiceEnabled();
   }
   async hasPermission(): Promise<boolean> {
-    return (await (await this._geolocation).plugin.checkPermissions()).location === 'granted';
+    try {
+      return (await (await this._geolocation).plugin.checkPermissions()).location === 'granted';
+    } catch (e) {
+      // The plugin refuses to read the permission while the service is off: nothing is granted for now.
+      if (isServiceDisabledError(e)) return false;
+      throw e;
+    }
   }
   async requestPermission(): Promise<boolean> {
     const status = await (await this._geolocation).plugin.requestPermissions({ permissions: ['location'] });
@@ -106,6 +158,12 @@ export class CapacitorLocationPlatform implements LocationPlatform {
   }
   watchPosition(onPosition: (position: DevicePosition) => void): PositionSubscription {
     return watchWith(this._geolocation, onPosition);
+  }
+  async openAppSettings(): Promise<void> {
+    await openSettings(({ AndroidSettings, IOSSettings }) => ({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    }));
   }
 }
 
@@ -118,6 +176,8 @@ const PERMISSION_DENIED = 1;
  */
 export class BrowserLocationPlatform implements LocationPlatform {
   private _geolocation: Promise<{ plugin: Geolocation }> | null = null;
+  /** The browser's site settings are out of the page's reach. */
+  readonly hasAppSettings = false;
 
   private get geolocation(): Promise<{ plugin: Geolocation }> {
     return (this._geolocation ??= loadGeolocation());
@@ -148,6 +208,9 @@ export class BrowserLocationPlatform implements LocationPlatform {
   }
   watchPosition(onPosition: (position: DevicePosition) => void): PositionSubscription {
     return watchWith(this.geolocation, onPosition);
+  }
+  async openAppSettings(): Promise<void> {
+    throw new Error("Les réglages du navigateur ne s'ouvrent pas depuis la page");
   }
 }
 

@@ -13,12 +13,31 @@ export const geoLinks = {
   search: (text: string): string => `geo:0,0?q=${encodeURIComponent(text)}`,
 };
 
-/** The public map site's pages of a place and of a search (text percent-encoded). */
-export const webMapsLinks = {
-  at: (latitude: number, longitude: number): string =>
-    `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`,
-  search: (text: string): string => `https://www.openstreetmap.org/search?query=${encodeURIComponent(text)}`,
-};
+/**
+ * The map site the browser build opens (a build setting): its page of a
+ * place, with "{lat}" and "{lon}", and of a search, with "{query}".
+ */
+export interface MapsSite {
+  placeUrl: string;
+  searchUrl: string;
+}
+
+/** The map site's pages of a place and of a search (text percent-encoded); null where the site has none. */
+export function webMapsLinks(site: MapsSite): {
+  at: (latitude: number, longitude: number) => string | null;
+  search: (text: string) => string | null;
+} {
+  const usable = (template: string, ...fields: string[]): boolean =>
+    /^https:\/\/[^/]/i.test(template) && fields.every((f) => template.includes(f));
+  return {
+    at: (latitude, longitude) =>
+      usable(site.placeUrl, '{lat}', '{lon}')
+        ? site.placeUrl.replaceAll('{lat}', String(latitude)).replaceAll('{lon}', String(longitude))
+        : null,
+    search: (text) =>
+      usable(site.searchUrl, '{query}') ? site.searchUrl.replaceAll('{query}', encodeURIComponent(text)) : null,
+  };
+}
 
 /** Device: the system's "geo:" link, which the installed maps application takes. */
 export class GeoLinkMapsPlatform implements MapsPlatform {
@@ -30,16 +49,21 @@ export class GeoLinkMapsPlatform implements MapsPlatform {
   }
 }
 
-/** Browser: the public map site in a new tab. */
+/** Browser: the map site of the build settings in a new tab; without one, nothing opens (the caller says so). */
 export class WebMapsPlatform implements MapsPlatform {
-  private _open(url: string): void {
+  private readonly _links: ReturnType<typeof webMapsLinks>;
+  constructor(site: MapsSite) {
+    this._links = webMapsLinks(site);
+  }
+  private _open(url: string | null): void {
+    if (url === null) throw new Error("Aucun site de cartes dans les réglages de l'application");
     window.open(url, '_blank', 'noopener,noreferrer');
   }
   async openAt(latitude: number, longitude: number, _label: string): Promise<void> {
-    this._open(webMapsLinks.at(latitude, longitude));
+    this._open(this._links.at(latitude, longitude));
   }
   async openSearch(text: string): Promise<void> {
-    this._open(webMapsLinks.search(text));
+    this._open(this._links.search(text));
   }
 }
 

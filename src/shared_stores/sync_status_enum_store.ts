@@ -8,7 +8,3 @@ export enum SyncStatusEnumStore {
   disconnected = 'disconnected',
   needUpdateApp = 'needUpdateApp',
 }
-
-export function syncStatusEnumStoreText(value: SyncStatusEnumStore): string {
-  return `SyncStatusEnumStore.${value}`;
-}

@@ -198,14 +198,17 @@ export class SyncStatusStore implements StepStatusSink {
 
   /**
    * True when never unlocked or when 5 minutes or more have passed since the
-   * unlock. Time is measured on the monotonic clock, so setting the device's
-   * clock back does not keep the application unlocked.
+   * unlock by either clock. The monotonic clock keeps a device clock set back
+   * from holding the application open; the wall clock counts the time the
+   * phone slept, which the monotonic clock of a suspended device skips.
    */
   get needShowPinCode(): boolean {
-    if (!this.lastUnlockedDate) return true;
-    const elapsedMs = this._currentMonotonic.get() - this._unlockedMonotonic;
-    if (elapsedMs < 0) return false;
-    return Math.trunc(elapsedMs / 60_000) >= LOCK_MINUTES;
+    const unlocked = this.lastUnlockedDate;
+    if (!unlocked) return true;
+    const lockMs = LOCK_MINUTES * 60_000;
+    const monotonicMs = this._currentMonotonic.get() - this._unlockedMonotonic;
+    const wallMs = this._currentDate.get().getTime() - unlocked.getTime();
+    return monotonicMs >= lockMs || wallMs >= lockMs;
   }
 
   get needPopup(): boolean {

@@ -14,10 +14,6 @@ export enum ButtonState {
   success = 'success',
 }
 
-export function buttonStateText(state: ButtonState): string {
-  return `ButtonState.${state}`;
-}
-
 /** The primary gradient, from the centre to the bottom-right corner. */
 export const DEFAULT_BUTTON_GRADIENT: LinearGradient = {
   colors: ['var(--app-color-bar-blue)', 'var(--app-color-gradient-green)'],

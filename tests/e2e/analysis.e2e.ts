@@ -285,5 +285,41 @@ test('a settled professional: the embedded detail in the notifications popup, wi
   await expect(popup.getByTestId('analysis-favourite')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/analysis-embedded-markers.png` });
   await shotAt(page, 'analysis-sample-grids', 'analysis-embedded-grids');
+  // Long unbroken texts in the last column, heading and value, stay inside their cells and the screen.
+  const grid = body.getByTestId('analysis-grid').first();
+  await grid
+    .locator('th')
+    .last()
+    .evaluate((th) => (th.textContent = 'VolumeAprèsCentrifugation'));
+  await grid
+    .locator('td')
+    .last()
+    .evaluate((td) => (td.textContent = '2500microlitresMinimumAvantCentrifugation'));
+  const spill = await grid.evaluate((table) => ({
+    cells: [...table.querySelectorAll('td, th')].filter((c) => {
+      if ((c.textContent ?? '') === '') return false;
+      const range = document.createRange();
+      range.selectNodeContents(c);
+      const text = range.getBoundingClientRect();
+      const box = c.getBoundingClientRect();
+      return text.right > box.right + 1 || text.left < box.left - 1;
+    }).length,
+    right: table.getBoundingClientRect().right,
+    pageWidth: document.documentElement.scrollWidth,
+  }));
+  expect(spill).toEqual({ cells: 0, right: expect.any(Number), pageWidth: 390 });
+  // So does a wide table in a value's text.
+  const value = body.locator('.analysis-item-value').first();
+  const wide = await value.evaluate((v) => {
+    const cells = Array.from({ length: 8 }, (_x, i) => `<td>Colonne&nbsp;numéro&nbsp;${i}</td>`).join('');
+    v.innerHTML = `<table><tr>${cells}</tr></table>`;
+    return {
+      right: v.querySelector('table')!.getBoundingClientRect().right,
+      pageWidth: document.documentElement.scrollWidth,
+    };
+  });
+  expect(wide.right).toBeLessThanOrEqual(390);
+  expect(wide.pageWidth).toBe(390);
+  expect(spill.right).toBeLessThanOrEqual(390);
   expect(errors).toEqual([]);
 });

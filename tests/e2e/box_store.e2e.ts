@@ -9,6 +9,7 @@ type BoxStoreTest = {
   read(name: string, key?: number[] | null): Promise<number[]>;
   holdOpen(name: string): Promise<void>;
   openError(name: string): Promise<string>;
+  heldElsewhere(name: string): Promise<boolean>;
   putFile(file: string, bytes: number[]): Promise<void>;
   fileBytes(file: string): Promise<number[] | null>;
   deleteBox(name: string): Promise<void>;
@@ -149,6 +150,9 @@ test.describe('box store in the browser', () => {
     await openPage(other);
     expect(await other.evaluate(() => (window as unknown as TestWindow).boxStoreTest.openError('locked'))).toMatch(
       /ouverte ailleurs/,
+    );
+    expect(await other.evaluate(() => (window as unknown as TestWindow).boxStoreTest.heldElsewhere('locked'))).toBe(
+      true,
     );
     await page.close();
     await expect

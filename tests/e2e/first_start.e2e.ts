@@ -1,7 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { FIRST_START_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
+import {
+  FIRST_START_ACCOUNT,
+  PRO_ACCOUNT,
+  PUBLIC_PASSWORD,
+  PUBLIC_PRO_LOGIN,
+} from '../sample_server/fixtures/accounts';
+import { lock, signedInWithPin } from './support/patient_data_page';
 import { sampleControl as control, sha256 } from './support/sample_control';
+import { openFromDrawer } from './support/screen';
 import { loadSignedIn } from './support/signed_session';
 
 const popup = (page: Page) => page.getByTestId('popup-/popups/start');
@@ -209,4 +216,70 @@ test('the first-start walk of a new account: password check, new password, conta
   const digest = sha256('2580');
   expect(plainWrites.filter((w) => w.includes(digest))).toEqual([]);
   expect(plainWrites.filter((w) => w.includes(sha256(newPassword)))).toEqual([]);
+});
+
+test('the PIN step from the keyboard: focus inside, Tab turning round, digits and Backspace, the lines announced', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install();
+  await signedInWithPin(page);
+  // The forgotten code of the lock removes the PIN: the popup asks the password, then a new PIN.
+  await openFromDrawer(page, 'patient', 'page-/patients');
+  await expect(lock(page)).toBeVisible();
+  await lock(page).getByText('Code oublié ?').click();
+  await page.getByText('OUI RÉINITIALISER').click();
+  await page.clock.runFor(2_000);
+  const auth = popup(page).getByTestId('first-start-auth');
+  await expect(auth).toBeVisible();
+  await auth.getByPlaceholder('Entrez votre mot de passe').fill(PRO_ACCOUNT.password);
+  await auth.getByRole('button', { name: 'VALIDER' }).click();
+
+  const pin = popup(page).getByTestId('first-start-pin');
+  await expect(pin).toBeVisible();
+  const focusInPopup = () =>
+    page.evaluate(() => document.activeElement?.closest('[data-testid="popup-/popups/start"]') !== null);
+  await expect.poll(focusInPopup).toBe(true);
+  await expect(pin).toMatchAriaSnapshot(`
+    - status: Pour simplifier l'accès à votre espace sécurisé, créer un code à 4 chiffres.
+    - alert
+    - img "0 chiffre saisi sur 4"
+    - button "1"
+    - button "2"
+    - button "3"
+    - button "4"
+    - button "5"
+    - button "6"
+    - button "7"
+    - button "8"
+    - button "9"
+    - button "0"
+    - button "Effacer"
+  `);
+  for (let i = 0; i < 16; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInPopup()).toBe(true);
+  }
+  for (const box of await Promise.all((await pin.getByRole('button').all()).map((b) => b.boundingBox())))
+    expect([box!.width >= 44, box!.height >= 44]).toEqual([true, true]);
+
+  await page.keyboard.type('1111');
+  await expect(pin.getByRole('alert')).toHaveText('Veuillez ne pas composer 4 fois le même chiffre.');
+  await page.clock.runFor(1_000);
+  await page.keyboard.type('2580');
+  await expect(pin.getByRole('status')).toHaveText('Composez de nouveau ce code.');
+  await expect(pin.getByRole('alert')).toHaveText('');
+  await page.keyboard.type('2581');
+  await expect(pin.getByRole('alert')).toHaveText('Le code ne correspond pas.');
+  await page.clock.runFor(1_000);
+  await page.keyboard.type('25');
+  await expect(pin.getByRole('img', { name: '2 chiffres saisis sur 4' })).toBeVisible();
+  await page.keyboard.press('Backspace');
+  await expect(pin.getByRole('img', { name: '0 chiffre saisi sur 4' })).toBeVisible();
+  await page.keyboard.type('2580');
+  await expect(pin.getByRole('status')).toHaveText('Code d’authentification enregistré.');
+  await page.clock.runFor(2_000);
+  await expect(pin).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl } from './support/sample_control';
-import { openDrawer, watchErrors } from './support/screen';
+import { glyphOverflow, openDrawer, watchErrors } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { loadSignedIn } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
@@ -100,6 +100,47 @@ test.describe('with the position granted', () => {
     await page.screenshot({ path: 'test-results/laboratory-detail-closed.png' });
     expect(leaving).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  test("the map is drawn under the system's bottom bar, its controls kept above it", async ({ page }) => {
+    const errors = watchErrors(page);
+    await loopbackOnly(page);
+    // A phone's gesture bar: Chromium has no safe area of its own.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '.laboratory-map-tab { --laboratory-bottom-inset: 34px !important; }';
+        document.head.append(style);
+      });
+    });
+    await openLaboratories(page);
+    await page.getByRole('tab', { name: 'CARTE' }).click();
+    const map = page.getByTestId('laboratory-map');
+    await expect(map.locator('[data-marker-id="101"]')).toBeVisible();
+    const tab = (await page.locator('.laboratory-map-tab').boundingBox())!;
+    const mapBox = (await map.boundingBox())!;
+    expect(mapBox.y + mapBox.height).toBeCloseTo(tab.y + tab.height, 0);
+    await expect(map.locator('.leaflet-bottom').first()).toHaveCSS('bottom', '34px');
+    await expect(page.getByTestId('location-button')).toHaveCSS('bottom', '50px');
+    expect(errors).toEqual([]);
+  });
+
+  test('accented capitals of the card lines show whole', async ({ page }) => {
+    await loopbackOnly(page);
+    await openLaboratories(page);
+    const card = page.getByTestId('laboratory-card').first();
+    const name = card.locator('.laboratory-card__name');
+    await name.evaluate((el) => (el.textContent = 'Élise Île-de-France'));
+    await card.locator('.laboratory-card__city').evaluate((el) => (el.textContent = 'Évry-Courcouronnes'));
+    await page.screenshot({
+      path: 'test-results/laboratory-accents.png',
+      clip: { x: 0, y: 100, width: 390, height: 200 },
+    });
+    for (const line of [name, card.locator('.laboratory-card__city')]) {
+      const { above, below } = await glyphOverflow(line);
+      expect(above).toBeLessThanOrEqual(0);
+      expect(below).toBeLessThanOrEqual(0);
+    }
   });
 
   test('detail of a complete site: three bar buttons, roles, every contact block, the note without its hostile markup', async ({
@@ -200,7 +241,7 @@ test.describe('with the position granted', () => {
 test.describe('with the position denied', () => {
   test.use({ permissions: [] });
 
-  test('the sort chip changes nothing', async ({ page }) => {
+  test('the sort chip and the location button change nothing and say why', async ({ page }) => {
     const errors = watchErrors(page);
     const leaving = await loopbackOnly(page);
     // Counts the refusals the page receives, so the test waits on the answer rather than on time.
@@ -227,6 +268,16 @@ test.describe('with the position denied', () => {
     await expect(page.getByTestId('sort-chip')).toHaveText('Trié par défaut');
     await expect(cards.locator('.laboratory-card__name')).toHaveText(names);
     await expect(cards.getByTestId('distance')).toHaveCount(0);
+    const snack = page.locator('ion-toast');
+    await expect(snack).toContainText('autorisez-le dans les réglages du navigateur');
+    await animationsSettled(page);
+    await page.screenshot({ path: 'test-results/laboratory-position-refused.png' });
+    await snack.evaluate((t: HTMLIonToastElement) => t.dismiss());
+    await expect(snack).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'CARTE' }).click();
+    await page.getByTestId('location-button').click();
+    await expect(snack).toContainText("L'accès à votre position est refusé");
     expect(leaving).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -101,6 +101,20 @@ test.describe('access choice sheet', () => {
     await expect(page.getByTestId('choose-auth-content')).toContainText('Qui êtes-vous ?');
     await expect(page.getByTestId('choose-auth-badge')).toHaveCount(1);
     await sheetOpened(page);
+    // The cards fill the height between the heading and the status line, but for a margin.
+    const bottomOf = async (testId: string | null, selector = '') => {
+      const box = (await (testId ? page.getByTestId(testId) : page.locator(selector)).boundingBox())!;
+      return { top: box.y, bottom: box.y + box.height };
+    };
+    const heading = await bottomOf(null, '.choose-auth-sheet__subtitle');
+    const status = await bottomOf('choose-auth-status');
+    for (const card of ['choose-auth-card-0', 'choose-auth-card-1']) {
+      const box = await bottomOf(card);
+      expect(box.top - heading.bottom).toBeGreaterThanOrEqual(0);
+      expect(box.top - heading.bottom).toBeLessThanOrEqual(16);
+      expect(status.top - box.bottom).toBeGreaterThanOrEqual(0);
+      expect(status.top - box.bottom).toBeLessThanOrEqual(16);
+    }
     await page.screenshot({ path: `${SHOTS}/sheet-open-patient.png` });
     await expect.poll(() => cardBorders(page)).toEqual([SELECTED_BORDER, UNSELECTED_BORDER]);
     await page.getByTestId('choose-auth-card-1').click();

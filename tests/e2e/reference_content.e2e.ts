@@ -66,13 +66,19 @@ test('useful links of a professional: both cards, the hostile texts inert, each 
   await settledOver(page, '/home');
   await page.screenshot({ path: `${SHOTS}/useful-links-pro.png`, fullPage: true });
 
-  // The anchors of the texts lead nowhere; each card opens its own address.
-  await links.getByTestId('useful-link-appointment').getByText('guide en PDF').click();
-  await links.getByTestId('useful-link-appointment').locator('img').first().click();
+  // A link of a text opens that link alone; elsewhere the card opens its own address.
+  const appointment = links.getByTestId('useful-link-appointment');
+  await appointment.getByText('site en http').click();
+  await appointment.getByText('02 40 48 00 00').click();
+  await appointment.getByText('écrire').click();
+  await appointment.locator('img').first().click();
   await links.getByTestId('useful-link-result-server').locator('img').first().click();
   await expect
     .poll(() => opened(page))
     .toEqual([
+      { kind: 'web', url: 'https://www.harbor-westlands.example/infos' },
+      { kind: 'external', url: 'tel:+33240480000' },
+      { kind: 'external', url: 'mailto:contact@harbor-westlands.example' },
       { kind: 'web', url: LAB.doctoliburl },
       { kind: 'web', url: LAB.urlResultServerPro },
     ]);

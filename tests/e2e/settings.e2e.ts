@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
   PRO_ACCOUNT,
@@ -47,6 +47,20 @@ async function openSettings(page: Page): Promise<void> {
 const hubCovered = (page: Page) => expect(page.getByTestId('page-/settings')).toHaveClass(/ion-page-hidden/);
 
 const hubItems = (page: Page) => page.getByTestId('page-/settings').locator('.settings-row-text').allTextContents();
+/** A tap in the margin beside the popup's card, then one above it, each closes the popup (opened again after). */
+async function closesOnTapsBesideAndAbove(page: Page, popup: Locator, reopen: () => Promise<void>): Promise<void> {
+  const card = (await popup.locator('.settings-popup-card').boundingBox())!;
+  for (const [x, y] of [
+    [card.x / 2, card.y + card.height / 2],
+    [card.x + card.width / 2, card.y / 2],
+  ]) {
+    await page.mouse.click(x, y);
+    await expect(popup).toHaveCount(0);
+    await reopen();
+    await expect(popup).toBeVisible();
+  }
+}
+
 const snackBar = (page: Page, text: string) => expect(page.locator('ion-toast')).toContainText(text);
 
 const GPS_TEXT = 'GPS 48.85660N 2.35220E';
@@ -202,6 +216,7 @@ test('result storage: 200 by default, "Nombre incorrect" for 49, "0050" stored a
   await popup.getByRole('button', { name: 'Valider' }).click();
   await expect(popup.getByText('Nombre incorrect')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/settings-result-popup-error.png` });
+  await closesOnTapsBesideAndAbove(page, popup, () => page.getByTestId('settings-result-card').click());
   // A tap outside the card closes it without a value.
   await page.mouse.click(195, 800);
   await expect(popup).toHaveCount(0);
@@ -349,6 +364,7 @@ test.describe('account', () => {
     await popup.getByRole('button', { name: 'Valider' }).click();
     await expect(page.getByTestId('settings-pwd-error')).toHaveText('Erreur, veuillez réessayer');
     await page.screenshot({ path: `${SHOTS}/settings-pwd-error.png` });
+    await closesOnTapsBesideAndAbove(page, popup, () => page.getByTestId('settings-account-pwd').click());
     // A tap outside the card closes it.
     await page.mouse.click(195, 820);
     await expect(popup).toHaveCount(0);
@@ -368,6 +384,44 @@ test.describe('account', () => {
     await page.reload();
     await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('page-/login')).toHaveCount(0);
+  });
+
+  test('password: five wrong old passwords refuse every check, the right one too, also after a restart', async ({
+    page,
+  }) => {
+    await settledSession(page, 'normal');
+    const open = async () => {
+      await openSettings(page);
+      await page.getByText('Mon compte').click();
+      await page.getByTestId('settings-account-pwd').click();
+    };
+    await open();
+    const popup = page.getByTestId('popup-settings-pwd');
+    const fields = popup.locator('input');
+    const error = page.getByTestId('settings-pwd-error');
+    const send = async (old: string) => {
+      await fields.nth(0).fill(old);
+      await fields.nth(1).fill('NouveauMotDePasse2026');
+      await fields.nth(2).fill('NouveauMotDePasse2026');
+      await popup.getByRole('button', { name: 'Valider' }).click();
+    };
+    for (let i = 1; i <= 4; i++) {
+      await send(`essai ${i}`);
+      await expect(error).toHaveText('Ancien mot de passe incorrect');
+    }
+    await send('essai 5');
+    await expect(error).toHaveText('Trop de tentatives. Réessayez dans une minute.');
+    await page.screenshot({ path: `${SHOTS}/settings-pwd-refused.png` });
+    await send(PRO_ACCOUNT.password);
+    await expect(error).toHaveText('Trop de tentatives. Réessayez dans une minute.');
+
+    await page.reload();
+    await expect(page.getByTestId('home-shortcuts')).toBeVisible({ timeout: 30_000 });
+    await open();
+    await send(PRO_ACCOUNT.password);
+    await expect(error).toHaveText('Trop de tentatives. Réessayez dans une minute.');
+    await expect(popup).toBeVisible();
+    expect((await summary(page, PRO_ACCOUNT.login)).password).toBe(PRO_ACCOUNT.password);
   });
 });
 

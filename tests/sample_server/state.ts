@@ -11,7 +11,9 @@ import {
   PUBLIC_PASSWORD,
   PUBLIC_PATIENT_LOGIN,
   PUBLIC_PRO_LOGIN,
+  SETTLED_ACCOUNT,
   SHARED_EMAIL,
+  SHORT_START_ACCOUNT,
   THREE_DEVICES_ACCOUNT,
 } from './fixtures/accounts';
 import { newsAuthor, newsItem, resultItem } from './fixtures/content';
@@ -143,6 +145,43 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
       ),
     }),
     account({
+      login: SETTLED_ACCOUNT.login,
+      kind: 'pro',
+      password: SETTLED_ACCOUNT.password,
+      userId: 4208,
+      firstName: 'thomas',
+      lastName: 'GIRARD',
+      profile: 3,
+      mainLaboratoryOffice: 101,
+      personalInfo: personalInfo(
+        'thomas.girard@cabinet-erdre.fr',
+        'Nantes',
+        '44000',
+        '21 quai de Versailles',
+        '02 40 20 30 40',
+        '06 20 30 40 50',
+        'Médecin généraliste',
+      ),
+    }),
+    account({
+      login: SHORT_START_ACCOUNT.login,
+      kind: 'pro',
+      password: SHORT_START_ACCOUNT.password,
+      userId: 4209,
+      firstName: 'émilie',
+      lastName: 'LAMBERT',
+      profile: 3,
+      personalInfo: personalInfo(
+        'emilie.lambert@cabinet-chantenay.fr',
+        'Nantes',
+        '44100',
+        '5 place Jean Macé',
+        '',
+        '',
+        '',
+      ),
+    }),
+    account({
       login: FIRST_LOGIN_ACCOUNT.login,
       kind: 'pro',
       password: FIRST_LOGIN_ACCOUNT.password,
@@ -254,7 +293,27 @@ function buildAccounts(dataset: Dataset): Map<string, AccountState> {
     if (i % 4 === 1 && !fixed) pro.seenResults.add(r.idMessage as string);
   });
   for (const id of seenFixedResults(dataset.results)) pro.seenResults.add(id);
-  return new Map(list.map((a) => [a.login, a]));
+  const byLogin = new Map(list.map((a) => [a.login, a]));
+  settle(byLogin.get(SETTLED_ACCOUNT.login)!, dataset, { contracts: 0, notifications: 0 });
+  settle(byLogin.get(SHORT_START_ACCOUNT.login)!, dataset, { contracts: 2, notifications: 1 });
+  return byLogin;
+}
+
+/**
+ * Answers the data set's conventions and validates its notifications for an account, as another device
+ * would have done, leaving some waiting: the last `contracts` conventions (the optional one comes last),
+ * and of each kind of notification the first `notifications` (for news, the first that would notify).
+ */
+function settle(a: AccountState, dataset: Dataset, waiting: { contracts: number; notifications: number }): void {
+  const ids = dataset.contracts.map((c) => (c.contract as JsonObject).id as number);
+  for (const id of ids.slice(0, ids.length - waiting.contracts)) a.contractAnswers.set(id, true);
+  const left = waiting.notifications;
+  for (const n of dataset.technicalPopupNotifications.slice(left))
+    a.validatedTechnicalNotifications.add(n.id as number);
+  for (const n of dataset.analysisPopupNotifications.slice(left)) a.validatedAnalysisNotifications.add(n.id as number);
+  // Only added news (action 0) that the laboratory has not marked validated become notifications.
+  const news = dataset.news.filter((n) => n.action === 0 && n.validated !== true).slice(0, left);
+  for (const n of dataset.news) if (!news.includes(n)) a.validatedNews.add(n.code as string);
 }
 
 /** The server's whole in-memory state; `reset` returns it to the start. */

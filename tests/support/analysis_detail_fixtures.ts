@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../src/storage/box/record_adapter';
+import type { JsonValue } from '../../src/storage/box/tagged_values';
 import {
   AnalysisAppInfoModel,
   AnalysisExtInfoModel,

@@ -1,3 +1,4 @@
+import { Logs } from '../../src/commons/logs';
 import { setBiometricPlatform } from '../../src/platform/biometric_platform';
 import { setBoxFilePlatform } from '../../src/platform/box_file_platform';
 import { setConnectivityPlatform } from '../../src/platform/connectivity_platform';
@@ -5,6 +6,7 @@ import { setCrashReportsPlatform } from '../../src/platform/crash_reports_platfo
 import { setDeviceConfigurationPlatform } from '../../src/platform/device_configuration_platform';
 import { BuildFirebaseProjectPlatform, setFirebaseProjectPlatform } from '../../src/platform/firebase_project_platform';
 import { FetchHttpPlatform, setHttpPlatform } from '../../src/platform/http_platform';
+import { setInAppReviewPlatform } from '../../src/platform/in_app_review_platform';
 import { setLegacyPreferencesPlatform } from '../../src/platform/legacy_preferences_platform';
 import { setLinkPlatform } from '../../src/platform/link_platform';
 import { setLocationPlatform } from '../../src/platform/location_platform';
@@ -15,6 +17,7 @@ import { setPackageInfoPlatform } from '../../src/platform/package_info_platform
 import { setPhoneNormaliserPlatform } from '../../src/platform/phone_normaliser_platform';
 import { setPhotoPickerPlatform } from '../../src/platform/photo_picker_platform';
 import { setPreferencesPlatform } from '../../src/platform/preferences_platform';
+import { setPrivacyScreenPlatform } from '../../src/platform/privacy_screen_platform';
 import { setSecureStoragePlatform } from '../../src/platform/secure_storage_platform';
 import { setStatusBarPlatform } from '../../src/platform/status_bar_platform';
 import { setStorePagePlatform } from '../../src/platform/store_page_platform';
@@ -31,6 +34,7 @@ import {
 } from './fakes/fake_contact_apps_platforms';
 import { RecordingCrashReportsPlatform } from './fakes/fake_crash_reports_platform';
 import { FakeDeviceConfigurationPlatform } from './fakes/fake_device_configuration_platform';
+import { FakeInAppReviewPlatform } from './fakes/fake_in_app_review_platform';
 import { FakeLegacyPreferencesPlatform } from './fakes/fake_legacy_preferences_platform';
 import { FakeLinkPlatform } from './fakes/fake_link_platform';
 import { FakeLocationPlatform } from './fakes/fake_location_platform';
@@ -38,6 +42,7 @@ import { FakeNotificationSettingsPlatform } from './fakes/fake_notification_sett
 import { FakePackageInfoPlatform } from './fakes/fake_package_info_platform';
 import { FakePhotoPickerPlatform } from './fakes/fake_photo_picker_platform';
 import { FakePreferencesPlatform } from './fakes/fake_preferences_platform';
+import { FakePrivacyScreenPlatform } from './fakes/fake_privacy_screen_platform';
 import { FakeSecureStoragePlatform } from './fakes/fake_secure_storage_platform';
 import { FakeStatusBarPlatform } from './fakes/fake_status_bar_platform';
 import { FakeStorePagePlatform } from './fakes/fake_store_page_platform';
@@ -57,11 +62,13 @@ export function installFakePlatform(): void {
   setPackageInfoPlatform(new FakePackageInfoPlatform());
   setLinkPlatform(new FakeLinkPlatform());
   setStorePagePlatform(new FakeStorePagePlatform());
+  setInAppReviewPlatform(new FakeInAppReviewPlatform());
   setPhotoPickerPlatform(new FakePhotoPickerPlatform());
   setNotificationSettingsPlatform(new FakeNotificationSettingsPlatform());
   setLegacyPreferencesPlatform(new FakeLegacyPreferencesPlatform());
   setDeviceConfigurationPlatform(new FakeDeviceConfigurationPlatform());
   setStatusBarPlatform(new FakeStatusBarPlatform());
+  setPrivacyScreenPlatform(new FakePrivacyScreenPlatform());
   setBiometricPlatform(new FakeBiometricPlatform());
   setLocationPlatform(new FakeLocationPlatform());
   setMapsPlatform(new FakeMapsPlatform());
@@ -74,4 +81,5 @@ export function installFakePlatform(): void {
   setBoxFilePlatform(new FakeBoxFilePlatform());
   setBoxStore(null);
   resetDaoState();
+  Logs.resetReportedBoxes();
 }

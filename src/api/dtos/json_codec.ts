@@ -301,13 +301,6 @@ export function reqBool(o: JsonObject, key: string, dto: string): boolean {
   return fail(dto, key, 'un booléen', v);
 }
 
-export function optBool(o: JsonObject, key: string, dto: string): boolean | null {
-  const v = o[key];
-  if (typeof v === 'boolean') return v;
-  if (v === undefined || v === null) return null;
-  return fail(dto, key, 'un booléen ou null', v);
-}
-
 /** A JSON value kept undecoded; an absent key reads as null. */
 export function jsonValue(o: JsonObject, key: string): JsonValue {
   const v = o[key];
@@ -371,24 +364,6 @@ export function reqStringList(o: JsonObject, key: string, dto: string): string[]
     if (typeof v[i] !== 'string') fail(dto, `${key}[${i}]`, 'un texte', v[i]);
   }
   return (v as string[]).slice();
-}
-
-/**
- * Decodes every element of a list reply with its DTO decoder, in order. One
- * element that fails fails the whole list (its path names the index).
- */
-export function decodeListReply<T>(reply: unknown, dto: string, decode: (json: unknown) => T): T[] {
-  const list = asArray(reply, `liste de ${dto}`);
-  const out = new Array<T>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    try {
-      out[i] = decode(asObject(list[i], dto));
-    } catch (e) {
-      if (e instanceof JsonDecodeError) throw e.within(`liste de ${dto}`, `[${i}]`);
-      throw e;
-    }
-  }
-  return out;
 }
 
 /** The data fields of a DTO class (its methods left out): what its constructor takes. */

@@ -4,7 +4,3 @@ export enum ServerType {
   preprod = 'preprod',
   dev = 'dev',
 }
-
-export function serverTypeText(type: ServerType): string {
-  return `ServerType.${type}`;
-}

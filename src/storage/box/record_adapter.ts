@@ -85,10 +85,6 @@ import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
 import { MAX_TYPE_ID, RECORD_TAG_OFFSET } from './tagged_values';
 
-export { BinaryReader, RecordFields, RecordReferences } from './binary_reader';
-export { BinaryWriter } from './binary_writer';
-export { BoxContentError, isUtcDate, type JsonValue, NOT_ENOUGH_BYTES, Tag, UtcDate } from './tagged_values';
-
 /** The reader and writer of one stored record kind. */
 export interface RecordAdapter<T> {
   /** The kind's fixed type id (0 to 223); its type byte is type id + 32. */

@@ -1,5 +1,5 @@
 import { handleError } from '../../commons/error_result';
-import type { JsonValue } from '../box/record_adapter';
+import type { JsonValue } from '../box/tagged_values';
 import { AnalysisFavouriteModel, AnalysisModel, AnalysisRecentModel } from '../models/analysis_model';
 import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';

@@ -1,4 +1,4 @@
-import type { BinaryWriter } from '../box/record_adapter';
+import type { BinaryWriter } from '../box/binary_writer';
 
 /** Writes one field value with its tag. */
 export type FieldWriter = (w: BinaryWriter) => void;

@@ -1,4 +1,6 @@
-import type { BinaryReader, BinaryWriter, RecordAdapter } from '../box/record_adapter';
+import type { BinaryReader } from '../box/binary_reader';
+import type { BinaryWriter } from '../box/binary_writer';
+import type { RecordAdapter } from '../box/record_adapter';
 import { field, startBody } from './adapter_support';
 import {
   AnalysisAppInfoModel,

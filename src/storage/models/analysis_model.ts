@@ -1,5 +1,6 @@
 import { Logs } from '../../commons/logs';
-import { type JsonValue, StoredObject } from '../box/record_adapter';
+import { StoredObject } from '../box/record_adapter';
+import type { JsonValue } from '../box/tagged_values';
 import { decodeDataUri } from './data_uri';
 
 /** A JSON value of a DTO as the model keeps it (absent reads as null). */

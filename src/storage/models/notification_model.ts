@@ -1,4 +1,5 @@
-import { type JsonValue, StoredObject } from '../box/record_adapter';
+import { StoredObject } from '../box/record_adapter';
+import type { JsonValue } from '../box/tagged_values';
 import { slugOf } from '../daos/slug_search';
 import { type AnalysisDtoFields, AnalysisModel, jsonOf } from './analysis_model';
 import type { NewsModel } from './news_model';

@@ -1,5 +1,6 @@
 import { S } from '../../generated/i18n';
-import { isUtcDate, StoredObject } from '../box/record_adapter';
+import { StoredObject } from '../box/record_adapter';
+import { isUtcDate } from '../box/tagged_values';
 
 /** The direction of a synchronisation step; stored as its own one-byte record. */
 export enum SyncType {

@@ -1,4 +1,5 @@
-import { type JsonValue, StoredObject } from '../box/record_adapter';
+import { StoredObject } from '../box/record_adapter';
+import type { JsonValue } from '../box/tagged_values';
 import { jsonOf } from './analysis_model';
 
 export interface TechnicalCategoryDtoFields {

@@ -1,5 +1,6 @@
 // Bundled into a blank page of the application's origin by the browser test
 // of the box store: opens boxes in the private file system of the browser.
+import { BoxHeldElsewhereError } from '../../../src/platform/box_file_platform';
 import { OpfsBoxFilePlatform } from '../../../src/platform/box_file_platform_opfs';
 import { BoxCipher } from '../../../src/storage/box/box_cipher';
 import { BoxStore } from '../../../src/storage/box/box_store';
@@ -42,6 +43,15 @@ const api = {
       return 'opened';
     } catch (e) {
       return e instanceof Error ? e.message : String(e);
+    }
+  },
+  /** Whether an opening of the box fails because another tab holds it. */
+  async heldElsewhere(name: string): Promise<boolean> {
+    try {
+      await storeOf().openBox(name);
+      return false;
+    } catch (e) {
+      return e instanceof Error && e.cause instanceof BoxHeldElsewhereError;
     }
   },
   async putFile(file: string, bytes: number[]): Promise<void> {

@@ -43,3 +43,28 @@ export async function shot(page: Page, name: string): Promise<void> {
   await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
+
+/**
+ * How far the glyphs of an element's text reach above and below its box
+ * (in CSS pixels, positive when they are cut off by its clipping), measured
+ * on the text's own ink: the font's accent marks included.
+ */
+export async function glyphOverflow(element: Locator): Promise<{ above: number; below: number }> {
+  return element.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const ink = context.measureText(el.textContent ?? '');
+    // The baseline of the first line: the bottom of an empty inline box sitting on it.
+    const mark = document.createElement('span');
+    mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    el.prepend(mark);
+    const baseline = mark.getBoundingClientRect().bottom;
+    mark.remove();
+    const box = el.getBoundingClientRect();
+    return {
+      above: box.top - (baseline - ink.actualBoundingBoxAscent),
+      below: baseline + ink.actualBoundingBoxDescent - box.bottom,
+    };
+  });
+}

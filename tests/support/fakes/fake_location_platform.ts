@@ -16,6 +16,10 @@ export class FakeLocationPlatform implements LocationPlatform {
   /** Makes every call fail with this error. */
   failure: Error | null = null;
 
+  /** A device's settings (true) or a browser's (false). */
+  hasAppSettings = true;
+  appSettingsOpenings = 0;
+
   serviceRequests = 0;
   permissionRequests = 0;
   reads = 0;
@@ -38,6 +42,11 @@ export class FakeLocationPlatform implements LocationPlatform {
   async hasPermission(): Promise<boolean> {
     this._check();
     return this.granted;
+  }
+  async openAppSettings(): Promise<void> {
+    this._check();
+    if (!this.hasAppSettings) throw new Error('Pas de réglages');
+    this.appSettingsOpenings++;
   }
   async requestPermission(): Promise<boolean> {
     this._check();

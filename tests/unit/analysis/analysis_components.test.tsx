@@ -16,7 +16,7 @@ import { AnalysisListCardWidget } from '../../../src/pages/analysis/presentation
 import { AnalysisDetailStore } from '../../../src/pages/analysis/stores/analysis_detail_store';
 import { findValueLinks } from '../../../src/pages/analysis/stores/value_links';
 import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
-import type { JsonValue } from '../../../src/storage/box/record_adapter';
+import type { JsonValue } from '../../../src/storage/box/tagged_values';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { AnalysisIconsForListModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
@@ -137,6 +137,34 @@ describe('addresses in plain values', () => {
       [
         { kind: 'text', text: 'Écrire à ' },
         { kind: 'link', text: 'labo@exemple.fr', target: 'mailto:labo@exemple.fr' },
+      ],
+    ],
+    [
+      'Voir https://fr.wikipedia.org/wiki/Test_(biologie).',
+      [
+        { kind: 'text', text: 'Voir ' },
+        {
+          kind: 'link',
+          text: 'fr.wikipedia.org/wiki/Test_(biologie)',
+          target: 'https://fr.wikipedia.org/wiki/Test_(biologie)',
+        },
+        { kind: 'text', text: '.' },
+      ],
+    ],
+    [
+      '(voir www.exemple.fr/a_(b))',
+      [
+        { kind: 'text', text: '(voir ' },
+        { kind: 'link', text: 'www.exemple.fr/a_(b)', target: 'https://www.exemple.fr/a_(b)' },
+        { kind: 'text', text: ')' },
+      ],
+    ],
+    [
+      '(site : www.exemple.fr)',
+      [
+        { kind: 'text', text: '(site : ' },
+        { kind: 'link', text: 'www.exemple.fr', target: 'https://www.exemple.fr' },
+        { kind: 'text', text: ')' },
       ],
     ],
     ['Sans adresse', [{ kind: 'text', text: 'Sans adresse' }]],

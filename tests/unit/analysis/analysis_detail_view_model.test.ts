@@ -11,7 +11,7 @@ import {
   AnalysisDetailViewModel,
 } from '../../../src/pages/analysis/stores/analysis_detail_view_model';
 import { assetPathOf, roundHalfAway } from '../../../src/pages/analysis/stores/analysis_values';
-import type { JsonValue } from '../../../src/storage/box/record_adapter';
+import type { JsonValue } from '../../../src/storage/box/tagged_values';
 import { AnalysisLaboratoryModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
 import { parseAnalysisDate } from '../../../src/storage/models/analysis_model';
 import { sanitizeServerHtml } from '../../../src/widgets/server_html_sanitizer';

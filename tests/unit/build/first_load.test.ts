@@ -16,11 +16,12 @@ const LATER_LIBRARIES = ['pdfjs-dist', 'leaflet', 'dompurify', 'libphonenumber-j
 
 /**
  * The data layer (records and their decoders, DTOs, web services, DAOs, the synchronisation) comes in a chunk
- * fetched while the splash page is drawn; of it, the first load carries only what the splash page and the
- * start-up error need.
+ * fetched while the splash page is drawn; of it, the first load carries only what the root, the splash page and
+ * the start-up error need.
  */
 const DATA_LAYER = /\/src\/(api|storage|shared_stores|managers)\/|\/node_modules\/date-fns\//;
 const FIRST_LOAD_DATA_LAYER = [
+  '/src/managers/privacy_screen_manager.ts',
   '/src/managers/providers_context.tsx',
   '/src/managers/status_bar_manager.ts',
   '/src/storage/storage_unavailable_error.ts',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppColors } from '../../../src/commons/app_colors';
-import { ConnectionType, connectionTypeFromName, connectionTypeText } from '../../../src/commons/connection_type';
+import { ConnectionType, connectionTypeFromName } from '../../../src/commons/connection_type';
 import { CustomDateTimeConverter } from '../../../src/commons/custom_date_time_converter';
 import { dayOfWeekFromName, DAYS_OF_WEEK } from '../../../src/commons/day_of_week';
 import { DayOfWeekExtension } from '../../../src/commons/day_of_week_extension';
@@ -162,9 +162,8 @@ describe('AppColors.fromName', () => {
 });
 
 describe('ConnectionType', () => {
-  it('reads the stored member name back and prints the text form', () => {
+  it('reads the stored member name back', () => {
     expect(connectionTypeFromName('pro')).toBe(ConnectionType.pro);
     expect(connectionTypeFromName('PRO')).toBeNull();
-    expect(connectionTypeText(ConnectionType.patient)).toBe('ConnectionType.patient');
   });
 });

@@ -134,7 +134,9 @@ describe('route observer and navigation stack', () => {
     expect(core.popups()).toMatchObject([{ popup: 'site', covered: true }]);
     expect(core.isFullscreen(core.top as RouteHandle)).toBe(true);
     core.pop();
-    expect(core.popups()).toMatchObject([{ popup: 'site', covered: false }]);
+    // Still open, not closing: the router's back to the page beneath leaves the popup in place.
+    expect(core.popups()).toMatchObject([{ popup: 'site', covered: false, closing: false }]);
+    expect(core.routes.map((r) => r.name)).toEqual(['/', '/popup/laboratory']);
   });
 
   it('follows a browser back over several routes, popups included', async () => {
@@ -149,6 +151,47 @@ describe('route observer and navigation stack', () => {
     expect(await page).toBeUndefined();
     expect(await popup).toBeUndefined();
     expect(events.at(-1)).toBe('root next popped');
+  });
+
+  it.each([
+    ['two pages and their popups above it', ['/news', 'popup', '/x', 'popup'], ['back', 'back'], true],
+    ['one page above it', ['/news'], ['back'], true],
+    ['only a popup above it', ['popup'], [], true],
+    ['not in the stack', [], [], false],
+  ])('pops back to the page already there: %s', async (_n, above, moves, found) => {
+    const { core, calls, events, watch } = setup();
+    const home = testPage('/home');
+    void core.push(found ? home : testPage('/other'));
+    const kept = core.top as RouteHandle;
+    watch('home', kept);
+    const closings = above.map((name) =>
+      name === 'popup' ? core.showPopup(testPopup('/popup/x'), 'x') : core.push(testPage(name)),
+    );
+    calls.length = 0;
+    events.length = 0;
+    expect(core.popUntil(home)).toBe(found);
+    // One page at a time, each once the router has shown the one beneath.
+    await vi.waitFor(() => expect(core.top).toBe(found ? kept : core.top));
+    expect(calls).toEqual(moves);
+    if (!found) return;
+    expect(core.routes.map((r) => r.name)).toEqual(['/', '/home']);
+    expect(await Promise.all(closings)).toEqual(above.map(() => undefined));
+    // The page underneath sees the others go; it is not pushed again.
+    expect(events).toEqual(['home next popped']);
+  });
+
+  it('a push while popping back stops the popping', async () => {
+    const { core, calls } = setup();
+    const home = testPage('/home');
+    void core.push(home);
+    void core.push(testPage('/news'));
+    void core.push(testPage('/x'));
+    calls.length = 0;
+    core.popUntil(home);
+    void core.push(testPage('/y'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(core.routes.map((r) => r.name)).toEqual(['/', '/home', '/news', '/y']);
+    expect(calls.filter((c) => c === 'back')).toHaveLength(1);
   });
 
   it('gives a page reached from outside the same route before and after the router reports it', () => {

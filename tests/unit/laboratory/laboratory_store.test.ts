@@ -5,6 +5,10 @@ import { LaboratoryState } from '../../../src/pages/laboratory/stores/laboratory
 import {
   LaboratoryStore,
   type LaboratorySyncStatus,
+  LOCATION_REFUSED_BROWSER,
+  LOCATION_REFUSED_DEVICE,
+  LOCATION_SERVICE_OFF,
+  LocationOutcome,
   LONE_POSITION_MARGIN,
   ME_MARKER_ID,
 } from '../../../src/pages/laboratory/stores/laboratory_store';
@@ -117,6 +121,7 @@ describe('the proximity toggle', () => {
         l.granted = true;
       },
       sorted: true,
+      outcome: LocationOutcome.located,
       permissionRequests: 0,
       serviceRequests: 0,
     },
@@ -126,6 +131,7 @@ describe('the proximity toggle', () => {
         l.permissionAnswer = true;
       },
       sorted: true,
+      outcome: LocationOutcome.located,
       permissionRequests: 1,
       serviceRequests: 0,
     },
@@ -135,6 +141,7 @@ describe('the proximity toggle', () => {
         l.permissionAnswer = false;
       },
       sorted: false,
+      outcome: LocationOutcome.permissionRefused,
       permissionRequests: 1,
       serviceRequests: 0,
     },
@@ -146,6 +153,7 @@ describe('the proximity toggle', () => {
         l.permissionAnswer = true;
       },
       sorted: false,
+      outcome: LocationOutcome.serviceOff,
       permissionRequests: 0,
       serviceRequests: 1,
     },
@@ -157,21 +165,47 @@ describe('the proximity toggle', () => {
         l.permissionAnswer = true;
       },
       sorted: true,
+      outcome: LocationOutcome.located,
       permissionRequests: 1,
       serviceRequests: 1,
     },
-  ])('$name', async ({ setup, sorted, permissionRequests, serviceRequests }) => {
+  ])('$name', async ({ setup, sorted, outcome, permissionRequests, serviceRequests }) => {
     const { store, location } = harness(threeSites());
     setup(location);
     location.position = PARIS;
     await store.init(noTap);
     expect(names(store)).toEqual(['Lyon', 'Sans position', 'Marseille', 'Latitude zéro']);
-    await store.sortLaboratoryByDistance();
+    expect(await store.sortLaboratoryByDistance()).toBe(outcome);
     expect(store.sortByDistance).toBe(sorted);
     expect(names(store).slice(0, 2)).toEqual(sorted ? ['Lyon', 'Marseille'] : ['Lyon', 'Sans position']);
     expect(location.permissionRequests).toBe(permissionRequests);
     expect(location.serviceRequests).toBe(serviceRequests);
     expect(location.activeWatches).toBe(sorted ? 1 : 0);
+  });
+
+  it.each([
+    ['service off on a device', LocationOutcome.serviceOff, true, { text: LOCATION_SERVICE_OFF, offerSettings: false }],
+    [
+      'refused on a device: its settings offered',
+      LocationOutcome.permissionRefused,
+      true,
+      { text: LOCATION_REFUSED_DEVICE, offerSettings: true },
+    ],
+    [
+      'refused in a browser: its own settings named',
+      LocationOutcome.permissionRefused,
+      false,
+      { text: LOCATION_REFUSED_BROWSER, offerSettings: false },
+    ],
+    ['a position: nothing to tell', LocationOutcome.located, true, null],
+  ] as const)('%s', async (_case, outcome, hasAppSettings, problem) => {
+    const { store, location } = harness(threeSites());
+    location.hasAppSettings = hasAppSettings;
+    expect(store.locationProblem(outcome)).toEqual(problem);
+    if (problem?.offerSettings) {
+      await store.openAppSettings();
+      expect(location.appSettingsOpenings).toBe(1);
+    }
   });
 
   it('asks nothing at opening when the permission was never given', async () => {

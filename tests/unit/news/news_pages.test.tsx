@@ -96,19 +96,23 @@ describe('useful links page', () => {
     await screen.findByText('PRENDRE UN RENDEZ-VOUS');
   }
 
-  it('a professional: the appointment card then the result server card with its default text; each card opens its own address', async () => {
+  it('a professional: the appointment card then the result server card with its default text; a link of a text opens itself, each card its own address', async () => {
     await show(AccessKind.professional);
     const cards = screen.getAllByRole('button').filter((b) => b.classList.contains('useful-link-card'));
     expect(cards.map((c) => c.dataset.testid)).toEqual(['useful-link-appointment', 'useful-link-result-server']);
     expect(cards[1].textContent).toContain(texts.useful_link_result_server_text);
     expect(events).toEqual(['Liens utiles']);
 
-    // The anchor of the text does nothing; the card's own address opens.
+    // The anchor of the text opens its own address, not the card's; elsewhere the card's address opens.
     fireEvent.click(screen.getByText('ici'));
     fireEvent.click(cards[0]);
     fireEvent.click(cards[1]);
     await waitFor(() =>
-      expect(links().webPages).toEqual(['https://rdv.example/prendre', 'https://resultats.example/pro']),
+      expect(links().webPages).toEqual([
+        'https://ailleurs.example/',
+        'https://rdv.example/prendre',
+        'https://resultats.example/pro',
+      ]),
     );
   });
 

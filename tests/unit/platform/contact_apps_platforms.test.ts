@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { type MailDraft, mailtoLink } from '../../../src/platform/mail_composer_platform';
-import { geoLinks, webMapsLinks } from '../../../src/platform/maps_platform';
+import { geoLinks, webMapsLinks, WebMapsPlatform } from '../../../src/platform/maps_platform';
 import { LibPhoneNormaliserPlatform } from '../../../src/platform/phone_normaliser_platform';
 
 describe('phone normaliser', () => {
@@ -34,13 +34,17 @@ describe('phone normaliser', () => {
 });
 
 describe('maps links: the search text and the label are percent-encoded', () => {
+  const site = webMapsLinks({
+    placeUrl: 'https://www.openstreetmap.org/?mlat={lat}&mlon={lon}#map=17/{lat}/{lon}',
+    searchUrl: 'https://www.openstreetmap.org/search?query={query}',
+  });
   const address = '27 boulevard de l’Océan\nBât. B & C #2\n44000 Nantes?x=1';
   const encoded =
     '27%20boulevard%20de%20l%E2%80%99Oc%C3%A9an%0AB%C3%A2t.%20B%20%26%20C%20%232%0A44000%20Nantes%3Fx%3D1';
 
   it.each([
     ['device search', geoLinks.search(address), `geo:0,0?q=${encoded}`],
-    ['browser search', webMapsLinks.search(address), `https://www.openstreetmap.org/search?query=${encoded}`],
+    ['browser search', site.search(address), `https://www.openstreetmap.org/search?query=${encoded}`],
     [
       'device place',
       geoLinks.at(47.2172, -1.5422, 'Labo (Gare) & co'),
@@ -48,11 +52,36 @@ describe('maps links: the search text and the label are percent-encoded', () => 
     ],
     [
       'browser place',
-      webMapsLinks.at(47.2172, -1.5422),
+      site.at(47.2172, -1.5422),
       'https://www.openstreetmap.org/?mlat=47.2172&mlon=-1.5422#map=17/47.2172/-1.5422',
     ],
   ])('%s', (_case, link, expected) => {
     expect(link).toBe(expected);
+  });
+});
+
+describe('the browser build opens the map site of its settings', () => {
+  it.each([
+    ['another site', 'https://cartes.example.fr/lieu/{lat},{lon}', 'https://cartes.example.fr/s?q={query}', 'ok'],
+    ['no site set', '', '', null],
+    ['plain http refused', 'http://cartes.example.fr/{lat}/{lon}', 'http://cartes.example.fr/?q={query}', null],
+  ])('%s', async (_case, placeUrl, searchUrl, expected) => {
+    const open = vi.fn((_url: string, _target: string, _features: string) => null);
+    vi.stubGlobal('window', { open });
+    const maps = new WebMapsPlatform({ placeUrl, searchUrl });
+    if (expected === null) {
+      await expect(maps.openAt(47.2, -1.5, 'Labo')).rejects.toThrow();
+      await expect(maps.openSearch('Nantes')).rejects.toThrow();
+      expect(open).not.toHaveBeenCalled();
+    } else {
+      await maps.openAt(47.2, -1.5, 'Labo');
+      await maps.openSearch('44000 Nantes');
+      expect(open.mock.calls.map((c) => c[0])).toEqual([
+        'https://cartes.example.fr/lieu/47.2,-1.5',
+        'https://cartes.example.fr/s?q=44000%20Nantes',
+      ]);
+    }
+    vi.unstubAllGlobals();
   });
 });
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { getAppLifecyclePlatform } from '../../../src/platform/app_lifecycle_platform';
 import { BrowserLocationPlatform, CapacitorLocationPlatform } from '../../../src/platform/location_platform';
+import type { FakeAppLifecyclePlatform } from '../../support/fakes/fake_app_lifecycle_platform';
 
 const plugin = vi.hoisted(() => ({
   checkPermissions: vi.fn(),
@@ -10,6 +12,12 @@ const plugin = vi.hoisted(() => ({
   clearWatch: vi.fn(async (_options: { id: string }) => undefined),
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
+const openSettings = vi.hoisted(() => vi.fn(async (_options: unknown) => ({ status: true })));
+vi.mock('capacitor-native-settings', () => ({
+  NativeSettings: { open: openSettings },
+  AndroidSettings: { Location: 'location', ApplicationDetails: 'application_details' },
+  IOSSettings: { App: 'app', LocationServices: 'locationServices' },
+}));
 
 const coords = (latitude: number, longitude: number) => ({
   timestamp: 0,
@@ -38,9 +46,40 @@ describe('device location layer', () => {
     plugin.checkPermissions.mockRejectedValueOnce(new Error('Location services are not enabled'));
     expect(await layer.isServiceEnabled()).toBe(false);
     plugin.checkPermissions.mockResolvedValueOnce({ location: 'prompt', coarseLocation: 'prompt' });
-    expect(await layer.requestService()).toBe(true);
+    expect(await layer.isServiceEnabled()).toBe(true);
     plugin.checkPermissions.mockRejectedValueOnce(new Error('plugin crashed'));
     await expect(layer.isServiceEnabled()).rejects.toThrow('plugin crashed');
+  });
+
+  it('turns the service on through the system settings, answering once the user is back', async () => {
+    const layer = new CapacitorLocationPlatform();
+    const off = new Error('Location services are not enabled');
+    plugin.checkPermissions.mockRejectedValue(off);
+    let answered: boolean | null = null;
+    const asked = layer.requestService().then((on) => (answered = on));
+    await vi.waitFor(() => expect(openSettings).toHaveBeenCalledWith({ optionAndroid: 'location', optionIOS: 'app' }));
+    expect(answered).toBeNull();
+    // Meanwhile the permission cannot be read: it counts as not granted, without a fault.
+    expect(await layer.hasPermission()).toBe(false);
+    plugin.checkPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
+    (getAppLifecyclePlatform() as FakeAppLifecyclePlatform).resume();
+    await asked;
+    expect(answered).toBe(true);
+
+    // Settings that do not open: the answer is the service as it is.
+    openSettings.mockResolvedValueOnce({ status: false });
+    plugin.checkPermissions.mockRejectedValue(off);
+    expect(await layer.requestService()).toBe(false);
+  });
+
+  it("opens the application's settings, where a refused permission is given back", async () => {
+    const layer = new CapacitorLocationPlatform();
+    expect(layer.hasAppSettings).toBe(true);
+    await layer.openAppSettings();
+    expect(openSettings).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' });
+    openSettings.mockResolvedValueOnce({ status: false });
+    await expect(layer.openAppSettings()).rejects.toThrow();
+    expect(new BrowserLocationPlatform().hasAppSettings).toBe(false);
   });
 
   it('reads a position and follows updates until cancelled, even when cancelled before the watch is set up', async () => {

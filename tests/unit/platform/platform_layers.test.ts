@@ -11,6 +11,11 @@ import {
   BrowserDeviceConfigurationPlatform,
   CapacitorDeviceConfigurationPlatform,
 } from '../../../src/platform/device_configuration_platform';
+import {
+  CapacitorInAppReviewPlatform,
+  getInAppReviewPlatform,
+  NoInAppReviewPlatform,
+} from '../../../src/platform/in_app_review_platform';
 import { installPlatform } from '../../../src/platform/install_platform';
 import {
   CapacitorLegacyPreferencesPlatform,
@@ -201,20 +206,29 @@ describe('device orientation', () => {
 
 describe('start-up installation', () => {
   it.each([
-    [false, EncryptedBrowserStoragePlatform, NoCrashReportsPlatform, EmptyLegacyPreferencesPlatform, NoPushPlatform],
+    [
+      false,
+      EncryptedBrowserStoragePlatform,
+      NoCrashReportsPlatform,
+      EmptyLegacyPreferencesPlatform,
+      NoPushPlatform,
+      NoInAppReviewPlatform,
+    ],
     [
       true,
       DeviceSecureStoragePlatform,
       FirebaseCrashReportsPlatform,
       CapacitorLegacyPreferencesPlatform,
       CapacitorPushPlatform,
+      CapacitorInAppReviewPlatform,
     ],
-  ] as const)('native %s: secrets in %o, crash reports to %o', (native, secure, crash, legacy, push) => {
+  ] as const)('native %s: secrets in %o, crash reports to %o', (native, secure, crash, legacy, push, review) => {
     installPlatform({ native, androidPackageId: 'fr.laboratoires.mobile' });
     expect(getSecureStoragePlatform()).toBeInstanceOf(secure);
     expect(getCrashReportsPlatform()).toBeInstanceOf(crash);
     expect(getLegacyPreferencesPlatform()).toBeInstanceOf(legacy);
     expect(getPushPlatform()).toBeInstanceOf(push);
+    expect(getInAppReviewPlatform()).toBeInstanceOf(review);
     expect(getPreferencesPlatform()).toBeInstanceOf(CapacitorPreferencesPlatform);
   });
 

@@ -1,11 +1,41 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { openStorePage, readPackageInfo } from '../../../src/commons/app_package';
+import { openStorePage, rateApp, readPackageInfo } from '../../../src/commons/app_package';
 import { BuildSettings } from '../../../src/commons/build_settings';
+import {
+  CapacitorInAppReviewPlatform,
+  getInAppReviewPlatform,
+  NoInAppReviewPlatform,
+} from '../../../src/platform/in_app_review_platform';
 import { BuildPackageInfoPlatform, getPackageInfoPlatform } from '../../../src/platform/package_info_platform';
 import { getStorePagePlatform, storePageUrl } from '../../../src/platform/store_page_platform';
+import type { FakeInAppReviewPlatform } from '../../support/fakes/fake_in_app_review_platform';
 import type { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
 import type { FakeStorePagePlatform } from '../../support/fakes/fake_store_page_platform';
+
+const requestReview = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('@capacitor-community/in-app-review', () => ({ InAppReview: { requestReview } }));
+
+describe('rating the application', () => {
+  it.each([
+    ['a device shows the review form, no store page', true, null, 0],
+    ['the browser has no form: the store page', false, null, 1],
+    ['a form that cannot be asked for: the store page', true, new Error('Play Store absent'), 1],
+  ] as const)('%s', async (_case, available, failure, storePages) => {
+    const review = getInAppReviewPlatform() as FakeInAppReviewPlatform;
+    review.available = available;
+    review.failWith = failure;
+    await rateApp();
+    expect(review.requests).toBe(1);
+    expect((getStorePagePlatform() as FakeStorePagePlatform).opened).toHaveLength(storePages);
+  });
+
+  it('the device layer asks the plugin for the form; the browser one says it has none', async () => {
+    expect(await new CapacitorInAppReviewPlatform().requestReview()).toBe(true);
+    expect(requestReview).toHaveBeenCalledTimes(1);
+    expect(await new NoInAppReviewPlatform().requestReview()).toBe(false);
+  });
+});
 
 describe('store page and package information', () => {
   it.each([

@@ -9,7 +9,7 @@ import { setDeviceInfoPlatform } from '../../../src/platform/device_info_platfor
 import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
 import { getPushPlatform } from '../../../src/platform/push_platform';
 import { sha256Hex } from '../../../src/platform/sha256';
-import { FirstStartPopupType, firstStartPopupTypeText } from '../../../src/popups/home/stores/first_start_popup_type';
+import { FirstStartPopupType } from '../../../src/popups/home/stores/first_start_popup_type';
 import {
   AUTH_EMPTY,
   AUTH_INVALID,
@@ -156,7 +156,7 @@ describe('FirstStartStore', () => {
           status.needShowNotifications = all || need === 'notifs shown';
           store.initPopupType();
         });
-        expect(firstStartPopupTypeText(store.popupType)).toBe(firstStartPopupTypeText(expected));
+        expect(store.popupType).toBe(expected);
       },
     );
 

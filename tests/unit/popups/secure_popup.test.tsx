@@ -17,7 +17,12 @@ import {
   SecurePopup,
 } from '../../../src/popups/secure/presentations/secure_popup';
 import { securePopupShown, showSecurePopup } from '../../../src/popups/secure/stores/secure_popup_opening';
-import { MISS_CLEAR_MS, PIN_ERASED_MESSAGE, pinMissMessage } from '../../../src/popups/secure/stores/secure_store';
+import {
+  MISS_CLEAR_MS,
+  PIN_ERASED_MESSAGE,
+  PIN_UNREADABLE_MESSAGE,
+  pinMissMessage,
+} from '../../../src/popups/secure/stores/secure_store';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { DrawerItemTypeStatus } from '../../../src/shared_stores/drawer_status_store';
@@ -175,6 +180,25 @@ describe('lock popup', () => {
     expect(instruction().textContent).toBe(PIN_ERASED_MESSAGE);
     await after(SECURE_POPUP_HOME_MS);
     expect(routeNames()).toEqual(['/home']);
+  });
+
+  it('a stored PIN that cannot be read: the message, a keypad that takes nothing, and the forgotten code still works', async () => {
+    act(() => core.pop());
+    await closed;
+    await after(POPUP_CLOSE_MS);
+    vi.spyOn(prefs, 'getString').mockRejectedValueOnce(new Error('stockage illisible'));
+    act(() => {
+      closed = showSecurePopup(() => core.showPopup(routes.secure, <SecurePopup />, { refusesBack: true }));
+    });
+    await after(0);
+    expect(instruction().textContent).toBe(PIN_UNREADABLE_MESSAGE);
+    await type(PIN);
+    expect([dots(), status.needShowPinCode]).toEqual([['empty', 'empty', 'empty', 'empty'], true]);
+    fireEvent.click(screen.getByText('Code oublié ?'));
+    fireEvent.click(screen.getByText('OUI RÉINITIALISER'));
+    await after(SECURE_POPUP_HOME_MS);
+    expect(routeNames()).toEqual(['/home']);
+    expect(await prefs.getString(PreferenceKeys.pinCodeSecure)).toBe('');
   });
 
   it('refuses the system back action', async () => {

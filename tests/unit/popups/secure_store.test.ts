@@ -209,6 +209,36 @@ describe('SecureStore', () => {
     expect([store.pinCodeRemoved, await storedPin(), await misses()]).toEqual([true, '', 2]);
   });
 
+  it.each([
+    ['the fourth miss', 'misses'],
+    ['the forgotten code', 'forgotten'],
+  ])('once removed by %s, the PIN no longer unlocks before the return home', async (_n, way) => {
+    const { store, sink } = await started({ misses: 3 });
+    if (way === 'misses') await type(store, '0000');
+    else await store.removePinCode();
+    await settle();
+    expect(store.pinCodeRemoved).toBe(true);
+    store.clearPinCode();
+    await type(store, PIN);
+    expect([store.pinCode, store.userPinCodeHash, store.pinCodeValidated, sink.lastUnlockedDate]).toEqual([
+      '',
+      '',
+      false,
+      undefined,
+    ]);
+  });
+
+  it('a removal made while the stored digest is read keeps the PIN removed', async () => {
+    await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(PIN));
+    const sink: UnlockSink = { lastUnlockedDate: undefined };
+    const store = new SecureStore(sink, prefs);
+    const init = store.init();
+    await store.removePinCode();
+    await init;
+    await settle();
+    expect(store.userPinCodeHash).toBe('');
+  });
+
   it('dispose ends a prompt in progress, and its late answer unlocks nothing', async () => {
     bio().enrolled = true;
     bio().holdPrompts = true;

@@ -5,6 +5,7 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FRENCH, S } from '../../../src/generated/i18n';
+import { privacyScreen } from '../../../src/managers/privacy_screen_manager';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { SearchPage } from '../../../src/pages/search/presentations/search_page';
 import { securePopupShown } from '../../../src/popups/secure/stores/secure_popup_opening';
@@ -150,5 +151,19 @@ describe('search page', () => {
     await screen.findByTestId('patient-card');
     expect(field().value).toBe('glyc');
     expect(nav.popups).toEqual(['/popups/secure']);
+  });
+
+  it('keeps the screen private while the patient chip is selected, and only then', async () => {
+    const { unmount } = open('news');
+    await waitFor(() => expect(selectedChips()).toHaveLength(1));
+    expect(privacyScreen.isProtected).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Patients' }));
+    await waitFor(() => expect(privacyScreen.isProtected).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Actualités' }));
+    await waitFor(() => expect(privacyScreen.isProtected).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Patients' }));
+    await waitFor(() => expect(privacyScreen.isProtected).toBe(true));
+    unmount();
+    expect(privacyScreen.isProtected).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { S } from '../../../src/generated/i18n';
+import { PasswordTries, TRIES_REFUSED_MESSAGE } from '../../../src/managers/password_tries';
 import { secretDigest } from '../../../src/managers/secret_digest';
 import { SettingsAccountPwdStore } from '../../../src/pages/settings/stores/settings_account_pwd_store';
 import { SettingsAccountState, SettingsAccountStore } from '../../../src/pages/settings/stores/settings_account_store';
@@ -12,6 +13,7 @@ import {
   SettingsResultStore,
 } from '../../../src/pages/settings/stores/settings_result_store';
 import { SettingsState, SettingsStore } from '../../../src/pages/settings/stores/settings_store';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getPackageInfoPlatform } from '../../../src/platform/package_info_platform';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
@@ -22,10 +24,13 @@ import { avatarPictureAddress } from '../../../src/widgets/avatar_widget';
 import { ButtonState } from '../../../src/widgets/my_progress_button';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import type { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
 import { laboratory, user } from '../shared_stores/session_fixtures';
 
 const s = S.current;
+
+const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
   let resolve: (v: T) => void = () => undefined;
@@ -412,6 +417,44 @@ describe('SettingsAccountPwdStore', () => {
     run.resolve();
     expect(await first).toBe(true);
     expect(sent).toEqual(['neuf']);
+  });
+
+  it('two quick sends reach the server once', async () => {
+    const { store, sent } = await pwdStore();
+    fill(store, OLD, 'neuf', 'neuf');
+    const answers = await Promise.all([store.send(), store.send()]);
+    expect(answers).toEqual([true, false]);
+    expect(sent).toEqual(['neuf']);
+  });
+
+  it('five wrong old passwords refuse every check for a minute, also in a new popup, and count with the first start', async () => {
+    const { store, sent } = await pwdStore();
+    const errors: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      fill(store, `faux${i}`, 'neuf', 'neuf');
+      await store.send();
+      errors.push(store.error);
+    }
+    const old = s.settings_account_pwd_error_old;
+    expect(errors).toEqual([old, old, old, old, TRIES_REFUSED_MESSAGE]);
+    // The right password no longer passes, nor in a popup opened again.
+    fill(store, OLD, 'neuf', 'neuf');
+    expect([await store.send(), store.error]).toEqual([false, TRIES_REFUSED_MESSAGE]);
+    clock().advance(30_000);
+    const again = new SettingsAccountPwdStore({
+      preferences: new PreferencesService(),
+      loginManager: { updateUserPwd: async (p) => void sent.push(p) },
+    });
+    fill(again, OLD, 'neuf', 'neuf');
+    expect([await again.send(), again.error]).toEqual([false, TRIES_REFUSED_MESSAGE]);
+    // The first-start password step reads the same refusal.
+    expect(await new PasswordTries(new PreferencesService()).refused()).toBe(true);
+    expect(sent).toEqual([]);
+
+    clock().advance(30_000);
+    expect([await again.send(), again.error]).toEqual([true, '']);
+    expect(sent).toEqual(['neuf']);
+    expect(await new PreferencesService().containsKey(PreferenceKeys.authFailCount)).toBe(false);
   });
 
   it('the fields are emptied when the popup goes', async () => {

@@ -187,6 +187,23 @@ describe('SyncStatusStore', () => {
       expect(store.needShowPinCode).toBe(true);
     });
 
+    // Each clock moved apart from the other, then the return to the foreground.
+    it.each([
+      ['a phone asleep for an hour (wall 1 h, monotonic 20 s)', 3_620_000, 20_000, true],
+      ['a device clock set back an hour, 5 minutes used', -3_600_000, 5 * 60_000, true],
+      ['a device clock set back an hour, 20 s used', -3_600_000, 20_000, false],
+      ['a device clock set forward 5 minutes', 5 * 60_000, 1_000, true],
+      ['both clocks at 4:59', 4 * 60_000 + 59_000, 4 * 60_000 + 59_000, false],
+    ])('%s', async (_n, wallMs, monotonicMs, expected) => {
+      const store = await started();
+      const unlockedAt = clock().now();
+      store.lastUnlockedDate = unlockedAt;
+      clock().sleep(monotonicMs);
+      clock().setWallClock(new Date(unlockedAt.getTime() + wallMs));
+      (getAppLifecyclePlatform() as FakeAppLifecyclePlatform).resume();
+      expect(store.needShowPinCode).toBe(expected);
+    });
+
     it('is decided again when the application comes back to the foreground', async () => {
       const store = await started();
       store.lastUnlockedDate = clock().now();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { AdapterRegistry, BinaryReader, BinaryWriter } from '../../../src/storage/box/record_adapter';
+import { BinaryReader } from '../../../src/storage/box/binary_reader';
+import { BinaryWriter } from '../../../src/storage/box/binary_writer';
+import { AdapterRegistry } from '../../../src/storage/box/record_adapter';
 import { AnalysisModel } from '../../../src/storage/models/analysis_model';
 import { recordAdapters } from '../../../src/storage/models/record_adapters';
 import { syncTypeAdapter } from '../../../src/storage/models/sync_status_adapters';

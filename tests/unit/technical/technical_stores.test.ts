@@ -14,7 +14,7 @@ import { type TechnicalStorage, TechnicalStore } from '../../../src/pages/techni
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
-import type { JsonValue } from '../../../src/storage/box/record_adapter';
+import type { JsonValue } from '../../../src/storage/box/tagged_values';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import {
   TechnicalCategoryModel,

@@ -72,6 +72,13 @@ class FakeNavigator implements AppNavigator {
   canPop(): boolean {
     return this.stack.length > 1;
   }
+  popUntil(route: { name: string }): boolean {
+    const index = this.stack.lastIndexOf(route.name);
+    if (index < 0) return false;
+    this.calls.push(`popUntil ${route.name}`);
+    this.stack.length = index + 1;
+    return true;
+  }
 }
 
 function setup(stack: string[], selected = 0) {

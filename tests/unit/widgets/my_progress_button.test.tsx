@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ButtonState, buttonStateText, MyProgressButton } from '../../../src/widgets/my_progress_button';
+import { ButtonState, MyProgressButton } from '../../../src/widgets/my_progress_button';
 
 let rendered = { width: 160, height: 44 };
 
@@ -54,7 +54,6 @@ describe('MyProgressButton states', () => {
     expect(b.container.querySelector('ion-icon') !== null).toBe(check);
     fireEvent.click(b.button());
     expect(b.onPressed).toHaveBeenCalledTimes(taps);
-    expect(buttonStateText(state)).toBe(`ButtonState.${state}`);
   });
 
   it('a tap without an action does nothing', () => {

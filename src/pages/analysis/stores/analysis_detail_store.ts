@@ -4,7 +4,7 @@ import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
 import type { S } from '../../../generated/i18n';
 import type { AppStorage } from '../../../storage/app_storage';
-import type { JsonValue } from '../../../storage/box/record_adapter';
+import type { JsonValue } from '../../../storage/box/tagged_values';
 import type { AnalysisModel } from '../../../storage/models/analysis_model';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
 import { AnalysisDetailViewModel } from './analysis_detail_view_model';

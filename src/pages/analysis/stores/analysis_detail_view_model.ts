@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 
 import { Logs } from '../../../commons/logs';
 import type { S } from '../../../generated/i18n';
-import type { JsonValue } from '../../../storage/box/record_adapter';
+import type { JsonValue } from '../../../storage/box/tagged_values';
 import type {
   AnalysisAppInfoModel,
   AnalysisExtInfoModel,

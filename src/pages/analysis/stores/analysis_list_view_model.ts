@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../storage/box/record_adapter';
+import type { JsonValue } from '../../../storage/box/tagged_values';
 import type { AnalysisIconsForListModel, AnalysisModel } from '../../../storage/models/analysis_model';
 import { assetPathOf, entryOf, isMap, roundHalfAway } from './analysis_values';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../storage/box/record_adapter';
+import type { JsonValue } from '../../../storage/box/tagged_values';
 
 /** A JSON object as the catalogue keeps its free-form values. */
 export type JsonMap = { [key: string]: JsonValue };

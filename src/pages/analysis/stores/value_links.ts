@@ -8,7 +8,9 @@ const FINDER = /(\b(?:https?:\/\/|www\.)\S+)|([^\s@<>()]+@[^\s@<>()]+\.[^\s@<>()
 /**
  * Splits a plain value into text and addresses. A web address is shown
  * without its scheme and opens over https when written without one; a final
- * full stop stays outside the link; an e-mail address opens as mailto.
+ * full stop stays outside the link, and so does a closing parenthesis unless
+ * it closes one opened inside the address (`…/Test_(biologie)`); an e-mail
+ * address opens as mailto.
  */
 export function findValueLinks(value: string): ValuePart[] {
   const parts: ValuePart[] = [];
@@ -17,7 +19,7 @@ export function findValueLinks(value: string): ValuePart[] {
     let found = match[0];
     const start = match.index;
     let trailing = '';
-    while (/[.,;:!?)]$/.test(found)) {
+    while (/[.,;:!?)]$/.test(found) && !(found.endsWith(')') && closesOwnParenthesis(found))) {
       trailing = found.slice(-1) + trailing;
       found = found.slice(0, -1);
     }
@@ -38,6 +40,12 @@ export function findValueLinks(value: string): ValuePart[] {
   }
   if (last < value.length) parts.push({ kind: 'text', text: value.slice(last) });
   return mergeText(parts);
+}
+
+/** Whether the address has more "(" than ")" once its last ")" is set aside. */
+function closesOwnParenthesis(address: string): boolean {
+  const inner = address.slice(0, -1);
+  return inner.split('(').length > inner.split(')').length;
 }
 
 function mergeText(parts: ValuePart[]): ValuePart[] {

@@ -38,7 +38,9 @@ function keepTargetInside(map: L.Map, bounds: L.LatLngBounds | null): void {
 /**
  * The map of the sites on Leaflet. Tiles come only from the build setting;
  * without it the markers are drawn on a plain background and nothing is
- * requested. The camera's target stays within `bounds` (none: free).
+ * requested. The camera's target stays within `bounds` (none: free). The map
+ * is drawn under the system's bottom bar; `bottomPadding` (logical pixels)
+ * keeps its controls and the markers of a camera fit above it.
  */
 export function LaboratoryMapView({
   markers,
@@ -57,6 +59,8 @@ export function LaboratoryMapView({
   const targetBounds = useRef<L.LatLngBounds | null>(null);
   const created = useRef(onMapCreated);
   created.current = onMapCreated;
+  const padding = useRef(bottomPadding);
+  padding.current = bottomPadding;
 
   useEffect(() => {
     if (!element.current) return undefined;
@@ -80,7 +84,11 @@ export function LaboratoryMapView({
     map.current = m;
     created.current({
       fitBounds: (b) => {
-        m.fitBounds(latLngBounds(b), { padding: [FIT_PADDING, FIT_PADDING], animate: true });
+        m.fitBounds(latLngBounds(b), {
+          paddingTopLeft: [FIT_PADDING, FIT_PADDING],
+          paddingBottomRight: [FIT_PADDING, FIT_PADDING + padding.current],
+          animate: true,
+        });
       },
     });
     return () => {
@@ -123,7 +131,7 @@ export function LaboratoryMapView({
       ref={element}
       className="laboratory-map"
       data-testid="laboratory-map"
-      style={{ bottom: bottomPadding }}
+      style={{ ['--laboratory-map-bottom-padding' as string]: `${bottomPadding}px` }}
       aria-label="Carte des laboratoires"
     />
   );

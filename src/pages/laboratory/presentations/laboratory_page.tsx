@@ -2,11 +2,12 @@ import './laboratory.css';
 
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
+import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
 import { S } from '../../../generated/i18n';
 import type { TimerHandle } from '../../../managers/clock_manager';
@@ -22,7 +23,7 @@ import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
 import { useTabController } from '../../../widgets/tab_controller';
 import { assetUrl } from '../../../widgets/widget_style';
 import { LaboratoryState } from '../stores/laboratory_state';
-import { LaboratoryStore } from '../stores/laboratory_store';
+import { LaboratoryStore, LOCATION_SETTINGS_ACTION, type LocationOutcome } from '../stores/laboratory_store';
 import { LaboratoryIcons } from './laboratory_icons';
 import { LaboratoryListCardWidget } from './laboratory_list_card_widget';
 import { afterFitDelay, type LaboratoryMapController, LaboratoryMapView } from './laboratory_map_view';
@@ -35,13 +36,37 @@ function setCustomMapPin(store: LaboratoryStore): void {
   store.userPin = { url: LaboratoryIcons.userPin, width: 40, height: 40 };
 }
 
+/** Tells in the snack bar why no position could be had, offering the application's settings where they open. */
+function useLocationReport(store: LaboratoryStore): (asked: Promise<LocationOutcome>) => void {
+  const snackBar = useSnackBar();
+  return (asked) => {
+    asked.then(
+      (outcome) => {
+        const problem = store.locationProblem(outcome);
+        if (!problem) return;
+        snackBar.showSnackBar(
+          problem.text,
+          problem.offerSettings
+            ? {
+                text: LOCATION_SETTINGS_ACTION,
+                onTap: () => void store.openAppSettings().catch((e: unknown) => Logs.e(e)),
+              }
+            : undefined,
+        );
+      },
+      (e: unknown) => Logs.e(e),
+    );
+  };
+}
+
 const SortChip = observer(function SortChip({ store }: { store: LaboratoryStore }): ReactNode {
+  const report = useLocationReport(store);
   return (
     <button
       type="button"
       className="laboratory-sort-chip"
       data-testid="sort-chip"
-      onClick={() => void store.sortLaboratoryByDistance().catch((e: unknown) => Logs.e(e))}
+      onClick={() => report(store.sortLaboratoryByDistance())}
     >
       {store.sortByDistance ? S.laboratory_filter_position : S.laboratory_filter_default}
       <img src={assetUrl(LaboratoryIcons.changeSort)} alt="" aria-hidden="true" style={{ width: 16, height: 16 }} />
@@ -103,7 +128,12 @@ const ListTab = observer(function ListTab({
 const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): ReactNode {
   const controller = useRef<LaboratoryMapController | null>(null);
   const timers = useRef<TimerHandle[]>([]);
+  const report = useLocationReport(store);
   useEffect(() => () => timers.current.splice(0).forEach((t) => t.cancel()), []);
+  // The system's bottom inset, in logical pixels, as the style sheet gives it.
+  const insetProbe = useRef<HTMLDivElement>(null);
+  const [bottomInset, setBottomInset] = useState(0);
+  useLayoutEffect(() => setBottomInset(insetProbe.current?.offsetHeight ?? 0), []);
 
   // Reads the box once the wait is over, so a position that came meanwhile is included.
   const animateCameraForBoundsMarker = (): void => {
@@ -115,10 +145,16 @@ const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): 
     );
   };
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="laboratory-map-tab" style={{ position: 'absolute', inset: 0 }}>
+      <div
+        ref={insetProbe}
+        aria-hidden="true"
+        style={{ position: 'absolute', visibility: 'hidden', height: 'var(--laboratory-bottom-inset)' }}
+      />
       <LaboratoryMapView
         markers={store.markers}
         bounds={store.boundsMarkers}
+        bottomPadding={bottomInset}
         onMapCreated={(c) => {
           controller.current = c;
           animateCameraForBoundsMarker();
@@ -130,7 +166,7 @@ const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): 
         aria-label="Ma position"
         data-testid="location-button"
         onClick={() => {
-          void store.requestLocationPermissions().catch((e: unknown) => Logs.e(e));
+          report(store.requestLocationPermissions());
           animateCameraForBoundsMarker();
         }}
       >

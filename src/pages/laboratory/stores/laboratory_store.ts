@@ -22,8 +22,33 @@ export interface LaboratoryStorage {
 /** What the store asks of the device's location. */
 export type LaboratoryLocation = Pick<
   LocationManager,
-  'isServiceEnabled' | 'requestService' | 'hasPermission' | 'requestPermission' | 'getCurrentPosition' | 'watchPosition'
+  | 'isServiceEnabled'
+  | 'requestService'
+  | 'hasPermission'
+  | 'requestPermission'
+  | 'getCurrentPosition'
+  | 'watchPosition'
+  | 'hasAppSettings'
+  | 'openAppSettings'
 >;
+
+/** How an attempt to obtain the device's position ended. */
+export enum LocationOutcome {
+  located = 'located',
+  /** The location service is off and stayed off. */
+  serviceOff = 'serviceOff',
+  /** The permission was refused (now or for good). */
+  permissionRefused = 'permissionRefused',
+}
+
+/** What the page tells when no position could be had. */
+export const LOCATION_SERVICE_OFF =
+  "La localisation de l'appareil est désactivée : activez-la pour voir les laboratoires proches.";
+export const LOCATION_REFUSED_DEVICE =
+  "L'accès à votre position est refusé : autorisez-le dans les réglages pour voir les laboratoires proches.";
+export const LOCATION_REFUSED_BROWSER =
+  "L'accès à votre position est refusé : autorisez-le dans les réglages du navigateur pour voir les laboratoires proches.";
+export const LOCATION_SETTINGS_ACTION = 'RÉGLAGES';
 
 /** The picture of a marker, as the map view draws it (an image address and its size in logical pixels). */
 export interface MarkerPicture {
@@ -158,6 +183,8 @@ export class LaboratoryStore {
         laboratoryPin: false,
         userPin: false,
         onMarkerTapped: false,
+        locationProblem: false,
+        openAppSettings: false,
         dispose: false,
       },
       { name: 'LaboratoryStore', autoBind: true },
@@ -225,16 +252,38 @@ export class LaboratoryStore {
     }
   }
 
-  /** Obtains a position when the service is on (or turned on) and the permission is granted; else changes nothing. */
-  async requestLocationPermissions(): Promise<void> {
-    if (!(await this._location.isServiceEnabled()) && !(await this._location.requestService())) return;
-    if (!(await this._location.hasPermission()) && !(await this._location.requestPermission())) return;
-    if (this._disposed) return;
+  /**
+   * Obtains a position when the service is on (or turned on) and the
+   * permission is granted; else changes nothing and says which was missing.
+   */
+  async requestLocationPermissions(): Promise<LocationOutcome> {
+    if (!(await this._location.isServiceEnabled()) && !(await this._location.requestService())) {
+      return LocationOutcome.serviceOff;
+    }
+    if (!(await this._location.hasPermission()) && !(await this._location.requestPermission())) {
+      return LocationOutcome.permissionRefused;
+    }
+    if (this._disposed) return LocationOutcome.located;
     if (this._locationSubscription === null) {
       this._locationSubscription = this._location.watchPosition((position) => this._setLocation(position));
     }
     const position = await this._location.getCurrentPosition();
     this._setLocation(position);
+    return LocationOutcome.located;
+  }
+
+  /** The message that tells why no position could be had (null once one was), and whether settings can be offered. */
+  locationProblem(outcome: LocationOutcome): { text: string; offerSettings: boolean } | null {
+    if (outcome === LocationOutcome.serviceOff) return { text: LOCATION_SERVICE_OFF, offerSettings: false };
+    if (outcome === LocationOutcome.located) return null;
+    return this._location.hasAppSettings
+      ? { text: LOCATION_REFUSED_DEVICE, offerSettings: true }
+      : { text: LOCATION_REFUSED_BROWSER, offerSettings: false };
+  }
+
+  /** Opens the application's settings, where a refused permission is given back. */
+  openAppSettings(): Promise<void> {
+    return this._location.openAppSettings();
   }
 
   private _setLocation(position: DevicePosition): void {
@@ -255,20 +304,21 @@ export class LaboratoryStore {
   /**
    * The sort chip: from proximity order back to the stored order; otherwise,
    * once a position is known (asked for when needed), the order by distance.
-   * Without a position nothing changes.
+   * Without a position nothing changes; the answer says why.
    */
-  async sortLaboratoryByDistance(): Promise<void> {
+  async sortLaboratoryByDistance(): Promise<LocationOutcome> {
     if (this.sortByDistance) {
       this.laboratoryList = [...this._storedList];
       this.sortByDistance = false;
-      return;
+      return LocationOutcome.located;
     }
-    if (this._currentLocation === null) await this.requestLocationPermissions();
+    const outcome = this._currentLocation === null ? await this.requestLocationPermissions() : LocationOutcome.located;
     runInAction(() => {
       if (this._currentLocation === null) return;
       this.laboratoryList = byDistance(this.laboratoryList, this._currentLocation);
       this.sortByDistance = true;
     });
+    return outcome;
   }
 
   /** A site's marker was tapped: the page is told which site (none when no site has this id). */

@@ -101,15 +101,14 @@ export class PatientDetailStore {
 
   constructor(
     private readonly _patientCode: string,
-    private readonly _syncStatusStore: PatientSyncStatus,
+    syncStatusStore: PatientSyncStatus,
     private readonly _storage: PatientDetailStorage,
   ) {
-    this._lock = new PatientDataLock(_syncStatusStore);
-    makeAutoObservable<PatientDetailStore, '_patientCode' | '_syncStatusStore' | '_storage' | '_lock'>(
+    this._lock = new PatientDataLock(syncStatusStore);
+    makeAutoObservable<PatientDetailStore, '_patientCode' | '_storage' | '_lock'>(
       this,
       {
         _patientCode: false,
-        _syncStatusStore: false,
         _storage: false,
         _lock: false,
         patient: observableRef,

@@ -4,7 +4,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 
-import { openStorePage } from '../../../commons/app_package';
+import { rateApp } from '../../../commons/app_package';
 import { openNotificationSettings } from '../../../commons/device_openers';
 import { OPEN_LINK_FAILED } from '../../../commons/external_link';
 import { Logs } from '../../../commons/logs';
@@ -77,7 +77,7 @@ export function SettingsPage(): ReactNode {
   };
   const onRate = async (): Promise<void> => {
     try {
-      await openStorePage();
+      await rateApp();
     } catch (e) {
       Logs.e(e);
       snackBar.showSnackBar(OPEN_LINK_FAILED);

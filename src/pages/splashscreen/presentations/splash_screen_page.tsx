@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -9,12 +8,6 @@ import { useProvidersWhenBuilt } from '../../../managers/providers_context';
 import type { ProvidersScope } from '../../../managers/providers_manager';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { SplashScreenStore } from '../stores/splash_screen_store';
-
-const SplashArea = observer(function SplashArea({ store }: { store: SplashScreenStore }): ReactNode {
-  // Reads the decision so that the area follows it; nothing is drawn either way.
-  void store.haveUser;
-  return <div className="splash-screen__area" />;
-});
 
 /**
  * Decides and routes, with the shared objects: mounted once they are built,
@@ -41,7 +34,7 @@ function SplashDecision({ providers }: { providers: ProvidersScope }): ReactNode
     },
   });
 
-  return <SplashArea store={store} />;
+  return null;
 }
 
 /**
@@ -53,9 +46,7 @@ export function SplashScreenPage(): ReactNode {
   const providers = useProvidersWhenBuilt();
   return (
     <IonPage data-testid="splash">
-      <IonContent fullscreen>
-        {providers ? <SplashDecision providers={providers} /> : <div className="splash-screen__area" />}
-      </IonContent>
+      <IonContent fullscreen>{providers ? <SplashDecision providers={providers} /> : null}</IonContent>
     </IonPage>
   );
 }

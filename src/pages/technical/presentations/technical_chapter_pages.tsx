@@ -13,7 +13,7 @@ import { usePageStore } from '../../../commons/use_page_store';
 import { S } from '../../../generated/i18n';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
-import type { JsonValue } from '../../../storage/box/record_adapter';
+import type { JsonValue } from '../../../storage/box/tagged_values';
 import type { TechnicalChapterModel, TechnicalModel } from '../../../storage/models/technical_model';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { CHAPTER_HTML_POLICY } from '../../../widgets/server_html_policy';

@@ -5,7 +5,7 @@ import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
 import { OrientationManager } from '../../../managers/orientation_manager';
-import type { JsonValue } from '../../../storage/box/record_adapter';
+import type { JsonValue } from '../../../storage/box/tagged_values';
 import type {
   TechnicalCategoryModel,
   TechnicalChapterModel,

@@ -21,9 +21,6 @@ export const EXTERNAL_LINK_ICON = 'assets/images/svgs/icons/icon_lien_externe.sv
 export const APPOINTMENT_PICTURE = 'assets/images/svgs/illus/illus_prise_rdv.svg';
 export const RESULT_SERVER_PICTURE = 'assets/images/svgs/illus/illus_serveur_resultats.svg';
 
-/** The anchors of the cards' texts lead nowhere: only the card's own address opens. */
-const ignoreLink = (): void => undefined;
-
 function LinkCard(props: {
   testId: string;
   picture: string;
@@ -44,12 +41,14 @@ function LinkCard(props: {
       data-testid={props.testId}
       onClick={open}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') open();
+        // A key on a link of the text is that link's own.
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) open();
       }}
     >
       <img className="useful-link-card__picture" src={assetUrl(props.picture)} alt="" aria-hidden="true" />
       {card.text !== null ? (
-        <ServerHtmlView className="useful-link-card__text" html={card.text} onLink={ignoreLink} />
+        // A link of the text opens itself; the view keeps its tap from the card.
+        <ServerHtmlView className="useful-link-card__text" html={card.text} onLink={props.onOpen} />
       ) : (
         <div className="useful-link-card__text">{props.defaultText}</div>
       )}

@@ -18,7 +18,9 @@ import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_sto
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
+import { pinDotsLabel, pinPadKeyOf } from '../../../widgets/pin_pad_keys';
 import { SyncAnimation } from '../../../widgets/sync_animation';
+import { useModalFocus } from '../../../widgets/use_modal_focus';
 import { assetUrl } from '../../../widgets/widget_style';
 import { FirstStartPopupType } from '../stores/first_start_popup_type';
 import { FirstStartStore } from '../stores/first_start_store';
@@ -90,6 +92,8 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
       }),
   );
   const closed = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  useModalFocus(root, { inertBehind: false });
 
   useRouteAware({
     didPush: () => {
@@ -119,7 +123,7 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
   }, [store, navigator, preferencesService]);
 
   return (
-    <div className="first-start" data-testid="popup-/popups/start">
+    <div className="first-start" data-testid="popup-/popups/start" ref={root} tabIndex={-1}>
       <div className="first-start__column">
         <Header store={store} />
         <StepContent store={store} />
@@ -350,13 +354,34 @@ const KEYPAD = [
 ];
 
 const PinCodeStep = observer(function PinCodeStep({ store }: { store: FirstStartStore }): ReactNode {
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The step follows fields that went with the step before: the focus comes to the keypad, not to nowhere.
+    const active = document.activeElement;
+    if (!active || active === document.body) card.current?.focus({ preventScroll: true });
+    const onKeyDown = (e: KeyboardEvent): void => {
+      const target = e.target instanceof HTMLElement ? e.target : null;
+      if (e.defaultPrevented || target?.closest('input, textarea, [inert]')) return;
+      const key = pinPadKeyOf(e);
+      if (key === null) return;
+      if (key === 'clear') store.clearPinCode();
+      else store.onTapPinCode(key);
+      e.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [store]);
+  const error = store.errorPinCode !== '';
+  let polite = PIN_DESC;
+  if (store.pinCodeValidated) polite = PIN_SAVED;
+  else if (store.firstPinCodeValidated) polite = PIN_CONFIRM;
   let message: ReactNode;
   if (store.errorPinCode !== '') message = <span className="first-start__error">{store.errorPinCode}</span>;
   else if (store.pinCodeValidated) message = <span className="first-start__saved">{PIN_SAVED}</span>;
   else if (store.firstPinCodeValidated) message = <span>{PIN_CONFIRM}</span>;
   else message = <span>{PIN_DESC}</span>;
   return (
-    <div className="first-start__card" data-testid="first-start-pin">
+    <div className="first-start__card" data-testid="first-start-pin" ref={card} tabIndex={-1}>
       <div className="first-start__message">
         <img
           src={illus(store.pinCodeValidated ? 'illus_bouclier_vert' : 'illus_bouclier_rond')}
@@ -364,14 +389,29 @@ const PinCodeStep = observer(function PinCodeStep({ store }: { store: FirstStart
           width={50}
           height={50}
         />
-        <span data-testid="first-start-message">{message}</span>
+        <span data-testid="first-start-message" aria-hidden="true">
+          {message}
+        </span>
       </div>
-      <div className="first-start__dots" data-testid="pin-dots">
+      {/* The line read out: a refusal at once, the rest when the reader is free. */}
+      <p className="first-start__live" role="status">
+        {error ? '' : polite}
+      </p>
+      <p className="first-start__live" role="alert">
+        {store.errorPinCode}
+      </p>
+      <div
+        className="first-start__dots"
+        data-testid="pin-dots"
+        role="img"
+        aria-label={pinDotsLabel(store.firstPinCodeValidated ? store.confirmPinCode.length : store.pinCode.length, 4)}
+      >
         {[0, 1, 2, 3].map((i) => {
           const { fill, border } = pinDotColours(store, i);
           return (
             <span
               key={i}
+              aria-hidden="true"
               className="first-start__dot"
               style={{ background: fill, border: border ? `2px solid ${border}` : 'none' }}
             />
@@ -383,7 +423,7 @@ const PinCodeStep = observer(function PinCodeStep({ store }: { store: FirstStart
           <div key={r} className="first-start__keys">
             {row.map((key) =>
               key === '' ? (
-                <span key="empty" className="first-start__key first-start__key--empty" />
+                <span key="empty" className="first-start__key first-start__key--empty" aria-hidden="true" />
               ) : key === 'Effacer' ? (
                 <button
                   key={key}

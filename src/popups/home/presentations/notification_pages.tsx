@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { EmbeddedAnalysisDetail } from '../../../pages/analysis/presentations/analysis_detail_page';
 import { EmbeddedNewsDetail } from '../../../pages/news/presentations/news_detail_page';
 import { EmbeddedTechnicalChapterList } from '../../../pages/technical/presentations/technical_chapter_pages';
-import type { JsonValue } from '../../../storage/box/record_adapter';
+import type { JsonValue } from '../../../storage/box/tagged_values';
 import type { AnalysisModel } from '../../../storage/models/analysis_model';
 import type { NewsModel } from '../../../storage/models/news_model';
 import type { NotificationModel } from '../../../storage/models/notification_model';

@@ -9,8 +9,3 @@ export enum FirstStartPopupType {
   sync = 'sync',
   contracts = 'contracts',
 }
-
-/** Text form of a step, as logs show it: "FirstStartPopupType.auth". */
-export function firstStartPopupTypeText(type: FirstStartPopupType): string {
-  return `FirstStartPopupType.${type}`;
-}

@@ -5,6 +5,7 @@ import { Logs } from '../../../commons/logs';
 import { S } from '../../../generated/i18n';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
 import { AccountUpdateException, AccountUpdateFailure } from '../../../managers/login_manager';
+import { PasswordTries, TRIES_REFUSED_MESSAGE } from '../../../managers/password_tries';
 import { secretDigest } from '../../../managers/secret_digest';
 import { isPublicAccess } from '../../../services/access_kind';
 import { PreferenceKeys } from '../../../services/preference_keys';
@@ -18,7 +19,7 @@ import { FirstStartPopupType } from './first_start_popup_type';
 
 export const AUTH_EMPTY = 'Veuillez renseigner le mot de passe.';
 export const AUTH_INVALID = 'Mot de passe invalide.';
-export const AUTH_REFUSED = 'Trop de tentatives. Réessayez dans une minute.';
+export const AUTH_REFUSED = TRIES_REFUSED_MESSAGE;
 export const PWD_UNREACHABLE = 'Impossible de joindre le serveur. Veuillez vérifier votre connexion internet.';
 export const CONTACT_EMPTY = 'Veuillez renseigner les champs obligatoires.';
 export const CONTACT_MAIL_INVALID = "Le mail n'est pas valide.";
@@ -29,9 +30,6 @@ export const CONTACT_REFUSED = "Impossible d'enregistrer les modifications.";
 export const PIN_SAME_DIGITS = 'Veuillez ne pas composer 4 fois le même chiffre.';
 export const PIN_MISMATCH = 'Le code ne correspond pas.';
 
-/** Wrong passwords in a row after which the check refuses tries for a while. */
-export const AUTH_MAX_MISSES = 5;
-export const AUTH_REFUSAL_MS = 60_000;
 const PIN_REFUSED_MS = 1_000;
 const PIN_SAVE_MS = 2_000;
 
@@ -115,15 +113,15 @@ export class FirstStartStore {
   /** Number of the latest refresh: an older one ending later publishes nothing. */
   private _refreshGeneration = 0;
   private readonly _running = new Set<'auth' | 'pwd' | 'contact' | 'logout'>();
-  /** Monotonic time of the refusal of tries begun in this run of the application. */
-  private _refusedAtMonotonic: number | null = null;
+  private readonly _tries: PasswordTries;
 
   constructor(deps: FirstStartDependencies) {
     this._deps = deps;
     this.syncStatusStore = deps.syncStatusStore;
+    this._tries = new PasswordTries(deps.storage.preferences);
     makeAutoObservable<
       FirstStartStore,
-      '_deps' | '_disposers' | '_timers' | '_refreshGeneration' | '_running' | '_refusedAtMonotonic'
+      '_deps' | '_disposers' | '_timers' | '_refreshGeneration' | '_running' | '_tries'
     >(
       this,
       {
@@ -135,7 +133,7 @@ export class FirstStartStore {
         _timers: false,
         _refreshGeneration: false,
         _running: false,
-        _refusedAtMonotonic: false,
+        _tries: false,
       },
       { autoBind: true },
     );
@@ -277,17 +275,12 @@ export class FirstStartStore {
   /** The message of one try, or null when the password is right. */
   private async _checkPassword(password: string): Promise<string | null> {
     const prefs = this._deps.storage.preferences;
-    if (await this._triesRefused()) return AUTH_REFUSED;
+    if (await this._tries.refused()) return AUTH_REFUSED;
     if (password === '') return AUTH_EMPTY;
     if (secretDigest(password) !== (await prefs.getString(PreferenceKeys.pwd))) {
-      const misses = ((await prefs.getInt(PreferenceKeys.authFailCount)) ?? 0) + 1;
-      await prefs.setInt(PreferenceKeys.authFailCount, misses);
-      if (misses < AUTH_MAX_MISSES) return AUTH_INVALID;
-      this._refusedAtMonotonic = ClockManager.monotonicMs();
-      await prefs.setInt(PreferenceKeys.authRefusedAt, ClockManager.now().getTime());
-      return AUTH_REFUSED;
+      return (await this._tries.miss()) ? AUTH_REFUSED : AUTH_INVALID;
     }
-    await this._endRefusal();
+    await this._tries.reset();
     runInAction(() => (this.comeFromLogin = true));
     try {
       await this.refreshData();
@@ -296,36 +289,6 @@ export class FirstStartStore {
       handleError(e);
     }
     return null;
-  }
-
-  /**
-   * Whether tries are refused now. The refusal is measured on the monotonic
-   * clock while the application runs and on the stored wall-clock time across
-   * a restart; a wall clock set before the refusal starts the minute again.
-   * Once it is over, the count of misses starts again from 0.
-   */
-  private async _triesRefused(): Promise<boolean> {
-    const prefs = this._deps.storage.preferences;
-    const refusedAt = await prefs.getInt(PreferenceKeys.authRefusedAt);
-    if (refusedAt === null) return false;
-    if (this._refusedAtMonotonic === null) {
-      // A refusal stored by an earlier run of the application.
-      const now = ClockManager.now().getTime();
-      const elapsed = now - refusedAt;
-      if (elapsed >= AUTH_REFUSAL_MS) return this._endRefusal();
-      if (elapsed < 0) await prefs.setInt(PreferenceKeys.authRefusedAt, now);
-      this._refusedAtMonotonic = ClockManager.monotonicMs() - Math.max(elapsed, 0);
-    }
-    if (ClockManager.monotonicMs() - this._refusedAtMonotonic < AUTH_REFUSAL_MS) return true;
-    return this._endRefusal();
-  }
-
-  private async _endRefusal(): Promise<false> {
-    const prefs = this._deps.storage.preferences;
-    await prefs.removeKey(PreferenceKeys.authRefusedAt);
-    await prefs.removeKey(PreferenceKeys.authFailCount);
-    this._refusedAtMonotonic = null;
-    return false;
   }
 
   // ---- the pwd and contact steps ----

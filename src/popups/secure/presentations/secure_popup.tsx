@@ -2,17 +2,21 @@ import './secure_popup.css';
 
 import { type IReactionDisposer, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import type { AppNavigator } from '../../../commons/app_navigator';
+import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
 import type { RouteHandle } from '../../../commons/route_observer';
+import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { DrawerItemTypeStatus } from '../../../shared_stores/drawer_status_store';
 import { popUntilHome } from '../../../widgets/drawer_navigation';
+import { pinDotsLabel, pinPadKeyOf } from '../../../widgets/pin_pad_keys';
+import { useModalFocus } from '../../../widgets/use_modal_focus';
 import { AppBarIcons, assetUrl } from '../../../widgets/widget_style';
 import { securePopupShown } from '../stores/secure_popup_opening';
 import { PIN_LENGTH, SecureStore } from '../stores/secure_store';
@@ -36,6 +40,8 @@ const FINGERPRINT = {
   green: 'assets/images/svgs/illus/illus_fingerprint_vert.svg',
 } as const;
 
+const TITLE_ID = 'secure-popup-title';
+
 const KEY_ROWS: readonly (readonly string[])[] = [
   ['1', '2', '3'],
   ['4', '5', '6'],
@@ -49,16 +55,24 @@ function isOnTop(navigator: AppNavigator, route: RouteHandle | null): boolean {
 
 const PinDots = observer(function PinDots({ store }: { store: SecureStore }) {
   return (
-    <div className="secure-popup-dots" data-testid="secure-dots">
+    <div
+      className="secure-popup-dots"
+      data-testid="secure-dots"
+      role="img"
+      aria-label={pinDotsLabel(store.pinCode.length, PIN_LENGTH)}
+    >
       {Array.from({ length: PIN_LENGTH }, (_, i) => {
         const state = store.pinCodeValidated ? 'is-validated' : i < store.pinCode.length ? 'is-filled' : '';
-        return <span key={i} className={`secure-popup-dot ${state}`} data-state={state || 'empty'} />;
+        return (
+          <span key={i} className={`secure-popup-dot ${state}`} data-state={state || 'empty'} aria-hidden="true" />
+        );
       })}
     </div>
   );
 });
 
 function Keypad({ store }: { store: SecureStore }): ReactNode {
+  // The digits' own names; the key without a digit is left out of the reading.
   const key = (digit: string) => (
     <button key={digit} type="button" className="secure-popup-key" onClick={() => store.onTapPinCode(digit)}>
       {digit}
@@ -72,7 +86,7 @@ function Keypad({ store }: { store: SecureStore }): ReactNode {
         </div>
       ))}
       <div className="secure-popup-keypad-row">
-        <span className="secure-popup-key-space" />
+        <span className="secure-popup-key-space" aria-hidden="true" />
         {key('0')}
         <button type="button" className="secure-popup-key is-text" onClick={() => store.clearPinCode()}>
           {SecurePopupTexts.clear}
@@ -84,16 +98,36 @@ function Keypad({ store }: { store: SecureStore }): ReactNode {
 
 const SecurePopupBody = observer(function SecurePopupBody({
   store,
+  sheetOpen,
   onClose,
   onForgot,
 }: {
   store: SecureStore;
+  sheetOpen: boolean;
   onClose: () => void;
   onForgot: () => void;
 }) {
   const error = store.error;
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFocus(ref);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    const key = sheetOpen ? null : pinPadKeyOf(e);
+    if (key === null) return;
+    if (key === 'clear') store.clearPinCode();
+    else store.onTapPinCode(key);
+    e.preventDefault();
+  };
   return (
-    <div className="secure-popup" data-testid="secure-popup">
+    <div
+      ref={ref}
+      className="secure-popup"
+      data-testid="secure-popup"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={TITLE_ID}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
       <div className="secure-popup-top">
         <button
           type="button"
@@ -107,7 +141,9 @@ const SecurePopupBody = observer(function SecurePopupBody({
           {SecurePopupTexts.forgot}
         </button>
       </div>
-      <p className="secure-popup-title">{SecurePopupTexts.fingerprint}</p>
+      <p className="secure-popup-title" id={TITLE_ID}>
+        {SecurePopupTexts.fingerprint}
+      </p>
       <div className="secure-popup-illustration">
         <img
           src={assetUrl(store.pinCodeValidated ? FINGERPRINT.green : FINGERPRINT.white)}
@@ -117,8 +153,19 @@ const SecurePopupBody = observer(function SecurePopupBody({
         />
       </div>
       <div className="secure-popup-line" />
-      <p className={`secure-popup-instruction${error ? ' is-error' : ''}`} data-testid="secure-instruction">
+      <p
+        className={`secure-popup-instruction${error ? ' is-error' : ''}`}
+        data-testid="secure-instruction"
+        aria-hidden="true"
+      >
         {error ? error : SecurePopupTexts.enterCode}
+      </p>
+      {/* What the line says, read out: a miss at once, the rest when the reader is free. */}
+      <p className="secure-popup-live" role="status" data-testid="secure-status">
+        {error ? '' : SecurePopupTexts.enterCode}
+      </p>
+      <p className="secure-popup-live" role="alert" data-testid="secure-alert">
+        {error ?? ''}
       </p>
       <PinDots store={store} />
       <Keypad store={store} />
@@ -156,6 +203,8 @@ function SecurePopupView(): ReactNode {
   const onPopUntilHome = (): void => {
     if (gone.current) return;
     void providers.drawerStatusStore.setSelectedIndex(DrawerItemTypeStatus.home);
+    // Back to the home page already in the stack (its store and synchronisation kept); one is built only when none is there.
+    if (navigator.popUntil(routes.home)) return;
     if (isOnTop(navigator, route)) navigator.pop();
     popUntilHome(navigator);
   };
@@ -177,7 +226,8 @@ function SecurePopupView(): ReactNode {
       if (started.current) return;
       started.current = true;
       StatusBarManager.setIconStyle('light');
-      void store.init(s);
+      // The store shows what it could not read; anything else is only logged, the cross and the forgotten code still work.
+      void store.init(s).catch((e: unknown) => Logs.e(e));
       watchers.current.push(
         when(
           () => store.pinCodeValidated,
@@ -201,7 +251,12 @@ function SecurePopupView(): ReactNode {
 
   return (
     <>
-      <SecurePopupBody store={store} onClose={onPopUntilHome} onForgot={() => setSheetOpen(true)} />
+      <SecurePopupBody
+        store={store}
+        sheetOpen={sheetOpen}
+        onClose={onPopUntilHome}
+        onForgot={() => setSheetOpen(true)}
+      />
       {sheetOpen ? <SecureForgotSheet texts={s} onAnswer={onSheetAnswer} /> : null}
     </>
   );

@@ -1,7 +1,9 @@
+import { reaction } from 'mobx';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
+import { privacyScreen } from '../../../managers/privacy_screen_manager';
 import { useProviders } from '../../../managers/providers_context';
 import { SecurePopupGate, type SecurePopupPush, waitForUnlock } from '../stores/secure_popup_opening';
 import { SecurePopup } from './secure_popup';
@@ -34,9 +36,12 @@ export function useSecurePopupIfNeed(options: SecurePopupIfNeedOptions): void {
   const latest = useRef(options);
   latest.current = options;
   const gate = useRef<SecurePopupGate | null>(null);
+  const privacy = useRef<(() => void) | null>(null);
   const stop = (): void => {
     gate.current?.dispose();
     gate.current = null;
+    privacy.current?.();
+    privacy.current = null;
   };
   useRouteAware({
     didPush: () => {
@@ -48,10 +53,32 @@ export function useSecurePopupIfNeed(options: SecurePopupIfNeedOptions): void {
         push,
       });
       gate.current.start();
+      privacy.current = holdPrivacyWhile(() => latest.current.enabled?.() ?? true);
     },
     didPop: stop,
   });
   useEffect(() => stop, []);
+}
+
+/** Keeps the screen private while `protecting` reads true; the returned function ends it. */
+function holdPrivacyWhile(protecting: () => boolean): () => void {
+  let release: (() => void) | null = null;
+  const end = (): void => {
+    release?.();
+    release = null;
+  };
+  const stopWatching = reaction(
+    protecting,
+    (on) => {
+      if (on && !release) release = privacyScreen.hold();
+      else if (!on) end();
+    },
+    { fireImmediately: true },
+  );
+  return () => {
+    stopWatching();
+    end();
+  };
 }
 
 /**

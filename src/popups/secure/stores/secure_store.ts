@@ -26,6 +26,10 @@ export function pinMissMessage(triesLeft: number): string {
   return `Le code pin ne correspond pas (${triesLeft} essai(s) restant(s))`;
 }
 
+/** The line shown when the stored PIN cannot be read: only a new PIN helps. */
+export const PIN_UNREADABLE_MESSAGE =
+  "Votre code n'a pas pu être lu. Utilisez « Code oublié ? » pour en créer un nouveau.";
+
 /** The line shown on the miss that removes the stored PIN, before the return home. */
 export const PIN_ERASED_MESSAGE = 'Code pin effacé après 4 essais erronés';
 
@@ -53,6 +57,7 @@ export class SecureStore {
   /** Counts the emptyings of the entry, so a delayed emptying spares digits typed after an "Effacer". */
   private _clears = 0;
   private _disposed = false;
+  private _pinUnreadable = false;
 
   constructor(
     syncStatusStore: UnlockSink,
@@ -63,7 +68,10 @@ export class SecureStore {
     this._prefs = preferences;
     this._lock = options.lock ?? new LockManager();
     this._delay = options.delay ?? defaultDelay;
-    makeAutoObservable<SecureStore, '_disposers' | '_prefs' | '_lock' | '_delay' | '_clears' | '_disposed'>(
+    makeAutoObservable<
+      SecureStore,
+      '_disposers' | '_prefs' | '_lock' | '_delay' | '_clears' | '_disposed' | '_pinUnreadable'
+    >(
       this,
       {
         syncStatusStore: false,
@@ -73,6 +81,7 @@ export class SecureStore {
         _delay: false,
         _clears: false,
         _disposed: false,
+        _pinUnreadable: false,
       },
       { autoBind: true },
     );
@@ -80,7 +89,17 @@ export class SecureStore {
 
   /** Reads the stored PIN, prepares the watchers and starts the fingerprint prompt. */
   async init(texts: SecurePromptTexts = S.current): Promise<void> {
-    const hash = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
+    let hash: string | undefined;
+    try {
+      hash = await this._prefs.getString(PreferenceKeys.pinCodeSecure);
+    } catch (e) {
+      // Nothing to check an entry against: counting misses would end in removing a PIN typed right.
+      Logs.e(e);
+      runInAction(() => {
+        this._pinUnreadable = true;
+        this.error = PIN_UNREADABLE_MESSAGE;
+      });
+    }
     let enrolled = false;
     try {
       enrolled = await this._lock.hasEnrolledBiometrics();
@@ -90,7 +109,8 @@ export class SecureStore {
     }
     if (this._disposed) return;
     runInAction(() => {
-      this.userPinCodeHash = hash;
+      // A removal made while the digest was read keeps it removed.
+      this.userPinCodeHash = this.pinCodeRemoved ? '' : hash;
       this.canCheckBiometrics = enrolled;
     });
     this._disposers.push(
@@ -109,7 +129,9 @@ export class SecureStore {
   }
 
   onTapPinCode(digit: string): void {
-    if (!/^[0-9]$/.test(digit) || this.pinCode.length >= PIN_LENGTH) return;
+    // A removed PIN takes no more guesses in the second before the return home.
+    if (this.pinCodeRemoved || this._pinUnreadable || !/^[0-9]$/.test(digit) || this.pinCode.length >= PIN_LENGTH)
+      return;
     this.pinCode = this.pinCode + digit;
   }
 
@@ -121,6 +143,8 @@ export class SecureStore {
 
   async removePinCode(): Promise<void> {
     this.pinCodeRemoved = true;
+    // The digest in memory would still unlock until the popup goes.
+    this.userPinCodeHash = '';
     try {
       await this._prefs.removeKey(PreferenceKeys.pinCodeSecure);
     } catch (e) {
@@ -130,7 +154,7 @@ export class SecureStore {
 
   private async _checkPinCode(): Promise<void> {
     const entry = this.pinCode;
-    if (entry.length !== PIN_LENGTH) return;
+    if (entry.length !== PIN_LENGTH || this.pinCodeRemoved) return;
     if (LockManager.pinDigest(entry) === this.userPinCodeHash) {
       await this._unlock();
       return;

@@ -1,5 +1,7 @@
+import type { BinaryReader } from '../../../../src/storage/box/binary_reader';
+import type { BinaryWriter } from '../../../../src/storage/box/binary_writer';
 import { BoxStore } from '../../../../src/storage/box/box_store';
-import type { BinaryReader, BinaryWriter, RecordAdapter } from '../../../../src/storage/box/record_adapter';
+import type { RecordAdapter } from '../../../../src/storage/box/record_adapter';
 import { StoredObject } from '../../../../src/storage/box/record_adapter';
 import { FakeBoxFilePlatform } from '../../../support/fakes/fake_box_file_platform';
 

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  AdapterRegistry,
-  BinaryReader,
-  BinaryWriter,
-  BoxContentError,
-  isUtcDate,
-  type RecordAdapter,
-  StoredObject,
-  UtcDate,
-} from '../../../../src/storage/box/record_adapter';
+import { BinaryReader } from '../../../../src/storage/box/binary_reader';
+import { BinaryWriter } from '../../../../src/storage/box/binary_writer';
+import { AdapterRegistry, type RecordAdapter, StoredObject } from '../../../../src/storage/box/record_adapter';
+import { BoxContentError, isUtcDate, UtcDate } from '../../../../src/storage/box/tagged_values';
 import { fromHex, hex } from './fixtures';
 
 enum Direction {
