@@ -3,7 +3,7 @@ import './my_app.css';
 
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 
 import { APP_PAGES, type AppPage, preparePage } from './app_pages';
@@ -114,19 +114,21 @@ export function AppNavigation({
   );
 }
 
+type TextsScope = ComponentType<{ children: ReactNode }>;
+
 /**
  * The French UI texts, from a chunk of their own fetched at once: the splash
  * page draws none, and the first screen after it waits for the shared objects anyway.
  */
-const FrenchTexts = lazy(async () => {
-  const { LocalizationProvider } = await import('./generated/localization_provider');
-  const { FRENCH } = await import('./generated/i18n');
-  return {
-    default: ({ children }: { children: ReactNode }) => (
-      <LocalizationProvider locale={FRENCH}>{children}</LocalizationProvider>
-    ),
+async function loadFrenchTexts(): Promise<TextsScope> {
+  const [{ LocalizationProvider }, { FRENCH }] = await Promise.all([
+    import('./generated/localization_provider'),
+    import('./generated/i18n'),
+  ]);
+  return function FrenchTexts({ children }: { children: ReactNode }): ReactNode {
+    return <LocalizationProvider locale={FRENCH}>{children}</LocalizationProvider>;
   };
-});
+}
 
 /** Builds the shared objects from their own chunk (the record store prepared by the caller). */
 function loadProviders(firstScreen?: Promise<void>): Promise<ProvidersManager> {
@@ -157,6 +159,22 @@ export function MyApp({
   const [building] = useState(() => providers ?? loadProviders(firstScreen));
   const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
   const [values, setValues] = useState<ProvidersScope | null>(null);
+  // Not a suspended lazy component: React holds back a suspended tree's reveal for a while, and the splash page's
+  // decision would wait for it.
+  const [texts, setTexts] = useState<{ Scope: TextsScope } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    loadFrenchTexts().then(
+      (Scope) => {
+        if (alive) setTexts({ Scope });
+      },
+      (e: unknown) => Logs.e(e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   useEffect(() => {
     let gone = false;
@@ -211,14 +229,14 @@ export function MyApp({
   const app = useMemo(
     () => (
       <IonApp>
-        <Suspense fallback={null}>
-          <FrenchTexts>
+        {texts && (
+          <texts.Scope>
             <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
-          </FrenchTexts>
-        </Suspense>
+          </texts.Scope>
+        )}
       </IonApp>
     ),
-    [core, pages, onFirstScreen],
+    [core, pages, onFirstScreen, texts],
   );
 
   return <ProvidersContext.Provider value={values}>{app}</ProvidersContext.Provider>;
