@@ -4,7 +4,12 @@
 // `window.e2eHooks`; the browser benchmark runs its floors through it. No
 // other build loads this file.
 import type { DOMPurify } from 'dompurify';
+import { createElement } from 'react';
 
+import { APP_PAGES, type AppPage } from './app_pages';
+import type { AppNavigator } from './commons/app_navigator';
+import { type AnyPageRoute, type PageRoute, routes } from './commons/routes';
+import { BenchFloorPage } from './e2e_floor_page';
 import { setAnalyticsPlatform } from './platform/analytics_platform';
 import { setBiometricPlatform } from './platform/biometric_platform';
 import { setLinkPlatform } from './platform/link_platform';
@@ -49,8 +54,21 @@ export interface E2eHooks {
     analysisDao(): AnalysisDao;
     /** The sanitiser library the application bundles. */
     purify(): Promise<DOMPurify>;
+    /** Pushes a page of the route table, or the floor page ("/bench/floor"), as a tap on a card would. */
+    push(name: string): void;
+    /** Pops the page on top, as its back button would. */
+    pop(): void;
   };
 }
+
+/** What the application is started with in an end-to-end build. */
+export interface E2eAppProps {
+  pages: AppPage[];
+  onNavigator: (navigator: AppNavigator) => void;
+}
+
+/** The benchmark's floor page: built by the router like the others, known to no route table. */
+const BENCH_FLOOR: AnyPageRoute = { kind: 'page', name: '/bench/floor', takesArgs: false };
 
 declare global {
   interface Window {
@@ -58,8 +76,14 @@ declare global {
   }
 }
 
-/** Replaces the browser's push, fingerprint, link and analytics layers with scripted ones and exposes them; call after `installPlatform`. */
-export function installE2eHooks(): void {
+/**
+ * Replaces the browser's push, fingerprint, link and analytics layers with scripted ones and exposes them; call after
+ * `installPlatform`. Returns what the application is started with: its pages and the floor page, and the navigator's
+ * receiver.
+ */
+export function installE2eHooks(): E2eAppProps {
+  let navigator: AppNavigator | undefined;
+  const pageRoutes: AnyPageRoute[] = [...Object.values(routes).filter((r) => r.kind === 'page'), BENCH_FLOOR];
   const push = new ScriptedPushPlatform();
   const biometrics = new ScriptedBiometricPlatform();
   const links = new ScriptedLinkPlatform();
@@ -84,6 +108,16 @@ export function installE2eHooks(): void {
     bench: {
       analysisDao: () => (analysisDao ??= new AnalysisDao()),
       purify: async () => (await import('dompurify')).default,
+      push: (name) => {
+        const route = pageRoutes.find((r) => r.name === name && !r.takesArgs);
+        if (!route || !navigator) throw new Error(`page inconnue : ${name}`);
+        void navigator.push(route as PageRoute);
+      },
+      pop: () => navigator?.pop(),
     },
+  };
+  return {
+    pages: [...APP_PAGES, { name: BENCH_FLOOR.name, component: () => createElement(BenchFloorPage) }],
+    onNavigator: (n) => (navigator = n),
   };
 }

@@ -28,7 +28,7 @@ export async function main(): Promise<void> {
     mapsSite: { placeUrl: BuildSettings.mapsPlaceUrl, searchUrl: BuildSettings.mapsSearchUrl },
   });
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') (await import('./e2e_hooks')).installE2eHooks();
+  const hooks = import.meta.env.VITE_E2E_HOOKS === 'true' ? (await import('./e2e_hooks')).installE2eHooks() : {};
   // The splash page decides from the preferences: they load while the rest starts.
   preloadPreferences();
   // The first page after the splash is drawn before the boxes open (on a first start they create their files),
@@ -59,7 +59,7 @@ export async function main(): Promise<void> {
     onUncaughtError: onUiError,
     onCaughtError: onUiError,
   });
-  ui.render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} providers={providers} />);
+  ui.render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} providers={providers} {...hooks} />);
 }
 
 /**

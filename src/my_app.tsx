@@ -7,6 +7,7 @@ import { type ComponentType, type ReactNode, Suspense, useEffect, useMemo, useRe
 import { Route, useLocation } from 'react-router-dom';
 
 import { APP_PAGES, type AppPage, preparePage } from './app_pages';
+import type { AppNavigator } from './commons/app_navigator';
 import { Logs, maskSecrets } from './commons/logs';
 import { NavigatorProvider, PageFrame } from './commons/navigation_react';
 import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_core';
@@ -147,6 +148,7 @@ export function MyApp({
   onFirstScreen,
   firstScreen,
   providers,
+  onNavigator,
 }: {
   pages?: AppPage[];
   /** Called once the first page after the splash page is on screen. */
@@ -155,9 +157,15 @@ export function MyApp({
   firstScreen?: Promise<void>;
   /** The shared objects being built; by default built here from their chunk. */
   providers?: Promise<ProvidersManager>;
+  /** Given the navigator once it is built (the test hooks push pages through it). */
+  onNavigator?: (navigator: AppNavigator) => void;
 }): ReactNode {
   const [building] = useState(() => providers ?? loadProviders(firstScreen));
-  const [core] = useState(() => new NavigatorCore(MyApp.routeObserver));
+  const [core] = useState(() => {
+    const navigator = new NavigatorCore(MyApp.routeObserver);
+    onNavigator?.(navigator);
+    return navigator;
+  });
   const [values, setValues] = useState<ProvidersScope | null>(null);
   // Not a suspended lazy component: React holds back a suspended tree's reveal for a while, and the splash page's
   // decision would wait for it.

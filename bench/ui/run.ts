@@ -4,8 +4,9 @@
 // median cold start without and with a 4× slower CPU beside two floors
 // measured in the same run: a page of style sheets and one text, and the
 // bare framework (React, Ionic and the router, one page of two texts);
-// then the screen lines (catalogue, chapter page) on the build with test
-// hooks against a large sample server of its own (`hooks_app.ts`).
+// then the screen lines (catalogue, chapter page, search, the lists beside
+// the page-push floor) on the build with test hooks against a large sample
+// server of its own (`hooks_app.ts`).
 // Ports: BENCH_SAMPLE_PORT, BENCH_APP_PORT and, for the screen lines'
 // build, BENCH_HOOKS_APP_PORT (free ports by default; their sample server
 // always takes a free port).
@@ -29,6 +30,7 @@ import { catalogueLines } from './catalogue';
 import { chapterLines } from './chapter';
 import { coldStart } from './cold_start';
 import { startHooksApp } from './hooks_app';
+import { listLines } from './lists';
 import { kb, median, ms, ratio, Report } from './report';
 import { COLD_START_SCREENS, type ColdStartScreen, FLOOR_SCREEN, FRAMEWORK_FLOOR_SCREEN } from './screens';
 import { searchLines } from './search';
@@ -217,6 +219,7 @@ async function main(): Promise<number> {
       await catalogueLines(report, browser, hooksApp);
       await chapterLines(report, browser, hooksApp);
       await searchLines(report, browser, hooksApp);
+      await listLines(report, browser, hooksApp);
     } finally {
       await hooksApp.close();
     }

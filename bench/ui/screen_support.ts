@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type {} from '../../src/e2e_hooks';
-import { seedPreferences, storedSession } from '../../tests/support/stored_session';
+import { seedPreferences, type StoredPreferences, storedSession } from '../../tests/support/stored_session';
 import { PHONE } from './cold_start';
 import type { HooksApp } from './hooks_app';
 
@@ -39,6 +39,8 @@ export async function openSignedIn(
   login: string,
   password: string,
   access: 'pro' | 'patient' | 'normal',
+  /** Preferences beside the session's (a PIN, the number of results to download). */
+  extra: StoredPreferences = {},
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ ...PHONE, baseURL: app.baseUrl });
   // The benchmark runs through tsx, whose compiler wraps inner functions in `__name(…)`: the page needs that helper too.
@@ -47,6 +49,7 @@ export async function openSignedIn(
     ...storedSession(login, password, access, access === 'patient'),
     // The public access of professionals is a free access.
     isFreeAccess: access === 'pro',
+    ...extra,
   });
   await context.addInitScript(installFrameWatch);
   const page = await context.newPage();

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useState } from 'react';
 
 import { PullToRefresh } from './pull_to_refresh';
@@ -6,8 +6,13 @@ import { PullToRefresh } from './pull_to_refresh';
 export interface VirtualListWidgetProps {
   /** The number of rows after the header. */
   count: number;
-  /** The fixed height of every row, in logical pixels. */
+  /** The fixed height of every row, in logical pixels (a first guess when `measureRows` is set). */
   rowHeight: number;
+  /**
+   * Rows whose height follows their content (a text that wraps, a font that
+   * differs): each drawn row is measured, and `rowHeight` serves until then.
+   */
+  measureRows?: boolean;
   /** The first item, above the rows (measured once drawn). */
   header: ReactNode;
   /** A guess of the header's height until it is measured. */
@@ -37,7 +42,7 @@ const FIRST_RECT = { width: 390, height: 844 };
  * shows the header above `empty`, which can still be pulled.
  */
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
-  const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4 } = props;
+  const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: count + 1,
@@ -47,6 +52,16 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     overscan,
     paddingEnd: endSpace,
     initialRect: FIRST_RECT,
+    // A page covered by another is not laid out (0 pixels tall): its list keeps the screen and the row heights it
+    // had, so that it keeps its rows and its place for the return instead of taking every row for empty.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) cb(rect);
+      }),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
+    },
   });
   const rows =
     count === 0 ? (
@@ -63,13 +78,13 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
           <div
             key={item.key}
             data-index={item.index}
-            ref={item.index === 0 ? virtualizer.measureElement : undefined}
+            ref={item.index === 0 || measureRows ? virtualizer.measureElement : undefined}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
-              height: item.index === 0 ? undefined : rowHeight,
+              height: item.index === 0 || measureRows ? undefined : rowHeight,
               transform: `translateY(${item.start}px)`,
             }}
           >

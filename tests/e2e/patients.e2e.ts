@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { MAN_PATIENT, UNKNOWN_SEX_PATIENT, WOMAN_PATIENT } from '../sample_server/fixtures/patient_cases';
+import { scrollUntilBuilt } from './support/long_list';
 import { entranceDone, firstPageDrawn, requestsTo, signedInWithPin, unlock } from './support/patient_data_page';
 import { sampleControl } from './support/sample_control';
 import { openFromDrawer, shot, watchErrors } from './support/screen';
@@ -67,13 +68,15 @@ test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in
   const first = list.getByTestId('patient-card').first();
   const name = (await first.locator('.patient-data-name').textContent()) ?? '';
   await first.getByTestId('patient-star').click();
+  // Every tab stays built beside the one on screen: each is looked at through its own list.
+  const favourites = list.getByTestId('patient-tab-favourite').getByTestId('patient-card');
   await list.getByRole('tab', { name: 'FAVORIS' }).click();
-  await expect(list.getByTestId('patient-card')).toHaveCount(1);
-  await expect(list.getByTestId('patient-card')).toContainText(name);
+  await expect(favourites).toHaveCount(1);
+  await expect(favourites).toContainText(name);
   await shot(page, 'patients-tab-favourites');
 
   for (let i = 0; i < 2; i++) {
-    await list.getByTestId('patient-card').first().click();
+    await favourites.first().click();
     const detail = page.getByTestId('page-/patients/detail');
     await expect(detail.getByTestId('patient-detail-sections')).toBeVisible();
     await entranceDone(page, 'page-/patients');
@@ -82,7 +85,7 @@ test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in
     await expect(page.getByTestId('page-/patients/detail')).toHaveCount(0);
   }
   await list.getByRole('tab', { name: 'RÉCENTS' }).click();
-  await expect(list.getByTestId('patient-card')).toHaveCount(1);
+  await expect(list.getByTestId('patient-tab-recent').getByTestId('patient-card')).toHaveCount(1);
   await shot(page, 'patients-tab-recents');
   expect(errors).toEqual([]);
 });
@@ -111,11 +114,11 @@ test('patient detail for each sex, with and without phones, address and results;
   await unlock(page);
   const list = page.getByTestId('page-/patients');
   const detail = page.getByTestId('page-/patients/detail');
+  const all = list.getByTestId('patient-tab-all');
   for (const c of SEX_CASES) {
-    await list
-      .getByTestId('patient-card')
-      .filter({ hasText: `${c.patient.lastName} ${c.patient.firstName}` })
-      .click();
+    const card = all.getByTestId('patient-card').filter({ hasText: `${c.patient.lastName} ${c.patient.firstName}` });
+    await scrollUntilBuilt(all, card);
+    await card.click();
     await expect(detail.getByTestId('patient-detail-sections')).toBeVisible();
     await expect(detail.getByTestId('patient-sex')).toHaveText(c.sex);
     await expect(detail.getByTestId('patient-sex')).toHaveCSS('color', c.colour);

@@ -217,7 +217,11 @@ test('a failed result download shows the error row; a tap forces a new download 
   const downloads = requestsTo(page, '/result/result/with-html/');
   await resultListUnlocked(page);
   await expect(cards(page).first()).toBeVisible();
-  const shown = await cards(page).count();
+  // The list builds only the cards near the screen: the first ones stand for the whole list.
+  const firstIds = () =>
+    cards(page).evaluateAll((list) => list.slice(0, 5).map((c) => c.getAttribute('data-result-id')));
+  const shown = await firstIds();
+  expect(shown).toHaveLength(5);
   await expect(errorRow(page)).toHaveCount(0);
 
   await sampleControl('POST', 'faults', { pattern: '/result/with-html/', fault: { status: 500 } });
@@ -232,14 +236,14 @@ test('a failed result download shows the error row; a tap forces a new download 
   await closed;
   await expect(errorRow(page)).toContainText('Impossible de synchroniser les résultats.');
   // The stored results stay under the error row.
-  await expect(cards(page)).toHaveCount(shown);
+  await expect.poll(firstIds).toEqual(shown);
   await shot(page, 'results-error-row');
 
   await sampleControl('DELETE', 'faults');
   const before = downloads.length;
   await errorRow(page).click();
   await expect(errorRow(page)).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(shown);
+  await expect.poll(firstIds).toEqual(shown);
   expect(downloads.slice(before).some((url) => url.includes('/with-html/last/0/'))).toBe(true);
   expect(withoutRefusalLines(errors, 500)).toEqual([]);
 });

@@ -873,8 +873,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     faults = faults.filter((f) => routeKeyText(f.route) !== routeKeyText(routeKey));
     faults.unshift({ route: routeKey, options, remaining: options.times ?? -1 });
   };
-  const resetAll = () => {
-    state.reset();
+  const resetAll = (dataset?: DatasetName) => {
+    state.reset(dataset);
     faults = [];
     requests.length = 0;
     heldReplies.length = 0;
@@ -892,7 +892,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       return json({ status: 0 });
     }
     if (method === 'POST' && path === '/_sample/reset') {
-      resetAll();
+      const dataset = input.dataset ?? state.startDatasetName;
+      if (dataset !== 'default' && dataset !== 'large')
+        return json({ message: '"dataset" doit être "default" ou "large"' }, 400);
+      resetAll(dataset);
       return json({ status: 0 });
     }
     if (method === 'POST' && path === '/_sample/faults') {

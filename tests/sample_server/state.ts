@@ -316,9 +316,12 @@ function settle(a: AccountState, dataset: Dataset, waiting: { contracts: number;
   for (const n of dataset.news) if (!news.includes(n)) a.validatedNews.add(n.code as string);
 }
 
-/** The server's whole in-memory state; `reset` returns it to the start. */
+/** The server's whole in-memory state; `reset` returns it to the start (or starts it over on another data set). */
 export class SampleState {
-  readonly datasetName: DatasetName;
+  /** The data set served now. */
+  datasetName: DatasetName;
+  /** The data set the server started with, to which a plain reset returns. */
+  readonly startDatasetName: DatasetName;
   readonly seed: number;
   dataset!: Dataset;
   config!: { currentAppVersion: number; miniAppVersion: number };
@@ -337,11 +340,13 @@ export class SampleState {
 
   constructor(datasetName: DatasetName = 'default', seed = DEFAULT_SEED) {
     this.datasetName = datasetName;
+    this.startDatasetName = datasetName;
     this.seed = seed;
     this.reset();
   }
 
-  reset(): void {
+  reset(datasetName: DatasetName = this.startDatasetName): void {
+    this.datasetName = datasetName;
     this.dataset = buildDataset(this.datasetName, this.seed);
     this.config = { currentAppVersion: 6000000, miniAppVersion: 5000000 };
     this.accounts = buildAccounts(this.dataset);

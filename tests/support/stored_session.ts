@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { BrowserContext } from 'playwright-core';
 
-export type StoredPreferences = Record<string, string | boolean>;
+export type StoredPreferences = Record<string, string | number | boolean>;
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 

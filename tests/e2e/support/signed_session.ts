@@ -15,9 +15,9 @@ export async function loadSignedIn(
   login: string,
   password: string,
   access: SessionAccess,
-  extra: Record<string, string> = {},
+  extra: Record<string, string | number | boolean> = {},
 ): Promise<void> {
-  const prefs: Record<string, string | boolean> = {
+  const prefs: Record<string, string | number | boolean> = {
     login,
     pwd: sha256(password),
     connectionType: access,

@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FRENCH, S } from '../../../src/generated/i18n';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
@@ -33,12 +33,16 @@ import type { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
 import { RecordingNavigator, renderPage } from '../../support/page_harness';
 import * as fx from '../../support/record_fixtures';
 import { sessionRecords } from '../../support/session_records';
+import { layOutVirtualLists } from '../../support/virtual_list_layout';
 
 let texts: S;
+let undoLayout: () => void;
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
   texts = await S.load(FRENCH);
+  undoLayout = layOutVirtualLists();
 });
+afterAll(() => undoLayout());
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 const links = () => getLinkPlatform() as FakeLinkPlatform;
@@ -218,7 +222,8 @@ describe('the lock gate over the pages', () => {
     await after(0);
     expect(nav.popups).toHaveLength(1);
     expect(screen.getAllByTestId('result-card')).toHaveLength(1);
-    expect(cardNames()).toEqual(['DUPONT Jean']);
+    // Every tab stays built: the visit of the detail page puts the patient in RÉCENTS too.
+    expect(cardNames(screen.getByTestId('patient-tab-all'))).toEqual(['DUPONT Jean']);
     expect(screen.getByTestId('patient-detail-sections')).toBeTruthy();
   });
 

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
@@ -11,12 +10,10 @@ import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_secure_popup';
 import type { PatientModel } from '../../../storage/models/patient_model';
-import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
-import { Refresher } from '../../../widgets/pull_to_refresh';
-import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
-import { useTabController } from '../../../widgets/tab_controller';
+import { TabListPage } from '../../../widgets/tab_list_page';
+import { PatientDataList } from '../../results/presentations/patient_data_list';
 import { useSyncRefresh } from '../../results/presentations/result_page';
 import { PatientStore } from '../stores/patient_store';
 import { PatientCardWidget } from './patient_card_widget';
@@ -30,10 +27,12 @@ const PatientTab = observer(function PatientTab({
   store,
   tab,
   onOpen,
+  onRefresh,
 }: {
   store: PatientStore;
   tab: TabKey;
   onOpen: (patient: PatientModel) => void;
+  onRefresh: () => Promise<unknown>;
 }): ReactNode {
   const S = useS();
   const list =
@@ -62,20 +61,31 @@ const PatientTab = observer(function PatientTab({
     },
   }[tab];
   return (
-    <div className="patient-data-list" data-testid={`patient-tab-${tab}`}>
-      <FirstHeaderListWidget title={texts.title} subtitle={texts.subtitle} titleColor="var(--app-color-dark-grey)" />
-      {list.length === 0 ? (
-        <EmptyListCardWidget svgAsset={texts.picture} title={texts.emptyTitle} text={texts.emptyText} />
-      ) : (
-        list.map((patient) => (
-          <PatientCardWidget
-            key={patient.patientCode}
-            patient={patient}
-            onStar={() => store.addOrRemovePatientFavourite(patient).catch((e: unknown) => Logs.e(e))}
-            onTap={() => onOpen(patient)}
+    <div className="patient-data-tab" data-testid={`patient-tab-${tab}`}>
+      <PatientDataList
+        testId={`patient-list-${tab}`}
+        count={list.length}
+        header={
+          <FirstHeaderListWidget
+            title={texts.title}
+            subtitle={texts.subtitle}
+            titleColor="var(--app-color-dark-grey)"
           />
-        ))
-      )}
+        }
+        empty={<EmptyListCardWidget svgAsset={texts.picture} title={texts.emptyTitle} text={texts.emptyText} />}
+        rowKey={(i) => list[i].patientCode}
+        renderRow={(i) => {
+          const patient = list[i];
+          return (
+            <PatientCardWidget
+              patient={patient}
+              onStar={() => store.addOrRemovePatientFavourite(patient).catch((e: unknown) => Logs.e(e))}
+              onTap={() => onOpen(patient)}
+            />
+          );
+        }}
+        onRefresh={onRefresh}
+      />
     </div>
   );
 });
@@ -85,8 +95,6 @@ export function PatientPage(): ReactNode {
   const S = useS();
   const { syncStatusStore, storage, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
-  const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const tabController = useTabController(3);
   const store = usePageStore(() => new PatientStore(syncStatusStore, storage));
   const onRefresh = useSyncRefresh();
   useRouteAware({
@@ -100,38 +108,22 @@ export function PatientPage(): ReactNode {
   const reloadAfter = (closed: Promise<unknown>): void => {
     void closed.then(() => store.refreshData()).catch((e: unknown) => Logs.e(e));
   };
+  const openDetail = (patient: PatientModel): void =>
+    reloadAfter(
+      navigator.push(routes.patientDetail, { patientCode: patient.patientCode, patientId: patient.patientId }),
+    );
   return (
-    <IonPage data-testid="page-/patients">
-      <DrawerWidget
-        menuId={menuId}
-        contentId={contentId}
-        onReturn={() => void store.refreshData().catch((e: unknown) => Logs.e(e))}
-      />
-      <div id={contentId} className="ion-page">
-        <TabAppBarWidget
-          backgroundColor={PATIENT_BAR}
-          scaffoldKey={scaffoldKey}
-          title={S.patient_search}
-          tabController={tabController}
-          tabs={[S.patient_list_tab, S.patient_recent_tab, S.patient_favorite_tab]}
-          onSearch={() => reloadAfter(navigator.push(routes.search, { tagType: 'patient' }))}
-        />
-        <IonContent className="patient-data-body">
-          <Refresher onRefresh={onRefresh} />
-          <PatientTab
-            store={store}
-            tab={TABS[tabController.index]}
-            onOpen={(patient) =>
-              reloadAfter(
-                navigator.push(routes.patientDetail, {
-                  patientCode: patient.patientCode,
-                  patientId: patient.patientId,
-                }),
-              )
-            }
-          />
-        </IonContent>
-      </div>
-    </IonPage>
+    <TabListPage
+      testId="page-/patients"
+      colour={PATIENT_BAR}
+      searchTitle={S.patient_search}
+      onSearch={() => reloadAfter(navigator.push(routes.search, { tagType: 'patient' }))}
+      tabs={[S.patient_list_tab, S.patient_recent_tab, S.patient_favorite_tab]}
+      onDrawerReturn={() => void store.refreshData().catch((e: unknown) => Logs.e(e))}
+    >
+      {TABS.map((tab) => (
+        <PatientTab key={tab} store={store} tab={tab} onOpen={openDetail} onRefresh={onRefresh} />
+      ))}
+    </TabListPage>
   );
 }

@@ -1,6 +1,6 @@
 import './result_pages.css';
 
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
@@ -17,10 +17,10 @@ import type { ResultModel } from '../../../storage/models/result_model';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
-import { Refresher } from '../../../widgets/pull_to_refresh';
 import { SearchAppBarWidget } from '../../../widgets/search_app_bar_widget';
 import { assetUrl } from '../../../widgets/widget_style';
 import { ResultStore } from '../stores/result_store';
+import { PatientDataList } from './patient_data_list';
 import { ResultListCardWidget } from './result_list_card_widget';
 
 export const GOLD = 'var(--app-color-result-gold)';
@@ -57,36 +57,45 @@ const ErrorRow = observer(function ErrorRow({ store }: { store: ResultStore }): 
 const ResultListBody = observer(function ResultListBody({
   store,
   onOpen,
+  onRefresh,
 }: {
   store: ResultStore;
   onOpen: (result: ResultModel) => void;
+  onRefresh: () => Promise<unknown>;
 }): ReactNode {
   const S = useS();
-  if (store.resultListViewLength === 1) {
-    return (
-      <div className="patient-data-list">
-        <FirstHeaderListWidget title={S.result_list_title} subtitle="" titleColor={GOLD} />
-        <EmptyListCardWidget
-          svgAsset={EMPTY_PICTURE}
-          title={S.result_empty_list_title}
-          text={S.result_empty_list_desc}
-        />
-      </div>
-    );
-  }
+  const list = store.resultList;
   const unseen = store.resultUnseenLength;
+  // No result and a good last download: the empty card, without count; a failed download: the error row instead.
+  const empty = store.resultListViewLength === 1;
   return (
-    <div className="patient-data-list" data-testid="result-list">
-      <FirstHeaderListWidget
-        title={S.result_list_title}
-        subtitle={unseen >= 1 ? S.result_list_new_subtitle(unseen) : ''}
-        titleColor={GOLD}
-      />
-      {store.showsSyncError && <ErrorRow store={store} />}
-      {store.resultList.map((result) => (
-        <ResultListCardWidget key={result.idMessage} result={result} onTap={() => onOpen(result)} />
-      ))}
-    </div>
+    <PatientDataList
+      testId={empty ? 'result-empty' : 'result-list'}
+      count={list.length}
+      header={
+        <>
+          <FirstHeaderListWidget
+            title={S.result_list_title}
+            subtitle={!empty && unseen >= 1 ? S.result_list_new_subtitle(unseen) : ''}
+            titleColor={GOLD}
+          />
+          {store.showsSyncError && <ErrorRow store={store} />}
+        </>
+      }
+      empty={
+        empty ? (
+          <EmptyListCardWidget
+            svgAsset={EMPTY_PICTURE}
+            title={S.result_empty_list_title}
+            text={S.result_empty_list_desc}
+          />
+        ) : null
+      }
+      rowKey={(i) => list[i].idMessage}
+      renderRow={(i) => <ResultListCardWidget result={list[i]} onTap={() => onOpen(list[i])} />}
+      onRefresh={onRefresh}
+      refreshColor={GOLD}
+    />
   );
 });
 
@@ -119,13 +128,13 @@ export function ResultPage(): ReactNode {
           title={S.patient_search}
           onSearch={() => reloadAfter(navigator.push(routes.search, { tagType: 'patient' }))}
         />
-        <IonContent className="patient-data-body">
-          <Refresher onRefresh={onRefresh} color={GOLD} />
+        <div className="patient-data-tab patient-data-body-fill">
           <ResultListBody
             store={store}
             onOpen={(result) => reloadAfter(navigator.push(routes.resultDetail, { resultId: result.idMessage }))}
+            onRefresh={onRefresh}
           />
-        </IonContent>
+        </div>
       </div>
     </IonPage>
   );

@@ -1,6 +1,6 @@
 import './result_pages.css';
 
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
@@ -15,6 +15,7 @@ import { useSecurePopupIfNeed } from '../../../popups/secure/presentations/use_s
 import type { ResultModel } from '../../../storage/models/result_model';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ResultPatientStore } from '../stores/result_patient_store';
+import { PatientDataList } from './patient_data_list';
 import { ResultListCardWidget } from './result_list_card_widget';
 import { GOLD } from './result_page';
 
@@ -45,19 +46,28 @@ const ResultPatientList = observer(function ResultPatientList({
 }): ReactNode {
   const S = useS();
   if (!store.patient) return null;
+  const rows = store.rows;
   return (
-    <div className="patient-data-list" data-testid="result-patient-list">
-      {store.rows.map((row, i) =>
-        row.kind === 'header' ? (
-          <p key={`h${i}`} className="result-header-count" data-testid="result-patient-header">
+    <PatientDataList
+      testId="result-patient-list"
+      count={rows.length}
+      header={null}
+      empty={null}
+      rowKey={(i) => {
+        const row = rows[i];
+        return row.kind === 'header' ? `h${i}` : row.result.idMessage;
+      }}
+      renderRow={(i) => {
+        const row = rows[i];
+        return row.kind === 'header' ? (
+          <p className="result-header-count" data-testid="result-patient-header">
             {row.seen ? S.result_list_old_subtitle(row.count) : S.result_list_new_subtitle(row.count)}
           </p>
         ) : (
-          <ResultListCardWidget key={row.result.idMessage} result={row.result} onTap={() => onOpen(row.result)} />
-        ),
-      )}
-      <div style={{ height: 40 }} />
-    </div>
+          <ResultListCardWidget result={row.result} onTap={() => onOpen(row.result)} />
+        );
+      }}
+    />
   );
 });
 
@@ -84,9 +94,9 @@ export function ResultPatientPage(): ReactNode {
   return (
     <IonPage data-testid="page-/patient/results">
       <ResultPatientBar store={store} onBack={() => navigator.pop()} />
-      <IonContent className="patient-data-body">
+      <div className="patient-data-tab patient-data-body-fill">
         <ResultPatientList store={store} onOpen={open} />
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

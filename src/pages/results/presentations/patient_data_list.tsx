@@ -1,0 +1,52 @@
+import './result_pages.css';
+
+import type { ReactNode } from 'react';
+
+import { VirtualListWidget } from '../../../widgets/virtual_list_widget';
+
+/** A first guess of a patient or result card's height with its gap, until the drawn card is measured. */
+export const PATIENT_DATA_ROW_HEIGHT = 88;
+
+/**
+ * A list of the patient-data pages: the header, then the rows, of which only
+ * those near the screen are built. Rows are measured as drawn, since a card's
+ * height follows its texts. An empty list shows the header above `empty`.
+ */
+export function PatientDataList({
+  testId,
+  count,
+  header,
+  empty,
+  rowKey,
+  renderRow,
+  onRefresh,
+  refreshColor,
+}: {
+  testId: string;
+  count: number;
+  /** Null for a list without header. */
+  header: ReactNode;
+  empty: ReactNode;
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  /** The pull-to-refresh action; without it the list only scrolls. */
+  onRefresh?: () => Promise<unknown>;
+  refreshColor?: string;
+}): ReactNode {
+  return (
+    <VirtualListWidget
+      testId={testId}
+      count={count}
+      rowHeight={PATIENT_DATA_ROW_HEIGHT}
+      measureRows
+      headerHeight={header === null ? 0 : undefined}
+      endSpace={24}
+      header={<div className="patient-data-row">{header}</div>}
+      empty={empty === null ? null : <div className="patient-data-row">{empty}</div>}
+      rowKey={rowKey}
+      renderRow={(i) => <div className="patient-data-row">{renderRow(i)}</div>}
+      onRefresh={onRefresh}
+      refreshColor={refreshColor}
+    />
+  );
+}
