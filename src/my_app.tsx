@@ -11,6 +11,7 @@ import type { AppNavigator } from './commons/app_navigator';
 import { Logs, maskSecrets } from './commons/logs';
 import { NavigatorProvider, PageFrame } from './commons/navigation_react';
 import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_core';
+import { usePageTitleFocus } from './commons/page_focus';
 import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
 import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
@@ -104,6 +105,7 @@ export function AppNavigation({
   pages: AppPage[];
   onFirstScreen?: () => void;
 }): ReactNode {
+  usePageTitleFocus();
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <NavigatorProvider core={core} prepare={(url) => preparePage(pages, url)}>

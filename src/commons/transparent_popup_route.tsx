@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { DialogTitleProvider, useDialogTitle, useModalFocus } from './modal_focus';
 import { RouteContext } from './navigation_react';
 import type { NavigatorCore, ShownPopup } from './navigator_core';
 
@@ -25,7 +26,8 @@ export function BlurOverlay(): ReactNode {
  * The route of every popup: drawn at once (no animation) over the blurred,
  * darkened page beneath, which stays drawn. The overlay takes every tap; a
  * tap beside the popup's own content (on the route's area itself) runs
- * `onDismiss`, given only for popups shown as dismissible.
+ * `onDismiss`, given only for popups shown as dismissible. While shown, it is
+ * modal: named by its title, focused, the rest of the screen inert.
  */
 export function TransparentPopupRoute({
   popup,
@@ -40,10 +42,15 @@ export function TransparentPopupRoute({
   zIndex?: number;
   onDismiss?: () => void;
 }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useDialogTitle();
+  useModalFocus(ref, !closing && !covered, titleId);
   return (
     <div
+      ref={ref}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
       data-closing={closing ? 'true' : undefined}
       style={{ position: 'fixed', inset: 0, zIndex, display: covered ? 'none' : 'block' }}
     >
@@ -55,7 +62,7 @@ export function TransparentPopupRoute({
           if (onDismiss && e.target === e.currentTarget) onDismiss();
         }}
       >
-        {popup}
+        <DialogTitleProvider id={titleId}>{popup}</DialogTitleProvider>
       </div>
     </div>
   );

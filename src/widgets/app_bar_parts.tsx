@@ -3,6 +3,7 @@ import './widgets.css';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { IonHeader, IonRippleEffect } from '../commons/ionic_elements';
+import { useDialogTitleId } from '../commons/modal_focus';
 import { assetUrl, CABIN } from './widget_style';
 
 /** The shared frame of every app bar: its fill, its shadow and the status-bar inset. */
@@ -55,15 +56,17 @@ export function AppBarButton(props: { icon: string; label: string; onClick: () =
 
 /** The title column: an optional small line above the large one. */
 export function AppBarTitles(props: { small: string | null; large: string }) {
+  // The large title names the page, or the popup drawn around the bar.
+  const dialogTitleId = useDialogTitleId();
   const text: CSSProperties = { fontFamily: CABIN, fontWeight: 700, color: 'var(--app-color-white)', margin: 0 };
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       {props.small !== null && (
-        <div className="app-bar-small-title app-bar-ellipsis" style={{ ...text, fontSize: 13, opacity: 0.7 }}>
+        <div className="app-bar-small-title app-bar-ellipsis" style={{ ...text, fontSize: 13 }}>
           {props.small}
         </div>
       )}
-      <div className="app-bar-large-title app-bar-ellipsis" style={{ ...text, fontSize: 14 }}>
+      <div className="app-bar-large-title app-bar-ellipsis" id={dialogTitleId} style={{ ...text, fontSize: 14 }}>
         {props.large}
       </div>
     </div>
@@ -77,7 +80,8 @@ export function SearchBox(props: { children: ReactNode; onClick?: () => void; la
     minWidth: 0,
     height: ROW_HEIGHT,
     borderRadius: 16,
-    background: 'var(--app-color-white-10)',
+    // Darkened like the bar's buttons: a lightened box would take the white text under 4.5:1 on the brighter bars
+    background: 'var(--app-color-black-10)',
     display: 'flex',
     alignItems: 'center',
     gap: 8,

@@ -72,7 +72,7 @@ function InitialsDisc({ initials, borderColor }: { initials: string; borderColor
         fontFamily: CABIN,
         fontWeight: 700,
         fontSize: 15,
-        color: 'var(--app-color-text-grey)',
+        color: 'var(--app-color-initials-grey)',
       }}
     >
       {initials}

@@ -1,3 +1,4 @@
+import './widgets.css';
 import './drawer_widget.css';
 
 import { menuController } from '@ionic/core/components';
@@ -181,6 +182,7 @@ const DrawerItemRow = observer(function DrawerItemRow({
           testId="drawer-padlock"
         />
       )}
+      {locked && <span className="app-visually-hidden">, verrouillé</span>}
     </button>
   );
 });

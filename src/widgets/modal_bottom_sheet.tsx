@@ -2,6 +2,8 @@ import './modal_bottom_sheet.css';
 
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { DialogTitle, DialogTitleProvider, useDialogTitle, useModalFocus } from '../commons/modal_focus';
+
 /** How far down a drag must move the sheet to close it, in CSS pixels. */
 export const SHEET_DRAG_CLOSE_PX = 60;
 
@@ -60,6 +62,9 @@ interface BackButtonEvent extends Event {
 
 function ModalBottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }): ReactNode {
   const start = useRef<number | null>(null);
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useDialogTitle();
+  useModalFocus(ref, true, titleId);
   const [offset, setOffset] = useState(0);
   useEffect(() => {
     const onBack = (ev: Event): void => (ev as BackButtonEvent).detail.register(60, onDismiss);
@@ -81,9 +86,11 @@ function ModalBottomSheet({ children, onDismiss }: { children: ReactNode; onDism
   return (
     <div className="modal-sheet-backdrop" data-testid="modal-sheet-backdrop" onClick={onDismiss}>
       <div
+        ref={ref}
         className="modal-sheet"
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
         data-testid="modal-sheet"
         style={offset ? { transform: `translateY(${offset}px)` } : undefined}
         onClick={(e) => e.stopPropagation()}
@@ -95,7 +102,7 @@ function ModalBottomSheet({ children, onDismiss }: { children: ReactNode; onDism
           setOffset(0);
         }}
       >
-        {children}
+        <DialogTitleProvider id={titleId}>{children}</DialogTitleProvider>
       </div>
     </div>
   );
@@ -120,10 +127,10 @@ export function ConfirmSheetContent({
 }): ReactNode {
   return (
     <div className="confirm-sheet">
-      <p className="confirm-sheet-text">
+      <DialogTitle className="confirm-sheet-text">
         {text}
         <span className="confirm-sheet-emphasis">{emphasis}</span>
-      </p>
+      </DialogTitle>
       <button type="button" className="confirm-sheet-button is-no" onClick={() => close(false)}>
         {noLabel}
       </button>

@@ -28,6 +28,7 @@ export interface SearchDetailAppBarWidgetProps {
 const TagChip = observer(function TagChip({ tag, onTap }: { tag: SearchTag; onTap: (tag: SearchTag) => void }) {
   const selected = tag.selected;
   return (
+    // The button reaches 44 px high around the chip drawn inside it, the bar laid out as before.
     <button
       type="button"
       className="search-tag-chip"
@@ -36,17 +37,29 @@ const TagChip = observer(function TagChip({ tag, onTap }: { tag: SearchTag; onTa
       onClick={() => onTap(tag)}
       style={{
         flex: 'none',
-        borderRadius: 100,
-        border: `2px solid ${selected ? 'var(--app-color-white)' : 'var(--app-color-white-70)'}`,
-        background: selected ? 'var(--app-color-white)' : 'transparent',
-        color: selected ? cssColour(tag.color) : 'var(--app-color-white-70)',
-        fontFamily: CABIN,
-        fontWeight: 700,
-        fontSize: 14,
-        padding: '6px 14px',
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 44,
+        margin: '-7px 0',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
       }}
     >
-      {tag.name}
+      <span
+        style={{
+          borderRadius: 100,
+          border: `2px solid ${selected ? 'var(--app-color-white)' : 'var(--app-color-white-70)'}`,
+          background: selected ? 'var(--app-color-white)' : 'transparent',
+          color: selected ? cssColour(tag.color) : 'var(--app-color-white)',
+          fontFamily: CABIN,
+          fontWeight: 700,
+          fontSize: 14,
+          padding: '6px 14px',
+        }}
+      >
+        {tag.name}
+      </span>
     </button>
   );
 });
@@ -107,7 +120,7 @@ export function SearchDetailAppBarWidget(props: SearchDetailAppBarWidgetProps) {
               textInputAction="search"
               labelText={props.hintText}
               ariaLabel="Recherche"
-              labelStyle={{ color: 'var(--app-color-white-50)' }}
+              labelStyle={{ color: 'var(--app-color-white)' }}
               fillColor="transparent"
               textStyle={{ color: 'var(--app-color-white)', fontSize: 14, padding: '11px 4px' }}
               onChanged={props.onSearchChanged}

@@ -84,7 +84,12 @@ export function SearchableSelector<T>({
           <img src={assetUrl(SELECTOR_ARROW)} alt="" width={20} height={20} />
         </button>
       </div>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="searchable-selector__dialog">
+      <IonModal
+        isOpen={open}
+        aria-label={hint}
+        onDidDismiss={() => setOpen(false)}
+        className="searchable-selector__dialog"
+      >
         <div
           className="searchable-selector__panel"
           data-testid={testId ? `${testId}-dialog` : undefined}

@@ -79,7 +79,7 @@ function purifierFor(policy: ServerHtmlPolicy): Purifier {
   return purifier;
 }
 
-function configOf(policy: ServerHtmlPolicy): Config {
+function configOf(policy: ServerHtmlPolicy): Config & { RETURN_DOM: true } {
   const attributes = new Set<string>(['style']);
   for (const rule of Object.values(policy.elements)) {
     for (const name of rule.attributes ?? []) attributes.add(name);
@@ -95,17 +95,46 @@ function configOf(policy: ServerHtmlPolicy): Config {
     ALLOW_SELF_CLOSE_IN_ATTR: false,
     SAFE_FOR_TEMPLATES: false,
     WHOLE_DOCUMENT: false,
-    RETURN_DOM: false,
+    RETURN_DOM: true,
     RETURN_DOM_FRAGMENT: false,
   };
 }
 
 /**
+ * What a screen reader needs of the kept pictures and links: a picture the server sent without a text is taken
+ * as decoration (an empty text, so its address is not read out), and a link that holds nothing but such pictures
+ * is named by their text or, when they have none, by its address; a frame (the video player) is named.
+ */
+function nameImagesAndLinks(root: Element): void {
+  for (const image of Array.from(root.querySelectorAll('img'))) {
+    if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
+  }
+  for (const frame of Array.from(root.querySelectorAll('iframe'))) {
+    if ((frame.getAttribute('title') ?? '').trim() === '') frame.setAttribute('title', 'Vidéo');
+  }
+  for (const link of Array.from(root.querySelectorAll('a'))) {
+    if ((link.textContent ?? '').trim() !== '') continue;
+    const images = Array.from(link.querySelectorAll('img'));
+    if (images.length === 0) continue;
+    const text = images
+      .map((image) => (image.getAttribute('alt') ?? '').trim())
+      .filter((alt) => alt !== '')
+      .join(' ');
+    const name = text !== '' ? text : (link.getAttribute('href') ?? '');
+    if (name !== '') link.setAttribute('aria-label', name);
+  }
+}
+
+/**
  * The server's HTML reduced to what the policy lets through: unknown elements
  * are unwrapped (their text stays) or, for scripts, styles and the like,
- * dropped with their content; attributes and addresses not listed go.
+ * dropped with their content; attributes and addresses not listed go. Kept
+ * pictures and links get the texts a screen reader needs.
  */
 export function sanitizeServerHtml(html: string, policy: ServerHtmlPolicy = SERVER_HTML_POLICY): string {
   if (html === '') return '';
-  return purifierFor(policy).sanitize(html, configOf(policy));
+  const body = purifierFor(policy).sanitize(html, configOf(policy));
+  if (!body) return '';
+  nameImagesAndLinks(body);
+  return body.innerHTML;
 }

@@ -31,6 +31,7 @@ export function SearchRow({ scaffoldKey, title, onSearch }: Omit<SearchAppBarWid
       <SearchBox label={title} onClick={() => void onSearch()}>
         <span
           className="app-bar-ellipsis"
+          data-page-title
           style={{ fontFamily: CABIN, fontWeight: 700, fontSize: 14, color: 'var(--app-color-white)' }}
         >
           {title}
@@ -68,7 +69,7 @@ export function TabAppBarWidget(props: TabAppBarWidgetProps) {
                 fontFamily: CABIN,
                 fontWeight: 700,
                 fontSize: 13,
-                color: selected ? 'var(--app-color-white)' : 'var(--app-color-white-50)',
+                color: 'var(--app-color-white)',
                 cursor: 'pointer',
               }}
             >

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
-import { SHOTS, watchErrors } from './support/screen';
+import { shot, watchErrors } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
@@ -60,13 +60,13 @@ test('public access of professionals: catalogue, filters, recents and favourites
   expect(total).toBeGreaterThan(100);
   // Only the cards on screen are in the page.
   expect(await catalogue(page).getByTestId('analysis-card').count()).toBeLessThan(40);
-  await page.screenshot({ path: `${SHOTS}/analysis-catalogue.png` });
+  await shot(page, 'analysis-catalogue');
 
   await page.getByTestId('analysis-filter-button').click();
   const sheet = page.getByTestId('analysis-filter-sheet');
   await expect(sheet).toBeVisible();
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/analysis-filter-sheet.png` });
+  await shot(page, 'analysis-filter-sheet');
   await sheet.getByRole('button', { name: 'À jeun' }).click();
   await sheet.getByRole('button', { name: 'Domicile interdit' }).click();
   await expect(sheet.getByRole('button', { name: 'À jeun' })).toHaveAttribute('aria-pressed', 'true');
@@ -79,7 +79,7 @@ test('public access of professionals: catalogue, filters, recents and favourites
   expect(filtered).toBeGreaterThan(0);
   expect(filtered).toBeLessThan(total);
   expect(await countCards(page, 0)).toBe(filtered);
-  await page.screenshot({ path: `${SHOTS}/analysis-filtered.png` });
+  await shot(page, 'analysis-filtered');
 
   await page.getByTestId('analysis-filter-button').click();
   await sheet.getByRole('button', { name: 'TOUT EFFACER' }).click();
@@ -91,11 +91,11 @@ test('public access of professionals: catalogue, filters, recents and favourites
   await expect(page.getByTestId('analysis-empty-recent')).toBeVisible();
   await expect(subtitle(page, 1)).toHaveText('0 élément');
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/analysis-recent-empty.png` });
+  await shot(page, 'analysis-recent-empty');
   await page.getByRole('tab', { name: 'FAVORIS' }).click();
   await expect(page.getByTestId('analysis-empty-favourite')).toBeVisible();
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/analysis-favourite-empty.png` });
+  await shot(page, 'analysis-favourite-empty');
 
   // A pull on an empty tab starts a synchronisation.
   const syncs: string[] = [];
@@ -131,14 +131,14 @@ test('public access of professionals: catalogue, filters, recents and favourites
   await expect(detail.getByTestId('analysis-detail-body')).toContainText(name);
   await detail.getByTestId('analysis-favourite').click();
   await expect(detail.getByTestId('analysis-favourite')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: `${SHOTS}/analysis-detail-top.png` });
+  await shot(page, 'analysis-detail-top');
   await detail.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('page-/analysis')).toBeVisible();
   await page.getByRole('tab', { name: 'FAVORIS' }).click();
   await expect(page.getByTestId('tab-view-2').getByTestId('analysis-card')).toHaveCount(1);
   await expect(page.getByTestId('tab-view-2').locator('.analysis-card-name')).toHaveText(name);
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/analysis-favourites.png` });
+  await shot(page, 'analysis-favourites');
   await page.getByRole('tab', { name: 'RÉCENTS' }).click();
   await expect(page.getByTestId('tab-view-1').locator('.analysis-card-name').first()).toHaveText(name);
   expect(errors).toEqual([]);
@@ -151,7 +151,7 @@ async function shotAt(page: Page, testId: string, name: string): Promise<void> {
     .first()
     .evaluate((e) => e.scrollIntoView({ block: 'start' }));
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shot(page, `${name}`);
 }
 
 async function openDetail(page: Page, index: number, name: string): Promise<void> {
@@ -185,7 +185,7 @@ test('the detail pages: the complete analysis, the minimal one, the hostile one,
   const detail = page.getByTestId('page-/analysis/detail');
   await expect(detail.getByText('Version 7 - modifié le 05/03/2024 à 09:07')).toBeVisible();
   await expect(detail.getByTestId('analysis-detail-header')).toContainText('Examen URGENT');
-  await page.screenshot({ path: `${SHOTS}/analysis-detail-maximal-top.png` });
+  await shot(page, 'analysis-detail-maximal-top');
   await expect(detail.getByTestId('analysis-grid')).toHaveCount(3);
   await shotAt(page, 'analysis-sample-grids', 'analysis-detail-maximal-grids');
   await shotAt(page, 'analysis-section-routing', 'analysis-detail-maximal-preservation');
@@ -214,7 +214,7 @@ test('the detail pages: the complete analysis, the minimal one, the hostile one,
 
   await openDetail(page, 3, 'Examen minimal');
   await expect(page.getByTestId('page-/analysis/detail').locator('section')).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/analysis-detail-minimal.png` });
+  await shot(page, 'analysis-detail-minimal');
   await back(page);
 
   await openDetail(page, 1, 'Examen <b>hostile</b> <img src=x onerror="alert(1)">');
@@ -222,7 +222,7 @@ test('the detail pages: the complete analysis, the minimal one, the hostile one,
   await expect(hostile.getByTestId('analysis-section-info')).toContainText('<script>alert(3)</script>');
   await expect(hostile.getByTestId('analysis-section-info')).toContainText('Tularémie');
   expect(await hostile.locator('script, img[src="x"]').count()).toBe(0);
-  await page.screenshot({ path: `${SHOTS}/analysis-detail-hostile.png` });
+  await shot(page, 'analysis-detail-hostile');
   await back(page);
 
   // Pictures named outside the assets folder: their cells stay empty, no request leaves for them.
@@ -243,7 +243,7 @@ test('patient access: cards and detail without what its profile may not see', as
   await expect(first).not.toContainText('URG');
   await expect(first).not.toContainText('Contrainte spécifique');
   await expect(first.getByTestId('analysis-labels')).toHaveText('A jeun 12h');
-  await page.screenshot({ path: `${SHOTS}/analysis-catalogue-patient.png` });
+  await shot(page, 'analysis-catalogue-patient');
   await first.click();
   const detail = page.getByTestId('page-/analysis/detail');
   await expect(page.getByTestId('page-/analysis')).toHaveClass(/ion-page-hidden/);
@@ -253,7 +253,7 @@ test('patient access: cards and detail without what its profile may not see', as
   await expect(detail.getByTestId('analysis-detail-header')).not.toContainText('Examen URGENT');
   // Secondary sampling modes hidden: one grid.
   await expect(detail.getByTestId('analysis-grid')).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/analysis-detail-patient.png` });
+  await shot(page, 'analysis-detail-patient');
   expect(errors).toEqual([]);
 });
 
@@ -283,7 +283,7 @@ test('a settled professional: the embedded detail in the notifications popup, wi
   await expect(body.getByTestId('update-marker').first()).toBeVisible();
   expect(await body.getByTestId('update-marker').count()).toBeGreaterThan(3);
   await expect(popup.getByTestId('analysis-favourite')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/analysis-embedded-markers.png` });
+  await shot(page, 'analysis-embedded-markers');
   await shotAt(page, 'analysis-sample-grids', 'analysis-embedded-grids');
   // Long unbroken texts in the last column, heading and value, stay inside their cells and the screen.
   const grid = body.getByTestId('analysis-grid').first();

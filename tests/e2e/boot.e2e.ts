@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { firstStartClosed } from './support/sample_control';
+import { shot } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { loadSettledProfessional } from './support/signed_session';
 
@@ -33,7 +34,7 @@ test.describe('start-up', () => {
     await holdStartUp(page);
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
-    await page.screenshot({ path: 'test-results/screenshots/splash.png' });
+    await shot(page, 'splash');
     await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
     await expect(page.getByTestId('page-/login')).toBeVisible();
     await expect(page.getByTestId('page-/login')).toContainText('Connexion');
@@ -41,7 +42,7 @@ test.describe('start-up', () => {
     // A first visit opens the access choice sheet by itself; its cards come once it has grown.
     await expect(page.getByTestId('choose-auth-card-1')).toBeVisible();
     await animationsSettled(page);
-    await page.screenshot({ path: 'test-results/screenshots/login.png' });
+    await shot(page, 'login');
     // The splash left the history: going back does not show it again.
     await page.goBack().catch(() => undefined);
     await expect(page.getByTestId('splash')).toHaveCount(0);

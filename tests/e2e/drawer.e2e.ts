@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { PRO_ACCOUNT, PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { firstStartClosed } from './support/sample_control';
-import { openDrawer } from './support/screen';
+import { openDrawer, shot } from './support/screen';
 import { loadSettledProfessional, loadSignedIn } from './support/signed_session';
 
 test('the drawer of a professional: synchronised, header, entries with padlocks, fade to a destination', async ({
@@ -31,7 +31,7 @@ test('the drawer of a professional: synchronised, header, entries with padlocks,
   ]);
   await expect(drawer.getByTestId('drawer-padlock')).toHaveCount(2);
   await expect(drawer.getByTestId('drawer-item-home')).toHaveAttribute('aria-current', 'page');
-  await page.screenshot({ path: 'test-results/drawer-pro.png' });
+  await shot(page, 'drawer-pro');
 
   await drawer.getByTestId('drawer-item-news').click();
   await expect(page.getByTestId('page-/news')).toBeVisible();
@@ -52,7 +52,7 @@ test('the drawer of the patient access: no manual, results or patients', async (
   const labels = await drawer.locator('.drawer-item-label').allTextContents();
   expect(labels).toEqual(['Accueil', 'Examen', 'Actualités', 'Laboratoires', 'Lien(s) utile(s)', 'Paramètres']);
   await expect(drawer.getByTestId('drawer-padlock')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/drawer-patient.png' });
+  await shot(page, 'drawer-patient');
 
   // Settings open over the current page and leave the selection on the home entry.
   await drawer.getByTestId('drawer-item-settings').click();

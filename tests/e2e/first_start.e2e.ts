@@ -8,15 +8,11 @@ import {
 } from '../sample_server/fixtures/accounts';
 import { lock, signedInWithPin } from './support/patient_data_page';
 import { sampleControl as control, sha256 } from './support/sample_control';
-import { openFromDrawer } from './support/screen';
+import { openFromDrawer, shot } from './support/screen';
 import { loadSignedIn } from './support/signed_session';
 
 const popup = (page: Page) => page.getByTestId('popup-/popups/start');
 const message = (page: Page) => popup(page).getByTestId('first-start-message');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
-}
 
 test.beforeEach(async () => {
   await control('POST', 'reset');

@@ -7,7 +7,7 @@ import {
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
 import { buildDataset } from '../sample_server/fixtures/dataset';
-import { SHOTS } from './support/screen';
+import { shot } from './support/screen';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
@@ -41,7 +41,7 @@ test('public access of professionals: the home page with its shortcuts', async (
   await expect(page.getByTestId('home-welcome')).toContainText('Bienvenue');
   await expect(page.getByTestId('home-welcome-picture')).toBeVisible();
   // A public access has no account page: no avatar button leads there.
-  await page.screenshot({ path: `${SHOTS}/home-public.png` });
+  await shot(page, 'home-public');
   expect(errors).toEqual([]);
 });
 
@@ -50,7 +50,7 @@ test('patient access: its home page, whose "Résultats" tile opens the useful li
   await homeSettled(page);
   const tiles = page.getByTestId('home-shortcuts').getByRole('button');
   await expect(tiles).toHaveText(['Résultats', 'Laboratoires', 'Examens', 'Actualités']);
-  await page.screenshot({ path: `${SHOTS}/home-patient.png` });
+  await shot(page, 'home-patient');
   await page.getByTestId('home-shortcut-resultServer').click();
   await expect(page.getByTestId('page-/usefulLink')).toBeVisible();
   await page.getByTestId('page-/usefulLink').getByRole('button', { name: 'Retour' }).click();
@@ -73,7 +73,7 @@ test('a minimal version above the application opens the update popup', async ({ 
   // The next start's synchronisation reads the new configuration.
   await page.reload();
   await expect(page.getByTestId('need-update-app-popup')).toBeVisible({ timeout: 30_000 });
-  await page.screenshot({ path: `${SHOTS}/home-need-update.png` });
+  await shot(page, 'home-need-update');
 });
 
 test('a settled professional: counters, the failure card after a failing run, a counter card opening its notifications', async ({
@@ -99,7 +99,7 @@ test('a settled professional: counters, the failure card after a failing run, a 
     timeout: 30_000,
   });
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/home-counters-failure.png` });
+  await shot(page, 'home-counters-failure');
 
   await block.getByTestId('home-card-analysis').click();
   const popup = page.getByTestId('notifications-popup');
@@ -107,7 +107,7 @@ test('a settled professional: counters, the failure card after a failing run, a 
   await expect(popup).toContainText("Notifications d'examens");
   // Once the page has moved in, the home page beneath is hidden.
   await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
-  await page.screenshot({ path: `${SHOTS}/home-analysis-notifications.png` });
+  await shot(page, 'home-analysis-notifications');
 });
 
 const PIN = '2580';
@@ -173,7 +173,7 @@ test.describe('push messages', () => {
     const snack = page.locator('ion-toast');
     await expect(snack).toContainText("Erreur : Impossible d'accéder au résultat.", { timeout: 15_000 });
     await expect(page.getByTestId('secure-popup')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/home-push-unknown.png` });
+    await shot(page, 'home-push-unknown');
     await expect(page.getByTestId('page-/results/detail')).toHaveCount(0);
   });
 

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { sampleControl } from './support/sample_control';
-import { glyphOverflow, openDrawer, watchErrors } from './support/screen';
+import { glyphOverflow, openDrawer, shot, watchErrors } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { loadSignedIn } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
@@ -57,14 +57,14 @@ test.describe('with the position granted', () => {
     await expect(cards).toHaveCount(35);
     await expect(cards.nth(2).getByTestId('open-badge')).toHaveText('FERMÉ');
     await expect(page.getByTestId('sort-chip')).toHaveText('Trié par défaut');
-    await page.screenshot({ path: 'test-results/laboratory-list-default.png' });
+    await shot(page, 'laboratory-list-default');
 
     await page.getByTestId('sort-chip').click();
     await expect(page.getByTestId('sort-chip')).toHaveText('Trié par proximité');
     await expect(cards.first().getByTestId('distance')).toHaveText(/^à \d+ (m|km)$/);
     // The site without coordinates comes last, without distance.
     await expect(cards.last().getByTestId('distance')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/laboratory-list-proximity.png' });
+    await shot(page, 'laboratory-list-proximity');
 
     await page.getByRole('tab', { name: 'CARTE' }).click();
     const map = page.getByTestId('laboratory-map');
@@ -72,13 +72,13 @@ test.describe('with the position granted', () => {
     // The sites with a usable position (not the one without, not the one at latitude 0), and "me".
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(34);
     await animationsSettled(page);
-    await page.screenshot({ path: 'test-results/laboratory-map.png' });
+    await shot(page, 'laboratory-map');
 
     await map.locator('[data-marker-id="101"]').dispatchEvent('click');
     const popup = page.getByTestId('laboratory-popup');
     await expect(popup).toBeVisible();
     await expect(popup).toContainText('Laboratoire Nantes Centre');
-    await page.screenshot({ path: 'test-results/laboratory-popup.png' });
+    await shot(page, 'laboratory-popup');
     await popup.getByRole('button', { name: 'VOIR' }).click();
     const detail = page.getByTestId('page-laboratory-detail');
     await expect(detail.locator('.laboratory-detail__name')).toHaveText('Laboratoire Nantes Centre');
@@ -97,7 +97,7 @@ test.describe('with the position granted', () => {
     await expect(detail.getByTestId('detail-open-state')).toHaveText('Fermé');
     await expect(detail.locator('.laboratory-hours')).toContainText('Fermeture exceptionelle');
     await expect(page.getByTestId('page-laboratory')).toHaveClass(/ion-page-hidden/);
-    await page.screenshot({ path: 'test-results/laboratory-detail-closed.png' });
+    await shot(page, 'laboratory-detail-closed');
     expect(leaving).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -154,7 +154,7 @@ test.describe('with the position granted', () => {
     await expect(detail.locator('.laboratory-detail__name')).toHaveText('Laboratoire Nantes Gare');
     await expect(page.getByTestId('page-laboratory')).toHaveClass(/ion-page-hidden/);
     await detail.locator('.laboratory-detail__picture img').evaluate((img: HTMLImageElement) => img.decode());
-    await page.screenshot({ path: 'test-results/laboratory-detail-complete.png' });
+    await shot(page, 'laboratory-detail-complete');
     for (const name of ['Itinéraire', 'Envoyer un e-mail', 'Appeler'])
       await expect(detail.getByRole('button', { name })).toBeVisible();
     await expect(detail.getByTestId('role-line')).toHaveText([
@@ -176,7 +176,7 @@ test.describe('with the position granted', () => {
     await expect(note.locator('script, [onerror], [onclick], [style], a[href^="javascript:"]')).toHaveCount(0);
     await note.getByText('Accès PMR à l’arrière.').click();
     expect(await page.evaluate(() => (window as { __hostileNote?: string }).__hostileNote)).toBeUndefined();
-    await page.screenshot({ path: 'test-results/laboratory-detail-complete-contact.png' });
+    await shot(page, 'laboratory-detail-complete-contact');
     expect(leaving).toEqual([]);
     // Chromium may report each handler attribute of the hostile note as blocked by the page's policy while the
     // sanitiser parses the text in its inert document (before removing them): a report, not a run. Whether the
@@ -199,7 +199,7 @@ test.describe('with the position granted', () => {
     await expect(contact.locator('.laboratory-contact-block__label')).toHaveText(['Fax']);
     await expect(contact.getByRole('button')).toHaveCount(0);
     await expect(detail.getByTestId('note-section')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/laboratory-detail-fax-only.png' });
+    await shot(page, 'laboratory-detail-fax-only');
     expect(leaving).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -216,7 +216,7 @@ test.describe('with the position granted', () => {
     await expect(page.locator('.first-header-subtitle')).toHaveText('0 élément');
     await expect(page.getByTestId('sort-chip')).toHaveCount(0);
     await expect(page.getByTestId('pull-to-refresh').getByTestId('laboratory-empty')).toBeVisible();
-    await page.screenshot({ path: 'test-results/laboratory-empty.png' });
+    await shot(page, 'laboratory-empty');
 
     // A finger's pull from the top starts a synchronisation: its sites request reaches the sample server,
     // and the spinner turns until the run ends.
@@ -271,7 +271,7 @@ test.describe('with the position denied', () => {
     const snack = page.locator('ion-toast');
     await expect(snack).toContainText('autorisez-le dans les réglages du navigateur');
     await animationsSettled(page);
-    await page.screenshot({ path: 'test-results/laboratory-position-refused.png' });
+    await shot(page, 'laboratory-position-refused');
     await snack.evaluate((t: HTMLIonToastElement) => t.dismiss());
     await expect(snack).toHaveCount(0);
 

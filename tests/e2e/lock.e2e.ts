@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { lock, PIN, signedInWithPin, unlock } from './support/patient_data_page';
-import { openFromDrawer, SHOTS } from './support/screen';
+import { openFromDrawer, shot } from './support/screen';
 
 const openPatients = (page: Page) => openFromDrawer(page, 'patient', 'page-/patients');
 
@@ -23,7 +23,7 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
   await openPatients(page);
   await expect(lock(page)).toBeVisible();
   await expect(page.getByTestId('secure-instruction')).toHaveText('Ou entrez votre code');
-  await page.screenshot({ path: `${SHOTS}/lock-shown.png` });
+  await shot(page, 'lock-shown');
 
   // The device's back button (as the native shell fires it) leaves the lock and the page.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -38,12 +38,12 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
     await expect(page.getByTestId('secure-instruction')).toHaveText(
       `Le code pin ne correspond pas (${left} essai(s) restant(s))`,
     );
-    if (left === 1) await page.screenshot({ path: `${SHOTS}/lock-miss.png` });
+    if (left === 1) await shot(page, 'lock-miss');
     await expect(lock(page).locator('.secure-popup-dot.is-filled')).toHaveCount(0);
   }
   await typePin(page, PIN);
   await expect(lock(page).locator('.secure-popup-dot.is-validated')).toHaveCount(4);
-  await page.screenshot({ path: `${SHOTS}/lock-unlocked.png` });
+  await shot(page, 'lock-unlocked');
   await page.clock.runFor(2_000);
   await expect(lock(page)).toHaveCount(0);
   // The page reloads once unlocked: its patients come without any other action.
@@ -64,7 +64,7 @@ test('the lock: shown over the patients, misses, unlock, back again after 5 minu
   await expect(page.getByTestId('secure-forgot-sheet')).toContainText(
     'Êtes-vous sur de vouloir réinitialiser votre code pin ?',
   );
-  await page.screenshot({ path: `${SHOTS}/lock-forgot-sheet.png`, animations: 'disabled' });
+  await shot(page, 'lock-forgot-sheet', { animations: 'disabled' });
   await page.getByText('OUI RÉINITIALISER').click();
   await page.clock.runFor(1_000);
   await expect(page.getByTestId('page-/home')).toBeVisible();

@@ -10,10 +10,10 @@ import {
   SHARED_EMAIL,
   THREE_DEVICES_ACCOUNT,
 } from '../sample_server/fixtures/accounts';
+import { shot } from './support/screen';
 import { animationsSettled } from './support/settled';
 
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
-const SHOTS = 'test-results/screenshots/login';
 
 async function control(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
   const res = await fetch(`${SAMPLE}${path}`, {
@@ -63,7 +63,7 @@ async function sheetOpened(page: Page): Promise<void> {
   await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(844 * 0.9 - 1);
 }
 
-const SELECTED_BORDER = '3px rgb(29, 146, 177)';
+const SELECTED_BORDER = '3px rgb(24, 120, 146)';
 const UNSELECTED_BORDER = '1px rgb(224, 224, 224)';
 
 /** The border of each access card as drawn (width and colour of its top side). */
@@ -115,19 +115,19 @@ test.describe('access choice sheet', () => {
       expect(status.top - box.bottom).toBeGreaterThanOrEqual(0);
       expect(status.top - box.bottom).toBeLessThanOrEqual(16);
     }
-    await page.screenshot({ path: `${SHOTS}/sheet-open-patient.png` });
+    await shot(page, 'login/sheet-open-patient');
     await expect.poll(() => cardBorders(page)).toEqual([SELECTED_BORDER, UNSELECTED_BORDER]);
     await page.getByTestId('choose-auth-card-1').click();
     await expect(page.getByTestId('choose-auth-card-1')).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.getByRole('button', { name: 'VALIDER' })).toBeVisible();
     // The selection's border moves over 200 ms: the thick blue one on the selected card only, once it has.
     await expect.poll(() => cardBorders(page)).toEqual([UNSELECTED_BORDER, SELECTED_BORDER]);
-    await page.screenshot({ path: `${SHOTS}/sheet-open-pro.png` });
+    await shot(page, 'login/sheet-open-pro');
     await sheet.getByRole('button', { name: 'VALIDER' }).click();
     await expect(sheet).toHaveAttribute('data-open', 'false');
     await expect(page.getByTestId('choose-auth-strip')).toContainText('Autre connexion');
     await sheetClosed(page);
-    await page.screenshot({ path: `${SHOTS}/sheet-closed.png` });
+    await shot(page, 'login/sheet-closed');
     await page.getByTestId('choose-auth-strip').click();
     await sheetOpened(page);
     await page.getByTestId('choose-auth-card-0').click();
@@ -148,7 +148,7 @@ test.describe('access choice sheet', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.mouse.click(20, 20);
     await expect(popup).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/popup-need-update.png` });
+    await shot(page, 'login/popup-need-update');
   });
 });
 
@@ -161,7 +161,7 @@ test.describe('login form', () => {
     await expect(page.getByTestId('login-versions')).toContainText('(1)');
     await expect(connect(page)).toBeDisabled();
     await sheetClosed(page);
-    await page.screenshot({ path: `${SHOTS}/form.png` });
+    await shot(page, 'login/form');
     await typeCredentials(page, PRO_ACCOUNT.login.toUpperCase(), PRO_ACCOUNT.password);
     await connect(page).click();
     await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
@@ -195,7 +195,7 @@ test.describe('login form', () => {
       await typeCredentials(page, PRO_ACCOUNT.login, name === 'wrong-password' ? 'faux' : PRO_ACCOUNT.password);
       await connect(page).click();
       await expect(page.getByTestId('login-error')).toHaveText(text, { timeout: 20_000 });
-      await page.screenshot({ path: `${SHOTS}/error-${name}.png` });
+      await shot(page, `login/error-${name}`);
     });
   }
 
@@ -205,7 +205,7 @@ test.describe('login form', () => {
     await context.setOffline(true);
     await connect(page).click();
     await expect(page.getByTestId('login-error')).toHaveText('Erreur inconnue', { timeout: 20_000 });
-    await page.screenshot({ path: `${SHOTS}/error-offline.png` });
+    await shot(page, 'login/error-offline');
     await context.setOffline(false);
   });
 
@@ -223,7 +223,7 @@ test.describe('login form', () => {
     await expect(popup.getByRole('link', { name: 'Aide' })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await expect(popup.locator('script, img')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/popup-bad-laboratory.png` });
+    await shot(page, 'login/popup-bad-laboratory');
     // The browser's policy refused the hostile handler wherever a copy of the markup was parsed: nothing ran.
     const refused = errors.filter((e) => e.startsWith('Executing inline event handler violates'));
     errors.splice(0, errors.length, ...errors.filter((e) => !refused.includes(e)));
@@ -250,7 +250,7 @@ test.describe('login form', () => {
       const popup = page.getByTestId('device-unauthorized-popup');
       await expect(popup.getByTestId('device-card')).toHaveCount(count);
       await expect(popup).toContainText('Des appareils sont déjà connectés avec cet identifiant.');
-      await page.screenshot({ path: `${SHOTS}/popup-devices-${name}.png` });
+      await shot(page, `login/popup-devices-${name}`);
       await popup.getByRole('button', { name: 'ANNULER' }).click();
       await expect(popup).toHaveCount(0);
       await expect(page.getByTestId('login-error')).toHaveCount(0);
@@ -307,14 +307,14 @@ test.describe('forgotten password', () => {
   test('the entry, one account, a reset mail sent (recorded)', async ({ page }) => {
     await openForgotPwd(page);
     await expect(page.getByLabel('Entrez une adresse email')).toBeFocused();
-    await page.screenshot({ path: `${SHOTS}/forgot-entry.png` });
+    await shot(page, 'login/forgot-entry');
     await verifyEmail(page, PRO_EMAIL);
     const view = page.getByTestId('forgot-pwd-available');
     await expect(view).toContainText('1 compte est déjà associé à cette adresse email.');
-    await page.screenshot({ path: `${SHOTS}/forgot-one-account.png` });
+    await shot(page, 'login/forgot-one-account');
     await view.getByRole('button', { name: 'ENVOYER UN MAIL' }).click();
     await expect(page.getByTestId('forgot-pwd-sent')).toContainText('Félicitations :)');
-    await page.screenshot({ path: `${SHOTS}/forgot-sent.png` });
+    await shot(page, 'login/forgot-sent');
     const recorded = (await control('/_sample/subscriptions', undefined, 'GET')) as { resetMails: string[] };
     expect(recorded.resetMails).toEqual([PRO_EMAIL]);
     await page.getByTestId('forgot-pwd-sent').getByRole('button', { name: 'FERMER' }).click();
@@ -327,10 +327,10 @@ test.describe('forgotten password', () => {
     await verifyEmail(page, SHARED_EMAIL);
     const view = page.getByTestId('forgot-pwd-available');
     await expect(view).toContainText('2 comptes sont déjà associés à cette adresse email.');
-    await page.screenshot({ path: `${SHOTS}/forgot-two-accounts.png` });
+    await shot(page, 'login/forgot-two-accounts');
     await view.getByRole('button', { name: 'ENVOYER UN MAIL' }).click();
     await expect(page.getByTestId('forgot-pwd-error')).toHaveText('Erreur inconnue');
-    await page.screenshot({ path: `${SHOTS}/forgot-reset-refused.png` });
+    await shot(page, 'login/forgot-reset-refused');
   });
 
   test('no account: COMMENCER opens the account request; the five steps are sent with the ten values in order', async ({
@@ -340,7 +340,7 @@ test.describe('forgotten password', () => {
     await verifyEmail(page, 'nouveau@exemple.fr');
     const view = page.getByTestId('forgot-pwd-unavailable');
     await expect(view).toContainText('Cette adresse mail est disponible');
-    await page.screenshot({ path: `${SHOTS}/forgot-no-account.png` });
+    await shot(page, 'login/forgot-no-account');
     await view.getByRole('button', { name: 'COMMENCER' }).click();
     await fillSubscription(page, 'nouveau@exemple.fr');
   });
@@ -350,7 +350,7 @@ test.describe('forgotten password', () => {
     await openForgotPwd(page);
     await verifyEmail(page, 'nouveau@exemple.fr');
     await expect(page.getByTestId('forgot-pwd-error')).toHaveText('Erreur inconnue');
-    await page.screenshot({ path: `${SHOTS}/forgot-count-error.png` });
+    await shot(page, 'login/forgot-count-error');
   });
 });
 
@@ -362,7 +362,7 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await expect(sub).toContainText(email);
   const step = (n: number) => page.getByTestId(`subscribe-step-${n}`);
   await expect(step(1)).toContainText('Votre laboratoire');
-  await page.screenshot({ path: `${SHOTS}/subscribe-step-1.png` });
+  await shot(page, 'login/subscribe-step-1');
   await page
     .getByTestId('subscribe-laboratory')
     .getByRole('button', { name: 'Sélectionnez votre laboratoire' })
@@ -371,7 +371,7 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await expect(dialog).toBeVisible();
   const first = (await dialog.locator('li button').first().textContent()) ?? '';
   await dialog.getByLabel('Rechercher').fill(first.slice(0, 3).toUpperCase());
-  await page.screenshot({ path: `${SHOTS}/subscribe-selector.png` });
+  await shot(page, 'login/subscribe-selector');
   await dialog.getByRole('button', { name: first }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('subscribe-laboratory')).toContainText(first);
@@ -380,7 +380,7 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await step(2).getByLabel('Entrez votre nom').fill('Durand');
   await step(2).getByLabel('Entrez votre prénom').fill('Élise');
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/subscribe-step-2.png` });
+  await shot(page, 'login/subscribe-step-2');
   await step(2).getByLabel('Entrez votre prénom').press('Enter');
   await expect(page.locator('.subscribe-pager')).toHaveAttribute('data-step', '3');
   await step(3).getByRole('button', { name: 'Sélectionnez votre profil' }).click();
@@ -390,24 +390,24 @@ async function fillSubscription(page: Page, email: string, options: { sendFails?
   await expect(profiles).toBeHidden();
   await step(3).getByLabel('Entrez votre numéro').fill('10001234567');
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/subscribe-step-3.png` });
+  await shot(page, 'login/subscribe-step-3');
   await step(3).getByRole('button', { name: 'SUIVANT' }).click();
   await step(4).getByLabel('Entrez votre numéro').first().fill('0611223344');
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/subscribe-step-4.png` });
+  await shot(page, 'login/subscribe-step-4');
   await step(4).getByRole('button', { name: 'SUIVANT' }).click();
   await step(5).getByLabel('Entrez votre message').fill('Merci');
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/subscribe-step-5.png` });
+  await shot(page, 'login/subscribe-step-5');
   if (options.sendFails) {
     await fault('/public/laboratory/subscribe', { status: 500, times: 1 });
     await step(5).getByRole('button', { name: 'ENVOYER' }).click();
     await expect(page.getByTestId('subscribe-send-error')).toHaveText('Erreur inconnue');
-    await page.screenshot({ path: `${SHOTS}/subscribe-send-error.png` });
+    await shot(page, 'login/subscribe-send-error');
   }
   await step(5).getByRole('button', { name: 'ENVOYER' }).click();
   await expect(page.getByTestId('subscribe-success')).toContainText('Un mail a été envoyé à l’administrateur.');
-  await page.screenshot({ path: `${SHOTS}/subscribe-success.png` });
+  await shot(page, 'login/subscribe-success');
   const recorded = (await control('/_sample/subscriptions', undefined, 'GET')) as {
     subscriptions: Record<string, string>[];
   };
@@ -452,7 +452,7 @@ test('account request: a laboratory load failure shows its error; a tap loads ag
   await verifyEmail(page, PRO_EMAIL);
   await page.getByTestId('forgot-pwd-available').getByRole('button', { name: 'CRÉER UN NOUVEAU COMPTE' }).click();
   await expect(page.getByTestId('subscribe-load-error')).toHaveText('Erreur inconnue');
-  await page.screenshot({ path: `${SHOTS}/subscribe-load-error.png` });
+  await shot(page, 'login/subscribe-load-error');
   await page.getByTestId('subscribe-load-error').click();
   await expect(page.getByTestId('subscribe-load-error')).toHaveCount(0);
   await page

@@ -91,13 +91,13 @@ test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in
 });
 
 const SEX_CASES = [
-  { patient: MAN_PATIENT, shot: 'patients-detail-man', sex: 'HOMME', colour: 'rgb(101, 107, 238)', phones: 2 },
-  { patient: WOMAN_PATIENT, shot: 'patients-detail-woman', sex: 'FEMME', colour: 'rgb(238, 120, 101)', phones: 0 },
+  { patient: MAN_PATIENT, shot: 'patients-detail-man', sex: 'HOMME', colour: 'rgb(96, 103, 237)', phones: 2 },
+  { patient: WOMAN_PATIENT, shot: 'patients-detail-woman', sex: 'FEMME', colour: 'rgb(223, 52, 25)', phones: 0 },
   {
     patient: UNKNOWN_SEX_PATIENT,
     shot: 'patients-detail-unknown',
     sex: 'INCONNU',
-    colour: 'rgb(125, 125, 125)',
+    colour: 'rgb(118, 118, 118)',
     phones: 1,
   },
 ];
@@ -224,7 +224,7 @@ test('a revoked token gives the viewer its red error, without any address', asyn
   const failure = page.getByTestId('page-/pdfViewer').getByTestId('pdf-error');
   await expect(failure).toHaveText('Erreur inconnue');
   await entranceDone(page, 'page-/results/detail');
-  await expect(failure).toHaveCSS('color', 'rgb(209, 66, 66)');
+  await expect(failure).toHaveCSS('color', 'rgb(201, 49, 49)');
   await shot(page, 'patients-pdf-error');
   // What is reported of the refusal (the browser's 401 line, the crash report's line) names no address nor token.
   expect(

@@ -9,7 +9,7 @@ import {
 import { laboratoryDto } from '../sample_server/fixtures/laboratory';
 import { expectInert, watchHostile } from './support/hostile_watch';
 import { firstStartClosed, sampleControl, settledAccount } from './support/sample_control';
-import { SHOTS } from './support/screen';
+import { shot } from './support/screen';
 import { loadSignedIn, type SessionAccess } from './support/signed_session';
 
 const LAB = laboratoryDto();
@@ -64,7 +64,7 @@ test('useful links of a professional: both cards, the hostile texts inert, each 
   await expectInert(page, '__doctoLibScript');
   await expectInert(page, '__resultServerProScript');
   await settledOver(page, '/home');
-  await page.screenshot({ path: `${SHOTS}/useful-links-pro.png`, fullPage: true });
+  await shot(page, 'useful-links-pro', { fullPage: true });
 
   // A link of a text opens that link alone; elsewhere the card opens its own address.
   const appointment = links.getByTestId('useful-link-appointment');
@@ -94,7 +94,7 @@ test('useful links of the patient access: the patient text and address, and the 
   await expect(links.getByTestId('useful-link-result-server')).toContainText('l’identifiant remis au laboratoire');
   await expectInert(page, '__resultServerPatientScript');
   await settledOver(page, '/home');
-  await page.screenshot({ path: `${SHOTS}/useful-links-patient.png`, fullPage: true });
+  await shot(page, 'useful-links-patient', { fullPage: true });
   await links.getByTestId('useful-link-result-server').locator('img').first().click();
   await expect.poll(() => opened(page)).toEqual([{ kind: 'web', url: LAB.urlResultServerPatient }]);
   // The appointment card is the patients' too, on the same address.
@@ -124,7 +124,7 @@ test('useful links when the laboratory offers no appointment and leaves the pati
   );
   await expect(links.getByTestId('useful-link-appointment')).toHaveCount(0);
   await settledOver(page, '/home');
-  await page.screenshot({ path: `${SHOTS}/useful-links-patient-defaults.png`, fullPage: true });
+  await shot(page, 'useful-links-patient-defaults', { fullPage: true });
   // The card stays, and opens nothing.
   await links.getByTestId('useful-link-result-server').click();
   await links.getByRole('button', { name: 'Retour' }).click();
@@ -144,7 +144,7 @@ test('a news notification shows the news detail embedded in the notifications po
   await expect(popup.getByTestId('news-detail-band')).toContainText(/^le \d\d\/\d\d\/\d{4}, par /);
   await expect(popup.locator('.app-bar.detail-app-bar')).toHaveCount(0);
   await settledOver(page, '/home');
-  await page.screenshot({ path: `${SHOTS}/notifications-news-embedded.png` });
+  await shot(page, 'notifications-news-embedded');
   // The embedded detail still reports its screen.
   expect(await events(page)).toContain("Détail d'une actualité");
   expect(errors).toEqual([]);
@@ -172,7 +172,7 @@ test('a sheet notification shows its chapter list embedded and marked; a chapter
   await expect(popup.getByTestId('technical-favourite')).toHaveCount(0);
   await expect(popup.locator('.app-bar.detail-app-bar')).toHaveCount(0);
   await settledOver(page, '/home');
-  await page.screenshot({ path: `${SHOTS}/notifications-technical-embedded.png` });
+  await shot(page, 'notifications-technical-embedded');
 
   // A chapter opened from the embedded list: shown as from a notification, no screen event.
   const before = await events(page);
@@ -211,15 +211,15 @@ test.describe('sampling manual and news (public access of professionals)', () =>
     await expect(manual.getByRole('tab')).toHaveText(['MANUEL', 'RÉCENTS', 'FAVORIS']);
     await expect(manual.getByTestId('technical-list-catalogue')).toContainText('Manuel de prélèvements');
     await expect(manual.getByTestId('technical-list-catalogue')).toContainText(/^Manuel de prélèvements\d+ éléments/);
-    await page.screenshot({ path: `${SHOTS}/technical-catalogue.png` });
+    await shot(page, 'technical-catalogue');
     await manual.getByRole('tab', { name: 'RÉCENTS' }).click();
     await expect(manual.getByTestId('technical-empty-recent')).toContainText('Aucune fiche récente');
     await page.clock.runFor(300);
-    await page.screenshot({ path: `${SHOTS}/technical-recent-empty.png` });
+    await shot(page, 'technical-recent-empty');
     await manual.getByRole('tab', { name: 'FAVORIS' }).click();
     await expect(manual.getByTestId('technical-empty-favourite')).toContainText('Aucune fiche favorite');
     await page.clock.runFor(300);
-    await page.screenshot({ path: `${SHOTS}/technical-favourite-empty.png` });
+    await shot(page, 'technical-favourite-empty');
 
     // A star toggled in the manual shows in "FAVORIS".
     await manual.getByRole('tab', { name: 'MANUEL' }).click();
@@ -237,19 +237,19 @@ test.describe('sampling manual and news (public access of professionals)', () =>
     await expect(sheet.getByTestId('technical-info-line')).toHaveText('3 chapitres - PRÉLÈVEMENTS URINAIRES');
     await expect(sheet.getByTestId('technical-version')).toHaveText(/^Version \d+$/);
     await settledOver(page, '/technical');
-    await page.screenshot({ path: `${SHOTS}/technical-chapters.png` });
+    await shot(page, 'technical-chapters');
 
     await sheet.getByTestId('technical-chapter-row').first().click();
     const chapter = page.getByTestId('page-/technical/chapters/detail');
     await expect(chapter.locator('.technical-chapter-content h2')).toHaveText('Préparation');
     await expect(chapter.getByTestId('landscape-hint')).toBeVisible();
     await settledOver(page, '/technical/chapters');
-    await page.screenshot({ path: `${SHOTS}/technical-chapter-hint.png` });
+    await shot(page, 'technical-chapter-hint');
     await page.clock.runFor(3_000);
     await expect(chapter.getByTestId('landscape-hint')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/technical-chapter.png` });
+    await shot(page, 'technical-chapter');
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.screenshot({ path: `${SHOTS}/technical-chapter-landscape.png` });
+    await shot(page, 'technical-chapter-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
 
     // The hostile chapter ran nothing and keeps only the video host's frame, sandboxed.
@@ -306,7 +306,7 @@ test.describe('sampling manual and news (public access of professionals)', () =>
     await expect(chapters.getByTestId('technical-favourite')).toHaveAttribute('aria-pressed', 'true');
     await expect(chapters.getByTestId('technical-favourite')).toHaveAccessibleName('Retirer des favoris');
     await settledOver(page, '/analysis/detail');
-    await page.screenshot({ path: `${SHOTS}/technical-chapters-from-analysis.png` });
+    await shot(page, 'technical-chapters-from-analysis');
 
     // Taken off here, the star is off the next time the link opens the sheet.
     await chapters.getByTestId('technical-favourite').click();
@@ -328,7 +328,7 @@ test.describe('sampling manual and news (public access of professionals)', () =>
     await expect(news.getByTestId('news-list')).toContainText('Actualités');
     await expect(news.getByTestId('news-list')).toContainText(/\d+ éléments/);
     await settledOver(page, '/home');
-    await page.screenshot({ path: `${SHOTS}/news-list.png` });
+    await shot(page, 'news-list');
 
     await news.getByText('Note de sécurité').click();
     const detail = page.getByTestId('page-/news/detail');
@@ -336,7 +336,7 @@ test.describe('sampling manual and news (public access of professionals)', () =>
     await settledOver(page, '/news');
     await expectInert(page, '__newsScript');
     await expect(detail.locator('.server-html iframe')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/news-detail.png` });
+    await shot(page, 'news-detail');
     expect(errors).toEqual([]);
     // The foreign PDF opens the viewer with its address as written (the viewer's download of a host outside
     // the policy then fails, which it reports itself).

@@ -167,7 +167,7 @@ test('result links: the javascript: link is refused, an anchor opens nothing, ho
   await detail(page).getByText(LINK_TEXTS.missing).click();
   const failure = viewer(page).getByTestId('pdf-error');
   await expect(failure).toBeVisible();
-  await expect(failure).toHaveCSS('color', 'rgb(209, 66, 66)');
+  await expect(failure).toHaveCSS('color', 'rgb(201, 49, 49)');
   expect(await failure.innerText()).not.toMatch(/http|JWT|R9199999/);
   await entranceDone(page, 'page-/results/detail');
   await shot(page, 'results-pdf-missing');

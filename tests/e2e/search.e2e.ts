@@ -3,7 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { entranceDone, lock, signedInWithPin, unlock } from './support/patient_data_page';
 import { firstStartClosed, sampleControl } from './support/sample_control';
-import { SHOTS, watchErrors } from './support/screen';
+import { shot, watchErrors } from './support/screen';
 import { loadSignedIn } from './support/signed_session';
 
 /** The patient access, signed in on its home page. */
@@ -51,7 +51,7 @@ test('search of a settled professional: every kind, spaces, the patients behind 
   await expect(field(search)).toBeFocused();
   await expect(field(search)).toHaveAttribute('placeholder', 'Rechercher un examen');
   await expect(search.getByTestId('search-invitation')).toContainText('Entrez votre recherche');
-  await page.screenshot({ path: `${SHOTS}/search-invitation.png` });
+  await shot(page, 'search-invitation');
 
   // Analyses for a word, the last word of a slug among them.
   await field(search).fill('sanguin');
@@ -62,12 +62,12 @@ test('search of a settled professional: every kind, spaces, the patients behind 
     .filter({ has: page.locator('.analysis-card-name', { hasText: /^Glycémie à jeun$/ }) })
     .first();
   await expect(glycemia).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/search-analyses.png` });
+  await shot(page, 'search-analyses');
 
   // Each chip searches the same text again.
   await field(search).fill('ant');
   await expect(analyses.getByTestId('analysis-card').first()).toBeVisible();
-  for (const [name, list, card, found, shot] of [
+  for (const [name, list, card, found, screen] of [
     ['Fiches', 'search-result-technical', 'technical-card', 'Acheminement des échantillons', 'search-technicals'],
     ['Actualités', 'search-result-news', 'news-card', 'Campagne de vaccination antigrippale', 'search-news'],
     ['Laboratoires', 'search-result-laboratory', 'laboratory-card', 'Laboratoire Nantes Centre', 'search-sites'],
@@ -76,7 +76,7 @@ test('search of a settled professional: every kind, spaces, the patients behind 
     await expect(chip(search, name)).toHaveAttribute('aria-pressed', 'true');
     await expect(search.getByTestId(list).getByTestId(card).filter({ hasText: found }).first()).toBeVisible();
     await expect(field(search)).toHaveValue('ant');
-    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+    await shot(page, screen);
   }
   // The sites of the search never show a distance.
   await expect(search.getByTestId('distance')).toHaveCount(0);
@@ -87,7 +87,7 @@ test('search of a settled professional: every kind, spaces, the patients behind 
   await expect(search.getByTestId('search-no-result')).toContainText(
     'Assurez-vous que le contenu de votre recherche ne contienne pas d’erreurs.',
   );
-  await page.screenshot({ path: `${SHOTS}/search-no-result.png` });
+  await shot(page, 'search-no-result');
 
   // The patients while locked: the list empties at once, the lock opens half a second later.
   await field(search).fill('ent');
@@ -102,12 +102,12 @@ test('search of a settled professional: every kind, spaces, the patients behind 
   await page.clock.runFor(150);
   await expect(lock(page)).toBeVisible();
   await page.clock.runFor(500);
-  await page.screenshot({ path: `${SHOTS}/search-patients-lock.png` });
+  await shot(page, 'search-patients-lock');
   await unlock(page);
   // The patients of the text typed before show without a new keystroke.
   await expect(search.getByTestId('search-result-patient').getByTestId('patient-card').first()).toBeVisible();
   await expect(field(search)).toHaveValue('ent');
-  await page.screenshot({ path: `${SHOTS}/search-patients.png` });
+  await shot(page, 'search-patients');
 
   // Back from an analysis made favourite: its card shows the new star (a card without laboratory logo).
   await chip(search, 'Examens').click();
@@ -129,7 +129,7 @@ test('search of a settled professional: every kind, spaces, the patients behind 
       return detail.count();
     })
     .toBe(0);
-  await page.screenshot({ path: `${SHOTS}/search-favourite-return.png` });
+  await shot(page, 'search-favourite-return');
   expect(errors).toEqual([]);
 });
 

@@ -6,7 +6,7 @@ import {
   PUBLIC_PATIENT_LOGIN,
   PUBLIC_PRO_LOGIN,
 } from '../sample_server/fixtures/accounts';
-import { openFromDrawer, SHOTS, watchErrors } from './support/screen';
+import { openFromDrawer, shot, watchErrors } from './support/screen';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
@@ -127,7 +127,7 @@ test.describe('settings hub', () => {
         'Comment ça marche ?',
         'Mentions légales',
       ]);
-    await page.screenshot({ path: `${SHOTS}/settings-hub-pro.png` });
+    await shot(page, 'settings-hub-pro');
     await page.getByText('Gérer les notifications').click();
     await snackBar(page, "Impossible d'ouvrir le lien");
     expect(errors.filter((e) => !e.includes('notifications'))).toEqual([]);
@@ -138,7 +138,7 @@ test.describe('settings hub', () => {
     await openSettings(page);
     await expect.poll(() => hubItems(page)).not.toContain('Mon compte');
     await expect.poll(() => hubItems(page)).toContain('Effacer favoris / récents');
-    await page.screenshot({ path: `${SHOTS}/settings-hub-patient.png` });
+    await shot(page, 'settings-hub-patient');
   });
 
   test('a laboratory without results: no notification or result storage item; without its address the contact says so', async ({
@@ -157,7 +157,7 @@ test.describe('settings hub', () => {
         'Comment ça marche ?',
         'Mentions légales',
       ]);
-    await page.screenshot({ path: `${SHOTS}/settings-hub-no-results.png` });
+    await shot(page, 'settings-hub-no-results');
     await page.getByText('Contacter le laboratoire').click();
     await snackBar(page, "Impossible d'ouvrir le lien");
     await expect(page.getByTestId('page-/settings/contact')).toHaveCount(0);
@@ -180,7 +180,7 @@ test('contact and legal notice render the laboratory texts, hostile markup runni
   await expect(contact).toContainText('Ouvert du lundi au samedi.');
   await expect(contact).toContainText('administration@harbor-westlands.fr');
   await hubCovered(page);
-  await page.screenshot({ path: `${SHOTS}/settings-contact.png` });
+  await shot(page, 'settings-contact');
   await contact.getByRole('button', { name: 'Retour' }).click();
   await page.getByText('Mentions légales').click();
   const legal = page.getByTestId('page-/settings/legalMention');
@@ -189,7 +189,7 @@ test('contact and legal notice render the laboratory texts, hostile markup runni
   await legal.getByText('lien').click();
   await expect(legal.locator('a[href^="javascript"]')).toHaveCount(0);
   await hubCovered(page);
-  await page.screenshot({ path: `${SHOTS}/settings-legal.png` });
+  await shot(page, 'settings-legal');
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   await expect(page.locator('.server-html img, .server-html script')).toHaveCount(0);
   // The browser reports the handler of the markup under sanitisation (parsed in an inert document,
@@ -207,7 +207,7 @@ test('result storage: 200 by default, "Nombre incorrect" for 49, "0050" stored a
   const count = page.getByTestId('settings-result-count');
   await expect(count).toHaveText('200');
   await hubCovered(page);
-  await page.screenshot({ path: `${SHOTS}/settings-result.png` });
+  await shot(page, 'settings-result');
   await page.getByTestId('settings-result-card').click();
   const popup = page.getByTestId('popup-settings-result');
   const field = popup.locator('input');
@@ -215,7 +215,7 @@ test('result storage: 200 by default, "Nombre incorrect" for 49, "0050" stored a
   await field.fill('49');
   await popup.getByRole('button', { name: 'Valider' }).click();
   await expect(popup.getByText('Nombre incorrect')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/settings-result-popup-error.png` });
+  await shot(page, 'settings-result-popup-error');
   await closesOnTapsBesideAndAbove(page, popup, () => page.getByTestId('settings-result-card').click());
   // A tap outside the card closes it without a value.
   await page.mouse.click(195, 800);
@@ -240,12 +240,12 @@ test('favourites and recents: six rows; "NON" and a tap above the sheet clear no
   const favourites = page.getByTestId('page-/settings/favourite');
   await expect(favourites.locator('.settings-row')).toHaveCount(6);
   await hubCovered(page);
-  await page.screenshot({ path: `${SHOTS}/settings-favourites.png` });
+  await shot(page, 'settings-favourites');
   await favourites.getByTestId('settings-clear-favourite-analysis').click();
   const sheet = page.getByTestId('modal-sheet');
   await expect(sheet).toContainText('Êtes-vous sur de vouloir effacer les examens favoris ?');
   await expect(sheet.getByText('0UI EFFACER')).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: `${SHOTS}/settings-favourites-sheet.png` });
+  await shot(page, 'settings-favourites-sheet');
   await sheet.getByText('NON').click();
   await expect(sheet).toHaveCount(0);
   await favourites.getByTestId('settings-clear-recent-patient').click();
@@ -271,12 +271,12 @@ test.describe('account', () => {
     await expect(account).toContainText('******');
     await expect(account).toContainText(PRO_ACCOUNT.login);
     await hubCovered(page);
-    await page.screenshot({ path: `${SHOTS}/settings-account.png` });
+    await shot(page, 'settings-account');
 
     await account.getByTestId('settings-avatar').click();
     await expect(page.getByTestId('settings-photo-sheet')).toContainText('GALERIE');
     await expect(page.getByText('APPAREIL PHOTO')).toBeInViewport({ ratio: 1 });
-    await page.screenshot({ path: `${SHOTS}/settings-photo-sheet.png` });
+    await shot(page, 'settings-photo-sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('GALERIE').click();
     const png = Buffer.from(
@@ -289,7 +289,7 @@ test.describe('account', () => {
       .toContain('/upload/photos/');
     const url = (await summary(page, PRO_ACCOUNT.login)).photoUrl!;
     await expect(account.locator(`img[src="${url}"]`)).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: `${SHOTS}/settings-account-photo.png` });
+    await shot(page, 'settings-account-photo');
 
     await control(page, '/_sample/faults', { pattern: '/upload/user/', fault: { status: 500 } });
     await account.getByTestId('settings-avatar').click();
@@ -334,7 +334,7 @@ test.describe('account', () => {
     expect(segments).toEqual({ jpeg: true, exif: false, width: 1024, height: 512 });
     expect(sent.includes(GPS_TEXT)).toBe(false);
     await expect(account.locator(`img[src="${url}"]`)).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: `${SHOTS}/settings-account-photo-reencoded.png` });
+    await shot(page, 'settings-account-photo-reencoded');
 
     // A file that is no picture is not sent: the user is told, the photo stays.
     await account.getByTestId('settings-avatar').click();
@@ -363,7 +363,7 @@ test.describe('account', () => {
     await fields.nth(2).fill('court');
     await popup.getByRole('button', { name: 'Valider' }).click();
     await expect(page.getByTestId('settings-pwd-error')).toHaveText('Erreur, veuillez réessayer');
-    await page.screenshot({ path: `${SHOTS}/settings-pwd-error.png` });
+    await shot(page, 'settings-pwd-error');
     await closesOnTapsBesideAndAbove(page, popup, () => page.getByTestId('settings-account-pwd').click());
     // A tap outside the card closes it.
     await page.mouse.click(195, 820);
@@ -411,7 +411,7 @@ test.describe('account', () => {
     }
     await send('essai 5');
     await expect(error).toHaveText('Trop de tentatives. Réessayez dans une minute.');
-    await page.screenshot({ path: `${SHOTS}/settings-pwd-refused.png` });
+    await shot(page, 'settings-pwd-refused');
     await send(PRO_ACCOUNT.password);
     await expect(error).toHaveText('Trop de tentatives. Réessayez dans une minute.');
 
@@ -437,7 +437,7 @@ test('logout: "NON" keeps the session; "OUI" ends on the login page alone, the s
   const sheet = page.getByTestId('modal-sheet');
   await expect(sheet).toContainText('Êtes vous sur de vouloir vous déconnecter ?');
   await expect(sheet.getByText('OUI', { exact: true })).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: `${SHOTS}/settings-logout-sheet.png` });
+  await shot(page, 'settings-logout-sheet');
   await sheet.getByText('NON').click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('page-/settings')).toBeVisible();

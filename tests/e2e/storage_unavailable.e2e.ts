@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { shot } from './support/screen';
+
 test.describe('a browser without the storage the boxes need', () => {
   for (const [missing, remove] of [
     [
@@ -19,7 +21,7 @@ test.describe('a browser without the storage the boxes need', () => {
       );
       await expect(page.getByTestId('splash')).toHaveCount(0);
       await expect(page.locator('ion-app')).toHaveCount(0);
-      await page.screenshot({ path: `test-results/screenshots/storage-unavailable-${missing.replace(/ /g, '-')}.png` });
+      await shot(page, `storage-unavailable-${missing.replace(/ /g, '-')}`);
       expect(errors).toEqual([]);
     });
   }

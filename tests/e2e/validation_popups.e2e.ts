@@ -1,12 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { FIRST_START_ACCOUNT, PRO_ACCOUNT, type SampleAccount } from '../sample_server/fixtures/accounts';
+import { shot as screenShot } from './support/screen';
 import { loadSignedIn } from './support/signed_session';
 
 const SAMPLE = `http://127.0.0.1:${process.env.E2E_SAMPLE_PORT ?? 18787}`;
 /** A screenshot once the transitions on screen have ended. */
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screenshots/${name}.png`, animations: 'disabled' });
+const shot = (page: Page, name: string) => screenShot(page, name, { animations: 'disabled' });
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(`${SAMPLE}/_sample/${path}`, {

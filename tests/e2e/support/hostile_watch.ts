@@ -62,7 +62,10 @@ export async function tapHostileText(page: Page, scope: Locator, marker: string)
   const text = scope.locator('.server-html');
   await expect(text.first()).toBeVisible();
   const anchors = text.locator('a:not([href*=".pdf"])');
-  for (let i = 0; i < (await anchors.count()); i++) await anchors.nth(i).click();
+  // A link holding only a picture that does not load takes no room on screen: nobody can tap it.
+  for (let i = 0; i < (await anchors.count()); i++) {
+    if (await anchors.nth(i).isVisible()) await anchors.nth(i).click();
+  }
   const trapped = text.getByText('Texte au style piégé.');
   if ((await trapped.count()) > 0) {
     await trapped.first().hover();

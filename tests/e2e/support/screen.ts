@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { animationsSettled } from './settled';
 
 export const SHOTS = 'test-results/screenshots';
@@ -38,10 +39,18 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** A screenshot of the screen once it has stopped moving, under test-results/screenshots. */
-export async function shot(page: Page, name: string): Promise<void> {
+/**
+ * A screenshot of the screen once it has stopped moving, under test-results/screenshots; the screen is scanned for
+ * WCAG 2.1 A/AA violations at the same time, so every screen the tests show is checked.
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  options: { animations?: 'disabled'; fullPage?: boolean } = {},
+): Promise<void> {
   await animationsSettled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, ...options });
+  await expectAccessible(page, name);
 }
 
 /**

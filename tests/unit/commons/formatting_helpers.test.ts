@@ -155,6 +155,27 @@ describe('AppColors.fromName', () => {
     expect(AppColors.fromName(name)).toBe(argb);
   });
 
+  // The WCAG contrast on white of an opaque ARGB colour.
+  const onWhite = (argb: number): number => {
+    const channel = (shift: number) => {
+      const v = ((argb >>> shift) & 0xff) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 1.05 / (0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0) + 0.05);
+  };
+  it.each([
+    ['a pale category', 0xfff4e890],
+    ['a light green', 0xffaae07c],
+    ['white', 0xffffffff],
+  ])('a text in %s is darkened until it reads at 4.5:1 on white, no further', (_name, argb) => {
+    const text = AppColors.readableOnWhite(argb);
+    expect(onWhite(text)).toBeGreaterThanOrEqual(4.5);
+    expect(onWhite(text)).toBeLessThan(4.8);
+  });
+  it('a colour that already reads on white is kept', () => {
+    expect(AppColors.readableOnWhite(0xff1577b3)).toBe(0xff1577b3);
+  });
+
   it('turns colours into CSS', () => {
     expect(AppColors.toCss(0xfff4e890)).toBe('#f4e890');
     expect(AppColors.toCss(0x33000000)).toBe('rgba(0, 0, 0, 0.2)');

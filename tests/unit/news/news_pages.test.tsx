@@ -98,8 +98,10 @@ describe('useful links page', () => {
 
   it('a professional: the appointment card then the result server card with its default text; a link of a text opens itself, each card its own address', async () => {
     await show(AccessKind.professional);
-    const cards = screen.getAllByRole('button').filter((b) => b.classList.contains('useful-link-card'));
-    expect(cards.map((c) => c.dataset.testid)).toEqual(['useful-link-appointment', 'useful-link-result-server']);
+    const cards = ['useful-link-appointment', 'useful-link-result-server'].map((id) => screen.getByTestId(id));
+    // Each card offers its own button, never wrapped around the links of its text.
+    expect(cards.map((c) => c.querySelectorAll('button').length)).toEqual([1, 1]);
+    expect(cards.map((c) => c.closest('button, [role="button"]'))).toEqual([null, null]);
     expect(cards[1].textContent).toContain(texts.useful_link_result_server_text);
     expect(events).toEqual(['Liens utiles']);
 

@@ -189,7 +189,7 @@ describe('SearchDetailAppBarWidget', () => {
     expect(selection()).toEqual(['false', 'false', 'false']);
     act(() => runInAction(() => (tags[2].selected = true)));
     const chip = screen.getByText('Actualités');
-    expect(chip.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Actualités' }).getAttribute('aria-pressed')).toBe('true');
     expect(drawnStyle(chip, 'background')).toBe('rgb(255, 255, 255)');
     expect(drawnStyle(chip, 'color')).toBe('rgb(28, 97, 245)');
   });

@@ -154,12 +154,12 @@ describe('the synchronisation line', () => {
   });
 
   it.each([
-    [SyncStatusEnumStore.success, 'rgb(27, 176, 98)', 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
-    [SyncStatusEnumStore.offline, 'rgb(245, 166, 35)', 'rgb(255, 255, 255)', null],
-    [SyncStatusEnumStore.error, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(255, 255, 255)'],
+    [SyncStatusEnumStore.success, 'rgb(21, 136, 76)', 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
+    [SyncStatusEnumStore.offline, 'rgb(165, 106, 8)', 'rgb(255, 255, 255)', null],
+    [SyncStatusEnumStore.error, 'rgb(255, 255, 255)', 'rgb(201, 49, 49)', 'rgb(255, 255, 255)'],
     // On the white line the white chip and the icon stay readable.
-    [SyncStatusEnumStore.disconnected, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(51, 51, 51)'],
-    [SyncStatusEnumStore.needUpdateApp, 'rgb(255, 255, 255)', 'rgb(209, 66, 66)', 'rgb(51, 51, 51)'],
+    [SyncStatusEnumStore.disconnected, 'rgb(255, 255, 255)', 'rgb(201, 49, 49)', 'rgb(51, 51, 51)'],
+    [SyncStatusEnumStore.needUpdateApp, 'rgb(255, 255, 255)', 'rgb(201, 49, 49)', 'rgb(51, 51, 51)'],
   ])('%s: chip %s with text %s, refresh icon %s', (status, chip, text, refresh) => {
     show();
     setStatus(status);
@@ -178,7 +178,7 @@ describe('the synchronisation line', () => {
 
   it.each([
     [SyncStatusEnumStore.inProgress, '#333333'],
-    [SyncStatusEnumStore.error, '#d14242'],
+    [SyncStatusEnumStore.error, '#c93131'],
     [SyncStatusEnumStore.success, '#ffffff'],
     [undefined, '#ffffff'],
   ])('%s draws the drawer in %s', (status, colour) => {

@@ -158,6 +158,34 @@ describe('sanitised server HTML: what is kept', () => {
     expect(images[0].getAttribute('width')).toBe('20');
   });
 
+  // [case, input, alt of each picture, aria-label of each link (null: named by its own text)]
+  it.each<[string, string, string[], (string | null)[]]>([
+    ['a picture without text is decoration', '<p><img src="https://ex.fr/a.png"></p>', [''], []],
+    ['a picture keeps its own text', '<img src="https://ex.fr/a.png" alt="Tube">', ['Tube'], []],
+    [
+      'a link around a picture is named by its text',
+      '<a href="https://ex.fr/p"><img src="https://ex.fr/a.png" alt="Plan d\'accès"></a>',
+      ["Plan d'accès"],
+      ["Plan d'accès"],
+    ],
+    [
+      'a link around a picture without text is named by its address',
+      '<a href="https://ex.fr/p"> <img src="https://ex.fr/a.png"> </a>',
+      [''],
+      ['https://ex.fr/p'],
+    ],
+    [
+      'a link with words of its own keeps them',
+      '<a href="https://ex.fr/p"><img src="https://ex.fr/a.png">Voir</a>',
+      [''],
+      [null],
+    ],
+  ])('names pictures and links for screen readers: %s', (_name, input, alts, labels) => {
+    const tree = parsed(input);
+    expect([...tree.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(alts);
+    expect([...tree.querySelectorAll('a')].map((a) => a.getAttribute('aria-label'))).toEqual(labels);
+  });
+
   it('keeps colour, alignment and font weight, style and decoration of an inline style', () => {
     const p = parsed(
       '<p style="color: #d14242; text-align: center; font-weight: bold; font-style: italic; text-decoration: underline; margin: 40px">x</p>',
@@ -219,6 +247,16 @@ describe("sampling-manual chapters: the video host's frame only", () => {
       expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
       expect(frame.hasAttribute('srcdoc')).toBe(false);
     }
+  });
+
+  it('a player frame without a title is named for screen readers; its own title is kept', () => {
+    const titles = [
+      ...parsed(
+        `<iframe src="${PLAYER}"></iframe><iframe src="${PLAYER}" title="Prélèvement"></iframe>`,
+        CHAPTER_HTML_POLICY,
+      ).querySelectorAll('iframe'),
+    ].map((f) => f.getAttribute('title'));
+    expect(titles).toEqual(['Vidéo', 'Prélèvement']);
   });
 
   it('a frame the server sandboxed loosely gets the fixed sandbox; the other kinds of text never keep a frame', () => {

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 
 import { Logs } from '../../../commons/logs';
+import { frenchSheetHandle } from '../../../commons/modal_focus';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
@@ -101,7 +102,7 @@ const FilterButton = observer(function FilterButton({
     <button
       type="button"
       className="analysis-filter-button"
-      aria-label="Filtrer"
+      aria-label={selected > 0 ? `${selected}, Filtrer` : 'Filtrer'}
       data-testid="analysis-filter-button"
       onClick={onOpen}
     >
@@ -130,6 +131,8 @@ const FilterSheet = observer(function FilterSheet({
       isOpen={isOpen}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
+      aria-label={S.analysis_filter_title}
+      onWillPresent={frenchSheetHandle}
       onDidDismiss={onClose}
     >
       <div className="analysis-filter-content" data-testid="analysis-filter-sheet">

@@ -59,7 +59,7 @@ export const HomeToolbar = observer(function HomeToolbar({
           type="button"
           className="home-avatar-button"
           data-testid="home-avatar"
-          aria-label="Mon compte"
+          aria-label={`${user.administrationInfo.computedFullNameShort}, Mon compte`}
           onClick={onAvatar}
         >
           <AvatarWidget

@@ -169,7 +169,9 @@ export function LaboratoryDetailBody({
   return (
     <div className="laboratory-detail">
       <SitePicture url={info.imageURL} />
-      <h1 className="laboratory-detail__name">{site.name}</h1>
+      <h1 className="laboratory-detail__name" tabIndex={-1}>
+        {site.name}
+      </h1>
       <div
         className="laboratory-detail__state"
         data-testid="detail-open-state"

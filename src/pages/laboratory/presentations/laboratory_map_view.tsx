@@ -69,9 +69,10 @@ export function LaboratoryMapView({
       zoom: FRANCE_POSITION.zoom,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: BuildSettings.mapTilesAttribution !== '',
     });
+    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(m);
     if (BuildSettings.mapTilesUrl !== '') {
       L.tileLayer(BuildSettings.mapTilesUrl, {
         attribution: BuildSettings.mapTilesAttribution,
@@ -115,7 +116,7 @@ export function LaboratoryMapView({
         opacity: 1,
         draggable: false,
         zIndexOffset: 0,
-        alt: marker.id,
+        alt: marker.label,
         title: '',
       });
       const onTap = marker.onTap;

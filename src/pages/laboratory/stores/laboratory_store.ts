@@ -64,6 +64,8 @@ export interface MarkerPicture {
  */
 export interface MapMarker {
   id: string;
+  /** What a screen reader calls the marker: the site's name, or the user's position. */
+  label: string;
   latitude: number;
   longitude: number;
   picture: MarkerPicture | null;
@@ -199,7 +201,7 @@ export class LaboratoryStore {
   get markers(): MapMarker[] {
     const markers: MapMarker[] = [];
     if (this._currentLocation) {
-      markers.push({ id: ME_MARKER_ID, ...this._currentLocation, picture: this.userPin });
+      markers.push({ id: ME_MARKER_ID, label: 'Votre position', ...this._currentLocation, picture: this.userPin });
     }
     for (const site of this.laboratoryList) {
       const p = knownPosition(site);
@@ -207,6 +209,7 @@ export class LaboratoryStore {
       const id = site.id;
       markers.push({
         id: String(id),
+        label: site.name,
         ...p,
         picture: this.laboratoryPin,
         onTap: () => void this.onMarkerTapped(id),

@@ -2,8 +2,9 @@ import './login_page.css';
 
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { DialogTitle, DialogTitleProvider, useDialogTitle, useModalFocus } from '../../../commons/modal_focus';
 import { useRouteAware } from '../../../commons/navigation_react';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useS } from '../../../generated/localization_provider';
@@ -63,7 +64,7 @@ const SheetContent = observer(function SheetContent({ store }: { store: ChooseAu
   const connection = mode?.buttonType !== ChooseAuthButtonType.validate;
   return (
     <div className="choose-auth-sheet__content" data-testid="choose-auth-content">
-      <p className="choose-auth-sheet__title">{store.titleText}</p>
+      <DialogTitle className="choose-auth-sheet__title">{store.titleText}</DialogTitle>
       <p className="choose-auth-sheet__subtitle">{store.subtitleText}</p>
       <div className="choose-auth-sheet__cards">
         <Card store={store} index={0} />
@@ -110,8 +111,17 @@ const Sheet = observer(function Sheet({
     height: store.bottomSheetOpen ? '90%' : `calc(80px + ${bottomInset})`,
     paddingBottom: bottomInset,
   };
+  // Grown over the page, the sheet is modal; folded to its strip, it is a part of the page.
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useDialogTitle();
+  const modal = store.bottomSheetOpen && store.bottomSheetExpanded;
+  useModalFocus(ref, modal, titleId);
   return (
     <div
+      ref={ref}
+      role={modal ? 'dialog' : undefined}
+      aria-modal={modal ? true : undefined}
+      aria-labelledby={modal ? titleId : undefined}
       className="choose-auth-sheet"
       data-testid="choose-auth-sheet"
       data-open={store.bottomSheetOpen}
@@ -120,7 +130,9 @@ const Sheet = observer(function Sheet({
       onClick={store.bottomSheetOpen ? undefined : open}
     >
       {store.bottomSheetExpanded ? (
-        <SheetContent store={store} />
+        <DialogTitleProvider id={titleId}>
+          <SheetContent store={store} />
+        </DialogTitleProvider>
       ) : (
         <button type="button" className="choose-auth-sheet__strip" data-testid="choose-auth-strip">
           <img src={assetUrl(ARROW_UP)} alt="" width={22} height={22} />

@@ -30,10 +30,10 @@ export function PatientCardWidget({
 }): ReactNode {
   const texts = patientCardTexts(patient);
   const ring = patient.isFavourite ? 'var(--app-color-result-gold)' : 'var(--app-color-ring-grey)';
+  // The star and the card's own button sit side by side, never one inside the other, so a screen reader offers
+  // two controls; a tap anywhere else on the card opens the patient as the card's button does.
   return (
     <div
-      role="button"
-      tabIndex={0}
       className="patient-data-card"
       data-testid="patient-card"
       data-favourite={patient.isFavourite ? 'true' : 'false'}
@@ -42,7 +42,8 @@ export function PatientCardWidget({
       <button
         type="button"
         className="patient-card-avatar"
-        aria-label="Favori"
+        aria-label={`${texts.initials}, Favori`}
+        aria-pressed={patient.isFavourite}
         data-testid="patient-star"
         onClick={(e) => {
           e.stopPropagation();
@@ -54,17 +55,27 @@ export function PatientCardWidget({
           <TintedIcon path={STAR_ICON} colour="var(--app-color-white)" size={11} />
         </span>
       </button>
-      <span className="patient-data-card-lines">
-        <span className="patient-data-name patient-data-ellipsis">{texts.name}</span>
-        <span
-          className="patient-data-grey patient-data-ellipsis"
-          style={{ color: SEX_COLOURS[texts.sex], fontWeight: 700 }}
-        >
-          {texts.sexLabel}
+      <button
+        type="button"
+        className="patient-card-open"
+        data-testid="patient-card-open"
+        onClick={(e) => {
+          e.stopPropagation();
+          void onTap();
+        }}
+      >
+        <span className="patient-data-card-lines">
+          <span className="patient-data-name patient-data-ellipsis">{texts.name}</span>
+          <span
+            className="patient-data-grey patient-data-ellipsis"
+            style={{ color: SEX_COLOURS[texts.sex], fontWeight: 700 }}
+          >
+            {texts.sexLabel}
+          </span>
+          <span className="patient-data-grey patient-data-ellipsis">{texts.birthAge}</span>
         </span>
-        <span className="patient-data-grey patient-data-ellipsis">{texts.birthAge}</span>
-      </span>
-      <TintedIcon path={SMALL_ARROW_ICON} colour="var(--app-color-ring-grey)" size={14} />
+        <TintedIcon path={SMALL_ARROW_ICON} colour="var(--app-color-ring-grey)" size={14} />
+      </button>
     </div>
   );
 }

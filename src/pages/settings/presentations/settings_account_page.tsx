@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { type PhotoSource, pickPhoto } from '../../../commons/device_openers';
 import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
+import { DialogTitle } from '../../../commons/modal_focus';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
@@ -79,7 +80,7 @@ export function SettingsAccountPage(): ReactNode {
     if (store.state === SettingsAccountState.inProgress) return;
     void show<undefined>((close) => (
       <div data-testid="settings-photo-sheet">
-        <p className="settings-sheet-title">Modifier la photo depuis</p>
+        <DialogTitle className="settings-sheet-title">Modifier la photo depuis</DialogTitle>
         <div className="settings-sheet-tiles">
           <button
             type="button"
@@ -150,7 +151,7 @@ export const SettingsAccountBody = observer(function SettingsAccountBody({
         <button
           type="button"
           className="settings-avatar"
-          aria-label="Photo"
+          aria-label={`${user.administrationInfo.computedFullNameShort}, Photo`}
           data-testid="settings-avatar"
           onClick={onUpdatePhoto}
         >

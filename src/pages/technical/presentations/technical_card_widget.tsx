@@ -29,7 +29,10 @@ export function TechnicalInfoLine({
       {category && (
         <>
           {' - '}
-          <span className="technical-category" style={{ color: AppColors.toCss(categoryColour(category)) }}>
+          <span
+            className="technical-category"
+            style={{ color: AppColors.toCss(AppColors.readableOnWhite(categoryColour(category))) }}
+          >
             {category.name.toUpperCase()}
           </span>
         </>
@@ -41,7 +44,7 @@ export function TechnicalInfoLine({
 
 /** The mark of what a notified update changed. */
 export function UpdateDot(): ReactNode {
-  return <span className="technical-update-dot" data-testid="update-dot" aria-label="Modifié" />;
+  return <span className="technical-update-dot" data-testid="update-dot" role="img" aria-label="Modifié" />;
 }
 
 /** The list card of one sheet: the star on the left, then the title and the info line; each zone has its own tap. */

@@ -33,18 +33,10 @@ function LinkCard(props: {
   const open = (): void => {
     if (card.url !== null) props.onOpen(card.url);
   };
+  // The card's own control is its link line, a button beside the links of the text rather than around them; a tap
+  // anywhere else on the card does the same.
   return (
-    <div
-      className="useful-link-card ion-activatable"
-      role="button"
-      tabIndex={0}
-      data-testid={props.testId}
-      onClick={open}
-      onKeyDown={(e) => {
-        // A key on a link of the text is that link's own.
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) open();
-      }}
-    >
+    <div className="useful-link-card ion-activatable" data-testid={props.testId} onClick={open}>
       <img className="useful-link-card__picture" src={assetUrl(props.picture)} alt="" aria-hidden="true" />
       {card.text !== null ? (
         // A link of the text opens itself; the view keeps its tap from the card.
@@ -52,10 +44,17 @@ function LinkCard(props: {
       ) : (
         <div className="useful-link-card__text">{props.defaultText}</div>
       )}
-      <div className="useful-link-card__link">
+      <button
+        type="button"
+        className="useful-link-card__link"
+        onClick={(e) => {
+          e.stopPropagation();
+          open();
+        }}
+      >
         <span>{props.linkText}</span>
         <img src={assetUrl(EXTERNAL_LINK_ICON)} alt="" aria-hidden="true" />
-      </div>
+      </button>
     </div>
   );
 }

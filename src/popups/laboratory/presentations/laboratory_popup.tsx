@@ -2,6 +2,7 @@ import '../../../pages/laboratory/presentations/laboratory.css';
 
 import type { ReactNode } from 'react';
 
+import { DialogTitle } from '../../../commons/modal_focus';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { S } from '../../../generated/i18n';
 import { LaboratoryIcons } from '../../../pages/laboratory/presentations/laboratory_icons';
@@ -39,7 +40,9 @@ export function LaboratoryPopup({ laboratoryOffice: site }: { laboratoryOffice: 
         <img src={assetUrl(LaboratoryIcons.close)} alt="" aria-hidden="true" style={{ width: 18, height: 18 }} />
       </button>
       <div className="laboratory-popup__card" data-testid="laboratory-popup-card" onClick={(e) => e.stopPropagation()}>
-        <div className="laboratory-popup__name">{site.name}</div>
+        <DialogTitle tag="div" className="laboratory-popup__name">
+          {site.name}
+        </DialogTitle>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <LaboratoryOpenBadge site={site} />
           <LaboratoryServiceIcons site={site} />

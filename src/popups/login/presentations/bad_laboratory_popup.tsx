@@ -2,6 +2,7 @@ import './login_popups.css';
 
 import type { ReactNode } from 'react';
 
+import { useDialogTitleId } from '../../../commons/modal_focus';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { useOpenLink } from '../../../commons/use_open_link';
 import { useS } from '../../../generated/localization_provider';
@@ -16,7 +17,9 @@ export function BadLaboratoryPopup({ message }: { message: string }): ReactNode 
   return (
     <div className="login-popup">
       <div className="login-popup__card" data-testid="bad-laboratory-popup">
-        <ServerHtmlView className="login-popup__message" html={message} onLink={(url) => void openLink(url)} />
+        <div id={useDialogTitleId()}>
+          <ServerHtmlView className="login-popup__message" html={message} onLink={(url) => void openLink(url)} />
+        </div>
         <MyProgressButton
           className="login-popup__button"
           state={ButtonState.none}

@@ -2,6 +2,7 @@ import './login_popups.css';
 
 import type { ReactNode } from 'react';
 
+import { DialogTitle } from '../../../commons/modal_focus';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { useS } from '../../../generated/localization_provider';
 import type { DeviceModel } from '../../../storage/models/device_model';
@@ -25,7 +26,7 @@ export function DeviceUnauthorizedPopup({ devices }: { devices: readonly DeviceM
       <div className="login-popup__card" data-testid="device-unauthorized-popup">
         <div className="login-popup__head">
           <img src={assetUrl(ILLUSTRATION)} alt="" width={64} height={64} />
-          <p className="login-popup__title">{s.login_popup_device_title}</p>
+          <DialogTitle className="login-popup__title">{s.login_popup_device_title}</DialogTitle>
         </div>
         <p className="login-popup__text">{s.login_popup_device_subtitle}</p>
         {devices.length > 0 ? (

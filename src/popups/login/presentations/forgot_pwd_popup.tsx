@@ -3,6 +3,7 @@ import './forgot_pwd_popup.css';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
+import { DialogTitle } from '../../../commons/modal_focus';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
@@ -54,7 +55,7 @@ const Views = observer(function Views({
     case ForgotPwdPopupType.submitEmail:
       return (
         <div data-testid="forgot-pwd-submit">
-          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          <DialogTitle className="forgot-pwd__small-title">{s.subscribe_forgot_title}</DialogTitle>
           {store.error ? (
             <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(s)} />
           ) : (
@@ -84,7 +85,7 @@ const Views = observer(function Views({
     case ForgotPwdPopupType.emailAvailable:
       return (
         <div data-testid="forgot-pwd-available">
-          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          <DialogTitle className="forgot-pwd__small-title">{s.subscribe_forgot_title}</DialogTitle>
           <div className="forgot-pwd__address">{store.email}</div>
           <div className="forgot-pwd__tinted">
             {store.error && <LoginErrorBox testId="forgot-pwd-error" text={store.error.getUiMessage(s)} />}
@@ -116,7 +117,7 @@ const Views = observer(function Views({
     case ForgotPwdPopupType.emailUnavailable:
       return (
         <div data-testid="forgot-pwd-unavailable">
-          <p className="forgot-pwd__small-title">{s.subscribe_forgot_title}</p>
+          <DialogTitle className="forgot-pwd__small-title">{s.subscribe_forgot_title}</DialogTitle>
           <div className="forgot-pwd__address">{store.email}</div>
           <div className="forgot-pwd__tinted" style={{ alignItems: 'center' }}>
             <img src={assetUrl(ILLUS_AVAILABLE)} alt="" width={96} height={96} />

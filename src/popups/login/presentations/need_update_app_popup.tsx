@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { openStorePage } from '../../../commons/app_package';
 import { Logs } from '../../../commons/logs';
+import { DialogTitle } from '../../../commons/modal_focus';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { assetUrl } from '../../../widgets/widget_style';
 
@@ -31,7 +32,7 @@ export function NeedUpdateAppPopup(): ReactNode {
     <div className="login-popup">
       <div className="login-popup__card" data-testid="need-update-app-popup" style={{ alignItems: 'center' }}>
         <img src={assetUrl(ILLUSTRATION)} alt="" width={120} height={120} />
-        <p className="login-popup__text login-popup__center">{NEED_UPDATE_APP_TEXT}</p>
+        <DialogTitle className="login-popup__text login-popup__center">{NEED_UPDATE_APP_TEXT}</DialogTitle>
         <MyProgressButton
           className="login-popup__button"
           state={ButtonState.none}
