@@ -214,7 +214,7 @@ export function MyApp({
 
   // The end of a logout opens the login page from wherever the user is (the page that started it may be gone).
   useEffect(
-    () => values.loginManager.onSessionEnded(() => void core.pushAndRemoveAll(routes.login, { fade: true })),
+    () => values?.loginManager.onSessionEnded(() => void core.pushAndRemoveAll(routes.login, { fade: true })),
     [values, core],
   );
 
