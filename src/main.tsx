@@ -7,7 +7,7 @@ import '@fontsource/cabin/500.css';
 import '@fontsource/cabin/700.css';
 
 import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 
 import { BuildSettings } from './commons/build_settings';
 import { Logs, maskSecrets } from './commons/logs';
@@ -15,9 +15,12 @@ import { routes } from './commons/routes';
 import { MyApp, recordUiError } from './my_app';
 import { installPlatform } from './platform/install_platform';
 import { preloadPreferences } from './services/preferences_service';
-import { DatabaseManager, StorageUnavailableError } from './storage/database_manager';
+import { StorageUnavailableError } from './storage/storage_unavailable_error';
 
-/** Prepares the record store, then starts the UI; a failure of the record store ends start-up. */
+/**
+ * Starts the UI on its splash page at once and, beside it, the record store and the shared objects, which come in a
+ * chunk of their own; a failure of the record store ends start-up.
+ */
 export async function main(): Promise<void> {
   installPlatform({
     androidPackageId: BuildSettings.androidPackageId,
@@ -28,12 +31,19 @@ export async function main(): Promise<void> {
   const hooks = import.meta.env.VITE_E2E_HOOKS === 'true' ? (await import('./e2e_hooks')).installE2eHooks() : {};
   // The splash page decides from the preferences: they load while the rest starts.
   preloadPreferences();
-  await DatabaseManager.init();
   // The first page after the splash is drawn before the boxes open (on a first start they create their files),
   // and before the start-up work it does not need.
   let firstScreenShown: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
-  DatabaseManager.deferBoxOpeningsUntil(firstScreen);
+  // Nothing of the data layer runs before the record store is prepared: the shared objects are built after it.
+  const providers = import('./data_layer').then((m) => m.startDataLayer(firstScreen));
+  let ui: Root | null = null;
+  providers.catch((e: unknown) => {
+    Logs.e(e);
+    // The splash page drew nothing yet: the UI gives way to the message.
+    ui?.unmount();
+    showStartupError(e);
+  });
   // The application always starts on its splash page.
   if (window.location.pathname !== routes.splash.name || window.location.search !== '') {
     window.history.replaceState(null, '', routes.splash.name);
@@ -45,15 +55,16 @@ export async function main(): Promise<void> {
     console.error(maskSecrets(error instanceof Error ? error.toString() : String(error)));
     recordUiError(error, info.componentStack);
   };
-  createRoot(document.getElementById('root') as HTMLElement, {
+  ui = createRoot(document.getElementById('root') as HTMLElement, {
     onUncaughtError: onUiError,
     onCaughtError: onUiError,
-  }).render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} {...hooks} />);
+  });
+  ui.render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} providers={providers} {...hooks} />);
 }
 
 /**
- * Start-up failed before the UI could start: the page says why, in plain
- * text (the UI toolkit may be what failed).
+ * Start-up failed (the record store, or the UI toolkit): the page says why,
+ * in plain text.
  */
 function showStartupError(e: unknown): void {
   const root = document.getElementById('root');

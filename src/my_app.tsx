@@ -3,7 +3,7 @@ import './my_app.css';
 
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 
 import { APP_PAGES, type AppPage, preparePage } from './app_pages';
@@ -16,7 +16,7 @@ import { appRouteObserver, type MyRouteObserver } from './commons/route_observer
 import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
 import { ProvidersContext } from './managers/providers_context';
-import { ProvidersManager } from './managers/providers_manager';
+import type { ProvidersManager, ProvidersScope } from './managers/providers_manager';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
 import { getSessionBroadcastPlatform } from './platform/session_broadcast_platform';
@@ -116,15 +116,23 @@ export function AppNavigation({
   );
 }
 
+/** Builds the shared objects from their own chunk (the record store prepared by the caller). */
+function loadProviders(firstScreen?: Promise<void>): Promise<ProvidersManager> {
+  return import('./managers/providers_manager').then((m) => new m.ProvidersManager({ firstScreen }));
+}
+
 /**
  * The root component: builds the shared objects once, starts crash
  * reporting, fixes the device configuration and shows the application in
- * French, starting on the splash page "/".
+ * French, starting on the splash page "/". The splash page is drawn at once;
+ * the shared objects come with the data layer's chunk, and the splash page
+ * waits for them before it routes.
  */
 export function MyApp({
   pages = APP_PAGES,
   onFirstScreen,
   firstScreen,
+  providers,
   onNavigator,
 }: {
   pages?: AppPage[];
@@ -132,59 +140,85 @@ export function MyApp({
   onFirstScreen?: () => void;
   /** Ends when `onFirstScreen` is called: the shared objects' start-up work waits for it. */
   firstScreen?: Promise<void>;
+  /** The shared objects being built; by default built here from their chunk. */
+  providers?: Promise<ProvidersManager>;
   /** Given the navigator once it is built (the test hooks push pages through it). */
   onNavigator?: (navigator: AppNavigator) => void;
 }): ReactNode {
-  const [providers] = useState(() => new ProvidersManager({ firstScreen }));
+  const [building] = useState(() => providers ?? loadProviders(firstScreen));
   const [core] = useState(() => {
     const navigator = new NavigatorCore(MyApp.routeObserver);
     onNavigator?.(navigator);
     return navigator;
   });
-  const [values] = useState(() => ({ ...providers.getProviderValues(), ...providers.getPageDependencies() }));
+  const [values, setValues] = useState<ProvidersScope | null>(null);
 
   useEffect(() => {
-    void initializeFirebase();
-    initUIConfiguration();
-    return () => providers.dispose();
-  }, [providers]);
+    let gone = false;
+    let built: ProvidersManager | null = null;
+    building.then(
+      (manager) => {
+        built = manager;
+        if (gone) {
+          manager.dispose();
+          return;
+        }
+        // Crash reporting and the device configuration come once the shared objects are built, as before.
+        void initializeFirebase();
+        initUIConfiguration();
+        setValues({ ...manager.getProviderValues(), ...manager.getPageDependencies() });
+      },
+      // A caller that gave the shared objects shows why start-up failed.
+      (e: unknown) => {
+        if (!providers) Logs.e(e);
+      },
+    );
+    return () => {
+      gone = true;
+      built?.dispose();
+    };
+  }, [building, providers]);
 
   // The end of a logout opens the login page from wherever the user is (the page that started it may be gone).
   useEffect(
-    () => values.loginManager.onSessionEnded(() => void core.pushAndRemoveAll(routes.login, { fade: true })),
+    () => values?.loginManager.onSessionEnded(() => void core.pushAndRemoveAll(routes.login, { fade: true })),
     [values, core],
   );
 
   // The system's thumbnail and screenshots follow the pages in the stack.
   useEffect(() => {
-    const follow = (): void => values.privacyScreenManager.setStack(core.routes.map((r) => r.name));
+    const follow = (): void => values?.privacyScreenManager.setStack(core.routes.map((r) => r.name));
     follow();
     return core.subscribe(follow);
   }, [core, values]);
 
   // A logout in another tab of the browser ends the session here too.
-  useEffect(
-    () =>
-      getSessionBroadcastPlatform().listen((event) => {
-        if (event === 'sessionEnded') {
-          reloadPreferences();
-          return;
-        }
-        void values.loginManager
-          .leaveSessionEndedElsewhere(values)
-          .catch((e: unknown) => Logs.e(e))
-          .finally(() => void core.pushAndRemoveAll(routes.login));
-      }),
-    [values, core],
-  );
+  useEffect(() => {
+    if (!values) return undefined;
+    return getSessionBroadcastPlatform().listen((event) => {
+      if (event === 'sessionEnded') {
+        reloadPreferences();
+        return;
+      }
+      void values.loginManager
+        .leaveSessionEndedElsewhere(values)
+        .catch((e: unknown) => Logs.e(e))
+        .finally(() => void core.pushAndRemoveAll(routes.login));
+    });
+  }, [values, core]);
 
-  return (
-    <ProvidersContext.Provider value={values}>
+  // The same element from one drawing to the next: the shared objects' arrival redraws the splash page alone, not
+  // the router and its routes.
+  const app = useMemo(
+    () => (
       <IonApp>
         <AppNavigation core={core} pages={pages} onFirstScreen={onFirstScreen} />
       </IonApp>
-    </ProvidersContext.Provider>
+    ),
+    [core, pages, onFirstScreen],
   );
+
+  return <ProvidersContext.Provider value={values}>{app}</ProvidersContext.Provider>;
 }
 
 /** The route observer every page subscribes to. */

@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { Logs } from './commons/logs';
-import { S } from './texts/ui_texts';
+import type { Texts } from './texts/ui_texts';
 
 interface PageErrorBoundaryProps {
   /** Draws the page (called again after a retry, so that it can draw anew). */
@@ -15,6 +15,9 @@ interface PageErrorBoundaryProps {
 
 interface PageErrorBoundaryState {
   failed: boolean;
+  /** The texts of the message, fetched when a page fails (the first load carries no texts; every page has
+   * already brought them by then). */
+  texts: Pick<Texts, 'page_error_text' | 'page_error_retry'> | null;
 }
 
 /**
@@ -22,14 +25,19 @@ interface PageErrorBoundaryState {
  * message with a retry; the failure is logged, and the other pages of the stack keep working.
  */
 export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErrorBoundaryState> {
-  override state: PageErrorBoundaryState = { failed: false };
+  override state: PageErrorBoundaryState = { failed: false, texts: null };
 
-  static getDerivedStateFromError(): PageErrorBoundaryState {
+  static getDerivedStateFromError(): Partial<PageErrorBoundaryState> {
     return { failed: true };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     Logs.e(error, info.componentStack ?? null);
+    if (this.state.texts) return;
+    import('./texts/ui_texts').then(
+      ({ S }) => this.setState({ texts: S }),
+      (e: unknown) => Logs.e(e),
+    );
   }
 
   private readonly _retry = (): void => {
@@ -39,14 +47,17 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.draw();
+    const { texts } = this.state;
     return (
       <IonPage data-testid="page-error">
         <IonContent>
           <div className="page-error">
-            <p role="alert">{S.page_error_text}</p>
-            <button type="button" className="page-error__retry" onClick={this._retry}>
-              {S.page_error_retry}
-            </button>
+            <p role="alert">{texts?.page_error_text}</p>
+            {texts && (
+              <button type="button" className="page-error__retry" onClick={this._retry}>
+                {texts.page_error_retry}
+              </button>
+            )}
           </div>
         </IonContent>
       </IonPage>

@@ -8,6 +8,14 @@ import type { ProvidersScope } from './providers_manager';
  */
 export const ProvidersContext = createContext<ProvidersScope | null>(null);
 
+/**
+ * The shared objects once they are built, null before: for the splash page
+ * alone, which is drawn before the data layer has come.
+ */
+export function useProvidersWhenBuilt(): ProvidersScope | null {
+  return useContext(ProvidersContext);
+}
+
 /** The shared objects (read once; pages do not subscribe to changes). */
 export function useProviders(): ProvidersScope {
   const values = useContext(ProvidersContext);

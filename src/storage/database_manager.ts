@@ -14,6 +14,9 @@ import {
   resetDaoState,
 } from './daos/i_dao';
 import { recordAdapters } from './models/record_adapters';
+import { StorageUnavailableError } from './storage_unavailable_error';
+
+export { StorageUnavailableError };
 
 /** The 19 boxes of the record store. */
 export const ALL_BOX_NAMES: readonly string[] = [
@@ -60,18 +63,6 @@ export interface DatabaseOptions {
   files?: BoxFilePlatform;
   /** Node only: the folder of the box files. */
   folder?: string;
-}
-
-/** The device or browser gives no place where the boxes could be kept from one start to the next. */
-export class StorageUnavailableError extends Error {
-  constructor(options?: { cause?: unknown }) {
-    super(
-      "Ce navigateur ne permet pas à l'application de conserver ses données (stockage privé ou verrous indisponibles). " +
-        'Ouvrez-la dans un navigateur récent, hors navigation privée.',
-      options,
-    );
-    this.name = 'StorageUnavailableError';
-  }
 }
 
 async function nodeFiles(folder: string): Promise<BoxFilePlatform> {

@@ -48,6 +48,23 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
+  test('draws the splash page before the data layer has come, and routes once it has', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let requested = false;
+    await page.route('**/assets/data_layer-*.js', async (route) => {
+      requested = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect.poll(() => requested).toBe(true);
+    await expect(page.getByTestId('page-/login')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('page-/login')).toBeVisible();
+  });
+
   test("the first page takes the empty splash page's place at once, without a transition", async ({ page }) => {
     // Every frame from the first script on: was the login page on screen with an animation running on it?
     await page.addInitScript(() => {

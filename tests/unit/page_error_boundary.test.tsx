@@ -23,7 +23,7 @@ describe('a page that cannot be drawn', () => {
     const page = lazyPage(routes.analysis, load, (m) => <m.Page />);
     const Page = page.component;
     render(<Page />);
-    expect((await screen.findByRole('alert')).textContent).toBe('Cette page n’a pas pu s’afficher.');
+    expect((await screen.findByText('Cette page n’a pas pu s’afficher.')).getAttribute('role')).toBe('alert');
     fireEvent.click(screen.getByRole('button', { name: 'RÉESSAYER' }));
     expect(await screen.findByText('Catalogue')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
@@ -41,7 +41,7 @@ describe('a page that cannot be drawn', () => {
     );
     const Page = page.component;
     render(<Page />);
-    expect(await screen.findByRole('alert')).toBeTruthy();
+    await screen.findByText('Cette page n’a pas pu s’afficher.');
     expect(crashes().errors.some((e) => e.text.includes('valeur inattendue'))).toBe(true);
   });
 });

@@ -9,10 +9,23 @@ import { initialScriptAddresses } from '../../support/built_app';
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 /** What index.html loads before anything else, in gzip level 9 bytes (as the UI benchmark counts it). */
-const FIRST_LOAD_GZIP_BUDGET = 300_000;
+const FIRST_LOAD_GZIP_BUDGET = 200_000;
 
 /** Libraries that only the pages needing them may bring. */
 const LATER_LIBRARIES = ['pdfjs-dist', 'leaflet', 'dompurify', 'libphonenumber-js'];
+
+/**
+ * The data layer (records and their decoders, DTOs, web services, DAOs, the synchronisation) comes in a chunk
+ * fetched while the splash page is drawn; of it, the first load carries only what the root, the splash page and
+ * the start-up error need.
+ */
+const DATA_LAYER = /\/src\/(api|storage|shared_stores|managers)\/|\/node_modules\/date-fns\//;
+const FIRST_LOAD_DATA_LAYER = [
+  '/src/managers/privacy_screen_manager.ts',
+  '/src/managers/providers_context.tsx',
+  '/src/managers/status_bar_manager.ts',
+  '/src/storage/storage_unavailable_error.ts',
+];
 
 /** The scripts a release build's index.html loads directly (entry and module preloads), and every chunk, built in memory. */
 async function releaseChunks(): Promise<{ initial: Rollup.OutputChunk[]; all: Rollup.OutputChunk[] }> {
@@ -78,6 +91,10 @@ describe('first load of a release build', () => {
     // Every other screen, and the widgets and stores they draw with, comes with its own chunk.
     const screens = modules.filter((id) => /\/src\/(pages|popups|widgets)\//.test(id));
     expect(screens.filter((id) => !id.includes('/src/pages/splashscreen/'))).toEqual([]);
+    // The UI texts come with the first screen, not with the splash page.
+    expect(modules.filter((id) => id.includes('/src/texts/'))).toEqual([]);
+    const dataLayer = modules.filter((id) => DATA_LAYER.test(id));
+    expect(dataLayer.filter((id) => !FIRST_LOAD_DATA_LAYER.some((allowed) => id.endsWith(allowed)))).toEqual([]);
     const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code, { level: 9 }).length, 0);
     expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET);
   }, 120_000);

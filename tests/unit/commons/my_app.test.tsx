@@ -4,6 +4,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { appRouteObserver } from '../../../src/commons/route_observer';
+import { ProvidersManager } from '../../../src/managers/providers_manager';
 import { MyApp, recordUiError } from '../../../src/my_app';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
@@ -23,10 +24,13 @@ describe('root component', () => {
 
     const firstScreen = vi.fn();
     render(<MyApp onFirstScreen={firstScreen} />);
-    expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual([
-      'hideKeyboard',
-      'lockPortrait',
-    ]);
+    // The shared objects come with their own chunk; the device configuration follows them.
+    await waitFor(() =>
+      expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual([
+        'hideKeyboard',
+        'lockPortrait',
+      ]),
+    );
     expect(MyApp.routeObserver).toBe(appRouteObserver);
     // The login page comes in a chunk of its own, fetched on first use.
     await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy(), { timeout: 5000 });
@@ -44,5 +48,24 @@ describe('root component', () => {
     expect(crash.errors).toHaveLength(2);
     expect(crash.allText()).not.toMatch(/dr\.martin@example\.org|s3cret-Secret/);
     expect(crash.errors[1].text).toContain('refused for');
+  });
+
+  it('draws the splash page before the shared objects are built, and routes only once they are', async () => {
+    window.history.replaceState(null, '', '/');
+    let built: (manager: ProvidersManager) => void = () => undefined;
+    const providers = new Promise<ProvidersManager>((resolve) => (built = resolve));
+    render(<MyApp providers={providers} />);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    // Nothing waits on the data layer before it is there: the splash page stays, and the device is left as it is.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('page-/login')).toBeNull();
+    expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual([]);
+
+    built(new ProvidersManager());
+    await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy(), { timeout: 5000 });
+    expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual([
+      'hideKeyboard',
+      'lockPortrait',
+    ]);
   });
 });

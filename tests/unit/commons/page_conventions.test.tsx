@@ -63,8 +63,8 @@ describe('page conventions', () => {
   });
 
   it('the managers and the base web service are built once, by the shared-object scope', () => {
-    // The root builds the scope itself; everything else is handed what the scope built.
-    const allowed: Record<string, RegExp> = { 'my_app.tsx': /^new ProvidersManager\($/ };
+    // The data layer's chunk builds the scope at start-up; everything else is handed what the scope built.
+    const allowed: Record<string, RegExp> = { 'data_layer.ts': /^new ProvidersManager\($/ };
     const offenders = files(src, /\.tsx?$/)
       .map((f) => relative(src, f).split(sep).join('/'))
       .filter((f) => f !== 'managers/providers_manager.ts')

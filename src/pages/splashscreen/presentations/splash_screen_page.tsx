@@ -4,16 +4,17 @@ import type { ReactNode } from 'react';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useProviders } from '../../../managers/providers_context';
+import { useProvidersWhenBuilt } from '../../../managers/providers_context';
+import type { ProvidersScope } from '../../../managers/providers_manager';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { SplashScreenStore } from '../stores/splash_screen_store';
 
 /**
- * The first page: runs the one-time migration, then replaces itself by the
- * home page when a user is signed in, by the login page otherwise.
+ * Decides and routes, with the shared objects: mounted once they are built,
+ * and told at once that its page's route was pushed.
  */
-export function SplashScreenPage(): ReactNode {
-  const { loginManager, preferencesService } = useProviders();
+function SplashDecision({ providers }: { providers: ProvidersScope }): ReactNode {
+  const { loginManager, preferencesService } = providers;
   const navigator = useAppNavigator();
   const store = usePageStore(() => new SplashScreenStore(loginManager, preferencesService));
 
@@ -33,9 +34,19 @@ export function SplashScreenPage(): ReactNode {
     },
   });
 
+  return null;
+}
+
+/**
+ * The first page: runs the one-time migration, then replaces itself by the
+ * home page when a user is signed in, by the login page otherwise. It is
+ * drawn before the shared objects are built, and decides once they are.
+ */
+export function SplashScreenPage(): ReactNode {
+  const providers = useProvidersWhenBuilt();
   return (
     <IonPage data-testid="splash">
-      <IonContent fullscreen />
+      <IonContent fullscreen>{providers ? <SplashDecision providers={providers} /> : null}</IonContent>
     </IonPage>
   );
 }
