@@ -46,6 +46,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       // Imports kept in one order, fixed by `npm run format`.
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
@@ -65,6 +66,12 @@ export default tseslint.config(
         { root: fileURLToPath(new URL('./src', import.meta.url)), layers: LAYERS, forbidden: SCREEN_FORBIDDEN_IMPORTS },
       ],
     },
+  },
+  {
+    // The lock and the first start are being reworked to hold their effects in their page stores; until that lands
+    // they keep the dependency lists they have. Remove this block once they are clean.
+    files: ['src/popups/secure/presentations/secure_popup.tsx', 'src/popups/home/presentations/first_start_popup*.tsx'],
+    rules: { 'react-hooks/exhaustive-deps': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

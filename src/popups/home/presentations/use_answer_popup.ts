@@ -44,7 +44,7 @@ export function useAnswerPopup(
           if (error) snackBar.showSnackBar(error.getUiMessage(S));
         },
       ),
-    [store, snackBar, S],
+    [store, snackBar],
   );
   return {
     afterAnswer: (outcome) => {
