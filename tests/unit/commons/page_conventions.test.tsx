@@ -110,4 +110,14 @@ describe('page conventions', () => {
       .filter((f) => f !== 'theme.css' && inDeclaration.test(readFileSync(join(src, f), 'utf8')));
     expect(sheets).toEqual([]);
   });
+
+  it('the names read out and the labels of the screens come from the catalogue, not from the component', () => {
+    const written =
+      /\b(?:aria-label|alt|label|title|placeholder|text|emphasis)="[^"]*\p{L}|\b(?:ariaLabel|label|zoomInTitle|zoomOutTitle): '[^']*\p{L}/u;
+    const offenders = ['widgets', 'pages', 'popups', 'commons']
+      .flatMap((layer) => files(join(src, layer), /\.tsx$/))
+      .filter((f) => written.test(readFileSync(f, 'utf8')))
+      .map((f) => relative(src, f).split(sep).join('/'));
+    expect(offenders).toEqual([]);
+  });
 });

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 
 import { BuildSettings } from '../../../commons/build_settings';
 import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
+import { S } from '../../../texts/ui_texts';
 import { assetUrl } from '../../../widgets/widget_style';
 import type { GeoBounds, MapMarker } from '../stores/laboratory_store';
 
@@ -72,7 +73,7 @@ export function LaboratoryMapView({
       zoomControl: false,
       attributionControl: BuildSettings.mapTilesAttribution !== '',
     });
-    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(m);
+    L.control.zoom({ zoomInTitle: S.a11y_zoom_in, zoomOutTitle: S.a11y_zoom_out }).addTo(m);
     if (BuildSettings.mapTilesUrl !== '') {
       L.tileLayer(BuildSettings.mapTilesUrl, {
         attribution: BuildSettings.mapTilesAttribution,
@@ -133,7 +134,7 @@ export function LaboratoryMapView({
       className="laboratory-map"
       data-testid="laboratory-map"
       style={{ ['--laboratory-map-bottom-padding' as string]: `${bottomPadding}px` }}
-      aria-label="Carte des laboratoires"
+      aria-label={S.a11y_laboratory_map}
     />
   );
 }

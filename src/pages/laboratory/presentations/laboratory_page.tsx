@@ -85,7 +85,12 @@ const ListTab = observer(function ListTab({
 }): ReactNode {
   if (store.state === LaboratoryState.progress) {
     return (
-      <div className="laboratory-spinner" role="progressbar" aria-label="Chargement" data-testid="laboratory-loading" />
+      <div
+        className="laboratory-spinner"
+        role="progressbar"
+        aria-label={S.a11y_loading}
+        data-testid="laboratory-loading"
+      />
     );
   }
   const list = store.laboratoryList;
@@ -163,7 +168,7 @@ const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): 
       <button
         type="button"
         className="laboratory-location-button"
-        aria-label="Ma position"
+        aria-label={S.a11y_my_position}
         data-testid="location-button"
         onClick={() => {
           report(store.requestLocationPermissions());

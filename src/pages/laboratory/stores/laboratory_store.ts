@@ -200,7 +200,7 @@ export class LaboratoryStore implements PageStore {
   get markers(): MapMarker[] {
     const markers: MapMarker[] = [];
     if (this._currentLocation) {
-      markers.push({ id: ME_MARKER_ID, label: 'Votre position', ...this._currentLocation, picture: this.userPin });
+      markers.push({ id: ME_MARKER_ID, label: S.a11y_your_position, ...this._currentLocation, picture: this.userPin });
     }
     for (const site of this.laboratoryList) {
       const p = knownPosition(site);
