@@ -73,8 +73,10 @@ export interface RecordTable<T, F extends Record<string, FieldKind>> {
   readonly name: string;
   /** The class of the kind's records (the writer picks the adapter of a value by it). */
   readonly model: abstract new (...args: never[]) => T;
-  /** The fields in field-number order, named as the record holds them. */
-  readonly fields: F & { readonly [N in keyof F]: N extends keyof T ? FieldKind : never };
+  /** The fields in field-number order, named as the record holds them, each of a kind the record's field can hold. */
+  readonly fields: F & {
+    readonly [N in keyof F]: N extends keyof T ? ([FieldValue<F[N]>] extends [T[N]] ? FieldKind : never) : never;
+  };
   /** A record of the values read. */
   readonly create: (values: FieldValues<F>) => T;
 }
@@ -199,4 +201,50 @@ export function recordTable<T, F extends Record<string, FieldKind>>(table: Recor
       return create(values as FieldValues<F>);
     },
   };
+}
+
+/** The fields of a record kind in field-number order, with the kind of value each holds. */
+export type FieldKinds = Readonly<Record<string, FieldKind>>;
+
+type NullableNames<V> = { [N in keyof V]-?: null extends V[N] ? N : never }[keyof V];
+
+/**
+ * The fields of a record as its DTO holds them: the same names and values, and a field that may be null may also be
+ * absent.
+ */
+export type DtoFieldsOf<V> = { [N in Exclude<keyof V, NullableNames<V>>]: V[N] } & {
+  [N in NullableNames<V>]?: V[N];
+};
+
+/** The values of the fields, a nested record standing for no value a DTO could give. */
+type PlainValues<F> = {
+  -readonly [N in keyof F]: F[N] extends RecordField<unknown, boolean> ? never : FieldValue<F[N]>;
+};
+
+function isNullable(kind: FieldKind): boolean {
+  return typeof kind === 'string' ? kind === 'json' || kind.endsWith('OrNull') : kind.nullable;
+}
+
+/**
+ * The values of a record's fields taken from a DTO holding the same fields, an absent one that may be null read as
+ * null; the fields the DTO holds in another form (a date text, a picture's data URI, nested DTOs) are given
+ * converted. A stored field that is neither in the DTO's type nor converted fails to type-check.
+ */
+export function copyFields<
+  F extends FieldKinds,
+  D extends DtoFieldsOf<PlainValues<Omit<F, C>>>,
+  C extends keyof F = never,
+>(
+  dto: D,
+  fields: F & { readonly [N in Exclude<keyof F, C | keyof D>]: 'not in the DTO: give it converted' },
+  converted?: Pick<FieldValues<F>, C>,
+): FieldValues<F> {
+  const from = dto as Record<string, unknown>;
+  const given = (converted ?? {}) as Record<string, unknown>;
+  const values: Record<string, unknown> = {};
+  for (const [name, kind] of Object.entries(fields)) {
+    if (name in given) values[name] = given[name];
+    else values[name] = isNullable(kind) ? (from[name] ?? null) : from[name];
+  }
+  return values as FieldValues<F>;
 }
