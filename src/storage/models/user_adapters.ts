@@ -1,4 +1,3 @@
-import { deviceModelAdapter } from './device_model';
 import { record, recordTable } from './record_table';
 import {
   userAdministrationInfoFields,
@@ -8,7 +7,7 @@ import {
   UserPersonalInfoModel,
 } from './user_model';
 
-export { deviceModelAdapter };
+export { deviceModelAdapter } from './device_model';
 
 export const userAdministrationInfoModelAdapter = recordTable({
   typeId: 24,
