@@ -9,12 +9,8 @@ export function jsonOf(value: unknown): JsonValue {
   return (value ?? null) as JsonValue;
 }
 
-export interface AnalysisAppInfoDtoFields {
-  slug: string;
-  version: number;
-  date: string;
-  masterId: number;
-}
+/** The catalogue data as sent: the model's fields, the date as its "dd/MM/yyyy HH:mm:ss" text. */
+export type AnalysisAppInfoDtoFields = Pick<AnalysisAppInfoModel, 'slug' | 'version' | 'masterId'> & { date: string };
 
 /** The stored laboratory-side data of an analysis, in field-number order, named as the catalogue sends them. */
 export const analysisIntInfoFields = {
@@ -98,12 +94,8 @@ export interface AnalysisDtoFields {
   updateInfo?: unknown;
   iconsForList?: readonly AnalysisIconsForListDtoFields[] | null;
 }
-export interface AnalysisLaboratoryDtoFields {
-  id: number;
-  name: string;
-  sIKey: string;
-  logo: string;
-}
+/** A catalogue laboratory as sent: the model's fields, the logo as a data URI. */
+export type AnalysisLaboratoryDtoFields = Pick<AnalysisLaboratoryModel, 'id' | 'name' | 'sIKey'> & { logo: string };
 
 const ANALYSIS_DATE = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
 
