@@ -221,8 +221,27 @@ type PlainValues<F> = {
   -readonly [N in keyof F]: F[N] extends RecordField<unknown, boolean> ? never : FieldValue<F[N]>;
 };
 
-function isNullable(kind: FieldKind): boolean {
-  return typeof kind === 'string' ? kind === 'json' || kind.endsWith('OrNull') : kind.nullable;
+/** The names of a field list and whether each may be null, worked out once per list: catalogues copy thousands. */
+interface CopyPlan {
+  readonly names: readonly string[];
+  readonly nullable: readonly boolean[];
+}
+
+const copyPlans = new WeakMap<FieldKinds, CopyPlan>();
+
+function copyPlanOf(fields: FieldKinds): CopyPlan {
+  let plan = copyPlans.get(fields);
+  if (plan === undefined) {
+    const kinds = Object.values(fields);
+    plan = {
+      names: Object.keys(fields),
+      nullable: kinds.map((kind) =>
+        typeof kind === 'string' ? kind === 'json' || kind.endsWith('OrNull') : kind.nullable,
+      ),
+    };
+    copyPlans.set(fields, plan);
+  }
+  return plan;
 }
 
 /**
@@ -239,12 +258,14 @@ export function copyFields<
   fields: F & { readonly [N in Exclude<keyof F, C | keyof D>]: 'not in the DTO: give it converted' },
   converted?: Pick<FieldValues<F>, C>,
 ): FieldValues<F> {
+  const { names, nullable } = copyPlanOf(fields);
   const from = dto as Record<string, unknown>;
-  const given = (converted ?? {}) as Record<string, unknown>;
   const values: Record<string, unknown> = {};
-  for (const [name, kind] of Object.entries(fields)) {
-    if (name in given) values[name] = given[name];
-    else values[name] = isNullable(kind) ? (from[name] ?? null) : from[name];
+  for (let i = 0; i < names.length; i++) {
+    const value = from[names[i]];
+    values[names[i]] = nullable[i] ? (value ?? null) : value;
   }
+  // The converted values take their fields' places, which are already in table order.
+  if (converted !== undefined) Object.assign(values, converted);
   return values as FieldValues<F>;
 }
