@@ -67,16 +67,21 @@ export type FieldValue<K> = K extends 'json'
 /** The values read from a record's fields, by field name. */
 export type FieldValues<F> = { -readonly [N in keyof F]: FieldValue<F[N]> };
 
+/**
+ * The kind, when its values are just what a model field of type V holds: a kind that reads other values would hand the
+ * model what it cannot hold, and a model value the kind cannot write (a null in a field without `OrNull`) could not be
+ * read back.
+ */
+type KindHolding<K, V> = [FieldValue<K>] extends [V] ? ([V] extends [FieldValue<K>] ? FieldKind : never) : never;
+
 export interface RecordTable<T, F extends Record<string, FieldKind>> {
   readonly typeId: number;
   /** The kind's name, as read errors give it. */
   readonly name: string;
   /** The class of the kind's records (the writer picks the adapter of a value by it). */
   readonly model: abstract new (...args: never[]) => T;
-  /** The fields in field-number order, named as the record holds them, each of a kind the record's field can hold. */
-  readonly fields: F & {
-    readonly [N in keyof F]: N extends keyof T ? ([FieldValue<F[N]>] extends [T[N]] ? FieldKind : never) : never;
-  };
+  /** The fields in field-number order, named as the record holds them, each of the kind the record's field holds. */
+  readonly fields: F & { readonly [N in keyof F]: N extends keyof T ? KindHolding<F[N], T[N]> : never };
   /** A record of the values read. */
   readonly create: (values: FieldValues<F>) => T;
 }
@@ -216,7 +221,7 @@ export type DtoFieldsOf<V> = { [N in Exclude<keyof V, NullableNames<V>>]: V[N] }
   [N in NullableNames<V>]?: V[N];
 };
 
-/** The values of the fields, a nested record standing for no value a DTO could give. */
+/** The values a DTO can give as they are: none for a nested record, whose DTO is converted. */
 type PlainValues<F> = {
   -readonly [N in keyof F]: F[N] extends RecordField<unknown, boolean> ? never : FieldValue<F[N]>;
 };

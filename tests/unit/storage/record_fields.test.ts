@@ -67,16 +67,31 @@ describe('a record table', () => {
       super();
     }
   }
+  class Sample extends StoredObject {
+    constructor(public label: string | null) {
+      super();
+    }
+  }
 
-  it('fails to type-check a field kind the model field cannot hold', () => {
-    const adapter = recordTable({
-      typeId: 200,
-      name: 'Tube',
-      model: Tube,
-      // @ts-expect-error a volume held as a number cannot be stored as a text
-      fields: { code: 'string', volume: 'string' },
-      create: (v) => new Tube(v.code, Number(v.volume)),
-    });
-    expect(adapter.typeId).toBe(200);
+  it('fails to type-check a field kind that is not what the model field holds', () => {
+    const adapters = [
+      recordTable({
+        typeId: 200,
+        name: 'Tube',
+        model: Tube,
+        // @ts-expect-error a volume held as a number cannot be stored as a text
+        fields: { code: 'string', volume: 'string' },
+        create: (v) => new Tube(v.code, Number(v.volume)),
+      }),
+      recordTable({
+        typeId: 201,
+        name: 'Sample',
+        model: Sample,
+        // @ts-expect-error a label that may be null would be written as null and fail to read back as a text
+        fields: { label: 'string' },
+        create: (v) => new Sample(v.label),
+      }),
+    ];
+    expect(adapters.map((a) => a.typeId)).toEqual([200, 201]);
   });
 });
