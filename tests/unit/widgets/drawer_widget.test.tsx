@@ -46,9 +46,10 @@ function user(): UserModel {
     connectedOnce: true,
     devices: [],
     mainLaboratoryOffice: null,
+    profileLabel: 'MÉDECIN',
+    rights: [],
     codeSampler: null,
-  } as unknown as ConstructorParameters<typeof UserAdministrationInfoModel>[0]);
-  admin.profileLabel = 'MÉDECIN';
+  });
   const personal = new UserPersonalInfoModel({ profileImageDataUrl: null } as unknown as ConstructorParameters<
     typeof UserPersonalInfoModel
   >[0]);
