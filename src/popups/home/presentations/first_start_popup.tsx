@@ -90,7 +90,7 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
     navigator.pop();
   }, [navigator, route]);
   const root = useRef<HTMLDivElement>(null);
-  useModalFocus(root, { inertBehind: false });
+  useModalFocus(root, { inertBehind: 'pagesBeneath' });
 
   useRouteAware({
     didPush: () => {
