@@ -16,9 +16,10 @@ function focusablesOf(dialog: HTMLElement): HTMLElement[] {
  * focus moves into it when it is shown and back where it was when it goes,
  * Tab and Shift+Tab turn round inside it, and everything beside it (the
  * pages and popups underneath) is inert meanwhile. A popup that pages are
- * pushed over (the setup popup opens the conventions as a page) keeps the
- * rest live with `inertBehind: 'pagesBeneath'`: those pages are its siblings. Only the pages there when it is shown
- * are made inert then, for as long as it lives, also while a page it opened is on top of it.
+ * pushed over (the setup popup opens the conventions as a page) takes
+ * `inertBehind: 'pagesBeneath'`: those pages are its siblings, so only the
+ * pages there when it is shown are made inert, for as long as it lives, also
+ * while a page it opened is on top of it.
  */
 export function useModalFocus(
   ref: RefObject<HTMLElement | null>,
