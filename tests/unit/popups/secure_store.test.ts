@@ -319,7 +319,7 @@ describe('SecureStore: the end of the lock, as the popup leaves', () => {
     const store = new SecureStore({ lastUnlockedDate: undefined }, prefs, new LockManager(), { endings });
     store.start();
     store.start();
-    await settle();
+    await until(() => store.userPinCodeHash !== undefined, 'the stored PIN read');
     return { store, endings };
   }
 
@@ -330,7 +330,6 @@ describe('SecureStore: the end of the lock, as the popup leaves', () => {
   ])('%s once, after its wait, however often the route started it', async (_name, end, ending, wait) => {
     const { store, endings } = await shown();
     await end(store);
-    await settle();
     await vi.advanceTimersByTimeAsync(wait - 1);
     expect(endings[ending]).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
