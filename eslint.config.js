@@ -68,12 +68,6 @@ export default tseslint.config(
     },
   },
   {
-    // The lock and the first start are being reworked to hold their effects in their page stores; until that lands
-    // they keep the dependency lists they have. Remove this block once they are clean.
-    files: ['src/popups/secure/presentations/secure_popup.tsx', 'src/popups/home/presentations/first_start_popup*.tsx'],
-    rules: { 'react-hooks/exhaustive-deps': 'off' },
-  },
-  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

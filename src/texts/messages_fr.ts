@@ -384,6 +384,7 @@ export const frTexts = {
   page_error_text: 'Cette page n’a pas pu s’afficher.',
   page_error_retry: 'RÉESSAYER',
   pdf_viewer_link_label: 'Lien du document',
+  pdf_viewer_document_label: 'Document PDF',
   // The names screen readers give the controls and marks drawn without a visible text.
   a11y_loading: 'Chargement',
   a11y_done: 'Terminé',

@@ -86,7 +86,6 @@ describe('page conventions', () => {
   it('a page or popup component holds no reaction or timer of its own: its store does, or usePageReaction', () => {
     // The lock and the first start are being moved to their stores; this list is to be emptied, never grown.
     const notYetMoved = new Set([
-      'popups/secure/presentations/secure_popup.tsx',
       'popups/secure/presentations/use_secure_popup.tsx',
       'popups/home/presentations/first_start_popup.tsx',
       'popups/home/presentations/first_start_opening.ts',
