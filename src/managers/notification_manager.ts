@@ -215,7 +215,11 @@ export class NotificationManager {
     const stored = await this._technicalDao.getTechnical(sheet.id);
     if (stored && stored.technicalVersion > sheet.technicalVersion) return;
     if (updateType.action === 0 || updateType.action === 1) {
-      await this._technicalDao.insertOrReplaceTechnical(TechnicalModel.fromDto(sheet));
+      const model = TechnicalModel.fromDto(sheet);
+      // The updates after the laboratory's cursor are announced again at every sign-in: one whose sheet is
+      // stored as it is already changes nothing (and rewriting it would move it to the end of the box).
+      if (stored && (await this._technicalDao.isStoredAs(stored, model))) return;
+      await this._technicalDao.insertOrReplaceTechnical(model);
     } else if (updateType.action === ACTION_DELETE) {
       await this._technicalDao.deleteTechnical(TechnicalModel.fromDto(sheet));
     }
@@ -246,13 +250,29 @@ export class NotificationManager {
   }
 
   /**
-   * Replaces the technical notifications, page by page (same stop rules as
-   * the updates). Once the pages are read, a kept validation that no page
-   * listed goes, as for the analysis notifications.
+   * Replaces the technical notifications with the pages read (same stop
+   * rules as the updates), in one write once they are read: the pages read
+   * before a failure are stored all the same. Once the pages are read, a
+   * kept validation that no page listed goes, as for the analysis
+   * notifications.
    */
   async getAndSaveTechnicalPopupNotifications(step?: SyncStepContext): Promise<void> {
     const seen = new Set<number>();
-    await this._readTechnicalPopupPages(seen, step);
+    const pages: NotificationModel[][] = [];
+    let readFailure: { error: unknown } | null = null;
+    try {
+      await this._readTechnicalPopupPages(seen, pages, step);
+    } catch (e) {
+      readFailure = { error: e };
+    }
+    if (pages.length > 0) {
+      try {
+        await this._replaceNotifications(NotificationType.technical, pages.flat());
+      } catch (e) {
+        throw handleError(e);
+      }
+    }
+    if (readFailure) throw readFailure.error;
     try {
       for (const stale of await this._pendingValidations(NotificationType.technical)) {
         if (!seen.has(stale.id)) await stale.delete();
@@ -262,11 +282,15 @@ export class NotificationManager {
     }
   }
 
-  private async _readTechnicalPopupPages(seen: Set<number>, step?: SyncStepContext): Promise<void> {
+  private async _readTechnicalPopupPages(
+    seen: Set<number>,
+    pages: NotificationModel[][],
+    step?: SyncStepContext,
+  ): Promise<void> {
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
       step?.check();
       const before = seen.size;
-      if (await this._getAndSaveTechnicalPopupNotifications(page, seen)) return;
+      if (await this._getTechnicalPopupPage(page, seen, pages)) return;
       if (seen.size === before) {
         logPagingStopped('Notifications du manuel', `page ${page} déjà reçue`);
         return;
@@ -275,22 +299,16 @@ export class NotificationManager {
     logPagingStopped('Notifications du manuel', `${MAX_DOWNLOAD_PAGES} pages`);
   }
 
-  /**
-   * One page of technical notifications; true when the page was empty. Page
-   * 1 replaces the stored ones once it has arrived; a validation not yet
-   * received by the server is kept.
-   */
-  async _getAndSaveTechnicalPopupNotifications(page: number, seen: Set<number> = new Set()): Promise<boolean> {
+  /** One page of technical notifications, its new ones added to `pages`; true when the page was empty. */
+  private async _getTechnicalPopupPage(
+    page: number,
+    seen: Set<number>,
+    pages: NotificationModel[][],
+  ): Promise<boolean> {
     try {
       const list = await this._notificationService.getTechnicalPopupNotifications(page);
       const models = NotificationModel.fromTechnicalListDto(list).filter((m) => !seen.has(m.id));
-      if (page === 1) {
-        await this._replaceNotifications(NotificationType.technical, models);
-      } else if (models.length > 0) {
-        const kept = new Set((await this._pendingValidations(NotificationType.technical)).map((n) => n.id));
-        const added = models.filter((m) => !kept.has(m.id));
-        if (added.length > 0) await this._notificationDao.saveNotifications(added);
-      }
+      pages.push(models);
       for (const m of models) seen.add(m.id);
       return list.length === 0;
     } catch (e) {
@@ -315,9 +333,12 @@ export class NotificationManager {
   ): Promise<void> {
     const kept = (await this._pendingValidations(type)).filter((n) => !listed || listed.has(n.id));
     const keptIds = new Set(kept.map((n) => n.id));
-    await this._notificationDao.deleteNotificationsByType(type);
     const records = [...kept, ...models.filter((m) => !keptIds.has(m.id))];
-    if (records.length > 0) await this._notificationDao.saveNotifications(records);
+    // Downloaded whole at every run and most often unchanged: the box is then left as it is.
+    if (!(await this._notificationDao.holdsOfType(type, records))) {
+      await this._notificationDao.deleteNotificationsByType(type);
+      if (records.length > 0) await this._notificationDao.saveNotifications(records);
+    }
     for (const key of [...this._sentValidations]) {
       if (key.startsWith(`${type}|`)) this._sentValidations.delete(key);
     }

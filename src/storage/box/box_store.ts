@@ -213,16 +213,41 @@ export class Box<T> implements RecordHome {
     this._checkOpen();
     const keys = this._keys;
     if (records.length !== keys.length) return false;
+    for (let i = 0; i < records.length; i++) {
+      if (keys[i] !== i) return false;
+    }
+    return this._sameEncodings(
+      keys.map((k) => (this._entries.get(k) as Entry<T>).value),
+      records,
+    );
+  }
+
+  /**
+   * Whether two records would be stored as the same bytes (encrypted boxes
+   * before the cipher): a record downloaded again that is the stored one
+   * needs no write. A record that cannot be encoded matches nothing.
+   */
+  sameRecord(stored: T, record: T): boolean {
+    this._checkOpen();
+    return this._sameEncodings([stored], [record]);
+  }
+
+  /** Whether two lists of the same length encode alike, position by position. */
+  sameRecords(stored: readonly T[], records: readonly T[]): boolean {
+    this._checkOpen();
+    return stored.length === records.length && this._sameEncodings(stored, records);
+  }
+
+  private _sameEncodings(stored: readonly T[], records: readonly T[]): boolean {
     const registry = this._store.registry;
     const wanted = new BinaryWriter(registry, 256);
     const held = new BinaryWriter(registry, 256);
     try {
       for (let i = 0; i < records.length; i++) {
-        if (keys[i] !== i) return false;
         wanted.reset();
         wanted.writeValue(records[i]);
         held.reset();
-        held.writeValue((this._entries.get(i) as Entry<T>).value);
+        held.writeValue(stored[i]);
         if (!sameBytes(wanted.view(), held.view())) return false;
       }
     } catch {

@@ -76,6 +76,18 @@ export class NotificationDao extends IDao<NotificationModel> {
     await (await this.box).addAll(notifications);
   }
 
+  /**
+   * Whether the notifications of one kind, validated or not, are `records`
+   * in this order, as deleting them and saving these would store them.
+   */
+  async holdsOfType(type: NotificationType, records: readonly NotificationModel[]): Promise<boolean> {
+    const box = await this.box;
+    return box.sameRecords(
+      box.values().filter((n) => n.type === type),
+      records,
+    );
+  }
+
   /** Deletes every notification of one kind, validated or not. */
   async deleteNotificationsByType(type: NotificationType): Promise<void> {
     const box = await this.box;
