@@ -137,7 +137,7 @@ async function readBounded(
   if (!res.body) {
     const whole = new Uint8Array(await res.arrayBuffer());
     onProgress?.(whole.byteLength, expected ?? whole.byteLength);
-    if (max !== undefined && whole.byteLength > max) tooLarge();
+    if (sink && max !== undefined && whole.byteLength > max) tooLarge();
     hand(whole, true);
     return sink ? new Uint8Array(0) : whole;
   }
