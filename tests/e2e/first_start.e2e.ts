@@ -10,6 +10,7 @@ import { buildDataset } from '../sample_server/fixtures/dataset';
 import { lock, signedInWithPin } from './support/patient_data_page';
 import { sampleControl as control, sha256 } from './support/sample_control';
 import { openFromDrawer, shot } from './support/screen';
+import { pagerSettled } from './support/settled';
 import { loadSignedIn } from './support/signed_session';
 
 const popup = (page: Page) => page.getByTestId('popup-/popups/start');
@@ -146,18 +147,15 @@ test('the first-start walk of a new account: password check, new password, conta
   const conventions = page.getByTestId('contracts-popup');
   await expect(conventions).toBeVisible();
   const answerMenu = conventions.getByRole('button', { name: 'Répondre' });
-  // Answers are taken only once the pager has stopped moving.
-  const settled = (where: ReturnType<Page['getByTestId']>) =>
-    expect(where.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
   for (const title of ['Convention de prélèvement au cabinet', 'Charte de confidentialité des résultats']) {
     await expect(conventions).toContainText(title);
-    await settled(conventions);
+    await pagerSettled(conventions);
     await answerMenu.click();
     await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toHaveCount(0);
     await conventions.getByRole('button', { name: "J'accepte la convention" }).click();
   }
   await expect(conventions).toContainText('Lettre d’information des correspondants (facultatif)');
-  await settled(conventions);
+  await pagerSettled(conventions);
   await answerMenu.click();
   await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toBeVisible();
   await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toBeInViewport();
@@ -171,7 +169,7 @@ test('the first-start walk of a new account: password check, new password, conta
   // The notifications, with their stand-in bodies: two validated, then the cross, which sends them.
   const notifications = page.getByTestId('notifications-popup');
   await expect(notifications).toBeVisible();
-  await settled(notifications);
+  await pagerSettled(notifications);
   // The conventions popup, closed, has gone from the screen.
   await expect(page.locator('[role="dialog"][data-closing]')).toHaveCount(0);
   await shot(page, 'first-start-notifications');
@@ -180,7 +178,7 @@ test('the first-start walk of a new account: password check, new password, conta
     await notifications.getByRole('button', { name: 'Valider', exact: true }).click();
     // The answer moves the pager on to the next notification.
     await expect(notifications.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(1);
-    await settled(notifications);
+    await pagerSettled(notifications);
   }
   await notifications.getByRole('button', { name: 'Fermer' }).click();
   // Nothing is left: the popup has closed over the home page.

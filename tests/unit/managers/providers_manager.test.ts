@@ -9,10 +9,11 @@ import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform'
 import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { type FakeLocalNotificationsPlatform } from '../../support/fakes/fake_local_notifications_platform';
+import { until } from '../../support/promises';
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Disposing before the start-up has set the notifications up would leave it running into the next test. */
+const startedUp = (p: ProvidersManager): Promise<void> =>
+  until(() => p.getProviderValues().pushNotificationsManager.isInitialized, 'the notifications set up at start-up');
 
 describe('ProvidersManager', () => {
   beforeEach(async () => {
@@ -39,7 +40,7 @@ describe('ProvidersManager', () => {
     expect(a.drawerStatusStore.syncManager).toBe(a.syncManager);
     expect(a.resultManager.syncRuns).toBe(a.syncManager);
     expect(a.patientManager.syncRuns).toBe(a.syncManager);
-    await flush();
+    await startedUp(p);
     p.dispose();
   });
 
@@ -47,12 +48,11 @@ describe('ProvidersManager', () => {
     const notifications = getLocalNotificationsPlatform() as FakeLocalNotificationsPlatform;
     let shown: () => void = () => undefined;
     const p = new ProvidersManager({ firstScreen: new Promise<void>((resolve) => (shown = resolve)) });
-    await flush();
+    // Held by the first screen's promise alone: nothing else lets it start.
     expect(notifications.initializeCount).toBe(0);
     shown();
-    await flush();
+    await startedUp(p);
     expect(notifications.initializeCount).toBe(1);
-    expect(p.getProviderValues().pushNotificationsManager.isInitialized).toBe(true);
     p.dispose();
   });
 
@@ -60,7 +60,7 @@ describe('ProvidersManager', () => {
     const network = getConnectivityPlatform() as FakeConnectivityPlatform;
     const p = new ProvidersManager();
     expect(network.listenerCount).toBe(1);
-    await flush();
+    await startedUp(p);
     p.dispose();
     expect(network.listenerCount).toBe(0);
     expect((getClockPlatform() as FakeClockPlatform).activeTimers(10_000)).toBe(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LockManager } from '../../../src/managers/lock_manager';
-import { getBiometricPlatform } from '../../../src/platform/biometric_platform';
+import { type BiometricPrompt, getBiometricPlatform } from '../../../src/platform/biometric_platform';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
 import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
@@ -18,33 +18,55 @@ import type { FakeBiometricPlatform } from '../../support/fakes/fake_biometric_p
 import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
 import type { FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
+import { until } from '../../support/promises';
 
 const PIN = '1234';
 const prefs = new PreferencesService();
 const bio = (): FakeBiometricPlatform => getBiometricPlatform() as FakeBiometricPlatform;
 const crashes = (): RecordingCrashReportsPlatform => getCrashReportsPlatform() as RecordingCrashReportsPlatform;
 
-/** Lets the store's awaited preference reads and writes complete (no time passes). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+/** The lock the store is given, keeping the last fingerprint prompt it asked for. */
+class WatchedLock extends LockManager {
+  /** Settles once the store has handled the prompt's answer (or fault). */
+  prompt: Promise<unknown> = Promise.resolve();
+
+  override authenticate(prompt: BiometricPrompt): Promise<boolean> {
+    const answer = super.authenticate(prompt);
+    // Chained before the store awaits the answer: what waits on this chain runs after the store's own handling.
+    this.prompt = answer.catch(() => undefined);
+    return answer;
+  }
 }
 
 async function started(
   options: { pin?: string | null; misses?: number } = {},
-): Promise<{ store: SecureStore; sink: UnlockSink }> {
+): Promise<{ store: SecureStore; sink: UnlockSink; lock: WatchedLock }> {
   const pin = options.pin === undefined ? PIN : options.pin;
   if (pin !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(pin));
   if (options.misses !== undefined) await prefs.setInt(PreferenceKeys.pinCodeCount, options.misses);
   const sink: UnlockSink = { lastUnlockedDate: undefined };
-  const store = new SecureStore(sink, prefs, new LockManager());
+  const lock = new WatchedLock();
+  const store = new SecureStore(sink, prefs, lock);
   await store.init();
-  await settle();
-  return { store, sink };
+  return { store, sink, lock };
 }
 
+/**
+ * Taps the digits; when they fill a new entry, waits (no time passing) for the end of its check: an unlock, a miss
+ * line, the PIN removed, or a fault logged.
+ */
 async function type(store: SecureStore, digits: string): Promise<void> {
+  const before = { entry: store.pinCode, error: store.error, faults: crashes().errors.length };
   for (const d of digits) store.onTapPinCode(d);
-  await settle();
+  if (store.pinCode.length < 4 || store.pinCode === before.entry) return;
+  await until(
+    () =>
+      store.pinCodeValidated ||
+      store.pinCodeRemoved ||
+      store.error !== before.error ||
+      crashes().errors.length > before.faults,
+    `the check of the entry ${store.pinCode}`,
+  );
 }
 
 const misses = (): Promise<number | null> => prefs.getInt(PreferenceKeys.pinCodeCount);
@@ -97,13 +119,14 @@ describe('SecureStore', () => {
     ['a recognised fingerprint', 'fingerprint'],
   ])('an unlock by %s records the time, turns green and forgets the misses', async (_name, way) => {
     if (way === 'fingerprint') bio().enrolled = true;
-    const { store, sink } = await started({ misses: 2 });
+    const { store, sink, lock } = await started({ misses: 2 });
     if (way === 'pin') {
       await type(store, '0000');
       await vi.advanceTimersByTimeAsync(MISS_CLEAR_MS);
       await type(store, PIN);
+    } else {
+      await lock.prompt;
     }
-    await settle();
     expect(store.pinCodeValidated).toBe(true);
     expect(sink.lastUnlockedDate).toBeInstanceOf(Date);
     expect(await misses()).toBe(0);
@@ -163,6 +186,7 @@ describe('SecureStore', () => {
 
     bio().enrolled = true;
     const again = await started({ pin: null });
+    await again.lock.prompt;
     expect(again.store.pinCodeValidated).toBe(true);
   });
 
@@ -171,7 +195,8 @@ describe('SecureStore', () => {
       crashes().clear();
       bio().enrolled = true;
       bio().outcome = outcome;
-      const { store } = await started();
+      const { store, lock } = await started();
+      await lock.prompt;
       expect([store.biometricsAuthenticate, store.pinCodeValidated]).toEqual([false, false]);
       expect(crashes().errors.map((e) => e.text)).toEqual(
         outcome instanceof Error ? ['Error: Error: biometry locked out'] : [],
@@ -216,7 +241,6 @@ describe('SecureStore', () => {
     const { store, sink } = await started({ misses: 3 });
     if (way === 'misses') await type(store, '0000');
     else await store.removePinCode();
-    await settle();
     expect(store.pinCodeRemoved).toBe(true);
     store.clearPinCode();
     await type(store, PIN);
@@ -235,22 +259,21 @@ describe('SecureStore', () => {
     const init = store.init();
     await store.removePinCode();
     await init;
-    await settle();
     expect(store.userPinCodeHash).toBe('');
   });
 
   it('dispose ends a prompt in progress, and its late answer unlocks nothing', async () => {
     bio().enrolled = true;
     bio().holdPrompts = true;
-    const { store, sink } = await started();
+    const { store, sink, lock } = await started();
     expect(bio().promptOpen).toBe(true);
     store.dispose();
     expect(bio().cancelCount).toBe(1);
     bio().answer('success');
-    await settle();
+    await lock.prompt;
     expect([store.pinCodeValidated, sink.lastUnlockedDate]).toEqual([false, undefined]);
-    // Nor does a late full entry.
-    await type(store, PIN);
+    // Nor does a late full entry (a live store starts its check as the entry fills: no wait is owed).
+    for (const d of PIN) store.onTapPinCode(d);
     expect(store.pinCodeValidated).toBe(false);
   });
 
