@@ -34,6 +34,12 @@ export interface NotificationServiceLike {
   validateNewsNotification(code: string): Promise<unknown>;
 }
 
+/** The records that replace every notification of one kind. */
+interface KindReplacement {
+  type: NotificationType;
+  records: NotificationModel[];
+}
+
 /** What the manager uses of the sampling-manual manager. */
 export interface TechnicalSyncLike {
   sync(run?: SyncRun | null): Promise<void>;
@@ -108,8 +114,7 @@ export class NotificationManager {
         }
         if (!publicSession) {
           step.check();
-          await this.getAndSaveAnalysisPopupNotifications();
-          await this.getAndSaveTechnicalPopupNotifications(step);
+          await this._downloadPopupNotifications(step);
         }
       },
     });
@@ -240,13 +245,56 @@ export class NotificationManager {
    * back the uploads for ever.
    */
   async getAndSaveAnalysisPopupNotifications(): Promise<void> {
+    const replacement = await this._analysisPopupReplacement();
     try {
-      const list = await this._notificationService.getAnalysisPopupNotifications();
-      const models = NotificationModel.fromAnalysisListDto(list);
-      await this._replaceNotifications(NotificationType.analysis, models, new Set(models.map((m) => m.id)));
+      await this._replaceKinds([replacement]);
     } catch (e) {
       throw handleError(e);
     }
+  }
+
+  /** The analysis notifications downloaded, with the validations kept (see above). */
+  private async _analysisPopupReplacement(): Promise<KindReplacement> {
+    try {
+      const list = await this._notificationService.getAnalysisPopupNotifications();
+      const models = NotificationModel.fromAnalysisListDto(list);
+      const records = await this._replacementOf(NotificationType.analysis, models, new Set(models.map((m) => m.id)));
+      return { type: NotificationType.analysis, records };
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /**
+   * The step's two lists of notifications, analysis then technical, stored as
+   * the two replacements one after the other would store them (the pages of
+   * technical ones read before a failure too), and not at all when the box
+   * holds that already: both lists are downloaded whole at every run and
+   * most often unchanged.
+   */
+  private async _downloadPopupNotifications(step: SyncStepContext): Promise<void> {
+    const replacements = [await this._analysisPopupReplacement()];
+    const seen = new Set<number>();
+    const pages: NotificationModel[][] = [];
+    let readFailure: { error: unknown } | null = null;
+    try {
+      await this._readTechnicalPopupPages(seen, pages, step);
+    } catch (e) {
+      readFailure = { error: e };
+    }
+    try {
+      if (pages.length > 0) {
+        replacements.push({
+          type: NotificationType.technical,
+          records: await this._replacementOf(NotificationType.technical, pages.flat()),
+        });
+      }
+      await this._replaceKinds(replacements);
+    } catch (e) {
+      throw handleError(e);
+    }
+    if (readFailure) throw readFailure.error;
+    await this._dropUnlistedTechnicalValidations(seen);
   }
 
   /**
@@ -267,12 +315,18 @@ export class NotificationManager {
     }
     if (pages.length > 0) {
       try {
-        await this._replaceNotifications(NotificationType.technical, pages.flat());
+        const records = await this._replacementOf(NotificationType.technical, pages.flat());
+        await this._replaceKinds([{ type: NotificationType.technical, records }]);
       } catch (e) {
         throw handleError(e);
       }
     }
     if (readFailure) throw readFailure.error;
+    await this._dropUnlistedTechnicalValidations(seen);
+  }
+
+  /** Kept validations of technical notifications that no page listed: they need sending no more. */
+  private async _dropUnlistedTechnicalValidations(seen: ReadonlySet<number>): Promise<void> {
     try {
       for (const stale of await this._pendingValidations(NotificationType.technical)) {
         if (!seen.has(stale.id)) await stale.delete();
@@ -322,25 +376,33 @@ export class NotificationManager {
     return validated.filter((n) => n.type === type && !this._sentValidations.has(sentKey(type, n.id)));
   }
 
-  /**
-   * Deletes every notification of a kind, then stores the kept validations
-   * (those of `listed` when given) and the new ones.
-   */
-  private async _replaceNotifications(
+  /** The records that replace those of a kind: the kept validations (those of `listed` when given), then the new ones. */
+  private async _replacementOf(
     type: NotificationType,
     models: NotificationModel[],
     listed?: Set<number>,
-  ): Promise<void> {
+  ): Promise<NotificationModel[]> {
     const kept = (await this._pendingValidations(type)).filter((n) => !listed || listed.has(n.id));
     const keptIds = new Set(kept.map((n) => n.id));
-    const records = [...kept, ...models.filter((m) => !keptIds.has(m.id))];
-    // Downloaded whole at every run and most often unchanged: the box is then left as it is.
-    if (!(await this._notificationDao.holdsOfType(type, records))) {
-      await this._notificationDao.deleteNotificationsByType(type);
-      if (records.length > 0) await this._notificationDao.saveNotifications(records);
+    return [...kept, ...models.filter((m) => !keptIds.has(m.id))];
+  }
+
+  /**
+   * For each kind in turn, deletes every notification of it and stores its
+   * records; nothing is written when the box already holds what that would
+   * leave, in the same order.
+   */
+  private async _replaceKinds(replacements: readonly KindReplacement[]): Promise<void> {
+    if (!(await this._notificationDao.holdsAfterReplacing(replacements))) {
+      for (const { type, records } of replacements) {
+        await this._notificationDao.deleteNotificationsByType(type);
+        if (records.length > 0) await this._notificationDao.saveNotifications(records);
+      }
     }
-    for (const key of [...this._sentValidations]) {
-      if (key.startsWith(`${type}|`)) this._sentValidations.delete(key);
+    for (const { type } of replacements) {
+      for (const key of [...this._sentValidations]) {
+        if (key.startsWith(`${type}|`)) this._sentValidations.delete(key);
+      }
     }
   }
 }

@@ -77,15 +77,18 @@ export class NotificationDao extends IDao<NotificationModel> {
   }
 
   /**
-   * Whether the notifications of one kind, validated or not, are `records`
-   * in this order, as deleting them and saving these would store them.
+   * Whether the box holds, in the same order, what deleting every
+   * notification of each kind and then storing its records, kind after
+   * kind, would leave.
    */
-  async holdsOfType(type: NotificationType, records: readonly NotificationModel[]): Promise<boolean> {
+  async holdsAfterReplacing(
+    replacements: readonly { type: NotificationType; records: readonly NotificationModel[] }[],
+  ): Promise<boolean> {
     const box = await this.box;
-    return box.sameRecords(
-      box.values().filter((n) => n.type === type),
-      records,
-    );
+    const held = box.values();
+    let after: NotificationModel[] = held;
+    for (const { type, records } of replacements) after = [...after.filter((n) => n.type !== type), ...records];
+    return box.sameRecords(held, after);
   }
 
   /** Deletes every notification of one kind, validated or not. */
