@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
 import { LockManager } from '../../../src/managers/lock_manager';
 import { type BiometricPrompt, getBiometricPlatform } from '../../../src/platform/biometric_platform';
@@ -9,6 +9,9 @@ import {
   MISS_CLEAR_MS,
   PIN_ERASED_MESSAGE,
   pinMissMessage,
+  SECURE_POPUP_CLOSE_MS,
+  SECURE_POPUP_HOME_MS,
+  type SecureEndings,
   SecureStore,
   type UnlockSink,
 } from '../../../src/popups/secure/stores/secure_store';
@@ -299,5 +302,73 @@ describe('SecureStore', () => {
     expect(plainKeys.filter((k) => k.includes('pinCodeSecure') || k.startsWith('digest'))).toEqual([]);
     expect(plainKeys).toContain('pinCodeCount');
     expect([...plain.values.keys()]).not.toContain('pinCodeSecure');
+  });
+});
+
+describe('SecureStore: the end of the lock, as the popup leaves', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function shown(): Promise<{ store: SecureStore; endings: { close: Mock; returnHome: Mock } }> {
+    await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(PIN));
+    const endings = { close: vi.fn(), returnHome: vi.fn() } satisfies SecureEndings;
+    const store = new SecureStore({ lastUnlockedDate: undefined }, prefs, new LockManager(), { endings });
+    store.start();
+    store.start();
+    await until(() => store.userPinCodeHash !== undefined, 'the stored PIN read');
+    return { store, endings };
+  }
+
+  // [case, what ends the lock, the ending expected, its delay]
+  it.each<[string, (store: SecureStore) => Promise<void>, 'close' | 'returnHome', number]>([
+    ['a good PIN closes the popup', (store) => type(store, PIN), 'close', SECURE_POPUP_CLOSE_MS],
+    ['a forgotten code returns home', (store) => store.removePinCode(), 'returnHome', SECURE_POPUP_HOME_MS],
+  ])('%s once, after its wait, however often the route started it', async (_name, end, ending, wait) => {
+    const { store, endings } = await shown();
+    await end(store);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(endings[ending]).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(endings[ending]).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10 * wait);
+    expect([endings.close.mock.calls.length, endings.returnHome.mock.calls.length]).toEqual(
+      ending === 'close' ? [1, 0] : [0, 1],
+    );
+  });
+
+  it('a popup disposed during the wait is not closed nor sent home, and its cross does nothing more', async () => {
+    const { store, endings } = await shown();
+    await type(store, PIN);
+    await store.removePinCode();
+    store.dispose();
+    store.giveUp();
+    await vi.advanceTimersByTimeAsync(10 * SECURE_POPUP_CLOSE_MS);
+    expect(endings.close).not.toHaveBeenCalled();
+    expect(endings.returnHome).not.toHaveBeenCalled();
+  });
+
+  it('holds the shown mark from creation until disposal, and never clears the mark of a later lock', () => {
+    const later = { closed: Promise.resolve() };
+    const mark = new (class {
+      isShow = false;
+      showing: { closed: Promise<void> } | null = null;
+      end(showing: { closed: Promise<void> } | null): void {
+        if (showing === this.showing) this.isShow = false;
+      }
+    })();
+    const store = new SecureStore({ lastUnlockedDate: undefined }, prefs, new LockManager(), { mark });
+    expect(mark.isShow).toBe(true);
+    store.dispose();
+    expect(mark.isShow).toBe(false);
+
+    const first = new SecureStore({ lastUnlockedDate: undefined }, prefs, new LockManager(), { mark });
+    mark.isShow = true;
+    mark.showing = later;
+    first.dispose();
+    expect(mark.isShow).toBe(true);
   });
 });
