@@ -237,23 +237,13 @@ export class NotificationManager {
   }
 
   /**
-   * Replaces the stored analysis notifications with the server's list. A
+   * What replaces the stored analysis notifications: the server's list. A
    * notification validated on this device and not yet received by the
    * server is kept while the server still lists it (and not duplicated by
    * the server's copy); one the server no longer lists needs no validation
    * any more and goes, so that a validation the server refuses cannot hold
    * back the uploads for ever.
    */
-  async getAndSaveAnalysisPopupNotifications(): Promise<void> {
-    const replacement = await this._analysisPopupReplacement();
-    try {
-      await this._replaceKinds([replacement]);
-    } catch (e) {
-      throw handleError(e);
-    }
-  }
-
-  /** The analysis notifications downloaded, with the validations kept (see above). */
   private async _analysisPopupReplacement(): Promise<KindReplacement> {
     try {
       const list = await this._notificationService.getAnalysisPopupNotifications();
@@ -267,10 +257,12 @@ export class NotificationManager {
 
   /**
    * The step's two lists of notifications, analysis then technical, stored as
-   * the two replacements one after the other would store them (the pages of
-   * technical ones read before a failure too), and not at all when the box
-   * holds that already: both lists are downloaded whole at every run and
-   * most often unchanged.
+   * the two replacements one after the other would store them, and not at all
+   * when the box holds that already: both lists are downloaded whole at every
+   * run and most often unchanged. The technical ones are read page by page
+   * (same stop rules as the updates); the pages read before a failure are
+   * stored all the same. Once they are read, a kept technical validation
+   * that no page listed goes, as for the analysis notifications.
    */
   private async _downloadPopupNotifications(step: SyncStepContext): Promise<void> {
     const replacements = [await this._analysisPopupReplacement()];
@@ -292,34 +284,6 @@ export class NotificationManager {
       await this._replaceKinds(replacements);
     } catch (e) {
       throw handleError(e);
-    }
-    if (readFailure) throw readFailure.error;
-    await this._dropUnlistedTechnicalValidations(seen);
-  }
-
-  /**
-   * Replaces the technical notifications with the pages read (same stop
-   * rules as the updates), in one write once they are read: the pages read
-   * before a failure are stored all the same. Once the pages are read, a
-   * kept validation that no page listed goes, as for the analysis
-   * notifications.
-   */
-  async getAndSaveTechnicalPopupNotifications(step?: SyncStepContext): Promise<void> {
-    const seen = new Set<number>();
-    const pages: NotificationModel[][] = [];
-    let readFailure: { error: unknown } | null = null;
-    try {
-      await this._readTechnicalPopupPages(seen, pages, step);
-    } catch (e) {
-      readFailure = { error: e };
-    }
-    if (pages.length > 0) {
-      try {
-        const records = await this._replacementOf(NotificationType.technical, pages.flat());
-        await this._replaceKinds([{ type: NotificationType.technical, records }]);
-      } catch (e) {
-        throw handleError(e);
-      }
     }
     if (readFailure) throw readFailure.error;
     await this._dropUnlistedTechnicalValidations(seen);
