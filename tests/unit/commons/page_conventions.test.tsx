@@ -84,12 +84,6 @@ describe('page conventions', () => {
   });
 
   it('a page or popup component holds no reaction or timer of its own: its store does, or usePageReaction', () => {
-    // The lock and the first start are being moved to their stores; this list is to be emptied, never grown.
-    const notYetMoved = new Set([
-      'popups/secure/presentations/use_secure_popup.tsx',
-      'popups/home/presentations/first_start_popup.tsx',
-      'popups/home/presentations/first_start_opening.ts',
-    ]);
     const holdsOwn =
       /\bimport\s*(?:type\s*)?\{[^}]*\b(?:reaction|autorun|when)\b[^}]*\}\s*from\s*'mobx'|\bset(?:Timeout|Interval)\(|\bClockManager\.after\(/;
     const presentations = ['pages', 'popups']
@@ -98,9 +92,7 @@ describe('page conventions', () => {
       .filter((f) => f.split('/').includes('presentations'));
     const holding = presentations.filter((f) => holdsOwn.test(readFileSync(join(src, f), 'utf8')));
     expect(presentations.length).toBeGreaterThan(30);
-    expect(holding.filter((f) => !notYetMoved.has(f))).toEqual([]);
-    // A file moved to the pattern leaves the list with its move.
-    expect([...notYetMoved].filter((f) => !holding.includes(f))).toEqual([]);
+    expect(holding).toEqual([]);
   });
 
   it('the managers and the base web service are built once, by the shared-object scope', () => {
