@@ -28,7 +28,10 @@ function watching({ needNow = false, haveUser = true } = {}) {
       return Promise.resolve();
     },
   });
-  const need = (value: boolean): void => runInAction(() => (status.needPopup = value));
+  const need = (value: boolean): void =>
+    runInAction(() => {
+      status.needPopup = value;
+    });
   return { watch, opened, state, need };
 }
 
@@ -38,11 +41,11 @@ describe('first-start popup opening', () => {
     clock().advance(FIRST_START_OPENING_DELAY_MS - 1);
     expect(opened).toEqual([]);
     clock().advance(1);
-    await until(() => opened.length === 1);
+    await until(() => opened.length === 1, 'the first opening');
     need(false);
     need(true);
     clock().advance(FIRST_START_OPENING_DELAY_MS);
-    await until(() => opened.length === 2);
+    await until(() => opened.length === 2, 'the second opening');
     expect(opened).toEqual([true, false]);
   });
 
