@@ -276,9 +276,11 @@ export class SyncManager {
     // before theirs; each step still stores its reply in its turn, and a step that does not run drops it.
     const early = [
       this._technicalManager,
+      this._newsManager,
       this._notificationManager,
       this._laboratoryManager,
       this._contractManager,
+      this._resultManager,
       this._patientManager,
     ];
     for (const step of early) {
