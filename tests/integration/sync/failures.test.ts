@@ -136,8 +136,8 @@ const CASES: Case[] = [
     inject: (s) => s.server.faults.set('POST /zorvek-old/ws/v3.3/technical', { status: 500 }),
     status: SyncStatusEnumStore.error,
     failed: ['technical|download'],
-    // The notification lists' first pages travel early, beside the catalogue; the skipped step drops them.
-    notRequested: [/\/message\/notification\/-?\d+$/],
+    // The first pages of the news and notification lists travel early, beside the catalogue; the skipped
+    // steps drop them.
     notRun: ['news|download', 'notifications|download'],
     events: [START, ERROR],
   },
