@@ -46,6 +46,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       // Imports kept in one order, fixed by `npm run format`.
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',

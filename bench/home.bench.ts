@@ -5,6 +5,7 @@ import { HomeStore } from '../src/pages/home/stores/home_store';
 import { PreferenceKeys } from '../src/services/preference_keys';
 import type { AppStorage } from '../src/storage/app_storage';
 import { NotificationType } from '../src/storage/models/notification_type';
+import { NO_TAPPED_RESULTS } from '../tests/support/home_fixtures';
 import { notification } from '../tests/support/record_fixtures';
 import { openLargeSession } from './large_session';
 import { atMost, count, heading, line, ms, ratio as times } from './report';
@@ -41,7 +42,7 @@ export async function run(): Promise<void> {
       ),
     );
 
-    const store = new HomeStore(app.syncStatusStore, storage);
+    const store = new HomeStore(app.syncStatusStore, storage, NO_TAPPED_RESULTS);
     // Both sides start on open boxes and compiled code.
     for (let i = 0; i < WARM_UP; i++) {
       await store.refreshData();

@@ -81,7 +81,8 @@ const searchPage = () => import('./pages/search/presentations/search_page');
 const settingsPage = () => import('./pages/settings/presentations/settings_page');
 const settingsAccountPage = () => import('./pages/settings/presentations/settings_account_page');
 const settingsResultPage = () => import('./pages/settings/presentations/settings_result_page');
-const settingsContactPages = () => import('./pages/settings/presentations/settings_contact_page');
+const settingsContactPage = () => import('./pages/settings/presentations/settings_contact_page');
+const settingsLegalMentionPage = () => import('./pages/settings/presentations/settings_legal_mention_page');
 const settingsFavouritePage = () => import('./pages/settings/presentations/settings_reset_favourite_page');
 
 /** Every page the navigator can push, by route. Popups are not listed: they are shown with `showPopup`. */
@@ -117,7 +118,7 @@ export const APP_PAGES: AppPage[] = [
   lazyPage(routes.settings, settingsPage, (m) => <m.SettingsPage />),
   lazyPage(routes.settingsAccount, settingsAccountPage, (m) => <m.SettingsAccountPage />),
   lazyPage(routes.settingsResult, settingsResultPage, (m) => <m.SettingsResultPage />),
-  lazyPage(routes.settingsContact, settingsContactPages, (m) => <m.SettingsContactPage />),
-  lazyPage(routes.settingsLegalMention, settingsContactPages, (m) => <m.SettingsLegalMentionPage />),
+  lazyPage(routes.settingsContact, settingsContactPage, (m) => <m.SettingsContactPage />),
+  lazyPage(routes.settingsLegalMention, settingsLegalMentionPage, (m) => <m.SettingsLegalMentionPage />),
   lazyPage(routes.settingsFavourite, settingsFavouritePage, (m) => <m.SettingsResetFavouritePage />),
 ];

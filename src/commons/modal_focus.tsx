@@ -149,13 +149,3 @@ export function DialogTitle({
     </Tag>
   );
 }
-
-/**
- * Ionic's sheets draw their size handle with an English name of their own; a sheet shown calls this (from its
- * `onWillPresent`) to have it read in French.
- */
-export function frenchSheetHandle(event: Event): void {
-  const modal = event.target;
-  if (!(modal instanceof HTMLElement)) return;
-  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Ajuster la taille du panneau');
-}

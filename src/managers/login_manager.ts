@@ -19,6 +19,7 @@ import { type DeviceDtoFields, DeviceModel } from '../storage/models/device_mode
 import { type LaboratoryDtoFields, LaboratoryModel } from '../storage/models/laboratory_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { type UserInfoDtoFields, UserModel } from '../storage/models/user_model';
+import { readLoginIdentifier } from './login_identifier';
 import { LoginStatus, LoginStatusEnum } from './login_status';
 import { SignInGuard } from './sign_in_guard';
 import { runSyncStep, SyncCancelledException, type SyncRun } from './sync_step';
@@ -218,12 +219,9 @@ export class LoginManager {
     oldDevice?: DeviceModel | null,
   ): Promise<LoginStatus> {
     this._options.database().reopenBoxes();
-    let serverType: ServerType = ServerType.prod;
-    // Without the build's server switch, a typed prefix is part of the identifier.
-    const switchAllowed = BuildSettings.serverSwitch;
-    if (switchAllowed && login.startsWith('preprod://')) serverType = ServerType.preprod;
-    else if (switchAllowed && login.startsWith('dev://')) serverType = ServerType.dev;
-    else {
+    const typed = readLoginIdentifier(login);
+    let serverType: ServerType = typed.serverType ?? ServerType.prod;
+    if (typed.serverType === null) {
       const stored = await this._prefs.getString(PreferenceKeys.serverType);
       if (stored !== '') {
         const found = SERVER_TYPES.find((t) => t === stored);
@@ -231,16 +229,16 @@ export class LoginManager {
         serverType = found;
       }
     }
-    if (login.includes('://pro')) connectionType = ConnectionType.pro;
-    else if (login.includes('://patient')) connectionType = ConnectionType.patient;
+    connectionType = typed.connectionType ?? connectionType;
     if (connectionType === ConnectionType.pro) {
       login = PUBLIC_PRO_LOGIN;
       password = LoginManager._pwdPro;
     } else if (connectionType === ConnectionType.patient) {
       login = PUBLIC_PATIENT_LOGIN;
       password = LoginManager._pwdPatient;
+    } else {
+      login = typed.identifier;
     }
-    if (switchAllowed) login = login.split('dev://').join('').split('preprod://').join('');
 
     try {
       await this._serverConfigService.init(serverType);

@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { Logs } from '../commons/logs';
 import { routes } from '../commons/routes';
 import { getPrivacyScreenPlatform, type PrivacyScreenPlatform } from '../platform/privacy_screen_platform';
@@ -49,6 +51,27 @@ export class PrivacyScreenManager {
       released = true;
       this._holds--;
       this._apply();
+    };
+  }
+
+  /** Protects the screen while `protecting` (observable) reads true, until the returned function is called. */
+  holdWhile(protecting: () => boolean): () => void {
+    let release: (() => void) | null = null;
+    const end = (): void => {
+      release?.();
+      release = null;
+    };
+    const stopWatching = reaction(
+      protecting,
+      (on) => {
+        if (on && !release) release = this.hold();
+        else if (!on) end();
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stopWatching();
+      end();
     };
   }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { S } from '../texts/ui_texts';
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from './app_bar_parts';
 import { AppBarIcons, type Colour, cssColour } from './widget_style';
 
@@ -24,7 +25,7 @@ export function DetailAppBarWidget({ backgroundColor, onBack, title, secondTitle
       height={DetailAppBarWidget.preferredHeight}
     >
       <div style={{ ...rowStyle, gap: 12 }}>
-        <AppBarButton icon={AppBarIcons.back} label="Retour" onClick={onBack} />
+        <AppBarButton icon={AppBarIcons.back} label={S.a11y_back} onClick={onBack} />
         <AppBarTitles small={hasSecond && secondTitle !== '' ? title : null} large={hasSecond ? secondTitle : title} />
         {trailing ?? null}
       </div>

@@ -1,3 +1,4 @@
+import { S } from '../texts/ui_texts';
 import { AppBarButton, AppBarShell, AppBarTitles, rowStyle } from './app_bar_parts';
 import { AppBarIcons, type Colour, cssColour } from './widget_style';
 
@@ -25,7 +26,7 @@ export function DetailPopupAppBarWidget({
       height={DetailPopupAppBarWidget.preferredHeight}
     >
       <div style={{ ...rowStyle, gap: 12 }}>
-        <AppBarButton icon={AppBarIcons.close} label="Fermer" onClick={onClose} />
+        <AppBarButton icon={AppBarIcons.close} label={S.a11y_close} onClick={onClose} />
         <AppBarTitles small={secondTitle !== '' ? title : null} large={secondTitle} />
       </div>
     </AppBarShell>

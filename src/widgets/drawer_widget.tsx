@@ -101,7 +101,7 @@ const SyncLine = observer(function SyncLine({ store, spinning }: { store: Drawer
         <button
           type="button"
           className="drawer-sync-refresh"
-          aria-label="Synchroniser"
+          aria-label={S.a11y_sync}
           data-testid="drawer-sync-refresh"
           onClick={() => void store.syncManager.startSync().catch((e: unknown) => Logs.e(e))}
         >
@@ -181,7 +181,7 @@ const DrawerItemRow = observer(function DrawerItemRow({
           testId="drawer-padlock"
         />
       )}
-      {locked && <span className="app-visually-hidden">, verrouillé</span>}
+      {locked && <span className="app-visually-hidden">{S.a11y_locked_suffix}</span>}
     </button>
   );
 });
@@ -238,7 +238,7 @@ export const DrawerWidget = observer(function DrawerWidget({
           <div className="drawer-content">
             <DrawerHeader user={user} laboratory={laboratory} />
             <hr className="drawer-separator" />
-            <nav className="drawer-items" aria-label="Menu">
+            <nav className="drawer-items" aria-label={S.a11y_menu}>
               {store.drawerItems.map((item, index) => (
                 <DrawerItemRow
                   key={`${index}-${item.typeStatus}`}

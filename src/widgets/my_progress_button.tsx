@@ -4,6 +4,7 @@ import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { IonIcon, IonRippleEffect } from '../commons/ionic_elements';
+import { S } from '../texts/ui_texts';
 import { type Colour, fillOf, type LinearGradient } from './widget_style';
 
 /** The state a page gives its action button. */
@@ -45,7 +46,12 @@ interface Size {
 /** Three white points pulsing in a loop. */
 export function LoadingPoints() {
   return (
-    <span className="loading-points" role="progressbar" aria-label="Chargement" data-asset={LOADING_ANIMATION_ASSET}>
+    <span
+      className="loading-points"
+      role="progressbar"
+      aria-label={S.a11y_loading}
+      data-asset={LOADING_ANIMATION_ASSET}
+    >
       <span />
       <span />
       <span />
@@ -112,7 +118,7 @@ export function MyProgressButton({
   if (state === ButtonState.inProgress) content = centred(<LoadingPoints />);
   else if (state === ButtonState.success)
     content = centred(
-      <IonIcon icon={checkmark} aria-label="Terminé" style={{ color: 'var(--app-color-white)', fontSize: 24 }} />,
+      <IonIcon icon={checkmark} aria-label={S.a11y_done} style={{ color: 'var(--app-color-white)', fontSize: 24 }} />,
     );
   else
     content = (

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 
+import { S } from '../texts/ui_texts';
 import { AppBarButton, AppBarShell, rowStyle, SearchBox } from './app_bar_parts';
 import { MyTextField } from './my_text_field';
 import { AppBarIcons, CABIN, type Colour, cssColour, fillOf, type LinearGradient } from './widget_style';
@@ -88,7 +89,7 @@ const TagStrip = observer(function TagStrip({ tags }: { tags: readonly SearchTag
       ref={strip}
       className="app-bar-tags"
       role="group"
-      aria-label="Filtres de recherche"
+      aria-label={S.a11y_search_filters}
       style={{ padding: '6px 8px 8px' }}
     >
       {tags.map((tag, index) => (
@@ -110,7 +111,7 @@ export function SearchDetailAppBarWidget(props: SearchDetailAppBarWidgetProps) {
       height={SearchDetailAppBarWidget.preferredHeight}
     >
       <div style={{ ...rowStyle, gap: 12 }}>
-        <AppBarButton icon={AppBarIcons.back} label="Retour" onClick={props.onBack} />
+        <AppBarButton icon={AppBarIcons.back} label={S.a11y_back} onClick={props.onBack} />
         <SearchBox>
           <div style={{ flex: 1, minWidth: 0 }}>
             <MyTextField
@@ -119,7 +120,7 @@ export function SearchDetailAppBarWidget(props: SearchDetailAppBarWidgetProps) {
               keyboardType="text"
               textInputAction="search"
               labelText={props.hintText}
-              ariaLabel="Recherche"
+              ariaLabel={S.a11y_search}
               labelStyle={{ color: 'var(--app-color-white)' }}
               fillColor="transparent"
               textStyle={{ color: 'var(--app-color-white)', fontSize: 14, padding: '11px 4px' }}

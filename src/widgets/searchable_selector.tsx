@@ -3,6 +3,7 @@ import './searchable_selector.css';
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useMemo, useState } from 'react';
 
+import { S } from '../texts/ui_texts';
 import { assetUrl, CABIN } from './widget_style';
 
 export const SELECTOR_ARROW = 'assets/images/svgs/icons/icon_fleche_bas.svg';
@@ -43,7 +44,7 @@ export function SearchableSelector<T>({
   hint,
   onChanged,
   testId,
-  searchHint = 'Rechercher',
+  searchHint = S.searchable_selector_hint,
 }: SearchableSelectorProps<T>): ReactNode {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -68,7 +69,7 @@ export function SearchableSelector<T>({
           <button
             type="button"
             className="searchable-selector__icon"
-            aria-label="Effacer"
+            aria-label={S.a11y_clear}
             onClick={() => onChanged(null)}
           >
             <span
@@ -80,7 +81,7 @@ export function SearchableSelector<T>({
             />
           </button>
         )}
-        <button type="button" className="searchable-selector__icon" aria-label="Ouvrir la liste" onClick={openDialog}>
+        <button type="button" className="searchable-selector__icon" aria-label={S.a11y_open_list} onClick={openDialog}>
           <img src={assetUrl(SELECTOR_ARROW)} alt="" width={20} height={20} />
         </button>
       </div>

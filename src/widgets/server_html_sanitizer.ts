@@ -1,5 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
+import { S } from '../texts/ui_texts';
 import { SERVER_HTML_POLICY, type ServerHtmlPolicy } from './server_html_policy';
 
 const purifiers = new WeakMap<ServerHtmlPolicy, Purifier>();
@@ -110,7 +111,7 @@ function nameImagesAndLinks(root: Element): void {
     if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
   }
   for (const frame of Array.from(root.querySelectorAll('iframe'))) {
-    if ((frame.getAttribute('title') ?? '').trim() === '') frame.setAttribute('title', 'Vidéo');
+    if ((frame.getAttribute('title') ?? '').trim() === '') frame.setAttribute('title', S.a11y_video);
   }
   for (const link of Array.from(root.querySelectorAll('a'))) {
     if ((link.textContent ?? '').trim() !== '') continue;

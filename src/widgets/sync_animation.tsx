@@ -1,5 +1,7 @@
 import './sync_animation.css';
 
+import { S } from '../texts/ui_texts';
+
 export const SYNC_ANIMATION_ASSET = 'assets/animations/anim_sync_lama_corde.json';
 
 export interface SyncAnimationProps {
@@ -13,7 +15,7 @@ export function SyncAnimation({ height = 250 }: SyncAnimationProps) {
     <svg
       className="sync-animation"
       role="img"
-      aria-label="Synchronisation en cours"
+      aria-label={S.a11y_sync_running}
       data-asset={SYNC_ANIMATION_ASSET}
       viewBox="0 0 200 250"
       height={height}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { S } from '../texts/ui_texts';
 import { AppBarButton, AppBarShell, rowStyle, SearchBox } from './app_bar_parts';
 import { MyTabIndicator } from './my_tab_indicator';
 import type { ScaffoldKey } from './scaffold_key';
@@ -27,7 +28,7 @@ export interface TabAppBarWidgetProps extends SearchAppBarWidgetProps {
 export function SearchRow({ scaffoldKey, title, onSearch }: Omit<SearchAppBarWidgetProps, 'backgroundColor'>) {
   return (
     <div style={{ ...rowStyle, gap: 8 }}>
-      <AppBarButton icon={AppBarIcons.menu} label="Menu" onClick={() => scaffoldKey.openDrawer()} />
+      <AppBarButton icon={AppBarIcons.menu} label={S.a11y_menu} onClick={() => scaffoldKey.openDrawer()} />
       <SearchBox label={title} onClick={() => void onSearch()}>
         <span
           className="app-bar-ellipsis"

@@ -4,9 +4,10 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { cleanup, render } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { type PageStore, usePageStore } from '../../../src/commons/use_page_store';
+import { type PageStore, usePageReaction, usePageStore } from '../../../src/commons/use_page_store';
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '../../../src');
 
@@ -47,6 +48,26 @@ describe('page conventions', () => {
     expect(store.disposals).toBe(1);
   });
 
+  it('a page reaction runs the effect the page drew last, from its first drawing until it goes', () => {
+    const box = observable({ value: 0 });
+    const seen: string[] = [];
+    function Watching({ label }: { label: string }) {
+      usePageReaction(
+        () => box.value,
+        (v) => seen.push(`${label} ${v}`),
+        { fireImmediately: true },
+      );
+      return <p>{label}</p>;
+    }
+    const view = render(<Watching label="a" />);
+    runInAction(() => (box.value = 1));
+    view.rerender(<Watching label="b" />);
+    runInAction(() => (box.value = 2));
+    view.unmount();
+    runInAction(() => (box.value = 3));
+    expect(seen).toEqual(['a 0', 'a 1', 'b 2']);
+  });
+
   it('every store class of a page or popup is a page store: made by its page and disposed with it', () => {
     const storeFiles = ['pages', 'popups'].flatMap((layer) =>
       files(join(src, layer), /\.tsx?$/).filter((f) => relative(src, f).split(sep).includes('stores')),
@@ -60,6 +81,18 @@ describe('page conventions', () => {
     const chips = ['AnalysisFilterTagStore', 'SearchTagStore'];
     expect(classes.length).toBeGreaterThan(20);
     expect(classes.filter((c) => !c.pageStore && !chips.includes(c.name)).map((c) => c.name)).toEqual([]);
+  });
+
+  it('a page or popup component holds no reaction or timer of its own: its store does, or usePageReaction', () => {
+    const holdsOwn =
+      /\bimport\s*(?:type\s*)?\{[^}]*\b(?:reaction|autorun|when)\b[^}]*\}\s*from\s*'mobx'|\bset(?:Timeout|Interval)\(|\bClockManager\.after\(/;
+    const presentations = ['pages', 'popups']
+      .flatMap((layer) => files(join(src, layer), /\.tsx?$/))
+      .map((f) => relative(src, f).split(sep).join('/'))
+      .filter((f) => f.split('/').includes('presentations'));
+    const holding = presentations.filter((f) => holdsOwn.test(readFileSync(join(src, f), 'utf8')));
+    expect(presentations.length).toBeGreaterThan(30);
+    expect(holding).toEqual([]);
   });
 
   it('the managers and the base web service are built once, by the shared-object scope', () => {
@@ -109,5 +142,15 @@ describe('page conventions', () => {
       .map((f) => relative(src, f).split(sep).join('/'))
       .filter((f) => f !== 'theme.css' && inDeclaration.test(readFileSync(join(src, f), 'utf8')));
     expect(sheets).toEqual([]);
+  });
+
+  it('the names read out and the labels of the screens come from the catalogue, not from the component', () => {
+    const written =
+      /\b(?:aria-label|alt|label|title|placeholder|text|emphasis)="[^"]*\p{L}|\b(?:ariaLabel|label|zoomInTitle|zoomOutTitle): '[^']*\p{L}/u;
+    const offenders = ['widgets', 'pages', 'popups', 'commons']
+      .flatMap((layer) => files(join(src, layer), /\.tsx$/))
+      .filter((f) => written.test(readFileSync(f, 'utf8')))
+      .map((f) => relative(src, f).split(sep).join('/'));
+    expect(offenders).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import type { LaboratoryModel } from '../../../src/storage/models/laboratory_mod
 import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { NO_TAPPED_RESULTS } from '../../support/home_fixtures';
 import { notification, result } from '../../support/record_fixtures';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 
@@ -87,7 +88,7 @@ describe('HomeStore', () => {
       await storeSession({ laboratory: stored });
     }
     await preferences.setAccessKind(kind);
-    const store = new HomeStore(syncStatus(), storage);
+    const store = new HomeStore(syncStatus(), storage, NO_TAPPED_RESULTS);
     await store.refreshData();
     expect(tiles(store)).toEqual(expected);
     expect(store.isPublicOrPatient).toBe(kind !== AccessKind.professional);
@@ -96,7 +97,7 @@ describe('HomeStore', () => {
   it('a tile takes the colour and icon of its kind', async () => {
     await storeSession({ laboratory: laboratory({ hasInr: true }) });
     await preferences.setAccessKind(AccessKind.professional);
-    const store = new HomeStore(syncStatus(), storage);
+    const store = new HomeStore(syncStatus(), storage, NO_TAPPED_RESULTS);
     await store.refreshData();
     const byType = new Map(store.shortcutsList.map((t) => [t.type, [t.color, t.iconPath]]));
     expect(byType.get(HomeShortcutsType.result)).toEqual([0xfff5a623, 'assets/images/svgs/icons/icon_resultat.svg']);
@@ -116,7 +117,7 @@ describe('HomeStore', () => {
   });
 
   it('before its first refresh the store counts as a public or patient access, with nothing to show', () => {
-    const store = new HomeStore(syncStatus(new Date()), storage);
+    const store = new HomeStore(syncStatus(new Date()), storage, NO_TAPPED_RESULTS);
     expect([store.isPublicOrPatient, store.haveNotifications, store.shortcutsList]).toEqual([true, false, []]);
   });
 
@@ -129,7 +130,11 @@ describe('HomeStore', () => {
     ['counter at 0', 0, true, false],
   ])('failure card: %s', async (_name, count, synchronised, expected) => {
     if (count !== null) await preferences.setInt(PreferenceKeys.appSyncFailed, count);
-    const store = new HomeStore(syncStatus(synchronised ? new Date(2024, 2, 5) : undefined), storage);
+    const store = new HomeStore(
+      syncStatus(synchronised ? new Date(2024, 2, 5) : undefined),
+      storage,
+      NO_TAPPED_RESULTS,
+    );
     await store.refreshData();
     expect(store.countAppSyncFailed).toBe(count ?? 0);
     expect(store.haveSyncFailed).toBe(expected);
@@ -150,7 +155,7 @@ describe('HomeStore', () => {
     ]);
     await storage.resultDao.saveResults([result('m-1'), result('m-2', 'P-1', true)]);
     await storeSession({ user: user() });
-    const store = new HomeStore(syncStatus(), storage);
+    const store = new HomeStore(syncStatus(), storage, NO_TAPPED_RESULTS);
     await store.refreshData();
     expect(
       [store.analysisNotifications, store.technicalNotifications, store.newsNotifications].map((l) =>
@@ -175,7 +180,7 @@ describe('HomeStore', () => {
     const ids = Array.from({ length: count }, (_v, i) => i + 1);
     if (list === 'results') await storage.resultDao.saveResults(ids.map((i) => result(`m-${i}`)));
     else await storage.notificationDao.saveNotifications(ids.map((i) => notification(i, list)));
-    const store = new HomeStore(syncStatus(), storage);
+    const store = new HomeStore(syncStatus(), storage, NO_TAPPED_RESULTS);
     await store.refreshData();
     expect(homeCards(store, s).map((c) => c.text)).toEqual([text]);
   });
@@ -194,7 +199,7 @@ describe('HomeStore', () => {
           },
         },
       };
-      return { store: new HomeStore(status, counting), started: () => calls };
+      return { store: new HomeStore(status, counting, NO_TAPPED_RESULTS), started: () => calls };
     }
 
     it('init refreshes the shared status store, then itself once, also when the status is already success', async () => {
@@ -228,14 +233,31 @@ describe('HomeStore', () => {
       await store.refreshData();
     });
 
+    it('an init that ends after the page has gone leaves nothing listening to the status', async () => {
+      const status = syncStatus();
+      const shared = deferred<void>();
+      status.refreshData = () => shared.promise;
+      const { store, started } = counted(status);
+      const init = store.init();
+      store.dispose();
+      shared.resolve();
+      await init;
+      runInAction(() => (status.status = SyncStatusEnumStore.success));
+      expect(started()).toBe(0);
+    });
+
     it('an older refresh that ends last is dropped, and each refresh publishes its values together', async () => {
       const older = deferred<LaboratoryModel | null>();
       const newer = deferred<LaboratoryModel | null>();
       const answers = [older.promise, newer.promise];
-      const store = new HomeStore(syncStatus(), {
-        ...storage,
-        laboratoryDao: { getLaboratory: () => answers.shift() ?? older.promise },
-      });
+      const store = new HomeStore(
+        syncStatus(),
+        {
+          ...storage,
+          laboratoryDao: { getLaboratory: () => answers.shift() ?? older.promise },
+        },
+        NO_TAPPED_RESULTS,
+      );
       const published: string[][] = [];
       reaction(
         () => [store.isPublic, store.currentLaboratory, store.shortcutsList] as const,
@@ -256,10 +278,14 @@ describe('HomeStore', () => {
       const older = deferred<LaboratoryModel | null>();
       const newer = deferred<LaboratoryModel | null>();
       const answers = [older.promise, newer.promise];
-      const store = new HomeStore(syncStatus(), {
-        ...storage,
-        laboratoryDao: { getLaboratory: () => answers.shift() ?? older.promise },
-      });
+      const store = new HomeStore(
+        syncStatus(),
+        {
+          ...storage,
+          laboratoryDao: { getLaboratory: () => answers.shift() ?? older.promise },
+        },
+        NO_TAPPED_RESULTS,
+      );
       const first = store.refreshData();
       const second = store.refreshData();
       older.resolve(laboratory({ hasInr: false }));
@@ -272,12 +298,36 @@ describe('HomeStore', () => {
 
     it('a failing read fails the refresh and leaves every value as it was', async () => {
       await storeSession({ laboratory: laboratory({ hasInr: true }) });
-      const store = new HomeStore(syncStatus(), {
-        ...storage,
-        resultDao: { getUnseenResults: () => Promise.reject(new Error('boîte illisible')) },
-      });
+      const store = new HomeStore(
+        syncStatus(),
+        { ...storage, resultDao: { getUnseenResults: () => Promise.reject(new Error('boîte illisible')) } },
+        NO_TAPPED_RESULTS,
+      );
       await expect(store.refreshData()).rejects.toThrow('boîte illisible');
       expect([store.isPublic, store.currentLaboratory, store.shortcutsList]).toEqual([true, undefined, []]);
+    });
+  });
+
+  describe('the session, once the page has started', () => {
+    const { disconnected: off, needUpdateApp: old, inProgress: busy, success: ok } = SyncStatusEnumStore;
+    it.each([
+      ['a refused session leaves once, whatever follows', [busy, off, busy, off], ['leave']],
+      ['each request for an update opens the popup', [old, ok, old], ['update', 'update']],
+      ['a run that goes well asks for nothing', [busy, ok], []],
+    ] as const)('%s', (_name, statuses, expected) => {
+      const status = syncStatus();
+      const store = new HomeStore(status, storage, NO_TAPPED_RESULTS);
+      const asked: string[] = [];
+      const actions = { leaveSession: () => asked.push('leave'), openNeedUpdateApp: () => asked.push('update') };
+      runInAction(() => (status.status = off));
+      expect([store.started, asked]).toEqual([false, []]);
+      store.start(actions);
+      store.start(actions);
+      for (const next of statuses) runInAction(() => (status.status = next));
+      expect([store.started, asked]).toEqual([true, expected]);
+      store.dispose();
+      runInAction(() => (status.status = old));
+      expect(asked).toEqual(expected);
     });
   });
 });

@@ -19,6 +19,7 @@ import { DatabaseManager } from '../../../src/storage/database_manager';
 import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { NO_TAPPED_RESULTS } from '../../support/home_fixtures';
 import { notification, result } from '../../support/record_fixtures';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 
@@ -39,7 +40,7 @@ async function homeStore(lastSynchronisationDate?: Date): Promise<HomeStore> {
     lastSynchronisationDate,
     refreshData: async () => undefined,
   });
-  const store = new HomeStore(status, storage);
+  const store = new HomeStore(status, storage, NO_TAPPED_RESULTS);
   await store.refreshData();
   return store;
 }

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { LocationManager } from '../../../src/managers/location_manager';
 import { LaboratoryState } from '../../../src/pages/laboratory/stores/laboratory_state';
 import {
+  FIT_DELAY_MS,
+  type GeoBounds,
   LaboratoryStore,
   type LaboratorySyncStatus,
   LOCATION_REFUSED_BROWSER,
@@ -13,6 +15,7 @@ import {
   LONE_POSITION_MARGIN,
   ME_MARKER_ID,
 } from '../../../src/pages/laboratory/stores/laboratory_store';
+import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { getLocationPlatform } from '../../../src/platform/location_platform';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
@@ -21,6 +24,7 @@ import {
   LaboratoryOfficeModel,
   LaboratoryOfficePositionModel,
 } from '../../../src/storage/models/laboratory_office_model';
+import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { FakeLocationPlatform } from '../../support/fakes/fake_location_platform';
 import { until } from '../../support/promises';
@@ -364,6 +368,36 @@ describe('markers and their box', () => {
   it('a tap before the first load reaches nobody', async () => {
     const { store } = harness([site(7, 'Laboratoire', LYON)]);
     await expect(store.onMarkerTapped(7)).resolves.toBeUndefined();
+  });
+});
+
+describe('camera fits', () => {
+  const clock = () => getClockPlatform() as FakeClockPlatform;
+
+  it.each([
+    // what happens before the wait is over, fits made
+    ['the map is there', [], 1],
+    ['the fit was asked before the map was drawn', ['map late'], 1],
+    ['the map tab has gone', ['map gone'], 0],
+    ['the page has gone', ['disposed'], 0],
+  ] as [string, ('map late' | 'map gone' | 'disposed')[], number][])('%s: %i fit', async (_case, events, fits) => {
+    const { store } = harness([site(7, 'Laboratoire', LYON), site(8, 'Laboratoire', MARSEILLE)]);
+    await store.init(noTap);
+    const fitted: GeoBounds[] = [];
+    const camera = { fitBounds: (b: GeoBounds) => fitted.push(b) };
+    if (!events.includes('map late')) store.setMapCamera(camera);
+    store.fitCameraToMarkersSoon();
+    clock().advance(FIT_DELAY_MS - 1);
+    for (const e of events) {
+      if (e === 'map late') store.setMapCamera(camera);
+      if (e === 'map gone') store.setMapCamera(null);
+      if (e === 'disposed') store.dispose();
+    }
+    clock().advance(1);
+    expect(fitted).toEqual(fits ? [store.boundsMarkers] : []);
+    // A fit is made once: its timer is not left to fire again.
+    clock().advance(FIT_DELAY_MS);
+    expect(fitted).toHaveLength(fits);
   });
 });
 

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 
 import { PrivacyScreenManager } from '../../../src/managers/privacy_screen_manager';
@@ -36,6 +37,27 @@ describe('privacy screen', () => {
     manager.setStack(['/', '/home', '/search']);
     await manager.settled();
     expect([manager.isProtected, device().requests]).toEqual([false, [true, false]]);
+  });
+
+  it('a hold while a value reads true follows it, and its end releases it whatever the value', async () => {
+    const manager = new PrivacyScreenManager();
+    const locked = observable.box(true);
+    const end = manager.holdWhile(() => locked.get());
+    const seen = [manager.isProtected];
+    runInAction(() => locked.set(false));
+    seen.push(manager.isProtected);
+    runInAction(() => locked.set(true));
+    seen.push(manager.isProtected);
+    end();
+    seen.push(manager.isProtected);
+    runInAction(() => locked.set(false));
+    runInAction(() => locked.set(true));
+    seen.push(manager.isProtected);
+    await manager.settled();
+    expect([seen, device().requests]).toEqual([
+      [true, false, true, false, false],
+      [true, false, true, false],
+    ]);
   });
 
   it('a device that refuses is logged, and the next change is still asked', async () => {

@@ -36,6 +36,7 @@ describe('templates', () => {
     ['settings_package_build', () => s.settings_package_build('42'), '(42)'],
     ['pdf_viewer_page_label', () => s.pdf_viewer_page_label(2, 40), 'Page 2 sur 40'],
     ['pdf_viewer_go_to_page', () => s.pdf_viewer_go_to_page(3), 'Aller à la page 3'],
+    ['a11y_filter_selected', () => s.a11y_filter_selected(2), '2, Filtrer'],
     [
       'secure_popup_pin_miss',
       () => s.secure_popup_pin_miss(2),

@@ -30,7 +30,7 @@ export interface AnalysisItemActions {
 /** The orange dot after an element that the notified update changed. */
 export function UpdateMarker({ shown }: { shown: boolean }): ReactNode {
   return shown ? (
-    <span className="analysis-update-marker" data-testid="update-marker" aria-label="Modifié" role="img" />
+    <span className="analysis-update-marker" data-testid="update-marker" aria-label={S.a11y_updated} role="img" />
   ) : null;
 }
 

@@ -188,7 +188,7 @@ const FavouriteButton = observer(function FavouriteButton({ store }: { store: An
     <button
       type="button"
       className="analysis-favourite-button"
-      aria-label={store.isFavourite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+      aria-label={store.isFavourite ? S.a11y_favourite_remove : S.a11y_favourite_add}
       aria-pressed={store.isFavourite}
       data-testid="analysis-favourite"
       onClick={() => void store.toggleFavourite()}

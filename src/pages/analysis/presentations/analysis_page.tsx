@@ -5,9 +5,9 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 
 import { Logs } from '../../../commons/logs';
-import { frenchSheetHandle } from '../../../commons/modal_focus';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
+import { frenchSheetHandle } from '../../../commons/sheet_handle';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
@@ -102,7 +102,7 @@ const FilterButton = observer(function FilterButton({
     <button
       type="button"
       className="analysis-filter-button"
-      aria-label={selected > 0 ? `${selected}, Filtrer` : 'Filtrer'}
+      aria-label={selected > 0 ? S.a11y_filter_selected(selected) : S.a11y_filter}
       data-testid="analysis-filter-button"
       onClick={onOpen}
     >

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 import { IonHeader } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
@@ -20,7 +19,6 @@ import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_sto
 import type { NotificationType } from '../../../storage/models/notification_type';
 import { DrawerWidget, useDrawerScaffold } from '../../../widgets/drawer_widget';
 import { Refresher } from '../../../widgets/pull_to_refresh';
-import { HomeResultOpener } from '../stores/home_result_opener';
 import { type HomeShortcutsModel, HomeShortcutsType } from '../stores/home_shortcuts_model';
 import { HomeStore, searchOpacityFor } from '../stores/home_store';
 import type { HomeCardAction } from './home_cards';
@@ -56,93 +54,60 @@ const FailureAwareNotifications = observer(function FailureAwareNotifications({
   );
 });
 
-/**
- * The dashboard of every signed-in session: greeting, what awaits the user,
- * the shortcuts of the user's role. It starts a synchronisation when shown,
- * opens the results of tapped push messages (behind the lock), and leaves
- * for the login page when the server refuses the session.
- */
-export function HomePage(): ReactNode {
-  const providers = useProviders();
-  const {
-    syncStatusStore,
-    syncManager,
-    analyticsManager,
-    pushNotificationsManager,
-    drawerStatusStore,
-    loginManager,
-    storage,
-  } = providers;
-  const comeFromLogin = useRouteArgs<HomePageArgs>()?.comeFromLogin ?? false;
+/** Opens the first-start popup when the shared status asks for it, once the page has started. */
+const FirstStartOpening = observer(function FirstStartOpening({
+  store,
+  comeFromLogin,
+}: {
+  store: HomeStore;
+  comeFromLogin: boolean;
+}): ReactNode {
+  useFirstStartOpening({ enabled: store.started, comeFromLogin, onClosed: () => store.refreshData() });
+  return null;
+});
+
+/** The page's store, with the opener of tapped push messages it holds. */
+function useHomeStore(): HomeStore {
+  const { syncStatusStore, storage, resultManager, patientManager } = useProviders();
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
   const waitForUnlock = useWaitForUnlock();
-  const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const store = usePageStore(() => new HomeStore(syncStatusStore, storage));
-  const [started, setStarted] = useState(false);
-
   // The opener outlives renders: its callbacks read the latest page values.
   const latest = useRef({ navigator, snackBar, waitForUnlock });
   latest.current = { navigator, snackBar, waitForUnlock };
-  const opener = usePageStore(
+  return usePageStore(
     () =>
-      new HomeResultOpener({
+      new HomeStore(syncStatusStore, storage, {
         isFirstStartShown: () => FirstStartPopup.isShow,
         isLocked: () => syncStatusStore.needShowPinCode,
         passLock: () => latest.current.waitForUnlock(),
-        resultManager: providers.resultManager,
-        patientManager: providers.patientManager,
+        resultManager,
+        patientManager,
         showSnackBar: (text) => latest.current.snackBar.showSnackBar(text),
         openResultDetail: async (result) => {
           await latest.current.navigator.push(routes.resultDetail, { resultId: result.idMessage });
         },
-        refresh: () => store.refreshData(),
       }),
   );
+}
 
-  useFirstStartOpening({ enabled: started, comeFromLogin, onClosed: () => store.refreshData() });
-
-  useEffect(() => {
-    if (!started) return undefined;
-    let leaving = false;
-    return reaction(
-      () => syncStatusStore.status,
-      (status) => {
-        if (status === SyncStatusEnumStore.disconnected && !leaving) {
-          leaving = true;
-          // The server refuses the credentials: no confirmation, and even a logout failing part-way ends on the login page.
-          // Its end opens the login page by itself; a failure part-way does it here.
-          void loginManager.disconnectUser(providers).catch((e: unknown) => {
-            Logs.e(e);
-            void navigator.pushAndRemoveAll(routes.login, { fade: true });
-          });
-        } else if (status === SyncStatusEnumStore.needUpdateApp) {
-          void navigator.showPopup(routes.needUpdateApp, <NeedUpdateAppPopup />, { refusesBack: true });
-        }
-      },
-    );
-  }, [started, syncStatusStore, loginManager, navigator, providers]);
-
-  useRouteAware({
-    didPush: () => {
-      void analyticsManager.logEvent('Dashboard');
-      StatusBarManager.setIconStyle('dark');
-      opener.listen(pushNotificationsManager, syncManager);
-      void syncManager.startSync().catch((e: unknown) => Logs.e(e));
-      setStarted(true);
-      store.init().catch((e: unknown) => Logs.e(e));
-      opener.start();
-    },
-    didPopNext: () => {
-      syncStatusStore.refreshData().catch((e: unknown) => Logs.e(e));
-    },
-  });
+/** The header and the scrolled dashboard; each page it opens refreshes the store once closed. */
+function HomeContent({
+  store,
+  contentId,
+  onMenu,
+}: {
+  store: HomeStore;
+  contentId: string;
+  onMenu: () => void;
+}): ReactNode {
+  const { syncStatusStore, syncManager, drawerStatusStore } = useProviders();
+  const navigator = useAppNavigator();
 
   /** Pushes a page over the home page and refreshes once it is closed. */
   const refreshAfter = (closed: Promise<unknown>): void => {
     closed.then(() => store.refreshData()).catch((e: unknown) => Logs.e(e));
   };
-
   const onShortcut = (type: HomeShortcutsType): void => {
     const [item, route] = SHORTCUT_ROUTES[type];
     refreshAfter(drawerStatusStore.setSelectedIndex(item).then(() => navigator.push(route)));
@@ -164,31 +129,71 @@ export function HomePage(): ReactNode {
   const onRefresh = (): Promise<void> => syncManager.startSync().catch((e: unknown) => Logs.e(e));
 
   return (
+    <div id={contentId} className="ion-page">
+      <IonHeader className="home-header ion-no-border">
+        <HomeToolbar store={store} onMenu={onMenu} onSearch={openSearch} onAvatar={openAccount} />
+      </IonHeader>
+      <IonContent
+        className="home-page"
+        scrollEvents
+        onIonScroll={(e) => store.setSearchOppacity(searchOpacityFor(e.detail.scrollTop))}
+      >
+        <Refresher onRefresh={onRefresh} color="var(--app-color-dark-grey)" />
+        <HomeSearchField onSearch={openSearch} />
+        <div className="home-body">
+          <HomeWelcomeCard store={store} />
+          <FailureAwareNotifications store={store} onTap={onCard} />
+          <HomeShortcuts store={store} onTap={(s: HomeShortcutsModel) => onShortcut(s.type)} />
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+/**
+ * The dashboard of every signed-in session: greeting, what awaits the user,
+ * the shortcuts of the user's role. It starts a synchronisation when shown,
+ * opens the results of tapped push messages (behind the lock), and leaves
+ * for the login page when the server refuses the session.
+ */
+export function HomePage(): ReactNode {
+  const providers = useProviders();
+  const { syncStatusStore, syncManager, analyticsManager, pushNotificationsManager, loginManager } = providers;
+  const comeFromLogin = useRouteArgs<HomePageArgs>()?.comeFromLogin ?? false;
+  const navigator = useAppNavigator();
+  const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
+  const store = useHomeStore();
+
+  useRouteAware({
+    didPush: () => {
+      void analyticsManager.logEvent('Dashboard');
+      StatusBarManager.setIconStyle('dark');
+      store.resultOpener.listen(pushNotificationsManager, syncManager);
+      void syncManager.startSync().catch((e: unknown) => Logs.e(e));
+      store.start({
+        // No confirmation, and even a logout failing part-way ends on the login page.
+        // Its end opens the login page by itself; a failure part-way does it here.
+        leaveSession: () =>
+          void loginManager.disconnectUser(providers).catch((e: unknown) => {
+            Logs.e(e);
+            void navigator.pushAndRemoveAll(routes.login, { fade: true });
+          }),
+        openNeedUpdateApp: () =>
+          void navigator.showPopup(routes.needUpdateApp, <NeedUpdateAppPopup />, { refusesBack: true }),
+      });
+      store.init().catch((e: unknown) => Logs.e(e));
+      store.resultOpener.start();
+    },
+    didPopNext: () => {
+      syncStatusStore.refreshData().catch((e: unknown) => Logs.e(e));
+    },
+  });
+
+  return (
     <IonPage data-testid="page-/home" className="home-page">
+      <FirstStartOpening store={store} comeFromLogin={comeFromLogin} />
       <DrawerWidget menuId={menuId} contentId={contentId} />
-      <div id={contentId} className="ion-page">
-        <IonHeader className="home-header ion-no-border">
-          <HomeToolbar
-            store={store}
-            onMenu={() => scaffoldKey.openDrawer()}
-            onSearch={openSearch}
-            onAvatar={openAccount}
-          />
-        </IonHeader>
-        <IonContent
-          className="home-page"
-          scrollEvents
-          onIonScroll={(e) => store.setSearchOppacity(searchOpacityFor(e.detail.scrollTop))}
-        >
-          <Refresher onRefresh={onRefresh} color="var(--app-color-dark-grey)" />
-          <HomeSearchField onSearch={openSearch} />
-          <div className="home-body">
-            <HomeWelcomeCard store={store} />
-            <FailureAwareNotifications store={store} onTap={onCard} />
-            <HomeShortcuts store={store} onTap={(s: HomeShortcutsModel) => onShortcut(s.type)} />
-          </div>
-        </IonContent>
-      </div>
+      <HomeContent store={store} contentId={contentId} onMenu={() => scaffoldKey.openDrawer()} />
     </IonPage>
   );
 }

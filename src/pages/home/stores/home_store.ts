@@ -12,10 +12,18 @@ import type { NotificationModel } from '../../../storage/models/notification_mod
 import { NotificationType } from '../../../storage/models/notification_type';
 import type { ResultModel } from '../../../storage/models/result_model';
 import type { UserModel } from '../../../storage/models/user_model';
+import { HomeResultOpener, type HomeResultOpenerDeps } from './home_result_opener';
 import { HomeShortcutsModel, HomeShortcutsType } from './home_shortcuts_model';
 
 /** What the home store reads of the shared status store. */
 export type HomeSyncStatus = Pick<SyncStatusStore, 'status' | 'lastSynchronisationDate' | 'refreshData'>;
+
+/** What the page does when the session ends on the server's word, or when the application is too old to go on. */
+export interface HomeSessionActions {
+  /** The server refuses the credentials: the user is signed out and sent to the login page. */
+  leaveSession(): void;
+  openNeedUpdateApp(): void;
+}
 
 /** The preferences and boxes the home store reads. */
 export interface HomeStorage {
@@ -123,16 +131,23 @@ export class HomeStore implements PageStore {
   private _published = 0;
   /** Once the page has gone, a refresh still running publishes nothing. */
   disposed = false;
+  /** The page has been shown once: the synchronisation and the first-start opening may run. */
+  started = false;
+  /** Opens the results of tapped push messages, for as long as the page is there. */
+  readonly resultOpener: HomeResultOpener;
 
   constructor(
     private readonly _syncStatusStore: HomeSyncStatus,
     private readonly _storage: HomeStorage,
+    resultOpener: Omit<HomeResultOpenerDeps, 'refresh'>,
   ) {
+    this.resultOpener = new HomeResultOpener({ ...resultOpener, refresh: () => this.refreshData() });
     makeAutoObservable<HomeStore, '_syncStatusStore' | '_storage' | '_refreshes' | '_published' | '_view'>(
       this,
       {
         disposers: false,
         disposed: false,
+        resultOpener: false,
         _syncStatusStore: false,
         _storage: false,
         _refreshes: false,
@@ -209,8 +224,33 @@ export class HomeStore implements PageStore {
     this.searchOppacity = value;
   }
 
+  /**
+   * The page is shown: from now on a refused session leaves for the login page (once, whatever the statuses that
+   * follow) and an application too old opens the update popup. A second call does nothing.
+   */
+  start(actions: HomeSessionActions): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    let leaving = false;
+    this.disposers.push(
+      reaction(
+        () => this._syncStatusStore.status,
+        (status) => {
+          if (status === SyncStatusEnumStore.disconnected && !leaving) {
+            leaving = true;
+            actions.leaveSession();
+          } else if (status === SyncStatusEnumStore.needUpdateApp) {
+            actions.openNeedUpdateApp();
+          }
+        },
+      ),
+    );
+  }
+
   async init(): Promise<void> {
     await this._syncStatusStore.refreshData();
+    // The page may have gone meanwhile: nothing is left listening behind it.
+    if (this.disposed) return;
     this.disposers.push(
       reaction(
         () => this._syncStatusStore.status,
@@ -271,6 +311,7 @@ export class HomeStore implements PageStore {
 
   dispose(): void {
     this.disposed = true;
+    this.resultOpener.dispose();
     for (const d of this.disposers.splice(0)) d();
   }
 }

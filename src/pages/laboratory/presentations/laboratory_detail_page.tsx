@@ -260,13 +260,13 @@ export function LaboratoryDetailBarButtons({
   return (
     <div style={{ display: 'flex', gap: 6 }}>
       {filled(contact.addressSlugify) && (
-        <BarButton icon={LaboratoryIcons.localisation} label="Itinéraire" onClick={run(actions.openMaps)} />
+        <BarButton icon={LaboratoryIcons.localisation} label={S.a11y_directions} onClick={run(actions.openMaps)} />
       )}
       {filled(contact.email) && (
-        <BarButton icon={LaboratoryIcons.mail} label="Envoyer un e-mail" onClick={run(actions.sendEmail)} />
+        <BarButton icon={LaboratoryIcons.mail} label={S.a11y_send_mail} onClick={run(actions.sendEmail)} />
       )}
       {filled(contact.phone) && (
-        <BarButton icon={LaboratoryIcons.telephone} label="Appeler" onClick={run(actions.callPhone)} />
+        <BarButton icon={LaboratoryIcons.telephone} label={S.a11y_call} onClick={run(actions.callPhone)} />
       )}
     </div>
   );

@@ -24,10 +24,14 @@ export function LaboratoryServiceIcons({ site }: { site: LaboratoryOfficeModel }
   return (
     <>
       {info.hasVitalCardTerminal && (
-        <img className="laboratory-icon" src={assetUrl(LaboratoryIcons.vitalCard)} alt="Borne carte vitale" />
+        <img
+          className="laboratory-icon"
+          src={assetUrl(LaboratoryIcons.vitalCard)}
+          alt={S.laboratory_detail_vital_card}
+        />
       )}
       {info.hasHandicapAccess && (
-        <img className="laboratory-icon" src={assetUrl(LaboratoryIcons.handicap)} alt="Accès handicapé" />
+        <img className="laboratory-icon" src={assetUrl(LaboratoryIcons.handicap)} alt={S.laboratory_detail_handicap} />
       )}
     </>
   );

@@ -4,22 +4,15 @@ import L from 'leaflet';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { BuildSettings } from '../../../commons/build_settings';
-import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
+import { S } from '../../../texts/ui_texts';
 import { assetUrl } from '../../../widgets/widget_style';
-import type { GeoBounds, MapMarker } from '../stores/laboratory_store';
+import type { GeoBounds, LaboratoryMapCamera, MapMarker } from '../stores/laboratory_store';
 
 /** The map's first camera: the centre of France. */
 export const FRANCE_POSITION = { latitude: 46.52863469527167, longitude: 2.43896484375, zoom: 5 } as const;
 export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 12;
-/** Wait before fitting the camera to the markers, so a position that arrives meanwhile is included. */
-export const FIT_DELAY_MS = 250;
 export const FIT_PADDING = 50;
-
-/** What the page does with the map once it exists. */
-export interface LaboratoryMapController {
-  fitBounds(bounds: GeoBounds): void;
-}
 
 function latLngBounds(b: GeoBounds): L.LatLngBounds {
   return L.latLngBounds([b.south, b.west], [b.north, b.east]);
@@ -50,7 +43,7 @@ export function LaboratoryMapView({
 }: {
   markers: readonly MapMarker[];
   bounds: GeoBounds | null;
-  onMapCreated: (controller: LaboratoryMapController) => void;
+  onMapCreated: (controller: LaboratoryMapCamera) => void;
   bottomPadding?: number;
 }): ReactNode {
   const element = useRef<HTMLDivElement>(null);
@@ -72,7 +65,7 @@ export function LaboratoryMapView({
       zoomControl: false,
       attributionControl: BuildSettings.mapTilesAttribution !== '',
     });
-    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(m);
+    L.control.zoom({ zoomInTitle: S.a11y_zoom_in, zoomOutTitle: S.a11y_zoom_out }).addTo(m);
     if (BuildSettings.mapTilesUrl !== '') {
       L.tileLayer(BuildSettings.mapTilesUrl, {
         attribution: BuildSettings.mapTilesAttribution,
@@ -133,12 +126,7 @@ export function LaboratoryMapView({
       className="laboratory-map"
       data-testid="laboratory-map"
       style={{ ['--laboratory-map-bottom-padding' as string]: `${bottomPadding}px` }}
-      aria-label="Carte des laboratoires"
+      aria-label={S.a11y_laboratory_map}
     />
   );
-}
-
-/** Runs `effect` after the fit delay, on the application's clock. */
-export function afterFitDelay(effect: () => void): TimerHandle {
-  return ClockManager.after(FIT_DELAY_MS, effect);
 }

@@ -9,7 +9,6 @@ import { useAppNavigator, useRouteAware } from '../../../commons/navigation_reac
 import { routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
 import { usePageStore } from '../../../commons/use_page_store';
-import type { TimerHandle } from '../../../managers/clock_manager';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { LaboratoryPopup, OPEN_LABORATORY_DETAIL } from '../../../popups/laboratory/presentations/laboratory_popup';
@@ -26,7 +25,7 @@ import { LaboratoryState } from '../stores/laboratory_state';
 import { LaboratoryStore, LOCATION_SETTINGS_ACTION, type LocationOutcome } from '../stores/laboratory_store';
 import { LaboratoryIcons } from './laboratory_icons';
 import { LaboratoryListCardWidget } from './laboratory_list_card_widget';
-import { afterFitDelay, type LaboratoryMapController, LaboratoryMapView } from './laboratory_map_view';
+import { LaboratoryMapView } from './laboratory_map_view';
 
 const VIOLET = 'var(--app-color-violet)';
 
@@ -85,7 +84,12 @@ const ListTab = observer(function ListTab({
 }): ReactNode {
   if (store.state === LaboratoryState.progress) {
     return (
-      <div className="laboratory-spinner" role="progressbar" aria-label="Chargement" data-testid="laboratory-loading" />
+      <div
+        className="laboratory-spinner"
+        role="progressbar"
+        aria-label={S.a11y_loading}
+        data-testid="laboratory-loading"
+      />
     );
   }
   const list = store.laboratoryList;
@@ -126,24 +130,13 @@ const ListTab = observer(function ListTab({
 });
 
 const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): ReactNode {
-  const controller = useRef<LaboratoryMapController | null>(null);
-  const timers = useRef<TimerHandle[]>([]);
   const report = useLocationReport(store);
-  useEffect(() => () => timers.current.splice(0).forEach((t) => t.cancel()), []);
+  // The map goes with the tab: a fit asked for it is dropped.
+  useEffect(() => () => store.setMapCamera(null), [store]);
   // The system's bottom inset, in logical pixels, as the style sheet gives it.
   const insetProbe = useRef<HTMLDivElement>(null);
   const [bottomInset, setBottomInset] = useState(0);
   useLayoutEffect(() => setBottomInset(insetProbe.current?.offsetHeight ?? 0), []);
-
-  // Reads the box once the wait is over, so a position that came meanwhile is included.
-  const animateCameraForBoundsMarker = (): void => {
-    timers.current.push(
-      afterFitDelay(() => {
-        const bounds = store.boundsMarkers;
-        if (controller.current && bounds) controller.current.fitBounds(bounds);
-      }),
-    );
-  };
   return (
     <div className="laboratory-map-tab" style={{ position: 'absolute', inset: 0 }}>
       <div
@@ -155,19 +148,19 @@ const MapTab = observer(function MapTab({ store }: { store: LaboratoryStore }): 
         markers={store.markers}
         bounds={store.boundsMarkers}
         bottomPadding={bottomInset}
-        onMapCreated={(c) => {
-          controller.current = c;
-          animateCameraForBoundsMarker();
+        onMapCreated={(camera) => {
+          store.setMapCamera(camera);
+          store.fitCameraToMarkersSoon();
         }}
       />
       <button
         type="button"
         className="laboratory-location-button"
-        aria-label="Ma position"
+        aria-label={S.a11y_my_position}
         data-testid="location-button"
         onClick={() => {
           report(store.requestLocationPermissions());
-          animateCameraForBoundsMarker();
+          store.fitCameraToMarkersSoon();
         }}
       >
         <img src={assetUrl(LaboratoryIcons.geoloc)} alt="" aria-hidden="true" style={{ width: 26, height: 26 }} />

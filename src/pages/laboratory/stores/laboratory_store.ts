@@ -2,6 +2,7 @@ import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, ru
 
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
+import { ClockManager, type TimerHandle } from '../../../managers/clock_manager';
 import { type DevicePosition, LocationManager, type PositionSubscription } from '../../../managers/location_manager';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
 import type { SyncStatusStore } from '../../../shared_stores/sync_status_store';
@@ -79,6 +80,14 @@ export interface GeoBounds {
   east: number;
 }
 
+/** What the store moves of the map the page has drawn. */
+export interface LaboratoryMapCamera {
+  fitBounds(bounds: GeoBounds): void;
+}
+
+/** Wait before fitting the camera to the markers, so a position that arrives meanwhile is included. */
+export const FIT_DELAY_MS = 250;
+
 /** The id of the device's own marker. */
 export const ME_MARKER_ID = 'me';
 
@@ -143,6 +152,9 @@ export class LaboratoryStore implements PageStore {
   /** The sites in stored order (the default order). */
   private _storedList: LaboratoryOfficeModel[] = [];
   private _disposed = false;
+  /** The map on screen (none while the list tab is shown), and the camera fits waiting for it. */
+  private _camera: LaboratoryMapCamera | null = null;
+  private _fits: TimerHandle[] = [];
 
   state: LaboratoryState = LaboratoryState.idle;
   private _currentLocation: DevicePosition | null = null;
@@ -168,6 +180,8 @@ export class LaboratoryStore implements PageStore {
       | '_storedList'
       | '_disposed'
       | '_currentLocation'
+      | '_camera'
+      | '_fits'
     >(
       this,
       {
@@ -179,6 +193,10 @@ export class LaboratoryStore implements PageStore {
         _onLaboratoryTapped: false,
         _storedList: false,
         _disposed: false,
+        _camera: false,
+        _fits: false,
+        setMapCamera: false,
+        fitCameraToMarkersSoon: false,
         _currentLocation: observableRef,
         laboratoryList: observableRef,
         laboratoryPin: false,
@@ -200,7 +218,7 @@ export class LaboratoryStore implements PageStore {
   get markers(): MapMarker[] {
     const markers: MapMarker[] = [];
     if (this._currentLocation) {
-      markers.push({ id: ME_MARKER_ID, label: 'Votre position', ...this._currentLocation, picture: this.userPin });
+      markers.push({ id: ME_MARKER_ID, label: S.a11y_your_position, ...this._currentLocation, picture: this.userPin });
     }
     for (const site of this.laboratoryList) {
       const p = knownPosition(site);
@@ -331,9 +349,27 @@ export class LaboratoryStore implements PageStore {
     void callback(site).catch((e: unknown) => Logs.e(e));
   }
 
-  /** Stops following the position and releases the reactions. */
+  /** The map tab has drawn its map; null when it has gone, which drops the fits it asked for. */
+  setMapCamera(camera: LaboratoryMapCamera | null): void {
+    this._camera = camera;
+    if (!camera) for (const t of this._fits.splice(0)) t.cancel();
+  }
+
+  /** Fits the camera to the markers after a short wait, reading them then, so a position that came meanwhile counts. */
+  fitCameraToMarkersSoon(): void {
+    if (this._disposed) return;
+    const timer = ClockManager.after(FIT_DELAY_MS, () => {
+      this._fits = this._fits.filter((t) => t !== timer);
+      const bounds = this.boundsMarkers;
+      if (this._camera && bounds) this._camera.fitBounds(bounds);
+    });
+    this._fits.push(timer);
+  }
+
+  /** Stops following the position and releases the reactions and the camera fits. */
   dispose(): void {
     this._disposed = true;
+    this.setMapCamera(null);
     this._locationSubscription?.cancel();
     this._locationSubscription = null;
     for (const d of this._disposers.splice(0)) d();

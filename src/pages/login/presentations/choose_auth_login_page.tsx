@@ -1,12 +1,11 @@
 import './login_page.css';
 
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 
 import { DialogTitle, DialogTitleProvider, useDialogTitle, useModalFocus } from '../../../commons/modal_focus';
 import { useRouteAware } from '../../../commons/navigation_react';
-import { usePageStore } from '../../../commons/use_page_store';
+import { usePageReaction, usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { S } from '../../../texts/ui_texts';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
@@ -146,28 +145,17 @@ export function ChooseAuthLoginPage({ bottomInset }: { bottomInset: string }): R
   const { loginManager, preferencesService } = useProviders();
   const openers = useLoginOpeners();
   const store = usePageStore(() => new ChooseAuthLoginStore({ loginManager, preferences: preferencesService }));
-  const [disposers] = useState<(() => void)[]>(() => []);
 
   useRouteAware({
     didPush: () => {
       void store.init(S);
-      if (disposers.length === 0) {
-        disposers.push(
-          reaction(
-            () => store.loginStatus,
-            (status) => {
-              if (status) void routeSheetOutcome(status, openers);
-            },
-          ),
-        );
-      }
     },
   });
-  useEffect(
-    () => () => {
-      for (const d of disposers.splice(0)) d();
+  usePageReaction(
+    () => store.loginStatus,
+    (status) => {
+      if (status) void routeSheetOutcome(status, openers);
     },
-    [disposers],
   );
   return <Sheet store={store} bottomInset={bottomInset} />;
 }

@@ -1,13 +1,12 @@
 import './login_page.css';
 
 import { IonContent, IonPage } from '@ionic/react';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
-import { usePageStore } from '../../../commons/use_page_store';
+import { usePageReaction, usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { ForgotPwdPopup } from '../../../popups/login/presentations/forgot_pwd_popup';
@@ -72,7 +71,6 @@ export function LoginPage(): ReactNode {
   const navigator = useAppNavigator();
   const openers = useLoginOpeners();
   const store = usePageStore(() => new LoginStore({ loginManager, database: () => databaseManager }));
-  const [disposers] = useState<(() => void)[]>(() => []);
   const pwdField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   const onConnectionButtonPressed = (): void => {
@@ -88,23 +86,13 @@ export function LoginPage(): ReactNode {
       void analyticsManager.logEvent('Login').catch(() => undefined);
       StatusBarManager.setIconStyle('dark');
       void store.init();
-      if (disposers.length === 0) {
-        disposers.push(
-          reaction(
-            () => store.status,
-            (status) => {
-              if (status) void routeLoginOutcome(status, openers, (oldDevice) => store.tryLogin({ oldDevice }));
-            },
-          ),
-        );
-      }
     },
   });
-  useEffect(
-    () => () => {
-      for (const d of disposers.splice(0)) d();
+  usePageReaction(
+    () => store.status,
+    (status) => {
+      if (status) void routeLoginOutcome(status, openers, (oldDevice) => store.tryLogin({ oldDevice }));
     },
-    [disposers],
   );
 
   return (

@@ -151,7 +151,7 @@ const PatientDetailView = observer(function PatientDetailView({
           <button
             type="button"
             className="patient-detail-star"
-            aria-label="Favori"
+            aria-label={S.a11y_favourite}
             data-testid="patient-detail-star"
             data-favourite={store.isFavourite ? 'true' : 'false'}
             onClick={() => void store.addOrRemoveFavourite().catch((e: unknown) => Logs.e(e))}

@@ -1,8 +1,7 @@
 import './settings.css';
 
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 import { type PhotoSource, pickPhoto } from '../../../commons/device_openers';
 import { IonRippleEffect, IonSpinner } from '../../../commons/ionic_elements';
@@ -10,7 +9,7 @@ import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { useSnackBar } from '../../../commons/snack_bar';
-import { usePageStore } from '../../../commons/use_page_store';
+import { usePageReaction, usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { SettingsAccountPwdPopup } from '../../../popups/settings/presentations/settings_account_pwd_popup';
 import { SettingsPhotoSheet } from '../../../popups/settings/presentations/settings_photo_sheet';
@@ -43,15 +42,11 @@ export function SettingsAccountPage(): ReactNode {
   useRouteAware({
     didPush: () => void store.init().catch((e: unknown) => Logs.e(e)),
   });
-  useEffect(
-    () =>
-      reaction(
-        () => store.uploadError,
-        (error) => {
-          if (error) latestSnackBar.current.showSnackBar(UPLOAD_FAILED);
-        },
-      ),
-    [store],
+  usePageReaction(
+    () => store.uploadError,
+    (error) => {
+      if (error) snackBar.showSnackBar(UPLOAD_FAILED);
+    },
   );
 
   const pick = async (source: PhotoSource, close: (v: undefined) => void): Promise<void> => {

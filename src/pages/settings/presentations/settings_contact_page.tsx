@@ -51,16 +51,3 @@ export function SettingsContactPage(): ReactNode {
     </SettingsPageFrame>
   );
 }
-
-/** The laboratory's legal notice. */
-export function SettingsLegalMentionPage(): ReactNode {
-  const args = useRouteArgs<RouteArgs<typeof routes.settingsLegalMention>>();
-  const openLink = useOpenLink();
-  return (
-    <SettingsPageFrame testId="page-/settings/legalMention" secondTitle={S.settings_legal_mention_title}>
-      <div className="settings-body">
-        <ServerHtmlView className="settings-html" html={args?.legal ?? ''} onLink={openLink} />
-      </div>
-    </SettingsPageFrame>
-  );
-}

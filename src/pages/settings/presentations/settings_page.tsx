@@ -76,8 +76,8 @@ export function SettingsPage(): ReactNode {
     if (store.state !== SettingsState.idle || isOpen) return;
     const answer = await show<boolean>((close) => (
       <ConfirmSheetContent
-        text="Êtes vous sur de vouloir vous "
-        emphasis="déconnecter ?"
+        text={S.settings_disconnect_confirm}
+        emphasis={S.settings_disconnect_confirm_emphasis}
         noLabel={S.no}
         yesLabel={S.yes.toUpperCase()}
         close={close}

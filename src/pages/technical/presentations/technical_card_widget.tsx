@@ -44,7 +44,7 @@ export function TechnicalInfoLine({
 
 /** The mark of what a notified update changed. */
 export function UpdateDot(): ReactNode {
-  return <span className="technical-update-dot" data-testid="update-dot" role="img" aria-label="Modifié" />;
+  return <span className="technical-update-dot" data-testid="update-dot" role="img" aria-label={S.a11y_updated} />;
 }
 
 /** The list card of one sheet: the star on the left, then the title and the info line; each zone has its own tap. */
@@ -62,7 +62,7 @@ export function TechnicalCardWidget({
       <button
         type="button"
         className="technical-card__star"
-        aria-label={technical.isFavourite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+        aria-label={technical.isFavourite ? S.a11y_favourite_remove : S.a11y_favourite_add}
         aria-pressed={technical.isFavourite}
         onClick={() => onFavouriteTap()}
       >

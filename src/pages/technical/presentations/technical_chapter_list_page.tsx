@@ -83,7 +83,7 @@ const FavouriteButton = observer(function FavouriteButton({ store }: { store: Te
     <button
       type="button"
       className={`technical-star-button${on ? '' : ' technical-star-button--off'}`}
-      aria-label={on ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+      aria-label={on ? S.a11y_favourite_remove : S.a11y_favourite_add}
       aria-pressed={on}
       data-testid="technical-favourite"
       onClick={() => store.toggleFavourite().catch((e: unknown) => Logs.e(e))}

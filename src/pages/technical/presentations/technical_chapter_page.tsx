@@ -30,7 +30,7 @@ function LandscapeHint(): ReactNode {
       data-asset={LANDSCAPE_HINT_ASSET}
       data-testid="landscape-hint"
       role="img"
-      aria-label="Tournez l'appareil"
+      aria-label={S.a11y_rotate_device}
       viewBox="0 0 40 40"
     >
       <circle cx="20" cy="20" r="19" fill="var(--app-color-black-30)" />

@@ -116,7 +116,7 @@ export const ContractsPopup = observer(function ContractsPopup(): ReactNode {
           open={menuOpen}
           onOpenChange={setMenuOpen}
           closedColour={ORANGE}
-          label="Répondre"
+          label={S.a11y_answer}
           options={contractAnswerOptions(S, store.canRefuse, (accepted) => void answer(accepted))}
         />
       }

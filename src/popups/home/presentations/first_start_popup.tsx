@@ -1,6 +1,5 @@
 import './first_start_popup.css';
 
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
@@ -10,7 +9,7 @@ import { useIonActionSheet } from '../../../commons/ionic_elements';
 import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
 import type { RouteHandle } from '../../../commons/route_observer';
 import { routes } from '../../../commons/routes';
-import { usePageStore } from '../../../commons/use_page_store';
+import { usePageReaction, usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
@@ -105,22 +104,21 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
 
   useEffect(() => {
     FirstStartPopup.isShow = true;
-    const stop = reaction(
-      () => store.refreshed && store.popupType === FirstStartPopupType.none,
-      (done) => {
-        if (!done || closing.current) return;
-        closing.current = true;
-        void preferencesService.setInt(PreferenceKeys.appLaunchNotifCounter, 0).catch((e: unknown) => handleError(e));
-        // A page opened from the popup may be on top: it is never the one closed, the popup waits for its return.
-        closeIfOnTop();
-      },
-      { fireImmediately: true },
-    );
     return () => {
-      stop();
       FirstStartPopup.isShow = false;
     };
-  }, [store, preferencesService, closeIfOnTop]);
+  }, []);
+  usePageReaction(
+    () => store.refreshed && store.popupType === FirstStartPopupType.none,
+    (done) => {
+      if (!done || closing.current) return;
+      closing.current = true;
+      void preferencesService.setInt(PreferenceKeys.appLaunchNotifCounter, 0).catch((e: unknown) => handleError(e));
+      // A page opened from the popup may be on top: it is never the one closed, the popup waits for its return.
+      closeIfOnTop();
+    },
+    { fireImmediately: true },
+  );
 
   return (
     <div className="first-start" data-testid="popup-/popups/start" ref={root} tabIndex={-1}>

@@ -39,7 +39,13 @@ export function notificationAppearance(texts: S, type: NotificationType | null):
 /** The one option of the validation menu: a check on green, without a label. */
 export function notificationValidationOptions(onValidate: () => void): SpeedDialOption[] {
   return [
-    { key: 'validate', icon: SpeedDialIcons.check, background: GREEN, ariaLabel: 'Valider', onSelect: onValidate },
+    {
+      key: 'validate',
+      icon: SpeedDialIcons.check,
+      background: GREEN,
+      ariaLabel: S.a11y_validate,
+      onSelect: onValidate,
+    },
   ];
 }
 
@@ -79,7 +85,7 @@ export const NotificationsPopup = observer(function NotificationsPopup(): ReactN
           open={menuOpen}
           onOpenChange={setMenuOpen}
           closedColour={colour}
-          label="Valider la notification"
+          label={S.a11y_validate_notification}
           options={notificationValidationOptions(() => void validate())}
         />
       }

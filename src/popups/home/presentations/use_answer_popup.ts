@@ -1,9 +1,7 @@
-import { reaction } from 'mobx';
-import { useEffect } from 'react';
-
 import type { ErrorResultException } from '../../../commons/error_result';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { useSnackBar } from '../../../commons/snack_bar';
+import { usePageReaction } from '../../../commons/use_page_store';
 import { S } from '../../../texts/ui_texts';
 import { PopupAnswerOutcome } from '../stores/popup_answer';
 
@@ -25,26 +23,18 @@ export function useAnswerPopup(
 ): { afterAnswer: (outcome: PopupAnswerOutcome) => void; close: () => void } {
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
-  useEffect(
-    () =>
-      reaction(
-        () => store.closesAtOnce,
-        (closes) => {
-          if (closes) navigator.pop(doneValue);
-        },
-        { fireImmediately: true },
-      ),
-    [store, navigator, doneValue],
+  usePageReaction(
+    () => store.closesAtOnce,
+    (closes) => {
+      if (closes) navigator.pop(doneValue);
+    },
+    { fireImmediately: true },
   );
-  useEffect(
-    () =>
-      reaction(
-        () => store.error,
-        (error) => {
-          if (error) snackBar.showSnackBar(error.getUiMessage(S));
-        },
-      ),
-    [store, snackBar, S],
+  usePageReaction(
+    () => store.error,
+    (error) => {
+      if (error) snackBar.showSnackBar(error.getUiMessage(S));
+    },
   );
   return {
     afterAnswer: (outcome) => {

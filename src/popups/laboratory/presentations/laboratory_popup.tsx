@@ -31,7 +31,7 @@ export function LaboratoryPopup({ laboratoryOffice: site }: { laboratoryOffice: 
       <button
         type="button"
         className="laboratory-popup__close"
-        aria-label="Fermer"
+        aria-label={S.a11y_close}
         onClick={(e) => {
           e.stopPropagation();
           close();

@@ -172,7 +172,7 @@ export function ForgotPwdPopup(): ReactNode {
   return (
     <div className="forgot-pwd">
       <div className="forgot-pwd__card" data-testid="forgot-pwd-popup">
-        <button type="button" className="forgot-pwd__close" aria-label="Fermer" onClick={close}>
+        <button type="button" className="forgot-pwd__close" aria-label={S.a11y_close} onClick={close}>
           <Mask path={CROSS} colour="var(--app-color-text-grey)" size={18} />
         </button>
         <Views store={store} onVerify={onVerify} onSubscribe={onSubscribe} onClose={close} />

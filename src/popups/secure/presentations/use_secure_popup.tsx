@@ -1,9 +1,7 @@
-import { reaction } from 'mobx';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
-import type { PrivacyScreenManager } from '../../../managers/privacy_screen_manager';
 import { useProviders } from '../../../managers/providers_context';
 import { SecurePopupGate, type SecurePopupPush, waitForUnlock } from '../stores/secure_popup_opening';
 import { SecurePopup } from './secure_popup';
@@ -54,32 +52,11 @@ export function useSecurePopupIfNeed(options: SecurePopupIfNeedOptions): void {
         push,
       });
       gate.current.start();
-      privacy.current = holdPrivacyWhile(privacyScreenManager, () => latest.current.enabled?.() ?? true);
+      privacy.current = privacyScreenManager.holdWhile(() => latest.current.enabled?.() ?? true);
     },
     didPop: stop,
   });
   useEffect(() => stop, []);
-}
-
-/** Keeps the screen private while `protecting` reads true; the returned function ends it. */
-function holdPrivacyWhile(privacyScreen: PrivacyScreenManager, protecting: () => boolean): () => void {
-  let release: (() => void) | null = null;
-  const end = (): void => {
-    release?.();
-    release = null;
-  };
-  const stopWatching = reaction(
-    protecting,
-    (on) => {
-      if (on && !release) release = privacyScreen.hold();
-      else if (!on) end();
-    },
-    { fireImmediately: true },
-  );
-  return () => {
-    stopWatching();
-    end();
-  };
 }
 
 /**

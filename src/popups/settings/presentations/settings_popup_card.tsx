@@ -2,6 +2,7 @@ import '../../../pages/settings/presentations/settings.css';
 
 import type { ReactNode } from 'react';
 
+import { S } from '../../../texts/ui_texts';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 
 /** The white card of the settings popups, under the status bar, with its close cross and the green validate button. */
@@ -28,12 +29,12 @@ export function SettingsPopupCard({
             document.activeElement.blur();
         }}
       >
-        <button type="button" className="settings-popup-close" aria-label="Fermer" onClick={onClose}>
+        <button type="button" className="settings-popup-close" aria-label={S.a11y_close} onClick={onClose}>
           <TintedIcon path="assets/images/svgs/icons/icon_croix.svg" colour="var(--app-color-title-grey)" size={22} />
         </button>
         {children}
         {!validateHidden && (
-          <button type="button" className="settings-popup-validate" aria-label="Valider" onClick={onValidate}>
+          <button type="button" className="settings-popup-validate" aria-label={S.a11y_validate} onClick={onValidate}>
             <TintedIcon path="assets/images/svgs/icons/icon_v.svg" colour="var(--app-color-white)" size={26} />
           </button>
         )}
