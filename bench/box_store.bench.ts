@@ -12,11 +12,12 @@ import { FetchHttpPlatform, getHttpPlatform, setHttpPlatform } from '../src/plat
 import { sha256Hex } from '../src/platform/sha256';
 import { BoxCipher } from '../src/storage/box/box_cipher';
 import { BoxStore } from '../src/storage/box/box_store';
+import type { JsonValue } from '../src/storage/box/tagged_values';
 import { AnalysisModel } from '../src/storage/models/analysis_model';
 import { recordAdapters } from '../src/storage/models/record_adapters';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
 import { startSampleServer } from '../tests/sample_server/server';
-import { benchAdapters, BenchAnalysis, BenchResult, makeAnalysis, makeResult } from './box_records';
+import { benchAdapters, BenchAnalysis, BenchResult, Icon, makeAnalysis, makeResult, Part } from './box_records';
 import { atMost, below, count, heading, line, mo as mb, ms, ratio as times } from './report';
 
 /** The record as the JSON text a JSON store would keep. */
@@ -34,6 +35,48 @@ function toJson(a: BenchAnalysis): unknown {
     keywords: a.keywords,
     extra: a.extra,
   };
+}
+
+interface JsonPart {
+  texts: (string | null)[];
+  numbers: number[];
+  flags: boolean[];
+}
+interface JsonAnalysis {
+  id: string;
+  slug: string;
+  version: number;
+  date: string;
+  price: number;
+  intInfo: JsonPart;
+  extInfo: JsonPart;
+  localized: JsonPart;
+  icons: { left: string; right: string; icon: string; displayIf: string }[];
+  keywords: string[];
+  extra: JsonValue;
+}
+
+const partOf = (p: JsonPart): Part => new Part(p.texts, p.numbers, p.flags);
+
+/**
+ * A JSON row made back into the record the box hands out: a store of JSON
+ * rows must do this too before the application can use what it read, so the
+ * comparison holds both sides to the same objects (classes, dates).
+ */
+function fromJson(j: JsonAnalysis): BenchAnalysis {
+  return new BenchAnalysis(
+    j.id,
+    j.slug,
+    j.version,
+    new Date(j.date),
+    j.price,
+    partOf(j.intInfo),
+    partOf(j.extInfo),
+    partOf(j.localized),
+    j.icons.map((x) => new Icon(x.left, x.right, x.icon, x.displayIf)),
+    j.keywords,
+    j.extra,
+  );
 }
 
 // ---- measuring -------------------------------------------------------------
@@ -214,7 +257,7 @@ export async function run(): Promise<void> {
     const sqlite = await median(9, () => {
       const conn = new Database(dbFile, { readonly: true });
       const rows = conn.prepare('SELECT json FROM analysis ORDER BY id').all() as { json: string }[];
-      const out = rows.map((r) => JSON.parse(r.json) as unknown);
+      const out = rows.map((r) => fromJson(JSON.parse(r.json) as JsonAnalysis));
       conn.close();
       return out;
     });
@@ -270,7 +313,7 @@ export async function run(): Promise<void> {
       2,
     );
     line(
-      'contre des lignes JSON SQLite',
+      'contre des lignes JSON SQLite, en enregistrements',
       `${ms(sqlite)}  ${times(openBox / sqlite)}`,
       below(openBox / sqlite, 1, times),
       2,

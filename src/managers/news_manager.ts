@@ -9,12 +9,21 @@ import { NewsModel } from '../storage/models/news_model';
 import { NotificationModel } from '../storage/models/notification_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
-import { runSyncStep, type StepStatusSink, type SyncRun, type SyncStepContext } from './sync_step';
+import { runSyncStep, type StepStatusSink, type SyncRun, type SyncStepContext, takeEarly } from './sync_step';
 
 /** What the manager uses of the news service. */
 export interface NewsServiceLike {
   getNews(lastNewsId: number): Promise<NewsDto[]>;
   getCurrentsNews(newsId: number): Promise<NewsDto[]>;
+}
+
+/** The key of the first page, which may start early in a run. */
+const EARLY_NEWS = 'news';
+
+/** The first page of a download and the stored cursor it was asked after (null: a first download). */
+interface FirstPage {
+  stored: number | null;
+  list: NewsDto[] | null;
 }
 
 /**
@@ -54,6 +63,24 @@ export class NewsManager {
   }
 
   /**
+   * The first page may travel while the steps before this one work: the
+   * uploads, which validate the news notifications, are done, and no earlier
+   * step moves the cursor. It is taken only by a download that reads the
+   * same cursor.
+   */
+  startEarlyRequests(run: SyncRun): void {
+    run.startEarly(EARLY_NEWS, async (): Promise<FirstPage> => {
+      await this._newsDao.init();
+      await this._notificationDao.init();
+      const stored = await this._prefs.getInt(PreferenceKeys.lastNewsId);
+      const cursor = stored ?? 0;
+      const list =
+        stored === null ? await this._newsService.getCurrentsNews(cursor) : await this._newsService.getNews(cursor);
+      return { stored, list };
+    });
+  }
+
+  /**
    * The paged download. Without a cursor (first download) the current news
    * replace the box; otherwise the changes after the cursor are applied. The
    * loop ends at the first empty page, when the cursor stops moving, or after
@@ -71,7 +98,10 @@ export class NewsManager {
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
       step?.check();
       asked.add(cursor);
-      const empty = first ? await this._getAndSaveCurrentsNews(cursor, page === 1) : await this._getAndSaveNews(cursor);
+      const early = page === 1 ? await this._earlyFirstPage(step?.run ?? null, stored) : null;
+      const empty = first
+        ? await this._getAndSaveCurrentsNews(cursor, page === 1, early)
+        : await this._getAndSaveNews(cursor, early);
       if (empty) return;
       const next = (await this._prefs.getInt(PreferenceKeys.lastNewsId)) ?? 0;
       if (asked.has(next)) {
@@ -83,10 +113,20 @@ export class NewsManager {
     logPagingStopped('Actualités', `${MAX_DOWNLOAD_PAGES} pages`);
   }
 
-  /** One page of changes after `lastNewsId`; true when the page was empty. */
-  async _getAndSaveNews(lastNewsId: number): Promise<boolean> {
+  /** The first page asked early in `run` after the same stored cursor, or null (then asked now). */
+  private async _earlyFirstPage(run: SyncRun | null, stored: number | null): Promise<NewsDto[] | null> {
     try {
-      const list = await this._newsService.getNews(lastNewsId);
+      const got = await takeEarly<FirstPage>(run, EARLY_NEWS, () => Promise.resolve({ stored, list: null }));
+      return got.stored === stored ? got.list : null;
+    } catch (e) {
+      throw handleError(e);
+    }
+  }
+
+  /** One page of changes after `lastNewsId` (the one given when it was asked already); true when the page was empty. */
+  async _getAndSaveNews(lastNewsId: number, given: NewsDto[] | null = null): Promise<boolean> {
+    try {
+      const list = given ?? (await this._newsService.getNews(lastNewsId));
       if (list.length === 0) return true;
       await this._newsDao.saveNews(NewsModel.fromListDto(list));
       await this.saveLastNewsId(list[list.length - 1].id);
@@ -102,9 +142,9 @@ export class NewsManager {
    * empty. On the first page of a first download the box is emptied once
    * the page has arrived, so a failed request keeps the stored news.
    */
-  async _getAndSaveCurrentsNews(newsId: number, clearFirst = false): Promise<boolean> {
+  async _getAndSaveCurrentsNews(newsId: number, clearFirst = false, given: NewsDto[] | null = null): Promise<boolean> {
     try {
-      const list = await this._newsService.getCurrentsNews(newsId);
+      const list = given ?? (await this._newsService.getCurrentsNews(newsId));
       const models = NewsModel.fromListDto(list);
       if (clearFirst) await this._newsDao.clearBox();
       if (list.length === 0) return true;

@@ -22,6 +22,7 @@ import {
   SyncCancelledException,
   type SyncRun,
   type SyncStepContext,
+  takeEarly,
 } from './sync_step';
 
 /** What the manager uses of the notification service. */
@@ -33,6 +34,11 @@ export interface NotificationServiceLike {
   validateTechnicalNotification(id: number): Promise<unknown>;
   validateNewsNotification(code: string): Promise<unknown>;
 }
+
+/** The keys of the requests of this step that may start early in a run. */
+const EARLY_UPDATES = 'notifications|updates';
+const EARLY_ANALYSIS_POPUP = 'notifications|analysis_popup';
+const EARLY_TECHNICAL_POPUP = 'notifications|technical_popup';
 
 /** The records that replace every notification of one kind. */
 interface KindReplacement {
@@ -120,6 +126,22 @@ export class NotificationManager {
     });
   }
 
+  /**
+   * The first page of each list may travel while the steps before this one
+   * work: the uploads, which send the validations given here, are done, and
+   * no later step changes what the server lists. The updates are asked with
+   * the cursor read now, and taken only if the step reads the same one.
+   */
+  startEarlyRequests(run: SyncRun): void {
+    run.startEarly(EARLY_UPDATES, async () => {
+      const maxUpdateId = (await this._prefs.getInt(PreferenceKeys.maxUpdateId)) ?? 0;
+      return { maxUpdateId, list: await this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, 1) };
+    });
+    const personal = async (): Promise<boolean> => !(await isPublicSession(this._prefs));
+    run.startEarly(EARLY_ANALYSIS_POPUP, () => this._notificationService.getAnalysisPopupNotifications(), personal);
+    run.startEarly(EARLY_TECHNICAL_POPUP, () => this._notificationService.getTechnicalPopupNotifications(1), personal);
+  }
+
   /** The upload step "notifications": records its outcome, then hands a failure on. */
   async uploadData(run: SyncRun | null = null): Promise<void> {
     await runSyncStep({
@@ -178,7 +200,7 @@ export class NotificationManager {
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
       step?.check();
       const before = handled.size;
-      if (await this._getAndSaveTechnicalUpdates(page, { maxUpdateId, handled })) return;
+      if (await this._getAndSaveTechnicalUpdates(page, { maxUpdateId, handled, run: step?.run ?? null })) return;
       if (handled.size === before) {
         logPagingStopped('Mises à jour du manuel', `page ${page} déjà reçue`);
         return;
@@ -193,11 +215,18 @@ export class NotificationManager {
    */
   async _getAndSaveTechnicalUpdates(
     page: number,
-    options: { maxUpdateId?: number; handled?: Set<number> } = {},
+    options: { maxUpdateId?: number; handled?: Set<number>; run?: SyncRun | null } = {},
   ): Promise<boolean> {
     try {
       const maxUpdateId = options.maxUpdateId ?? (await this._prefs.getInt(PreferenceKeys.maxUpdateId)) ?? 0;
-      const list = await this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, page);
+      const ask = () => this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, page);
+      let list: TechnicalNotificationDto[];
+      if (page === 1 && options.run) {
+        const early = await takeEarly(options.run, EARLY_UPDATES, async () => ({ maxUpdateId, list: await ask() }));
+        list = early.maxUpdateId === maxUpdateId ? early.list : await ask();
+      } else {
+        list = await ask();
+      }
       for (const update of [...list].reverse()) {
         const t = update.updateHistory.updateType;
         if (t.type === UPDATE_TYPE_TECHNICAL && t.action === ACTION_RELOAD_ALL) {
@@ -244,9 +273,11 @@ export class NotificationManager {
    * any more and goes, so that a validation the server refuses cannot hold
    * back the uploads for ever.
    */
-  private async _analysisPopupReplacement(): Promise<KindReplacement> {
+  private async _analysisPopupReplacement(run: SyncRun | null): Promise<KindReplacement> {
     try {
-      const list = await this._notificationService.getAnalysisPopupNotifications();
+      const list = await takeEarly(run, EARLY_ANALYSIS_POPUP, () =>
+        this._notificationService.getAnalysisPopupNotifications(),
+      );
       const models = NotificationModel.fromAnalysisListDto(list);
       const records = await this._replacementOf(NotificationType.analysis, models, new Set(models.map((m) => m.id)));
       return { type: NotificationType.analysis, records };
@@ -265,7 +296,7 @@ export class NotificationManager {
    * that no page listed goes, as for the analysis notifications.
    */
   private async _downloadPopupNotifications(step: SyncStepContext): Promise<void> {
-    const replacements = [await this._analysisPopupReplacement()];
+    const replacements = [await this._analysisPopupReplacement(step.run)];
     const seen = new Set<number>();
     const pages: NotificationModel[][] = [];
     let readFailure: { error: unknown } | null = null;
@@ -308,7 +339,7 @@ export class NotificationManager {
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
       step?.check();
       const before = seen.size;
-      if (await this._getTechnicalPopupPage(page, seen, pages)) return;
+      if (await this._getTechnicalPopupPage(page, seen, pages, step?.run ?? null)) return;
       if (seen.size === before) {
         logPagingStopped('Notifications du manuel', `page ${page} déjà reçue`);
         return;
@@ -322,9 +353,11 @@ export class NotificationManager {
     page: number,
     seen: Set<number>,
     pages: NotificationModel[][],
+    run: SyncRun | null,
   ): Promise<boolean> {
     try {
-      const list = await this._notificationService.getTechnicalPopupNotifications(page);
+      const ask = () => this._notificationService.getTechnicalPopupNotifications(page);
+      const list = page === 1 ? await takeEarly(run, EARLY_TECHNICAL_POPUP, ask) : await ask();
       const models = NotificationModel.fromTechnicalListDto(list).filter((m) => !seen.has(m.id));
       pages.push(models);
       for (const m of models) seen.add(m.id);

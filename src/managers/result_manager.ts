@@ -10,7 +10,7 @@ import type { ResultDao } from '../storage/daos/result_dao';
 import { ResultModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import { hasResultAccess, NO_SYNC_RUNS, type SyncRunSource, TaskQueue, waitForSyncRunEnd } from './manager_support';
-import { runSyncStep, type StepStatusSink, SyncCancelledException, type SyncRun } from './sync_step';
+import { runSyncStep, type StepStatusSink, SyncCancelledException, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the result service. */
 export interface ResultServiceLike {
@@ -38,6 +38,9 @@ function detachedCopy(r: ResultModel): ResultModel {
  * incremental download after "lastResultId", the seen states both ways, a
  * result fetched on demand and the full reload.
  */
+/** The key of the download that may start early in a run. */
+const EARLY_RESULTS = 'result';
+
 export class ResultManager {
   private readonly _prefs: PreferencesService;
   private readonly _resultService: ResultServiceLike;
@@ -66,6 +69,23 @@ export class ResultManager {
     await this._queue.run(() => this._sync(run));
   }
 
+  /**
+   * The results after the cursor may travel while the steps before this one
+   * work: the seen marks are sent already, and no earlier step moves the
+   * cursor. The reply is taken only by a download that reads the same cursor.
+   */
+  startEarlyRequests(run: SyncRun): void {
+    run.startEarly(
+      EARLY_RESULTS,
+      async () => {
+        await this._resultDao.init();
+        const cursor = await this._prefs.getString(PreferenceKeys.lastResultId);
+        return { cursor, reply: await this._download(cursor) };
+      },
+      () => hasResultAccess(this._prefs, this._laboratoryDao),
+    );
+  }
+
   /** The upload step "result upload": records its outcome, then hands a failure on. */
   uploadData(run: SyncRun | null = null): Promise<void> {
     return this._queue.run(() => this._uploadData(run));
@@ -74,7 +94,7 @@ export class ResultManager {
   /** Runs the download step (`download`, the one after the cursor by default); gives its failure (recorded, not thrown), or null. */
   private async _sync(
     run: SyncRun | null,
-    download: () => Promise<void> = () => this.getAndSaveResults(),
+    download: () => Promise<void> = () => this.getAndSaveResults(run),
   ): Promise<ErrorResultException | null> {
     let failure: ErrorResultException | null = null;
     await runSyncStep({
@@ -118,13 +138,13 @@ export class ResultManager {
    * just older than it (or stays where it was), so that the next download
    * asks for it again.
    */
-  async getAndSaveResults(): Promise<void> {
+  async getAndSaveResults(run: SyncRun | null = null): Promise<void> {
     try {
       // The box opens first: results lost at its opening have their cursor reset before it is read.
       await this._resultDao.init();
       const cursor = await this._prefs.getString(PreferenceKeys.lastResultId);
-      const reply =
-        cursor !== '' ? await this._resultService.getNewResults(cursor) : await this._resultService.getLastResults();
+      const early = await takeEarly(run, EARLY_RESULTS, async () => ({ cursor, reply: await this._download(cursor) }));
+      const reply = early.cursor === cursor ? early.reply : await this._download(cursor);
       await this._saveReply(reply);
     } catch (e) {
       throw handleError(e);
@@ -147,6 +167,11 @@ export class ResultManager {
     } catch (e) {
       throw handleError(e);
     }
+  }
+
+  /** The results after `cursor`, or the latest ones without a cursor. */
+  private _download(cursor: string): Promise<ResultDto[]> {
+    return cursor !== '' ? this._resultService.getNewResults(cursor) : this._resultService.getLastResults();
   }
 
   /** Stores a download's reply (newest first), moves the cursor, then takes the seen states the server knows. */

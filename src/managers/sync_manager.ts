@@ -274,7 +274,16 @@ export class SyncManager {
 
     // The requests that no step of the run can change the reply of go now, side by side with the steps
     // before theirs; each step still stores its reply in its turn, and a step that does not run drops it.
-    for (const step of [this._technicalManager, this._laboratoryManager, this._contractManager, this._patientManager]) {
+    const early = [
+      this._technicalManager,
+      this._newsManager,
+      this._notificationManager,
+      this._laboratoryManager,
+      this._contractManager,
+      this._resultManager,
+      this._patientManager,
+    ];
+    for (const step of early) {
       step.startEarlyRequests?.(run);
     }
 

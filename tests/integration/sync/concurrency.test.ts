@@ -84,6 +84,39 @@ describe('runs never overlap, and logout waits for the run', () => {
     expect(steps.filter((step) => stored.get(`${step}|download`)?.isSuccess !== true)).toEqual([]);
   });
 
+  it('the first pages of the notification lists travel beside the catalogue, each asked once per run', async () => {
+    session = await openSession();
+    const { app, server } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    server.faults.set(/\/analysis\/cache\/last\//, { delayMs: 400 });
+    const start = server.requests.length;
+    const run = app.syncManager.startSync();
+    // The three first pages: the manual's updates after the cursor, the analyses' and the manual's popups.
+    const pageOf = (r: (typeof server.requests)[number]): string | null => {
+      const path = r.path.split('?')[0];
+      if (path.endsWith('/analysisNotificationsForPopup')) return 'analysis popup';
+      if (!path.endsWith('/notifications')) return null;
+      const form = new URLSearchParams(r.body);
+      return `${form.get('updateAppType') === '2' ? 'updates' : 'manual popup'} page ${form.get('page')}`;
+    };
+    const firstPages = ['updates page 1', 'analysis popup', 'manual popup page 1'];
+    const asked = (): string[] =>
+      server.requests
+        .slice(start)
+        .map(pageOf)
+        .filter((p): p is string => p !== null && firstPages.includes(p))
+        .sort();
+    await until(() => asked().length === 3, 'the early notification lists');
+    // Asked while the catalogue's reply is still held (its update list follows it), and not yet stored.
+    expect(server.requests.slice(start).filter((r) => r.path.includes('/analysis/cache/update'))).toEqual([]);
+    expect((await records()).has('notifications|download')).toBe(false);
+    await run;
+    await settled(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    expect(asked()).toEqual([...firstPages].sort());
+    expect((await records()).get('notifications|download')?.isSuccess).toBe(true);
+  });
+
   it('logout during a slow run: the run stops, nothing is written after the database is dropped', async () => {
     session = await openSession();
     const { app, server, folder } = session;

@@ -35,6 +35,8 @@ interface Case {
   failed?: string[];
   /** Request paths the run must not make. */
   notRequested?: RegExp[];
+  /** Steps this run must leave out: no record of theirs is written by it. */
+  notRun?: string[];
   /** Analytics events of the run. */
   events: string[];
   /** Text the failed records carry. */
@@ -134,7 +136,9 @@ const CASES: Case[] = [
     inject: (s) => s.server.faults.set('POST /zorvek-old/ws/v3.3/technical', { status: 500 }),
     status: SyncStatusEnumStore.error,
     failed: ['technical|download'],
-    notRequested: [/\/message\/notification\/-?\d+$/, /\/notifications$/],
+    // The first pages of the news and notification lists travel early, beside the catalogue; the skipped
+    // steps drop them.
+    notRun: ['news|download', 'notifications|download'],
     events: [START, ERROR],
   },
   {
@@ -163,6 +167,7 @@ describe('a failure injected at each step', () => {
     const eventsBefore = analytics().events.length;
     const requestsBefore = server.requests.length;
     await c.inject(session);
+    const runStart = Date.now();
     await synchronise(app);
 
     expect(app.syncStatusStore.status).toBe(c.status);
@@ -176,6 +181,8 @@ describe('a failure injected at each step', () => {
     }
     const made = server.requests.slice(requestsBefore).map((r) => `${r.method} ${r.path}`);
     for (const pattern of c.notRequested ?? []) expect(made.filter((p) => pattern.test(p))).toEqual([]);
+    const ranNow = (key: string): boolean => (stored.get(key)?.moduleStartAt?.getTime() ?? 0) >= runStart;
+    expect((c.notRun ?? []).filter(ranNow)).toEqual([]);
     expect(
       analytics()
         .events.slice(eventsBefore)

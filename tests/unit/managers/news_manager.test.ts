@@ -4,12 +4,14 @@ import type { NewsDto } from '../../../src/api/dtos/news_dto';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { MAX_DOWNLOAD_PAGES } from '../../../src/managers/manager_support';
 import { NewsManager } from '../../../src/managers/news_manager';
+import { SyncRun } from '../../../src/managers/sync_step';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { NewsDao } from '../../../src/storage/daos/news_dao';
 import { NotificationDao } from '../../../src/storage/daos/notification_dao';
 import { NewsModel } from '../../../src/storage/models/news_model';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { appStorage } from '../../support/app_storage';
+import { until } from '../../support/promises';
 import {
   FakeStatusStore,
   fixtures,
@@ -102,6 +104,52 @@ describe('the paged news download', () => {
     expect(service.asked).toEqual(asked);
     expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(cursorAfter);
     expect((await storedStatus('news', SyncType.download))?.isSuccess).toBe(true);
+  });
+
+  it.each<[string, number | null, number | null, [string, number][], number]>([
+    [
+      'the same cursor: the early page is taken',
+      40,
+      null,
+      [
+        ['changes', 40],
+        ['changes', 41],
+      ],
+      41,
+    ],
+    [
+      'the cursor moved meanwhile: asked again',
+      40,
+      45,
+      [
+        ['changes', 40],
+        ['changes', 45],
+        ['changes', 46],
+      ],
+      46,
+    ],
+    [
+      'a first download taken early',
+      null,
+      null,
+      [
+        ['currents', 0],
+        ['currents', 1],
+      ],
+      1,
+    ],
+  ])('a first page asked early in a run: %s', async (_label, cursor, movedTo, asked, last) => {
+    if (cursor !== null) await downloadedUpTo(cursor);
+    // The server's news go up to `last`, one a page.
+    const service = new FakeNewsService((id) => (id < last ? [fixtures.news(id + 1)] : []));
+    const manager = new NewsManager(service, status, appStorage());
+    const run = new SyncRun();
+    manager.startEarlyRequests(run);
+    await until(() => service.asked.length === 1, 'the early page');
+    if (movedTo !== null) await prefs.setInt(PreferenceKeys.lastNewsId, movedTo);
+    await manager.sync(run);
+    expect(service.asked).toEqual(asked);
+    expect(await prefs.getInt(PreferenceKeys.lastNewsId)).toBe(last);
   });
 
   it(`stops after ${MAX_DOWNLOAD_PAGES} pages of a server that never ends`, async () => {

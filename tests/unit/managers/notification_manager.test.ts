@@ -4,6 +4,7 @@ import type { AnalysisNotificationPopupDto, TechnicalNotificationDto } from '../
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { MAX_DOWNLOAD_PAGES } from '../../../src/managers/manager_support';
 import { NotificationManager } from '../../../src/managers/notification_manager';
+import { SyncRun } from '../../../src/managers/sync_step';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { NewsDao } from '../../../src/storage/daos/news_dao';
 import { NotificationDao } from '../../../src/storage/daos/notification_dao';
@@ -14,6 +15,7 @@ import { NotificationType } from '../../../src/storage/models/notification_type'
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { appStorage } from '../../support/app_storage';
+import { until } from '../../support/promises';
 import {
   FakeStatusStore,
   fixtures,
@@ -170,6 +172,44 @@ describe('announced updates of the sampling manual', () => {
     expect(now?.technicalVersion ?? null).toBe(after);
     expect(await new TechnicalDao().getTechnical(TechnicalModel.fromDto(fixtures.sheet(1)).id)).not.toBeNull();
     expect(await prefs.getInt(PreferenceKeys.maxUpdateId)).toBe(2);
+  });
+
+  it('a first page asked early is taken with the cursor it was asked with, asked again after the cursor moved', async () => {
+    const cases = [
+      {
+        name: 'same cursor',
+        moveTo: null,
+        requests: [
+          [4, 1],
+          [4, 2],
+        ],
+        cursor: 7,
+      },
+      {
+        name: 'cursor raised meanwhile',
+        moveTo: 9,
+        requests: [
+          [4, 1],
+          [9, 1],
+        ],
+        cursor: 9,
+      },
+    ];
+    for (const c of cases) {
+      await prefs.setInt(PreferenceKeys.maxUpdateId, 4);
+      const service = new FakeNotificationService();
+      service.updatePages = [[fixtures.technicalUpdate(7, 0)]];
+      const manager = new NotificationManager(service, technicalSync(), status, appStorage());
+      const run = new SyncRun();
+      manager.startEarlyRequests(run);
+      await until(() => service.updateRequests.length === 1, 'the early page');
+      if (c.moveTo !== null) await prefs.setInt(PreferenceKeys.maxUpdateId, c.moveTo);
+      // Past the moved cursor the server has nothing new.
+      if (c.moveTo !== null) service.updatePages = [];
+      await manager.sync(run);
+      expect(service.updateRequests, c.name).toEqual(c.requests);
+      expect(await prefs.getInt(PreferenceKeys.maxUpdateId), c.name).toBe(c.cursor);
+    }
   });
 
   it('a full reload asked by an update runs once after the pages, and again next time while it fails', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResultDto, ResultStatusDto } from '../../../src/api/dtos/result_dto';
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { ResultManager } from '../../../src/managers/result_manager';
+import { SyncRun } from '../../../src/managers/sync_step';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
 import { Box } from '../../../src/storage/box/box_store';
@@ -10,6 +11,7 @@ import { LaboratoryDao } from '../../../src/storage/daos/laboratory_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { SyncType } from '../../../src/storage/models/sync_status_model';
 import { appStorage } from '../../support/app_storage';
+import { until } from '../../support/promises';
 import {
   FakeStatusStore,
   FakeSyncRuns,
@@ -102,6 +104,30 @@ describe('the result download', () => {
     ]);
     expect(Object.keys(await flags())).toHaveLength(6);
     expect((await storedStatus('result', SyncType.download))?.isSuccess).toBe(true);
+  });
+
+  it('a download asked early in a run is taken with the cursor it was asked with, asked again after the cursor moved', async () => {
+    const cases = [
+      { name: 'same cursor', moveTo: null, requests: ['last'] },
+      { name: 'cursor moved meanwhile', moveTo: oid(results[4]), requests: ['last', `next ${oid(results[4])}`] },
+    ];
+    for (const c of cases) {
+      await prefs.setString(PreferenceKeys.lastResultId, '');
+      const service = new FakeResultService();
+      service.replies = [results.slice(3), results.slice(0, 3)];
+      const manager = new ResultManager(service, status, appStorage());
+      const run = new SyncRun();
+      manager.startEarlyRequests(run);
+      await until(() => service.requests.length === 1, 'the early download');
+      if (c.moveTo !== null) await prefs.setString(PreferenceKeys.lastResultId, c.moveTo);
+      await manager.sync(run);
+      expect(
+        service.requests.filter((r) => !r.startsWith('status')),
+        c.name,
+      ).toEqual(c.requests);
+      const newest = c.moveTo === null ? results[3] : results[0];
+      expect(await prefs.getString(PreferenceKeys.lastResultId), c.name).toBe(oid(newest));
+    }
   });
 
   it('takes over the seen marks of the server, and a result downloaded again keeps a seen mark further along', async () => {
