@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
+import { IonMenu } from '../../../src/commons/ionic_elements';
 import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { ProvidersContext } from '../../../src/managers/providers_context';
@@ -31,6 +32,8 @@ import { drawnStyle, themed } from '../../support/theme_colours';
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
+  // The menu's code, which a page fetches once it is drawn, is here from the start.
+  await IonMenu.load();
 });
 afterEach(cleanup);
 
