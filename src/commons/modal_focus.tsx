@@ -57,6 +57,17 @@ function releaseInert(element: Element): void {
   element.removeAttribute('inert');
 }
 
+/** Makes the given elements inert (alongside the modal surfaces that want them so); returns how to undo it. */
+export function holdInertElements(elements: Iterable<Element>): () => void {
+  const held = [...elements].filter(holdInert);
+  return () => held.forEach(releaseInert);
+}
+
+/** The pages of the router as they stand now, the one on screen included. */
+export function routerPages(): Element[] {
+  return Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'));
+}
+
 /** Makes inert every element of the document beside `surface` and its ancestors; returns how to undo it. */
 export function makeOthersInert(surface: Element): () => void {
   const held: Element[] = [];

@@ -382,6 +382,7 @@ export const frTexts = {
   page_error_text: 'Cette page n’a pas pu s’afficher.',
   page_error_retry: 'RÉESSAYER',
   pdf_viewer_link_label: 'Lien du document',
+  pdf_viewer_document_label: 'Document PDF',
   settings_photo_sheet_title: 'Modifier la photo depuis',
   settings_photo_sheet_gallery: 'GALERIE',
   settings_photo_sheet_camera: 'APPAREIL PHOTO',

@@ -125,6 +125,33 @@ function nameImagesAndLinks(root: Element): void {
   }
 }
 
+/** Blocks in which a link standing on its own is a target of its own, not a word of a sentence. */
+const LINK_BLOCKS = new Set(['P', 'LI', 'DIV', 'DD', 'DT', 'BLOCKQUOTE', 'TD', 'TH']);
+
+/** The attribute that draws a link at the size of a finger; the server's own `data-` attributes never pass. */
+export const STANDALONE_LINK = 'data-standalone-link';
+
+/**
+ * Marks the text links that are the whole content of their block ("Voir le compte rendu complet (PDF)" in its own
+ * paragraph) so that they are drawn 44 pixels high. A link inside a sentence keeps the height of its line: a
+ * taller box would cover the lines and pictures around it and take their taps.
+ */
+function markStandaloneLinks(root: Element): void {
+  for (const link of Array.from(root.querySelectorAll('a[href]'))) {
+    const block = link.parentElement;
+    if (!block || (block !== root && !LINK_BLOCKS.has(block.nodeName))) continue;
+    if ((link.textContent ?? '').trim() === '' || link.querySelector('img, iframe')) continue;
+    const alone = Array.from(block.childNodes).every(
+      (node) =>
+        node === link ||
+        node.nodeName === 'BR' ||
+        (node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() === '') ||
+        node.nodeType === Node.COMMENT_NODE,
+    );
+    if (alone) link.setAttribute(STANDALONE_LINK, '');
+  }
+}
+
 /**
  * The server's HTML reduced to what the policy lets through: unknown elements
  * are unwrapped (their text stays) or, for scripts, styles and the like,
@@ -136,5 +163,6 @@ export function sanitizeServerHtml(html: string, policy: ServerHtmlPolicy = SERV
   const body = purifierFor(policy).sanitize(html, configOf(policy));
   if (!body) return '';
   nameImagesAndLinks(body);
+  markStandaloneLinks(body);
   return body.innerHTML;
 }

@@ -1,5 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 
+import { holdInertElements, routerPages } from '../commons/modal_focus';
+
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -14,18 +16,24 @@ function focusablesOf(dialog: HTMLElement): HTMLElement[] {
  * focus moves into it when it is shown and back where it was when it goes,
  * Tab and Shift+Tab turn round inside it, and everything beside it (the
  * pages and popups underneath) is inert meanwhile. A popup that pages are
- * pushed over (the setup popup opens the conventions as a page) keeps the
- * rest live with `inertBehind: false`: those pages are its siblings.
+ * pushed over (the setup popup opens the conventions as a page) takes
+ * `inertBehind: 'pagesBeneath'`: those pages are its siblings, so only the
+ * pages there when it is shown are made inert, for as long as it lives, also
+ * while a page it opened is on top of it.
  */
-export function useModalFocus(ref: RefObject<HTMLElement | null>, { inertBehind = true } = {}): void {
+export function useModalFocus(
+  ref: RefObject<HTMLElement | null>,
+  { inertBehind = true }: { inertBehind?: boolean | 'pagesBeneath' } = {},
+): void {
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const releaseBeneath = inertBehind === 'pagesBeneath' ? holdInertElements(routerPages()) : () => undefined;
     const madeInert: HTMLElement[] = [];
     for (
       let node: HTMLElement = dialog;
-      inertBehind && node.parentElement && node !== document.body;
+      inertBehind === true && node.parentElement && node !== document.body;
       node = node.parentElement
     ) {
       for (const sibling of node.parentElement.children) {
@@ -58,6 +66,7 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, { inertBehind 
     return () => {
       dialog.removeEventListener('keydown', onKeyDown);
       for (const e of madeInert) e.inert = false;
+      releaseBeneath();
       if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
     };
   }, [ref, inertBehind]);

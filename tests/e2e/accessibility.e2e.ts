@@ -3,7 +3,7 @@ import { expect, type Locator, test } from '@playwright/test';
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN } from '../sample_server/fixtures/accounts';
 import { signedInWithPin, unlock } from './support/patient_data_page';
 import { sampleControl } from './support/sample_control';
-import { openDrawer, openFromDrawer } from './support/screen';
+import { openDrawer, openFromDrawer, shot } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { homeSettled, loadSignedIn } from './support/signed_session';
 
@@ -140,6 +140,45 @@ test.describe('touch targets', () => {
         ]),
       )),
     );
+    expect(found).toEqual([]);
+  });
+
+  // A link alone in its paragraph is a target of its own; a link inside a sentence keeps its line (the inline
+  // exception of the target size), or it would cover the lines around it.
+  test('links standing alone in server texts: the full report of a result and a link of a news item', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signedInWithPin(page);
+    await openFromDrawer(page, 'result', 'page-/results', '/home');
+    await unlock(page);
+    await page.getByTestId('page-/results').getByTestId('result-card').first().click();
+    const detail = page.getByTestId('page-/results/detail');
+    const report = detail.getByRole('link', { name: 'Voir le compte rendu complet (PDF)' });
+    const found = await smallTargets([['compte rendu complet', report]]);
+    // The text keeps its place in the box: centred, not pushed to the top.
+    const [linkBox, textBox] = await report.evaluate((a) => {
+      const range = document.createRange();
+      range.selectNodeContents(a);
+      const text = range.getBoundingClientRect();
+      const box = a.getBoundingClientRect();
+      return [box.top + box.height / 2, text.top + text.height / 2];
+    });
+    expect(Math.abs(linkBox - textBox)).toBeLessThan(2);
+    await report.scrollIntoViewIfNeeded();
+    await shot(page, 'result-detail-report-link');
+    await detail.getByRole('button', { name: 'Retour' }).click();
+    await expect(detail).toHaveCount(0);
+    await openFromDrawer(page, 'news', 'page-/news');
+    const news = page.getByTestId('page-/news');
+    await news
+      .getByText(/^Prise de rendez-vous en ligne/)
+      .first()
+      .click();
+    const item = page.getByTestId('page-/news/detail');
+    found.push(...(await smallTargets([['rendez-vous', item.getByRole('link', { name: 'Prendre rendez-vous' })]])));
+    await expect(news).toHaveClass(/ion-page-hidden/);
+    await shot(page, 'news-detail-standalone-link');
     expect(found).toEqual([]);
   });
 

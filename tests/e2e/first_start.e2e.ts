@@ -10,6 +10,7 @@ import { buildDataset } from '../sample_server/fixtures/dataset';
 import { lock, signedInWithPin } from './support/patient_data_page';
 import { sampleControl as control, sha256 } from './support/sample_control';
 import { openFromDrawer, shot } from './support/screen';
+import { pagerSettled } from './support/settled';
 import { loadSignedIn } from './support/signed_session';
 
 const popup = (page: Page) => page.getByTestId('popup-/popups/start');
@@ -38,6 +39,8 @@ test('public access of professionals: the sync step with its step line closes by
   await shot(page, 'first-start-sync');
   await expect(popup(page)).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('page-/home')).toBeVisible();
+  // The page the popup held out of reach is given back.
+  await expect.poll(() => page.getByTestId('page-/home').evaluate((h) => h.closest('[inert]') !== null)).toBe(false);
   expect(errors).toEqual([]);
 });
 
@@ -146,18 +149,15 @@ test('the first-start walk of a new account: password check, new password, conta
   const conventions = page.getByTestId('contracts-popup');
   await expect(conventions).toBeVisible();
   const answerMenu = conventions.getByRole('button', { name: 'Répondre' });
-  // Answers are taken only once the pager has stopped moving.
-  const settled = (where: ReturnType<Page['getByTestId']>) =>
-    expect(where.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
   for (const title of ['Convention de prélèvement au cabinet', 'Charte de confidentialité des résultats']) {
     await expect(conventions).toContainText(title);
-    await settled(conventions);
+    await pagerSettled(conventions);
     await answerMenu.click();
     await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toHaveCount(0);
     await conventions.getByRole('button', { name: "J'accepte la convention" }).click();
   }
   await expect(conventions).toContainText('Lettre d’information des correspondants (facultatif)');
-  await settled(conventions);
+  await pagerSettled(conventions);
   await answerMenu.click();
   await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toBeVisible();
   await expect(conventions.getByRole('button', { name: 'Je refuse la convention' })).toBeInViewport();
@@ -171,7 +171,7 @@ test('the first-start walk of a new account: password check, new password, conta
   // The notifications, with their stand-in bodies: two validated, then the cross, which sends them.
   const notifications = page.getByTestId('notifications-popup');
   await expect(notifications).toBeVisible();
-  await settled(notifications);
+  await pagerSettled(notifications);
   // The conventions popup, closed, has gone from the screen.
   await expect(page.locator('[role="dialog"][data-closing]')).toHaveCount(0);
   await shot(page, 'first-start-notifications');
@@ -180,7 +180,7 @@ test('the first-start walk of a new account: password check, new password, conta
     await notifications.getByRole('button', { name: 'Valider', exact: true }).click();
     // The answer moves the pager on to the next notification.
     await expect(notifications.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(1);
-    await settled(notifications);
+    await pagerSettled(notifications);
   }
   await notifications.getByRole('button', { name: 'Fermer' }).click();
   // Nothing is left: the popup has closed over the home page.
@@ -367,4 +367,40 @@ test('a synchronisation ending while the notifications opened from the popup are
   await page.evaluate((inrId) => window.e2eHooks?.push.open({ data: { inrId } }), resultId);
   await expect(page.getByTestId('secure-popup').or(page.getByTestId('page-/results/detail'))).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('the popup keeps the home page behind it out of reach, and the conventions page opened from it stays usable', async ({
+  page,
+}) => {
+  await loadSignedIn(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', { pinCodeSecure: sha256('2580') });
+  const contracts = popup(page).getByTestId('first-start-contracts');
+  await expect(contracts).toBeVisible({ timeout: 30_000 });
+  const home = page.getByTestId('page-/home');
+  const inert = (element: ReturnType<Page['getByTestId']>) => element.evaluate((e) => e.closest('[inert]') !== null);
+  await expect.poll(() => inert(home)).toBe(true);
+  expect(await inert(popup(page))).toBe(false);
+  // Neither Tab nor a screen reader reaches the home page.
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await home.evaluate((h) => h.contains(document.activeElement))).toBe(false);
+  }
+
+  await contracts.getByRole('button', { name: 'VOIR' }).click();
+  const conventions = page.getByTestId('contracts-popup');
+  await expect(conventions).toContainText('3 restantes');
+  expect(await inert(conventions)).toBe(false);
+  await expect.poll(() => inert(home)).toBe(true);
+  await expect(conventions.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
+  await conventions.getByRole('button', { name: 'Répondre' }).click();
+  await conventions.getByRole('button', { name: "J'accepte la convention" }).click();
+  await expect(conventions).toContainText('2 restantes');
+  await shot(page, 'first-start-conventions-over-popup');
+
+  // Closed by its cross, the conventions page gives the popup back, the home page still out of reach.
+  await conventions.getByRole('button', { name: 'Fermer' }).click();
+  await expect(conventions).toHaveCount(0);
+  await expect(contracts).toBeVisible();
+  await expect.poll(() => inert(home)).toBe(true);
+  const dialog = page.getByRole('dialog').filter({ has: popup(page) });
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { LINK_CASES, LINK_TEXTS } from '../sample_server/fixtures/patient_cases';
-import { buildLinkedPdf } from '../sample_server/fixtures/pdf';
+import { buildHeavyPdf, buildLinkedPdf } from '../sample_server/fixtures/pdf';
 import { entranceDone, firstPageDrawn, lock, signedInWithPin, unlock } from './support/patient_data_page';
 import { sampleControl } from './support/sample_control';
 import { openFromDrawer, shot, watchErrors } from './support/screen';
@@ -106,5 +106,35 @@ test('links to a page of the same document scroll to that page, by explicit and 
   }
   await expect(second.locator('.textLayer')).toContainText('Annexe : resultats detailles');
   await shot(page, 'pdf-viewer-second-page');
+  expect(errors).toEqual([]);
+});
+
+test('a document of several pages without links: its scroll area is reached and scrolled from the keyboard', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.route(`**/result/reports/${REPORT.idResult}.pdf*`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/pdf',
+      headers: { 'Cache-Control': 'no-store' },
+      body: buildHeavyPdf(3),
+    }),
+  );
+  await reportOpened(page);
+  const document = viewer(page).getByRole('region', { name: 'Document PDF' });
+  await expect(viewer(page).getByRole('region', { name: 'Page 3 sur 3' })).toBeAttached();
+  // The screen reader's scan: nothing on the screen, the viewer's pages included, breaks a WCAG rule.
+  await shot(page, 'pdf-viewer-pages');
+  await viewer(page).getByRole('button', { name: 'Fermer' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(document).toBeFocused();
+  const scrolled = () =>
+    viewer(page)
+      .locator('ion-content')
+      .evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+  expect(await scrolled()).toBe(0);
+  await page.keyboard.press('PageDown');
+  await expect.poll(scrolled).toBeGreaterThan(100);
   expect(errors).toEqual([]);
 });

@@ -1,8 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { type SampleAccount, SETTLED_ACCOUNT, SHORT_START_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { sampleControl as control } from './support/sample_control';
 import { shot, watchErrors } from './support/screen';
+import { pagerSettled } from './support/settled';
 import { homeSettled } from './support/signed_session';
 
 // The two accounts a newcomer is pointed at first: each is walked as a person would, from the login
@@ -42,9 +43,6 @@ async function createPin(page: Page, name: string): Promise<void> {
   await expect(popup(page).getByTestId('first-start-message')).toHaveText('Code d’authentification enregistré.');
 }
 
-const settled = (where: Locator) =>
-  expect(where.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
-
 interface Validations {
   contractAnswers: Record<string, boolean>;
   validatedAnalysisNotifications: number[];
@@ -83,11 +81,11 @@ test('the short first start: PIN, two conventions (the optional one refused), th
   const conventions = page.getByTestId('contracts-popup');
   const answerMenu = conventions.getByRole('button', { name: 'Répondre' });
   await expect(conventions).toContainText('Charte de confidentialité des résultats');
-  await settled(conventions);
+  await pagerSettled(conventions);
   await answerMenu.click();
   await conventions.getByRole('button', { name: "J'accepte la convention" }).click();
   await expect(conventions).toContainText('Lettre d’information des correspondants (facultatif)');
-  await settled(conventions);
+  await pagerSettled(conventions);
   await answerMenu.click();
   await conventions.getByRole('button', { name: 'Je refuse la convention' }).click();
 
@@ -95,7 +93,7 @@ test('the short first start: PIN, two conventions (the optional one refused), th
   await expect(notifications).toBeVisible();
   await expect(page.locator('[role="dialog"][data-closing]')).toHaveCount(0);
   for (let i = 0; i < 3; i++) {
-    await settled(notifications);
+    await pagerSettled(notifications);
     if (i === 0) await shot(page, 'short-start-notification');
     await notifications.getByRole('button', { name: 'Valider la notification' }).click();
     await notifications.getByRole('button', { name: 'Valider', exact: true }).click();

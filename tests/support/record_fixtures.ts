@@ -55,7 +55,7 @@ export const hour = (h: number, m: number): Date => new Date(1970, 0, 1, h, m);
 export const device = (uuid = 'd-1', name = 'Pixel 7'): DeviceModel => new DeviceModel(uuid, name);
 
 export function administrationInfo(): UserAdministrationInfoModel {
-  const info = new UserAdministrationInfoModel({
+  return new UserAdministrationInfoModel({
     userId: 42,
     firstName: 'jean',
     lastName: 'dupont',
@@ -66,11 +66,10 @@ export function administrationInfo(): UserAdministrationInfoModel {
     connectedOnce: true,
     devices: [device()],
     mainLaboratoryOffice: null,
+    profileLabel: 'Médecin',
+    rights: ['hidePrices'],
     codeSampler: 'S12',
   });
-  info.profileLabel = 'Médecin';
-  info.rights = ['hidePrices'];
-  return info;
 }
 
 export const personalInfo = (photo: string | null = null): UserPersonalInfoModel =>

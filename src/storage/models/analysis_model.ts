@@ -2,76 +2,83 @@ import { Logs } from '../../commons/logs';
 import { StoredObject } from '../box/record_adapter';
 import type { JsonValue } from '../box/tagged_values';
 import { decodeDataUri } from './data_uri';
+import { copyFields, type DtoFieldsOf, type FieldKinds, type FieldValues } from './record_table';
 
 /** A JSON value of a DTO as the model keeps it (absent reads as null). */
 export function jsonOf(value: unknown): JsonValue {
   return (value ?? null) as JsonValue;
 }
 
-export interface AnalysisAppInfoDtoFields {
-  slug: string;
-  version: number;
-  date: string;
-  masterId: number;
-}
-export interface AnalysisIntInfoDtoFields {
-  codeSils?: unknown;
-  codeSil: string;
-  hPrim: string;
-  loinc: string;
-  rubric?: unknown;
-  secondariesAutomatons?: unknown;
-  acceptableNatures?: unknown;
-  method?: unknown;
-  secondariesMethods?: unknown;
-  subcontractorInfo?: unknown;
-  centrifuging: boolean;
-  pad: boolean;
-  automaton?: unknown;
-  centrifugingSpeed?: unknown;
-  centrifugingDuration?: unknown;
-  centrifugingTemperature?: unknown;
-  centrifugingRef?: unknown;
-}
-export interface AnalysisExtInfoDtoFields {
-  technicalPlatformSites?: unknown;
-  samplingModes?: unknown;
-  preservationInfo?: unknown;
-  warning: boolean;
-  homeProhibited: boolean;
-  avoidHome: boolean;
-  protectFromSun: boolean;
-  allDayLong: boolean;
-  owners?: unknown;
-  medicalTags?: unknown;
-  fasting?: unknown;
-  reportableDisease?: unknown;
-  answerTime?: unknown;
-  answerTimeUrgency?: unknown;
-}
-export interface AnalysisLocalizedDtoFields {
-  locale: string;
-  noteLaboratory: string;
-  interactions: string;
-  baseInfo?: unknown;
-  cofracInfo?: unknown;
-  name: string;
-  nameInMaster: string;
-  keywords: string;
-  requiredFormsSheets?: unknown;
-  requiredFormsDocuments?: unknown;
-  documentsSheets?: unknown;
-  documentsDocuments?: unknown;
-  pricing?: unknown;
-  sampleRate: string;
-  noteSample: string;
-  sampleInfo?: unknown;
-  clinicalInterest: string;
-  notePatient: string;
-  subcontractorInfo?: unknown;
-  preservation?: unknown;
-  intInfo?: unknown;
-}
+/** The catalogue data as sent: the model's fields, the date as its "dd/MM/yyyy HH:mm:ss" text. */
+export type AnalysisAppInfoDtoFields = Pick<AnalysisAppInfoModel, 'slug' | 'version' | 'masterId'> & { date: string };
+
+/** The stored laboratory-side data of an analysis, in field-number order, named as the catalogue sends them. */
+export const analysisIntInfoFields = {
+  codeSils: 'json',
+  codeSil: 'string',
+  hPrim: 'string',
+  loinc: 'string',
+  rubric: 'json',
+  secondariesAutomatons: 'json',
+  acceptableNatures: 'json',
+  method: 'json',
+  secondariesMethods: 'json',
+  subcontractorInfo: 'json',
+  centrifuging: 'bool',
+  pad: 'bool',
+  automaton: 'json',
+  centrifugingSpeed: 'json',
+  centrifugingDuration: 'json',
+  centrifugingTemperature: 'json',
+  centrifugingRef: 'json',
+} as const satisfies FieldKinds;
+export type AnalysisIntInfoDtoFields = DtoFieldsOf<FieldValues<typeof analysisIntInfoFields>>;
+
+/** The stored sampling and patient-side data of an analysis, in field-number order, named as the catalogue has them. */
+export const analysisExtInfoFields = {
+  technicalPlatformSites: 'json',
+  samplingModes: 'json',
+  preservationInfo: 'json',
+  warning: 'bool',
+  homeProhibited: 'bool',
+  avoidHome: 'bool',
+  protectFromSun: 'bool',
+  allDayLong: 'bool',
+  owners: 'json',
+  medicalTags: 'json',
+  fasting: 'json',
+  reportableDisease: 'json',
+  answerTime: 'json',
+  answerTimeUrgency: 'json',
+} as const satisfies FieldKinds;
+export type AnalysisExtInfoDtoFields = DtoFieldsOf<FieldValues<typeof analysisExtInfoFields>>;
+
+/** The stored texts of an analysis, in field-number order, named as the catalogue sends them. */
+export const analysisLocalizedFields = {
+  locale: 'string',
+  noteLaboratory: 'string',
+  interactions: 'string',
+  baseInfo: 'json',
+  cofracInfo: 'json',
+  name: 'string',
+  nameInMaster: 'string',
+  keywords: 'string',
+  requiredFormsSheets: 'json',
+  requiredFormsDocuments: 'json',
+  documentsSheets: 'json',
+  documentsDocuments: 'json',
+  pricing: 'json',
+  sampleRate: 'string',
+  noteSample: 'string',
+  sampleInfo: 'json',
+  clinicalInterest: 'string',
+  notePatient: 'string',
+  subcontractorInfo: 'json',
+  preservation: 'json',
+  intInfo: 'json',
+} as const satisfies FieldKinds;
+export type AnalysisLocalizedDtoFields = DtoFieldsOf<FieldValues<typeof analysisLocalizedFields>>;
+
 export interface AnalysisIconsForListDtoFields {
   right?: string | null;
   icon?: string | null;
@@ -87,12 +94,8 @@ export interface AnalysisDtoFields {
   updateInfo?: unknown;
   iconsForList?: readonly AnalysisIconsForListDtoFields[] | null;
 }
-export interface AnalysisLaboratoryDtoFields {
-  id: number;
-  name: string;
-  sIKey: string;
-  logo: string;
-}
+/** A catalogue laboratory as sent: the model's fields, the logo as a data URI. */
+export type AnalysisLaboratoryDtoFields = Pick<AnalysisLaboratoryModel, 'id' | 'name' | 'sIKey'> & { logo: string };
 
 const ANALYSIS_DATE = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -152,8 +155,6 @@ export class AnalysisAppInfoModel extends StoredObject {
   }
 }
 
-type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
-
 /** The laboratory-side data of an analysis; JSON values are kept as received. */
 export class AnalysisIntInfoModel extends StoredObject {
   codeSils!: JsonValue;
@@ -174,31 +175,13 @@ export class AnalysisIntInfoModel extends StoredObject {
   centrifugingTemperature!: JsonValue;
   centrifugingRef!: JsonValue;
 
-  constructor(f: Omit<Fields<AnalysisIntInfoModel>, 'isInBox' | 'boxKey' | 'boxName'>) {
+  constructor(f: FieldValues<typeof analysisIntInfoFields>) {
     super();
     Object.assign(this, f);
   }
 
   static fromDto(dto: AnalysisIntInfoDtoFields): AnalysisIntInfoModel {
-    return new AnalysisIntInfoModel({
-      codeSils: jsonOf(dto.codeSils),
-      codeSil: dto.codeSil,
-      hPrim: dto.hPrim,
-      loinc: dto.loinc,
-      rubric: jsonOf(dto.rubric),
-      secondariesAutomatons: jsonOf(dto.secondariesAutomatons),
-      acceptableNatures: jsonOf(dto.acceptableNatures),
-      method: jsonOf(dto.method),
-      secondariesMethods: jsonOf(dto.secondariesMethods),
-      subcontractorInfo: jsonOf(dto.subcontractorInfo),
-      centrifuging: dto.centrifuging,
-      pad: dto.pad,
-      automaton: jsonOf(dto.automaton),
-      centrifugingSpeed: jsonOf(dto.centrifugingSpeed),
-      centrifugingDuration: jsonOf(dto.centrifugingDuration),
-      centrifugingTemperature: jsonOf(dto.centrifugingTemperature),
-      centrifugingRef: jsonOf(dto.centrifugingRef),
-    });
+    return new AnalysisIntInfoModel(copyFields(dto, analysisIntInfoFields));
   }
 }
 
@@ -219,28 +202,13 @@ export class AnalysisExtInfoModel extends StoredObject {
   answerTime!: JsonValue;
   answerTimeUrgency!: JsonValue;
 
-  constructor(f: Omit<Fields<AnalysisExtInfoModel>, 'isInBox' | 'boxKey' | 'boxName'>) {
+  constructor(f: FieldValues<typeof analysisExtInfoFields>) {
     super();
     Object.assign(this, f);
   }
 
   static fromDto(dto: AnalysisExtInfoDtoFields): AnalysisExtInfoModel {
-    return new AnalysisExtInfoModel({
-      technicalPlatformSites: jsonOf(dto.technicalPlatformSites),
-      samplingModes: jsonOf(dto.samplingModes),
-      preservationInfo: jsonOf(dto.preservationInfo),
-      warning: dto.warning,
-      homeProhibited: dto.homeProhibited,
-      avoidHome: dto.avoidHome,
-      protectFromSun: dto.protectFromSun,
-      allDayLong: dto.allDayLong,
-      owners: jsonOf(dto.owners),
-      medicalTags: jsonOf(dto.medicalTags),
-      fasting: jsonOf(dto.fasting),
-      reportableDisease: jsonOf(dto.reportableDisease),
-      answerTime: jsonOf(dto.answerTime),
-      answerTimeUrgency: jsonOf(dto.answerTimeUrgency),
-    });
+    return new AnalysisExtInfoModel(copyFields(dto, analysisExtInfoFields));
   }
 }
 
@@ -268,35 +236,13 @@ export class AnalysisLocalizedModel extends StoredObject {
   preservation!: JsonValue;
   intInfo!: JsonValue;
 
-  constructor(f: Omit<Fields<AnalysisLocalizedModel>, 'isInBox' | 'boxKey' | 'boxName'>) {
+  constructor(f: FieldValues<typeof analysisLocalizedFields>) {
     super();
     Object.assign(this, f);
   }
 
   static fromDto(dto: AnalysisLocalizedDtoFields): AnalysisLocalizedModel {
-    return new AnalysisLocalizedModel({
-      locale: dto.locale,
-      noteLaboratory: dto.noteLaboratory,
-      interactions: dto.interactions,
-      baseInfo: jsonOf(dto.baseInfo),
-      cofracInfo: jsonOf(dto.cofracInfo),
-      name: dto.name,
-      nameInMaster: dto.nameInMaster,
-      keywords: dto.keywords,
-      requiredFormsSheets: jsonOf(dto.requiredFormsSheets),
-      requiredFormsDocuments: jsonOf(dto.requiredFormsDocuments),
-      documentsSheets: jsonOf(dto.documentsSheets),
-      documentsDocuments: jsonOf(dto.documentsDocuments),
-      pricing: jsonOf(dto.pricing),
-      sampleRate: dto.sampleRate,
-      noteSample: dto.noteSample,
-      sampleInfo: jsonOf(dto.sampleInfo),
-      clinicalInterest: dto.clinicalInterest,
-      notePatient: dto.notePatient,
-      subcontractorInfo: jsonOf(dto.subcontractorInfo),
-      preservation: jsonOf(dto.preservation),
-      intInfo: jsonOf(dto.intInfo),
-    });
+    return new AnalysisLocalizedModel(copyFields(dto, analysisLocalizedFields));
   }
 }
 

@@ -1,17 +1,11 @@
 import { StoredObject } from '../box/record_adapter';
 
-export interface ContractInfoDtoFields {
-  id: number;
-  title: string;
-  text: string;
-  reference: string;
-  representativeName: string;
-}
-export interface ContractDtoFields {
-  contract: ContractInfoDtoFields;
-  mustSign: boolean;
-  isOptional: boolean;
-}
+// The convention DTOs hold the models' fields under the same names.
+export type ContractInfoDtoFields = Pick<
+  ContractInfoModel,
+  'id' | 'title' | 'text' | 'reference' | 'representativeName'
+>;
+export type ContractDtoFields = Pick<ContractModel, 'mustSign' | 'isOptional'> & { contract: ContractInfoDtoFields };
 
 /** The text of a convention; `text` is the server's HTML as received. */
 export class ContractInfoModel extends StoredObject {

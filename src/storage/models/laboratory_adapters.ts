@@ -1,37 +1,10 @@
-import { LaboratoryModel } from './laboratory_model';
+import { laboratoryFields, LaboratoryModel } from './laboratory_model';
 import { recordTable } from './record_table';
 
 export const laboratoryModelAdapter = recordTable({
   typeId: 22,
   name: 'LaboratoryModel',
   model: LaboratoryModel,
-  fields: {
-    laboratoryId: 'int',
-    laboratoryName: 'stringOrNull',
-    adminMail: 'stringOrNull',
-    version: 'int',
-    lastUpdateDate: 'date',
-    maxUpdateId: 'int',
-    hasInr: 'bool',
-    hasVisit: 'bool',
-    hasLearning: 'bool',
-    urlResultServerPro: 'stringOrNull',
-    urlResultServerPatient: 'stringOrNull',
-    textResultServerPro: 'stringOrNull',
-    textResultServerPatient: 'stringOrNull',
-    resultServer: 'bool',
-    resultServerProOnApp: 'bool',
-    resultServerPatientOnApp: 'bool',
-    hasDoctoLibURL: 'bool',
-    doctoliburl: 'stringOrNull',
-    doctoLibAppTxt: 'stringOrNull',
-    homeImage: 'bytesOrNull',
-    homeImageLastUpdateTime: 'dateOrNull',
-    message: 'stringOrNull',
-    legal: 'string',
-    updateHistoryId: 'int',
-    accreditationNumber: 'string',
-    isIdCardAllowed: 'bool',
-  },
+  fields: laboratoryFields,
   create: (v) => new LaboratoryModel(v),
 });

@@ -1,14 +1,17 @@
 import {
+  laboratoryOfficeContactFields,
   LaboratoryOfficeContactModel,
   LaboratoryOfficeExceptionalHoursModel,
+  laboratoryOfficeInformationFields,
   LaboratoryOfficeInformationModel,
   LaboratoryOfficeModel,
   LaboratoryOfficeNormalHoursModel,
   LaboratoryOfficeOpeningHoursModel,
-  LaboratoryOfficePositionModel,
   LaboratoryOfficeRangeHoursModel,
 } from './laboratory_office_model';
 import { record, recordList, recordTable } from './record_table';
+
+export { laboratoryOfficePositionModelAdapter } from './laboratory_office_model';
 
 export const laboratoryOfficeRangeHoursModelAdapter = recordTable({
   typeId: 16,
@@ -45,30 +48,11 @@ export const laboratoryOfficeOpeningHoursModelAdapter = recordTable({
   create: (v) => new LaboratoryOfficeOpeningHoursModel(v.normalHours, v.exceptionalHours),
 });
 
-export const laboratoryOfficePositionModelAdapter = recordTable({
-  typeId: 14,
-  name: 'LaboratoryOfficePositionModel',
-  model: LaboratoryOfficePositionModel,
-  fields: { longitude: 'doubleOrNull', latitude: 'doubleOrNull' },
-  create: (v) => new LaboratoryOfficePositionModel(v.longitude, v.latitude),
-});
-
 export const laboratoryOfficeInformationModelAdapter = recordTable({
   typeId: 13,
   name: 'LaboratoryOfficeInformationModel',
   model: LaboratoryOfficeInformationModel,
-  fields: {
-    hasVitalCardTerminal: 'bool',
-    hasHandicapAccess: 'bool',
-    isSite: 'bool',
-    isTechnicalPlatform: 'bool',
-    hasPublicVisibility: 'bool',
-    isSubContractor: 'bool',
-    laboratoryOfficeNote: 'string',
-    order: 'int',
-    imageURL: 'stringOrNull',
-    positionMap: record(laboratoryOfficePositionModelAdapter),
-  },
+  fields: laboratoryOfficeInformationFields,
   create: (v) => new LaboratoryOfficeInformationModel(v),
 });
 
@@ -76,16 +60,7 @@ export const laboratoryOfficeContactModelAdapter = recordTable({
   typeId: 12,
   name: 'LaboratoryOfficeContactModel',
   model: LaboratoryOfficeContactModel,
-  fields: {
-    address: 'stringOrNull',
-    additionalAddress: 'stringOrNull',
-    postalCode: 'stringOrNull',
-    city: 'stringOrNull',
-    addressSlugify: 'stringOrNull',
-    phone: 'stringOrNull',
-    email: 'stringOrNull',
-    fax: 'stringOrNull',
-  },
+  fields: laboratoryOfficeContactFields,
   create: (v) => new LaboratoryOfficeContactModel(v),
 });
 

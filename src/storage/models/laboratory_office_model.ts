@@ -8,6 +8,7 @@ import { type TimeOfDay, TimeOfDayExtension } from '../../commons/time_of_day_ex
 import { asLocalWallClock, wallClockIn } from '../../commons/zoned_time';
 import { StoredObject } from '../box/record_adapter';
 import { slugOf } from '../daos/slug_search';
+import { copyFields, type DtoFieldsOf, type FieldKinds, type FieldValues, record, recordTable } from './record_table';
 
 export interface LaboratoryOfficeRangeHoursDtoFields {
   begin: string;
@@ -29,28 +30,10 @@ export interface LaboratoryOfficePositionDtoFields {
   longitude?: number | null;
   latitude?: number | null;
 }
-export interface LaboratoryOfficeInformationDtoFields {
-  hasVitalCardTerminal: boolean;
-  hasHandicapAccess: boolean;
-  isSite: boolean;
-  isTechnicalPlatform: boolean;
-  hasPublicVisibility: boolean;
-  isSubContractor: boolean;
-  laboratoryOfficeNote: string;
-  order: number;
-  imageURL?: string | null;
-  positionMap: LaboratoryOfficePositionDtoFields;
-}
-export interface LaboratoryOfficeContactDtoFields {
-  address?: string | null;
-  additionalAddress?: string | null;
-  postalCode?: string | null;
-  city?: string | null;
-  addressSlugify?: string | null;
-  phone?: string | null;
-  email?: string | null;
-  fax?: string | null;
-}
+export type LaboratoryOfficeInformationDtoFields = DtoFieldsOf<
+  Omit<LaboratoryOfficeInformationFields, 'positionMap'>
+> & { positionMap: LaboratoryOfficePositionDtoFields };
+export type LaboratoryOfficeContactDtoFields = DtoFieldsOf<LaboratoryOfficeContactFields>;
 export interface LaboratoryOfficeDtoFields {
   id: number;
   name: string;
@@ -288,54 +271,59 @@ export class LaboratoryOfficePositionModel extends StoredObject {
   }
 }
 
+// Beside its model rather than with the other sites' adapters: the site information's stored field list names it.
+export const laboratoryOfficePositionModelAdapter = recordTable({
+  typeId: 14,
+  name: 'LaboratoryOfficePositionModel',
+  model: LaboratoryOfficePositionModel,
+  fields: { longitude: 'doubleOrNull', latitude: 'doubleOrNull' },
+  create: (v) => new LaboratoryOfficePositionModel(v.longitude, v.latitude),
+});
+
+/** The stored fields of the information of a site, in field-number order, named as the server sends them. */
+export const laboratoryOfficeInformationFields = {
+  hasVitalCardTerminal: 'bool',
+  hasHandicapAccess: 'bool',
+  isSite: 'bool',
+  isTechnicalPlatform: 'bool',
+  hasPublicVisibility: 'bool',
+  isSubContractor: 'bool',
+  laboratoryOfficeNote: 'string',
+  order: 'int',
+  imageURL: 'stringOrNull',
+  positionMap: record(laboratoryOfficePositionModelAdapter),
+} as const satisfies FieldKinds;
+
+export type LaboratoryOfficeInformationFields = FieldValues<typeof laboratoryOfficeInformationFields>;
+
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The facts of a site. */
 export class LaboratoryOfficeInformationModel extends StoredObject {
-  hasVitalCardTerminal: boolean;
-  hasHandicapAccess: boolean;
-  isSite: boolean;
-  isTechnicalPlatform: boolean;
-  hasPublicVisibility: boolean;
-  isSubContractor: boolean;
-  laboratoryOfficeNote: string;
-  order: number;
-  imageURL: string | null;
-  positionMap: LaboratoryOfficePositionModel;
+  hasVitalCardTerminal!: boolean;
+  hasHandicapAccess!: boolean;
+  isSite!: boolean;
+  isTechnicalPlatform!: boolean;
+  hasPublicVisibility!: boolean;
+  isSubContractor!: boolean;
+  laboratoryOfficeNote!: string;
+  order!: number;
+  imageURL!: string | null;
+  positionMap!: LaboratoryOfficePositionModel;
 
-  constructor(f: {
-    hasVitalCardTerminal: boolean;
-    hasHandicapAccess: boolean;
-    isSite: boolean;
-    isTechnicalPlatform: boolean;
-    hasPublicVisibility: boolean;
-    isSubContractor: boolean;
-    laboratoryOfficeNote: string;
-    order: number;
-    imageURL: string | null;
-    positionMap: LaboratoryOfficePositionModel;
-  }) {
+  constructor(f: LaboratoryOfficeInformationFields) {
     super();
-    this.hasVitalCardTerminal = f.hasVitalCardTerminal;
-    this.hasHandicapAccess = f.hasHandicapAccess;
-    this.isSite = f.isSite;
-    this.isTechnicalPlatform = f.isTechnicalPlatform;
-    this.hasPublicVisibility = f.hasPublicVisibility;
-    this.isSubContractor = f.isSubContractor;
-    this.laboratoryOfficeNote = f.laboratoryOfficeNote;
-    this.order = f.order;
-    this.imageURL = f.imageURL;
-    this.positionMap = f.positionMap;
+    Object.assign(this, f);
   }
 
   static fromDto(dto: LaboratoryOfficeInformationDtoFields): LaboratoryOfficeInformationModel {
-    return new LaboratoryOfficeInformationModel({
-      ...dto,
-      imageURL: dto.imageURL ?? null,
-      positionMap: LaboratoryOfficePositionModel.fromDto(dto.positionMap),
-    });
+    return new LaboratoryOfficeInformationModel(
+      copyFields(dto, laboratoryOfficeInformationFields, {
+        positionMap: LaboratoryOfficePositionModel.fromDto(dto.positionMap),
+      }),
+    );
   }
 }
 
@@ -343,49 +331,38 @@ function isSet(text: string | null): text is string {
   return text !== null && text !== '';
 }
 
+/** The stored fields of the address and contact of a site, in field-number order, named as the server sends them. */
+export const laboratoryOfficeContactFields = {
+  address: 'stringOrNull',
+  additionalAddress: 'stringOrNull',
+  postalCode: 'stringOrNull',
+  city: 'stringOrNull',
+  addressSlugify: 'stringOrNull',
+  phone: 'stringOrNull',
+  email: 'stringOrNull',
+  fax: 'stringOrNull',
+} as const satisfies FieldKinds;
+
+export type LaboratoryOfficeContactFields = FieldValues<typeof laboratoryOfficeContactFields>;
+
 /** The address and contact of a site. */
 export class LaboratoryOfficeContactModel extends StoredObject {
-  address: string | null;
-  additionalAddress: string | null;
-  postalCode: string | null;
-  city: string | null;
-  addressSlugify: string | null;
-  phone: string | null;
-  email: string | null;
-  fax: string | null;
+  address!: string | null;
+  additionalAddress!: string | null;
+  postalCode!: string | null;
+  city!: string | null;
+  addressSlugify!: string | null;
+  phone!: string | null;
+  email!: string | null;
+  fax!: string | null;
 
-  constructor(f: {
-    address: string | null;
-    additionalAddress: string | null;
-    postalCode: string | null;
-    city: string | null;
-    addressSlugify: string | null;
-    phone: string | null;
-    email: string | null;
-    fax: string | null;
-  }) {
+  constructor(f: LaboratoryOfficeContactFields) {
     super();
-    this.address = f.address;
-    this.additionalAddress = f.additionalAddress;
-    this.postalCode = f.postalCode;
-    this.city = f.city;
-    this.addressSlugify = f.addressSlugify;
-    this.phone = f.phone;
-    this.email = f.email;
-    this.fax = f.fax;
+    Object.assign(this, f);
   }
 
   static fromDto(dto: LaboratoryOfficeContactDtoFields): LaboratoryOfficeContactModel {
-    return new LaboratoryOfficeContactModel({
-      address: dto.address ?? null,
-      additionalAddress: dto.additionalAddress ?? null,
-      postalCode: dto.postalCode ?? null,
-      city: dto.city ?? null,
-      addressSlugify: dto.addressSlugify ?? null,
-      phone: dto.phone ?? null,
-      email: dto.email ?? null,
-      fax: dto.fax ?? null,
-    });
+    return new LaboratoryOfficeContactModel(copyFields(dto, laboratoryOfficeContactFields));
   }
 
   /** Address, line break, the second line and a line break when there is one, postal code and city. */

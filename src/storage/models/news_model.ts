@@ -2,22 +2,14 @@ import { format } from 'date-fns';
 
 import { StoredObject } from '../box/record_adapter';
 
-export interface NewsUserDtoFields {
-  id: number;
-  firstName: string;
-  lastName: string;
-  laboratoryId: number;
-}
-export interface NewsDtoFields {
-  id: number;
-  code: string;
-  title: string;
-  message: string;
+// The news DTOs hold the models' fields under the same names.
+export type NewsUserDtoFields = Pick<NewsUserModel, 'id' | 'firstName' | 'lastName' | 'laboratoryId'>;
+export type NewsDtoFields = Pick<
+  NewsModel,
+  'id' | 'code' | 'title' | 'message' | 'created' | 'validated' | 'action'
+> & {
   user: NewsUserDtoFields;
-  created: number;
-  validated: boolean;
-  action: number;
-}
+};
 
 /** The author of a news item. */
 export class NewsUserModel extends StoredObject {

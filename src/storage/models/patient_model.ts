@@ -1,42 +1,29 @@
 import { StringExtension } from '../../commons/string_extension';
 import { StoredObject } from '../box/record_adapter';
 import { ageInYears, birthAgeText, type CalendarDay, initial, parseCalendarDay, parseLocalDate } from './person_dates';
+import type { DtoFieldsOf } from './record_table';
 import type { ResultModel } from './result_model';
 
 export { ResultModel, ResultPatientModel } from './result_model';
 
-export interface PatientPersonalInfoDtoFields {
-  firstName: string;
-  lastName: string;
-  birthName?: string | null;
-  sex?: number | null;
-  birthDate: string;
-}
-export interface PatientFullAddressDtoFields {
-  address?: string | null;
-  city?: string | null;
-  postalCode?: string | null;
-}
-export interface PatientContactDtoFields {
-  email?: string | null;
-  phone?: string | null;
-  mobile?: string | null;
-}
-export interface PatientHealthCareDtoFields {
-  ssn?: string | null;
-  healthServiceId?: number | null;
-}
-export interface PatientDtoFields {
-  patientId: number;
-  patientCode: string;
-  update: number;
-  laboratoryId: number;
-  searchSlug: string;
+// The patient DTOs hold the models' fields under the same names, a nullable one possibly absent; the sex, absent
+// when unknown, is stored as -1.
+export type PatientPersonalInfoDtoFields = DtoFieldsOf<
+  Pick<PatientPersonalInfoModel, 'firstName' | 'lastName' | 'birthName' | 'birthDate'>
+> & { sex?: number | null };
+export type PatientFullAddressDtoFields = DtoFieldsOf<Pick<PatientFullAddressModel, 'address' | 'city' | 'postalCode'>>;
+export type PatientContactDtoFields = DtoFieldsOf<Pick<PatientContactModel, 'email' | 'phone' | 'mobile'>>;
+export type PatientHealthCareDtoFields = DtoFieldsOf<Pick<PatientHealthCareModel, 'ssn' | 'healthServiceId'>>;
+export type PatientDtoFields = Pick<
+  PatientModel,
+  'patientId' | 'patientCode' | 'update' | 'laboratoryId' | 'searchSlug'
+> & {
   personalInfo: PatientPersonalInfoDtoFields;
   fullAddress: PatientFullAddressDtoFields;
   contact: PatientContactDtoFields;
   healthCare: PatientHealthCareDtoFields;
-}
+};
+
 /** The identity of a patient. */
 export class PatientPersonalInfoModel extends StoredObject {
   constructor(

@@ -67,14 +67,21 @@ export type FieldValue<K> = K extends 'json'
 /** The values read from a record's fields, by field name. */
 export type FieldValues<F> = { -readonly [N in keyof F]: FieldValue<F[N]> };
 
+/**
+ * The kind, when its values are just what a model field of type V holds: a kind that reads other values would hand the
+ * model what it cannot hold, and a model value the kind cannot write (a null in a field without `OrNull`) could not be
+ * read back.
+ */
+type KindHolding<K, V> = [FieldValue<K>] extends [V] ? ([V] extends [FieldValue<K>] ? FieldKind : never) : never;
+
 export interface RecordTable<T, F extends Record<string, FieldKind>> {
   readonly typeId: number;
   /** The kind's name, as read errors give it. */
   readonly name: string;
   /** The class of the kind's records (the writer picks the adapter of a value by it). */
   readonly model: abstract new (...args: never[]) => T;
-  /** The fields in field-number order, named as the record holds them. */
-  readonly fields: F & { readonly [N in keyof F]: N extends keyof T ? FieldKind : never };
+  /** The fields in field-number order, named as the record holds them, each of the kind the record's field holds. */
+  readonly fields: F & { readonly [N in keyof F]: N extends keyof T ? KindHolding<F[N], T[N]> : never };
   /** A record of the values read. */
   readonly create: (values: FieldValues<F>) => T;
 }
@@ -199,4 +206,71 @@ export function recordTable<T, F extends Record<string, FieldKind>>(table: Recor
       return create(values as FieldValues<F>);
     },
   };
+}
+
+/** The fields of a record kind in field-number order, with the kind of value each holds. */
+export type FieldKinds = Readonly<Record<string, FieldKind>>;
+
+type NullableNames<V> = { [N in keyof V]-?: null extends V[N] ? N : never }[keyof V];
+
+/**
+ * The fields of a record as its DTO holds them: the same names and values, and a field that may be null may also be
+ * absent.
+ */
+export type DtoFieldsOf<V> = { [N in Exclude<keyof V, NullableNames<V>>]: V[N] } & {
+  [N in NullableNames<V>]?: V[N];
+};
+
+/** The values a DTO can give as they are: none for a nested record, whose DTO is converted. */
+type PlainValues<F> = {
+  -readonly [N in keyof F]: F[N] extends RecordField<unknown, boolean> ? never : FieldValue<F[N]>;
+};
+
+/** The names of a field list and whether each may be null, worked out once per list: catalogues copy thousands. */
+interface CopyPlan {
+  readonly names: readonly string[];
+  readonly nullable: readonly boolean[];
+}
+
+const copyPlans = new WeakMap<FieldKinds, CopyPlan>();
+
+function copyPlanOf(fields: FieldKinds): CopyPlan {
+  let plan = copyPlans.get(fields);
+  if (plan === undefined) {
+    const kinds = Object.values(fields);
+    plan = {
+      names: Object.keys(fields),
+      nullable: kinds.map((kind) =>
+        typeof kind === 'string' ? kind === 'json' || kind.endsWith('OrNull') : kind.nullable,
+      ),
+    };
+    copyPlans.set(fields, plan);
+  }
+  return plan;
+}
+
+/**
+ * The values of a record's fields taken from a DTO holding the same fields, an absent one that may be null read as
+ * null; the fields the DTO holds in another form (a date text, a picture's data URI, nested DTOs) are given
+ * converted. A stored field that is neither in the DTO's type nor converted fails to type-check.
+ */
+export function copyFields<
+  F extends FieldKinds,
+  D extends DtoFieldsOf<PlainValues<Omit<F, C>>>,
+  C extends keyof F = never,
+>(
+  dto: D,
+  fields: F & { readonly [N in Exclude<keyof F, C | keyof D>]: 'not in the DTO: give it converted' },
+  converted?: Pick<FieldValues<F>, C>,
+): FieldValues<F> {
+  const { names, nullable } = copyPlanOf(fields);
+  const from = dto as Record<string, unknown>;
+  const values: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) {
+    const value = from[names[i]];
+    values[names[i]] = nullable[i] ? (value ?? null) : value;
+  }
+  // The converted values take their fields' places, which are already in table order.
+  if (converted !== undefined) Object.assign(values, converted);
+  return values as FieldValues<F>;
 }

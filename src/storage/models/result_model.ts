@@ -3,14 +3,12 @@ import { format, isValid, subDays } from 'date-fns';
 import { StringExtension } from '../../commons/string_extension';
 import { StoredObject } from '../box/record_adapter';
 import { ageInYears, birthAgeText, type CalendarDay, parseCalendarDay, parseLocalDate } from './person_dates';
+import type { DtoFieldsOf } from './record_table';
 
-export interface ResultPatientDtoFields {
-  idPatient: string;
-  firstName: string;
-  lastName: string;
-  birthdayDate: string;
-  socialSecurityId?: string | null;
-}
+/** The patient of a result message as the server sends it: the model's fields under the same names. */
+export type ResultPatientDtoFields = DtoFieldsOf<
+  Pick<ResultPatientModel, 'idPatient' | 'firstName' | 'lastName' | 'birthdayDate' | 'socialSecurityId'>
+>;
 export interface ResultDtoFields {
   id: { oid: string };
   idMessage: string;

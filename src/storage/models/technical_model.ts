@@ -1,31 +1,21 @@
 import { StoredObject } from '../box/record_adapter';
 import type { JsonValue } from '../box/tagged_values';
 import { jsonOf } from './analysis_model';
+import type { DtoFieldsOf } from './record_table';
 
-export interface TechnicalCategoryDtoFields {
-  name: string;
-  silkColor?: unknown;
-  id: number;
-}
-export interface TechnicalChapterDtoFields {
-  title: string;
-  position: number;
-  content: string;
-  chapterCode: string;
-  searchSlug: string;
-  id: number;
-}
-export interface TechnicalDtoFields {
-  technicalVersion: number;
-  title: string;
+// The sheet DTOs hold the models' fields under the same names.
+export type TechnicalCategoryDtoFields = DtoFieldsOf<Pick<TechnicalCategoryModel, 'name' | 'silkColor' | 'id'>>;
+export type TechnicalChapterDtoFields = Pick<
+  TechnicalChapterModel,
+  'title' | 'position' | 'content' | 'chapterCode' | 'searchSlug' | 'id'
+>;
+export type TechnicalDtoFields = Pick<
+  TechnicalModel,
+  'technicalVersion' | 'title' | 'position' | 'searchSlug' | 'id' | 'chapterSize' | 'date'
+> & {
   category?: TechnicalCategoryDtoFields | null;
   chapters: readonly TechnicalChapterDtoFields[];
-  position: number;
-  searchSlug: string;
-  id: number;
-  chapterSize: number;
-  date: string;
-}
+};
 
 function isMap(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

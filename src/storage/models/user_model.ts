@@ -2,101 +2,90 @@ import { UserPersonalInfoDto } from '../../api/dtos/user_dto';
 import { StringExtension } from '../../commons/string_extension';
 import { StoredObject } from '../box/record_adapter';
 import { decodeDataUri } from './data_uri';
-import { type DeviceDtoFields, DeviceModel } from './device_model';
+import { type DeviceDtoFields, DeviceModel, deviceModelAdapter } from './device_model';
+import { copyFields, type DtoFieldsOf, type FieldKinds, type FieldValues, recordList } from './record_table';
 
-export interface UserAdministrationInfoDtoFields {
-  userId: number;
-  firstName: string;
-  lastName: string;
-  profile: number;
-  locale: string;
-  maxSessionTime: number;
-  maxDevices: number;
-  connectedOnce: boolean;
+/** The stored fields of the account data, in field-number order; the server sends them under the same names. */
+export const userAdministrationInfoFields = {
+  userId: 'int',
+  firstName: 'string',
+  lastName: 'string',
+  profile: 'int',
+  locale: 'string',
+  maxSessionTime: 'int',
+  maxDevices: 'int',
+  connectedOnce: 'bool',
+  devices: recordList(deviceModelAdapter),
+  mainLaboratoryOffice: 'intOrNull',
+  profileLabel: 'string',
+  rights: 'stringList',
+  codeSampler: 'stringOrNull',
+} as const satisfies FieldKinds;
+
+export type UserAdministrationInfoFields = FieldValues<typeof userAdministrationInfoFields>;
+
+/** The two fields the rights step of a sign-in fills, which the account DTO does not hold. */
+type RightsFields = 'profileLabel' | 'rights';
+
+export type UserAdministrationInfoDtoFields = DtoFieldsOf<
+  Omit<UserAdministrationInfoFields, 'devices' | RightsFields>
+> & {
   devices: readonly DeviceDtoFields[];
-  mainLaboratoryOffice?: number | null;
-  codeSampler?: string | null;
-}
+};
 
-export interface UserPersonalInfoDtoFields {
-  email: string;
-  address: string;
-  city: string;
-  postalCode: string;
-  phone: string;
-  mobile: string;
-  fax: string;
-  bio: string;
-  profileImageDataUrl?: string | null;
-}
+/** The stored fields of the contact data, in field-number order; the server sends them under the same names. */
+export const userPersonalInfoFields = {
+  email: 'string',
+  address: 'string',
+  city: 'string',
+  postalCode: 'string',
+  phone: 'string',
+  mobile: 'string',
+  fax: 'string',
+  bio: 'string',
+  profileImageDataUrl: 'stringOrNull',
+} as const satisfies FieldKinds;
+
+export type UserPersonalInfoFields = FieldValues<typeof userPersonalInfoFields>;
+
+export type UserPersonalInfoDtoFields = DtoFieldsOf<UserPersonalInfoFields>;
 
 export interface UserInfoDtoFields {
   administrationInfo: UserAdministrationInfoDtoFields;
   personalInfo: UserPersonalInfoDtoFields;
 }
 
-/** The stored fields of the account data, without the two the rights step fills. */
-export interface UserAdministrationInfoFields {
-  userId: number;
-  firstName: string;
-  lastName: string;
-  profile: number;
-  locale: string;
-  maxSessionTime: number;
-  maxDevices: number;
-  connectedOnce: boolean;
-  devices: DeviceModel[];
-  mainLaboratoryOffice: number | null;
-  codeSampler: string | null;
-}
-
 /** The account data of the signed-in user. */
 export class UserAdministrationInfoModel extends StoredObject {
-  userId: number;
-  firstName: string;
-  lastName: string;
-  profile: number;
-  locale: string;
-  maxSessionTime: number;
-  maxDevices: number;
-  connectedOnce: boolean;
-  devices: DeviceModel[];
-  mainLaboratoryOffice: number | null;
+  userId!: number;
+  firstName!: string;
+  lastName!: string;
+  profile!: number;
+  locale!: string;
+  maxSessionTime!: number;
+  maxDevices!: number;
+  connectedOnce!: boolean;
+  devices!: DeviceModel[];
+  mainLaboratoryOffice!: number | null;
   /** "" until the sign-in step of a synchronisation sets it. */
-  profileLabel = '';
+  profileLabel!: string;
   /** Empty until the sign-in step of a synchronisation sets it. */
-  rights: string[] = [];
-  codeSampler: string | null;
+  rights!: string[];
+  codeSampler!: string | null;
 
   constructor(f: UserAdministrationInfoFields) {
     super();
-    this.userId = f.userId;
-    this.firstName = f.firstName;
-    this.lastName = f.lastName;
-    this.profile = f.profile;
-    this.locale = f.locale;
-    this.maxSessionTime = f.maxSessionTime;
-    this.maxDevices = f.maxDevices;
-    this.connectedOnce = f.connectedOnce;
-    this.devices = f.devices;
-    this.mainLaboratoryOffice = f.mainLaboratoryOffice;
-    this.codeSampler = f.codeSampler;
+    Object.assign(this, f);
   }
 
   static fromDto(dto: UserAdministrationInfoDtoFields): UserAdministrationInfoModel {
-    return new UserAdministrationInfoModel({
-      userId: dto.userId,
-      firstName: dto.firstName,
-      lastName: dto.lastName,
-      profile: dto.profile,
-      locale: dto.locale,
-      maxSessionTime: dto.maxSessionTime,
-      maxDevices: dto.maxDevices,
-      connectedOnce: dto.connectedOnce,
-      devices: DeviceModel.fromListDto(dto.devices),
-      mainLaboratoryOffice: dto.mainLaboratoryOffice ?? null,
-      codeSampler: dto.codeSampler ?? null,
-    });
+    return new UserAdministrationInfoModel(
+      copyFields(dto, userAdministrationInfoFields, {
+        devices: DeviceModel.fromListDto(dto.devices),
+        profileLabel: '',
+        rights: [],
+      }),
+    );
   }
 
   /** First name, a blank, the initial of the last name and ".", in title case ("Jean D."). */
@@ -110,60 +99,30 @@ export class UserAdministrationInfoModel extends StoredObject {
   }
 }
 
-export interface UserPersonalInfoFields {
-  email: string;
-  address: string;
-  city: string;
-  postalCode: string;
-  phone: string;
-  mobile: string;
-  fax: string;
-  bio: string;
-  profileImageDataUrl: string | null;
-}
-
 /** The contact data and photo of the signed-in user. */
 export class UserPersonalInfoModel extends StoredObject {
-  email: string;
-  address: string;
-  city: string;
-  postalCode: string;
-  phone: string;
-  mobile: string;
-  fax: string;
-  bio: string;
-  profileImageDataUrl: string | null;
+  email!: string;
+  address!: string;
+  city!: string;
+  postalCode!: string;
+  phone!: string;
+  mobile!: string;
+  fax!: string;
+  bio!: string;
+  profileImageDataUrl!: string | null;
 
   constructor(f: UserPersonalInfoFields) {
     super();
-    this.email = f.email;
-    this.address = f.address;
-    this.city = f.city;
-    this.postalCode = f.postalCode;
-    this.phone = f.phone;
-    this.mobile = f.mobile;
-    this.fax = f.fax;
-    this.bio = f.bio;
-    this.profileImageDataUrl = f.profileImageDataUrl;
+    Object.assign(this, f);
   }
 
   static fromDto(dto: UserPersonalInfoDtoFields): UserPersonalInfoModel {
-    return new UserPersonalInfoModel({ ...dto, profileImageDataUrl: dto.profileImageDataUrl ?? null });
+    return new UserPersonalInfoModel(copyFields(dto, userPersonalInfoFields));
   }
 
   /** The nine fields, for sending to the server. */
   toDto(): UserPersonalInfoDto {
-    return new UserPersonalInfoDto({
-      email: this.email,
-      address: this.address,
-      city: this.city,
-      postalCode: this.postalCode,
-      phone: this.phone,
-      mobile: this.mobile,
-      fax: this.fax,
-      bio: this.bio,
-      profileImageDataUrl: this.profileImageDataUrl,
-    });
+    return new UserPersonalInfoDto(copyFields(this as UserPersonalInfoModel, userPersonalInfoFields));
   }
 
   /** The photo is a data URI of an image (not a web address). */

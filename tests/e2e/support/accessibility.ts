@@ -4,11 +4,8 @@ import axe from 'axe-core';
 /** The rule sets every screen must pass: WCAG 2.1 levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/**
- * Parts of screens scanned elsewhere, by the tests of their own screens: the lock popup and its PIN pad, the PDF
- * viewer's pages.
- */
-const SCANNED_ELSEWHERE: string[] = ['[data-testid="secure-popup"]', '.pdf-viewer-body'];
+/** Parts of screens scanned elsewhere, by the tests of their own screens. */
+const SCANNED_ELSEWHERE: string[] = [];
 
 export interface AxeFinding {
   rule: string;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Waits until the page has stopped moving: no animation or transition of a
@@ -16,4 +16,9 @@ export async function animationsSettled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+}
+
+/** Waits until the pager of a validation popup has stopped moving: its answers are taken only then. */
+export async function pagerSettled(popup: Locator): Promise<void> {
+  await expect(popup.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
 }

@@ -8,6 +8,7 @@ import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { type SampleServer, startSampleServer } from '../../sample_server/server';
 import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { rejection } from '../../support/promises';
 import { storedCredentials, testAddresses } from '../../support/web_services';
 import { recorder } from './support';
 
@@ -22,11 +23,9 @@ afterAll(async () => {
 });
 beforeEach(() => server.reset());
 
+/** The network error the promise fails with. */
 async function failure(promise: Promise<unknown>): Promise<NetworkErrorException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
+  const error = await rejection(promise);
   expect(error).toBeInstanceOf(NetworkErrorException);
   return error as NetworkErrorException;
 }

@@ -9,6 +9,7 @@ import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_se
 import { ErrorResultException } from '../../../src/commons/error_result';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
+import { rejection } from '../../support/promises';
 import { basicApi, bearerApi, testPreferences } from '../../support/web_services';
 
 /** A request one of the two servers received. */
@@ -78,15 +79,6 @@ beforeEach(async () => {
 
 const redirect = (status: number, to: string) => `${home.url}/go/${status}?to=${encodeURIComponent(to)}`;
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
-
 describe('redirects of requests that carry credentials', () => {
   const basic = basicApi;
   const bearer = bearerApi;
@@ -112,7 +104,7 @@ describe('redirects of requests that carry credentials', () => {
         ),
     ],
   ])('%s: another origin receives nothing, the call fails as a network error', async (_name, call) => {
-    const error = await failure(call(`${other.url}/vole`));
+    const error = await rejection(call(`${other.url}/vole`));
     expect(error).toBeInstanceOf(NetworkErrorException);
     expect((error as NetworkErrorException).type).toBe(NetworkErrorType.unknown);
     expect((error as NetworkErrorException).error?.kind).toBe('redirect');
@@ -125,7 +117,7 @@ describe('redirects of requests that carry credentials', () => {
       PreferenceKeys.baseApiUrlPatient,
       `${home.url}/go/307?to=${encodeURIComponent(`${other.url}/auth`)}&x=`,
     );
-    const error = await failure(
+    const error = await rejection(
       new AuthenticationService(testPreferences(), new ApiBaseService()).login('dr.martin', 'f'.repeat(64)),
     );
     expect(error).toBeInstanceOf(ErrorResultException);
@@ -150,7 +142,7 @@ describe('redirects of requests that carry credentials', () => {
   });
 
   it('a redirect loop stops after a few hops', async () => {
-    const error = await failure(basic().getHttp(`${home.url}/loop`));
+    const error = await rejection(basic().getHttp(`${home.url}/loop`));
     expect((error as NetworkErrorException).error?.kind).toBe('redirect');
     expect(home.received).toHaveLength(6);
   });
@@ -164,7 +156,7 @@ describe('redirects of requests without credentials', () => {
   });
 
   it('plain http off the loopback host is refused before anything is sent there', async () => {
-    const error = await failure(new ApiBaseService().getHttp(redirect(302, 'http://config.example.invalid/x')));
+    const error = await rejection(new ApiBaseService().getHttp(redirect(302, 'http://config.example.invalid/x')));
     expect((error as NetworkErrorException).error?.kind).toBe('redirect');
   });
 });

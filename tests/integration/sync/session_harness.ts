@@ -34,7 +34,8 @@ export async function openSession(options: SampleServerOptions = {}): Promise<Se
   const folder = await mkdtemp(join(tmpdir(), 'sync-boxes-'));
   await DatabaseManager.init({ folder });
   const providers = new ProvidersManager();
-  await quiet(providers.getProviderValues());
+  watchDrawer(providers.getProviderValues());
+  await startedUp(providers.getProviderValues());
   return {
     server,
     providers,
@@ -42,7 +43,6 @@ export async function openSession(options: SampleServerOptions = {}): Promise<Se
     folder,
     async close() {
       await settled(providers.getProviderValues());
-      await quiet(providers.getProviderValues());
       providers.dispose();
       await server.close();
       await rm(folder, { recursive: true, force: true });
@@ -50,19 +50,46 @@ export async function openSession(options: SampleServerOptions = {}): Promise<Se
   };
 }
 
-/** Lets the work started at start-up or by reactions (box openings, refreshes) finish. */
-async function quiet(app: ProviderValues): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 10));
+// The drawer's rebuilds, which its reaction to the status starts without keeping: kept here to be awaited.
+const drawerRebuilds = new WeakMap<ProviderValues, Set<Promise<void>>>();
+
+function watchDrawer(app: ProviderValues): void {
+  const rebuilds = new Set<Promise<void>>();
+  drawerRebuilds.set(app, rebuilds);
+  const drawer = app.drawerStatusStore;
+  const rebuild = drawer.refreshData.bind(drawer);
+  drawer.refreshData = () => {
+    const running = rebuild();
+    const kept = running.catch(() => undefined);
+    rebuilds.add(kept);
+    void kept.then(() => rebuilds.delete(kept));
+    return running;
+  };
+}
+
+/** The status store's effects and the drawer's rebuilds are done, including those they started meanwhile. */
+async function reactionsDone(app: ProviderValues): Promise<void> {
+  const rebuilds = drawerRebuilds.get(app) ?? new Set();
+  do {
     await app.syncStatusStore.settle();
-  }
+    await Promise.all([...rebuilds]);
+  } while (rebuilds.size > 0);
+}
+
+/** The work started at start-up (the notifications and analytics set up, the status store's first reads) is done. */
+async function startedUp(app: ProviderValues): Promise<void> {
+  await until(
+    () => app.pushNotificationsManager.isInitialized && app.analyticsManager.initialized,
+    'the start-up set-up of the notifications and analytics',
+  );
+  await app.syncManager.runEnded;
+  await reactionsDone(app);
 }
 
 /** Waits until no run is going (its final status included); fails when a run is still going after 10 s. */
 export async function settled(app: ProviderValues): Promise<void> {
   await until(() => !app.syncManager.isRunning, 'the end of the synchronisation', 10_000);
-  await app.syncStatusStore.settle();
-  await new Promise((r) => setTimeout(r, 0));
+  await reactionsDone(app);
 }
 
 /** A whole run, as the home page starts it. */

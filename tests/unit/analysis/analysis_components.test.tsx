@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { AppNavigator } from '../../../src/commons/app_navigator';
-import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
-import { ProvidersContext } from '../../../src/managers/providers_context';
-import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import type { AnalysisItemActions } from '../../../src/pages/analysis/presentations/analysis_detail_items';
 import { AnalysisDetailBody } from '../../../src/pages/analysis/presentations/analysis_detail_page';
 import { AnalysisListCardWidget } from '../../../src/pages/analysis/presentations/analysis_list_card_widget';
@@ -21,6 +17,7 @@ import { S } from '../../../src/texts/ui_texts';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { recordingAnalytics, RecordingNavigator, renderPage } from '../../support/page_harness';
 import * as fx from '../../support/record_fixtures';
 
 beforeAll(async () => {
@@ -30,26 +27,14 @@ afterEach(cleanup);
 
 const storage = appStorage();
 const events: string[] = [];
-const pushed: unknown[][] = [];
 
-function wrap(node: ReactNode): ReactNode {
-  const navigator = {
-    push: async (...a: unknown[]) => void pushed.push(a),
-    pop: () => undefined,
-  } as unknown as AppNavigator;
-  const scope = {
-    storage,
-    analyticsManager: { logEvent: async (name: string) => void events.push(name) },
-  } as unknown as ProvidersScope;
-  return (
-    <ProvidersContext.Provider value={scope}>
-      <NavigatorContext.Provider value={navigator}>
-        <RouteContext.Provider value={{ id: 3, name: '/popups/notifications', kind: 'page', args: {} }}>
-          {node}
-        </RouteContext.Provider>
-      </NavigatorContext.Provider>
-    </ProvidersContext.Provider>
-  );
+/** A part of a page inside the notifications popup's route, with the shared objects. */
+function show(node: ReactNode): void {
+  renderPage(node, {
+    scope: { storage, analyticsManager: recordingAnalytics(events) },
+    navigator: new RecordingNavigator().navigator,
+    route: { name: '/popups/notifications', args: {} },
+  });
 }
 
 describe('the analysis card', () => {
@@ -61,7 +46,7 @@ describe('the analysis card', () => {
     line('extInfo_preservationInfo_routing', { duration: '7j' }),
   ];
   const card = (a: AnalysisModel, rights: string[] = []) =>
-    render(wrap(<AnalysisListCardWidget analysis={a} rights={rights} onTap={() => undefined} />));
+    show(<AnalysisListCardWidget analysis={a} rights={rights} onTap={() => undefined} />);
 
   it('draws the pictogram cells with their texts', () => {
     card(bareAnalysis({ iconsForList: icons, localized: { keywords: 'A\nB' } }));
@@ -172,7 +157,6 @@ describe('the detail body', () => {
   beforeEach(async () => {
     await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
     events.length = 0;
-    pushed.length = 0;
   });
 
   const opened: string[] = [];
@@ -185,7 +169,7 @@ describe('the detail body', () => {
   async function body(a: AnalysisModel, updateInfo: JsonValue = null) {
     const store = new AnalysisDetailStore(storage, S, async () => undefined);
     await store.init({ embedded: true, analysis: a, updateInfo });
-    render(wrap(<AnalysisDetailBody store={store} actions={actions} />));
+    show(<AnalysisDetailBody store={store} actions={actions} />);
     return screen.getByTestId('analysis-detail-scroll');
   }
   const sections = (root: HTMLElement) =>
@@ -291,7 +275,7 @@ describe('the detail body', () => {
     const n = fx.notification(1, 'analysis');
     n.analysis = bareAnalysis({ id: 'AN5', localized: { name: 'Ferritine' } });
     n.updateInfo = null;
-    render(wrap(<NotificationPageBody notification={n} />));
+    show(<NotificationPageBody notification={n} />);
     await waitFor(() => expect(screen.getByText('Ferritine')).toBeTruthy());
     expect(screen.queryByTestId('analysis-favourite')).toBeNull();
     expect(events).toEqual([]);

@@ -16,6 +16,7 @@ import { FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_
 import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
 import { FakePackageInfoPlatform } from '../../support/fakes/fake_package_info_platform';
+import { until } from '../../support/promises';
 
 describe('ConnectivityService', () => {
   it('maps the platform kinds, anything unknown being no network', async () => {
@@ -170,7 +171,7 @@ describe('ExternalLink', () => {
     const opening = ExternalLink.openLink('https://example.org/a .pdf', s.navigator, s.snackBar).then(
       () => (done = true),
     );
-    await Promise.resolve();
+    await until(() => s.pushes.length > 0, 'the viewer page pushed');
     expect(s.pushes).toEqual([['/pdfViewer', { url: 'https://example.org/a.pdf' }, { fullscreen: true }]]);
     await new Promise((r) => setTimeout(r, 5));
     expect(done).toBe(false);

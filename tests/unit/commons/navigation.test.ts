@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigatorCore, type PageHost, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
 import { MyRouteObserver, type RouteAware, type RouteHandle } from '../../../src/commons/route_observer';
+import { until } from '../../support/promises';
 import { testPage, testPopup } from '../../support/test_routes';
 
 /** A router that records its calls and reports locations back like the real one. */
@@ -218,7 +219,7 @@ describe('route observer and navigation stack', () => {
     calls.length = 0;
     core.popUntil(home);
     void core.push(testPage('/y'));
-    await new Promise((r) => setTimeout(r, 10));
+    await until(() => core.routes.at(-1)?.name === '/y', 'the page pushed while popping back');
     expect(core.routes.map((r) => r.name)).toEqual(['/', '/home', '/news', '/y']);
     expect(calls.filter((c) => c === 'back')).toHaveLength(1);
   });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { NavigatorContext, RouteContext, useAppNavigator, useRouteAware } from '../../../src/commons/navigation_react';
+import { useAppNavigator, useRouteAware } from '../../../src/commons/navigation_react';
 import { NavigatorCore, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
-import { PopupLayer } from '../../../src/commons/transparent_popup_route';
+import { renderPage } from '../../support/page_harness';
 import { testPopup } from '../../support/test_routes';
 
 function Page({ log, onTap }: { log: string[]; onTap: () => void }) {
@@ -34,14 +34,7 @@ function setup() {
   core.locationChanged('/home', '');
   const log: string[] = [];
   const onTap = vi.fn();
-  render(
-    <NavigatorContext.Provider value={core}>
-      <RouteContext.Provider value={core.top}>
-        <Page log={log} onTap={onTap} />
-      </RouteContext.Provider>
-      <PopupLayer core={core} />
-    </NavigatorContext.Provider>,
-  );
+  renderPage(<Page log={log} onTap={onTap} />, { navigator: core, route: core.top, popups: true });
   return { core, log, onTap };
 }
 

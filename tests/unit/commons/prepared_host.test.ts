@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { preparedHost } from '../../../src/commons/navigation_react';
 import type { PageHost } from '../../../src/commons/navigator_core';
+import { until } from '../../support/promises';
 
 function recordingHost(moves: string[]): PageHost {
   return {
@@ -35,8 +36,7 @@ describe('page router moves held until their page is ready', () => {
     host.root('/here/r/3', 'none');
     expect(moves).toEqual(['push /here/r/1']);
     fetching.resolve();
-    await fetching.promise;
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => moves.length === 4, 'the moves held behind the fetch');
     expect(moves).toEqual(['push /here/r/1', 'replace /late/r/2', 'back', 'root /here/r/3']);
     // The queue is empty again: a page that is here moves at once.
     host.push('/here/r/4', 'default');
@@ -49,8 +49,7 @@ describe('page router moves held until their page is ready', () => {
     const host = preparedHost(recordingHost(moves), () => failing.promise);
     host.push('/broken/r/1', 'default');
     failing.reject(new Error('chunk not found'));
-    await failing.promise.catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => moves.length > 0, 'the move after the failed fetch');
     expect(moves).toEqual(['push /broken/r/1']);
   });
 });

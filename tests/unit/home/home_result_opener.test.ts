@@ -11,6 +11,7 @@ import { getPushPlatform } from '../../../src/platform/push_platform';
 import type { ResultModel } from '../../../src/storage/models/result_model';
 import { appStorage } from '../../support/app_storage';
 import type { FakePushPlatform } from '../../support/fakes/fake_push_platform';
+import { until } from '../../support/promises';
 import { result } from '../../support/record_fixtures';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -109,8 +110,8 @@ describe('HomeResultOpener', () => {
     const { opener: o, events } = opener({ stored, locked: true, lock: lock.promise });
     o.start();
     const opening = o.openResult('m-1');
-    // Let the fetch run to its end behind the lock.
-    await new Promise((r) => setImmediate(r));
+    // The fetch runs to its end behind the lock.
+    await until(() => events.length === 3, 'the fetch ended behind the lock');
     expect(events).toEqual(['lock', 'fetch m-1', 'patient P-7']);
     lock.resolve(true);
     await opening;

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { LaboratoryOfficeDto } from '../../../src/api/dtos/laboratory_office_dto';
-import { NavigatorContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import {
   LaboratoryDetailBarButtons,
@@ -20,6 +19,7 @@ import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { ODD_SITES } from '../../sample_server/fixtures/laboratory';
 import type { FakeMailComposerPlatform, FakeMapsPlatform } from '../../support/fakes/fake_contact_apps_platforms';
 import type { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
+import { renderPage } from '../../support/page_harness';
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
@@ -43,11 +43,7 @@ function Screen({ office, part }: { office: LaboratoryOfficeModel; part: 'bar' |
 }
 
 function show(office: LaboratoryOfficeModel, part: 'bar' | 'body'): void {
-  render(
-    <NavigatorContext.Provider value={new NavigatorCore()}>
-      <Screen office={office} part={part} />
-    </NavigatorContext.Provider>,
-  );
+  renderPage(<Screen office={office} part={part} />, { navigator: new NavigatorCore(), route: null });
 }
 
 const maps = () => getMapsPlatform() as FakeMapsPlatform;

@@ -23,6 +23,7 @@ import {
 } from '../../../src/storage/models/laboratory_office_model';
 import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { FakeLocationPlatform } from '../../support/fakes/fake_location_platform';
+import { until } from '../../support/promises';
 import { office } from '../../support/record_fixtures';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -69,7 +70,6 @@ function harness(sites: LaboratoryOfficeModel[] = [], daoFailure: Error | null =
 
 const names = (store: LaboratoryStore) => store.laboratoryList.map((s) => s.name);
 const noTap = async () => undefined;
-const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 // Stored order differs from the group's `order` on purpose.
 const threeSites = () => [
@@ -254,7 +254,7 @@ describe('the proximity toggle', () => {
     await store.sortLaboratoryByDistance();
     stored.sites = [site(5, 'Paris', PARIS), ...threeSites()];
     setStatus(SyncStatusEnumStore.success);
-    await tick();
+    await until(() => names(store).includes('Paris'), 'the list reloaded after the run');
     expect(stored.reads).toBe(2);
     expect(store.sortByDistance).toBe(true);
     expect(names(store).slice(0, 3)).toEqual(['Marseille', 'Lyon', 'Paris']);
@@ -287,17 +287,15 @@ describe('the proximity toggle', () => {
     setStatus(SyncStatusEnumStore.success);
     await store.init(noTap);
     expect(stored.reads).toBe(1);
+    // A reload reads as it starts, as the status comes: the count needs no wait.
     setStatus(SyncStatusEnumStore.inProgress);
     setStatus(SyncStatusEnumStore.error);
-    await tick();
     expect(stored.reads).toBe(1);
     setStatus(SyncStatusEnumStore.success);
-    await tick();
     expect(stored.reads).toBe(2);
     store.dispose();
     setStatus(SyncStatusEnumStore.inProgress);
     setStatus(SyncStatusEnumStore.success);
-    await tick();
     expect(stored.reads).toBe(2);
   });
 });

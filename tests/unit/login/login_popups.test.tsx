@@ -1,28 +1,23 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { NavigatorContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { routes } from '../../../src/commons/routes';
-import { PopupLayer } from '../../../src/commons/transparent_popup_route';
 import { getStorePagePlatform } from '../../../src/platform/store_page_platform';
 import { DeviceUnauthorizedPopup } from '../../../src/popups/login/presentations/device_unauthorized_popup';
 import { NeedUpdateAppPopup } from '../../../src/popups/login/presentations/need_update_app_popup';
 import { DeviceModel } from '../../../src/storage/models/device_model';
 import { filterOptions } from '../../../src/widgets/searchable_selector';
 import type { FakeStorePagePlatform } from '../../support/fakes/fake_store_page_platform';
+import { renderPage } from '../../support/page_harness';
 
 afterEach(() => cleanup());
 
 function mount(): NavigatorCore {
   const core = new NavigatorCore();
   core.locationChanged('/login', '');
-  render(
-    <NavigatorContext.Provider value={core}>
-      <PopupLayer core={core} />
-    </NavigatorContext.Provider>,
-  );
+  renderPage(null, { navigator: core, route: null, popups: true });
   return core;
 }
 

@@ -9,10 +9,14 @@ import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform'
 import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
 import { type FakeLocalNotificationsPlatform } from '../../support/fakes/fake_local_notifications_platform';
+import { until } from '../../support/promises';
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Disposing before the start-up has set the notifications up would leave it running into the next test. */
+const startedUp = (p: ProvidersManager): Promise<void> =>
+  until(() => p.getProviderValues().pushNotificationsManager.isInitialized, 'the notifications set up at start-up');
+
+/** Time for whatever was started to run: what it has not built by then is not being built. */
+const aWhile = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('ProvidersManager', () => {
   beforeEach(async () => {
@@ -39,7 +43,7 @@ describe('ProvidersManager', () => {
     expect(a.drawerStatusStore.syncManager).toBe(a.syncManager);
     expect(a.resultManager.syncRuns).toBe(a.syncManager);
     expect(a.patientManager.syncRuns).toBe(a.syncManager);
-    await flush();
+    await startedUp(p);
     p.dispose();
   });
 
@@ -47,12 +51,11 @@ describe('ProvidersManager', () => {
     const notifications = getLocalNotificationsPlatform() as FakeLocalNotificationsPlatform;
     let shown: () => void = () => undefined;
     const p = new ProvidersManager({ firstScreen: new Promise<void>((resolve) => (shown = resolve)) });
-    await flush();
+    // Held by the first screen's promise alone: nothing else lets it start.
     expect(notifications.initializeCount).toBe(0);
     shown();
-    await flush();
+    await startedUp(p);
     expect(notifications.initializeCount).toBe(1);
-    expect(p.getProviderValues().pushNotificationsManager.isInitialized).toBe(true);
     p.dispose();
   });
 
@@ -63,11 +66,11 @@ describe('ProvidersManager', () => {
     const scope = p.getScope();
     expect(scope.loginManager).toBe(p.getProviderValues().loginManager);
     expect(scope.storage).toBe(p.getPageDependencies().storage);
-    await flush();
+    await aWhile();
     // The synchronisation, the one that follows the connectivity, is not there yet.
     expect(network.listenerCount).toBe(0);
     shown();
-    await flush();
+    await startedUp(p);
     expect(network.listenerCount).toBe(1);
     expect(scope.resultManager.syncRuns).toBe(scope.syncManager);
     p.dispose();
@@ -80,14 +83,14 @@ describe('ProvidersManager', () => {
     const p = new ProvidersManager({ firstScreen: new Promise<void>((resolve) => (shown = resolve)) });
     p.dispose();
     shown();
-    await flush();
+    await aWhile();
     expect(network.listenerCount).toBe(0);
   });
 
   it('dispose stops the connectivity subscription and the clock, not the synchronisation timer', async () => {
     const network = getConnectivityPlatform() as FakeConnectivityPlatform;
     const p = new ProvidersManager();
-    await flush();
+    await startedUp(p);
     expect(network.listenerCount).toBe(1);
     p.dispose();
     expect(network.listenerCount).toBe(0);

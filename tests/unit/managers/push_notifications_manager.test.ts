@@ -12,11 +12,11 @@ import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_cra
 import { FakeDeviceInfoPlatform } from '../../support/fakes/fake_device_info_platform';
 import { type FakeLocalNotificationsPlatform } from '../../support/fakes/fake_local_notifications_platform';
 import { type FakePushPlatform } from '../../support/fakes/fake_push_platform';
+import { until } from '../../support/promises';
 
 const push = (): FakePushPlatform => getPushPlatform() as FakePushPlatform;
 const local = (): FakeLocalNotificationsPlatform => getLocalNotificationsPlatform() as FakeLocalNotificationsPlatform;
 const crash = (): RecordingCrashReportsPlatform => getCrashReportsPlatform() as RecordingCrashReportsPlatform;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function started(): { manager: PushNotificationsManager; startSync: ReturnType<typeof vi.fn> } {
   const manager = new PushNotificationsManager(appStorage());
@@ -62,7 +62,7 @@ describe('PushNotificationsManager', () => {
     const { manager, startSync } = started();
     await manager.init();
     push().receive(data);
-    await flush();
+    await until(() => local().shown.length > 0 && startSync.mock.calls.length > 0, 'the notification and the run');
     expect(local().shown).toHaveLength(1);
     expect(local().shown[0]).toMatchObject({
       id: 0,
@@ -79,7 +79,7 @@ describe('PushNotificationsManager', () => {
   it('drops a message without a title with one logged error, and still synchronises', async () => {
     const { startSync } = started();
     push().receive({ notification: { body: 'B' } });
-    await flush();
+    await until(() => crash().errors.length > 0 && startSync.mock.calls.length > 0, 'the error logged and the run');
     expect(local().shown).toHaveLength(0);
     expect(crash().errors).toHaveLength(1);
     expect(startSync).toHaveBeenCalledTimes(1);
@@ -89,7 +89,7 @@ describe('PushNotificationsManager', () => {
     started();
     push().receive({ notification: { title: '1', body: 'a' } });
     push().receive({ notification: { title: '2', body: 'b' } });
-    await flush();
+    await until(() => local().shown.some((n) => n.title === '2'), 'the second notification shown');
     expect(local().shown.map((n) => n.title)).toEqual(['2']);
   });
 

@@ -15,14 +15,12 @@ import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import { type FakeConnectivityPlatform } from '../../support/fakes/fake_connectivity_platform';
+import { until } from '../../support/promises';
 import { sessionRecords } from '../../support/session_records';
 import { FakeAnalytics, FakeLogin, FakeStep, Gate, unauthorized } from './sync_fakes';
 
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
 const network = (): FakeConnectivityPlatform => getConnectivityPlatform() as FakeConnectivityPlatform;
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 interface Rig {
   manager: SyncManager;
@@ -86,10 +84,20 @@ const FULL_RUN = [
   'patient',
 ];
 
+/** Runs once, through the final status and what the status store does with it. */
 async function runToEnd(r: Rig): Promise<void> {
   await r.manager.startSync();
-  await flush();
+  await ended(r);
 }
+
+/** The run going now has ended (a tick's included), and the status store is done with its records. */
+async function ended(r: Rig): Promise<void> {
+  await r.manager.runEnded;
+  await r.store.settle();
+}
+
+/** The run has reached `step`, and holds there when the step waits. */
+const reached = (r: Rig, step: string): Promise<void> => until(() => r.log.includes(step), `the run at ${step}`);
 
 describe('SyncManager', () => {
   beforeEach(async () => {
@@ -163,7 +171,7 @@ describe('SyncManager', () => {
     ],
   ])('stops early: %s', async (_name, inject, expectedLog, expectedStatus, events) => {
     const r = rig();
-    await flush();
+    await r.store.settle();
     r.store.status = undefined;
     inject(r);
     await runToEnd(r);
@@ -246,7 +254,7 @@ describe('SyncManager', () => {
     expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
     r.log.length = 0;
     clock().advance(SYNC_PERIOD_MS);
-    await flush();
+    await ended(r);
     expect(r.log).toEqual(FULL_RUN);
     expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(1);
   });
@@ -256,7 +264,7 @@ describe('SyncManager', () => {
     await runToEnd(r);
     r.login.user = false;
     clock().advance(SYNC_PERIOD_MS);
-    await flush();
+    await ended(r);
     expect(clock().activeTimers(SYNC_PERIOD_MS)).toBe(0);
   });
 
@@ -265,23 +273,23 @@ describe('SyncManager', () => {
     const gate = new Gate();
     r.steps.analysis.wait = gate.promise;
     const first = r.manager.startSync();
-    await flush();
+    await reached(r, 'analysis');
     network().set('none');
     expect(r.store.status).toBe(SyncStatusEnumStore.offline);
+    // Each of these asks for a run and is turned away at once while one is going.
     network().set('wifi');
     clock().advance(SYNC_PERIOD_MS);
     await r.manager.startSync();
-    await flush();
     gate.open();
     await first;
-    await flush();
+    await ended(r);
     expect(r.log.filter((s) => s === 'login')).toHaveLength(1);
     expect(r.store.status).toBe(SyncStatusEnumStore.success);
   });
 
   it('startSync while the status is inProgress neither runs nor touches the timer', async () => {
     const r = rig();
-    await flush();
+    await r.store.settle();
     r.store.status = SyncStatusEnumStore.inProgress;
     await r.manager.startSync();
     expect(r.log).toEqual([]);
@@ -293,12 +301,12 @@ describe('SyncManager', () => {
     const gate = new Gate();
     r.steps.analysis.wait = gate.promise;
     const run = r.manager.startSync();
-    await flush();
+    await reached(r, 'analysis');
     const cancelled = r.manager.cancelRunningSync();
     gate.open();
     await cancelled;
     await run;
-    await flush();
+    await r.store.settle();
     expect(r.log.at(-1)).toBe('analysis');
     expect(r.manager.isRunning).toBe(false);
     expect(r.analytics.events.map((e) => e.name)).toEqual(['Début de la synchronisation']);
@@ -307,16 +315,16 @@ describe('SyncManager', () => {
 
   it('runEnded settles once the run has written its final status, and at once when none is going', async () => {
     const r = rig();
-    await flush();
+    await r.store.settle();
     await r.manager.runEnded;
     const gate = new Gate();
     r.steps.patient.wait = gate.promise;
     const run = r.manager.startSync();
-    await flush();
-    let ended = false;
-    const end = r.manager.runEnded.then(() => (ended = true));
-    await flush();
-    expect(ended).toBe(false);
+    let over = false;
+    const end = r.manager.runEnded.then(() => (over = true));
+    // Every step before the last one has run meanwhile: time enough for a promise settled too early to show it.
+    await reached(r, 'patient');
+    expect(over).toBe(false);
     gate.open();
     await run;
     await end;
@@ -329,16 +337,14 @@ describe('SyncManager', () => {
     const shown = new Gate();
     r.manager.deferRunsUntil(shown.promise);
     const run = r.manager.startSync();
-    await flush();
     expect(r.manager.isRunning).toBe(true);
     expect(r.log).toEqual([]);
     // Asked again meanwhile: still the one run.
     await r.manager.startSync();
-    await flush();
     expect(r.log).toEqual([]);
     shown.open();
     await run;
-    await flush();
+    await ended(r);
     expect(r.log).toEqual(FULL_RUN);
     expect(r.store.status).toBe(SyncStatusEnumStore.success);
   });
@@ -352,7 +358,8 @@ describe('SyncManager', () => {
     clock().advance(SYNC_PERIOD_MS);
     network().set('none');
     network().set('wifi');
-    await flush();
+    // Each is turned away as it asks: no run was started to wait for.
+    expect(r.manager.isRunning).toBe(false);
     expect(r.log).toEqual([]);
     release();
     release();
@@ -362,7 +369,7 @@ describe('SyncManager', () => {
 
   it('sendLocalData at logout swallows failures; otherwise it sets the status', async () => {
     const r = rig();
-    await flush();
+    await r.store.settle();
     r.steps.contract.failUpload = unauthorized();
     r.steps.notifications.failUpload = unauthorized();
     await r.manager.sendLocalData({ isLogout: true });
@@ -383,7 +390,7 @@ describe('SyncManager', () => {
     r.manager.dispose();
     network().set('none');
     network().set('wifi');
-    await flush();
+    expect(r.manager.isRunning).toBe(false);
     expect(r.log).toEqual([]);
   });
 });

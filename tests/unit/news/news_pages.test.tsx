@@ -14,7 +14,7 @@ import { S } from '../../../src/texts/ui_texts';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
-import { RecordingNavigator, renderPage } from '../../support/page_harness';
+import { recordingAnalytics, RecordingNavigator, renderPage } from '../../support/page_harness';
 import { news } from '../../support/record_fixtures';
 import { laboratory, storeSession } from '../shared_stores/session_fixtures';
 
@@ -35,9 +35,7 @@ beforeEach(async () => {
 const scope = (): Partial<ProvidersScope> => ({
   storage,
   preferencesService: storage.preferences,
-  analyticsManager: {
-    logEvent: async (name: string) => void events.push(name),
-  } as unknown as ProvidersScope['analyticsManager'],
+  analyticsManager: recordingAnalytics(events),
 });
 const links = () => getLinkPlatform() as FakeLinkPlatform;
 

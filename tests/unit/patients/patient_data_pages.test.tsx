@@ -30,7 +30,7 @@ import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
 import type { FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
 import type { FakeLinkPlatform } from '../../support/fakes/fake_link_platform';
-import { RecordingNavigator, renderPage } from '../../support/page_harness';
+import { recordingAnalytics, RecordingNavigator, renderPage } from '../../support/page_harness';
 import * as fx from '../../support/record_fixtures';
 import { sessionRecords } from '../../support/session_records';
 import { layOutVirtualLists } from '../../support/virtual_list_layout';
@@ -82,9 +82,7 @@ function scope(over: Partial<ProvidersScope> = {}): Partial<ProvidersScope> {
       startSync: async () => undefined,
       sendLocalData: async () => undefined,
     } as unknown as ProvidersScope['syncManager'],
-    analyticsManager: {
-      logEvent: async (name: string) => void events.push(name),
-    } as unknown as ProvidersScope['analyticsManager'],
+    analyticsManager: recordingAnalytics(events),
     ...over,
   };
 }

@@ -15,6 +15,7 @@ import {
   PatientPersonalInfoModel,
 } from '../../../src/storage/models/patient_model';
 import type { ResultModel } from '../../../src/storage/models/result_model';
+import { until } from '../../support/promises';
 import * as fx from '../../support/record_fixtures';
 
 /** The shared status store as the patient-data stores see it. */
@@ -34,10 +35,6 @@ function deferred<T>() {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 function dated(idMessage: string, day: number, isSeen = false, idPatient = 'P-1'): ResultModel {
   const r = fx.result(idMessage, idPatient, isSeen);
@@ -107,16 +104,18 @@ describe('the lock of a patient-data store', () => {
 
 function resultHarness(results: ResultModel[], status: ReturnType<typeof fx.syncStatus> | 'none', locked = false) {
   const s = statusSource(locked);
+  // Counted at the first read of each reload, which the store makes as soon as the reload starts: a reload
+  // that should not happen shows here without waiting for it.
   let reads = 0;
   const storage = {
     resultDao: {
       async getResults() {
-        reads++;
         return [...results];
       },
     },
     syncStatusDao: {
       async getStatus() {
+        reads++;
         return status === 'none' ? fx.syncStatus('result', fx.SyncType.download, false) : status;
       },
     },
@@ -182,8 +181,7 @@ describe('the result list', () => {
     h.lock();
     expect(h.store.resultList).toEqual([]);
     h.unlock();
-    await flush();
-    expect(h.store.resultList).toHaveLength(1);
+    await until(() => h.store.resultList.length === 1, 'the list read again after the unlock');
   });
 
   it('opened locked: empty, no read; the unlock loads by itself', async () => {
@@ -191,8 +189,7 @@ describe('the result list', () => {
     await h.store.init();
     expect([h.store.resultList.length, h.reads()]).toEqual([0, 0]);
     h.unlock();
-    await flush();
-    expect(h.store.resultList).toHaveLength(1);
+    await until(() => h.store.resultList.length === 1, 'the list loaded by the unlock');
   });
 
   it('shows the error row only for a download record read unlocked: none while locked, before or after', async () => {
@@ -201,7 +198,7 @@ describe('the result list', () => {
     const rows = () => ({ rows: h.store.resultListViewLength, error: h.store.showsSyncError });
     expect(rows()).toEqual({ rows: 1, error: false });
     h.unlock();
-    await flush();
+    await until(() => h.store.syncStatusRead, 'the download record read after the unlock');
     expect(rows()).toEqual({ rows: 3, error: true });
     h.lock();
     expect(rows()).toEqual({ rows: 1, error: false });
@@ -217,7 +214,7 @@ describe('the result list', () => {
     const h = resultHarness([], ok());
     await h.store.init();
     h.setStatus(status);
-    await flush();
+    await until(() => h.reads() >= 1 + extra, `the reload after a run ending ${status}`);
     expect(h.reads()).toBe(1 + extra);
   });
 
@@ -267,9 +264,8 @@ describe('the result detail', () => {
   it('marks an unseen result seen, not synchronised, and uploads once, when shown unlocked', async () => {
     const h = detailHarness(fx.result('m-1'));
     await h.store.init();
-    await flush();
+    await until(() => h.uploads() === 1, 'the upload after marking the result seen');
     await h.store.refreshData();
-    await flush();
     expect(h.seen).toEqual([['m-1', { isSync: false }]]);
     expect(h.uploads()).toBe(1);
   });
@@ -277,18 +273,17 @@ describe('the result detail', () => {
   it('opened locked: nothing marked until the content is shown after the unlock', async () => {
     const h = detailHarness(fx.result('m-1'), true);
     await h.store.init();
-    await flush();
     expect([h.store.result, h.seen.length, h.uploads()]).toEqual([null, 0, 0]);
     h.unlock();
-    await flush();
+    await until(() => h.uploads() === 1, 'the upload after the unlock showed the result');
     expect(h.store.result?.idMessage).toBe('m-1');
-    expect([h.seen.length, h.uploads()]).toEqual([1, 1]);
+    expect(h.seen).toHaveLength(1);
   });
 
   it('a seen result is not marked again', async () => {
     const h = detailHarness(fx.result('m-1', 'P-1', true));
     await h.store.init();
-    await flush();
+    // The mark is asked as the result is shown, so none by now is none at all (and no upload follows one).
     expect([h.seen.length, h.uploads()]).toEqual([0, 0]);
   });
 
@@ -311,7 +306,7 @@ describe('the result detail', () => {
     const h = detailHarness(fx.result('m-1', 'P-1', true));
     await h.store.init();
     h.setStatus(status);
-    await flush();
+    await until(() => h.reads() >= 1 + extra, `the reload after a run ending ${status}`);
     expect(h.reads()).toBe(1 + extra);
   });
 });
@@ -418,8 +413,7 @@ describe('the patient list', () => {
       h.reads(),
     ]).toEqual([0, 0, 0, 0]);
     h.unlock();
-    await flush();
-    expect(h.store.patientList).toHaveLength(3);
+    await until(() => h.store.patientList.length === 3, 'the tabs filled by the unlock');
     h.lock();
     expect(h.store.patientList).toEqual([]);
   });
@@ -432,7 +426,7 @@ describe('the patient list', () => {
     const h = listHarness();
     await h.store.init();
     h.setStatus(status);
-    await flush();
+    await until(() => h.reads() >= 1 + extra, `the reload after a run ending ${status}`);
     expect(h.reads()).toBe(1 + extra);
   });
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NetworkErrorException, NetworkErrorType } from '../../../src/api/web_services/network_error_exception';
 import { handleError } from '../../../src/commons/error_result';
 import { type PdfDocumentHandle, PdfViewerStore } from '../../../src/pages/pdf_viewer/stores/pdf_viewer_store';
+import { until } from '../../support/promises';
 
 const TEXTS = {
   error_unknown: 'Erreur inconnue',
@@ -39,9 +40,6 @@ function harness(
   const setLocked = (value: boolean) => runInAction(() => (lock.needShowPinCode = value));
   return { store, events, destroyed: () => destroyed, opened: () => opened, setLocked };
 }
-
-/** Lets the promises already settled run on. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the PDF viewer', () => {
   it('shows the progress as "NN.0 %", then the pages, and releases the document when closed', async () => {
@@ -116,7 +114,7 @@ describe('the PDF viewer', () => {
       h.setLocked(false);
       // The unlock reaction and the popup's refresh together make one download.
       await h.store.showAgain();
-      await settle();
+      await until(() => h.store.state.kind === 'shown', 'the document shown again');
       expect(downloads).toBe(2);
       expect(h.store.state).toEqual({ kind: 'shown', pageCount: 3, showing: 2 });
       expect(h.store.page(1)).not.toBeNull();

@@ -6,11 +6,9 @@ import {
   ScriptedLinkPlatform,
   ScriptedPushPlatform,
 } from '../../../src/platform/scripted_platforms';
+import { until } from '../../support/promises';
 
 const message = (inrId: string) => ({ data: { inrId } });
-const microtasks = async (): Promise<void> => {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
-};
 
 describe('scripted push layer of the end-to-end build', () => {
   it('keeps a tapped message until a listener comes, then hands it over once', async () => {
@@ -19,10 +17,11 @@ describe('scripted push layer of the end-to-end build', () => {
     const first: unknown[] = [];
     const second: unknown[] = [];
     push.onMessageOpened((d) => first.push(d));
-    await microtasks();
+    await until(() => first.length > 0, 'the kept message handed to the first listener');
     push.onMessageOpened((d) => second.push(d));
     push.open(message('later'));
-    await microtasks();
+    // A kept message is handed over in a microtask queued as its listener comes: one queued after it runs after it.
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(first).toEqual([message('cold-start'), message('later')]);
     expect(second).toEqual([message('later')]);
   });

@@ -40,13 +40,11 @@ import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform'
 import { FakeDeviceInfoPlatform } from '../../support/fakes/fake_device_info_platform';
 import { type FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
 import { type FakePushPlatform } from '../../support/fakes/fake_push_platform';
+import { until } from '../../support/promises';
 import { laboratory, storeSession, user } from '../shared_stores/session_fixtures';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const PWD = 'MotDePasse1';
 const T = FirstStartPopupType;
 
@@ -183,15 +181,14 @@ describe('FirstStartStore', () => {
       expect(store.isPublicOrPatient).toBe(false);
       expect(store.popupType).toBe(T.sync);
 
+      // Only a success refreshes, and the step is decided as the status comes.
       runInAction(() => (status.status = SyncStatusEnumStore.error));
-      await flush();
       expect(store.popupType).toBe(T.sync);
       runInAction(() => {
         status.lastSynchronisationDate = new Date();
         status.status = SyncStatusEnumStore.success;
       });
-      await flush();
-      expect(store.popupType).toBe(T.none);
+      await until(() => store.popupType === T.none, 'the sync step moved on by the successful run');
       store.dispose();
     });
 
@@ -452,11 +449,11 @@ describe('FirstStartStore', () => {
       type(store, '5');
       expect(store.confirmPinCode).toBe('1234');
       expect(store.pinCodeValidated).toBe(true);
+      // The saving starts as its timer fires: before that, nothing is being written.
       clock().advance(1_999);
-      await flush();
       expect(await prefs.getString(PreferenceKeys.pinCodeSecure)).toBe('');
       clock().advance(1);
-      await flush();
+      await until(() => store.popupType === T.none, 'the code saved and the step moved on');
       const digest = '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4';
       expect(await prefs.getString(PreferenceKeys.pinCodeSecure)).toBe(digest);
       expect(await prefs.getInt(PreferenceKeys.pinCodeCount)).toBe(0);
@@ -473,7 +470,6 @@ describe('FirstStartStore', () => {
       store.clearPinCode();
       expect([store.pinCode, store.confirmPinCode]).toEqual(['1234', '']);
       clock().advance(1_000);
-      await flush();
       expect(await prefs.getString(PreferenceKeys.pinCodeSecure)).toBe('');
       store.clearPinCode();
       expect([store.pinCode, store.confirmPinCode]).toEqual(['', '']);
@@ -486,7 +482,6 @@ describe('FirstStartStore', () => {
       type(store, '12341234');
       store.dispose();
       clock().advance(2_000);
-      await flush();
       expect(await prefs.getString(PreferenceKeys.pinCodeSecure)).toBe('');
     });
   });

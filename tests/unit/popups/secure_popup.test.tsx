@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { NavigatorContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore, POPUP_CLOSE_MS } from '../../../src/commons/navigator_core';
 import { routes } from '../../../src/commons/routes';
-import { PopupLayer } from '../../../src/commons/transparent_popup_route';
 import { LockManager } from '../../../src/managers/lock_manager';
-import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import {
   SECURE_POPUP_CLOSE_MS,
@@ -26,6 +23,7 @@ import { PreferencesService } from '../../../src/services/preferences_service';
 import { DrawerItemTypeStatus } from '../../../src/shared_stores/drawer_status_store';
 import { SyncStatusStore } from '../../../src/shared_stores/sync_status_store';
 import { appStorage } from '../../support/app_storage';
+import { renderPage } from '../../support/page_harness';
 import { sessionRecords } from '../../support/session_records';
 
 const prefs = new PreferencesService();
@@ -42,19 +40,13 @@ beforeEach(async () => {
   core = new NavigatorCore();
   core.locationChanged('/home', '');
   core.locationChanged('/patients', '');
-  const values = {
+  const scope = {
     syncStatusStore: status,
     preferencesService: prefs,
     lockManager: new LockManager(),
-    drawerStatusStore: { setSelectedIndex },
-  } as unknown as ProvidersScope;
-  render(
-    <ProvidersContext.Provider value={values}>
-      <NavigatorContext.Provider value={core}>
-        <PopupLayer core={core} />
-      </NavigatorContext.Provider>
-    </ProvidersContext.Provider>,
-  );
+    drawerStatusStore: { setSelectedIndex } as unknown as ProvidersScope['drawerStatusStore'],
+  };
+  renderPage(null, { scope, navigator: core, route: null, popups: true });
   vi.useFakeTimers();
   act(() => {
     closed = showSecurePopup(() => core.showPopup(routes.secure, <SecurePopup />, { refusesBack: true }));

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
 import { LockManager } from '../../../src/managers/lock_manager';
-import { getBiometricPlatform } from '../../../src/platform/biometric_platform';
+import { type BiometricPrompt, getBiometricPlatform } from '../../../src/platform/biometric_platform';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { getPreferencesPlatform } from '../../../src/platform/preferences_platform';
 import { getSecureStoragePlatform } from '../../../src/platform/secure_storage_platform';
@@ -9,6 +9,9 @@ import {
   MISS_CLEAR_MS,
   PIN_ERASED_MESSAGE,
   pinMissMessage,
+  SECURE_POPUP_CLOSE_MS,
+  SECURE_POPUP_HOME_MS,
+  type SecureEndings,
   SecureStore,
   type UnlockSink,
 } from '../../../src/popups/secure/stores/secure_store';
@@ -18,33 +21,55 @@ import type { FakeBiometricPlatform } from '../../support/fakes/fake_biometric_p
 import type { RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import type { FakePreferencesPlatform } from '../../support/fakes/fake_preferences_platform';
 import type { FakeSecureStoragePlatform } from '../../support/fakes/fake_secure_storage_platform';
+import { until } from '../../support/promises';
 
 const PIN = '1234';
 const prefs = new PreferencesService();
 const bio = (): FakeBiometricPlatform => getBiometricPlatform() as FakeBiometricPlatform;
 const crashes = (): RecordingCrashReportsPlatform => getCrashReportsPlatform() as RecordingCrashReportsPlatform;
 
-/** Lets the store's awaited preference reads and writes complete (no time passes). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+/** The lock the store is given, keeping the last fingerprint prompt it asked for. */
+class WatchedLock extends LockManager {
+  /** Settles once the store has handled the prompt's answer (or fault). */
+  prompt: Promise<unknown> = Promise.resolve();
+
+  override authenticate(prompt: BiometricPrompt): Promise<boolean> {
+    const answer = super.authenticate(prompt);
+    // Chained before the store awaits the answer: what waits on this chain runs after the store's own handling.
+    this.prompt = answer.catch(() => undefined);
+    return answer;
+  }
 }
 
 async function started(
   options: { pin?: string | null; misses?: number } = {},
-): Promise<{ store: SecureStore; sink: UnlockSink }> {
+): Promise<{ store: SecureStore; sink: UnlockSink; lock: WatchedLock }> {
   const pin = options.pin === undefined ? PIN : options.pin;
   if (pin !== null) await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(pin));
   if (options.misses !== undefined) await prefs.setInt(PreferenceKeys.pinCodeCount, options.misses);
   const sink: UnlockSink = { lastUnlockedDate: undefined };
-  const store = new SecureStore(sink, prefs, new LockManager());
+  const lock = new WatchedLock();
+  const store = new SecureStore(sink, prefs, lock);
   await store.init();
-  await settle();
-  return { store, sink };
+  return { store, sink, lock };
 }
 
+/**
+ * Taps the digits; when they fill a new entry, waits (no time passing) for the end of its check: an unlock, a miss
+ * line, the PIN removed, or a fault logged.
+ */
 async function type(store: SecureStore, digits: string): Promise<void> {
+  const before = { entry: store.pinCode, error: store.error, faults: crashes().errors.length };
   for (const d of digits) store.onTapPinCode(d);
-  await settle();
+  if (store.pinCode.length < 4 || store.pinCode === before.entry) return;
+  await until(
+    () =>
+      store.pinCodeValidated ||
+      store.pinCodeRemoved ||
+      store.error !== before.error ||
+      crashes().errors.length > before.faults,
+    `the check of the entry ${store.pinCode}`,
+  );
 }
 
 const misses = (): Promise<number | null> => prefs.getInt(PreferenceKeys.pinCodeCount);
@@ -97,13 +122,14 @@ describe('SecureStore', () => {
     ['a recognised fingerprint', 'fingerprint'],
   ])('an unlock by %s records the time, turns green and forgets the misses', async (_name, way) => {
     if (way === 'fingerprint') bio().enrolled = true;
-    const { store, sink } = await started({ misses: 2 });
+    const { store, sink, lock } = await started({ misses: 2 });
     if (way === 'pin') {
       await type(store, '0000');
       await vi.advanceTimersByTimeAsync(MISS_CLEAR_MS);
       await type(store, PIN);
+    } else {
+      await lock.prompt;
     }
-    await settle();
     expect(store.pinCodeValidated).toBe(true);
     expect(sink.lastUnlockedDate).toBeInstanceOf(Date);
     expect(await misses()).toBe(0);
@@ -163,6 +189,7 @@ describe('SecureStore', () => {
 
     bio().enrolled = true;
     const again = await started({ pin: null });
+    await again.lock.prompt;
     expect(again.store.pinCodeValidated).toBe(true);
   });
 
@@ -171,7 +198,8 @@ describe('SecureStore', () => {
       crashes().clear();
       bio().enrolled = true;
       bio().outcome = outcome;
-      const { store } = await started();
+      const { store, lock } = await started();
+      await lock.prompt;
       expect([store.biometricsAuthenticate, store.pinCodeValidated]).toEqual([false, false]);
       expect(crashes().errors.map((e) => e.text)).toEqual(
         outcome instanceof Error ? ['Error: Error: biometry locked out'] : [],
@@ -216,7 +244,6 @@ describe('SecureStore', () => {
     const { store, sink } = await started({ misses: 3 });
     if (way === 'misses') await type(store, '0000');
     else await store.removePinCode();
-    await settle();
     expect(store.pinCodeRemoved).toBe(true);
     store.clearPinCode();
     await type(store, PIN);
@@ -235,22 +262,21 @@ describe('SecureStore', () => {
     const init = store.init();
     await store.removePinCode();
     await init;
-    await settle();
     expect(store.userPinCodeHash).toBe('');
   });
 
   it('dispose ends a prompt in progress, and its late answer unlocks nothing', async () => {
     bio().enrolled = true;
     bio().holdPrompts = true;
-    const { store, sink } = await started();
+    const { store, sink, lock } = await started();
     expect(bio().promptOpen).toBe(true);
     store.dispose();
     expect(bio().cancelCount).toBe(1);
     bio().answer('success');
-    await settle();
+    await lock.prompt;
     expect([store.pinCodeValidated, sink.lastUnlockedDate]).toEqual([false, undefined]);
-    // Nor does a late full entry.
-    await type(store, PIN);
+    // Nor does a late full entry (a live store starts its check as the entry fills: no wait is owed).
+    for (const d of PIN) store.onTapPinCode(d);
     expect(store.pinCodeValidated).toBe(false);
   });
 
@@ -276,5 +302,73 @@ describe('SecureStore', () => {
     expect(plainKeys.filter((k) => k.includes('pinCodeSecure') || k.startsWith('digest'))).toEqual([]);
     expect(plainKeys).toContain('pinCodeCount');
     expect([...plain.values.keys()]).not.toContain('pinCodeSecure');
+  });
+});
+
+describe('SecureStore: the end of the lock, as the popup leaves', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function shown(): Promise<{ store: SecureStore; endings: { close: Mock; returnHome: Mock } }> {
+    await prefs.setString(PreferenceKeys.pinCodeSecure, LockManager.pinDigest(PIN));
+    const endings = { close: vi.fn(), returnHome: vi.fn() } satisfies SecureEndings;
+    const store = new SecureStore({ lastUnlockedDate: undefined }, prefs, new LockManager(), { endings });
+    store.start();
+    store.start();
+    await until(() => store.userPinCodeHash !== undefined, 'the stored PIN read');
+    return { store, endings };
+  }
+
+  // [case, what ends the lock, the ending expected, its delay]
+  it.each<[string, (store: SecureStore) => Promise<void>, 'close' | 'returnHome', number]>([
+    ['a good PIN closes the popup', (store) => type(store, PIN), 'close', SECURE_POPUP_CLOSE_MS],
+    ['a forgotten code returns home', (store) => store.removePinCode(), 'returnHome', SECURE_POPUP_HOME_MS],
+  ])('%s once, after its wait, however often the route started it', async (_name, end, ending, wait) => {
+    const { store, endings } = await shown();
+    await end(store);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(endings[ending]).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(endings[ending]).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10 * wait);
+    expect([endings.close.mock.calls.length, endings.returnHome.mock.calls.length]).toEqual(
+      ending === 'close' ? [1, 0] : [0, 1],
+    );
+  });
+
+  it('a popup disposed during the wait is not closed nor sent home, and its cross does nothing more', async () => {
+    const { store, endings } = await shown();
+    await type(store, PIN);
+    await store.removePinCode();
+    store.dispose();
+    store.giveUp();
+    await vi.advanceTimersByTimeAsync(10 * SECURE_POPUP_CLOSE_MS);
+    expect(endings.close).not.toHaveBeenCalled();
+    expect(endings.returnHome).not.toHaveBeenCalled();
+  });
+
+  it('holds the shown mark from creation until disposal, and never clears the mark of a later lock', () => {
+    const later = { closed: Promise.resolve() };
+    const mark = new (class {
+      isShow = false;
+      showing: { closed: Promise<void> } | null = null;
+      end(showing: { closed: Promise<void> } | null): void {
+        if (showing === this.showing) this.isShow = false;
+      }
+    })();
+    const store = new SecureStore({ lastUnlockedDate: undefined }, prefs, new LockManager(), { mark });
+    expect(mark.isShow).toBe(true);
+    store.dispose();
+    expect(mark.isShow).toBe(false);
+
+    const first = new SecureStore({ lastUnlockedDate: undefined }, prefs, new LockManager(), { mark });
+    mark.isShow = true;
+    mark.showing = later;
+    first.dispose();
+    expect(mark.isShow).toBe(true);
   });
 });

@@ -5,8 +5,6 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppNavigator } from '../../../src/commons/app_navigator';
-import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
-import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { contractAnswerOptions, ContractsPopup } from '../../../src/popups/home/presentations/contracts_popup';
 import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
@@ -21,6 +19,7 @@ import { S } from '../../../src/texts/ui_texts';
 import { SpeedDialWidget } from '../../../src/widgets/speed_dial_widget';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { recordingAnalytics, RecordingNavigator, renderPage } from '../../support/page_harness';
 import * as fx from '../../support/record_fixtures';
 
 beforeAll(async () => {
@@ -94,18 +93,11 @@ describe('embedded notification pages', () => {
   /** The page as the popup holds it: inside the popup's route, with the shared objects. */
   function embedded(page: ReactNode) {
     events.length = 0;
-    const scope = {
-      analyticsManager: { logEvent: async (name: string) => void events.push(name) },
-    } as unknown as ProvidersScope;
-    return render(
-      <ProvidersContext.Provider value={scope}>
-        <NavigatorContext.Provider value={{} as AppNavigator}>
-          <RouteContext.Provider value={{ id: 9, name: '/popups/notifications', kind: 'page', args: {} }}>
-            {page}
-          </RouteContext.Provider>
-        </NavigatorContext.Provider>
-      </ProvidersContext.Provider>,
-    );
+    return renderPage(page, {
+      scope: { analyticsManager: recordingAnalytics(events) },
+      navigator: {} as AppNavigator,
+      route: { name: '/popups/notifications', args: {} },
+    });
   }
 
   it.each([
@@ -158,31 +150,24 @@ describe('embedded notification pages', () => {
 describe('popups', () => {
   let storage = appStorage();
   let uploads = 0;
-  let popped: unknown[][] = [];
+  let nav = new RecordingNavigator();
   const events: string[] = [];
 
   beforeEach(async () => {
     await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
     storage = appStorage();
     uploads = 0;
-    popped = [];
+    nav = new RecordingNavigator();
     events.length = 0;
   });
 
   function show(page: ReactNode, args?: unknown): void {
-    const navigator = { pop: (...a: unknown[]) => popped.push(a) } as unknown as AppNavigator;
     const scope = {
       storage,
-      syncManager: { sendLocalData: async () => void (uploads += 1) },
-      analyticsManager: { logEvent: async (name: string) => void events.push(name) },
-    } as unknown as ProvidersScope;
-    render(
-      <ProvidersContext.Provider value={scope}>
-        <NavigatorContext.Provider value={navigator}>
-          <RouteContext.Provider value={{ id: 7, name: '/popups/x', kind: 'page', args }}>{page}</RouteContext.Provider>
-        </NavigatorContext.Provider>
-      </ProvidersContext.Provider>,
-    );
+      syncManager: { sendLocalData: async () => void (uploads += 1) } as unknown as ProvidersScope['syncManager'],
+      analyticsManager: recordingAnalytics(events),
+    };
+    renderPage(page, { scope, navigator: nav.navigator, route: { name: '/popups/x', args } });
   }
   const openMenu = (label: string) => fireEvent.click(screen.getByLabelText(label));
   const pages = () => screen.queryAllByTestId('popup-page').map((p) => p.getAttribute('data-index'));
@@ -210,7 +195,7 @@ describe('popups', () => {
     openMenu('Répondre');
     expect(screen.queryByLabelText('Je refuse la convention')).toBeNull();
     fireEvent.click(screen.getByLabelText("J'accepte la convention"));
-    await waitFor(() => expect(popped).toEqual([[true]]));
+    await waitFor(() => expect(nav.popped).toEqual([true]));
     expect(uploads).toBe(1);
     expect((await storage.contractDao.getAllContracts()).map((c) => [c.validated, c.accepted])).toEqual([
       [true, false],
@@ -220,7 +205,7 @@ describe('popups', () => {
 
   it('conventions: none waiting closes at once with true, nothing uploaded', async () => {
     show(<ContractsPopup />);
-    await waitFor(() => expect(popped).toEqual([[true]]));
+    await waitFor(() => expect(nav.popped).toEqual([true]));
     expect(uploads).toBe(0);
   });
 
@@ -233,7 +218,7 @@ describe('popups', () => {
     fireEvent.click(screen.getByLabelText('Valider'));
     await screen.findByText('Nouvelles actualités');
     fireEvent.click(screen.getByLabelText('Fermer'));
-    expect(popped).toEqual([[]]);
+    expect(nav.popped).toEqual([undefined]);
     expect(uploads).toBe(1);
     // The embedded news detail sends its own screen event, as the page does.
     expect(events).toEqual(['Affichage des notifications', "Détail d'une actualité"]);

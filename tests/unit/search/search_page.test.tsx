@@ -13,7 +13,7 @@ import type { AppStorage } from '../../../src/storage/app_storage';
 import { DatabaseManager } from '../../../src/storage/database_manager';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
-import { RecordingNavigator, renderPage } from '../../support/page_harness';
+import { recordingAnalytics, RecordingNavigator, renderPage } from '../../support/page_harness';
 import * as fx from '../../support/record_fixtures';
 
 beforeAll(async () => {
@@ -49,9 +49,7 @@ function open(tagType?: string) {
     storage,
     preferencesService: storage.preferences,
     syncStatusStore: lock as unknown as ProvidersScope['syncStatusStore'],
-    analyticsManager: {
-      logEvent: async (name: string) => void events.push(name),
-    } as unknown as ProvidersScope['analyticsManager'],
+    analyticsManager: recordingAnalytics(events),
   };
   return renderPage(<SearchPage />, {
     scope,

@@ -1,4 +1,4 @@
-import { observable, runInAction, when } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type SearchRecord, SearchStore } from '../../../src/pages/search/stores/search_store';
@@ -9,6 +9,7 @@ import type { AnalysisModel } from '../../../src/storage/models/analysis_model';
 import type { PatientModel } from '../../../src/storage/models/patient_model';
 import { appStorage } from '../../support/app_storage';
 import { FakeBoxFilePlatform } from '../../support/fakes/fake_box_file_platform';
+import { until } from '../../support/promises';
 import * as fx from '../../support/record_fixtures';
 
 /** The lock as the store reads it from the shared status store. */
@@ -39,12 +40,16 @@ function idOf(record: SearchRecord): string {
 }
 const ids = (store: SearchStore) => store.searchResult.map(idOf);
 
-/** Lets the store's reactions and their reads end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The start each store makes of itself (its reads, its tags, then its lock reaction), kept to be awaited.
+const starts = vi.spyOn(SearchStore.prototype, 'init');
+function startOf(store: SearchStore): Promise<void> {
+  const start = starts.mock.results[starts.mock.contexts.indexOf(store)];
+  if (start?.type !== 'return') throw new Error('store not started');
+  return start.value;
+}
 
 async function opened(store: SearchStore): Promise<SearchStore> {
-  await when(() => store.searchTags.length > 0);
-  await settle();
+  await startOf(store);
   return store;
 }
 
@@ -115,7 +120,7 @@ describe('SearchStore', () => {
       await store.search('glucose');
       expect([store.searchValue, ids(store)]).toEqual(['glucose', []]);
       runInAction(() => (store.searchTags[1].selected = true));
-      await settle();
+      await until(() => ids(store).length > 0, 'the search of the chip tapped');
       expect(ids(store)).toEqual(['1']);
     });
 
@@ -125,9 +130,9 @@ describe('SearchStore', () => {
       const searchPatients = vi.spyOn(storage.patientDao, 'searchPatients');
       vi.spyOn(storage.analysisLaboratoryDao, 'getAnalysisLaboratories').mockRejectedValue(new Error('boîte'));
       const store = new SearchStore('patient', lock.source, storage);
-      await settle();
+      await expect(startOf(store)).rejects.toThrow('boîte');
+      // The lock's reaction would search at once, as the lock opens.
       lock.unlock();
-      await settle();
       expect([store.searchTags.length, store.searchValue, ids(store)]).toEqual([0, '', []]);
       expect(searchPatients).not.toHaveBeenCalled();
     });
@@ -220,7 +225,7 @@ describe('SearchStore', () => {
       runInAction(() => {
         for (const tag of store.searchTags) tag.selected = tag.type === 'laboratory';
       });
-      await settle();
+      await until(() => ids(store)[0] !== 'prefix', 'the search in the new kind');
       expect([store.searchValue, ids(store)]).toEqual(['gl', ['1', '2', '3']]);
     });
 
@@ -232,11 +237,11 @@ describe('SearchStore', () => {
       expect([store.searchValue, ids(store)]).toEqual(['gl', []]);
       expect(read).not.toHaveBeenCalled();
       lock.unlock();
-      await settle();
+      await until(() => ids(store).length > 0, 'the patients searched after the unlock');
       expect(ids(store)).toEqual(['P-2', 'P-3', 'P-1']);
       expect(read).toHaveBeenCalledWith('gl');
+      // Locked, the patients are not read: the result is emptied as the lock comes.
       lock.lock();
-      await settle();
       expect(ids(store)).toEqual([]);
       expect(read).toHaveBeenCalledTimes(1);
     });
@@ -251,7 +256,6 @@ describe('SearchStore', () => {
       lock.lock();
       slow.resolve([fx.patient(1, 'P-1', 'gl-a')]);
       await pending;
-      await settle();
       expect(ids(store)).toEqual([]);
     });
 

@@ -12,16 +12,13 @@ import { sessionRecords } from '../../support/session_records';
 import { laboratory, storeSession, user } from './session_fixtures';
 
 const prefs = new PreferencesService();
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const NO_LINKS = { hasDoctoLibURL: false, resultServerProOnApp: false, resultServerPatientOnApp: false };
 
 async function drawer(): Promise<{ store: DrawerStatusStore; status: SyncStatusStore }> {
   const records = sessionRecords();
   const status = new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), records);
   const store = new DrawerStatusStore({ startSync: async () => undefined }, status, appStorage(), records);
-  await flush();
+  await status.settle();
   return { store, status };
 }
 const labels = (s: DrawerStatusStore): string[] => s.drawerItems.map((i) => i.description || '—');
@@ -89,12 +86,22 @@ describe('DrawerStatusStore', () => {
     await storeSession({ user: user(), laboratory: laboratory() });
     const { store, status } = await drawer();
     const before = store.drawerItems;
+    // The rebuilds the status starts, to await them all.
+    const rebuilds: Promise<void>[] = [];
+    const refresh = store.refreshData.bind(store);
+    store.refreshData = () => {
+      const rebuild = refresh();
+      rebuilds.push(rebuild);
+      return rebuild;
+    };
     for (const s of [SyncStatusEnumStore.inProgress, SyncStatusEnumStore.offline, SyncStatusEnumStore.none])
       status.status = s;
     expect(store.drawerItems).toBe(before);
+    expect(rebuilds).toEqual([]);
     status.status = SyncStatusEnumStore.success;
     status.status = SyncStatusEnumStore.error;
-    await flush();
+    expect(rebuilds).toHaveLength(2);
+    await Promise.all(rebuilds);
     expect(store.drawerItems).not.toBe(before);
     expect(labels(store)).toEqual(labels({ drawerItems: before } as DrawerStatusStore));
   });

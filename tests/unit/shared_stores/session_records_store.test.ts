@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SessionRecordsStore } from '../../../src/shared_stores/session_records_store';
 import type { UserModel } from '../../../src/storage/models/user_model';
+import { until } from '../../support/promises';
 import { laboratory, user } from './session_fixtures';
 
 /** User and laboratory reads that the test lets through one at a time. */
@@ -34,7 +35,7 @@ describe('SessionRecordsStore', () => {
     dao.release();
     await first;
     expect(records.user?.administrationInfo.firstName).toBe('Avant');
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => dao.reads === 2, 'the later read under way');
     dao.release();
     await Promise.all([second, third]);
     expect(records.user?.administrationInfo.firstName).toBe('Après');

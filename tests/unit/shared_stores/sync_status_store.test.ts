@@ -20,13 +20,10 @@ import { laboratory, storeSession, user } from './session_fixtures';
 
 const prefs = new PreferencesService();
 const clock = (): FakeClockPlatform => getClockPlatform() as FakeClockPlatform;
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 async function started(push = { havePromptNotifPermission: true }): Promise<SyncStatusStore> {
   const store = new SyncStatusStore(push, appStorage(), sessionRecords());
-  await flush();
+  await store.settle();
   return store;
 }
 
@@ -230,7 +227,7 @@ describe('SyncStatusStore', () => {
     };
     store.status = SyncStatusEnumStore.success;
     store.status = SyncStatusEnumStore.success;
-    await flush();
+    await store.settle();
     stop();
     expect(reads).toBe(3);
     expect(refreshes).toBe(1);
@@ -243,7 +240,6 @@ describe('SyncStatusStore', () => {
     const store = await started();
     expect(store.haveUser).toBe(true);
     await store.resetWhenLogout();
-    await flush();
     expect(await prefs.getString(PreferenceKeys.lastSynchronisationDate)).toBe('');
     expect(store.status).toBe(SyncStatusEnumStore.none);
     expect([store.haveUser, store.currentUser, store.lastSynchronisationDate]).toEqual([false, undefined, undefined]);

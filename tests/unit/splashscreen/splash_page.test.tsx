@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppNavigator } from '../../../src/commons/app_navigator';
-import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
-import { ProvidersContext } from '../../../src/managers/providers_context';
 import type { ProvidersScope, SessionCheck } from '../../../src/managers/providers_manager';
 import { SplashScreenPage } from '../../../src/pages/splashscreen/presentations/splash_screen_page';
 import { setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
@@ -13,6 +11,7 @@ import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { FakeLegacyPreferencesPlatform } from '../../support/fakes/fake_legacy_preferences_platform';
 import { type FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
+import { renderPage } from '../../support/page_harness';
 import { prefKey } from '../../support/preference_keys';
 
 const session: SessionCheck = {
@@ -30,17 +29,14 @@ function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn> } {
   const navigator = {
     pushReplacement: (route: { name: string }, ...params: unknown[]) => pushReplacement(route.name, ...params),
   } as unknown as AppNavigator;
-  render(
-    <ProvidersContext.Provider
-      value={{ loginManager: session, preferencesService: new PreferencesService() } as unknown as ProvidersScope}
-    >
-      <NavigatorContext.Provider value={navigator}>
-        <RouteContext.Provider value={{ id: 1, name: '/', kind: 'page', args: undefined }}>
-          <SplashScreenPage />
-        </RouteContext.Provider>
-      </NavigatorContext.Provider>
-    </ProvidersContext.Provider>,
-  );
+  renderPage(<SplashScreenPage />, {
+    scope: {
+      loginManager: session as unknown as ProvidersScope['loginManager'],
+      preferencesService: new PreferencesService(),
+    },
+    navigator,
+    route: { name: '/' },
+  });
   return { pushReplacement };
 }
 

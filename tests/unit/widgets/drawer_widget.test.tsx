@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
 import { IonMenu } from '../../../src/commons/ionic_elements';
-import { NavigatorContext, RouteContext } from '../../../src/commons/navigation_react';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
-import { ProvidersContext } from '../../../src/managers/providers_context';
-import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getStatusBarPlatform } from '../../../src/platform/status_bar_platform';
 import {
@@ -27,6 +23,7 @@ import { drawerBackground, DrawerWidget } from '../../../src/widgets/drawer_widg
 import { buildDataset } from '../../sample_server/fixtures/dataset';
 import { appStorage } from '../../support/app_storage';
 import { FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
+import { renderPage } from '../../support/page_harness';
 import { sessionRecords } from '../../support/session_records';
 import { drawnStyle, themed } from '../../support/theme_colours';
 
@@ -52,9 +49,10 @@ function user(): UserModel {
     connectedOnce: true,
     devices: [],
     mainLaboratoryOffice: null,
+    profileLabel: 'MÉDECIN',
+    rights: [],
     codeSampler: null,
-  } as unknown as ConstructorParameters<typeof UserAdministrationInfoModel>[0]);
-  admin.profileLabel = 'MÉDECIN';
+  });
   const personal = new UserPersonalInfoModel({ profileImageDataUrl: null } as unknown as ConstructorParameters<
     typeof UserPersonalInfoModel
   >[0]);
@@ -76,35 +74,18 @@ afterEach(() => {
   statusStore.dispose();
 });
 
-function frame(children: ReactNode) {
-  const values = { drawerStatusStore: drawerStore, syncStatusStore: statusStore } as unknown as ProvidersScope;
-  return (
-    <ProvidersContext.Provider value={values}>
-      <NavigatorContext.Provider value={new NavigatorCore()}>{children}</NavigatorContext.Provider>
-    </ProvidersContext.Provider>
-  );
-}
-
-function show(): void {
-  render(
-    frame(
-      <>
-        <DrawerWidget menuId="m" contentId="c" />
-        <div id="c" />
-      </>,
-    ),
-  );
-}
-
-/** The drawer inside the page route it belongs to (the route observer then calls its `didPush`). */
-function showInRoute(): void {
-  render(
-    frame(
-      <RouteContext.Provider value={{ id: 7, name: '/news', kind: 'page', args: undefined }}>
-        <DrawerWidget menuId="m" contentId="c" />
-        <div id="c" />
-      </RouteContext.Provider>,
-    ),
+/** The drawer alone, or inside the page route it belongs to (the route observer then calls its `didPush`). */
+function show(inRoute = false): void {
+  renderPage(
+    <>
+      <DrawerWidget menuId="m" contentId="c" />
+      <div id="c" />
+    </>,
+    {
+      scope: { drawerStatusStore: drawerStore, syncStatusStore: statusStore },
+      navigator: new NavigatorCore(),
+      route: inRoute ? { name: '/news' } : null,
+    },
   );
 }
 
@@ -167,7 +148,7 @@ describe('the synchronisation line', () => {
   });
 
   it('once in its route, asks for dark status bar icons and turns the icon of a running synchronisation every 2 seconds', () => {
-    showInRoute();
+    show(true);
     expect((getStatusBarPlatform() as FakeStatusBarPlatform).styles).toEqual(['dark']);
     setStatus(SyncStatusEnumStore.inProgress);
     expect(screen.getByTestId('drawer-sync-progress-icon').className).toBe('drawer-sync-spin');

@@ -219,6 +219,33 @@ describe('sanitised server HTML: what is kept', () => {
   });
 });
 
+describe('sanitised server HTML: links standing alone are finger-sized targets', () => {
+  const R = 'https://ex.fr/r.pdf';
+  // [case, input, whether the link is marked]
+  it.each<[string, string, boolean]>([
+    ['alone in a paragraph', `<p><a href="${R}">Voir le compte rendu</a></p>`, true],
+    ['alone with spaces and a line break', `<p>\n  <a href="${R}">Voir</a><br>\n</p>`, true],
+    ['alone in a list item', `<ul><li><a href="${R}">Prendre rendez-vous</a></li></ul>`, true],
+    ['alone at the top level', `<a href="${R}">Voir</a>`, true],
+    ['inside a sentence', `<p>Voir le <a href="${R}">compte rendu</a> complet.</p>`, false],
+    ['beside an emphasis', `<p><strong>Important :</strong> <a href="${R}">lien</a></p>`, false],
+    ['a picture link', `<p><a href="${R}"><img src="https://ex.fr/a.png" alt="Plan"></a></p>`, false],
+    ['inside an inline element', `<p><em><a href="${R}">lien</a></em></p>`, false],
+    ['a link the sanitiser stripped of its address', '<p><a href="javascript:x()">lien</a></p>', false],
+  ])('%s', (_name, input, marked) => {
+    const link = parsed(input).querySelector('a');
+    expect(link?.hasAttribute('data-standalone-link') ?? false).toBe(marked);
+  });
+
+  it('never keeps the mark when the server sends it itself', () => {
+    expect(
+      parsed('<p>Voir <a href="https://ex.fr/" data-standalone-link>ici</a>.</p>')
+        .querySelector('a')
+        ?.hasAttribute('data-standalone-link'),
+    ).toBe(false);
+  });
+});
+
 describe("sampling-manual chapters: the video host's frame only", () => {
   const PLAYER = 'https://www.youtube.com/embed/dQw4w9WgXcQ';
   it.each([

@@ -232,7 +232,8 @@ export function PDFViewerPage(): ReactNode {
     <IonPage data-testid="page-/pdfViewer">
       <PdfViewerAppBar store={store} title={S.pdf_viewer_title} onClose={() => navigator.pop()} />
       <IonContent className="pdf-viewer-body">
-        <div className="pdf-viewer-sheet">
+        {/* Reached by Tab so that the arrows and page keys scroll a document that has no link to focus. */}
+        <div className="pdf-viewer-sheet" role="region" aria-label={S.pdf_viewer_document_label} tabIndex={0}>
           <PdfViewerBody store={store} onLink={(link) => void openLink(link)} />
         </div>
       </IonContent>

@@ -1,11 +1,9 @@
 import './secure_popup.css';
 
-import { type IReactionDisposer, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useRef } from 'react';
 
 import type { AppNavigator } from '../../../commons/app_navigator';
-import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRoute, useRouteAware } from '../../../commons/navigation_react';
 import type { RouteHandle } from '../../../commons/route_observer';
 import { routes } from '../../../commons/routes';
@@ -19,7 +17,7 @@ import { pinDotsLabel, pinPadKeyOf } from '../../../widgets/pin_pad_keys';
 import { useModalFocus } from '../../../widgets/use_modal_focus';
 import { AppBarIcons, assetUrl } from '../../../widgets/widget_style';
 import { securePopupShown } from '../stores/secure_popup_opening';
-import { PIN_LENGTH, SecureStore } from '../stores/secure_store';
+import { PIN_LENGTH, type SecureEndings, SecureStore } from '../stores/secure_store';
 import { SecureForgotSheet } from './secure_forgot_sheet';
 
 export const SecurePopupTexts = {
@@ -30,10 +28,7 @@ export const SecurePopupTexts = {
   close: 'Fermer',
 } as const;
 
-/** After an unlock, the green state stays this long before the popup closes. */
-export const SECURE_POPUP_CLOSE_MS = 2_000;
-/** After the PIN is removed, the popup returns home this much later. */
-export const SECURE_POPUP_HOME_MS = 1_000;
+export { SECURE_POPUP_CLOSE_MS, SECURE_POPUP_HOME_MS } from '../stores/secure_store';
 
 const FINGERPRINT = {
   white: 'assets/images/svgs/illus/illus_fingerprint_blanc.svg',
@@ -96,18 +91,9 @@ function Keypad({ store }: { store: SecureStore }): ReactNode {
   );
 }
 
-const SecurePopupBody = observer(function SecurePopupBody({
-  store,
-  sheetOpen,
-  onClose,
-  onForgot,
-}: {
-  store: SecureStore;
-  sheetOpen: boolean;
-  onClose: () => void;
-  onForgot: () => void;
-}) {
+const SecurePopupBody = observer(function SecurePopupBody({ store }: { store: SecureStore }) {
   const error = store.error;
+  const sheetOpen = store.forgotSheetOpen;
   const ref = useRef<HTMLDivElement>(null);
   useModalFocus(ref);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
@@ -133,11 +119,11 @@ const SecurePopupBody = observer(function SecurePopupBody({
           type="button"
           className="secure-popup-icon-button"
           aria-label={SecurePopupTexts.close}
-          onClick={onClose}
+          onClick={store.giveUp}
         >
           <img src={assetUrl(AppBarIcons.close)} alt="" />
         </button>
-        <button type="button" className="secure-popup-forgot" onClick={onForgot}>
+        <button type="button" className="secure-popup-forgot" onClick={store.openForgotSheet}>
           {SecurePopupTexts.forgot}
         </button>
       </div>
@@ -184,84 +170,43 @@ function SecurePopupView(): ReactNode {
   const providers = useProviders();
   const navigator = useAppNavigator();
   const route = useRoute();
-  const store = usePageStore(
-    () => new SecureStore(providers.syncStatusStore, providers.preferencesService, providers.lockManager),
-  );
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const gone = useRef(false);
-  const started = useRef(false);
-  const watchers = useRef<IReactionDisposer[]>([]);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  const later = (ms: number, fn: () => void): void => {
-    timers.current.push(
-      setTimeout(() => {
-        if (!gone.current) fn();
-      }, ms),
-    );
-  };
-
-  const onPopUntilHome = (): void => {
-    if (gone.current) return;
-    void providers.drawerStatusStore.setSelectedIndex(DrawerItemTypeStatus.home);
-    // Back to the home page already in the stack (its store and synchronisation kept); one is built only when none is there.
-    if (navigator.popUntil(routes.home)) return;
-    if (isOnTop(navigator, route)) navigator.pop();
-    popUntilHome(navigator);
-  };
-
-  // Marked as shown for as long as it lives; its end never clears a later popup's mark.
-  useEffect(() => {
-    const showing = securePopupShown.showing;
-    if (!securePopupShown.isShow) securePopupShown.isShow = true;
-    return () => {
-      gone.current = true;
-      securePopupShown.end(showing);
-      for (const w of watchers.current.splice(0)) w();
-      for (const t of timers.current.splice(0)) clearTimeout(t);
+  const store = usePageStore(() => {
+    const endings: SecureEndings = {
+      close: () => {
+        if (isOnTop(navigator, route)) navigator.pop();
+      },
+      returnHome: () => {
+        void providers.drawerStatusStore.setSelectedIndex(DrawerItemTypeStatus.home);
+        // Back to the home page already in the stack (its store and synchronisation kept); one is built only when none is there.
+        if (navigator.popUntil(routes.home)) return;
+        if (isOnTop(navigator, route)) navigator.pop();
+        popUntilHome(navigator);
+      },
     };
-  }, []);
+    return new SecureStore(providers.syncStatusStore, providers.preferencesService, providers.lockManager, {
+      endings,
+      mark: securePopupShown,
+    });
+  });
 
   useRouteAware({
     didPush: () => {
-      if (started.current) return;
-      started.current = true;
       StatusBarManager.setIconStyle('light');
-      // The store shows what it could not read; anything else is only logged, the cross and the forgotten code still work.
-      void store.init(S).catch((e: unknown) => Logs.e(e));
-      watchers.current.push(
-        when(
-          () => store.pinCodeValidated,
-          () =>
-            later(SECURE_POPUP_CLOSE_MS, () => {
-              if (isOnTop(navigator, route)) navigator.pop();
-            }),
-        ),
-        when(
-          () => store.pinCodeRemoved,
-          () => later(SECURE_POPUP_HOME_MS, onPopUntilHome),
-        ),
-      );
+      store.start(S);
     },
   });
 
-  const onSheetAnswer = (answer: boolean | undefined): void => {
-    setSheetOpen(false);
-    if (answer === true) void store.removePinCode();
-  };
+  return <SecurePopupFrame store={store} />;
+}
 
+const SecurePopupFrame = observer(function SecurePopupFrame({ store }: { store: SecureStore }) {
   return (
     <>
-      <SecurePopupBody
-        store={store}
-        sheetOpen={sheetOpen}
-        onClose={onPopUntilHome}
-        onForgot={() => setSheetOpen(true)}
-      />
-      {sheetOpen ? <SecureForgotSheet texts={S} onAnswer={onSheetAnswer} /> : null}
+      <SecurePopupBody store={store} />
+      {store.forgotSheetOpen ? <SecureForgotSheet texts={S} onAnswer={store.answerForgotSheet} /> : null}
     </>
   );
-}
+});
 
 interface SecurePopupComponent {
   (): ReactNode;

@@ -1,4 +1,4 @@
-import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, reaction, runInAction, when } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
@@ -6,6 +6,7 @@ import { LockManager } from '../../../managers/lock_manager';
 import { PreferenceKeys } from '../../../services/preference_keys';
 import type { PreferencesService } from '../../../services/preferences_service';
 import { S } from '../../../texts/ui_texts';
+import type { SecurePopupShowing } from './secure_popup_opening';
 
 /** Where the store records an unlock: the shared status store. */
 export interface UnlockSink {
@@ -21,6 +22,23 @@ export const PIN_LENGTH = 4;
 export const PIN_TRIES = 4;
 /** How long a miss message stays over the full entry before it is emptied. */
 export const MISS_CLEAR_MS = 1_000;
+/** After an unlock, the green state stays this long before the popup closes. */
+export const SECURE_POPUP_CLOSE_MS = 2_000;
+/** After the PIN is removed, the popup returns home this much later. */
+export const SECURE_POPUP_HOME_MS = 1_000;
+
+/** How the popup leaves: closed over the page that opened it, or back to the home page. */
+export interface SecureEndings {
+  close(): void;
+  returnHome(): void;
+}
+
+/** The application-wide mark of a lock on screen, held by the popup's store for as long as it lives. */
+export interface SecureShownMark {
+  isShow: boolean;
+  readonly showing: SecurePopupShowing | null;
+  end(showing: SecurePopupShowing | null): void;
+}
 
 /** The line of a miss, with the tries left. */
 export function pinMissMessage(triesLeft: number): string {
@@ -49,8 +67,15 @@ export class SecureStore implements PageStore {
   error: string | undefined = undefined;
   canCheckBiometrics = false;
   biometricsAuthenticate = false;
+  /** The forgotten-code question is on screen. */
+  forgotSheetOpen = false;
 
   private readonly _disposers: IReactionDisposer[] = [];
+  private readonly _timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly _endings: SecureEndings | undefined;
+  private readonly _mark: SecureShownMark | undefined;
+  private readonly _showing: SecurePopupShowing | null = null;
+  private _started = false;
   private readonly _prefs: PreferencesService;
   private readonly _lock: LockManager;
   private readonly _delay: (ms: number) => Promise<void>;
@@ -63,20 +88,49 @@ export class SecureStore implements PageStore {
     syncStatusStore: UnlockSink,
     preferences: PreferencesService,
     lock: LockManager,
-    options: { delay?: (ms: number) => Promise<void> } = {},
+    options: {
+      delay?: (ms: number) => Promise<void>;
+      /** What the popup does at the end of the lock; without it, the store only checks and records. */
+      endings?: SecureEndings;
+      /** Marked as shown from creation until disposal; a later popup's mark is never cleared. */
+      mark?: SecureShownMark;
+    } = {},
   ) {
     this.syncStatusStore = syncStatusStore;
     this._prefs = preferences;
     this._lock = lock;
     this._delay = options.delay ?? defaultDelay;
+    this._endings = options.endings;
+    this._mark = options.mark;
+    if (this._mark) {
+      this._showing = this._mark.showing;
+      if (!this._mark.isShow) this._mark.isShow = true;
+    }
     makeAutoObservable<
       SecureStore,
-      '_disposers' | '_prefs' | '_lock' | '_delay' | '_clears' | '_disposed' | '_pinUnreadable'
+      | '_disposers'
+      | '_timers'
+      | '_endings'
+      | '_mark'
+      | '_showing'
+      | '_started'
+      | '_prefs'
+      | '_lock'
+      | '_delay'
+      | '_clears'
+      | '_disposed'
+      | '_pinUnreadable'
     >(
       this,
       {
         syncStatusStore: false,
+        disposed: false,
         _disposers: false,
+        _timers: false,
+        _endings: false,
+        _mark: false,
+        _showing: false,
+        _started: false,
         _prefs: false,
         _lock: false,
         _delay: false,
@@ -85,6 +139,57 @@ export class SecureStore implements PageStore {
         _pinUnreadable: false,
       },
       { autoBind: true },
+    );
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /**
+   * The popup is on screen: the lock starts (once, whatever the route says later), and its end is watched: the
+   * popup closes 2 seconds after an unlock, and returns home 1 second after the PIN is removed.
+   */
+  start(texts: SecurePromptTexts = S): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    // The store shows what it could not read; anything else is only logged, the cross and the forgotten code still work.
+    this.init(texts).catch((e: unknown) => Logs.e(e));
+    const endings = this._endings;
+    if (!endings) return;
+    this._disposers.push(
+      when(
+        () => this.pinCodeValidated,
+        () => this._later(SECURE_POPUP_CLOSE_MS, endings.close),
+      ),
+      when(
+        () => this.pinCodeRemoved,
+        () => this._later(SECURE_POPUP_HOME_MS, endings.returnHome),
+      ),
+    );
+  }
+
+  /** The cross: back to the home page at once, the lock kept. */
+  giveUp(): void {
+    if (!this._disposed) this._endings?.returnHome();
+  }
+
+  openForgotSheet(): void {
+    this.forgotSheetOpen = true;
+  }
+
+  /** The forgotten-code question answered: only a yes forgets the PIN. */
+  answerForgotSheet(answer: boolean | undefined): void {
+    this.forgotSheetOpen = false;
+    if (answer === true) void this.removePinCode();
+  }
+
+  private _later(ms: number, fn: () => void): void {
+    this._timers.push(
+      setTimeout(() => {
+        // A popup gone meanwhile (the cross used during the wait) is not closed again.
+        if (!this._disposed) fn();
+      }, ms),
     );
   }
 
@@ -210,8 +315,11 @@ export class SecureStore implements PageStore {
   }
 
   dispose(): void {
+    if (this._disposed) return;
     this._disposed = true;
     this._cancelAuthentication();
     for (const d of this._disposers.splice(0)) d();
+    for (const t of this._timers.splice(0)) clearTimeout(t);
+    this._mark?.end(this._showing);
   }
 }
