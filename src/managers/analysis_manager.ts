@@ -1,4 +1,5 @@
-import type { AnalysisCacheDto } from '../api/dtos/analysis_dto';
+import type { AnalysisDto } from '../api/dtos/analysis_dto';
+import type { ConvertedAnalysisCache } from '../api/web_services/analysis_service';
 import { handleError } from '../commons/error_result';
 import { PreferenceKeys } from '../services/preference_keys';
 import type { PreferencesService } from '../services/preferences_service';
@@ -19,7 +20,10 @@ import {
 
 /** What the analysis manager uses of the catalogue service. */
 export interface AnalysisServiceLike {
-  getAnalysisCache(lastCacheId: number): Promise<AnalysisCacheDto | null | undefined>;
+  getConvertedAnalysisCache<M>(
+    lastCacheId: number,
+    convert: (dto: AnalysisDto) => M | null,
+  ): Promise<ConvertedAnalysisCache<M> | null | undefined>;
   getLastCacheId(): Promise<number>;
 }
 
@@ -65,11 +69,14 @@ export class AnalysisManager implements DownloadStep {
       await this._analysisDao.init();
       // The cursor is this manager's: it reads it here and alone writes it, once the cache is stored.
       const lastCacheId = (await this._prefs.getInt(PreferenceKeys.lastAnalysisCacheId)) ?? 0;
-      const cache = await this._analysisService.getAnalysisCache(lastCacheId);
+      // Converted as the reply arrives, and stored only once it has all come and been read: a reply that
+      // cannot be read keeps the catalogue.
+      const cache = await this._analysisService.getConvertedAnalysisCache(lastCacheId, (dto) =>
+        AnalysisModel.fromCatalogueDto(dto),
+      );
       if (!cache) return;
       step?.check();
-      // Converted before any box is touched: a reply that cannot be read keeps the catalogue.
-      const analyses = AnalysisModel.fromListDto(cache.analysis);
+      const analyses = cache.analysis;
       const laboratories = AnalysisLaboratoryModel.fromListDto(cache.labs);
       const analysisDao = this._analysisDao;
       await replaceBoxContent(

@@ -34,6 +34,12 @@ export interface NotificationServiceLike {
   validateNewsNotification(code: string): Promise<unknown>;
 }
 
+/** The records that replace every notification of one kind. */
+interface KindReplacement {
+  type: NotificationType;
+  records: NotificationModel[];
+}
+
 /** What the manager uses of the sampling-manual manager. */
 export interface TechnicalSyncLike {
   sync(run?: SyncRun | null): Promise<void>;
@@ -108,8 +114,7 @@ export class NotificationManager {
         }
         if (!publicSession) {
           step.check();
-          await this.getAndSaveAnalysisPopupNotifications();
-          await this.getAndSaveTechnicalPopupNotifications(step);
+          await this._downloadPopupNotifications(step);
         }
       },
     });
@@ -215,7 +220,11 @@ export class NotificationManager {
     const stored = await this._technicalDao.getTechnical(sheet.id);
     if (stored && stored.technicalVersion > sheet.technicalVersion) return;
     if (updateType.action === 0 || updateType.action === 1) {
-      await this._technicalDao.insertOrReplaceTechnical(TechnicalModel.fromDto(sheet));
+      const model = TechnicalModel.fromDto(sheet);
+      // The updates after the laboratory's cursor are announced again at every sign-in: one whose sheet is
+      // stored as it is already changes nothing (and rewriting it would move it to the end of the box).
+      if (stored && (await this._technicalDao.isStoredAs(stored, model))) return;
+      await this._technicalDao.insertOrReplaceTechnical(model);
     } else if (updateType.action === ACTION_DELETE) {
       await this._technicalDao.deleteTechnical(TechnicalModel.fromDto(sheet));
     }
@@ -228,31 +237,60 @@ export class NotificationManager {
   }
 
   /**
-   * Replaces the stored analysis notifications with the server's list. A
+   * What replaces the stored analysis notifications: the server's list. A
    * notification validated on this device and not yet received by the
    * server is kept while the server still lists it (and not duplicated by
    * the server's copy); one the server no longer lists needs no validation
    * any more and goes, so that a validation the server refuses cannot hold
    * back the uploads for ever.
    */
-  async getAndSaveAnalysisPopupNotifications(): Promise<void> {
+  private async _analysisPopupReplacement(): Promise<KindReplacement> {
     try {
       const list = await this._notificationService.getAnalysisPopupNotifications();
       const models = NotificationModel.fromAnalysisListDto(list);
-      await this._replaceNotifications(NotificationType.analysis, models, new Set(models.map((m) => m.id)));
+      const records = await this._replacementOf(NotificationType.analysis, models, new Set(models.map((m) => m.id)));
+      return { type: NotificationType.analysis, records };
     } catch (e) {
       throw handleError(e);
     }
   }
 
   /**
-   * Replaces the technical notifications, page by page (same stop rules as
-   * the updates). Once the pages are read, a kept validation that no page
-   * listed goes, as for the analysis notifications.
+   * The step's two lists of notifications, analysis then technical, stored as
+   * the two replacements one after the other would store them, and not at all
+   * when the box holds that already: both lists are downloaded whole at every
+   * run and most often unchanged. The technical ones are read page by page
+   * (same stop rules as the updates); the pages read before a failure are
+   * stored all the same. Once they are read, a kept technical validation
+   * that no page listed goes, as for the analysis notifications.
    */
-  async getAndSaveTechnicalPopupNotifications(step?: SyncStepContext): Promise<void> {
+  private async _downloadPopupNotifications(step: SyncStepContext): Promise<void> {
+    const replacements = [await this._analysisPopupReplacement()];
     const seen = new Set<number>();
-    await this._readTechnicalPopupPages(seen, step);
+    const pages: NotificationModel[][] = [];
+    let readFailure: { error: unknown } | null = null;
+    try {
+      await this._readTechnicalPopupPages(seen, pages, step);
+    } catch (e) {
+      readFailure = { error: e };
+    }
+    try {
+      if (pages.length > 0) {
+        replacements.push({
+          type: NotificationType.technical,
+          records: await this._replacementOf(NotificationType.technical, pages.flat()),
+        });
+      }
+      await this._replaceKinds(replacements);
+    } catch (e) {
+      throw handleError(e);
+    }
+    if (readFailure) throw readFailure.error;
+    await this._dropUnlistedTechnicalValidations(seen);
+  }
+
+  /** Kept validations of technical notifications that no page listed: they need sending no more. */
+  private async _dropUnlistedTechnicalValidations(seen: ReadonlySet<number>): Promise<void> {
     try {
       for (const stale of await this._pendingValidations(NotificationType.technical)) {
         if (!seen.has(stale.id)) await stale.delete();
@@ -262,11 +300,15 @@ export class NotificationManager {
     }
   }
 
-  private async _readTechnicalPopupPages(seen: Set<number>, step?: SyncStepContext): Promise<void> {
+  private async _readTechnicalPopupPages(
+    seen: Set<number>,
+    pages: NotificationModel[][],
+    step?: SyncStepContext,
+  ): Promise<void> {
     for (let page = 1; page <= MAX_DOWNLOAD_PAGES; page++) {
       step?.check();
       const before = seen.size;
-      if (await this._getAndSaveTechnicalPopupNotifications(page, seen)) return;
+      if (await this._getTechnicalPopupPage(page, seen, pages)) return;
       if (seen.size === before) {
         logPagingStopped('Notifications du manuel', `page ${page} déjà reçue`);
         return;
@@ -275,22 +317,16 @@ export class NotificationManager {
     logPagingStopped('Notifications du manuel', `${MAX_DOWNLOAD_PAGES} pages`);
   }
 
-  /**
-   * One page of technical notifications; true when the page was empty. Page
-   * 1 replaces the stored ones once it has arrived; a validation not yet
-   * received by the server is kept.
-   */
-  async _getAndSaveTechnicalPopupNotifications(page: number, seen: Set<number> = new Set()): Promise<boolean> {
+  /** One page of technical notifications, its new ones added to `pages`; true when the page was empty. */
+  private async _getTechnicalPopupPage(
+    page: number,
+    seen: Set<number>,
+    pages: NotificationModel[][],
+  ): Promise<boolean> {
     try {
       const list = await this._notificationService.getTechnicalPopupNotifications(page);
       const models = NotificationModel.fromTechnicalListDto(list).filter((m) => !seen.has(m.id));
-      if (page === 1) {
-        await this._replaceNotifications(NotificationType.technical, models);
-      } else if (models.length > 0) {
-        const kept = new Set((await this._pendingValidations(NotificationType.technical)).map((n) => n.id));
-        const added = models.filter((m) => !kept.has(m.id));
-        if (added.length > 0) await this._notificationDao.saveNotifications(added);
-      }
+      pages.push(models);
       for (const m of models) seen.add(m.id);
       return list.length === 0;
     } catch (e) {
@@ -304,22 +340,33 @@ export class NotificationManager {
     return validated.filter((n) => n.type === type && !this._sentValidations.has(sentKey(type, n.id)));
   }
 
-  /**
-   * Deletes every notification of a kind, then stores the kept validations
-   * (those of `listed` when given) and the new ones.
-   */
-  private async _replaceNotifications(
+  /** The records that replace those of a kind: the kept validations (those of `listed` when given), then the new ones. */
+  private async _replacementOf(
     type: NotificationType,
     models: NotificationModel[],
     listed?: Set<number>,
-  ): Promise<void> {
+  ): Promise<NotificationModel[]> {
     const kept = (await this._pendingValidations(type)).filter((n) => !listed || listed.has(n.id));
     const keptIds = new Set(kept.map((n) => n.id));
-    await this._notificationDao.deleteNotificationsByType(type);
-    const records = [...kept, ...models.filter((m) => !keptIds.has(m.id))];
-    if (records.length > 0) await this._notificationDao.saveNotifications(records);
-    for (const key of [...this._sentValidations]) {
-      if (key.startsWith(`${type}|`)) this._sentValidations.delete(key);
+    return [...kept, ...models.filter((m) => !keptIds.has(m.id))];
+  }
+
+  /**
+   * For each kind in turn, deletes every notification of it and stores its
+   * records; nothing is written when the box already holds what that would
+   * leave, in the same order.
+   */
+  private async _replaceKinds(replacements: readonly KindReplacement[]): Promise<void> {
+    if (!(await this._notificationDao.holdsAfterReplacing(replacements))) {
+      for (const { type, records } of replacements) {
+        await this._notificationDao.deleteNotificationsByType(type);
+        if (records.length > 0) await this._notificationDao.saveNotifications(records);
+      }
+    }
+    for (const { type } of replacements) {
+      for (const key of [...this._sentValidations]) {
+        if (key.startsWith(`${type}|`)) this._sentValidations.delete(key);
+      }
     }
   }
 }

@@ -28,6 +28,14 @@ export interface HttpRequest {
    * kept in memory only (never in a cache of the platform).
    */
   responseType?: 'text' | 'bytes';
+  /**
+   * Takes the text body of a reply of status 200 to 299 piece by piece as it
+   * arrives (UTF-8 decoded across the pieces, content encodings undone), in
+   * place of `HttpResponse.body`, which is then "": called once the status is
+   * in, for a sink of that reply. A piece the sink refuses (by throwing) ends
+   * the request at once; it fails with the sink's error.
+   */
+  bodySink?: () => HttpBodySink;
   /** Told the bytes of the body received so far and the announced total (null when unknown). */
   onProgress?: (received: number, total: number | null) => void;
   /**
@@ -35,6 +43,18 @@ export interface HttpRequest {
    * was received is dropped, and it fails as `cancel`.
    */
   signal?: AbortSignal;
+}
+
+/** Where a reply's text goes as it arrives (see `HttpRequest.bodySink`). */
+export interface HttpBodySink {
+  write(text: string): void;
+}
+
+/** The error of a body sink, carried through the transport's own failure handling. */
+class SinkRefusal extends Error {
+  constructor(readonly error: unknown) {
+    super('SinkRefusal');
+  }
 }
 
 /**
@@ -88,8 +108,9 @@ async function readBounded(
   max: number | undefined,
   abort: () => void,
   onProgress?: HttpRequest['onProgress'],
+  sink?: HttpBodySink,
 ): Promise<Uint8Array> {
-  if (max === undefined && !onProgress) return new Uint8Array(await res.arrayBuffer());
+  if (max === undefined && !onProgress && !sink) return new Uint8Array(await res.arrayBuffer());
   const tooLarge = (): never => {
     abort();
     throw new HttpTransportFailure('tooLarge');
@@ -100,10 +121,25 @@ async function readBounded(
   const expected = plain && Number.isFinite(announced) ? announced : null;
   if (max !== undefined && expected !== null && expected > max) tooLarge();
   onProgress?.(0, expected);
+  // The text goes to the sink as it comes: the reply is never held whole, neither as bytes nor as text.
+  const decoder = sink ? new TextDecoder('utf-8') : null;
+  const hand = (bytes: Uint8Array, last: boolean): void => {
+    if (!sink || !decoder) return;
+    let text: string;
+    try {
+      text = decoder.decode(bytes, { stream: !last });
+      if (text !== '') sink.write(text);
+    } catch (e) {
+      abort();
+      throw new SinkRefusal(e);
+    }
+  };
   if (!res.body) {
     const whole = new Uint8Array(await res.arrayBuffer());
     onProgress?.(whole.byteLength, expected ?? whole.byteLength);
-    return whole;
+    if (sink && max !== undefined && whole.byteLength > max) tooLarge();
+    hand(whole, true);
+    return sink ? new Uint8Array(0) : whole;
   }
   const reader = res.body.getReader();
   const pieces: Uint8Array[] = [];
@@ -116,8 +152,19 @@ async function readBounded(
       void reader.cancel().catch(() => undefined);
       tooLarge();
     }
-    pieces.push(value);
+    if (sink) {
+      try {
+        hand(value, false);
+      } catch (e) {
+        void reader.cancel().catch(() => undefined);
+        throw e;
+      }
+    } else pieces.push(value);
     onProgress?.(total, expected);
+  }
+  if (sink) {
+    hand(new Uint8Array(0), true);
+    return new Uint8Array(0);
   }
   const out = new Uint8Array(total);
   let at = 0;
@@ -178,7 +225,11 @@ export class FetchHttpPlatform implements HttpPlatform {
       if (res.type === 'opaqueredirect') throw new HttpTransportFailure('redirect');
       clearTimeout(timer);
       timer = arm('receiveTimeout', request.receiveTimeoutMs);
-      const bytes = await readBounded(res, request.maxBodyBytes, () => controller.abort(), request.onProgress);
+      const sink =
+        request.bodySink && request.responseType !== 'bytes' && res.status >= 200 && res.status <= 299
+          ? request.bodySink()
+          : undefined;
+      const bytes = await readBounded(res, request.maxBodyBytes, () => controller.abort(), request.onProgress, sink);
       const replyHeaders: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         replyHeaders[name.toLowerCase()] = value;
@@ -191,6 +242,7 @@ export class FetchHttpPlatform implements HttpPlatform {
         ...(request.responseType === 'bytes' ? { body: '', bytes } : { body: new TextDecoder('utf-8').decode(bytes) }),
       };
     } catch (e) {
+      if (e instanceof SinkRefusal) throw e.error;
       if (e instanceof HttpTransportFailure) throw e;
       if (ended) throw new HttpTransportFailure(ended, e);
       if (isAbort(e)) throw new HttpTransportFailure('cancel', e);
@@ -335,14 +387,24 @@ export class CapacitorHttpPlatform implements HttpPlatform {
       if (request.maxBodyBytes !== undefined && utf8Length(body) > request.maxBodyBytes) {
         throw new HttpTransportFailure('tooLarge');
       }
+      // The native client hands the reply whole: the sink gets it in one piece.
+      const sink = request.bodySink && res.status >= 200 && res.status <= 299 ? request.bodySink() : undefined;
+      if (sink && body !== '') {
+        try {
+          sink.write(body);
+        } catch (e) {
+          throw new SinkRefusal(e);
+        }
+      }
       return {
         status: res.status,
         url: res.url || request.url,
         redirected: false,
         headers: replyHeaders,
-        body,
+        body: sink ? '' : body,
       };
     } catch (e) {
+      if (e instanceof SinkRefusal) throw e.error;
       if (e instanceof HttpTransportFailure) throw e;
       const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
       if (/timed? ?out|timeout/i.test(text)) throw new HttpTransportFailure('connectTimeout', e);

@@ -329,18 +329,26 @@ export function optObject<T>(o: JsonObject, key: string, dto: string, decode: (j
   return nested(v, key, dto, decode);
 }
 
+/** The element at `index` of the list under `key` of a DTO, decoded; a failure names its place. */
+export function decodeListElement<T>(
+  item: unknown,
+  index: number,
+  key: string,
+  dto: string,
+  decode: (json: unknown) => T,
+): T {
+  if (!isJsonObject(item)) fail(dto, `${key}[${index}]`, 'un objet', item);
+  try {
+    return decode(item);
+  } catch (e) {
+    if (e instanceof JsonDecodeError) throw e.within(dto, `${key}[${index}]`);
+    throw e;
+  }
+}
+
 function decodeList<T>(list: unknown[], key: string, dto: string, decode: (json: unknown) => T): T[] {
   const out = new Array<T>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    if (!isJsonObject(item)) fail(dto, `${key}[${i}]`, 'un objet', item);
-    try {
-      out[i] = decode(item);
-    } catch (e) {
-      if (e instanceof JsonDecodeError) throw e.within(dto, `${key}[${i}]`);
-      throw e;
-    }
-  }
+  for (let i = 0; i < list.length; i++) out[i] = decodeListElement(list[i], i, key, dto, decode);
   return out;
 }
 

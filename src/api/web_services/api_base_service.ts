@@ -38,6 +38,12 @@ export interface CommonOptions {
    * another origin.
    */
   carriesCredentials?: boolean;
+  /**
+   * Takes the text of a successful reply piece by piece as it arrives, in
+   * place of the reply the call gives (then ""): a new sink for each attempt.
+   * What the sink throws fails the call as it is.
+   */
+  bodySink?: HttpRequest['bodySink'];
 }
 
 export interface GetOptions extends CommonOptions {
@@ -308,6 +314,7 @@ export class ApiBaseService {
       connectTimeoutMs: this._connectTimeout,
       receiveTimeoutMs: this._receiveTimeout,
       maxBodyBytes: BuildSettings.maxReplyBytes,
+      ...('bodySink' in options && options.bodySink ? { bodySink: options.bodySink } : {}),
     };
     const credentials = carriesCredentials(request.headers, options.carriesCredentials);
     const log = new RequestLog(options.logSecrets ?? [], json ? 'json' : 'plain');

@@ -90,6 +90,12 @@ interface Entry<T> {
   /** Offset of the frame in the box file; -1 while its write is pending. */
   offset: number;
   length: number;
+  /**
+   * The record's encoding as it was when first compared with a downloaded
+   * one (encrypted boxes: before the cipher). An entry is replaced, never
+   * changed, by a write: it stays the encoding of what the file holds.
+   */
+  encoding?: Uint8Array;
 }
 
 interface Change<T> {
@@ -213,17 +219,65 @@ export class Box<T> implements RecordHome {
     this._checkOpen();
     const keys = this._keys;
     if (records.length !== keys.length) return false;
+    for (let i = 0; i < records.length; i++) {
+      if (keys[i] !== i) return false;
+    }
+    return this._sameEncodings(
+      keys.map((k) => this._entries.get(k) as Entry<T>),
+      records,
+    );
+  }
+
+  /**
+   * Whether two records would be stored as the same bytes (encrypted boxes
+   * before the cipher): a record downloaded again that is the stored one
+   * needs no write. A record that cannot be encoded matches nothing.
+   */
+  sameRecord(stored: T, record: T): boolean {
+    this._checkOpen();
+    return this._sameEncodings([this._entryOf(stored)], [record]);
+  }
+
+  /** Whether two lists of the same length encode alike, position by position. */
+  sameRecords(stored: readonly T[], records: readonly T[]): boolean {
+    this._checkOpen();
+    return (
+      stored.length === records.length &&
+      this._sameEncodings(
+        stored.map((r) => this._entryOf(r)),
+        records,
+      )
+    );
+  }
+
+  /** The entry of a record held by this box; a bare one (encoded anew) for any other value. */
+  private _entryOf(record: T): Entry<T> | { value: T; encoding?: Uint8Array } {
+    if (record instanceof StoredObject && storedObjectBinding.homeOf(record) === this) {
+      const entry = this._entries.get(storedObjectBinding.keyOf(record) as BoxKey);
+      if (entry?.value === record) return entry;
+    }
+    return { value: record };
+  }
+
+  /**
+   * Whether the records encode as the stored ones. The stored side is encoded
+   * once per entry: the lists compared at every run are most often the same,
+   * and encoding both sides each time doubled the cost.
+   */
+  private _sameEncodings(stored: readonly { value: T; encoding?: Uint8Array }[], records: readonly T[]): boolean {
     const registry = this._store.registry;
-    const wanted = new BinaryWriter(registry, 256);
-    const held = new BinaryWriter(registry, 256);
+    const w = new BinaryWriter(registry, 256);
     try {
       for (let i = 0; i < records.length; i++) {
-        if (keys[i] !== i) return false;
-        wanted.reset();
-        wanted.writeValue(records[i]);
-        held.reset();
-        held.writeValue((this._entries.get(i) as Entry<T>).value);
-        if (!sameBytes(wanted.view(), held.view())) return false;
+        const entry = stored[i];
+        if (entry.encoding === undefined) {
+          w.reset();
+          w.writeValue(entry.value);
+          entry.encoding = w.toBytes();
+        }
+        w.reset();
+        w.writeValue(records[i]);
+        if (!sameBytes(w.view(), entry.encoding)) return false;
       }
     } catch {
       return false;

@@ -14,8 +14,10 @@ export class LaboratoryDao extends IDao<LaboratoryModel> {
     return box.isEmpty ? null : box.getAt(0);
   }
 
-  /** Replaces the stored laboratory. */
+  /** Replaces the stored laboratory; nothing is written when the stored record is this one already. */
   async saveLaboratory(laboratory: LaboratoryModel): Promise<void> {
+    // Downloaded again at every sign-in, and most often unchanged.
+    if ((await this.box).holdsExactly([laboratory])) return;
     await this.clearBox();
     await (await this.box).add(laboratory);
   }

@@ -76,6 +76,21 @@ export class NotificationDao extends IDao<NotificationModel> {
     await (await this.box).addAll(notifications);
   }
 
+  /**
+   * Whether the box holds, in the same order, what deleting every
+   * notification of each kind and then storing its records, kind after
+   * kind, would leave.
+   */
+  async holdsAfterReplacing(
+    replacements: readonly { type: NotificationType; records: readonly NotificationModel[] }[],
+  ): Promise<boolean> {
+    const box = await this.box;
+    const held = box.values();
+    let after: NotificationModel[] = held;
+    for (const { type, records } of replacements) after = [...after.filter((n) => n.type !== type), ...records];
+    return box.sameRecords(held, after);
+  }
+
   /** Deletes every notification of one kind, validated or not. */
   async deleteNotificationsByType(type: NotificationType): Promise<void> {
     const box = await this.box;

@@ -29,11 +29,15 @@ export class SyncStatusDao extends IDao<SyncStatusModel> {
   async insertOrReplaceStatus(status: SyncStatusModel): Promise<void> {
     const box = await this.box;
     const existing = box.values().find((s) => s.name === status.name && s.type === status.type);
-    if (existing) {
-      if (!status.isSuccess) status.lastSuccess = existing.lastSuccess;
-      if (existing !== status) await existing.delete();
+    if (existing && !status.isSuccess) status.lastSuccess = existing.lastSuccess;
+    if (status.isInBox) {
+      if (existing && existing !== status) await existing.delete();
+      await status.delete();
+      await box.add(status);
+      return;
     }
-    if (status.isInBox) await status.delete();
-    await box.add(status);
+    // One write per step record (every step of every run stores one): the replaced record goes in the same write.
+    const key = existing?.boxKey;
+    await box.deleteAllAndAddAll(key === undefined || key === null ? [] : [key], [status]);
   }
 }

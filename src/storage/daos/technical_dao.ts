@@ -106,6 +106,11 @@ export class TechnicalDao extends IDao<TechnicalModel> {
     return (await this.box).values().find((sheet) => sheet.id === id) ?? null;
   }
 
+  /** Whether the stored sheet would be stored as the same bytes as `technical`. */
+  async isStoredAs(stored: TechnicalModel, technical: TechnicalModel): Promise<boolean> {
+    return (await this.box).sameRecord(stored, technical);
+  }
+
   /** Replaces the first stored sheet of the same id (or adds the sheet); it goes last. */
   async insertOrReplaceTechnical(technical: TechnicalModel): Promise<void> {
     const box = await this.box;

@@ -16,8 +16,11 @@ export class UserDao extends IDao<UserModel> {
     return box.getAt(0);
   }
 
-  /** Replaces the stored user. */
+  /** Replaces the stored user; nothing is written when the stored record is this one already. */
   async saveUser(user: UserModel): Promise<void> {
+    const box = await this.box;
+    // Every sign-in downloads the user again: it has most often not changed, and the box is left as it is.
+    if (box.holdsExactly([user])) return;
     await this.clearBox();
     await (await this.box).add(user);
   }

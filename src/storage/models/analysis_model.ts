@@ -305,13 +305,20 @@ export class AnalysisModel extends StoredObject {
   static fromListDto(list: readonly AnalysisDtoFields[]): AnalysisModel[] {
     const out: AnalysisModel[] = [];
     for (const dto of list) {
-      try {
-        out.push(AnalysisModel.fromDto(dto));
-      } catch (error) {
-        Logs.e(error);
-      }
+      const model = AnalysisModel.fromCatalogueDto(dto);
+      if (model !== null) out.push(model);
     }
     return out;
+  }
+
+  /** One analysis of a catalogue, or null (logged) when it cannot be converted. */
+  static fromCatalogueDto(dto: AnalysisDtoFields): AnalysisModel | null {
+    try {
+      return AnalysisModel.fromDto(dto);
+    } catch (error) {
+      Logs.e(error);
+      return null;
+    }
   }
 }
 

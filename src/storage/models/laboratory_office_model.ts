@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 
 import { BuildSettings } from '../../commons/build_settings';
@@ -64,10 +64,12 @@ function parseDayOfWeek(text: string): DayOfWeek {
 
 /** "08h30" or "08:30" as that time of day on 1 January 1970, local time. */
 function parseHours(text: string): Date {
-  const normalised = text.replace(/h/g, ':');
-  const date = /^\d{1,2}:\d{2}$/.test(normalised) ? parse(normalised, 'HH:mm', new Date(1970, 0, 1)) : new Date(NaN);
-  if (!isValid(date)) throw new RangeError(`Invalid opening hour: "${text}"`);
-  return date;
+  // Read by hand: a general date parser took most of the sites' conversion, run at every synchronisation.
+  const match = /^(\d{1,2})[h:](\d{2})$/.exec(text);
+  const hours = match ? Number(match[1]) : NaN;
+  const minutes = match ? Number(match[2]) : NaN;
+  if (!(hours <= 23 && minutes <= 59)) throw new RangeError(`Invalid opening hour: "${text}"`);
+  return new Date(1970, 0, 1, hours, minutes);
 }
 
 /** One opening range; open from its opening minute included to its closing minute excluded. */

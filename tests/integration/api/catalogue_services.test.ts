@@ -102,6 +102,26 @@ describe('AnalysisService', () => {
     expect(recorder().errors).toHaveLength(1);
   });
 
+  it('converts each analysis as it arrives, and a fault in the first ones ends the download there', async () => {
+    const converted: string[] = [];
+    const cache = await new AnalysisService(basicApi()).getConvertedAnalysisCache(0, (dto) => {
+      converted.push(dto.id);
+      return dto.id === server.state.dataset.analyses[1].id ? null : dto.id;
+    });
+    const ids = server.state.dataset.analyses.map((a) => a.id as string);
+    expect(converted).toEqual(ids);
+    expect(cache?.analysis).toEqual(ids.filter((_id, i) => i !== 1));
+
+    // The reply stops after its first bytes and never ends: only its fault can end the call.
+    const rest = Array.from({ length: 20_000 }, (_v, i) => `{"id": "${(i * 7919).toString(36)}"}`).join(', ');
+    const body = `{"analysis": [{"id": 1}, ${rest}], "labs": []}`;
+    server.state.cacheBody = { text: body, gzip: gzipSync(body) };
+    server.faults.set(/cache\/last/, { stallAfterBytes: 4000 });
+    const error = await rejection(new AnalysisService(basicApi()).getConvertedAnalysisCache(0, () => 1));
+    expect(error).toBeInstanceOf(JsonDecodeError);
+    await server.heldReplies[0].closed;
+  });
+
   it('a failed request becomes error_unreachable_13', async () => {
     server.faults.set(/cache\/last/, { status: 500 });
     const error = (await rejection(new AnalysisService(basicApi()).getAnalysisCache(0))) as ErrorResultException;

@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { SYNC_PERIOD_MS } from '../../../src/managers/sync_manager';
@@ -7,6 +9,7 @@ import { sha256Hex } from '../../../src/platform/sha256';
 import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { SyncStatusEnumStore } from '../../../src/shared_stores/sync_status_enum_store';
+import { AnalysisDao } from '../../../src/storage/daos/analysis_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { type FakeClockPlatform } from '../../support/fakes/fake_clock_platform';
@@ -220,5 +223,41 @@ describe('a failure injected at each step', () => {
     await synchronise(app);
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
     expect(await app.loginManager.haveUser()).toBe(true);
+  });
+});
+
+describe('a catalogue reply that cannot be read', () => {
+  /** A new cache whose reply is the catalogue's own text changed by `damage`. */
+  function serveDamaged(s: Session, damage: (text: string) => string): void {
+    s.server.state.publishAnalysisCache();
+    const text = damage(JSON.stringify({ analysis: s.server.state.dataset.analyses, labs: [] }));
+    s.server.state.cacheBody = { text, gzip: gzipSync(text) };
+  }
+
+  it.each([
+    ['cut in its middle', (t: string) => t.slice(0, Math.floor(t.length / 2)), 'message_code: error_unknown'],
+    [
+      'with an analysis whose id is a number',
+      (t: string) => t.replace(/"id":"[^"]*"/, '"id":7'),
+      'message_code: error_unknown',
+    ],
+    ['with an analysis that is a text', (t: string) => t.replace('[{', '["x",{'), 'message_code: error_unknown'],
+  ])('%s: the step fails, the catalogue and its cursor stay', async (_name, damage, code) => {
+    session = await openSession();
+    const { app, server } = session;
+    await signInPro(app, PRO_ACCOUNT);
+    await synchronise(app);
+    const cursor = await prefs.getInt(PreferenceKeys.lastAnalysisCacheId);
+    const before = (await new AnalysisDao().getAnalysis()).map((a) => a.id);
+    serveDamaged(session, damage);
+    await synchronise(app);
+
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.error);
+    const stored = await records();
+    expect([...stored.entries()].filter(([, s]) => !s.isSuccess).map(([k]) => k)).toEqual(['analysis|download']);
+    expect(stored.get('analysis|download')?.exception).toBe(`ErrorResultException{type: ErrorType.unknown, ${code}}`);
+    expect((await new AnalysisDao().getAnalysis()).map((a) => a.id)).toEqual(before);
+    expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(cursor);
+    expect(server.state.cacheId).not.toBe(cursor);
   });
 });

@@ -1,3 +1,6 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ConnectionType } from '../../../src/commons/connection_type';
@@ -36,6 +39,22 @@ const ALL_STEPS = [
   'patient|download',
 ];
 const PUBLIC_STEPS = ALL_STEPS.filter((s) => !s.startsWith('contract|'));
+
+/** Size and modification time of every file of the box folder. */
+async function folderState(folder: string): Promise<Map<string, string>> {
+  const state = new Map<string, string>();
+  for (const name of await readdir(folder)) {
+    const s = await stat(join(folder, name), { bigint: true });
+    state.set(name, `${s.size} ${s.mtimeNs}`);
+  }
+  return state;
+}
+
+/** The files that appeared, went or changed between two states. */
+function changedFiles(before: Map<string, string>, after: Map<string, string>): string[] {
+  const names = new Set([...before.keys(), ...after.keys()]);
+  return [...names].filter((n) => before.get(n) !== after.get(n)).sort();
+}
 
 describe('a whole synchronisation against the sample server', () => {
   it('professional: the first run fills the boxes, the second is incremental', async () => {
@@ -84,6 +103,22 @@ describe('a whole synchronisation against the sample server', () => {
     expect(second.some((p) => p.includes('/with-html/next/'))).toBe(true);
     expect(await new AnalysisDao().getAnalysis()).toHaveLength(dataset.analyses.length);
     expect(await prefs.getInt(PreferenceKeys.appSyncFailed)).toBeNull();
+  });
+
+  it.each([
+    ['professional', (s: Session) => signInPro(s.app, PRO_ACCOUNT)],
+    ['free professional access', (s: Session) => signInPublic(s.app, ConnectionType.pro)],
+  ] as const)('%s: a run with nothing new writes nothing but its step records', async (_name, signIn) => {
+    session = await openSession();
+    const { app, folder } = session;
+    expect((await signIn(session)).status).toBe(LoginStatusEnum.success);
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    const before = await folderState(folder);
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    // The sign-in, the sheets announced again from the laboratory's cursor, the popups: all as stored.
+    expect(changedFiles(before, await folderState(folder))).toEqual(['sync_status.box']);
   });
 
   it.each([

@@ -51,6 +51,28 @@ describe('native HTTP on a device', () => {
     });
   });
 
+  it('hands a successful text reply to a body sink in one piece, and fails with what the sink throws', async () => {
+    const spy = native();
+    const reply = (status: number) =>
+      ({ status, url: 'https://h/x', headers: {}, data: '{"a":[1]}' }) as NativeResponse;
+    const pieces: string[] = [];
+    const sink = { write: (text: string) => void pieces.push(text) };
+    spy.request.mockResolvedValueOnce(reply(200)).mockResolvedValueOnce(reply(500));
+    const platform = new CapacitorHttpPlatform(spy);
+    expect((await platform.send(request({ bodySink: () => sink }))).body).toBe('');
+    expect((await platform.send(request({ bodySink: () => sink }))).body).toBe('{"a":[1]}');
+    expect(pieces).toEqual(['{"a":[1]}']);
+
+    const refusal = new SyntaxError('refused');
+    spy.request.mockResolvedValueOnce(reply(200));
+    const refusing = {
+      write: () => {
+        throw refusal;
+      },
+    };
+    await expect(platform.send(request({ bodySink: () => refusing }))).rejects.toBe(refusal);
+  });
+
   it('sends a file as one multipart entry', async () => {
     const spy = native();
     spy.request.mockResolvedValue({ status: 200, url: 'https://h/x', headers: {}, data: '' } as NativeResponse);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AnalysisCacheDto } from '../../../src/api/dtos/analysis_dto';
+import { AnalysisCacheDto, type AnalysisDto } from '../../../src/api/dtos/analysis_dto';
 import { BuildSettings } from '../../../src/commons/build_settings';
 import { AnalysisManager } from '../../../src/managers/analysis_manager';
 import { AnalyticsManager } from '../../../src/managers/analytics_manager';
@@ -40,6 +40,10 @@ class FakeAnalysisService {
     this.passedCursors.push(lastCacheId);
     this.askedAfter.push(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId));
     return this.replies.shift() ?? null;
+  }
+  async getConvertedAnalysisCache<M>(lastCacheId: number, convert: (dto: AnalysisDto) => M | null) {
+    const cache = await this.getAnalysisCache(lastCacheId);
+    return cache && { analysis: cache.analysis.flatMap((dto) => convert(dto) ?? []), labs: cache.labs };
   }
   async getLastCacheId(): Promise<number> {
     if (this.failLastId) throw this.failLastId;

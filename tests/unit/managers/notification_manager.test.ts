@@ -210,6 +210,23 @@ describe('analysis and technical notifications', () => {
     expect(await stored()).toEqual(['technical 804']);
   });
 
+  it('lists as stored are not written again; one changed list leaves both in the order of two replacements', async () => {
+    const service = new FakeNotificationService();
+    service.analysis = fixtures.analysisPopup([901, 902]);
+    service.technicalPages = [fixtures.technicalPopup([801, 802])];
+    const manager = new NotificationManager(service, technicalSync(), status, appStorage());
+    await manager.sync();
+    const box = await new NotificationDao().box;
+    const before = box.values();
+    await manager.sync();
+    expect(box.values()).toEqual(before);
+    box.values().forEach((n, i) => expect(n).toBe(before[i]));
+
+    service.analysis = fixtures.analysisPopup([901, 903]);
+    await manager.sync();
+    expect(await stored()).toEqual(['analysis 901', 'analysis 903', 'technical 801', 'technical 802']);
+  });
+
   it('a failed analysis request keeps them and fails the step after recording it', async () => {
     const service = new FakeNotificationService();
     service.analysis = fixtures.analysisPopup([901]);

@@ -122,6 +122,22 @@ describe('site conversions and texts', () => {
     expect(() => LaboratoryOfficeModel.fromDto(dto('Lundi', '8 heures'))).toThrow(RangeError);
   });
 
+  it.each([
+    ['8h05', [8, 5]],
+    ['00:00', [0, 0]],
+    ['23h59', [23, 59]],
+    ['24:00', null],
+    ['12:60', null],
+    ['123:00', null],
+    ['8:5', null],
+    ['08h30h', null],
+    ['', null],
+  ] as const)('the opening hour "%s"', (text, time) => {
+    const read = () => LaboratoryOfficeModel.fromDto(dto('Lundi', text)).laboratoryOfficeOpeningHours;
+    if (time === null) expect(read).toThrow(RangeError);
+    else expect(read().normalHours[0].ranges[0].begin).toEqual(new Date(1970, 0, 1, ...time));
+  });
+
   it('writes the hours as HTML', () => {
     const hours = LaboratoryOfficeModel.fromDto(dto('Mardi', '08h30')).laboratoryOfficeOpeningHours;
     const green =

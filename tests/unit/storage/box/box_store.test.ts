@@ -189,6 +189,34 @@ describe('stored objects', () => {
   });
 });
 
+describe('comparing downloaded records with the stored ones', () => {
+  it.each([
+    ['plain', null],
+    ['encrypted', new BoxCipher(Uint8Array.from({ length: 32 }, (_v, i) => i + 7))],
+  ] as const)('%s box: by encoding, also after a record was replaced', async (_kind, cipher) => {
+    const { store } = makeStore();
+    const box = await store.openBox<CodeRecord>('codes', cipher);
+    const fresh = (...ids: string[]) => ids.map((id) => new CodeRecord(id));
+    await box.addAll(fresh('a', 'é', 'c'));
+    expect(box.holdsExactly(fresh('a', 'é', 'c'))).toBe(true);
+    expect(box.holdsExactly(fresh('a', 'c', 'é'))).toBe(false);
+    expect(box.holdsExactly(fresh('a', 'é'))).toBe(false);
+    expect(box.sameRecords(box.values(), fresh('a', 'é', 'c'))).toBe(true);
+    expect(box.sameRecord(box.getAt(1), new CodeRecord('e'))).toBe(false);
+    // The encodings compared before belong to the records then stored, not to their keys.
+    await box.put(1, new CodeRecord('b'));
+    expect(box.holdsExactly(fresh('a', 'é', 'c'))).toBe(false);
+    expect(box.holdsExactly(fresh('a', 'b', 'c'))).toBe(true);
+    // Keys other than 0 to n - 1 are not what clearing and adding would give.
+    await box.delete(0);
+    await box.put(0, new CodeRecord('a'));
+    expect(box.holdsExactly(fresh('a', 'b', 'c'))).toBe(true);
+    await box.delete(2);
+    await box.add(new CodeRecord('c'));
+    expect(box.holdsExactly(fresh('a', 'b', 'c'))).toBe(false);
+  });
+});
+
 describe('encrypted boxes', () => {
   it('round trip, with fresh vectors and the padded lengths', async () => {
     const cipher = new BoxCipher(KEY);

@@ -1,0 +1,329 @@
+import { parseJson } from './json_codec';
+
+/**
+ * Told each element of a streamed list, parsed by `parseJson`, with its
+ * position. A key written twice is streamed twice: its index starts again
+ * at 0 (`JSON.parse` keeps the last one).
+ */
+export type ListElementSink = (element: unknown, index: number) => void;
+
+// Where the reader stands in the text.
+const START = 0;
+const RAW = 1;
+const FIRST_KEY = 2;
+const KEY = 3;
+const COLON = 4;
+const VALUE = 5;
+const VALUE_SCAN = 6;
+const AFTER_VALUE = 7;
+const FIRST_ELEMENT = 8;
+const ELEMENT = 9;
+const ELEMENT_SCAN = 10;
+const AFTER_ELEMENT = 11;
+const DONE = 12;
+
+const isSpace = (c: number): boolean => c === 32 || c === 10 || c === 13 || c === 9;
+
+function syntaxError(at: number): SyntaxError {
+  return new SyntaxError(`JSON invalide à la position ${at}`);
+}
+
+/** `parseJson` of a part of the text, a failure placed in the whole text. */
+function parsePart(text: string, at: number): unknown {
+  try {
+    return parseJson(text);
+  } catch (e) {
+    const position = e instanceof SyntaxError ? /position (\d+)/.exec(e.message) : null;
+    if (position) throw syntaxError(at + Number(position[1]));
+    throw e;
+  }
+}
+
+/**
+ * Reads a JSON text given piece by piece, as it arrives, when it is an
+ * object: the elements of the lists of the named keys are parsed and handed
+ * on one by one as soon as each is complete, so that neither the whole text
+ * nor the whole parsed document is ever held. Everything else is kept and
+ * parsed at the end, where the streamed lists read as empty lists. The
+ * values are those `parseJson` gives of the whole text; a text it refuses
+ * fails too (a `SyntaxError`, at the first fault seen).
+ */
+export class JsonObjectStream {
+  private _state = START;
+  /** The text not consumed yet; `_base` is its offset in the whole text. */
+  private _buf = '';
+  private _base = 0;
+  private _pos = 0;
+  /** The text outside the streamed lists (the whole text when it is no object). */
+  private _rest: string[] = [];
+  private _received = 0;
+  private _key = '';
+  private _sink: ListElementSink | null = null;
+  private _index = 0;
+  /** The value being scanned: where it starts, where the scan goes on, its bracket depth. */
+  private _start = -1;
+  private _scan = 0;
+  private _depth = 0;
+  private _inString = false;
+  /** Where the text of the string being skipped starts (for its backslashes). */
+  private _stringFrom = 0;
+
+  constructor(private readonly _lists: Readonly<Record<string, ListElementSink>>) {}
+
+  /** The length of the text given so far. */
+  get receivedLength(): number {
+    return this._received;
+  }
+
+  write(text: string): void {
+    this._received += text.length;
+    if (this._state === RAW) {
+      this._rest.push(text);
+      return;
+    }
+    this._buf += text;
+    this._run();
+    // Keep only what is still needed: the value under way, or nothing.
+    const keep = this._start >= 0 ? this._start : this._pos;
+    if (keep > 0) {
+      this._buf = this._buf.slice(keep);
+      this._base += keep;
+      this._pos -= keep;
+      this._scan -= keep;
+      this._stringFrom -= keep;
+      if (this._start >= 0) this._start = 0;
+    }
+  }
+
+  /** The whole value once the text has ended, the streamed lists empty. */
+  end(): unknown {
+    if (this._state === RAW) return parseJson(this._rest.join(''));
+    if (this._state === START) return parseJson(this._buf.slice(this._pos));
+    if (this._state !== DONE) throw new SyntaxError('JSON invalide ou incomplet');
+    return parseJson(this._rest.join(''));
+  }
+
+  private _fail(at: number): never {
+    throw syntaxError(this._base + at);
+  }
+
+  /** Skips spaces; the code of the next character, or -1 when the text given so far has ended. */
+  private _next(): number {
+    const buf = this._buf;
+    let p = this._pos;
+    while (p < buf.length && isSpace(buf.charCodeAt(p))) p++;
+    this._pos = p;
+    return p < buf.length ? buf.charCodeAt(p) : -1;
+  }
+
+  private _run(): void {
+    for (;;) {
+      switch (this._state) {
+        case START: {
+          const c = this._next();
+          if (c < 0) return;
+          if (c !== 123) {
+            this._rest.push(this._buf.slice(this._pos));
+            this._buf = '';
+            this._pos = 0;
+            this._state = RAW;
+            return;
+          }
+          this._rest.push('{');
+          this._pos++;
+          this._state = FIRST_KEY;
+          break;
+        }
+        case FIRST_KEY:
+        case KEY: {
+          const c = this._next();
+          if (c < 0) return;
+          if (c === 125 && this._state === FIRST_KEY) {
+            this._rest.push('}');
+            this._pos++;
+            this._state = DONE;
+            break;
+          }
+          if (c !== 34) this._fail(this._pos);
+          const end = this._stringEnd(this._pos + 1, this._pos + 1);
+          if (end < 0) {
+            // The key goes on in the next piece.
+            this._start = this._pos;
+            return;
+          }
+          this._start = -1;
+          const text = this._buf.slice(this._pos, end + 1);
+          this._key = parsePart(text, this._base + this._pos) as string;
+          this._rest.push(text);
+          this._pos = end + 1;
+          this._state = COLON;
+          break;
+        }
+        case COLON: {
+          const c = this._next();
+          if (c < 0) return;
+          if (c !== 58) this._fail(this._pos);
+          this._rest.push(':');
+          this._pos++;
+          this._state = VALUE;
+          break;
+        }
+        case VALUE: {
+          const c = this._next();
+          if (c < 0) return;
+          const sink = Object.hasOwn(this._lists, this._key) ? this._lists[this._key] : null;
+          if (sink && c === 91) {
+            this._rest.push('[]');
+            this._sink = sink;
+            this._index = 0;
+            this._pos++;
+            this._state = FIRST_ELEMENT;
+          } else {
+            this._beginValue();
+            this._state = VALUE_SCAN;
+          }
+          break;
+        }
+        case VALUE_SCAN: {
+          const end = this._valueEnd();
+          if (end < 0) return;
+          this._rest.push(this._buf.slice(this._start, end));
+          this._start = -1;
+          this._pos = end;
+          this._state = AFTER_VALUE;
+          break;
+        }
+        case AFTER_VALUE: {
+          const c = this._next();
+          if (c < 0) return;
+          this._pos++;
+          if (c === 44) {
+            this._rest.push(',');
+            this._state = KEY;
+          } else if (c === 125) {
+            this._rest.push('}');
+            this._state = DONE;
+          } else this._fail(this._pos - 1);
+          break;
+        }
+        case FIRST_ELEMENT:
+        case ELEMENT: {
+          const c = this._next();
+          if (c < 0) return;
+          if (c === 93 && this._state === FIRST_ELEMENT) {
+            this._pos++;
+            this._state = AFTER_VALUE;
+            break;
+          }
+          if (c === 93 || c === 44) this._fail(this._pos);
+          this._beginValue();
+          this._state = ELEMENT_SCAN;
+          break;
+        }
+        case ELEMENT_SCAN: {
+          const end = this._valueEnd();
+          if (end < 0) return;
+          const element = parsePart(this._buf.slice(this._start, end), this._base + this._start);
+          this._start = -1;
+          this._pos = end;
+          this._state = AFTER_ELEMENT;
+          (this._sink as ListElementSink)(element, this._index++);
+          break;
+        }
+        case AFTER_ELEMENT: {
+          const c = this._next();
+          if (c < 0) return;
+          this._pos++;
+          if (c === 44) this._state = ELEMENT;
+          else if (c === 93) this._state = AFTER_VALUE;
+          else this._fail(this._pos - 1);
+          break;
+        }
+        case DONE: {
+          const c = this._next();
+          if (c < 0) return;
+          this._fail(this._pos);
+        }
+      }
+    }
+  }
+
+  private _beginValue(): void {
+    this._start = this._pos;
+    this._scan = this._pos;
+    this._depth = 0;
+    this._inString = false;
+  }
+
+  /**
+   * The end (exclusive) of the string whose text starts at `from`, searched
+   * from `searchFrom`; -1 when the text given so far ends inside it.
+   */
+  private _stringEnd(from: number, searchFrom: number): number {
+    const buf = this._buf;
+    let q = searchFrom;
+    for (;;) {
+      const k = buf.indexOf('"', q);
+      if (k < 0) return -1;
+      let slashes = 0;
+      while (k - 1 - slashes >= from && buf.charCodeAt(k - 1 - slashes) === 92) slashes++;
+      if (slashes % 2 === 0) return k;
+      q = k + 1;
+    }
+  }
+
+  /**
+   * The end (exclusive) of the value that starts at `_start`, going on from
+   * where the last piece left it; -1 when it goes on in the next piece.
+   * Only its extent is found here: its syntax is left to `parseJson`.
+   */
+  private _valueEnd(): number {
+    const buf = this._buf;
+    const n = buf.length;
+    let i = this._scan;
+    const first = buf.charCodeAt(this._start);
+    if (first !== 123 && first !== 91 && first !== 34) {
+      // A number or a literal: up to the next delimiter.
+      while (i < n) {
+        const c = buf.charCodeAt(i);
+        if (c === 44 || c === 93 || c === 125 || isSpace(c)) return i;
+        i++;
+      }
+      this._scan = i;
+      return -1;
+    }
+    let depth = this._depth;
+    for (;;) {
+      if (this._inString) {
+        const end = this._stringEnd(this._stringFrom, i);
+        if (end < 0) {
+          this._scan = n;
+          this._depth = depth;
+          return -1;
+        }
+        this._inString = false;
+        i = end + 1;
+        if (depth === 0) return i;
+        continue;
+      }
+      if (i >= n) {
+        this._scan = i;
+        this._depth = depth;
+        return -1;
+      }
+      const c = buf.charCodeAt(i);
+      if (c === 34) {
+        this._inString = true;
+        this._stringFrom = i + 1;
+        i++;
+      } else if (c === 123 || c === 91) {
+        depth++;
+        i++;
+      } else if (c === 125 || c === 93) {
+        depth--;
+        i++;
+        if (depth <= 0) return i;
+      } else i++;
+    }
+  }
+}

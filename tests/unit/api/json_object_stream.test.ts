@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+
+import { type JsonObject, parseJson, reqInt } from '../../../src/api/dtos/json_codec';
+import { JsonObjectStream } from '../../../src/api/dtos/json_object_stream';
+
+/** The text given in pieces of `size` characters; the elements of "list" as handed on, and the rest. */
+function streamed(text: string, size: number): { elements: unknown[]; value: unknown } {
+  const elements: unknown[] = [];
+  const stream = new JsonObjectStream({
+    list: (element, index) => {
+      if (index === 0) elements.length = 0;
+      elements.push(element);
+    },
+  });
+  for (let at = 0; at < text.length; at += size) stream.write(text.slice(at, at + size));
+  return { elements, value: stream.end() };
+}
+
+/** What the whole text gives: its "list" (when it is an object holding a list there) taken out. */
+function whole(text: string): { elements: unknown[]; value: unknown } {
+  const value = parseJson(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { elements: [], value };
+  const list = (value as JsonObject).list;
+  if (!Array.isArray(list)) return { elements: [], value };
+  return { elements: list, value: { ...value, list: [] } };
+}
+
+const SIZES = [1, 2, 3, 7, 64, 100_000];
+
+describe('a JSON object read piece by piece', () => {
+  it.each([
+    ['a list and other keys', '{"a": 1, "list": [{"x": 1}, {"y": [2, {"z": "]"}]}], "b": {"c": [3]}}'],
+    ['texts with brackets, quotes and backslashes', '{"list": [{"t": "a\\"]}\\\\"}, {"t": "\\\\\\\\"}, "x\\"y"]}'],
+    ['no space at all, then spaces everywhere', '{"list":[{},[],1,"s",null,true]}'],
+    ['spaces everywhere', ' \n{ "list" :\t[ { } , 2 ]\r\n, "k" : "v" }  '],
+    ['an empty list and an empty object', '{"list": [], "o": {}}'],
+    ['the same key twice (the last one holds)', '{"list": [1, 2], "list": [3]}'],
+    ['a key written with escapes', '{"\\u006cist": [{"é": "ü 🙂"}]}'],
+    ['a list under another key only', '{"other": [1, 2]}'],
+    ['a list key holding no list', '{"list": null}'],
+    ['an empty object', '{}'],
+    ['a top-level list', '[{"list": []}]'],
+    ['a top-level null', 'null'],
+  ])('%s: the values of the whole text', (_name, text) => {
+    for (const size of SIZES) expect(streamed(text, size)).toEqual(whole(text));
+  });
+
+  it('numbers written as reals keep refusing integer fields', () => {
+    const { elements, value } = streamed('{"list": [{"n": 3.0}, {"n": 3}], "m": {"n": 1e1}}', 2);
+    expect(() => reqInt(elements[0] as JsonObject, 'n', 'D')).toThrow(TypeError);
+    expect(reqInt(elements[1] as JsonObject, 'n', 'D')).toBe(3);
+    expect(() => reqInt((value as JsonObject).m as JsonObject, 'n', 'D')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['cut inside an element', '{"list": [{"a": 1}, {"a": '],
+    ['cut inside a text', '{"list": [{"a": "abc'],
+    ['cut after the list', '{"list": [{"a": 1}]'],
+    ['cut before any value', '{"list": '],
+    ['a comma too many in the list', '{"list": [1,]}'],
+    ['a comma missing in the list', '{"list": [1 2]}'],
+    ['a bad element', '{"list": [{"a": 1}, {"a" 2}]}'],
+    ['a bad value outside the list', '{"list": [], "b": tru}'],
+    ['a key that is no text', '{list: []}'],
+    ['a colon missing', '{"list" []}'],
+    ['text after the object', '{"list": []} x'],
+    ['a comma before the end of the object', '{"list": [],}'],
+    ['spaces only', '  '],
+  ])('%s: fails as the whole text does', (_name, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+    for (const size of SIZES) expect(() => streamed(text, size)).toThrow(SyntaxError);
+  });
+
+  it('quotes none of the text in its failures, and places those it finds in the whole text', () => {
+    const bad = '{"list": [{"a": 1}, {"a": secret}]}';
+    expect(() => streamed(bad, 5)).toThrow(/^JSON invalide[^s]*$/);
+    const text = '{"list": [{"a": 1}  {"a": 2}]}';
+    expect(() => streamed(text, 5)).toThrow(`JSON invalide à la position ${text.indexOf('{"a": 2')}`);
+  });
+
+  it('hands each element on as soon as it is complete', () => {
+    const seen: unknown[] = [];
+    const stream = new JsonObjectStream({ list: (element) => seen.push(element) });
+    stream.write('{"list": [{"a": 1}, {"a"');
+    expect(seen).toEqual([{ a: 1 }]);
+    stream.write(': 2}');
+    expect(seen).toEqual([{ a: 1 }, { a: 2 }]);
+    stream.write(']}');
+    expect(stream.end()).toEqual({ list: [] });
+  });
+});
