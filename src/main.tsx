@@ -9,12 +9,14 @@ import '@fontsource/cabin/700.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { APP_PAGES, preparePage } from './app_pages';
 import { BuildSettings } from './commons/build_settings';
 import { Logs, maskSecrets } from './commons/logs';
 import { routes } from './commons/routes';
 import { MyApp, recordUiError } from './my_app';
 import { installPlatform } from './platform/install_platform';
-import { preloadPreferences } from './services/preferences_service';
+import { PreferenceKeys } from './services/preference_keys';
+import { PreferencesService, preloadPreferences } from './services/preferences_service';
 import { StorageUnavailableError } from './storage/storage_unavailable_error';
 
 /**
@@ -31,6 +33,7 @@ export async function main(): Promise<void> {
   const hooks = import.meta.env.VITE_E2E_HOOKS === 'true' ? (await import('./e2e_hooks')).installE2eHooks() : {};
   // The splash page decides from the preferences: they load while the rest starts.
   preloadPreferences();
+  fetchFirstPage();
   // The first page after the splash is drawn before the boxes open (on a first start they create their files),
   // and before the start-up work it does not need.
   let firstScreenShown: () => void = () => undefined;
@@ -60,6 +63,18 @@ export async function main(): Promise<void> {
     onCaughtError: onUiError,
   });
   ui.render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} providers={providers} {...hooks} />);
+}
+
+/**
+ * The code of the page the splash page will open (the home page with a stored session, the login page otherwise)
+ * is fetched beside the data layer's chunk rather than once the splash page has decided: the decision itself
+ * fetches it again, and finds it here. A wrong guess costs only that fetch.
+ */
+function fetchFirstPage(): void {
+  const preferences = new PreferencesService();
+  void Promise.all([preferences.containsKey(PreferenceKeys.login), preferences.containsKey(PreferenceKeys.pwd)])
+    .then(([login, pwd]) => preparePage(APP_PAGES, login && pwd ? routes.home.name : routes.login.name))
+    .catch(() => undefined);
 }
 
 /**

@@ -166,7 +166,8 @@ export function MyApp({
         // Crash reporting and the device configuration come once the shared objects are built, as before.
         void initializeFirebase();
         initUIConfiguration();
-        setValues({ ...manager.getProviderValues(), ...manager.getPageDependencies() });
+        // Each shared object is built when a page first reads it.
+        setValues(manager.getScope());
       },
       // A caller that gave the shared objects shows why start-up failed.
       (e: unknown) => {

@@ -94,46 +94,40 @@ export interface ProvidersOptions {
   firstScreen?: Promise<void>;
 }
 
+/** A value built on its first reading, then kept. */
+function once<T>(build: () => T): () => T {
+  let built: { value: T } | null = null;
+  return () => (built ??= { value: build() }).value;
+}
+
+/** An object whose properties, enumerable in the given order, are read through `getters`. */
+function lazyObject<T extends object>(getters: { [K in keyof T]: () => T[K] }): T {
+  const target = {};
+  for (const key of Object.keys(getters) as (keyof T & string)[]) {
+    Object.defineProperty(target, key, { get: getters[key], enumerable: true });
+  }
+  return Object.freeze(target) as T;
+}
+
 /**
- * Builds every service, manager and shared status store once, in a fixed
- * order, keeps them for the life of the application and releases what
- * needs releasing when the root goes.
+ * Builds every service, manager and shared status store once, keeps them for
+ * the life of the application and releases what needs releasing when the
+ * root goes. Each is built the first time it is read, so that the first page
+ * waits only for what it draws with (the login page needs neither the
+ * synchronisation nor the domain managers); once that page is on screen, the
+ * rest is built in the fixed order below and the notifications' and the
+ * analytics' set-up start.
  */
 export class ProvidersManager {
-  private _preferencesService!: PreferencesService;
-  private _serverConfigService!: ServerConfigService;
-  private _authenticationService!: AuthenticationService;
-  private _laboratoryService!: LaboratoryService;
-  private _userService!: UserService;
-  private _deviceService!: DeviceService;
-  private _analysisService!: AnalysisService;
-  private _technicalService!: TechnicalService;
-  private _newsService!: NewsService;
-  private _notificationService!: NotificationService;
-  private _contractService!: ContractService;
-  private _resultService!: ResultService;
-  private _patientService!: PatientService;
-  private _subscribeService!: SubscribeService;
-  private _pushNotificationService!: PushNotificationService;
-  private _loginManager!: LoginManager;
-  private _deviceManager!: DeviceManager;
-  private _analysisManager!: AnalysisManager;
-  private _technicalManager!: TechnicalManager;
-  private _laboratoryManager!: LaboratoryManager;
-  private _newsManager!: NewsManager;
-  private _notificationManager!: NotificationManager;
-  private _contractManager!: ContractManager;
-  private _resultManager!: ResultManager;
-  private _patientManager!: PatientManager;
-  private _subscribeManager!: SubscribeManager;
-  private _analyticsManager!: AnalyticsManager;
-  private _syncManager!: SyncManager;
-  private _pushNotificationsManager!: PushNotificationsManager;
-  private _sessionRecords!: SessionRecordsStore;
-  private _syncStatusStore!: SyncStatusStore;
-  private _drawerStatusStore!: DrawerStatusStore;
   private _values!: ProviderValues;
   private _pageDependencies!: PageDependencies;
+  private _scope!: ProvidersScope;
+  /** What `dispose` releases, once built. */
+  private readonly _built: {
+    syncManager?: SyncManager;
+    syncStatusStore?: SyncStatusStore;
+    drawer?: DrawerStatusStore;
+  } = {};
   private _disposed = false;
   private readonly _firstScreen: Promise<void>;
 
@@ -144,131 +138,165 @@ export class ProvidersManager {
 
   init(): void {
     // The preferences come first: every secured request reads the session's credentials from them.
-    this._preferencesService = new PreferencesService();
-    const credentials = new StoredCredentialsSource(this._preferencesService);
+    const preferencesService = new PreferencesService();
+    const credentials = new StoredCredentialsSource(preferencesService);
     // One DAO per box for every manager and store below.
-    const storage = createAppStorage(this._preferencesService);
+    const storage = createAppStorage(preferencesService);
     const databaseManager = new DatabaseManager();
-    const addresses = new ServerAddresses(this._preferencesService);
+    const addresses = new ServerAddresses(preferencesService);
     const basic = (): ApiSecuredService =>
       new ApiSecuredService(credentials, addresses, true, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
     const bearer = (): ApiSecuredService =>
       new ApiSecuredService(credentials, addresses, false, TIMEOUT_MS, TIMEOUT_MS, new ConnectivityService());
 
     // The web services, before the managers that call them.
-    this._serverConfigService = new ServerConfigService(this._preferencesService, new ApiBaseService());
-    this._authenticationService = new AuthenticationService(this._preferencesService, new ApiBaseService());
-    this._laboratoryService = new LaboratoryService(bearer());
-    this._userService = new UserService(bearer());
-    this._deviceService = new DeviceService(basic());
-    this._analysisService = new AnalysisService(basic());
-    this._technicalService = new TechnicalService(basic());
-    this._newsService = new NewsService(basic());
-    this._notificationService = new NotificationService(basic());
-    this._contractService = new ContractService(basic());
-    this._resultService = new ResultService(this._preferencesService, bearer());
-    this._patientService = new PatientService(bearer());
-    this._subscribeService = new SubscribeService(addresses, new ApiBaseService());
-    this._pushNotificationService = new PushNotificationService(basic());
+    const serverConfigService = once(() => new ServerConfigService(preferencesService, new ApiBaseService()));
+    const authenticationService = once(() => new AuthenticationService(preferencesService, new ApiBaseService()));
+    const laboratoryService = once(() => new LaboratoryService(bearer()));
+    const userService = once(() => new UserService(bearer()));
+    const deviceService = once(() => new DeviceService(basic()));
+    const analysisService = once(() => new AnalysisService(basic()));
+    const technicalService = once(() => new TechnicalService(basic()));
+    const newsService = once(() => new NewsService(basic()));
+    const notificationService = once(() => new NotificationService(basic()));
+    const contractService = once(() => new ContractService(basic()));
+    const resultService = once(() => new ResultService(preferencesService, bearer()));
+    const patientService = once(() => new PatientService(bearer()));
+    const subscribeService = once(() => new SubscribeService(addresses, new ApiBaseService()));
+    const pushNotificationService = once(() => new PushNotificationService(basic()));
 
     // Push notifications, shared status and device before the managers that report to them.
-    this._pushNotificationsManager = new PushNotificationsManager(storage);
-    const pushNotifications = this._pushNotificationsManager;
-    void this._firstScreen.then(() => pushNotifications.init());
+    const pushNotificationsManager = once(() => new PushNotificationsManager(storage));
     // The stored user and laboratory, read for the status store and the drawer alike.
-    this._sessionRecords = new SessionRecordsStore(storage);
-    this._syncStatusStore = new SyncStatusStore(this._pushNotificationsManager, storage, this._sessionRecords);
-    this._deviceManager = new DeviceManager(
-      this._deviceService,
-      this._pushNotificationService,
-      this._syncStatusStore,
-      this._pushNotificationsManager,
-      storage,
+    const sessionRecords = once(() => new SessionRecordsStore(storage));
+    const syncStatusStore = once(() => {
+      this._built.syncStatusStore = new SyncStatusStore(pushNotificationsManager(), storage, sessionRecords());
+      return this._built.syncStatusStore;
+    });
+    const deviceManager = once(
+      () =>
+        new DeviceManager(
+          deviceService(),
+          pushNotificationService(),
+          syncStatusStore(),
+          pushNotificationsManager(),
+          storage,
+        ),
     );
 
     // The domain managers, each on its web service and the shared boxes.
-    this._analysisManager = new AnalysisManager(this._analysisService, this._syncStatusStore, storage);
-    this._technicalManager = new TechnicalManager(this._technicalService, this._syncStatusStore, storage);
-    this._laboratoryManager = new LaboratoryManager(this._laboratoryService, this._syncStatusStore, storage);
-    this._newsManager = new NewsManager(this._newsService, this._syncStatusStore, storage);
-    this._notificationManager = new NotificationManager(
-      this._notificationService,
-      this._technicalManager,
-      this._syncStatusStore,
-      storage,
+    const analysisManager = once(() => new AnalysisManager(analysisService(), syncStatusStore(), storage));
+    const technicalManager = once(() => new TechnicalManager(technicalService(), syncStatusStore(), storage));
+    const laboratoryManager = once(() => new LaboratoryManager(laboratoryService(), syncStatusStore(), storage));
+    const newsManager = once(() => new NewsManager(newsService(), syncStatusStore(), storage));
+    const notificationManager = once(
+      () => new NotificationManager(notificationService(), technicalManager(), syncStatusStore(), storage),
     );
-    this._contractManager = new ContractManager(this._contractService, this._syncStatusStore, storage);
-    this._resultManager = new ResultManager(this._resultService, this._syncStatusStore, storage);
-    this._patientManager = new PatientManager(this._patientService, this._syncStatusStore, storage);
-    this._subscribeManager = new SubscribeManager(this._subscribeService, this._serverConfigService);
+    const contractManager = once(() => new ContractManager(contractService(), syncStatusStore(), storage));
+    const resultManager = once(() => new ResultManager(resultService(), syncStatusStore(), storage));
+    const patientManager = once(() => new PatientManager(patientService(), syncStatusStore(), storage));
+    const subscribeManager = once(() => new SubscribeManager(subscribeService(), serverConfigService()));
 
-    // Analytics, which the synchronisation reports to.
-    this._analyticsManager = new AnalyticsManager(storage);
-    void this._analyticsManager.initialize();
+    // Analytics, which the synchronisation reports to; its set-up starts as soon as it is built.
+    const analyticsManager = once(() => {
+      const manager = new AnalyticsManager(storage);
+      void manager.initialize();
+      return manager;
+    });
 
     // The session and synchronisation come last: they drive the managers built above.
-    this._loginManager = new LoginManager(
-      this._serverConfigService,
-      this._authenticationService,
-      this._laboratoryService,
-      this._userService,
-      this._deviceManager,
-      this._syncStatusStore,
-      { database: () => databaseManager },
-      storage,
-    );
-    this._syncManager = new SyncManager(
-      this._loginManager,
-      this._deviceManager,
-      this._analysisManager,
-      this._technicalManager,
-      this._laboratoryManager,
-      this._newsManager,
-      this._notificationManager,
-      this._contractManager,
-      this._resultManager,
-      this._patientManager,
-      this._analyticsManager,
-      this._syncStatusStore,
-      storage,
-    );
-    this._syncManager.deferRunsUntil(this._firstScreen);
-    // Validations waiting in the boxes that a cache regeneration deletes are sent first.
-    this._loginManager.uploadPendingValidations = () => this._syncManager.uploadPendingValidations();
-    // A result or patient fetched on demand waits for the run going on to end.
-    this._resultManager.syncRuns = this._syncManager;
-    this._patientManager.syncRuns = this._syncManager;
-    this._drawerStatusStore = new DrawerStatusStore(
-      this._syncManager,
-      this._syncStatusStore,
-      storage,
-      this._sessionRecords,
-    );
-
-    this._pageDependencies = Object.freeze({
-      preferencesService: this._preferencesService,
-      storage,
-      databaseManager,
-      reportManager: new ReportManager(new ApiBaseService()),
-      lockManager: new LockManager(),
-      locationManager: new LocationManager(),
-      privacyScreenManager: new PrivacyScreenManager(),
+    const loginManager = once(() => {
+      const manager = new LoginManager(
+        serverConfigService(),
+        authenticationService(),
+        laboratoryService(),
+        userService(),
+        deviceManager(),
+        syncStatusStore(),
+        { database: () => databaseManager },
+        storage,
+      );
+      // Validations waiting in the boxes that a cache regeneration deletes are sent first.
+      manager.uploadPendingValidations = () => syncManager().uploadPendingValidations();
+      return manager;
     });
-    this._values = Object.freeze({
-      loginManager: this._loginManager,
-      syncManager: this._syncManager,
-      subscribeManager: this._subscribeManager,
-      analyticsManager: this._analyticsManager,
-      resultManager: this._resultManager,
-      patientManager: this._patientManager,
-      pushNotificationsManager: this._pushNotificationsManager,
-      syncStatusStore: this._syncStatusStore,
-      drawerStatusStore: this._drawerStatusStore,
+    const syncManager = once(() => {
+      const manager = new SyncManager(
+        loginManager(),
+        deviceManager(),
+        analysisManager(),
+        technicalManager(),
+        laboratoryManager(),
+        newsManager(),
+        notificationManager(),
+        contractManager(),
+        resultManager(),
+        patientManager(),
+        analyticsManager(),
+        syncStatusStore(),
+        storage,
+      );
+      manager.deferRunsUntil(this._firstScreen);
+      this._built.syncManager = manager;
+      // A result or patient fetched on demand waits for the run going on to end.
+      resultManager().syncRuns = manager;
+      patientManager().syncRuns = manager;
+      return manager;
+    });
+    const drawerStatusStore = once(() => {
+      this._built.drawer = new DrawerStatusStore(syncManager(), syncStatusStore(), storage, sessionRecords());
+      return this._built.drawer;
+    });
+
+    const reportManager = once(() => new ReportManager(new ApiBaseService()));
+    const lockManager = once(() => new LockManager());
+    const locationManager = once(() => new LocationManager());
+    const privacyScreenManager = once(() => new PrivacyScreenManager());
+    this._pageDependencies = lazyObject<PageDependencies>({
+      preferencesService: () => preferencesService,
+      storage: () => storage,
+      databaseManager: () => databaseManager,
+      reportManager,
+      lockManager,
+      locationManager,
+      privacyScreenManager,
+    });
+    const values = {
+      loginManager,
+      syncManager,
+      subscribeManager,
+      analyticsManager,
+      resultManager,
+      patientManager,
+      pushNotificationsManager,
+      syncStatusStore,
+      drawerStatusStore,
+    };
+    this._values = lazyObject<ProviderValues>(values);
+    this._scope = lazyObject<ProvidersScope>({
+      ...values,
+      preferencesService: () => preferencesService,
+      storage: () => storage,
+      databaseManager: () => databaseManager,
+      reportManager,
+      lockManager,
+      locationManager,
+      privacyScreenManager,
+    });
+
+    void this._firstScreen.then(() => {
+      if (this._disposed) return;
+      // What the first page did not read is built now, in the order above.
+      for (const build of [pushNotificationsManager, analyticsManager, loginManager, syncManager, drawerStatusStore]) {
+        build();
+      }
+      subscribeManager();
+      pushNotificationsManager().init();
     });
   }
 
   get loginManager(): LoginManager {
-    return this._loginManager;
+    return this._values.loginManager;
   }
 
   /** The preferences and the other objects that page stores take; every call gives the same ones. */
@@ -281,11 +309,17 @@ export class ProvidersManager {
     return this._values;
   }
 
+  /** The nine shared objects and the page dependencies in one scope, each built when first read. */
+  getScope(): ProvidersScope {
+    return this._scope;
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._syncManager.dispose();
-    this._syncStatusStore.dispose();
-    this._drawerStatusStore.dispose();
+    // Only what was built is released.
+    this._built.syncManager?.dispose();
+    this._built.syncStatusStore?.dispose();
+    this._built.drawer?.dispose();
   }
 }

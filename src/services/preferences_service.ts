@@ -62,11 +62,15 @@ class PreferencesStore {
     const plain = getPreferencesPlatform();
     const secure = getSecureStoragePlatform();
     const values = new Map<string, PreferenceValue>();
+    // Both stores are reached through code fetched on first use: the protected one's is asked for at once rather
+    // than after every plain read, which at start-up leaves it waiting behind the first page's drawing.
+    const protectedKeys = secure.keys();
+    protectedKeys.catch(() => undefined);
     for (const key of await plain.keys()) {
       const text = await plain.get(key);
       if (text !== null) values.set(key, decode(text));
     }
-    const secureKeys = new Set(await secure.keys());
+    const secureKeys = new Set(await protectedKeys);
     for (const { name } of SECRET_KEYS) {
       if (secureKeys.has(name)) {
         const text = await secure.get(name);

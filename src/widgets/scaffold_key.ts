@@ -1,4 +1,4 @@
-import { menuController } from '@ionic/core/components';
+import { openMenu } from '../commons/ionic_elements';
 
 /** Names the page's drawer, so that a bar's menu button can open it. */
 export interface ScaffoldKey {
@@ -10,6 +10,6 @@ export class MenuScaffoldKey implements ScaffoldKey {
   constructor(readonly menuId: string) {}
 
   openDrawer(): void {
-    void menuController.open(this.menuId).catch(() => false);
+    void openMenu(this.menuId).catch(() => false);
   }
 }

@@ -2,7 +2,7 @@ import './speed_dial_widget.css';
 
 import type { CSSProperties, ReactNode } from 'react';
 
-import { IonFab, IonFabButton, IonFabList } from '../commons/ionic_elements';
+import { IonFab, IonFabButton, IonFabList } from '../commons/ionic_fab';
 import { assetUrl, type Colour, cssColour } from './widget_style';
 
 /** One option of the menu: a round button with a white icon, and an optional label beside it. */

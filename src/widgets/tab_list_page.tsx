@@ -53,6 +53,7 @@ export function TabListView<Item>({
       endSpace={80}
       header={<FirstHeaderListWidget title={tab.title} subtitle={tab.subtitle(list.length)} titleColor={tab.colour} />}
       rowKey={(i) => rowKey(list[i])}
+      rowsOf={list}
       renderRow={(i) => renderRow(list[i])}
       empty={
         <div style={{ padding: '0 16px' }} data-testid={`${testIdPrefix}-empty-${tab.id}`}>

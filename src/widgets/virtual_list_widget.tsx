@@ -1,5 +1,5 @@
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -20,6 +20,13 @@ export interface VirtualListWidgetProps {
   renderRow: (index: number) => ReactNode;
   /** A stable key of a row (its record's id). */
   rowKey: (index: number) => string;
+  /**
+   * The list the rows are drawn from. While it is the same array, the rows'
+   * keys are not asked for again at each drawing: without it every new
+   * `rowKey` function (one per drawing, a scroll included) makes the list
+   * place all its rows anew, thousands of objects each time.
+   */
+  rowsOf?: readonly unknown[];
   /** Free space after the last row, so that a floating button leaves it visible. */
   endSpace?: number;
   /** Shown under the header when there is no row; it can be pulled too. */
@@ -44,11 +51,19 @@ const FIRST_RECT = { width: 390, height: 844 };
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
   const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const rowKey = useRef(props.rowKey);
+  rowKey.current = props.rowKey;
+  const keysSource = props.rowsOf ?? props.rowKey;
+  // A new function, and so a new placing of the rows, only when the keys' source changes; the keys are read through the ref.
+  const getItemKey = useCallback(
+    (index: number) => (index === 0 ? '__header' : rowKey.current(index - 1)),
+    [keysSource],
+  );
   const virtualizer = useVirtualizer({
     count: count + 1,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (index === 0 ? headerHeight : rowHeight),
-    getItemKey: (index) => (index === 0 ? '__header' : props.rowKey(index - 1)),
+    getItemKey,
     overscan,
     paddingEnd: endSpace,
     initialRect: FIRST_RECT,
@@ -59,6 +74,12 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
         if (rect.height > 0) cb(rect);
       }),
     measureElement: (element, entry, instance) => {
+      // A row just drawn is not measured at once: reading its size would lay the whole page out in the middle of
+      // its drawing. The size it had, or the guess, serves until the size observer reports it, right after layout.
+      if (!entry) {
+        const index = instance.indexFromElement(element);
+        return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+      }
       const size = measureElement(element, entry, instance);
       return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
     },

@@ -14,6 +14,16 @@ const FIRST_LOAD_GZIP_BUDGET = 200_000;
 /** Libraries that only the pages needing them may bring. */
 const LATER_LIBRARIES = ['pdfjs-dist', 'leaflet', 'dompurify', 'libphonenumber-js'];
 
+/** Ionic elements that no first screen shows when it appears (a closed drawer, a pull, a message, a sheet, a dial). */
+const LATER_ELEMENTS = [
+  'ion-menu',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-toast',
+  'ion-action-sheet',
+  'ion-fab',
+];
+
 /**
  * The data layer (records and their decoders, DTOs, web services, DAOs, the synchronisation) comes in a chunk
  * fetched while the splash page is drawn; of it, the first load carries only what the root, the splash page and
@@ -100,7 +110,7 @@ describe('first load of a release build', () => {
   }, 120_000);
 
   it.each(['login_page', 'home_page'])(
-    'the first screen %s carries no later library nor the AES code',
+    'the first screen %s carries no later library, no element it does not show at once, nor the AES code',
     async (page) => {
       const { all } = await release();
       const chunk = all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/presentations/${page}.tsx`));
@@ -109,6 +119,7 @@ describe('first load of a release build', () => {
       const later = modules.filter(
         (id) =>
           LATER_LIBRARIES.some((name) => id.includes(`/node_modules/${name}/`)) ||
+          LATER_ELEMENTS.some((name) => id.endsWith(`/@ionic/core/components/${name}.js`)) ||
           id.endsWith('/@noble/ciphers/aes.js'),
       );
       expect(later).toEqual([]);

@@ -15,6 +15,9 @@ import { until } from '../../support/promises';
 const startedUp = (p: ProvidersManager): Promise<void> =>
   until(() => p.getProviderValues().pushNotificationsManager.isInitialized, 'the notifications set up at start-up');
 
+/** Time for whatever was started to run: what it has not built by then is not being built. */
+const aWhile = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
+
 describe('ProvidersManager', () => {
   beforeEach(async () => {
     await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
@@ -56,11 +59,39 @@ describe('ProvidersManager', () => {
     p.dispose();
   });
 
+  it('builds before the first screen only what is read, then the rest once it is shown', async () => {
+    const network = getConnectivityPlatform() as FakeConnectivityPlatform;
+    let shown: () => void = () => undefined;
+    const p = new ProvidersManager({ firstScreen: new Promise<void>((resolve) => (shown = resolve)) });
+    const scope = p.getScope();
+    expect(scope.loginManager).toBe(p.getProviderValues().loginManager);
+    expect(scope.storage).toBe(p.getPageDependencies().storage);
+    await aWhile();
+    // The synchronisation, the one that follows the connectivity, is not there yet.
+    expect(network.listenerCount).toBe(0);
+    shown();
+    await startedUp(p);
+    expect(network.listenerCount).toBe(1);
+    expect(scope.resultManager.syncRuns).toBe(scope.syncManager);
+    p.dispose();
+    expect(network.listenerCount).toBe(0);
+  });
+
+  it('dispose after the first screen is gone builds nothing more', async () => {
+    const network = getConnectivityPlatform() as FakeConnectivityPlatform;
+    let shown: () => void = () => undefined;
+    const p = new ProvidersManager({ firstScreen: new Promise<void>((resolve) => (shown = resolve)) });
+    p.dispose();
+    shown();
+    await aWhile();
+    expect(network.listenerCount).toBe(0);
+  });
+
   it('dispose stops the connectivity subscription and the clock, not the synchronisation timer', async () => {
     const network = getConnectivityPlatform() as FakeConnectivityPlatform;
     const p = new ProvidersManager();
-    expect(network.listenerCount).toBe(1);
     await startedUp(p);
+    expect(network.listenerCount).toBe(1);
     p.dispose();
     expect(network.listenerCount).toBe(0);
     expect((getClockPlatform() as FakeClockPlatform).activeTimers(10_000)).toBe(0);

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { menuController } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { IonMenu } from '../../../src/commons/ionic_elements';
 import { AvatarWidget, pictureDataUrl } from '../../../src/widgets/avatar_widget';
 import { EmptyListCardWidget } from '../../../src/widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../src/widgets/first_header_list_widget';
@@ -204,9 +205,11 @@ describe('MyTextField', () => {
 });
 
 describe('MenuScaffoldKey', () => {
-  it('opens the Ionic menu it names', () => {
+  it('opens the Ionic menu it names, once that menu is drawn (a tap made before its code has come included)', async () => {
     const open = vi.spyOn(menuController, 'open').mockResolvedValue(true);
+    render(<IonMenu menuId="home-drawer" contentId="home-content" />);
     new MenuScaffoldKey('home-drawer').openDrawer();
-    expect(open).toHaveBeenCalledWith('home-drawer');
+    expect(open).not.toHaveBeenCalled();
+    await waitFor(() => expect(open).toHaveBeenCalledWith('home-drawer'));
   });
 });

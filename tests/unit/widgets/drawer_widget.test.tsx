@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LaboratoryDto } from '../../../src/api/dtos/laboratory_dto';
+import { IonMenu } from '../../../src/commons/ionic_elements';
 import { NavigatorCore } from '../../../src/commons/navigator_core';
 import { getClockPlatform } from '../../../src/platform/clock_platform';
 import { getStatusBarPlatform } from '../../../src/platform/status_bar_platform';
@@ -28,6 +29,8 @@ import { drawnStyle, themed } from '../../support/theme_colours';
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
+  // The menu's code, which a page fetches once it is drawn, is here from the start.
+  await IonMenu.load();
 });
 afterEach(cleanup);
 

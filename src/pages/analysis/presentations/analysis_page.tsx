@@ -171,7 +171,12 @@ const FilterSheet = observer(function FilterSheet({
 export function AnalysisPage(): ReactNode {
   const { syncStatusStore, syncManager, analyticsManager, storage } = useProviders();
   const navigator = useAppNavigator();
-  const store = usePageStore(() => new AnalysisStore(storage, syncStatusStore));
+  const store = usePageStore(() => {
+    const created = new AnalysisStore(storage, syncStatusStore);
+    // The catalogue is read while the page is being drawn: its first frame can show the cards.
+    created.startFirstReads();
+    return created;
+  });
   const [filtersOpen, setFiltersOpen] = useState(false);
 
   const refresh = (): void => void store.refreshData().catch((e: unknown) => Logs.e(e));

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 
 import { assetUrl } from '../../../widgets/widget_style';
 
@@ -23,13 +23,40 @@ export function AssetPicture({ path, size, style }: { path: string; size: number
   );
 }
 
+/**
+ * The address of each picture held in memory, made once per picture: every
+ * card of a catalogue laboratory draws the same logo, and a scroll draws new
+ * cards at each frame.
+ */
+const pictureAddresses = new WeakMap<Uint8Array, string>();
+
+/** How many bytes are turned into characters at a time (an argument list of that size is accepted everywhere). */
+const CHUNK = 0x8000;
+
+function pictureAddress(bytes: Uint8Array): string {
+  let address = pictureAddresses.get(bytes);
+  if (address === undefined) {
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += CHUNK) {
+      binary += String.fromCharCode(...bytes.subarray(at, at + CHUNK));
+    }
+    // Image decoders read the picture's own signature, whatever type is declared.
+    address = `data:image/png;base64,${btoa(binary)}`;
+    pictureAddresses.set(bytes, address);
+  }
+  return address;
+}
+
 /** A picture held in memory (a laboratory's logo). */
 export function BytesPicture({ bytes, size }: { bytes: Uint8Array; size: number }): ReactNode {
-  const url = useMemo(() => {
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    // Image decoders read the picture's own signature, whatever type is declared.
-    return `data:image/png;base64,${btoa(binary)}`;
-  }, [bytes]);
-  return <img src={url} alt="" aria-hidden="true" width={size} height={size} style={{ objectFit: 'contain' }} />;
+  return (
+    <img
+      src={pictureAddress(bytes)}
+      alt=""
+      aria-hidden="true"
+      width={size}
+      height={size}
+      style={{ objectFit: 'contain' }}
+    />
+  );
 }

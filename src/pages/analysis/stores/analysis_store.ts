@@ -57,6 +57,7 @@ export class AnalysisStore implements PageStore {
 
   private readonly _disposers: IReactionDisposer[] = [];
   private _refreshes = 0;
+  private _firstReadsStarted = false;
   private _disposed = false;
 
   constructor(
@@ -64,26 +65,28 @@ export class AnalysisStore implements PageStore {
     private readonly _syncStatusStore: SyncStatusSource,
   ) {
     // The catalogue's records stay plain objects: only the lists are watched.
-    makeAutoObservable<AnalysisStore, '_storage' | '_syncStatusStore' | '_disposers' | '_refreshes' | '_disposed'>(
-      this,
-      {
-        analysisFilterTags: observableRef,
-        analysisList: observableRef,
-        subcontractors: observableRef,
-        currentUser: observableRef,
-        _storage: false,
-        _syncStatusStore: false,
-        _disposers: false,
-        _refreshes: false,
-        _disposed: false,
-        init: false,
-        initTags: false,
-        refreshData: false,
-        resetTags: false,
-        laboratoryOf: false,
-        dispose: false,
-      },
-    );
+    makeAutoObservable<
+      AnalysisStore,
+      '_storage' | '_syncStatusStore' | '_disposers' | '_refreshes' | '_firstReadsStarted' | '_disposed'
+    >(this, {
+      analysisFilterTags: observableRef,
+      analysisList: observableRef,
+      subcontractors: observableRef,
+      currentUser: observableRef,
+      _storage: false,
+      _syncStatusStore: false,
+      _disposers: false,
+      _refreshes: false,
+      _firstReadsStarted: false,
+      _disposed: false,
+      startFirstReads: false,
+      init: false,
+      initTags: false,
+      refreshData: false,
+      resetTags: false,
+      laboratoryOf: false,
+      dispose: false,
+    });
   }
 
   get analysisFilterTagsSelected(): AnalysisFilterTagStore[] {
@@ -102,7 +105,19 @@ export class AnalysisStore implements PageStore {
       .sort((a, b) => (b.lastView as Date).getTime() - (a.lastView as Date).getTime());
   }
 
-  /** Registers the reload after each successful synchronisation, then starts the first reads. */
+  /**
+   * Starts the first reads (the tags, the list) without waiting for `init`:
+   * the page calls it as it is first drawn, so that the cards can be in its
+   * first frame rather than in a later one.
+   */
+  startFirstReads(): void {
+    if (this._firstReadsStarted) return;
+    this._firstReadsStarted = true;
+    void this.initTags().catch((e: unknown) => Logs.e(e));
+    void this.refreshData().catch((e: unknown) => Logs.e(e));
+  }
+
+  /** Registers the reload after each successful synchronisation, then starts the first reads (once). */
   init(): void {
     this._disposers.push(
       reaction(
@@ -112,8 +127,7 @@ export class AnalysisStore implements PageStore {
         },
       ),
     );
-    void this.initTags().catch((e: unknown) => Logs.e(e));
-    void this.refreshData().catch((e: unknown) => Logs.e(e));
+    this.startFirstReads();
   }
 
   /** The tags the user's rights allow, all unselected; nothing changes without a stored user. */

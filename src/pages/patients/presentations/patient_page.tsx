@@ -73,6 +73,7 @@ const PatientTab = observer(function PatientTab({
         }
         empty={<EmptyListCardWidget svgAsset={texts.picture} title={texts.emptyTitle} text={texts.emptyText} />}
         rowKey={(i) => list[i].patientCode}
+        rowsOf={list}
         renderRow={(i) => {
           const patient = list[i];
           return (

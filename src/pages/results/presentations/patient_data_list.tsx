@@ -18,6 +18,7 @@ export function PatientDataList({
   header,
   empty,
   rowKey,
+  rowsOf,
   renderRow,
   onRefresh,
   refreshColor,
@@ -28,6 +29,8 @@ export function PatientDataList({
   header: ReactNode;
   empty: ReactNode;
   rowKey: (index: number) => string;
+  /** The list the rows come from: their keys are read again only when it changes. */
+  rowsOf?: readonly unknown[];
   renderRow: (index: number) => ReactNode;
   /** The pull-to-refresh action; without it the list only scrolls. */
   onRefresh?: () => Promise<unknown>;
@@ -44,6 +47,7 @@ export function PatientDataList({
       header={<div className="patient-data-row">{header}</div>}
       empty={empty === null ? null : <div className="patient-data-row">{empty}</div>}
       rowKey={rowKey}
+      rowsOf={rowsOf}
       renderRow={(i) => <div className="patient-data-row">{renderRow(i)}</div>}
       onRefresh={onRefresh}
       refreshColor={refreshColor}

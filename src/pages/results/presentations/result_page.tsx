@@ -90,6 +90,7 @@ const ResultListBody = observer(function ResultListBody({
         ) : null
       }
       rowKey={(i) => list[i].idMessage}
+      rowsOf={list}
       renderRow={(i) => <ResultListCardWidget result={list[i]} onTap={() => onOpen(list[i])} />}
       onRefresh={onRefresh}
       refreshColor={GOLD}
