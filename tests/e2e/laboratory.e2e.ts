@@ -71,6 +71,9 @@ test.describe('with the position granted', () => {
     await expect(map.locator('[data-marker-id="me"]')).toBeVisible();
     // The sites with a usable position (not the one without, not the one at latitude 0), and "me".
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(34);
+    // The camera's fit to the markers is animated by the clock, which this test holds still: it is moved by hand
+    // (on a phone the fit ends by itself; frozen, the map would stay on the whole of France).
+    await page.clock.runFor(2_000);
     await animationsSettled(page);
     await shot(page, 'laboratory-map');
 
