@@ -137,7 +137,7 @@ function useOverlay<O>(controller: OverlayController<O>, define: () => Promise<v
       listen(`${eventPrefix}WillPresent`, onWillPresent);
       void element.present();
     },
-    [controller, eventPrefix],
+    [controller, eventPrefix, define],
   );
   const dismiss = useCallback(async (): Promise<void> => {
     if (overlay.current) await overlay.current.dismiss();

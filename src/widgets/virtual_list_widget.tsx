@@ -57,6 +57,8 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
   // A new function, and so a new placing of the rows, only when the keys' source changes; the keys are read through the ref.
   const getItemKey = useCallback(
     (index: number) => (index === 0 ? '__header' : rowKey.current(index - 1)),
+    // The source is the identity that matters here, not a value the function reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [keysSource],
   );
   const virtualizer = useVirtualizer({
