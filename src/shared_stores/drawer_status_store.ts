@@ -16,6 +16,7 @@ import type { PreferencesService } from '../services/preferences_service';
 import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryModel } from '../storage/models/laboratory_model';
 import type { UserModel } from '../storage/models/user_model';
+import { S } from '../texts/ui_texts';
 import type { SessionRecordsStore } from './session_records_store';
 import { SyncStatusEnumStore } from './sync_status_enum_store';
 import type { SyncStatusStore } from './sync_status_store';
@@ -169,32 +170,37 @@ export class DrawerStatusStore {
       (laboratory.resultServerPatientOnApp === true && isPatient);
 
     const entries: DrawerItemStore[] = [
-      new DrawerItemStore(DrawerItemTypeStatus.home, 'Accueil', `${ICONS}icon_accueil.svg`),
+      new DrawerItemStore(DrawerItemTypeStatus.home, S.drawer_item_home, `${ICONS}icon_accueil.svg`),
       separator(),
-      new DrawerItemStore(DrawerItemTypeStatus.analysis, 'Examen', `${ICONS}icon_examen.svg`),
+      new DrawerItemStore(DrawerItemTypeStatus.analysis, S.drawer_item_analysis, `${ICONS}icon_examen.svg`),
     ];
-    if (!isPatient) entries.push(new DrawerItemStore(DrawerItemTypeStatus.manual, 'Manuel', `${ICONS}icon_manuel.svg`));
-    entries.push(new DrawerItemStore(DrawerItemTypeStatus.news, 'Actualités', `${ICONS}icon_actu.svg`));
-    entries.push(new DrawerItemStore(DrawerItemTypeStatus.laboratory, 'Laboratoires', `${ICONS}icon_laboratoire.svg`));
+    if (!isPatient)
+      entries.push(new DrawerItemStore(DrawerItemTypeStatus.manual, S.drawer_item_manual, `${ICONS}icon_manuel.svg`));
+    entries.push(new DrawerItemStore(DrawerItemTypeStatus.news, S.drawer_item_news, `${ICONS}icon_actu.svg`));
+    entries.push(
+      new DrawerItemStore(DrawerItemTypeStatus.laboratory, S.drawer_item_laboratory, `${ICONS}icon_laboratoire.svg`),
+    );
     if (withResults) {
       entries.push(separator());
       entries.push(
-        new DrawerItemStore(DrawerItemTypeStatus.result, 'Zorvek Result', `${ICONS}icon_result.svg`, {
+        new DrawerItemStore(DrawerItemTypeStatus.result, S.drawer_item_result, `${ICONS}icon_result.svg`, {
           type: DrawerItemType.secureItem,
         }),
       );
       entries.push(
-        new DrawerItemStore(DrawerItemTypeStatus.patient, 'Mes patients', `${ICONS}icon_patient.svg`, {
+        new DrawerItemStore(DrawerItemTypeStatus.patient, S.drawer_item_patient, `${ICONS}icon_patient.svg`, {
           type: DrawerItemType.secureItem,
         }),
       );
     }
     if (withLinks) {
       entries.push(separator());
-      entries.push(new DrawerItemStore(DrawerItemTypeStatus.usefulLink, 'Lien(s) utile(s)', `${ICONS}icon_lien.svg`));
+      entries.push(
+        new DrawerItemStore(DrawerItemTypeStatus.usefulLink, S.drawer_item_useful_link, `${ICONS}icon_lien.svg`),
+      );
     }
     entries.push(separator());
-    entries.push(new DrawerItemStore(DrawerItemTypeStatus.settings, 'Paramètres', `${ICONS}icon_roue.svg`));
+    entries.push(new DrawerItemStore(DrawerItemTypeStatus.settings, S.drawer_item_settings, `${ICONS}icon_roue.svg`));
     // Only the latest rebuild fills the drawer: two overlapping rebuilds never
     // append their entries twice.
     if (this.drawerItems === items) runInAction(() => items.push(...entries));

@@ -371,7 +371,7 @@ export class AnalysisDetailViewModel {
         ? ext.samplingModes.slice(0, 1)
         : ext.samplingModes;
       const updated = this.isUpdated('extInfo/samplingModes');
-      return modes.map((mode) => samplingGrid(mode, updated));
+      return modes.map((mode) => samplingGrid(mode, updated, s));
     });
     this._rows(out as AnalysisDetailSimpleViewModel[], SAMPLE_ROWS, s);
   }
@@ -489,7 +489,7 @@ function iconCell(value: JsonValue, what: string): AnalysisDetailLineGridViewMod
   return new AnalysisDetailLineGridViewModel(textOf(m.name, `${what}.name`), assetPathOf(entryOf(m.icon, 'imagePath')));
 }
 
-function samplingGrid(mode: JsonValue, updated: boolean): AnalysisDetailGridViewModel {
+function samplingGrid(mode: JsonValue, updated: boolean, texts: S): AnalysisDetailGridViewModel {
   const grid = new AnalysisDetailGridViewModel(updated);
   const samples = entryOf(mode, 'tubeSamples');
   if (!Array.isArray(samples)) throw new Error('Valeur inattendue : samplingModes.tubeSamples');
@@ -498,7 +498,7 @@ function samplingGrid(mode: JsonValue, updated: boolean): AnalysisDetailGridView
     const line: Partial<Record<GridColumn, AnalysisDetailLineGridViewModel>> = {};
     line.nature = isPresent(s.nature)
       ? iconCell(s.nature, 'nature')
-      : new AnalysisDetailLineGridViewModel('Non-défini', NO_NATURE_ICON);
+      : new AnalysisDetailLineGridViewModel(texts.analysis_detail_nature_undefined, NO_NATURE_ICON);
     if (isPresent(s.tubeType)) line.tubeType = iconCell(s.tubeType, 'tubeType');
     if (isPresent(s.volumeSampling)) {
       const m = measureOf(s.volumeSampling, 'volumeSampling');

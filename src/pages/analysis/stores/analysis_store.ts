@@ -6,6 +6,7 @@ import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_sto
 import type { AppStorage } from '../../../storage/app_storage';
 import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/models/analysis_model';
 import type { UserModel } from '../../../storage/models/user_model';
+import { S } from '../../../texts/ui_texts';
 
 /** One chip of the filter sheet. */
 export class AnalysisFilterTagStore {
@@ -25,15 +26,15 @@ export class AnalysisFilterTagStore {
 
 /** The filter tags in their fixed order: type, label, and the rights key that hides the tag. */
 export const ANALYSIS_FILTER_TAGS: readonly (readonly [type: string, name: string, hidingKey: string])[] = [
-  ['fasting', 'À jeun', 'extInfo_fasting'],
-  ['homeProhibited', 'Domicile interdit', 'extInfo_homeProhibited'],
-  ['avoidHome', 'Domicile déconseillé', 'extInfo_avoidHome'],
-  ['warning', 'Contrainte', 'extInfo_warning'],
-  ['urgent', 'Urgent', 'extInfo_preservationInfo_urgent'],
-  ['allDayLong', '24h/24', 'extInfo_allDayLong'],
-  ['protectFromSun', "A l'abri de la lumière", 'extInfo_protectFromSun'],
-  ['requiredForms', 'Formulaire requis', 'localized_requiredForms'],
-  ['noteSample', 'Note de prélèvement', 'localized_noteSample'],
+  ['fasting', S.analysis_filter_tag_fasting, 'extInfo_fasting'],
+  ['homeProhibited', S.analysis_filter_tag_home_prohibited, 'extInfo_homeProhibited'],
+  ['avoidHome', S.analysis_filter_tag_avoid_home, 'extInfo_avoidHome'],
+  ['warning', S.analysis_filter_tag_warning, 'extInfo_warning'],
+  ['urgent', S.analysis_filter_tag_urgent, 'extInfo_preservationInfo_urgent'],
+  ['allDayLong', S.analysis_filter_tag_all_day_long, 'extInfo_allDayLong'],
+  ['protectFromSun', S.analysis_filter_tag_protect_from_sun, 'extInfo_protectFromSun'],
+  ['requiredForms', S.analysis_filter_tag_required_forms, 'localized_requiredForms'],
+  ['noteSample', S.analysis_filter_tag_note_sample, 'localized_noteSample'],
 ];
 
 export type AnalysisStorage = Pick<AppStorage, 'analysisDao' | 'userDao' | 'analysisLaboratoryDao'>;

@@ -12,6 +12,7 @@ import type { NewsModel } from '../../../storage/models/news_model';
 import type { PatientModel } from '../../../storage/models/patient_model';
 import type { TechnicalModel } from '../../../storage/models/technical_model';
 import type { UserModel } from '../../../storage/models/user_model';
+import { S } from '../../../texts/ui_texts';
 import type { Colour, LinearGradient } from '../../../widgets/widget_style';
 
 /** The kinds of record the search looks for, one at a time. */
@@ -54,11 +55,11 @@ const PATIENT_GRADIENT: LinearGradient = Object.freeze({
 
 /** The tags in the order they are offered: type, name, hint, colour, gradient. */
 const TAGS: readonly (readonly [SearchTagType, string, string, Colour, LinearGradient | null])[] = [
-  ['analysis', 'Examens', 'Rechercher un examen', 'var(--app-color-blue)', null],
-  ['technical', 'Fiches', 'Rechercher une fiche', 'var(--app-color-green)', null],
-  ['news', 'Actualités', 'Rechercher une actualité', 'var(--app-color-purple)', null],
-  ['laboratory', 'Laboratoires', 'Rechercher un laboratoire', 'var(--app-color-violet)', null],
-  ['patient', 'Patients', 'Rechercher un patient', 'var(--app-color-patient-man)', PATIENT_GRADIENT],
+  ['analysis', S.search_tag_analysis, S.analysis_search, 'var(--app-color-blue)', null],
+  ['technical', S.search_tag_technical, S.technical_search, 'var(--app-color-green)', null],
+  ['news', S.search_tag_news, S.news_search, 'var(--app-color-purple)', null],
+  ['laboratory', S.search_tag_laboratory, S.laboratory_search, 'var(--app-color-violet)', null],
+  ['patient', S.search_tag_patient, S.patient_search, 'var(--app-color-patient-man)', PATIENT_GRADIENT],
 ];
 
 /** The bar's colour while no tag is selected. */
