@@ -5,8 +5,6 @@ import { useProviders } from '../../../managers/providers_context';
 import { FirstStartOpeningWatch } from '../stores/first_start_opening_watch';
 import { FirstStartPopup, openFirstStartPopup } from './first_start_popup';
 
-export { FIRST_START_OPENING_DELAY_MS } from '../stores/first_start_opening_watch';
-
 /**
  * The home page's opening of the first-start popup, while `enabled`: see
  * `FirstStartOpeningWatch`. Only the first opening after a sign-in passes
