@@ -10,6 +10,8 @@
 // Ports: BENCH_SAMPLE_PORT, BENCH_APP_PORT and, for the screen lines'
 // build, BENCH_HOOKS_APP_PORT (free ports by default; their sample server
 // always takes a free port).
+// BENCH_UI_ONLY, a comma-separated list among "start", "catalogue",
+// "chapter", "search" and "lists", runs only those lines (all by default).
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -44,6 +46,12 @@ const TARGET_RATIO = 1.3;
 const TARGET_GZIP_BYTES = 200_000;
 /** How many groups of the initial JavaScript the analysis prints. */
 const ANALYSIS_GROUPS = 14;
+
+const only = (process.env.BENCH_UI_ONLY ?? '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter((part) => part !== '');
+const runs = (part: string): boolean => only.length === 0 || only.includes(part);
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -182,46 +190,21 @@ async function main(): Promise<number> {
     );
 
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    const screens: ColdStartScreen[] = [FLOOR_SCREEN, FRAMEWORK_FLOOR_SCREEN, ...COLD_START_SCREENS];
-    // One start of each screen first, not counted: the server's and the system's caches fill.
-    for (const screen of screens) await coldStart(browser, baseUrl, screen, 1);
-    const times = new Map<string, number[]>();
-    const key = (screen: ColdStartScreen, rate: number) => `${rate}:${screen.label}`;
-    // Rounds interleave the screens so that a slow moment of the machine touches all of them alike.
-    for (let run = 0; run < RUNS; run++) {
-      for (const rate of CPU_RATES) {
-        for (const screen of screens) {
-          const t = await coldStart(browser, baseUrl, screen, rate);
-          times.set(key(screen, rate), [...(times.get(key(screen, rate)) ?? []), t]);
-        }
-      }
-    }
-    for (const rate of CPU_RATES) {
-      report.heading(rate === 1 ? 'Processeur sans ralentissement' : `Processeur ralenti ${rate}×`);
-      const floor = median(times.get(key(FLOOR_SCREEN, rate)) ?? []);
-      const framework = median(times.get(key(FRAMEWORK_FLOOR_SCREEN, rate)) ?? []);
-      report.line(FLOOR_SCREEN.label, ms(floor));
-      report.line(FRAMEWORK_FLOOR_SCREEN.label, `${ms(framework)}  ${ratio(framework / floor)} le plancher`);
-      for (const screen of COLD_START_SCREENS) {
-        const t = median(times.get(key(screen, rate)) ?? []);
-        const values = `${ms(t)}  ${ratio(t / framework)} le framework, ${ratio(t / floor)} le plancher`;
-        report.line(
-          screen.label,
-          values,
-          rate === TARGET_CPU_RATE
-            ? { text: `≤ ×${String(TARGET_RATIO).replace('.', ',')} le framework`, met: t / framework <= TARGET_RATIO }
-            : undefined,
-        );
-      }
-    }
-    const hooksApp = await startHooksApp(root, await portOf(Number(process.env.BENCH_HOOKS_APP_PORT ?? 0)));
+    if (runs('start')) await coldStartLines(report, browser, baseUrl);
+    const screenParts = ['catalogue', 'chapter', 'search', 'lists'].filter(runs);
+    const hooksApp =
+      screenParts.length > 0
+        ? await startHooksApp(root, await portOf(Number(process.env.BENCH_HOOKS_APP_PORT ?? 0)))
+        : undefined;
     try {
-      await catalogueLines(report, browser, hooksApp);
-      await chapterLines(report, browser, hooksApp);
-      await searchLines(report, browser, hooksApp);
-      await listLines(report, browser, hooksApp);
+      if (hooksApp !== undefined) {
+        if (runs('catalogue')) await catalogueLines(report, browser, hooksApp);
+        if (runs('chapter')) await chapterLines(report, browser, hooksApp);
+        if (runs('search')) await searchLines(report, browser, hooksApp);
+        if (runs('lists')) await listLines(report, browser, hooksApp);
+      }
     } finally {
-      await hooksApp.close();
+      await hooksApp?.close();
     }
     report.heading(report.missed === 0 ? 'Toutes les cibles sont atteintes.' : `${report.missed} cible(s) manquée(s).`);
     return report.missed === 0 ? 0 : 1;
@@ -230,6 +213,46 @@ async function main(): Promise<number> {
     await server?.close();
     await sample.close();
     await rm(distDir, { recursive: true, force: true });
+  }
+}
+
+/** The cold starts of the first screens beside both floors, interleaved over the runs. */
+async function coldStartLines(
+  report: Report,
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  baseUrl: string,
+): Promise<void> {
+  const screens: ColdStartScreen[] = [FLOOR_SCREEN, FRAMEWORK_FLOOR_SCREEN, ...COLD_START_SCREENS];
+  // One start of each screen first, not counted: the server's and the system's caches fill.
+  for (const screen of screens) await coldStart(browser, baseUrl, screen, 1);
+  const times = new Map<string, number[]>();
+  const key = (screen: ColdStartScreen, rate: number) => `${rate}:${screen.label}`;
+  // Rounds interleave the screens so that a slow moment of the machine touches all of them alike.
+  for (let run = 0; run < RUNS; run++) {
+    for (const rate of CPU_RATES) {
+      for (const screen of screens) {
+        const t = await coldStart(browser, baseUrl, screen, rate);
+        times.set(key(screen, rate), [...(times.get(key(screen, rate)) ?? []), t]);
+      }
+    }
+  }
+  for (const rate of CPU_RATES) {
+    report.heading(rate === 1 ? 'Processeur sans ralentissement' : `Processeur ralenti ${rate}×`);
+    const floor = median(times.get(key(FLOOR_SCREEN, rate)) ?? []);
+    const framework = median(times.get(key(FRAMEWORK_FLOOR_SCREEN, rate)) ?? []);
+    report.line(FLOOR_SCREEN.label, ms(floor));
+    report.line(FRAMEWORK_FLOOR_SCREEN.label, `${ms(framework)}  ${ratio(framework / floor)} le plancher`);
+    for (const screen of COLD_START_SCREENS) {
+      const t = median(times.get(key(screen, rate)) ?? []);
+      const values = `${ms(t)}  ${ratio(t / framework)} le framework, ${ratio(t / floor)} le plancher`;
+      report.line(
+        screen.label,
+        values,
+        rate === TARGET_CPU_RATE
+          ? { text: `≤ ×${String(TARGET_RATIO).replace('.', ',')} le framework`, met: t / framework <= TARGET_RATIO }
+          : undefined,
+      );
+    }
   }
 }
 
