@@ -85,6 +85,13 @@ const settingsContactPage = () => import('./pages/settings/presentations/setting
 const settingsLegalMentionPage = () => import('./pages/settings/presentations/settings_legal_mention_page');
 const settingsFavouritePage = () => import('./pages/settings/presentations/settings_reset_favourite_page');
 
+/**
+ * The pages a start can show before anything is pushed: the splash page and the two pages it opens. The router
+ * starts with these alone, since it matches every route it holds at each move; the others join it after the first
+ * page (or before the first move to one of them, whichever comes first).
+ */
+export const START_PAGE_NAMES: ReadonlySet<string> = new Set([routes.splash.name, routes.login.name, routes.home.name]);
+
 /** Every page the navigator can push, by route. Popups are not listed: they are shown with `showPopup`. */
 export const APP_PAGES: AppPage[] = [
   // Every start shows the splash page first: it comes with the first load.

@@ -3,10 +3,10 @@ import './my_app.css';
 
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, startTransition, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 
-import { APP_PAGES, type AppPage, preparePage } from './app_pages';
+import { APP_PAGES, type AppPage, preparePage, START_PAGE_NAMES } from './app_pages';
 import type { AppNavigator } from './commons/app_navigator';
 import { Logs, maskSecrets } from './commons/logs';
 import { NavigatorProvider, PageFrame } from './commons/navigation_react';
@@ -94,6 +94,50 @@ function FirstScreenSignal({ onShown }: { onShown?: () => void }): ReactNode {
   return null;
 }
 
+/**
+ * The pages the router holds: those a start shows at first, every page once `addAll` has been drawn. `ready` ends
+ * once every page is in the router.
+ */
+class RouterPages {
+  private _all = false;
+  private _onAll: () => void = () => undefined;
+  readonly ready = new Promise<void>((resolve) => (this._onAll = resolve));
+
+  constructor(
+    private readonly _pages: AppPage[],
+    private readonly _showAll: () => void,
+  ) {}
+
+  /** The pages to draw, given whether every page was asked for. */
+  shown(all: boolean): AppPage[] {
+    return all ? this._pages : this._pages.filter((p) => START_PAGE_NAMES.has(p.name));
+  }
+
+  /** Called once the router holds every page. */
+  drawnAll(): void {
+    this._all = true;
+    this._onAll();
+  }
+
+  addAll(): void {
+    if (!this._all) this._showAll();
+  }
+
+  /** What a move to `url` waits for: the page's code and, for a page the router does not hold yet, its route. */
+  prepare(url: string): Promise<unknown> | null {
+    const code = preparePage(this._pages, url);
+    if (this._all || START_PAGE_NAMES.has(routeNameOf(url.split('?')[0]))) return code;
+    this.addAll();
+    return Promise.all([code, this.ready]);
+  }
+}
+
+/** Runs `task` when the browser has nothing else to do (soon in any case). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 1000 });
+  else window.setTimeout(task, 0);
+}
+
 /** The router with the pages of the route table, and the popups over them. */
 export function AppNavigation({
   core,
@@ -105,11 +149,21 @@ export function AppNavigation({
   onFirstScreen?: () => void;
 }): ReactNode {
   usePageTitleFocus();
+  const [all, setAll] = useState(false);
+  const [routerPages] = useState(() => new RouterPages(pages, () => startTransition(() => setAll(true))));
+  useEffect(() => {
+    if (all) routerPages.drawnAll();
+  }, [all, routerPages]);
+  const [firstScreenShown] = useState(() => () => {
+    onFirstScreen?.();
+    // The first page is on screen: the other routes join the router without delaying it.
+    whenIdle(() => routerPages.addAll());
+  });
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <NavigatorProvider core={core} prepare={(url) => preparePage(pages, url)}>
-        <FirstScreenSignal onShown={onFirstScreen} />
-        <IonRouterOutlet>{pages.flatMap((p) => pageRoutes(core, p))}</IonRouterOutlet>
+      <NavigatorProvider core={core} prepare={(url) => routerPages.prepare(url)}>
+        <FirstScreenSignal onShown={firstScreenShown} />
+        <IonRouterOutlet>{routerPages.shown(all).flatMap((p) => pageRoutes(core, p))}</IonRouterOutlet>
         <PopupLayer core={core} />
       </NavigatorProvider>
     </IonReactRouter>
