@@ -188,6 +188,11 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
+    // A page's chunk finds the chunks it imports itself. Asking for each of them up front, as the bundler does by
+    // default, writes one <link> per chunk into the page, dozens at once at start-up, each costing the main thread
+    // more than the fetch it saves (the files are local to the device). The first load's links stay in index.html,
+    // and a chunk's style sheets are still added before it runs.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     // Fonts stay files of their own: the page's policy takes fonts from the application's address only.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: { treeshake },
