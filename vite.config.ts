@@ -188,11 +188,14 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
-    // A page's chunk finds the chunks it imports itself. Asking for each of them up front, as the bundler does by
-    // default, writes one <link> per chunk into the page, dozens at once at start-up, each costing the main thread
-    // more than the fetch it saves (the files are local to the device). The first load's links stay in index.html,
-    // and a chunk's style sheets are still added before it runs.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // The data layer's chunk is asked for before the first page is drawn, and finds the chunks it imports itself
+    // while the splash page is drawn. Asking for each of them up front, as the bundler does by default, writes one
+    // <link> per chunk into the page (about twenty) before the first drawing, each costing the main thread more
+    // than the fetch it saves. The pages keep theirs: they are waited for.
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'js' && /(^|\/)data_layer-[^/]*\.js$/.test(file) ? [] : deps,
+    },
     // Fonts stay files of their own: the page's policy takes fonts from the application's address only.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: { treeshake },

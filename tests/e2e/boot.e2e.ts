@@ -61,6 +61,8 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect.poll(() => requested).toBe(true);
     await expect(page.getByTestId('page-/login')).toHaveCount(0);
+    // The data layer's chunk finds the chunks it imports itself: no link per chunk was written before the splash page.
+    expect(await page.locator('link[rel="modulepreload"][href*="/providers_manager-"]').count()).toBe(0);
     release();
     await expect(page.getByTestId('page-/login')).toBeVisible();
   });

@@ -109,14 +109,6 @@ describe('first load of a release build', () => {
     expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET);
   }, 120_000);
 
-  it('asks for no chunk ahead of a dynamic import, only for its style sheets', async () => {
-    // One <link> per chunk written into the page at start-up costs the main thread more than the fetch it saves.
-    const { all } = await release();
-    const asked = all.flatMap((c) => [...c.code.matchAll(/"(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-    expect(asked.some((file) => file.endsWith('.css'))).toBe(true);
-    expect(asked.filter((file) => file.endsWith('.js'))).toEqual([]);
-  }, 120_000);
-
   it.each(['login_page', 'home_page'])(
     'the first screen %s carries no later library, no element it does not show at once, nor the AES code',
     async (page) => {
