@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
+import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { DrawerWidget, useDrawerScaffold } from './drawer_widget';
 import { EmptyListCardWidget } from './empty_list_card_widget';
 import { FirstHeaderListWidget } from './first_header_list_widget';
@@ -96,10 +97,17 @@ export function TabListPage({
 }): ReactNode {
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
   const tabController = useTabController(tabs.length);
+  const content = useRef<HTMLDivElement>(null);
+  // The page's first frame shows the bar and the first screen of the tab chosen: the drawer, the floating button
+  // and the sheet come once it is painted, and a tab's list is built when the tab is first shown, then kept (with
+  // its scroll position) for the page's life.
+  const firstFramePassed = useAfterFirstFrame(content);
+  const [builtTabs, setBuiltTabs] = useState<readonly number[]>([tabController.index]);
+  if (!builtTabs.includes(tabController.index)) setBuiltTabs([...builtTabs, tabController.index]);
   return (
     <IonPage data-testid={testId}>
-      <DrawerWidget menuId={menuId} contentId={contentId} onReturn={onDrawerReturn} />
-      <div id={contentId} className="ion-page" style={{ background: colour }}>
+      <DrawerWidget menuId={menuId} contentId={contentId} onReturn={onDrawerReturn} built={firstFramePassed} />
+      <div ref={content} id={contentId} className="ion-page" style={{ background: colour }}>
         <TabAppBarWidget
           backgroundColor={colour}
           scaffoldKey={scaffoldKey}
@@ -117,10 +125,12 @@ export function TabListPage({
             overflow: 'hidden',
           }}
         >
-          <TabBodyWidget controller={tabController}>{children}</TabBodyWidget>
-          {overlay}
+          <TabBodyWidget controller={tabController}>
+            {children.map((child, index) => (builtTabs.includes(index) ? child : null))}
+          </TabBodyWidget>
+          {firstFramePassed && overlay}
         </div>
-        {after}
+        {firstFramePassed && after}
       </div>
     </IonPage>
   );

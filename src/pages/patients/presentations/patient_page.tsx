@@ -94,7 +94,12 @@ const PatientTab = observer(function PatientTab({
 export function PatientPage(): ReactNode {
   const { syncStatusStore, storage, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
-  const store = usePageStore(() => new PatientStore(syncStatusStore, storage));
+  const store = usePageStore(() => {
+    const created = new PatientStore(syncStatusStore, storage);
+    // The list is read while the page is being drawn: its first frame can show the cards.
+    created.startFirstRead().catch((e: unknown) => Logs.e(e));
+    return created;
+  });
   const onRefresh = useSyncRefresh();
   useRouteAware({
     didPush: () => {
