@@ -1,6 +1,7 @@
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 
+import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { PullToRefresh } from './pull_to_refresh';
 
 export interface VirtualListWidgetProps {
@@ -51,6 +52,13 @@ const FIRST_RECT = { width: 390, height: 844 };
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
   const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const scrollHost = useRef<HTMLDivElement | null>(null);
+  const setScrollHost = useCallback((element: HTMLDivElement | null) => {
+    scrollHost.current = element;
+    setScrollElement(element);
+  }, []);
+  // The first frame draws only the rows it shows; the rows beyond the screen's edges come right after it.
+  const firstFramePassed = useAfterFirstFrame(scrollHost);
   const rowKey = useRef(props.rowKey);
   rowKey.current = props.rowKey;
   const keysSource = props.rowsOf ?? props.rowKey;
@@ -66,7 +74,7 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (index === 0 ? headerHeight : rowHeight),
     getItemKey,
-    overscan,
+    overscan: firstFramePassed ? overscan : 0,
     paddingEnd: endSpace,
     initialRect: FIRST_RECT,
     // A page covered by another is not laid out (0 pixels tall): its list keeps the screen and the row heights it
@@ -118,13 +126,13 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     );
   if (!props.onRefresh) {
     return (
-      <div ref={setScrollElement} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={setScrollHost} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows}
       </div>
     );
   }
   return (
-    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollElement} color={props.refreshColor}>
+    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollHost} color={props.refreshColor}>
       {rows}
     </PullToRefresh>
   );

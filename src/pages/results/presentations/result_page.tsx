@@ -2,7 +2,7 @@ import './result_pages.css';
 
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 
 import { useAfterFirstFrame } from '../../../commons/after_first_frame';
 import { IonSpinner } from '../../../commons/ionic_elements';
@@ -54,6 +54,21 @@ const ErrorRow = observer(function ErrorRow({ store }: { store: ResultStore }): 
   );
 });
 
+/**
+ * One card of the list, drawn again only when what it shows changes: a scroll draws the list at each frame, and its
+ * cards already on screen stay as they are. The seen mark is passed apart since the record's mark changes in place.
+ */
+const ResultRow = memo(function ResultRow({
+  result,
+  onOpen,
+}: {
+  result: ResultModel;
+  seen: boolean;
+  onOpen: (result: ResultModel) => void;
+}): ReactNode {
+  return <ResultListCardWidget result={result} onTap={() => onOpen(result)} />;
+});
+
 const ResultListBody = observer(function ResultListBody({
   store,
   onOpen,
@@ -92,7 +107,7 @@ const ResultListBody = observer(function ResultListBody({
       }
       rowKey={(i) => list[i].idMessage}
       rowsOf={list}
-      renderRow={(i) => <ResultListCardWidget result={list[i]} onTap={() => onOpen(list[i])} />}
+      renderRow={(i) => <ResultRow result={list[i]} seen={list[i].isSeen} onOpen={onOpen} />}
       onRefresh={onRefresh}
       refreshColor={GOLD}
     />
