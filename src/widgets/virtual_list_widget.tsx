@@ -1,5 +1,5 @@
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { type Key, type ReactNode, useCallback, useRef, useState } from 'react';
 
 import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { PullToRefresh } from './pull_to_refresh';
@@ -39,6 +39,21 @@ export interface VirtualListWidgetProps {
   /** The pull spinner's colour, a theme variable. */
   refreshColor?: string;
   testId?: string;
+}
+
+/** How many keys, at least, the rows of fixed height take in turn (a power of two). */
+const MIN_ROW_SLOTS = 64;
+
+/**
+ * The key of a drawn row. Rows of fixed height take their key from their
+ * place, in turn: a row that leaves the screen gives its elements to the one
+ * that comes in, which only changes their texts. A long scroll then builds no
+ * new elements at each frame, and leaves none to collect (a collection of a
+ * large page's elements holds a frame for tens of milliseconds). Rows measured
+ * as drawn keep their record's key: their measure follows their element.
+ */
+function rowKeyOf(item: VirtualItem, slots: number, measured: boolean): Key {
+  return item.index === 0 || measured ? item.key : `row-${item.index % slots}`;
 }
 
 /** The size of the screen before the list is laid out (the first screen is drawn at once). */
@@ -94,6 +109,9 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
       return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
     },
   });
+  const items = virtualizer.getVirtualItems();
+  // Enough keys for every row drawn, so that no two rows drawn share one.
+  const slots = Math.max(MIN_ROW_SLOTS, 2 ** Math.ceil(Math.log2(items.length)));
   const rows =
     count === 0 ? (
       <div data-testid={props.testId}>
@@ -105,9 +123,9 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
         data-testid={props.testId}
         style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
-            key={item.key}
+            key={rowKeyOf(item, slots, measureRows)}
             data-index={item.index}
             ref={item.index === 0 || measureRows ? virtualizer.measureElement : undefined}
             style={{
