@@ -41,13 +41,11 @@ export interface VirtualListWidgetProps {
   testId?: string;
 }
 
-/** How many keys, at least, the rows of fixed height take in turn (a power of two). */
-const MIN_ROW_SLOTS = 64;
-
 /**
  * The key of a drawn row. Rows of fixed height take their key from their
- * place, in turn: a row that leaves the screen gives its elements to the one
- * that comes in, which only changes their texts. A long scroll then builds no
+ * place, in turn among as many keys as rows drawn at most: a row that leaves
+ * the screen gives its elements to the one that comes in, which only changes
+ * their texts. A long scroll then builds no
  * new elements at each frame, and leaves none to collect (a collection of a
  * large page's elements holds a frame for tens of milliseconds). Rows measured
  * as drawn keep their record's key: their measure follows their element.
@@ -110,8 +108,10 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     },
   });
   const items = virtualizer.getVirtualItems();
-  // Enough keys for every row drawn, so that no two rows drawn share one.
-  const slots = Math.max(MIN_ROW_SLOTS, 2 ** Math.ceil(Math.log2(items.length)));
+  // As many keys as rows drawn at most, so that no two rows drawn share one; the count grows only at the first frames.
+  const [mostRows, setMostRows] = useState(0);
+  if (items.length > mostRows) setMostRows(items.length);
+  const slots = Math.max(mostRows, items.length);
   const rows =
     count === 0 ? (
       <div data-testid={props.testId}>
