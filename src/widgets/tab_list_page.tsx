@@ -35,6 +35,7 @@ export function TabListView<Item>({
   renderRow,
   onRefresh,
   refreshColor,
+  read = true,
 }: {
   /** "analysis" gives the test ids "analysis-list-<tab>" and "analysis-empty-<tab>". */
   testIdPrefix: string;
@@ -45,6 +46,8 @@ export function TabListView<Item>({
   renderRow: (item: Item) => ReactNode;
   onRefresh: () => Promise<unknown>;
   refreshColor: string;
+  /** False until the list has been read: an empty list shows its card only once it is known to be empty. */
+  read?: boolean;
 }): ReactNode {
   return (
     <VirtualListWidget
@@ -57,9 +60,11 @@ export function TabListView<Item>({
       rowsOf={list}
       renderRow={(i) => renderRow(list[i])}
       empty={
-        <div style={{ padding: '0 16px' }} data-testid={`${testIdPrefix}-empty-${tab.id}`}>
-          <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
-        </div>
+        read ? (
+          <div style={{ padding: '0 16px' }} data-testid={`${testIdPrefix}-empty-${tab.id}`}>
+            <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
+          </div>
+        ) : null
       }
       onRefresh={onRefresh}
       refreshColor={refreshColor}

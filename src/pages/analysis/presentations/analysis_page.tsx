@@ -112,6 +112,7 @@ const AnalysisTabList = observer(function AnalysisTabList({
       )}
       onRefresh={onRefresh}
       refreshColor={BLUE}
+      read={store.listRead}
     />
   );
 });
