@@ -45,10 +45,10 @@ export interface VirtualListWidgetProps {
  * The key of a drawn row. Rows of fixed height take their key from their
  * place, in turn among as many keys as rows drawn at most: a row that leaves
  * the screen gives its elements to the one that comes in, which only changes
- * their texts. A long scroll then builds no
- * new elements at each frame, and leaves none to collect (a collection of a
- * large page's elements holds a frame for tens of milliseconds). Rows measured
- * as drawn keep their record's key: their measure follows their element.
+ * their texts. A long scroll then builds no new elements at each frame, and
+ * leaves none to collect (a collection of a large page's elements holds a
+ * frame for tens of milliseconds). Rows measured as drawn keep their record's
+ * key: their measure follows their element.
  */
 function rowKeyOf(item: VirtualItem, slots: number, measured: boolean): Key {
   return item.index === 0 || measured ? item.key : `row-${item.index % slots}`;
