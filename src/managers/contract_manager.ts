@@ -102,7 +102,7 @@ export class ContractManager {
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
-          holds: async (records) => (await dao.box).holdsExactly(records),
+          holds: async (records) => (await dao.box).holdsExactlyNew(records),
           clear: () => dao.clearBox(),
           save: (records) => dao.saveContracts(records),
         },

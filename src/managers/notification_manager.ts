@@ -17,6 +17,7 @@ import { SyncType } from '../storage/models/sync_status_model';
 import { TechnicalModel } from '../storage/models/technical_model';
 import { isPublicSession, logPagingStopped, MAX_DOWNLOAD_PAGES } from './manager_support';
 import {
+  earlyPageKey,
   runSyncStep,
   type StepStatusSink,
   SyncCancelledException,
@@ -127,19 +128,38 @@ export class NotificationManager {
   }
 
   /**
-   * The first page of each list may travel while the steps before this one
-   * work: the uploads, which send the validations given here, are done, and
-   * no later step changes what the server lists. The updates are asked with
-   * the cursor read now, and taken only if the step reads the same one.
+   * The lists may travel while the steps before this one work: the uploads,
+   * which send the validations given here, are done, and no later step
+   * changes what the server lists. The paged ones go page after page, each
+   * page once the one before it is in and calls for another. The updates are
+   * asked with the cursor read now (every page of a loop is asked with the
+   * cursor read at its start), and taken only if the step reads the same one.
    */
   startEarlyRequests(run: SyncRun): void {
-    run.startEarly(EARLY_UPDATES, async () => {
-      const maxUpdateId = (await this._prefs.getInt(PreferenceKeys.maxUpdateId)) ?? 0;
-      return { maxUpdateId, list: await this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, 1) };
-    });
+    let cursor: Promise<number> | null = null;
+    const readCursor = async (): Promise<number> => (await this._prefs.getInt(PreferenceKeys.maxUpdateId)) ?? 0;
+    run.startEarlyPages(
+      EARLY_UPDATES,
+      MAX_DOWNLOAD_PAGES,
+      async (page) => {
+        cursor ??= readCursor();
+        const maxUpdateId = await cursor;
+        return {
+          maxUpdateId,
+          list: await this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, page),
+        };
+      },
+      (reply) => reply.list.map((update) => update.id),
+    );
     const personal = async (): Promise<boolean> => !(await isPublicSession(this._prefs));
     run.startEarly(EARLY_ANALYSIS_POPUP, () => this._notificationService.getAnalysisPopupNotifications(), personal);
-    run.startEarly(EARLY_TECHNICAL_POPUP, () => this._notificationService.getTechnicalPopupNotifications(1), personal);
+    run.startEarlyPages(
+      EARLY_TECHNICAL_POPUP,
+      MAX_DOWNLOAD_PAGES,
+      (page) => this._notificationService.getTechnicalPopupNotifications(page),
+      (list) => list.map((n) => n.id),
+      personal,
+    );
   }
 
   /** The upload step "notifications": records its outcome, then hands a failure on. */
@@ -221,8 +241,11 @@ export class NotificationManager {
       const maxUpdateId = options.maxUpdateId ?? (await this._prefs.getInt(PreferenceKeys.maxUpdateId)) ?? 0;
       const ask = () => this._notificationService.getTechnicalUpdateNotifications(maxUpdateId, page);
       let list: TechnicalNotificationDto[];
-      if (page === 1 && options.run) {
-        const early = await takeEarly(options.run, EARLY_UPDATES, async () => ({ maxUpdateId, list: await ask() }));
+      if (options.run) {
+        const early = await takeEarly(options.run, earlyPageKey(EARLY_UPDATES, page), async () => ({
+          maxUpdateId,
+          list: await ask(),
+        }));
         list = early.maxUpdateId === maxUpdateId ? early.list : await ask();
       } else {
         list = await ask();
@@ -357,7 +380,7 @@ export class NotificationManager {
   ): Promise<boolean> {
     try {
       const ask = () => this._notificationService.getTechnicalPopupNotifications(page);
-      const list = page === 1 ? await takeEarly(run, EARLY_TECHNICAL_POPUP, ask) : await ask();
+      const list = await takeEarly(run, earlyPageKey(EARLY_TECHNICAL_POPUP, page), ask);
       const models = NotificationModel.fromTechnicalListDto(list).filter((m) => !seen.has(m.id));
       pages.push(models);
       for (const m of models) seen.add(m.id);

@@ -84,7 +84,7 @@ export class PatientManager {
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
-          holds: async (records) => (await dao.box).holdsExactly(records),
+          holds: async (records) => (await dao.box).holdsExactlyNew(records),
           clear: () => dao.clearBox(),
           save: (records) => dao.savePatients(records),
         },

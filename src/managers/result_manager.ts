@@ -38,8 +38,12 @@ function detachedCopy(r: ResultModel): ResultModel {
  * incremental download after "lastResultId", the seen states both ways, a
  * result fetched on demand and the full reload.
  */
-/** The key of the download that may start early in a run. */
+/** The keys of the requests that may start early in a run: the download, then the seen states. */
 const EARLY_RESULTS = 'result';
+const EARLY_SEEN_STATES = 'result|seen states';
+
+const sameIds = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
 
 export class ResultManager {
   private readonly _prefs: PreferencesService;
@@ -73,6 +77,8 @@ export class ResultManager {
    * The results after the cursor may travel while the steps before this one
    * work: the seen marks are sent already, and no earlier step moves the
    * cursor. The reply is taken only by a download that reads the same cursor.
+   * When it brings nothing, the box keeps the results it holds, so the seen
+   * states of its unseen ones may be asked next, taken only for the same ids.
    */
   startEarlyRequests(run: SyncRun): void {
     run.startEarly(
@@ -80,7 +86,15 @@ export class ResultManager {
       async () => {
         await this._resultDao.init();
         const cursor = await this._prefs.getString(PreferenceKeys.lastResultId);
-        return { cursor, reply: await this._download(cursor) };
+        const reply = await this._download(cursor);
+        if (reply.length === 0) {
+          const unseen = await this._resultDao.getUnseenResultsId();
+          run.startEarly(EARLY_SEEN_STATES, async () => ({
+            unseen,
+            statuses: await this._resultService.getResultStatus(unseen),
+          }));
+        }
+        return { cursor, reply };
       },
       () => hasResultAccess(this._prefs, this._laboratoryDao),
     );
@@ -145,7 +159,7 @@ export class ResultManager {
       const cursor = await this._prefs.getString(PreferenceKeys.lastResultId);
       const early = await takeEarly(run, EARLY_RESULTS, async () => ({ cursor, reply: await this._download(cursor) }));
       const reply = early.cursor === cursor ? early.reply : await this._download(cursor);
-      await this._saveReply(reply);
+      await this._saveReply(reply, run);
     } catch (e) {
       throw handleError(e);
     }
@@ -175,7 +189,7 @@ export class ResultManager {
   }
 
   /** Stores a download's reply (newest first), moves the cursor, then takes the seen states the server knows. */
-  private async _saveReply(reply: ResultDto[]): Promise<void> {
+  private async _saveReply(reply: ResultDto[], run: SyncRun | null = null): Promise<void> {
     if (reply.length > 0) {
       const models = ResultModel.fromListDto(reply);
       const stored = new Map<string, ResultModel>();
@@ -199,7 +213,9 @@ export class ResultManager {
       if (next) await this._prefs.setString(PreferenceKeys.lastResultId, next.id.oid);
     }
     const unseen = await this._resultDao.getUnseenResultsId();
-    const statuses = await this._resultService.getResultStatus(unseen);
+    const ask = () => this._resultService.getResultStatus(unseen);
+    const early = await takeEarly(run, EARLY_SEEN_STATES, async () => ({ unseen, statuses: await ask() }));
+    const statuses = sameIds(early.unseen, unseen) ? early.statuses : await ask();
     await this._resultDao.setResultsSeen(statuses.map((status) => status.idMessage));
   }
 

@@ -94,6 +94,37 @@ export class SyncRun {
     this._early.set(key, early);
   }
 
+  /**
+   * Starts the pages of a paged list early, each as soon as the one before it
+   * is in: page p + 1 goes only when page p brought an id that no page before
+   * it did (the stop rule of the steps that read pages), and never past
+   * `maxPages`. A step takes page p under `earlyPageKey(key, p)`.
+   */
+  startEarlyPages<T>(
+    key: string,
+    maxPages: number,
+    ask: (page: number) => Promise<T>,
+    idsOf: (reply: T) => readonly number[],
+    when?: () => Promise<boolean>,
+  ): void {
+    const seen = new Set<number>();
+    const start = (page: number, gate?: () => Promise<boolean>): void => {
+      this.startEarly(
+        earlyPageKey(key, page),
+        async () => {
+          const reply = await ask(page);
+          const before = seen.size;
+          for (const id of idsOf(reply)) seen.add(id);
+          // Registered before the step is handed this page, so that it finds the next one under way.
+          if (seen.size > before && page < maxPages) start(page + 1);
+          return reply;
+        },
+        gate,
+      );
+    };
+    start(1, when);
+  }
+
   /** The reply of the request started early under `key` (taken once), or of `request` made now. */
   async takeEarly<T>(key: string, request: () => Promise<T>): Promise<T> {
     const early = this._early.get(key);
@@ -107,6 +138,11 @@ export class SyncRun {
 /** The reply of a step's request: started early by `run` when it was, made now otherwise (or outside any run). */
 export function takeEarly<T>(run: SyncRun | null, key: string, request: () => Promise<T>): Promise<T> {
   return run === null ? request() : run.takeEarly(key, request);
+}
+
+/** The key of page `page` of a list started early under `key` (see `SyncRun.startEarlyPages`). */
+export function earlyPageKey(key: string, page: number): string {
+  return `${key}|page ${page}`;
 }
 
 export function stepKey(name: string, type: SyncType): string {

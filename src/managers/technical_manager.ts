@@ -59,7 +59,7 @@ export class TechnicalManager {
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
-          holds: async (records) => (await dao.box).holdsExactly(records),
+          holds: async (records) => (await dao.box).holdsExactlyNew(records),
           clear: () => dao.clearBox(),
           save: (records) => dao.saveTechnicals(records),
         },

@@ -34,6 +34,8 @@ export interface FaultOptions {
   /** Sends the real reply's headers and only its first bytes (this many), then nothing more: a download held part-way. */
   stallAfterBytes?: number;
   times?: number /* default: every request */;
+  /** Only the requests of the route whose body holds this text (one page of a paged list among others). */
+  bodyContains?: string;
 }
 export interface RecordedRequest {
   method: string;
@@ -804,7 +806,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       );
       return;
     }
-    requests.push({ method, path: rawPath, query, headers, body: body.toString('utf8') });
+    const bodyText = body.toString('utf8');
+    requests.push({ method, path: rawPath, query, headers, body: bodyText });
 
     if (method === 'OPTIONS') {
       res.writeHead(204, corsHeaders(req, appOrigins)).end();
@@ -813,7 +816,12 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const ctx: Context = { method, rawPath, path: env ? env[2] : rawPath, query, headers, body, url, state };
 
     const keys = [`${method} ${rawPath}`, rawPath, `${method} ${ctx.path}`, ctx.path];
-    const fault = faults.find((f) => f.remaining !== 0 && matches(f, keys));
+    const fault = faults.find(
+      (f) =>
+        f.remaining !== 0 &&
+        matches(f, keys) &&
+        (f.options.bodyContains === undefined || bodyText.includes(f.options.bodyContains)),
+    );
     if (fault) {
       if (fault.remaining > 0) fault.remaining -= 1;
       const faultOptions = fault.options;

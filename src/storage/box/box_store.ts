@@ -229,6 +229,38 @@ export class Box<T> implements RecordHome {
   }
 
   /**
+   * `holdsExactly` for records built anew, from a download: each is told from
+   * the stored one by their values where its kind can (`RecordAdapter.same`),
+   * without encoding either; it is compared by its encoding when it may be
+   * the stored record changed in place (the same object, or one sharing an
+   * object with it) or when an earlier comparison kept the stored encoding.
+   */
+  holdsExactlyNew(records: readonly T[]): boolean {
+    this._checkOpen();
+    const keys = this._keys;
+    if (records.length !== keys.length) return false;
+    const registry = this._store.registry;
+    const leftStored: Entry<T>[] = [];
+    const leftRecords: T[] = [];
+    for (let i = 0; i < records.length; i++) {
+      if (keys[i] !== i) return false;
+      const entry = this._entries.get(i) as Entry<T>;
+      const record = records[i];
+      if (entry.encoding === undefined && record !== entry.value) {
+        const adapter = registry.adapterForValue(record);
+        if (adapter?.same !== undefined && registry.adapterForValue(entry.value) === adapter) {
+          const same = adapter.same(entry.value, record);
+          if (same === false) return false;
+          if (same === true) continue;
+        }
+      }
+      leftStored.push(entry);
+      leftRecords.push(record);
+    }
+    return this._sameEncodings(leftStored, leftRecords);
+  }
+
+  /**
    * Whether two records would be stored as the same bytes (encrypted boxes
    * before the cipher): a record downloaded again that is the stored one
    * needs no write. A record that cannot be encoded matches nothing.

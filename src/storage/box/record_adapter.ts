@@ -60,6 +60,14 @@ export interface RecordAdapter<T> {
   write(writer: BinaryWriter, record: T): void;
   /** Reads a record body and gives a new record. */
   read(reader: BinaryReader): T;
+  /**
+   * Whether `record` would be written as the same bytes as `stored`, told
+   * from their values without writing either: true only when every written
+   * value is the same, false when one differs (or is of a kind that proves
+   * nothing), undefined when the values cannot tell (an object the two share,
+   * which may have been changed in place).
+   */
+  same?(stored: T, record: T): boolean | undefined;
 }
 
 /** How readers and writers find the adapter of a type byte or of a value. */

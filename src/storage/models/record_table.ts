@@ -4,7 +4,7 @@
 import type { BinaryReader, RecordFields } from '../box/binary_reader';
 import type { BinaryWriter } from '../box/binary_writer';
 import type { RecordAdapter } from '../box/record_adapter';
-import type { JsonValue } from '../box/tagged_values';
+import { type JsonValue, UtcDate } from '../box/tagged_values';
 
 interface ScalarValues {
   int: number;
@@ -178,6 +178,99 @@ function writerOf(kind: FieldKind): Writer {
 }
 
 /**
+ * Whether two values of a field are written alike (see `RecordAdapter.same`): true, false, or undefined when an
+ * object the two share may have been changed in place. Null and absent are both written as null.
+ */
+type Same = (a: unknown, b: unknown) => boolean | undefined;
+
+const sameScalar: Same = (a, b) => (a == null ? b == null : Object.is(a, b));
+
+const sameDate: Same = (a, b) => {
+  if (a == null || b == null) return a == null && b == null;
+  if (a === b) return undefined;
+  return (
+    a instanceof Date &&
+    b instanceof Date &&
+    a instanceof UtcDate === b instanceof UtcDate &&
+    Object.is(a.getTime(), b.getTime())
+  );
+};
+
+/** Element by element; a list the two share tells nothing. */
+function sameList(each: Same): Same {
+  return (a, b) => {
+    if (a == null || b == null) return a == null && b == null;
+    if (a === b) return undefined;
+    const isList = (v: unknown): v is ArrayLike<unknown> => Array.isArray(v) || v instanceof Uint8Array;
+    if (!isList(a) || !isList(b) || a.length !== b.length || Array.isArray(a) !== Array.isArray(b)) return false;
+    let unknown = false;
+    for (let i = 0; i < a.length; i++) {
+      const same = each(a[i], b[i]);
+      if (same === false) return false;
+      if (same === undefined) unknown = true;
+    }
+    return unknown ? undefined : true;
+  };
+}
+
+function isPlainObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** JSON values as received: the same texts, numbers and flags, lists in order, objects with their keys in order. */
+const sameJson: Same = (a, b) => {
+  if (a == null || b == null) return a == null && b == null;
+  if (typeof a !== 'object' || typeof b !== 'object') return Object.is(a, b);
+  if (a === b) return undefined;
+  if (Array.isArray(a) || Array.isArray(b)) return sameJsonList(a, b);
+  if (!isPlainObject(a) || !isPlainObject(b)) return undefined;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  let unknown = false;
+  for (let i = 0; i < ka.length; i++) {
+    if (ka[i] !== kb[i]) return false;
+    const same = sameJson((a as Record<string, unknown>)[ka[i]], (b as Record<string, unknown>)[kb[i]]);
+    if (same === false) return false;
+    if (same === undefined) unknown = true;
+  }
+  return unknown ? undefined : true;
+};
+const sameJsonList = sameList(sameJson);
+
+function sameRecordOf(adapter: RecordAdapter<unknown>): Same {
+  return (a, b) => {
+    if (a == null || b == null) return a == null && b == null;
+    if (a === b || adapter.same === undefined) return undefined;
+    const ca = (a as object).constructor;
+    return ca === (b as object).constructor ? adapter.same(a, b) : false;
+  };
+}
+
+function sameOf(kind: FieldKind): Same {
+  if (typeof kind !== 'string') {
+    const each = sameRecordOf(kind.adapter as RecordAdapter<unknown>);
+    return kind.nested === 'record' ? each : sameList(each);
+  }
+  const base = kind.endsWith('OrNull') ? kind.slice(0, -'OrNull'.length) : kind;
+  switch (base as Scalar | 'json') {
+    case 'json':
+      return sameJson;
+    case 'date':
+      return sameDate;
+    case 'bytes':
+    case 'stringList':
+    case 'intList':
+    case 'doubleList':
+    case 'boolList':
+      return sameList(sameScalar);
+    default:
+      return sameScalar;
+  }
+}
+
+/**
  * The adapter of a record kind described by its table. A record body is the field count, then each field's number
  * and its tagged value, every field in table order.
  */
@@ -186,6 +279,7 @@ export function recordTable<T, F extends Record<string, FieldKind>>(table: Recor
   const kinds = Object.values(table.fields) as FieldKind[];
   const readers = kinds.map(readerOf);
   const writers = kinds.map(writerOf);
+  const sames = kinds.map(sameOf);
   const count = names.length;
   const { model, name, create } = table;
   return {
@@ -204,6 +298,18 @@ export function recordTable<T, F extends Record<string, FieldKind>>(table: Recor
       const values: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) values[names[i]] = readers[i](f, i);
       return create(values as FieldValues<F>);
+    },
+    same(stored: T, record: T): boolean | undefined {
+      if (stored === record) return undefined;
+      const a = stored as Record<string, unknown>;
+      const b = record as Record<string, unknown>;
+      let unknown = false;
+      for (let i = 0; i < count; i++) {
+        const same = sames[i](a[names[i]], b[names[i]]);
+        if (same === false) return false;
+        if (same === undefined) unknown = true;
+      }
+      return unknown ? undefined : true;
     },
   };
 }

@@ -341,10 +341,8 @@ describe('network loss in one domain step', () => {
       const before = await snapshot();
       const route = c.route(server, before);
       if (c.name === 'notifications page 2') {
-        // The two pages of announced updates and page 1 of the technical
-        // notifications pass; page 2 is lost.
-        server.faults.set(route, { drop: true, times: 1 });
-        server.faults.set(/\/zorvek-old\/ws\/v3\.3\/notifications$/, { delayMs: 1, times: 3 });
+        // The announced updates and page 1 of the technical notifications pass; page 2 is lost.
+        server.faults.set(route, { drop: true, times: 1, bodyContains: 'updateAppType=0&maxupdateid=0&page=2' });
       } else {
         server.faults.set(route, { drop: true });
       }

@@ -174,26 +174,15 @@ describe('announced updates of the sampling manual', () => {
     expect(await prefs.getInt(PreferenceKeys.maxUpdateId)).toBe(2);
   });
 
-  it('a first page asked early is taken with the cursor it was asked with, asked again after the cursor moved', async () => {
+  it('pages asked early, one after the other, are taken with the cursor they were asked with, asked again after the cursor moved', async () => {
+    // Page 2 goes as soon as page 1 has brought an update; the empty page 2 ends the early pages.
+    const early = [
+      [4, 1],
+      [4, 2],
+    ];
     const cases = [
-      {
-        name: 'same cursor',
-        moveTo: null,
-        requests: [
-          [4, 1],
-          [4, 2],
-        ],
-        cursor: 7,
-      },
-      {
-        name: 'cursor raised meanwhile',
-        moveTo: 9,
-        requests: [
-          [4, 1],
-          [9, 1],
-        ],
-        cursor: 9,
-      },
+      { name: 'same cursor', moveTo: null, requests: early, cursor: 7 },
+      { name: 'cursor raised meanwhile', moveTo: 9, requests: [...early, [9, 1]], cursor: 9 },
     ];
     for (const c of cases) {
       await prefs.setInt(PreferenceKeys.maxUpdateId, 4);
@@ -202,7 +191,7 @@ describe('announced updates of the sampling manual', () => {
       const manager = new NotificationManager(service, technicalSync(), status, appStorage());
       const run = new SyncRun();
       manager.startEarlyRequests(run);
-      await until(() => service.updateRequests.length === 1, 'the early page');
+      await until(() => service.updateRequests.length === 2, 'the early pages');
       if (c.moveTo !== null) await prefs.setInt(PreferenceKeys.maxUpdateId, c.moveTo);
       // Past the moved cursor the server has nothing new.
       if (c.moveTo !== null) service.updatePages = [];
@@ -249,6 +238,30 @@ describe('analysis and technical notifications', () => {
     await manager.sync();
     expect(await stored()).toEqual(['technical 804']);
   });
+
+  it.each([
+    ['pages until the empty one', [[801, 802], [803]], null, [1, 2, 3]],
+    ['a server that repeats its page: no third page', [], [801], [1, 2]],
+  ])(
+    'technical pages asked early go one after the other and are not asked again: %s',
+    async (_label, pages, repeated, requests) => {
+      const service = new FakeNotificationService();
+      service.technicalPages = pages.map((ids) => fixtures.technicalPopup(ids));
+      if (repeated !== null) {
+        service.getTechnicalPopupNotifications = async (page) => {
+          service.technicalRequests.push(page);
+          return fixtures.technicalPopup(repeated);
+        };
+      }
+      const manager = new NotificationManager(service, technicalSync(), status, appStorage());
+      const run = new SyncRun();
+      manager.startEarlyRequests(run);
+      await until(() => service.technicalRequests.length === requests.length, 'the early pages');
+      await manager.sync(run);
+      expect(service.technicalRequests).toEqual(requests);
+      expect(await stored()).toEqual((repeated ?? pages.flat()).map((id) => `technical ${id}`));
+    },
+  );
 
   it('lists as stored are not written again; one changed list leaves both in the order of two replacements', async () => {
     const service = new FakeNotificationService();

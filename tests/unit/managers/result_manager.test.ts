@@ -130,6 +130,30 @@ describe('the result download', () => {
     }
   });
 
+  it('an early download that brings nothing has the seen states asked early too, taken only for the same unseen results', async () => {
+    const cases = [
+      { name: 'same unseen results', seenMeanwhile: false, statusRequests: ['status [3]'] },
+      { name: 'one seen meanwhile', seenMeanwhile: true, statusRequests: ['status [3]', 'status [2]'] },
+    ];
+    for (const c of cases) {
+      await new ResultDao().deleteBox();
+      await prefs.setString(PreferenceKeys.lastResultId, '');
+      const service = new FakeResultService();
+      service.replies = [results.slice(0, 3)];
+      const manager = new ResultManager(service, status, appStorage());
+      await manager.sync();
+      service.requests.length = 0;
+      service.seenAtServer = [results[2].idMessage];
+      const run = new SyncRun();
+      manager.startEarlyRequests(run);
+      await until(() => service.requests.length === 2, 'the early download and seen states');
+      if (c.seenMeanwhile) await new ResultDao().setResultSeen(results[0].idMessage, true);
+      await manager.sync(run);
+      expect(service.requests, c.name).toEqual([`next ${oid(results[0])}`, ...c.statusRequests]);
+      expect((await flags())[results[2].idMessage], c.name).toBe('seen sync');
+    }
+  });
+
   it('takes over the seen marks of the server, and a result downloaded again keeps a seen mark further along', async () => {
     const service = new FakeResultService();
     service.replies = [results.slice(0, 3)];
