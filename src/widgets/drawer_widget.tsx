@@ -193,6 +193,11 @@ export interface DrawerWidgetProps {
   menuId: string;
   /** The id of the page content the menu slides over. */
   contentId: string;
+  /**
+   * False while the page's first frame is being drawn: the menu, closed, is built once that frame is painted (its
+   * button opens it as soon as it is). The drawer follows the page's route all the same.
+   */
+  built?: boolean;
 }
 
 /**
@@ -203,6 +208,7 @@ export const DrawerWidget = observer(function DrawerWidget({
   onReturn,
   menuId,
   contentId,
+  built = true,
 }: DrawerWidgetProps): ReactNode {
   const { drawerStatusStore: store } = useProviders();
   const navigator = useAppNavigator();
@@ -215,6 +221,7 @@ export const DrawerWidget = observer(function DrawerWidget({
     },
   });
 
+  if (!built) return null;
   const status = store.syncStatusStore.status;
   const user = store.currentUser;
   const laboratory = store.currentLaboratory;

@@ -1,8 +1,9 @@
 import './widgets.css';
 
 import { IonContent } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
 
+import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../commons/ionic_elements';
 
 /**
@@ -69,11 +70,21 @@ export function PullToRefresh({
   color?: string;
 }): ReactNode {
   const [refreshing, setRefreshing] = useState(false);
+  const scrollHost = useRef<HTMLDivElement | null>(null);
+  const setScrollHost = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollHost.current = element;
+      scrollRef?.(element);
+    },
+    [scrollRef],
+  );
+  // No pull can be made before the area is on screen: the refresher is built once its first frame is painted.
+  const shown = useAfterFirstFrame(scrollHost);
   return (
     <IonContent scrollY={false}>
-      <Refresher onRefresh={onRefresh} color={color} onRunning={setRefreshing} />
+      {shown && <Refresher onRefresh={onRefresh} color={color} onRunning={setRefreshing} />}
       <div
-        ref={scrollRef}
+        ref={setScrollHost}
         className={`ion-content-scroll-host pull-to-refresh-scroll${className ? ` ${className}` : ''}`}
         data-testid="pull-to-refresh"
         data-refreshing={refreshing ? 'true' : undefined}

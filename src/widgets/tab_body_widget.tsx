@@ -31,7 +31,7 @@ export function TabBodyWidget({
   return (
     <div
       className="tab-body"
-      style={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ position: 'relative', flex: 1, overflow: 'clip', touchAction: 'pan-y' }}
       onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
       onPointerUp={(e) => end(e.clientX, e.clientY)}
       onPointerCancel={() => (start.current = null)}

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
+import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { DrawerWidget, useDrawerScaffold } from './drawer_widget';
 import { EmptyListCardWidget } from './empty_list_card_widget';
 import { FirstHeaderListWidget } from './first_header_list_widget';
@@ -34,6 +35,7 @@ export function TabListView<Item>({
   renderRow,
   onRefresh,
   refreshColor,
+  read = true,
 }: {
   /** "analysis" gives the test ids "analysis-list-<tab>" and "analysis-empty-<tab>". */
   testIdPrefix: string;
@@ -44,6 +46,8 @@ export function TabListView<Item>({
   renderRow: (item: Item) => ReactNode;
   onRefresh: () => Promise<unknown>;
   refreshColor: string;
+  /** False until the list has been read: an empty list shows its card only once it is known to be empty. */
+  read?: boolean;
 }): ReactNode {
   return (
     <VirtualListWidget
@@ -56,9 +60,11 @@ export function TabListView<Item>({
       rowsOf={list}
       renderRow={(i) => renderRow(list[i])}
       empty={
-        <div style={{ padding: '0 16px' }} data-testid={`${testIdPrefix}-empty-${tab.id}`}>
-          <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
-        </div>
+        read ? (
+          <div style={{ padding: '0 16px' }} data-testid={`${testIdPrefix}-empty-${tab.id}`}>
+            <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
+          </div>
+        ) : null
       }
       onRefresh={onRefresh}
       refreshColor={refreshColor}
@@ -96,10 +102,17 @@ export function TabListPage({
 }): ReactNode {
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
   const tabController = useTabController(tabs.length);
+  const content = useRef<HTMLDivElement>(null);
+  // The page's first frame shows the bar and the first screen of the tab chosen: the drawer, the floating button
+  // and the sheet come once it is painted, and a tab's list is built when the tab is first shown, then kept (with
+  // its scroll position) for the page's life.
+  const firstFramePassed = useAfterFirstFrame(content);
+  const [builtTabs, setBuiltTabs] = useState<readonly number[]>([tabController.index]);
+  if (!builtTabs.includes(tabController.index)) setBuiltTabs([...builtTabs, tabController.index]);
   return (
     <IonPage data-testid={testId}>
-      <DrawerWidget menuId={menuId} contentId={contentId} onReturn={onDrawerReturn} />
-      <div id={contentId} className="ion-page" style={{ background: colour }}>
+      <DrawerWidget menuId={menuId} contentId={contentId} onReturn={onDrawerReturn} built={firstFramePassed} />
+      <div ref={content} id={contentId} className="ion-page" style={{ background: colour }}>
         <TabAppBarWidget
           backgroundColor={colour}
           scaffoldKey={scaffoldKey}
@@ -117,10 +130,12 @@ export function TabListPage({
             overflow: 'hidden',
           }}
         >
-          <TabBodyWidget controller={tabController}>{children}</TabBodyWidget>
-          {overlay}
+          <TabBodyWidget controller={tabController}>
+            {children.map((child, index) => (builtTabs.includes(index) ? child : null))}
+          </TabBodyWidget>
+          {firstFramePassed && overlay}
         </div>
-        {after}
+        {firstFramePassed && after}
       </div>
     </IonPage>
   );

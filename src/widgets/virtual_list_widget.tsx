@@ -1,6 +1,7 @@
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { type Key, type ReactNode, useCallback, useRef, useState } from 'react';
 
+import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { PullToRefresh } from './pull_to_refresh';
 
 export interface VirtualListWidgetProps {
@@ -40,6 +41,19 @@ export interface VirtualListWidgetProps {
   testId?: string;
 }
 
+/**
+ * The key of a drawn row. Rows of fixed height take their key from their
+ * place, in turn among as many keys as rows drawn at most: a row that leaves
+ * the screen gives its elements to the one that comes in, which only changes
+ * their texts. A long scroll then builds no new elements at each frame, and
+ * leaves none to collect (a collection of a large page's elements holds a
+ * frame for tens of milliseconds). Rows measured as drawn keep their record's
+ * key: their measure follows their element.
+ */
+function rowKeyOf(item: VirtualItem, slots: number, measured: boolean): Key {
+  return item.index === 0 || measured ? item.key : `row-${item.index % slots}`;
+}
+
 /** The size of the screen before the list is laid out (the first screen is drawn at once). */
 const FIRST_RECT = { width: 390, height: 844 };
 
@@ -51,6 +65,13 @@ const FIRST_RECT = { width: 390, height: 844 };
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
   const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const scrollHost = useRef<HTMLDivElement | null>(null);
+  const setScrollHost = useCallback((element: HTMLDivElement | null) => {
+    scrollHost.current = element;
+    setScrollElement(element);
+  }, []);
+  // The first frame draws only the rows it shows; the rows beyond the screen's edges come right after it.
+  const firstFramePassed = useAfterFirstFrame(scrollHost);
   const rowKey = useRef(props.rowKey);
   rowKey.current = props.rowKey;
   const keysSource = props.rowsOf ?? props.rowKey;
@@ -66,7 +87,7 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (index === 0 ? headerHeight : rowHeight),
     getItemKey,
-    overscan,
+    overscan: firstFramePassed ? overscan : 0,
     paddingEnd: endSpace,
     initialRect: FIRST_RECT,
     // A page covered by another is not laid out (0 pixels tall): its list keeps the screen and the row heights it
@@ -86,6 +107,11 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
       return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
     },
   });
+  const items = virtualizer.getVirtualItems();
+  // As many keys as rows drawn at most, so that no two rows drawn share one; the count grows only at the first frames.
+  const [mostRows, setMostRows] = useState(0);
+  if (items.length > mostRows) setMostRows(items.length);
+  const slots = Math.max(mostRows, items.length);
   const rows =
     count === 0 ? (
       <div data-testid={props.testId}>
@@ -97,9 +123,9 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
         data-testid={props.testId}
         style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
-            key={item.key}
+            key={rowKeyOf(item, slots, measureRows)}
             data-index={item.index}
             ref={item.index === 0 || measureRows ? virtualizer.measureElement : undefined}
             style={{
@@ -118,13 +144,13 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     );
   if (!props.onRefresh) {
     return (
-      <div ref={setScrollElement} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={setScrollHost} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows}
       </div>
     );
   }
   return (
-    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollElement} color={props.refreshColor}>
+    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollHost} color={props.refreshColor}>
       {rows}
     </PullToRefresh>
   );

@@ -74,6 +74,11 @@ test('patients: tabs, a star into FAVORIS, a patient opened twice listed once in
   await expect(favourites).toHaveCount(1);
   await expect(favourites).toContainText(name);
   await shot(page, 'patients-tab-favourites');
+  // The star's focus in the TOUS view must not scroll the tab strip sideways: the view on screen sits in its place.
+  expect(await list.locator('.tab-body').evaluate((body) => body.scrollLeft)).toBe(0);
+  const box = await favourites.first().boundingBox();
+  expect(box?.x).toBeGreaterThan(0);
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThan(390);
 
   for (let i = 0; i < 2; i++) {
     await favourites.first().click();

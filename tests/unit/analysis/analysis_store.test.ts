@@ -202,6 +202,28 @@ describe('AnalysisStore', () => {
     expect(ids(store.analysisList)).toEqual(['D']);
   });
 
+  it.each<[string, () => Promise<AnalysisModel[]>]>([
+    ['a read catalogue', async () => catalogue()],
+    ['a failed read', () => Promise.reject(new Error('boîte illisible'))],
+  ])('the list is known as read only once its read has ended: %s', async (_, getAnalysis) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const gated: AnalysisStorage = {
+      userDao: storage.userDao,
+      analysisLaboratoryDao: storage.analysisLaboratoryDao,
+      analysisDao: {
+        getAnalysis: () => gate.then(getAnalysis),
+      } as unknown as AnalysisStorage['analysisDao'],
+    };
+    const store = new AnalysisStore(gated, syncStatus());
+    const refresh = store.refreshData().catch(() => undefined);
+    await Promise.resolve();
+    expect(store.listRead).toBe(false);
+    release();
+    await refresh;
+    expect(store.listRead).toBe(true);
+  });
+
   it('resetTags alone does not reload', async () => {
     await saveUser([]);
     const store = await loaded(new AnalysisStore(storage, syncStatus()));

@@ -2,7 +2,7 @@ import './analysis.css';
 
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -11,7 +11,7 @@ import { frenchSheetHandle } from '../../../commons/sheet_handle';
 import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
-import type { AnalysisModel } from '../../../storage/models/analysis_model';
+import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/models/analysis_model';
 import { S } from '../../../texts/ui_texts';
 import { type ListTab, TabListPage, TabListView } from '../../../widgets/tab_list_page';
 import { TintedIcon } from '../../../widgets/tinted_icon';
@@ -56,6 +56,32 @@ const TABS: readonly ListTab<AnalysisStore, AnalysisModel>[] = [
   },
 ];
 
+/**
+ * One card of a list, drawn again only when what it shows changes: a scroll draws the list at each frame, and its
+ * cards already on screen stay as they are. The star is passed apart since the record's mark changes in place.
+ */
+const AnalysisRow = memo(function AnalysisRow({
+  analysis,
+  laboratory,
+  rights,
+  onOpen,
+}: {
+  analysis: AnalysisModel;
+  favourite: boolean;
+  laboratory: AnalysisLaboratoryModel | undefined;
+  rights: readonly string[];
+  onOpen: (analysis: AnalysisModel) => void;
+}): ReactNode {
+  return (
+    <AnalysisListCardWidget
+      analysis={analysis}
+      laboratory={laboratory}
+      rights={rights}
+      onTap={() => onOpen(analysis)}
+    />
+  );
+});
+
 const AnalysisTabList = observer(function AnalysisTabList({
   tab,
   store,
@@ -76,15 +102,17 @@ const AnalysisTabList = observer(function AnalysisTabList({
       rowHeight={ANALYSIS_CARD_ROW_HEIGHT}
       rowKey={(analysis) => analysis.id}
       renderRow={(analysis) => (
-        <AnalysisListCardWidget
+        <AnalysisRow
           analysis={analysis}
+          favourite={analysis.isFavourite}
           laboratory={store.laboratoryOf(analysis)}
           rights={rights}
-          onTap={() => onOpen(analysis)}
+          onOpen={onOpen}
         />
       )}
       onRefresh={onRefresh}
       refreshColor={BLUE}
+      read={store.listRead}
     />
   );
 });

@@ -40,6 +40,18 @@ function shortText(value: JsonValue | undefined): string | null {
   return null;
 }
 
+/** The rights of each rights list as a set, made once per list: a scroll draws several cards at each frame. */
+const rightSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+function rightSetOf(rights: readonly string[]): ReadonlySet<string> {
+  let set = rightSets.get(rights);
+  if (set === undefined) {
+    set = new Set(rights);
+    rightSets.set(rights, set);
+  }
+  return set;
+}
+
 /** What an analysis card shows, for a given rights list. */
 export class AnalysisListViewModel {
   private constructor(
@@ -57,7 +69,7 @@ export class AnalysisListViewModel {
 
   /** Each badge is already false (and the keywords empty) when the rights list hides it. */
   static fromModel(analysis: AnalysisModel, rights: readonly string[]): AnalysisListViewModel {
-    const hidden = new Set(rights);
+    const hidden = rightSetOf(rights);
     const shown = (key: string, value: boolean) => value && !hidden.has(key);
     const { extInfo, localized } = analysis;
     const fasting = extInfo.fasting ?? null;

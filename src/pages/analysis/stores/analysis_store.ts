@@ -55,6 +55,8 @@ export class AnalysisStore implements PageStore {
   analysisList: readonly AnalysisModel[] = [];
   subcontractors: readonly AnalysisLaboratoryModel[] = [];
   currentUser: UserModel | null = null;
+  /** Whether the list has been read once (until then, an empty list is not known to be empty). */
+  listRead = false;
 
   private readonly _disposers: IReactionDisposer[] = [];
   private _refreshes = 0;
@@ -152,16 +154,26 @@ export class AnalysisStore implements PageStore {
   async refreshData(): Promise<void> {
     const refresh = ++this._refreshes;
     const { userDao, analysisLaboratoryDao, analysisDao } = this._storage;
-    const user = await userDao.getUser();
-    const laboratories = await analysisLaboratoryDao.getAnalysisLaboratories();
-    // The selection is taken now, so that a chip tapped during the first reads counts.
-    const selected = this.analysisFilterTagsSelected.map((t) => t.type);
-    const list = selected.length > 0 ? await analysisDao.getFilterAnalysis(selected) : await analysisDao.getAnalysis();
+    let user: UserModel | null;
+    let laboratories: readonly AnalysisLaboratoryModel[];
+    let list: readonly AnalysisModel[];
+    try {
+      user = await userDao.getUser();
+      laboratories = await analysisLaboratoryDao.getAnalysisLaboratories();
+      // The selection is taken now, so that a chip tapped during the first reads counts.
+      const selected = this.analysisFilterTagsSelected.map((t) => t.type);
+      list = selected.length > 0 ? await analysisDao.getFilterAnalysis(selected) : await analysisDao.getAnalysis();
+    } catch (e) {
+      // A list that cannot be read shows as empty, with its card.
+      if (refresh === this._refreshes && !this._disposed) runInAction(() => (this.listRead = true));
+      throw e;
+    }
     if (refresh !== this._refreshes || this._disposed) return;
     runInAction(() => {
       this.currentUser = user;
       this.subcontractors = laboratories;
       this.analysisList = list;
+      this.listRead = true;
     });
   }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -22,6 +22,29 @@ export const PATIENT_BAR = 'var(--app-color-patient-man)';
 
 type TabKey = 'all' | 'recent' | 'favourite';
 const TABS: readonly TabKey[] = ['all', 'recent', 'favourite'];
+
+/**
+ * One card of the list, drawn again only when what it shows changes: a scroll draws the list at each frame, and its
+ * cards already on screen stay as they are. The star is passed apart since the record's mark changes in place.
+ */
+const PatientRow = memo(function PatientRow({
+  patient,
+  onStar,
+  onOpen,
+}: {
+  patient: PatientModel;
+  favourite: boolean;
+  onStar: (patient: PatientModel) => Promise<void>;
+  onOpen: (patient: PatientModel) => void;
+}): ReactNode {
+  return (
+    <PatientCardWidget
+      patient={patient}
+      onStar={() => onStar(patient).catch((e: unknown) => Logs.e(e))}
+      onTap={() => onOpen(patient)}
+    />
+  );
+});
 
 const PatientTab = observer(function PatientTab({
   store,
@@ -77,10 +100,11 @@ const PatientTab = observer(function PatientTab({
         renderRow={(i) => {
           const patient = list[i];
           return (
-            <PatientCardWidget
+            <PatientRow
               patient={patient}
-              onStar={() => store.addOrRemovePatientFavourite(patient).catch((e: unknown) => Logs.e(e))}
-              onTap={() => onOpen(patient)}
+              favourite={patient.isFavourite}
+              onStar={store.addOrRemovePatientFavourite}
+              onOpen={onOpen}
             />
           );
         }}
@@ -94,7 +118,12 @@ const PatientTab = observer(function PatientTab({
 export function PatientPage(): ReactNode {
   const { syncStatusStore, storage, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
-  const store = usePageStore(() => new PatientStore(syncStatusStore, storage));
+  const store = usePageStore(() => {
+    const created = new PatientStore(syncStatusStore, storage);
+    // The list is read while the page is being drawn: its first frame can show the cards.
+    created.startFirstRead().catch((e: unknown) => Logs.e(e));
+    return created;
+  });
   const onRefresh = useSyncRefresh();
   useRouteAware({
     didPush: () => {

@@ -42,6 +42,7 @@ export async function toggleFavourite(
  */
 export class PatientStore implements PageStore {
   private readonly _lock: PatientDataLock;
+  private _firstRead: Promise<void> | null = null;
   patientList: PatientModel[] = [];
 
   constructor(
@@ -49,12 +50,14 @@ export class PatientStore implements PageStore {
     private readonly _storage: PatientStorage,
   ) {
     this._lock = new PatientDataLock(_syncStatusStore);
-    makeAutoObservable<PatientStore, '_syncStatusStore' | '_storage' | '_lock'>(
+    makeAutoObservable<PatientStore, '_syncStatusStore' | '_storage' | '_lock' | '_firstRead'>(
       this,
       {
         _syncStatusStore: false,
         _storage: false,
         _lock: false,
+        _firstRead: false,
+        startFirstRead: false,
         patientList: observableRef,
         filter: false,
         dispose: false,
@@ -84,8 +87,16 @@ export class PatientStore implements PageStore {
       .sort((a, b) => (b.lastView?.getTime() ?? 0) - (a.lastView?.getTime() ?? 0));
   }
 
+  /**
+   * The first read, started once: the page starts it as it is first drawn, so
+   * that its first frame can show the cards, and `init` (at the push) waits for it.
+   */
+  startFirstRead(): Promise<void> {
+    return (this._firstRead ??= this.refreshData());
+  }
+
   async init(): Promise<void> {
-    await this.refreshData();
+    await this.startFirstRead();
   }
 
   async refreshData(): Promise<void> {

@@ -2,8 +2,9 @@ import './result_pages.css';
 
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 
+import { useAfterFirstFrame } from '../../../commons/after_first_frame';
 import { IonSpinner } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -53,6 +54,21 @@ const ErrorRow = observer(function ErrorRow({ store }: { store: ResultStore }): 
   );
 });
 
+/**
+ * One card of the list, drawn again only when what it shows changes: a scroll draws the list at each frame, and its
+ * cards already on screen stay as they are. The seen mark is passed apart since the record's mark changes in place.
+ */
+const ResultRow = memo(function ResultRow({
+  result,
+  onOpen,
+}: {
+  result: ResultModel;
+  seen: boolean;
+  onOpen: (result: ResultModel) => void;
+}): ReactNode {
+  return <ResultListCardWidget result={result} onTap={() => onOpen(result)} />;
+});
+
 const ResultListBody = observer(function ResultListBody({
   store,
   onOpen,
@@ -91,7 +107,7 @@ const ResultListBody = observer(function ResultListBody({
       }
       rowKey={(i) => list[i].idMessage}
       rowsOf={list}
-      renderRow={(i) => <ResultListCardWidget result={list[i]} onTap={() => onOpen(list[i])} />}
+      renderRow={(i) => <ResultRow result={list[i]} seen={list[i].isSeen} onOpen={onOpen} />}
       onRefresh={onRefresh}
       refreshColor={GOLD}
     />
@@ -103,7 +119,12 @@ export function ResultPage(): ReactNode {
   const { syncStatusStore, storage, resultManager, analyticsManager } = useProviders();
   const navigator = useAppNavigator();
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
-  const store = usePageStore(() => new ResultStore(syncStatusStore, storage, resultManager));
+  const store = usePageStore(() => {
+    const created = new ResultStore(syncStatusStore, storage, resultManager);
+    // The list is read while the page is being drawn: its first frame can show the cards.
+    created.startFirstRead().catch((e: unknown) => Logs.e(e));
+    return created;
+  });
   const onRefresh = useSyncRefresh();
   useRouteAware({
     didPush: () => {
@@ -116,10 +137,12 @@ export function ResultPage(): ReactNode {
   const reloadAfter = (closed: Promise<unknown>): void => {
     void closed.then(() => store.refreshData()).catch((e: unknown) => Logs.e(e));
   };
+  const content = useRef<HTMLDivElement>(null);
+  const firstFramePassed = useAfterFirstFrame(content);
   return (
     <IonPage data-testid="page-/results">
-      <DrawerWidget menuId={menuId} contentId={contentId} />
-      <div id={contentId} className="ion-page">
+      <DrawerWidget menuId={menuId} contentId={contentId} built={firstFramePassed} />
+      <div ref={content} id={contentId} className="ion-page">
         <SearchAppBarWidget
           backgroundColor={GOLD}
           scaffoldKey={scaffoldKey}

@@ -31,6 +31,7 @@ export function sortResultsByDate(results: readonly ResultModel[]): ResultModel[
  */
 export class ResultStore implements PageStore {
   private readonly _lock: PatientDataLock;
+  private _firstRead: Promise<void> | null = null;
   syncStatusModel: SyncStatusModel | null = null;
   /**
    * Whether the download record was read (and found or not) by a refresh
@@ -46,13 +47,15 @@ export class ResultStore implements PageStore {
     private readonly _resultManager: Pick<ResultManager, 'regenCacheAndSync'>,
   ) {
     this._lock = new PatientDataLock(_syncStatusStore);
-    makeAutoObservable<ResultStore, '_syncStatusStore' | '_storage' | '_resultManager' | '_lock'>(
+    makeAutoObservable<ResultStore, '_syncStatusStore' | '_storage' | '_resultManager' | '_lock' | '_firstRead'>(
       this,
       {
         _syncStatusStore: false,
         _storage: false,
         _resultManager: false,
         _lock: false,
+        _firstRead: false,
+        startFirstRead: false,
         syncStatusModel: observableRef,
         resultList: observableRef,
         dispose: false,
@@ -95,8 +98,16 @@ export class ResultStore implements PageStore {
     return this._syncStatusStore.status === SyncStatusEnumStore.inProgress;
   }
 
+  /**
+   * The first read, started once: the page starts it as it is first drawn, so
+   * that its first frame can show the cards, and `init` (at the push) waits for it.
+   */
+  startFirstRead(): Promise<void> {
+    return (this._firstRead ??= this.refreshData());
+  }
+
   async init(): Promise<void> {
-    await this.refreshData();
+    await this.startFirstRead();
   }
 
   /**

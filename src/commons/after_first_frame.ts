@@ -1,0 +1,40 @@
+import { type RefObject, useEffect, useState } from 'react';
+
+/** How many frames a page may stay hidden before what waits for its first frame is drawn all the same. */
+const MAX_HIDDEN_FRAMES = 60;
+
+const hidden = (element: Element): boolean => element.closest('.ion-page-invisible') !== null;
+
+/**
+ * False until the element under `ref` has been on screen for one frame, then
+ * true for good: the parts of a page that are not seen on its first screen (a
+ * closed drawer, a refresher not yet pulled, a floating button) are drawn
+ * once the page's first frame has been painted, so that this frame waits only
+ * for what it shows. A page the router keeps hidden until its entrance starts
+ * counts from that start; after a second or so it counts as shown anyway.
+ */
+export function useAfterFirstFrame(ref: RefObject<Element | null>): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    if (passed) return undefined;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let request: number | undefined;
+    const check = (): void => {
+      frame += 1;
+      const element = ref.current;
+      if (element && (!hidden(element) || frame >= MAX_HIDDEN_FRAMES)) {
+        // This frame shows the page: what waits is drawn once it has been painted.
+        timer = setTimeout(() => setPassed(true), 0);
+        return;
+      }
+      request = requestAnimationFrame(check);
+    };
+    request = requestAnimationFrame(check);
+    return () => {
+      if (request !== undefined) cancelAnimationFrame(request);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [passed, ref]);
+  return passed;
+}
