@@ -24,6 +24,17 @@ afterEach(async () => {
   session = null;
 });
 
+/** A professional's run started with the catalogue's reply held back; `since` gives the requests made from then. */
+async function runWithCatalogueHeld() {
+  session = await openSession();
+  const { app, server } = session;
+  await signInPro(app, PRO_ACCOUNT);
+  server.faults.set(/\/analysis\/cache\/last\//, { delayMs: 400 });
+  const start = server.requests.length;
+  const run = app.syncManager.startSync();
+  return { app, server, run, since: () => server.requests.slice(start) };
+}
+
 describe('runs never overlap, and logout waits for the run', () => {
   it('two starts leave exactly one periodic timer, whose tick runs a synchronisation', async () => {
     session = await openSession();
@@ -60,15 +71,9 @@ describe('runs never overlap, and logout waits for the run', () => {
   });
 
   it('the lists that no earlier step changes travel while the catalogue is on its way, then are stored in turn', async () => {
-    session = await openSession();
-    const { app, server } = session;
-    await signInPro(app, PRO_ACCOUNT);
-    server.faults.set(/\/analysis\/cache\/last\//, { delayMs: 400 });
-    const start = server.requests.length;
-    const run = app.syncManager.startSync();
+    const { app, run, since } = await runWithCatalogueHeld();
     const early = ['/technical', '/laboratoryOffice', '/tosign', '/patients/me'];
-    const asked = (end: string): number =>
-      server.requests.slice(start).filter((r) => r.path.split('?')[0].endsWith(end)).length;
+    const asked = (end: string): number => since().filter((r) => r.path.split('?')[0].endsWith(end)).length;
     await until(() => early.every((end) => asked(end) > 0), 'the early downloads');
     // Asked while the catalogue's reply is still held: no later step has run yet.
     expect(early.map(asked)).toEqual([1, 1, 1, 1]);
@@ -85,14 +90,9 @@ describe('runs never overlap, and logout waits for the run', () => {
   });
 
   it('the first pages of the notification lists travel beside the catalogue, each asked once per run', async () => {
-    session = await openSession();
-    const { app, server } = session;
-    await signInPro(app, PRO_ACCOUNT);
-    server.faults.set(/\/analysis\/cache\/last\//, { delayMs: 400 });
-    const start = server.requests.length;
-    const run = app.syncManager.startSync();
+    const { app, run, since } = await runWithCatalogueHeld();
     // The three first pages: the manual's updates after the cursor, the analyses' and the manual's popups.
-    const pageOf = (r: (typeof server.requests)[number]): string | null => {
+    const pageOf = (r: ReturnType<typeof since>[number]): string | null => {
       const path = r.path.split('?')[0];
       if (path.endsWith('/analysisNotificationsForPopup')) return 'analysis popup';
       if (!path.endsWith('/notifications')) return null;
@@ -101,14 +101,13 @@ describe('runs never overlap, and logout waits for the run', () => {
     };
     const firstPages = ['updates page 1', 'analysis popup', 'manual popup page 1'];
     const asked = (): string[] =>
-      server.requests
-        .slice(start)
+      since()
         .map(pageOf)
         .filter((p): p is string => p !== null && firstPages.includes(p))
         .sort();
     await until(() => asked().length === 3, 'the early notification lists');
     // Asked while the catalogue's reply is still held (its update list follows it), and not yet stored.
-    expect(server.requests.slice(start).filter((r) => r.path.includes('/analysis/cache/update'))).toEqual([]);
+    expect(since().filter((r) => r.path.includes('/analysis/cache/update'))).toEqual([]);
     expect((await records()).has('notifications|download')).toBe(false);
     await run;
     await settled(app);
