@@ -180,8 +180,39 @@ export function fontPreloadPlugin(): Plugin {
   };
 }
 
+const DATA_LAYER_CHUNK = /(^|\/)data_layer-[^/]*\.js$/;
+
+/** Keeps, from the bundle before its dynamic imports are written, the chunks the data layer's chunk imports. */
+function dataLayerChunksPlugin(): Plugin & { files(): ReadonlySet<string> } {
+  let files = new Set<string>();
+  return {
+    name: 'data-layer-chunks',
+    apply: 'build',
+    enforce: 'pre',
+    files: () => files,
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [[o.fileName, o.imports] as const] : [])),
+        );
+        const pending = [...chunks.keys()].filter((f) => DATA_LAYER_CHUNK.test(f));
+        files = new Set<string>();
+        while (pending.length > 0) {
+          const file = pending.pop() as string;
+          if (files.has(file)) continue;
+          files.add(file);
+          pending.push(...(chunks.get(file) ?? []));
+        }
+      },
+    },
+  };
+}
+
+const dataLayerChunks = dataLayerChunksPlugin();
+
 export default defineConfig({
-  plugins: [react(), buildSettingsCheck, contentSecurityPolicyPlugin(), fontPreloadPlugin()],
+  plugins: [react(), buildSettingsCheck, contentSecurityPolicyPlugin(), fontPreloadPlugin(), dataLayerChunks],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
@@ -193,8 +224,14 @@ export default defineConfig({
     // <link> per chunk into the page (about twenty) before the first drawing, each costing the main thread more
     // than the fetch it saves. The pages keep theirs: they are waited for.
     modulePreload: {
-      resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'js' && /(^|\/)data_layer-[^/]*\.js$/.test(file) ? [] : deps,
+      resolveDependencies: (file, deps, { hostType }) => {
+        if (hostType !== 'js') return deps;
+        if (DATA_LAYER_CHUNK.test(file)) return [];
+        // A page never shows before the data layer has come: the chunks that layer imports are already asked for
+        // (or here) when the page's import runs, and a <link> for each would only cost the main thread again.
+        const dataLayer = dataLayerChunks.files();
+        return deps.filter((dep) => !dataLayer.has(dep));
+      },
     },
     // Fonts stay files of their own: the page's policy takes fonts from the application's address only.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

@@ -109,6 +109,29 @@ describe('first load of a release build', () => {
     expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET);
   }, 120_000);
 
+  it('a page asks ahead for its own chunks and style sheets, not for those the data layer already brings', async () => {
+    // One <link> per chunk written into the page costs the main thread; the data layer's import has asked for its own.
+    const { all } = await release();
+    const dataLayer = all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/data_layer.ts'));
+    // The pages are imported from the entry chunk, which lists there every file each import asks for.
+    const host = all.find((c) => c.isEntry);
+    expect(dataLayer).toBeDefined();
+    expect(host).toBeDefined();
+    const brought = new Set<string>();
+    const pending = [...(dataLayer as Rollup.OutputChunk).imports];
+    while (pending.length > 0) {
+      const name = pending.pop() as string;
+      if (brought.has(name)) continue;
+      brought.add(name);
+      pending.push(...(all.find((c) => c.fileName === name)?.imports ?? []));
+    }
+    const asked = [...(host as Rollup.OutputChunk).code.matchAll(/"(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+    const home = asked.filter((file) => /\/home_page-/.test(file));
+    expect(home.some((file) => file.endsWith('.js'))).toBe(true);
+    expect(asked.some((file) => file.endsWith('.css'))).toBe(true);
+    expect(asked.filter((file) => brought.has(file))).toEqual([]);
+  }, 120_000);
+
   it.each(['login_page', 'home_page'])(
     'the first screen %s carries no later library, no element it does not show at once, nor the AES code',
     async (page) => {
