@@ -10,6 +10,19 @@ export type LazyElement<P extends object> = ComponentType<P> & {
   drawn(): Promise<void>;
 };
 
+/** How long a fetch waits at most for the browser to have a moment. */
+const IDLE_TIMEOUT_MS = 500;
+
+/** Runs `task` once the browser has nothing else to do, or after `IDLE_TIMEOUT_MS`; gives its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, 0);
+  return () => window.clearTimeout(id);
+}
+
 /**
  * A component drawn once its code, fetched when it is first drawn, has come;
  * nothing is drawn in its place before. Unlike `React.lazy`, it suspends
@@ -37,14 +50,19 @@ export function lazyElement<P extends object>(fetch: () => Promise<ComponentType
         return undefined;
       }
       let gone = false;
-      load().then(
-        (c) => {
-          if (!gone) setComponent(() => c);
-        },
-        (e: unknown) => Logs.e(e),
+      // Fetched once the page around it is on screen: its chunk's code and the element's set-up would otherwise
+      // run while the page is still waiting for its first frame.
+      const cancel = whenIdle(() =>
+        load().then(
+          (c) => {
+            if (!gone) setComponent(() => c);
+          },
+          (e: unknown) => Logs.e(e),
+        ),
       );
       return () => {
         gone = true;
+        cancel();
       };
     }, [component]);
     return component ? createElement(component, props) : null;
