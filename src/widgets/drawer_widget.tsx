@@ -210,7 +210,7 @@ export const DrawerWidget = observer(function DrawerWidget({
   contentId,
   built = true,
 }: DrawerWidgetProps): ReactNode {
-  const { drawerStatusStore: store } = useProviders();
+  const providers = useProviders();
   const navigator = useAppNavigator();
   const [spinning, setSpinning] = useState(false);
 
@@ -222,6 +222,8 @@ export const DrawerWidget = observer(function DrawerWidget({
   });
 
   if (!built) return null;
+  // Read once built: the drawer's store brings the synchronisation, which the page's first frame does not need.
+  const store = providers.drawerStatusStore;
   const status = store.syncStatusStore.status;
   const user = store.currentUser;
   const laboratory = store.currentLaboratory;

@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 
+import { useAfterFirstFrame } from '../../../commons/after_first_frame';
 import { IonHeader } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
@@ -95,13 +96,17 @@ function useHomeStore(): HomeStore {
 function HomeContent({
   store,
   contentId,
+  contentRef,
   onMenu,
 }: {
   store: HomeStore;
   contentId: string;
+  contentRef: RefObject<HTMLDivElement | null>;
   onMenu: () => void;
 }): ReactNode {
-  const { syncStatusStore, syncManager, drawerStatusStore } = useProviders();
+  // The synchronisation and the drawer's store are read when used, not for the first frame.
+  const providers = useProviders();
+  const { syncStatusStore } = providers;
   const navigator = useAppNavigator();
 
   /** Pushes a page over the home page and refreshes once it is closed. */
@@ -110,7 +115,7 @@ function HomeContent({
   };
   const onShortcut = (type: HomeShortcutsType): void => {
     const [item, route] = SHORTCUT_ROUTES[type];
-    refreshAfter(drawerStatusStore.setSelectedIndex(item).then(() => navigator.push(route)));
+    refreshAfter(providers.drawerStatusStore.setSelectedIndex(item).then(() => navigator.push(route)));
   };
   const openSearch = (): void => refreshAfter(navigator.push(routes.search, {}));
   const openAccount = (): void => {
@@ -124,12 +129,12 @@ function HomeContent({
     if (action.kind === 'results') onShortcut(HomeShortcutsType.result);
     else if (action.kind === 'notifications') openNotifications(action.type);
     else if (syncStatusStore.status !== SyncStatusEnumStore.inProgress)
-      void syncManager.startSync().catch((e: unknown) => Logs.e(e));
+      void providers.syncManager.startSync().catch((e: unknown) => Logs.e(e));
   };
-  const onRefresh = (): Promise<void> => syncManager.startSync().catch((e: unknown) => Logs.e(e));
+  const onRefresh = (): Promise<void> => providers.syncManager.startSync().catch((e: unknown) => Logs.e(e));
 
   return (
-    <div id={contentId} className="ion-page">
+    <div ref={contentRef} id={contentId} className="ion-page">
       <IonHeader className="home-header ion-no-border">
         <HomeToolbar store={store} onMenu={onMenu} onSearch={openSearch} onAvatar={openAccount} />
       </IonHeader>
@@ -158,14 +163,19 @@ function HomeContent({
  */
 export function HomePage(): ReactNode {
   const providers = useProviders();
-  const { syncStatusStore, syncManager, analyticsManager, pushNotificationsManager, loginManager } = providers;
+  const { syncStatusStore } = providers;
   const comeFromLogin = useRouteArgs<HomePageArgs>()?.comeFromLogin ?? false;
   const navigator = useAppNavigator();
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
   const store = useHomeStore();
+  const content = useRef<HTMLDivElement>(null);
+  // The closed drawer is built once the page's first frame is painted.
+  const firstFramePassed = useAfterFirstFrame(content);
 
   useRouteAware({
     didPush: () => {
+      // Read here, not for the first frame: the synchronisation brings every domain manager with it.
+      const { syncManager, analyticsManager, pushNotificationsManager, loginManager } = providers;
       void analyticsManager.logEvent('Dashboard');
       StatusBarManager.setIconStyle('dark');
       store.resultOpener.listen(pushNotificationsManager, syncManager);
@@ -192,8 +202,8 @@ export function HomePage(): ReactNode {
   return (
     <IonPage data-testid="page-/home" className="home-page">
       <FirstStartOpening store={store} comeFromLogin={comeFromLogin} />
-      <DrawerWidget menuId={menuId} contentId={contentId} />
-      <HomeContent store={store} contentId={contentId} onMenu={() => scaffoldKey.openDrawer()} />
+      <DrawerWidget menuId={menuId} contentId={contentId} built={firstFramePassed} />
+      <HomeContent store={store} contentId={contentId} contentRef={content} onMenu={() => scaffoldKey.openDrawer()} />
     </IonPage>
   );
 }
