@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
+import { whenIdle } from './idle';
 import { Logs } from './logs';
 
 /** A component whose code comes in a chunk of its own, and how to fetch that code. */
@@ -12,16 +13,6 @@ export type LazyElement<P extends object> = ComponentType<P> & {
 
 /** How long a fetch waits at most for the browser to have a moment. */
 const IDLE_TIMEOUT_MS = 500;
-
-/** Runs `task` once the browser has nothing else to do, or after `IDLE_TIMEOUT_MS`; gives its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 0);
-  return () => window.clearTimeout(id);
-}
 
 /**
  * A component drawn once its code, fetched when it is first drawn, has come;
@@ -52,13 +43,15 @@ export function lazyElement<P extends object>(fetch: () => Promise<ComponentType
       let gone = false;
       // Fetched once the page around it is on screen: its chunk's code and the element's set-up would otherwise
       // run while the page is still waiting for its first frame.
-      const cancel = whenIdle(() =>
-        load().then(
-          (c) => {
-            if (!gone) setComponent(() => c);
-          },
-          (e: unknown) => Logs.e(e),
-        ),
+      const cancel = whenIdle(
+        () =>
+          void load().then(
+            (c) => {
+              if (!gone) setComponent(() => c);
+            },
+            (e: unknown) => Logs.e(e),
+          ),
+        IDLE_TIMEOUT_MS,
       );
       return () => {
         gone = true;
