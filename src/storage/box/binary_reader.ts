@@ -24,14 +24,20 @@ function typeError(typeName: string, index: number, expected: string, value: unk
 export class RecordFields {
   /** The type byte each field was read with, by field number. */
   readonly tags = new Uint8Array(256);
+  /** The values by field number, up to `count`; past it, nothing (the table is reused). */
   readonly values: unknown[] = [];
+  /** One past the highest field number of the record. */
+  count = 0;
 
   constructor(public typeName: string) {}
 
   /** @internal */
   reset(typeName: string): void {
     this.typeName = typeName;
-    this.values.length = 0;
+    // Cleared in place: emptying the list would free its storage, grown again for every record.
+    const values = this.values;
+    for (let i = 0; i < this.count; i++) values[i] = undefined;
+    this.count = 0;
   }
 
   has(index: number): boolean {
@@ -95,43 +101,42 @@ export class RecordFields {
     return v === null ? null : toBytes(v);
   }
   stringList(index: number): string[] {
-    return this._req(index, 'a List of String', listOf(isString));
+    return this._req(index, 'a List of String', isStringList);
   }
   stringListOrNull(index: number): string[] | null {
-    return this._opt(index, 'a List of String', listOf(isString));
+    return this._opt(index, 'a List of String', isStringList);
   }
   intList(index: number): number[] {
-    return this._req(index, 'a List of int', listOf(isInteger));
+    return this._req(index, 'a List of int', isIntegerList);
   }
   intListOrNull(index: number): number[] | null {
-    return this._opt(index, 'a List of int', listOf(isInteger));
+    return this._opt(index, 'a List of int', isIntegerList);
   }
   doubleList(index: number): number[] {
-    return this._req(index, 'a List of double', listOf(isNumber));
+    return this._req(index, 'a List of double', isNumberList);
   }
   doubleListOrNull(index: number): number[] | null {
-    return this._opt(index, 'a List of double', listOf(isNumber));
+    return this._opt(index, 'a List of double', isNumberList);
   }
   boolList(index: number): boolean[] {
-    return this._req(index, 'a List of bool', listOf(isBool));
+    return this._req(index, 'a List of bool', isBoolList);
   }
   boolListOrNull(index: number): boolean[] | null {
-    return this._opt(index, 'a List of bool', listOf(isBool));
+    return this._opt(index, 'a List of bool', isBoolList);
   }
   /** A nested record of the adapter's kind. */
   record<T>(index: number, adapter: RecordAdapter<T>): T {
-    return this._req(
-      index,
-      `a record of type ${adapter.typeId}`,
-      (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET,
-    );
+    const v = this.values[index];
+    if (v === undefined || v === null || this.tags[index] !== adapter.typeId + RECORD_TAG_OFFSET)
+      throw typeError(this.typeName, index, `a record of type ${adapter.typeId}`, v);
+    return v as T;
   }
   recordOrNull<T>(index: number, adapter: RecordAdapter<T>): T | null {
-    return this._opt(
-      index,
-      `a record of type ${adapter.typeId}`,
-      (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET,
-    );
+    const v = this.values[index];
+    if (v === undefined || v === null) return null;
+    if (this.tags[index] !== adapter.typeId + RECORD_TAG_OFFSET)
+      throw typeError(this.typeName, index, `a record of type ${adapter.typeId}`, v);
+    return v as T;
   }
   /** A list of records of the adapter's kind (any list type byte). */
   recordList<T>(index: number, adapter: RecordAdapter<T>): T[] {
@@ -167,6 +172,10 @@ const toBytes = (v: unknown): Uint8Array => (v instanceof Uint8Array ? v : Uint8
 function listOf(check: (e: unknown) => boolean): (v: unknown) => boolean {
   return (v) => Array.isArray(v) && v.every(check);
 }
+const isStringList = listOf(isString);
+const isIntegerList = listOf(isInteger);
+const isNumberList = listOf(isNumber);
+const isBoolList = listOf(isBool);
 
 /** Texts up to this many bytes are decoded without the platform decoder. */
 const SHORT_TEXT = 16;
@@ -502,10 +511,14 @@ export class BinaryReader {
     const { values, tags } = fields;
     const n = this.readByte();
     this._depth = depth + 1;
+    let count = 0;
     try {
       for (let i = 0; i < n; i++) {
         const index = this.readByte();
         const tag = this.readByte();
+        // Counted before the value is read: a failed read leaves nothing behind that `reset` would not clear.
+        if (index >= count) count = index + 1;
+        fields.count = count;
         values[index] = this.readPayload(tag);
         tags[index] = tag;
       }

@@ -318,6 +318,34 @@ describe('records', () => {
     expect(read).toThrow(message);
   });
 
+  it('a reader reused from record to record gives each only its own fields, after a failed read too', () => {
+    // Probe records (type id 11): their field count, then fields 0 to 2 as texts.
+    const probe: RecordAdapter<unknown[]> = {
+      typeId: 11,
+      isTypeOf: (_v): _v is unknown[] => false,
+      write: () => undefined,
+      read: (r) => {
+        const f = r.readFields('Probe');
+        return [f.count, f.stringOrNull(0), f.stringOrNull(1), f.stringOrNull(2)];
+      },
+    };
+    const reg = new AdapterRegistry();
+    reg.register(probe as RecordAdapter<unknown>);
+    const text = (t: string) => `04 01 00 00 00 ${t}`;
+    const three = `2b 03 00 ${text('61')} 01 ${text('62')} 02 ${text('63')}`;
+    const one = `2b 01 00 ${text('78')}`;
+    const reader = new BinaryReader(fromHex(`${three} ${one}`), reg);
+    expect([reader.readValue(), reader.readValue()]).toEqual([
+      [3, 'a', 'b', 'c'],
+      [1, 'x', null, null],
+    ]);
+    // Cut inside its third field: the next record must not find its first two.
+    reader.reset(fromHex(three).subarray(0, 20));
+    expect(() => reader.readValue()).toThrow(BoxContentError);
+    reader.reset(fromHex(one));
+    expect(reader.readValue()).toEqual([1, 'x', null, null]);
+  });
+
   it('a list field accepts any list type byte', () => {
     const adapter: RecordAdapter<string[]> = {
       typeId: 9,
