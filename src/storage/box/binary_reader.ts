@@ -229,20 +229,50 @@ function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string 
 const CACHED_TEXT = 48;
 const CACHE_SLOTS = 4096;
 const cacheBytes = new Uint8Array(CACHE_SLOTS * CACHED_TEXT);
+const cacheView = new DataView(cacheBytes.buffer);
 const cacheLengths = new Uint8Array(CACHE_SLOTS);
 const cacheTexts: string[] = new Array<string>(CACHE_SLOTS).fill('');
 
-function cachedText(bytes: Uint8Array, start: number, n: number): string {
+/**
+ * `bytes[start, start + n)` (`view` over the same bytes), through the cache. From 4 bytes on, the hash and the
+ * comparison take 4 bytes at a time, the last 4 overlapping the others when n is not a multiple of 4; the shift after
+ * each multiplication lets every byte reach the low bits that choose the slot.
+ */
+function cachedText(bytes: Uint8Array, view: DataView, start: number, n: number): string {
   let h = n;
-  for (let i = start; i < start + n; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
-  const slot = (h >>> 0) & (CACHE_SLOTS - 1);
+  const last = start + n - 4;
+  if (n >= 4) {
+    for (let i = start; i < last; i += 4) {
+      h = Math.imul(h ^ view.getInt32(i, true), 0x9e3779b1);
+      h ^= h >>> 15;
+    }
+    h = Math.imul(h ^ view.getInt32(last, true), 0x9e3779b1);
+    h ^= h >>> 15;
+  } else {
+    for (let i = start; i < start + n; i++) {
+      h = Math.imul(h ^ bytes[i], 0x9e3779b1);
+      h ^= h >>> 15;
+    }
+  }
+  const slot = h & (CACHE_SLOTS - 1);
   const at = slot * CACHED_TEXT;
   if (cacheLengths[slot] === n) {
     let same = true;
-    for (let i = 0; i < n; i++) {
-      if (cacheBytes[at + i] !== bytes[start + i]) {
-        same = false;
-        break;
+    if (n >= 4) {
+      const delta = at - start;
+      for (let i = start; i < last; i += 4) {
+        if (cacheView.getInt32(i + delta, true) !== view.getInt32(i, true)) {
+          same = false;
+          break;
+        }
+      }
+      if (same && cacheView.getInt32(last + delta, true) !== view.getInt32(last, true)) same = false;
+    } else {
+      for (let i = 0; i < n; i++) {
+        if (cacheBytes[at + i] !== bytes[start + i]) {
+          same = false;
+          break;
+        }
       }
     }
     if (same) return cacheTexts[slot];
@@ -259,7 +289,7 @@ function cachedText(bytes: Uint8Array, start: number, n: number): string {
       throw new BoxContentError('Malformed UTF-8 text', { cause: e });
     }
   }
-  cacheBytes.set(bytes.subarray(start, start + n), at);
+  for (let i = 0; i < n; i++) cacheBytes[at + i] = bytes[start + i];
   cacheLengths[slot] = n;
   cacheTexts[slot] = text;
   return text;
@@ -344,7 +374,7 @@ export class BinaryReader {
     const start = this._pos;
     if (n <= CACHED_TEXT) {
       this._pos += n;
-      return n === 0 ? '' : cachedText(this._bytes, start, n);
+      return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
     }
     let text: string;
     try {

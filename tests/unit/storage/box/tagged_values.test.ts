@@ -181,6 +181,18 @@ describe('tagged values read back', () => {
     expect(decode(encode((w) => w.writeStringList(list)))).toEqual(list);
   });
 
+  it('tells apart short texts of one length that differ in a single byte, wherever it is', () => {
+    // Thousands of near twins: some share a cache slot and differ at one place only, first bytes and last included.
+    const texts: string[] = [];
+    for (const length of [1, 3, 4, 5, 7, 8, 9, 16, 17, 31, 47, 48]) {
+      for (let at = 0; at < length; at++) {
+        for (const c of 'abcdefghijklmnop') texts.push('x'.repeat(at) + c + 'x'.repeat(length - at - 1));
+      }
+    }
+    const list = [...texts, ...texts.slice().reverse(), ...texts];
+    expect(decode(encode((w) => w.writeStringList(list)))).toEqual(list);
+  });
+
   it('keeps "__proto__" as an ordinary key of a JSON object', () => {
     const value = JSON.parse('{"__proto__": {"polluted": true}, "a": 1}') as Record<string, unknown>;
     const read = decode(encode((w) => w.writeJson(value))) as Record<string, unknown>;
