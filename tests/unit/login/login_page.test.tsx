@@ -37,7 +37,7 @@ function renderHeldBack() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('login page before the shared objects are built', () => {
-  it('draws its form, keeps what is typed, and signs in once they are in', async () => {
+  it('draws its form and keeps what is typed; the sign-in and one forgot-password popup follow once they are in', async () => {
     const { events, signIns, recording, arrive } = renderHeldBack();
     const login = screen.getByPlaceholderText('Entrez votre identifiant');
     const pwd = screen.getByPlaceholderText('Entrez votre mot de passe');
@@ -47,7 +47,9 @@ describe('login page before the shared objects are built', () => {
     const connect = screen.getByRole('button', { name: 'CONNEXION' });
     await waitFor(() => expect(connect.hasAttribute('disabled')).toBe(false));
     fireEvent.click(connect);
-    fireEvent.click(screen.getByRole('button', { name: 'Inscription / oubli de mot de passe' }));
+    const forgotPwd = screen.getByRole('button', { name: 'Inscription / oubli de mot de passe' });
+    fireEvent.click(forgotPwd);
+    fireEvent.click(forgotPwd);
     await settle();
     // Nothing reached the absent shared objects: no event, no emptied store, no popup, no sign-in.
     expect([events, signIns, recording.popups, recording.pushes]).toEqual([[], [], [], []]);

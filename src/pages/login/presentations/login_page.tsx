@@ -81,8 +81,15 @@ export function LoginPage(): ReactNode {
     removeFocus();
     void store.tryLogin();
   };
+  // Before the shared objects are built the popup waits for them: further presses meanwhile open no second one.
+  const forgotPwdWaiting = useRef(false);
   const openForgotPwdPopup = (): void => {
-    void later.built.then(() => navigator.showPopup(routes.forgotPwd, <ForgotPwdPopup />));
+    if (forgotPwdWaiting.current) return;
+    forgotPwdWaiting.current = true;
+    void later.built.then(() => {
+      forgotPwdWaiting.current = false;
+      return navigator.showPopup(routes.forgotPwd, <ForgotPwdPopup />);
+    });
   };
 
   useRouteAware({
