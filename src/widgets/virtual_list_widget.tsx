@@ -1,5 +1,5 @@
 import { measureElement, observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { PullToRefresh } from './pull_to_refresh';
@@ -53,21 +53,31 @@ function rowKeyOf(item: VirtualItem, slots: number): Key {
   return item.index === 0 ? item.key : `row-${item.index % slots}`;
 }
 
+/** Where a drawn row sits: a row lies over the list's height at its own place. */
+function rowStyle(item: VirtualItem, height: number | undefined): CSSProperties {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height,
+    transform: `translateY(${item.start}px)`,
+  };
+}
+
 /**
- * A drawn row. A measured row whose element passes to another record is
- * measured again: its size observer reports nothing while the size stays the
- * same, and the list would keep the guess for the record that came in.
+ * A drawn row whose height follows its content. When its element passes to
+ * another record it is measured again: its size observer reports nothing
+ * while the size stays the same, and the list would keep the guess for the
+ * record that came in.
  */
-function Row({
+function MeasuredRow({
   item,
   measure,
-  rowHeight,
   children,
 }: {
   item: VirtualItem;
-  /** The list's measure of a row, for a row whose height follows its content. */
-  measure?: (element: HTMLDivElement | null) => void;
-  rowHeight: number;
+  measure: (element: HTMLDivElement | null) => void;
   children: ReactNode;
 }): ReactNode {
   const element = useRef<HTMLDivElement | null>(null);
@@ -77,28 +87,17 @@ function Row({
     const before = shown.current;
     shown.current = { index, key };
     // The first drawing is measured through the ref.
-    if (before !== null && (before.index !== index || before.key !== key)) measure?.(element.current);
+    if (before !== null && (before.index !== index || before.key !== key)) measure(element.current);
   }, [index, key, measure]);
   const setElement = useCallback(
     (node: HTMLDivElement | null) => {
       element.current = node;
-      measure?.(node);
+      measure(node);
     },
     [measure],
   );
   return (
-    <div
-      data-index={index}
-      ref={setElement}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        height: measure ? undefined : rowHeight,
-        transform: `translateY(${item.start}px)`,
-      }}
-    >
+    <div data-index={index} ref={setElement} style={rowStyle(item, undefined)}>
       {children}
     </div>
   );
@@ -173,16 +172,17 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
         data-testid={props.testId}
         style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
       >
-        {items.map((item) => (
-          <Row
-            key={rowKeyOf(item, slots)}
-            item={item}
-            measure={item.index === 0 || measureRows ? virtualizer.measureElement : undefined}
-            rowHeight={rowHeight}
-          >
-            {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
-          </Row>
-        ))}
+        {items.map((item) =>
+          item.index === 0 || measureRows ? (
+            <MeasuredRow key={rowKeyOf(item, slots)} item={item} measure={virtualizer.measureElement}>
+              {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
+            </MeasuredRow>
+          ) : (
+            <div key={rowKeyOf(item, slots)} data-index={item.index} style={rowStyle(item, rowHeight)}>
+              {props.renderRow(item.index - 1)}
+            </div>
+          ),
+        )}
       </div>
     );
   if (!props.onRefresh) {
