@@ -104,7 +104,7 @@ export const partAdapter: RecordAdapter<Part> = {
     const texts: (string | null)[] = [];
     const numbers: number[] = [];
     const flags: boolean[] = [];
-    for (let i = 0; i < f.values.length; i++) {
+    for (let i = 0; i < f.count; i++) {
       const v = f.value(i);
       if (typeof v === 'boolean') flags.push(f.bool(i));
       else if (typeof v === 'number') numbers.push(f.int(i));

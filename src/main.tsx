@@ -15,8 +15,8 @@ import { Logs, maskSecrets } from './commons/logs';
 import { routes } from './commons/routes';
 import { MyApp, recordUiError } from './my_app';
 import { installPlatform } from './platform/install_platform';
-import { PreferenceKeys } from './services/preference_keys';
 import { PreferencesService, preloadPreferences } from './services/preferences_service';
+import { haveStoredSession } from './services/stored_session';
 import { StorageUnavailableError } from './storage/storage_unavailable_error';
 
 /**
@@ -71,9 +71,8 @@ export async function main(): Promise<void> {
  * fetches it again, and finds it here. A wrong guess costs only that fetch.
  */
 function fetchFirstPage(): void {
-  const preferences = new PreferencesService();
-  void Promise.all([preferences.containsKey(PreferenceKeys.login), preferences.containsKey(PreferenceKeys.pwd)])
-    .then(([login, pwd]) => preparePage(APP_PAGES, login && pwd ? routes.home.name : routes.login.name))
+  void haveStoredSession(new PreferencesService())
+    .then((haveUser) => preparePage(APP_PAGES, haveUser ? routes.home.name : routes.login.name))
     .catch(() => undefined);
 }
 

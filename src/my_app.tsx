@@ -15,7 +15,7 @@ import { usePageTitleFocus } from './commons/page_focus';
 import { appRouteObserver, type MyRouteObserver } from './commons/route_observer';
 import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
-import { ProvidersContext } from './managers/providers_context';
+import { ProvidersBuildingContext, ProvidersContext } from './managers/providers_context';
 import type { ProvidersManager, ProvidersScope } from './managers/providers_manager';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
@@ -178,9 +178,9 @@ function loadProviders(firstScreen?: Promise<void>): Promise<ProvidersManager> {
 /**
  * The root component: builds the shared objects once, starts crash
  * reporting, fixes the device configuration and shows the application in
- * French, starting on the splash page "/". The splash page is drawn at once;
- * the shared objects come with the data layer's chunk, and the splash page
- * waits for them before it routes.
+ * French, starting on the splash page "/". The splash and login pages are
+ * drawn at once; the shared objects come with the data layer's chunk, and
+ * what needs them on those pages waits for them.
  */
 export function MyApp({
   pages = APP_PAGES,
@@ -206,6 +206,12 @@ export function MyApp({
     return navigator;
   });
   const [values, setValues] = useState<ProvidersScope | null>(null);
+  // What the pages drawn before the shared objects wait for: the scope, once it is the one the context holds.
+  const [scope] = useState(() => {
+    let resolve: (scope: ProvidersScope) => void = () => undefined;
+    const promise = new Promise<ProvidersScope>((r) => (resolve = r));
+    return { promise, resolve };
+  });
 
   useEffect(() => {
     let gone = false;
@@ -221,7 +227,9 @@ export function MyApp({
         void initializeFirebase();
         initUIConfiguration();
         // Each shared object is built when a page first reads it.
-        setValues(manager.getScope());
+        const values = manager.getScope();
+        setValues(values);
+        scope.resolve(values);
       },
       // A caller that gave the shared objects shows why start-up failed.
       (e: unknown) => {
@@ -232,7 +240,7 @@ export function MyApp({
       gone = true;
       built?.dispose();
     };
-  }, [building, providers]);
+  }, [building, providers, scope]);
 
   // The end of a logout opens the login page from wherever the user is (the page that started it may be gone).
   useEffect(
@@ -273,7 +281,11 @@ export function MyApp({
     [core, pages, onFirstScreen],
   );
 
-  return <ProvidersContext.Provider value={values}>{app}</ProvidersContext.Provider>;
+  return (
+    <ProvidersBuildingContext.Provider value={scope.promise}>
+      <ProvidersContext.Provider value={values}>{app}</ProvidersContext.Provider>
+    </ProvidersBuildingContext.Provider>
+  );
 }
 
 /** The route observer every page subscribes to. */

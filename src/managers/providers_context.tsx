@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 
 import type { ProvidersScope } from './providers_manager';
 
@@ -9,11 +9,31 @@ import type { ProvidersScope } from './providers_manager';
 export const ProvidersContext = createContext<ProvidersScope | null>(null);
 
 /**
- * The shared objects once they are built, null before: for the splash page
- * alone, which is drawn before the data layer has come.
+ * The shared objects being built, for the pages drawn before they are (the
+ * splash and login pages): ends with the scope `ProvidersContext` then holds,
+ * never when start-up fails. Null where the scope is given as it is.
  */
-export function useProvidersWhenBuilt(): ProvidersScope | null {
-  return useContext(ProvidersContext);
+export const ProvidersBuildingContext = createContext<Promise<ProvidersScope> | null>(null);
+
+/** The shared objects as they are now (null before they are built), and what ends once they are. */
+export interface ProvidersLater {
+  now: ProvidersScope | null;
+  built: Promise<ProvidersScope>;
+}
+
+/**
+ * The shared objects for a page drawn before they are built: what needs them
+ * waits for `built`.
+ */
+export function useProvidersLater(): ProvidersLater {
+  const now = useContext(ProvidersContext);
+  const building = useContext(ProvidersBuildingContext);
+  const built = useMemo(() => {
+    if (building) return building;
+    if (now) return Promise.resolve(now);
+    throw new Error('useProvidersLater hors de la portée des objets partagés');
+  }, [building, now]);
+  return { now, built };
 }
 
 /** The shared objects (read once; pages do not subscribe to changes). */

@@ -1,5 +1,5 @@
 import { measureElement, observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useCallback, useRef, useState } from 'react';
+import { type CSSProperties, type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { PullToRefresh } from './pull_to_refresh';
@@ -42,16 +42,65 @@ export interface VirtualListWidgetProps {
 }
 
 /**
- * The key of a drawn row. Rows of fixed height take their key from their
- * place, in turn among as many keys as rows drawn at most: a row that leaves
- * the screen gives its elements to the one that comes in, which only changes
- * their texts. A long scroll then builds no new elements at each frame, and
- * leaves none to collect (a collection of a large page's elements holds a
- * frame for tens of milliseconds). Rows measured as drawn keep their record's
- * key: their measure follows their element.
+ * The key of a drawn row: rows take their key from their place, in turn among
+ * as many keys as rows drawn at most, so that a row that leaves the screen
+ * gives its elements to the one that comes in, which only changes their texts.
+ * A long scroll then builds no new elements at each frame, and leaves none to
+ * collect (a collection of a large page's elements holds a frame for tens of
+ * milliseconds).
  */
-function rowKeyOf(item: VirtualItem, slots: number, measured: boolean): Key {
-  return item.index === 0 || measured ? item.key : `row-${item.index % slots}`;
+function rowKeyOf(item: VirtualItem, slots: number): Key {
+  return item.index === 0 ? item.key : `row-${item.index % slots}`;
+}
+
+/** Where a drawn row sits: a row lies over the list's height at its own place. */
+function rowStyle(item: VirtualItem, height: number | undefined): CSSProperties {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height,
+    transform: `translateY(${item.start}px)`,
+  };
+}
+
+/**
+ * A drawn row whose height follows its content. When its element passes to
+ * another record it is measured again: its size observer reports nothing
+ * while the size stays the same, and the list would keep the guess for the
+ * record that came in.
+ */
+function MeasuredRow({
+  item,
+  measure,
+  children,
+}: {
+  item: VirtualItem;
+  measure: (element: HTMLDivElement | null) => void;
+  children: ReactNode;
+}): ReactNode {
+  const element = useRef<HTMLDivElement | null>(null);
+  const shown = useRef<{ index: number; key: Key } | null>(null);
+  const { index, key } = item;
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = { index, key };
+    // The first drawing is measured through the ref.
+    if (before !== null && (before.index !== index || before.key !== key)) measure(element.current);
+  }, [index, key, measure]);
+  const setElement = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      measure(node);
+    },
+    [measure],
+  );
+  return (
+    <div data-index={index} ref={setElement} style={rowStyle(item, undefined)}>
+      {children}
+    </div>
+  );
 }
 
 /** The size of the screen before the list is laid out (the first screen is drawn at once). */
@@ -123,23 +172,17 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
         data-testid={props.testId}
         style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
       >
-        {items.map((item) => (
-          <div
-            key={rowKeyOf(item, slots, measureRows)}
-            data-index={item.index}
-            ref={item.index === 0 || measureRows ? virtualizer.measureElement : undefined}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: item.index === 0 || measureRows ? undefined : rowHeight,
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
-          </div>
-        ))}
+        {items.map((item) =>
+          item.index === 0 || measureRows ? (
+            <MeasuredRow key={rowKeyOf(item, slots)} item={item} measure={virtualizer.measureElement}>
+              {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
+            </MeasuredRow>
+          ) : (
+            <div key={rowKeyOf(item, slots)} data-index={item.index} style={rowStyle(item, rowHeight)}>
+              {props.renderRow(item.index - 1)}
+            </div>
+          ),
+        )}
       </div>
     );
   if (!props.onRefresh) {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { firstStartClosed } from './support/sample_control';
 import { shot } from './support/screen';
 import { animationsSettled } from './support/settled';
@@ -48,7 +49,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
-  test('draws the splash page before the data layer has come, and routes once it has', async ({ page }) => {
+  test('draws the login form before the data layer has come, keeps what is typed, and signs in once it has', async ({
+    page,
+  }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     let requested = false;
@@ -57,14 +60,49 @@ test.describe('start-up', () => {
       await held;
       await route.continue();
     });
+    // The access sheet starts folded, as for a personal account known to this device.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isConnectionWithAuthenticationOnce', 'true'));
     await page.goto('/');
-    await expect(page.getByTestId('splash')).toBeVisible();
     await expect.poll(() => requested).toBe(true);
-    await expect(page.getByTestId('page-/login')).toHaveCount(0);
-    // The data layer's chunk finds the chunks it imports itself: no link per chunk was written before the splash page.
+    const login = page.getByTestId('page-/login');
+    await expect(login).toBeVisible();
+    await expect(login).toContainText('Connexion');
+    // The data layer's chunk finds the chunks it imports itself: no link per chunk was written before the first page.
     expect(await page.locator('link[rel="modulepreload"][href*="/providers_manager-"]').count()).toBe(0);
+    await page.getByLabel('Entrez votre identifiant').fill(PRO_ACCOUNT.login);
+    await page.getByLabel('Entrez votre mot de passe').fill(PRO_ACCOUNT.password);
+    await login.locator('.login-page__card').getByRole('button', { name: 'CONNEXION' }).click();
+    // Its label gives way to the loading points: the button is found by its place.
+    const connect = login.locator('.login-page__card .my-progress-button');
+    // The press waits for the data layer with its progress shown.
+    await expect(connect).toHaveAttribute('aria-busy', 'true');
+    await animationsSettled(page);
+    await shot(page, 'login-before-data-layer');
+    expect(requested).toBe(true);
     release();
-    await expect(page.getByTestId('page-/login')).toBeVisible();
+    await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('with a stored session, shows neither the login page nor the home page before the data layer has come', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let requested = false;
+    await page.route('**/assets/data_layer-*.js', async (route) => {
+      requested = true;
+      await held;
+      await route.continue();
+    });
+    await loadSettledProfessional(page);
+    await expect.poll(() => requested).toBe(true);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('page-/login')).toHaveCount(0);
+    await expect(page.getByTestId('page-/home')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('page-/login')).toHaveCount(0);
   });
 
   test("the first page takes the empty splash page's place at once, without a transition", async ({ page }) => {

@@ -7,7 +7,7 @@ import { NavigatorCore } from '../../src/commons/navigator_core';
 import type { RouteHandle } from '../../src/commons/route_observer';
 import { PopupLayer } from '../../src/commons/transparent_popup_route';
 import { PrivacyScreenManager } from '../../src/managers/privacy_screen_manager';
-import { ProvidersContext } from '../../src/managers/providers_context';
+import { ProvidersBuildingContext, ProvidersContext } from '../../src/managers/providers_context';
 import type { ProvidersScope } from '../../src/managers/providers_manager';
 
 /** A navigator that records its pushes (route name and arguments) and pops; pushes stay open unless `settle` is called. */
@@ -59,6 +59,7 @@ export function recordingAnalytics(events: string[]): ProvidersScope['analyticsM
  *   never reaches it.
  * - `popups`: the navigator is a `NavigatorCore` whose popup layer is drawn beside the page, outside its route, as
  *   the application draws it (with no page, the popups alone).
+ * - `building`: the shared objects are not built yet: the context holds none, and the page waits for this promise.
  */
 export function renderPage(
   page: ReactNode,
@@ -67,6 +68,7 @@ export function renderPage(
     navigator: AppNavigator;
     route?: RouteHandle | { name: string; args?: unknown } | null;
     popups?: boolean;
+    building?: Promise<ProvidersScope>;
   },
 ): RenderResult {
   const route = routeOf(options.route);
@@ -75,12 +77,14 @@ export function renderPage(
   const { navigator } = options;
   if (options.popups && !(navigator instanceof NavigatorCore)) throw new Error('popups needs a NavigatorCore');
   return render(
-    <ProvidersContext.Provider value={scope as ProvidersScope}>
-      <NavigatorContext.Provider value={navigator}>
-        {route ? <RouteContext.Provider value={route}>{page}</RouteContext.Provider> : page}
-        {options.popups && <PopupLayer core={navigator as NavigatorCore} />}
-      </NavigatorContext.Provider>
-    </ProvidersContext.Provider>,
+    <ProvidersBuildingContext.Provider value={options.building ?? null}>
+      <ProvidersContext.Provider value={options.building ? null : (scope as ProvidersScope)}>
+        <NavigatorContext.Provider value={navigator}>
+          {route ? <RouteContext.Provider value={route}>{page}</RouteContext.Provider> : page}
+          {options.popups && <PopupLayer core={navigator as NavigatorCore} />}
+        </NavigatorContext.Provider>
+      </ProvidersContext.Provider>
+    </ProvidersBuildingContext.Provider>,
   );
 }
 

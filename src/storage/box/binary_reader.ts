@@ -24,14 +24,20 @@ function typeError(typeName: string, index: number, expected: string, value: unk
 export class RecordFields {
   /** The type byte each field was read with, by field number. */
   readonly tags = new Uint8Array(256);
+  /** The values by field number, up to `count`; past it, nothing (the table is reused). */
   readonly values: unknown[] = [];
+  /** One past the highest field number of the record. */
+  count = 0;
 
   constructor(public typeName: string) {}
 
   /** @internal */
   reset(typeName: string): void {
     this.typeName = typeName;
-    this.values.length = 0;
+    // Cleared in place: emptying the list would free its storage, grown again for every record.
+    const values = this.values;
+    for (let i = 0; i < this.count; i++) values[i] = undefined;
+    this.count = 0;
   }
 
   has(index: number): boolean {
@@ -95,43 +101,42 @@ export class RecordFields {
     return v === null ? null : toBytes(v);
   }
   stringList(index: number): string[] {
-    return this._req(index, 'a List of String', listOf(isString));
+    return this._req(index, 'a List of String', isStringList);
   }
   stringListOrNull(index: number): string[] | null {
-    return this._opt(index, 'a List of String', listOf(isString));
+    return this._opt(index, 'a List of String', isStringList);
   }
   intList(index: number): number[] {
-    return this._req(index, 'a List of int', listOf(isInteger));
+    return this._req(index, 'a List of int', isIntegerList);
   }
   intListOrNull(index: number): number[] | null {
-    return this._opt(index, 'a List of int', listOf(isInteger));
+    return this._opt(index, 'a List of int', isIntegerList);
   }
   doubleList(index: number): number[] {
-    return this._req(index, 'a List of double', listOf(isNumber));
+    return this._req(index, 'a List of double', isNumberList);
   }
   doubleListOrNull(index: number): number[] | null {
-    return this._opt(index, 'a List of double', listOf(isNumber));
+    return this._opt(index, 'a List of double', isNumberList);
   }
   boolList(index: number): boolean[] {
-    return this._req(index, 'a List of bool', listOf(isBool));
+    return this._req(index, 'a List of bool', isBoolList);
   }
   boolListOrNull(index: number): boolean[] | null {
-    return this._opt(index, 'a List of bool', listOf(isBool));
+    return this._opt(index, 'a List of bool', isBoolList);
   }
   /** A nested record of the adapter's kind. */
   record<T>(index: number, adapter: RecordAdapter<T>): T {
-    return this._req(
-      index,
-      `a record of type ${adapter.typeId}`,
-      (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET,
-    );
+    const v = this.values[index];
+    if (v === undefined || v === null || this.tags[index] !== adapter.typeId + RECORD_TAG_OFFSET)
+      throw typeError(this.typeName, index, `a record of type ${adapter.typeId}`, v);
+    return v as T;
   }
   recordOrNull<T>(index: number, adapter: RecordAdapter<T>): T | null {
-    return this._opt(
-      index,
-      `a record of type ${adapter.typeId}`,
-      (_v, tag) => tag === adapter.typeId + RECORD_TAG_OFFSET,
-    );
+    const v = this.values[index];
+    if (v === undefined || v === null) return null;
+    if (this.tags[index] !== adapter.typeId + RECORD_TAG_OFFSET)
+      throw typeError(this.typeName, index, `a record of type ${adapter.typeId}`, v);
+    return v as T;
   }
   /** A list of records of the adapter's kind (any list type byte). */
   recordList<T>(index: number, adapter: RecordAdapter<T>): T[] {
@@ -167,6 +172,10 @@ const toBytes = (v: unknown): Uint8Array => (v instanceof Uint8Array ? v : Uint8
 function listOf(check: (e: unknown) => boolean): (v: unknown) => boolean {
   return (v) => Array.isArray(v) && v.every(check);
 }
+const isStringList = listOf(isString);
+const isIntegerList = listOf(isInteger);
+const isNumberList = listOf(isNumber);
+const isBoolList = listOf(isBool);
 
 /** Texts up to this many bytes are decoded without the platform decoder. */
 const SHORT_TEXT = 16;
@@ -220,20 +229,50 @@ function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string 
 const CACHED_TEXT = 48;
 const CACHE_SLOTS = 4096;
 const cacheBytes = new Uint8Array(CACHE_SLOTS * CACHED_TEXT);
+const cacheView = new DataView(cacheBytes.buffer);
 const cacheLengths = new Uint8Array(CACHE_SLOTS);
 const cacheTexts: string[] = new Array<string>(CACHE_SLOTS).fill('');
 
-function cachedText(bytes: Uint8Array, start: number, n: number): string {
+/**
+ * `bytes[start, start + n)` (`view` over the same bytes), through the cache. From 4 bytes on, the hash and the
+ * comparison take 4 bytes at a time, the last 4 overlapping the others when n is not a multiple of 4; the shift after
+ * each multiplication lets every byte reach the low bits that choose the slot.
+ */
+function cachedText(bytes: Uint8Array, view: DataView, start: number, n: number): string {
   let h = n;
-  for (let i = start; i < start + n; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
-  const slot = (h >>> 0) & (CACHE_SLOTS - 1);
+  const last = start + n - 4;
+  if (n >= 4) {
+    for (let i = start; i < last; i += 4) {
+      h = Math.imul(h ^ view.getInt32(i, true), 0x9e3779b1);
+      h ^= h >>> 15;
+    }
+    h = Math.imul(h ^ view.getInt32(last, true), 0x9e3779b1);
+    h ^= h >>> 15;
+  } else {
+    for (let i = start; i < start + n; i++) {
+      h = Math.imul(h ^ bytes[i], 0x9e3779b1);
+      h ^= h >>> 15;
+    }
+  }
+  const slot = h & (CACHE_SLOTS - 1);
   const at = slot * CACHED_TEXT;
   if (cacheLengths[slot] === n) {
     let same = true;
-    for (let i = 0; i < n; i++) {
-      if (cacheBytes[at + i] !== bytes[start + i]) {
-        same = false;
-        break;
+    if (n >= 4) {
+      const delta = at - start;
+      for (let i = start; i < last; i += 4) {
+        if (cacheView.getInt32(i + delta, true) !== view.getInt32(i, true)) {
+          same = false;
+          break;
+        }
+      }
+      if (same && cacheView.getInt32(last + delta, true) !== view.getInt32(last, true)) same = false;
+    } else {
+      for (let i = 0; i < n; i++) {
+        if (cacheBytes[at + i] !== bytes[start + i]) {
+          same = false;
+          break;
+        }
       }
     }
     if (same) return cacheTexts[slot];
@@ -250,7 +289,7 @@ function cachedText(bytes: Uint8Array, start: number, n: number): string {
       throw new BoxContentError('Malformed UTF-8 text', { cause: e });
     }
   }
-  cacheBytes.set(bytes.subarray(start, start + n), at);
+  for (let i = 0; i < n; i++) cacheBytes[at + i] = bytes[start + i];
   cacheLengths[slot] = n;
   cacheTexts[slot] = text;
   return text;
@@ -335,7 +374,7 @@ export class BinaryReader {
     const start = this._pos;
     if (n <= CACHED_TEXT) {
       this._pos += n;
-      return n === 0 ? '' : cachedText(this._bytes, start, n);
+      return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
     }
     let text: string;
     try {
@@ -502,10 +541,14 @@ export class BinaryReader {
     const { values, tags } = fields;
     const n = this.readByte();
     this._depth = depth + 1;
+    let count = 0;
     try {
       for (let i = 0; i < n; i++) {
         const index = this.readByte();
         const tag = this.readByte();
+        // Counted before the value is read: a failed read leaves nothing behind that `reset` would not clear.
+        if (index >= count) count = index + 1;
+        fields.count = count;
         values[index] = this.readPayload(tag);
         tags[index] = tag;
       }

@@ -157,27 +157,45 @@ export class AnalysisAppInfoModel extends StoredObject {
 
 /** The laboratory-side data of an analysis; JSON values are kept as received. */
 export class AnalysisIntInfoModel extends StoredObject {
-  codeSils!: JsonValue;
-  codeSil!: string;
-  hPrim!: string;
-  loinc!: string;
-  rubric!: JsonValue;
-  secondariesAutomatons!: JsonValue;
-  acceptableNatures!: JsonValue;
-  method!: JsonValue;
-  secondariesMethods!: JsonValue;
-  subcontractorInfo!: JsonValue;
-  centrifuging!: boolean;
-  pad!: boolean;
-  automaton!: JsonValue;
-  centrifugingSpeed!: JsonValue;
-  centrifugingDuration!: JsonValue;
-  centrifugingTemperature!: JsonValue;
-  centrifugingRef!: JsonValue;
+  codeSils: JsonValue;
+  codeSil: string;
+  hPrim: string;
+  loinc: string;
+  rubric: JsonValue;
+  secondariesAutomatons: JsonValue;
+  acceptableNatures: JsonValue;
+  method: JsonValue;
+  secondariesMethods: JsonValue;
+  subcontractorInfo: JsonValue;
+  centrifuging: boolean;
+  pad: boolean;
+  automaton: JsonValue;
+  centrifugingSpeed: JsonValue;
+  centrifugingDuration: JsonValue;
+  centrifugingTemperature: JsonValue;
+  centrifugingRef: JsonValue;
 
+  // Field by field: a catalogue builds thousands, and copying into a class instance by Object.assign costs several
+  // times more.
   constructor(f: FieldValues<typeof analysisIntInfoFields>) {
     super();
-    Object.assign(this, f);
+    this.codeSils = f.codeSils;
+    this.codeSil = f.codeSil;
+    this.hPrim = f.hPrim;
+    this.loinc = f.loinc;
+    this.rubric = f.rubric;
+    this.secondariesAutomatons = f.secondariesAutomatons;
+    this.acceptableNatures = f.acceptableNatures;
+    this.method = f.method;
+    this.secondariesMethods = f.secondariesMethods;
+    this.subcontractorInfo = f.subcontractorInfo;
+    this.centrifuging = f.centrifuging;
+    this.pad = f.pad;
+    this.automaton = f.automaton;
+    this.centrifugingSpeed = f.centrifugingSpeed;
+    this.centrifugingDuration = f.centrifugingDuration;
+    this.centrifugingTemperature = f.centrifugingTemperature;
+    this.centrifugingRef = f.centrifugingRef;
   }
 
   static fromDto(dto: AnalysisIntInfoDtoFields): AnalysisIntInfoModel {
@@ -187,24 +205,39 @@ export class AnalysisIntInfoModel extends StoredObject {
 
 /** The sampling and patient-side data of an analysis. */
 export class AnalysisExtInfoModel extends StoredObject {
-  technicalPlatformSites!: JsonValue;
-  samplingModes!: JsonValue;
-  preservationInfo!: JsonValue;
-  warning!: boolean;
-  homeProhibited!: boolean;
-  avoidHome!: boolean;
-  protectFromSun!: boolean;
-  allDayLong!: boolean;
-  owners!: JsonValue;
-  medicalTags!: JsonValue;
-  fasting!: JsonValue;
-  reportableDisease!: JsonValue;
-  answerTime!: JsonValue;
-  answerTimeUrgency!: JsonValue;
+  technicalPlatformSites: JsonValue;
+  samplingModes: JsonValue;
+  preservationInfo: JsonValue;
+  warning: boolean;
+  homeProhibited: boolean;
+  avoidHome: boolean;
+  protectFromSun: boolean;
+  allDayLong: boolean;
+  owners: JsonValue;
+  medicalTags: JsonValue;
+  fasting: JsonValue;
+  reportableDisease: JsonValue;
+  answerTime: JsonValue;
+  answerTimeUrgency: JsonValue;
 
+  // Field by field: a catalogue builds thousands, and copying into a class instance by Object.assign costs several
+  // times more.
   constructor(f: FieldValues<typeof analysisExtInfoFields>) {
     super();
-    Object.assign(this, f);
+    this.technicalPlatformSites = f.technicalPlatformSites;
+    this.samplingModes = f.samplingModes;
+    this.preservationInfo = f.preservationInfo;
+    this.warning = f.warning;
+    this.homeProhibited = f.homeProhibited;
+    this.avoidHome = f.avoidHome;
+    this.protectFromSun = f.protectFromSun;
+    this.allDayLong = f.allDayLong;
+    this.owners = f.owners;
+    this.medicalTags = f.medicalTags;
+    this.fasting = f.fasting;
+    this.reportableDisease = f.reportableDisease;
+    this.answerTime = f.answerTime;
+    this.answerTimeUrgency = f.answerTimeUrgency;
   }
 
   static fromDto(dto: AnalysisExtInfoDtoFields): AnalysisExtInfoModel {
@@ -214,31 +247,53 @@ export class AnalysisExtInfoModel extends StoredObject {
 
 /** The texts of an analysis. */
 export class AnalysisLocalizedModel extends StoredObject {
-  locale!: string;
-  noteLaboratory!: string;
-  interactions!: string;
-  baseInfo!: JsonValue;
-  cofracInfo!: JsonValue;
-  name!: string;
-  nameInMaster!: string;
-  keywords!: string;
-  requiredFormsSheets!: JsonValue;
-  requiredFormsDocuments!: JsonValue;
-  documentsSheets!: JsonValue;
-  documentsDocuments!: JsonValue;
-  pricing!: JsonValue;
-  sampleRate!: string;
-  noteSample!: string;
-  sampleInfo!: JsonValue;
-  clinicalInterest!: string;
-  notePatient!: string;
-  subcontractorInfo!: JsonValue;
-  preservation!: JsonValue;
-  intInfo!: JsonValue;
+  locale: string;
+  noteLaboratory: string;
+  interactions: string;
+  baseInfo: JsonValue;
+  cofracInfo: JsonValue;
+  name: string;
+  nameInMaster: string;
+  keywords: string;
+  requiredFormsSheets: JsonValue;
+  requiredFormsDocuments: JsonValue;
+  documentsSheets: JsonValue;
+  documentsDocuments: JsonValue;
+  pricing: JsonValue;
+  sampleRate: string;
+  noteSample: string;
+  sampleInfo: JsonValue;
+  clinicalInterest: string;
+  notePatient: string;
+  subcontractorInfo: JsonValue;
+  preservation: JsonValue;
+  intInfo: JsonValue;
 
+  // Field by field: a catalogue builds thousands, and copying into a class instance by Object.assign costs several
+  // times more.
   constructor(f: FieldValues<typeof analysisLocalizedFields>) {
     super();
-    Object.assign(this, f);
+    this.locale = f.locale;
+    this.noteLaboratory = f.noteLaboratory;
+    this.interactions = f.interactions;
+    this.baseInfo = f.baseInfo;
+    this.cofracInfo = f.cofracInfo;
+    this.name = f.name;
+    this.nameInMaster = f.nameInMaster;
+    this.keywords = f.keywords;
+    this.requiredFormsSheets = f.requiredFormsSheets;
+    this.requiredFormsDocuments = f.requiredFormsDocuments;
+    this.documentsSheets = f.documentsSheets;
+    this.documentsDocuments = f.documentsDocuments;
+    this.pricing = f.pricing;
+    this.sampleRate = f.sampleRate;
+    this.noteSample = f.noteSample;
+    this.sampleInfo = f.sampleInfo;
+    this.clinicalInterest = f.clinicalInterest;
+    this.notePatient = f.notePatient;
+    this.subcontractorInfo = f.subcontractorInfo;
+    this.preservation = f.preservation;
+    this.intInfo = f.intInfo;
   }
 
   static fromDto(dto: AnalysisLocalizedDtoFields): AnalysisLocalizedModel {

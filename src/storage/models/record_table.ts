@@ -82,7 +82,7 @@ export interface RecordTable<T, F extends Record<string, FieldKind>> {
   readonly model: abstract new (...args: never[]) => T;
   /** The fields in field-number order, named as the record holds them, each of the kind the record's field holds. */
   readonly fields: F & { readonly [N in keyof F]: N extends keyof T ? KindHolding<F[N], T[N]> : never };
-  /** A record of the values read. */
+  /** A record of the values read; `values` is lent for the call only (it is reused for the next record). */
   readonly create: (values: FieldValues<F>) => T;
 }
 
@@ -282,6 +282,8 @@ export function recordTable<T, F extends Record<string, FieldKind>>(table: Recor
   const sames = kinds.map(sameOf);
   const count = names.length;
   const { model, name, create } = table;
+  const shared: Record<string, unknown> = {};
+  for (const n of names) shared[n] = null;
   return {
     typeId: table.typeId,
     isTypeOf: (value: unknown): value is T => value instanceof model,
@@ -295,9 +297,14 @@ export function recordTable<T, F extends Record<string, FieldKind>>(table: Recor
     },
     read(r: BinaryReader): T {
       const f = r.readFields(name);
-      const values: Record<string, unknown> = {};
+      // Nested records are read by `readFields`, before this loop: no other read of this kind runs until `create`
+      // has returned, so one values object serves every record, with one shape.
+      const values = shared;
       for (let i = 0; i < count; i++) values[names[i]] = readers[i](f, i);
-      return create(values as FieldValues<F>);
+      const record = create(values as FieldValues<F>);
+      // Nothing of the record stays reachable from here once it is handed out (a closed box's data included).
+      for (let i = 0; i < count; i++) values[names[i]] = null;
+      return record;
     },
     same(stored: T, record: T): boolean | undefined {
       if (stored === record) return undefined;

@@ -8,6 +8,8 @@ import { ProvidersManager } from '../../../src/managers/providers_manager';
 import { MyApp, recordUiError } from '../../../src/my_app';
 import { getCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import { getDeviceConfigurationPlatform } from '../../../src/platform/device_configuration_platform';
+import { PreferenceKeys } from '../../../src/services/preference_keys';
+import { PreferencesService } from '../../../src/services/preferences_service';
 import { type RecordingCrashReportsPlatform } from '../../support/fakes/fake_crash_reports_platform';
 import { type FakeDeviceConfigurationPlatform } from '../../support/fakes/fake_device_configuration_platform';
 
@@ -50,22 +52,38 @@ describe('root component', () => {
     expect(crash.errors[1].text).toContain('refused for');
   });
 
-  it('draws the splash page before the shared objects are built, and routes only once they are', async () => {
+  it('draws the login page before the shared objects are built; the home page waits for them', async () => {
     window.history.replaceState(null, '', '/');
     let built: (manager: ProvidersManager) => void = () => undefined;
     const providers = new Promise<ProvidersManager>((resolve) => (built = resolve));
     render(<MyApp providers={providers} />);
-    expect(await screen.findByTestId('splash')).toBeTruthy();
-    // Nothing waits on the data layer before it is there: the splash page stays, and the device is left as it is.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.queryByTestId('page-/login')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy(), { timeout: 5000 });
+    // The device is left as it is until they are built.
     expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual([]);
 
     built(new ProvidersManager());
-    await waitFor(() => expect(screen.getByTestId('page-/login')).toBeTruthy(), { timeout: 5000 });
-    expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual([
-      'hideKeyboard',
-      'lockPortrait',
-    ]);
+    await waitFor(() =>
+      expect((getDeviceConfigurationPlatform() as FakeDeviceConfigurationPlatform).calls).toEqual([
+        'hideKeyboard',
+        'lockPortrait',
+      ]),
+    );
+  });
+
+  it('with a stored session, keeps the blank splash page until the shared objects are built', async () => {
+    window.history.replaceState(null, '', '/');
+    await new PreferencesService().setString(PreferenceKeys.login, 'dr.martin');
+    await new PreferencesService().setString(PreferenceKeys.pwd, 'a1b2');
+    let built: (manager: ProvidersManager) => void = () => undefined;
+    const providers = new Promise<ProvidersManager>((resolve) => (built = resolve));
+    render(<MyApp providers={providers} />);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.location.pathname).toBe('/');
+    expect(screen.queryByTestId('page-/login')).toBeNull();
+
+    built(new ProvidersManager());
+    await waitFor(() => expect(window.location.pathname).toMatch(/^\/home\/r\/\d+$/), { timeout: 5000 });
+    expect(screen.queryByTestId('page-/login')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { LoginStatus, LoginStatusEnum } from '../../../src/managers/login_status';
+import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { SignInGuard } from '../../../src/managers/sign_in_guard';
 import { ChooseAuthLoginStore } from '../../../src/pages/login/stores/choose_auth_login_store';
 import {
@@ -11,6 +12,7 @@ import {
   routeLoginOutcome,
   routeSheetOutcome,
 } from '../../../src/pages/login/stores/login_outcome';
+import { loginSessionLater } from '../../../src/pages/login/stores/login_session_later';
 import { LoginState, LoginStore } from '../../../src/pages/login/stores/login_store';
 import { sha256Hex } from '../../../src/platform/sha256';
 import { PreferencesService } from '../../../src/services/preferences_service';
@@ -88,6 +90,14 @@ describe('login form: fields and permission to sign in', () => {
     }
     expect(store.canLogin).toBe(canLogin);
     expect(store.connectionButtonState).toBe(canLogin ? ButtonState.none : ButtonState.disable);
+  });
+
+  it('what was typed before the form was set up counts once it is', async () => {
+    const { store } = build();
+    store.setLogin('jdupont');
+    store.setPwd('secret');
+    await store.init();
+    expect(store.connectionButtonState).toBe(ButtonState.none);
   });
 
   it('the identifier goes in lower case, the password only as its 64-digit lowercase digest with its case kept', async () => {
@@ -215,6 +225,58 @@ describe('login form: fields and permission to sign in', () => {
     store.setPwd('secret');
     store.dispose();
     expect(store.pwd).toBe('');
+  });
+});
+
+describe('login form before the shared objects are built', () => {
+  /** The shared objects the pages wait for, held back until `arrive`. */
+  function heldBack() {
+    const form = fakeSession();
+    let arrive: () => void = () => undefined;
+    const built = new Promise<ProvidersScope>(
+      (resolve) =>
+        (arrive = () =>
+          resolve({
+            loginManager: form.manager,
+            databaseManager: { dropDatabase: () => form.database().dropDatabase() },
+          } as unknown as ProvidersScope)),
+    );
+    return { ...form, later: loginSessionLater({ now: null, built }), arrive };
+  }
+
+  it('a press before they arrive shows its progress, then signs in with what was typed once they are in', async () => {
+    const { later, arrive, calls, events } = heldBack();
+    const store = new LoginStore({ ...later, packageInfo: async () => ({ versionName: '6.0.0', buildNumber: '42' }) });
+    await store.init();
+    store.setLogin('JDupont');
+    store.setPwd('secret');
+    const running = store.tryLogin();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([store.connectionButtonState, events]).toEqual([ButtonState.inProgress, []]);
+    arrive();
+    await running;
+    expect(events).toEqual(['drop', 'tryLogin']);
+    expect(calls.map((c) => [c.login, c.pwd])).toEqual([['jdupont', sha256Hex('secret')]]);
+    expect([store.state, store.status?.status]).toEqual([LoginState.idle, LoginStatusEnum.success]);
+  });
+
+  it('the form and the access sheet pressed before they arrive still sign in once, the first pressed', async () => {
+    const { later, arrive, calls } = heldBack();
+    const form = new LoginStore(later);
+    await form.init();
+    form.setLogin('jdupont');
+    form.setPwd('secret');
+    const sheet = new ChooseAuthLoginStore({ loginManager: later.loginManager, preferences: new PreferencesService() });
+    await sheet.init();
+    const pressed = [form.tryLogin(), sheet.onButtonPressed()];
+    arrive();
+    await Promise.all(pressed);
+    expect(calls.map((c) => c.type)).toEqual([ConnectionType.normal]);
+    expect([form.status?.status, sheet.loginStatus, sheet.connectionButtonState]).toEqual([
+      LoginStatusEnum.success,
+      null,
+      ButtonState.none,
+    ]);
   });
 });
 

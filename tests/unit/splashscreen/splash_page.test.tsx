@@ -3,41 +3,27 @@ import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppNavigator } from '../../../src/commons/app_navigator';
-import type { ProvidersScope, SessionCheck } from '../../../src/managers/providers_manager';
+import type { ProvidersScope } from '../../../src/managers/providers_manager';
 import { SplashScreenPage } from '../../../src/pages/splashscreen/presentations/splash_screen_page';
 import { setLegacyPreferencesPlatform } from '../../../src/platform/legacy_preferences_platform';
 import { getStatusBarPlatform } from '../../../src/platform/status_bar_platform';
-import { PreferenceKeys } from '../../../src/services/preference_keys';
 import { PreferencesService } from '../../../src/services/preferences_service';
 import { FakeLegacyPreferencesPlatform } from '../../support/fakes/fake_legacy_preferences_platform';
 import { type FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_platform';
 import { renderPage } from '../../support/page_harness';
 import { prefKey } from '../../support/preference_keys';
 
-const session: SessionCheck = {
-  async haveUser() {
-    const prefs = new PreferencesService();
-    const login = await prefs.containsKey(PreferenceKeys.login);
-    const pwd = await prefs.containsKey(PreferenceKeys.pwd);
-    return login && pwd;
-  },
-};
-
-function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn> } {
+/** Draws the splash page before the shared objects are built; `arrive` builds them. */
+function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn>; arrive: () => void } {
   // Records each replacement by its route name, then its arguments.
   const pushReplacement = vi.fn(async (..._call: unknown[]) => undefined);
   const navigator = {
     pushReplacement: (route: { name: string }, ...params: unknown[]) => pushReplacement(route.name, ...params),
   } as unknown as AppNavigator;
-  renderPage(<SplashScreenPage />, {
-    scope: {
-      loginManager: session as unknown as ProvidersScope['loginManager'],
-      preferencesService: new PreferencesService(),
-    },
-    navigator,
-    route: { name: '/' },
-  });
-  return { pushReplacement };
+  let arrive: () => void = () => undefined;
+  const building = new Promise<ProvidersScope>((resolve) => (arrive = () => resolve({} as ProvidersScope)));
+  renderPage(<SplashScreenPage />, { building, navigator, route: { name: '/' } });
+  return { pushReplacement, arrive };
 }
 
 describe('splash page', () => {
@@ -53,7 +39,14 @@ describe('splash page', () => {
     ['a login without password', { login: 'dr.martin' }, ['/login', { instant: true }]],
   ])('with %s replaces itself by the right page, once', async (_name, current: Record<string, string>, expected) => {
     for (const [k, v] of Object.entries(current)) await new PreferencesService().setString(prefKey(k, 'string'), v);
-    const { pushReplacement } = renderSplash();
+    const { pushReplacement, arrive } = renderSplash();
+    if (expected[0] === '/home') {
+      // The home page needs the shared objects: the blank splash stays until they are built, and no login page shows.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(pushReplacement).not.toHaveBeenCalled();
+      arrive();
+    }
+    // The login page is drawn before them.
     await waitFor(() => expect(pushReplacement).toHaveBeenCalled());
     expect(pushReplacement.mock.calls).toEqual([expected]);
     // Dark icons over the white splash, asked once when its route is pushed.

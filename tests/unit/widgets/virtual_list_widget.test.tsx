@@ -48,32 +48,118 @@ describe('VirtualListWidget', () => {
   });
 });
 
-describe('VirtualListWidget rows of fixed height', () => {
+/**
+ * A size observer that reports, soon after each observe, the size the row's
+ * index gives it (the header's 90 pixels, then `rowSize`), as a browser reports
+ * an element's size after layout.
+ */
+function observeSizes(rowSize: number): void {
+  class SizeObserver {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element): void {
+      setTimeout(() => {
+        if (!target.isConnected) return;
+        const blockSize = target.getAttribute('data-index') === '0' ? 90 : rowSize;
+        const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 390 }] } as unknown as ResizeObserverEntry;
+        this.report([entry], this as unknown as ResizeObserver);
+      }, 0);
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  vi.stubGlobal('ResizeObserver', SizeObserver);
+}
+
+function measuredList(rowHeight: number, measureRows: boolean, rows: readonly string[] = ROWS) {
+  return (
+    <VirtualListWidget
+      count={rows.length}
+      rowHeight={rowHeight}
+      measureRows={measureRows}
+      header={<div>En-tête</div>}
+      empty={null}
+      rowKey={(i) => rows[i]}
+      rowsOf={rows}
+      renderRow={(i) => <div data-testid="row">{rows[i]}</div>}
+      testId="list"
+    />
+  );
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function scrollListTo(top: number): Promise<void> {
+  const scroller = screen.getByTestId('list').parentElement!;
+  scroller.scrollTop = top;
+  await act(async () => {
+    fireEvent.scroll(scroller);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  // The sizes reported for the rows that came in.
+  await wait(20);
+}
+
+describe('VirtualListWidget rows drawn again in a scroll', () => {
+  afterEach(() => vi.unstubAllGlobals());
   const rowElements = (): Element[] => screen.getAllByTestId('row').map((row) => row.parentElement!);
 
-  it('a scroll by a screen draws the rows that come in with the elements of those that left', async () => {
-    render(list((i) => ROWS[i], ROWS));
-    const scroller = screen.getByTestId('list').parentElement!;
-    // The rows beyond the screen's edges come once the first frame is painted.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    const scrollTo = async (top: number): Promise<string[]> => {
-      scroller.scrollTop = top;
-      await act(async () => {
-        fireEvent.scroll(scroller);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      });
-      const texts = screen.getAllByTestId('row').map((row) => row.textContent ?? '');
-      // Later rows, in their order, with no row twice.
-      expect(texts[0]).toBe(ROWS[Math.floor((top - 90) / 118) - 4]);
-      expect(new Set(texts).size).toBe(texts.length);
-      return texts;
+  it.each([
+    { rows: 'of fixed height', measureRows: false },
+    { rows: 'measured as drawn', measureRows: true },
+  ])(
+    'a scroll by a screen draws the rows that come in with the elements of those that left ($rows)',
+    async ({ measureRows }) => {
+      observeSizes(118);
+      render(measuredList(118, measureRows));
+      // The rows beyond the screen's edges come once the first frame is painted.
+      await wait(50);
+      const texts = (top: number): string[] => {
+        const shown = screen.getAllByTestId('row').map((row) => row.textContent ?? '');
+        // Later rows, in their order, with no row twice.
+        expect(shown[0]).toBe(ROWS[Math.floor((top - 90) / 118) - 4]);
+        expect(new Set(shown).size).toBe(shown.length);
+        return shown;
+      };
+      // Away from the top, as many rows are drawn at each place.
+      await scrollListTo(844);
+      texts(844);
+      const drawn = new Set(rowElements());
+      for (const top of [1688, 2532, 3376]) {
+        await scrollListTo(top);
+        texts(top);
+        for (const element of rowElements()) expect(drawn.has(element)).toBe(true);
+      }
+    },
+  );
+
+  describe('a measured row whose element passes to another record is placed by its own size, not the guess', () => {
+    // Every row is 130 pixels tall, where the guess is 88.
+    const placesByIndex = (): void => {
+      const starts = rowElements().map((element) => ({
+        index: Number(element.getAttribute('data-index')),
+        start: Number(/translateY\((-?[\d.]+)px\)/.exec((element as HTMLElement).style.transform)?.[1]),
+      }));
+      for (const row of starts) expect(row.start).toBe(90 + (row.index - 1) * 130);
     };
-    // Away from the top, as many rows are drawn at each place.
-    await scrollTo(844);
-    const drawn = new Set(rowElements());
-    for (const top of [1688, 2532, 3376]) {
-      await scrollTo(top);
-      for (const element of rowElements()) expect(drawn.has(element)).toBe(true);
-    }
+
+    it('in a scroll', async () => {
+      observeSizes(130);
+      render(measuredList(88, true));
+      await wait(50);
+      for (const top of [844, 1688, 2532, 3376, 4220]) {
+        await scrollListTo(top);
+        placesByIndex();
+      }
+    });
+
+    it('when new records come before those drawn', async () => {
+      observeSizes(130);
+      const { rerender } = render(measuredList(88, true));
+      await wait(50);
+      rerender(measuredList(88, true, ['nouveau-1', 'nouveau-2', 'nouveau-3', ...ROWS]));
+      await wait(50);
+      expect(screen.getAllByTestId('row')[0].textContent).toBe('nouveau-1');
+      placesByIndex();
+    });
   });
 });

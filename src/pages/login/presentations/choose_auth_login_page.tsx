@@ -6,12 +6,14 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { DialogTitle, DialogTitleProvider, useDialogTitle, useModalFocus } from '../../../commons/modal_focus';
 import { useRouteAware } from '../../../commons/navigation_react';
 import { usePageReaction, usePageStore } from '../../../commons/use_page_store';
-import { useProviders } from '../../../managers/providers_context';
+import { useProvidersLater } from '../../../managers/providers_context';
+import { PreferencesService } from '../../../services/preferences_service';
 import { S } from '../../../texts/ui_texts';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
 import { assetUrl } from '../../../widgets/widget_style';
 import { ChooseAuthButtonType, ChooseAuthLoginStore } from '../stores/choose_auth_login_store';
 import { routeSheetOutcome } from '../stores/login_outcome';
+import { loginSessionLater } from '../stores/login_session_later';
 import { ERROR_ICON } from './login_error_box';
 import { useLoginOpeners } from './login_openers';
 
@@ -142,9 +144,16 @@ const Sheet = observer(function Sheet({
 
 /** The access choice sheet at the bottom of the login page. */
 export function ChooseAuthLoginPage({ bottomInset }: { bottomInset: string }): ReactNode {
-  const { loginManager, preferencesService } = useProviders();
+  const later = useProvidersLater();
   const openers = useLoginOpeners();
-  const store = usePageStore(() => new ChooseAuthLoginStore({ loginManager, preferences: preferencesService }));
+  // The preferences are one copy for the whole process: the sheet reads them before the shared objects are built.
+  const store = usePageStore(
+    () =>
+      new ChooseAuthLoginStore({
+        loginManager: loginSessionLater(later).loginManager,
+        preferences: later.now?.preferencesService ?? new PreferencesService(),
+      }),
+  );
 
   useRouteAware({
     didPush: () => {

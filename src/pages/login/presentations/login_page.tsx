@@ -7,13 +7,14 @@ import { type ReactNode, useRef } from 'react';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageReaction, usePageStore } from '../../../commons/use_page_store';
-import { useProviders } from '../../../managers/providers_context';
+import { useProvidersLater } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { ForgotPwdPopup } from '../../../popups/login/presentations/forgot_pwd_popup';
 import { S } from '../../../texts/ui_texts';
 import { MyProgressButton } from '../../../widgets/my_progress_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { routeLoginOutcome } from '../stores/login_outcome';
+import { loginSessionLater } from '../stores/login_session_later';
 import { LoginStore } from '../stores/login_store';
 import { ChooseAuthLoginPage } from './choose_auth_login_page';
 import { LoginErrorBox } from './login_error_box';
@@ -65,25 +66,35 @@ const SheetSlot = observer(function SheetSlot({ store }: { store: LoginStore }):
   return <ChooseAuthLoginPage bottomInset="env(safe-area-inset-bottom, 0px)" />;
 });
 
-/** The professional login form, with the access choice sheet at its bottom. */
+/**
+ * The professional login form, with the access choice sheet at its bottom. It is drawn and typed into before the
+ * shared objects are built; what needs them waits for them.
+ */
 export function LoginPage(): ReactNode {
-  const { loginManager, analyticsManager, databaseManager } = useProviders();
+  const later = useProvidersLater();
   const navigator = useAppNavigator();
   const openers = useLoginOpeners();
-  const store = usePageStore(() => new LoginStore({ loginManager, database: () => databaseManager }));
+  const store = usePageStore(() => new LoginStore(loginSessionLater(later)));
   const pwdField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   const onConnectionButtonPressed = (): void => {
     removeFocus();
     void store.tryLogin();
   };
+  // Before the shared objects are built the popup waits for them: further presses meanwhile open no second one.
+  const forgotPwdWaiting = useRef(false);
   const openForgotPwdPopup = (): void => {
-    void navigator.showPopup(routes.forgotPwd, <ForgotPwdPopup />);
+    if (forgotPwdWaiting.current) return;
+    forgotPwdWaiting.current = true;
+    void later.built.then(() => {
+      forgotPwdWaiting.current = false;
+      return navigator.showPopup(routes.forgotPwd, <ForgotPwdPopup />);
+    });
   };
 
   useRouteAware({
     didPush: () => {
-      void analyticsManager.logEvent('Login').catch(() => undefined);
+      void later.built.then((scope) => scope.analyticsManager.logEvent('Login')).catch(() => undefined);
       StatusBarManager.setIconStyle('dark');
       void store.init();
     },

@@ -112,14 +112,17 @@ export class LoginStore implements PageStore {
 
   private _setupValidations(): void {
     if (this._disposers.length > 0) return;
+    // What was typed before the validations were set up counts too.
     this._disposers.push(
       reaction(
         () => this.login,
         (value) => this.validateLogin(value),
+        { fireImmediately: true },
       ),
       reaction(
         () => this.pwd,
         (value) => this.validatePassword(value),
+        { fireImmediately: true },
       ),
     );
   }

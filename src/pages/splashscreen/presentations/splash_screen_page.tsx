@@ -4,26 +4,38 @@ import type { ReactNode } from 'react';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useProvidersWhenBuilt } from '../../../managers/providers_context';
-import type { ProvidersScope } from '../../../managers/providers_manager';
+import { useProvidersLater } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
+import { PreferencesService } from '../../../services/preferences_service';
+import { haveStoredSession } from '../../../services/stored_session';
 import { SplashScreenStore } from '../stores/splash_screen_store';
 
 /**
- * Decides and routes, with the shared objects: mounted once they are built,
- * and told at once that its page's route was pushed.
+ * The first page: runs the one-time migration, then replaces itself by the
+ * home page when a user is signed in, by the login page otherwise. It decides
+ * from the preferences alone, before the shared objects are built: the login
+ * page is drawn without them, while the home page waits for them (the blank
+ * splash stays until then).
  */
-function SplashDecision({ providers }: { providers: ProvidersScope }): ReactNode {
-  const { loginManager, preferencesService } = providers;
+export function SplashScreenPage(): ReactNode {
+  const { built } = useProvidersLater();
   const navigator = useAppNavigator();
-  const store = usePageStore(() => new SplashScreenStore(loginManager, preferencesService));
+  const store = usePageStore(() => {
+    const preferences = new PreferencesService();
+    return new SplashScreenStore({ haveUser: () => haveStoredSession(preferences) }, preferences);
+  });
 
   const initAutoLogin = async (): Promise<void> => {
     await store.init();
     if (store.disposed) return;
     // The splash draws nothing: the next page takes its place at once rather than sliding in over a blank screen.
-    if (store.haveUser) void navigator.pushReplacement(routes.home, { comeFromLogin: false }, { instant: true });
-    else void navigator.pushReplacement(routes.login, { instant: true });
+    if (!store.haveUser) {
+      void navigator.pushReplacement(routes.login, { instant: true });
+      return;
+    }
+    await built;
+    if (store.disposed) return;
+    void navigator.pushReplacement(routes.home, { comeFromLogin: false }, { instant: true });
   };
 
   useRouteAware({
@@ -34,19 +46,9 @@ function SplashDecision({ providers }: { providers: ProvidersScope }): ReactNode
     },
   });
 
-  return null;
-}
-
-/**
- * The first page: runs the one-time migration, then replaces itself by the
- * home page when a user is signed in, by the login page otherwise. It is
- * drawn before the shared objects are built, and decides once they are.
- */
-export function SplashScreenPage(): ReactNode {
-  const providers = useProvidersWhenBuilt();
   return (
     <IonPage data-testid="splash">
-      <IonContent fullscreen>{providers ? <SplashDecision providers={providers} /> : null}</IonContent>
+      <IonContent fullscreen />
     </IonPage>
   );
 }

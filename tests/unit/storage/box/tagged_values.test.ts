@@ -181,6 +181,18 @@ describe('tagged values read back', () => {
     expect(decode(encode((w) => w.writeStringList(list)))).toEqual(list);
   });
 
+  it('tells apart short texts of one length that differ in a single byte, wherever it is', () => {
+    // Thousands of near twins: some share a cache slot and differ at one place only, first bytes and last included.
+    const texts: string[] = [];
+    for (const length of [1, 3, 4, 5, 7, 8, 9, 16, 17, 31, 47, 48]) {
+      for (let at = 0; at < length; at++) {
+        for (const c of 'abcdefghijklmnop') texts.push('x'.repeat(at) + c + 'x'.repeat(length - at - 1));
+      }
+    }
+    const list = [...texts, ...texts.slice().reverse(), ...texts];
+    expect(decode(encode((w) => w.writeStringList(list)))).toEqual(list);
+  });
+
   it('keeps "__proto__" as an ordinary key of a JSON object', () => {
     const value = JSON.parse('{"__proto__": {"polluted": true}, "a": 1}') as Record<string, unknown>;
     const read = decode(encode((w) => w.writeJson(value))) as Record<string, unknown>;
@@ -316,6 +328,34 @@ describe('records', () => {
     const read = () => sampleAdapter.read(new BinaryReader(encode(write), registry()));
     expect(read).toThrow(BoxContentError);
     expect(read).toThrow(message);
+  });
+
+  it('a reader reused from record to record gives each only its own fields, after a failed read too', () => {
+    // Probe records (type id 11): their field count, then fields 0 to 2 as texts.
+    const probe: RecordAdapter<unknown[]> = {
+      typeId: 11,
+      isTypeOf: (_v): _v is unknown[] => false,
+      write: () => undefined,
+      read: (r) => {
+        const f = r.readFields('Probe');
+        return [f.count, f.stringOrNull(0), f.stringOrNull(1), f.stringOrNull(2)];
+      },
+    };
+    const reg = new AdapterRegistry();
+    reg.register(probe as RecordAdapter<unknown>);
+    const text = (t: string) => `04 01 00 00 00 ${t}`;
+    const three = `2b 03 00 ${text('61')} 01 ${text('62')} 02 ${text('63')}`;
+    const one = `2b 01 00 ${text('78')}`;
+    const reader = new BinaryReader(fromHex(`${three} ${one}`), reg);
+    expect([reader.readValue(), reader.readValue()]).toEqual([
+      [3, 'a', 'b', 'c'],
+      [1, 'x', null, null],
+    ]);
+    // Cut inside its third field: the next record must not find its first two.
+    reader.reset(fromHex(three).subarray(0, 20));
+    expect(() => reader.readValue()).toThrow(BoxContentError);
+    reader.reset(fromHex(one));
+    expect(reader.readValue()).toEqual([1, 'x', null, null]);
   });
 
   it('a list field accepts any list type byte', () => {
