@@ -227,8 +227,8 @@ export default defineConfig({
       resolveDependencies: (file, deps, { hostType }) => {
         if (hostType !== 'js') return deps;
         if (DATA_LAYER_CHUNK.test(file)) return [];
-        // A page never shows before the data layer has come: the chunks that layer imports are already asked for
-        // (or here) when the page's import runs, and a <link> for each would only cost the main thread again.
+        // The data layer's import starts at start-up, before any page's: the chunks that layer imports are already
+        // asked for (or here) when a page's import runs, and a <link> for each would only cost the main thread again.
         const dataLayer = dataLayerChunks.files();
         return deps.filter((dep) => !dataLayer.has(dep));
       },

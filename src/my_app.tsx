@@ -8,6 +8,7 @@ import { Route, useLocation } from 'react-router-dom';
 
 import { APP_PAGES, type AppPage, preparePage, START_PAGE_NAMES } from './app_pages';
 import type { AppNavigator } from './commons/app_navigator';
+import { whenIdle } from './commons/idle';
 import { Logs, maskSecrets } from './commons/logs';
 import { NavigatorProvider, PageFrame } from './commons/navigation_react';
 import { NavigatorCore, routeNameOf, routePattern } from './commons/navigator_core';
@@ -132,11 +133,8 @@ class RouterPages {
   }
 }
 
-/** Runs `task` when the browser has nothing else to do (soon in any case). */
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 1000 });
-  else window.setTimeout(task, 0);
-}
+/** How long the other routes wait at most, once the first page is on screen, for the browser to have a moment. */
+const ROUTES_IDLE_TIMEOUT_MS = 1000;
 
 /** The router with the pages of the route table, and the popups over them. */
 export function AppNavigation({
@@ -157,7 +155,7 @@ export function AppNavigation({
   const [firstScreenShown] = useState(() => () => {
     onFirstScreen?.();
     // The first page is on screen: the other routes join the router without delaying it.
-    whenIdle(() => routerPages.addAll());
+    whenIdle(() => routerPages.addAll(), ROUTES_IDLE_TIMEOUT_MS);
   });
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>

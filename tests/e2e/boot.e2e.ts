@@ -30,6 +30,19 @@ async function holdStartUp(page: Page): Promise<void> {
   });
 }
 
+// Holds the data layer's chunk until the test lets it go; tells whether the page has asked for it.
+async function holdDataLayer(page: Page): Promise<{ release: () => void; requested: () => boolean }> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let requested = false;
+  await page.route('**/assets/data_layer-*.js', async (route) => {
+    requested = true;
+    await held;
+    await route.continue();
+  });
+  return { release: () => release(), requested: () => requested };
+}
+
 test.describe('start-up', () => {
   test('shows the splash, then the login page when no session is stored', async ({ page }) => {
     await holdStartUp(page);
@@ -52,18 +65,11 @@ test.describe('start-up', () => {
   test('draws the login form before the data layer has come, keeps what is typed, and signs in once it has', async ({
     page,
   }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    let requested = false;
-    await page.route('**/assets/data_layer-*.js', async (route) => {
-      requested = true;
-      await held;
-      await route.continue();
-    });
+    const { release, requested } = await holdDataLayer(page);
     // The access sheet starts folded, as for a personal account known to this device.
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isConnectionWithAuthenticationOnce', 'true'));
     await page.goto('/');
-    await expect.poll(() => requested).toBe(true);
+    await expect.poll(requested).toBe(true);
     const login = page.getByTestId('page-/login');
     await expect(login).toBeVisible();
     await expect(login).toContainText('Connexion');
@@ -78,7 +84,7 @@ test.describe('start-up', () => {
     await expect(connect).toHaveAttribute('aria-busy', 'true');
     await animationsSettled(page);
     await shot(page, 'login-before-data-layer');
-    expect(requested).toBe(true);
+    expect(requested()).toBe(true);
     release();
     await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
   });
@@ -86,16 +92,9 @@ test.describe('start-up', () => {
   test('with a stored session, shows neither the login page nor the home page before the data layer has come', async ({
     page,
   }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    let requested = false;
-    await page.route('**/assets/data_layer-*.js', async (route) => {
-      requested = true;
-      await held;
-      await route.continue();
-    });
+    const { release, requested } = await holdDataLayer(page);
     await loadSettledProfessional(page);
-    await expect.poll(() => requested).toBe(true);
+    await expect.poll(requested).toBe(true);
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.waitForTimeout(300);
     await expect(page.getByTestId('page-/login')).toHaveCount(0);
