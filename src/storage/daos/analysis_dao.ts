@@ -5,7 +5,7 @@ import { AnalysisFavouriteModel, AnalysisRecentModel } from '../models/mark_mode
 import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { slugOf } from './slug_search';
-import { compareCodeUnits, DerivedCache } from './sort_support';
+import { compareCodeUnits, DerivedCache, sameItems } from './sort_support';
 
 /** The user's favourite analyses (box "analysis_favourite"). */
 export class AnalysisFavouriteDao extends IDao<AnalysisFavouriteModel> {
@@ -88,6 +88,8 @@ interface SortedCatalogue {
   sorted: AnalysisModel[];
   /** The lower-case code of each analysis of `sorted`, at the same position. */
   lowerCodes: string[];
+  /** The slug of each analysis of `sorted`, at the same position: a search reads them without visiting every record. */
+  slugs: string[];
   /** The first analysis of `sorted` for each id. */
   firstById: Map<string, AnalysisModel>;
 }
@@ -96,7 +98,12 @@ const sortedCatalogues = new DerivedCache<object, AnalysisModel, SortedCatalogue
   const sorted = [...items].sort((a, b) => compareCodeUnits(a.appInfo.slug, b.appInfo.slug));
   const firstById = new Map<string, AnalysisModel>();
   for (const analysis of sorted) if (!firstById.has(analysis.id)) firstById.set(analysis.id, analysis);
-  return { sorted, lowerCodes: sorted.map((a) => a.intInfo.codeSil.toLowerCase()), firstById };
+  return {
+    sorted,
+    lowerCodes: sorted.map((a) => a.intInfo.codeSil.toLowerCase()),
+    slugs: sorted.map((a) => a.appInfo.slug),
+    firstById,
+  };
 });
 
 /** The date of the last view record of each analysis id (the last one in box order wins). */
@@ -134,22 +141,42 @@ export class AnalysisDao extends IDao<AnalysisModel> {
     return (await this._joinedCatalogue()).sorted.slice();
   }
 
+  /** What the catalogue's marks were last set from: the same catalogue, favourites and views need no new pass. */
+  private _joined: {
+    catalogue: SortedCatalogue;
+    favourites: AnalysisFavouriteModel[];
+    views: Map<string, Date>;
+  } | null = null;
+
   private async _joinedCatalogue(): Promise<SortedCatalogue> {
     const box = await this.box;
     const catalogue = sortedCatalogues.get(box, box.values());
+    const favourites = await this.favouriteDao.getAnalysisIds();
+    const recentBox = await this.recentDao.box;
+    const views = lastViews.get(recentBox, recentBox.values());
+    const joined = this._joined;
+    if (
+      joined !== null &&
+      joined.catalogue === catalogue &&
+      joined.views === views &&
+      sameItems(joined.favourites, favourites)
+    ) {
+      return catalogue;
+    }
+    this._joined = null;
     for (const analysis of catalogue.sorted) {
       analysis.isFavourite = false;
       analysis.lastView = null;
     }
-    for (const favourite of await this.favouriteDao.getAnalysisIds()) {
+    for (const favourite of favourites) {
       const analysis = catalogue.firstById.get(favourite.id);
       if (analysis) analysis.isFavourite = true;
     }
-    const recentBox = await this.recentDao.box;
-    for (const [id, date] of lastViews.get(recentBox, recentBox.values())) {
+    for (const [id, date] of views) {
       const analysis = catalogue.firstById.get(id);
       if (analysis) analysis.lastView = date;
     }
+    this._joined = { catalogue, favourites, views };
     return catalogue;
   }
 
@@ -165,13 +192,12 @@ export class AnalysisDao extends IDao<AnalysisModel> {
     const byCode: AnalysisModel[] = [];
     const byPrefix: AnalysisModel[] = [];
     const byWord: AnalysisModel[] = [];
-    const { sorted, lowerCodes } = await this._joinedCatalogue();
+    const { sorted, lowerCodes, slugs } = await this._joinedCatalogue();
     for (let i = 0; i < sorted.length; i++) {
-      const analysis = sorted[i];
-      const slug = analysis.appInfo.slug;
-      if (lowerCodes[i] === q) byCode.push(analysis);
-      else if (slug.startsWith(q)) byPrefix.push(analysis);
-      else if (slug.includes(inner) || slug.endsWith(last)) byWord.push(analysis);
+      const slug = slugs[i];
+      if (lowerCodes[i] === q) byCode.push(sorted[i]);
+      else if (slug.startsWith(q)) byPrefix.push(sorted[i]);
+      else if (slug.includes(inner) || slug.endsWith(last)) byWord.push(sorted[i]);
     }
     return [...byCode, ...byPrefix, ...byWord];
   }

@@ -76,6 +76,26 @@ describe('AnalysisDao', () => {
     expect(await dao.searchAnalysis('')).toEqual([]);
   });
 
+  it('searches in a row keep the marks of the favourites and views changed between them', async () => {
+    const dao = new AnalysisDao();
+    await dao.saveAnalysis(catalogue());
+    const marks = async () =>
+      (await dao.searchAnalysis('glu')).map((a) => `${a.id}${a.isFavourite ? '*' : ''}${a.lastView ? '+' : ''}`);
+    expect(await marks()).toEqual(['g', 'b', 'h']);
+    await dao.favouriteDao.addAnalysisId('b');
+    expect(await marks()).toEqual(['g', 'b*', 'h']);
+    await dao.recentDao.addAnalysisId('h');
+    expect(await marks()).toEqual(['g', 'b*', 'h+']);
+    // Another favourite in the place of the removed one: the same count, other records.
+    await dao.favouriteDao.removeAnalysisId('b');
+    await dao.favouriteDao.addAnalysisId('g');
+    expect(await marks()).toEqual(['g*', 'b', 'h+']);
+    await (await dao.recentDao.box).clear();
+    expect(await marks()).toEqual(['g*', 'b', 'h']);
+    await dao.saveAnalysis([fx.analysis({ id: 'n', slug: 'glu-n' })]);
+    expect(await marks()).toEqual(['g*', 'b', 'n', 'h']);
+  });
+
   it.each([
     ['glu', ['g', 'b', 'h']], // the code GLU first, then the slug prefix, then the inner word
     ['GLU ', ['g', 'b', 'h']],
