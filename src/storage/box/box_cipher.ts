@@ -59,10 +59,56 @@ export function secureKey(): Uint8Array {
   return randomBytes(32);
 }
 
-/** Values to decrypt given one by one, their plaintexts in the same order once `done`. */
+/**
+ * Values to decrypt given one by one; `each` hands their plaintexts over in
+ * the same order, each as soon as the part of the batch holding it is
+ * decrypted, and ends after the last one.
+ */
 export interface DecryptBatch {
   add(value: Uint8Array): void;
-  done(): Promise<Uint8Array[]>;
+  each(onPlain: (plain: Uint8Array, index: number) => void): Promise<void>;
+}
+
+/** A run of values handed to the platform in one call, and its output once decrypted. */
+interface Run {
+  from: number;
+  to: number;
+  out: Promise<Uint8Array>;
+}
+
+/** The ciphertexts of a run chained for the platform; kept from one run to the next (see `_startRun`). */
+let chainBuffer = new Uint8Array(0);
+
+/**
+ * The plaintexts of the values `a` to `b` from the platform's output for their
+ * run: each value's first block corrected to its own vector, every padding
+ * checked. Out of the batch's async code, so that the engine compiles this
+ * loop like any other.
+ */
+function takeRun(
+  values: readonly Uint8Array[],
+  a: number,
+  b: number,
+  out: Uint8Array,
+  onPlain: (plain: Uint8Array, index: number) => void,
+): void {
+  let at = 0;
+  for (let k = a; k < b; k++) {
+    const v = values[k];
+    const n = v.length - IV_LENGTH;
+    if (k > a) {
+      // The platform took the last ciphertext block of the value before for this one's vector.
+      const before = values[k - 1];
+      const end = before.length - BLOCK;
+      for (let i = 0; i < BLOCK; i++) out[at + i] ^= before[end + i] ^ v[i];
+    }
+    const pad = out[at + n - 1];
+    let valid = pad >= 1 && pad <= BLOCK;
+    for (let i = 1; valid && i <= pad; i++) valid = out[at + n - i] === pad;
+    if (!valid) throw new BoxContentError('Invalid PKCS7 padding');
+    onPlain(out.subarray(at, at + n - pad), k);
+    at += n;
+  }
 }
 
 /**
@@ -88,6 +134,9 @@ export class BoxCipher {
   /** Ends once the cipher can encrypt and decrypt; the box store awaits it when a box opens. */
   async ready(): Promise<void> {
     await loadAes();
+    // The key first, so that an opening hands its first values to the platform while it still reads the next ones.
+    const subtle = globalThis.crypto?.subtle;
+    if (subtle !== undefined) await this._importWebKey(subtle);
   }
 
   /** The length of the encrypted form of a plaintext of `n` bytes. */
@@ -105,7 +154,9 @@ export class BoxCipher {
     return out;
   }
 
-  private _webKey: Promise<CryptoKey> | null = null;
+  /** The platform's key, imported by `ready`; null where the platform has no AES or refused the key. */
+  private _webKey: CryptoKey | null = null;
+  private _webKeyLoading: Promise<void> | null = null;
 
   /**
    * The plaintexts of many values at once (opening a box). With the
@@ -115,30 +166,33 @@ export class BoxCipher {
    * values are given): in a run, each value's first block is then corrected
    * from the previous ciphertext block to its own vector, and every padding
    * is checked here. A closing block whose padding is known keeps the
-   * platform's own check away from the values. Without it, or when it fails,
-   * each value is decrypted on its own.
+   * platform's own check away from the values. Without it, or where it
+   * fails, each value is decrypted on its own.
    */
   async decryptAll(values: readonly Uint8Array[], runBytes = DECRYPT_RUN_BYTES): Promise<Uint8Array[]> {
     const batch = this.decryptBatch(runBytes);
     for (const v of values) batch.add(v);
-    return batch.done();
+    const plains = new Array<Uint8Array>(values.length);
+    await batch.each((plain, k) => (plains[k] = plain));
+    return plains;
   }
 
   /** `decryptAll` for values given one by one (see there); `add` refuses a value of invalid length at once. */
   decryptBatch(runBytes = DECRYPT_RUN_BYTES): DecryptBatch {
     const values: Uint8Array[] = [];
-    const runs: { from: number; to: number; result: Promise<{ chained: Uint8Array; out: Uint8Array }> }[] = [];
+    const runs: Run[] = [];
     const subtle = globalThis.crypto?.subtle;
     let from = 0;
     let bytes = 0;
     const startRun = (): void => {
       if (subtle === undefined || from === values.length) return;
-      const run = { from, to: values.length, result: this._decryptRun(subtle, values, from, values.length) };
-      // Its failure is met in `done`.
-      run.result.catch(() => undefined);
-      runs.push(run);
+      runs.push(this._startRun(subtle, values, from, values.length));
       from = values.length;
       bytes = 0;
+    };
+    /** The values `a` to `b` decrypted one by one (no platform AES, or it failed on their run). */
+    const oneByOne = (a: number, b: number, onPlain: (plain: Uint8Array, index: number) => void): void => {
+      for (let k = a; k < b; k++) onPlain(this.decrypt(values[k]), k);
     };
     return {
       add: (v) => {
@@ -148,63 +202,77 @@ export class BoxCipher {
         bytes += n;
         if (bytes >= runBytes) startRun();
       },
-      done: async () => {
+      each: async (onPlain) => {
         await loadAes();
-        if (values.length < 2 || subtle === undefined) return values.map((v) => this.decrypt(v));
-        startRun();
-        let decrypted: { chained: Uint8Array; out: Uint8Array }[];
-        try {
-          decrypted = await Promise.all(runs.map((r) => r.result));
-        } catch {
-          return values.map((v) => this.decrypt(v));
+        if (values.length < 2 || subtle === undefined) {
+          oneByOne(0, values.length, onPlain);
+          return;
         }
-        const plains: Uint8Array[] = new Array<Uint8Array>(values.length);
-        runs.forEach(({ from: a, to: b }, r) => {
-          const { chained, out } = decrypted[r];
-          let at = 0;
-          for (let k = a; k < b; k++) {
-            const v = values[k];
-            const n = v.length - IV_LENGTH;
-            if (k > a) {
-              for (let i = 0; i < BLOCK; i++) out[at + i] ^= chained[at - BLOCK + i] ^ v[i];
-            }
-            const pad = out[at + n - 1];
-            let valid = pad >= 1 && pad <= BLOCK;
-            for (let i = 1; valid && i <= pad; i++) valid = out[at + n - i] === pad;
-            if (!valid) throw new BoxContentError('Invalid PKCS7 padding');
-            plains[k] = out.subarray(at, at + n - pad);
-            at += n;
+        startRun();
+        // Each run is taken apart as it comes, while the platform is still on the next ones.
+        for (const { from: a, to: b, out: pending } of runs) {
+          let out: Uint8Array;
+          try {
+            out = await pending;
+          } catch {
+            oneByOne(a, b, onPlain);
+            continue;
           }
-        });
-        return plains;
+          takeRun(values, a, b, out, onPlain);
+        }
       },
     };
   }
 
-  /** The values `from` to `to` chained under the first one's vector, with a closing block, decrypted by the platform. */
-  private async _decryptRun(
-    subtle: SubtleCrypto,
-    values: readonly Uint8Array[],
-    from: number,
-    to: number,
-  ): Promise<{ chained: Uint8Array; out: Uint8Array }> {
-    await loadAes();
-    this._webKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, ['decrypt']);
-    const key = await this._webKey;
+  /**
+   * The values `from` to `to` chained under the first one's vector, with a
+   * closing block, handed to the platform at once when its key is ready (the
+   * platform then decrypts them while the caller goes on reading).
+   */
+  private _startRun(subtle: SubtleCrypto, values: readonly Uint8Array[], from: number, to: number): Run {
     let total = 0;
     for (let k = from; k < to; k++) total += values[k].length - IV_LENGTH;
-    const chained = new Uint8Array(total + BLOCK);
+    // The platform copies its input when called: with the key ready the call comes before any other run is
+    // chained, so every run can be chained in the same buffer (the first one only is new memory).
+    const now = aes !== null && this._webKey !== null;
+    if (now && chainBuffer.length < total + BLOCK) chainBuffer = new Uint8Array(total + BLOCK);
+    const chained = now ? chainBuffer.subarray(0, total + BLOCK) : new Uint8Array(total + BLOCK);
     let at = 0;
     for (let k = from; k < to; k++) {
       chained.set(values[k].subarray(IV_LENGTH), at);
       at += values[k].length - IV_LENGTH;
     }
-    const closing = cbc(this.key, chained.slice(total - BLOCK, total), { disablePadding: true }).encrypt(FULL_PADDING);
-    chained.set(closing, total);
-    const iv = values[from].slice(0, IV_LENGTH);
-    const out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, key, chained));
-    if (out.length !== total) throw new Error('longueur inattendue');
-    return { chained, out };
+    const decrypt = async (): Promise<Uint8Array> => {
+      if (aes === null) await loadAes();
+      if (this._webKey === null) await this._importWebKey(subtle);
+      const key = this._webKey;
+      if (key === null) throw new Error('clé non importée');
+      const closing = cbc(this.key, chained.slice(total - BLOCK, total), { disablePadding: true }).encrypt(
+        FULL_PADDING,
+      );
+      chained.set(closing, total);
+      const iv = values[from].slice(0, IV_LENGTH);
+      const out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, key, chained));
+      if (out.length !== total) throw new Error('longueur inattendue');
+      return out;
+    };
+    const out = decrypt();
+    // Its failure is met in `each`.
+    out.catch(() => undefined);
+    return { from, to, out };
+  }
+
+  /** Imports the key into the platform's AES once; a platform that refuses it leaves the values to be decrypted one by one. */
+  private _importWebKey(subtle: SubtleCrypto): Promise<void> {
+    this._webKeyLoading ??= subtle
+      .importKey('raw', this.key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, ['decrypt'])
+      .then(
+        (key) => {
+          this._webKey = key;
+        },
+        () => undefined,
+      );
+    return this._webKeyLoading;
   }
 
   /** The plaintext of a vector followed by ciphertext; a bad length or padding fails. */

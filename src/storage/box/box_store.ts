@@ -694,16 +694,21 @@ export class Box<T> implements RecordHome {
       p += length;
     }
     if (batch) {
-      const plains = await batch.done();
+      // Decoded as the plaintexts come, the frames applied in file order (a deletion before the value after it).
       const valueReader = new BinaryReader(new Uint8Array(0), registry);
-      for (const f of pending) {
-        if (f.value < 0) {
-          apply(f.key, undefined, f.offset, f.length);
-        } else {
-          valueReader.reset(plains[f.value]);
-          apply(f.key, valueReader.readValue() as T, f.offset, f.length);
+      let next = 0;
+      const deletions = (): void => {
+        for (; next < pending.length && pending[next].value < 0; next++) {
+          apply(pending[next].key, undefined, pending[next].offset, pending[next].length);
         }
-      }
+      };
+      await batch.each((plain) => {
+        deletions();
+        const f = pending[next++];
+        valueReader.reset(plain);
+        apply(f.key, valueReader.readValue() as T, f.offset, f.length);
+      });
+      deletions();
     }
     this._keys = Array.from(entries.keys()).sort(compareKeys);
     this._valuesCache = null;

@@ -273,6 +273,75 @@ describe('encrypted boxes', () => {
     await expect(cipher.decryptAll([...values, new Uint8Array(16 + 15)], run)).rejects.toThrow(BoxContentError);
   });
 
+  // The platform missing, failing on every call, or failing on one run only: the values it did not give are decrypted one by one.
+  it.each([
+    [
+      'without the platform AES',
+      () => vi.spyOn(globalThis, 'crypto', 'get').mockReturnValue(undefined as unknown as Crypto),
+    ],
+    ['when the platform fails', () => vi.spyOn(crypto.subtle, 'decrypt').mockRejectedValue(new Error('refused'))],
+    [
+      'when the platform fails on the second run',
+      () => {
+        const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+        let calls = 0;
+        return vi
+          .spyOn(crypto.subtle, 'decrypt')
+          .mockImplementation((...args) => (++calls === 2 ? Promise.reject(new Error('refused')) : decrypt(...args)));
+      },
+    ],
+  ])('decrypting many values at once %s gives what one by one gives', async (_l, failing) => {
+    const cipher = new BoxCipher(KEY);
+    await cipher.ready();
+    const plains = Array.from({ length: 30 }, (_v, n) => Uint8Array.from({ length: n * 3 }, (_w, i) => (i + n) & 0xff));
+    const values = plains.map((p) => cipher.encrypt(p));
+    const spy = failing();
+    try {
+      expect((await cipher.decryptAll(values, 100)).map((p) => hex(p))).toEqual(plains.map((p) => hex(p)));
+      const damaged = values.map((v) => v.slice());
+      damaged[12][damaged[12].length - 17] ^= 0x01;
+      await expect(cipher.decryptAll(damaged, 100)).rejects.toThrow(/PKCS7/);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('a box of several runs, deletions between them, opens whole; a damaged value in a later run fails it', async () => {
+    const cipher = new BoxCipher(KEY);
+    const { store, files } = makeStore();
+    const box = await store.openBox<CodeRecord>('codes', cipher);
+    // 100 000 characters a record: three runs of about 1 MB, and a few frames after the last full one.
+    const big = (n: number) =>
+      new CodeRecord(
+        String(n)
+          .padStart(6, '0')
+          .repeat(100000 / 6),
+      );
+    for (let n = 0; n < 28; n++) await box.add(big(n));
+    await box.delete(3);
+    await box.put(12, big(112));
+    await box.delete(20);
+    await box.delete(27);
+    const expected = box.values().map((r) => r.id.slice(0, 6));
+    const bytes = files.files.get('codes.box')!.slice();
+    const reread = makeStore();
+    reread.files.files.set('codes.box', bytes.slice());
+    const codes = await reread.store.openBox<CodeRecord>('codes', new BoxCipher(KEY));
+    expect(codes.values().map((r) => r.id.slice(0, 6))).toEqual(expected);
+    expect(codes.keys()).toEqual(box.keys());
+
+    // The 16th frame (the record put again is the 29th), in the middle of the second run.
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    let at = 0;
+    for (let i = 0; i < 15; i++) at += view.getUint32(at, true);
+    const frameEnd = at + view.getUint32(at, true) - 4;
+    bytes[frameEnd - 16 - 1] ^= 0x01;
+    resealFrame(bytes, at, cipher.checkValue);
+    const damaged = makeStore();
+    damaged.files.files.set('codes.box', bytes);
+    await expect(damaged.store.openBox('codes', new BoxCipher(KEY))).rejects.toThrow(/PKCS7/);
+  });
+
   it('before its AES code has come, a cipher refuses with a plain error (never "undecodable"), then works once ready', async () => {
     vi.resetModules();
     const fresh = await import('../../../../src/storage/box/box_cipher');
