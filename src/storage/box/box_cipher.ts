@@ -78,6 +78,7 @@ interface Run {
 
 /** The ciphertexts of a run chained for the platform; kept from one run to the next (see `_startRun`). */
 let chainBuffer = new Uint8Array(0);
+const CHAIN_BUFFER_KEPT = 2 * DECRYPT_RUN_BYTES;
 
 /**
  * The plaintexts of the values `a` to `b` from the platform's output for their
@@ -234,9 +235,10 @@ export class BoxCipher {
     for (let k = from; k < to; k++) total += values[k].length - IV_LENGTH;
     // The platform copies its input when called: with the key ready the call comes before any other run is
     // chained, so every run can be chained in the same buffer (the first one only is new memory).
-    const now = aes !== null && this._webKey !== null;
-    if (now && chainBuffer.length < total + BLOCK) chainBuffer = new Uint8Array(total + BLOCK);
-    const chained = now ? chainBuffer.subarray(0, total + BLOCK) : new Uint8Array(total + BLOCK);
+    // A run made large by one large value has memory of its own, so as not to keep that much for good.
+    const shared = aes !== null && this._webKey !== null && total + BLOCK <= CHAIN_BUFFER_KEPT;
+    if (shared && chainBuffer.length < total + BLOCK) chainBuffer = new Uint8Array(total + BLOCK);
+    const chained = shared ? chainBuffer.subarray(0, total + BLOCK) : new Uint8Array(total + BLOCK);
     let at = 0;
     for (let k = from; k < to; k++) {
       chained.set(values[k].subarray(IV_LENGTH), at);
