@@ -1,5 +1,5 @@
 import type { LaboratoryOfficeDto } from '../api/dtos/laboratory_office_dto';
-import type { ListReply } from '../api/web_services/reply_decoding';
+import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryOfficeDao } from '../storage/daos/laboratory_office_dao';
@@ -45,7 +45,16 @@ export class LaboratoryManager {
 
   /** The list of sites depends on nothing an earlier step stores: it may travel while they work. */
   startEarlyRequests(run: SyncRun): void {
-    run.startEarly('laboratory_office', () => this._laboratoryService.getLaboratoriesOfficeReply());
+    run.startEarly('laboratory_office', () => this._reply());
+  }
+
+  /**
+   * The reply, decoded as soon as it is in unless it is the text the box
+   * already holds (it is then most often not decoded at all).
+   */
+  private async _reply(): Promise<ListReply<LaboratoryOfficeDto>> {
+    const reply = await this._laboratoryService.getLaboratoriesOfficeReply();
+    return this._held.holds(await this._laboratoryOfficeDao.box, reply.text) ? reply : decodedAtOnce(reply);
   }
 
   /**
@@ -55,9 +64,7 @@ export class LaboratoryManager {
    */
   async getAndSaveLaboratoriesOffice(run: SyncRun | null = null): Promise<void> {
     try {
-      const reply = await takeEarly(run, 'laboratory_office', () =>
-        this._laboratoryService.getLaboratoriesOfficeReply(),
-      );
+      const reply = await takeEarly(run, 'laboratory_office', () => this._reply());
       const dao = this._laboratoryOfficeDao;
       const box = await dao.box;
       if (this._held.holds(box, reply.text)) return;

@@ -1,5 +1,5 @@
 import type { PatientDto } from '../api/dtos/patient_dto';
-import type { ListReply } from '../api/web_services/reply_decoding';
+import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { PreferencesService } from '../services/preferences_service';
 import type { AppStorage } from '../storage/app_storage';
@@ -70,9 +70,18 @@ export class PatientManager {
   startEarlyRequests(run: SyncRun): void {
     run.startEarly(
       'patient',
-      () => this._patientService.getPatientsReply(),
+      () => this._reply(),
       () => hasResultAccess(this._prefs, this._laboratoryDao),
     );
+  }
+
+  /**
+   * The reply, decoded as soon as it is in unless it is the text the box
+   * already holds (it is then most often not decoded at all).
+   */
+  private async _reply(): Promise<ListReply<PatientDto>> {
+    const reply = await this._patientService.getPatientsReply();
+    return this._held.holds(await this._patientDao.box, reply.text) ? reply : decodedAtOnce(reply);
   }
 
   /**
@@ -82,7 +91,7 @@ export class PatientManager {
    */
   async getAndSavePatients(run: SyncRun | null = null): Promise<void> {
     try {
-      const reply = await takeEarly(run, 'patient', () => this._patientService.getPatientsReply());
+      const reply = await takeEarly(run, 'patient', () => this._reply());
       const dao = this._patientDao;
       const box = await dao.box;
       if (this._held.holds(box, reply.text)) return;

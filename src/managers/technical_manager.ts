@@ -1,5 +1,5 @@
 import type { TechnicalDto } from '../api/dtos/technical_dto';
-import type { ListReply } from '../api/web_services/reply_decoding';
+import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { AppStorage } from '../storage/app_storage';
 import type { TechnicalDao } from '../storage/daos/technical_dao';
@@ -45,7 +45,16 @@ export class TechnicalManager {
 
   /** The list of sheets depends on nothing an earlier step stores: it may travel while they work. */
   startEarlyRequests(run: SyncRun): void {
-    run.startEarly('technical', () => this._technicalService.getTechnicalsReply());
+    run.startEarly('technical', () => this._reply());
+  }
+
+  /**
+   * The reply, decoded as soon as it is in unless it is the text the box
+   * already holds (it is then most often not decoded at all).
+   */
+  private async _reply(): Promise<ListReply<TechnicalDto>> {
+    const reply = await this._technicalService.getTechnicalsReply();
+    return this._held.holds(await this._technicalDao.box, reply.text) ? reply : decodedAtOnce(reply);
   }
 
   /**
@@ -55,7 +64,7 @@ export class TechnicalManager {
    */
   async getAndSaveTechnicals(run: SyncRun | null = null): Promise<void> {
     try {
-      const reply = await takeEarly(run, 'technical', () => this._technicalService.getTechnicalsReply());
+      const reply = await takeEarly(run, 'technical', () => this._reply());
       const dao = this._technicalDao;
       const box = await dao.box;
       if (this._held.holds(box, reply.text)) return;
