@@ -4,7 +4,7 @@ import { ReplyText } from './api_base_service';
 
 /**
  * A list reply: its text as it came, and its elements decoded only when
- * asked (each call decodes again, and fails as the decoding would).
+ * asked (the call fails as the decoding would).
  */
 export interface ListReply<T> {
   /** Null when the reply was decoded on its way (no text kept). */
@@ -12,10 +12,6 @@ export interface ListReply<T> {
   list(): T[];
 }
 
-/**
- * The `ListReply` of a call made with `keepText`: `decode` turns the decoded
- * reply into the list; a reply already decoded on its way has no text.
- */
 /**
  * The same reply decoded now, once: its list, or the failure its decoding
  * met, is what `list` then gives. A reply kept for later is held decoded,
@@ -39,6 +35,10 @@ export function decodedAtOnce<T>(reply: ListReply<T>): ListReply<T> {
   };
 }
 
+/**
+ * The `ListReply` of a call made with `keepText`: `decode` turns the decoded
+ * reply into the list; a reply already decoded on its way has no text.
+ */
 export function listReply<T>(reply: unknown, decode: (decoded: unknown) => T[]): ListReply<T> {
   if (reply instanceof ReplyText) return { text: reply.text, list: () => decode(reply.decode()) };
   return { text: null, list: () => decode(reply) };
