@@ -1,7 +1,8 @@
 import type { AdapterLookup, RecordAdapter } from './record_adapter';
 import { BoxContentError, type JsonValue, NOT_ENOUGH_BYTES, RECORD_TAG_OFFSET, Tag, UtcDate } from './tagged_values';
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A text is read as written: a leading byte order mark is one of its characters, not a marker to drop.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A list of references to records of another box (read only; this system writes none). */
 export class RecordReferences {

@@ -156,6 +156,10 @@ describe('type bytes chosen by the writer', () => {
 describe('tagged values read back', () => {
   it.each<[string, unknown]>([
     ['texts with every UTF-8 length', 'aé€😀' + 'x'.repeat(100) + '\u0000'],
+    [
+      'texts that begin with a byte order mark, of every length the reader tells apart',
+      ['\uFEFF', '\uFEFFé', '\uFEFF' + 'x'.repeat(30), '\uFEFF' + 'y'.repeat(45), '\uFEFF' + 'z'.repeat(200)],
+    ],
     ['a JSON value', { parts: [{ a: 1, b: 2.5, c: null, d: [true, 'x'] }], empty: {}, list: [] }],
     [
       'a map with other keys',
