@@ -296,6 +296,15 @@ function cachedText(bytes: Uint8Array, view: DataView, start: number, n: number)
   return text;
 }
 
+/** `bytes[start, start + n)`, a text longer than the cache keeps. */
+function decodeLong(bytes: Uint8Array, start: number, n: number): string {
+  try {
+    return utf8.decode(bytes.subarray(start, start + n));
+  } catch (e) {
+    throw new BoxContentError('Malformed UTF-8 text', { cause: e });
+  }
+}
+
 /**
  * Reads payloads and tagged values from a byte range. Every read that needs
  * more bytes than remain fails with "Not enough bytes available.".
@@ -373,23 +382,23 @@ export class BinaryReader {
   readUtf8(n: number): string {
     this._need(n);
     const start = this._pos;
-    if (n <= CACHED_TEXT) {
-      this._pos += n;
-      return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
-    }
-    let text: string;
-    try {
-      text = utf8.decode(this._bytes.subarray(start, start + n));
-    } catch (e) {
-      throw new BoxContentError('Malformed UTF-8 text', { cause: e });
-    }
     this._pos += n;
-    return text;
+    if (n <= CACHED_TEXT) return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
+    return decodeLong(this._bytes, start, n);
   }
 
   /** A length-prefixed UTF-8 text (the payload of type byte 4). */
   readString(): string {
-    return this.readUtf8(this.readUint32());
+    // The commonest payload (a catalogue holds a million and a half): its length and bounds are read here at once.
+    const at = this._pos;
+    const start = at + 4;
+    if (start > this._end) throw new BoxContentError(NOT_ENOUGH_BYTES);
+    const n = this._view.getUint32(at, true);
+    const end = start + n;
+    if (end > this._end) throw new BoxContentError(NOT_ENOUGH_BYTES);
+    this._pos = end;
+    if (n <= CACHED_TEXT) return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
+    return decodeLong(this._bytes, start, n);
   }
 
   /** One tagged value: its type byte, then its payload. */
@@ -488,7 +497,8 @@ export class BinaryReader {
     // Text keys (JSON objects) give a plain object; any other key a Map.
     const out: Record<string, unknown> = {};
     for (let i = 0; i < n; i++) {
-      const k = this.readValue();
+      const keyTag = this.readByte();
+      const k = keyTag === Tag.string ? this.readString() : this.readPayload(keyTag);
       if (typeof k !== 'string') return this._readMapRest(out, k, n - i);
       const v = this.readValue();
       if (k === '__proto__')

@@ -251,7 +251,10 @@ describe('tagged values read back', () => {
     ['a cut UTF-8 sequence', '04 02 00 00 00 e2 82', /UTF-8/],
     ['a lone continuation byte', '04 01 00 00 00 80', /UTF-8/],
     ['malformed UTF-8 in a long text', '04 14 00 00 00 ' + '61 '.repeat(19) + 'ff', /UTF-8/],
+    ['malformed UTF-8 in a text longer than the cache', '04 40 00 00 00 ' + '61 '.repeat(63) + 'ff', /UTF-8/],
     ['a text cut short', '04 05 00 00 00 61 62', /^Not enough bytes available\.$/],
+    ['a text length cut short', '04 05 00', /^Not enough bytes available\.$/],
+    ['a JSON key cut short', '0b 01 00 00 00 04 05 00 00 00 61', /^Not enough bytes available\.$/],
     ['a number cut short', '02 00 00', /^Not enough bytes available\.$/],
     ['a list longer than the bytes', '0a ff ff ff ff', /^Not enough bytes available\.$/],
   ])('%s fails the read', (_name, bytes, message) => {
