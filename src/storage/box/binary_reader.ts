@@ -290,7 +290,14 @@ function cachedText(bytes: Uint8Array, view: DataView, start: number, n: number)
       throw new BoxContentError('Malformed UTF-8 text', { cause: e });
     }
   }
-  for (let i = 0; i < n; i++) cacheBytes[at + i] = bytes[start + i];
+  if (n >= 4) {
+    // Four bytes at a time like the comparison, the last four overlapping the others.
+    const delta = at - start;
+    for (let i = start; i < last; i += 4) cacheView.setInt32(i + delta, view.getInt32(i, true), true);
+    cacheView.setInt32(last + delta, view.getInt32(last, true), true);
+  } else {
+    for (let i = 0; i < n; i++) cacheBytes[at + i] = bytes[start + i];
+  }
   cacheLengths[slot] = n;
   cacheTexts[slot] = text;
   return text;
