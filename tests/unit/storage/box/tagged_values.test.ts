@@ -205,6 +205,37 @@ describe('tagged values read back', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('reads maps of every size as written: text keys give a plain object, any other key, wherever it is, a Map', () => {
+    // "__proto__" and a repeated key at every place: the repeated one keeps its first place and its last value.
+    const keys = ['__proto__', 'a', 'a', 'b', 'c', 'd'];
+    const cases: [unknown, unknown][][] = [];
+    for (let n = 1; n <= 6; n++) {
+      for (let shift = 0; shift < n; shift++) {
+        const texts = Array.from({ length: n }, (_v, i): [unknown, unknown] => [keys[(i + shift) % n], i]);
+        cases.push(texts);
+        for (let at = 0; at < n; at++) cases.push(texts.map(([k, v], i): [unknown, unknown] => [i === at ? 7 : k, v]));
+      }
+    }
+    for (const entries of cases) {
+      const bytes = encode((w) => {
+        w.writeByte(11);
+        w.writeUint32(entries.length);
+        for (const [k, v] of entries) {
+          w.writeValue(k);
+          w.writeValue(v);
+        }
+      });
+      const read = decode(bytes);
+      if (entries.every(([k]) => typeof k === 'string')) {
+        const expected = new Map(entries);
+        expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+        expect(Object.entries(read as object)).toEqual([...expected]);
+      } else {
+        expect(read).toEqual(new Map(entries));
+      }
+    }
+  });
+
   it('writes the own keys of a JSON object only, even when Object.prototype was given an enumerable property', () => {
     const value = JSON.parse('{"b": 1, "2": [true, null], "a": {"c": "é"}}') as Record<string, unknown>;
     const clean = encode((w) => w.writeJson(value));
