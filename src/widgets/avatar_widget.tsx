@@ -1,7 +1,9 @@
+import './widgets.css';
+
 import { useMemo, useState } from 'react';
 
 import { BuildSettings } from '../commons/build_settings';
-import { CABIN, type Colour, cssColour } from './widget_style';
+import { type Colour, cssColour } from './widget_style';
 
 export interface AvatarWidgetProps {
   imageUrl?: string | null;
@@ -57,24 +59,7 @@ export function avatarPictureAddress(
 
 function InitialsDisc({ initials, borderColor }: { initials: string; borderColor: Colour }) {
   return (
-    <div
-      className="avatar-initials"
-      style={{
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        background: 'var(--app-color-light-grey)',
-        border: `2px solid ${cssColour(borderColor)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontFamily: CABIN,
-        fontWeight: 700,
-        fontSize: 15,
-        color: 'var(--app-color-initials-grey)',
-      }}
-    >
+    <div className="avatar-initials" style={{ border: `2px solid ${cssColour(borderColor)}` }}>
       {initials}
     </div>
   );
@@ -120,7 +105,7 @@ export function AvatarWidget({ imageUrl, imageBytes, initials, height, width, bo
     content = <NetworkPicture key={address} url={address} initials={initials} borderColor={borderColor} />;
   }
   return (
-    <div className="avatar" style={{ width, height, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+    <div className="avatar" style={{ width, height }}>
       {content}
     </div>
   );

@@ -68,6 +68,7 @@ export function TabListView<Item>({
       }
       onRefresh={onRefresh}
       refreshColor={refreshColor}
+      screenTop={TabAppBarWidget.preferredHeight}
     />
   );
 }

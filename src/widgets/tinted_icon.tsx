@@ -1,3 +1,5 @@
+import './widgets.css';
+
 import type { CSSProperties, ReactNode } from 'react';
 
 import { assetUrl } from './widget_style';
@@ -17,20 +19,21 @@ export function TintedIcon({
   testId?: string;
 }): ReactNode {
   const url = `url("${assetUrl(path)}")`;
+  // What every icon shares is in the style sheet: a list draws two or three icons per card.
   const style: CSSProperties = {
-    display: 'inline-block',
     width: size,
     height: size,
-    flex: 'none',
     backgroundColor: colour,
     WebkitMaskImage: url,
     maskImage: url,
-    WebkitMaskRepeat: 'no-repeat',
-    maskRepeat: 'no-repeat',
-    WebkitMaskPosition: 'center',
-    maskPosition: 'center',
-    WebkitMaskSize: 'contain',
-    maskSize: 'contain',
   };
-  return <span aria-hidden="true" className={className} style={style} data-testid={testId} data-icon={path} />;
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? `tinted-icon ${className}` : 'tinted-icon'}
+      style={style}
+      data-testid={testId}
+      data-icon={path}
+    />
+  );
 }

@@ -22,10 +22,11 @@ export interface VirtualListWidgetProps {
   /** A stable key of a row (its record's id). */
   rowKey: (index: number) => string;
   /**
-   * The list the rows are drawn from. While it is the same array, the rows'
-   * keys are not asked for again at each drawing: without it every new
-   * `rowKey` function (one per drawing, a scroll included) makes the list
-   * place all its rows anew, thousands of objects each time.
+   * The list the rows are drawn from. While it is the same array, the keys
+   * of rows measured as drawn (`measureRows`) are not asked for again at each
+   * drawing: without it every new `rowKey` function (one per drawing, a
+   * scroll included) makes the list place all its rows anew, thousands of
+   * objects each time. Rows of fixed height are placed without their keys.
    */
   rowsOf?: readonly unknown[];
   /** Free space after the last row, so that a floating button leaves it visible. */
@@ -38,6 +39,11 @@ export interface VirtualListWidgetProps {
   overscan?: number;
   /** The pull spinner's colour, a theme variable. */
   refreshColor?: string;
+  /**
+   * The height of what sits above the list on the screen (its page's bar), at least: the list's first frame, drawn
+   * before anything is laid out, takes the window below it for its screen.
+   */
+  screenTop?: number;
   testId?: string;
 }
 
@@ -103,8 +109,14 @@ function MeasuredRow({
   );
 }
 
-/** The size of the screen before the list is laid out (the first screen is drawn at once). */
-const FIRST_RECT = { width: 390, height: 844 };
+/**
+ * The size of the list's screen before it is laid out, so that its first screen is drawn at once: the window below
+ * `screenTop`. Too short a guess would leave the screen's last rows out of the first frame, too tall a one would
+ * draw rows under the screen's edge.
+ */
+function firstRect(screenTop: number): { width: number; height: number } {
+  return { width: window.innerWidth, height: Math.max(0, window.innerHeight - screenTop) };
+}
 
 /**
  * A long list that draws only the rows on screen (and a few around them),
@@ -112,7 +124,7 @@ const FIRST_RECT = { width: 390, height: 844 };
  * shows the header above `empty`, which can still be pulled.
  */
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
-  const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false } = props;
+  const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false, screenTop = 0 } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const scrollHost = useRef<HTMLDivElement | null>(null);
   const setScrollHost = useCallback((element: HTMLDivElement | null) => {
@@ -123,12 +135,12 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
   const firstFramePassed = useAfterFirstFrame(scrollHost);
   const rowKey = useRef(props.rowKey);
   rowKey.current = props.rowKey;
-  const keysSource = props.rowsOf ?? props.rowKey;
-  // A new function, and so a new placing of the rows, only when the keys' source changes; the keys are read through the ref.
+  // Rows of one height are placed by their place alone: their records' keys are not read, thousands at each new list.
+  // Measured rows keep their sizes by record: a new function, and so a new placing of the rows, only when the keys'
+  // source changes; the keys are read through the ref.
+  const keysSource = measureRows ? (props.rowsOf ?? props.rowKey) : null;
   const getItemKey = useCallback(
-    (index: number) => (index === 0 ? '__header' : rowKey.current(index - 1)),
-    // The source is the identity that matters here, not a value the function reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    (index: number): Key => (index === 0 ? '__header' : keysSource === null ? index : rowKey.current(index - 1)),
     [keysSource],
   );
   const virtualizer = useVirtualizer({
@@ -138,7 +150,7 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
     getItemKey,
     overscan: firstFramePassed ? overscan : 0,
     paddingEnd: endSpace,
-    initialRect: FIRST_RECT,
+    initialRect: firstRect(screenTop),
     // A page covered by another is not laid out (0 pixels tall): its list keeps the screen and the row heights it
     // had, so that it keeps its rows and its place for the return instead of taking every row for empty.
     observeElementRect: (instance, cb) =>

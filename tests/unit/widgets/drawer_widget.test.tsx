@@ -151,7 +151,7 @@ describe('the synchronisation line', () => {
     show(true);
     expect((getStatusBarPlatform() as FakeStatusBarPlatform).styles).toEqual(['dark']);
     setStatus(SyncStatusEnumStore.inProgress);
-    expect(screen.getByTestId('drawer-sync-progress-icon').className).toBe('drawer-sync-spin');
+    expect([...screen.getByTestId('drawer-sync-progress-icon').classList]).toContain('drawer-sync-spin');
   });
 
   it.each([

@@ -14,11 +14,12 @@ afterEach(cleanup);
 
 const ROWS = Array.from({ length: 5000 }, (_, i) => `analyse-${i}`);
 
-function list(rowKey: (index: number) => string, rowsOf?: readonly unknown[]) {
+function list(rowKey: (index: number) => string, rowsOf: readonly unknown[] | undefined, measureRows: boolean) {
   return (
     <VirtualListWidget
       count={ROWS.length}
       rowHeight={118}
+      measureRows={measureRows}
       header={<div>En-tête</div>}
       empty={null}
       rowKey={rowKey}
@@ -32,19 +33,29 @@ function list(rowKey: (index: number) => string, rowsOf?: readonly unknown[]) {
 describe('VirtualListWidget', () => {
   it('a drawing with a new key function over the same rows asks again only the keys of the rows drawn', () => {
     const first = vi.fn((i: number) => ROWS[i]);
-    const { rerender } = render(list(first, ROWS));
+    const { rerender } = render(list(first, ROWS, true));
     expect(first.mock.calls.length).toBeGreaterThanOrEqual(ROWS.length);
     const again = vi.fn((i: number) => ROWS[i]);
-    rerender(list(again, ROWS));
+    rerender(list(again, ROWS, true));
     expect(again.mock.calls.length).toBeLessThan(100);
   });
 
   it('asks every key again when the rows change', () => {
-    const { rerender } = render(list((i) => ROWS[i], ROWS));
+    const { rerender } = render(list((i) => ROWS[i], ROWS, true));
     const changed = [...ROWS].reverse();
     const again = vi.fn((i: number) => changed[i]);
-    rerender(list(again, changed));
+    rerender(list(again, changed, true));
     expect(again.mock.calls.length).toBeGreaterThanOrEqual(ROWS.length);
+  });
+
+  it('places rows of fixed height without asking their keys, also when the rows change', () => {
+    const first = vi.fn((i: number) => ROWS[i]);
+    const { rerender } = render(list(first, ROWS, false));
+    const changed = [...ROWS].reverse();
+    const again = vi.fn((i: number) => changed[i]);
+    rerender(list(again, changed, false));
+    expect(first.mock.calls.length + again.mock.calls.length).toBe(0);
+    expect(screen.getAllByTestId('row')[0].textContent).toBe(ROWS[0]);
   });
 });
 

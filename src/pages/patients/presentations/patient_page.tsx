@@ -12,6 +12,7 @@ import type { PatientModel } from '../../../storage/models/patient_model';
 import { S } from '../../../texts/ui_texts';
 import { EmptyListCardWidget } from '../../../widgets/empty_list_card_widget';
 import { FirstHeaderListWidget } from '../../../widgets/first_header_list_widget';
+import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
 import { TabListPage } from '../../../widgets/tab_list_page';
 import { PatientDataList } from '../../results/presentations/patient_data_list';
 import { useSyncRefresh } from '../../results/presentations/result_page';
@@ -109,6 +110,7 @@ const PatientTab = observer(function PatientTab({
           );
         }}
         onRefresh={onRefresh}
+        screenTop={TabAppBarWidget.preferredHeight}
       />
     </div>
   );

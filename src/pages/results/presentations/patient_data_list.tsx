@@ -22,6 +22,7 @@ export function PatientDataList({
   renderRow,
   onRefresh,
   refreshColor,
+  screenTop,
 }: {
   testId: string;
   count: number;
@@ -35,6 +36,8 @@ export function PatientDataList({
   /** The pull-to-refresh action; without it the list only scrolls. */
   onRefresh?: () => Promise<unknown>;
   refreshColor?: string;
+  /** The height of the page's bar above the list. */
+  screenTop: number;
 }): ReactNode {
   return (
     <VirtualListWidget
@@ -51,6 +54,7 @@ export function PatientDataList({
       renderRow={(i) => <div className="patient-data-row">{renderRow(i)}</div>}
       onRefresh={onRefresh}
       refreshColor={refreshColor}
+      screenTop={screenTop}
     />
   );
 }

@@ -110,6 +110,7 @@ const ResultListBody = observer(function ResultListBody({
       renderRow={(i) => <ResultRow result={list[i]} seen={list[i].isSeen} onOpen={onOpen} />}
       onRefresh={onRefresh}
       refreshColor={GOLD}
+      screenTop={SearchAppBarWidget.preferredHeight}
     />
   );
 });

@@ -48,6 +48,7 @@ const ResultPatientList = observer(function ResultPatientList({
   return (
     <PatientDataList
       testId="result-patient-list"
+      screenTop={DetailAppBarWidget.preferredHeight}
       count={rows.length}
       header={null}
       empty={null}
