@@ -100,15 +100,26 @@ export const partAdapter: RecordAdapter<Part> = {
   },
   read(r: BinaryReader) {
     const f = r.readFields('Part');
-    // The counts of each kind are fixed per part kind; read back by position.
-    const texts: (string | null)[] = [];
-    const numbers: number[] = [];
-    const flags: boolean[] = [];
+    // The counts of each kind are fixed per part kind; read back by position. The lists are made at their length, as
+    // a real record's reader makes them (growing them by push left most of their storage empty).
+    let numberCount = 0;
+    let flagCount = 0;
     for (let i = 0; i < f.count; i++) {
       const v = f.value(i);
-      if (typeof v === 'boolean') flags.push(f.bool(i));
-      else if (typeof v === 'number') numbers.push(f.int(i));
-      else texts.push(f.stringOrNull(i));
+      if (typeof v === 'boolean') flagCount++;
+      else if (typeof v === 'number') numberCount++;
+    }
+    const texts = new Array<string | null>(f.count - numberCount - flagCount);
+    const numbers = new Array<number>(numberCount);
+    const flags = new Array<boolean>(flagCount);
+    let t = 0;
+    let n = 0;
+    let b = 0;
+    for (let i = 0; i < f.count; i++) {
+      const v = f.value(i);
+      if (typeof v === 'boolean') flags[b++] = f.bool(i);
+      else if (typeof v === 'number') numbers[n++] = f.int(i);
+      else texts[t++] = f.stringOrNull(i);
     }
     return new Part(texts, numbers, flags);
   },

@@ -1,15 +1,16 @@
 import type { LaboratoryOfficeDto } from '../api/dtos/laboratory_office_dto';
+import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryOfficeDao } from '../storage/daos/laboratory_office_dao';
 import { LaboratoryOfficeModel } from '../storage/models/laboratory_office_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import { replaceBoxContent } from './manager_support';
+import { HeldReplies, replaceBoxContent } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the laboratory service. */
 export interface LaboratoryOfficeServiceLike {
-  getLaboratoriesOffice(): Promise<LaboratoryOfficeDto[]>;
+  getLaboratoriesOfficeReply(): Promise<ListReply<LaboratoryOfficeDto>>;
 }
 
 /** Downloads the laboratory group's sites into the box "laboratory_office", for every account. */
@@ -17,6 +18,8 @@ export class LaboratoryManager {
   private readonly _laboratoryOfficeDao: LaboratoryOfficeDao;
   private readonly _laboratoryService: LaboratoryOfficeServiceLike;
   private readonly _syncStatusStore: StepStatusSink;
+  /** The sites come whole at every run, most often as they were. */
+  private readonly _held = new HeldReplies<LaboratoryOfficeModel>();
 
   constructor(
     laboratoryService: LaboratoryOfficeServiceLike,
@@ -42,7 +45,16 @@ export class LaboratoryManager {
 
   /** The list of sites depends on nothing an earlier step stores: it may travel while they work. */
   startEarlyRequests(run: SyncRun): void {
-    run.startEarly('laboratory_office', () => this._laboratoryService.getLaboratoriesOffice());
+    run.startEarly('laboratory_office', () => this._reply());
+  }
+
+  /**
+   * The reply, decoded as soon as it is in unless it is the text the box
+   * already holds (it is then most often not decoded at all).
+   */
+  private async _reply(): Promise<ListReply<LaboratoryOfficeDto>> {
+    const reply = await this._laboratoryService.getLaboratoriesOfficeReply();
+    return this._held.holds(await this._laboratoryOfficeDao.box, reply.text) ? reply : decodedAtOnce(reply);
   }
 
   /**
@@ -52,10 +64,14 @@ export class LaboratoryManager {
    */
   async getAndSaveLaboratoriesOffice(run: SyncRun | null = null): Promise<void> {
     try {
-      const list = await takeEarly(run, 'laboratory_office', () => this._laboratoryService.getLaboratoriesOffice());
+      const reply = await takeEarly(run, 'laboratory_office', () => this._reply());
+      const dao = this._laboratoryOfficeDao;
+      const box = await dao.box;
+      if (this._held.holds(box, reply.text)) return;
+      this._held.forget(box);
+      const list = reply.list();
       if (list.length === 0) return;
       const models = LaboratoryOfficeModel.fromListDto(list);
-      const dao = this._laboratoryOfficeDao;
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
@@ -65,6 +81,7 @@ export class LaboratoryManager {
         },
         models,
       );
+      this._held.remember(await dao.box, reply.text);
     } catch (e) {
       throw handleError(e);
     }

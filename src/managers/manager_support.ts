@@ -1,6 +1,8 @@
 import { Logs } from '../commons/logs';
 import { isPublicAccess } from '../services/access_kind';
 import { PreferencesService } from '../services/preferences_service';
+import type { Box } from '../storage/box/box_store';
+import type { BoxKey } from '../storage/box/record_adapter';
 import { LaboratoryDao } from '../storage/daos/laboratory_dao';
 
 /** The session uses one of the built-in public accounts. */
@@ -108,5 +110,52 @@ export async function replaceBoxContent<T>(box: BoxReplacement<T>, records: T[])
       Logs.e(restoreFailure);
     }
     throw e;
+  }
+}
+
+interface HeldReply<T> {
+  text: string;
+  keys: BoxKey[];
+  records: T[];
+}
+
+/**
+ * The text of the last reply of a whole-list download that a box was left
+ * holding (written from it, or found already equal to it). The same text
+ * downloaded again would decode to the same records: while the box still
+ * holds the very records it held then, under the same keys, the text needs
+ * neither decoding nor comparing with the box. Any write of the box since
+ * (a record deleted, added or put back) gives other keys or other objects,
+ * and the reply is decoded as usual. Kept per box object: a box closed and
+ * opened again (a logout, a cache regeneration) starts without one, and the
+ * text goes with the box it describes.
+ */
+export class HeldReplies<T> {
+  private readonly _held = new WeakMap<Box<T>, HeldReply<T>>();
+
+  /** Whether `box` still holds what the reply `text` left in it. */
+  holds(box: Box<T>, text: string | null): boolean {
+    const held = this._held.get(box);
+    if (held === undefined || text === null || held.text !== text || !box.isOpen) return false;
+    const keys = box.keys();
+    const records = box.values();
+    if (keys.length !== held.keys.length) return false;
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] !== held.keys[i] || records[i] !== held.records[i]) return false;
+    }
+    return true;
+  }
+
+  /** Notes that `box` now holds what the reply `text` gives (nothing is noted without a text). */
+  remember(box: Box<T>, text: string | null): void {
+    if (text === null || !box.isOpen) {
+      this._held.delete(box);
+      return;
+    }
+    this._held.set(box, { text, keys: box.keys(), records: box.values() });
+  }
+
+  forget(box: Box<T>): void {
+    this._held.delete(box);
   }
 }

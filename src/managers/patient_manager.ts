@@ -1,4 +1,5 @@
 import type { PatientDto } from '../api/dtos/patient_dto';
+import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { PreferencesService } from '../services/preferences_service';
 import type { AppStorage } from '../storage/app_storage';
@@ -8,6 +9,7 @@ import { PatientModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import {
   hasResultAccess,
+  HeldReplies,
   NO_SYNC_RUNS,
   replaceBoxContent,
   type SyncRunSource,
@@ -18,7 +20,7 @@ import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './syn
 
 /** What the manager uses of the patient service. */
 export interface PatientServiceLike {
-  getPatients(): Promise<PatientDto[]>;
+  getPatientsReply(): Promise<ListReply<PatientDto>>;
 }
 
 /** Keeps the encrypted box "patient" equal to the professional's patient list on the server. */
@@ -30,6 +32,8 @@ export class PatientManager {
   private readonly _laboratoryDao: LaboratoryDao;
   /** Keeps the box writes of the step and of `syncPatientIfNeeded` apart. */
   private readonly _queue = new TaskQueue();
+  /** The list comes whole at every run, most often as it was. */
+  private readonly _held = new HeldReplies<PatientModel>();
   /** `syncPatientIfNeeded` waits for a run of this engine to end before it starts. */
   syncRuns: SyncRunSource = NO_SYNC_RUNS;
 
@@ -66,9 +70,18 @@ export class PatientManager {
   startEarlyRequests(run: SyncRun): void {
     run.startEarly(
       'patient',
-      () => this._patientService.getPatients(),
+      () => this._reply(),
       () => hasResultAccess(this._prefs, this._laboratoryDao),
     );
+  }
+
+  /**
+   * The reply, decoded as soon as it is in unless it is the text the box
+   * already holds (it is then most often not decoded at all).
+   */
+  private async _reply(): Promise<ListReply<PatientDto>> {
+    const reply = await this._patientService.getPatientsReply();
+    return this._held.holds(await this._patientDao.box, reply.text) ? reply : decodedAtOnce(reply);
   }
 
   /**
@@ -78,9 +91,12 @@ export class PatientManager {
    */
   async getAndSavePatients(run: SyncRun | null = null): Promise<void> {
     try {
-      const list = await takeEarly(run, 'patient', () => this._patientService.getPatients());
-      const models = PatientModel.fromListDto(list);
+      const reply = await takeEarly(run, 'patient', () => this._reply());
       const dao = this._patientDao;
+      const box = await dao.box;
+      if (this._held.holds(box, reply.text)) return;
+      this._held.forget(box);
+      const models = PatientModel.fromListDto(reply.list());
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
@@ -90,6 +106,7 @@ export class PatientManager {
         },
         models,
       );
+      this._held.remember(await dao.box, reply.text);
     } catch (e) {
       throw handleError(e);
     }

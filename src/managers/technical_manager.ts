@@ -1,15 +1,16 @@
 import type { TechnicalDto } from '../api/dtos/technical_dto';
+import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { AppStorage } from '../storage/app_storage';
 import type { TechnicalDao } from '../storage/daos/technical_dao';
 import { SyncType } from '../storage/models/sync_status_model';
 import { TechnicalModel } from '../storage/models/technical_model';
-import { replaceBoxContent } from './manager_support';
+import { HeldReplies, replaceBoxContent } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the sampling-manual service. */
 export interface TechnicalServiceLike {
-  getTechnicals(): Promise<TechnicalDto[]>;
+  getTechnicalsReply(): Promise<ListReply<TechnicalDto>>;
 }
 
 /** Keeps the sampling manual (box "technical") in step with the server. */
@@ -17,6 +18,8 @@ export class TechnicalManager {
   private readonly _technicalService: TechnicalServiceLike;
   private readonly _syncStatusStore: StepStatusSink;
   private readonly _technicalDao: TechnicalDao;
+  /** The manual comes whole at every run, most often as it was. */
+  private readonly _held = new HeldReplies<TechnicalModel>();
 
   constructor(
     technicalService: TechnicalServiceLike,
@@ -42,7 +45,16 @@ export class TechnicalManager {
 
   /** The list of sheets depends on nothing an earlier step stores: it may travel while they work. */
   startEarlyRequests(run: SyncRun): void {
-    run.startEarly('technical', () => this._technicalService.getTechnicals());
+    run.startEarly('technical', () => this._reply());
+  }
+
+  /**
+   * The reply, decoded as soon as it is in unless it is the text the box
+   * already holds (it is then most often not decoded at all).
+   */
+  private async _reply(): Promise<ListReply<TechnicalDto>> {
+    const reply = await this._technicalService.getTechnicalsReply();
+    return this._held.holds(await this._technicalDao.box, reply.text) ? reply : decodedAtOnce(reply);
   }
 
   /**
@@ -52,10 +64,14 @@ export class TechnicalManager {
    */
   async getAndSaveTechnicals(run: SyncRun | null = null): Promise<void> {
     try {
-      const list = await takeEarly(run, 'technical', () => this._technicalService.getTechnicals());
+      const reply = await takeEarly(run, 'technical', () => this._reply());
+      const dao = this._technicalDao;
+      const box = await dao.box;
+      if (this._held.holds(box, reply.text)) return;
+      this._held.forget(box);
+      const list = reply.list();
       if (list.length === 0) return;
       const models = TechnicalModel.fromListDto(list);
-      const dao = this._technicalDao;
       await replaceBoxContent(
         {
           readCurrent: async () => (await dao.box).values(),
@@ -65,6 +81,7 @@ export class TechnicalManager {
         },
         models,
       );
+      this._held.remember(await dao.box, reply.text);
     } catch (e) {
       throw handleError(e);
     }

@@ -50,9 +50,25 @@ export class NodeBoxFilePlatform implements BoxFilePlatform {
     }
   }
 
+  /**
+   * In as few reads as the system allows: `readFile` asks for half a megabyte at a time, each read a round trip
+   * through the thread pool, which doubled the time to read a catalogue's box.
+   */
   async readAll(name: string): Promise<Uint8Array> {
-    const buf = await fs.readFile(this._path(name));
-    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    const handle = await fs.open(this._path(name), 'r');
+    try {
+      const { size } = await handle.stat();
+      const bytes = new Uint8Array(size);
+      let done = 0;
+      while (done < size) {
+        const { bytesRead } = await handle.read(bytes, done, size - done, done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      return done < size ? bytes.subarray(0, done) : bytes;
+    } finally {
+      await handle.close();
+    }
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {

@@ -209,6 +209,19 @@ function mayHoldWholeRealLiteral(text: string): boolean {
  * an exponent, so that integer fields can refuse it.
  */
 export function parseJson(text: string): unknown {
+  return parseJsonText(text, true);
+}
+
+/**
+ * `parseJson` of a text whose reader has seen, outside its strings, no digit
+ * followed by a decimal point or an exponent: such a text writes no number
+ * with a fraction or an exponent, so there is nothing to look for.
+ */
+export function parseJsonWithoutRealLiterals(text: string): unknown {
+  return parseJsonText(text, false);
+}
+
+function parseJsonText(text: string, mayHoldRealLiterals: boolean): unknown {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -218,7 +231,8 @@ export function parseJson(text: string): unknown {
     // eslint-disable-next-line preserve-caught-error -- the cause would carry the quoted text
     throw new SyntaxError(at ? `JSON invalide à la position ${at[1]}` : 'JSON invalide ou incomplet');
   }
-  if (typeof value === 'object' && value !== null && mayHoldWholeRealLiteral(text)) markWholeRealLiterals(text, value);
+  if (mayHoldRealLiterals && typeof value === 'object' && value !== null && mayHoldWholeRealLiteral(text))
+    markWholeRealLiterals(text, value);
   return value;
 }
 

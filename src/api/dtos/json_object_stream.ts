@@ -1,4 +1,4 @@
-import { parseJson } from './json_codec';
+import { parseJson, parseJsonWithoutRealLiterals } from './json_codec';
 
 /**
  * Told each element of a streamed list, parsed by `parseJson`, with its
@@ -28,10 +28,12 @@ function syntaxError(at: number): SyntaxError {
   return new SyntaxError(`JSON invalide à la position ${at}`);
 }
 
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+
 /** `parseJson` of a part of the text, a failure placed in the whole text. */
-function parsePart(text: string, at: number): unknown {
+function parsePart(text: string, at: number, mayHoldRealLiterals = true): unknown {
   try {
-    return parseJson(text);
+    return mayHoldRealLiterals ? parseJson(text) : parseJsonWithoutRealLiterals(text);
   } catch (e) {
     const position = e instanceof SyntaxError ? /position (\d+)/.exec(e.message) : null;
     if (position) throw syntaxError(at + Number(position[1]));
@@ -65,6 +67,12 @@ export class JsonObjectStream {
   private _scan = 0;
   private _depth = 0;
   private _inString = false;
+  /**
+   * Whether the value being scanned has, outside its strings, a digit followed
+   * by a decimal point or an exponent (a number that may be written as real);
+   * its parse then looks for them, and only then.
+   */
+  private _mayHoldReal = false;
   /** Where the text of the string being skipped starts (for its backslashes). */
   private _stringFrom = 0;
 
@@ -223,7 +231,7 @@ export class JsonObjectStream {
         case ELEMENT_SCAN: {
           const end = this._valueEnd();
           if (end < 0) return;
-          const element = parsePart(this._buf.slice(this._start, end), this._base + this._start);
+          const element = parsePart(this._buf.slice(this._start, end), this._base + this._start, this._mayHoldReal);
           this._start = -1;
           this._pos = end;
           this._state = AFTER_ELEMENT;
@@ -253,6 +261,7 @@ export class JsonObjectStream {
     this._scan = this._pos;
     this._depth = 0;
     this._inString = false;
+    this._mayHoldReal = false;
   }
 
   /**
@@ -284,6 +293,7 @@ export class JsonObjectStream {
     const first = buf.charCodeAt(this._start);
     if (first !== 123 && first !== 91 && first !== 34) {
       // A number or a literal: up to the next delimiter.
+      this._mayHoldReal = true;
       while (i < n) {
         const c = buf.charCodeAt(i);
         if (c === 44 || c === 93 || c === 125 || isSpace(c)) return i;
@@ -323,7 +333,12 @@ export class JsonObjectStream {
         depth--;
         i++;
         if (depth <= 0) return i;
-      } else i++;
+      } else {
+        // The digit before is in this piece too: the value's text is kept from its start.
+        if ((c === 46 || c === 101 || c === 69) && i > this._start && isDigit(buf.charCodeAt(i - 1)))
+          this._mayHoldReal = true;
+        i++;
+      }
     }
   }
 }

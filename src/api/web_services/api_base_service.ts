@@ -44,6 +44,12 @@ export interface CommonOptions {
    * What the sink throws fails the call as it is.
    */
   bodySink?: HttpRequest['bodySink'];
+  /**
+   * The call gives a successful reply as a `ReplyText`, decoded only when
+   * its caller asks: a whole list downloaded again as it was stored need not
+   * be decoded at all.
+   */
+  keepText?: boolean;
 }
 
 export interface GetOptions extends CommonOptions {
@@ -99,11 +105,28 @@ function isTimeout(e: unknown): boolean {
 }
 
 /** The reply body as the callers get it: parsed JSON when so labelled and not empty, else the text. */
-export function decodeReplyBody(response: HttpResponse): unknown {
+export function decodeReplyBody(response: Pick<HttpResponse, 'body' | 'headers'>): unknown {
   const text = response.body;
   if (text === '') return '';
   const type = (response.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   return type === 'application/json' ? parseJson(text) : text;
+}
+
+/** A successful reply as it came; `decode` gives what the call would have given without `keepText`. */
+export class ReplyText {
+  private readonly _response: Pick<HttpResponse, 'body' | 'headers'>;
+
+  constructor(response: Pick<HttpResponse, 'body' | 'headers'>) {
+    this._response = { body: response.body, headers: response.headers };
+  }
+
+  get text(): string {
+    return this._response.body;
+  }
+
+  decode(): unknown {
+    return decodeReplyBody(this._response);
+  }
 }
 
 function statusType(status: number): NetworkErrorType {
@@ -317,25 +340,31 @@ export class ApiBaseService {
       ...('bodySink' in options && options.bodySink ? { bodySink: options.bodySink } : {}),
     };
     const credentials = carriesCredentials(request.headers, options.carriesCredentials);
+    const keepText = 'keepText' in options && options.keepText === true;
     const log = new RequestLog(options.logSecrets ?? [], json ? 'json' : 'plain');
     try {
-      return await this._attempt(request, log, credentials);
+      return await this._attempt(request, log, credentials, keepText);
     } catch (first) {
       if (!isTransportFailure(first)) throw first;
       if (!(repeatable && isTimeout(first))) throw this._handleHttpError(first, log, url);
       try {
-        return await this._attempt(request, log, credentials);
+        return await this._attempt(request, log, credentials, keepText);
       } catch (second) {
         throw this._handleHttpError(second, log, url);
       }
     }
   }
 
-  private async _attempt(request: HttpRequest, log: RequestLog, credentials: boolean): Promise<unknown> {
+  private async _attempt(
+    request: HttpRequest,
+    log: RequestLog,
+    credentials: boolean,
+    keepText: boolean,
+  ): Promise<unknown> {
     const response = await this._sendFollowing(request, log, credentials);
     if (response.status >= 200 && response.status <= 299) {
       log.response(response, request.url);
-      return decodeReplyBody(response);
+      return keepText ? new ReplyText(response) : decodeReplyBody(response);
     }
     let data: unknown;
     try {

@@ -3,7 +3,7 @@ import { LaboratoryDto, LaboratoryRightsDto } from '../dtos/laboratory_dto';
 import { LaboratoryOfficeDto } from '../dtos/laboratory_office_dto';
 import { ApiSecuredService } from './api_secured_service';
 import { NetworkErrorException, NetworkErrorType } from './network_error_exception';
-import { decodeList, decodeLogged } from './reply_decoding';
+import { decodeList, decodeLogged, type ListReply, listReply } from './reply_decoding';
 import { encodePathSegment } from './url_encoding';
 
 /** The key of the laboratory group the application is built for. */
@@ -13,6 +13,7 @@ export interface ILaboratoryService {
   getMyLaboratory(): Promise<LaboratoryDto>;
   getRights(profile: number): Promise<LaboratoryRightsDto>;
   getLaboratoriesOffice(): Promise<LaboratoryOfficeDto[]>;
+  getLaboratoriesOfficeReply(): Promise<ListReply<LaboratoryOfficeDto>>;
 }
 
 /** The laboratory group: its settings, the rights of a profile and its sites. */
@@ -54,9 +55,16 @@ export class LaboratoryService implements ILaboratoryService {
   }
 
   async getLaboratoriesOffice(): Promise<LaboratoryOfficeDto[]> {
+    return (await this.getLaboratoriesOfficeReply()).list();
+  }
+
+  /** The sites' reply, decoded only when asked. */
+  async getLaboratoriesOfficeReply(): Promise<ListReply<LaboratoryOfficeDto>> {
     const base = await this._laboApiUrl();
-    const reply = await this._api.getHttp(`${base}/laboratoryOffice?isSite=true`);
-    return decodeList(reply, 'LaboratoryOfficeDto', LaboratoryOfficeDto.fromJson, false);
+    const reply = await this._api.getHttp(`${base}/laboratoryOffice?isSite=true`, { keepText: true });
+    return listReply(reply, (decoded) =>
+      decodeList(decoded, 'LaboratoryOfficeDto', LaboratoryOfficeDto.fromJson, false),
+    );
   }
 }
 

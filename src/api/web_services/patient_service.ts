@@ -1,9 +1,10 @@
 import { PatientDto } from '../dtos/patient_dto';
 import { ApiSecuredService } from './api_secured_service';
-import { decodeList } from './reply_decoding';
+import { decodeList, type ListReply, listReply } from './reply_decoding';
 
 export interface IPatientService {
   getPatients(): Promise<PatientDto[]>;
+  getPatientsReply(): Promise<ListReply<PatientDto>>;
 }
 
 /** The patients of the signed-in professional. */
@@ -19,7 +20,13 @@ export class PatientService implements IPatientService {
   }
 
   async getPatients(): Promise<PatientDto[]> {
+    return (await this.getPatientsReply()).list();
+  }
+
+  /** The patients' reply, decoded only when asked. */
+  async getPatientsReply(): Promise<ListReply<PatientDto>> {
     const base = await this._patientApiUrl();
-    return decodeList(await this._api.getHttp(`${base}/me`), 'PatientDto', PatientDto.fromJson);
+    const reply = await this._api.getHttp(`${base}/me`, { keepText: true });
+    return listReply(reply, (decoded) => decodeList(decoded, 'PatientDto', PatientDto.fromJson));
   }
 }

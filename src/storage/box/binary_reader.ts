@@ -1,7 +1,8 @@
 import type { AdapterLookup, RecordAdapter } from './record_adapter';
 import { BoxContentError, type JsonValue, NOT_ENOUGH_BYTES, RECORD_TAG_OFFSET, Tag, UtcDate } from './tagged_values';
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A text is read as written: a leading byte order mark is one of its characters, not a marker to drop.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A list of references to records of another box (read only; this system writes none). */
 export class RecordReferences {
@@ -289,10 +290,26 @@ function cachedText(bytes: Uint8Array, view: DataView, start: number, n: number)
       throw new BoxContentError('Malformed UTF-8 text', { cause: e });
     }
   }
-  for (let i = 0; i < n; i++) cacheBytes[at + i] = bytes[start + i];
+  if (n >= 4) {
+    // Four bytes at a time like the comparison, the last four overlapping the others.
+    const delta = at - start;
+    for (let i = start; i < last; i += 4) cacheView.setInt32(i + delta, view.getInt32(i, true), true);
+    cacheView.setInt32(last + delta, view.getInt32(last, true), true);
+  } else {
+    for (let i = 0; i < n; i++) cacheBytes[at + i] = bytes[start + i];
+  }
   cacheLengths[slot] = n;
   cacheTexts[slot] = text;
   return text;
+}
+
+/** `bytes[start, start + n)`, a text longer than the cache keeps. */
+function decodeLong(bytes: Uint8Array, start: number, n: number): string {
+  try {
+    return utf8.decode(bytes.subarray(start, start + n));
+  } catch (e) {
+    throw new BoxContentError('Malformed UTF-8 text', { cause: e });
+  }
 }
 
 /**
@@ -372,23 +389,23 @@ export class BinaryReader {
   readUtf8(n: number): string {
     this._need(n);
     const start = this._pos;
-    if (n <= CACHED_TEXT) {
-      this._pos += n;
-      return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
-    }
-    let text: string;
-    try {
-      text = utf8.decode(this._bytes.subarray(start, start + n));
-    } catch (e) {
-      throw new BoxContentError('Malformed UTF-8 text', { cause: e });
-    }
     this._pos += n;
-    return text;
+    if (n <= CACHED_TEXT) return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
+    return decodeLong(this._bytes, start, n);
   }
 
   /** A length-prefixed UTF-8 text (the payload of type byte 4). */
   readString(): string {
-    return this.readUtf8(this.readUint32());
+    // The commonest payload (a catalogue holds a million and a half): its length and bounds are read here at once.
+    const at = this._pos;
+    const start = at + 4;
+    if (start > this._end) throw new BoxContentError(NOT_ENOUGH_BYTES);
+    const n = this._view.getUint32(at, true);
+    const end = start + n;
+    if (end > this._end) throw new BoxContentError(NOT_ENOUGH_BYTES);
+    this._pos = end;
+    if (n <= CACHED_TEXT) return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
+    return decodeLong(this._bytes, start, n);
   }
 
   /** One tagged value: its type byte, then its payload. */
@@ -487,7 +504,8 @@ export class BinaryReader {
     // Text keys (JSON objects) give a plain object; any other key a Map.
     const out: Record<string, unknown> = {};
     for (let i = 0; i < n; i++) {
-      const k = this.readValue();
+      const keyTag = this.readByte();
+      const k = keyTag === Tag.string ? this.readString() : this.readPayload(keyTag);
       if (typeof k !== 'string') return this._readMapRest(out, k, n - i);
       const v = this.readValue();
       if (k === '__proto__')

@@ -1,7 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ConnectionType } from '../../../src/commons/connection_type';
 import { LoginStatusEnum } from '../../../src/managers/login_status';
@@ -13,12 +13,16 @@ import { LaboratoryOfficeDao } from '../../../src/storage/daos/laboratory_office
 import { PatientDao } from '../../../src/storage/daos/patient_dao';
 import { ResultDao } from '../../../src/storage/daos/result_dao';
 import { UserDao } from '../../../src/storage/daos/user_dao';
+import { LaboratoryOfficeModel } from '../../../src/storage/models/laboratory_office_model';
+import { PatientModel } from '../../../src/storage/models/patient_model';
+import { TechnicalModel } from '../../../src/storage/models/technical_model';
 import { PRO_ACCOUNT } from '../../sample_server/fixtures/accounts';
 import { analytics, openSession, records, type Session, signInPro, signInPublic, synchronise } from './session_harness';
 
 const prefs = new PreferencesService();
 let session: Session | null = null;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await session?.close();
   session = null;
 });
@@ -119,6 +123,31 @@ describe('a whole synchronisation against the sample server', () => {
     expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
     // The sign-in, the sheets announced again from the laboratory's cursor, the popups: all as stored.
     expect(changedFiles(before, await folderState(folder))).toEqual(['sync_status.box']);
+  });
+
+  it('the lists sent whole at every run are converted again only once the server sends one of them otherwise', async () => {
+    session = await openSession();
+    const { app, server, folder } = session;
+    expect((await signInPro(app, PRO_ACCOUNT)).status).toBe(LoginStatusEnum.success);
+    await synchronise(app);
+    const converted = {
+      patients: vi.spyOn(PatientModel, 'fromListDto'),
+      sheets: vi.spyOn(TechnicalModel, 'fromListDto'),
+      sites: vi.spyOn(LaboratoryOfficeModel, 'fromListDto'),
+    };
+    const counts = () => Object.values(converted).map((spy) => spy.mock.calls.length);
+    const before = await folderState(folder);
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    expect(counts()).toEqual([0, 0, 0]);
+    expect(changedFiles(before, await folderState(folder))).toEqual(['sync_status.box']);
+
+    const patient = server.state.dataset.patients[0];
+    (patient.dto.personalInfo as Record<string, unknown>).firstName = 'Anouk';
+    await synchronise(app);
+    expect(app.syncStatusStore.status).toBe(SyncStatusEnumStore.success);
+    expect(counts()).toEqual([1, 0, 0]);
+    expect((await new PatientDao().getPatient(patient.code))?.personalInfo.firstName).toBe('Anouk');
   });
 
   it.each([

@@ -53,6 +53,25 @@ describe('a JSON object read piece by piece', () => {
   });
 
   it.each([
+    ['a fraction', '{"t": "x", "n": 12.0}', false],
+    ['a capital exponent, negative', '{"n": -1E2}', false],
+    ['an exponent with its sign', '{"n": 10e+0}', false],
+    ['deep in nested lists', '{"a": [{"b": [1, {"n": 4.00}]}], "n": 4}', true],
+    ['after texts that look like reals', '{"t": "3.0 et 1e3", "u": "2e", "n": 5.0}', false],
+    ['only inside texts', '{"t": "7.0", "n": 7}', true],
+    ['whole numbers beside true and false', '{"f": false, "e": true, "n": 8}', true],
+  ])('an element with %s: its whole numbers read as the whole text reads them', (_name, element, accepted) => {
+    const text = `{"list": [{"k": 1}, ${element}]}`;
+    for (const size of SIZES) {
+      const { elements } = streamed(text, size);
+      expect(elements).toEqual(whole(text).elements);
+      const read = () => reqInt(elements[1] as JsonObject, 'n', 'D');
+      if (accepted) expect(read()).toBe((elements[1] as JsonObject).n);
+      else expect(read).toThrow(TypeError);
+    }
+  });
+
+  it.each([
     ['cut inside an element', '{"list": [{"a": 1}, {"a": '],
     ['cut inside a text', '{"list": [{"a": "abc'],
     ['cut after the list', '{"list": [{"a": 1}]'],

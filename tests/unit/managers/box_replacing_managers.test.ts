@@ -7,11 +7,13 @@ import type { ContractDto } from '../../../src/api/dtos/contract_dto';
 import type { LaboratoryOfficeDto } from '../../../src/api/dtos/laboratory_office_dto';
 import type { PatientDto } from '../../../src/api/dtos/patient_dto';
 import type { TechnicalDto } from '../../../src/api/dtos/technical_dto';
+import type { ListReply } from '../../../src/api/web_services/reply_decoding';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { ContractManager } from '../../../src/managers/contract_manager';
 import { LaboratoryManager } from '../../../src/managers/laboratory_manager';
 import { PatientManager } from '../../../src/managers/patient_manager';
 import { TechnicalManager } from '../../../src/managers/technical_manager';
+import type { Box } from '../../../src/storage/box/box_store';
 import { ContractDao } from '../../../src/storage/daos/contract_dao';
 import { LaboratoryOfficeDao } from '../../../src/storage/daos/laboratory_office_dao';
 import { PatientDao } from '../../../src/storage/daos/patient_dao';
@@ -68,6 +70,14 @@ interface ReplacingCase {
   firstText(): Promise<string>;
 }
 
+/** A service's list made into its reply with a text. */
+const replyOf =
+  <T>(list: () => Promise<T[]>): (() => Promise<ListReply<T>>) =>
+  async () => {
+    const got = await list();
+    return { text: JSON.stringify(got), list: () => got };
+  };
+
 const next = <T>(replies: unknown[]): (() => Promise<T>) => {
   return async () => {
     const r = replies.shift();
@@ -76,12 +86,21 @@ const next = <T>(replies: unknown[]): (() => Promise<T>) => {
   };
 };
 
+/** The replies as the services give them: their text, and their list when asked. */
+const nextReply = <T>(replies: unknown[]): (() => Promise<ListReply<T>>) => {
+  const take = next<T[]>(replies);
+  return async () => {
+    const list = await take();
+    return { text: JSON.stringify(list), list: () => list };
+  };
+};
+
 const cases: ReplacingCase[] = [
   {
     name: 'sampling manual',
     step: 'technical',
     handsOn: true,
-    build: (replies) => new TechnicalManager({ getTechnicals: next(replies) }, status, appStorage()),
+    build: (replies) => new TechnicalManager({ getTechnicalsReply: nextReply(replies) }, status, appStorage()),
     fill: (n) => new TechnicalDao().saveTechnicals(TechnicalModel.fromListDto(fixtures.sheets(12).slice(-n))),
     stored: async () => (await (await new TechnicalDao().box).values()).map((t) => t.id),
     reply: (n) => fixtures.sheets(n),
@@ -96,7 +115,7 @@ const cases: ReplacingCase[] = [
     name: 'laboratory sites',
     step: 'laboratory_office',
     handsOn: false,
-    build: (replies) => new LaboratoryManager({ getLaboratoriesOffice: next(replies) }, status, appStorage()),
+    build: (replies) => new LaboratoryManager({ getLaboratoriesOfficeReply: nextReply(replies) }, status, appStorage()),
     fill: (n) =>
       new LaboratoryOfficeDao().saveLaboratoriesOffice(
         LaboratoryOfficeModel.fromListDto(fixtures.offices(8).slice(-n)),
@@ -114,7 +133,7 @@ const cases: ReplacingCase[] = [
     name: 'patients',
     step: 'patient',
     handsOn: false,
-    build: (replies) => new PatientManager({ getPatients: next(replies) }, status, appStorage()),
+    build: (replies) => new PatientManager({ getPatientsReply: nextReply(replies) }, status, appStorage()),
     fill: (n) => new PatientDao().savePatients(PatientModel.fromListDto(fixtures.patients(12).slice(-n))),
     stored: async () => (await (await new PatientDao().box).values()).map((p) => p.patientCode),
     reply: (n) => fixtures.patients(n),
@@ -232,13 +251,17 @@ describe('sites and patients for each kind of session', () => {
   ] as const)('%s: patients downloaded = %s', async (_label, kind, hasInr, downloads) => {
     await setSession(kind, { hasInr });
     const getPatients = vi.fn(async () => fixtures.patients(2));
-    await new PatientManager({ getPatients }, status, appStorage()).sync();
+    await new PatientManager({ getPatientsReply: replyOf(getPatients) }, status, appStorage()).sync();
     expect(getPatients).toHaveBeenCalledTimes(downloads ? 1 : 0);
     expect(await storedStatus('patient', SyncType.download)).toEqual(downloads ? expect.anything() : undefined);
     expect(status.published).toHaveLength(downloads ? 1 : 0);
 
     const getLaboratoriesOffice = vi.fn(async () => fixtures.offices(1));
-    await new LaboratoryManager({ getLaboratoriesOffice }, status, appStorage()).sync();
+    await new LaboratoryManager(
+      { getLaboratoriesOfficeReply: replyOf(getLaboratoriesOffice) },
+      status,
+      appStorage(),
+    ).sync();
     expect(getLaboratoriesOffice).toHaveBeenCalledTimes(1);
   });
 
@@ -247,7 +270,11 @@ describe('sites and patients for each kind of session', () => {
       delete o.searchSlug;
       o.name = 'Laboratoire Île de Nantes';
     });
-    await new LaboratoryManager({ getLaboratoriesOffice: async () => [site] }, status, appStorage()).sync();
+    await new LaboratoryManager(
+      { getLaboratoriesOfficeReply: replyOf(async () => [site]) },
+      status,
+      appStorage(),
+    ).sync();
     const [stored] = await new LaboratoryOfficeDao().getLaboratories();
     expect(stored.searchSlug).toBe('laboratoire-ile-de-nantes');
   });
@@ -258,7 +285,7 @@ describe('syncPatientIfNeeded', () => {
 
   it('downloads only when no stored patient has the code', async () => {
     const getPatients = vi.fn(async () => fixtures.patients(3));
-    const manager = new PatientManager({ getPatients }, status, appStorage());
+    const manager = new PatientManager({ getPatientsReply: replyOf(getPatients) }, status, appStorage());
     await manager.syncPatientIfNeeded('inconnu');
     expect(getPatients).toHaveBeenCalledTimes(1);
     await manager.syncPatientIfNeeded(fixtures.patients(1)[0].patientCode);
@@ -269,7 +296,7 @@ describe('syncPatientIfNeeded', () => {
 
   it('waits for a running synchronisation before touching the box', async () => {
     const getPatients = vi.fn(async () => fixtures.patients(1));
-    const manager = new PatientManager({ getPatients }, status, appStorage());
+    const manager = new PatientManager({ getPatientsReply: replyOf(getPatients) }, status, appStorage());
     const runs = new FakeSyncRuns();
     manager.syncRuns = runs;
     runs.begin();
@@ -279,5 +306,143 @@ describe('syncPatientIfNeeded', () => {
     runs.end();
     await pending;
     expect(getPatients).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** The downloads whose same reply text, met again, is taken for the records it left in the box. */
+interface HeldCase {
+  name: string;
+  build(reply: () => Promise<ListReply<unknown>>): { sync(): Promise<void> };
+  reply(count: number): unknown[];
+  box(): Promise<Box<unknown>>;
+  stored(): Promise<(string | number)[]>;
+  replyIds(count: number): (string | number)[];
+  save: [object, string];
+}
+
+const heldCases: HeldCase[] = [
+  {
+    name: 'sampling manual',
+    build: (reply) =>
+      new TechnicalManager(
+        { getTechnicalsReply: reply as () => Promise<ListReply<TechnicalDto>> },
+        status,
+        appStorage(),
+      ),
+    reply: (n) => fixtures.sheets(n),
+    box: async () => (await new TechnicalDao().box) as Box<unknown>,
+    stored: async () => (await new TechnicalDao().box).values().map((t) => t.id),
+    replyIds: (n) => fixtures.sheets(n).map((s) => s.id),
+    save: [TechnicalDao.prototype, 'saveTechnicals'],
+  },
+  {
+    name: 'laboratory sites',
+    build: (reply) =>
+      new LaboratoryManager(
+        { getLaboratoriesOfficeReply: reply as () => Promise<ListReply<LaboratoryOfficeDto>> },
+        status,
+        appStorage(),
+      ),
+    reply: (n) => fixtures.offices(n),
+    box: async () => (await new LaboratoryOfficeDao().box) as Box<unknown>,
+    stored: async () => (await new LaboratoryOfficeDao().box).values().map((o) => o.id),
+    replyIds: (n) => fixtures.offices(n).map((o) => o.id),
+    save: [LaboratoryOfficeDao.prototype, 'saveLaboratoriesOffice'],
+  },
+  {
+    name: 'patients',
+    build: (reply) =>
+      new PatientManager({ getPatientsReply: reply as () => Promise<ListReply<PatientDto>> }, status, appStorage()),
+    reply: (n) => fixtures.patients(n),
+    box: async () => (await new PatientDao().box) as Box<unknown>,
+    stored: async () => (await new PatientDao().box).values().map((p) => p.patientCode),
+    replyIds: (n) => fixtures.patients(n).map((p) => p.patientCode),
+    save: [PatientDao.prototype, 'savePatients'],
+  },
+];
+
+describe.each(heldCases)('the $name downloaded again as the same text', (c) => {
+  beforeEach(() => setSession('personal', { hasInr: true }));
+
+  /** A service whose replies have the given texts; counts the decodings. */
+  const service = (texts: string[]) => {
+    const decoded = vi.fn();
+    const reply = vi.fn(async () => {
+      const text = texts.shift() as string;
+      return {
+        text,
+        list: () => {
+          decoded();
+          return JSON.parse(text) as unknown[];
+        },
+      };
+    });
+    return { reply, decoded };
+  };
+
+  it('is neither decoded nor written while the box holds what that text left, and records success', async () => {
+    const text = JSON.stringify(c.reply(3));
+    const { reply, decoded } = service([text, text, text]);
+    const manager = c.build(reply);
+    await manager.sync();
+    expect(decoded).toHaveBeenCalledTimes(1);
+    const file = join(store.folder, `${(await c.box()).name}.box`);
+    const before = await readFile(file);
+    const [proto, method] = c.save;
+    const save = vi.spyOn(proto as Record<string, (...a: unknown[]) => Promise<void>>, method);
+    await manager.sync();
+    await manager.sync();
+    expect(decoded).toHaveBeenCalledTimes(1);
+    expect(save).not.toHaveBeenCalled();
+    expect(await readFile(file)).toEqual(before);
+    expect(await c.stored()).toEqual(c.replyIds(3));
+    expect(status.published).toHaveLength(3);
+  });
+
+  it.each([
+    ['a record was deleted', async (box: Box<unknown>) => box.delete(box.keys()[0])],
+    ['the box was cleared', async (box: Box<unknown>) => void (await box.clear())],
+    [
+      'a record was put back under a new key',
+      async (box: Box<unknown>) => {
+        const [first] = box.keys();
+        const record = box.get(first);
+        await box.delete(first);
+        await box.add(record);
+      },
+    ],
+  ])('is decoded and stored again when %s since', async (_label, change) => {
+    const text = JSON.stringify(c.reply(3));
+    const { reply, decoded } = service([text, text]);
+    const manager = c.build(reply);
+    await manager.sync();
+    await change(await c.box());
+    await manager.sync();
+    expect(decoded).toHaveBeenCalledTimes(2);
+    expect(await c.stored()).toEqual(c.replyIds(3));
+  });
+
+  it('is decoded again after a text that differs, and after a write that failed', async () => {
+    const first = JSON.stringify(c.reply(3));
+    const { reply, decoded } = service([first, JSON.stringify(c.reply(2)), first, first, first]);
+    const manager = c.build(reply);
+    await manager.sync();
+    await manager.sync();
+    expect(await c.stored()).toEqual(c.replyIds(2));
+    const [proto, method] = c.save;
+    const original = (proto as Record<string, (...a: unknown[]) => Promise<void>>)[method];
+    vi.spyOn(proto as Record<string, (...a: unknown[]) => Promise<void>>, method)
+      .mockImplementationOnce(async () => {
+        throw new ErrorResultException(ErrorType.unknown, 'error_unknown');
+      })
+      .mockImplementation(function (this: unknown, ...args: unknown[]) {
+        return original.apply(this, args);
+      });
+    await manager.sync().catch(() => undefined);
+    expect(await c.stored()).toEqual(c.replyIds(2));
+    await manager.sync();
+    expect(await c.stored()).toEqual(c.replyIds(3));
+    await manager.sync();
+    expect(decoded).toHaveBeenCalledTimes(4);
   });
 });

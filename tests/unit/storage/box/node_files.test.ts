@@ -37,6 +37,17 @@ async function openInChild(name: string): Promise<string> {
 }
 
 describe('box files on the local file system', () => {
+  it('reads files whole, whatever their size: empty, one byte, several megabytes', async () => {
+    const files = new NodeBoxFilePlatform(folder);
+    for (const size of [0, 1, 3 * 1048576 + 7]) {
+      const bytes = Uint8Array.from({ length: size }, (_v, i) => (i * 31 + (i >> 12)) & 0xff);
+      await writeFile(path.join(folder, 'big.box'), bytes);
+      const read = await files.readAll('big.box');
+      expect(read.length).toBe(size);
+      expect(Buffer.compare(read, bytes)).toBe(0);
+    }
+  });
+
   it('file operations', async () => {
     const files = new NodeBoxFilePlatform(path.join(folder, 'a', 'b'));
     await files.ensureFolder();

@@ -156,6 +156,10 @@ describe('type bytes chosen by the writer', () => {
 describe('tagged values read back', () => {
   it.each<[string, unknown]>([
     ['texts with every UTF-8 length', 'aé€😀' + 'x'.repeat(100) + '\u0000'],
+    [
+      'texts that begin with a byte order mark, of every length the reader tells apart',
+      ['\uFEFF', '\uFEFFé', '\uFEFF' + 'x'.repeat(30), '\uFEFF' + 'y'.repeat(45), '\uFEFF' + 'z'.repeat(200)],
+    ],
     ['a JSON value', { parts: [{ a: 1, b: 2.5, c: null, d: [true, 'x'] }], empty: {}, list: [] }],
     [
       'a map with other keys',
@@ -199,6 +203,37 @@ describe('tagged values read back', () => {
     expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
     expect(Object.keys(read)).toEqual(['__proto__', 'a']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('reads maps of every size as written: text keys give a plain object, any other key, wherever it is, a Map', () => {
+    // "__proto__" and a repeated key at every place: the repeated one keeps its first place and its last value.
+    const keys = ['__proto__', 'a', 'a', 'b', 'c', 'd'];
+    const cases: [unknown, unknown][][] = [];
+    for (let n = 1; n <= 6; n++) {
+      for (let shift = 0; shift < n; shift++) {
+        const texts = Array.from({ length: n }, (_v, i): [unknown, unknown] => [keys[(i + shift) % n], i]);
+        cases.push(texts);
+        for (let at = 0; at < n; at++) cases.push(texts.map(([k, v], i): [unknown, unknown] => [i === at ? 7 : k, v]));
+      }
+    }
+    for (const entries of cases) {
+      const bytes = encode((w) => {
+        w.writeByte(11);
+        w.writeUint32(entries.length);
+        for (const [k, v] of entries) {
+          w.writeValue(k);
+          w.writeValue(v);
+        }
+      });
+      const read = decode(bytes);
+      if (entries.every(([k]) => typeof k === 'string')) {
+        const expected = new Map(entries);
+        expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+        expect(Object.entries(read as object)).toEqual([...expected]);
+      } else {
+        expect(read).toEqual(new Map(entries));
+      }
+    }
   });
 
   it('writes the own keys of a JSON object only, even when Object.prototype was given an enumerable property', () => {
@@ -247,7 +282,10 @@ describe('tagged values read back', () => {
     ['a cut UTF-8 sequence', '04 02 00 00 00 e2 82', /UTF-8/],
     ['a lone continuation byte', '04 01 00 00 00 80', /UTF-8/],
     ['malformed UTF-8 in a long text', '04 14 00 00 00 ' + '61 '.repeat(19) + 'ff', /UTF-8/],
+    ['malformed UTF-8 in a text longer than the cache', '04 40 00 00 00 ' + '61 '.repeat(63) + 'ff', /UTF-8/],
     ['a text cut short', '04 05 00 00 00 61 62', /^Not enough bytes available\.$/],
+    ['a text length cut short', '04 05 00', /^Not enough bytes available\.$/],
+    ['a JSON key cut short', '0b 01 00 00 00 04 05 00 00 00 61', /^Not enough bytes available\.$/],
     ['a number cut short', '02 00 00', /^Not enough bytes available\.$/],
     ['a list longer than the bytes', '0a ff ff ff ff', /^Not enough bytes available\.$/],
   ])('%s fails the read', (_name, bytes, message) => {
