@@ -152,7 +152,14 @@ export class HeldReplies<T> {
       this._held.delete(box);
       return;
     }
+    // The text may be patient data: it is not kept beyond the box (a logout closes it).
+    if (!this._held.has(box)) box.whenClosed(() => this._held.delete(box));
     this._held.set(box, { text, keys: box.keys(), records: box.values() });
+  }
+
+  /** Whether a reply's text is kept for `box`. */
+  isHolding(box: Box<T>): boolean {
+    return this._held.has(box);
   }
 
   forget(box: Box<T>): void {

@@ -127,6 +127,7 @@ export class Box<T> implements RecordHome {
   private _open = true;
   private _generation = 0;
   private _pendingWrites = 0;
+  private _closeHooks: (() => void)[] = [];
   /**
    * How the box's file was found when it opened: sound, cut back to its last
    * sound frame, or missing (created empty).
@@ -143,6 +144,12 @@ export class Box<T> implements RecordHome {
 
   get isOpen(): boolean {
     return this._open;
+  }
+
+  /** Runs `hook` once, when the box closes: what its users keep about its records goes with them. */
+  whenClosed(hook: () => void): void {
+    if (this._open) this._closeHooks.push(hook);
+    else hook();
   }
 
   get isEncrypted(): boolean {
@@ -726,6 +733,7 @@ export class Box<T> implements RecordHome {
     this._entries.clear();
     this._keys = [];
     this._valuesCache = null;
+    for (const hook of this._closeHooks.splice(0)) hook();
   }
 }
 

@@ -11,9 +11,10 @@ import type { ListReply } from '../../../src/api/web_services/reply_decoding';
 import { ErrorResultException, ErrorType } from '../../../src/commons/error_result';
 import { ContractManager } from '../../../src/managers/contract_manager';
 import { LaboratoryManager } from '../../../src/managers/laboratory_manager';
+import { HeldReplies } from '../../../src/managers/manager_support';
 import { PatientManager } from '../../../src/managers/patient_manager';
 import { TechnicalManager } from '../../../src/managers/technical_manager';
-import type { Box } from '../../../src/storage/box/box_store';
+import { type Box, getBoxStore } from '../../../src/storage/box/box_store';
 import { ContractDao } from '../../../src/storage/daos/contract_dao';
 import { LaboratoryOfficeDao } from '../../../src/storage/daos/laboratory_office_dao';
 import { PatientDao } from '../../../src/storage/daos/patient_dao';
@@ -444,5 +445,20 @@ describe.each(heldCases)('the $name downloaded again as the same text', (c) => {
     expect(await c.stored()).toEqual(c.replyIds(3));
     await manager.sync();
     expect(decoded).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('a held reply text', () => {
+  beforeEach(() => setSession('personal', { hasInr: true }));
+
+  it('goes with its box when the box closes, as at a logout, and is not kept for a closed box', async () => {
+    const box = (await new PatientDao().box) as Box<unknown>;
+    const held = new HeldReplies<unknown>();
+    held.remember(box, JSON.stringify(fixtures.patients(2)));
+    expect(held.isHolding(box)).toBe(true);
+    await getBoxStore().closeAll();
+    expect(held.isHolding(box)).toBe(false);
+    held.remember(box, '[]');
+    expect(held.isHolding(box)).toBe(false);
   });
 });
