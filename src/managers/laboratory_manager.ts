@@ -1,5 +1,5 @@
 import type { LaboratoryOfficeDto } from '../api/dtos/laboratory_office_dto';
-import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
+import type { ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryOfficeDao } from '../storage/daos/laboratory_office_dao';
@@ -53,8 +53,10 @@ export class LaboratoryManager {
    * already holds (it is then most often not decoded at all).
    */
   private async _reply(): Promise<ListReply<LaboratoryOfficeDto>> {
-    const reply = await this._laboratoryService.getLaboratoriesOfficeReply();
-    return this._held.holds(await this._laboratoryOfficeDao.box, reply.text) ? reply : decodedAtOnce(reply);
+    return this._held.replyFor(
+      () => this._laboratoryOfficeDao.box,
+      await this._laboratoryService.getLaboratoriesOfficeReply(),
+    );
   }
 
   /**
@@ -66,22 +68,22 @@ export class LaboratoryManager {
     try {
       const reply = await takeEarly(run, 'laboratory_office', () => this._reply());
       const dao = this._laboratoryOfficeDao;
-      const box = await dao.box;
-      if (this._held.holds(box, reply.text)) return;
-      this._held.forget(box);
-      const list = reply.list();
-      if (list.length === 0) return;
-      const models = LaboratoryOfficeModel.fromListDto(list);
-      await replaceBoxContent(
-        {
-          readCurrent: async () => (await dao.box).values(),
-          holds: async (records) => (await dao.box).holdsExactlyNew(records),
-          clear: () => dao.clearBox(),
-          save: (records) => dao.saveLaboratoriesOffice(records),
+      await this._held.storeUnlessHeld(
+        () => dao.box,
+        reply,
+        async (list) => {
+          if (list.length === 0) return;
+          await replaceBoxContent(
+            {
+              readCurrent: async () => (await dao.box).values(),
+              holds: async (records) => (await dao.box).holdsExactlyNew(records),
+              clear: () => dao.clearBox(),
+              save: (records) => dao.saveLaboratoriesOffice(records),
+            },
+            LaboratoryOfficeModel.fromListDto(list),
+          );
         },
-        models,
       );
-      this._held.remember(await dao.box, reply.text);
     } catch (e) {
       throw handleError(e);
     }

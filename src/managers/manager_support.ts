@@ -1,3 +1,4 @@
+import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
 import { Logs } from '../commons/logs';
 import { isPublicAccess } from '../services/access_kind';
 import { PreferencesService } from '../services/preferences_service';
@@ -164,5 +165,23 @@ export class HeldReplies<T> {
 
   forget(box: Box<T>): void {
     this._held.delete(box);
+  }
+
+  /** The reply, decoded as soon as it is in unless it is the text the box already holds (then most often never decoded). */
+  async replyFor<D>(box: () => Promise<Box<T>>, reply: ListReply<D>): Promise<ListReply<D>> {
+    return this.holds(await box(), reply.text) ? reply : decodedAtOnce(reply);
+  }
+
+  /** Hands the reply's list to `store` unless the box still holds what the same text left in it, then notes what it holds. */
+  async storeUnlessHeld<D>(
+    box: () => Promise<Box<T>>,
+    reply: ListReply<D>,
+    store: (list: D[]) => Promise<void>,
+  ): Promise<void> {
+    const current = await box();
+    if (this.holds(current, reply.text)) return;
+    this.forget(current);
+    await store(reply.list());
+    this.remember(await box(), reply.text);
   }
 }

@@ -1,5 +1,5 @@
 import type { PatientDto } from '../api/dtos/patient_dto';
-import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
+import type { ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { PreferencesService } from '../services/preferences_service';
 import type { AppStorage } from '../storage/app_storage';
@@ -80,8 +80,7 @@ export class PatientManager {
    * already holds (it is then most often not decoded at all).
    */
   private async _reply(): Promise<ListReply<PatientDto>> {
-    const reply = await this._patientService.getPatientsReply();
-    return this._held.holds(await this._patientDao.box, reply.text) ? reply : decodedAtOnce(reply);
+    return this._held.replyFor(() => this._patientDao.box, await this._patientService.getPatientsReply());
   }
 
   /**
@@ -93,20 +92,20 @@ export class PatientManager {
     try {
       const reply = await takeEarly(run, 'patient', () => this._reply());
       const dao = this._patientDao;
-      const box = await dao.box;
-      if (this._held.holds(box, reply.text)) return;
-      this._held.forget(box);
-      const models = PatientModel.fromListDto(reply.list());
-      await replaceBoxContent(
-        {
-          readCurrent: async () => (await dao.box).values(),
-          holds: async (records) => (await dao.box).holdsExactlyNew(records),
-          clear: () => dao.clearBox(),
-          save: (records) => dao.savePatients(records),
-        },
-        models,
+      await this._held.storeUnlessHeld(
+        () => dao.box,
+        reply,
+        (list) =>
+          replaceBoxContent(
+            {
+              readCurrent: async () => (await dao.box).values(),
+              holds: async (records) => (await dao.box).holdsExactlyNew(records),
+              clear: () => dao.clearBox(),
+              save: (records) => dao.savePatients(records),
+            },
+            PatientModel.fromListDto(list),
+          ),
       );
-      this._held.remember(await dao.box, reply.text);
     } catch (e) {
       throw handleError(e);
     }

@@ -1,5 +1,5 @@
 import type { TechnicalDto } from '../api/dtos/technical_dto';
-import { decodedAtOnce, type ListReply } from '../api/web_services/reply_decoding';
+import type { ListReply } from '../api/web_services/reply_decoding';
 import { handleError } from '../commons/error_result';
 import type { AppStorage } from '../storage/app_storage';
 import type { TechnicalDao } from '../storage/daos/technical_dao';
@@ -53,8 +53,7 @@ export class TechnicalManager {
    * already holds (it is then most often not decoded at all).
    */
   private async _reply(): Promise<ListReply<TechnicalDto>> {
-    const reply = await this._technicalService.getTechnicalsReply();
-    return this._held.holds(await this._technicalDao.box, reply.text) ? reply : decodedAtOnce(reply);
+    return this._held.replyFor(() => this._technicalDao.box, await this._technicalService.getTechnicalsReply());
   }
 
   /**
@@ -66,22 +65,22 @@ export class TechnicalManager {
     try {
       const reply = await takeEarly(run, 'technical', () => this._reply());
       const dao = this._technicalDao;
-      const box = await dao.box;
-      if (this._held.holds(box, reply.text)) return;
-      this._held.forget(box);
-      const list = reply.list();
-      if (list.length === 0) return;
-      const models = TechnicalModel.fromListDto(list);
-      await replaceBoxContent(
-        {
-          readCurrent: async () => (await dao.box).values(),
-          holds: async (records) => (await dao.box).holdsExactlyNew(records),
-          clear: () => dao.clearBox(),
-          save: (records) => dao.saveTechnicals(records),
+      await this._held.storeUnlessHeld(
+        () => dao.box,
+        reply,
+        async (list) => {
+          if (list.length === 0) return;
+          await replaceBoxContent(
+            {
+              readCurrent: async () => (await dao.box).values(),
+              holds: async (records) => (await dao.box).holdsExactlyNew(records),
+              clear: () => dao.clearBox(),
+              save: (records) => dao.saveTechnicals(records),
+            },
+            TechnicalModel.fromListDto(list),
+          );
         },
-        models,
       );
-      this._held.remember(await dao.box, reply.text);
     } catch (e) {
       throw handleError(e);
     }
