@@ -56,14 +56,23 @@ export class AnalysisManager implements DownloadStep {
       syncStatusStore: this._syncStatusStore,
       variant: 'recordsOnly',
       body: async (step) => {
-        await this.getAndSaveAnalysis(step);
+        // The newest id is asked as soon as the cache reply has been read, and travels while the catalogue is
+        // stored (a round trip the write used to wait for); it is stored only once the catalogue is.
+        let lastId: Promise<number> | null = null;
+        const askLastId = (): void => {
+          lastId = this._analysisService.getLastCacheId();
+          // Awaited below once the catalogue is stored; a failed store drops it.
+          lastId.catch(() => undefined);
+        };
+        await this.getAndSaveAnalysis(step, askLastId);
         step.check();
-        await this.getAndSaveLastCacheId();
+        await this._saveLastCacheId(lastId ?? this._analysisService.getLastCacheId());
       },
     });
   }
 
-  async getAndSaveAnalysis(step?: SyncStepContext): Promise<void> {
+  /** `replyRead` is called once the cache reply has been read whole, before anything is stored. */
+  async getAndSaveAnalysis(step?: SyncStepContext, replyRead?: () => void): Promise<void> {
     try {
       // The box opens first: a catalogue lost at its opening has its cursor reset before it is read.
       await this._analysisDao.init();
@@ -74,8 +83,9 @@ export class AnalysisManager implements DownloadStep {
       const cache = await this._analysisService.getConvertedAnalysisCache(lastCacheId, (dto) =>
         AnalysisModel.fromCatalogueDto(dto),
       );
-      if (!cache) return;
       step?.check();
+      replyRead?.();
+      if (!cache) return;
       const analyses = cache.analysis;
       const laboratories = AnalysisLaboratoryModel.fromListDto(cache.labs);
       const analysisDao = this._analysisDao;
@@ -96,8 +106,12 @@ export class AnalysisManager implements DownloadStep {
   }
 
   async getAndSaveLastCacheId(): Promise<void> {
+    await this._saveLastCacheId(this._analysisService.getLastCacheId());
+  }
+
+  private async _saveLastCacheId(reply: Promise<number>): Promise<void> {
     try {
-      const id = await this._analysisService.getLastCacheId();
+      const id = await reply;
       await this._prefs.setInt(PreferenceKeys.lastAnalysisCacheId, id);
     } catch (e) {
       throw handleError(e);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AnalysisCacheDto, type AnalysisDto } from '../../../src/api/dtos/analysis_dto';
 import { BuildSettings } from '../../../src/commons/build_settings';
@@ -31,6 +31,8 @@ function cache(count: number, labs = catalogueLaboratories()): AnalysisCacheDto 
 }
 
 class FakeAnalysisService {
+  /** What happened, in order: the newest id asked, the catalogue's box written. */
+  events: string[] = [];
   replies: (AnalysisCacheDto | null)[] = [];
   askedAfter: (number | null)[] = [];
   passedCursors: number[] = [];
@@ -46,13 +48,16 @@ class FakeAnalysisService {
     return cache && { analysis: cache.analysis.flatMap((dto) => convert(dto) ?? []), labs: cache.labs };
   }
   async getLastCacheId(): Promise<number> {
+    this.events.push('id asked');
     if (this.failLastId) throw this.failLastId;
     return this.lastId;
   }
 }
 
+let files: FakeBoxFilePlatform;
 beforeEach(async () => {
-  await DatabaseManager.init({ files: new FakeBoxFilePlatform() });
+  files = new FakeBoxFilePlatform();
+  await DatabaseManager.init({ files });
 });
 
 describe('AnalyticsManager', () => {
@@ -173,5 +178,54 @@ describe('AnalysisManager', () => {
     service.failLastId = null;
     await m.sync();
     expect(service.askedAfter).toEqual([7, 7]);
+  });
+
+  it('asks the newest id while the catalogue is written, and stores it only once the catalogue is', async () => {
+    const service = new FakeAnalysisService();
+    await new AnalysisDao().init();
+    const append = files.append.bind(files);
+    vi.spyOn(files, 'append').mockImplementation(async (name, content) => {
+      if (name !== 'analysis.box') return append(name, content);
+      service.events.push(`write started, cursor ${String(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId))}`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await append(name, content);
+      service.events.push('write ended');
+    });
+    service.replies = [cache(3)];
+    const m = new AnalysisManager(
+      service,
+      new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()),
+      appStorage(),
+    );
+    await m.sync();
+    expect(service.events).toEqual(['id asked', 'write started, cursor null', 'write ended']);
+    expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(50);
+    expect((await step())?.isSuccess).toBe(true);
+  });
+
+  it.each([
+    ['the newest id answers', null],
+    ['the newest id fails too', new Error('down')],
+  ])('a catalogue write that fails keeps the old catalogue and cursor (%s)', async (_case, idFailure) => {
+    const service = new FakeAnalysisService();
+    const { AnalysisModel } = await import('../../../src/storage/models/analysis_model');
+    await new AnalysisDao().saveAnalysis(AnalysisModel.fromListDto(cache(2).analysis));
+    await prefs.setInt(PreferenceKeys.lastAnalysisCacheId, 7);
+    service.replies = [cache(4)];
+    service.failLastId = idFailure;
+    files.fail({ op: 'append', name: 'analysis.box', partialBytes: 30 });
+    const m = new AnalysisManager(
+      service,
+      new SyncStatusStore({ havePromptNotifPermission: true }, appStorage(), sessionRecords()),
+      appStorage(),
+    );
+    await expect(m.sync()).resolves.toBeUndefined();
+    expect((await step())?.isSuccess).toBe(false);
+    expect(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId)).toBe(7);
+    expect((await new AnalysisDao().getAnalysis()).map((a) => a.id)).toEqual(
+      cache(2)
+        .analysis.map((a) => a.id)
+        .sort(),
+    );
   });
 });
