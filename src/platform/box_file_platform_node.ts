@@ -85,9 +85,14 @@ export class NodeBoxFilePlatform implements BoxFilePlatform {
     if (bytes instanceof Uint8Array) return fs.appendFile(this._path(name), bytes);
     const handle = await fs.open(this._path(name), 'a');
     try {
-      for (const piece of bytes) {
-        let done = 0;
-        while (done < piece.length) done += (await handle.write(piece, done, piece.length - done)).bytesWritten;
+      // Every piece in one call: a large write's pieces do not each wait for a turn of their own on the file.
+      const left = bytes.filter((piece) => piece.length > 0);
+      let first = 0;
+      while (first < left.length) {
+        let written = (await handle.writev(first === 0 ? left : left.slice(first))).bytesWritten;
+        // A short write: the rest goes in the next call.
+        while (first < left.length && written >= left[first].length) written -= left[first++].length;
+        if (first < left.length) left[first] = left[first].subarray(written);
       }
     } finally {
       await handle.close();

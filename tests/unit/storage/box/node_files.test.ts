@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { type FileHandle, mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NodeBoxFilePlatform } from '../../../../src/platform/box_file_platform_node';
 import { BoxStore, getBoxStore } from '../../../../src/storage/box/box_store';
@@ -46,6 +46,33 @@ describe('box files on the local file system', () => {
       expect(read.length).toBe(size);
       expect(Buffer.compare(read, bytes)).toBe(0);
     }
+  });
+
+  it('pieces appended to a file that takes a few bytes a call end up whole and in order', async () => {
+    const files = new NodeBoxFilePlatform(folder);
+    await files.write('x.box', Uint8Array.of(1));
+    const probe = await open(path.join(folder, 'x.box'), 'r');
+    const handleClass = Object.getPrototypeOf(probe) as FileHandle;
+    await probe.close();
+    const calls: number[] = [];
+    const spy = vi.spyOn(handleClass, 'writev').mockImplementation(async function (this: FileHandle, pieces) {
+      calls.push(pieces.length);
+      const taken = Buffer.concat(pieces as Uint8Array[]).subarray(0, 3);
+      const { bytesWritten } = await this.write(taken, 0, taken.length);
+      return { bytesWritten, buffers: pieces };
+    });
+    try {
+      await files.append('x.box', [
+        Uint8Array.of(2, 3),
+        new Uint8Array(0),
+        Uint8Array.of(4, 5, 6, 7),
+        Uint8Array.of(8),
+      ]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(Array.from(await files.readAll('x.box'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(calls).toEqual([3, 2, 1]);
   });
 
   it('file operations', async () => {
