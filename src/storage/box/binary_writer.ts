@@ -75,19 +75,6 @@ export class BinaryWriter {
     return this._buf.slice(0, this._pos);
   }
 
-  /**
-   * The bytes written so far, handed over without a copy: the writer goes on
-   * in a new buffer of `capacity` bytes, and the one given is never written
-   * again.
-   */
-  takeBytes(capacity = this._buf.length): Uint8Array {
-    const taken = this._buf.subarray(0, this._pos);
-    this._buf = new Uint8Array(Math.max(16, capacity));
-    this._view = new DataView(this._buf.buffer);
-    this._pos = 0;
-    return taken;
-  }
-
   /** Forgets what was written; the buffer is kept for reuse. */
   reset(): void {
     this._pos = 0;

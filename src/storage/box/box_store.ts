@@ -106,13 +106,6 @@ interface Change<T> {
 
 /** Past this length, the frames encoded so far are set aside and the writer starts again. */
 const WRITE_PIECE_LENGTH = 1 << 20;
-/**
- * The room of a large write's buffers: a piece and most frames past its end, so that a piece is seldom grown (a
- * copy) before it is set aside, and its buffer is not twice the bytes it keeps.
- */
-const WRITE_PIECE_ROOM = WRITE_PIECE_LENGTH + (1 << 16);
-/** What a write's buffer starts with per frame, up to a piece's room: most writes hold one or a few records. */
-const WRITE_ROOM_PER_FRAME = 1024;
 
 /** The encoded frames of one write, in pieces, with the entries they belong to. */
 interface PendingWrite<T> {
@@ -509,7 +502,7 @@ export class Box<T> implements RecordHome {
       if (value !== undefined) this._checkBinding(value, key, seen);
     }
     // Encode first: a value that cannot be written leaves box and file untouched.
-    const w = new BinaryWriter(registry, Math.min(WRITE_PIECE_ROOM, ops.length * WRITE_ROOM_PER_FRAME));
+    const w = new BinaryWriter(registry, 1024);
     const plain = this._cipher ? new BinaryWriter(registry, 256) : null;
     const pieces: Uint8Array[] = [];
     const lengths: number[] = [];
@@ -526,8 +519,11 @@ export class Box<T> implements RecordHome {
       }
       lengths.push(this._encodeFrame(w, plain, key, value, deletion));
       framed.push({ key, value });
-      // Large writes go out in pieces, each the buffer it was encoded in (never copied); the writer goes on in a new one.
-      if (w.length >= WRITE_PIECE_LENGTH) pieces.push(w.takeBytes(WRITE_PIECE_ROOM));
+      // Large writes go out in pieces: the writer's buffer is reused, not grown.
+      if (w.length >= WRITE_PIECE_LENGTH) {
+        pieces.push(w.toBytes());
+        w.reset();
+      }
     }
     if (w.length > 0) pieces.push(w.view());
     if (framed.length === 0) return;
