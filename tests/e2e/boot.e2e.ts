@@ -150,6 +150,34 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('a start whose first page is known in time', () => {
+  for (const [name, open, testId, address] of [
+    ['without a session, the login page', (page: Page) => page.goto('/'), 'page-/login', /\/login\/r\/[0-9]+$/],
+    ['with a stored session, the home page', loadSettledProfessional, 'page-/home', /\/home\/r\/[0-9]+$/],
+  ] as const) {
+    test(`${name} is drawn without the splash page before it, at its own address, adding no history entry`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __splashDrawn: boolean; __entries: number };
+        w.__splashDrawn = false;
+        w.__entries = history.length;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="splash"]')) w.__splashDrawn = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await open(page);
+      await expect(page.getByTestId(testId)).toBeVisible();
+      await expect(page).toHaveURL(address);
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __splashDrawn: boolean; __entries: number };
+        return { splashDrawn: w.__splashDrawn, added: history.length - w.__entries };
+      });
+      expect(seen).toEqual({ splashDrawn: false, added: 0 });
+    });
+  }
+});
+
 test.describe('on a phone set to English', () => {
   test.use({ locale: 'en-US' });
 
