@@ -25,7 +25,7 @@ import { StorageUnavailableError } from './storage/storage_unavailable_error';
  * How long start-up waits for the first page to be known and ready before it draws the splash page, which then opens
  * it: a storage slow to answer still gets the router drawn.
  */
-const START_PAGE_WAIT_MS = 3000;
+const START_PAGE_WAIT_MS = 5000;
 
 /**
  * Starts the record store and the shared objects, which come in a chunk of their own, beside the decision of the first

@@ -7,7 +7,7 @@ import { animationsSettled } from './support/settled';
 import { loadSettledProfessional } from './support/signed_session';
 
 // Holds the opening of the browser's protected storage until the test lets it
-// go, so that the splash page (which routes within milliseconds) can be seen.
+// go: the first page is not known in time, and the splash page is drawn to wait for it.
 async function holdStartUp(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __release: () => void };
@@ -144,7 +144,7 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  test('starts on the splash page whatever address is opened', async ({ page }) => {
+  test('opens the first page whatever address is opened', async ({ page }) => {
     await page.goto('/home/r/7');
     await expect(page.getByTestId('page-/login')).toBeVisible();
   });
