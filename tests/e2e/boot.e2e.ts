@@ -144,6 +144,19 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a first page whose code fails to come says so in its place, not as a failed start-up', async ({ page }) => {
+    let failed = false;
+    await page.route('**/assets/login_page-*.js', (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return route.abort();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('page-error')).toContainText('Cette page n’a pas pu s’afficher.');
+    await expect(page.getByRole('button', { name: 'RÉESSAYER' })).toBeVisible();
+    await expect(page.getByTestId('startup-error')).toHaveCount(0);
+  });
+
   test('opens the first page whatever address is opened', async ({ page }) => {
     await page.goto('/home/r/7');
     await expect(page.getByTestId('page-/login')).toBeVisible();
