@@ -44,8 +44,8 @@ export async function main(): Promise<void> {
   preloadPreferences();
   const preferences = new PreferencesService();
   const decided = decideStart({ haveUser: () => haveStoredSession(preferences) }, preferences);
-  // The first page after the splash is drawn before the boxes open (on a first start they create their files),
-  // and before the start-up work it does not need.
+  // The first page other than the splash page is drawn before the boxes open (on a first start they create their
+  // files), and before the start-up work it does not need.
   let firstScreenShown: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
   // Nothing of the data layer runs before the record store is prepared: the shared objects are built after it.
