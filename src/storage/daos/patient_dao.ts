@@ -119,7 +119,7 @@ export class PatientDao extends IDao<PatientModel> {
    * order), favourite mark and last view. The sorted list, the results by
    * patient code and the last views are derived again only from a box that
    * changed since the last read: a favourite starred or a view recorded does
-   * not sort 2,000 patients again.
+   * not sort the patients again.
    */
   async getPatients(): Promise<PatientModel[]> {
     try {
