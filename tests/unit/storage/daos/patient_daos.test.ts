@@ -153,23 +153,34 @@ describe('PatientDao', () => {
         `${p.patientCode} ${p.searchSlug} ${p.isFavourite ? '*' : '-'} ${p.lastView?.toISOString() ?? '-'} ${p.results.map((r) => r.idMessage).join(',')}`,
     );
 
-  it.each<[string, (dao: PatientDao) => Promise<unknown>]>([
-    ['nothing', async () => undefined],
-    ['a patient added', (dao) => dao.savePatients([fx.patient(4, 'P-4', 'a-first')])],
+  const seed = () => [fx.patient(1, 'P-1', 'b-x'), fx.patient(2, 'P-2', 'c-y'), fx.patient(3, 'P-3', 'd-z')];
+
+  it.each<[string, (dao: PatientDao) => Promise<unknown>, 'shown' | 'same list']>([
+    ['nothing', async () => undefined, 'same list'],
+    [
+      'the patients downloaded again (the box cleared, the same list saved anew)',
+      async (dao) => {
+        await dao.clearBox();
+        await dao.savePatients(seed().reverse());
+      },
+      'same list',
+    ],
+    ['a patient added', (dao) => dao.savePatients([fx.patient(4, 'P-4', 'a-first')]), 'shown'],
     [
       'a patient replaced under its key by another search key',
       async (dao) => (await dao.box).put(0, fx.patient(1, 'P-1', 'z-last')),
+      'shown',
     ],
-    ['a patient deleted', async (dao) => (await dao.box).delete(1)],
-    ['a result added', (dao) => dao.resultDao.saveResults([fx.result('m-9', 'P-2')])],
-    ['a result deleted', async (dao) => (await dao.resultDao.box).delete(0)],
-    ['a favourite added', (dao) => dao.favouriteDao.addPatientId(3)],
-    ['a favourite removed', (dao) => dao.favouriteDao.removePatientId(2)],
-    ['a view recorded', (dao) => dao.recentDao.addPatientId(2)],
-    ['the views cleared', (dao) => dao.recentDao.clearBox()],
-  ])('after %s, a second read gives what a first read after a restart gives', async (label, change) => {
+    ['a patient deleted', async (dao) => (await dao.box).delete(1), 'shown'],
+    ['a result added', (dao) => dao.resultDao.saveResults([fx.result('m-9', 'P-2')]), 'shown'],
+    ['a result deleted', async (dao) => (await dao.resultDao.box).delete(0), 'shown'],
+    ['a favourite added', (dao) => dao.favouriteDao.addPatientId(3), 'shown'],
+    ['a favourite removed', (dao) => dao.favouriteDao.removePatientId(2), 'shown'],
+    ['a view recorded', (dao) => dao.recentDao.addPatientId(2), 'shown'],
+    ['the views cleared', (dao) => dao.recentDao.clearBox(), 'shown'],
+  ])('after %s, a second read gives what a first read after a restart gives', async (_label, change, seen) => {
     const dao = new PatientDao();
-    await dao.savePatients([fx.patient(1, 'P-1', 'b-x'), fx.patient(2, 'P-2', 'c-y'), fx.patient(3, 'P-3', 'd-z')]);
+    await dao.savePatients(seed());
     await dao.resultDao.saveResults([fx.result('m-1', 'P-1'), fx.result('m-2', 'P-3')]);
     await dao.favouriteDao.addPatientId(2);
     await (await dao.recentDao.box).add(fx.patientRecent(3, fx.at(2024, 5, 2)));
@@ -178,7 +189,7 @@ describe('PatientDao', () => {
     const again = listing(await dao.getPatients());
     await restart(store.folder());
     expect(again).toEqual(listing(await new PatientDao().getPatients()));
-    if (label === 'nothing') expect(again).toEqual(before);
+    if (seen === 'same list') expect(again).toEqual(before);
     else expect(again).not.toEqual(before);
   });
 
