@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 
 import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/models/analysis_model';
 import { S } from '../../../texts/ui_texts';
+import { assetUrl } from '../../../widgets/widget_style';
 import { type AnalysisListIcon, AnalysisListViewModel } from '../stores/analysis_list_view_model';
-import { AssetPicture, BytesPicture } from './asset_picture';
+import { AssetPicture, pictureAddress } from './asset_picture';
 
 export const AnalysisCardIcons = {
   favouriteOn: 'assets/images/svgs/illus/illus_favoris_active.svg',
@@ -42,6 +43,22 @@ function IconCell({ icon }: { icon: AnalysisListIcon }): ReactNode {
   );
 }
 
+const LOGO_STYLE = { objectFit: 'contain' } as const;
+
+/**
+ * The laboratory's logo or the star, as one element either way: a row of a long list passes its elements from one
+ * record to the next, and a picture of another kind would be built anew at each frame of a scroll.
+ */
+function CardPicture({ logo, favourite }: { logo: Uint8Array | null; favourite: boolean }): ReactNode {
+  const src =
+    logo !== null
+      ? pictureAddress(logo)
+      : assetUrl(favourite ? AnalysisCardIcons.favouriteOn : AnalysisCardIcons.favouriteOff);
+  return (
+    <img src={src} alt="" aria-hidden="true" width={24} height={24} style={logo !== null ? LOGO_STYLE : undefined} />
+  );
+}
+
 /** One analysis in a list: name, keywords, badges, pictograms, and the laboratory's logo or the star. */
 export function AnalysisListCardWidget({
   analysis,
@@ -55,14 +72,10 @@ export function AnalysisListCardWidget({
   return (
     <button type="button" className="analysis-card" data-testid="analysis-card" onClick={onTap}>
       <div className="analysis-card-left">
-        {laboratory && vm.showsLaboratory(true) ? (
-          <BytesPicture bytes={laboratory.logo} size={24} />
-        ) : (
-          <AssetPicture
-            path={analysis.isFavourite ? AnalysisCardIcons.favouriteOn : AnalysisCardIcons.favouriteOff}
-            size={24}
-          />
-        )}
+        <CardPicture
+          logo={laboratory && vm.showsLaboratory(true) ? laboratory.logo : null}
+          favourite={analysis.isFavourite}
+        />
       </div>
       <div className="analysis-card-middle" style={pictograms.length > 0 ? { paddingTop: 5 } : undefined}>
         <div className="analysis-card-title">
