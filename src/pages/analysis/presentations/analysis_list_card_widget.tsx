@@ -30,10 +30,7 @@ function IconCell({ icon }: { icon: AnalysisListIcon }): ReactNode {
     <div className="analysis-icon-cell" data-testid="analysis-pictogram">
       <AssetPicture path={icon.picture} size={26} />
       {over !== null && (
-        <span
-          className="analysis-icon-over"
-          style={{ color: icon.temp !== null ? 'var(--app-color-text-grey)' : 'var(--app-color-white)' }}
-        >
+        <span className={icon.temp !== null ? 'analysis-icon-over analysis-icon-temp' : 'analysis-icon-over'}>
           {over}
         </span>
       )}
@@ -77,7 +74,9 @@ export function AnalysisListCardWidget({
           favourite={analysis.isFavourite}
         />
       </div>
-      <div className="analysis-card-middle" style={pictograms.length > 0 ? { paddingTop: 5 } : undefined}>
+      <div
+        className={pictograms.length > 0 ? 'analysis-card-middle analysis-card-middle-icons' : 'analysis-card-middle'}
+      >
         <div className="analysis-card-title">
           {vm.urgent && <span className="analysis-badge analysis-badge-red">{S.analysis_list_tag_urg}</span>}
           <span className="analysis-card-name">{vm.name}</span>
