@@ -124,7 +124,6 @@ function firstRect(screenTop: number): { width: number; height: number } {
  * shows the header above `empty`, which can still be pulled.
  */
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
-  const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false, screenTop = 0 } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const scrollHost = useRef<HTMLDivElement | null>(null);
   const setScrollHost = useCallback((element: HTMLDivElement | null) => {
@@ -133,6 +132,28 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
   }, []);
   // The first frame draws only the rows it shows; the rows beyond the screen's edges come right after it.
   const firstFramePassed = useAfterFirstFrame(scrollHost);
+  // A scroll draws the rows alone: the area around them (Ionic's content and refresher) stays as it is.
+  const rows = <VirtualRows {...props} scrollElement={scrollElement} firstFramePassed={firstFramePassed} />;
+  if (!props.onRefresh) {
+    return (
+      <div ref={setScrollHost} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {rows}
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollHost} color={props.refreshColor}>
+      {rows}
+    </PullToRefresh>
+  );
+}
+
+/** The rows of a list, drawn again at each move of its scrolling element. */
+function VirtualRows(
+  props: VirtualListWidgetProps & { scrollElement: HTMLDivElement | null; firstFramePassed: boolean },
+): ReactNode {
+  const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false, screenTop = 0 } = props;
+  const { scrollElement, firstFramePassed } = props;
   const rowKey = useRef(props.rowKey);
   rowKey.current = props.rowKey;
   // Rows of one height are placed by their place alone: their records' keys are not read, thousands at each new list.
@@ -173,40 +194,24 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
   const [mostRows, setMostRows] = useState(0);
   if (items.length > mostRows) setMostRows(items.length);
   const slots = Math.max(mostRows, items.length);
-  const rows =
-    count === 0 ? (
-      <div data-testid={props.testId}>
-        {props.header}
-        {props.empty}
-      </div>
-    ) : (
-      <div
-        data-testid={props.testId}
-        style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
-      >
-        {items.map((item) =>
-          item.index === 0 || measureRows ? (
-            <MeasuredRow key={rowKeyOf(item, slots)} item={item} measure={virtualizer.measureElement}>
-              {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
-            </MeasuredRow>
-          ) : (
-            <div key={rowKeyOf(item, slots)} data-index={item.index} style={rowStyle(item, rowHeight)}>
-              {props.renderRow(item.index - 1)}
-            </div>
-          ),
-        )}
-      </div>
-    );
-  if (!props.onRefresh) {
-    return (
-      <div ref={setScrollHost} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {rows}
-      </div>
-    );
-  }
-  return (
-    <PullToRefresh onRefresh={props.onRefresh} scrollRef={setScrollHost} color={props.refreshColor}>
-      {rows}
-    </PullToRefresh>
+  return count === 0 ? (
+    <div data-testid={props.testId}>
+      {props.header}
+      {props.empty}
+    </div>
+  ) : (
+    <div data-testid={props.testId} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {items.map((item) =>
+        item.index === 0 || measureRows ? (
+          <MeasuredRow key={rowKeyOf(item, slots)} item={item} measure={virtualizer.measureElement}>
+            {item.index === 0 ? props.header : props.renderRow(item.index - 1)}
+          </MeasuredRow>
+        ) : (
+          <div key={rowKeyOf(item, slots)} data-index={item.index} style={rowStyle(item, rowHeight)}>
+            {props.renderRow(item.index - 1)}
+          </div>
+        ),
+      )}
+    </div>
   );
 }

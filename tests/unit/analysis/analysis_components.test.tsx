@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -12,7 +12,11 @@ import { findValueLinks } from '../../../src/pages/analysis/stores/value_links';
 import { NotificationPageBody } from '../../../src/popups/home/presentations/notification_pages';
 import type { JsonValue } from '../../../src/storage/box/tagged_values';
 import { DatabaseManager } from '../../../src/storage/database_manager';
-import { AnalysisIconsForListModel, type AnalysisModel } from '../../../src/storage/models/analysis_model';
+import {
+  AnalysisIconsForListModel,
+  AnalysisLaboratoryModel,
+  type AnalysisModel,
+} from '../../../src/storage/models/analysis_model';
 import { S } from '../../../src/texts/ui_texts';
 import { bareAnalysis, iconObject, measure, named, unit } from '../../support/analysis_detail_fixtures';
 import { appStorage } from '../../support/app_storage';
@@ -91,6 +95,36 @@ describe('the analysis card', () => {
     expect(screen.queryByText('URG')).toBeNull();
     expect(screen.queryByTestId('analysis-labels')).toBeNull();
     expect(screen.queryByText(/Contrainte/)).toBeNull();
+  });
+
+  it('passed from record to record, as a long list passes its rows, keeps one left picture element for the logo and the star', () => {
+    const laboratory = new AnalysisLaboratoryModel(1, 'Plateau technique', 'PT', new Uint8Array([137, 80, 78, 71]));
+    const starred = bareAnalysis();
+    starred.isFavourite = true;
+    const cardOf = (laboratoryShown: AnalysisLaboratoryModel | undefined, a: AnalysisModel) => (
+      <AnalysisListCardWidget analysis={a} laboratory={laboratoryShown} rights={[]} onTap={() => undefined} />
+    );
+    const picture = () => screen.getByTestId('analysis-card').querySelector('img')!;
+    const { rerender } = render(cardOf(laboratory, bareAnalysis()));
+    const first = picture();
+    expect(first.getAttribute('src')).toBe('data:image/png;base64,iVBORw==');
+    expect(first.style.objectFit).toBe('contain');
+    rerender(cardOf(undefined, starred));
+    expect(picture()).toBe(first);
+    expect(first.getAttribute('src')).toMatch(/illus_favoris_active\.svg$/);
+    expect(first.style.objectFit).toBe('');
+    // A profile that may not see the laboratory gets the star in its place.
+    render(
+      <AnalysisListCardWidget
+        analysis={bareAnalysis()}
+        laboratory={laboratory}
+        rights={['intInfo_subcontractorInfo_subcontractor']}
+        onTap={() => undefined}
+      />,
+    );
+    expect(screen.getAllByTestId('analysis-card')[1].querySelector('img')!.getAttribute('src')).toMatch(
+      /illus_favoris_desactive\.svg$/,
+    );
   });
 });
 

@@ -1,9 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { VirtualListWidget } from '../../../src/widgets/virtual_list_widget';
 import { layOutVirtualLists } from '../../support/virtual_list_layout';
+
+/** How many times the pull-to-refresh area was drawn: Ionic's content and refresher are drawn with it. */
+const pullAreaDrawings = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../../src/widgets/pull_to_refresh', () => ({
+  PullToRefresh: ({ children, scrollRef }: { children: ReactNode; scrollRef: (e: HTMLDivElement | null) => void }) => {
+    pullAreaDrawings.count += 1;
+    return (
+      <div ref={scrollRef} className="pull-to-refresh-scroll">
+        {children}
+      </div>
+    );
+  },
+}));
 
 let undoLayout: () => void;
 beforeAll(() => {
@@ -142,6 +156,27 @@ describe('VirtualListWidget rows drawn again in a scroll', () => {
       }
     },
   );
+
+  it('a scroll draws the rows again, not the pull-to-refresh area around them', async () => {
+    observeSizes(118);
+    render(
+      <VirtualListWidget
+        count={ROWS.length}
+        rowHeight={118}
+        header={<div>En-tête</div>}
+        empty={null}
+        rowKey={(i) => ROWS[i]}
+        renderRow={(i) => <div data-testid="row">{ROWS[i]}</div>}
+        onRefresh={() => Promise.resolve()}
+        testId="list"
+      />,
+    );
+    await wait(50);
+    const drawings = pullAreaDrawings.count;
+    for (const top of [844, 1688, 2532]) await scrollListTo(top);
+    expect(screen.getAllByTestId('row')[0].textContent).toBe(ROWS[Math.floor((2532 - 90) / 118) - 4]);
+    expect(pullAreaDrawings.count).toBe(drawings);
+  });
 
   describe('a measured row whose element passes to another record is placed by its own size, not the guess', () => {
     // Every row is 130 pixels tall, where the guess is 88.

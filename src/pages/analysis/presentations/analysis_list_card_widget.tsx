@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 
 import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/models/analysis_model';
 import { S } from '../../../texts/ui_texts';
+import { assetUrl } from '../../../widgets/widget_style';
 import { type AnalysisListIcon, AnalysisListViewModel } from '../stores/analysis_list_view_model';
-import { AssetPicture, BytesPicture } from './asset_picture';
+import { AssetPicture, pictureAddress } from './asset_picture';
 
 export const AnalysisCardIcons = {
   favouriteOn: 'assets/images/svgs/illus/illus_favoris_active.svg',
@@ -29,16 +30,29 @@ function IconCell({ icon }: { icon: AnalysisListIcon }): ReactNode {
     <div className="analysis-icon-cell" data-testid="analysis-pictogram">
       <AssetPicture path={icon.picture} size={26} />
       {over !== null && (
-        <span
-          className="analysis-icon-over"
-          style={{ color: icon.temp !== null ? 'var(--app-color-text-grey)' : 'var(--app-color-white)' }}
-        >
+        <span className={icon.temp !== null ? 'analysis-icon-over analysis-icon-temp' : 'analysis-icon-over'}>
           {over}
         </span>
       )}
       {icon.tubeQuantity !== null && <span className="analysis-icon-quantity">{icon.tubeQuantity}</span>}
       {icon.text !== null && <span className="analysis-icon-text">{icon.text}</span>}
     </div>
+  );
+}
+
+const LOGO_STYLE = { objectFit: 'contain' } as const;
+
+/**
+ * The laboratory's logo or the star, as one element either way: a row of a long list passes its elements from one
+ * record to the next, and a picture of another kind would be built anew at each frame of a scroll.
+ */
+function CardPicture({ logo, favourite }: { logo: Uint8Array | null; favourite: boolean }): ReactNode {
+  const src =
+    logo !== null
+      ? pictureAddress(logo)
+      : assetUrl(favourite ? AnalysisCardIcons.favouriteOn : AnalysisCardIcons.favouriteOff);
+  return (
+    <img src={src} alt="" aria-hidden="true" width={24} height={24} style={logo !== null ? LOGO_STYLE : undefined} />
   );
 }
 
@@ -55,16 +69,14 @@ export function AnalysisListCardWidget({
   return (
     <button type="button" className="analysis-card" data-testid="analysis-card" onClick={onTap}>
       <div className="analysis-card-left">
-        {laboratory && vm.showsLaboratory(true) ? (
-          <BytesPicture bytes={laboratory.logo} size={24} />
-        ) : (
-          <AssetPicture
-            path={analysis.isFavourite ? AnalysisCardIcons.favouriteOn : AnalysisCardIcons.favouriteOff}
-            size={24}
-          />
-        )}
+        <CardPicture
+          logo={laboratory && vm.showsLaboratory(true) ? laboratory.logo : null}
+          favourite={analysis.isFavourite}
+        />
       </div>
-      <div className="analysis-card-middle" style={pictograms.length > 0 ? { paddingTop: 5 } : undefined}>
+      <div
+        className={pictograms.length > 0 ? 'analysis-card-middle analysis-card-middle-icons' : 'analysis-card-middle'}
+      >
         <div className="analysis-card-title">
           {vm.urgent && <span className="analysis-badge analysis-badge-red">{S.analysis_list_tag_urg}</span>}
           <span className="analysis-card-name">{vm.name}</span>

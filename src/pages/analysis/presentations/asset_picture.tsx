@@ -33,7 +33,7 @@ const pictureAddresses = new WeakMap<Uint8Array, string>();
 /** How many bytes are turned into characters at a time (an argument list of that size is accepted everywhere). */
 const CHUNK = 0x8000;
 
-function pictureAddress(bytes: Uint8Array): string {
+export function pictureAddress(bytes: Uint8Array): string {
   let address = pictureAddresses.get(bytes);
   if (address === undefined) {
     let binary = '';
