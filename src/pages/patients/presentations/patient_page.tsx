@@ -17,7 +17,7 @@ import { TabListPage } from '../../../widgets/tab_list_page';
 import { PatientDataList } from '../../results/presentations/patient_data_list';
 import { useSyncRefresh } from '../../results/presentations/result_page';
 import { PatientStore } from '../stores/patient_store';
-import { PatientCardWidget } from './patient_card_widget';
+import { PATIENT_ROW_HEIGHT, PatientCardWidget } from './patient_card_widget';
 
 export const PATIENT_BAR = 'var(--app-color-patient-man)';
 
@@ -83,11 +83,14 @@ const PatientTab = observer(function PatientTab({
       emptyText: S.patient_empty_favourite_list_desc,
     },
   }[tab];
+  // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
+  if (!store.listRead) return <div className="patient-data-tab" data-testid={`patient-tab-${tab}`} />;
   return (
     <div className="patient-data-tab" data-testid={`patient-tab-${tab}`}>
       <PatientDataList
         testId={`patient-list-${tab}`}
         count={list.length}
+        rowHeight={PATIENT_ROW_HEIGHT}
         header={
           <FirstHeaderListWidget
             title={texts.title}

@@ -16,7 +16,7 @@ import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ResultPatientStore } from '../stores/result_patient_store';
 import { PatientDataList } from './patient_data_list';
-import { ResultListCardWidget } from './result_list_card_widget';
+import { RESULT_ROW_HEIGHT, ResultListCardWidget } from './result_list_card_widget';
 import { GOLD } from './result_page';
 
 const ResultPatientBar = observer(function ResultPatientBar({
@@ -50,6 +50,7 @@ const ResultPatientList = observer(function ResultPatientList({
       testId="result-patient-list"
       screenTop={DetailAppBarWidget.preferredHeight}
       count={rows.length}
+      rowHeight={RESULT_ROW_HEIGHT}
       header={null}
       empty={null}
       rowKey={(i) => {
