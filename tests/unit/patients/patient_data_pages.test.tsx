@@ -263,6 +263,20 @@ describe('patient list page', () => {
     expect(recent.textContent).toContain(S.patient_recent_subtitle(2));
   });
 
+  it('shows neither a count nor the empty card before its list is read, then the cards', async () => {
+    unlock();
+    let read: (patients: PatientModel[]) => void = () => undefined;
+    vi.spyOn(storage.patientDao, 'getPatients').mockReturnValue(new Promise((resolve) => (read = resolve)));
+    show(<PatientPage />, { name: '/patients' });
+    const all = await screen.findByTestId('patient-tab-all');
+    await act(async () => undefined);
+    expect(all.textContent).not.toContain(S.patient_catalog_subtitle(0));
+    expect(all.textContent).not.toContain(S.patient_empty_list_title);
+    await act(async () => read([person(1, 'Jean', 'Dupont')]));
+    await waitFor(() => expect(cardNames(all)).toEqual(['DUPONT Jean']));
+    expect(all.textContent).toContain(S.patient_catalog_subtitle(1));
+  });
+
   it('an empty tab shows its empty card', async () => {
     unlock();
     await storage.patientDao.savePatients([person(1, 'Jean', 'Dupont')]);

@@ -10,8 +10,6 @@ import { SMALL_ARROW_ICON } from '../../results/presentations/result_list_card_w
 import { patientCardTexts, type PatientSex } from '../stores/patient_detail_store';
 
 export const STAR_ICON = 'assets/images/svgs/illus/illus_favoris_active.svg';
-/** A patient card's height with its gap: the avatar's button, beside three lines of text. */
-export const PATIENT_ROW_HEIGHT = 90;
 
 /** The colour of each sex, from the theme. */
 export const SEX_COLOURS: Record<PatientSex, string> = {

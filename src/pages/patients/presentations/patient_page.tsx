@@ -16,8 +16,9 @@ import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
 import { TabListPage } from '../../../widgets/tab_list_page';
 import { PatientDataList } from '../../results/presentations/patient_data_list';
 import { useSyncRefresh } from '../../results/presentations/result_page';
+import { PATIENT_ROW_HEIGHT } from '../../results/presentations/row_heights';
 import { PatientStore } from '../stores/patient_store';
-import { PATIENT_ROW_HEIGHT, PatientCardWidget } from './patient_card_widget';
+import { PatientCardWidget } from './patient_card_widget';
 
 export const PATIENT_BAR = 'var(--app-color-patient-man)';
 

@@ -24,10 +24,7 @@ export function PatientDataList({
 }: {
   testId: string;
   count: number;
-  /**
-   * A first guess of a card's height with its gap, until the drawn card is measured: the height the card has with
-   * the application's font, so that the first frame places its cards once (a wrong guess draws them again in it).
-   */
+  /** A first guess of a card's height with its gap, until the drawn card is measured (`row_heights.ts`). */
   rowHeight: number;
   /** Null for a list without header. */
   header: ReactNode;

@@ -9,8 +9,6 @@ import { assetUrl } from '../../../widgets/widget_style';
 export const RESULT_SEEN_ICON = 'assets/images/svgs/icons/icon_inr_old.svg';
 export const RESULT_UNSEEN_ICON = 'assets/images/svgs/icons/icon_inr.svg';
 export const SMALL_ARROW_ICON = 'assets/images/svgs/icons/icon_fleche_droite_petite.svg';
-/** A result card's height with its gap: three lines of text. */
-export const RESULT_ROW_HEIGHT = 81;
 
 /** The card of one result: its seen state, the patient, the date of the sample. */
 export function ResultListCardWidget({ result, onTap }: { result: ResultModel; onTap: () => unknown }): ReactNode {

@@ -22,7 +22,8 @@ import { SearchAppBarWidget } from '../../../widgets/search_app_bar_widget';
 import { assetUrl } from '../../../widgets/widget_style';
 import { ResultStore } from '../stores/result_store';
 import { PatientDataList } from './patient_data_list';
-import { RESULT_ROW_HEIGHT, ResultListCardWidget } from './result_list_card_widget';
+import { ResultListCardWidget } from './result_list_card_widget';
+import { RESULT_ROW_HEIGHT } from './row_heights';
 
 export const GOLD = 'var(--app-color-result-gold)';
 const EMPTY_PICTURE = 'assets/images/svgs/illus/illus_montgolfiere_defaut.svg';

@@ -16,8 +16,9 @@ import { S } from '../../../texts/ui_texts';
 import { DetailAppBarWidget } from '../../../widgets/detail_app_bar_widget';
 import { ResultPatientStore } from '../stores/result_patient_store';
 import { PatientDataList } from './patient_data_list';
-import { RESULT_ROW_HEIGHT, ResultListCardWidget } from './result_list_card_widget';
+import { ResultListCardWidget } from './result_list_card_widget';
 import { GOLD } from './result_page';
+import { RESULT_ROW_HEIGHT } from './row_heights';
 
 const ResultPatientBar = observer(function ResultPatientBar({
   store,
