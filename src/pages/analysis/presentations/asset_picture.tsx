@@ -1,21 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 
-import { assetUrl } from '../../../widgets/widget_style';
-
-/**
- * The assets drawn so far, each held by an image of its own for the application's life: a page drawing an asset
- * its document no longer holds would fetch it again and, for an SVG, parse it again, in the tasks that come before
- * its first frame (several milliseconds each). Only pictures that have loaded are held: the application's own
- * assets, a few dozen, whatever paths the catalogue names.
- */
-const heldAssets = new Map<string, HTMLImageElement>();
-
-function holdAsset(src: string): void {
-  if (heldAssets.has(src)) return;
-  const image = new Image();
-  image.src = src;
-  heldAssets.set(src, image);
-}
+import { assetUrl, holdAsset } from '../../../widgets/widget_style';
 
 /**
  * A picture of the application's assets named by catalogue data. An empty
