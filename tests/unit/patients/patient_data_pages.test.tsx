@@ -158,6 +158,19 @@ describe('result list page', () => {
     },
   );
 
+  it('shows no empty card before its list is read, then the cards', async () => {
+    unlock();
+    await storeResults([]);
+    let read: (results: ResultModel[]) => void = () => undefined;
+    vi.spyOn(storage.resultDao, 'getResults').mockReturnValue(new Promise((resolve) => (read = resolve)));
+    show(<ResultPage />, { name: '/results' });
+    await screen.findByTestId('page-/results');
+    await act(async () => undefined);
+    expect(screen.queryByText(S.result_empty_list_title)).toBeNull();
+    await act(async () => read([dated('a', 1)]));
+    await waitFor(() => expect(screen.getAllByTestId('result-card')).toHaveLength(1));
+  });
+
   it('a failed download: the unseen count in the header, the error row above the newest-first cards; a tap downloads again', async () => {
     unlock();
     await storeResults([dated('old', 1, true), dated('new', 3), dated('mid', 2)], false);
