@@ -6,7 +6,7 @@ import { openInBackground } from './dao_support';
 import { IDao } from './i_dao';
 import { ResultDao } from './result_dao';
 import { slugSearch } from './slug_search';
-import { compareCodeUnits } from './sort_support';
+import { compareCodeUnits, DerivedCache } from './sort_support';
 
 /** The user's favourite patients (box "patient_favourite"). */
 export class PatientFavouriteDao extends IDao<PatientFavouriteModel> {
@@ -56,6 +56,38 @@ function asErrorResult(e: unknown): Error {
   return handleError(e, e instanceof Error ? e.stack : null);
 }
 
+interface SortedPatients {
+  /** The patients in search key order, equal keys in box order. */
+  sorted: PatientModel[];
+  /** The first patient in box order of each id: the one that gets its favourite mark and last view. */
+  firstById: Map<number, PatientModel>;
+}
+
+const sortedPatients = new DerivedCache<object, PatientModel, SortedPatients>((items) => {
+  const firstById = new Map<number, PatientModel>();
+  for (const patient of items) if (!firstById.has(patient.patientId)) firstById.set(patient.patientId, patient);
+  return { sorted: [...items].sort((a, b) => compareCodeUnits(a.searchSlug, b.searchSlug)), firstById };
+});
+
+/** The results of each patient code, in box order; copied before they are handed to a patient. */
+const resultsByPatientCode = new DerivedCache<object, ResultModel, Map<string, ResultModel[]>>((items) => {
+  const byCode = new Map<string, ResultModel[]>();
+  for (const result of items) {
+    const code = result.patient.idPatient;
+    const list = byCode.get(code);
+    if (list) list.push(result);
+    else byCode.set(code, [result]);
+  }
+  return byCode;
+});
+
+/** The date of the last view record of each patient id (the last one in box order wins). */
+const lastViews = new DerivedCache<object, PatientRecentModel, Map<number, Date>>((items) => {
+  const byId = new Map<number, Date>();
+  for (const recent of items) byId.set(recent.id, recent.date);
+  return byId;
+});
+
 /** The professional's patients (encrypted box "patient"), joined with results, favourites and views. */
 export class PatientDao extends IDao<PatientModel> {
   readonly favouriteDao: PatientFavouriteDao;
@@ -84,35 +116,32 @@ export class PatientDao extends IDao<PatientModel> {
 
   /**
    * Every patient sorted by search key, with its results (in the result box's
-   * order), favourite mark and last view. The results are grouped by patient
-   * code in one pass over the result box.
+   * order), favourite mark and last view. The sorted list, the results by
+   * patient code and the last views are derived again only from a box that
+   * changed since the last read: a favourite starred or a view recorded does
+   * not sort the patients again.
    */
   async getPatients(): Promise<PatientModel[]> {
     try {
-      const patients = (await this.box).values();
-      const resultsByCode = new Map<string, ResultModel[]>();
-      for (const result of await this.resultDao.getResults()) {
-        const code = result.patient.idPatient;
-        const list = resultsByCode.get(code);
-        if (list) list.push(result);
-        else resultsByCode.set(code, [result]);
-      }
-      const firstById = new Map<number, PatientModel>();
-      for (const patient of patients) {
+      const box = await this.box;
+      const { sorted, firstById } = sortedPatients.get(box, box.values());
+      const resultBox = await this.resultDao.box;
+      const resultsByCode = resultsByPatientCode.get(resultBox, resultBox.values());
+      for (const patient of sorted) {
         patient.isFavourite = false;
         patient.lastView = null;
         patient.results = [...(resultsByCode.get(patient.patientCode) ?? [])];
-        if (!firstById.has(patient.patientId)) firstById.set(patient.patientId, patient);
       }
       for (const favourite of await this.favouriteDao.getPatientsId()) {
         const patient = firstById.get(favourite.id);
         if (patient) patient.isFavourite = true;
       }
-      for (const recent of await this.recentDao.getPatientsId()) {
-        const patient = firstById.get(recent.id);
-        if (patient) patient.lastView = recent.date;
+      const recentBox = await this.recentDao.box;
+      for (const [id, date] of lastViews.get(recentBox, recentBox.values())) {
+        const patient = firstById.get(id);
+        if (patient) patient.lastView = date;
       }
-      return patients.sort((a, b) => compareCodeUnits(a.searchSlug, b.searchSlug));
+      return sorted.slice();
     } catch (e) {
       throw asErrorResult(e);
     }

@@ -10,10 +10,19 @@ export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return true;
 }
 
+/** A source that tells when it closes (a box). */
+interface Closing {
+  whenClosed(hook: () => void): void;
+}
+
+const closes = (source: object): source is Closing => typeof (source as Partial<Closing>).whenClosed === 'function';
+
 /**
  * Remembers, per source object (a box), the last list it gave and a value
  * derived from it, so that an unchanged box is not sorted or scanned again.
- * A list with other objects, or in another order, is derived anew.
+ * A list with other objects, or in another order, is derived anew. What was
+ * derived from a box is let go when the box closes, as the box lets go of
+ * its records, even while something still holds the closed box.
  */
 export class DerivedCache<K extends object, T, D> {
   private readonly _entries = new WeakMap<K, { items: T[]; derived: D }>();
@@ -25,6 +34,7 @@ export class DerivedCache<K extends object, T, D> {
     if (entry && sameItems(entry.items, items)) return entry.derived;
     const derived = this._derive(items);
     this._entries.set(source, { items, derived });
+    if (entry === undefined && closes(source)) source.whenClosed(() => this._entries.delete(source));
     return derived;
   }
 }

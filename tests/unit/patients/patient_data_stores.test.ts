@@ -430,6 +430,65 @@ describe('the patient list', () => {
     expect(h.reads()).toBe(1 + extra);
   });
 
+  describe('the recent tab, over the same patient objects read again (as the stored list gives them)', () => {
+    type Reading = { order: number[]; views: Map<number, number> };
+    function sameObjectsHarness() {
+      const s = statusSource();
+      const patients = new Map([1, 2, 3].map((id) => [id, fx.patient(id, `P-${id}`, `s-${id}`)]));
+      const reading: Reading = {
+        order: [1, 2, 3],
+        views: new Map([
+          [1, 3],
+          [3, 5],
+        ]),
+      };
+      const storage = {
+        patientDao: {
+          async getPatients() {
+            return reading.order.map((id) => viewed(patients.get(id) as PatientModel, reading.views.get(id) ?? null));
+          },
+          favouriteDao: { addPatientId: async () => undefined, removePatientId: async () => undefined },
+        },
+      };
+      return { ...s, store: new PatientStore(s.source, storage), reading };
+    }
+
+    it.each<[string, (r: Reading) => void, string[]]>([
+      ['nothing changed', () => undefined, ['P-3', 'P-1']],
+      ['a view moved later', (r) => r.views.set(1, 9), ['P-1', 'P-3']],
+      ['a first view of a patient', (r) => r.views.set(2, 4), ['P-3', 'P-2', 'P-1']],
+      ['a view removed', (r) => r.views.delete(3), ['P-1']],
+      ['two views at the same time: list order', (r) => r.views.set(1, 5), ['P-1', 'P-3']],
+      [
+        'two views at the same time, the list in another order',
+        (r) => {
+          r.views.set(1, 5);
+          r.order = [3, 2, 1];
+        },
+        ['P-3', 'P-1'],
+      ],
+    ])('after %s, the refreshed tab is in last-view order', async (_label, change, expected) => {
+      const h = sameObjectsHarness();
+      await h.store.init();
+      expect(codes(h.store.patientRecentList)).toEqual(['P-3', 'P-1']);
+      change(h.reading);
+      await h.store.refreshData();
+      expect(codes(h.store.patientRecentList)).toEqual(expected);
+    });
+
+    it('a lock empties the tab; the unlock shows it again', async () => {
+      const h = sameObjectsHarness();
+      await h.store.init();
+      expect(codes(h.store.patientRecentList)).toEqual(['P-3', 'P-1']);
+      h.lock();
+      await until(() => h.store.patientList.length === 0, 'the list emptied by the lock');
+      expect(h.store.patientRecentList).toEqual([]);
+      h.unlock();
+      await until(() => h.store.patientList.length === 3, 'the list filled by the unlock');
+      expect(codes(h.store.patientRecentList)).toEqual(['P-3', 'P-1']);
+    });
+  });
+
   it('filters the loaded list with the slug match, without reading again', async () => {
     const h = listHarness();
     await h.store.init();

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { PageStore } from '../../../commons/use_page_store';
+import { LastViewedOrder } from '../../../managers/last_viewed_order';
 import { filterPatients } from '../../../managers/patient_search';
 import { PatientDataLock } from '../../../shared_stores/patient_data_lock';
 import { SyncStatusEnumStore } from '../../../shared_stores/sync_status_enum_store';
@@ -43,6 +44,7 @@ export async function toggleFavourite(
 export class PatientStore implements PageStore {
   private readonly _lock: PatientDataLock;
   private _firstRead: Promise<void> | null = null;
+  private readonly _recentOrder = new LastViewedOrder<PatientModel>();
   patientList: PatientModel[] = [];
   /** False until the first read is over: before it, an empty list is not known to be empty. */
   listRead = false;
@@ -52,13 +54,14 @@ export class PatientStore implements PageStore {
     private readonly _storage: PatientStorage,
   ) {
     this._lock = new PatientDataLock(_syncStatusStore);
-    makeAutoObservable<PatientStore, '_syncStatusStore' | '_storage' | '_lock' | '_firstRead'>(
+    makeAutoObservable<PatientStore, '_syncStatusStore' | '_storage' | '_lock' | '_firstRead' | '_recentOrder'>(
       this,
       {
         _syncStatusStore: false,
         _storage: false,
         _lock: false,
         _firstRead: false,
+        _recentOrder: false,
         startFirstRead: false,
         patientList: observableRef,
         filter: false,
@@ -84,9 +87,7 @@ export class PatientStore implements PageStore {
 
   /** The viewed patients, last viewed first. */
   get patientRecentList(): PatientModel[] {
-    return this.patientList
-      .filter((p) => p.lastView !== null)
-      .sort((a, b) => (b.lastView?.getTime() ?? 0) - (a.lastView?.getTime() ?? 0));
+    return this._recentOrder.of(this.patientList);
   }
 
   /**
@@ -109,6 +110,7 @@ export class PatientStore implements PageStore {
       },
       () => {
         this.patientList = [];
+        this._recentOrder.forget();
       },
     );
   }
@@ -129,5 +131,6 @@ export class PatientStore implements PageStore {
 
   dispose(): void {
     this._lock.dispose();
+    this._recentOrder.forget();
   }
 }

@@ -10,6 +10,7 @@ import { DeviceDao } from '../../../../src/storage/daos/device_dao';
 import { PatientDao, PatientFavouriteDao, PatientRecentDao } from '../../../../src/storage/daos/patient_dao';
 import { ResultDao } from '../../../../src/storage/daos/result_dao';
 import { DatabaseManager } from '../../../../src/storage/database_manager';
+import type { PatientModel } from '../../../../src/storage/models/patient_model';
 import { FakeDeviceInfoPlatform } from '../../../support/fakes/fake_device_info_platform';
 import { FakeLegacyPreferencesPlatform } from '../../../support/fakes/fake_legacy_preferences_platform';
 import * as fx from '../../../support/record_fixtures';
@@ -143,6 +144,53 @@ describe('PatientDao', () => {
     expect(await favourites.getPatientsId()).toHaveLength(1);
     await (await recents.box).clear();
     expect((await dao.getPatient('P-3'))?.lastView).toBeNull();
+  });
+
+  /** A list as its cards show it: code, search key, star, last view and results. */
+  const listing = (list: PatientModel[]) =>
+    list.map(
+      (p) =>
+        `${p.patientCode} ${p.searchSlug} ${p.isFavourite ? '*' : '-'} ${p.lastView?.toISOString() ?? '-'} ${p.results.map((r) => r.idMessage).join(',')}`,
+    );
+
+  const seed = () => [fx.patient(1, 'P-1', 'b-x'), fx.patient(2, 'P-2', 'c-y'), fx.patient(3, 'P-3', 'd-z')];
+
+  it.each<[string, (dao: PatientDao) => Promise<unknown>, 'shown' | 'same list']>([
+    ['nothing', async () => undefined, 'same list'],
+    [
+      'the patients downloaded again (the box cleared, the same list saved anew)',
+      async (dao) => {
+        await dao.clearBox();
+        await dao.savePatients(seed().reverse());
+      },
+      'same list',
+    ],
+    ['a patient added', (dao) => dao.savePatients([fx.patient(4, 'P-4', 'a-first')]), 'shown'],
+    [
+      'a patient replaced under its key by another search key',
+      async (dao) => (await dao.box).put(0, fx.patient(1, 'P-1', 'z-last')),
+      'shown',
+    ],
+    ['a patient deleted', async (dao) => (await dao.box).delete(1), 'shown'],
+    ['a result added', (dao) => dao.resultDao.saveResults([fx.result('m-9', 'P-2')]), 'shown'],
+    ['a result deleted', async (dao) => (await dao.resultDao.box).delete(0), 'shown'],
+    ['a favourite added', (dao) => dao.favouriteDao.addPatientId(3), 'shown'],
+    ['a favourite removed', (dao) => dao.favouriteDao.removePatientId(2), 'shown'],
+    ['a view recorded', (dao) => dao.recentDao.addPatientId(2), 'shown'],
+    ['the views cleared', (dao) => dao.recentDao.clearBox(), 'shown'],
+  ])('after %s, a second read gives what a first read after a restart gives', async (_label, change, seen) => {
+    const dao = new PatientDao();
+    await dao.savePatients(seed());
+    await dao.resultDao.saveResults([fx.result('m-1', 'P-1'), fx.result('m-2', 'P-3')]);
+    await dao.favouriteDao.addPatientId(2);
+    await (await dao.recentDao.box).add(fx.patientRecent(3, fx.at(2024, 5, 2)));
+    const before = listing(await dao.getPatients());
+    await change(dao);
+    const again = listing(await dao.getPatients());
+    await restart(store.folder());
+    expect(again).toEqual(listing(await new PatientDao().getPatients()));
+    if (seen === 'same list') expect(again).toEqual(before);
+    else expect(again).not.toEqual(before);
   });
 
   it('keeps one view record per patient, the last one', async () => {
