@@ -13,15 +13,24 @@ import { APP_PAGES, preparePage } from './app_pages';
 import { BuildSettings } from './commons/build_settings';
 import { Logs, maskSecrets } from './commons/logs';
 import { routes } from './commons/routes';
-import { MyApp, recordUiError } from './my_app';
+import type { ProvidersManager } from './managers/providers_manager';
+import { MyApp, recordUiError, type StartPage } from './my_app';
+import { decideStart } from './pages/splashscreen/stores/splash_screen_store';
 import { installPlatform } from './platform/install_platform';
 import { PreferencesService, preloadPreferences } from './services/preferences_service';
 import { haveStoredSession } from './services/stored_session';
 import { StorageUnavailableError } from './storage/storage_unavailable_error';
 
 /**
- * Starts the UI on its splash page at once and, beside it, the record store and the shared objects, which come in a
- * chunk of their own; a failure of the record store ends start-up.
+ * How long start-up waits for the first page to be known and ready before it draws the splash page, which then opens
+ * it: a storage slow to answer still gets the router drawn.
+ */
+const START_PAGE_WAIT_MS = 5000;
+
+/**
+ * Starts the record store and the shared objects, which come in a chunk of their own, beside the decision of the first
+ * page; the UI starts on that page once it is ready, or on the splash page when it takes too long. A failure of the
+ * record store ends start-up.
  */
 export async function main(): Promise<void> {
   installPlatform({
@@ -31,24 +40,31 @@ export async function main(): Promise<void> {
   });
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
   const hooks = import.meta.env.VITE_E2E_HOOKS === 'true' ? (await import('./e2e_hooks')).installE2eHooks() : {};
-  // The splash page decides from the preferences: they load while the rest starts.
+  // The decision reads the preferences: they load while the rest starts.
   preloadPreferences();
-  fetchFirstPage();
-  // The first page after the splash is drawn before the boxes open (on a first start they create their files),
-  // and before the start-up work it does not need.
+  const preferences = new PreferencesService();
+  const decided = decideStart({ haveUser: () => haveStoredSession(preferences) }, preferences);
+  // The first page other than the splash page is drawn before the boxes open (on a first start they create their
+  // files), and before the start-up work it does not need.
   let firstScreenShown: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
   // Nothing of the data layer runs before the record store is prepared: the shared objects are built after it.
   const providers = import('./data_layer').then((m) => m.startDataLayer(firstScreen));
   let ui: Root | null = null;
+  let failed = false;
   providers.catch((e: unknown) => {
+    failed = true;
     Logs.e(e);
-    // The splash page drew nothing yet: the UI gives way to the message.
+    // The page drawn, if any, gives way to the message.
     ui?.unmount();
     showStartupError(e);
   });
-  // The application always starts on its splash page.
-  if (window.location.pathname !== routes.splash.name || window.location.search !== '') {
+  // Drawing the splash page only to replace it costs a slow phone as much as the page it opens: the router starts on
+  // that page when it is known in time.
+  const startPage = await knownStartPage(decided, providers);
+  if (failed) return;
+  // Otherwise the application starts on its splash page.
+  if (!startPage && (window.location.pathname !== routes.splash.name || window.location.search !== '')) {
     window.history.replaceState(null, '', routes.splash.name);
   }
   // The device's back button reaches the pages as Ionic's back event (always on in the native shell; a browser has no such button).
@@ -62,18 +78,36 @@ export async function main(): Promise<void> {
     onUncaughtError: onUiError,
     onCaughtError: onUiError,
   });
-  ui.render(<MyApp onFirstScreen={firstScreenShown} firstScreen={firstScreen} providers={providers} {...hooks} />);
+  ui.render(
+    <MyApp
+      onFirstScreen={firstScreenShown}
+      firstScreen={firstScreen}
+      providers={providers}
+      startPage={startPage ?? undefined}
+      startDecision={decided}
+      {...hooks}
+    />,
+  );
 }
 
 /**
- * The code of the page the splash page will open (the home page with a stored session, the login page otherwise)
- * is fetched beside the data layer's chunk rather than once the splash page has decided: the decision itself
- * fetches it again, and finds it here. A wrong guess costs only that fetch.
+ * The page the splash page would open, once its code is here (the home page's once the shared objects are built
+ * too), or null when that takes longer than `START_PAGE_WAIT_MS` or fails: the splash page then waits for it, or
+ * the page reports its own failure.
  */
-function fetchFirstPage(): void {
-  void haveStoredSession(new PreferencesService())
-    .then((haveUser) => preparePage(APP_PAGES, haveUser ? routes.home.name : routes.login.name))
-    .catch(() => undefined);
+function knownStartPage(decided: Promise<boolean>, providers: Promise<ProvidersManager>): Promise<StartPage | null> {
+  const ready = decided.then(async (haveUser): Promise<StartPage> => {
+    const code = preparePage(APP_PAGES, haveUser ? routes.home.name : routes.login.name);
+    if (!haveUser) {
+      await code;
+      return { page: 'login' };
+    }
+    const [built] = await Promise.all([providers, code]);
+    return { page: 'home', built };
+  });
+  let timer = 0;
+  const late = new Promise<null>((resolve) => (timer = window.setTimeout(() => resolve(null), START_PAGE_WAIT_MS)));
+  return Promise.race([ready.catch(() => null), late]).finally(() => window.clearTimeout(timer));
 }
 
 /**

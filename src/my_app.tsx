@@ -18,6 +18,7 @@ import { routes } from './commons/routes';
 import { PopupLayer } from './commons/transparent_popup_route';
 import { ProvidersBuildingContext, ProvidersContext } from './managers/providers_context';
 import type { ProvidersManager, ProvidersScope } from './managers/providers_manager';
+import { StartDecisionContext } from './pages/splashscreen/presentations/start_decision_context';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
 import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
 import { getSessionBroadcastPlatform } from './platform/session_broadcast_platform';
@@ -174,17 +175,34 @@ function loadProviders(firstScreen?: Promise<void>): Promise<ProvidersManager> {
 }
 
 /**
+ * The page a start opens at once when it is known before the first drawing: the router starts on it, and the splash
+ * page is never drawn. The home page comes with the shared objects, built already, that its first frame reads.
+ */
+export type StartPage = { page: 'login' } | { page: 'home'; built: ProvidersManager };
+
+/** Puts the start page at the bottom of the navigator's stack and the address on it, before the router reads it. */
+function startOn(navigator: NavigatorCore, start: StartPage): void {
+  const address =
+    start.page === 'home' ? navigator.startOn(routes.home, { comeFromLogin: false }) : navigator.startOn(routes.login);
+  // The splash page's own entry is replaced the same way: going back never leads to a page before this one.
+  if (window.location.pathname + window.location.search !== address) window.history.replaceState(null, '', address);
+}
+
+/**
  * The root component: builds the shared objects once, starts crash
  * reporting, fixes the device configuration and shows the application in
- * French, starting on the splash page "/". The splash and login pages are
- * drawn at once; the shared objects come with the data layer's chunk, and
- * what needs them on those pages waits for them.
+ * French, starting on the page start-up has opened or else on the splash page
+ * "/". The splash and login pages are drawn at once; the shared objects come
+ * with the data layer's chunk, and what needs them on those pages waits for
+ * them.
  */
 export function MyApp({
   pages = APP_PAGES,
   onFirstScreen,
   firstScreen,
   providers,
+  startPage,
+  startDecision = null,
   onNavigator,
 }: {
   pages?: AppPage[];
@@ -194,16 +212,23 @@ export function MyApp({
   firstScreen?: Promise<void>;
   /** The shared objects being built; by default built here from their chunk. */
   providers?: Promise<ProvidersManager>;
+  /** The page to start on, when start-up knows it (the splash page otherwise). */
+  startPage?: StartPage;
+  /** Whether a user is signed in, as start-up has begun to decide it (the splash page waits for it). */
+  startDecision?: Promise<boolean> | null;
   /** Given the navigator once it is built (the test hooks push pages through it). */
   onNavigator?: (navigator: AppNavigator) => void;
 }): ReactNode {
   const [building] = useState(() => providers ?? loadProviders(firstScreen));
   const [core] = useState(() => {
     const navigator = new NavigatorCore(MyApp.routeObserver);
+    if (startPage) startOn(navigator, startPage);
     onNavigator?.(navigator);
     return navigator;
   });
-  const [values, setValues] = useState<ProvidersScope | null>(null);
+  const [values, setValues] = useState<ProvidersScope | null>(() =>
+    startPage?.page === 'home' ? startPage.built.getScope() : null,
+  );
   // What the pages drawn before the shared objects wait for: the scope, once it is the one the context holds.
   const [scope] = useState(() => {
     let resolve: (scope: ProvidersScope) => void = () => undefined;
@@ -280,9 +305,11 @@ export function MyApp({
   );
 
   return (
-    <ProvidersBuildingContext.Provider value={scope.promise}>
-      <ProvidersContext.Provider value={values}>{app}</ProvidersContext.Provider>
-    </ProvidersBuildingContext.Provider>
+    <StartDecisionContext.Provider value={startDecision}>
+      <ProvidersBuildingContext.Provider value={scope.promise}>
+        <ProvidersContext.Provider value={values}>{app}</ProvidersContext.Provider>
+      </ProvidersBuildingContext.Provider>
+    </StartDecisionContext.Provider>
   );
 }
 

@@ -125,6 +125,18 @@ export class NavigatorCore implements AppNavigator {
     return this._stack.find((e) => e.handle === route)?.fullscreen ?? false;
   }
 
+  /**
+   * The first page, when start-up knows it before the router is drawn: the
+   * only route of the stack. Gives the address the router is to start on.
+   */
+  startOn<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): string {
+    const { args, options } = pushParams(route, params);
+    const { entry } = this._newEntry<Result>(route.name, 'page', args);
+    entry.fullscreen = options.fullscreen;
+    this._stack = [entry];
+    return this._url(entry);
+  }
+
   // ---- AppNavigator ----
 
   push<Args, Result>(route: PageRoute<Args, Result>, ...params: PushParams<Args>): Promise<Result | undefined> {

@@ -7,7 +7,7 @@ import { animationsSettled } from './support/settled';
 import { loadSettledProfessional } from './support/signed_session';
 
 // Holds the opening of the browser's protected storage until the test lets it
-// go, so that the splash page (which routes within milliseconds) can be seen.
+// go: the first page is not known in time, and the splash page is drawn to wait for it.
 async function holdStartUp(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __release: () => void };
@@ -144,10 +144,51 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  test('starts on the splash page whatever address is opened', async ({ page }) => {
+  test('a first page whose code fails to come says so in its place, not as a failed start-up', async ({ page }) => {
+    let failed = false;
+    await page.route('**/assets/login_page-*.js', (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return route.abort();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('page-error')).toContainText('Cette page n’a pas pu s’afficher.');
+    await expect(page.getByRole('button', { name: 'RÉESSAYER' })).toBeVisible();
+    await expect(page.getByTestId('startup-error')).toHaveCount(0);
+  });
+
+  test('opens the first page whatever address is opened', async ({ page }) => {
     await page.goto('/home/r/7');
     await expect(page.getByTestId('page-/login')).toBeVisible();
   });
+});
+
+test.describe('a start whose first page is known in time', () => {
+  for (const [name, open, testId, address] of [
+    ['without a session, the login page', (page: Page) => page.goto('/'), 'page-/login', /\/login\/r\/[0-9]+$/],
+    ['with a stored session, the home page', loadSettledProfessional, 'page-/home', /\/home\/r\/[0-9]+$/],
+  ] as const) {
+    test(`${name} is drawn without the splash page before it, at its own address, adding no history entry`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __splashDrawn: boolean; __entries: number };
+        w.__splashDrawn = false;
+        w.__entries = history.length;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="splash"]')) w.__splashDrawn = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await open(page);
+      await expect(page.getByTestId(testId)).toBeVisible();
+      await expect(page).toHaveURL(address);
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __splashDrawn: boolean; __entries: number };
+        return { splashDrawn: w.__splashDrawn, added: history.length - w.__entries };
+      });
+      expect(seen).toEqual({ splashDrawn: false, added: 0 });
+    });
+  }
 });
 
 test.describe('on a phone set to English', () => {

@@ -233,4 +233,30 @@ describe('route observer and navigation stack', () => {
     expect(core.routeFor('/home/r/99', '')).toBe(seen);
     expect(seen.name).toBe('/home');
   });
+
+  it('starts on a page given before the router: one route with its arguments, kept when the router reports it', () => {
+    const observer = new MyRouteObserver();
+    const core = new NavigatorCore(observer);
+    const home = testPage<{ comeFromLogin: boolean }>('/home', true);
+    const address = core.startOn(home, { comeFromLogin: false });
+    expect(address).toMatch(/^\/home\/r\/[0-9]+$/);
+    const shown = core.routeFor(address, '');
+    core.locationChanged(address, '');
+    // Nothing lies beneath it to go back to.
+    expect(core.routes).toEqual([shown]);
+    expect(core.canPop()).toBe(false);
+    expect(shown).toMatchObject({ name: '/home', kind: 'page', args: { comeFromLogin: false } });
+    // The page hears of its push when it subscribes, like a page the router was moved to.
+    const events: string[] = [];
+    observer.subscribe({ didPush: () => events.push('pushed'), didPushNext: () => events.push('next pushed') }, shown);
+    core.attach({
+      push: (url) => core.locationChanged(url, ''),
+      replace: () => undefined,
+      root: () => undefined,
+      back: () => undefined,
+    });
+    void core.push(testPage('/news'));
+    expect(core.routes.map((r) => r.name)).toEqual(['/home', '/news']);
+    expect(events).toEqual(['pushed', 'next pushed']);
+  });
 });

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -9,20 +9,23 @@ import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { PreferencesService } from '../../../services/preferences_service';
 import { haveStoredSession } from '../../../services/stored_session';
 import { SplashScreenStore } from '../stores/splash_screen_store';
+import { StartDecisionContext } from './start_decision_context';
 
 /**
- * The first page: runs the one-time migration, then replaces itself by the
- * home page when a user is signed in, by the login page otherwise. It decides
- * from the preferences alone, before the shared objects are built: the login
- * page is drawn without them, while the home page waits for them (the blank
- * splash stays until then).
+ * The first page, drawn when start-up has not opened the next one by itself in
+ * time: runs the one-time migration (or waits for start-up's), then replaces
+ * itself by the home page when a user is signed in, by the login page
+ * otherwise. It decides from the preferences alone, before the shared objects
+ * are built: the login page is drawn without them, while the home page waits
+ * for them (the blank splash stays until then).
  */
 export function SplashScreenPage(): ReactNode {
   const { built } = useProvidersLater();
   const navigator = useAppNavigator();
+  const decided = useContext(StartDecisionContext);
   const store = usePageStore(() => {
     const preferences = new PreferencesService();
-    return new SplashScreenStore({ haveUser: () => haveStoredSession(preferences) }, preferences);
+    return new SplashScreenStore({ haveUser: () => haveStoredSession(preferences) }, preferences, decided);
   });
 
   const initAutoLogin = async (): Promise<void> => {

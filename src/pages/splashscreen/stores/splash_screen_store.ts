@@ -8,9 +8,37 @@ import { migrateOnce } from '../../../services/one_time_migration';
 import type { PreferencesService } from '../../../services/preferences_service';
 
 /**
- * The splash page's store: runs the one-time migration and decides whether a
- * user is signed in. Made by its page with the page's dependencies, disposed
- * with it.
+ * Runs the one-time migration, then decides whether a user is signed in. A
+ * failed migration is logged and the decision is still taken (the migration
+ * is tried again at the next start); a failing session check counts as no
+ * user.
+ */
+export async function decideStart(session: SessionCheck, preferences: PreferencesService): Promise<boolean> {
+  const decide = async (): Promise<boolean> => {
+    try {
+      return await session.haveUser();
+    } catch (e) {
+      Logs.e(e);
+      return false;
+    }
+  };
+  // When the migration runs, the decision is taken once it has copied the old session.
+  let migrated: boolean | null = null;
+  try {
+    await migrateOnce(preferences, LEGACY_MIGRATION_VERSION, async () => {
+      await copyLegacyPreferences(preferences);
+      migrated = await decide();
+    });
+  } catch (e) {
+    Logs.e(e);
+  }
+  return migrated ?? (await decide());
+}
+
+/**
+ * The splash page's store: holds whether a user is signed in, from the
+ * decision start-up has already begun or, without one, its own. Made by its
+ * page with the page's dependencies, disposed with it.
  */
 export class SplashScreenStore implements PageStore {
   haveUser = false;
@@ -20,11 +48,13 @@ export class SplashScreenStore implements PageStore {
   constructor(
     private readonly _loginManager: SessionCheck,
     private readonly _preferencesService: PreferencesService,
+    private readonly _decided: Promise<boolean> | null = null,
   ) {
     // The dependencies are plain references, not state.
-    makeAutoObservable<this, '_loginManager' | '_preferencesService'>(this, {
+    makeAutoObservable<this, '_loginManager' | '_preferencesService' | '_decided'>(this, {
       _loginManager: false,
       _preferencesService: false,
+      _decided: false,
     });
   }
 
@@ -32,40 +62,9 @@ export class SplashScreenStore implements PageStore {
     this.disposed = true;
   }
 
-  /**
-   * On completion `haveUser` holds the decision. A failed migration is
-   * logged and the decision is still taken (the migration is tried again at
-   * the next start); a failing session check counts as no user.
-   */
+  /** On completion `haveUser` holds the decision (see `decideStart`). */
   async init(): Promise<void> {
-    await this._haveCurrentUser();
-  }
-
-  private async _haveCurrentUser(): Promise<void> {
-    let ran = false;
-    try {
-      ran = await this._runMigration();
-    } catch (e) {
-      Logs.e(e);
-    }
-    if (ran) return;
-    await this._decide();
-  }
-
-  private _runMigration(): Promise<boolean> {
-    return migrateOnce(this._preferencesService, LEGACY_MIGRATION_VERSION, async () => {
-      await copyLegacyPreferences(this._preferencesService);
-      await this._decide();
-    });
-  }
-
-  private async _decide(): Promise<void> {
-    let haveUser = false;
-    try {
-      haveUser = await this._loginManager.haveUser();
-    } catch (e) {
-      Logs.e(e);
-    }
+    const haveUser = await (this._decided ?? decideStart(this._loginManager, this._preferencesService));
     runInAction(() => {
       this.haveUser = haveUser;
     });
