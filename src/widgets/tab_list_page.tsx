@@ -46,9 +46,11 @@ export function TabListView<Item>({
   renderRow: (item: Item) => ReactNode;
   onRefresh: () => Promise<unknown>;
   refreshColor: string;
-  /** False until the list has been read: an empty list shows its card only once it is known to be empty. */
+  /** False until the list has been read: the tab shows nothing before, not even an empty list's card. */
   read?: boolean;
 }): ReactNode {
+  // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
+  if (!read) return null;
   return (
     <VirtualListWidget
       testId={`${testIdPrefix}-list-${tab.id}`}
@@ -60,11 +62,9 @@ export function TabListView<Item>({
       rowsOf={list}
       renderRow={(i) => renderRow(list[i])}
       empty={
-        read ? (
-          <div style={{ padding: '0 16px' }} data-testid={`${testIdPrefix}-empty-${tab.id}`}>
-            <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
-          </div>
-        ) : null
+        <div style={{ padding: '0 16px' }} data-testid={`${testIdPrefix}-empty-${tab.id}`}>
+          <EmptyListCardWidget svgAsset={tab.picture} title={tab.emptyTitle} text={tab.emptyText} />
+        </div>
       }
       onRefresh={onRefresh}
       refreshColor={refreshColor}

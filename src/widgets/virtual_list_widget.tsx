@@ -1,5 +1,14 @@
 import { measureElement, observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { type CSSProperties, type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { useAfterFirstFrame } from '../commons/after_first_frame';
 import { PullToRefresh } from './pull_to_refresh';
@@ -109,13 +118,25 @@ function MeasuredRow({
   );
 }
 
+/** The window's size, read once and again only after a resize: reading it while a page is being drawn lays the page out. */
+let windowSize: { width: number; height: number } | null = null;
+
+function windowRect(): { width: number; height: number } {
+  if (windowSize === null) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (windowSize = null), { once: true });
+  }
+  return windowSize;
+}
+
 /**
  * The size of the list's screen before it is laid out, so that its first screen is drawn at once: the window below
  * `screenTop`. Too short a guess would leave the screen's last rows out of the first frame, too tall a one would
  * draw rows under the screen's edge.
  */
 function firstRect(screenTop: number): { width: number; height: number } {
-  return { width: window.innerWidth, height: Math.max(0, window.innerHeight - screenTop) };
+  const { width, height } = windowRect();
+  return { width, height: Math.max(0, height - screenTop) };
 }
 
 /**
@@ -124,16 +145,14 @@ function firstRect(screenTop: number): { width: number; height: number } {
  * shows the header above `empty`, which can still be pulled.
  */
 export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const scrollHost = useRef<HTMLDivElement | null>(null);
   const setScrollHost = useCallback((element: HTMLDivElement | null) => {
     scrollHost.current = element;
-    setScrollElement(element);
   }, []);
   // The first frame draws only the rows it shows; the rows beyond the screen's edges come right after it.
   const firstFramePassed = useAfterFirstFrame(scrollHost);
   // A scroll draws the rows alone: the area around them (Ionic's content and refresher) stays as it is.
-  const rows = <VirtualRows {...props} scrollElement={scrollElement} firstFramePassed={firstFramePassed} />;
+  const rows = <VirtualRows {...props} scrollHost={scrollHost} firstFramePassed={firstFramePassed} />;
   if (!props.onRefresh) {
     return (
       <div ref={setScrollHost} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -150,10 +169,10 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
 
 /** The rows of a list, drawn again at each move of its scrolling element. */
 function VirtualRows(
-  props: VirtualListWidgetProps & { scrollElement: HTMLDivElement | null; firstFramePassed: boolean },
+  props: VirtualListWidgetProps & { scrollHost: RefObject<HTMLDivElement | null>; firstFramePassed: boolean },
 ): ReactNode {
   const { count, rowHeight, headerHeight = 90, endSpace = 0, overscan = 4, measureRows = false, screenTop = 0 } = props;
-  const { scrollElement, firstFramePassed } = props;
+  const { scrollHost, firstFramePassed } = props;
   const rowKey = useRef(props.rowKey);
   rowKey.current = props.rowKey;
   // Rows of one height are placed by their place alone: their records' keys are not read, thousands at each new list.
@@ -166,7 +185,10 @@ function VirtualRows(
   );
   const virtualizer = useVirtualizer({
     count: count + 1,
-    getScrollElement: () => scrollElement,
+    // The list follows its scroll area once the first frame is painted: taking it reads and writes the area's place
+    // and size, each of which would lay the page out in the middle of its drawing. Until then the rows are placed
+    // from the top, over the guessed screen.
+    getScrollElement: () => (firstFramePassed ? scrollHost.current : null),
     estimateSize: (index) => (index === 0 ? headerHeight : rowHeight),
     getItemKey,
     overscan: firstFramePassed ? overscan : 0,

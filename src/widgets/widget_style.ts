@@ -34,6 +34,24 @@ export function assetUrl(path: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
 }
 
+/**
+ * The assets drawn so far, each held by an image of its own for the application's life: a page drawing an asset
+ * its document no longer holds would fetch it again and, for an SVG, parse it again, in the tasks that come before
+ * its first frame (several milliseconds each).
+ */
+const heldAssets = new Map<string, HTMLImageElement>();
+
+/**
+ * Holds the picture at `src`; called once it has loaded, so that only the application's own assets are held (a few
+ * dozen), whatever paths the data names.
+ */
+export function holdAsset(src: string): void {
+  if (heldAssets.has(src)) return;
+  const image = new Image();
+  image.src = src;
+  heldAssets.set(src, image);
+}
+
 export const CABIN = 'Cabin, sans-serif';
 
 export const AppBarIcons = {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { PATIENT_ROW_HEIGHT, RESULT_ROW_HEIGHT } from '../../src/pages/results/presentations/row_heights';
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { DATASET_SIZES } from '../sample_server/fixtures/dataset';
 import { entranceDone, firstSyncDone, unlock } from './support/patient_data_page';
@@ -33,6 +34,12 @@ const scrollHost = (list: Locator): Locator => list.getByTestId('pull-to-refresh
 const builtRows = (list: Locator): Promise<number[]> =>
   list.locator('[data-index]').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
 
+/** The heights of the cards' rows built now (the header aside). */
+const cardRowHeights = (list: Locator): Promise<number[]> =>
+  list
+    .locator('[data-index]:not([data-index="0"])')
+    .evaluateAll((rows) => [...new Set(rows.map((r) => r.getBoundingClientRect().height))]);
+
 /** Scrolls the list to `top` and waits until the rows there are built. */
 async function scrollTo(list: Locator, top: number | 'end'): Promise<void> {
   await scrollHost(list).evaluate((el, to) => {
@@ -62,6 +69,8 @@ test('2,000 patients: few cards built, the first and the last reachable, the pla
   await expect(all.getByText(`${SIZES.patients} éléments`)).toBeVisible();
   await expect(all.getByTestId('patient-card').first()).toBeInViewport();
   expect(await patients.getByTestId('patient-card').count()).toBeLessThan(MAX_CARDS);
+  // Cards drawn at the height their list guesses: the first frame places them once.
+  expect(await cardRowHeights(all)).toEqual([PATIENT_ROW_HEIGHT]);
   await shot(page, 'long-lists-patients-top');
 
   await scrollTo(all, 'end');
@@ -108,6 +117,7 @@ test('2,000 results: few cards built, the newest first and the oldest reachable 
   await expect(list.getByRole('heading', { name: 'Zorvek RESULT' })).toBeVisible();
   await expect(list.getByTestId('result-card').first()).toBeInViewport();
   expect(await list.getByTestId('result-card').count()).toBeLessThan(MAX_CARDS);
+  expect(await cardRowHeights(list)).toEqual([RESULT_ROW_HEIGHT]);
   await shot(page, 'long-lists-results-top');
 
   await scrollTo(list, 'end');

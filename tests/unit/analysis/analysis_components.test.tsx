@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AnalysisItemActions } from '../../../src/pages/analysis/presentations/analysis_detail_items';
 import { AnalysisDetailBody } from '../../../src/pages/analysis/presentations/analysis_detail_page';
@@ -125,6 +125,22 @@ describe('the analysis card', () => {
     expect(screen.getAllByTestId('analysis-card')[1].querySelector('img')!.getAttribute('src')).toMatch(
       /illus_favoris_desactive\.svg$/,
     );
+  });
+
+  it('holds the star once loaded, as every asset picture is, and not the logo held in memory', () => {
+    const images = vi.spyOn(window, 'Image');
+    const laboratory = new AnalysisLaboratoryModel(1, 'Plateau technique', 'PT', new Uint8Array([137, 80, 78, 71]));
+    for (const shown of [laboratory, undefined]) {
+      const { container, unmount } = render(
+        <AnalysisListCardWidget analysis={bareAnalysis()} laboratory={shown} rights={[]} onTap={() => undefined} />,
+      );
+      fireEvent(container.querySelector('img')!, new Event('load'));
+      unmount();
+    }
+    expect(images.mock.results.map((r) => (r.value as HTMLImageElement).getAttribute('src'))).toEqual([
+      expect.stringMatching(/illus_favoris_desactive\.svg$/),
+    ]);
+    images.mockRestore();
   });
 });
 

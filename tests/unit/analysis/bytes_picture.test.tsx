@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { BytesPicture } from '../../../src/pages/analysis/presentations/asset_picture';
+import { AssetPicture, BytesPicture } from '../../../src/pages/analysis/presentations/asset_picture';
 
 afterEach(() => {
   cleanup();
@@ -25,5 +25,24 @@ describe('BytesPicture', () => {
     for (const byte of logo) binary += String.fromCharCode(byte);
     expect(encode).toHaveBeenCalledTimes(1);
     expect(sources).toEqual(Array(3).fill(`data:image/png;base64,${Buffer.from(binary, 'latin1').toString('base64')}`));
+  });
+});
+
+describe('AssetPicture', () => {
+  // A page drawn again after its pictures were let go fetches them again and parses each SVG again before its
+  // first frame; a picture once loaded stays held, and a path that names no asset is not kept.
+  it('holds each picture that loaded, once, for the pages drawn later, and none that failed', () => {
+    const images = vi.spyOn(window, 'Image');
+    const draw = (path: string, outcome: 'load' | 'error'): void => {
+      const { container, unmount } = render(<AssetPicture path={path} size={24} />);
+      fireEvent(container.querySelector('img')!, new Event(outcome));
+      unmount();
+    };
+    draw('assets/images/svgs/icons/tenu_tube_rouge.svg', 'load');
+    draw('assets/images/svgs/icons/tenu_tube_rouge.svg', 'load');
+    draw('assets/images/svgs/icons/absent.svg', 'error');
+    expect(images.mock.results.map((r) => (r.value as HTMLImageElement).getAttribute('src'))).toEqual([
+      expect.stringContaining('tenu_tube_rouge.svg'),
+    ]);
   });
 });

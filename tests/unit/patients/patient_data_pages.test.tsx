@@ -158,6 +158,19 @@ describe('result list page', () => {
     },
   );
 
+  it('shows no empty card before its list is read, then the cards', async () => {
+    unlock();
+    await storeResults([]);
+    let read: (results: ResultModel[]) => void = () => undefined;
+    vi.spyOn(storage.resultDao, 'getResults').mockReturnValue(new Promise((resolve) => (read = resolve)));
+    show(<ResultPage />, { name: '/results' });
+    await screen.findByTestId('page-/results');
+    await act(async () => undefined);
+    expect(screen.queryByText(S.result_empty_list_title)).toBeNull();
+    await act(async () => read([dated('a', 1)]));
+    await waitFor(() => expect(screen.getAllByTestId('result-card')).toHaveLength(1));
+  });
+
   it('a failed download: the unseen count in the header, the error row above the newest-first cards; a tap downloads again', async () => {
     unlock();
     await storeResults([dated('old', 1, true), dated('new', 3), dated('mid', 2)], false);
@@ -261,6 +274,20 @@ describe('patient list page', () => {
     const recent = await screen.findByTestId('patient-tab-recent');
     expect(cardNames(recent)).toEqual(['BOIS Luc', 'DUPONT Jean']);
     expect(recent.textContent).toContain(S.patient_recent_subtitle(2));
+  });
+
+  it('shows neither a count nor the empty card before its list is read, then the cards', async () => {
+    unlock();
+    let read: (patients: PatientModel[]) => void = () => undefined;
+    vi.spyOn(storage.patientDao, 'getPatients').mockReturnValue(new Promise((resolve) => (read = resolve)));
+    show(<PatientPage />, { name: '/patients' });
+    const all = await screen.findByTestId('patient-tab-all');
+    await act(async () => undefined);
+    expect(all.textContent).not.toContain(S.patient_catalog_subtitle(0));
+    expect(all.textContent).not.toContain(S.patient_empty_list_title);
+    await act(async () => read([person(1, 'Jean', 'Dupont')]));
+    await waitFor(() => expect(cardNames(all)).toEqual(['DUPONT Jean']));
+    expect(all.textContent).toContain(S.patient_catalog_subtitle(1));
   });
 
   it('an empty tab shows its empty card', async () => {

@@ -10,6 +10,7 @@ import { EmptyListCardWidget } from '../../../src/widgets/empty_list_card_widget
 import { FirstHeaderListWidget } from '../../../src/widgets/first_header_list_widget';
 import { MyTextField } from '../../../src/widgets/my_text_field';
 import { MenuScaffoldKey } from '../../../src/widgets/scaffold_key';
+import { type ListTab, TabListView } from '../../../src/widgets/tab_list_page';
 import { EmptyListIllustrations } from '../../../src/widgets/widget_style';
 import { drawnStyle } from '../../support/theme_colours';
 
@@ -211,5 +212,39 @@ describe('MenuScaffoldKey', () => {
     new MenuScaffoldKey('home-drawer').openDrawer();
     expect(open).not.toHaveBeenCalled();
     await waitFor(() => expect(open).toHaveBeenCalledWith('home-drawer'));
+  });
+});
+
+describe('TabListView', () => {
+  const tab: ListTab<never, string> = {
+    id: 'catalogue',
+    list: () => [],
+    title: 'Catalogue',
+    colour: 'var(--app-color-blue)',
+    subtitle: (n) => `${n} examens`,
+    picture: EmptyListIllustrations.defaultList,
+    emptyTitle: 'Aucun examen',
+    emptyText: 'Rien à afficher',
+  };
+  const view = (read: boolean) => (
+    <TabListView
+      testIdPrefix="analysis"
+      tab={tab}
+      list={[]}
+      rowHeight={118}
+      rowKey={(item) => item}
+      renderRow={(item) => <div>{item}</div>}
+      onRefresh={async () => undefined}
+      refreshColor="var(--app-color-blue)"
+      read={read}
+    />
+  );
+
+  it('shows neither a count nor the empty card before its list is read, then both', () => {
+    const { container, rerender } = render(view(false));
+    expect(container.textContent).toBe('');
+    rerender(view(true));
+    expect(screen.getByTestId('analysis-empty-catalogue').textContent).toContain('Aucun examen');
+    expect(container.textContent).toContain('0 examens');
   });
 });

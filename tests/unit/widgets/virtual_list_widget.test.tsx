@@ -209,3 +209,41 @@ describe('VirtualListWidget rows drawn again in a scroll', () => {
     });
   });
 });
+
+describe('VirtualListWidget and the page layout', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // jsdom lays nothing out; in a browser each of these reads or writes lays the whole page out at once, and a list
+  // that does it while its page is being drawn pays for a layout of the page before its first frame.
+  it('reads no size or place and scrolls nothing before its first frame is painted, then follows its scroll area', async () => {
+    const scrolls = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { configurable: true, value: scrolls });
+    const sizeReads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
+    const placeReads = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get');
+    try {
+      render(measuredList(118, true));
+      expect(screen.getAllByTestId('row').length).toBeGreaterThan(0);
+      expect({
+        scrolls: scrolls.mock.calls.length,
+        sizes: sizeReads.mock.calls.length,
+        places: placeReads.mock.calls.length,
+      }).toEqual({ scrolls: 0, sizes: 0, places: 0 });
+      await wait(50);
+      expect(scrolls).toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    }
+  });
+
+  it('reads the window size once for every drawing of every list, and again after a resize', () => {
+    const heights = vi.spyOn(window, 'innerHeight', 'get');
+    window.dispatchEvent(new Event('resize'));
+    const { rerender } = render(measuredList(118, false));
+    for (let i = 0; i < 3; i++) rerender(measuredList(118, false, ROWS.slice(i)));
+    render(measuredList(118, true));
+    expect(heights).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('resize'));
+    rerender(measuredList(118, false));
+    expect(heights).toHaveBeenCalledTimes(2);
+  });
+});

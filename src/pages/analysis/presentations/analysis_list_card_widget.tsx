@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import type { AnalysisLaboratoryModel, AnalysisModel } from '../../../storage/models/analysis_model';
 import { S } from '../../../texts/ui_texts';
-import { assetUrl } from '../../../widgets/widget_style';
+import { assetUrl, holdAsset } from '../../../widgets/widget_style';
 import { type AnalysisListIcon, AnalysisListViewModel } from '../stores/analysis_list_view_model';
 import { AssetPicture, pictureAddress } from './asset_picture';
 
@@ -52,7 +52,16 @@ function CardPicture({ logo, favourite }: { logo: Uint8Array | null; favourite: 
       ? pictureAddress(logo)
       : assetUrl(favourite ? AnalysisCardIcons.favouriteOn : AnalysisCardIcons.favouriteOff);
   return (
-    <img src={src} alt="" aria-hidden="true" width={24} height={24} style={logo !== null ? LOGO_STYLE : undefined} />
+    <img
+      src={src}
+      alt=""
+      aria-hidden="true"
+      width={24}
+      height={24}
+      style={logo !== null ? LOGO_STYLE : undefined}
+      // The star is one of the application's assets, held once loaded as every asset picture is.
+      onLoad={logo === null ? () => holdAsset(src) : undefined}
+    />
   );
 }
 

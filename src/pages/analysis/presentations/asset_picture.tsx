@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 
-import { assetUrl } from '../../../widgets/widget_style';
+import { assetUrl, holdAsset } from '../../../widgets/widget_style';
 
 /**
  * A picture of the application's assets named by catalogue data. An empty
@@ -18,6 +18,7 @@ export function AssetPicture({ path, size, style }: { path: string; size: number
       width={size}
       height={size}
       style={style}
+      onLoad={() => holdAsset(assetUrl(path))}
       onError={() => setMissing(path)}
     />
   );

@@ -16,6 +16,7 @@ import { TabAppBarWidget } from '../../../widgets/tab_app_bar_widget';
 import { TabListPage } from '../../../widgets/tab_list_page';
 import { PatientDataList } from '../../results/presentations/patient_data_list';
 import { useSyncRefresh } from '../../results/presentations/result_page';
+import { PATIENT_ROW_HEIGHT } from '../../results/presentations/row_heights';
 import { PatientStore } from '../stores/patient_store';
 import { PatientCardWidget } from './patient_card_widget';
 
@@ -83,11 +84,14 @@ const PatientTab = observer(function PatientTab({
       emptyText: S.patient_empty_favourite_list_desc,
     },
   }[tab];
+  // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
+  if (!store.listRead) return <div className="patient-data-tab" data-testid={`patient-tab-${tab}`} />;
   return (
     <div className="patient-data-tab" data-testid={`patient-tab-${tab}`}>
       <PatientDataList
         testId={`patient-list-${tab}`}
         count={list.length}
+        rowHeight={PATIENT_ROW_HEIGHT}
         header={
           <FirstHeaderListWidget
             title={texts.title}

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { PageStore } from '../../../commons/use_page_store';
 import { LastViewedOrder } from '../../../managers/last_viewed_order';
@@ -46,6 +46,8 @@ export class PatientStore implements PageStore {
   private _firstRead: Promise<void> | null = null;
   private readonly _recentOrder = new LastViewedOrder<PatientModel>();
   patientList: PatientModel[] = [];
+  /** False until the first read is over: before it, an empty list is not known to be empty. */
+  listRead = false;
 
   constructor(
     private readonly _syncStatusStore: PatientSyncStatus,
@@ -93,7 +95,7 @@ export class PatientStore implements PageStore {
    * that its first frame can show the cards, and `init` (at the push) waits for it.
    */
   startFirstRead(): Promise<void> {
-    return (this._firstRead ??= this.refreshData());
+    return (this._firstRead ??= this.refreshData().finally(() => runInAction(() => (this.listRead = true))));
   }
 
   async init(): Promise<void> {

@@ -4,9 +4,6 @@ import type { ReactNode } from 'react';
 
 import { VirtualListWidget } from '../../../widgets/virtual_list_widget';
 
-/** A first guess of a patient or result card's height with its gap, until the drawn card is measured. */
-export const PATIENT_DATA_ROW_HEIGHT = 88;
-
 /**
  * A list of the patient-data pages: the header, then the rows, of which only
  * those near the screen are built. Rows are measured as drawn, since a card's
@@ -15,6 +12,7 @@ export const PATIENT_DATA_ROW_HEIGHT = 88;
 export function PatientDataList({
   testId,
   count,
+  rowHeight,
   header,
   empty,
   rowKey,
@@ -26,6 +24,8 @@ export function PatientDataList({
 }: {
   testId: string;
   count: number;
+  /** A first guess of a card's height with its gap, until the drawn card is measured (`row_heights.ts`). */
+  rowHeight: number;
   /** Null for a list without header. */
   header: ReactNode;
   empty: ReactNode;
@@ -43,7 +43,7 @@ export function PatientDataList({
     <VirtualListWidget
       testId={testId}
       count={count}
-      rowHeight={PATIENT_DATA_ROW_HEIGHT}
+      rowHeight={rowHeight}
       measureRows
       headerHeight={header === null ? 0 : undefined}
       endSpace={24}

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import type { ResultModel } from '../../../storage/models/result_model';
 import { TintedIcon } from '../../../widgets/tinted_icon';
-import { assetUrl } from '../../../widgets/widget_style';
+import { assetUrl, holdAsset } from '../../../widgets/widget_style';
 
 export const RESULT_SEEN_ICON = 'assets/images/svgs/icons/icon_inr_old.svg';
 export const RESULT_UNSEEN_ICON = 'assets/images/svgs/icons/icon_inr.svg';
@@ -22,7 +22,13 @@ export function ResultListCardWidget({ result, onTap }: { result: ResultModel; o
       data-result-id={result.idMessage}
       onClick={() => void onTap()}
     >
-      <img src={assetUrl(seen ? RESULT_SEEN_ICON : RESULT_UNSEEN_ICON)} alt="" width={28} height={28} />
+      <img
+        src={assetUrl(seen ? RESULT_SEEN_ICON : RESULT_UNSEEN_ICON)}
+        alt=""
+        width={28}
+        height={28}
+        onLoad={(e) => holdAsset(e.currentTarget.src)}
+      />
       <span className="patient-data-card-lines">
         <span className="patient-data-name patient-data-ellipsis">{result.patient.computedName}</span>
         <span className="patient-data-grey patient-data-ellipsis">{result.patient.computedBirthAge}</span>

@@ -23,6 +23,7 @@ import { assetUrl } from '../../../widgets/widget_style';
 import { ResultStore } from '../stores/result_store';
 import { PatientDataList } from './patient_data_list';
 import { ResultListCardWidget } from './result_list_card_widget';
+import { RESULT_ROW_HEIGHT } from './row_heights';
 
 export const GOLD = 'var(--app-color-result-gold)';
 const EMPTY_PICTURE = 'assets/images/svgs/illus/illus_montgolfiere_defaut.svg';
@@ -78,6 +79,8 @@ const ResultListBody = observer(function ResultListBody({
   onOpen: (result: ResultModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
+  // Before the first read the page stays blank: the list drawn empty would be drawn again whole once read.
+  if (!store.listRead) return null;
   const list = store.resultList;
   const unseen = store.resultUnseenLength;
   // No result and a good last download: the empty card, without count; a failed download: the error row instead.
@@ -86,6 +89,7 @@ const ResultListBody = observer(function ResultListBody({
     <PatientDataList
       testId={empty ? 'result-empty' : 'result-list'}
       count={list.length}
+      rowHeight={RESULT_ROW_HEIGHT}
       header={
         <>
           <FirstHeaderListWidget

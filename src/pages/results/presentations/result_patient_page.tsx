@@ -18,6 +18,7 @@ import { ResultPatientStore } from '../stores/result_patient_store';
 import { PatientDataList } from './patient_data_list';
 import { ResultListCardWidget } from './result_list_card_widget';
 import { GOLD } from './result_page';
+import { RESULT_ROW_HEIGHT } from './row_heights';
 
 const ResultPatientBar = observer(function ResultPatientBar({
   store,
@@ -50,6 +51,7 @@ const ResultPatientList = observer(function ResultPatientList({
       testId="result-patient-list"
       screenTop={DetailAppBarWidget.preferredHeight}
       count={rows.length}
+      rowHeight={RESULT_ROW_HEIGHT}
       header={null}
       empty={null}
       rowKey={(i) => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
@@ -40,6 +40,8 @@ export class ResultStore implements PageStore {
    */
   syncStatusRead = false;
   resultList: ResultModel[] = [];
+  /** False until the first read is over: before it, an empty list is not known to be empty. */
+  listRead = false;
 
   constructor(
     private readonly _syncStatusStore: ResultSyncStatus,
@@ -103,7 +105,7 @@ export class ResultStore implements PageStore {
    * that its first frame can show the cards, and `init` (at the push) waits for it.
    */
   startFirstRead(): Promise<void> {
-    return (this._firstRead ??= this.refreshData());
+    return (this._firstRead ??= this.refreshData().finally(() => runInAction(() => (this.listRead = true))));
   }
 
   async init(): Promise<void> {
