@@ -5,7 +5,7 @@ import type { AppStorage } from '../storage/app_storage';
 import type { ContractDao } from '../storage/daos/contract_dao';
 import { ContractModel } from '../storage/models/contract_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import { isPublicSession, replaceBoxContent } from './manager_support';
+import { comparedReplacement, isPublicSession, replaceBoxContent } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the conventions service. */
@@ -100,12 +100,7 @@ export class ContractManager {
       }
       const dao = this._contractDao;
       await replaceBoxContent(
-        {
-          readCurrent: async () => (await dao.box).values(),
-          holds: async (records) => (await dao.box).holdsExactlyNew(records),
-          clear: () => dao.clearBox(),
-          save: (records) => dao.saveContracts(records),
-        },
+        comparedReplacement(dao, (records) => dao.saveContracts(records)),
         models,
       );
       this._sentAnswers.clear();

@@ -5,7 +5,7 @@ import type { AppStorage } from '../storage/app_storage';
 import type { LaboratoryOfficeDao } from '../storage/daos/laboratory_office_dao';
 import { LaboratoryOfficeModel } from '../storage/models/laboratory_office_model';
 import { SyncType } from '../storage/models/sync_status_model';
-import { HeldReplies, replaceBoxContent } from './manager_support';
+import { comparedReplacement, HeldReplies, replaceBoxContent } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the laboratory service. */
@@ -74,12 +74,7 @@ export class LaboratoryManager {
         async (list) => {
           if (list.length === 0) return;
           await replaceBoxContent(
-            {
-              readCurrent: async () => (await dao.box).values(),
-              holds: async (records) => (await dao.box).holdsExactlyNew(records),
-              clear: () => dao.clearBox(),
-              save: (records) => dao.saveLaboratoriesOffice(records),
-            },
+            comparedReplacement(dao, (records) => dao.saveLaboratoriesOffice(records)),
             LaboratoryOfficeModel.fromListDto(list),
           );
         },

@@ -4,6 +4,7 @@ import { isPublicAccess } from '../services/access_kind';
 import { PreferencesService } from '../services/preferences_service';
 import type { Box } from '../storage/box/box_store';
 import type { BoxKey } from '../storage/box/record_adapter';
+import type { IDao } from '../storage/daos/i_dao';
 import { LaboratoryDao } from '../storage/daos/laboratory_dao';
 
 /** The session uses one of the built-in public accounts. */
@@ -87,6 +88,19 @@ export interface BoxReplacement<T> {
   holds?(records: T[]): Promise<boolean>;
   clear(): Promise<void>;
   save(records: T[]): Promise<void>;
+}
+
+/**
+ * The replacement of a DAO's box whose records are compared with the new ones
+ * before anything is written; `save` is the DAO's own save.
+ */
+export function comparedReplacement<T>(dao: IDao<T>, save: (records: T[]) => Promise<void>): BoxReplacement<T> {
+  return {
+    readCurrent: async () => (await dao.box).values(),
+    holds: async (records) => (await dao.box).holdsExactlyNew(records),
+    clear: () => dao.clearBox(),
+    save,
+  };
 }
 
 /**

@@ -8,6 +8,7 @@ import type { PatientDao } from '../storage/daos/patient_dao';
 import { PatientModel } from '../storage/models/patient_model';
 import { SyncType } from '../storage/models/sync_status_model';
 import {
+  comparedReplacement,
   hasResultAccess,
   HeldReplies,
   NO_SYNC_RUNS,
@@ -97,12 +98,7 @@ export class PatientManager {
         reply,
         (list) =>
           replaceBoxContent(
-            {
-              readCurrent: async () => (await dao.box).values(),
-              holds: async (records) => (await dao.box).holdsExactlyNew(records),
-              clear: () => dao.clearBox(),
-              save: (records) => dao.savePatients(records),
-            },
+            comparedReplacement(dao, (records) => dao.savePatients(records)),
             PatientModel.fromListDto(list),
           ),
       );

@@ -5,7 +5,7 @@ import type { AppStorage } from '../storage/app_storage';
 import type { TechnicalDao } from '../storage/daos/technical_dao';
 import { SyncType } from '../storage/models/sync_status_model';
 import { TechnicalModel } from '../storage/models/technical_model';
-import { HeldReplies, replaceBoxContent } from './manager_support';
+import { comparedReplacement, HeldReplies, replaceBoxContent } from './manager_support';
 import { runSyncStep, type StepStatusSink, type SyncRun, takeEarly } from './sync_step';
 
 /** What the manager uses of the sampling-manual service. */
@@ -71,12 +71,7 @@ export class TechnicalManager {
         async (list) => {
           if (list.length === 0) return;
           await replaceBoxContent(
-            {
-              readCurrent: async () => (await dao.box).values(),
-              holds: async (records) => (await dao.box).holdsExactlyNew(records),
-              clear: () => dao.clearBox(),
-              save: (records) => dao.saveTechnicals(records),
-            },
+            comparedReplacement(dao, (records) => dao.saveTechnicals(records)),
             TechnicalModel.fromListDto(list),
           );
         },
