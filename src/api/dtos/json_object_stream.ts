@@ -52,8 +52,9 @@ function parsePart(text: string, at: number, mayHoldRealLiterals = true): unknow
 /**
  * Reads a JSON text given piece by piece, as it arrives, when it is an
  * object: the elements of the lists of the named keys are parsed and handed
- * on one by one as soon as each is complete, so that neither the whole text
- * nor the whole parsed document is ever held. Everything else is kept and
+ * on one by one as they arrive (each once the separator after it has come, or
+ * at most `RUN_LOOK_AHEAD` of text later), so that neither the whole text nor
+ * the whole parsed document is ever held. Everything else is kept and
  * parsed at the end, where the streamed lists read as empty lists. The
  * values are those `parseJson` gives of the whole text; a text it refuses
  * fails too (a `SyntaxError`, at the first fault seen).
