@@ -586,7 +586,15 @@ export class BinaryReader {
         // Counted before the value is read: a failed read leaves nothing behind that `reset` would not clear.
         if (index >= count) count = index + 1;
         fields.count = count;
-        values[index] = this.readPayload(tag);
+        // Texts, numbers and flags, most of a record's fields, without the call to the general dispatch.
+        values[index] =
+          tag === Tag.string
+            ? this.readString()
+            : tag === Tag.int
+              ? Math.trunc(this.readFloat64())
+              : tag === Tag.bool
+                ? this.readByte() !== 0
+                : this.readPayload(tag);
         tags[index] = tag;
       }
     } finally {
