@@ -1,4 +1,3 @@
-import type { AnalysisDto } from '../api/dtos/analysis_dto';
 import type { ConvertedAnalysisCache } from '../api/web_services/analysis_service';
 import { handleError } from '../commons/error_result';
 import { PreferenceKeys } from '../services/preference_keys';
@@ -20,9 +19,9 @@ import {
 
 /** What the analysis manager uses of the catalogue service. */
 export interface AnalysisServiceLike {
-  getConvertedAnalysisCache<M>(
+  getDecodedAnalysisCache<M>(
     lastCacheId: number,
-    convert: (dto: AnalysisDto) => M | null,
+    decode: (json: unknown) => M | null,
   ): Promise<ConvertedAnalysisCache<M> | null | undefined>;
   getLastCacheId(): Promise<number>;
 }
@@ -80,8 +79,8 @@ export class AnalysisManager implements DownloadStep {
       const lastCacheId = (await this._prefs.getInt(PreferenceKeys.lastAnalysisCacheId)) ?? 0;
       // Converted as the reply arrives, and stored only once it has all come and been read: a reply that
       // cannot be read keeps the catalogue.
-      const cache = await this._analysisService.getConvertedAnalysisCache(lastCacheId, (dto) =>
-        AnalysisModel.fromCatalogueDto(dto),
+      const cache = await this._analysisService.getDecodedAnalysisCache(lastCacheId, (json) =>
+        AnalysisModel.fromCatalogueJson(json),
       );
       step?.check();
       replyRead?.();

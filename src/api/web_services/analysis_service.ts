@@ -19,6 +19,10 @@ export interface IAnalysisService {
     lastCacheId: number,
     convert: (dto: AnalysisDto) => M | null,
   ): Promise<ConvertedAnalysisCache<M> | null>;
+  getDecodedAnalysisCache<M>(
+    lastCacheId: number,
+    decode: (json: unknown) => M | null,
+  ): Promise<ConvertedAnalysisCache<M> | null>;
   getLastCacheId(): Promise<number>;
 }
 
@@ -30,11 +34,11 @@ class CatalogueReading<M> implements HttpBodySink {
   readonly stream: JsonObjectStream;
   failure: unknown = null;
 
-  constructor(convert: (dto: AnalysisDto) => M | null) {
+  constructor(decode: (json: unknown) => M | null) {
     this.stream = new JsonObjectStream({
       analysis: (json, index) => {
         if (index === 0) this.analysis.length = 0;
-        const converted = convert(decodeListElement(json, index, 'analysis', CACHE_DTO, AnalysisDto.fromJson));
+        const converted = decodeListElement(json, index, 'analysis', CACHE_DTO, decode);
         if (converted !== null) this.analysis.push(converted);
       },
     });
@@ -72,15 +76,27 @@ export class AnalysisService extends BasicAuthService implements IAnalysisServic
    * read whole, with a `SyntaxError` or a `JsonDecodeError` (logged), and
    * ends its download there.
    */
-  async getConvertedAnalysisCache<M>(
+  getConvertedAnalysisCache<M>(
     lastCacheId: number,
     convert: (dto: AnalysisDto) => M | null,
+  ): Promise<ConvertedAnalysisCache<M> | null> {
+    return this.getDecodedAnalysisCache(lastCacheId, (json) => convert(AnalysisDto.fromJson(json)));
+  }
+
+  /**
+   * `getConvertedAnalysisCache` where `decode` reads each analysis from its
+   * JSON object itself, refusing with a `JsonDecodeError` what
+   * `AnalysisDto.fromJson` refuses (null: left out).
+   */
+  async getDecodedAnalysisCache<M>(
+    lastCacheId: number,
+    decode: (json: unknown) => M | null,
   ): Promise<ConvertedAnalysisCache<M> | null> {
     const form = await this._credentials();
     const base = await this._analysisApiUrl();
     // Each attempt (a time-out is asked again) reads the reply from its start.
     const reading: { current: CatalogueReading<M> | null } = { current: null };
-    const begin = (): HttpBodySink => (reading.current = new CatalogueReading(convert));
+    const begin = (): HttpBodySink => (reading.current = new CatalogueReading(decode));
     try {
       await this._api.postHttp(`${base}/cache/last/${lastCacheId}/gzip`, form, {
         json: false,

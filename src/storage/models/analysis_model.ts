@@ -1,3 +1,14 @@
+import { AnalysisAppInfoDto, AnalysisIconsForListDto } from '../../api/dtos/analysis_dto';
+import {
+  asObject,
+  type JsonObject,
+  jsonValue,
+  optList,
+  optObject,
+  reqBool,
+  reqObject,
+  reqString,
+} from '../../api/dtos/json_codec';
 import { Logs } from '../../commons/logs';
 import { StoredObject } from '../box/record_adapter';
 import type { JsonValue } from '../box/tagged_values';
@@ -201,6 +212,31 @@ export class AnalysisIntInfoModel extends StoredObject {
   static fromDto(dto: AnalysisIntInfoDtoFields): AnalysisIntInfoModel {
     return new AnalysisIntInfoModel(copyFields(dto, analysisIntInfoFields));
   }
+
+  /** Read from the catalogue's JSON as `AnalysisIntInfoDto` reads it, with its checks and failures. */
+  static fromJson(json: unknown): AnalysisIntInfoModel {
+    const D = 'AnalysisIntInfoDto';
+    const o = asObject(json, D);
+    return new AnalysisIntInfoModel({
+      codeSils: jsonValue(o, 'codeSils'),
+      codeSil: reqString(o, 'codeSil', D),
+      hPrim: reqString(o, 'hPrim', D),
+      loinc: reqString(o, 'loinc', D),
+      rubric: jsonValue(o, 'rubric'),
+      secondariesAutomatons: jsonValue(o, 'secondariesAutomatons'),
+      acceptableNatures: jsonValue(o, 'acceptableNatures'),
+      method: jsonValue(o, 'method'),
+      secondariesMethods: jsonValue(o, 'secondariesMethods'),
+      subcontractorInfo: jsonValue(o, 'subcontractorInfo'),
+      centrifuging: reqBool(o, 'centrifuging', D),
+      pad: reqBool(o, 'pad', D),
+      automaton: jsonValue(o, 'automaton'),
+      centrifugingSpeed: jsonValue(o, 'centrifugingSpeed'),
+      centrifugingDuration: jsonValue(o, 'centrifugingDuration'),
+      centrifugingTemperature: jsonValue(o, 'centrifugingTemperature'),
+      centrifugingRef: jsonValue(o, 'centrifugingRef'),
+    });
+  }
 }
 
 /** The sampling and patient-side data of an analysis. */
@@ -242,6 +278,28 @@ export class AnalysisExtInfoModel extends StoredObject {
 
   static fromDto(dto: AnalysisExtInfoDtoFields): AnalysisExtInfoModel {
     return new AnalysisExtInfoModel(copyFields(dto, analysisExtInfoFields));
+  }
+
+  /** Read from the catalogue's JSON as `AnalysisExtInfoDto` reads it, with its checks and failures. */
+  static fromJson(json: unknown): AnalysisExtInfoModel {
+    const D = 'AnalysisExtInfoDto';
+    const o = asObject(json, D);
+    return new AnalysisExtInfoModel({
+      technicalPlatformSites: jsonValue(o, 'technicalPlatformSites'),
+      samplingModes: jsonValue(o, 'samplingModes'),
+      preservationInfo: jsonValue(o, 'preservationInfo'),
+      warning: reqBool(o, 'warning', D),
+      homeProhibited: reqBool(o, 'homeProhibited', D),
+      avoidHome: reqBool(o, 'avoidHome', D),
+      protectFromSun: reqBool(o, 'protectFromSun', D),
+      allDayLong: reqBool(o, 'allDayLong', D),
+      owners: jsonValue(o, 'owners'),
+      medicalTags: jsonValue(o, 'medicalTags'),
+      fasting: jsonValue(o, 'fasting'),
+      reportableDisease: jsonValue(o, 'reportableDisease'),
+      answerTime: jsonValue(o, 'answerTime'),
+      answerTimeUrgency: jsonValue(o, 'answerTimeUrgency'),
+    });
   }
 }
 
@@ -298,6 +356,35 @@ export class AnalysisLocalizedModel extends StoredObject {
 
   static fromDto(dto: AnalysisLocalizedDtoFields): AnalysisLocalizedModel {
     return new AnalysisLocalizedModel(copyFields(dto, analysisLocalizedFields));
+  }
+
+  /** Read from the catalogue's JSON as `AnalysisLocalizedDto` reads it, with its checks and failures. */
+  static fromJson(json: unknown): AnalysisLocalizedModel {
+    const D = 'AnalysisLocalizedDto';
+    const o = asObject(json, D);
+    return new AnalysisLocalizedModel({
+      locale: reqString(o, 'locale', D),
+      noteLaboratory: reqString(o, 'noteLaboratory', D),
+      interactions: reqString(o, 'interactions', D),
+      baseInfo: jsonValue(o, 'baseInfo'),
+      cofracInfo: jsonValue(o, 'cofracInfo'),
+      name: reqString(o, 'name', D),
+      nameInMaster: reqString(o, 'nameInMaster', D),
+      keywords: reqString(o, 'keywords', D),
+      requiredFormsSheets: jsonValue(o, 'requiredFormsSheets'),
+      requiredFormsDocuments: jsonValue(o, 'requiredFormsDocuments'),
+      documentsSheets: jsonValue(o, 'documentsSheets'),
+      documentsDocuments: jsonValue(o, 'documentsDocuments'),
+      pricing: jsonValue(o, 'pricing'),
+      sampleRate: reqString(o, 'sampleRate', D),
+      noteSample: reqString(o, 'noteSample', D),
+      sampleInfo: jsonValue(o, 'sampleInfo'),
+      clinicalInterest: reqString(o, 'clinicalInterest', D),
+      notePatient: reqString(o, 'notePatient', D),
+      subcontractorInfo: jsonValue(o, 'subcontractorInfo'),
+      preservation: jsonValue(o, 'preservation'),
+      intInfo: jsonValue(o, 'intInfo'),
+    });
   }
 }
 
@@ -364,6 +451,37 @@ export class AnalysisModel extends StoredObject {
       if (model !== null) out.push(model);
     }
     return out;
+  }
+
+  /**
+   * One analysis of a catalogue read from its JSON, as `fromCatalogueDto` of
+   * `AnalysisDto.fromJson` gives it without building the DTO first (a
+   * catalogue holds thousands): what the DTO refuses fails the same way, and
+   * what the conversion refuses is logged and gives null.
+   */
+  static fromCatalogueJson(json: unknown): AnalysisModel | null {
+    const D = 'AnalysisDto';
+    const o: JsonObject = asObject(json, D);
+    const id = reqString(o, 'id', D);
+    const appInfo = optObject(o, 'appInfo', D, AnalysisAppInfoDto.fromJson);
+    const intInfo = reqObject(o, 'intInfo', D, AnalysisIntInfoModel.fromJson);
+    const extInfo = reqObject(o, 'extInfo', D, AnalysisExtInfoModel.fromJson);
+    const localized = reqObject(o, 'localized', D, AnalysisLocalizedModel.fromJson);
+    const iconsForList = optList(o, 'iconsForList', D, AnalysisIconsForListDto.fromJson);
+    try {
+      if (!appInfo) throw new TypeError(`Analysis ${id} has no appInfo`);
+      return new AnalysisModel(
+        id,
+        AnalysisAppInfoModel.fromDto(appInfo),
+        intInfo,
+        extInfo,
+        localized,
+        AnalysisIconsForListModel.fromListDto(iconsForList),
+      );
+    } catch (error) {
+      Logs.e(error);
+      return null;
+    }
   }
 
   /** One analysis of a catalogue, or null (logged) when it cannot be converted. */

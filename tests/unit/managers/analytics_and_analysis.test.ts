@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AnalysisCacheDto, type AnalysisDto } from '../../../src/api/dtos/analysis_dto';
+import { AnalysisCacheDto } from '../../../src/api/dtos/analysis_dto';
 import { BuildSettings } from '../../../src/commons/build_settings';
 import { AnalysisManager } from '../../../src/managers/analysis_manager';
 import { AnalyticsManager } from '../../../src/managers/analytics_manager';
@@ -43,9 +43,9 @@ class FakeAnalysisService {
     this.askedAfter.push(await prefs.getInt(PreferenceKeys.lastAnalysisCacheId));
     return this.replies.shift() ?? null;
   }
-  async getConvertedAnalysisCache<M>(lastCacheId: number, convert: (dto: AnalysisDto) => M | null) {
+  async getDecodedAnalysisCache<M>(lastCacheId: number, decode: (json: unknown) => M | null) {
     const cache = await this.getAnalysisCache(lastCacheId);
-    return cache && { analysis: cache.analysis.flatMap((dto) => convert(dto) ?? []), labs: cache.labs };
+    return cache && { analysis: cache.analysis.flatMap((dto) => decode(dto.toJson()) ?? []), labs: cache.labs };
   }
   async getLastCacheId(): Promise<number> {
     this.events.push('id asked');
