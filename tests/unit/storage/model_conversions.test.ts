@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { AnalysisDto } from '../../../src/api/dtos/analysis_dto';
+import { JsonDecodeError, parseJson } from '../../../src/api/dtos/json_codec';
 import { setCrashReportsPlatform } from '../../../src/platform/crash_reports_platform';
 import {
   type AnalysisDtoFields,
@@ -84,6 +86,48 @@ describe('analysis conversions', () => {
     ]);
     expect(list.map((a) => a.id)).toEqual(['ok']);
     expect(crash.errors).toHaveLength(2);
+  });
+
+  describe('an analysis read straight from its JSON gives what its DTO gives', () => {
+    // Through the DTO, as the catalogue was read before: the reference.
+    const viaDto = (json: unknown) => AnalysisModel.fromCatalogueDto(AnalysisDto.fromJson(json));
+    const outcome = (read: (json: unknown) => AnalysisModel | null, json: unknown) => {
+      const crash = new RecordingCrashReportsPlatform({ printErrors: false });
+      setCrashReportsPlatform(crash);
+      try {
+        return { model: read(json), logged: crash.errors.length };
+      } catch (e) {
+        return { failure: e instanceof JsonDecodeError ? e.message : String(e), logged: crash.errors.length };
+      }
+    };
+    /** The analysis as the catalogue sends it (keys absent where the DTO allows), with `edit` applied. */
+    const text = (edit: (a: Record<string, Record<string, unknown>>) => void = () => undefined): string => {
+      const a = JSON.parse(JSON.stringify(analysisDto())) as Record<string, Record<string, unknown>>;
+      delete a.intInfo.rubric;
+      delete a.localized.pricing;
+      edit(a);
+      return JSON.stringify(a);
+    };
+
+    it.each<[string, string]>([
+      ['a whole analysis', text()],
+      ['one without icons', text((a) => delete a.iconsForList)],
+      ['one without catalogue data (left out)', text((a) => (a.appInfo = null as never))],
+      ['one whose date is not understood (left out)', text((a) => (a.appInfo.date = '2023-12-31'))],
+      ['a text where a text is required', text((a) => (a.localized.name = 3))],
+      ['a flag written as a text', text((a) => (a.extInfo.warning = 'true'))],
+      ['a required text absent', text((a) => delete a.intInfo.codeSil)],
+      ['a part absent', text((a) => delete a.extInfo)],
+      ['a part that is a list', text((a) => (a.localized = [] as never))],
+      ['an id that is a number', text((a) => (a.id = 7 as never))],
+      ['a version written as real', text().replace('"version":2', '"version":2.0')],
+      ['an icon whose text is a number', text((a) => (a.iconsForList = [{ icon: 1 }] as never))],
+      ['a fault beside no catalogue data', text((a) => ((a.appInfo = null as never), (a.localized.keywords = null)))],
+      ['no object', '"a-1"'],
+    ])('%s', (_name, json) => {
+      const expected = outcome(viaDto, parseJson(json));
+      expect(outcome((j) => AnalysisModel.fromCatalogueJson(j), parseJson(json))).toStrictEqual(expected);
+    });
   });
 
   it('decodes a laboratory logo and refuses a logo that is not a data URI', () => {
