@@ -86,7 +86,9 @@ export function MyProgressButton({
   useLayoutEffect(() => {
     previousState.current = state;
     const element = button.current;
-    if (!element || !element.isConnected) {
+    // Only the size drawn in the state `none` is ever kept: measuring in another state would lay the page out
+    // before its first frame for nothing.
+    if (state !== ButtonState.none || !element || !element.isConnected) {
       lastRendered.current = null;
       return;
     }
