@@ -13,18 +13,6 @@ function titleOf(page: HTMLElement): HTMLElement {
   return page;
 }
 
-/** Runs `task` once the next frame has been painted; gives its cancel. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
 /**
  * When the router has shown a page, the focus goes to its title, so that a screen reader starts reading there
  * instead of staying on the control of the page left; a page shown again by going back gets the focus back where
@@ -41,8 +29,9 @@ export function usePageTitleFocus(): void {
         lastFocus.set(page, active);
       }
     };
-    const moveFocus = (page: HTMLElement): void => {
-      if (!page.isConnected || page.closest('[inert]')) return;
+    const onDidEnter = (event: Event): void => {
+      const page = event.target;
+      if (!(page instanceof HTMLElement) || page.closest('[inert]')) return;
       const active = document.activeElement;
       if (active && (page.contains(active) || active.closest('[aria-modal="true"]'))) return;
       const previous = lastFocus.get(page);
@@ -50,25 +39,12 @@ export function usePageTitleFocus(): void {
       if (previous && previous.isConnected && page.contains(previous)) previous.focus({ preventScroll: true });
       else focusElement(titleOf(page));
     };
-    let pending: (() => void) | undefined;
-    const onDidEnter = (event: Event): void => {
-      const page = event.target;
-      if (!(page instanceof HTMLElement)) return;
-      // A focus move lays the page out at once: made once the page's frame is painted, it finds the page laid out
-      // instead of laying it out before that frame, while the page's elements are still being drawn.
-      pending?.();
-      pending = afterNextPaint(() => {
-        pending = undefined;
-        moveFocus(page);
-      });
-    };
     // The router's page events do not bubble: they are caught on their way down.
     document.addEventListener('ionViewWillLeave', onWillLeave, true);
     document.addEventListener('ionViewDidEnter', onDidEnter, true);
     return () => {
       document.removeEventListener('ionViewWillLeave', onWillLeave, true);
       document.removeEventListener('ionViewDidEnter', onDidEnter, true);
-      pending?.();
     };
   }, []);
 }

@@ -86,9 +86,7 @@ export function MyProgressButton({
   useLayoutEffect(() => {
     previousState.current = state;
     const element = button.current;
-    // Only the size drawn in the state `none` is ever kept: measuring in another state would lay the page out
-    // before its first frame for nothing.
-    if (state !== ButtonState.none || !element || !element.isConnected) {
+    if (!element || !element.isConnected) {
       lastRendered.current = null;
       return;
     }
