@@ -4,6 +4,8 @@ import { routeNameOf } from './commons/navigator_core';
 import { type AnyPageRoute, routes } from './commons/routes';
 import { PageErrorBoundary } from './page_error_boundary';
 import { SplashScreenPage } from './pages/splashscreen/presentations/splash_screen_page';
+import { getAppLifecyclePlatform } from './platform/app_lifecycle_platform';
+import { getConnectivityPlatform, type NetworkKind } from './platform/connectivity_platform';
 
 /** A page of the router: its route name (its path) and its component. */
 export interface AppPage {
@@ -36,11 +38,20 @@ export function lazyPage<M>(route: AnyPageRoute, load: () => Promise<M>, render:
         throw e;
       },
     ));
+  let failedFetches = 0;
   // A lazy component keeps the failure of its first fetch: a retry needs a new one.
   const fetched = () =>
     lazy(async () => {
-      const module = await fetch();
-      return { default: () => render(module) };
+      try {
+        const module = await fetch();
+        return { default: () => render(module) };
+      } catch (e) {
+        // Some browsers keep a module address's failed fetch for the page's life: once a retry has failed too, only
+        // starting the application again fetches the code (not while offline, which would lose the application).
+        failedFetches += 1;
+        if (failedFetches > 1 && (await currentNetwork()) !== 'none') getAppLifecyclePlatform().reload();
+        throw e;
+      }
     });
   let Fetched = fetched();
   const retry = (): void => {
@@ -50,6 +61,12 @@ export function lazyPage<M>(route: AnyPageRoute, load: () => Promise<M>, render:
     <PageErrorBoundary onRetry={retry} draw={() => (loaded ? render(loaded.module) : <Fetched />)} />
   );
   return { name: route.name, component, preload: () => (loaded ? null : fetch()) };
+}
+
+function currentNetwork(): Promise<NetworkKind> {
+  return getConnectivityPlatform()
+    .current()
+    .catch(() => 'wifi');
 }
 
 /** Fetches the code of the page an address shows, when it is not here yet (for the navigator's `prepare`). */

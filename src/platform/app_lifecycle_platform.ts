@@ -1,9 +1,16 @@
 import { platformSlot } from './platform_slot';
 
-/** Tells when the application comes back to the foreground. */
+/** Tells when the application comes back to the foreground, and starts it again. */
 export interface AppLifecyclePlatform {
   /** Calls the listener at each return to the foreground; returns the function that stops listening. */
   onResume(listener: () => void): () => void;
+  /** Starts the application again from its files, as at an opening. */
+  reload(): void;
+}
+
+// On the device, the web view reloads the application's own files as the browser reloads its page.
+function reloadPage(): void {
+  window.location.reload();
 }
 
 /** Browser: the page becoming visible again. */
@@ -15,6 +22,9 @@ export class BrowserAppLifecyclePlatform implements AppLifecyclePlatform {
     };
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
+  }
+  reload(): void {
+    reloadPage();
   }
 }
 
@@ -34,6 +44,9 @@ export class CapacitorAppLifecyclePlatform implements AppLifecyclePlatform {
       stopped = true;
       if (remove) void remove();
     };
+  }
+  reload(): void {
+    reloadPage();
   }
 }
 

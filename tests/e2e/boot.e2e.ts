@@ -155,6 +155,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('page-error')).toContainText('Cette page n’a pas pu s’afficher.');
     await expect(page.getByRole('button', { name: 'RÉESSAYER' })).toBeVisible();
     await expect(page.getByTestId('startup-error')).toHaveCount(0);
+    // Once the code can come, the retry shows the page (Chromium keeps the failed fetch: the application starts again).
+    await page.getByRole('button', { name: 'RÉESSAYER' }).click();
+    await expect(page.getByTestId('page-/login')).toContainText('Connexion');
   });
 
   test('opens the first page whatever address is opened', async ({ page }) => {

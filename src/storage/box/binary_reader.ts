@@ -312,6 +312,9 @@ function decodeLong(bytes: Uint8Array, start: number, n: number): string {
   }
 }
 
+const NO_BYTES = new Uint8Array(0);
+const NO_VIEW = new DataView(NO_BYTES.buffer);
+
 /**
  * Reads payloads and tagged values from a byte range. Every read that needs
  * more bytes than remain fails with "Not enough bytes available.".
@@ -326,7 +329,7 @@ export class BinaryReader {
 
   constructor(
     bytes: Uint8Array,
-    private readonly _adapters: AdapterLookup | null = null,
+    private _adapters: AdapterLookup | null = null,
     start = 0,
     end = bytes.length,
   ) {
@@ -344,6 +347,22 @@ export class BinaryReader {
     }
     this._pos = start;
     this._end = end;
+  }
+
+  /** Lets go of the bytes and the adapters, keeping the field tables for the next use. */
+  release(): void {
+    this._bytes = NO_BYTES;
+    this._view = NO_VIEW;
+    this._pos = 0;
+    this._end = 0;
+    this._adapters = null;
+    for (const fields of this._fieldPool) fields.reset('record');
+  }
+
+  /** Points a released reader at new bytes, read with these adapters. */
+  reuse(bytes: Uint8Array, adapters: AdapterLookup | null): void {
+    this.reset(bytes);
+    this._adapters = adapters;
   }
 
   get position(): number {
@@ -567,7 +586,15 @@ export class BinaryReader {
         // Counted before the value is read: a failed read leaves nothing behind that `reset` would not clear.
         if (index >= count) count = index + 1;
         fields.count = count;
-        values[index] = this.readPayload(tag);
+        // Texts, numbers and flags, most of a record's fields, without the call to the general dispatch.
+        values[index] =
+          tag === Tag.string
+            ? this.readString()
+            : tag === Tag.int
+              ? Math.trunc(this.readFloat64())
+              : tag === Tag.bool
+                ? this.readByte() !== 0
+                : this.readPayload(tag);
         tags[index] = tag;
       }
     } finally {

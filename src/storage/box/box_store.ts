@@ -5,6 +5,7 @@ import { BinaryWriter } from './binary_writer';
 import { BoxCipher, secureKey } from './box_cipher';
 import { crc32 } from './crc32';
 import {
+  type AdapterLookup,
   AdapterRegistry,
   type BoxKey,
   type RecordAdapter,
@@ -112,6 +113,27 @@ interface PendingWrite<T> {
   pieces: Uint8Array[];
   lengths: number[];
   entries: (Entry<T> | undefined)[];
+}
+
+/**
+ * Readers kept from one box opening to the next, with their field tables: the engine drops its compiled reading code
+ * once the last object of the shapes it was compiled for is collected, so a box opened after a collection that found
+ * no reader alive read its first thousand records several times slower.
+ */
+const spareReaders: BinaryReader[] = [];
+const SPARE_READERS = 4;
+
+function takeReader(bytes: Uint8Array, adapters: AdapterLookup): BinaryReader {
+  const reader = spareReaders.pop();
+  if (reader === undefined) return new BinaryReader(bytes, adapters);
+  reader.reuse(bytes, adapters);
+  return reader;
+}
+
+/** Takes a reader back, without the bytes it read (a box file must not stay in memory through it). */
+function giveBack(reader: BinaryReader): void {
+  reader.release();
+  if (spareReaders.length < SPARE_READERS) spareReaders.push(reader);
 }
 
 /** An open box: its records in memory, ordered by key; writes go to its file. */
@@ -648,8 +670,16 @@ export class Box<T> implements RecordHome {
    * @internal
    */
   async load(bytes: Uint8Array): Promise<number> {
+    const reader = takeReader(bytes, this._store.registry);
+    try {
+      return await this._load(bytes, reader);
+    } finally {
+      giveBack(reader);
+    }
+  }
+
+  private async _load(bytes: Uint8Array, reader: BinaryReader): Promise<number> {
     const registry = this._store.registry;
-    const reader = new BinaryReader(bytes, registry);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const initial = this._cipher?.checkValue ?? 0;
     const entries = this._entries;
@@ -702,20 +732,24 @@ export class Box<T> implements RecordHome {
     }
     if (batch) {
       // Decoded as the plaintexts come, the frames applied in file order (a deletion before the value after it).
-      const valueReader = new BinaryReader(new Uint8Array(0), registry);
-      let next = 0;
-      const deletions = (): void => {
-        for (; next < pending.length && pending[next].value < 0; next++) {
-          apply(pending[next].key, undefined, pending[next].offset, pending[next].length);
-        }
-      };
-      await batch.each((plain) => {
+      const valueReader = takeReader(new Uint8Array(0), registry);
+      try {
+        let next = 0;
+        const deletions = (): void => {
+          for (; next < pending.length && pending[next].value < 0; next++) {
+            apply(pending[next].key, undefined, pending[next].offset, pending[next].length);
+          }
+        };
+        await batch.each((plain) => {
+          deletions();
+          const f = pending[next++];
+          valueReader.reset(plain);
+          apply(f.key, valueReader.readValue() as T, f.offset, f.length);
+        });
         deletions();
-        const f = pending[next++];
-        valueReader.reset(plain);
-        apply(f.key, valueReader.readValue() as T, f.offset, f.length);
-      });
-      deletions();
+      } finally {
+        giveBack(valueReader);
+      }
     }
     this._keys = Array.from(entries.keys()).sort(compareKeys);
     this._valuesCache = null;

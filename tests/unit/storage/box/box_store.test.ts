@@ -3,10 +3,11 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 
 import { BoxCipher } from '../../../../src/storage/box/box_cipher';
-import { type Box, BoxClosedError, BoxFileError } from '../../../../src/storage/box/box_store';
+import { type Box, BoxClosedError, BoxFileError, BoxStore } from '../../../../src/storage/box/box_store';
 import { crc32 } from '../../../../src/storage/box/crc32';
 import { BoxContentError } from '../../../../src/storage/box/tagged_values';
-import { CodeRecord, FavouriteRecord, fromHex, hex, makeStore } from './fixtures';
+import { FakeBoxFilePlatform } from '../../../support/fakes/fake_box_file_platform';
+import { CodeRecord, favouriteAdapter, FavouriteRecord, fromHex, hex, makeStore } from './fixtures';
 
 // The frame layout spelled out, each checksum being node:zlib's crc32 of the bytes before it: frame length 25 (u32 LE),
 // numeric key (00) 0 (u32 LE), record tag 0x49 (type 41 + 32), 1 field, field 0, int tag 01, 5.0 as float64 LE,
@@ -659,6 +660,48 @@ describe('opening, deleting and closing', () => {
     await store.deleteBoxFromDisk('fav');
     expect(files.files.size).toBe(0);
     await store.deleteBoxFromDisk('never');
+  });
+
+  // Readers are kept from one opening to the next: each opening must still read its own file with its own store's
+  // adapters, side by side with another, and after one that failed halfway through a record.
+  it('openings one after the other and side by side each read their own file with their own adapters', async () => {
+    const cipher = new BoxCipher(KEY);
+    const plain = (await threeFrames()).bytes;
+    const encrypted = (await threeFrames(cipher)).bytes;
+    const damaged = plain.slice();
+    damaged[damaged.length - 1] ^= 1; // the last frame's checksum: that frame is dropped
+    const unknownType = fromHex('0e 00 00 00 00 07 00 00 00 ff');
+    const crc = crc32(0, unknownType);
+    const badRecord = Uint8Array.from([
+      ...unknownType,
+      crc & 0xff,
+      (crc >>> 8) & 0xff,
+      (crc >>> 16) & 0xff,
+      crc >>> 24,
+    ]);
+    await expect(openWith(badRecord)).rejects.toBeInstanceOf(BoxContentError);
+
+    const [a, b, c] = await Promise.all([
+      openWith(encrypted, new BoxCipher(KEY), 'one'),
+      openWith(encrypted, new BoxCipher(KEY), 'two'),
+      openWith(damaged, null, 'three'),
+    ]);
+    expect([a.ids(), b.ids(), c.ids()]).toEqual([
+      [1, 2, 3],
+      [1, 2, 3],
+      [1, 2],
+    ]);
+
+    // Another store reads type id 41 with an adapter of its own.
+    const files = new FakeBoxFilePlatform();
+    files.files.set('fav.box', plain.slice());
+    const other = new BoxStore(files);
+    other.registerAdapter({
+      ...favouriteAdapter,
+      read: (r) => new FavouriteRecord(-r.readFields('Doubled').int(0)),
+    });
+    expect((await other.openBox<FavouriteRecord>('fav')).values().map((r) => r.id)).toEqual([-1, -2, -3]);
+    expect((await openWith(plain)).ids()).toEqual([1, 2, 3]);
   });
 
   it('a second opening while the box is open elsewhere fails', async () => {
