@@ -24,11 +24,19 @@ const DONE = 12;
 
 const isSpace = (c: number): boolean => c === 32 || c === 10 || c === 13 || c === 9;
 
+/**
+ * How much text past the last element handed on waits for an element
+ * separator before the elements are looked for one by one (so that a list
+ * whose elements the separator never tells apart is still read as it comes).
+ */
+const RUN_LOOK_AHEAD = 64 * 1024;
+
 function syntaxError(at: number): SyntaxError {
   return new SyntaxError(`JSON invalide à la position ${at}`);
 }
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+const isNumberChar = (c: number): boolean => isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 
 /** `parseJson` of a part of the text, a failure placed in the whole text. */
 function parsePart(text: string, at: number, mayHoldRealLiterals = true): unknown {
@@ -44,8 +52,9 @@ function parsePart(text: string, at: number, mayHoldRealLiterals = true): unknow
 /**
  * Reads a JSON text given piece by piece, as it arrives, when it is an
  * object: the elements of the lists of the named keys are parsed and handed
- * on one by one as soon as each is complete, so that neither the whole text
- * nor the whole parsed document is ever held. Everything else is kept and
+ * on one by one as they arrive (each once the separator after it has come, or
+ * at most `RUN_LOOK_AHEAD` of text later), so that neither the whole text nor
+ * the whole parsed document is ever held. Everything else is kept and
  * parsed at the end, where the streamed lists read as empty lists. The
  * values are those `parseJson` gives of the whole text; a text it refuses
  * fails too (a `SyntaxError`, at the first fault seen).
@@ -68,13 +77,28 @@ export class JsonObjectStream {
   private _depth = 0;
   private _inString = false;
   /**
-   * Whether the value being scanned has, outside its strings, a digit followed
-   * by a decimal point or an exponent (a number that may be written as real);
-   * its parse then looks for them, and only then.
+   * Whether the value being scanned may write, outside its strings, a whole
+   * number with a fraction or an exponent ("7.0", "1e3"); its parse then looks
+   * for them, and only then. Most catalogue entries hold prices and factors
+   * such as 12.5, which need no such look.
    */
   private _mayHoldReal = false;
   /** Where the text of the string being skipped starts (for its backslashes). */
   private _stringFrom = 0;
+  /**
+   * The text seen between two object elements of the list under way (the
+   * first one's closing brace, the comma, the second one's first key and its
+   * colon), learnt from the list itself: the elements that arrive are then
+   * parsed in runs, up to the last place where this text stands, by one
+   * `parseJson` of the run, instead of being looked through one by one.
+   */
+  private _separator: string | null = null;
+  /** Where, in the whole text, the element handed on last ended; -1 before the list's first. */
+  private _lastEnd = -1;
+  /** Where, in the whole text, the last run refused to parse ended (it is then read element by element). */
+  private _refusedAt = -1;
+  /** Set once the whole text has been given: nothing waits for more. */
+  private _ending = false;
 
   constructor(private readonly _lists: Readonly<Record<string, ListElementSink>>) {}
 
@@ -103,10 +127,15 @@ export class JsonObjectStream {
     }
   }
 
-  /** The whole value once the text has ended, the streamed lists empty. */
+  /**
+   * The whole value once the text has ended, the streamed lists empty. The
+   * elements still held are handed on first (they may fail here).
+   */
   end(): unknown {
     if (this._state === RAW) return parseJson(this._rest.join(''));
     if (this._state === START) return parseJson(this._buf.slice(this._pos));
+    this._ending = true;
+    this._run();
     if (this._state !== DONE) throw new SyntaxError('JSON invalide ou incomplet');
     return parseJson(this._rest.join(''));
   }
@@ -184,6 +213,8 @@ export class JsonObjectStream {
             this._rest.push('[]');
             this._sink = sink;
             this._index = 0;
+            this._separator = null;
+            this._lastEnd = -1;
             this._pos++;
             this._state = FIRST_ELEMENT;
           } else {
@@ -224,6 +255,14 @@ export class JsonObjectStream {
             break;
           }
           if (c === 93 || c === 44) this._fail(this._pos);
+          if (this._separator !== null) {
+            if (this._takeRun()) break;
+            if (!this._ending && this._buf.length - this._pos < RUN_LOOK_AHEAD) {
+              // No separator in sight yet: the next piece likely brings one.
+              this._start = this._pos;
+              return;
+            }
+          }
           this._beginValue();
           this._state = ELEMENT_SCAN;
           break;
@@ -232,8 +271,10 @@ export class JsonObjectStream {
           const end = this._valueEnd();
           if (end < 0) return;
           const element = parsePart(this._buf.slice(this._start, end), this._base + this._start, this._mayHoldReal);
+          if (this._separator === null && this._lastEnd >= this._base) this._learnSeparator(end);
           this._start = -1;
           this._pos = end;
+          this._lastEnd = this._base + end;
           this._state = AFTER_ELEMENT;
           (this._sink as ListElementSink)(element, this._index++);
           break;
@@ -256,12 +297,77 @@ export class JsonObjectStream {
     }
   }
 
+  /**
+   * Notes the separator between the element handed on last, whose end is
+   * still in the text held, and the one that ends at `end`, when both are
+   * objects and the second has a key.
+   */
+  private _learnSeparator(end: number): void {
+    const buf = this._buf;
+    const from = this._lastEnd - this._base - 1;
+    if (buf.charCodeAt(from) !== 125 || buf.charCodeAt(this._start) !== 123) return;
+    let p = this._start + 1;
+    while (p < end && isSpace(buf.charCodeAt(p))) p++;
+    if (buf.charCodeAt(p) !== 34) return;
+    const keyEnd = this._stringEnd(p + 1, p + 1);
+    if (keyEnd < 0 || keyEnd >= end) return;
+    p = keyEnd + 1;
+    while (p < end && isSpace(buf.charCodeAt(p))) p++;
+    if (buf.charCodeAt(p) === 58) this._separator = buf.slice(from, p + 1);
+  }
+
+  /**
+   * Hands on at once the elements that start at `_pos` and end where the
+   * separator last stands in the text held, parsed as one list: only a run
+   * of whole elements parses (a separator inside a text or a nested value
+   * leaves an unclosed text or bracket behind), and a run that does not is
+   * left to be read element by element, which also places its fault.
+   */
+  private _takeRun(): boolean {
+    const buf = this._buf;
+    const at = buf.lastIndexOf(this._separator as string);
+    if (at <= this._pos || this._base + at <= this._refusedAt) return false;
+    let run: unknown;
+    try {
+      run = parseJson(`[${buf.slice(this._pos, at + 1)}]`);
+    } catch {
+      this._refusedAt = this._base + at;
+      return false;
+    }
+    const elements = run as unknown[];
+    this._start = -1;
+    this._pos = at + 1;
+    this._lastEnd = this._base + at + 1;
+    this._state = AFTER_ELEMENT;
+    const sink = this._sink as ListElementSink;
+    for (let k = 0; k < elements.length; k++) sink(elements[k], this._index++);
+    return true;
+  }
+
   private _beginValue(): void {
     this._start = this._pos;
     this._scan = this._pos;
     this._depth = 0;
     this._inString = false;
     this._mayHoldReal = false;
+  }
+
+  /**
+   * The end (exclusive) of the number literal whose decimal point or exponent
+   * is at `mark`, noting in `_mayHoldReal` a whole value; -1 when the text
+   * given so far ends inside it.
+   */
+  private _realLiteralEnd(mark: number): number {
+    const buf = this._buf;
+    const n = buf.length;
+    let start = mark - 1;
+    while (start > this._start && isDigit(buf.charCodeAt(start - 1))) start--;
+    if (start > this._start && buf.charCodeAt(start - 1) === 45) start--;
+    let end = mark + 1;
+    while (end < n && isNumberChar(buf.charCodeAt(end))) end++;
+    if (end >= n) return -1;
+    if (Number.isInteger(Number(buf.slice(start, end)))) this._mayHoldReal = true;
+    return end;
   }
 
   /**
@@ -333,12 +439,15 @@ export class JsonObjectStream {
         depth--;
         i++;
         if (depth <= 0) return i;
-      } else {
-        // The digit before is in this piece too: the value's text is kept from its start.
-        if ((c === 46 || c === 101 || c === 69) && i > this._start && isDigit(buf.charCodeAt(i - 1)))
+      } else if ((c === 46 || c === 101 || c === 69) && i > this._start && isDigit(buf.charCodeAt(i - 1))) {
+        // The number's first digits are in this piece too: the value's text is kept from its start.
+        const end = this._realLiteralEnd(i);
+        if (end < 0) {
+          // The number goes on in the next piece: its value is not known yet.
           this._mayHoldReal = true;
-        i++;
-      }
+          i++;
+        } else i = end;
+      } else i++;
     }
   }
 }

@@ -64,8 +64,9 @@ export class AnalysisService extends BasicAuthService implements IAnalysisServic
 
   /**
    * The cache after `lastCacheId`, or null when the server has nothing newer
-   * (an empty reply). Each analysis is decoded and handed to `convert` as soon
-   * as it has arrived, and only what `convert` gives is kept (null: left out):
+   * (an empty reply). The analyses are decoded and handed to `convert` as they
+   * arrive (within a few tens of kilobytes of the reply), and only what
+   * `convert` gives is kept (null: left out):
    * the reply, tens of megabytes for a whole catalogue, is never held whole,
    * nor its decoded document. A reply that cannot be read fails as it would
    * read whole, with a `SyntaxError` or a `JsonDecodeError` (logged), and

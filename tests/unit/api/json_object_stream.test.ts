@@ -41,6 +41,12 @@ describe('a JSON object read piece by piece', () => {
     ['an empty object', '{}'],
     ['a top-level list', '[{"list": []}]'],
     ['a top-level null', 'null'],
+    [
+      'objects whose first key comes again in nested values and texts',
+      '{"list": [{"id": 1, "s": [{"id": 9}, {"id": 8}]}, {"id": 2}, {"id": 3, "t": "}, {\\"id\\": 0"},' +
+        ' {"id": 4, "s": {"id": 5}}, 7, {"id": 6}, {"other": 1}, {"id": 10}], "n": 1}',
+    ],
+    ['objects apart from one another by other spaces', '{"list":[{"id":1} ,\n{"id":2},{"id":3},\t{ "id" :4}]}'],
   ])('%s: the values of the whole text', (_name, text) => {
     for (const size of SIZES) expect(streamed(text, size)).toEqual(whole(text));
   });
@@ -60,6 +66,9 @@ describe('a JSON object read piece by piece', () => {
     ['after texts that look like reals', '{"t": "3.0 et 1e3", "u": "2e", "n": 5.0}', false],
     ['only inside texts', '{"t": "7.0", "n": 7}', true],
     ['whole numbers beside true and false', '{"f": false, "e": true, "n": 8}', true],
+    ['reals that are not whole only', '{"x": 0.5, "y": -2.25e-1, "z": [12.5], "n": 9}', true],
+    ['reals that are not whole, then a whole one', '{"x": 0.5, "n": 1.5e1}', false],
+    ['a whole value written with a fraction and an exponent', '{"x": [2.5], "n": 2.5e1}', false],
   ])('an element with %s: its whole numbers read as the whole text reads them', (_name, element, accepted) => {
     const text = `{"list": [{"k": 1}, ${element}]}`;
     for (const size of SIZES) {
@@ -95,6 +104,43 @@ describe('a JSON object read piece by piece', () => {
     expect(() => streamed(bad, 5)).toThrow(/^JSON invalide[^s]*$/);
     const text = '{"list": [{"a": 1}  {"a": 2}]}';
     expect(() => streamed(text, 5)).toThrow(`JSON invalide à la position ${text.indexOf('{"a": 2')}`);
+  });
+
+  it.each([
+    ['a first key they share', (i: number) => `{"id": ${i}, "t": "${'x'.repeat(400 + (i % 50))}"}`],
+    ['first keys that differ', (i: number) => `{"k${i}": ${i}, "t": [{"k${i + 1}": "${'x'.repeat(400)}"}]}`],
+  ])('a long list of objects with %s is handed on as it comes, each element once and in order', (_name, element) => {
+    const seen: number[] = [];
+    const stream = new JsonObjectStream({ list: (_e, index) => seen.push(index) });
+    const text = `{"list": [${Array.from({ length: 2000 }, (_, i) => element(i)).join(',')}]}`;
+    let handedBeforeEnd = 0;
+    for (let at = 0; at < text.length; at += 16_000) {
+      stream.write(text.slice(at, at + 16_000));
+      if (at + 16_000 < text.length) handedBeforeEnd = seen.length;
+    }
+    expect(stream.end()).toEqual({ list: [] });
+    expect(seen).toEqual(Array.from({ length: 2000 }, (_, i) => i));
+    // What is held waiting for the rest stays within a few pieces' worth of the text (about 40 elements each).
+    expect(seen.length - handedBeforeEnd).toBeLessThan(250);
+  });
+
+  it.each([
+    ['a bad value', '{"id": 3, "x": tru}'],
+    ['a missing comma', '{"id": 3 "x": 1}'],
+  ])('%s among objects read in runs fails at its place in the whole text', (_name, bad) => {
+    const text = `{"list": [{"id": 1}, {"id": 2}, ${bad}, {"id": 4}, {"id": 5}]}`;
+    const position = /position \d+/.exec(
+      String(
+        (() => {
+          try {
+            parseJson(text);
+          } catch (e) {
+            return e;
+          }
+        })(),
+      ),
+    )?.[0];
+    for (const size of SIZES) expect(() => streamed(text, size)).toThrow(position ?? 'incomplet');
   });
 
   it('hands each element on as soon as it is complete', () => {
