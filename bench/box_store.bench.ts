@@ -98,6 +98,38 @@ async function median(times: number, fn: () => Promise<unknown> | unknown): Prom
   return samples[Math.floor(samples.length / 2)];
 }
 
+/**
+ * An operation and its floor timed in alternated rounds, each after a
+ * collection, their order swapped every round: the shared machine's speed
+ * drifts over a run, and two blocks timed one after the other would each get
+ * a different machine. The ratio is the median of the rounds' own ratios.
+ */
+async function alternated(
+  rounds: number,
+  subject: () => Promise<unknown> | unknown,
+  floor: () => Promise<unknown> | unknown,
+): Promise<{ subject: number; floor: number; ratio: number }> {
+  const timeOne = async (fn: () => Promise<unknown> | unknown): Promise<number> => {
+    collect();
+    const t = performance.now();
+    await fn();
+    return performance.now() - t;
+  };
+  const s: number[] = [];
+  const f: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      s.push(await timeOne(subject));
+      f.push(await timeOne(floor));
+    } else {
+      f.push(await timeOne(floor));
+      s.push(await timeOne(subject));
+    }
+  }
+  const middle = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return { subject: middle(s), floor: middle(f), ratio: middle(s.map((t, i) => t / f[i])) };
+}
+
 /** Peak heap growth while `fn` runs, sampled every millisecond. */
 async function peakHeap(fn: () => Promise<unknown>): Promise<number> {
   collect();
@@ -161,12 +193,6 @@ async function realCatalogue(folder: string): Promise<void> {
   const addAll = writes.sort((a, b) => a - b)[1];
   await writer.closeAll();
   const recordsJson = JSON.stringify(models);
-  const open = await median(9, async () => {
-    const store = realStore();
-    await store.openBox('analysis');
-    await store.closeAll();
-  });
-  const parse = await median(9, () => JSON.parse(recordsJson) as unknown);
   const dbFile = path.join(folder, 'analysis.sqlite');
   const db = new Database(dbFile);
   db.exec('CREATE TABLE analysis (id INTEGER PRIMARY KEY, json TEXT NOT NULL)');
@@ -175,20 +201,36 @@ async function realCatalogue(folder: string): Promise<void> {
     for (const m of models) insert.run(JSON.stringify(m));
   })();
   db.close();
-  const sqlite = await median(9, () => {
-    const conn = new Database(dbFile, { readonly: true });
-    const rows = conn.prepare('SELECT json FROM analysis ORDER BY id').all() as { json: string }[];
-    const out = rows.map((r) => JSON.parse(r.json) as unknown);
-    conn.close();
-    return out;
-  });
+  const againstSqlite = await alternated(
+    9,
+    async () => {
+      const store = realStore();
+      await store.openBox('analysis');
+      await store.closeAll();
+    },
+    () => {
+      const conn = new Database(dbFile, { readonly: true });
+      const rows = conn.prepare('SELECT json FROM analysis ORDER BY id').all() as { json: string }[];
+      const out = rows.map((r) => JSON.parse(r.json) as unknown);
+      conn.close();
+      return out;
+    },
+  );
+  const open = againstSqlite.subject;
+  const sqlite = againstSqlite.floor;
+  const parse = await median(9, () => JSON.parse(recordsJson) as unknown);
   const size = (await readFile(path.join(folder, 'analysis.box'))).length;
   heading(
     `Catalogue réel : ${count(models.length)} enregistrements AnalysisModel, fichier de boîte ${mb(size)}, JSON ${mb(recordsJson.length)}`,
   );
   line('ouverture de la boîte "analysis"', ms(open));
   line('contre JSON.parse (plancher)', `${ms(parse)}  ${times(open / parse)}`, atMost(open / parse, 3, times), 2);
-  line('contre des lignes JSON SQLite', `${ms(sqlite)}  ${times(open / sqlite)}`, below(open / sqlite, 1, times), 2);
+  line(
+    'contre des lignes JSON SQLite (tours alternés)',
+    `${ms(sqlite)}  ${times(againstSqlite.ratio)}`,
+    below(againstSqlite.ratio, 1, times),
+    2,
+  );
   line(`addAll de ${count(models.length)}`, ms(addAll));
 }
 
@@ -246,21 +288,26 @@ export async function run(): Promise<void> {
     })();
     db.close();
 
-    const openBox = await median(9, async () => {
-      const store = storeIn(folder);
-      const box = await store.openBox<BenchAnalysis>('analysis');
-      if (box.length !== 5000) throw new Error('box incomplete');
-      await store.closeAll();
-    });
+    const againstSqlite = await alternated(
+      9,
+      async () => {
+        const store = storeIn(folder);
+        const box = await store.openBox<BenchAnalysis>('analysis');
+        if (box.length !== 5000) throw new Error('box incomplete');
+        await store.closeAll();
+      },
+      () => {
+        const conn = new Database(dbFile, { readonly: true });
+        const rows = conn.prepare('SELECT json FROM analysis ORDER BY id').all() as { json: string }[];
+        const out = rows.map((r) => fromJson(JSON.parse(r.json) as JsonAnalysis));
+        conn.close();
+        return out;
+      },
+    );
+    const openBox = againstSqlite.subject;
+    const sqlite = againstSqlite.floor;
     const parseOnly = await median(9, () => JSON.parse(json) as unknown);
     const readAndParse = await median(9, async () => JSON.parse(await readFile(jsonFile, 'utf8')) as unknown);
-    const sqlite = await median(9, () => {
-      const conn = new Database(dbFile, { readonly: true });
-      const rows = conn.prepare('SELECT json FROM analysis ORDER BY id').all() as { json: string }[];
-      const out = rows.map((r) => fromJson(JSON.parse(r.json) as JsonAnalysis));
-      conn.close();
-      return out;
-    });
 
     // Encrypted results
     const results = Array.from({ length: 2000 }, (_v, i) => makeResult(i));
@@ -274,16 +321,21 @@ export async function run(): Promise<void> {
     );
     await resultStore.closeAll();
     const resultSize = (await readFile(path.join(folder, 'result.box'))).length;
-    const openEncrypted = await median(7, async () => {
-      const store = storeIn(folder);
-      await store.openBox('result', cipher);
-      await store.closeAll();
-    });
-    const openPlain = await median(7, async () => {
-      const store = storeIn(folder);
-      await store.openBox('result_plain');
-      await store.closeAll();
-    });
+    const encryptedAgainstPlain = await alternated(
+      9,
+      async () => {
+        const store = storeIn(folder);
+        await store.openBox('result', cipher);
+        await store.closeAll();
+      },
+      async () => {
+        const store = storeIn(folder);
+        await store.openBox('result_plain');
+        await store.closeAll();
+      },
+    );
+    const openEncrypted = encryptedAgainstPlain.subject;
+    const openPlain = encryptedAgainstPlain.floor;
 
     const heapBox = await peakHeap(async () => {
       const store = storeIn(folder);
@@ -313,18 +365,18 @@ export async function run(): Promise<void> {
       2,
     );
     line(
-      'contre des lignes JSON SQLite, en enregistrements',
-      `${ms(sqlite)}  ${times(openBox / sqlite)}`,
-      below(openBox / sqlite, 1, times),
+      'contre des lignes JSON SQLite, en enregistrements (tours alternés)',
+      `${ms(sqlite)}  ${times(againstSqlite.ratio)}`,
+      below(againstSqlite.ratio, 1, times),
       2,
     );
     line('addAll de 5 000', ms(addAll));
     line('contre JSON.stringify + écriture', `${ms(stringify)}  ${times(addAll / stringify)}`, undefined, 2);
     line('ouverture de la boîte chiffrée "result"', ms(openEncrypted));
     line(
-      'contre la même boîte non chiffrée',
-      `${ms(openPlain)}  ${times(openEncrypted / openPlain)}`,
-      atMost(openEncrypted / openPlain, 1.3, times),
+      'contre la même boîte non chiffrée (tours alternés)',
+      `${ms(openPlain)}  ${times(encryptedAgainstPlain.ratio)}`,
+      atMost(encryptedAgainstPlain.ratio, 1.3, times),
       2,
     );
     line('tas au plus haut', `ouverture de la boîte ${mb(heapBox)}, lecture + JSON.parse ${mb(heapJson)}`);

@@ -47,6 +47,8 @@ export function avatarPictureAddress(
   allowLoopbackHttp = BuildSettings.allowLoopbackHttp,
 ): string | null {
   const trimmed = url?.trim() ?? '';
+  // Most cards have no picture: no address to parse (a failed parse throws, on every card a list draws).
+  if (trimmed === '') return null;
   if (/^data:image\//i.test(trimmed)) return trimmed;
   try {
     const u = new URL(trimmed);

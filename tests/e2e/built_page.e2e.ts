@@ -67,7 +67,7 @@ test.describe('the built page', () => {
       const res = link ? await fetch(link.href) : null;
       return res ? { status: res.status, type: res.headers.get('content-type') } : null;
     });
-    expect(icon).toEqual({ status: 200, type: expect.stringContaining('image/svg+xml') });
+    expect(icon).toEqual({ status: 200, type: expect.stringContaining('image/png') });
     expect(await page.evaluate(() => window.__violations)).toEqual([]);
     expect(failed).toEqual([]);
   });

@@ -140,12 +140,13 @@ describe('result list page', () => {
       vi.useFakeTimers();
       await storeResults([dated('a', 1), dated('b', 2, true)], lastDownloadOk);
       show(<ResultPage />, { name: '/results' });
-      await after(0);
+      // The list is drawn once the frame after the page's first drawing has begun (two frames of the clock at most).
+      await after(32);
       expect(screen.queryAllByTestId('result-card')).toHaveLength(0);
       // Nothing is read while locked, the download record neither: no failure to show behind the lock.
       expect(screen.queryByTestId('result-error-row')).toBeNull();
       expect(screen.getByText(S.result_empty_list_title)).toBeTruthy();
-      await after(499);
+      await after(467);
       expect(nav.popups).toEqual([]);
       await after(1);
       expect(nav.popups).toEqual(['/popups/secure']);

@@ -410,6 +410,9 @@ describe('avatar picture address', () => {
     ['http://127.0.0.1:18700/upload/photos/1/p.png', false, null],
     ['http://127.0.0.1:18700/upload/photos/1/p.png', true, 'http://127.0.0.1:18700/upload/photos/1/p.png'],
     ['javascript:alert(1)', true, null],
+    ['', true, null],
+    ['   ', true, null],
+    [null, true, null],
   ])('%s (loopback http allowed: %s) gives %s', (url, allow, expected) => {
     expect(avatarPictureAddress(url, allow)).toBe(expected);
   });
