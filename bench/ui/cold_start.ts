@@ -36,6 +36,50 @@ function watchShown(selector: string): void {
   requestAnimationFrame(check);
 }
 
+/**
+ * Seals `secrets` in the browser's protected storage as the application does
+ * (AES-GCM under a non-extractable key kept in IndexedDB, the entry's name as
+ * additional data, the value as JSON text). Runs in a page of the
+ * application's origin.
+ */
+async function sealSecrets(secrets: Record<string, string | number | boolean>): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('protected-storage', 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('key');
+      req.result.createObjectStore('values');
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
+  });
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const sealed: [string, { iv: Uint8Array; data: ArrayBuffer }][] = [];
+  for (const [name, value] of Object.entries(secrets)) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(JSON.stringify(value)),
+    );
+    sealed.push([name, { iv, data }]);
+  }
+  const tx = db.transaction(['key', 'values'], 'readwrite');
+  tx.objectStore('key').put(key, 'main');
+  for (const [name, value] of sealed) tx.objectStore('values').put(value, name);
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
+  });
+  db.close();
+}
+
+/**
+ * How long the browser may keep a database open once its last page has let it
+ * go; waited after the sealing so that the start opens it from disk, as on a
+ * phone that starts the application again.
+ */
+const DATABASE_LET_GO_MS = 2500;
+
 export const PHONE = {
   ...devices['Pixel 7'],
   viewport: { width: 390, height: 844 },
@@ -55,6 +99,14 @@ export async function coldStart(
     // The benchmark runs through tsx, whose compiler wraps inner functions in `__name(…)`: the page needs that helper too.
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
     if (screen.preferences) await seedPreferences(context, screen.preferences);
+    if (screen.secrets) {
+      // Sealed from a page of the same origin that runs none of the application's code, then closed.
+      const sealing = await context.newPage();
+      await sealing.goto('/favicon.png');
+      await sealing.evaluate(sealSecrets, screen.secrets);
+      await sealing.close();
+      await new Promise((resolve) => setTimeout(resolve, DATABASE_LET_GO_MS));
+    }
     await context.addInitScript(watchShown, screen.shown);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

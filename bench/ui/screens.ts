@@ -1,6 +1,8 @@
 // The screens whose cold start the UI benchmark measures. A screen issue adds
 // its screen here: the address opened, what shows that the screen is there,
 // and the preferences stored before the load (a session, ...).
+import { LEGACY_MIGRATION_VERSION } from '../../src/services/legacy_migration';
+import { PreferenceKeys, SECRET_KEYS } from '../../src/services/preference_keys';
 import { PRO_ACCOUNT } from '../../tests/sample_server/fixtures/accounts';
 import { type StoredPreferences, storedSession } from '../../tests/support/stored_session';
 
@@ -13,6 +15,22 @@ export interface ColdStartScreen {
   shown: string;
   /** Preferences stored before the application loads. */
   preferences?: StoredPreferences;
+  /** Secrets sealed in the browser's protected storage before the application loads. */
+  secrets?: StoredPreferences;
+}
+
+/**
+ * A session as the application keeps it after its first start: the secrets in
+ * the protected storage, the one-time migration recorded as done. A start
+ * from the older layout would also move the password and run the migration,
+ * which an ordinary start never does.
+ */
+function keptSession(prefs: StoredPreferences): Pick<ColdStartScreen, 'preferences' | 'secrets'> {
+  const preferences: StoredPreferences = { [PreferenceKeys.lastMigratedVersion.name]: LEGACY_MIGRATION_VERSION };
+  const secrets: StoredPreferences = {};
+  const secretNames = new Set(SECRET_KEYS.map((k) => k.name));
+  for (const [name, value] of Object.entries(prefs)) (secretNames.has(name) ? secrets : preferences)[name] = value;
+  return { preferences, secrets };
 }
 
 /**
@@ -43,6 +61,6 @@ export const COLD_START_SCREENS: ColdStartScreen[] = [
     label: 'accueil, session enregistrée',
     path: '/',
     shown: '[data-testid="page-/home"]',
-    preferences: storedSession(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false),
+    ...keptSession(storedSession(PRO_ACCOUNT.login, PRO_ACCOUNT.password, 'normal', false)),
   },
 ];
