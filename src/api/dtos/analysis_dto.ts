@@ -165,9 +165,14 @@ export class AnalysisIntInfoDto {
   }
 
   static fromJson(json: unknown): AnalysisIntInfoDto {
+    return new AnalysisIntInfoDto(AnalysisIntInfoDto.fieldsFromJson(json));
+  }
+
+  /** Its fields read from its JSON, with their checks and failures (the catalogue's model is built from them too). */
+  static fieldsFromJson(json: unknown): DtoFields<AnalysisIntInfoDto> {
     const D = 'AnalysisIntInfoDto';
     const o = asObject(json, D);
-    return new AnalysisIntInfoDto({
+    return {
       codeSils: jsonValue(o, 'codeSils'),
       codeSil: reqString(o, 'codeSil', D),
       hPrim: reqString(o, 'hPrim', D),
@@ -185,7 +190,7 @@ export class AnalysisIntInfoDto {
       centrifugingDuration: jsonValue(o, 'centrifugingDuration'),
       centrifugingTemperature: jsonValue(o, 'centrifugingTemperature'),
       centrifugingRef: jsonValue(o, 'centrifugingRef'),
-    });
+    };
   }
 
   toJson(): JsonObject {
@@ -246,9 +251,14 @@ export class AnalysisExtInfoDto {
   }
 
   static fromJson(json: unknown): AnalysisExtInfoDto {
+    return new AnalysisExtInfoDto(AnalysisExtInfoDto.fieldsFromJson(json));
+  }
+
+  /** Its fields read from its JSON, with their checks and failures (the catalogue's model is built from them too). */
+  static fieldsFromJson(json: unknown): DtoFields<AnalysisExtInfoDto> {
     const D = 'AnalysisExtInfoDto';
     const o = asObject(json, D);
-    return new AnalysisExtInfoDto({
+    return {
       technicalPlatformSites: jsonValue(o, 'technicalPlatformSites'),
       samplingModes: jsonValue(o, 'samplingModes'),
       preservationInfo: jsonValue(o, 'preservationInfo'),
@@ -263,7 +273,7 @@ export class AnalysisExtInfoDto {
       reportableDisease: jsonValue(o, 'reportableDisease'),
       answerTime: jsonValue(o, 'answerTime'),
       answerTimeUrgency: jsonValue(o, 'answerTimeUrgency'),
-    });
+    };
   }
 
   toJson(): JsonObject {
@@ -335,9 +345,14 @@ export class AnalysisLocalizedDto {
   }
 
   static fromJson(json: unknown): AnalysisLocalizedDto {
+    return new AnalysisLocalizedDto(AnalysisLocalizedDto.fieldsFromJson(json));
+  }
+
+  /** Its fields read from its JSON, with their checks and failures (the catalogue's model is built from them too). */
+  static fieldsFromJson(json: unknown): DtoFields<AnalysisLocalizedDto> {
     const D = 'AnalysisLocalizedDto';
     const o = asObject(json, D);
-    return new AnalysisLocalizedDto({
+    return {
       locale: reqString(o, 'locale', D),
       noteLaboratory: reqString(o, 'noteLaboratory', D),
       interactions: reqString(o, 'interactions', D),
@@ -359,7 +374,7 @@ export class AnalysisLocalizedDto {
       subcontractorInfo: jsonValue(o, 'subcontractorInfo'),
       preservation: jsonValue(o, 'preservation'),
       intInfo: jsonValue(o, 'intInfo'),
-    });
+    };
   }
 
   toJson(): JsonObject {

@@ -1,14 +1,11 @@
-import { AnalysisAppInfoDto, AnalysisIconsForListDto } from '../../api/dtos/analysis_dto';
 import {
-  asObject,
-  type JsonObject,
-  jsonValue,
-  optList,
-  optObject,
-  reqBool,
-  reqObject,
-  reqString,
-} from '../../api/dtos/json_codec';
+  AnalysisAppInfoDto,
+  AnalysisExtInfoDto,
+  AnalysisIconsForListDto,
+  AnalysisIntInfoDto,
+  AnalysisLocalizedDto,
+} from '../../api/dtos/analysis_dto';
+import { asObject, type JsonObject, optList, optObject, reqObject, reqString } from '../../api/dtos/json_codec';
 import { Logs } from '../../commons/logs';
 import { StoredObject } from '../box/record_adapter';
 import type { JsonValue } from '../box/tagged_values';
@@ -215,27 +212,7 @@ export class AnalysisIntInfoModel extends StoredObject {
 
   /** Read from the catalogue's JSON as `AnalysisIntInfoDto` reads it, with its checks and failures. */
   static fromJson(json: unknown): AnalysisIntInfoModel {
-    const D = 'AnalysisIntInfoDto';
-    const o = asObject(json, D);
-    return new AnalysisIntInfoModel({
-      codeSils: jsonValue(o, 'codeSils'),
-      codeSil: reqString(o, 'codeSil', D),
-      hPrim: reqString(o, 'hPrim', D),
-      loinc: reqString(o, 'loinc', D),
-      rubric: jsonValue(o, 'rubric'),
-      secondariesAutomatons: jsonValue(o, 'secondariesAutomatons'),
-      acceptableNatures: jsonValue(o, 'acceptableNatures'),
-      method: jsonValue(o, 'method'),
-      secondariesMethods: jsonValue(o, 'secondariesMethods'),
-      subcontractorInfo: jsonValue(o, 'subcontractorInfo'),
-      centrifuging: reqBool(o, 'centrifuging', D),
-      pad: reqBool(o, 'pad', D),
-      automaton: jsonValue(o, 'automaton'),
-      centrifugingSpeed: jsonValue(o, 'centrifugingSpeed'),
-      centrifugingDuration: jsonValue(o, 'centrifugingDuration'),
-      centrifugingTemperature: jsonValue(o, 'centrifugingTemperature'),
-      centrifugingRef: jsonValue(o, 'centrifugingRef'),
-    });
+    return new AnalysisIntInfoModel(AnalysisIntInfoDto.fieldsFromJson(json));
   }
 }
 
@@ -282,24 +259,7 @@ export class AnalysisExtInfoModel extends StoredObject {
 
   /** Read from the catalogue's JSON as `AnalysisExtInfoDto` reads it, with its checks and failures. */
   static fromJson(json: unknown): AnalysisExtInfoModel {
-    const D = 'AnalysisExtInfoDto';
-    const o = asObject(json, D);
-    return new AnalysisExtInfoModel({
-      technicalPlatformSites: jsonValue(o, 'technicalPlatformSites'),
-      samplingModes: jsonValue(o, 'samplingModes'),
-      preservationInfo: jsonValue(o, 'preservationInfo'),
-      warning: reqBool(o, 'warning', D),
-      homeProhibited: reqBool(o, 'homeProhibited', D),
-      avoidHome: reqBool(o, 'avoidHome', D),
-      protectFromSun: reqBool(o, 'protectFromSun', D),
-      allDayLong: reqBool(o, 'allDayLong', D),
-      owners: jsonValue(o, 'owners'),
-      medicalTags: jsonValue(o, 'medicalTags'),
-      fasting: jsonValue(o, 'fasting'),
-      reportableDisease: jsonValue(o, 'reportableDisease'),
-      answerTime: jsonValue(o, 'answerTime'),
-      answerTimeUrgency: jsonValue(o, 'answerTimeUrgency'),
-    });
+    return new AnalysisExtInfoModel(AnalysisExtInfoDto.fieldsFromJson(json));
   }
 }
 
@@ -360,31 +320,7 @@ export class AnalysisLocalizedModel extends StoredObject {
 
   /** Read from the catalogue's JSON as `AnalysisLocalizedDto` reads it, with its checks and failures. */
   static fromJson(json: unknown): AnalysisLocalizedModel {
-    const D = 'AnalysisLocalizedDto';
-    const o = asObject(json, D);
-    return new AnalysisLocalizedModel({
-      locale: reqString(o, 'locale', D),
-      noteLaboratory: reqString(o, 'noteLaboratory', D),
-      interactions: reqString(o, 'interactions', D),
-      baseInfo: jsonValue(o, 'baseInfo'),
-      cofracInfo: jsonValue(o, 'cofracInfo'),
-      name: reqString(o, 'name', D),
-      nameInMaster: reqString(o, 'nameInMaster', D),
-      keywords: reqString(o, 'keywords', D),
-      requiredFormsSheets: jsonValue(o, 'requiredFormsSheets'),
-      requiredFormsDocuments: jsonValue(o, 'requiredFormsDocuments'),
-      documentsSheets: jsonValue(o, 'documentsSheets'),
-      documentsDocuments: jsonValue(o, 'documentsDocuments'),
-      pricing: jsonValue(o, 'pricing'),
-      sampleRate: reqString(o, 'sampleRate', D),
-      noteSample: reqString(o, 'noteSample', D),
-      sampleInfo: jsonValue(o, 'sampleInfo'),
-      clinicalInterest: reqString(o, 'clinicalInterest', D),
-      notePatient: reqString(o, 'notePatient', D),
-      subcontractorInfo: jsonValue(o, 'subcontractorInfo'),
-      preservation: jsonValue(o, 'preservation'),
-      intInfo: jsonValue(o, 'intInfo'),
-    });
+    return new AnalysisLocalizedModel(AnalysisLocalizedDto.fieldsFromJson(json));
   }
 }
 
