@@ -303,6 +303,11 @@ function cachedText(bytes: Uint8Array, view: DataView, start: number, n: number)
   return text;
 }
 
+/** The texts the short-text cache holds now (for tests). @internal */
+export function heldShortTexts(): string[] {
+  return cacheTexts.filter((text, slot) => cacheLengths[slot] > 0);
+}
+
 /** `bytes[start, start + n)`, a text longer than the cache keeps. */
 function decodeLong(bytes: Uint8Array, start: number, n: number): string {
   try {
@@ -326,6 +331,11 @@ export class BinaryReader {
   private _end: number;
   private _depth = 0;
   private readonly _fieldPool: RecordFields[] = [];
+  /**
+   * Whether short texts go through the cache every reader shares. Off for the plaintexts of an encrypted box: that
+   * cache lives as long as the application, and a patient's texts must go with their box (at a logout).
+   */
+  sharesTexts = true;
 
   constructor(
     bytes: Uint8Array,
@@ -356,6 +366,7 @@ export class BinaryReader {
     this._pos = 0;
     this._end = 0;
     this._adapters = null;
+    this.sharesTexts = true;
     for (const fields of this._fieldPool) fields.reset('record');
   }
 
@@ -409,7 +420,7 @@ export class BinaryReader {
     this._need(n);
     const start = this._pos;
     this._pos += n;
-    if (n <= CACHED_TEXT) return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
+    if (n <= CACHED_TEXT && this.sharesTexts) return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
     return decodeLong(this._bytes, start, n);
   }
 
@@ -423,7 +434,7 @@ export class BinaryReader {
     const end = start + n;
     if (end > this._end) throw new BoxContentError(NOT_ENOUGH_BYTES);
     this._pos = end;
-    if (n <= CACHED_TEXT) return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
+    if (n <= CACHED_TEXT && this.sharesTexts) return n === 0 ? '' : cachedText(this._bytes, this._view, start, n);
     return decodeLong(this._bytes, start, n);
   }
 

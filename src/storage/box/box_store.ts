@@ -733,6 +733,7 @@ export class Box<T> implements RecordHome {
     if (batch) {
       // Decoded as the plaintexts come, the frames applied in file order (a deletion before the value after it).
       const valueReader = takeReader(new Uint8Array(0), registry);
+      valueReader.sharesTexts = false;
       try {
         let next = 0;
         const deletions = (): void => {

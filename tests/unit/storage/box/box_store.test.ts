@@ -2,6 +2,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 
 import { describe, expect, it, vi } from 'vitest';
 
+import { heldShortTexts } from '../../../../src/storage/box/binary_reader';
 import { BoxCipher } from '../../../../src/storage/box/box_cipher';
 import { type Box, BoxClosedError, BoxFileError, BoxStore } from '../../../../src/storage/box/box_store';
 import { crc32 } from '../../../../src/storage/box/crc32';
@@ -664,6 +665,21 @@ describe('opening, deleting and closing', () => {
 
   // Readers are kept from one opening to the next: each opening must still read its own file with its own store's
   // adapters, side by side with another, and after one that failed halfway through a record.
+  it("an encrypted box's short texts stay out of the cache every reader shares; a plain box's go in", async () => {
+    const { store, files } = makeStore();
+    await (await store.openBox<CodeRecord>('secret', new BoxCipher(KEY))).add(new CodeRecord('Zoé-7f3a'));
+    await (await store.openBox<CodeRecord>('open')).add(new CodeRecord('Léa-91bc'));
+    await store.closeAll();
+    const again = makeStore(files).store;
+    expect((await again.openBox<CodeRecord>('secret', new BoxCipher(KEY))).values().map((r) => r.id)).toEqual([
+      'Zoé-7f3a',
+    ]);
+    expect((await again.openBox<CodeRecord>('open')).values().map((r) => r.id)).toEqual(['Léa-91bc']);
+    const held = heldShortTexts();
+    expect(held).toContain('Léa-91bc');
+    expect(held).not.toContain('Zoé-7f3a');
+  });
+
   it('openings one after the other and side by side each read their own file with their own adapters', async () => {
     const cipher = new BoxCipher(KEY);
     const plain = (await threeFrames()).bytes;
