@@ -19,7 +19,7 @@ import { decideStart } from './pages/splashscreen/stores/splash_screen_store';
 import { installPlatform } from './platform/install_platform';
 import { PreferencesService, preloadPreferences } from './services/preferences_service';
 import { haveStoredSession } from './services/stored_session';
-import { StorageUnavailableError } from './storage/storage_unavailable_error';
+import { boxFilesOrFail, StorageUnavailableError } from './storage/storage_unavailable_error';
 
 /**
  * How long start-up waits for the first page to be known and ready before it draws the splash page, which then opens
@@ -38,6 +38,9 @@ export async function main(): Promise<void> {
     buildNumber: BuildSettings.buildNumber,
     mapsSite: { placeUrl: BuildSettings.mapsPlaceUrl, searchUrl: BuildSettings.mapsSearchUrl },
   });
+  // A browser that cannot keep the boxes is told so before anything is drawn: the data layer, which would find it
+  // too, comes after the first page's code.
+  boxFilesOrFail();
   // Only an end-to-end build carries the test hooks: elsewhere the condition is false when built, and the hooks are left out.
   const hooks = import.meta.env.VITE_E2E_HOOKS === 'true' ? (await import('./e2e_hooks')).installE2eHooks() : {};
   // The decision reads the preferences: they load while the rest starts.

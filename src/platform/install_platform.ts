@@ -11,6 +11,7 @@ import { CapacitorBiometricPlatform, NoBiometricPlatform, setBiometricPlatform }
 import { setBoxFilePlatform } from './box_file_platform';
 import { CapacitorFilesystemBoxFilePlatform } from './box_file_platform_capacitor';
 import { hasPrivateFileSystem, OpfsBoxFilePlatform } from './box_file_platform_opfs';
+import { BrowserPreferencesPlatform } from './browser_preferences_platform';
 import { CapacitorPreferencesPlatform } from './capacitor_preferences_platform';
 import { setClockPlatform, SystemClockPlatform } from './clock_platform';
 import { CapacitorConnectivityPlatform } from './connectivity_capacitor';
@@ -84,7 +85,7 @@ export interface PlatformOptions {
  */
 export function installPlatform(options: PlatformOptions): void {
   const native = options.native ?? Capacitor.isNativePlatform();
-  setPreferencesPlatform(new CapacitorPreferencesPlatform());
+  setPreferencesPlatform(native ? new CapacitorPreferencesPlatform() : new BrowserPreferencesPlatform());
   setConnectivityPlatform(new CapacitorConnectivityPlatform());
   setClockPlatform(new SystemClockPlatform());
   setAnalyticsPlatform(new NoAnalyticsPlatform());

@@ -41,57 +41,76 @@ function decode(text: string): PreferenceValue {
 
 const isSecret = (key: PreferenceKey): boolean => key.storage === 'protected';
 
+/** The in-memory copy being loaded: the plain half first, then the whole with the secrets. */
+interface Loading {
+  plain: Promise<Map<string, PreferenceValue>>;
+  all: Promise<Map<string, PreferenceValue>>;
+}
+
 /**
  * The one in-memory copy of the preferences for the whole process, loaded on
  * first use; writes land here at once and then reach the platform stores.
+ * A plain key is served once the plain store has been read: the protected
+ * storage, much slower to open at start-up, holds none of them. A secret key
+ * waits for both.
  */
 class PreferencesStore {
-  private _loading: Promise<Map<string, PreferenceValue>> | null = null;
+  private _loading: Loading | null = null;
 
-  obtain(): Promise<Map<string, PreferenceValue>> {
+  obtain(key?: PreferenceKey): Promise<Map<string, PreferenceValue>> {
     if (!this._loading) {
-      this._loading = this._load().catch((e: unknown) => {
-        this._loading = null;
-        throw e;
-      });
+      const loading = this._load();
+      // A failed load is forgotten: the next use loads both stores again.
+      const forget = (): void => {
+        if (this._loading === loading) this._loading = null;
+      };
+      loading.plain.catch(forget);
+      loading.all.catch(forget);
+      this._loading = loading;
     }
-    return this._loading;
+    return key !== undefined && !isSecret(key) ? this._loading.plain : this._loading.all;
   }
 
-  private async _load(): Promise<Map<string, PreferenceValue>> {
+  private _load(): Loading {
     const plain = getPreferencesPlatform();
     const secure = getSecureStoragePlatform();
     const values = new Map<string, PreferenceValue>();
-    // Both stores are reached through code fetched on first use: the protected one's is asked for at once rather
-    // than after every plain read, which at start-up leaves it waiting behind the first page's drawing.
+    // The protected store is slow to give its first answer (its database or keystore opens, its code may be
+    // fetched): it is asked at once rather than after every plain read.
     const protectedKeys = secure.keys();
     protectedKeys.catch(() => undefined);
-    for (const key of await plain.keys()) {
-      const text = await plain.get(key);
-      if (text !== null) values.set(key, decode(text));
-    }
-    const secureKeys = new Set(await protectedKeys);
-    for (const { name } of SECRET_KEYS) {
-      if (secureKeys.has(name)) {
-        const text = await secure.get(name);
-        if (text !== null) {
-          values.set(name, decode(text));
-          // A copy left in the plain store by an older version goes away.
-          if ((await plain.get(name)) !== null) await plain.remove(name);
-          continue;
+    const plainRead = (async () => {
+      for (const key of await plain.keys()) {
+        const text = await plain.get(key);
+        if (text !== null) values.set(key, decode(text));
+      }
+      return values;
+    })();
+    const all = plainRead.then(async () => {
+      const secureKeys = new Set(await protectedKeys);
+      for (const { name } of SECRET_KEYS) {
+        if (secureKeys.has(name)) {
+          const text = await secure.get(name);
+          if (text !== null) {
+            values.set(name, decode(text));
+            // A copy left in the plain store by an older version goes away.
+            if ((await plain.get(name)) !== null) await plain.remove(name);
+            continue;
+          }
+        }
+        const legacy = await plain.get(name);
+        if (legacy !== null) {
+          // Written in the plain store by an earlier version: move it.
+          await secure.set(name, legacy);
+          await plain.remove(name);
+          values.set(name, decode(legacy));
+        } else {
+          values.delete(name);
         }
       }
-      const legacy = await plain.get(name);
-      if (legacy !== null) {
-        // Written in the plain store by an earlier version: move it.
-        await secure.set(name, legacy);
-        await plain.remove(name);
-        values.set(name, decode(legacy));
-      } else {
-        values.delete(name);
-      }
-    }
-    return values;
+      return values;
+    });
+    return { plain: plainRead, all };
   }
 
   reset(): void {
@@ -127,7 +146,7 @@ export function reloadPreferences(): void {
  */
 export class PreferencesService {
   private async _write(key: PreferenceKey, value: PreferenceValue): Promise<void> {
-    const values = await store.obtain();
+    const values = await store.obtain(key);
     values.set(key.name, value);
     if (isSecret(key)) await getSecureStoragePlatform().set(key.name, encode(value));
     else await getPreferencesPlatform().set(key.name, encode(value));
@@ -142,12 +161,12 @@ export class PreferencesService {
   }
 
   async getString(key: StringPreferenceKey): Promise<string> {
-    const values = await store.obtain();
+    const values = await store.obtain(key);
     return PreferencesService._typed<string>(key, values.get(key.name), 'string') ?? '';
   }
 
   async getInt(key: IntPreferenceKey): Promise<number | null> {
-    const values = await store.obtain();
+    const values = await store.obtain(key);
     const v = PreferencesService._typed<number>(key, values.get(key.name), 'number');
     return v === undefined ? null : v;
   }
@@ -158,7 +177,7 @@ export class PreferencesService {
   }
 
   async getBool(key: BoolPreferenceKey): Promise<boolean> {
-    const values = await store.obtain();
+    const values = await store.obtain(key);
     return PreferencesService._typed<boolean>(key, values.get(key.name), 'boolean') ?? false;
   }
 
@@ -176,12 +195,12 @@ export class PreferencesService {
   }
 
   async containsKey(key: PreferenceKey): Promise<boolean> {
-    const values = await store.obtain();
+    const values = await store.obtain(key);
     return values.has(key.name);
   }
 
   async removeKey(key: PreferenceKey): Promise<boolean | undefined> {
-    const values = await store.obtain();
+    const values = await store.obtain(key);
     if (!values.has(key.name)) return undefined;
     values.delete(key.name);
     if (isSecret(key)) await getSecureStoragePlatform().remove(key.name);

@@ -1,5 +1,5 @@
 import { Logs } from '../commons/logs';
-import { type BoxFilePlatform, getBoxFilePlatform } from '../platform/box_file_platform';
+import type { BoxFilePlatform } from '../platform/box_file_platform';
 import { getSessionBroadcastPlatform } from '../platform/session_broadcast_platform';
 import { PreferenceKeys } from '../services/preference_keys';
 import { PreferencesService } from '../services/preferences_service';
@@ -14,7 +14,7 @@ import {
   resetDaoState,
 } from './daos/i_dao';
 import { recordAdapters } from './models/record_adapters';
-import { StorageUnavailableError } from './storage_unavailable_error';
+import { boxFilesOrFail, StorageUnavailableError } from './storage_unavailable_error';
 
 export { StorageUnavailableError };
 
@@ -95,14 +95,7 @@ export class DatabaseManager {
     let files: BoxFilePlatform;
     if (options.files) files = options.files;
     else if (options.folder !== undefined) files = await nodeFiles(options.folder);
-    else {
-      try {
-        files = getBoxFilePlatform();
-      } catch (e) {
-        // Never a store in memory in its place: everything would be gone at the next start, without a word.
-        throw new StorageUnavailableError({ cause: e });
-      }
-    }
+    else files = boxFilesOrFail();
     await existingBoxStore()?.closeAll();
     const store = new BoxStore(files);
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);

@@ -6,9 +6,8 @@ import { shot } from './support/screen';
 import { animationsSettled } from './support/settled';
 import { loadSettledProfessional } from './support/signed_session';
 
-// Holds the opening of the browser's protected storage until the test lets it
-// go: the first page is not known in time, and the splash page is drawn to wait for it.
-async function holdStartUp(page: Page): Promise<void> {
+// Holds the opening of the browser's protected storage until the test lets it go.
+async function holdProtectedStorage(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __release: () => void };
     let release: () => void = () => undefined;
@@ -30,12 +29,12 @@ async function holdStartUp(page: Page): Promise<void> {
   });
 }
 
-// Holds the data layer's chunk until the test lets it go; tells whether the page has asked for it.
-async function holdDataLayer(page: Page): Promise<{ release: () => void; requested: () => boolean }> {
+// Holds a chunk until the test lets it go; tells whether the page has asked for it.
+async function holdChunk(page: Page, name: string): Promise<{ release: () => void; requested: () => boolean }> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
   let requested = false;
-  await page.route('**/assets/data_layer-*.js', async (route) => {
+  await page.route(`**/assets/${name}-*.js`, async (route) => {
     requested = true;
     await held;
     await route.continue();
@@ -43,13 +42,16 @@ async function holdDataLayer(page: Page): Promise<{ release: () => void; request
   return { release: () => release(), requested: () => requested };
 }
 
+const holdDataLayer = (page: Page) => holdChunk(page, 'data_layer');
+
 test.describe('start-up', () => {
   test('shows the splash, then the login page when no session is stored', async ({ page }) => {
-    await holdStartUp(page);
+    // The first page's code does not come in time: the splash page is drawn to wait for it.
+    const { release } = await holdChunk(page, 'login_page');
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await shot(page, 'splash');
-    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    release();
     await expect(page.getByTestId('page-/login')).toBeVisible();
     await expect(page.getByTestId('page-/login')).toContainText('Connexion');
     await expect(page).toHaveURL(/\/login/);
@@ -60,6 +62,33 @@ test.describe('start-up', () => {
     // The splash left the history: going back does not show it again.
     await page.goBack().catch(() => undefined);
     await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('without a session, opens the login page while the protected storage is still opening', async ({ page }) => {
+    // The user name is a plain preference: its absence decides without the protected storage.
+    await holdProtectedStorage(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __splashDrawn: boolean };
+      w.__splashDrawn = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) w.__splashDrawn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('page-/login')).toContainText('Connexion');
+    expect(await page.evaluate(() => (window as unknown as { __splashDrawn: boolean }).__splashDrawn)).toBe(false);
+  });
+
+  test('with a stored session, waits for the protected storage before opening any page but the splash', async ({
+    page,
+  }) => {
+    await holdProtectedStorage(page);
+    await loadSettledProfessional(page);
+    await expect(page.getByTestId('splash')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('page-/login')).toHaveCount(0);
+    await expect(page.getByTestId('page-/home')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
   });
 
   test('draws the login form before the data layer has come, keeps what is typed, and signs in once it has', async ({

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { version as packageVersion } from '../../../package.json';
 import { getBoxFilePlatform } from '../../../src/platform/box_file_platform';
 import { CapacitorFilesystemBoxFilePlatform } from '../../../src/platform/box_file_platform_capacitor';
+import { BrowserPreferencesPlatform } from '../../../src/platform/browser_preferences_platform';
 import { CapacitorPreferencesPlatform } from '../../../src/platform/capacitor_preferences_platform';
 import { networkKindOf } from '../../../src/platform/connectivity_capacitor';
 import { FirebaseCrashReportsPlatform, parseStack } from '../../../src/platform/crash_reports_firebase';
@@ -97,6 +98,57 @@ describe('browser protected storage', () => {
     expect(await storage.keys()).toEqual([]);
     await storage.set('token', 't2');
     expect(await storage.get('token')).toBe('t2');
+  });
+});
+
+/** A browser's localStorage, in memory. */
+class MemoryStorage implements Storage {
+  private readonly _items = new Map<string, string>();
+  get length(): number {
+    return this._items.size;
+  }
+  key(index: number): string | null {
+    return [...this._items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this._items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this._items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this._items.delete(key);
+  }
+  clear(): void {
+    this._items.clear();
+  }
+}
+
+describe('browser preferences', () => {
+  it('reads and writes the layout the preferences plugin keeps in localStorage, and nothing else there', async () => {
+    const storage = new MemoryStorage();
+    // As the plugin's browser code left them, beside another page's entry and the legacy group's.
+    storage.setItem('CapacitorStorage.login', '"dr.martin"');
+    storage.setItem('CapacitorStorage.isFreeAccess', 'true');
+    storage.setItem('theme', 'dark');
+    storage.setItem('NativeStorage.login', '"old"');
+    const prefs = new BrowserPreferencesPlatform(() => storage);
+    expect(await prefs.keys()).toEqual(['login', 'isFreeAccess']);
+    expect(await prefs.get('login')).toBe('"dr.martin"');
+    expect(await prefs.get('pwd')).toBeNull();
+    await prefs.set('pwd', '"a1b2"');
+    await prefs.remove('login');
+    expect(storage.getItem('CapacitorStorage.pwd')).toBe('"a1b2"');
+    expect(storage.getItem('CapacitorStorage.login')).toBeNull();
+    expect(storage.getItem('theme')).toBe('dark');
+  });
+
+  it('reports a write the browser refuses', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    await expect(new BrowserPreferencesPlatform(() => storage).set('login', '"x"')).rejects.toThrow('quota');
   });
 });
 
@@ -213,6 +265,7 @@ describe('start-up installation', () => {
       EmptyLegacyPreferencesPlatform,
       NoPushPlatform,
       NoInAppReviewPlatform,
+      BrowserPreferencesPlatform,
     ],
     [
       true,
@@ -221,15 +274,16 @@ describe('start-up installation', () => {
       CapacitorLegacyPreferencesPlatform,
       CapacitorPushPlatform,
       CapacitorInAppReviewPlatform,
+      CapacitorPreferencesPlatform,
     ],
-  ] as const)('native %s: secrets in %o, crash reports to %o', (native, secure, crash, legacy, push, review) => {
+  ] as const)('native %s: secrets in %o, crash reports to %o', (native, secure, crash, legacy, push, review, prefs) => {
     installPlatform({ native, androidPackageId: 'fr.laboratoires.mobile' });
     expect(getSecureStoragePlatform()).toBeInstanceOf(secure);
     expect(getCrashReportsPlatform()).toBeInstanceOf(crash);
     expect(getLegacyPreferencesPlatform()).toBeInstanceOf(legacy);
     expect(getPushPlatform()).toBeInstanceOf(push);
     expect(getInAppReviewPlatform()).toBeInstanceOf(review);
-    expect(getPreferencesPlatform()).toBeInstanceOf(CapacitorPreferencesPlatform);
+    expect(getPreferencesPlatform()).toBeInstanceOf(prefs);
   });
 
   it('keeps the boxes in files: the Filesystem plugin on a device, never memory in a browser without a private file system', async () => {
