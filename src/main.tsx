@@ -17,6 +17,7 @@ import type { ProvidersManager } from './managers/providers_manager';
 import { MyApp, recordUiError, type StartPage } from './my_app';
 import { decideStart } from './pages/splashscreen/stores/splash_screen_store';
 import { installPlatform } from './platform/install_platform';
+import { PreferenceKeys } from './services/preference_keys';
 import { PreferencesService, preloadPreferences } from './services/preferences_service';
 import { haveStoredSession } from './services/stored_session';
 import { boxFilesOrFail, StorageUnavailableError } from './storage/storage_unavailable_error';
@@ -51,8 +52,17 @@ export async function main(): Promise<void> {
   // files), and before the start-up work it does not need.
   let firstScreenShown: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  // A start that may open the home page (a user name is stored, or the decision found a session) needs the data
+  // layer at once. One that opens the login page draws it without: the data layer's chunks then come once that page
+  // is on screen, instead of taking the main thread from its first frame.
+  const dataLayerWanted = preferences
+    .containsKey(PreferenceKeys.login)
+    .catch(() => true)
+    .then(async (userName) => {
+      if (!userName && !(await decided)) await firstScreen;
+    });
   // Nothing of the data layer runs before the record store is prepared: the shared objects are built after it.
-  const providers = import('./data_layer').then((m) => m.startDataLayer(firstScreen));
+  const providers = dataLayerWanted.then(() => import('./data_layer')).then((m) => m.startDataLayer(firstScreen));
   let ui: Root | null = null;
   let failed = false;
   providers.catch((e: unknown) => {

@@ -48,11 +48,16 @@ test.describe('start-up', () => {
   test('shows the splash, then the login page when no session is stored', async ({ page }) => {
     // The first page's code does not come in time: the splash page is drawn to wait for it.
     const { release } = await holdChunk(page, 'login_page');
+    const dataLayer = await holdChunk(page, 'data_layer');
+    dataLayer.release();
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await shot(page, 'splash');
+    // The login page draws without the data layer: its chunk is asked for once that page is on screen.
+    expect(dataLayer.requested()).toBe(false);
     release();
     await expect(page.getByTestId('page-/login')).toBeVisible();
+    await expect.poll(dataLayer.requested).toBe(true);
     await expect(page.getByTestId('page-/login')).toContainText('Connexion');
     await expect(page).toHaveURL(/\/login/);
     // A first visit opens the access choice sheet by itself; its cards come once it has grown.

@@ -227,6 +227,9 @@ test.describe('login form', () => {
   test('error box: offline, the remote configuration cannot be read', async ({ page, context }) => {
     await openLogin(page);
     await typeCredentials(page, PRO_ACCOUNT.login, PRO_ACCOUNT.password);
+    // The browser build fetches the data layer's code once the login page is on screen (a phone's build carries it):
+    // the network goes once that code is here, so that only the sign-in meets it gone.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await connect(page).click();
     await expect(page.getByTestId('login-error')).toHaveText('Erreur inconnue', { timeout: 20_000 });
