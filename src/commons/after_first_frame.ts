@@ -1,7 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
 
-import { whenIdle } from './idle';
-
 /** How many frames a page may stay hidden before what waits for its first frame is drawn all the same. */
 const MAX_HIDDEN_FRAMES = 60;
 
@@ -61,19 +59,4 @@ export function useAfterNextFrame(): boolean {
     };
   }, [passed]);
   return passed;
-}
-
-/**
- * False until the element under `ref` has been on screen for one frame and the browser then has a moment (or
- * `timeoutMs` has passed), then true for good: for a part of a page that is neither seen nor used before the user
- * acts (a closed drawer), whose drawing right after the first frame would hold the page's next frames back.
- */
-export function useIdleAfterFirstFrame(ref: RefObject<Element | null>, timeoutMs: number): boolean {
-  const firstFramePassed = useAfterFirstFrame(ref);
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (!firstFramePassed || idle) return undefined;
-    return whenIdle(() => setIdle(true), timeoutMs);
-  }, [firstFramePassed, idle, timeoutMs]);
-  return idle;
 }

@@ -44,7 +44,7 @@ test('public access of professionals: the home page with its shortcuts', async (
   expect(errors).toEqual([]);
 });
 
-test('the menu tapped as soon as the home page shows opens the drawer, which is built only after the first frame', async ({
+test('the menu tapped as soon as the home page shows opens the drawer, built once that page has drawn its first frame', async ({
   page,
 }) => {
   await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');

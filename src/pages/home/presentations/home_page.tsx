@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef } from 'react';
 
-import { useIdleAfterFirstFrame } from '../../../commons/after_first_frame';
+import { useAfterFirstFrame } from '../../../commons/after_first_frame';
 import { IonHeader } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteArgs, useRouteAware } from '../../../commons/navigation_react';
@@ -24,9 +24,6 @@ import { type HomeShortcutsModel, HomeShortcutsType } from '../stores/home_short
 import { HomeStore, searchOpacityFor } from '../stores/home_store';
 import type { HomeCardAction } from './home_cards';
 import { HomeNotifications, HomeSearchField, HomeShortcuts, HomeToolbar, HomeWelcomeCard } from './home_widgets';
-
-/** How long the closed drawer waits at most, once the page's first frame is painted, for the browser to have a moment. */
-const DRAWER_IDLE_TIMEOUT_MS = 500;
 
 /** The arguments of the home page: opened by a login page (true) or by the splash page (false). */
 export type HomePageArgs = RouteArgs<typeof routes.home>;
@@ -69,25 +66,6 @@ const FirstStartOpening = observer(function FirstStartOpening({
   useFirstStartOpening({ enabled: store.started, comeFromLogin, onClosed: () => store.refreshData() });
   return null;
 });
-
-/**
- * The closed drawer, built once the page's first frame is painted and the browser has a moment: its building would
- * otherwise hold the next frames back (the page's first one fully drawn among them) for a menu nobody sees yet. A tap
- * on the menu button made before then opens it once it is built. Its own component, so that the page is not drawn
- * again when it comes.
- */
-function LateDrawer({
-  menuId,
-  contentId,
-  contentRef,
-}: {
-  menuId: string;
-  contentId: string;
-  contentRef: RefObject<HTMLDivElement | null>;
-}): ReactNode {
-  const built = useIdleAfterFirstFrame(contentRef, DRAWER_IDLE_TIMEOUT_MS);
-  return <DrawerWidget menuId={menuId} contentId={contentId} built={built} />;
-}
 
 /** The page's store, with the opener of tapped push messages it holds. */
 function useHomeStore(): HomeStore {
@@ -191,6 +169,8 @@ export function HomePage(): ReactNode {
   const { menuId, contentId, scaffoldKey } = useDrawerScaffold();
   const store = useHomeStore();
   const content = useRef<HTMLDivElement>(null);
+  // The closed drawer is built once the page's first frame is painted.
+  const firstFramePassed = useAfterFirstFrame(content);
 
   useRouteAware({
     didPush: () => {
@@ -222,7 +202,7 @@ export function HomePage(): ReactNode {
   return (
     <IonPage data-testid="page-/home" className="home-page">
       <FirstStartOpening store={store} comeFromLogin={comeFromLogin} />
-      <LateDrawer menuId={menuId} contentId={contentId} contentRef={content} />
+      <DrawerWidget menuId={menuId} contentId={contentId} built={firstFramePassed} />
       <HomeContent store={store} contentId={contentId} contentRef={content} onMenu={() => scaffoldKey.openDrawer()} />
     </IonPage>
   );
