@@ -12,7 +12,7 @@ import { usePageStore } from '../../../commons/use_page_store';
 import { useProviders } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { useFirstStartOpening } from '../../../popups/home/presentations/first_start_opening';
-import { firstStartShown } from '../../../popups/home/stores/first_start_shown';
+import { FirstStartPopup } from '../../../popups/home/presentations/first_start_popup';
 import { NeedUpdateAppPopup } from '../../../popups/login/presentations/need_update_app_popup';
 import { useWaitForUnlock } from '../../../popups/secure/presentations/use_secure_popup';
 import { DrawerItemTypeStatus } from '../../../shared_stores/drawer_status_store';
@@ -79,7 +79,7 @@ function useHomeStore(): HomeStore {
   return usePageStore(
     () =>
       new HomeStore(syncStatusStore, storage, {
-        isFirstStartShown: () => firstStartShown.isShow,
+        isFirstStartShown: () => FirstStartPopup.isShow,
         isLocked: () => syncStatusStore.needShowPinCode,
         passLock: () => latest.current.waitForUnlock(),
         resultManager,

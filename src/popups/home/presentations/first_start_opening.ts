@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { useProviders } from '../../../managers/providers_context';
 import { FirstStartOpeningWatch } from '../stores/first_start_opening_watch';
-import { firstStartShown } from '../stores/first_start_shown';
+import { FirstStartPopup, openFirstStartPopup } from './first_start_popup';
 
 /**
  * The home page's opening of the first-start popup, while `enabled`: see
@@ -30,15 +30,13 @@ export function useFirstStartOpening({
     if (!enabled) return undefined;
     const watch = new FirstStartOpeningWatch(syncStatusStore, {
       haveUser: () => loginManager.haveUser(),
-      isShown: () => firstStartShown.isShow,
+      isShown: () => FirstStartPopup.isShow,
       takeFromLogin: () => {
         const fromLogin = pendingLogin.current;
         pendingLogin.current = false;
         return fromLogin;
       },
       open: async (fromLogin) => {
-        // The popup's code (its steps, its store) is fetched when it opens, not with the home page.
-        const { openFirstStartPopup } = await import('./first_start_popup');
         await openFirstStartPopup(navigator, fromLogin);
         await closed.current?.();
       },
