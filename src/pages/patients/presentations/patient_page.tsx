@@ -88,9 +88,6 @@ const PatientTab = observer(function PatientTab({
       emptyText: S.patient_empty_favourite_list_desc,
     },
   }[tab];
-  // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
-  if (!store.listRead || !entranceStarted)
-    return <div className="patient-data-tab" data-testid={`patient-tab-${tab}`} />;
   return (
     <div className="patient-data-tab" data-testid={`patient-tab-${tab}`}>
       <PatientDataList
@@ -120,6 +117,8 @@ const PatientTab = observer(function PatientTab({
         }}
         onRefresh={onRefresh}
         screenTop={TabAppBarWidget.preferredHeight}
+        // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
+        rowsReady={store.listRead && entranceStarted}
       />
     </div>
   );

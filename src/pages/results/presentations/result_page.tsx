@@ -82,8 +82,6 @@ const ResultListBody = observer(function ResultListBody({
   onOpen: (result: ResultModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
-  // Before the first read the page stays blank: the list drawn empty would be drawn again whole once read.
-  if (!store.listRead || !entranceStarted) return null;
   const list = store.resultList;
   const unseen = store.resultUnseenLength;
   // No result and a good last download: the empty card, without count; a failed download: the error row instead.
@@ -118,6 +116,8 @@ const ResultListBody = observer(function ResultListBody({
       onRefresh={onRefresh}
       refreshColor={GOLD}
       screenTop={SearchAppBarWidget.preferredHeight}
+      // Before the first read the page stays blank: the list drawn empty would be drawn again whole once read.
+      rowsReady={store.listRead && entranceStarted}
     />
   );
 });
