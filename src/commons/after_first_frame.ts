@@ -38,25 +38,3 @@ export function useAfterFirstFrame(ref: RefObject<Element | null>): boolean {
   }, [passed, ref]);
   return passed;
 }
-
-/**
- * False until the frame after the first drawing has begun, then true for good. A pushed page's first commit starts
- * its entrance in the next frame: a list read during that commit and drawn right after it would hold that frame back,
- * and the entrance with it, by the whole of the cards' drawing. Drawn once that frame has begun, the cards are there
- * when the entrance shows the page, a frame earlier.
- */
-export function useAfterNextFrame(): boolean {
-  const [passed, setPassed] = useState(false);
-  useEffect(() => {
-    if (passed) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const request = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPassed(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(request);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [passed]);
-  return passed;
-}

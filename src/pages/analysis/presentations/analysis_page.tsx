@@ -4,7 +4,6 @@ import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useState } from 'react';
 
-import { useAfterNextFrame } from '../../../commons/after_first_frame';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -86,14 +85,11 @@ const AnalysisRow = memo(function AnalysisRow({
 const AnalysisTabList = observer(function AnalysisTabList({
   tab,
   store,
-  entranceStarted,
   onOpen,
   onRefresh,
 }: {
   tab: ListTab<AnalysisStore, AnalysisModel>;
   store: AnalysisStore;
-  /** The cards wait for the frame after the page's first drawing (see `useAfterNextFrame`). */
-  entranceStarted: boolean;
   onOpen: (analysis: AnalysisModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
@@ -116,7 +112,7 @@ const AnalysisTabList = observer(function AnalysisTabList({
       )}
       onRefresh={onRefresh}
       refreshColor={BLUE}
-      read={store.listRead && entranceStarted}
+      read={store.listRead}
     />
   );
 });
@@ -210,7 +206,6 @@ export function AnalysisPage(): ReactNode {
     return created;
   });
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const entranceStarted = useAfterNextFrame();
 
   const refresh = (): void => void store.refreshData().catch((e: unknown) => Logs.e(e));
   const openAnalysisDetail = (analysis: AnalysisModel): void => {
@@ -244,14 +239,7 @@ export function AnalysisPage(): ReactNode {
       after={<FilterSheet store={store} isOpen={filtersOpen} onClose={closeFilters} />}
     >
       {TABS.map((tab) => (
-        <AnalysisTabList
-          key={tab.id}
-          tab={tab}
-          store={store}
-          entranceStarted={entranceStarted}
-          onOpen={openAnalysisDetail}
-          onRefresh={pull}
-        />
+        <AnalysisTabList key={tab.id} tab={tab} store={store} onOpen={openAnalysisDetail} onRefresh={pull} />
       ))}
     </TabListPage>
   );

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode } from 'react';
 
-import { useAfterNextFrame } from '../../../commons/after_first_frame';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -52,14 +51,11 @@ const PatientRow = memo(function PatientRow({
 const PatientTab = observer(function PatientTab({
   store,
   tab,
-  entranceStarted,
   onOpen,
   onRefresh,
 }: {
   store: PatientStore;
   tab: TabKey;
-  /** The cards wait for the frame after the page's first drawing (see `useAfterNextFrame`). */
-  entranceStarted: boolean;
   onOpen: (patient: PatientModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
@@ -118,7 +114,7 @@ const PatientTab = observer(function PatientTab({
         onRefresh={onRefresh}
         screenTop={TabAppBarWidget.preferredHeight}
         // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
-        rowsReady={store.listRead && entranceStarted}
+        rowsReady={store.listRead}
       />
     </div>
   );
@@ -135,7 +131,6 @@ export function PatientPage(): ReactNode {
     return created;
   });
   const onRefresh = useSyncRefresh();
-  const entranceStarted = useAfterNextFrame();
   useRouteAware({
     didPush: () => {
       void analyticsManager.logEvent('Mes patients').catch((e: unknown) => Logs.e(e));
@@ -161,14 +156,7 @@ export function PatientPage(): ReactNode {
       onDrawerReturn={() => void store.refreshData().catch((e: unknown) => Logs.e(e))}
     >
       {TABS.map((tab) => (
-        <PatientTab
-          key={tab}
-          store={store}
-          tab={tab}
-          entranceStarted={entranceStarted}
-          onOpen={openDetail}
-          onRefresh={onRefresh}
-        />
+        <PatientTab key={tab} store={store} tab={tab} onOpen={openDetail} onRefresh={onRefresh} />
       ))}
     </TabListPage>
   );
