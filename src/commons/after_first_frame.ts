@@ -1,4 +1,5 @@
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** How many frames a page may stay hidden before what waits for its first frame is drawn all the same. */
 const MAX_HIDDEN_FRAMES = 60;
@@ -36,5 +37,22 @@ export function useAfterFirstFrame(ref: RefObject<Element | null>): boolean {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [passed, ref]);
+  return passed;
+}
+
+/**
+ * False until the frame after the first drawing begins, then true for good, drawn in that very frame. A pushed page's
+ * entrance starts in that frame: a list read meanwhile and drawn as soon as read would hold the frame back, the
+ * entrance with it, by the whole of the cards' drawing. Drawn at the frame's start instead, the cards come in the
+ * frame that starts the entrance, which starts on time.
+ */
+export function useInNextFrame(): boolean {
+  const [passed, setPassed] = useState(false);
+  // Asked for as the page is committed, so that the frame asked for is the next one, whatever runs before it.
+  useLayoutEffect(() => {
+    if (passed) return undefined;
+    const request = requestAnimationFrame(() => flushSync(() => setPassed(true)));
+    return () => cancelAnimationFrame(request);
+  }, [passed]);
   return passed;
 }

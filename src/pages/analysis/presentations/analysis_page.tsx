@@ -4,6 +4,7 @@ import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useState } from 'react';
 
+import { useInNextFrame } from '../../../commons/after_first_frame';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -85,11 +86,14 @@ const AnalysisRow = memo(function AnalysisRow({
 const AnalysisTabList = observer(function AnalysisTabList({
   tab,
   store,
+  entranceStarted,
   onOpen,
   onRefresh,
 }: {
   tab: ListTab<AnalysisStore, AnalysisModel>;
   store: AnalysisStore;
+  /** The cards are drawn at the start of the frame after the page's first drawing (see `useInNextFrame`). */
+  entranceStarted: boolean;
   onOpen: (analysis: AnalysisModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
@@ -112,7 +116,7 @@ const AnalysisTabList = observer(function AnalysisTabList({
       )}
       onRefresh={onRefresh}
       refreshColor={BLUE}
-      read={store.listRead}
+      read={store.listRead && entranceStarted}
     />
   );
 });
@@ -206,6 +210,7 @@ export function AnalysisPage(): ReactNode {
     return created;
   });
   const [filtersOpen, setFiltersOpen] = useState(false);
+  const entranceStarted = useInNextFrame();
 
   const refresh = (): void => void store.refreshData().catch((e: unknown) => Logs.e(e));
   const openAnalysisDetail = (analysis: AnalysisModel): void => {
@@ -239,7 +244,14 @@ export function AnalysisPage(): ReactNode {
       after={<FilterSheet store={store} isOpen={filtersOpen} onClose={closeFilters} />}
     >
       {TABS.map((tab) => (
-        <AnalysisTabList key={tab.id} tab={tab} store={store} onOpen={openAnalysisDetail} onRefresh={pull} />
+        <AnalysisTabList
+          key={tab.id}
+          tab={tab}
+          store={store}
+          entranceStarted={entranceStarted}
+          onOpen={openAnalysisDetail}
+          onRefresh={pull}
+        />
       ))}
     </TabListPage>
   );

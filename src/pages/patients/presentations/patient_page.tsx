@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode } from 'react';
 
+import { useInNextFrame } from '../../../commons/after_first_frame';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -51,11 +52,14 @@ const PatientRow = memo(function PatientRow({
 const PatientTab = observer(function PatientTab({
   store,
   tab,
+  entranceStarted,
   onOpen,
   onRefresh,
 }: {
   store: PatientStore;
   tab: TabKey;
+  /** The cards are drawn at the start of the frame after the page's first drawing (see `useInNextFrame`). */
+  entranceStarted: boolean;
   onOpen: (patient: PatientModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
@@ -114,7 +118,7 @@ const PatientTab = observer(function PatientTab({
         onRefresh={onRefresh}
         screenTop={TabAppBarWidget.preferredHeight}
         // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
-        rowsReady={store.listRead}
+        rowsReady={store.listRead && entranceStarted}
       />
     </div>
   );
@@ -131,6 +135,7 @@ export function PatientPage(): ReactNode {
     return created;
   });
   const onRefresh = useSyncRefresh();
+  const entranceStarted = useInNextFrame();
   useRouteAware({
     didPush: () => {
       void analyticsManager.logEvent('Mes patients').catch((e: unknown) => Logs.e(e));
@@ -156,7 +161,14 @@ export function PatientPage(): ReactNode {
       onDrawerReturn={() => void store.refreshData().catch((e: unknown) => Logs.e(e))}
     >
       {TABS.map((tab) => (
-        <PatientTab key={tab} store={store} tab={tab} onOpen={openDetail} onRefresh={onRefresh} />
+        <PatientTab
+          key={tab}
+          store={store}
+          tab={tab}
+          entranceStarted={entranceStarted}
+          onOpen={openDetail}
+          onRefresh={onRefresh}
+        />
       ))}
     </TabListPage>
   );

@@ -4,7 +4,7 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useRef } from 'react';
 
-import { useAfterFirstFrame } from '../../../commons/after_first_frame';
+import { useAfterFirstFrame, useInNextFrame } from '../../../commons/after_first_frame';
 import { IonSpinner } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -72,10 +72,13 @@ const ResultRow = memo(function ResultRow({
 
 const ResultListBody = observer(function ResultListBody({
   store,
+  entranceStarted,
   onOpen,
   onRefresh,
 }: {
   store: ResultStore;
+  /** The cards are drawn at the start of the frame after the page's first drawing (see `useInNextFrame`). */
+  entranceStarted: boolean;
   onOpen: (result: ResultModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
@@ -114,7 +117,7 @@ const ResultListBody = observer(function ResultListBody({
       refreshColor={GOLD}
       screenTop={SearchAppBarWidget.preferredHeight}
       // Before the first read the page stays blank: the list drawn empty would be drawn again whole once read.
-      rowsReady={store.listRead}
+      rowsReady={store.listRead && entranceStarted}
     />
   );
 });
@@ -144,6 +147,7 @@ export function ResultPage(): ReactNode {
   };
   const content = useRef<HTMLDivElement>(null);
   const firstFramePassed = useAfterFirstFrame(content);
+  const entranceStarted = useInNextFrame();
   return (
     <IonPage data-testid="page-/results">
       <DrawerWidget menuId={menuId} contentId={contentId} built={firstFramePassed} />
@@ -157,6 +161,7 @@ export function ResultPage(): ReactNode {
         <div className="patient-data-tab patient-data-body-fill">
           <ResultListBody
             store={store}
+            entranceStarted={entranceStarted}
             onOpen={(result) => reloadAfter(navigator.push(routes.resultDetail, { resultId: result.idMessage }))}
             onRefresh={onRefresh}
           />
