@@ -44,6 +44,16 @@ test('public access of professionals: the home page with its shortcuts', async (
   expect(errors).toEqual([]);
 });
 
+test('the menu tapped as soon as the home page shows opens the drawer, built once that page has drawn its first frame', async ({
+  page,
+}) => {
+  await signedIn(page, PUBLIC_PRO_LOGIN, PUBLIC_PASSWORD, 'pro');
+  await page.getByTestId('page-/home').getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.locator('ion-menu.show-menu');
+  await expect(drawer).toBeVisible();
+  await expect(drawer.getByTestId('drawer-item-home')).toHaveAttribute('aria-current', 'page');
+});
+
 test('patient access: its home page, whose "Résultats" tile opens the useful links', async ({ page }) => {
   await signedIn(page, PUBLIC_PATIENT_LOGIN, PUBLIC_PASSWORD, 'patient');
   await homeSettled(page);
