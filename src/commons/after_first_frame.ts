@@ -1,4 +1,5 @@
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** How many frames a page may stay hidden before what waits for its first frame is drawn all the same. */
 const MAX_HIDDEN_FRAMES = 60;
@@ -40,23 +41,18 @@ export function useAfterFirstFrame(ref: RefObject<Element | null>): boolean {
 }
 
 /**
- * False until the frame after the first drawing has begun, then true for good. A pushed page's first commit starts
- * its entrance in the next frame: a list read during that commit and drawn right after it would hold that frame back,
- * and the entrance with it, by the whole of the cards' drawing. Drawn once that frame has begun, the cards are there
- * when the entrance shows the page, a frame earlier.
+ * False until the frame after the first drawing begins, then true for good, drawn in that very frame. A pushed page's
+ * entrance starts in that frame: a list read meanwhile and drawn as soon as read would hold the frame back, the
+ * entrance with it, by the whole of the cards' drawing. Drawn at the frame's start instead, the cards come in the
+ * frame that starts the entrance, which starts on time.
  */
-export function useAfterNextFrame(): boolean {
+export function useInNextFrame(): boolean {
   const [passed, setPassed] = useState(false);
-  useEffect(() => {
+  // Asked for as the page is committed, so that the frame asked for is the next one, whatever runs before it.
+  useLayoutEffect(() => {
     if (passed) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const request = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPassed(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(request);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    const request = requestAnimationFrame(() => flushSync(() => setPassed(true)));
+    return () => cancelAnimationFrame(request);
   }, [passed]);
   return passed;
 }

@@ -1,3 +1,4 @@
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -52,7 +53,10 @@ export function useRouteAware(handlers: RouteAware): void {
 type IonRouter = ReturnType<typeof useIonRouter>;
 
 function ionicHost(router: () => IonRouter): PageHost {
-  const animationOf = (a: PageAnimation) => (a === 'fade' ? FadePageRoute.animation : undefined);
+  // Ionic's own transition, handed over rather than left to Ionic, which fetches it anew at each move: that fetch
+  // resolves in a task of its own, behind whatever the entering page queued meanwhile (its list's cards, say), and
+  // the page is shown a frame later.
+  const animationOf = (a: PageAnimation) => (a === 'fade' ? FadePageRoute.animation : mdTransitionAnimation);
   // A move in no direction: Ionic swaps the pages at once, without a transition (a root move has none either).
   const direction = (a: PageAnimation) => (a === 'none' ? 'none' : 'forward');
   return {

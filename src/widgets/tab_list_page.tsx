@@ -50,7 +50,6 @@ export function TabListView<Item>({
   read?: boolean;
 }): ReactNode {
   // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
-  if (!read) return null;
   return (
     <VirtualListWidget
       testId={`${testIdPrefix}-list-${tab.id}`}
@@ -69,6 +68,7 @@ export function TabListView<Item>({
       onRefresh={onRefresh}
       refreshColor={refreshColor}
       screenTop={TabAppBarWidget.preferredHeight}
+      rowsReady={read}
     />
   );
 }

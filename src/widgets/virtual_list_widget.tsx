@@ -53,6 +53,12 @@ export interface VirtualListWidgetProps {
    * before anything is laid out, takes the window below it for its screen.
    */
   screenTop?: number;
+  /**
+   * False while the list is not known yet: the scrolling area is drawn, blank (no header, no row, no empty card), and
+   * the rows come in a later drawing. A pushed page's entrance waits until every Ionic element in it is ready, and one
+   * that arrives with the rows would make it wait a frame more.
+   */
+  rowsReady?: boolean;
   testId?: string;
 }
 
@@ -149,10 +155,8 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
   const setScrollHost = useCallback((element: HTMLDivElement | null) => {
     scrollHost.current = element;
   }, []);
-  // The first frame draws only the rows it shows; the rows beyond the screen's edges come right after it.
-  const firstFramePassed = useAfterFirstFrame(scrollHost);
   // A scroll draws the rows alone: the area around them (Ionic's content and refresher) stays as it is.
-  const rows = <VirtualRows {...props} scrollHost={scrollHost} firstFramePassed={firstFramePassed} />;
+  const rows = props.rowsReady === false ? null : <FirstRows {...props} scrollHost={scrollHost} />;
   if (!props.onRefresh) {
     return (
       <div ref={setScrollHost} className="virtual-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -165,6 +169,12 @@ export function VirtualListWidget(props: VirtualListWidgetProps): ReactNode {
       {rows}
     </PullToRefresh>
   );
+}
+
+/** The rows of a list: their first frame draws only the rows it shows, those beyond the screen's edges come right after it. */
+function FirstRows(props: VirtualListWidgetProps & { scrollHost: RefObject<HTMLDivElement | null> }): ReactNode {
+  const firstFramePassed = useAfterFirstFrame(props.scrollHost);
+  return <VirtualRows {...props} firstFramePassed={firstFramePassed} />;
 }
 
 /** The rows of a list, drawn again at each move of its scrolling element. */

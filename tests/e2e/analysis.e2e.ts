@@ -322,3 +322,40 @@ test('a settled professional: the embedded detail in the notifications popup, wi
   expect(spill.right).toBeLessThanOrEqual(390);
   expect(errors).toEqual([]);
 });
+
+test('the catalogue pushed again is shown in the first frame after it is built, without waiting for its cards', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signedIn(page, PUBLIC_PRO_LOGIN, 'pro');
+  await openCatalogue(page);
+  await page.goBack();
+  await expect(page.getByTestId('page-/analysis')).toHaveCount(0);
+  await animationsSettled(page);
+  // The frames counted from the one in which the page is first in the document to the one that shows it.
+  const entrance = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        let builtAt: number | null = null;
+        const count = (): void => {
+          frames += 1;
+          requestAnimationFrame(count);
+        };
+        requestAnimationFrame(count);
+        const watch = new MutationObserver(() => {
+          const shown = document.querySelector('[data-testid="page-/analysis"]');
+          if (shown === null) return;
+          builtAt ??= frames;
+          if (shown.classList.contains('ion-page-invisible')) return;
+          watch.disconnect();
+          resolve(frames - builtAt);
+        });
+        watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      }),
+  );
+  await page.getByTestId('home-shortcuts').getByRole('button', { name: 'Examens' }).click();
+  expect(await entrance).toBeLessThanOrEqual(1);
+  await expect(page.getByTestId('analysis-list-catalogue').getByTestId('analysis-card').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -235,6 +235,32 @@ describe('VirtualListWidget and the page layout', () => {
     }
   });
 
+  // A pushed page is shown once every Ionic element in it is ready: the pull area's content, drawn with the rows,
+  // would hold the page's entrance back a frame.
+  it('before its list is read, draws its pull area blank; the rows come into that same area', () => {
+    const pullList = (rowsReady: boolean) => (
+      <VirtualListWidget
+        count={ROWS.length}
+        rowHeight={118}
+        header={<div>En-tête</div>}
+        empty={<div>Liste vide</div>}
+        rowKey={(i) => ROWS[i]}
+        renderRow={(i) => <div data-testid="row">{ROWS[i]}</div>}
+        onRefresh={() => Promise.resolve()}
+        rowsReady={rowsReady}
+        testId="list"
+      />
+    );
+    const { container, rerender } = render(pullList(false));
+    const area = container.querySelector('.pull-to-refresh-scroll');
+    expect(area).not.toBeNull();
+    expect(area?.textContent).toBe('');
+    rerender(pullList(true));
+    expect(container.querySelector('.pull-to-refresh-scroll')).toBe(area);
+    expect(area?.textContent).toContain('En-tête');
+    expect(screen.getAllByTestId('row').length).toBeGreaterThan(0);
+  });
+
   it('reads the window size once for every drawing of every list, and again after a resize', () => {
     const heights = vi.spyOn(window, 'innerHeight', 'get');
     window.dispatchEvent(new Event('resize'));

@@ -4,7 +4,7 @@ import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useState } from 'react';
 
-import { useAfterNextFrame } from '../../../commons/after_first_frame';
+import { useInNextFrame } from '../../../commons/after_first_frame';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -92,7 +92,7 @@ const AnalysisTabList = observer(function AnalysisTabList({
 }: {
   tab: ListTab<AnalysisStore, AnalysisModel>;
   store: AnalysisStore;
-  /** The cards wait for the frame after the page's first drawing (see `useAfterNextFrame`). */
+  /** The cards are drawn at the start of the frame after the page's first drawing (see `useInNextFrame`). */
   entranceStarted: boolean;
   onOpen: (analysis: AnalysisModel) => void;
   onRefresh: () => Promise<unknown>;
@@ -210,7 +210,7 @@ export function AnalysisPage(): ReactNode {
     return created;
   });
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const entranceStarted = useAfterNextFrame();
+  const entranceStarted = useInNextFrame();
 
   const refresh = (): void => void store.refreshData().catch((e: unknown) => Logs.e(e));
   const openAnalysisDetail = (analysis: AnalysisModel): void => {

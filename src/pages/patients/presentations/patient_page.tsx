@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode } from 'react';
 
-import { useAfterNextFrame } from '../../../commons/after_first_frame';
+import { useInNextFrame } from '../../../commons/after_first_frame';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
@@ -58,7 +58,7 @@ const PatientTab = observer(function PatientTab({
 }: {
   store: PatientStore;
   tab: TabKey;
-  /** The cards wait for the frame after the page's first drawing (see `useAfterNextFrame`). */
+  /** The cards are drawn at the start of the frame after the page's first drawing (see `useInNextFrame`). */
   entranceStarted: boolean;
   onOpen: (patient: PatientModel) => void;
   onRefresh: () => Promise<unknown>;
@@ -88,9 +88,6 @@ const PatientTab = observer(function PatientTab({
       emptyText: S.patient_empty_favourite_list_desc,
     },
   }[tab];
-  // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
-  if (!store.listRead || !entranceStarted)
-    return <div className="patient-data-tab" data-testid={`patient-tab-${tab}`} />;
   return (
     <div className="patient-data-tab" data-testid={`patient-tab-${tab}`}>
       <PatientDataList
@@ -120,6 +117,8 @@ const PatientTab = observer(function PatientTab({
         }}
         onRefresh={onRefresh}
         screenTop={TabAppBarWidget.preferredHeight}
+        // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
+        rowsReady={store.listRead && entranceStarted}
       />
     </div>
   );
@@ -136,7 +135,7 @@ export function PatientPage(): ReactNode {
     return created;
   });
   const onRefresh = useSyncRefresh();
-  const entranceStarted = useAfterNextFrame();
+  const entranceStarted = useInNextFrame();
   useRouteAware({
     didPush: () => {
       void analyticsManager.logEvent('Mes patients').catch((e: unknown) => Logs.e(e));

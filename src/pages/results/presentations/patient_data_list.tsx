@@ -21,6 +21,7 @@ export function PatientDataList({
   onRefresh,
   refreshColor,
   screenTop,
+  rowsReady,
 }: {
   testId: string;
   count: number;
@@ -38,6 +39,8 @@ export function PatientDataList({
   refreshColor?: string;
   /** The height of the page's bar above the list. */
   screenTop: number;
+  /** False until the list has been read: its area is drawn blank until then. */
+  rowsReady?: boolean;
 }): ReactNode {
   return (
     <VirtualListWidget
@@ -55,6 +58,7 @@ export function PatientDataList({
       onRefresh={onRefresh}
       refreshColor={refreshColor}
       screenTop={screenTop}
+      rowsReady={rowsReady}
     />
   );
 }

@@ -4,7 +4,7 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useRef } from 'react';
 
-import { useAfterFirstFrame, useAfterNextFrame } from '../../../commons/after_first_frame';
+import { useAfterFirstFrame, useInNextFrame } from '../../../commons/after_first_frame';
 import { IonSpinner } from '../../../commons/ionic_elements';
 import { Logs } from '../../../commons/logs';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
@@ -77,13 +77,11 @@ const ResultListBody = observer(function ResultListBody({
   onRefresh,
 }: {
   store: ResultStore;
-  /** The cards wait for the frame after the page's first drawing (see `useAfterNextFrame`). */
+  /** The cards are drawn at the start of the frame after the page's first drawing (see `useInNextFrame`). */
   entranceStarted: boolean;
   onOpen: (result: ResultModel) => void;
   onRefresh: () => Promise<unknown>;
 }): ReactNode {
-  // Before the first read the page stays blank: the list drawn empty would be drawn again whole once read.
-  if (!store.listRead || !entranceStarted) return null;
   const list = store.resultList;
   const unseen = store.resultUnseenLength;
   // No result and a good last download: the empty card, without count; a failed download: the error row instead.
@@ -118,6 +116,8 @@ const ResultListBody = observer(function ResultListBody({
       onRefresh={onRefresh}
       refreshColor={GOLD}
       screenTop={SearchAppBarWidget.preferredHeight}
+      // Before the first read the page stays blank: the list drawn empty would be drawn again whole once read.
+      rowsReady={store.listRead && entranceStarted}
     />
   );
 });
@@ -147,7 +147,7 @@ export function ResultPage(): ReactNode {
   };
   const content = useRef<HTMLDivElement>(null);
   const firstFramePassed = useAfterFirstFrame(content);
-  const entranceStarted = useAfterNextFrame();
+  const entranceStarted = useInNextFrame();
   return (
     <IonPage data-testid="page-/results">
       <DrawerWidget menuId={menuId} contentId={contentId} built={firstFramePassed} />
