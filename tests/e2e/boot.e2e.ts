@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
+import { watchEverDrawn } from './support/ever_drawn';
 import { firstStartClosed } from './support/sample_control';
 import { shot } from './support/screen';
 import { animationsSettled } from './support/settled';
@@ -72,16 +73,10 @@ test.describe('start-up', () => {
   test('without a session, opens the login page while the protected storage is still opening', async ({ page }) => {
     // The user name is a plain preference: its absence decides without the protected storage.
     await holdProtectedStorage(page);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __splashDrawn: boolean };
-      w.__splashDrawn = false;
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="splash"]')) w.__splashDrawn = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const splashDrawn = await watchEverDrawn(page, '[data-testid="splash"]');
     await page.goto('/');
     await expect(page.getByTestId('page-/login')).toContainText('Connexion');
-    expect(await page.evaluate(() => (window as unknown as { __splashDrawn: boolean }).__splashDrawn)).toBe(false);
+    expect(await splashDrawn()).toBe(false);
   });
 
   test('with a stored session, waits for the protected storage before opening any page but the splash', async ({
@@ -208,22 +203,15 @@ test.describe('a start whose first page is known in time', () => {
     test(`${name} is drawn without the splash page before it, at its own address, adding no history entry`, async ({
       page,
     }) => {
+      const splashDrawn = await watchEverDrawn(page, '[data-testid="splash"]');
       await page.addInitScript(() => {
-        const w = window as unknown as { __splashDrawn: boolean; __entries: number };
-        w.__splashDrawn = false;
-        w.__entries = history.length;
-        new MutationObserver(() => {
-          if (document.querySelector('[data-testid="splash"]')) w.__splashDrawn = true;
-        }).observe(document, { childList: true, subtree: true });
+        (window as unknown as { __entries: number }).__entries = history.length;
       });
       await open(page);
       await expect(page.getByTestId(testId)).toBeVisible();
       await expect(page).toHaveURL(address);
-      const seen = await page.evaluate(() => {
-        const w = window as unknown as { __splashDrawn: boolean; __entries: number };
-        return { splashDrawn: w.__splashDrawn, added: history.length - w.__entries };
-      });
-      expect(seen).toEqual({ splashDrawn: false, added: 0 });
+      const added = await page.evaluate(() => history.length - (window as unknown as { __entries: number }).__entries);
+      expect({ splashDrawn: await splashDrawn(), added }).toEqual({ splashDrawn: false, added: 0 });
     });
   }
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { watchEverDrawn } from './support/ever_drawn';
 import { shot } from './support/screen';
 
 test.describe('a browser without the storage the boxes need', () => {
@@ -15,13 +16,7 @@ test.describe('a browser without the storage the boxes need', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await page.addInitScript(remove);
       // Nothing of the application is drawn before the message, not even for a moment.
-      await page.addInitScript(() => {
-        const w = window as unknown as { __drawn: boolean };
-        w.__drawn = false;
-        new MutationObserver(() => {
-          if (document.querySelector('ion-app')) w.__drawn = true;
-        }).observe(document, { childList: true, subtree: true });
-      });
+      const appDrawn = await watchEverDrawn(page, 'ion-app');
       await page.goto('/');
       await expect(page.getByTestId('startup-error')).toHaveText(
         "Ce navigateur ne permet pas à l'application de conserver ses données (stockage privé ou verrous indisponibles). " +
@@ -29,7 +24,7 @@ test.describe('a browser without the storage the boxes need', () => {
       );
       await expect(page.getByTestId('splash')).toHaveCount(0);
       await expect(page.locator('ion-app')).toHaveCount(0);
-      expect(await page.evaluate(() => (window as unknown as { __drawn: boolean }).__drawn)).toBe(false);
+      expect(await appDrawn()).toBe(false);
       await shot(page, `storage-unavailable-${missing.replace(/ /g, '-')}`);
       expect(errors).toEqual([]);
     });
