@@ -20,7 +20,7 @@ import { ProvidersBuildingContext, ProvidersContext } from './managers/providers
 import type { ProvidersManager, ProvidersScope } from './managers/providers_manager';
 import { StartDecisionContext } from './pages/splashscreen/presentations/start_decision_context';
 import { getCrashReportsPlatform } from './platform/crash_reports_platform';
-import { getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
+import { focusedTextField, getDeviceConfigurationPlatform } from './platform/device_configuration_platform';
 import { getSessionBroadcastPlatform } from './platform/session_broadcast_platform';
 import { reloadPreferences } from './services/preferences_service';
 
@@ -62,7 +62,8 @@ async function initializeFirebase(): Promise<void> {
 /** Hides the software keyboard and allows portrait orientations only. */
 function initUIConfiguration(): void {
   const device = getDeviceConfigurationPlatform();
-  void device.hideKeyboard().catch(() => undefined);
+  // The shared objects may come once the login page is on screen: a field being typed in keeps its keyboard.
+  if (focusedTextField() === null) void device.hideKeyboard().catch(() => undefined);
   void device.lockPortrait().catch(() => undefined);
 }
 

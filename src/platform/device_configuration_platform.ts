@@ -1,5 +1,29 @@
 import { platformSlot } from './platform_slot';
 
+/** Input types that take no typing, hence no software keyboard. */
+const UNTYPED_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** The focused element when it takes typing (a text input, a text area, an editable element), otherwise null. */
+export function focusedTextField(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return null;
+  if (active.isContentEditable || active.tagName === 'TEXTAREA') return active;
+  if (active.tagName === 'INPUT' && !UNTYPED_INPUTS.has((active as HTMLInputElement).type)) return active;
+  return null;
+}
+
 /** The device settings fixed at start-up: software keyboard hidden, portrait only. */
 export interface DeviceConfigurationPlatform {
   hideKeyboard(): Promise<void>;
@@ -53,9 +77,8 @@ interface LockableOrientation {
  */
 export class BrowserDeviceConfigurationPlatform implements DeviceConfigurationPlatform {
   async hideKeyboard(): Promise<void> {
-    if (typeof document === 'undefined') return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    // Only a field takes a keyboard: a focused button or link keeps the focus, where keyboard users left it.
+    focusedTextField()?.blur();
   }
   async lockPortrait(): Promise<void> {
     if (typeof screen === 'undefined') return;

@@ -118,6 +118,24 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
   });
 
+  test('a field typed in before the data layer has come keeps the focus once it has', async ({ page }) => {
+    const { release, requested } = await holdDataLayer(page);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isConnectionWithAuthenticationOnce', 'true'));
+    await page.goto('/');
+    await expect.poll(requested).toBe(true);
+    const field = page.getByLabel('Entrez votre identifiant');
+    await field.click();
+    await page.keyboard.type('dr.');
+    const sharedObjects = page.waitForResponse(/\/assets\/providers_manager-[^/]*\.js$/);
+    release();
+    await sharedObjects;
+    await page.waitForLoadState('networkidle');
+    await animationsSettled(page);
+    await expect(field).toBeFocused();
+    await page.keyboard.type('martin');
+    await expect(field).toHaveValue('dr.martin');
+  });
+
   test('with a stored session, shows neither the login page nor the home page before the data layer has come', async ({
     page,
   }) => {

@@ -218,15 +218,27 @@ describe('browser device configuration', () => {
     await expect(new BrowserDeviceConfigurationPlatform().lockPortrait()).resolves.toBeUndefined();
   });
 
-  it('hides the keyboard by taking the focus from the focused field', async () => {
+  // A keyboard shows only for what takes typing: a focused button or link keeps the focus.
+  it.each([
+    ['a text input', 'INPUT', 'text', false, true],
+    ['an email input', 'INPUT', 'email', false, true],
+    ['a text area', 'TEXTAREA', '', false, true],
+    ['an editable element', 'DIV', '', true, true],
+    ['a button', 'BUTTON', 'button', false, false],
+    ['a checkbox', 'INPUT', 'checkbox', false, false],
+    ['a link', 'A', '', false, false],
+  ])('hides the keyboard: %s focused', async (_name, tagName, type, isContentEditable, blurred) => {
     class FakeElement {
+      tagName = tagName;
+      type = type;
+      isContentEditable = isContentEditable;
       blur = vi.fn();
     }
-    const field = new FakeElement();
+    const element = new FakeElement();
     vi.stubGlobal('HTMLElement', FakeElement);
-    vi.stubGlobal('document', { activeElement: field });
+    vi.stubGlobal('document', { activeElement: element });
     await new BrowserDeviceConfigurationPlatform().hideKeyboard();
-    expect(field.blur).toHaveBeenCalledOnce();
+    expect(element.blur).toHaveBeenCalledTimes(blurred ? 1 : 0);
   });
 });
 
