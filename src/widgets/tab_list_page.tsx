@@ -49,7 +49,6 @@ export function TabListView<Item>({
   /** False until the list has been read: the tab shows nothing before, not even an empty list's card. */
   read?: boolean;
 }): ReactNode {
-  // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
   return (
     <VirtualListWidget
       testId={`${testIdPrefix}-list-${tab.id}`}
@@ -68,6 +67,7 @@ export function TabListView<Item>({
       onRefresh={onRefresh}
       refreshColor={refreshColor}
       screenTop={TabAppBarWidget.preferredHeight}
+      // Before the first read the tab stays blank: the list drawn empty would be drawn again whole once read.
       rowsReady={read}
     />
   );
