@@ -181,6 +181,8 @@ export function fontPreloadPlugin(): Plugin {
 }
 
 const DATA_LAYER_CHUNK = /(^|\/)data_layer-[^/]*\.js$/;
+/** The pages a start opens at once (see `START_PAGE_NAMES`), drawn before the data layer comes. */
+const FIRST_SCREEN_CHUNK = /(^|\/)(login_page|home_page)-[^/]*\.js$/;
 
 /** Keeps, from the bundle before its dynamic imports are written, the chunks the data layer's chunk imports. */
 function dataLayerChunksPlugin(): Plugin & { files(): ReadonlySet<string> } {
@@ -219,16 +221,19 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
-    // The data layer's chunk is asked for before the first page is drawn, and finds the chunks it imports itself
-    // while the splash page is drawn. Asking for each of them up front, as the bundler does by default, writes one
-    // <link> per chunk into the page (about twenty) before the first drawing, each costing the main thread more
-    // than the fetch it saves. The pages keep theirs: they are waited for.
+    // The data layer's chunk is asked for once the first page is on screen, and finds the chunks it imports itself.
+    // Asking for each of them up front, as the bundler does by default, writes one <link> per chunk into the page
+    // (about twenty), each costing the main thread more than the fetch it saves. The pages keep theirs: they are
+    // waited for.
     modulePreload: {
       resolveDependencies: (file, deps, { hostType }) => {
         if (hostType !== 'js') return deps;
         if (DATA_LAYER_CHUNK.test(file)) return [];
-        // The data layer's import starts at start-up, before any page's: the chunks that layer imports are already
-        // asked for (or here) when a page's import runs, and a <link> for each would only cost the main thread again.
+        // A first page comes before the data layer: it asks for every chunk it needs, or those it shares with the
+        // data layer would be found only once its own chunk is read, one round of fetches after the others.
+        if (FIRST_SCREEN_CHUNK.test(file)) return deps;
+        // Any other page is opened after the data layer's import: the chunks that layer imports are already asked
+        // for (or here), and a <link> for each would only cost the main thread again.
         const dataLayer = dataLayerChunks.files();
         return deps.filter((dep) => !dataLayer.has(dep));
       },

@@ -26,7 +26,7 @@ const LATER_ELEMENTS = [
 
 /**
  * The data layer (records and their decoders, DTOs, web services, DAOs, the synchronisation) comes in a chunk
- * fetched while the splash page is drawn; of it, the first load carries only what the root, the splash page and
+ * fetched once the first page is on screen; of it, the first load carries only what the root, the splash page and
  * the start-up error need.
  */
 const DATA_LAYER = /\/src\/(api|storage|shared_stores|managers)\/|\/node_modules\/date-fns\//;
@@ -109,7 +109,7 @@ describe('first load of a release build', () => {
     expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET);
   }, 120_000);
 
-  it('a page asks ahead for its own chunks and style sheets, not for those the data layer already brings', async () => {
+  it('a first page asks ahead for every chunk it imports; a later one not for those the data layer brings', async () => {
     // One <link> per chunk written into the page costs the main thread; the data layer's import has asked for its own.
     const { all } = await release();
     const dataLayer = all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/data_layer.ts'));
@@ -117,19 +117,47 @@ describe('first load of a release build', () => {
     const host = all.find((c) => c.isEntry);
     expect(dataLayer).toBeDefined();
     expect(host).toBeDefined();
-    const brought = new Set<string>();
-    const pending = [...(dataLayer as Rollup.OutputChunk).imports];
-    while (pending.length > 0) {
-      const name = pending.pop() as string;
-      if (brought.has(name)) continue;
-      brought.add(name);
-      pending.push(...(all.find((c) => c.fileName === name)?.imports ?? []));
+    const closure = (start: Rollup.OutputChunk): Set<string> => {
+      const found = new Set<string>();
+      const pending = [...start.imports];
+      while (pending.length > 0) {
+        const name = pending.pop() as string;
+        if (found.has(name)) continue;
+        found.add(name);
+        pending.push(...(all.find((c) => c.fileName === name)?.imports ?? []));
+      }
+      return found;
+    };
+    const brought = closure(dataLayer as Rollup.OutputChunk);
+    const code = (host as Rollup.OutputChunk).code;
+    /** The files the entry asks for with the import of a page's chunk. */
+    const askedWith = (page: string): string[] => {
+      const chunk = all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/presentations/${page}.tsx`));
+      expect(chunk).toBeDefined();
+      const list = /m\.f=(\[[^\]]*\])/.exec(code);
+      const importCall = new RegExp(
+        `import\\(\`\\./${(chunk as Rollup.OutputChunk).fileName.replace('assets/', '')}\`\\)[^,]*,__vite__mapDeps\\(\\[([0-9,]+)\\]\\)`,
+      ).exec(code);
+      expect(list).not.toBeNull();
+      expect(importCall).not.toBeNull();
+      const files = JSON.parse((list as RegExpExecArray)[1]) as string[];
+      return (importCall as RegExpExecArray)[1].split(',').map((i) => files[Number(i)]);
+    };
+    // The first pages come before the data layer: the chunks they share with it are asked for with them.
+    for (const page of ['login_page', 'home_page']) {
+      const chunk = all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/presentations/${page}.tsx`));
+      const asked = new Set(askedWith(page));
+      const needed = [...closure(chunk as Rollup.OutputChunk)].filter(
+        (f) => f !== (host as Rollup.OutputChunk).fileName,
+      );
+      expect(needed.filter((f) => !asked.has(f))).toEqual([]);
+      expect(needed.some((f) => brought.has(f))).toBe(true);
     }
-    const asked = [...(host as Rollup.OutputChunk).code.matchAll(/"(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-    const home = asked.filter((file) => /\/home_page-/.test(file));
-    expect(home.some((file) => file.endsWith('.js'))).toBe(true);
-    expect(asked.some((file) => file.endsWith('.css'))).toBe(true);
-    expect(asked.filter((file) => brought.has(file))).toEqual([]);
+    // A page opened later finds the data layer's chunks asked for already.
+    const catalogue = askedWith('analysis_page');
+    expect(catalogue.some((file) => file.endsWith('.js'))).toBe(true);
+    expect(catalogue.some((file) => file.endsWith('.css'))).toBe(true);
+    expect(catalogue.filter((file) => brought.has(file))).toEqual([]);
   }, 120_000);
 
   it.each(['login_page', 'home_page'])(
