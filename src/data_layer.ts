@@ -8,8 +8,8 @@ const FIRST_SCREEN_IDLE_TIMEOUT_MS = 300;
 /**
  * Prepares the record store, then builds the shared objects on it. This
  * module and what it imports (records, DTOs, web services, DAOs, the
- * synchronisation) come in a chunk of their own, fetched while the splash
- * page is drawn.
+ * synchronisation) come in a chunk of their own, fetched once the first
+ * page is on screen.
  *
  * @param firstScreen ends once the first page after the splash page is on
  *   screen: the boxes and the start-up work that page does not need wait for it.

@@ -13,11 +13,9 @@ import { APP_PAGES, preparePage } from './app_pages';
 import { BuildSettings } from './commons/build_settings';
 import { Logs, maskSecrets } from './commons/logs';
 import { routes } from './commons/routes';
-import type { ProvidersManager } from './managers/providers_manager';
 import { MyApp, recordUiError, type StartPage } from './my_app';
 import { decideStart } from './pages/splashscreen/stores/splash_screen_store';
 import { installPlatform } from './platform/install_platform';
-import { PreferenceKeys } from './services/preference_keys';
 import { PreferencesService, preloadPreferences } from './services/preferences_service';
 import { haveStoredSession } from './services/stored_session';
 import { boxFilesOrFail, StorageUnavailableError } from './storage/storage_unavailable_error';
@@ -29,9 +27,9 @@ import { boxFilesOrFail, StorageUnavailableError } from './storage/storage_unava
 const START_PAGE_WAIT_MS = 5000;
 
 /**
- * Starts the record store and the shared objects, which come in a chunk of their own, beside the decision of the first
- * page; the UI starts on that page once it is ready, or on the splash page when it takes too long. A failure of the
- * record store ends start-up.
+ * Decides the first page and starts the UI on it once its code is ready, or on the splash page when that takes too
+ * long. The record store and the shared objects come in a chunk of their own once that page is on screen; a failure
+ * of the record store ends start-up.
  */
 export async function main(): Promise<void> {
   installPlatform({
@@ -39,6 +37,7 @@ export async function main(): Promise<void> {
     buildNumber: BuildSettings.buildNumber,
     mapsSite: { placeUrl: BuildSettings.mapsPlaceUrl, searchUrl: BuildSettings.mapsSearchUrl },
   });
+  decodeFirstScreenFonts();
   // A browser that cannot keep the boxes is told so before anything is drawn: the data layer, which would find it
   // too, comes after the first page's code.
   boxFilesOrFail();
@@ -52,17 +51,10 @@ export async function main(): Promise<void> {
   // files), and before the start-up work it does not need.
   let firstScreenShown: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
-  // A start that may open the home page (a user name is stored, or the decision found a session) needs the data
-  // layer at once. One that opens the login page draws it without: the data layer's chunks then come once that page
-  // is on screen, instead of taking the main thread from its first frame.
-  const dataLayerWanted = preferences
-    .containsKey(PreferenceKeys.login)
-    .catch(() => true)
-    .then(async (userName) => {
-      if (!userName && !(await decided)) await firstScreen;
-    });
-  // Nothing of the data layer runs before the record store is prepared: the shared objects are built after it.
-  const providers = dataLayerWanted.then(() => import('./data_layer')).then((m) => m.startDataLayer(firstScreen));
+  // The first page (login or home) is drawn without the data layer: its chunks come once that page is on screen,
+  // instead of taking the main thread from its first frame. Nothing of the data layer runs before the record store
+  // is prepared: the shared objects are built after it.
+  const providers = firstScreen.then(() => import('./data_layer')).then((m) => m.startDataLayer(firstScreen));
   let ui: Root | null = null;
   let failed = false;
   providers.catch((e: unknown) => {
@@ -74,7 +66,7 @@ export async function main(): Promise<void> {
   });
   // Drawing the splash page only to replace it costs a slow phone as much as the page it opens: the router starts on
   // that page when it is known in time.
-  const startPage = await knownStartPage(decided, providers);
+  const startPage = await knownStartPage(decided);
   if (failed) return;
   // Otherwise the application starts on its splash page.
   if (!startPage && (window.location.pathname !== routes.splash.name || window.location.search !== '')) {
@@ -103,20 +95,26 @@ export async function main(): Promise<void> {
   );
 }
 
+/** The faces the first screen's text is drawn with: the page asks for their files ahead (see the build settings). */
+const FIRST_SCREEN_FACES = ['400 16px Cabin', '700 16px Cabin'];
+
 /**
- * The page the splash page would open, once its code is here (the home page's once the shared objects are built
- * too), or null when that takes longer than `START_PAGE_WAIT_MS` or fails: the splash page then waits for it, or
- * the page reports its own failure.
+ * Has the browser decode the first screen's faces while the script runs. A face is otherwise decoded when text first
+ * shows in it, so the first page's first frame would draw its text in the fallback font and swap it a frame later.
  */
-function knownStartPage(decided: Promise<boolean>, providers: Promise<ProvidersManager>): Promise<StartPage | null> {
+function decodeFirstScreenFonts(): void {
+  for (const face of FIRST_SCREEN_FACES) document.fonts.load(face).catch(() => undefined);
+}
+
+/**
+ * The page the splash page would open, once its code is here, or null when that takes longer than
+ * `START_PAGE_WAIT_MS` or fails: the splash page then waits for it, or the page reports its own failure.
+ */
+function knownStartPage(decided: Promise<boolean>): Promise<StartPage | null> {
   const ready = decided.then(async (haveUser): Promise<StartPage> => {
-    const code = preparePage(APP_PAGES, haveUser ? routes.home.name : routes.login.name);
-    if (!haveUser) {
-      await code;
-      return { page: 'login' };
-    }
-    const [built] = await Promise.all([providers, code]);
-    return { page: 'home', built };
+    const page = haveUser ? 'home' : 'login';
+    await preparePage(APP_PAGES, haveUser ? routes.home.name : routes.login.name);
+    return { page };
   });
   let timer = 0;
   const late = new Promise<null>((resolve) => (timer = window.setTimeout(() => resolve(null), START_PAGE_WAIT_MS)));

@@ -177,9 +177,9 @@ function loadProviders(firstScreen?: Promise<void>): Promise<ProvidersManager> {
 
 /**
  * The page a start opens at once when it is known before the first drawing: the router starts on it, and the splash
- * page is never drawn. The home page comes with the shared objects, built already, that its first frame reads.
+ * page is never drawn. Both pages are drawn before the shared objects are built.
  */
-export type StartPage = { page: 'login' } | { page: 'home'; built: ProvidersManager };
+export type StartPage = { page: 'login' | 'home' };
 
 /** Puts the start page at the bottom of the navigator's stack and the address on it, before the router reads it. */
 function startOn(navigator: NavigatorCore, start: StartPage): void {
@@ -193,9 +193,9 @@ function startOn(navigator: NavigatorCore, start: StartPage): void {
  * The root component: builds the shared objects once, starts crash
  * reporting, fixes the device configuration and shows the application in
  * French, starting on the page start-up has opened or else on the splash page
- * "/". The splash and login pages are drawn at once; the shared objects come
- * with the data layer's chunk, and what needs them on those pages waits for
- * them.
+ * "/". The splash, login and home pages are drawn at once; the shared objects
+ * come with the data layer's chunk, and what needs them on those pages waits
+ * for them.
  */
 export function MyApp({
   pages = APP_PAGES,
@@ -227,9 +227,7 @@ export function MyApp({
     onNavigator?.(navigator);
     return navigator;
   });
-  const [values, setValues] = useState<ProvidersScope | null>(() =>
-    startPage?.page === 'home' ? startPage.built.getScope() : null,
-  );
+  const [values, setValues] = useState<ProvidersScope | null>(null);
   // What the pages drawn before the shared objects wait for: the scope, once it is the one the context holds.
   const [scope] = useState(() => {
     let resolve: (scope: ProvidersScope) => void = () => undefined;

@@ -10,7 +10,7 @@ export const ProvidersContext = createContext<ProvidersScope | null>(null);
 
 /**
  * The shared objects being built, for the pages drawn before they are (the
- * splash and login pages): ends with the scope `ProvidersContext` then holds,
+ * splash, login and home pages): ends with the scope `ProvidersContext` then holds,
  * never when start-up fails. Null where the scope is given as it is.
  */
 export const ProvidersBuildingContext = createContext<Promise<ProvidersScope> | null>(null);

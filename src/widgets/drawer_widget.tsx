@@ -9,7 +9,7 @@ import { AppTextStyles } from '../commons/app_text_styles';
 import { IonMenu } from '../commons/ionic_elements';
 import { Logs } from '../commons/logs';
 import { useAppNavigator, useRouteAware } from '../commons/navigation_react';
-import { useProviders } from '../managers/providers_context';
+import { useProvidersLater } from '../managers/providers_context';
 import { StatusBarManager } from '../managers/status_bar_manager';
 import { type DrawerItemStore, DrawerItemType, type DrawerStatusStore } from '../shared_stores/drawer_status_store';
 import { SyncStatusEnumStore } from '../shared_stores/sync_status_enum_store';
@@ -210,7 +210,8 @@ export const DrawerWidget = observer(function DrawerWidget({
   contentId,
   built = true,
 }: DrawerWidgetProps): ReactNode {
-  const providers = useProviders();
+  // A page drawn before the shared objects are built (the home page at start-up) has its drawer once they are.
+  const providers = useProvidersLater().now;
   const navigator = useAppNavigator();
   const [spinning, setSpinning] = useState(false);
 
@@ -221,7 +222,7 @@ export const DrawerWidget = observer(function DrawerWidget({
     },
   });
 
-  if (!built) return null;
+  if (!built || !providers) return null;
   // Read once built: the drawer's store brings the synchronisation, which the page's first frame does not need.
   const store = providers.drawerStatusStore;
   const status = store.syncStatusStore.status;

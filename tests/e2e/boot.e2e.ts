@@ -136,18 +136,31 @@ test.describe('start-up', () => {
     await expect(field).toHaveValue('dr.martin');
   });
 
-  test('with a stored session, shows neither the login page nor the home page before the data layer has come', async ({
+  test('with a stored session, draws the home page before the data layer has come, and fills it once it has', async ({
     page,
   }) => {
     const { release, requested } = await holdDataLayer(page);
     await loadSettledProfessional(page);
+    const home = page.getByTestId('page-/home');
+    await expect(home).toBeVisible();
+    await expect(home.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
+    // The data layer is asked for once the home page is on screen; nothing of the session shows without it.
     await expect.poll(requested).toBe(true);
-    await expect(page.getByTestId('splash')).toBeVisible();
     await page.waitForTimeout(300);
     await expect(page.getByTestId('page-/login')).toHaveCount(0);
-    await expect(page.getByTestId('page-/home')).toHaveCount(0);
+    await expect(home.getByTestId('home-shortcuts')).toHaveCount(0);
+    await expect(home.getByTestId('home-avatar')).toHaveCount(0);
+    await animationsSettled(page);
+    await shot(page, 'home-before-data-layer');
+    // A tap on the search field meanwhile opens the search once the data layer has come.
+    await home.getByTestId('home-search-field').click();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('page-/search')).toHaveCount(0);
     release();
-    await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 20_000 });
+    const search = page.getByTestId('page-/search');
+    await expect(search).toBeVisible({ timeout: 20_000 });
+    await search.getByRole('button', { name: 'Retour' }).click();
+    await expect(home.getByTestId('home-shortcuts')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('page-/login')).toHaveCount(0);
   });
 

@@ -52,7 +52,7 @@ describe('root component', () => {
     expect(crash.errors[1].text).toContain('refused for');
   });
 
-  it('draws the login page before the shared objects are built; the home page waits for them', async () => {
+  it('draws the login page before the shared objects are built', async () => {
     window.history.replaceState(null, '', '/');
     let built: (manager: ProvidersManager) => void = () => undefined;
     const providers = new Promise<ProvidersManager>((resolve) => (built = resolve));
@@ -70,20 +70,14 @@ describe('root component', () => {
     );
   });
 
-  it('with a stored session, keeps the blank splash page until the shared objects are built', async () => {
+  it('with a stored session, draws the home page before the shared objects are built', async () => {
     window.history.replaceState(null, '', '/');
     await new PreferencesService().setString(PreferenceKeys.login, 'dr.martin');
     await new PreferencesService().setString(PreferenceKeys.pwd, 'a1b2');
-    let built: (manager: ProvidersManager) => void = () => undefined;
-    const providers = new Promise<ProvidersManager>((resolve) => (built = resolve));
+    const providers = new Promise<ProvidersManager>(() => undefined);
     render(<MyApp providers={providers} />);
-    expect(await screen.findByTestId('splash')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(window.location.pathname).toBe('/');
-    expect(screen.queryByTestId('page-/login')).toBeNull();
-
-    built(new ProvidersManager());
     await waitFor(() => expect(window.location.pathname).toMatch(/^\/home\/r\/\d+$/), { timeout: 5000 });
+    expect(await screen.findByTestId('page-/home', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByTestId('page-/login')).toBeNull();
   });
 });

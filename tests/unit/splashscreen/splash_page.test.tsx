@@ -13,17 +13,16 @@ import { type FakeStatusBarPlatform } from '../../support/fakes/fake_status_bar_
 import { renderPage } from '../../support/page_harness';
 import { prefKey } from '../../support/preference_keys';
 
-/** Draws the splash page before the shared objects are built; `arrive` builds them. */
-function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn>; arrive: () => void } {
+/** Draws the splash page while the shared objects are still being built (they never are). */
+function renderSplash(): { pushReplacement: ReturnType<typeof vi.fn> } {
   // Records each replacement by its route name, then its arguments.
   const pushReplacement = vi.fn(async (..._call: unknown[]) => undefined);
   const navigator = {
     pushReplacement: (route: { name: string }, ...params: unknown[]) => pushReplacement(route.name, ...params),
   } as unknown as AppNavigator;
-  let arrive: () => void = () => undefined;
-  const building = new Promise<ProvidersScope>((resolve) => (arrive = () => resolve({} as ProvidersScope)));
+  const building = new Promise<ProvidersScope>(() => undefined);
   renderPage(<SplashScreenPage />, { building, navigator, route: { name: '/' } });
-  return { pushReplacement, arrive };
+  return { pushReplacement };
 }
 
 describe('splash page', () => {
@@ -39,14 +38,8 @@ describe('splash page', () => {
     ['a login without password', { login: 'dr.martin' }, ['/login', { instant: true }]],
   ])('with %s replaces itself by the right page, once', async (_name, current: Record<string, string>, expected) => {
     for (const [k, v] of Object.entries(current)) await new PreferencesService().setString(prefKey(k, 'string'), v);
-    const { pushReplacement, arrive } = renderSplash();
-    if (expected[0] === '/home') {
-      // The home page needs the shared objects: the blank splash stays until they are built, and no login page shows.
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      expect(pushReplacement).not.toHaveBeenCalled();
-      arrive();
-    }
-    // The login page is drawn before them.
+    const { pushReplacement } = renderSplash();
+    // Both pages are drawn before the shared objects are built: they never come here.
     await waitFor(() => expect(pushReplacement).toHaveBeenCalled());
     expect(pushReplacement.mock.calls).toEqual([expected]);
     // Dark icons over the white splash, asked once when its route is pushed.

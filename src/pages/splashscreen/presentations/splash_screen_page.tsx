@@ -4,7 +4,6 @@ import { type ReactNode, useContext } from 'react';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageStore } from '../../../commons/use_page_store';
-import { useProvidersLater } from '../../../managers/providers_context';
 import { StatusBarManager } from '../../../managers/status_bar_manager';
 import { PreferencesService } from '../../../services/preferences_service';
 import { haveStoredSession } from '../../../services/stored_session';
@@ -16,11 +15,10 @@ import { StartDecisionContext } from './start_decision_context';
  * time: runs the one-time migration (or waits for start-up's), then replaces
  * itself by the home page when a user is signed in, by the login page
  * otherwise. It decides from the preferences alone, before the shared objects
- * are built: the login page is drawn without them, while the home page waits
- * for them (the blank splash stays until then).
+ * are built: both pages are drawn without them, and what needs them there
+ * waits for them.
  */
 export function SplashScreenPage(): ReactNode {
-  const { built } = useProvidersLater();
   const navigator = useAppNavigator();
   const decided = useContext(StartDecisionContext);
   const store = usePageStore(() => {
@@ -36,8 +34,6 @@ export function SplashScreenPage(): ReactNode {
       void navigator.pushReplacement(routes.login, { instant: true });
       return;
     }
-    await built;
-    if (store.disposed) return;
     void navigator.pushReplacement(routes.home, { comeFromLogin: false }, { instant: true });
   };
 

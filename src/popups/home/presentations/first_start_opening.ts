@@ -3,7 +3,9 @@ import { useEffect, useRef } from 'react';
 import { useAppNavigator } from '../../../commons/navigation_react';
 import { useProviders } from '../../../managers/providers_context';
 import { FirstStartOpeningWatch } from '../stores/first_start_opening_watch';
-import { FirstStartPopup, openFirstStartPopup } from './first_start_popup';
+import { firstStartShown } from '../stores/first_start_shown';
+
+const popupModule = () => import('./first_start_popup');
 
 /**
  * The home page's opening of the first-start popup, while `enabled`: see
@@ -28,19 +30,36 @@ export function useFirstStartOpening({
 
   useEffect(() => {
     if (!enabled) return undefined;
+    let gone = false;
+    // The popup's code is not part of the home page's first frame: it is fetched once the page has started, well
+    // before the popup's opening delay is over.
+    void popupModule().catch(() => undefined);
     const watch = new FirstStartOpeningWatch(syncStatusStore, {
       haveUser: () => loginManager.haveUser(),
-      isShown: () => FirstStartPopup.isShow,
+      isShown: () => firstStartShown.isShow,
       takeFromLogin: () => {
         const fromLogin = pendingLogin.current;
         pendingLogin.current = false;
         return fromLogin;
       },
       open: async (fromLogin) => {
-        await openFirstStartPopup(navigator, fromLogin);
+        // Marked as shown while its code may still be coming: a second need meanwhile opens no second popup.
+        firstStartShown.isShow = true;
+        const popup = await popupModule().catch((e: unknown) => {
+          firstStartShown.isShow = false;
+          throw e;
+        });
+        if (gone) {
+          firstStartShown.isShow = false;
+          return;
+        }
+        await popup.openFirstStartPopup(navigator, fromLogin);
         await closed.current?.();
       },
     });
-    return () => watch.dispose();
+    return () => {
+      gone = true;
+      watch.dispose();
+    };
   }, [enabled, syncStatusStore, loginManager, navigator]);
 }

@@ -18,6 +18,7 @@ import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { ButtonState, MyProgressButton } from '../../../widgets/my_progress_button';
 import { useModalFocus } from '../../../widgets/use_modal_focus';
 import { FirstStartPopupType } from '../stores/first_start_popup_type';
+import { firstStartShown } from '../stores/first_start_shown';
 import { FirstStartStore } from '../stores/first_start_store';
 import { AuthStep } from './first_start_auth_step';
 import { ContactStep } from './first_start_contact_step';
@@ -43,7 +44,7 @@ function isOnTop(navigator: AppNavigator, route: RouteHandle | null): boolean {
 
 /** Opens the first-start popup over the current page; resolves when it closes. */
 export function openFirstStartPopup(navigator: AppNavigator, comeFromLogin: boolean): Promise<unknown> {
-  FirstStartPopup.isShow = true;
+  firstStartShown.isShow = true;
   return navigator.showPopup(routes.firstStart, <FirstStartPopup comeFromLogin={comeFromLogin} />, {
     refusesBack: true,
   });
@@ -94,7 +95,7 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
   useRouteAware({
     didPush: () => {
       void analyticsManager.logEvent('Affichage de la popup de synchronisation');
-      FirstStartPopup.isShow = true;
+      firstStartShown.isShow = true;
       StatusBarManager.setIconStyle('light');
       void store.init(comeFromLogin).catch((e: unknown) => handleError(e));
     },
@@ -103,9 +104,9 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
   });
 
   useEffect(() => {
-    FirstStartPopup.isShow = true;
+    firstStartShown.isShow = true;
     return () => {
-      FirstStartPopup.isShow = false;
+      firstStartShown.isShow = false;
     };
   }, []);
   usePageReaction(
@@ -129,9 +130,6 @@ export function FirstStartPopup({ comeFromLogin }: FirstStartPopupProps): ReactN
     </div>
   );
 }
-
-/** True from the moment the popup is about to be shown until it is disposed. */
-FirstStartPopup.isShow = false;
 
 const Header = observer(function Header({ store }: { store: FirstStartStore }): ReactNode {
   const [presentSheet] = useIonActionSheet();

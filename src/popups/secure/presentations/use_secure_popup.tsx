@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { useProviders } from '../../../managers/providers_context';
-import { SecurePopupGate, type SecurePopupPush, waitForUnlock } from '../stores/secure_popup_opening';
+import { SecurePopupGate, type SecurePopupPush } from '../stores/secure_popup_opening';
 import { SecurePopup } from './secure_popup';
 
 /** Pushes the lock popup over the current page (the back action refused); settles when it has closed. */
@@ -57,16 +57,4 @@ export function useSecurePopupIfNeed(options: SecurePopupIfNeedOptions): void {
     didPop: stop,
   });
   useEffect(() => stop, []);
-}
-
-/**
- * For code that opens patient data by itself (a result from a tapped push
- * message): resolves true at once when unlocked; otherwise shows the lock
- * (or waits for the one on screen) and resolves true only after an unlock,
- * false after the cross or a PIN removal.
- */
-export function useWaitForUnlock(): () => Promise<boolean> {
-  const { syncStatusStore } = useProviders();
-  const push = useSecurePopupPush();
-  return useCallback(() => waitForUnlock(syncStatusStore, push), [syncStatusStore, push]);
 }
