@@ -16,6 +16,7 @@ import { routes } from './commons/routes';
 import { MyApp, recordUiError, type StartPage } from './my_app';
 import { decideStart } from './pages/splashscreen/stores/splash_screen_store';
 import { installPlatform } from './platform/install_platform';
+import { PreferenceKeys } from './services/preference_keys';
 import { PreferencesService, preloadPreferences } from './services/preferences_service';
 import { haveStoredSession } from './services/stored_session';
 import { boxFilesOrFail, StorageUnavailableError } from './storage/storage_unavailable_error';
@@ -47,6 +48,12 @@ export async function main(): Promise<void> {
   preloadPreferences();
   const preferences = new PreferencesService();
   const decided = decideStart({ haveUser: () => haveStoredSession(preferences) }, preferences);
+  // A stored user name is read from the plain preferences, before the protected storage that the decision also waits
+  // for has opened: it almost always leads to the home page, whose code is fetched meanwhile.
+  preferences
+    .containsKey(PreferenceKeys.login)
+    .then((userName) => (userName ? preparePage(APP_PAGES, routes.home.name) : null))
+    .catch(() => undefined);
   // The first page other than the splash page is drawn before the boxes open (on a first start they create their
   // files), and before the start-up work it does not need.
   let firstScreenShown: () => void = () => undefined;

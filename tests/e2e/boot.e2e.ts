@@ -83,8 +83,11 @@ test.describe('start-up', () => {
     page,
   }) => {
     await holdProtectedStorage(page);
+    const homeCode = page.waitForRequest(/\/assets\/home_page-[^/]*\.js$/);
     await loadSettledProfessional(page);
     await expect(page.getByTestId('splash')).toBeVisible({ timeout: 10_000 });
+    // The stored user name, a plain preference, has the home page's code fetched meanwhile.
+    await homeCode;
     await expect(page.getByTestId('page-/login')).toHaveCount(0);
     await expect(page.getByTestId('page-/home')).toHaveCount(0);
     await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
