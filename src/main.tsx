@@ -63,18 +63,15 @@ export async function main(): Promise<void> {
   // is prepared: the shared objects are built after it.
   const providers = firstScreen.then(() => import('./data_layer')).then((m) => m.startDataLayer(firstScreen));
   let ui: Root | null = null;
-  let failed = false;
   providers.catch((e: unknown) => {
-    failed = true;
     Logs.e(e);
-    // The page drawn, if any, gives way to the message.
+    // The first page, drawn by then, gives way to the message.
     ui?.unmount();
     showStartupError(e);
   });
   // Drawing the splash page only to replace it costs a slow phone as much as the page it opens: the router starts on
   // that page when it is known in time.
   const startPage = await knownStartPage(decided);
-  if (failed) return;
   // Otherwise the application starts on its splash page.
   if (!startPage && (window.location.pathname !== routes.splash.name || window.location.search !== '')) {
     window.history.replaceState(null, '', routes.splash.name);

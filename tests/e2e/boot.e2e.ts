@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { PRO_ACCOUNT } from '../sample_server/fixtures/accounts';
+import { expectAccessible } from './support/accessibility';
 import { watchEverDrawn } from './support/ever_drawn';
 import { firstStartClosed } from './support/sample_control';
 import { shot } from './support/screen';
@@ -155,6 +156,7 @@ test.describe('start-up', () => {
     await expect(home.getByTestId('home-avatar')).toHaveCount(0);
     await animationsSettled(page);
     await shot(page, 'home-before-data-layer');
+    await expectAccessible(page, 'home before the data layer');
     // A tap on the search field meanwhile opens the search once the data layer has come.
     await home.getByTestId('home-search-field').click();
     await page.waitForTimeout(300);
