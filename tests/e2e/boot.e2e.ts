@@ -210,17 +210,17 @@ test.describe('start-up', () => {
   });
 
   test('a first page whose code fails to come says so in its place, not as a failed start-up', async ({ page }) => {
-    let failed = false;
-    await page.route('**/assets/login_page-*.js', (route) => {
-      if (failed) return route.continue();
-      failed = true;
-      return route.abort();
-    });
+    // Every fetch of the page's code fails until the retry: a browser that fetches a failed module again at each
+    // import (as recent Chromium does) would otherwise draw the page at its second try.
+    let failing = true;
+    await page.route('**/assets/login_page-*.js', (route) => (failing ? route.abort() : route.continue()));
     await page.goto('/');
     await expect(page.getByTestId('page-error')).toContainText('Cette page n’a pas pu s’afficher.');
     await expect(page.getByRole('button', { name: 'RÉESSAYER' })).toBeVisible();
     await expect(page.getByTestId('startup-error')).toHaveCount(0);
-    // Once the code can come, the retry shows the page (Chromium keeps the failed fetch: the application starts again).
+    // Once the code can come, the retry shows the page (a browser that keeps the failed fetch starts the application
+    // again).
+    failing = false;
     await page.getByRole('button', { name: 'RÉESSAYER' }).click();
     await expect(page.getByTestId('page-/login')).toContainText('Connexion');
   });
