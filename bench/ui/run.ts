@@ -3,7 +3,8 @@
 // JavaScript (and what it is made of) and, per screen of `screens.ts`, the
 // median cold start without and with a 4× slower CPU beside two floors
 // measured in the same run: a page of style sheets and one text, and the
-// bare framework (React, Ionic and the router, one page of two texts);
+// bare framework (React, Ionic and the router, one page of two texts), the
+// ratio to the framework floor being the median of each round's ratio;
 // then the screen lines (catalogue, chapter page, search, the lists beside
 // the page-push floor) on the build with test hooks against a large sample
 // server of its own (`hooks_app.ts`).
@@ -37,7 +38,11 @@ import { kb, median, ms, ratio, Report } from './report';
 import { COLD_START_SCREENS, type ColdStartScreen, FLOOR_SCREEN, FRAMEWORK_FLOOR_SCREEN } from './screens';
 import { searchLines } from './search';
 
-const RUNS = 5;
+/**
+ * Cold starts per screen and CPU rate. A start's time moves by a third from one start to the next on a shared
+ * machine: five starts left a whole pass's ratio anywhere in a range of ×0,4.
+ */
+const RUNS = 9;
 const CPU_RATES = [1, 4];
 /** The slowed-down CPU on which the cold start is held to its target. */
 const TARGET_CPU_RATE = 4;
@@ -242,14 +247,22 @@ async function coldStartLines(
     const framework = median(times.get(key(FRAMEWORK_FLOOR_SCREEN, rate)) ?? []);
     report.line(FLOOR_SCREEN.label, ms(floor));
     report.line(FRAMEWORK_FLOOR_SCREEN.label, `${ms(framework)}  ${ratio(framework / floor)} le plancher`);
+    const frameworkTimes = times.get(key(FRAMEWORK_FLOOR_SCREEN, rate)) ?? [];
     for (const screen of COLD_START_SCREENS) {
-      const t = median(times.get(key(screen, rate)) ?? []);
-      const values = `${ms(t)}  ${ratio(t / framework)} le framework, ${ratio(t / floor)} le plancher`;
+      const screenTimes = times.get(key(screen, rate)) ?? [];
+      const t = median(screenTimes);
+      // Each round starts the framework floor and the screen one after the other: the ratio of the round is taken
+      // within one moment of the machine, and the line holds the median of those ratios.
+      const rounds = screenTimes.map((value, i) => value / frameworkTimes[i]);
+      const r = median(rounds);
+      const values =
+        `${ms(t)}  ${ratio(r)} le framework (tours ${ratio(Math.min(...rounds))} à ${ratio(Math.max(...rounds))}), ` +
+        `${ratio(t / floor)} le plancher`;
       report.line(
         screen.label,
         values,
         rate === TARGET_CPU_RATE
-          ? { text: `≤ ×${String(TARGET_RATIO).replace('.', ',')} le framework`, met: t / framework <= TARGET_RATIO }
+          ? { text: `≤ ×${String(TARGET_RATIO).replace('.', ',')} le framework`, met: r <= TARGET_RATIO }
           : undefined,
       );
     }
