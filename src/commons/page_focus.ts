@@ -29,9 +29,8 @@ export function usePageTitleFocus(): void {
         lastFocus.set(page, active);
       }
     };
-    const onDidEnter = (event: Event): void => {
-      const page = event.target;
-      if (!(page instanceof HTMLElement) || page.closest('[inert]')) return;
+    const focusOn = (page: HTMLElement): void => {
+      if (!page.isConnected || page.closest('[inert]') || page.classList.contains('ion-page-hidden')) return;
       const active = document.activeElement;
       if (active && (page.contains(active) || active.closest('[aria-modal="true"]'))) return;
       const previous = lastFocus.get(page);
@@ -39,10 +38,24 @@ export function usePageTitleFocus(): void {
       if (previous && previous.isConnected && page.contains(previous)) previous.focus({ preventScroll: true });
       else focusElement(titleOf(page));
     };
+    // Moving the focus has the browser lay the page out at once, and restyle it for the focus: on the page's first
+    // frame, which the router shows right after this event, that is work done twice. The focus moves once that
+    // frame has been painted.
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onDidEnter = (event: Event): void => {
+      const page = event.target;
+      if (!(page instanceof HTMLElement)) return;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      frame = requestAnimationFrame(() => (timer = setTimeout(() => focusOn(page), 0)));
+    };
     // The router's page events do not bubble: they are caught on their way down.
     document.addEventListener('ionViewWillLeave', onWillLeave, true);
     document.addEventListener('ionViewDidEnter', onDidEnter, true);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       document.removeEventListener('ionViewWillLeave', onWillLeave, true);
       document.removeEventListener('ionViewDidEnter', onDidEnter, true);
     };

@@ -1,6 +1,6 @@
 import { type BiometricPlatform, type BiometricPrompt, getBiometricPlatform } from '../platform/biometric_platform';
 import { getClockPlatform } from '../platform/clock_platform';
-import { sha256Hex } from '../platform/sha256';
+import { secretDigest } from './secret_digest';
 
 /**
  * What the lock takes from the device: the stored form of a PIN, the
@@ -12,7 +12,7 @@ export class LockManager {
 
   /** The stored form of a PIN: lowercase hexadecimal SHA-256 of its UTF-8 text. */
   static pinDigest(pin: string): string {
-    return sha256Hex(pin);
+    return secretDigest(pin);
   }
 
   hasEnrolledBiometrics(): Promise<boolean> {

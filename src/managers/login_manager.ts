@@ -6,7 +6,6 @@ import { ConnectionType, connectionTypeFromName } from '../commons/connection_ty
 import { ErrorResultException, ErrorType, handleError } from '../commons/error_result';
 import { Logs } from '../commons/logs';
 import { VersionUtil } from '../commons/version_util';
-import { sha256Hex } from '../platform/sha256';
 import { AccessKind } from '../services/access_kind';
 import { PreferenceKeys } from '../services/preference_keys';
 import { type PreferencesService, reloadPreferences } from '../services/preferences_service';
@@ -21,6 +20,7 @@ import { SyncType } from '../storage/models/sync_status_model';
 import { type UserInfoDtoFields, UserModel } from '../storage/models/user_model';
 import { readLoginIdentifier } from './login_identifier';
 import { LoginStatus, LoginStatusEnum } from './login_status';
+import { secretDigest } from './secret_digest';
 import { SignInGuard } from './sign_in_guard';
 import { runSyncStep, SyncCancelledException, type SyncRun } from './sync_step';
 
@@ -137,7 +137,7 @@ function accountUpdateFailure(e: unknown, accepted: boolean): AccountUpdateExcep
 
 let pwdPublic: string | null = null;
 function publicPassword(): string {
-  if (pwdPublic === null) pwdPublic = sha256Hex(BuildSettings.publicAccountPassword);
+  if (pwdPublic === null) pwdPublic = secretDigest(BuildSettings.publicAccountPassword);
   return pwdPublic;
 }
 
@@ -463,7 +463,7 @@ export class LoginManager {
       accepted = true;
       // The server now knows only the new password: its digest is stored at
       // once, so that a failure below never leaves the old one in use.
-      await this._prefs.setString(PreferenceKeys.pwd, sha256Hex(newPassword));
+      await this._prefs.setString(PreferenceKeys.pwd, secretDigest(newPassword));
       const user = await this._requireUser();
       user.administrationInfo.connectedOnce = true;
       await this._userDao.saveUser(user);

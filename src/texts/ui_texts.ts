@@ -31,11 +31,13 @@ export function selectPlural(count: number, forms: PluralForms): string {
 }
 
 function buildTexts(): Texts {
-  const plurals: Record<string, (count: number) => string> = {};
+  const plurals = {} as Record<PluralKey, (count: number) => string>;
   for (const [key, forms] of Object.entries(frPlurals) as [PluralKey, PluralForms][]) {
     plurals[key] = (count: number) => selectPlural(Number.isFinite(count) ? count : 0, forms);
   }
-  return Object.freeze({ ...frTexts, ...frTemplates, ...plurals }) as Texts;
+  // Copied into an object without prototype: a literal spread of some five hundred keys rebuilds the object's shape
+  // at each key, which costs the first screen's start several milliseconds on a slow phone.
+  return Object.freeze(Object.assign(Object.create(null) as object, frTexts, frTemplates, plurals)) as Texts;
 }
 
 /** The UI texts. */

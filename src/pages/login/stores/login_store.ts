@@ -6,7 +6,6 @@ import { type ErrorResultException, handleError } from '../../../commons/error_r
 import { Logs } from '../../../commons/logs';
 import type { PageStore } from '../../../commons/use_page_store';
 import type { LoginStatus } from '../../../managers/login_status';
-import { secretDigest } from '../../../managers/secret_digest';
 import type { DeviceModel } from '../../../storage/models/device_model';
 import { ButtonState } from '../../../widgets/my_progress_button';
 import { loginFailure, loginOutcome } from './login_outcome';
@@ -157,10 +156,13 @@ export class LoginStore implements PageStore {
     this.validatePassword(this.pwd);
     if (this.canLogin) {
       const identifier = this.login.toLowerCase();
-      const digest = secretDigest(this.pwd);
+      const password = this.pwd;
       try {
         const session = this._deps.loginManager;
         const status = await session.runSignIn(async () => {
+          // The digest's code comes with the first sign-in rather than with the page, which a start draws first.
+          const { secretDigest } = await import('../../../managers/secret_digest');
+          const digest = secretDigest(password);
           await this._deps.database().dropDatabase();
           return session.tryLogin(identifier, digest, ConnectionType.normal, options.oldDevice ?? null);
         });
