@@ -233,6 +233,10 @@ test.describe('login form', () => {
     await context.setOffline(true);
     await connect(page).click();
     await expect(page.getByTestId('login-error')).toHaveText('Erreur inconnue', { timeout: 20_000 });
+    // The box is drawn whole without network: its icon and the face of its text were fetched with the page.
+    const icon = page.getByTestId('login-error').locator('img');
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('500 14px Cabin'))).toBe(true);
     await shot(page, 'login/error-offline');
     await context.setOffline(false);
   });

@@ -17,7 +17,7 @@ import { routeLoginOutcome } from '../stores/login_outcome';
 import { loginSessionLater } from '../stores/login_session_later';
 import { LoginStore } from '../stores/login_store';
 import { ChooseAuthLoginPage } from './choose_auth_login_page';
-import { LoginErrorBox } from './login_error_box';
+import { LoginErrorBox, prepareLoginErrorBox } from './login_error_box';
 import { useLoginOpeners } from './login_openers';
 
 /** Moves the keyboard focus away from the fields, which closes the keyboard. */
@@ -97,6 +97,7 @@ export function LoginPage(): ReactNode {
       void later.built.then((scope) => scope.analyticsManager.logEvent('Login')).catch(() => undefined);
       StatusBarManager.setIconStyle('dark');
       void store.init();
+      prepareLoginErrorBox();
     },
   });
   usePageReaction(
