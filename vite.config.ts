@@ -180,6 +180,35 @@ export function fontPreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * The magic comment that has Chromium's script engine compile every function of a file while the file downloads, on
+ * a background thread, instead of each on the main thread the first time it is called. It must open the file.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Opens the entry chunk with `EAGER_COMPILE_HINT`. Nearly all of it runs before the first screen (React, Ionic, the
+ * router, the start-up): compiled lazily, each function first called cost the slowed-down main thread its compile, a
+ * third of a phone's cold start. Engines without the feature read a comment. The other chunks are left lazy: most of
+ * their code runs only when their page is used.
+ */
+export function eagerCompileHintPlugin(): Plugin {
+  return {
+    name: 'eager-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry && !output.code.startsWith(EAGER_COMPILE_HINT)) {
+            output.code = `${EAGER_COMPILE_HINT}\n${output.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 const DATA_LAYER_CHUNK = /(^|\/)data_layer-[^/]*\.js$/;
 /** The pages a start opens at once (see `START_PAGE_NAMES`), drawn before the data layer comes. */
 const FIRST_SCREEN_CHUNK = /(^|\/)(login_page|home_page)-[^/]*\.js$/;
@@ -214,7 +243,14 @@ function dataLayerChunksPlugin(): Plugin & { files(): ReadonlySet<string> } {
 const dataLayerChunks = dataLayerChunksPlugin();
 
 export default defineConfig({
-  plugins: [react(), buildSettingsCheck, contentSecurityPolicyPlugin(), fontPreloadPlugin(), dataLayerChunks],
+  plugins: [
+    react(),
+    buildSettingsCheck,
+    contentSecurityPolicyPlugin(),
+    fontPreloadPlugin(),
+    dataLayerChunks,
+    eagerCompileHintPlugin(),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

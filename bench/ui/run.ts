@@ -27,7 +27,7 @@ import { build, preview } from 'vite';
 
 import { startSampleServer } from '../../tests/sample_server/server';
 import { initialScriptAddresses, initialScripts } from '../../tests/support/built_app';
-import { treeshake } from '../../vite.config';
+import { eagerCompileHintPlugin, treeshake } from '../../vite.config';
 import { BundleAnalysis } from './bundle_analysis';
 import { catalogueLines } from './catalogue';
 import { chapterLines } from './chapter';
@@ -108,7 +108,8 @@ async function writeFloorPage(distDir: string): Promise<void> {
 
 /**
  * The framework floor, built like the application (same bundler, same
- * tree-shaking of Ionic's components) into a folder of the served build.
+ * tree-shaking of Ionic's components, the same compile hint on its entry)
+ * into a folder of the served build.
  */
 async function buildFrameworkFloor(distDir: string): Promise<void> {
   await build({
@@ -116,7 +117,7 @@ async function buildFrameworkFloor(distDir: string): Promise<void> {
     root: join(root, 'bench/ui/framework_floor'),
     base: FRAMEWORK_FLOOR_SCREEN.path,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), eagerCompileHintPlugin()],
     build: {
       outDir: join(distDir, FRAMEWORK_FLOOR_SCREEN.path.slice(1)),
       emptyOutDir: true,

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 
+import { EAGER_COMPILE_HINT } from '../../../vite.config';
 import { initialScriptAddresses } from '../../support/built_app';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
@@ -107,6 +108,14 @@ describe('first load of a release build', () => {
     expect(dataLayer.filter((id) => !FIRST_LOAD_DATA_LAYER.some((allowed) => id.endsWith(allowed)))).toEqual([]);
     const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code, { level: 9 }).length, 0);
     expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_GZIP_BUDGET);
+  }, 120_000);
+
+  it('the entry opens with the eager compile hint, and no other chunk carries it', async () => {
+    // The engine reads the hint only as the file's first line; a later chunk compiled eagerly would cost its page.
+    const { all } = await release();
+    const hinted = all.filter((c) => c.code.startsWith(EAGER_COMPILE_HINT)).map((c) => c.fileName);
+    expect(hinted).toEqual(all.filter((c) => c.isEntry).map((c) => c.fileName));
+    expect(hinted).toHaveLength(1);
   }, 120_000);
 
   it('a first page asks ahead for every chunk it imports; a later one not for those the data layer brings', async () => {
