@@ -266,9 +266,16 @@ test('a settled professional: the embedded detail in the notifications popup, wi
   const popup = page.getByTestId('notifications-popup');
   await expect(popup).toBeVisible();
   await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
+  const pages = popup.getByTestId('popup-page');
+  // The next page comes once the server has taken the validation: until the pager has moved to it and let the
+  // validated page go, the page on screen is still the one validated.
   const validate = async () => {
+    const validated = await pages.last().getAttribute('data-index');
     await popup.getByRole('button', { name: 'Valider la notification' }).click();
     await page.getByRole('button', { name: 'Valider', exact: true }).click();
+    await expect
+      .poll(async () => (await pages.count()) === 1 && (await pages.last().getAttribute('data-index')) !== validated)
+      .toBe(true);
   };
   // Through the pages up to the complete analysis with its update map.
   for (let i = 0; i < 8; i++) {
