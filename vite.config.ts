@@ -212,6 +212,10 @@ export function eagerCompileHintPlugin(): Plugin {
 const DATA_LAYER_CHUNK = /(^|\/)data_layer-[^/]*\.js$/;
 /** The pages a start opens at once (see `START_PAGE_NAMES`), drawn before the data layer comes. */
 const FIRST_SCREEN_CHUNK = /(^|\/)(login_page|home_page)-[^/]*\.js$/;
+/** The modules of those pages. */
+const FIRST_SCREEN_PAGE = /\/src\/pages\/(login|home)\/presentations\/(login_page|home_page)\.tsx$/;
+/** The chunk of what the first pages need beyond the entry. */
+const FIRST_SCREENS_GROUP = 'first_screens';
 
 /** Keeps, from the bundle before its dynamic imports are written, the chunks the data layer's chunk imports. */
 function dataLayerChunksPlugin(): Plugin & { files(): ReadonlySet<string> } {
@@ -242,6 +246,39 @@ function dataLayerChunksPlugin(): Plugin & { files(): ReadonlySet<string> } {
 
 const dataLayerChunks = dataLayerChunksPlugin();
 
+/**
+ * Finds, once the module graph is known, the modules that the first pages import (at any depth, statically) and that
+ * the entry does not: `has` tells the bundler's group of the same name what to gather.
+ */
+function firstScreenModulesPlugin(): Plugin & { has(id: string): boolean } {
+  let members = new Set<string>();
+  return {
+    name: 'first-screen-modules',
+    apply: 'build',
+    has: (id) => members.has(id),
+    buildEnd() {
+      const closure = (starts: string[]): Set<string> => {
+        const seen = new Set<string>();
+        const pending = [...starts];
+        while (pending.length > 0) {
+          const id = pending.pop() as string;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      const pages = ids.filter((id) => FIRST_SCREEN_PAGE.test(id.replaceAll('\\', '/')));
+      if (pages.length === 0) throw new Error('les premières pages sont introuvables dans le graphe des modules');
+      members = new Set([...closure(pages)].filter((id) => !entry.has(id) && !pages.includes(id)));
+    },
+  };
+}
+
+const firstScreenModules = firstScreenModulesPlugin();
+
 export default defineConfig({
   plugins: [
     react(),
@@ -249,6 +286,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     fontPreloadPlugin(),
     dataLayerChunks,
+    firstScreenModules,
     eagerCompileHintPlugin(),
   ],
   server: { host: '127.0.0.1', port: 5173 },
@@ -276,6 +314,26 @@ export default defineConfig({
     },
     // Fonts stay files of their own: the page's policy takes fonts from the application's address only.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
-    rolldownOptions: { treeshake },
+    rolldownOptions: {
+      treeshake,
+      output: {
+        // By itself the bundler cuts what the first pages need beyond the entry into one chunk per set of pages
+        // sharing it: 17 files for the login page, 23 for the home page, each costing a slow phone's main thread a
+        // request, a compilation and a reply before the page is drawn. One group gathers them: each first page then
+        // needs its own chunk and this one. The first group keeps the entry as it is: without it, the bundler would
+        // cut out of the entry the modules that the gathered ones import.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            {
+              name: FIRST_SCREENS_GROUP,
+              test: (id: string) => firstScreenModules.has(id),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 });

@@ -161,6 +161,9 @@ describe('first load of a release build', () => {
       );
       expect(needed.filter((f) => !asked.has(f))).toEqual([]);
       expect(needed.some((f) => brought.has(f))).toBe(true);
+      // What it needs beyond the entry comes gathered, not in a file per set of pages sharing it: each file costs a
+      // slow phone's main thread before the page can be drawn.
+      expect(asked.size, [...asked].join(', ')).toBeLessThanOrEqual(6);
     }
     // A page opened later finds the data layer's chunks asked for already.
     const catalogue = askedWith('analysis_page');
