@@ -4,6 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 
+import { whenIdle } from '../../../commons/idle';
 import { useAppNavigator, useRouteAware } from '../../../commons/navigation_react';
 import { routes } from '../../../commons/routes';
 import { usePageReaction, usePageStore } from '../../../commons/use_page_store';
@@ -19,6 +20,9 @@ import { LoginStore } from '../stores/login_store';
 import { ChooseAuthLoginPage } from './choose_auth_login_page';
 import { LoginErrorBox, prepareLoginErrorBox } from './login_error_box';
 import { useLoginOpeners } from './login_openers';
+
+/** How long the error box's files may wait for an idle moment once the page is shown. */
+const PREPARE_ERROR_BOX_MS = 1000;
 
 /** Moves the keyboard focus away from the fields, which closes the keyboard. */
 function removeFocus(): void {
@@ -97,7 +101,8 @@ export function LoginPage(): ReactNode {
       void later.built.then((scope) => scope.analyticsManager.logEvent('Login')).catch(() => undefined);
       StatusBarManager.setIconStyle('dark');
       void store.init();
-      prepareLoginErrorBox();
+      // Once the page is drawn: its first frame waits for neither file, nor for the face the page does not show.
+      whenIdle(prepareLoginErrorBox, PREPARE_ERROR_BOX_MS);
     },
   });
   usePageReaction(
