@@ -211,11 +211,25 @@ export function eagerCompileHintPlugin(): Plugin {
 
 const DATA_LAYER_CHUNK = /(^|\/)data_layer-[^/]*\.js$/;
 /** The pages a start opens at once (see `START_PAGE_NAMES`), drawn before the data layer comes. */
-const FIRST_SCREEN_CHUNK = /(^|\/)(login_page|home_page)-[^/]*\.js$/;
+const FIRST_SCREEN_PAGES = 'login_page|home_page';
+const FIRST_SCREEN_CHUNK = new RegExp(`(^|/)(${FIRST_SCREEN_PAGES})-[^/]*\\.js$`);
 /** The modules of those pages. */
-const FIRST_SCREEN_PAGE = /\/src\/pages\/(login|home)\/presentations\/(login_page|home_page)\.tsx$/;
+const FIRST_SCREEN_PAGE = new RegExp(`/src/pages/[^/]+/presentations/(${FIRST_SCREEN_PAGES})\\.tsx$`);
 /** The chunk of what the first pages need beyond the entry. */
 const FIRST_SCREENS_GROUP = 'first_screens';
+
+/** Everything reachable from `starts` through `next`, the starts included. */
+function reachable(starts: Iterable<string>, next: (item: string) => readonly string[] | undefined): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...starts];
+  while (pending.length > 0) {
+    const item = pending.pop() as string;
+    if (seen.has(item)) continue;
+    seen.add(item);
+    pending.push(...(next(item) ?? []));
+  }
+  return seen;
+}
 
 /** Keeps, from the bundle before its dynamic imports are written, the chunks the data layer's chunk imports. */
 function dataLayerChunksPlugin(): Plugin & { files(): ReadonlySet<string> } {
@@ -231,14 +245,10 @@ function dataLayerChunksPlugin(): Plugin & { files(): ReadonlySet<string> } {
         const chunks = new Map(
           Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [[o.fileName, o.imports] as const] : [])),
         );
-        const pending = [...chunks.keys()].filter((f) => DATA_LAYER_CHUNK.test(f));
-        files = new Set<string>();
-        while (pending.length > 0) {
-          const file = pending.pop() as string;
-          if (files.has(file)) continue;
-          files.add(file);
-          pending.push(...(chunks.get(file) ?? []));
-        }
+        files = reachable(
+          [...chunks.keys()].filter((f) => DATA_LAYER_CHUNK.test(f)),
+          (f) => chunks.get(f),
+        );
       },
     },
   };
@@ -257,17 +267,7 @@ function firstScreenModulesPlugin(): Plugin & { has(id: string): boolean } {
     apply: 'build',
     has: (id) => members.has(id),
     buildEnd() {
-      const closure = (starts: string[]): Set<string> => {
-        const seen = new Set<string>();
-        const pending = [...starts];
-        while (pending.length > 0) {
-          const id = pending.pop() as string;
-          if (seen.has(id)) continue;
-          seen.add(id);
-          pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-        }
-        return seen;
-      };
+      const closure = (starts: string[]): Set<string> => reachable(starts, (id) => this.getModuleInfo(id)?.importedIds);
       const ids = [...this.getModuleIds()];
       const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
       const pages = ids.filter((id) => FIRST_SCREEN_PAGE.test(id.replaceAll('\\', '/')));

@@ -245,10 +245,10 @@ async function coldStartLines(
   for (const rate of CPU_RATES) {
     report.heading(rate === 1 ? 'Processeur sans ralentissement' : `Processeur ralenti ${rate}×`);
     const floor = median(times.get(key(FLOOR_SCREEN, rate)) ?? []);
-    const framework = median(times.get(key(FRAMEWORK_FLOOR_SCREEN, rate)) ?? []);
+    const frameworkTimes = times.get(key(FRAMEWORK_FLOOR_SCREEN, rate)) ?? [];
+    const framework = median(frameworkTimes);
     report.line(FLOOR_SCREEN.label, ms(floor));
     report.line(FRAMEWORK_FLOOR_SCREEN.label, `${ms(framework)}  ${ratio(framework / floor)} le plancher`);
-    const frameworkTimes = times.get(key(FRAMEWORK_FLOOR_SCREEN, rate)) ?? [];
     for (const screen of COLD_START_SCREENS) {
       const screenTimes = times.get(key(screen, rate)) ?? [];
       const t = median(screenTimes);
