@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { PUBLIC_PASSWORD, PUBLIC_PATIENT_LOGIN, PUBLIC_PRO_LOGIN } from '../sample_server/fixtures/accounts';
 import { SAMPLE_ORIGIN } from './support/ports';
 import { shot, watchErrors } from './support/screen';
-import { animationsSettled } from './support/settled';
+import { animationsSettled, validateShownPage } from './support/settled';
 import { homeSettled, loadSettledProfessional, loadSignedIn, type SessionAccess } from './support/signed_session';
 import { touchPull, watchRefreshing } from './support/touch_pull';
 
@@ -266,23 +266,12 @@ test('a settled professional: the embedded detail in the notifications popup, wi
   const popup = page.getByTestId('notifications-popup');
   await expect(popup).toBeVisible();
   await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
-  const pages = popup.getByTestId('popup-page');
-  // The next page comes once the server has taken the validation: until the pager has moved to it and let the
-  // validated page go, the page on screen is still the one validated.
-  const validate = async () => {
-    const validated = await pages.last().getAttribute('data-index');
-    await popup.getByRole('button', { name: 'Valider la notification' }).click();
-    await page.getByRole('button', { name: 'Valider', exact: true }).click();
-    await expect
-      .poll(async () => (await pages.count()) === 1 && (await pages.last().getAttribute('data-index')) !== validated)
-      .toBe(true);
-  };
   // Through the pages up to the complete analysis with its update map.
   for (let i = 0; i < 8; i++) {
     const body = popup.getByTestId('popup-page').last().getByTestId('analysis-detail-body');
     await expect(popup.getByTestId('popup-page')).toHaveCount(1);
     if ((await body.count()) > 0 && (await body.textContent())?.includes('Examen complet de référence')) break;
-    await validate();
+    await validateShownPage(popup);
   }
   const body = popup.getByTestId('popup-page').getByTestId('analysis-detail-body');
   await expect(body).toContainText('Examen complet de référence');

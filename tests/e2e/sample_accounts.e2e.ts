@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { type SampleAccount, SETTLED_ACCOUNT, SHORT_START_ACCOUNT } from '../sample_server/fixtures/accounts';
 import { sampleControl as control } from './support/sample_control';
 import { shot, watchErrors } from './support/screen';
-import { pagerSettled } from './support/settled';
+import { pagerSettled, validateShownPage } from './support/settled';
 import { homeSettled } from './support/signed_session';
 
 // The two accounts a newcomer is pointed at first: each is walked as a person would, from the login
@@ -95,8 +95,7 @@ test('the short first start: PIN, two conventions (the optional one refused), th
   for (let i = 0; i < 3; i++) {
     await pagerSettled(notifications);
     if (i === 0) await shot(page, 'short-start-notification');
-    await notifications.getByRole('button', { name: 'Valider la notification' }).click();
-    await notifications.getByRole('button', { name: 'Valider', exact: true }).click();
+    await validateShownPage(notifications);
   }
   await expect(popup(page)).toHaveCount(0, { timeout: 30_000 });
   await homeSettled(page);
