@@ -2,6 +2,7 @@
 // into AnalysisCacheDto, beside JSON.parse of the same text (the floor).
 import { AnalysisCacheDto } from '../src/api/dtos/analysis_dto';
 import { parseJson } from '../src/api/dtos/json_codec';
+import { JsonObjectStream } from '../src/api/dtos/json_object_stream';
 import { FetchHttpPlatform, getHttpPlatform, setHttpPlatform } from '../src/platform/http_platform';
 import { sha256Hex } from '../src/platform/sha256';
 import { PRO_ACCOUNT } from '../tests/sample_server/fixtures/accounts';
@@ -64,6 +65,30 @@ export async function run(): Promise<void> {
     heading(`Cache du catalogue : ${whole(count)} examens, ${mo(text.length)} de texte JSON`);
     line('JSON.parse (plancher)', ms(f));
     line('décodage en AnalysisCacheDto', `${ms(d)}  ${times(ratio)}`, atMost(ratio, TARGET_RATIO, times));
+    // The cache as the synchronisation reads it, its analyses handed on as they come, in the pieces each client
+    // hands over: the browser's reader a few tens of kilobytes at a time, the native client the whole reply at once.
+    const streamed = (size: number) => (): unknown[] => {
+      const analyses: unknown[] = [];
+      const stream = new JsonObjectStream({ analysis: (element) => analyses.push(element) });
+      for (let at = 0; at < text.length; at += size) stream.write(text.slice(at, at + size));
+      stream.end();
+      return analyses;
+    };
+    for (const [label, size] of [
+      ['en morceaux de 64 K caractères', 65_536],
+      ['en un seul morceau (client natif)', text.length],
+    ] as const) {
+      const parsed: number[] = [];
+      const read: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        (globalThis as { gc?: () => void }).gc?.();
+        parsed.push(time(() => JSON.parse(text)));
+        (globalThis as { gc?: () => void }).gc?.();
+        read.push(time(streamed(size)));
+      }
+      const r = median(read);
+      line(`lecture en flux, ${label}`, `${ms(r)}  ${times(r / median(parsed))} JSON.parse`);
+    }
     // Servers that write whole reals as "1.0": every such number is located and remembered.
     const reals = text.replaceAll('"updateInfo":null', '"updateInfo":1.0');
     const marked = text.length - reals.length; // "null" to "1.0": one character less each

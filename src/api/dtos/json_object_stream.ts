@@ -31,6 +31,16 @@ const isSpace = (c: number): boolean => c === 32 || c === 10 || c === 13 || c ==
  */
 const RUN_LOOK_AHEAD = 64 * 1024;
 
+/**
+ * The longest text read in one step: `write` reads a longer one in pieces of
+ * this length. The text held at each step (the piece, after the start of the
+ * element it ends in) is made into one flat string by the engine, and a
+ * string of more than 128 KB (64 K characters when any of them needs two
+ * bytes, as a euro sign does) is allocated apart, for about 15 times the cost
+ * of the copy. A reply's reader hands on pieces of 64 K characters.
+ */
+const STEP_LENGTH = 24 * 1024;
+
 function syntaxError(at: number): SyntaxError {
   return new SyntaxError(`JSON invalide à la position ${at}`);
 }
@@ -108,6 +118,11 @@ export class JsonObjectStream {
   }
 
   write(text: string): void {
+    if (text.length <= STEP_LENGTH) return this._step(text);
+    for (let at = 0; at < text.length; at += STEP_LENGTH) this._step(text.slice(at, at + STEP_LENGTH));
+  }
+
+  private _step(text: string): void {
     this._received += text.length;
     if (this._state === RAW) {
       this._rest.push(text);

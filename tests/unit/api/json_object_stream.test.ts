@@ -143,6 +143,15 @@ describe('a JSON object read piece by piece', () => {
     for (const size of SIZES) expect(() => streamed(text, size)).toThrow(position ?? 'incomplet');
   });
 
+  it.each([0, 1])(
+    'a long text of two-byte characters given at once is read in pieces that cut its surrogate pairs (offset %i)',
+    (offset) => {
+      const elements = Array.from({ length: 300 }, (_, i) => `{"id": ${i}, "t": "${'🙂'.repeat(300)}"}`);
+      const text = `{"pad": "${'x'.repeat(offset)}", "list": [${elements.join(',')}], "end": "€"}`;
+      for (const size of [text.length, 65_536]) expect(streamed(text, size)).toEqual(whole(text));
+    },
+  );
+
   it('hands each element on as soon as it is complete', () => {
     const seen: unknown[] = [];
     const stream = new JsonObjectStream({ list: (element) => seen.push(element) });
