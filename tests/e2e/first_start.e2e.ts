@@ -174,6 +174,8 @@ test('the first-start walk of a new account: password check, new password, conta
   await pagerSettled(notifications);
   // The conventions popup, closed, has gone from the screen.
   await expect(page.locator('[role="dialog"][data-closing]')).toHaveCount(0);
+  // The page's entrance is over once the home page beneath it has been hidden.
+  await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
   await shot(page, 'first-start-notifications');
   for (let i = 0; i < 2; i++) {
     await notifications.getByRole('button', { name: 'Valider la notification' }).click();

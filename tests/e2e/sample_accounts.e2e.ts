@@ -92,6 +92,8 @@ test('the short first start: PIN, two conventions (the optional one refused), th
   const notifications = page.getByTestId('notifications-popup');
   await expect(notifications).toBeVisible();
   await expect(page.locator('[role="dialog"][data-closing]')).toHaveCount(0);
+  // The page's entrance is over once the home page beneath it has been hidden.
+  await expect(page.getByTestId('page-/home')).toHaveClass(/ion-page-hidden/);
   for (let i = 0; i < 3; i++) {
     await pagerSettled(notifications);
     if (i === 0) await shot(page, 'short-start-notification');
