@@ -10,7 +10,7 @@ import { buildDataset } from '../sample_server/fixtures/dataset';
 import { lock, signedInWithPin } from './support/patient_data_page';
 import { sampleControl as control, sha256 } from './support/sample_control';
 import { openFromDrawer, shot } from './support/screen';
-import { pagerSettled } from './support/settled';
+import { pagerSettled, validateShownPage } from './support/settled';
 import { loadSignedIn } from './support/signed_session';
 
 const popup = (page: Page) => page.getByTestId('popup-/popups/start');
@@ -310,11 +310,10 @@ const notificationsPage = (page: Page) => page.getByTestId('notifications-popup'
 /** Validates the notification on screen and waits for the next one. */
 async function validateShown(page: Page, leftAfter: number): Promise<void> {
   const notifications = notificationsPage(page);
-  await expect(notifications.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
-  await notifications.getByRole('button', { name: 'Valider la notification' }).click();
-  await notifications.getByRole('button', { name: 'Valider', exact: true }).click();
+  await pagerSettled(notifications);
+  await validateShownPage(notifications);
   await expect(notifications).toContainText(`${leftAfter} restantes`);
-  await expect(notifications.locator('[data-testid="popup-page-view"][data-moving="true"]')).toHaveCount(0);
+  await pagerSettled(notifications);
 }
 
 /** The notifications the home page's cards count. */

@@ -37,7 +37,8 @@ const RUN_LOOK_AHEAD = 64 * 1024;
  * element it ends in) is made into one flat string by the engine, and a
  * string of more than 128 KB (64 K characters when any of them needs two
  * bytes, as a euro sign does) is allocated apart, for about 15 times the cost
- * of the copy. A reply's reader hands on pieces of 64 K characters.
+ * of the copy. The native HTTP client hands a reply on whole, a browser's
+ * reader in pieces of tens of kilobytes.
  */
 const STEP_LENGTH = 24 * 1024;
 
